@@ -1,0 +1,2 @@
+// Each area registers its endpoints on import.
+import './user'

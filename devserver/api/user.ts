@@ -1,0 +1,3 @@
+import { defineApi, ok } from '../registry'
+
+defineApi('/api/ping', () => ok({ pong: true }))

@@ -1,0 +1,85 @@
+/**
+ * Deployment settings. Values come from VITE_… variables; the defaults point at the local
+ * stand-in servers, which the browser reaches on the page's own origin (the dev server proxies them).
+ * The salt and every key here are never logged or shown.
+ */
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
+
+const origin =
+  typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8787'
+
+function pick(name: string, fallback: string): string {
+  const v = env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+function list(name: string, fallback: string[]): string[] {
+  const v = env[name]
+  return v
+    ? v
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : fallback
+}
+
+function makeSettings() {
+  const base = pick('VITE_STANDIN_ORIGIN', origin)
+  const wsBase = base.replace(/^http/, 'ws')
+  return {
+    /** API server base address, without a trailing slash. */
+    apiBase: pick('VITE_API_BASE', base),
+    /** News server (second port of the API server). */
+    newsBase: pick('VITE_NEWS_BASE', `${base}/news`),
+    /** Host part of lmruap:// route URIs. */
+    routeHost: pick('VITE_ROUTE_HOST', 'lmru.app'),
+    /** 10 ASCII characters, shared with the API server and the content tools. */
+    namingSalt: pick('VITE_NAMING_SALT', 'Lm7q2xR9pK'),
+    /** CDN base address, ending in "/". */
+    cdnBase: pick('VITE_CDN_BASE', `${base}/oss/cdn/`),
+    /** Public content bucket (word lists, dictionary texts, configuration), ending in "/". */
+    contentBucket: pick('VITE_CONTENT_BUCKET', `${base}/oss/content/`),
+    /** Word-audio bucket, ending in "/". */
+    wordAudioBucket: pick('VITE_WORD_AUDIO_BUCKET', `${base}/oss/wordaudio/`),
+    /** Music bucket, ending in "/". */
+    musicBucket: pick('VITE_MUSIC_BUCKET', `${base}/oss/music/`),
+    /** Object-storage endpoint for form uploads, and the avatar bucket name. */
+    ossUploadEndpoint: pick('VITE_OSS_UPLOAD_ENDPOINT', `${base}/oss/upload/`),
+    ossAvatarBucket: pick('VITE_OSS_AVATAR_BUCKET', 'lmru-avatar'),
+    /** The six own address prefixes (mobile site, main site, image bucket ×2, word audio, music). */
+    ownAddresses: list('VITE_OWN_ADDRESSES', [
+      `${base}/m/`,
+      `${base}/`,
+      `${base}/oss/content/`,
+      `${base}/oss/cdn/`,
+      `${base}/oss/wordaudio/`,
+      `${base}/oss/music/`,
+    ]),
+    /** Hosts that may receive follow-up reports named by a reply. */
+    ownReportHosts: list('VITE_OWN_REPORT_HOSTS', [new URL(base).host]),
+    qqAppId: pick('VITE_QQ_APP_ID', '1100000001'),
+    wechatAppId: pick('VITE_WECHAT_APP_ID', 'wx0000000000000001'),
+    wechatUniversalLink: pick('VITE_WECHAT_UNIVERSAL_LINK', `${base}/wxlink/`),
+    /** QQ open platform user-information endpoint. */
+    qqUserInfoUrl: pick('VITE_QQ_USER_INFO_URL', `${base}/stub/qq/user/get_user_info`),
+    /** Account sets (account numbers). */
+    teacherIds: list('VITE_TEACHER_IDS', ['10001']),
+    managerIds: list('VITE_MANAGER_IDS', ['10000']),
+    /** Relay for sockets that need headers a browser cannot send. */
+    socketRelay: pick('VITE_SOCKET_RELAY', `${wsBase}/ws/relay`),
+    battleSocket: pick('VITE_BATTLE_SOCKET', `${wsBase}/ws/battle`),
+    expressBase: pick('VITE_EXPRESS_BASE', `${base}/api/express`),
+  }
+}
+
+export type Settings = ReturnType<typeof makeSettings>
+
+/** Mutable so tests can override single values. */
+export const AppSettings: Settings = makeSettings()
+
+export function overrideSettings(patch: Partial<Settings>): () => void {
+  const before = { ...AppSettings }
+  Object.assign(AppSettings, patch)
+  return () => Object.assign(AppSettings, before)
+}

@@ -1,0 +1,41 @@
+import type { Prefs } from '../platform/prefs/types'
+
+/**
+ * The application-wide globals. One object so every module reads and writes the same values;
+ * none is persisted by itself.
+ */
+export const Globals = {
+  appUserId: '',
+  appOriginUserId: '',
+  appAccountNumber: '-1',
+  appLoggedIn: false,
+  appRussianUi: false,
+  appDarkMode: false,
+  appMiniAppMode: false,
+  appFontSizeDelta: 0,
+  appPreferences: null as Prefs | null,
+  appVersionName: '',
+  appBuildNumber: '',
+  appRootContext: null as unknown,
+  appTempDirPath: '/tmp',
+  appInitialTabIndex: 0,
+  appNewUser: true,
+  appHasPhoneNumber: false,
+  appDeviceDescription: '',
+  appMainTabsState: null as unknown,
+  appTtsSettings: {} as Record<string, string>,
+  appSelectedTextWatch: false,
+  appExampleSitePrefix: '',
+  appExampleSiteSuffix: '',
+  appWebsiteDisclaimerText: '',
+  appShowWordPictures: false,
+}
+
+export type GlobalsShape = typeof Globals
+
+const initial: GlobalsShape = { ...Globals, appTtsSettings: {} }
+
+/** Tests start from the process's initial values. */
+export function resetGlobals(): void {
+  Object.assign(Globals, { ...initial, appTtsSettings: {} })
+}

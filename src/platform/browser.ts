@@ -1,0 +1,20 @@
+import { createBrowserClock, createBrowserRandom } from './clock/browser'
+import { createBrowserHttp } from './http/browser'
+import { createBrowserPrefs } from './prefs/browser'
+import { createBrowserSockets } from './socket/browser'
+import type { Platform } from './types'
+
+export function createBrowserPlatform(): Platform {
+  return {
+    prefs: createBrowserPrefs(),
+    http: createBrowserHttp(),
+    sockets: createBrowserSockets(),
+    clock: createBrowserClock(),
+    random: createBrowserRandom(),
+    appInfo: {
+      versionName: () => import.meta.env.VITE_APP_VERSION_NAME ?? '3.8.0',
+      buildNumber: () => import.meta.env.VITE_APP_BUILD_NUMBER ?? '380',
+      isRelease: () => import.meta.env.PROD && import.meta.env.VITE_DEBUG_LOG !== '1',
+    },
+  }
+}

@@ -1,0 +1,32 @@
+import { createFakeClock, createFakeRandom } from './clock/fake'
+import { createFakeHttp } from './http/fake'
+import { installPlatform } from './index'
+import { createFakePrefs } from './prefs/fake'
+import { createFakeSockets } from './socket/fake'
+import type { Platform } from './types'
+
+export type FakePlatform = Platform & {
+  prefs: ReturnType<typeof createFakePrefs>
+  http: ReturnType<typeof createFakeHttp>
+  sockets: ReturnType<typeof createFakeSockets>
+  clock: ReturnType<typeof createFakeClock>
+}
+
+/** A working in-memory platform for tests; `overrides` replace single parts. */
+export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const p = {
+    prefs: createFakePrefs(),
+    http: createFakeHttp(),
+    sockets: createFakeSockets(),
+    clock: createFakeClock(),
+    random: createFakeRandom(),
+    appInfo: { versionName: () => '3.8.0', buildNumber: () => '380', isRelease: () => false },
+    ...overrides,
+  } as FakePlatform
+  return p
+}
+
+/** Creates and installs a fake platform in one step. */
+export function useFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  return installPlatform(createFakePlatform(overrides)) as FakePlatform
+}

@@ -1,0 +1,3 @@
+import { createFetchHttp } from './fetchHttp'
+
+export const createBrowserHttp = () => createFetchHttp()

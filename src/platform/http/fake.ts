@@ -1,0 +1,52 @@
+import { createFetchHttp } from './fetchHttp'
+import type { Http } from './types'
+
+export interface RecordedRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body: string
+}
+
+export type FakeHandler = (req: Request) => Response | Promise<Response>
+
+/**
+ * HTTP answered by a handler in-process (a table, or the stand-in server's own app.fetch),
+ * through the same time-out and streaming code as the browser layer.
+ */
+export function createFakeHttp(handler: FakeHandler = () => new Response('not found', { status: 404 })): Http & {
+  requests: RecordedRequest[]
+  setHandler(h: FakeHandler): void
+} {
+  let current = handler
+  const requests: RecordedRequest[] = []
+  const http = createFetchHttp(async (req) => {
+    const copy = req.clone()
+    const headers: Record<string, string> = {}
+    req.headers.forEach((v, k) => {
+      headers[k] = v
+    })
+    const isMultipart = (headers['content-type'] ?? '').startsWith('multipart/')
+    requests.push({ url: req.url, method: req.method, headers, body: isMultipart ? '' : await copy.text() })
+    return current(req)
+  })
+  return {
+    ...http,
+    requests,
+    setHandler(h) {
+      current = h
+    },
+  }
+}
+
+/** Routes requests by URL path to small JSON answers. */
+export function jsonRoutes(routes: Record<string, unknown | ((req: Request) => unknown)>): FakeHandler {
+  return async (req) => {
+    const path = new URL(req.url).pathname
+    const r = routes[path]
+    if (r === undefined) return new Response('not found', { status: 404 })
+    const value = typeof r === 'function' ? await (r as (req: Request) => unknown)(req) : r
+    if (value instanceof Response) return value
+    return new Response(JSON.stringify(value), { headers: { 'content-type': 'application/json' } })
+  }
+}

@@ -1,0 +1,25 @@
+import type { Clock, Random } from './clock/types'
+import type { Http } from './http/types'
+import type { Prefs } from './prefs/types'
+import type { SocketFactory } from './socket/types'
+
+/** Installed package information, read on every request. */
+export interface AppInfo {
+  versionName(): string
+  buildNumber(): string
+  /** "android" build flag; a release build writes no debug lines. */
+  isRelease(): boolean
+}
+
+/**
+ * The only door to browser and device services. Later parts (native bridge, SDKs, audio, …)
+ * add their own fields here and in browser.ts / fake.ts.
+ */
+export interface Platform {
+  prefs: Prefs
+  http: Http
+  sockets: SocketFactory
+  clock: Clock
+  random: Random
+  appInfo: AppInfo
+}

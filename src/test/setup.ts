@@ -1,0 +1,11 @@
+import '@testing-library/jest-dom/vitest'
+import { cleanup } from '@testing-library/react'
+import { afterEach } from 'vitest'
+import { resetGlobals } from '../app/globals'
+import { ToastUtil } from '../utils/ToastUtil'
+
+afterEach(() => {
+  cleanup()
+  resetGlobals()
+  ToastUtil.resetForTests()
+})
