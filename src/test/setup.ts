@@ -2,10 +2,12 @@ import '@testing-library/jest-dom/vitest'
 import { cleanup } from '@testing-library/react'
 import { afterEach } from 'vitest'
 import { resetGlobals } from '../app/globals'
+import { AttrHelper } from '../utils/AttrHelper'
 import { ToastUtil } from '../utils/ToastUtil'
 
 afterEach(() => {
   cleanup()
   resetGlobals()
+  AttrHelper.resetForTests()
   ToastUtil.resetForTests()
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { installPlatform } from '../index'
 import { createBrowserClock } from '../clock/browser'
 import { createFakePlatform } from '../fake'
+import { installPlatform } from '../index'
 import { createFakeHttp } from './fake'
 import { HttpError } from './types'
 
@@ -26,7 +26,12 @@ function slowBody(chunks: string[], gapMs: number): Response {
 describe('fetch http layer', () => {
   it('reads a whole body and records the request', async () => {
     const http = createFakeHttp(() => new Response('{"a":"мир 世界"}'))
-    const res = await http.request({ url: 'http://x/api/a', method: 'POST', body: '{"q":1}', headers: { 'content-type': 'application/json' } })
+    const res = await http.request({
+      url: 'http://x/api/a',
+      method: 'POST',
+      body: '{"q":1}',
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.json()).toEqual({ a: 'мир 世界' })
     expect(http.requests[0]).toMatchObject({ url: 'http://x/api/a', method: 'POST', body: '{"q":1}' })
   })
