@@ -90,7 +90,7 @@ export function createFetchHttp(fetchImpl: FetchLike = (r) => fetch(r)): Http {
         guard.arm()
         const { done, value } = await Promise.race([reader.read(), aborted])
         if (done) return
-        if (value && value.length) yield value
+        if (value?.length) yield value
       }
     } catch (e) {
       throw toHttpError(e, guard.fired, !!outer?.aborted)
