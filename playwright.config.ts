@@ -39,8 +39,9 @@ export default defineConfig({
     trace: 'off',
   },
   // The built app served by the stand-in itself, so the browser sees one origin.
+  // Each port builds into its own folder, so parallel runs do not clobber each other.
   webServer: {
-    command: `npm run build && tsx devserver/main.ts --port ${port} --app dist`,
+    command: `npx vite build --logLevel warn --outDir .e2e-dist/${port} && npx tsx devserver/main.ts --port ${port} --app .e2e-dist/${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
