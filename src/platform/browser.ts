@@ -1,8 +1,11 @@
 import { createBrowserClock, createBrowserRandom } from './clock/browser'
+import { createBrowserDevice } from './device/browser'
 import { createBrowserHttp } from './http/browser'
+import { createBrowserNative } from './native/browser'
 import { createBrowserPrefs } from './prefs/browser'
 import { createBrowserSockets } from './socket/browser'
 import type { Platform } from './types'
+import { createBrowserWechat } from './wechat/browser'
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -16,5 +19,8 @@ export function createBrowserPlatform(): Platform {
       buildNumber: () => import.meta.env.VITE_APP_BUILD_NUMBER ?? '380',
       isRelease: () => import.meta.env.PROD && import.meta.env.VITE_DEBUG_LOG !== '1',
     },
+    native: createBrowserNative(),
+    wechat: createBrowserWechat(),
+    device: createBrowserDevice(),
   }
 }

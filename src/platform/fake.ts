@@ -1,15 +1,21 @@
 import { createFakeClock, createFakeRandom } from './clock/fake'
+import { createFakeDevice } from './device/fake'
 import { createFakeHttp } from './http/fake'
 import { installPlatform } from './index'
+import { createFakeNative } from './native/fake'
 import { createFakePrefs } from './prefs/fake'
 import { createFakeSockets } from './socket/fake'
 import type { Platform } from './types'
+import { createFakeWechat } from './wechat/fake'
 
 export type FakePlatform = Platform & {
   prefs: ReturnType<typeof createFakePrefs>
   http: ReturnType<typeof createFakeHttp>
   sockets: ReturnType<typeof createFakeSockets>
   clock: ReturnType<typeof createFakeClock>
+  native: ReturnType<typeof createFakeNative>
+  wechat: ReturnType<typeof createFakeWechat>
+  device: ReturnType<typeof createFakeDevice>
 }
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
@@ -21,6 +27,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     clock: createFakeClock(),
     random: createFakeRandom(),
     appInfo: { versionName: () => '3.8.0', buildNumber: () => '380', isRelease: () => false },
+    native: createFakeNative(),
+    wechat: createFakeWechat(),
+    device: createFakeDevice(),
     ...overrides,
   } as FakePlatform
   return p

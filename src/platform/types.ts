@@ -1,7 +1,10 @@
 import type { Clock, Random } from './clock/types'
+import type { Device } from './device/types'
 import type { Http } from './http/types'
+import type { NativeBridge } from './native/types'
 import type { Prefs } from './prefs/types'
 import type { SocketFactory } from './socket/types'
+import type { Wechat } from './wechat/types'
 
 /** Installed package information, read on every request. */
 export interface AppInfo {
@@ -22,4 +25,7 @@ export interface Platform {
   clock: Clock
   random: Random
   appInfo: AppInfo
+  native: NativeBridge
+  wechat: Wechat
+  device: Device
 }

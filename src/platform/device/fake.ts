@@ -1,0 +1,31 @@
+import type { Device } from './types'
+
+export type FakeDevice = Device & {
+  /** Addresses opened, in order. */
+  opened: string[]
+  clipboard: string
+  /** Schemes with an app behind them, e.g. "mqqwpa"; web addresses always open. */
+  installedSchemes: Set<string>
+}
+
+export function createFakeDevice(): FakeDevice {
+  const d: FakeDevice = {
+    opened: [],
+    clipboard: '',
+    installedSchemes: new Set(),
+    async canOpenUrl(url) {
+      const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? ''
+      return scheme === 'http' || scheme === 'https' || d.installedSchemes.has(scheme)
+    },
+    async openUrl(url) {
+      if (!(await d.canOpenUrl(url))) return false
+      d.opened.push(url)
+      return true
+    },
+    async copyText(text) {
+      d.clipboard = text
+      return true
+    },
+  }
+  return d
+}
