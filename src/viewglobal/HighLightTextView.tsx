@@ -1,0 +1,28 @@
+import { ColorUtil } from '../utils/ColorUtil'
+
+/** A hint label that points the user to a gesture of the page. Colours stay the same in dark mode. */
+export function HighLightTextView({ text }: { text: string }) {
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        alignSelf: 'flex-start',
+        marginTop: 4,
+        marginLeft: 4,
+        padding: '2px 5px',
+        borderRadius: 2,
+        background: ColorUtil.css(0xfffcee81),
+        color: ColorUtil.css(0xffb62025),
+        fontSize: 15,
+        fontWeight: 600,
+        fontFamily: 'times_new_roman, "Times New Roman", serif',
+        lineHeight: 1.3,
+        whiteSpace: 'pre-wrap',
+        minWidth: 4,
+        minHeight: 8,
+      }}
+    >
+      {text}
+    </span>
+  )
+}
