@@ -15,6 +15,9 @@ export interface ShownToast {
 }
 type Listener = (t: ShownToast) => void
 
+/** How long a toast stays, in ms. */
+export const TOAST_DURATION_MS = { short: 2000, long: 3500 } as const
+
 /** Bottom toast of a UI-language text; the same text within 1000 ms is shown once. */
 export class ToastUtil {
   private static last: { text: string; at: number } | null = null
