@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
-import { beforeEach, describe, expect, it } from 'vitest'
-import { Globals } from '../app/globals'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { HandWrittenBoard, HandWrittenBoardController, resetHandWrittenBoardHintForTests } from './HandWrittenBoard'
 import {
@@ -97,14 +96,11 @@ describe('free-hand board', () => {
   })
 
   it('the hint passes through the text table', () => {
-    Globals.appRussianUi = true
-    MdsTextUtil.TextMap = new Map([['这里可以手写\n\n多写几遍  加深记忆', 'Пиши здесь']])
-    try {
-      setup()
-      expect(screen.getByText('Пиши здесь')).toBeInTheDocument()
-    } finally {
-      MdsTextUtil.TextMap = new Map()
-    }
+    vi.spyOn(MdsTextUtil, 'getText').mockImplementation((t) =>
+      t === '这里可以手写\n\n多写几遍  加深记忆' ? 'Пиши здесь' : t,
+    )
+    setup()
+    expect(screen.getByText('Пиши здесь')).toBeInTheDocument()
   })
 
   it('the controller is told only of a new list, and clearBoard notifies', () => {
