@@ -4,7 +4,7 @@ import { type Context, Hono } from 'hono'
 import { cors } from 'hono/cors'
 import './api/index'
 import { checkEnvelope } from './envelope'
-import { Faults } from './faults'
+import { FAULT_MODES, type FaultMode, Faults } from './faults'
 import { RequestLog } from './log'
 import { isFile, ossDir, safeJoin } from './paths'
 import { type ApiCtx, apiRoutes, type StandInState } from './registry'
@@ -51,12 +51,35 @@ async function serveFile(c: Context, root: string, rel: string) {
   const file = safeJoin(root, rel)
   if (!file || !isFile(file)) return c.text('not found', 404)
   const data = await readFile(file)
-  const headers = {
+  const headers: Record<string, string> = {
     'content-type': types[extname(file)] ?? 'application/octet-stream',
-    'content-length': String(data.length),
+    'accept-ranges': 'bytes',
   }
+  // Media elements seek with Range requests, as they do against the real buckets.
+  const range = /^bytes=(\d*)-(\d*)$/.exec(c.req.header('range') ?? '')
+  if (range && (range[1] || range[2])) {
+    const size = data.length
+    let start = range[1] ? Number(range[1]) : size - Number(range[2])
+    let end = range[1] && range[2] ? Number(range[2]) : size - 1
+    start = Math.max(0, start)
+    end = Math.min(end, size - 1)
+    if (start > end) return new Response(null, { status: 416, headers: { 'content-range': `bytes */${size}` } })
+    headers['content-range'] = `bytes ${start}-${end}/${size}`
+    headers['content-length'] = String(end - start + 1)
+    if (c.req.method === 'HEAD') return new Response(null, { status: 206, headers })
+    return new Response(data.subarray(start, end + 1), { status: 206, headers })
+  }
+  headers['content-length'] = String(data.length)
   if (c.req.method === 'HEAD') return new Response(null, { status: 200, headers })
   return new Response(data, { status: 200, headers })
+}
+
+function headerRecord(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  h.forEach((v, k) => {
+    out[k] = v
+  })
+  return out
 }
 
 export function createStandIn(opts: StandInOptions = {}) {
@@ -70,7 +93,10 @@ export function createStandIn(opts: StandInOptions = {}) {
   app.use('*', cors({ origin: (o) => o, allowHeaders: ['*'], exposeHeaders: ['*'] }))
 
   // Control endpoints for tests.
-  app.get('/__standin/log', (c) => c.json(log.entries))
+  app.get('/__standin/log', (c) => {
+    const path = c.req.query('path')
+    return c.json(path ? log.find(path) : log.entries)
+  })
   app.post('/__standin/reset', (c) => {
     log.clear()
     faults.clear()
@@ -84,7 +110,9 @@ export function createStandIn(opts: StandInOptions = {}) {
       ms?: number
       times?: number
     }
-    faults.set(path, mode ? { mode: mode as never, ms, times } : null)
+    if (mode && !FAULT_MODES.includes(mode as FaultMode))
+      return c.json({ ok: false, error: `unknown mode ${mode}` }, 400)
+    faults.set(path, mode ? { mode: mode as FaultMode, ms, times } : null)
     return c.json({ ok: true })
   })
   app.post('/__standin/strict', async (c) => {
@@ -92,29 +120,44 @@ export function createStandIn(opts: StandInOptions = {}) {
     return c.json({ ok: true })
   })
 
-  // Faults apply before any handler, to every path.
+  // Faults apply before any handler, to every path but the control endpoints. A faulted request is
+  // logged here, since its handler never runs (a delayed one is logged by its handler).
   app.use('*', async (c, next) => {
+    if (c.req.path.startsWith('/__standin/')) return next()
     const f = faults.take(c.req.path)
     if (!f) return next()
+    if (f.mode === 'delay') {
+      await new Promise((r) => setTimeout(r, f.ms ?? 1000))
+      return next()
+    }
+    const status = f.mode === 'http500' ? 500 : f.mode === 'garbage' ? 200 : undefined
+    const url = new URL(c.req.url)
+    log.add({
+      at: Date.now(),
+      method: c.req.method,
+      path: c.req.path,
+      query: url.search,
+      headers: headerRecord(c.req.raw.headers),
+      body: null,
+      fault: f.mode,
+      status,
+    })
     if (f.mode === 'noReply') return new Promise<Response>(() => {})
     if (f.mode === 'http500') return c.text('internal error', 500)
-    if (f.mode === 'garbage') return c.body('{"code":200,"result":', 200, { 'content-type': 'application/json' })
-    await new Promise((r) => setTimeout(r, f.ms ?? 1000))
-    return next()
+    return c.body('{"code":200,"result":', 200, { 'content-type': 'application/json' })
   })
 
   app.post('/api/*', async (c) => {
     const path = c.req.path
-    const headers: Record<string, string> = {}
-    c.req.raw.headers.forEach((v, k) => {
-      headers[k] = v
-    })
+    const headers = headerRecord(c.req.raw.headers)
     let body: Record<string, unknown> = {}
     const ctype = headers['content-type'] ?? ''
     try {
-      if (ctype.includes('application/json')) body = (await c.req.json()) as Record<string, unknown>
-      else if (ctype.includes('multipart/') || ctype.includes('urlencoded'))
-        body = (await c.req.parseBody()) as Record<string, unknown>
+      let parsed: unknown = {}
+      if (ctype.includes('application/json')) parsed = await c.req.json()
+      else if (ctype.includes('multipart/') || ctype.includes('urlencoded')) parsed = await c.req.parseBody()
+      // A body that is not an object carries no envelope; treat it as empty.
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Record<string, unknown>
     } catch {
       body = {}
     }
@@ -129,7 +172,8 @@ export function createStandIn(opts: StandInOptions = {}) {
       signature: check.signature,
       envelopeProblems: check.problems,
     })
-    if (check.signature !== 'ok') console.warn(`[stand-in] ${path}: signature ${check.signature}`)
+    if (check.signature !== 'ok' && !process.env.VITEST)
+      console.warn(`[stand-in] ${path}: signature ${check.signature}`)
     if (settings.strict && (check.signature !== 'ok' || check.problems.length)) {
       entry.status = 403
       return c.json({ code: 403, result: { toast: 'forbidden' } }, 403)
@@ -139,8 +183,15 @@ export function createStandIn(opts: StandInOptions = {}) {
       entry.status = 404
       return c.json({ code: 404, result: {} }, 404)
     }
-    const ctx: ApiCtx = { path, body, headers, userId: headers['x-xuser-id'] ?? '', c, state }
-    const reply = await handler(ctx)
+    const ctx: ApiCtx = { path, body, headers, userId: headers['x-xuser-id'] ?? '', c, state, ossRoot }
+    let reply: unknown
+    try {
+      reply = await handler(ctx)
+    } catch (e) {
+      console.error(`[stand-in] ${path} failed:`, e)
+      entry.status = 500
+      return c.json({ code: 500, result: {} }, 500)
+    }
     if (reply instanceof Response) {
       entry.status = reply.status
       return reply
@@ -151,12 +202,25 @@ export function createStandIn(opts: StandInOptions = {}) {
 
   // Public buckets: /oss/<bucket>/<path>, GET and HEAD.
   app.on(['GET', 'HEAD'], '/oss/:bucket/*', async (c) => {
-    const bucket = c.req.param('bucket')
-    const rest = c.req.path.slice(`/oss/${bucket}/`.length)
-    log.add({ at: Date.now(), method: c.req.method, path: c.req.path, query: '', headers: {}, body: null })
+    const url = new URL(c.req.url)
+    // The raw path, so that safeJoin decodes it exactly once.
+    const [, , rawBucket, ...parts] = url.pathname.split('/')
+    let bucket = decodeURIComponent(rawBucket)
+    // The CDN serves any own bucket, named by the lmrubucket tag that the address rewriting appends.
+    const tag = url.searchParams.get('lmrubucket')
+    if (bucket === 'cdn' && tag) bucket = tag
+    const entry = log.add({
+      at: Date.now(),
+      method: c.req.method,
+      path: c.req.path,
+      query: url.search,
+      headers: headerRecord(c.req.raw.headers),
+      body: null,
+    })
     const root = safeJoin(ossRoot, bucket)
-    if (!root) return c.text('not found', 404)
-    return serveFile(c, root, rest)
+    const res = root ? await serveFile(c, root, parts.join('/')) : c.text('not found', 404)
+    entry.status = res.status
+    return res
   })
 
   if (opts.appDir) {

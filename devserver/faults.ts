@@ -1,4 +1,5 @@
-export type FaultMode = 'noReply' | 'delay' | 'http500' | 'garbage'
+export const FAULT_MODES = ['noReply', 'delay', 'http500', 'garbage'] as const
+export type FaultMode = (typeof FAULT_MODES)[number]
 export interface Fault {
   mode: FaultMode
   /** For delay: how long before the real answer. */

@@ -8,6 +8,8 @@ export interface LoggedRequest {
   /** Signature check outcome for /api/ posts. */
   signature?: 'ok' | 'bad' | 'missing'
   envelopeProblems?: string[]
+  /** The fault that answered instead of the handler. */
+  fault?: string
   status?: number
 }
 

@@ -1,4 +1,7 @@
+import type { IncomingMessage } from 'node:http'
 import type { Context } from 'hono'
+import type { WebSocket } from 'ws'
+import type { RequestLog } from './log'
 
 /** What an API handler gets: the decoded JSON body, the request and the stand-in's state. */
 export interface ApiCtx {
@@ -9,6 +12,8 @@ export interface ApiCtx {
   userId: string
   c: Context
   state: StandInState
+  /** Root of the object-storage buckets (one folder per bucket). */
+  ossRoot: string
 }
 
 /** A handler returns the reply object (sent as JSON) or a Response. */
@@ -24,8 +29,36 @@ export const apiRoutes = new Map<string, ApiHandler>()
 
 /** Registers a POST /api/... endpoint. Each area module calls this at import time. */
 export function defineApi(path: string, handler: ApiHandler): void {
+  if (apiRoutes.has(path)) console.warn(`[stand-in] ${path} is defined twice; the later one wins`)
   apiRoutes.set(path, handler)
 }
 
 /** The usual success envelope. */
 export const ok = (result: unknown = {}, extra: Record<string, unknown> = {}) => ({ code: 200, result, ...extra })
+
+/** Operations of the per-user cloud store /api/cloud, keyed by the body's `type`. */
+export const cloudTypes = new Map<string, ApiHandler>()
+
+/** Registers one `type` of POST /api/cloud; its reply carries `result.respResult`. */
+export function defineCloudType(type: string, handler: ApiHandler): void {
+  if (cloudTypes.has(type)) console.warn(`[stand-in] /api/cloud type ${type} is defined twice; the later one wins`)
+  cloudTypes.set(type, handler)
+}
+
+/** What a socket handler gets besides the socket. */
+export interface SocketCtx {
+  req: IncomingMessage
+  url: URL
+  state: StandInState
+  log: RequestLog
+}
+
+export type SocketHandler = (ws: WebSocket, ctx: SocketCtx) => void
+
+export const socketRoutes = new Map<string, SocketHandler>()
+
+/** Registers a web-socket path (e.g. "/ws/battle") on the stand-in's http server. */
+export function defineSocket(path: string, onConnection: SocketHandler): void {
+  if (socketRoutes.has(path)) console.warn(`[stand-in] socket ${path} is defined twice; the later one wins`)
+  socketRoutes.set(path, onConnection)
+}

@@ -1,2 +1,3 @@
 // Each area registers its endpoints on import.
 import './user'
+import './daili'

@@ -1,0 +1,22 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { TextUtils } from '../../src/utils/TextUtils'
+import { fillOrigins, requestOrigin } from '../origins'
+import { isFile, safeJoin } from '../paths'
+import { defineApi, ok } from '../registry'
+
+/**
+ * The file proxy of the private store: the file's text as a JSON string, scrambled with the request's
+ * own time stamp. Only files inside the content root are served.
+ */
+defineApi('/api/daili/get_inner_file', async ({ body, c, ossRoot }) => {
+  const fileName = typeof body.fileName === 'string' ? body.fileName : ''
+  const file = fileName ? safeJoin(join(ossRoot, 'content'), fileName) : null
+  if (!file || !isFile(file)) return { code: 404, result: { result: '' } }
+  const text = fillOrigins(await readFile(file, 'utf8'), requestOrigin(c))
+  // A refresh of an unchanged file gets no file back; the client keeps its cached copy.
+  if (typeof body.localCacheMd5 === 'string' && body.localCacheMd5 === TextUtils.toMd5Value(text)) {
+    return ok({ result: '', unchanged: true })
+  }
+  return ok({ result: TextUtils.resultEncode(JSON.stringify(text), String(body.time_now ?? '')) })
+})
