@@ -40,7 +40,6 @@ export function GestureCustomDetector({ children, onTap, onTrack, style, ...rest
     onTap()
   }
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a wrapper around arbitrary content cannot be a <button>
     <div
       role="button"
       tabIndex={0}
@@ -132,7 +131,7 @@ export function GestureNormalDectector({ children, ref, style, className, ...h }
     clockOrReal().clearTimeout(timer.current)
     timer.current = null
   }
-  useEffect(() => stopTimer, [])
+  useEffect(() => () => clockOrReal().clearTimeout(timer.current), [])
 
   const details = (e: PointerEvent): TapDetails => {
     const r = box.current?.getBoundingClientRect()
