@@ -42,6 +42,8 @@ function makeSettings() {
     contentBucket: pick('VITE_CONTENT_BUCKET', `${base}/oss/content/`),
     /** Word-audio bucket, ending in "/". */
     wordAudioBucket: pick('VITE_WORD_AUDIO_BUCKET', `${base}/oss/wordaudio/`),
+    /** Video bucket (explanation clips, video examples), ending in "/". */
+    videoBucket: pick('VITE_VIDEO_BUCKET', `${base}/oss/content/`),
     /** Music bucket, ending in "/". */
     musicBucket: pick('VITE_MUSIC_BUCKET', `${base}/oss/music/`),
     /** Object-storage endpoint for form uploads, and the avatar bucket name. */
