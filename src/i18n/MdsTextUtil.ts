@@ -1,11 +1,13 @@
 import { Globals } from '../app/globals'
+import { CONFIG_NAME_TABLE, INTERFACE_TEXT_TABLE } from './TextMap'
 
-/** UI-language texts. The full table is filled in by TextMap.ts. */
+/** UI-language texts: in the Russian interface a fixed Chinese text or configuration name gets its counterpart. */
 export class MdsTextUtil {
-  static TextMap: ReadonlyMap<string, string> = new Map()
+  static readonly TextMap: ReadonlyMap<string, string> = new Map([...CONFIG_NAME_TABLE, ...INTERFACE_TEXT_TABLE])
 
   static getText(text: string): string {
-    if (!Globals.appRussianUi) return text
+    if (!Globals.appRussianUi || typeof text !== 'string') return text
+    // Level word lists of the games have a Russian-interface copy beside them.
     if (text.startsWith('wordlist/') && text.endsWith('.json')) return `ruApp_${text}`
     return MdsTextUtil.TextMap.get(text) ?? text
   }
