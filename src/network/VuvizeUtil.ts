@@ -1,8 +1,117 @@
-/** Remote configuration files by name, cached in preferences. (Interface only for now.) */
-export class VuvizeUtil {
-  static vuvizeRequestLog = new Map<string, number>()
+import { platform } from '../platform'
+import { AppPrintUtil, isSecretName } from '../utils/AppPrintUtil'
+import { AttrHelper } from '../utils/AttrHelper'
+import { TextUtils } from '../utils/TextUtils'
+import { NetWorkHelper } from './NetWorkHelper'
 
-  static async getJsonConfigFromOss(_name: string): Promise<string> {
-    return ''
+const KEY_PREFIX = 'lmru_out_json_config_cache_'
+/** Names never served from the cache, besides AttrHelper.forceJsonList. */
+const ALWAYS_FRESH = new Set([
+  'cdn_config.json',
+  'shenhe_v2.json',
+  'force_get_json_list.json',
+  'more_to_love.json',
+  'ru_resource_v5.json',
+])
+
+const print = (line: string) => AppPrintUtil.showPrint(line)
+
+/** Configuration files that carry credentials: cached in memory only, never in preferences. */
+function holdsCredentials(name: string): boolean {
+  return isSecretName(name.replace(/\.json$/i, ''))
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : JSON.stringify(v)
+}
+
+/** Remote configuration files by name, served from a cache and refreshed in the background. */
+export class VuvizeUtil {
+  /** When the last fetch of each name completed in this run (ms). */
+  static vuvizeRequestLog = new Map<string, number>()
+  private static memoryCache = new Map<string, string>()
+
+  private static readCache(name: string): string {
+    if (holdsCredentials(name)) return VuvizeUtil.memoryCache.get(name) ?? ''
+    return platform().prefs.get(KEY_PREFIX + name) ?? ''
+  }
+
+  private static writeCache(name: string, text: string): void {
+    if (holdsCredentials(name)) {
+      VuvizeUtil.memoryCache.set(name, text)
+      // An older build may have stored it; it must not stay on the device.
+      platform().prefs.remove(KEY_PREFIX + name)
+    } else {
+      platform().prefs.set(KEY_PREFIX + name, text)
+    }
+  }
+
+  /** The file's text, possibly "" (no copy could be had). Callers parse it themselves. */
+  static async getJsonConfigFromOss(name: string): Promise<string> {
+    if (ALWAYS_FRESH.has(name) || AttrHelper.forceJsonList.has(name)) {
+      print('没有缓存')
+      return VuvizeUtil.updateJsonConfigCache(name, { forceGetResult: true })
+    }
+    const cached = VuvizeUtil.readCache(name)
+    if (!cached) {
+      print('没有缓存')
+      return VuvizeUtil.updateJsonConfigCache(name, { forceGetResult: true })
+    }
+    print(`有缓存，使用缓存${name}`)
+    if (VuvizeUtil.heldBack(name, cached)) {
+      print('间隔时间过短，不重新请求')
+      return cached
+    }
+    void VuvizeUtil.updateJsonConfigCache(name)
+    return cached
+  }
+
+  /** Whether the cached file's refreshTime (seconds) has not yet passed since the last fetch. */
+  private static heldBack(name: string, cached: string): boolean {
+    try {
+      const json = JSON.parse(cached)
+      const refresh = json?.refreshTime
+      const last = VuvizeUtil.vuvizeRequestLog.get(name)
+      if (refresh == null || last === undefined) return false
+      const text = textOf(refresh)
+      if (!/[0-9]/.test(text)) return false
+      const seconds = Number(text.trim())
+      if (Number.isNaN(seconds)) return false
+      return seconds > (platform().clock.now() - last) / 1000
+    } catch {
+      return false
+    }
+  }
+
+  /** Fetches "web_config_json/" + name and updates the cache; "" on failure. */
+  static async updateJsonConfigCache(name: string, opts: { forceGetResult?: boolean } = {}): Promise<string> {
+    print(`请求更新配置${name}`)
+    const body: Record<string, string> = {}
+    if (!opts.forceGetResult) {
+      const cached = VuvizeUtil.readCache(name)
+      if (cached) body.localCacheMd5 = TextUtils.toMd5Value(cached)
+    }
+    let text = ''
+    try {
+      text = await NetWorkHelper.nsInnerFileOssRequest(`web_config_json/${name}`, { map: body })
+    } finally {
+      VuvizeUtil.vuvizeRequestLog.set(name, platform().clock.now())
+    }
+    if (text) {
+      if (VuvizeUtil.readCache(name) === text) print('配置已存在，无需再存')
+      else {
+        print('新版本配置存入缓存')
+        VuvizeUtil.writeCache(name, text)
+      }
+    } else {
+      print('配置错误！不存！')
+    }
+    return text
+  }
+
+  /** Tests start a new run. */
+  static resetForTests(): void {
+    VuvizeUtil.vuvizeRequestLog = new Map()
+    VuvizeUtil.memoryCache = new Map()
   }
 }

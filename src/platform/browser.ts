@@ -1,6 +1,7 @@
 import { createBrowserClock, createBrowserRandom } from './clock/browser'
 import { createBrowserDevice } from './device/browser'
 import { createBrowserHttp } from './http/browser'
+import { createBrowserLifecycle } from './lifecycle/browser'
 import { createBrowserNative } from './native/browser'
 import { createBrowserPrefs } from './prefs/browser'
 import { createBrowserSockets } from './socket/browser'
@@ -22,5 +23,6 @@ export function createBrowserPlatform(): Platform {
     native: createBrowserNative(),
     wechat: createBrowserWechat(),
     device: createBrowserDevice(),
+    lifecycle: createBrowserLifecycle(),
   }
 }

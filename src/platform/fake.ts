@@ -2,6 +2,7 @@ import { createFakeClock, createFakeRandom } from './clock/fake'
 import { createFakeDevice } from './device/fake'
 import { createFakeHttp } from './http/fake'
 import { installPlatform } from './index'
+import { createFakeLifecycle } from './lifecycle/fake'
 import { createFakeNative } from './native/fake'
 import { createFakePrefs } from './prefs/fake'
 import { createFakeSockets } from './socket/fake'
@@ -16,6 +17,7 @@ export type FakePlatform = Platform & {
   native: ReturnType<typeof createFakeNative>
   wechat: ReturnType<typeof createFakeWechat>
   device: ReturnType<typeof createFakeDevice>
+  lifecycle: ReturnType<typeof createFakeLifecycle>
 }
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
@@ -30,6 +32,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     native: createFakeNative(),
     wechat: createFakeWechat(),
     device: createFakeDevice(),
+    lifecycle: createFakeLifecycle(),
     ...overrides,
   } as FakePlatform
   return p

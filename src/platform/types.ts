@@ -1,6 +1,7 @@
 import type { Clock, Random } from './clock/types'
 import type { Device } from './device/types'
 import type { Http } from './http/types'
+import type { AppLifecycle } from './lifecycle/types'
 import type { NativeBridge } from './native/types'
 import type { Prefs } from './prefs/types'
 import type { SocketFactory } from './socket/types'
@@ -28,4 +29,5 @@ export interface Platform {
   native: NativeBridge
   wechat: Wechat
   device: Device
+  lifecycle: AppLifecycle
 }

@@ -2,6 +2,8 @@ import '@testing-library/jest-dom/vitest'
 import { cleanup } from '@testing-library/react'
 import { afterEach } from 'vitest'
 import { resetGlobals } from '../app/globals'
+import { NetWorkHelper } from '../network/NetWorkHelper'
+import { VuvizeUtil } from '../network/VuvizeUtil'
 import { AttrHelper } from '../utils/AttrHelper'
 import { ToastUtil } from '../utils/ToastUtil'
 
@@ -10,4 +12,6 @@ afterEach(() => {
   resetGlobals()
   AttrHelper.resetForTests()
   ToastUtil.resetForTests()
+  NetWorkHelper.resetForTests()
+  VuvizeUtil.resetForTests()
 })
