@@ -343,6 +343,15 @@ export class TextUtils {
     return AppSettings.ownAddresses.some((a) => a !== '' && url.startsWith(a))
   }
 
+  /** Shows the rules for uploading user files in the common dialog once the file arrives. */
+  static getUploadFileRules(): Promise<void> {
+    // Loaded on demand: it needs the views, which must stay out of this module's import graph.
+    return import('./UploadFileRules').then(
+      (m) => m.getUploadFileRules(),
+      (e) => AppPrintUtil.showPrint(e),
+    )
+  }
+
   /** Fills the CDN prefix map from the parsed cdn_config.json (text → text pairs, file order). */
   static applyCdnConfig(json: unknown): void {
     const obj = parsedConfig(json)
