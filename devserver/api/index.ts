@@ -1,3 +1,4 @@
 // Each area registers its endpoints on import.
 import './user'
 import './daili'
+import './practice'
