@@ -7,7 +7,7 @@ import { checkEnvelope } from './envelope'
 import { FAULT_MODES, type FaultMode, Faults } from './faults'
 import { RequestLog } from './log'
 import { isFile, ossDir, safeJoin } from './paths'
-import { type ApiCtx, apiRoutes, type StandInState } from './registry'
+import { type ApiCtx, apiRoutes, rawRoutes, type StandInState } from './registry'
 
 export interface StandInOptions {
   /** Answer 403 to a POST whose signature does not check out. */
@@ -222,6 +222,8 @@ export function createStandIn(opts: StandInOptions = {}) {
     entry.status = res.status
     return res
   })
+
+  for (const r of rawRoutes) app.on(r.methods, r.path, (c) => r.handler(c, { state, log, ossRoot }))
 
   if (opts.appDir) {
     const appDir = opts.appDir

@@ -62,3 +62,22 @@ export function defineSocket(path: string, onConnection: SocketHandler): void {
   if (socketRoutes.has(path)) console.warn(`[stand-in] socket ${path} is defined twice; the later one wins`)
   socketRoutes.set(path, onConnection)
 }
+
+/** What a plain route handler gets besides Hono's context. */
+export interface RouteCtx {
+  state: StandInState
+  log: RequestLog
+  ossRoot: string
+}
+
+export type RouteHandler = (c: Context, ctx: RouteCtx) => Response | Promise<Response>
+
+export const rawRoutes: { methods: string[]; path: string; handler: RouteHandler }[] = []
+
+/**
+ * Registers a plain route outside the signed API (cloud-service stand-ins, stub pages), e.g.
+ * defineRoute(['POST'], '/cloud/ai/v1/chat/completions', handler). Requests are not logged for you.
+ */
+export function defineRoute(methods: string[], path: string, handler: RouteHandler): void {
+  rawRoutes.push({ methods, path, handler })
+}

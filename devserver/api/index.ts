@@ -2,3 +2,6 @@
 import './user'
 import './daili'
 import './practice'
+import './ai'
+import './cloud'
+import './learn'

@@ -1,0 +1,39 @@
+import { cloudTypes, defineApi, defineCloudType } from '../registry'
+
+/** The per-user cloud store: one endpoint, the operation named by `type`, the payload in result.respResult. */
+defineApi('/api/cloud', (ctx) => {
+  const handler = cloudTypes.get(String(ctx.body.type ?? ''))
+  if (!handler) return { code: 400, result: { respResult: '', toast: '不支持的操作' } }
+  return handler(ctx)
+})
+
+const respond = (respResult: string) => ({ code: 200, result: { respResult } })
+
+/** Ids of the words each user has learned, in the order they were added. */
+const memory = (ctx: { state: { store<T>(n: string, i: () => T): T }; userId: string }) => {
+  const all = ctx.state.store('wordMemory', () => new Map<string, string[]>())
+  if (!all.has(ctx.userId)) all.set(ctx.userId, [])
+  return all.get(ctx.userId)!
+}
+
+defineCloudType('add_word_memory', (ctx) => {
+  const id = String(ctx.body.add_word_id ?? '').trim()
+  if (!id) return { code: 400, result: { respResult: '' } }
+  const ids = memory(ctx)
+  if (!ids.includes(id)) ids.push(id)
+  return respond('success')
+})
+
+defineCloudType('delete_word_memory', (ctx) => {
+  const drop = new Set(
+    String(ctx.body.delete_word_id ?? '')
+      .split(',')
+      .map((s) => s.trim()),
+  )
+  const ids = memory(ctx)
+  const kept = ids.filter((id) => !drop.has(id))
+  ids.splice(0, ids.length, ...kept)
+  return respond('success')
+})
+
+defineCloudType('get_word_memory_id', (ctx) => respond(memory(ctx).join('@')))
