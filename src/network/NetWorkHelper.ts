@@ -154,7 +154,8 @@ export class NetWorkHelper {
       }
       return Object.assign({}, res, { data })
     } catch (e) {
-      print(`未找到资源！${url} ${errorText(e)}`)
+      print(`未找到资源！${url}`)
+      print(errorText(e))
       return null
     }
   }
