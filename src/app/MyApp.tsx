@@ -1,18 +1,22 @@
-/** Root view. The start screen and route table are mounted here. */
+import { ToastOverlay } from '../viewglobal/ToastOverlay'
+import { NavigatorHost } from './nav/NavigatorHost'
+import { appNavigator } from './nav/navigator'
+
+const HOME = 'MyHomePage'
+const E2E_NAV = 'NavE2ePage'
+
+appNavigator.registerRoutes({ [HOME]: () => import('./nav/PlaceholderHome') })
+
+// A test-only page for the browser journey of the route stack; a chunk of its own, never loaded otherwise.
+const e2eNav = typeof location !== 'undefined' && new URLSearchParams(location.search).get('e2e') === 'nav'
+if (e2eNav) appNavigator.registerRoutes({ [E2E_NAV]: () => import('./nav/NavE2ePage') })
+
+/** Root view: the route stack and the toast overlay. */
 export function MyApp() {
   return (
-    <div
-      data-testid="start-screen"
-      style={{
-        display: 'flex',
-        height: '100%',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexDirection: 'column',
-        background: '#fff',
-      }}
-    >
-      <div style={{ fontSize: 28, fontWeight: 600, color: '#3cb371' }}>青柠俄语</div>
-    </div>
+    <>
+      <NavigatorHost initialRoute={e2eNav ? E2E_NAV : HOME} />
+      <ToastOverlay />
+    </>
   )
 }

@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest'
 import { cleanup } from '@testing-library/react'
 import { afterEach } from 'vitest'
 import { resetGlobals } from '../app/globals'
+import { appNavigator } from '../app/nav/navigator'
 import { NetWorkHelper } from '../network/NetWorkHelper'
 import { VuvizeUtil } from '../network/VuvizeUtil'
 import { AttrHelper } from '../utils/AttrHelper'
@@ -9,6 +10,7 @@ import { ToastUtil } from '../utils/ToastUtil'
 
 afterEach(() => {
   cleanup()
+  appNavigator.resetForTests()
   resetGlobals()
   AttrHelper.resetForTests()
   ToastUtil.resetForTests()

@@ -1,0 +1,136 @@
+import {
+  Component,
+  type CSSProperties,
+  type ErrorInfo,
+  memo,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react'
+import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { appNavigator, type Navigator, type RouteArgs, type RouteEntry } from './navigator'
+import { RouteContext } from './routeContext'
+
+export interface NavigatorHostProps {
+  initialRoute: string
+  initialArgs?: RouteArgs
+  navigator?: Navigator
+}
+
+const ANIM_CSS =
+  '@keyframes lmru-nav-fade{from{opacity:0}to{opacity:1}}' +
+  '@keyframes lmru-nav-sheet{from{transform:translateY(100%)}to{transform:none}}'
+
+/** Draws the route stack: every route stays mounted; pages under the top page are hidden. */
+export function NavigatorHost({ initialRoute, initialArgs, navigator = appNavigator }: NavigatorHostProps) {
+  useState(() => {
+    if (navigator.getStack().length === 0) void navigator.resetTo(initialRoute, initialArgs)
+  })
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack)
+  useEffect(() => navigator.attachHistory(window), [navigator])
+
+  let topPage = -1
+  stack.forEach((e, i) => {
+    if (e.handle.kind === 'page') topPage = i
+  })
+  return (
+    <div data-testid="navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <style href="lmru-nav-anim" precedence="default">
+        {ANIM_CSS}
+      </style>
+      {stack.map((e, i) => (
+        <RouteView key={e.handle.id} entry={e} hidden={i < topPage} />
+      ))}
+    </div>
+  )
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 }
+
+const RouteView = memo(function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
+  const { handle } = entry
+  const content = (
+    <RouteContext.Provider value={entry}>
+      <RouteErrorBoundary name={handle.name}>
+        <Suspense fallback={null}>{entry.render(handle)}</Suspense>
+      </RouteErrorBoundary>
+    </RouteContext.Provider>
+  )
+  if (handle.kind === 'page') {
+    return (
+      <div
+        data-route={handle.name}
+        aria-hidden={hidden || undefined}
+        style={{ ...fill, display: hidden ? 'none' : 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      >
+        {content}
+      </div>
+    )
+  }
+  const onBarrier = (ev: { target: unknown; currentTarget: unknown }) => {
+    if (ev.target === ev.currentTarget && entry.barrierDismissible && handle.isCurrent()) handle.pop()
+  }
+  if (handle.kind === 'dialog') {
+    return (
+      <div
+        data-testid="route-barrier"
+        onClick={onBarrier}
+        style={{
+          ...fill,
+          display: hidden ? 'none' : 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: entry.barrierColor,
+          animation: 'lmru-nav-fade 150ms ease-out',
+        }}
+      >
+        {content}
+      </div>
+    )
+  }
+  return (
+    <div
+      data-testid="route-barrier"
+      onClick={onBarrier}
+      style={{
+        ...fill,
+        display: hidden ? 'none' : 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        background: entry.barrierColor,
+        animation: 'lmru-nav-fade 200ms ease-out',
+      }}
+    >
+      <div
+        data-testid="bottom-sheet"
+        style={{
+          maxHeight: entry.isScrollControlled ? '100%' : `${(9 / 16) * 100}%`,
+          overflowY: 'auto',
+          background: '#fff',
+          animation: 'lmru-nav-sheet 250ms ease-out',
+        }}
+      >
+        {content}
+      </div>
+    </div>
+  )
+})
+
+/** A page that fails to load or draw leaves an empty route rather than taking the app down. */
+class RouteErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false }
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true }
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    AppPrintUtil.showPrint(`route ${this.props.name} failed: ${String(error)} ${info.componentStack ?? ''}`)
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children
+  }
+}

@@ -1,0 +1,304 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { useEffect, useState } from 'react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFakePlatform } from '../../platform/fake'
+import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { usePopGuard, useRouteLifecycle } from './hooks'
+import { NavigatorHost } from './NavigatorHost'
+import { appNavigator, type PageProps, type RouteInfo, withName } from './navigator'
+
+const mounts: string[] = []
+const unmounts: string[] = []
+let guardAnswer: boolean | Promise<boolean> = true
+const returned: RouteInfo[] = []
+const resumes: string[] = []
+
+function Home() {
+  const [count, setCount] = useState(0)
+  useEffect(() => {
+    mounts.push('Home')
+    return () => void unmounts.push('Home')
+  }, [])
+  useRouteLifecycle({
+    onReturn: (popped) => returned.push(popped),
+    onResume: () => resumes.push('resume'),
+    onPause: () => resumes.push('pause'),
+  })
+  return <button onClick={() => setCount((n) => n + 1)}>家 {count}</button>
+}
+
+function Word({ args, route }: PageProps<{ word?: string }>) {
+  return (
+    <div>
+      <div>词 {args.word ?? '-'}</div>
+      <button onClick={() => route.pop(`选了${args.word}`)}>选择</button>
+    </div>
+  )
+}
+
+function Guarded() {
+  usePopGuard(() => guardAnswer)
+  return <div>守卫页</div>
+}
+
+const Body = ({ onOk }: { onOk: () => void }) => (
+  <div>
+    <p>内容</p>
+    <button onClick={onOk}>确认</button>
+  </div>
+)
+
+const page = (C: (p: PageProps) => ReturnType<typeof Home>) => () => Promise.resolve({ default: C })
+
+beforeEach(() => {
+  mounts.length = 0
+  unmounts.length = 0
+  returned.length = 0
+  resumes.length = 0
+  guardAnswer = true
+  AppPrintUtil.lines.length = 0
+  appNavigator.registerRoutes({ Home: page(Home), Word: page(Word), Other: page(Word), Guarded: page(Guarded) })
+})
+
+afterEach(() => {
+  window.history.replaceState(null, '')
+})
+
+async function renderHost() {
+  render(<NavigatorHost initialRoute="Home" />)
+  await screen.findByText('家 0')
+}
+
+const names = () => appNavigator.routes.map((r) => r.name)
+
+describe('push and pop', () => {
+  it('gives the pusher the result the route was popped with, and shows the page below again', async () => {
+    await renderHost()
+    let result: unknown = 'pending'
+    act(() => {
+      void appNavigator.push<string>('Word', { word: 'дом' }).then((r) => {
+        result = r
+      })
+    })
+    fireEvent.click(await screen.findByText('选择'))
+    await waitFor(() => expect(result).toBe('选了дом'))
+    expect(screen.queryByText('词 дом')).toBeNull()
+    expect(screen.getByText('家 0')).toBeVisible()
+    expect(names()).toEqual(['Home'])
+  })
+
+  it('resolves an unknown route to undefined, logs it and leaves the stack alone', async () => {
+    await renderHost()
+    let r: unknown = 'pending'
+    await act(async () => {
+      r = await appNavigator.push('/app/dic/none')
+    })
+    expect(r).toBeUndefined()
+    expect(names()).toEqual(['Home'])
+    expect(AppPrintUtil.lines).toContain('unknown route: /app/dic/none')
+  })
+
+  it('never pops the first route', async () => {
+    await renderHost()
+    expect(appNavigator.canPop()).toBe(false)
+    let popped = true
+    act(() => {
+      popped = appNavigator.pop('x')
+    })
+    expect(popped).toBe(false)
+    expect(screen.getByText('家 0')).toBeVisible()
+  })
+
+  it('keeps the page below mounted with its state while another page is on top', async () => {
+    await renderHost()
+    fireEvent.click(screen.getByText('家 0'))
+    act(() => void appNavigator.push('Word', { word: 'мир' }))
+    await screen.findByText('词 мир')
+    expect(screen.getByText('家 1')).not.toBeVisible()
+    act(() => void appNavigator.pop())
+    expect(screen.getByText('家 1')).toBeVisible()
+    expect(mounts).toEqual(['Home'])
+    expect(unmounts).toEqual([])
+  })
+})
+
+describe('replace and remove-until', () => {
+  it('replace swaps the top route: the old one settles, the new one returns to the page below', async () => {
+    await renderHost()
+    const first = appNavigator.push('Word', { word: 'один' })
+    let second: Promise<unknown> = Promise.resolve()
+    act(() => {
+      second = appNavigator.replace('Other', { word: 'два' }, 'заменён')
+    })
+    await expect(first).resolves.toBe('заменён')
+    await screen.findByText('词 два')
+    expect(screen.queryByText('词 один')).toBeNull()
+    act(() => void appNavigator.pop('готово'))
+    await expect(second).resolves.toBe('готово')
+    expect(names()).toEqual(['Home'])
+  })
+
+  it('popUntil stops at the first route that matches, settling every popped route with undefined', async () => {
+    await renderHost()
+    const a = appNavigator.push('Word', { word: 'a' })
+    const b = appNavigator.push('Other', { word: 'b' })
+    const c = appNavigator.push('Guarded')
+    act(() => appNavigator.popUntil(withName('Word')))
+    expect(names()).toEqual(['Home', 'Word'])
+    await expect(b).resolves.toBeUndefined()
+    await expect(c).resolves.toBeUndefined()
+    expect(await Promise.race([a, Promise.resolve('open')])).toBe('open')
+    act(() => appNavigator.popUntil(() => false))
+    expect(names()).toEqual(['Home'])
+  })
+
+  it.each([
+    ['keeps routes up to the match', withName('Home'), ['Home', 'Guarded']],
+    ['removes every route when nothing matches', () => false, ['Guarded']],
+  ])('pushAndRemoveUntil %s', async (_, predicate, expected) => {
+    await renderHost()
+    void appNavigator.push('Word')
+    void appNavigator.push('Other')
+    act(() => void appNavigator.pushAndRemoveUntil('Guarded', {}, predicate))
+    expect(names()).toEqual(expected)
+    await screen.findByText('守卫页')
+  })
+
+  it('resetTo replaces the whole stack', async () => {
+    await renderHost()
+    void appNavigator.push('Word', { word: 'x' })
+    act(() => void appNavigator.resetTo('Other', { word: 'новый' }))
+    await screen.findByText('词 новый')
+    expect(names()).toEqual(['Other'])
+    expect(unmounts).toEqual(['Home'])
+  })
+})
+
+describe('dialogs and bottom sheets', () => {
+  const openers = {
+    dialog: (dismissible: boolean) =>
+      appNavigator.showDialog((route) => <Body onOk={() => route.pop('ok')} />, { barrierDismissible: dismissible }),
+    sheet: (dismissible: boolean) =>
+      appNavigator.showBottomSheet((route) => <Body onOk={() => route.pop('ok')} />, { isDismissible: dismissible }),
+  }
+
+  it.each([
+    ['dialog', true],
+    ['dialog', false],
+    ['sheet', true],
+    ['sheet', false],
+  ] as const)(
+    'a %s with dismissible=%s closes on a barrier tap and on back exactly when dismissible',
+    async (kind, dismissible) => {
+      await renderHost()
+      let settled = false
+      act(() => void openers[kind](dismissible).then(() => (settled = true)))
+      await screen.findByText('确认')
+      expect(screen.getByText('家 0')).toBeVisible()
+
+      fireEvent.click(screen.getByText('内容'))
+      expect(screen.queryByText('确认')).not.toBeNull()
+
+      await act(async () => void (await appNavigator.handleSystemBack()))
+      expect(screen.queryByText('确认') === null).toBe(dismissible)
+      if (!dismissible) {
+        fireEvent.click(screen.getByTestId('route-barrier'))
+        expect(screen.getByText('确认')).toBeInTheDocument()
+        fireEvent.click(screen.getByText('确认'))
+      }
+      await waitFor(() => expect(settled).toBe(true))
+      expect(screen.queryByText('确认')).toBeNull()
+    },
+  )
+
+  it('a barrier tap on a dismissible dialog closes it with no result', async () => {
+    await renderHost()
+    let result: unknown = 'pending'
+    act(() => void openers.dialog(true).then((r) => (result = r)))
+    await screen.findByText('确认')
+    fireEvent.click(screen.getByTestId('route-barrier'))
+    await waitFor(() => expect(result).toBeUndefined())
+    expect(screen.queryByText('确认')).toBeNull()
+  })
+})
+
+describe('the browser back as the system back key', () => {
+  const back = async () => {
+    act(() => window.history.back())
+    await act(() => new Promise((r) => setTimeout(r, 30)))
+  }
+
+  it('pops the top page on browser back and stays in the app at the first route', async () => {
+    await renderHost()
+    act(() => void appNavigator.push('Word', { word: 'кот' }))
+    await screen.findByText('词 кот')
+    await back()
+    expect(names()).toEqual(['Home'])
+    expect(screen.getByText('家 0')).toBeVisible()
+    await back()
+    expect(names()).toEqual(['Home'])
+    expect(AppPrintUtil.lines).toContain('exit')
+  })
+
+  it.each([
+    ['refuses', false, ['Home', 'Guarded']],
+    ['allows', true, ['Home']],
+    ['allows later', new Promise<boolean>((r) => setTimeout(() => r(true), 5)), ['Home']],
+  ])('asks the top page first: a guard that %s', async (_, answer, expected) => {
+    await renderHost()
+    guardAnswer = answer
+    act(() => void appNavigator.push('Guarded'))
+    await screen.findByText('守卫页')
+    await back()
+    expect(names()).toEqual(expected)
+  })
+
+  it('a code pop does not consult the guard', async () => {
+    await renderHost()
+    guardAnswer = false
+    act(() => void appNavigator.push('Guarded'))
+    await screen.findByText('守卫页')
+    expect(await act(() => appNavigator.maybePop())).toBe(false)
+    let popped = false
+    act(() => {
+      popped = appNavigator.pop()
+    })
+    expect(popped).toBe(true)
+    expect(names()).toEqual(['Home'])
+  })
+})
+
+describe('page lifecycle', () => {
+  it('tells the page below that it was returned to, once per pop, not on a push or replace above it', async () => {
+    await renderHost()
+    act(() => void appNavigator.push('Word', { word: 'a' }))
+    act(() => void appNavigator.replace('Other', { word: 'b' }))
+    expect(returned).toEqual([])
+    act(() => void appNavigator.pop())
+    expect(returned.map((r) => r.name)).toEqual(['Other'])
+    act(() => void appNavigator.showDialog(() => <div>对话框</div>))
+    act(() => void appNavigator.pop())
+    expect(returned.map((r) => r.kind)).toEqual(['page', 'dialog'])
+  })
+
+  it('without a platform, follows the page visibility', async () => {
+    await renderHost()
+    const vis = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    act(() => void document.dispatchEvent(new Event('visibilitychange')))
+    vis.mockReturnValue('visible')
+    act(() => void document.dispatchEvent(new Event('visibilitychange')))
+    expect(resumes).toEqual(['pause', 'resume'])
+  })
+
+  it('hears the app going to the background and coming back, and stops hearing once disposed', async () => {
+    const fake = useFakePlatform()
+    await renderHost()
+    act(() => fake.lifecycle.set('paused'))
+    act(() => fake.lifecycle.set('resumed'))
+    expect(resumes).toEqual(['pause', 'resume'])
+    act(() => void appNavigator.resetTo('Word'))
+    await screen.findByText('词 -')
+    act(() => fake.lifecycle.set('resumed'))
+    expect(resumes).toEqual(['pause', 'resume'])
+  })
+})

@@ -1,0 +1,388 @@
+import { type ComponentType, createElement, type LazyExoticComponent, lazy, type ReactNode } from 'react'
+import { AppPrintUtil } from '../../utils/AppPrintUtil'
+
+export type RouteArgs = Record<string, unknown>
+export type RouteKind = 'page' | 'dialog' | 'sheet'
+
+/** What a predicate of `popUntil` / `pushAndRemoveUntil` sees of a route. */
+export interface RouteInfo {
+  readonly id: number
+  readonly name: string
+  readonly args: RouteArgs
+  readonly kind: RouteKind
+}
+
+/** A route's own handle, given to its page and to the render function of a pushed element. */
+export interface RouteHandle extends RouteInfo {
+  /** Removes this route (wherever it is in the stack) with a result for its pusher. */
+  pop(result?: unknown): void
+  /** The route is the top of the stack. */
+  isCurrent(): boolean
+  /** The route is the bottom of the stack (there is no page to return to). */
+  isFirst(): boolean
+  /** The route is still in the stack. */
+  isActive(): boolean
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: each page declares its own argument type
+export type PageProps<A = any> = { args: A; route: RouteHandle }
+// biome-ignore lint/suspicious/noExplicitAny: the table holds pages of every argument type
+export type PageModule = { default: ComponentType<PageProps<any>> }
+/** Route name → loader of the page's module; each page is its own chunk. */
+export type RouteTable = Record<string, () => Promise<PageModule>>
+
+/** Asked before the system back key pops the route: true lets it pop. */
+export type PopGuard = () => boolean | Promise<boolean>
+
+export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)'
+
+/** One route in the stack; the host draws it. */
+export interface RouteEntry {
+  readonly handle: RouteHandle
+  readonly render: (route: RouteHandle) => ReactNode
+  /** Dialogs and sheets: a tap on the barrier (and the back key) closes it. */
+  readonly barrierDismissible: boolean
+  readonly barrierColor: string
+  /** Sheets: may take the full height instead of at most 9/16 of it. */
+  readonly isScrollControlled: boolean
+  readonly guards: Set<{ current: PopGuard }>
+  readonly returnListeners: Set<(popped: RouteInfo) => void>
+}
+
+interface Pending {
+  entry: RouteEntry
+  settle: (result: unknown) => void
+}
+
+const HISTORY_MARK = '__lmruNav'
+
+type LazyPage = LazyExoticComponent<ComponentType<PageProps>>
+
+/**
+ * The application's route stack. Pages below the top stay in the stack (and mounted by the host);
+ * every route's pusher gets a promise of the result it is popped with.
+ */
+export class Navigator {
+  private entries: readonly RouteEntry[] = []
+  private readonly settlers = new Map<number, (result: unknown) => void>()
+  private readonly loaders = new Map<string, () => Promise<PageModule>>()
+  private readonly pages = new Map<string, LazyPage>()
+  private readonly listeners = new Set<() => void>()
+  private nextId = 1
+  private backInFlight = false
+
+  // ---- observation (useSyncExternalStore)
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+
+  /** The stack, bottom first; a new array after every change. */
+  readonly getStack = (): readonly RouteEntry[] => this.entries
+
+  /** The routes, bottom first. */
+  get routes(): readonly RouteInfo[] {
+    return this.entries.map((e) => e.handle)
+  }
+
+  get current(): RouteHandle | undefined {
+    return this.entries[this.entries.length - 1]?.handle
+  }
+
+  // ---- route table
+
+  registerRoutes(table: RouteTable): void {
+    for (const [name, load] of Object.entries(table)) {
+      this.loaders.set(name, load)
+      this.pages.delete(name)
+    }
+  }
+
+  hasRoute(name: string): boolean {
+    return this.loaders.has(name)
+  }
+
+  // ---- pushing
+
+  push<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
+    const p = this.named(name, args)
+    if (!p) return Promise.resolve(undefined)
+    this.commit([...this.entries, p.entry])
+    return p.promise as Promise<R | undefined>
+  }
+
+  pushElement<R = unknown>(
+    render: (route: RouteHandle) => ReactNode,
+    opts: { name?: string } = {},
+  ): Promise<R | undefined> {
+    const p = this.create(opts.name ?? '', {}, 'page', render, {})
+    this.commit([...this.entries, p.entry])
+    return p.promise as Promise<R | undefined>
+  }
+
+  showDialog<R = unknown>(
+    render: (route: RouteHandle) => ReactNode,
+    opts: { barrierDismissible?: boolean; barrierColor?: string; name?: string } = {},
+  ): Promise<R | undefined> {
+    const p = this.create(opts.name ?? '', {}, 'dialog', render, {
+      barrierDismissible: opts.barrierDismissible ?? true,
+      barrierColor: opts.barrierColor,
+    })
+    this.commit([...this.entries, p.entry])
+    return p.promise as Promise<R | undefined>
+  }
+
+  showBottomSheet<R = unknown>(
+    render: (route: RouteHandle) => ReactNode,
+    opts: { isDismissible?: boolean; isScrollControlled?: boolean; barrierColor?: string; name?: string } = {},
+  ): Promise<R | undefined> {
+    const p = this.create(opts.name ?? '', {}, 'sheet', render, {
+      barrierDismissible: opts.isDismissible ?? true,
+      barrierColor: opts.barrierColor,
+      isScrollControlled: opts.isScrollControlled ?? false,
+    })
+    this.commit([...this.entries, p.entry])
+    return p.promise as Promise<R | undefined>
+  }
+
+  /** Replaces the top route; the replaced one's pusher gets `result`. */
+  replace<R = unknown>(name: string, args: RouteArgs = {}, result?: unknown): Promise<R | undefined> {
+    const p = this.named(name, args)
+    if (!p) return Promise.resolve(undefined)
+    const below = this.entries.slice(0, -1)
+    this.commit([...below, p.entry], result)
+    return p.promise as Promise<R | undefined>
+  }
+
+  /** Pops routes until `predicate` holds for the top (all of them when it never does), then pushes. */
+  pushAndRemoveUntil<R = unknown>(
+    name: string,
+    args: RouteArgs,
+    predicate: (r: RouteInfo) => boolean,
+  ): Promise<R | undefined> {
+    const p = this.named(name, args ?? {})
+    if (!p) return Promise.resolve(undefined)
+    let kept = this.entries
+    while (kept.length > 0 && !predicate(kept[kept.length - 1].handle)) kept = kept.slice(0, -1)
+    this.commit([...kept, p.entry])
+    return p.promise as Promise<R | undefined>
+  }
+
+  /** Replaces the whole stack by one route. */
+  resetTo<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
+    const p = this.named(name, args)
+    if (!p) return Promise.resolve(undefined)
+    this.commit([p.entry])
+    return p.promise as Promise<R | undefined>
+  }
+
+  // ---- popping
+
+  canPop(): boolean {
+    return this.entries.length > 1
+  }
+
+  /** Pops the top route with a result; the first route is never popped. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) {
+      AppPrintUtil.showPrint('pop: nothing to return to')
+      return false
+    }
+    this.commit(this.entries.slice(0, -1), result)
+    return true
+  }
+
+  /** Pops the top route when it can be popped and its page allows it. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.entries[this.entries.length - 1]
+    if (!top || !this.canPop()) return false
+    if (!(await this.askGuards(top)) || this.top !== top) return false
+    this.commit(this.entries.slice(0, -1), result)
+    return true
+  }
+
+  /** Pops until `predicate` holds for the top route; the first route stays. */
+  popUntil(predicate: (r: RouteInfo) => boolean): void {
+    let next = this.entries
+    while (next.length > 1 && !predicate(next[next.length - 1].handle)) next = next.slice(0, -1)
+    if (next !== this.entries) this.commit(next)
+  }
+
+  /**
+   * The system back key: a dialog or sheet that only code may close stays; otherwise the top page is asked
+   * and, when it agrees, popped. At the first route the app stays where it is.
+   */
+  async handleSystemBack(): Promise<boolean> {
+    const top = this.top
+    if (!top || this.backInFlight) return false
+    if (top.handle.kind !== 'page' && !top.barrierDismissible) return false
+    this.backInFlight = true
+    try {
+      if (!(await this.askGuards(top)) || this.top !== top) return false
+      if (!this.canPop()) {
+        AppPrintUtil.showPrint('exit')
+        return false
+      }
+      this.commit(this.entries.slice(0, -1))
+      return true
+    } finally {
+      this.backInFlight = false
+    }
+  }
+
+  /**
+   * Turns the browser's back into the system back key. One extra history entry sits above the page; a back
+   * lands below it, and we step forward again (no new entry, which the browser would count as spam).
+   */
+  attachHistory(win: Window): () => void {
+    const h = win.history
+    const mark = (s: unknown) => (s && typeof s === 'object' ? (s as Record<string, unknown>)[HISTORY_MARK] : undefined)
+    const arm = () => h.pushState({ [HISTORY_MARK]: 'top' }, '')
+    if (mark(h.state) !== 'top') {
+      const base = h.state && typeof h.state === 'object' ? h.state : {}
+      h.replaceState({ ...base, [HISTORY_MARK]: 'base' }, '')
+      arm()
+    }
+    const onPop = (e: PopStateEvent) => {
+      const m = mark(e.state)
+      if (m === 'top') return
+      if (m === 'base') h.forward()
+      else arm()
+      void this.handleSystemBack()
+    }
+    win.addEventListener('popstate', onPop)
+    return () => win.removeEventListener('popstate', onPop)
+  }
+
+  /** Empties the stack without settling anything (between tests). */
+  resetForTests(): void {
+    this.entries = []
+    this.settlers.clear()
+    this.backInFlight = false
+    this.emit()
+  }
+
+  // ---- internals
+
+  private get top(): RouteEntry | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  private async askGuards(entry: RouteEntry): Promise<boolean> {
+    for (const g of [...entry.guards]) {
+      try {
+        if (!(await g.current())) return false
+      } catch (e) {
+        AppPrintUtil.showPrint(e)
+      }
+    }
+    return true
+  }
+
+  private remove(entry: RouteEntry, result: unknown): void {
+    if (!this.entries.includes(entry)) return
+    if (this.entries.length === 1) {
+      AppPrintUtil.showPrint('pop: nothing to return to')
+      return
+    }
+    this.commit(
+      this.entries.filter((e) => e !== entry),
+      result,
+    )
+  }
+
+  private named(name: string, args: RouteArgs): (Pending & { promise: Promise<unknown> }) | undefined {
+    const page = this.page(name)
+    if (!page) {
+      AppPrintUtil.showPrint(`unknown route: ${name}`)
+      return undefined
+    }
+    return this.create(name, args, 'page', (route) => createElement(page, { args: route.args, route }), {})
+  }
+
+  private page(name: string): LazyPage | undefined {
+    let page = this.pages.get(name)
+    if (!page) {
+      const load = this.loaders.get(name)
+      if (!load) return undefined
+      page = lazy(load) as LazyPage
+      this.pages.set(name, page)
+    }
+    return page
+  }
+
+  private create(
+    name: string,
+    args: RouteArgs,
+    kind: RouteKind,
+    render: (route: RouteHandle) => ReactNode,
+    o: { barrierDismissible?: boolean; barrierColor?: string; isScrollControlled?: boolean },
+  ): Pending & { promise: Promise<unknown> } {
+    const id = this.nextId++
+    let settle!: (result: unknown) => void
+    const promise = new Promise<unknown>((resolve) => {
+      settle = resolve
+    })
+    const handle: RouteHandle = Object.freeze({
+      id,
+      name,
+      args: Object.freeze({ ...args }),
+      kind,
+      pop: (result?: unknown) => this.remove(entry, result),
+      isCurrent: () => this.top === entry,
+      isFirst: () => this.entries[0] === entry,
+      isActive: () => this.entries.includes(entry),
+    })
+    const entry: RouteEntry = {
+      handle,
+      render,
+      barrierDismissible: o.barrierDismissible ?? true,
+      barrierColor: o.barrierColor ?? DEFAULT_BARRIER_COLOR,
+      isScrollControlled: o.isScrollControlled ?? false,
+      guards: new Set(),
+      returnListeners: new Set(),
+    }
+    this.settlers.set(id, settle)
+    return { entry, settle, promise }
+  }
+
+  /** Installs the new stack; removed routes settle with `result`; the new top hears that it was returned to. */
+  private commit(next: readonly RouteEntry[], result?: unknown): void {
+    const before = this.entries
+    const oldTop = before[before.length - 1]
+    this.entries = next
+    const removed = before.filter((e) => !next.includes(e))
+    this.emit()
+    for (const e of removed) {
+      const settle = this.settlers.get(e.handle.id)
+      this.settlers.delete(e.handle.id)
+      settle?.(result)
+    }
+    const newTop = next[next.length - 1]
+    if (newTop && oldTop && newTop !== oldTop && removed.includes(oldTop) && before.includes(newTop)) {
+      for (const l of [...newTop.returnListeners]) {
+        try {
+          l(oldTop.handle)
+        } catch (e) {
+          AppPrintUtil.showPrint(e)
+        }
+      }
+    }
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l()
+  }
+}
+
+/** A predicate for `popUntil` / `pushAndRemoveUntil`: the route of this name. */
+export const withName =
+  (name: string) =>
+  (r: RouteInfo): boolean =>
+    r.name === name
+
+/** The one navigator of the app. */
+export const appNavigator = new Navigator()
