@@ -1,7 +1,20 @@
+import { lazy, Suspense } from 'react'
 import { createRoot } from 'react-dom/client'
+import { e2eGalleries } from './app/e2eGalleries'
 import { MyApp } from './app/MyApp'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 
 installPlatform(createBrowserPlatform())
-createRoot(document.getElementById('root')!).render(<MyApp />)
+const e2e = new URLSearchParams(location.search).get('e2e') ?? ''
+const gallery = Object.hasOwn(e2eGalleries, e2e) ? e2eGalleries[e2e] : undefined
+const Gallery = gallery ? lazy(gallery) : null
+createRoot(document.getElementById('root')!).render(
+  Gallery ? (
+    <Suspense fallback={null}>
+      <Gallery />
+    </Suspense>
+  ) : (
+    <MyApp />
+  ),
+)

@@ -2,9 +2,11 @@ import { render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isoDay } from '../../devserver/api/practice'
 import { createStandIn } from '../../devserver/app'
+import { Globals } from '../app/globals'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { NetWorkHelper, type Reply } from '../network/NetWorkHelper'
 import { useFakePlatform } from '../platform/fake'
+import { createFakeHttp } from '../platform/http/fake'
 import { BASE_CURVE, caculateMyChart, countLearnDays, MyChartView, parseIsoDate, xLabel, yLabel } from './MyChartView'
 
 const DAY = 86_400_000
@@ -69,32 +71,19 @@ describe('curves and labels', () => {
 describe('the chart card', () => {
   afterEach(() => vi.restoreAllMocks())
 
-  /** nsRequest answered by the stand-in's own handler, in-process. */
-  function viaStandIn() {
-    const standIn = createStandIn()
-    const sent: unknown[] = []
-    vi.spyOn(NetWorkHelper, 'nsRequest').mockImplementation(async (path, body) => {
-      sent.push({ path, body })
-      const res = await standIn.app.request(path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-xuser-id': 'u-1001' },
-        body: JSON.stringify(body ?? {}),
-      })
-      return (await res.json()) as Reply
-    })
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    return sent
-  }
-
-  it('asks for the learning days and draws the lifted curve with its labels and description', async () => {
-    const p = useFakePlatform()
+  it('asks the stand-in for the learning days and draws the lifted curve with its labels and description', async () => {
+    const standIn = createStandIn({ strict: true })
+    const p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
     p.clock.set(Date.now())
-    const sent = viaStandIn()
+    Globals.appLoggedIn = true
+    Globals.appUserId = 'oWx_ivan'
     const { container } = render(<MyChartView />)
     expect(screen.getByRole('progressbar')).toBeInTheDocument()
     // The stand-in's history: today, 2, 5 and 12 days ago.
     expect(await screen.findByText(/根据你最近的学习频率，计算了你的遗忘曲线/)).toBeInTheDocument()
-    expect(sent).toEqual([{ path: '/api/cloud', body: { type: 'get_learn_word_days' } }])
+    expect(
+      standIn.log.find('/api/cloud').map((e) => [(e.body as { type?: string } | null)?.type, e.signature, e.status]),
+    ).toEqual([['get_learn_word_days', 'ok', 200]])
     expect(screen.getByText('我的艾宾浩斯遗忘曲线')).toBeInTheDocument()
     expect(screen.getByText('我的遗忘曲线')).toBeInTheDocument()
     expect(screen.getByText('艾宾浩斯遗忘曲线')).toBeInTheDocument()

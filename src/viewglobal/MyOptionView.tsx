@@ -9,6 +9,7 @@ import { correctText, isAnswered, type PracticeItem } from '../pojo/PracticeItem
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { AttrHelper } from '../utils/AttrHelper'
 import { type Color, ColorUtil } from '../utils/ColorUtil'
+import { TextUtils } from '../utils/TextUtils'
 import { ToastUtil } from '../utils/ToastUtil'
 import { GestureCustomDetector } from './GestureCustomDetector'
 
@@ -106,7 +107,7 @@ export function canGetZhuciJiexi(item: PracticeItem, analysisText: string): bool
     const answer = correctText(item)
     if (!answer || !LABELS.some((l) => answer.startsWith(l))) return false
     AppPrintUtil.showPrint('canshowZhuci-04')
-    if (!/^[А-Яа-яЁё]/.test(filledSentence(item).trim())) return false
+    if (!TextUtils.isRuWord(filledSentence(item).trim())) return false
     AppPrintUtil.showPrint('canshowZhuci-05')
     return true
   } catch (e) {
@@ -431,7 +432,7 @@ function Options({ item, isHSK, hskNum, onChoose }: OptionsProps) {
       .map((o, k) => ({ k, t: o.trim() }))
       .filter(({ t }) => t.startsWith('[') && t.endsWith(']'))
       .map(({ k, t }) => ({ k, name: t.slice(1, -1) }))
-    if (cells.some((c) => /\d/.test(c.name))) {
+    if (cells.some((c) => TextUtils.isNumber(c.name))) {
       const bg = (k: number) =>
         state(k) === 'right'
           ? ColorUtil.css(GREEN)
