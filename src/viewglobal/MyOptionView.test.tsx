@@ -3,6 +3,7 @@ import { createRef } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppSettings } from '../app/AppSettings'
 import { Globals } from '../app/globals'
+import { appNavigator } from '../app/nav/navigator'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
 import { PracticeItem } from '../pojo/PracticeItem'
 import { AttrHelper } from '../utils/AttrHelper'
@@ -251,6 +252,24 @@ describe('the explanation', () => {
       '\n题目是：Он ... домой.\nA.ходит     B.идёт     C.ездит     D.едет     ' +
         '\n正确选项是B.идёт\n请解释为什么选这个，并解释其他选项为什么不对',
     )
+  })
+
+  it('pushes the word-by-word analysis and the AI chat as full pages by default', async () => {
+    const pushed: [string, unknown][] = []
+    vi.spyOn(appNavigator, 'hasRoute').mockReturnValue(true)
+    vi.spyOn(appNavigator, 'push').mockImplementation(async (name, args) => {
+      pushed.push([name, args])
+      return undefined
+    })
+    show({ practiceItem: Object.assign(grammar(), { userSelectOption: '2' }) })
+    fireEvent.click(screen.getByText('查看解析'))
+    await advance(100)
+    fireEvent.click(screen.getByText('【查看逐词解析】'))
+    fireEvent.click(screen.getByText('【查看AI解析】'))
+    expect(pushed).toEqual([
+      ['EveryWordAnalyse', { sentence: 'Он  идёт  домой.', dialogView: false }],
+      ['AIRobotChatPageV2', { fromOtherPage_Content: expect.stringContaining('\n正确选项是B.идёт') }],
+    ])
   })
 
   it('a sentence with & and ? stays one query value', async () => {

@@ -1,6 +1,7 @@
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react'
 import { AppSettings } from '../app/AppSettings'
 import { Globals } from '../app/globals'
+import { appNavigator } from '../app/nav/navigator'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { platform } from '../platform'
 import type { TimerId } from '../platform/clock/types'
@@ -57,8 +58,8 @@ export class BaseGamePageUtils {
 }
 
 /**
- * Where the links of the explanation lead. The pages behind them come from other features, which
- * install their openers here; until then the links only log.
+ * Where the links of the explanation lead. The pages behind them belong to other features: the two pages
+ * are pushed by name once registered; the URI dispatcher and the video sheet are installed here by theirs.
  */
 export interface OptionViewLinks {
   /** Opens a route URI (the URI dispatcher). */
@@ -73,11 +74,19 @@ export interface OptionViewLinks {
   hasVideoExplanation(name: string): boolean
 }
 
+function pushPage(name: string, args: Record<string, unknown>): void {
+  if (!appNavigator.hasRoute(name)) {
+    AppPrintUtil.showPrint(`${name} 页面未注册`)
+    return
+  }
+  void appNavigator.push(name, args)
+}
+
 export const optionViewLinks: OptionViewLinks = {
   toUri: (uri) => AppPrintUtil.showPrint(`toUri ${uri}`),
-  openWordAnalyse: (s) => AppPrintUtil.showPrint(`EveryWordAnalyse ${s}`),
+  openWordAnalyse: (sentence) => pushPage('EveryWordAnalyse', { sentence, dialogView: false }),
   openVideo: (url) => AppPrintUtil.showPrint(`LijuVideoPage ${url}`),
-  openAiChat: (p) => AppPrintUtil.showPrint(`AIRobotChatPageV2 ${p.length}`),
+  openAiChat: (prompt) => pushPage('AIRobotChatPageV2', { fromOtherPage_Content: prompt }),
   hasVideoExplanation: () => false,
 }
 
