@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react'
+import { fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isoDay } from '../../devserver/api/practice'
 import { createStandIn } from '../../devserver/app'
@@ -115,6 +115,19 @@ describe('the chart card', () => {
     )
     const line = (i: number) => container.querySelector(`[data-testid="curve-${i}"] polyline`)?.getAttribute('points')
     expect(line(1)).toBe(line(0))
+  })
+
+  it('a touch shows both values of the nearest day until the finger lifts', async () => {
+    useFakePlatform().clock.set(Date.now())
+    vi.spyOn(NetWorkHelper, 'nsRequest').mockResolvedValue({ code: 200, result: { respResult: isoDay(Date.now()) } })
+    render(<MyChartView />)
+    const chart = await screen.findByRole('img', { name: 'forgetting-curve' })
+    // 550 wide: the plot runs from x 30 to 540, so day 2 sits at 30 + 2/30 × 510 = 64.
+    fireEvent.pointerDown(chart, { clientX: 66, clientY: 100 })
+    const tip = screen.getByTestId('chart-tooltip')
+    expect([...tip.querySelectorAll('text')].map((t) => t.textContent)).toEqual(['58.2', String((41.8 / 7) * 1 + 58.2)])
+    fireEvent.pointerUp(chart)
+    expect(screen.queryByTestId('chart-tooltip')).toBeNull()
   })
 
   it('its texts pass through the text table', async () => {
