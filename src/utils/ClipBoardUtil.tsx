@@ -1,0 +1,53 @@
+import { Globals } from '../app/globals'
+import { appNavigator } from '../app/nav/navigator'
+import { MdsTextUtil } from '../i18n/MdsTextUtil'
+import { platform } from '../platform'
+import { clockOrReal } from '../platform/clockAccess'
+import { AppPrintUtil } from './AppPrintUtil'
+
+export class ClipBoardUtil {
+  /** Puts the text on the clipboard; callers show their own toast. The mini-program has no clipboard. */
+  static async copyToClipBoard(text: string): Promise<boolean> {
+    try {
+      if (!(await platform().device.copyText(text))) AppPrintUtil.showPrint('剪贴板写入失败')
+    } catch (e) {
+      AppPrintUtil.showPrint(e)
+    }
+    if (Globals.appMiniAppMode) clockOrReal().setTimeout(() => void showCopyByHandDialog(text), 200)
+    return true
+  }
+}
+
+function showCopyByHandDialog(text: string) {
+  return appNavigator.showDialog(
+    (route) => (
+      <div
+        role="dialog"
+        aria-label={MdsTextUtil.getText('小程序内无法使用剪贴板，请手动复制以下内容')}
+        style={{ background: '#fff', borderRadius: 8, padding: '20px 20px 8px', width: 300 }}
+      >
+        <div style={{ fontSize: 17, fontWeight: 500, marginBottom: 16 }}>
+          {MdsTextUtil.getText('小程序内无法使用剪贴板，请手动复制以下内容')}
+        </div>
+        <input
+          readOnly
+          // biome-ignore lint/a11y/noAutofocus: the text is there to be selected and copied at once
+          autoFocus
+          value={text}
+          onFocus={(e) => e.currentTarget.select()}
+          style={{ width: '100%', fontSize: 16, color: '#000', textAlign: 'center', padding: '6px 0' }}
+        />
+        <div style={{ textAlign: 'right', marginTop: 12 }}>
+          <button
+            type="button"
+            onClick={() => route.pop()}
+            style={{ fontSize: 18, color: '#559FF6', background: 'none', border: 'none', padding: 8 }}
+          >
+            {MdsTextUtil.getText('我已复制,关闭弹窗')}
+          </button>
+        </div>
+      </div>
+    ),
+    { barrierDismissible: false },
+  )
+}
