@@ -7,10 +7,11 @@ import { type FakePlatform, useFakePlatform } from '../platform/fake'
 import { ClipBoardUtil } from './ClipBoardUtil'
 import { PermissionUtil } from './PermissionUtil'
 
+const Home = () => <div>首页</div>
 let p: FakePlatform
 beforeEach(async () => {
   p = useFakePlatform()
-  appNavigator.registerRoutes({ Home: () => Promise.resolve({ default: () => <div>首页</div> }) })
+  appNavigator.registerRoutes({ Home: () => Promise.resolve({ default: Home }) })
   render(<NavigatorHost initialRoute="Home" />)
   await screen.findByText('首页')
 })
