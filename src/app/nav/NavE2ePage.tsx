@@ -1,4 +1,6 @@
 import { useState } from 'react'
+import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { appNavigator, type PageProps } from './navigator'
 
 /** A page for the browser journey of the route stack; only reachable with ?e2e=nav. */
@@ -7,31 +9,31 @@ export default function NavE2ePage({ args }: PageProps<{ depth?: number }>) {
   const [count, setCount] = useState(0)
   const [result, setResult] = useState('')
   return (
-    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div>Depth {depth}</div>
-      <button onClick={() => setCount((n) => n + 1)}>Count {count}</button>
-      <button
-        onClick={async () => {
-          const r = await appNavigator.push<string>('NavE2ePage', { depth: depth + 1 })
-          setResult(r ?? '(none)')
-        }}
-      >
-        Push page
-      </button>
-      <button onClick={() => appNavigator.pop(`from ${depth}`)}>Pop with result</button>
-      <div>Result {result}</div>
-      <button
-        onClick={() =>
-          void appNavigator.showDialog((route) => (
-            <div role="dialog" style={{ background: '#fff', padding: 24, borderRadius: 8 }}>
-              A dialog
-              <button onClick={() => route.pop()}>Close</button>
-            </div>
-          ))
-        }
-      >
-        Open dialog
-      </button>
-    </div>
+    <>
+      <MyAppBar title={`Depth ${depth}`} />
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <button onClick={() => setCount((n) => n + 1)}>Count {count}</button>
+        <button
+          onClick={async () => {
+            const r = await appNavigator.push<string>('NavE2ePage', { depth: depth + 1 })
+            setResult(r ?? '(none)')
+          }}
+        >
+          Push page
+        </button>
+        <button onClick={() => appNavigator.pop(`from ${depth}`)}>Pop with result</button>
+        <div>Result {result}</div>
+        <button
+          onClick={() =>
+            MyDialogView.showMyDialog('退出登录', '退出后不会删除任何历史数据，下次登录依然可以使用本账号。', [
+              new DlgBtnAction('取消', () => appNavigator.pop()),
+              new DlgBtnAction('确认', () => appNavigator.pop()),
+            ])
+          }
+        >
+          Open dialog
+        </button>
+      </div>
+    </>
   )
 }

@@ -1,0 +1,213 @@
+import type { ReactNode } from 'react'
+import { appNavigator } from '../app/nav/navigator'
+import { MdsTextUtil } from '../i18n/MdsTextUtil'
+import { AppPrintUtil } from '../utils/AppPrintUtil'
+import { ColorUtil } from '../utils/ColorUtil'
+
+const BLUE = ColorUtil.css(0xff559ff6)
+const ELEVATION_8 = '0 5px 5px -3px rgba(0,0,0,0.2), 0 8px 10px 1px rgba(0,0,0,0.14), 0 3px 14px 2px rgba(0,0,0,0.12)'
+/** Longer contents scroll inside a fixed box. */
+const PLAIN_CONTENT_MAX = 300
+// 80 % of the phone-width column the app is drawn in.
+const SCREEN_80_W = 'min(80vw, 384px)'
+
+/** One dialog button: its text and what a press does. The dialog does not close by itself. */
+export class DlgBtnAction {
+  text: string
+  onPressed: () => void
+
+  constructor(text: string, onPressed: () => void) {
+    this.text = text
+    this.onPressed = onPressed
+  }
+}
+
+const SPIN_CSS = '@keyframes lmru-dlg-spin{to{transform:rotate(360deg)}}'
+
+function Spinner({ size }: { size: number }) {
+  return (
+    <>
+      <style href="lmru-dlg-spin" precedence="default">
+        {SPIN_CSS}
+      </style>
+      <div
+        role="progressbar"
+        style={{
+          width: size,
+          height: size,
+          flex: 'none',
+          borderRadius: '50%',
+          border: `4px solid ${BLUE}`,
+          borderRightColor: 'transparent',
+          animation: 'lmru-dlg-spin 1s linear infinite',
+        }}
+      />
+    </>
+  )
+}
+
+function press(action: DlgBtnAction): void {
+  try {
+    action.onPressed()
+  } catch (e) {
+    AppPrintUtil.showPrint(e)
+  }
+}
+
+export interface MyDialogBoxProps {
+  title: string
+  content: string
+  buttons: readonly DlgBtnAction[]
+}
+
+/** The common alert dialog's box: title, text and a right-aligned row of text buttons, the last emphasised. */
+export function MyDialogBox({ title, content, buttons }: MyDialogBoxProps) {
+  const shownTitle = MdsTextUtil.getText(title)
+  const shownContent = MdsTextUtil.getText(content)
+  const text = <div style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{shownContent}</div>
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={shownTitle}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        minWidth: 280,
+        maxWidth: 'calc(100% - 80px)',
+        maxHeight: 'calc(100% - 48px)',
+        background: '#fff',
+        borderRadius: 12,
+        boxShadow: ELEVATION_8,
+      }}
+    >
+      <div style={{ padding: '24px 24px 0', fontSize: 18, fontWeight: 700, color: ColorUtil.css(0xff424242) }}>
+        {shownTitle}
+      </div>
+      <div
+        style={{
+          padding: '20px 24px 24px',
+          fontSize: 14,
+          color: ColorUtil.css(0xff616161),
+          minHeight: 0,
+          flex: 'auto',
+        }}
+      >
+        {content.length > PLAIN_CONTENT_MAX ? (
+          <div
+            data-testid="dialog-scroll-box"
+            style={{ height: 300, width: SCREEN_80_W, maxWidth: '100%', overflowY: 'auto' }}
+          >
+            {text}
+          </div>
+        ) : (
+          text
+        )}
+      </div>
+      {buttons.length > 0 && (
+        <div
+          data-testid="dialog-buttons"
+          style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, padding: 8 }}
+        >
+          {buttons.map((b, i) => {
+            const last = i === buttons.length - 1
+            return (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: the row is fixed for the dialog's life
+                key={i}
+                type="button"
+                onClick={() => press(b)}
+                style={{
+                  minWidth: 64,
+                  minHeight: 36,
+                  padding: '0 8px',
+                  border: 'none',
+                  borderRadius: 4,
+                  background: 'none',
+                  cursor: 'pointer',
+                  fontSize: 14,
+                  fontFamily: 'inherit',
+                  color: last ? BLUE : ColorUtil.css(0xff757575),
+                  fontWeight: last ? 600 : 400,
+                }}
+              >
+                {MdsTextUtil.getText(b.text)}
+              </button>
+            )
+          })}
+        </div>
+      )}
+    </div>
+  )
+}
+
+/** The common dialogs. Each is a route: `appNavigator.pop()` closes the one on top. */
+export class MyDialogView {
+  /** Opens the alert dialog and returns at once; a tap outside closes it exactly when `canCancel`. */
+  static showMyDialog(
+    title: string,
+    content: string,
+    buttons: readonly DlgBtnAction[],
+    opts: { canCancel?: boolean } = {},
+  ): void {
+    void appNavigator.showDialog(() => <MyDialogBox title={title} content={content} buttons={buttons} />, {
+      barrierDismissible: opts.canCancel ?? true,
+    })
+  }
+
+  /** Any view in a borderless white box of 80 % of the screen; a tap outside closes it. */
+  static showKernelFunctionDialog(node: ReactNode): Promise<unknown> {
+    return appNavigator.showDialog(
+      () => (
+        <div
+          role="dialog"
+          aria-modal="true"
+          style={{
+            width: SCREEN_80_W,
+            height: '80%',
+            background: '#fff',
+            borderRadius: 12,
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {node}
+        </div>
+      ),
+      { barrierDismissible: true },
+    )
+  }
+
+  /** A waiting dialog that only code closes (`appNavigator.pop()`); the text is shown as it is. */
+  static showMyLoadingDialog(text: string): void {
+    void appNavigator.showDialog(
+      () => (
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-busy="true"
+          aria-label={text}
+          style={{
+            minWidth: 280,
+            maxWidth: 'calc(100% - 80px)',
+            height: 150,
+            padding: '0 24px',
+            background: '#fff',
+            borderRadius: 12,
+            boxShadow: ELEVATION_8,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 16,
+          }}
+        >
+          <Spinner size={40} />
+          <div style={{ fontSize: 16, color: ColorUtil.css(0xff424242), textAlign: 'center' }}>{text}</div>
+        </div>
+      ),
+      { barrierDismissible: false },
+    )
+  }
+}
