@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from 'react'
+import { MdsTextUtil } from '../i18n/MdsTextUtil'
+import { platform } from '../platform'
+import { ColorUtil } from '../utils/ColorUtil'
+import { ToastUtil } from '../utils/ToastUtil'
+import { MyEditTextNormal } from '../viewglobal/MyEditTextNormal'
+import { APP_BLUE, LoadingView } from './BasePage'
+import { forceChangeCh2Server } from './basePageServices'
+import type { RouteHandle } from './nav/navigator'
+import { appNavigator } from './nav/navigator'
+
+interface Props {
+  word: string
+  field: MyEditTextNormal
+  route: RouteHandle
+  onUserChangedChinese?: () => void
+}
+
+function ForceChangeChDialog({ word, field, route, onUserChangedChinese }: Props) {
+  const [saving, setSaving] = useState(false)
+  const mounted = useRef(true)
+  const timer = useRef<number | null>(null)
+
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+      platform().clock.clearTimeout(timer.current)
+    }
+  }, [])
+
+  const save = () => {
+    const ch = field.getTextController().text
+    setSaving(true)
+    timer.current = platform().clock.setTimeout(async () => {
+      timer.current = null
+      const ok = await forceChangeCh2Server(word, ch)
+      if (!ok) {
+        // The typed text stays in the field, so the user can try again.
+        ToastUtil.show('网络不太好，请重试...')
+        if (mounted.current) setSaving(false)
+        return
+      }
+      if (mounted.current) route.pop()
+      onUserChangedChinese?.()
+    }, 100)
+  }
+
+  return (
+    <div
+      role="dialog"
+      style={{
+        width: 'min(320px, 84vw)',
+        background: '#fff',
+        borderRadius: 8,
+        boxShadow: '0 4px 16px rgba(0,0,0,0.25)',
+        padding: '20px 20px 8px',
+      }}
+    >
+      <div style={{ fontSize: 12, fontWeight: 'bold', color: ColorUtil.css(0xff424242), marginBottom: 14 }}>
+        {`强制修改背单词中<${word}>的汉译`}
+      </div>
+      {saving ? (
+        <div style={{ height: 100, overflow: 'hidden' }}>
+          <LoadingView />
+        </div>
+      ) : (
+        field.build()
+      )}
+      {!saving && (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
+          <button onClick={() => route.pop()} style={btn(false)}>
+            {MdsTextUtil.getText('取消')}
+          </button>
+          <button onClick={save} style={btn(true)}>
+            保存
+          </button>
+        </div>
+      )}
+    </div>
+  )
+}
+
+function btn(emphasised: boolean) {
+  return {
+    border: 'none',
+    background: 'transparent',
+    padding: '10px 14px',
+    fontSize: 14,
+    color: ColorUtil.css(emphasised ? APP_BLUE : 0xff757575),
+    fontWeight: emphasised ? 600 : 400,
+  }
+}
+
+/** The dialog in which the user types a Chinese translation of `word` that the word games use instead. */
+export function onClickForceChangeChineseByWord(word: string, onUserChangedChinese?: () => void): void {
+  if (word === '') return
+  const field = new MyEditTextNormal('请输入新汉译...', { showCamera: false })
+  void appNavigator.showDialog(
+    (route) => (
+      <ForceChangeChDialog word={word} field={field} route={route} onUserChangedChinese={onUserChangedChinese} />
+    ),
+    { barrierDismissible: true },
+  )
+}
