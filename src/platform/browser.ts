@@ -5,6 +5,7 @@ import { createBrowserLifecycle } from './lifecycle/browser'
 import { createBrowserNative } from './native/browser'
 import { createBrowserPrefs } from './prefs/browser'
 import { createBrowserSockets } from './socket/browser'
+import { createBrowserSqlite } from './sqlite/browser'
 import type { Platform } from './types'
 import { createBrowserWechat } from './wechat/browser'
 
@@ -24,5 +25,6 @@ export function createBrowserPlatform(): Platform {
     wechat: createBrowserWechat(),
     device: createBrowserDevice(),
     lifecycle: createBrowserLifecycle(),
+    sqlite: createBrowserSqlite(),
   }
 }

@@ -6,6 +6,7 @@ import { createFakeLifecycle } from './lifecycle/fake'
 import { createFakeNative } from './native/fake'
 import { createFakePrefs } from './prefs/fake'
 import { createFakeSockets } from './socket/fake'
+import { createFakeSqlite, type FakeSqlite } from './sqlite/fake'
 import type { Platform } from './types'
 import { createFakeWechat } from './wechat/fake'
 
@@ -18,6 +19,7 @@ export type FakePlatform = Platform & {
   wechat: ReturnType<typeof createFakeWechat>
   device: ReturnType<typeof createFakeDevice>
   lifecycle: ReturnType<typeof createFakeLifecycle>
+  sqlite: FakeSqlite
 }
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
@@ -33,6 +35,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     wechat: createFakeWechat(),
     device: createFakeDevice(),
     lifecycle: createFakeLifecycle(),
+    sqlite: createFakeSqlite(),
     ...overrides,
   } as FakePlatform
   return p

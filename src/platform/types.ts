@@ -5,6 +5,7 @@ import type { AppLifecycle } from './lifecycle/types'
 import type { NativeBridge } from './native/types'
 import type { Prefs } from './prefs/types'
 import type { SocketFactory } from './socket/types'
+import type { Sqlite } from './sqlite/types'
 import type { Wechat } from './wechat/types'
 
 /** Installed package information, read on every request. */
@@ -30,4 +31,5 @@ export interface Platform {
   wechat: Wechat
   device: Device
   lifecycle: AppLifecycle
+  sqlite: Sqlite
 }

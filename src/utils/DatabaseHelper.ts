@@ -1,0 +1,151 @@
+import { Globals } from '../app/globals'
+import { platform } from '../platform'
+import type { Sqlite, SqlRow, SqlValue } from '../platform/sqlite/types'
+import { AttrHelper } from './AttrHelper'
+import { TextUtils } from './TextUtils'
+
+export type { SqlRow } from '../platform/sqlite/types'
+
+/** An opened word database. */
+export interface WordDb {
+  name: string
+  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>
+}
+
+/** A Chinese or pinyin suggestion of the Russian-interface mode. */
+export interface PreviewRow {
+  english: string
+  chinese: string
+  pinyin: string
+}
+
+/** One process-wide asynchronous lock: callers run one at a time, in request order. */
+class AsyncLock {
+  private tail: Promise<unknown> = Promise.resolve()
+
+  run<T>(fn: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(fn)
+    this.tail = result.catch(() => undefined)
+    return result
+  }
+}
+
+const MAIN = 'dictionarybendiv2.db'
+const STRESS = 'zhongyin_v2.db'
+const CONDENSED = 'beidanci_jingjian.db'
+const SUPPLEMENT = 'bendiV2buchong.db'
+const PREVIEW = 'previewlistv2.db'
+
+// A string that sorts after every text beginning with the prefix (U+10FFFF is the last code point).
+const AFTER_PREFIX = '\u{10FFFF}'
+const NEEDS_LIKE = /[%_A-Za-z]/
+
+// Opened databases per platform, so that a test's fresh fake starts with none.
+const opened = new WeakMap<Sqlite, Map<string, Promise<WordDb>>>()
+
+/** The word databases: lazy opening by file name and the few queries the features need, every value bound. */
+export class DatabaseHelper {
+  static readonly NOT_FOUND = '未查找到结果'
+  static readonly lock = new AsyncLock()
+  /** Words per IN statement; SQLite builds differ in their limit, and 999 is the smallest in use. */
+  static maxVariables = 999
+
+  /** File name → opened database, for the installed platform. */
+  static get dateBaseMap(): Map<string, Promise<WordDb>> {
+    const sqlite = platform().sqlite
+    let map = opened.get(sqlite)
+    if (!map) {
+      map = new Map()
+      opened.set(sqlite, map)
+    }
+    return map
+  }
+
+  /** The database of that name, opened from its installed copy on first request and kept open. */
+  static getDbByName(name: string): Promise<WordDb> {
+    const map = DatabaseHelper.dateBaseMap
+    let db = map.get(name)
+    if (!db) {
+      const sqlite = platform().sqlite
+      db = sqlite.open(name).then(() => ({ name, query: (sql, params) => sqlite.query(name, sql, params) }))
+      // A failed open is not kept: the next request tries again.
+      db.catch(() => map.get(name) === db && map.delete(name))
+      map.set(name, db)
+    }
+    return db
+  }
+
+  /** The prefix query of the suggestions, in a form that can use the index on `english`. */
+  static prefixQuery(prefix: string, limit = 30): { sql: string; params: SqlValue[] } {
+    // LIKE folds ASCII case and reads % and _ as wildcards; for any other prefix it is a plain range.
+    if (prefix === '' || NEEDS_LIKE.test(prefix)) {
+      return { sql: `SELECT * FROM t_words WHERE english LIKE ? LIMIT ${limit}`, params: [`${prefix}%`] }
+    }
+    return {
+      sql: `SELECT * FROM t_words WHERE english >= ? AND english < ? AND english LIKE ? LIMIT ${limit}`,
+      params: [prefix, prefix + AFTER_PREFIX, `${prefix}%`],
+    }
+  }
+
+  /** The dictionary notation of the word ("<<м'ама>>"), or "未查找到结果". */
+  static selectDatebase(word: string): Promise<string> {
+    return DatabaseHelper.lock.run(async () => {
+      const db = await DatabaseHelper.getDbByName(STRESS)
+      const rows = await db.query('SELECT chinese FROM t_words WHERE english = ? LIMIT 1', [word])
+      return rows.length ? String(rows[0].chinese ?? '') : DatabaseHelper.NOT_FOUND
+    })
+  }
+
+  /** Up to 30 main-dictionary rows whose word begins with the prefix. Not under the lock. */
+  static async selectDatebaseArray(prefix: string): Promise<SqlRow[]> {
+    const db = await DatabaseHelper.getDbByName(MAIN)
+    const q = DatabaseHelper.prefixQuery(prefix)
+    return db.query(q.sql, q.params)
+  }
+
+  /** Chinese or pinyin suggestions in the Russian-interface mode; none otherwise. Not under the lock. */
+  static async selectDatebaseArray_OnSearchChinese(text: string): Promise<PreviewRow[]> {
+    if (!Globals.appRussianUi) return []
+    const db = await DatabaseHelper.getDbByName(PREVIEW)
+    const rows = TextUtils.isEnglishWord(text)
+      ? await db.query('SELECT * FROM t_words WHERE pinyin LIKE ? ORDER BY pinyin = ? DESC, pinyin LIMIT 80', [
+          `${text}%`,
+          text,
+        ])
+      : await db.query('SELECT * FROM t_words WHERE english LIKE ? ORDER BY pinyin = ? DESC, english LIMIT 80', [
+          `${text}%`,
+          text,
+        ])
+    return rows.map((r) => ({ english: String(r.english ?? ''), chinese: '', pinyin: String(r.pinyin ?? '') }))
+  }
+
+  /** All rows of the file whose word is one of the words, in statements of at most `maxVariables` words. */
+  static selectDatebaseListVeryBigList(name: string, words: readonly string[]): Promise<SqlRow[]> {
+    // Repeats are dropped first: one word in two batches would otherwise bring its rows twice.
+    const unique = [...new Set(words)]
+    if (unique.length === 0) return Promise.resolve([])
+    return DatabaseHelper.lock.run(async () => {
+      const db = await DatabaseHelper.getDbByName(name)
+      const rows: SqlRow[] = []
+      for (let i = 0; i < unique.length; i += DatabaseHelper.maxVariables) {
+        const batch = unique.slice(i, i + DatabaseHelper.maxVariables)
+        const marks = batch.map(() => '?').join(',')
+        rows.push(...(await db.query(`SELECT * FROM t_words WHERE english IN (${marks})`, batch)))
+      }
+      return rows
+    })
+  }
+
+  /** Word → Chinese meaning: main dictionary, then supplement, then condensed; the user's own meanings last. */
+  static async getBestBendiResult(words: readonly string[]): Promise<Map<string, string>> {
+    const result = new Map<string, string>()
+    for (const name of [MAIN, SUPPLEMENT, CONDENSED]) {
+      for (const row of await DatabaseHelper.selectDatebaseListVeryBigList(name, words)) {
+        result.set(String(row.english ?? ''), String(row.chinese ?? ''))
+      }
+    }
+    const asked = new Set(words)
+    for (const [word, meaning] of AttrHelper.forceChangeChWordList) if (asked.has(word)) result.set(word, meaning)
+    return result
+  }
+}
