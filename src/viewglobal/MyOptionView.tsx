@@ -2,7 +2,6 @@ import { type ReactNode, type Ref, useEffect, useImperativeHandle, useReducer, u
 import { AppSettings } from '../app/AppSettings'
 import { Globals } from '../app/globals'
 import { appNavigator } from '../app/nav/navigator'
-import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { platform } from '../platform'
 import type { TimerId } from '../platform/clock/types'
 import { clockOrReal } from '../platform/clockAccess'
@@ -13,6 +12,7 @@ import { type Color, ColorUtil } from '../utils/ColorUtil'
 import { TextUtils } from '../utils/TextUtils'
 import { ToastUtil } from '../utils/ToastUtil'
 import { GestureCustomDetector } from './GestureCustomDetector'
+import { MyRoundBtn, TIMES_NEW_ROMAN } from './MyRoundBtn'
 
 const BLUE: Color = 0xff559ff6
 const GREEN: Color = 0xff4caf50
@@ -176,20 +176,7 @@ function autoJumpOn(): boolean {
 function RoundBtn({ text, onTap, track }: { text: string; onTap: () => void; track: string }) {
   return (
     <GestureCustomDetector onTap={onTap} onTrack={track} style={{ display: 'inline-block' }}>
-      <div
-        style={{
-          padding: '8px 22px',
-          borderRadius: 999,
-          background: ColorUtil.css(BLUE),
-          boxShadow: '0 3px 6px rgba(85, 159, 246, 0.35)',
-          color: '#fff',
-          fontSize: 16,
-          fontFamily: 'times_new_roman, "Times New Roman", serif',
-          textAlign: 'center',
-        }}
-      >
-        {MdsTextUtil.getText(text)}
-      </div>
+      <MyRoundBtn text={text} color={BLUE} />
     </GestureCustomDetector>
   )
 }
@@ -204,7 +191,7 @@ function ExampleText({ text }: { text: string }) {
         lineHeight: 1.2,
         whiteSpace: 'pre-wrap',
         color: ColorUtil.cssOf(0xff000000),
-        fontFamily: 'times_new_roman, "Times New Roman", serif',
+        fontFamily: TIMES_NEW_ROMAN,
         userSelect: 'text',
       }}
     >
