@@ -70,6 +70,9 @@ function makeSettings() {
     managerIds: list('VITE_MANAGER_IDS', ['10000']),
     /** Relay for sockets that need headers a browser cannot send. */
     socketRelay: pick('VITE_SOCKET_RELAY', `${wsBase}/ws/relay`),
+    /** Second speech-synthesis service: where its socket connects (scheme, host, optional path prefix) and the host it signs. */
+    xunfeiTtsBase: pick('VITE_XUNFEI_TTS_BASE', `${wsBase}/ws/tts/xunfei`),
+    xunfeiSignHost: pick('VITE_XUNFEI_SIGN_HOST', 'ws-api.xfyun.cn'),
     battleSocket: pick('VITE_BATTLE_SOCKET', `${wsBase}/ws/battle`),
     expressBase: pick('VITE_EXPRESS_BASE', `${base}/api/express`),
   }

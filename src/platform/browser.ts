@@ -1,5 +1,7 @@
+import { createBrowserAudio } from './audio/browser'
 import { createBrowserClock, createBrowserRandom } from './clock/browser'
 import { createBrowserDevice } from './device/browser'
+import { createBrowserFileCache } from './filecache/browser'
 import { createBrowserHttp } from './http/browser'
 import { createBrowserLifecycle } from './lifecycle/browser'
 import { createBrowserNative } from './native/browser'
@@ -24,6 +26,8 @@ export function createBrowserPlatform(): Platform {
     native: createBrowserNative(),
     wechat: createBrowserWechat(),
     device: createBrowserDevice(),
+    audio: createBrowserAudio(),
+    fileCache: createBrowserFileCache(),
     lifecycle: createBrowserLifecycle(),
     sqlite: createBrowserSqlite(),
   }

@@ -1,5 +1,7 @@
+import { createFakeAudio } from './audio/fake'
 import { createFakeClock, createFakeRandom } from './clock/fake'
 import { createFakeDevice } from './device/fake'
+import { createFakeFileCache } from './filecache/fake'
 import { createFakeHttp } from './http/fake'
 import { installPlatform } from './index'
 import { createFakeLifecycle } from './lifecycle/fake'
@@ -18,6 +20,8 @@ export type FakePlatform = Platform & {
   native: ReturnType<typeof createFakeNative>
   wechat: ReturnType<typeof createFakeWechat>
   device: ReturnType<typeof createFakeDevice>
+  audio: ReturnType<typeof createFakeAudio>
+  fileCache: ReturnType<typeof createFakeFileCache>
   lifecycle: ReturnType<typeof createFakeLifecycle>
   sqlite: FakeSqlite
 }
@@ -34,6 +38,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     native: createFakeNative(),
     wechat: createFakeWechat(),
     device: createFakeDevice(),
+    audio: createFakeAudio(),
+    fileCache: createFakeFileCache(),
     lifecycle: createFakeLifecycle(),
     sqlite: createFakeSqlite(),
     ...overrides,

@@ -1,5 +1,7 @@
+import type { AudioOutput } from './audio/types'
 import type { Clock, Random } from './clock/types'
 import type { Device } from './device/types'
+import type { FileCache } from './filecache/types'
 import type { Http } from './http/types'
 import type { AppLifecycle } from './lifecycle/types'
 import type { NativeBridge } from './native/types'
@@ -30,6 +32,8 @@ export interface Platform {
   native: NativeBridge
   wechat: Wechat
   device: Device
+  audio: AudioOutput
+  fileCache: FileCache
   lifecycle: AppLifecycle
   sqlite: Sqlite
 }
