@@ -1,7 +1,10 @@
 import { Globals } from '../app/globals'
+import { appNavigator } from '../app/nav/navigator'
 import { VuvizeUtil } from '../network/VuvizeUtil'
 import { platform } from '../platform'
+import { DlgBtnAction, MyDialogView } from '../viewglobal/MyDialogView'
 import { AppPrintUtil } from './AppPrintUtil'
+import { GameConstant } from './GameConstant'
 import { SharedPreferencesUtil } from './SharedPreferencesUtil'
 import { ToastUtil } from './ToastUtil'
 
@@ -18,6 +21,17 @@ export interface GuardButton {
 export interface GuardDialogHost {
   show(title: string, content: string, buttons: GuardButton[]): void
   close(): void
+}
+
+const commonDialogHost: GuardDialogHost = {
+  show: (title, content, buttons) =>
+    MyDialogView.showMyDialog(
+      title,
+      content,
+      buttons.map((b) => new DlgBtnAction(b.text, b.onPressed)),
+      { canCancel: false },
+    ),
+  close: () => void appNavigator.pop(),
 }
 
 /**
@@ -51,10 +65,7 @@ export class AttrHelper {
   static userSelectIdListTemp: number[] = []
   static userWordLearnedList = new Set<string>()
   static _timestamps: number[] = []
-  static guardDialogHost: GuardDialogHost = {
-    show: (title, content) => AppPrintUtil.showPrint(`${title}: ${content}`),
-    close: () => {},
-  }
+  static guardDialogHost: GuardDialogHost = commonDialogHost
 
   /** The login identity; the Russian-interface mode marks it with "_lc". */
   static setWxid(id: string): void {
@@ -124,6 +135,12 @@ export class AttrHelper {
     else if (showNewestAlreadyTip) ToastUtil.show('已经是最新版了')
   }
 
+  /** The level-range configuration file of the current exam and game type. */
+  static getOssJsonConfigUrl(): string {
+    const kind = GameConstant.isQuestionsGameType ? GameConstant.currentGame : 'word'
+    return `area_config_${GameConstant.currentExam}_${kind}.json`
+  }
+
   /** Tests start from empty state. */
   static resetForTests(): void {
     AttrHelper.userNickName = ''
@@ -141,6 +158,7 @@ export class AttrHelper {
     AttrHelper.userSelectIdListTemp = []
     AttrHelper.userWordLearnedList = new Set()
     AttrHelper._timestamps = []
+    AttrHelper.guardDialogHost = commonDialogHost
   }
 }
 

@@ -1,5 +1,8 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Globals } from '../app/globals'
+import { NavigatorHost } from '../app/nav/NavigatorHost'
+import { appNavigator } from '../app/nav/navigator'
 import { VuvizeUtil } from '../network/VuvizeUtil'
 import { createFakeRandom } from '../platform/clock/fake'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
@@ -141,5 +144,25 @@ describe('SharedPreferencesUtil.checkIsNewInstalled', () => {
     SharedPreferencesUtil.checkIsNewInstalled()
     expect(Globals.appNewUser).toBe(true)
     expect(p.prefs.get('lmru_install_pkg_time_stamp')).toBe('abc')
+  })
+})
+
+describe('click-rate guard dialog', () => {
+  const Home = () => <div>首页</div>
+  it('opens the common dialog that only its named letter closes', async () => {
+    appNavigator.registerRoutes({ Home: () => Promise.resolve({ default: Home }) })
+    render(<NavigatorHost initialRoute="Home" />)
+    await screen.findByText('首页')
+    act(() => {
+      for (let i = 0; i < 15; i++) AttrHelper.btnClkTooFast_Error()
+    })
+    expect(await screen.findByText('警告')).toBeVisible()
+    const text = screen.getByText(/^操作频率过快,请点击字母/).textContent ?? ''
+    const named = text.slice(-1)
+    fireEvent.click(screen.getAllByTestId('route-barrier').at(-1)!)
+    for (const letter of ['А', 'Б', 'В'].filter((l) => l !== named)) fireEvent.click(screen.getByText(letter))
+    expect(screen.getByText('警告')).toBeInTheDocument()
+    fireEvent.click(screen.getByText(named))
+    expect(screen.queryByText('警告')).toBeNull()
   })
 })
