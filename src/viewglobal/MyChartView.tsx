@@ -1,4 +1,5 @@
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { LoadingView } from '../app/BasePage'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../network/NetWorkHelper'
 import { clockOrReal } from '../platform/clockAccess'
@@ -339,22 +340,7 @@ export function MyChartView() {
       </div>
       <div ref={box} style={{ width: '100%', aspectRatio: '2.23' }}>
         {count === null ? (
-          <div
-            role="progressbar"
-            style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <span
-              style={{
-                width: 28,
-                height: 28,
-                border: `3px solid ${ColorUtil.css(BASE_COLOR)}`,
-                borderTopColor: 'transparent',
-                borderRadius: '50%',
-                animation: 'my-chart-spin 0.8s linear infinite',
-              }}
-            />
-            <style>{'@keyframes my-chart-spin { to { transform: rotate(360deg) } }'}</style>
-          </div>
+          <LoadingView />
         ) : (
           <LineChart
             width={width}

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppSettings } from '../app/AppSettings'
 import { Globals } from '../app/globals'
 import { appNavigator } from '../app/nav/navigator'
+import { openRouteUri } from '../app/openRouteUri'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
 import { PracticeItem } from '../pojo/PracticeItem'
 import { AttrHelper } from '../utils/AttrHelper'
@@ -19,8 +20,14 @@ import {
   questionPrompt,
   RIGHT_TOAST,
   resetOptionViewForTests,
+  translateSentenceUri,
   WRONG_TOAST,
 } from './MyOptionView'
+
+vi.mock('../app/openRouteUri', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../app/openRouteUri')>()),
+  openRouteUri: vi.fn(async () => {}),
+}))
 
 const RIGHT_BG = 'rgba(153, 255, 153, 0.784)'
 const WRONG_BG = 'rgba(255, 153, 153, 0.784)'
@@ -254,7 +261,7 @@ describe('the explanation', () => {
     )
   })
 
-  it('pushes the word-by-word analysis and the AI chat as full pages by default', async () => {
+  it('opens the analysis, the AI chat and the sentence translation by default', async () => {
     const pushed: [string, unknown][] = []
     vi.spyOn(appNavigator, 'hasRoute').mockReturnValue(true)
     vi.spyOn(appNavigator, 'push').mockImplementation(async (name, args) => {
@@ -266,6 +273,8 @@ describe('the explanation', () => {
     await advance(100)
     fireEvent.click(screen.getByText('【查看逐词解析】'))
     fireEvent.click(screen.getByText('【查看AI解析】'))
+    fireEvent.click(screen.getByText('【查看整句翻译】'))
+    expect(openRouteUri).toHaveBeenCalledWith(translateSentenceUri('Он  идёт  домой.'))
     expect(pushed).toEqual([
       ['EveryWordAnalyse', { sentence: 'Он  идёт  домой.', dialogView: false }],
       ['AIRobotChatPageV2', { fromOtherPage_Content: expect.stringContaining('\n正确选项是B.идёт') }],
@@ -387,11 +396,11 @@ describe('free-answer questions', () => {
     show({ practiceItem: writing() })
     expect(screen.queryByText('查看解析')).toBeNull()
     fireEvent.click(screen.getByText('示例1'))
-    expect(screen.getAllByTestId('example-answer').map((e) => e.textContent)).toEqual(['В субботу я гулял в парке.'])
+    expect(screen.getAllByTestId('long-text').map((e) => e.textContent)).toEqual(['В субботу я гулял в парке.'])
     fireEvent.click(screen.getByText('示例2'))
-    expect(screen.getAllByTestId('example-answer').map((e) => e.textContent)).toEqual(['В воскресенье я читал книгу.'])
+    expect(screen.getAllByTestId('long-text').map((e) => e.textContent)).toEqual(['В воскресенье я читал книгу.'])
     fireEvent.click(screen.getByText('示例2'))
-    expect(screen.queryByTestId('example-answer')).toBeNull()
+    expect(screen.queryByTestId('long-text')).toBeNull()
   })
 
   it('has no second button without a second example, and tracks the first', () => {
@@ -407,8 +416,8 @@ describe('free-answer questions', () => {
     render(<MyOptionView practiceItem={writing()} ref={ref} />)
     fireEvent.click(screen.getByText('示例1'))
     act(() => ref.current?.setPraticeItem(make({ correctOption1: 'Я люблю зиму.', title: '写一写冬天。' })))
-    expect(screen.queryByTestId('example-answer')).toBeNull()
+    expect(screen.queryByTestId('long-text')).toBeNull()
     fireEvent.click(screen.getByText('示例1'))
-    expect(screen.getByTestId('example-answer').textContent).toBe('Я люблю зиму.')
+    expect(screen.getByTestId('long-text').textContent).toBe('Я люблю зиму.')
   })
 })

@@ -2,6 +2,7 @@ import { type ReactNode, type Ref, useEffect, useImperativeHandle, useReducer, u
 import { AppSettings } from '../app/AppSettings'
 import { Globals } from '../app/globals'
 import { appNavigator } from '../app/nav/navigator'
+import { openRouteUri, routeUri } from '../app/openRouteUri'
 import { platform } from '../platform'
 import type { TimerId } from '../platform/clock/types'
 import { clockOrReal } from '../platform/clockAccess'
@@ -12,7 +13,8 @@ import { type Color, ColorUtil } from '../utils/ColorUtil'
 import { TextUtils } from '../utils/TextUtils'
 import { ToastUtil } from '../utils/ToastUtil'
 import { GestureCustomDetector } from './GestureCustomDetector'
-import { MyRoundBtn, TIMES_NEW_ROMAN } from './MyRoundBtn'
+import { LongTextPage } from './LongTextPage'
+import { MyRoundBtn } from './MyRoundBtn'
 
 const BLUE: Color = 0xff559ff6
 const GREEN: Color = 0xff4caf50
@@ -58,8 +60,8 @@ export class BaseGamePageUtils {
 }
 
 /**
- * Where the links of the explanation lead. The pages behind them belong to other features: the two pages
- * are pushed by name once registered; the URI dispatcher and the video sheet are installed here by theirs.
+ * Where the links of the explanation lead. The pages behind them belong to other features: route URIs go
+ * to the URI dispatcher, two pages are pushed by name once registered, the video sheet is installed here.
  */
 export interface OptionViewLinks {
   /** Opens a route URI (the URI dispatcher). */
@@ -83,7 +85,7 @@ function pushPage(name: string, args: Record<string, unknown>): void {
 }
 
 export const optionViewLinks: OptionViewLinks = {
-  toUri: (uri) => AppPrintUtil.showPrint(`toUri ${uri}`),
+  toUri: (uri) => void openRouteUri(uri),
   openWordAnalyse: (sentence) => pushPage('EveryWordAnalyse', { sentence, dialogView: false }),
   openVideo: (url) => AppPrintUtil.showPrint(`LijuVideoPage ${url}`),
   openAiChat: (prompt) => pushPage('AIRobotChatPageV2', { fromOtherPage_Content: prompt }),
@@ -92,7 +94,7 @@ export const optionViewLinks: OptionViewLinks = {
 
 /** Route URI of the sentence translation page; the sentence is percent-encoded. */
 export function translateSentenceUri(sentence: string): string {
-  return `lmruap://${AppSettings.routeHost}/app/dic/translatesentences?zjfySentence=${encodeURIComponent(sentence)}`
+  return routeUri('/app/dic/translatesentences', { zjfySentence: sentence })
 }
 
 /** The correct text without its option labels, put into every blank of the stem. */
@@ -181,25 +183,6 @@ function RoundBtn({ text, onTap, track }: { text: string; onTap: () => void; tra
   )
 }
 
-function ExampleText({ text }: { text: string }) {
-  return (
-    <div
-      data-testid="example-answer"
-      style={{
-        marginTop: 10,
-        fontSize: 20,
-        lineHeight: 1.2,
-        whiteSpace: 'pre-wrap',
-        color: ColorUtil.cssOf(0xff000000),
-        fontFamily: TIMES_NEW_ROMAN,
-        userSelect: 'text',
-      }}
-    >
-      {text}
-    </div>
-  )
-}
-
 function Picture({ src, size, fill }: { src: string; size?: number; fill?: boolean }) {
   const [failed, setFailed] = useState(false)
   const box = fill ? { width: '100%', height: '100%' } : { width: size, height: size }
@@ -249,7 +232,14 @@ export interface MyOptionViewProps {
 
 /** One practice item: its options, answered once, then the explanation and its links. */
 export function MyOptionView(props: MyOptionViewProps) {
-  const { tapCallback, optionUpdateCallBack, isFromWrongQuestion = false, isHSK = false, hskNum = '' } = props
+  const {
+    tapCallback,
+    optionUpdateCallBack,
+    isFromWrongQuestion = false,
+    isHSK = false,
+    hskNum = '',
+    needLongClickInnerMenu = true,
+  } = props
   const [item, setItem] = useState(props.practiceItem)
   const [analysisText, setAnalysisText] = useState('')
   const [examples, setExamples] = useState({ e1: '', e2: '' })
@@ -351,8 +341,8 @@ export function MyOptionView(props: MyOptionViewProps) {
             />
           )}
         </div>
-        {e1 !== '' && <ExampleText text={e1} />}
-        {e2 !== '' && <ExampleText text={e2} />}
+        {e1 !== '' && <LongTextPage key={e1} longText={e1} needLongClickInnerMenu={needLongClickInnerMenu} />}
+        {e2 !== '' && <LongTextPage key={e2} longText={e2} needLongClickInnerMenu={needLongClickInnerMenu} />}
       </div>
     )
   }
