@@ -6,4 +6,5 @@ import type { ComponentType } from 'react'
  */
 export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType }>> = {
   practice: () => import('../viewglobal/gallery/PracticeViewsGallery'),
+  audio: () => import('../viewglobal/gallery/WordAudioGallery'),
 }
