@@ -6,5 +6,6 @@ import type { ComponentType } from 'react'
  */
 export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType }>> = {
   practice: () => import('../viewglobal/gallery/PracticeViewsGallery'),
+  views: () => import('../viewglobal/gallery/ViewsGallery'),
   audio: () => import('../viewglobal/gallery/WordAudioGallery'),
 }

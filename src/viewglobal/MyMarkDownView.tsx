@@ -14,6 +14,7 @@ function safeUrl(url: string): string {
 
 function buildComponents(): Components {
   const black = ColorUtil.cssOf(BLACK)
+  const grid = ColorUtil.cssOf(0xffbdbdbd)
   const heading = (color: string) => ({ color, fontWeight: 'bold' as const, fontSize: '1em', margin: '0.6em 0 0.3em' })
   return {
     h1: ({ node: _n, ...p }) => <h1 {...p} style={heading(ColorUtil.css(RED))} />,
@@ -22,6 +23,9 @@ function buildComponents(): Components {
     h4: ({ node: _n, ...p }) => <h4 {...p} style={heading(black)} />,
     h5: ({ node: _n, ...p }) => <h5 {...p} style={heading(black)} />,
     h6: ({ node: _n, ...p }) => <h6 {...p} style={heading(black)} />,
+    table: ({ node: _n, ...p }) => <table {...p} style={{ borderCollapse: 'collapse', margin: '0.4em 0' }} />,
+    th: ({ node: _n, ...p }) => <th {...p} style={{ ...p.style, border: `1px solid ${grid}`, padding: '2px 6px' }} />,
+    td: ({ node: _n, ...p }) => <td {...p} style={{ ...p.style, border: `1px solid ${grid}`, padding: '2px 6px' }} />,
     // A link whose address was dropped is shown as its text.
     a: ({ node: _n, href, children, ...p }) =>
       href ? (
