@@ -65,6 +65,11 @@ function makeSettings() {
     wechatUniversalLink: pick('VITE_WECHAT_UNIVERSAL_LINK', `${base}/wxlink/`),
     /** QQ open platform user-information endpoint. */
     qqUserInfoUrl: pick('VITE_QQ_USER_INFO_URL', `${base}/stub/qq/user/get_user_info`),
+    /** Customer service of the Russian interface: a WeChat mini program with a web fallback. */
+    ruCustomerServiceUri: pick(
+      'VITE_RU_CUSTOMER_SERVICE_URI',
+      `wxMiniApp://?appid=gh_lmru_kefu&path=${encodeURIComponent('pages/kefu/index')}&normalUrl=${encodeURIComponent(`${base}/m/kefu`)}`,
+    ),
     /** Account sets (account numbers). */
     teacherIds: list('VITE_TEACHER_IDS', ['10001']),
     managerIds: list('VITE_MANAGER_IDS', ['10000']),

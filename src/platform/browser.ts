@@ -6,8 +6,11 @@ import { createBrowserHttp } from './http/browser'
 import { createBrowserLifecycle } from './lifecycle/browser'
 import { createBrowserNative } from './native/browser'
 import { createBrowserPrefs } from './prefs/browser'
+import { createBrowserQq } from './qq/browser'
+import { createBrowserShare } from './share/browser'
 import { createBrowserSockets } from './socket/browser'
 import { createBrowserSqlite } from './sqlite/browser'
+import { createBrowserSystem } from './system/browser'
 import type { Platform } from './types'
 import { createBrowserWechat } from './wechat/browser'
 
@@ -29,6 +32,9 @@ export function createBrowserPlatform(): Platform {
     audio: createBrowserAudio(),
     fileCache: createBrowserFileCache(),
     lifecycle: createBrowserLifecycle(),
+    qq: createBrowserQq(),
+    share: createBrowserShare(),
+    system: createBrowserSystem(),
     sqlite: createBrowserSqlite(),
   }
 }

@@ -7,8 +7,11 @@ import { installPlatform } from './index'
 import { createFakeLifecycle } from './lifecycle/fake'
 import { createFakeNative } from './native/fake'
 import { createFakePrefs } from './prefs/fake'
+import { createFakeQq } from './qq/fake'
+import { createFakeShare } from './share/fake'
 import { createFakeSockets } from './socket/fake'
 import { createFakeSqlite, type FakeSqlite } from './sqlite/fake'
+import { createFakeSystem } from './system/fake'
 import type { Platform } from './types'
 import { createFakeWechat } from './wechat/fake'
 
@@ -23,6 +26,9 @@ export type FakePlatform = Platform & {
   audio: ReturnType<typeof createFakeAudio>
   fileCache: ReturnType<typeof createFakeFileCache>
   lifecycle: ReturnType<typeof createFakeLifecycle>
+  qq: ReturnType<typeof createFakeQq>
+  share: ReturnType<typeof createFakeShare>
+  system: ReturnType<typeof createFakeSystem>
   sqlite: FakeSqlite
 }
 
@@ -41,6 +47,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     audio: createFakeAudio(),
     fileCache: createFakeFileCache(),
     lifecycle: createFakeLifecycle(),
+    qq: createFakeQq(),
+    share: createFakeShare(),
+    system: createFakeSystem(),
     sqlite: createFakeSqlite(),
     ...overrides,
   } as FakePlatform

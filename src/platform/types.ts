@@ -6,8 +6,11 @@ import type { Http } from './http/types'
 import type { AppLifecycle } from './lifecycle/types'
 import type { NativeBridge } from './native/types'
 import type { Prefs } from './prefs/types'
+import type { Qq } from './qq/types'
+import type { Share } from './share/types'
 import type { SocketFactory } from './socket/types'
 import type { Sqlite } from './sqlite/types'
+import type { SystemNavigator } from './system/types'
 import type { Wechat } from './wechat/types'
 
 /** Installed package information, read on every request. */
@@ -35,5 +38,8 @@ export interface Platform {
   audio: AudioOutput
   fileCache: FileCache
   lifecycle: AppLifecycle
+  qq: Qq
+  share: Share
+  system: SystemNavigator
   sqlite: Sqlite
 }

@@ -136,6 +136,9 @@ function parsedConfig(json: unknown): unknown {
 }
 
 export class TextUtils {
+  /** Stress corrections (word → dictionary notation), filled once from recorrect_list.json. */
+  static recorrect_zhongyin = new Map<string, string>()
+
   /** Salted MD5 name of a text: folder and file names, the request password. */
   static toMd5Value(text: string): string {
     return md5Hex(text + AppSettings.namingSalt)

@@ -43,6 +43,13 @@ export class ToastUtil {
     for (const l of ToastUtil.listeners) l(t)
   }
 
+  /** A toast shown as it is: not translated, and not held back as a repeat. */
+  static showDirect(text: string, opts: ToastOptions = {}): void {
+    const t: ShownToast = { text, gra: opts.gra ?? 'bottom', time: opts.time ?? 'short', at: clockOrReal().now() }
+    ToastUtil.shown.push(t)
+    for (const l of ToastUtil.listeners) l(t)
+  }
+
   /** The toast overlay subscribes here. */
   static subscribe(l: Listener): () => void {
     ToastUtil.listeners.add(l)

@@ -1,0 +1,134 @@
+import { type ComponentType, createElement } from 'react'
+import { AppSettings } from './AppSettings'
+import type { PageModule, PageProps, RouteArgs, RouteTable } from './nav/navigator'
+
+/**
+ * The one place that imports pages: every page is loaded lazily, so each becomes its own chunk.
+ * A page that is not built yet has `null` and stays out of the navigator's table: pushing its name shows
+ * the "version too old" toast. Building a page means replacing its `null` by a loader.
+ */
+export type PageLoader = () => Promise<PageModule>
+
+/** The start screen, first route of the stack and the target of every restart. */
+export const START_ROUTE = 'MyHomePage'
+
+/** Full name of a route URI. */
+export const routeName = (path: string): string => `lmruap://${AppSettings.routeHost}${path}`
+const r = routeName
+
+/** A loader whose page gets fixed constructor arguments merged over the route's own. */
+export function withArgs(load: PageLoader, extra: (args: RouteArgs) => RouteArgs): PageLoader {
+  return async () => {
+    const Page = (await load()).default as ComponentType<PageProps>
+    // biome-ignore lint/correctness/noComponentHookFactories: made once per route; the navigator keeps the lazy page
+    const WithArgs = (p: PageProps) => createElement(Page, { ...p, args: { ...p.args, ...extra(p.args ?? {}) } })
+    return { default: WithArgs }
+  }
+}
+
+/** The 71 named routes in registration order, with the page each opens (and its fixed arguments). */
+export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])[] = [
+  ['MainTabs', () => import('./MainTabs')],
+  [r('/im'), null], // IMHomePage
+  [r('/im/askTeacher'), null], // IMC2CChatPage: conversation id = args.userID + "==", ask-teacher mode
+  [r('/yinshipin/homepage'), null], // MovieTabHomePage
+  [r('/im/same/city'), null], // IMSameCityPage
+  [r('/homepage'), null], // GuanwangPage with the three screenshots of img/websitelogo/
+  [r('/app/dic/ocr'), null], // OCRPage
+  ['ListSelectPage', null], // ListSelectPage
+  ['GuankaSelectPage', null], // GuankaSelectPage
+  ['HskMonitiPage', null], // HskMonitiPage
+  ['MonitiPage', null], // MonitiPage
+  ['GuankaSelectWordsPage', null], // GuankaSelectWordsPage
+  ['QuestionsPage', null], // QuestionsPage (empty list, texts empty, isFromMnt/isFromWrongQuestion false)
+  ['WrongQuestionGameTypeSelect', null], // WrongQuestionGameTypeSelect
+  [r('/app/dic/newspage'), null], // NewsPage
+  [r('/app/dic/rankingpage'), null], // RankingPage
+  [r('/app/dic/rankingpageV2'), null], // RankingPageV2
+  [r('/app/dic/express/pay'), null], // ExpressPayPage
+  [r('/app/dic/create/express/pay'), null], // QRCodeExpressPayCreatePage
+  ['GameWordsLookCh', null], // GameWordsLookCh
+  ['GameWordsLookChWriteRu', null], // GameWordsLookChWriteRu
+  ['GameWordsListenRuWriteRu', null], // GameWordsListenRuWriteRu
+  ['GameWordsSelectChinese', null], // GameWordsSelectChinese
+  ['GameWordsSelectRu', null], // GameWordsSelectRu
+  ['GameWords', null], // GameWords
+  ['GameWordsVideo', null], // GameWordsVideo
+  [r('/app/dic/word/game/loop/listen'), null], // GameWordsLoopListen (old style = pref lmru_select_use_old_loop_word)
+  [r('/app/dic/video/audio/trans'), null], // VideoAudioTransPage
+  [r('/app/dic/word/game/tafang/01'), null], // GameWordsTafangSelectChinese
+  [r('/app/dic/peoplename/translate'), null], // PelpleNamePage
+  [r('/app/word/rank/game'), null], // WordRankGame
+  [r('/app/dic/luyin/translate'), null], // LuyinTranslatePage
+  [r('/app/dic/shishi/translate'), null], // ShishiTranslatePage_AliyunAndroid
+  [r('/app/dic/radio/ru'), null], // RadioPage
+  [r('/app/dic/translatesentences'), null], // TranslatePage
+  [r('/app/dic/pdf/read'), null], // DianduPdfAndOcrPage (isLocalFile false, localFilePath/onlyTextContent empty)
+  [r('/app/dic/dianduji/homepage'), null], // DiandujiPage
+  [r('/app/dic/pdf/book/list'), null], // PdfBookList (fromNewDiandujiTab2 false)
+  [r('/app/dic/pdf/edit'), null], // PdfEditPage (url empty, showAppbar true, initIndex 1)
+  [r('/app/dic/pdf/only/webview'), null], // PdfOnlyWebviewPage
+  [r('/app/dic/pdf/only/pdf'), null], // PdfEditPage: the same loader as /app/dic/pdf/edit
+  [r('/app/dic/search/word/simple'), null], // SearchPageSimple (dialogMode false, importWord empty)
+  [r('/app/dic/flame/game/choose/chinese'), null], // FlameGameChooseChinese
+  [r('/app/dic/flame/game/dazhuankuai/select/ru'), null], // FlameGameDazhuankuaiSelectRu
+  [r('/app/dic/flame/game/daziprac'), null], // FlameGameDaziPrac
+  [r('/app/dic/zhishidian/search'), null], // ZhishidianSearchPage
+  [r('/app/dic/word/game/xiaoxiaole'), null], // GameWordsXiaoxiaole
+  [r('/app/dic/audio/play'), null], // AudioPage
+  [r('/app/dic/movie/subtitle'), null], // MovieSubtitlePage
+  [r('/app/dic/movie/page'), null], // MoviePage (isFromLocalPath false, paths empty, hengpingLastTimeStamp 0)
+  [r('/app/dic/movie/page_local'), null], // MoviePage (isFromLocalPath true, otherwise the same)
+  [r('/app/dic/movie/local_record_list'), null], // UserMovieLocalListPage
+  [r('/app/dic/express/search'), null], // ExpressSearchPage
+  [r('/app/dic/ai/robot'), null], // AIRobotChatPage
+  [r('/app/dic/ai/wanneng'), null], // AIRobotWannengPage
+  [r('/app/dic/ai/robotv2'), null], // AIRobotChatPageV2 (initial question empty)
+  [r('/app/dic/pdfimg/cut'), null], // PDFImgCutter
+  [r('/app/dic/zhongyin/util'), null], // ZhongyinUtilPage
+  [r('/app/dic/word/to/img/select'), null], // WordToImgSelect
+  [r('/app/dic/speech/reading/homepage'), null], // SpeechReadingHomePage
+  [r('/app/dic/speech/reading/detail'), null], // SpeechReadingPage
+  [r('/app/dic/select/ciku'), null], // CikuSelectPage
+  [r('/app/dic/find/resource'), null], // ResourcePage
+  [r('/app/dic/book/wordshow'), null], // BookWordShowPage
+  [r('/app/dic/share'), null], // DakaPage
+  [r('/app/dic/words/note'), null], // NewWordBookPageV3
+  [r('/app/dic/words/aibinhaosi/normal'), null], // AibinHaosiWordBookPage
+  [r('/app/dic/words/aibinhaosi/gameselect'), null], // AibinHaosiGameSelectPage
+  [r('/app/dic/words/burenshi/normal'), null], // BurenshiWordBookPage
+  [r('/app/dic/words/burenshi/gameselect'), null], // BurenshiGameSelectPageV2
+  [r('/app/dic/new/words/book/game'), null], // NewWordBookPageV3Beidanci
+]
+
+/** The routes whose pages exist, for the navigator. */
+export function routeTable(): RouteTable {
+  const table: RouteTable = {}
+  for (const [name, load] of ROUTES) if (load) table[name] = load
+  return table
+}
+
+/** Pages that code opens directly rather than by route name. */
+export const innerPages: Record<
+  'LongTextRoutePage' | 'NormalUltronPage' | 'MyWebviewPage' | 'PayTipSheetPage',
+  PageLoader | null
+> = {
+  LongTextRoutePage: () => import('./LongTextRoutePage'),
+  NormalUltronPage: null, // configurable floor page: jsonFileName, pageName, showTopBar
+  MyWebviewPage: null, // web view: url, title, webViewBtnImg, webViewBtnUrl
+  PayTipSheetPage: null, // payment sheet of a pay command: uri
+}
+export type InnerPageName = keyof typeof innerPages
+
+/** The tab pages of the tab shell, by tab key. */
+export const tabPages: Record<
+  'search_word' | 'practice' | 'learn_word' | 'movie' | 'speech_reading' | 'account',
+  PageLoader | null
+> = {
+  search_word: null, // TestTab01, the home tab with the search entry
+  practice: null, // TestTab03
+  learn_word: null, // TestTab02V2
+  movie: null, // MovieTabHomePage
+  speech_reading: null, // SpeechReadingHomePage
+  account: null, // TestTab05
+}

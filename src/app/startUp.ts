@@ -1,0 +1,216 @@
+import { type ILoginCallBack, LoginUtils } from '../module/login/LoginUtils'
+import { NetWorkHelper } from '../network/NetWorkHelper'
+import { VuvizeUtil } from '../network/VuvizeUtil'
+import { platform } from '../platform'
+import type { WxResponse } from '../platform/wechat/types'
+import { AppPrintUtil } from '../utils/AppPrintUtil'
+import { AttrHelper } from '../utils/AttrHelper'
+import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil'
+import { TextUtils } from '../utils/TextUtils'
+import { ToastUtil } from '../utils/ToastUtil'
+import { AppSettings } from './AppSettings'
+import { Globals } from './globals'
+
+export const KEY_RULE = 'lmru_app_rule'
+export const KEY_LANGUAGE_IS_RU = 'lmru_app_language_is_ru'
+
+const print = (line: unknown) => AppPrintUtil.showPrint(line)
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+export const privacyPolicyUrl = () => `${AppSettings.contentBucket}rulesyinsizhengce.txt`
+export const userAgreementUrl = () => `${AppSettings.contentBucket}rulesyonghuxieyi.txt`
+
+/** What the start-up sequence needs of the start screen. */
+export interface StartScreen extends ILoginCallBack {
+  /** Shows the consent dialog with the rules text; resolves true when the user agrees. */
+  askConsent(rulesText: string): Promise<boolean>
+  /** The application closes itself. */
+  exitApp(): void
+}
+
+// Feature modules the start-up only launches; each is its own chunk, and a missing one is skipped.
+type Loaders<T> = Record<string, () => Promise<T>>
+const dbModules = import.meta.glob<{ SystemHelper?: { copyAllDatabase(): Promise<void> } }>('../utils/SystemHelper.ts')
+const ttsModules = import.meta.glob<Record<string, { initConfigFromVuvize?: () => Promise<void> } | undefined>>([
+  '../utils/tts/XunFeiTtsUtil.ts',
+  '../utils/tts/TTSAliyun.ts',
+])
+const adModules = import.meta.glob<{ AdManager?: { initZiyingAd(): void } }>('../**/AdManager.{ts,tsx}')
+
+async function loadOptional<T>(mods: Loaders<T>, ending: string): Promise<T | null> {
+  const key = Object.keys(mods).find((k) => k.endsWith(ending))
+  return key ? mods[key]() : null
+}
+
+// ---- consent
+
+/** Asks for consent once (never in the Russian interface), then runs the start sequence. */
+export async function showRuleDialog(screen: StartScreen): Promise<void> {
+  const rule = SharedPreferencesUtil.getString(KEY_RULE)
+  print(`rule::::::::${rule}`)
+  const ru = SharedPreferencesUtil.getBool(KEY_LANGUAGE_IS_RU)
+  if (ru !== null) Globals.appRussianUi = ru
+  if (rule !== '' || Globals.appRussianUi) {
+    allowRuleAndInitApp(screen)
+    return
+  }
+  const rules = await NetWorkHelper.nsInnerFileOssRequest('txts/rules.txt')
+  if (!(await screen.askConsent(rules))) {
+    screen.exitApp()
+    return
+  }
+  SharedPreferencesUtil.setString(KEY_RULE, 'true')
+  allowRuleAndInitApp(screen)
+}
+
+// ---- the start sequence
+
+/** Launches the start-up tasks in order, none waited for; the login waits only for the database copy. */
+export function allowRuleAndInitApp(screen: StartScreen): void {
+  const launch = (name: string, task: () => Promise<unknown>) =>
+    void task().catch((e) => print(`${name}: ${errorText(e)}`))
+  launch('loadFont', startupTasks.loadFont)
+  launch('changeCDNUrl', startupTasks.changeCDNUrl)
+  launch('shenhe', startupTasks.shenhe)
+  launch('getYmUploadReqList', startupTasks.getYmUploadReqList)
+  launch('initForceGetJsonList', startupTasks.initForceGetJsonList)
+  launch('getImportVuvizeJson', startupTasks.getImportVuvizeJson)
+  launch('tts', startupTasks.loadTtsSettings)
+  launch('initUmeng', () => platform().native.invokeMethod('initUmeng'))
+  launch('tempDir', startupTasks.tempDir)
+  print('QQ SDK注册init')
+  launch('qq', async () => {
+    platform().qq.setPermissionGranted(true)
+    await platform().qq.register({ appId: AppSettings.qqAppId })
+  })
+  print('wx支付init')
+  launch('wechat', async () => {
+    await platform().wechat.register({ appId: AppSettings.wechatAppId, universalLink: AppSettings.wechatUniversalLink })
+  })
+  registerAppWechatSubscriber()
+  NetWorkHelper.learnOneMinute()
+  launch('onLoginApplication', () => onLoginApplication(screen))
+}
+
+/** The database copy first: the login decision waits for it. */
+export async function onLoginApplication(screen: StartScreen): Promise<void> {
+  try {
+    const db = await loadOptional(dbModules, 'SystemHelper.ts')
+    await db?.SystemHelper?.copyAllDatabase()
+  } catch (e) {
+    print(`copyAllDatabase: ${errorText(e)}`)
+  }
+  await LoginUtils.startupLogin(screen)
+}
+
+export function initZiyingAd(): void {
+  loadOptional(adModules, 'AdManager.ts')
+    .then((m) => m?.AdManager?.initZiyingAd())
+    .catch((e) => print(e))
+}
+
+function parsed(text: string): Record<string, unknown> | null {
+  if (!text) return null
+  try {
+    const v = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
+export const startupTasks = {
+  /** The hand-writing face: registered now, fetched by the browser only when text first uses it. */
+  async loadFont(): Promise<void> {
+    if (typeof document === 'undefined' || document.getElementById('russian-hand-font')) return
+    const style = document.createElement('style')
+    style.id = 'russian-hand-font'
+    style.textContent =
+      "@font-face{font-family:'russian_hand_font';src:url('" +
+      `${import.meta.env?.BASE_URL ?? '/'}appimg/jmzt.woff2` +
+      "') format('woff2');font-display:swap}"
+    document.head.appendChild(style)
+  },
+
+  async changeCDNUrl(): Promise<void> {
+    TextUtils.applyCdnConfig(await VuvizeUtil.getJsonConfigFromOss('cdn_config.json'))
+  },
+
+  async shenhe(): Promise<void> {
+    const info = platform().appInfo
+    Globals.appVersionName = info.versionName()
+    Globals.appBuildNumber = info.buildNumber()
+    TextUtils.applyShenheConfig(await VuvizeUtil.getJsonConfigFromOss('shenhe_v2.json'))
+  },
+
+  async getYmUploadReqList(): Promise<void> {
+    const json = parsed(await VuvizeUtil.getJsonConfigFromOss('ym_upload_path.json'))
+    const list = json?.uploadPath
+    if (!Array.isArray(list)) {
+      print('ym_upload_path.json: no uploadPath')
+      return
+    }
+    for (const p of list)
+      if (typeof p === 'string' && !NetWorkHelper.uploadList.includes(p)) NetWorkHelper.uploadList.push(p)
+  },
+
+  async initForceGetJsonList(): Promise<void> {
+    const list = parsed(await VuvizeUtil.getJsonConfigFromOss('force_get_json_list.json'))?.list
+    if (!Array.isArray(list)) return
+    for (const item of list) AttrHelper.forceJsonList.add(typeof item === 'string' ? item : JSON.stringify(item))
+  },
+
+  async getImportVuvizeJson(): Promise<void> {
+    const map = TextUtils.recorrect_zhongyin
+    if (map.size > 0) return
+    const json = parsed(await VuvizeUtil.getJsonConfigFromOss('recorrect_list.json'))
+    const entries = json?.errorZhongYin
+    if (entries && typeof entries === 'object') {
+      for (const [word, stressed] of Object.entries(entries)) if (typeof stressed === 'string') map.set(word, stressed)
+    }
+    map.set('мама', "<<м'ама>>")
+  },
+
+  async loadTtsSettings(): Promise<void> {
+    const xunfei = await loadOptional(ttsModules, 'XunFeiTtsUtil.ts')
+    await xunfei?.XunFeiTtsUtil?.initConfigFromVuvize?.()
+    const aliyun = await loadOptional(ttsModules, 'TTSAliyun.ts')
+    await aliyun?.TTSAliyun?.initConfigFromVuvize?.()
+  },
+
+  async tempDir(): Promise<void> {
+    // The browser has no temporary directory of its own: the global keeps its default.
+    if (Globals.appTempDirPath === '') Globals.appTempDirPath = '/tmp'
+  },
+}
+
+// ---- the application-wide WeChat subscriber
+
+let appWxSubscription: (() => void) | null = null
+
+/** Exactly one is active: a later start sequence replaces the earlier one. */
+export function registerAppWechatSubscriber(): void {
+  appWxSubscription?.()
+  appWxSubscription = platform().wechat.onResponse(onAppWxResponse)
+}
+
+export function onAppWxResponse(r: WxResponse): void {
+  if (r.type === 'pay') {
+    if (r.errCode === 0) {
+      ToastUtil.show('充值成功')
+    } else {
+      print(`支付失败 errCode=${r.errCode}`)
+      ToastUtil.show('失败了，如有疑问请联系客服')
+    }
+  } else if (r.type === 'launchMiniProgram') {
+    print('是小程序的回调！！！')
+    print(r.extMsg)
+  }
+  // Authorisation responses belong to the login's own one-shot subscription.
+}
+
+/** Between tests. */
+export function resetStartUpForTests(): void {
+  appWxSubscription?.()
+  appWxSubscription = null
+}

@@ -1,0 +1,7 @@
+import { createShareStandIn, type ShareStandIn } from './standIn'
+
+export type FakeShare = ShareStandIn
+
+export function createFakeShare(): FakeShare {
+  return createShareStandIn()
+}
