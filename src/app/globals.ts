@@ -29,6 +29,8 @@ export const Globals = {
   appExampleSiteSuffix: '',
   appWebsiteDisclaimerText: '',
   appShowWordPictures: false,
+  /** The hint of a tapped Chinese transliteration: `tapToast` of chinesefayin.json, once it has been read. */
+  appYinyiTapHint: '',
 }
 
 export type GlobalsShape = typeof Globals
