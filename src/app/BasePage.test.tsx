@@ -9,6 +9,7 @@ import { ToastUtil } from '../utils/ToastUtil'
 import { BasePage, type BasePageState, gameTypeNames, useBasePage } from './BasePage'
 import { FORCE_CHANGE_PREF, getStatusBarStyle } from './basePageServices'
 import { Globals } from './globals'
+import { appNavigator } from './nav/navigator'
 import { openRouteUri } from './openRouteUri'
 
 vi.mock('./openRouteUri', async (orig) => ({
@@ -250,5 +251,22 @@ describe('forced translations', () => {
     await BasePage.getAllForceChFromServer()
     expect(req.mock.calls[0][0]).toBe('/api/user/get_all_force_change_list_server')
     expect(Object.fromEntries(AttrHelper.forceChangeChWordList)).toEqual({ кот: '猫', дом: '房子' })
+  })
+})
+
+describe('openRouteUri', () => {
+  it('hands the route URI to the dispatcher, which opens the route with the text decoded', async () => {
+    const { openRouteUri: realOpen, routeUri } =
+      await vi.importActual<typeof import('./openRouteUri')>('./openRouteUri')
+    vi.spyOn(appNavigator, 'hasRoute').mockReturnValue(true)
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined)
+    const uri = routeUri('/app/dic/search/word/simple', { search_word_once: 'да & нет=1?' })
+    expect(uri).toBe(
+      'lmruap://lmru.app/app/dic/search/word/simple?search_word_once=%D0%B4%D0%B0%20%26%20%D0%BD%D0%B5%D1%82%3D1%3F',
+    )
+    await realOpen(uri)
+    expect(push).toHaveBeenCalledExactlyOnceWith('lmruap://lmru.app/app/dic/search/word/simple', {
+      search_word_once: 'да & нет=1?',
+    })
   })
 })
