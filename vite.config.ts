@@ -16,6 +16,8 @@ export default defineConfig({
   },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
   worker: { format: 'es' },
+  // Reached only from the SQLite worker or a lazy import; listed so the dev server does not reload on first use.
+  optimizeDeps: { include: ['sql.js', 'idb-keyval', 'pinyin-pro'] },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
