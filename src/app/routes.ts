@@ -35,7 +35,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/im/same/city'), null], // IMSameCityPage
   [r('/homepage'), null], // GuanwangPage with the three screenshots of img/websitelogo/
   [r('/app/dic/ocr'), null], // OCRPage
-  ['ListSelectPage', null], // ListSelectPage
+  ['ListSelectPage', () => import('../viewglobal/ultron/ListSelectPage')],
   ['GuankaSelectPage', null], // GuankaSelectPage
   ['HskMonitiPage', null], // HskMonitiPage
   ['MonitiPage', null], // MonitiPage
@@ -114,7 +114,7 @@ export const innerPages: Record<
   PageLoader | null
 > = {
   LongTextRoutePage: () => import('./LongTextRoutePage'),
-  NormalUltronPage: null, // configurable floor page: jsonFileName, pageName, showTopBar
+  NormalUltronPage: () => import('../viewglobal/ultron/NormalUltronPage'), // jsonFileName, pageName, showTopBar
   MyWebviewPage: null, // web view: url, title, webViewBtnImg, webViewBtnUrl
   PayTipSheetPage: null, // payment sheet of a pay command: uri
 }
