@@ -38,8 +38,10 @@ function ruWords(text: string): string[] {
 
 /** Stress marks: where they come from, how a text is marked and how a marked word is drawn. */
 export class Zhongyin {
-  /** Corrections from `recorrect_list.json`: word → dictionary notation. */
-  static recorrect_zhongyin = new Map<string, string>()
+  /** Corrections from `recorrect_list.json` (word → dictionary notation): the one map of TextUtils. */
+  static get recorrect_zhongyin(): Map<string, string> {
+    return TextUtils.recorrect_zhongyin
+  }
 
   /** "<<м'ама>>" → "ма́ма"; null when the notation marks none of the nine vowels. */
   static notationToMarked(notation: string): string | null {
@@ -61,11 +63,6 @@ export class Zhongyin {
       if (typeof notation === 'string') Zhongyin.recorrect_zhongyin.set(word, notation)
     }
     if (withMama) Zhongyin.recorrect_zhongyin.set(...MAMA)
-  }
-
-  /** The loader of the start-up sequence: only while the corrections are still empty. */
-  static async loadRecorrectIfEmpty(withMama = true): Promise<void> {
-    if (Zhongyin.recorrect_zhongyin.size === 0) await Zhongyin.loadRecorrectList(withMama)
   }
 
   /**
@@ -169,6 +166,6 @@ export class Zhongyin {
   }
 
   static resetForTests(): void {
-    Zhongyin.recorrect_zhongyin = new Map()
+    TextUtils.recorrect_zhongyin.clear()
   }
 }
