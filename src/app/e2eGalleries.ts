@@ -8,4 +8,5 @@ export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType
   practice: () => import('../viewglobal/gallery/PracticeViewsGallery'),
   views: () => import('../viewglobal/gallery/ViewsGallery'),
   audio: () => import('../viewglobal/gallery/WordAudioGallery'),
+  floors: () => import('../viewglobal/ultron/FloorsGallery'),
 }
