@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react'
 import { createRoot } from 'react-dom/client'
+import { setZhuangtailan } from './app/basePageServices'
 import { e2eGalleries } from './app/e2eGalleries'
 import { MyApp } from './app/MyApp'
 import { installPlatform } from './platform'
@@ -18,3 +19,4 @@ createRoot(document.getElementById('root')!).render(
     <MyApp />
   ),
 )
+void setZhuangtailan()

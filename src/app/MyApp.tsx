@@ -1,22 +1,41 @@
+import { useSyncExternalStore } from 'react'
 import { ToastOverlay } from '../viewglobal/ToastOverlay'
+import MyHomePage from './MyHomePage'
 import { NavigatorHost } from './nav/NavigatorHost'
 import { appNavigator } from './nav/navigator'
+import { routeTable, START_ROUTE } from './routes'
 
-const HOME = 'MyHomePage'
 const E2E_NAV = 'NavE2ePage'
 
-appNavigator.registerRoutes({ [HOME]: () => import('./nav/PlaceholderHome') })
+// The start screen is in the first chunk so that it draws at once; every other page loads on demand.
+appNavigator.registerRoutes({ [START_ROUTE]: async () => ({ default: MyHomePage }), ...routeTable() })
 
 // A test-only page for the browser journey of the route stack; a chunk of its own, never loaded otherwise.
 const e2eNav = typeof location !== 'undefined' && new URLSearchParams(location.search).get('e2e') === 'nav'
 if (e2eNav) appNavigator.registerRoutes({ [E2E_NAV]: () => import('./nav/NavE2ePage') })
 
-/** Root view: the route stack and the toast overlay. */
+function subscribeSize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange)
+  return () => window.removeEventListener('resize', onChange)
+}
+const sizeKey = () => `${window.innerWidth}x${window.innerHeight}`
+
+/** Root view: the route stack and the toast overlay; records the logical screen size on every build. */
 export function MyApp() {
+  useSyncExternalStore(subscribeSize, sizeKey, () => '0x0')
+  const root = typeof document !== 'undefined' ? document.getElementById('root') : null
+  // The app is drawn in a phone-width column: its size is the screen the pages lay out for.
+  MyApp.appScreenWidth = root?.clientWidth || (typeof window !== 'undefined' ? window.innerWidth : 0)
+  MyApp.appScreenHeight = root?.clientHeight || (typeof window !== 'undefined' ? window.innerHeight : 0)
   return (
     <>
-      <NavigatorHost initialRoute={e2eNav ? E2E_NAV : HOME} />
+      <NavigatorHost initialRoute={e2eNav ? E2E_NAV : START_ROUTE} />
       <ToastOverlay />
     </>
   )
 }
+
+MyApp.appScreenWidth = 0
+MyApp.appScreenHeight = 0
+/** The one global navigator: restarts and code without a page reach the route stack through it. */
+MyApp.navigatorKey = appNavigator

@@ -1,7 +1,6 @@
-import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { AppSettings } from './AppSettings'
 
-/** `lmruap://<route host>` + path + optional query; every value is percent-encoded. */
+/** `lmruap://<route host>` + path + optional query; each value is percent-encoded (it may be outside text). */
 export function routeUri(path: string, query?: Record<string, string>): string {
   const base = `lmruap://${AppSettings.routeHost}${path}`
   if (!query) return base
@@ -9,10 +8,10 @@ export function routeUri(path: string, query?: Record<string, string>): string {
   return pairs.length ? `${base}?${pairs.join('&')}` : base
 }
 
-/**
- * The one place the page base and the common views open a route URI: `Nav.toUri`, loaded on the
- * first navigation so that the first screen stays light. Callers do not wait.
- */
+/** The one place the common views open a route URI: `Nav.toUri`, loaded on first use to keep the first screen light. */
 export function openRouteUri(uri: string): Promise<void> {
-  return import('../utils/Nav').then((m) => m.Nav.toUri(uri)).catch((e) => AppPrintUtil.showPrint(e))
+  return import('../utils/Nav').then(
+    (m) => m.Nav.toUri(uri),
+    () => {},
+  )
 }

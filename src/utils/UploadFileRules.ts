@@ -1,5 +1,8 @@
+import { appNavigator } from '../app/nav/navigator'
 import { VuvizeUtil } from '../network/VuvizeUtil'
+import { DlgBtnAction, MyDialogView } from '../viewglobal/MyDialogView'
 import { AppPrintUtil } from './AppPrintUtil'
+import { Nav } from './Nav'
 
 export interface UploadRules {
   url: string
@@ -31,41 +34,16 @@ export function parseUploadRules(text: string): UploadRules | null {
   return { url, title, rules, confirmBtnText }
 }
 
-type DialogModule = {
-  DlgBtnAction: new (text: string, onPressed: () => void) => { text: string; onPressed: () => void }
-  MyDialogView: {
-    showMyDialog(title: string, content: string, buttons: { text: string; onPressed: () => void }[]): void
-  }
-}
-type NavigatorModule = { appNavigator: { pop(result?: unknown): boolean } }
-type NavModule = { Nav: { toUri(uri: string): unknown } }
-
-// Loaded on first use; the globs also keep this file building while those modules are still being written.
-const dialogModules = import.meta.glob<DialogModule>('../viewglobal/MyDialogView.tsx')
-const navigatorModules = import.meta.glob<NavigatorModule>('../app/nav/navigator.{ts,tsx}')
-const navModules = import.meta.glob<NavModule>('./Nav.{ts,tsx}')
-
-async function loadOne<T>(mods: Record<string, () => Promise<T>>): Promise<T> {
-  const load = Object.values(mods)[0]
-  if (!load) throw new Error(`missing module ${Object.keys(mods).join()}`)
-  return load()
-}
-
-async function defaultUi(): Promise<UploadRulesUi> {
-  const [dialog, navigator, nav] = await Promise.all([
-    loadOne(dialogModules),
-    loadOne(navigatorModules),
-    loadOne(navModules),
-  ])
+function defaultUi(): UploadRulesUi {
   return {
     showDialog: (title, content, buttons) =>
-      dialog.MyDialogView.showMyDialog(
+      MyDialogView.showMyDialog(
         title,
         content,
-        buttons.map((b) => new dialog.DlgBtnAction(b.text, b.onPressed)),
+        buttons.map((b) => new DlgBtnAction(b.text, b.onPressed)),
       ),
-    closeDialog: () => void navigator.appNavigator.pop(),
-    openUri: (uri) => void nav.Nav.toUri(uri),
+    closeDialog: () => void appNavigator.pop(),
+    openUri: (uri) => void Nav.toUri(uri),
   }
 }
 
@@ -77,7 +55,7 @@ export async function getUploadFileRules(ui?: UploadRulesUi): Promise<void> {
       AppPrintUtil.showPrint('ugc_upload_file_rules.json 不可用')
       return
     }
-    const view = ui ?? (await defaultUi())
+    const view = ui ?? defaultUi()
     view.showDialog(rules.title, rules.rules, [
       { text: '取消', onPressed: () => view.closeDialog() },
       {

@@ -73,6 +73,8 @@ export interface MyEditTextNormalOptions {
   /** 1: a single-line field; any other value: that many lines. */
   maxLines?: number
   showCamera?: boolean
+  /** A password: the typed text is not shown. */
+  obscureText?: boolean
 }
 
 type VoiceInput = (receiver: IBendiResultWordClickCallBack, endClosePage: boolean) => ReactNode
@@ -88,15 +90,17 @@ export class MyEditTextNormal implements IBendiResultWordClickCallBack {
   readonly labelText: string
   readonly maxLines: number
   readonly showCamera: boolean
+  readonly obscureText: boolean
   private readonly controller = new TextEditingController()
 
   constructor(
     readonly hintText: string,
-    { labelText = '', maxLines = 1, showCamera = true }: MyEditTextNormalOptions = {},
+    { labelText = '', maxLines = 1, showCamera = true, obscureText = false }: MyEditTextNormalOptions = {},
   ) {
     this.labelText = labelText
     this.maxLines = maxLines
     this.showCamera = showCamera
+    this.obscureText = obscureText
   }
 
   getTextController(): TextEditingController {
@@ -132,6 +136,7 @@ export function MyEditTextNormalView({ field }: { field: MyEditTextNormal }) {
     hintText: field.hintText,
     maxLines: field.maxLines,
     showCamera: field.showCamera,
+    obscureText: field.obscureText,
   }))
   const c = field.getTextController()
   const version = useSyncExternalStore(c.subscribe, c.getVersion)
@@ -206,7 +211,7 @@ export function MyEditTextNormalView({ field }: { field: MyEditTextNormal }) {
           </span>
         )}
         {cfg.maxLines === 1 ? (
-          <input type="text" aria-label={cfg.labelText || cfg.hintText} {...common} />
+          <input type={cfg.obscureText ? 'password' : 'text'} aria-label={cfg.labelText || cfg.hintText} {...common} />
         ) : (
           <textarea aria-label={cfg.labelText || cfg.hintText} rows={cfg.maxLines} {...common} />
         )}

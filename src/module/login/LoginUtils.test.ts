@@ -230,7 +230,7 @@ describe('login reply', () => {
 
   it('clears the cache and shows the two-device notice for a device history', async () => {
     const history =
-      '[Android][Xiaomi][M2012K11AC][alioth][SKQ1]]][[[2024-05-01 10:00]]]@[Android][HUAWEI][NOH-AN00][NOH][HUAWEI]]][[[2024-05-02 11:30]]]'
+      '[Android][Xiaomi][M2012K11AC][alioth][SKQ1][[[2024-05-01 10:00]]]@[Android][HUAWEI][NOH-AN00][NOH][HUAWEI][[[2024-05-02 11:30]]]'
     answer(ok({ deviceInfoHistory: history }))
     const screen = fakeScreen()
     await LoginUtils.requestLoginWxStep3(screen)

@@ -1,0 +1,200 @@
+import { act, render, screen, waitFor } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createStandIn, type StandIn } from '../../devserver/app'
+import { LoginUtils } from '../module/login/LoginUtils'
+import { type FakePlatform, useFakePlatform } from '../platform/fake'
+import { createFakeHttp } from '../platform/http/fake'
+import { AppPrintUtil } from '../utils/AppPrintUtil'
+import { TextUtils } from '../utils/TextUtils'
+import { ToastUtil } from '../utils/ToastUtil'
+import { getStatusBarStyle } from './basePageServices'
+import { Globals } from './globals'
+import { MyApp } from './MyApp'
+import { LOGIN_FAILED_TEXT, twoDeviceText } from './MyHomePage'
+import { appNavigator } from './nav/navigator'
+import { allowRuleAndInitApp, resetStartUpForTests, type StartScreen } from './startUp'
+
+let p: FakePlatform
+let standIn: StandIn
+
+const paths = () => standIn.log.entries.map((e) => e.path)
+const names = () => appNavigator.routes.map((r) => r.name)
+
+function cacheLogin() {
+  p.prefs.set('lmru_wxOpenId', 'wxuid_cached')
+  p.prefs.set('lmru_wxOriginOpenId', 'wxoid_cached')
+  p.prefs.set('lmru_nickname', 'Маша')
+  p.prefs.set('lmru_touxiang', 'http://127.0.0.1/a.png')
+}
+
+beforeEach(() => {
+  standIn = createStandIn({ strict: true })
+  p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
+  p.clock.set(Date.now())
+  TextUtils.recorrect_zhongyin.clear()
+})
+
+afterEach(() => {
+  appNavigator.resetForTests()
+  LoginUtils.resetForTests()
+  resetStartUpForTests()
+})
+
+describe('first start', () => {
+  it('asks for consent only once the rules have arrived, stores it, and shows no dialog next time', async () => {
+    const user = userEvent.setup()
+    const view = render(<MyApp />)
+    const dialog = await screen.findByRole('dialog', { name: '用户协议和隐私政策' })
+    expect(paths()).toContain('/api/daili/get_inner_file')
+    expect(dialog.textContent).toContain('一、总则')
+    expect(p.wechat.registeredAppId).toBe('')
+    await user.click(screen.getByText('同意'))
+    expect(p.prefs.get('lmru_app_rule')).toBe('true')
+    expect(await screen.findByText('微信登录')).toBeInTheDocument()
+    expect(p.wechat.registeredAppId).not.toBe('')
+
+    view.unmount()
+    appNavigator.resetForTests()
+    render(<MyApp />)
+    expect(await screen.findByText('微信登录')).toBeInTheDocument()
+    expect(screen.queryByRole('dialog')).toBeNull()
+  })
+
+  it('closes the application on "拒绝" and stores nothing', async () => {
+    const user = userEvent.setup()
+    render(<MyApp />)
+    await user.click(await screen.findByText('拒绝'))
+    expect(p.system.exits).toBe(1)
+    expect(p.prefs.get('lmru_app_rule')).toBeNull()
+  })
+
+  it('never asks in the Russian interface', async () => {
+    p.prefs.set('lmru_app_language_is_ru', 'true')
+    render(<MyApp />)
+    expect(await screen.findByText('微信登录')).toBeInTheDocument()
+    expect(Globals.appRussianUi).toBe(true)
+    expect(standIn.log.entries.some((e) => (e.body as { fileName?: string })?.fileName === 'txts/rules.txt')).toBe(
+      false,
+    )
+  })
+})
+
+describe('login from the start screen', () => {
+  it('goes through WeChat to the tab shell with the progress line on the way', async () => {
+    const user = userEvent.setup()
+    p.prefs.set('lmru_app_rule', 'true')
+    let held: (() => void) | null = null
+    p.http.setHandler(async (req) => {
+      if (new URL(req.url).pathname === '/api/user/login_wx_native_01') await new Promise<void>((r) => (held = r))
+      return standIn.app.fetch(req)
+    })
+    render(<MyApp />)
+    await user.click(await screen.findByText('微信登录'))
+    await waitFor(() => expect(held).not.toBeNull())
+    expect(screen.getByTestId('progress-line').textContent).toBe('正在加载...  微信登录  14 %')
+    await act(async () => held?.())
+    expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
+    expect(names()).toEqual(['MainTabs'])
+    expect(Globals.appLoggedIn).toBe(true)
+  })
+
+  it('with a cached login skips the entries; dark mode turns the status bar black first', async () => {
+    p.prefs.set('lmru_app_rule', 'true')
+    p.prefs.set('lmru_is_dark_mode', 'true')
+    p.prefs.set('lmru_bigger_font_size', '2')
+    cacheLogin()
+    render(<MyApp />)
+    expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
+    expect(screen.queryByText('微信登录')).toBeNull()
+    expect([Globals.appDarkMode, Globals.appFontSizeDelta, getStatusBarStyle()]).toEqual([true, 2, 'transparent'])
+    expect(standIn.log.find('/api/user/login_v3')[0].body).toMatchObject({ user_info_openid: 'wxuid_cached' })
+  })
+
+  it('without a reply offers visitor mode: the tab shell opens above the start screen, requests refused', async () => {
+    const user = userEvent.setup()
+    p.prefs.set('lmru_app_rule', 'true')
+    cacheLogin()
+    p.http.setHandler((req) =>
+      new URL(req.url).pathname === '/api/user/login_v3'
+        ? Promise.reject(new TypeError('no reply'))
+        : standIn.app.fetch(req),
+    )
+    render(<MyApp />)
+    const dialog = await screen.findByRole('dialog', { name: '登录失败' })
+    expect(dialog.textContent).toContain(LOGIN_FAILED_TEXT.split('\n')[0])
+    await user.click(screen.getByText('访客模式'))
+    expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
+    expect(names()).toEqual(['MyHomePage', 'MainTabs'])
+    expect(Globals.appLoggedIn).toBe(false)
+  })
+
+  it('drops a login result that arrives after a restart replaced the start screen', async () => {
+    p.prefs.set('lmru_app_rule', 'true')
+    cacheLogin()
+    let held: (() => void) | null = null
+    p.http.setHandler(async (req) => {
+      if (new URL(req.url).pathname === '/api/user/login_v3' && !held) {
+        await new Promise<void>((r) => {
+          held = r
+        })
+      }
+      return standIn.app.fetch(req)
+    })
+    render(<MyApp />)
+    await waitFor(() => expect(held).not.toBeNull())
+    act(() => LoginUtils.restartApp())
+    expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
+    const before = AppPrintUtil.lines.length
+    await act(async () => held?.())
+    await waitFor(() => expect(AppPrintUtil.lines.slice(before)).toContain('已经销毁了，不执行任何代码'))
+    expect(names()).toEqual(['MainTabs'])
+  })
+})
+
+describe('start sequence', () => {
+  const screenStub = {
+    changeProcess() {},
+    OnLoginCallBack() {},
+    returnToLogin() {},
+    showLoginEntries() {},
+    showIdPswLoginBottomView() {},
+    askConsent: async () => true,
+    exitApp() {},
+  } satisfies StartScreen
+
+  it('run twice keeps one learning-time timer and one WeChat subscriber', async () => {
+    Globals.appLoggedIn = true
+    allowRuleAndInitApp(screenStub)
+    allowRuleAndInitApp(screenStub)
+    await waitFor(() => expect(p.wechat.registeredAppId).not.toBe(''))
+    p.wechat.emit({ type: 'pay', errCode: 0, extData: '' })
+    p.wechat.emit({ type: 'pay', errCode: -1, extData: '' })
+    expect(ToastUtil.shown.map((t) => t.text)).toEqual(['充值成功', '失败了，如有疑问请联系客服'])
+    const before = standIn.log.find('/api/user/add_learn_time').length
+    await act(async () => p.clock.advance(120_000))
+    await waitFor(() => expect(standIn.log.find('/api/user/add_learn_time').length - before).toBe(2))
+  })
+
+  it('sets the fixed stress entry over the file, and fetches nothing once the map is filled', async () => {
+    allowRuleAndInitApp(screenStub)
+    await waitFor(() => expect(TextUtils.recorrect_zhongyin.get('мама')).toBe("<<м'ама>>"))
+    expect(TextUtils.recorrect_zhongyin.get('творог')).toBe("<<твор'ог>>")
+    const fetches = () =>
+      standIn.log.entries.filter((e) => (e.body as { fileName?: string })?.fileName?.endsWith('recorrect_list.json'))
+    const n = fetches().length
+    allowRuleAndInitApp(screenStub)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(fetches().length).toBe(n)
+  })
+})
+
+describe('two-device notice', () => {
+  it('lists both devices with their last login times', () => {
+    const history =
+      '[Android][Xiaomi][M2012K11AC][alioth][SKQ1.211006][[[2024-05-01 10:00]]]@[Android][HUAWEI][NOH-AN00][NOH][HUAWEINOH][[[2024-05-02 11:30]]]'
+    const text = twoDeviceText(history)
+    expect(text).toContain('【设备1】\nXiaomi·M2012K11AC·alioth·SKQ1.211006\n最近一次登录时间：\n2024-05-01 10:00\n')
+    expect(text).toContain('【设备2】\nHUAWEI·NOH-AN00·NOH·HUAWEINOH\n最近一次登录时间：\n2024-05-02 11:30\n')
+  })
+})

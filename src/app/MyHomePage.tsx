@@ -1,0 +1,256 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { LoginUtils } from '../module/login/LoginUtils'
+import { platform } from '../platform'
+import { AppPrintUtil } from '../utils/AppPrintUtil'
+import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil'
+import { ToastUtil } from '../utils/ToastUtil'
+import { GestureNormalDectector } from '../viewglobal/GestureCustomDetector'
+import { useBasePage } from './BasePage'
+import { setZhuangtailan } from './basePageServices'
+import { Globals } from './globals'
+import { appNavigator, type PageProps } from './nav/navigator'
+import { routeName } from './routes'
+import { initZiyingAd, type StartScreen, showRuleDialog } from './startUp'
+
+const BLUE = '#559ff6'
+const print = (line: unknown) => AppPrintUtil.showPrint(line)
+
+export const LOGIN_FAILED_TEXT =
+  '服务器连接失败，请尝试重新进入APP\n\n若仍无法登录\n请<联系客服>或临时使用<访客模式>\n\n访客模式部分功能无法使用'
+
+// Everything past the first screen is loaded on demand.
+const dialogs = () => import('../viewglobal/MyDialogView')
+const nav = () => import('../utils/Nav')
+
+/** "【设备1】" lines of the two-device notice: the four bracketed fields after "Android", joined by "·". */
+export function describeDevices(history: string): { device: string; time: string }[] {
+  return history.split('@').map((entry) => {
+    const [desc, rest = ''] = entry.split('[[[')
+    const time = rest.replace(/\]\]\]$/, '')
+    const afterAndroid = desc.slice(desc.indexOf('Android') + 'Android'.length)
+    const fields = [...afterAndroid.matchAll(/\[([^\]]*)\]/g)].map((m) => m[1]).slice(0, 4)
+    return { device: fields.join('·'), time }
+  })
+}
+
+export function twoDeviceText(history: string): string {
+  const [d1 = { device: '', time: '' }, d2 = { device: '', time: '' }] = describeDevices(history)
+  return `仅支持2台移动设备同时在线\n目前已登录的设备\n【设备1】\n${d1.device}\n最近一次登录时间：\n${d1.time}\n【设备2】\n${d2.device}\n最近一次登录时间：\n${d2.time}\n\n本次登录后，此台设备可免密登录，同时【设备1】会强制下线`
+}
+
+/** The start screen: consent, the start-up tasks, the login and its progress, then the tab shell. */
+export default function MyHomePage(_: PageProps) {
+  const base = useBasePage({ allowWithoutUser: true })
+  const [progress, setProgress] = useState(0)
+  const [loginWay, setLoginWay] = useState('')
+  const [loading, setLoading] = useState(true)
+  const armed = useRef(false)
+
+  const update = (fn: () => void) => base.safeSetState(fn)
+
+  const screenRef = useRef<StartScreen | null>(null)
+  if (!screenRef.current) {
+    const goInApp = () => {
+      if (!base.isMounted()) {
+        print('已经销毁了，不执行任何代码')
+        return
+      }
+      // The top route is the start screen itself, or a dialog or sheet above it.
+      void appNavigator.replace('MainTabs')
+    }
+    const screen: StartScreen & { goInApp(): void } = {
+      goInApp,
+      changeProcess: (n) => update(() => setProgress(n)),
+      showLoginEntries: () => update(() => setLoading(false)),
+      showIdPswLoginBottomView: () => {
+        void import('../module/login/IdPswLoginSheet').then((m) => m.showIdPswLoginBottomView(screen))
+      },
+      askConsent: (rules) => import('./ConsentDialog').then((m) => m.showConsentDialog(rules)),
+      exitApp: () => platform().system.exitApp(),
+      returnToLogin: (history) => {
+        void dialogs().then(({ DlgBtnAction, MyDialogView }) =>
+          MyDialogView.showMyDialog('请重新登录', twoDeviceText(history), [
+            new DlgBtnAction('知道了', () => appNavigator.pop()),
+          ]),
+        )
+        update(() => setLoading(false))
+      },
+      OnLoginCallBack: (success) => {
+        screen.changeProcess(80)
+        const dark = SharedPreferencesUtil.getBool('lmru_is_dark_mode') === true
+        Globals.appFontSizeDelta = SharedPreferencesUtil.getDouble('lmru_bigger_font_size') ?? 0
+        screen.changeProcess(81)
+        if (dark) {
+          screen.changeProcess(82)
+          Globals.appDarkMode = true
+          void setZhuangtailan()
+          screen.changeProcess(83)
+        }
+        screen.changeProcess(84)
+        if (success) {
+          screen.changeProcess(85)
+          screen.changeProcess(86)
+          screen.changeProcess(100)
+          print('process ===== 100!!!!!')
+          goInApp()
+          return
+        }
+        screen.changeProcess(88)
+        void dialogs().then(({ DlgBtnAction, MyDialogView }) =>
+          MyDialogView.showMyDialog(
+            '登录失败',
+            LOGIN_FAILED_TEXT,
+            [
+              new DlgBtnAction('退出重进', () => platform().system.exitApp()),
+              new DlgBtnAction('访客模式', () => goInApp()),
+            ],
+            { canCancel: false },
+          ),
+        )
+      },
+    }
+    screenRef.current = screen
+  }
+  const screen = screenRef.current as StartScreen & { goInApp(): void }
+
+  useEffect(() => {
+    print('主入口init')
+    initZiyingAd()
+    void showRuleDialog(screen).catch((e) => print(e))
+  }, [screen])
+
+  const startLogin = (label: string, run: () => Promise<void>) => {
+    screen.changeProcess(5)
+    update(() => {
+      setLoginWay(label)
+      setLoading(true)
+    })
+    void run()
+  }
+
+  return (
+    <div
+      data-testid="start-screen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', alignItems: 'center' }}
+    >
+      <div
+        style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <AppIcon />
+        <div style={{ marginTop: 16, fontFamily: '"dingding", sans-serif', fontSize: 28, whiteSpace: 'nowrap' }}>
+          让俄语学习更简单
+        </div>
+      </div>
+      {loading ? (
+        <div style={{ paddingBottom: 48, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+          {progress === 100 ? (
+            <TextButton width={300} onTap={() => screen.goInApp()}>
+              立即进入APP
+            </TextButton>
+          ) : (
+            <div style={{ display: 'flex', gap: 24 }}>
+              <SmallButton
+                text={'联系\n客服'}
+                onTap={() =>
+                  void nav().then((m) =>
+                    m.Nav.toUri(
+                      `${routeName('/ultoron/normal/page')}?pageName=客服微信&jsonFileName=kefu_wx_describe.json&mysource=loginpage`,
+                    ),
+                  )
+                }
+              />
+              <SmallButton text={'重新\n登录'} onTap={() => LoginUtils.restartApp()} />
+            </div>
+          )}
+          <div
+            data-testid="progress-line"
+            style={{ color: '#9e9e9e', fontSize: 14, minHeight: 20, textAlign: 'center' }}
+          >
+            {progress > 0 ? `正在加载...  ${loginWay}  ${progress} %` : ''}
+          </div>
+        </div>
+      ) : (
+        <div style={{ paddingBottom: 96, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+          <GestureNormalDectector
+            onTap={() => startLogin('微信登录', () => LoginUtils.callApplicationWxLogin(screen))}
+            onLongPress={() => {
+              armed.current = true
+              ToastUtil.show('您长按了微信登录，请继续执行下一步操作...')
+            }}
+          >
+            <TextButton width={240}>微信登录</TextButton>
+          </GestureNormalDectector>
+          <GestureNormalDectector
+            onTap={() => startLogin('QQ 登录', () => LoginUtils.callApplicationWxLoginQQ(screen))}
+            onLongPress={() => {
+              if (!armed.current) return
+              SharedPreferencesUtil.init()
+              SharedPreferencesUtil.setString('lmru_select_open_id_psw_login', 'true')
+              screen.showIdPswLoginBottomView()
+            }}
+          >
+            <TextButton width={240}>QQ 登录</TextButton>
+          </GestureNormalDectector>
+        </div>
+      )}
+    </div>
+  )
+}
+
+function AppIcon() {
+  return (
+    <svg width="66" height="66" viewBox="0 0 66 66" role="img" aria-label="青柠俄语" style={{ borderRadius: 14 }}>
+      <rect width="66" height="66" fill="#8bc34a" />
+      <circle cx="33" cy="33" r="22" fill="#f1f8e9" />
+      <circle cx="33" cy="33" r="18" fill="#cddc39" />
+      <g stroke="#f1f8e9" strokeWidth="2">
+        <path d="M33 15v36M15 33h36M20.3 20.3l25.4 25.4M45.7 20.3 20.3 45.7" />
+      </g>
+    </svg>
+  )
+}
+
+function SmallButton({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        width: 44,
+        height: 44,
+        borderRadius: '50%',
+        border: `1px solid ${BLUE}`,
+        background: 'transparent',
+        color: BLUE,
+        fontSize: 11,
+        lineHeight: 1.2,
+        whiteSpace: 'pre-line',
+        padding: 0,
+        cursor: 'pointer',
+      }}
+    >
+      {text}
+    </button>
+  )
+}
+
+function TextButton({ children, width, onTap }: { children: ReactNode; width: number; onTap?: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        width,
+        height: 44,
+        borderRadius: 22,
+        border: 'none',
+        background: BLUE,
+        color: '#fff',
+        fontSize: 16,
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </button>
+  )
+}

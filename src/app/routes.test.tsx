@@ -1,0 +1,48 @@
+import { render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { useFakePlatform } from '../platform/fake'
+import { NavigatorHost } from './nav/NavigatorHost'
+import { appNavigator } from './nav/navigator'
+import { innerPages, ROUTES, routeName, routeTable, tabPages } from './routes'
+
+afterEach(() => appNavigator.resetForTests())
+
+describe('route table', () => {
+  it('holds 71 unique routes: 15 page names and 56 route URIs under the route host', () => {
+    const names = ROUTES.map(([n]) => n)
+    expect(names).toHaveLength(71)
+    expect(new Set(names).size).toBe(71)
+    const uris = names.filter((n) => n.startsWith(routeName('/')))
+    expect(uris).toHaveLength(56)
+    expect(names.filter((n) => !n.includes('://'))).toHaveLength(15)
+    expect(names[0]).toBe('MainTabs')
+  })
+
+  it('registers exactly the routes whose pages exist, and each loads a page component', async () => {
+    const table = routeTable()
+    expect(Object.keys(table)).toEqual(ROUTES.filter(([, l]) => l).map(([n]) => n))
+    for (const load of [...Object.values(table), ...Object.values(innerPages), ...Object.values(tabPages)]) {
+      if (load) expect(typeof (await load()).default).toBe('function')
+    }
+  })
+
+  it('the two PDF routes share one loader once the page exists', () => {
+    const of = (path: string) => ROUTES.find(([n]) => n === routeName(path))?.[1]
+    expect(of('/app/dic/pdf/only/pdf')).toBe(of('/app/dic/pdf/edit'))
+  })
+
+  it.each(Object.keys(routeTable()).filter((n) => n !== 'MainTabs'))('opens %s', async (name) => {
+    useFakePlatform()
+    appNavigator.registerRoutes(routeTable())
+    render(<NavigatorHost initialRoute={name} />)
+    expect(await screen.findByTestId('navigator')).toBeInTheDocument()
+    expect(appNavigator.routes.map((r) => r.name)).toEqual([name])
+  })
+
+  it('opens the tab shell', async () => {
+    useFakePlatform()
+    appNavigator.registerRoutes(routeTable())
+    render(<NavigatorHost initialRoute="MainTabs" />)
+    expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
+  })
+})
