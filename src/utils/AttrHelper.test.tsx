@@ -147,8 +147,9 @@ describe('SharedPreferencesUtil.checkIsNewInstalled', () => {
   })
 })
 
+const Home = () => <div>首页</div>
+
 describe('click-rate guard dialog', () => {
-  const Home = () => <div>首页</div>
   it('opens the common dialog that only its named letter closes', async () => {
     appNavigator.registerRoutes({ Home: () => Promise.resolve({ default: Home }) })
     render(<NavigatorHost initialRoute="Home" />)
