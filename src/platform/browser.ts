@@ -12,6 +12,7 @@ import { createBrowserSockets } from './socket/browser'
 import { createBrowserSqlite } from './sqlite/browser'
 import { createBrowserSystem } from './system/browser'
 import type { Platform } from './types'
+import { createBrowserWebViews } from './webview/browser'
 import { createBrowserWechat } from './wechat/browser'
 
 export function createBrowserPlatform(): Platform {
@@ -36,5 +37,6 @@ export function createBrowserPlatform(): Platform {
     share: createBrowserShare(),
     system: createBrowserSystem(),
     sqlite: createBrowserSqlite(),
+    webview: createBrowserWebViews(),
   }
 }

@@ -13,6 +13,7 @@ import { createFakeSockets } from './socket/fake'
 import { createFakeSqlite, type FakeSqlite } from './sqlite/fake'
 import { createFakeSystem } from './system/fake'
 import type { Platform } from './types'
+import { createFakeWebViews, type FakeWebViews } from './webview/fake'
 import { createFakeWechat } from './wechat/fake'
 
 export type FakePlatform = Platform & {
@@ -30,6 +31,7 @@ export type FakePlatform = Platform & {
   share: ReturnType<typeof createFakeShare>
   system: ReturnType<typeof createFakeSystem>
   sqlite: FakeSqlite
+  webview: FakeWebViews
 }
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
@@ -51,6 +53,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     share: createFakeShare(),
     system: createFakeSystem(),
     sqlite: createFakeSqlite(),
+    webview: createFakeWebViews(),
     ...overrides,
   } as FakePlatform
   return p

@@ -11,6 +11,7 @@ import type { Share } from './share/types'
 import type { SocketFactory } from './socket/types'
 import type { Sqlite } from './sqlite/types'
 import type { SystemNavigator } from './system/types'
+import type { WebViews } from './webview/types'
 import type { Wechat } from './wechat/types'
 
 /** Installed package information, read on every request. */
@@ -42,4 +43,5 @@ export interface Platform {
   share: Share
   system: SystemNavigator
   sqlite: Sqlite
+  webview: WebViews
 }

@@ -1,0 +1,86 @@
+import type { WebViewHandler } from './types'
+
+/** Marks the bridge's messages: pages post `{ lmruBridge: 'call', id, handler, args }`, replies are 'result'. */
+export const BRIDGE_TAG = 'lmruBridge'
+
+export interface BridgeCall {
+  handler: string
+  args: unknown[]
+  id?: number
+}
+
+/** The origin of an address, or null for opaque ones (data:, about:, javascript:, sandboxed). */
+export function originOf(url: string): string | null {
+  try {
+    const o = new URL(url).origin
+    return o === 'null' ? null : o
+  } catch {
+    return null
+  }
+}
+
+/** Normalised set of origins; an opaque origin is never trusted. */
+export function originSet(origins: readonly string[]): ReadonlySet<string> {
+  const out = new Set<string>()
+  for (const o of origins) {
+    const n = originOf(o)
+    if (n) out.add(n)
+  }
+  return out
+}
+
+interface MessageLike {
+  origin: string
+  source: unknown
+  data: unknown
+}
+
+/**
+ * A message is a handler call only when it comes from this frame's own window and from a trusted origin:
+ * the origin alone could be any other frame of that site, the window alone any page the frame went on to.
+ */
+export function acceptsCall(e: MessageLike, frameWindow: unknown, trusted: ReadonlySet<string>): BridgeCall | null {
+  if (frameWindow == null || e.source !== frameWindow) return null
+  if (e.origin === 'null' || !trusted.has(e.origin)) return null
+  const d = e.data
+  if (!d || typeof d !== 'object') return null
+  const m = d as Record<string, unknown>
+  if (m[BRIDGE_TAG] !== 'call' || typeof m.handler !== 'string') return null
+  const args = Array.isArray(m.args) ? m.args : []
+  const id = typeof m.id === 'number' ? m.id : undefined
+  return { handler: m.handler, args, id }
+}
+
+export interface BridgeOptions {
+  frameWindow: () => unknown
+  trustedOrigins: ReadonlySet<string>
+  handlers: ReadonlyMap<string, WebViewHandler>
+  onError?: (e: unknown) => void
+}
+
+/** The window "message" listener of one frame: runs the named handler and answers the page with its result. */
+export function createBridgeListener(opts: BridgeOptions): (e: MessageEvent) => void {
+  return (e) => {
+    const call = acceptsCall(e, opts.frameWindow(), opts.trustedOrigins)
+    if (!call) return
+    const handler = opts.handlers.get(call.handler)
+    if (!handler) return
+    const reply = (result: unknown) => {
+      if (call.id === undefined) return
+      try {
+        ;(e.source as Window).postMessage({ [BRIDGE_TAG]: 'result', id: call.id, result }, e.origin)
+      } catch (err) {
+        opts.onError?.(err)
+      }
+    }
+    try {
+      Promise.resolve(handler(call.args)).then(reply, (err) => {
+        opts.onError?.(err)
+        reply(undefined)
+      })
+    } catch (err) {
+      opts.onError?.(err)
+      reply(undefined)
+    }
+  }
+}

@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BRIDGE_TAG } from './bridge'
+import { createBrowserWebViews, OUTSIDE_SANDBOX, OWN_SANDBOX } from './browser'
+import type { WebViewController, WebViewEvents } from './types'
+
+const OWN = 'http://127.0.0.1:8787'
+const OWN_PAGE = `${OWN}/oss/content/web/bridge-test.html`
+const OUTSIDE_PAGE = 'http://localhost:8787/oss/content/web/bridge-test.html'
+
+let container: HTMLDivElement
+let views: WebViewController[] = []
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const frames = () => [...container.querySelectorAll('iframe')]
+
+function make(events: WebViewEvents = {}, probe = vi.fn(async (_url: string) => ({}) as Record<string, string>)) {
+  const engine = createBrowserWebViews({ probe, appOrigin: () => OWN, loadTimeoutMs: 1000 })
+  const v = engine.create(container, { trustedOrigins: [`${OWN}/oss/content/`], events })
+  views.push(v)
+  return { v, probe }
+}
+
+beforeEach(() => {
+  container = document.createElement('div')
+  document.body.appendChild(container)
+})
+afterEach(() => {
+  for (const v of views) v.dispose()
+  views = []
+  container.remove()
+  vi.useRealTimers()
+})
+
+describe('iframe web view', () => {
+  it('keeps the origin of own pages only; outside pages run without it', async () => {
+    const { v } = make()
+    v.loadUrl(OWN_PAGE)
+    await flush()
+    expect(frames()[0].getAttribute('sandbox')).toBe(OWN_SANDBOX)
+    v.loadUrl(OUTSIDE_PAGE)
+    await flush()
+    expect(frames()).toHaveLength(1)
+    const sandbox = frames()[0].getAttribute('sandbox') ?? ''
+    expect(sandbox).toBe(OUTSIDE_SANDBOX)
+    expect(sandbox).not.toContain('allow-same-origin')
+    expect(frames()[0].getAttribute('allow')).not.toContain('microphone')
+  })
+
+  it('answers handler calls from its own frame at an own origin only', async () => {
+    const { v } = make()
+    const handler = vi.fn()
+    v.addJavaScriptHandler('exitGame', handler)
+    v.loadUrl(OWN_PAGE)
+    await flush()
+    const own = frames()[0].contentWindow
+    const stranger = document.createElement('iframe')
+    document.body.appendChild(stranger)
+    const post = (origin: string, source: Window | null) =>
+      window.dispatchEvent(
+        new MessageEvent('message', { origin, source, data: { [BRIDGE_TAG]: 'call', handler: 'exitGame', args: [] } }),
+      )
+    post('http://localhost:8787', own)
+    post(OWN, stranger.contentWindow)
+    post('null', own)
+    expect(handler).not.toHaveBeenCalled()
+    post(OWN, own)
+    expect(handler).toHaveBeenCalledTimes(1)
+    stranger.remove()
+
+    v.dispose()
+    post(OWN, own)
+    expect(handler).toHaveBeenCalledTimes(1)
+  })
+
+  it('reports start, progress and stop; walks back through the addresses it showed', async () => {
+    const seen: string[] = []
+    const { v } = make({
+      onLoadStart: (u) => seen.push(`start ${u}`),
+      onProgress: (p) => seen.push(`progress ${p}`),
+      onLoadStop: (u) => seen.push(`stop ${u}`),
+    })
+    expect(v.canGoBack()).toBe(false)
+    v.loadUrl(OWN_PAGE)
+    await flush()
+    frames()[0].dispatchEvent(new Event('load'))
+    expect(seen).toEqual([`start ${OWN_PAGE}`, 'progress 10', 'progress 100', `stop ${OWN_PAGE}`])
+    v.loadUrl(OUTSIDE_PAGE)
+    await flush()
+    expect(v.canGoBack()).toBe(true)
+    v.goBack()
+    await flush()
+    expect(frames()[0].getAttribute('src')).toBe(OWN_PAGE)
+    expect(v.canGoBack()).toBe(false)
+  })
+
+  it('hands a refusing own page back without framing it, and probes no outside server', async () => {
+    const refused = vi.fn()
+    const probe = vi.fn(async (url: string) =>
+      url.includes('no-frame') ? { 'x-frame-options': 'DENY' } : ({} as Record<string, string>),
+    )
+    const { v } = make({ onFramingRefused: refused }, probe)
+    v.loadUrl(`${OWN}/webpages/no-frame.html`)
+    await flush()
+    expect(refused).toHaveBeenCalledWith(`${OWN}/webpages/no-frame.html`)
+    expect(frames()).toHaveLength(0)
+    v.loadUrl('https://bkrs.info/slovo.php?ch=%D0%BC%D0%B8%D1%80')
+    await flush()
+    expect(probe).toHaveBeenCalledTimes(1)
+    expect(frames()).toHaveLength(1)
+  })
+
+  it('loads nothing when the navigation is cancelled, and ends a load that never finishes', async () => {
+    vi.useFakeTimers()
+    const error = vi.fn()
+    const { v } = make({ shouldOverrideUrlLoading: (u) => !u.startsWith('weixin:'), onLoadError: error })
+    v.loadUrl('weixin://dl/business')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(frames()).toHaveLength(0)
+    v.loadUrl(OWN_PAGE)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(error).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(error).toHaveBeenCalledWith(OWN_PAGE, 'timeout')
+  })
+})
