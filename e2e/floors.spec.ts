@@ -50,3 +50,25 @@ test('the home floors render at phone size; a grid item opens the customer-servi
   await page.getByRole('button', { name: '关闭' }).tap()
   await expect(page.getByTestId('ad-feed')).toBeHidden()
 })
+
+test('the start screen\'s "联系\\n客服" opens the customer-service floor page while the login waits', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('lmru_app_rule', 'true')
+    localStorage.setItem('lmru_wxOpenId', 'wxuid_e2e_kefu')
+    localStorage.setItem('lmru_wxOriginOpenId', 'wxoid_e2e_kefu')
+  })
+  await page.request.post('/__standin/fault', {
+    data: { path: '/api/user/login_v3', mode: 'delay', ms: 15_000, times: 1 },
+  })
+  try {
+    await page.goto('/')
+    await page.getByText(/^联系\s*客服$/).tap()
+    await expect(page.getByRole('heading', { name: '客服微信' })).toBeVisible()
+    await expect(page.getByText('复制微信号')).toBeVisible()
+    await expect(page.getByText('听一听：Здравствуйте')).toBeVisible()
+  } finally {
+    await page.request.post('/__standin/fault', { data: { path: '/api/user/login_v3', mode: null } })
+  }
+})
