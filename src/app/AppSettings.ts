@@ -49,6 +49,8 @@ function makeSettings() {
     /** Object-storage endpoint for form uploads, and the avatar bucket name. */
     ossUploadEndpoint: pick('VITE_OSS_UPLOAD_ENDPOINT', `${base}/oss/upload/`),
     ossAvatarBucket: pick('VITE_OSS_AVATAR_BUCKET', 'lmru-avatar'),
+    /** Key of the one-click number-verification SDK, handed to it through the native bridge. */
+    phoneAuthSdkKey: pick('VITE_PHONE_AUTH_SDK_KEY', 'standin-number-auth-sdk-key'),
     /** The six own address prefixes (mobile site, main site, image bucket ×2, word audio, music). */
     ownAddresses: list('VITE_OWN_ADDRESSES', [
       `${base}/m/`,

@@ -4,6 +4,7 @@ import { Globals } from '../app/globals'
 import { appNavigator, type PageModule, type PageProps, type RouteArgs, type RouteHandle } from '../app/nav/navigator'
 import { type InnerPageName, innerPages } from '../app/routes'
 import { AccountManager } from '../module/account/AccountManager'
+import { PayUtil } from '../module/pay/PayUtil'
 import { NetWorkHelper } from '../network/NetWorkHelper'
 import { platform } from '../platform'
 import { AppPrintUtil } from './AppPrintUtil'
@@ -66,6 +67,9 @@ export function pushInnerPage(name: InnerPageName, args: RouteArgs, opts: { shee
 
 /** The single dispatcher of the text URIs that server-configured content names as targets. */
 export class Nav {
+  /** Pays a pay command through WeChat; the express page calls it directly. */
+  static requestPay = (command: string): Promise<void> => PayUtil.requestPay(command)
+
   /** Dispatches the URI; never fails the caller (the promise settles once it is dispatched). */
   static toUri(uri: string, opts: ToUriOptions = {}): Promise<void> {
     return Nav.dispatch(uri, opts).catch((e) => AppPrintUtil.showPrint(e))

@@ -1,0 +1,112 @@
+import { createHash, randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { AppSettings } from '../../src/app/AppSettings'
+import { dataDir } from '../paths'
+import { defineApi, ok, type StandInState } from '../registry'
+
+/**
+ * The prepay request of WeChat Pay. The server prices the order itself from the product table and
+ * refuses any other amount; the order it prepares is signed for the app's payment call with the
+ * merchant key, which never leaves the server.
+ */
+
+interface Product {
+  payType?: string
+  payTypePrefix?: string
+  body: string
+  /** "range": the amount comes from a bill the app reads (freight); "tip": the amount is part of the tip's item key. */
+  pricing: 'range' | 'tip'
+  minFee?: number
+  maxFee?: number
+  fees?: number[]
+}
+
+export interface PreparedOrder {
+  userId: string
+  payType: string
+  totalFee: number
+  appid: string
+  partnerId: string
+  prepayId: string
+  nonceStr: string
+  timeStamp: string
+  secondSign: string
+}
+
+export const MERCHANT_ID = process.env.STANDIN_WXPAY_MCH_ID ?? '1900000109'
+const MERCHANT_KEY = process.env.STANDIN_WXPAY_KEY ?? 'lmruStandInMerchantKey0123456789'
+
+let products: Product[] | null = null
+function productTable(): Product[] {
+  products ??= (JSON.parse(readFileSync(join(dataDir, 'pay', 'products.json'), 'utf8')) as { products: Product[] })
+    .products
+  return products
+}
+
+export function preparedOrders(state: StandInState): Map<string, PreparedOrder> {
+  return state.store('pay-orders', () => new Map<string, PreparedOrder>())
+}
+
+/** The app-side payment signature of WeChat Pay: MD5 of the sorted fields and the merchant key, upper case. */
+export function appPaySign(o: {
+  appid: string
+  partnerId: string
+  prepayId: string
+  nonceStr: string
+  timeStamp: string
+}): string {
+  const plain =
+    `appid=${o.appid}&noncestr=${o.nonceStr}&package=Sign=WXPay&partnerid=${o.partnerId}` +
+    `&prepayid=${o.prepayId}&timestamp=${o.timeStamp}&key=${MERCHANT_KEY}`
+  return createHash('md5').update(plain, 'utf8').digest('hex').toUpperCase()
+}
+
+/** The amount in fen the product costs, or why the order is refused. */
+export function priceOf(payType: string, fee: number): { ok: true; body: string } | { ok: false; toast: string } {
+  const p = productTable().find((x) =>
+    x.payType ? x.payType === payType : !!x.payTypePrefix && payType.startsWith(x.payTypePrefix),
+  )
+  if (!p) return { ok: false, toast: '未知的支付类型' }
+  if (p.pricing === 'range') {
+    if (fee < (p.minFee ?? 1) || fee > (p.maxFee ?? Number.MAX_SAFE_INTEGER))
+      return { ok: false, toast: '支付金额有误' }
+    return { ok: true, body: p.body }
+  }
+  // A tip's item key: card id, "_", the amount in fen, "_", three digits.
+  const parts = payType.split('_')
+  const keyed = parts.length >= 3 && /^[0-9]{3}$/.test(parts[parts.length - 1]) ? Number(parts[parts.length - 2]) : NaN
+  if (keyed !== fee || !(p.fees ?? []).includes(fee)) return { ok: false, toast: '支付金额有误' }
+  return { ok: true, body: p.body }
+}
+
+const str = (v: unknown) => (typeof v === 'string' ? v : '')
+
+defineApi('/api/user/pre_pay_v3', ({ body, state, userId }) => {
+  if (!userId || userId === 'empty') return { code: 401, result: { toast: '请先登录' } }
+  const payType = str(body.payType)
+  const feeText = str(body.total_fee)
+  const type = str(body.type)
+  if (!payType || !/^[1-9][0-9]{0,8}$/.test(feeText) || (type !== 'other' && type !== 'miniApp')) {
+    return { code: 400, result: { toast: '参数错误' } }
+  }
+  const price = priceOf(payType, Number(feeText))
+  if (!price.ok) return { code: 400, result: { toast: price.toast } }
+  const order = {
+    appid: AppSettings.wechatAppId,
+    partnerId: MERCHANT_ID,
+    prepayId: `wx${Date.now()}${randomBytes(8).toString('hex')}`,
+    nonceStr: randomBytes(16).toString('hex'),
+    timeStamp: String(Math.floor(Date.now() / 1000)),
+  }
+  const secondSign = appPaySign(order)
+  preparedOrders(state).set(order.prepayId, { ...order, secondSign, userId, payType, totalFee: Number(feeText) })
+  return ok({
+    appid: order.appid,
+    partnerId: order.partnerId,
+    prepayId: order.prepayId,
+    nonce_str: order.nonceStr,
+    timeStamp: order.timeStamp,
+    secondSign,
+  })
+})

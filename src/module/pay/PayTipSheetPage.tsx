@@ -1,0 +1,84 @@
+import type { PageProps } from '../../app/nav/navigator'
+import { ColorUtil } from '../../utils/ColorUtil'
+import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
+import { MyBottomBtn } from '../../viewglobal/MyBottomBtn'
+import { PayUtil, payCommandQuery } from './PayUtil'
+
+const WECHAT_GREEN = 0xff07c160
+
+/** Shown texts may arrive percent-encoded; one that does not decode stays as it is. */
+function shown(v: string | undefined): string {
+  if (!v) return ''
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
+
+/** "  ￥" and the amount in yuan with two decimals. */
+export function payButtonText(money: string | undefined): string {
+  const fen = Number(money)
+  return `立即购买  ￥${(Number.isFinite(fen) ? fen / 100 : 0).toFixed(2)}`
+}
+
+function WechatIcon() {
+  return (
+    <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">
+      <rect width="28" height="28" rx="6" fill={ColorUtil.css(WECHAT_GREEN)} />
+      <ellipse cx="11.5" cy="12" rx="6.5" ry="5.5" fill="#fff" />
+      <path d="M8 16.5 7 19.5l3.2-1.8z" fill="#fff" />
+      <ellipse cx="17.5" cy="16" rx="5.5" ry="4.6" fill="#fff" stroke={ColorUtil.css(WECHAT_GREEN)} />
+      <circle cx="9.3" cy="11" r="0.9" fill={ColorUtil.css(WECHAT_GREEN)} />
+      <circle cx="13.7" cy="11" r="0.9" fill={ColorUtil.css(WECHAT_GREEN)} />
+      <circle cx="15.8" cy="15.4" r="0.75" fill={ColorUtil.css(WECHAT_GREEN)} />
+      <circle cx="19.2" cy="15.4" r="0.75" fill={ColorUtil.css(WECHAT_GREEN)} />
+    </svg>
+  )
+}
+
+function SelectedMark() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" role="img" aria-label="已选择">
+      <circle cx="12" cy="12" r="11" fill={ColorUtil.css(WECHAT_GREEN)} />
+      <path d="m7 12.5 3.2 3.2L17.5 8.5" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+    </svg>
+  )
+}
+
+/** The confirmation sheet of a pay command: what is paid, the one payment method and the pay button. */
+export default function PayTipSheetPage({ args, route }: PageProps<{ uri: string }>) {
+  const command = args.uri ?? ''
+  const q = payCommandQuery(command)
+  const title = shown(q.payTipsTitle)
+  const describe = shown(q.payTipsDescribe)
+  return (
+    <div style={{ padding: '20px 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {title !== '' && <div style={{ fontSize: 18, fontWeight: 700, color: ColorUtil.css(0xff212121) }}>{title}</div>}
+      {describe !== '' && (
+        <div style={{ fontSize: 14, lineHeight: 1.5, color: ColorUtil.css(0xff616161), whiteSpace: 'pre-wrap' }}>
+          {describe}
+        </div>
+      )}
+      <div style={{ height: 1, background: ColorUtil.css(0xffeeeeee) }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 0' }}>
+        <WechatIcon />
+        <div style={{ flex: 1, fontSize: 16, color: ColorUtil.css(0xff212121) }}>微信支付</div>
+        <SelectedMark />
+      </div>
+      <GestureCustomDetector
+        onTrack="pay_tip_sheet_page_pay_btn"
+        onTap={() => {
+          route.pop()
+          void PayUtil.requestPay(command)
+        }}
+      >
+        <MyBottomBtn
+          text={payButtonText(q.money)}
+          color={WECHAT_GREEN}
+          style={{ borderRadius: 25, fontSize: 16, fontFamily: 'inherit' }}
+        />
+      </GestureCustomDetector>
+    </div>
+  )
+}
