@@ -81,6 +81,10 @@ function makeSettings() {
     xunfeiTtsBase: pick('VITE_XUNFEI_TTS_BASE', `${wsBase}/ws/tts/xunfei`),
     xunfeiSignHost: pick('VITE_XUNFEI_SIGN_HOST', 'ws-api.xfyun.cn'),
     battleSocket: pick('VITE_BATTLE_SOCKET', `${wsBase}/ws/battle`),
+    /** Host of Google's web translator. */
+    googleTranslateHost: pick('VITE_GOOGLE_TRANSLATE_HOST', 'translate.google.com'),
+    /** Sites known to refuse being shown inside another page; the web view opens them in the browser. */
+    noFrameHosts: list('VITE_NO_FRAME_HOSTS', ['translate.google.com', 'yandex.ru', 'ya.ru']),
     expressBase: pick('VITE_EXPRESS_BASE', `${base}/api/express`),
   }
 }

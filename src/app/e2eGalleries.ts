@@ -9,4 +9,5 @@ export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType
   views: () => import('../viewglobal/gallery/ViewsGallery'),
   audio: () => import('../viewglobal/gallery/WordAudioGallery'),
   floors: () => import('../viewglobal/ultron/FloorsGallery'),
+  webview: () => import('../viewglobal/webview/WebViewGallery'),
 }

@@ -115,7 +115,7 @@ export const innerPages: Record<
 > = {
   LongTextRoutePage: () => import('./LongTextRoutePage'),
   NormalUltronPage: () => import('../viewglobal/ultron/NormalUltronPage'), // jsonFileName, pageName, showTopBar
-  MyWebviewPage: null, // web view: url, title, webViewBtnImg, webViewBtnUrl
+  MyWebviewPage: () => import('../viewglobal/webview/MyWebviewPage'), // url, title, webViewBtnImg, webViewBtnUrl
   PayTipSheetPage: () => import('../module/pay/PayTipSheetPage'), // payment sheet of a pay command: uri
 }
 export type InnerPageName = keyof typeof innerPages
