@@ -1,4 +1,5 @@
 import { createBrowserAudio } from './audio/browser'
+import { createBrowserClipboard } from './clipboard/browser'
 import { createBrowserClock, createBrowserRandom } from './clock/browser'
 import { createBrowserDevice } from './device/browser'
 import { createBrowserFileCache } from './filecache/browser'
@@ -38,5 +39,6 @@ export function createBrowserPlatform(): Platform {
     system: createBrowserSystem(),
     sqlite: createBrowserSqlite(),
     webview: createBrowserWebViews(),
+    clipboard: createBrowserClipboard(),
   }
 }

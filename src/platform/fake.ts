@@ -1,4 +1,5 @@
 import { createFakeAudio } from './audio/fake'
+import { createFakeClipboard, type FakeClipboard } from './clipboard/fake'
 import { createFakeClock, createFakeRandom } from './clock/fake'
 import { createFakeDevice } from './device/fake'
 import { createFakeFileCache } from './filecache/fake'
@@ -32,6 +33,7 @@ export type FakePlatform = Platform & {
   system: ReturnType<typeof createFakeSystem>
   sqlite: FakeSqlite
   webview: FakeWebViews
+  clipboard: FakeClipboard
 }
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
@@ -54,6 +56,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     system: createFakeSystem(),
     sqlite: createFakeSqlite(),
     webview: createFakeWebViews(),
+    clipboard: createFakeClipboard(),
     ...overrides,
   } as FakePlatform
   return p

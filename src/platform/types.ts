@@ -1,4 +1,5 @@
 import type { AudioOutput } from './audio/types'
+import type { ClipboardReader } from './clipboard/types'
 import type { Clock, Random } from './clock/types'
 import type { Device } from './device/types'
 import type { FileCache } from './filecache/types'
@@ -44,4 +45,5 @@ export interface Platform {
   system: SystemNavigator
   sqlite: Sqlite
   webview: WebViews
+  clipboard: ClipboardReader
 }
