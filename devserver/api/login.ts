@@ -2,6 +2,7 @@ import { AppSettings } from '../../src/app/AppSettings'
 import { md5Hex, TextUtils } from '../../src/utils/TextUtils'
 import { requestOrigin } from '../origins'
 import { defineApi, defineRoute, ok, type StandInState } from '../registry'
+import { boundPhone } from './phone'
 
 /** One account of the stand-in, keyed by its login identity. */
 interface Account {
@@ -130,7 +131,7 @@ defineApi('/api/user/login_v3', ({ body, state }) => {
       user_attr_exp: String(account.exp),
     },
     realuserexp: String(REAL_USER_EXP),
-    havePhoneNum: 'false',
+    havePhoneNum: boundPhone(state, userId) ? 'true' : 'false',
   })
 })
 

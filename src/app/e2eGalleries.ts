@@ -9,5 +9,6 @@ export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType
   views: () => import('../viewglobal/gallery/ViewsGallery'),
   audio: () => import('../viewglobal/gallery/WordAudioGallery'),
   floors: () => import('../viewglobal/ultron/FloorsGallery'),
+  pay: () => import('../module/pay/PayGallery'),
   webview: () => import('../viewglobal/webview/WebViewGallery'),
 }

@@ -1,0 +1,70 @@
+import { expect, type Page, test } from '@playwright/test'
+
+// The journeys steer the one stand-in (faults, log): they run one after another.
+test.describe.configure({ mode: 'serial' })
+
+interface Logged {
+  at: number
+  path: string
+  body: Record<string, unknown> | null
+}
+
+let t0 = 0
+test.beforeEach(() => {
+  t0 = Date.now()
+})
+
+async function prepays(page: Page): Promise<Logged[]> {
+  const all: Logged[] = await (await page.request.get('/__standin/log?path=/api/user/pre_pay_v3')).json()
+  return all.filter((e) => e.at >= t0)
+}
+
+/** The pay requests the page handed to the WeChat stand-in. */
+const wechatPays = (page: Page) =>
+  page.evaluate(() => {
+    const wx = (window as unknown as { __lmruStandIn: { wechat: { calls: { op: string; args: unknown }[] } } })
+      .__lmruStandIn.wechat
+    return wx.calls.filter((c) => c.op === 'pay').map((c) => c.args as { extData: string })
+  })
+
+test('the express freight: sheet, waiting dialog, WeChat Pay and the success toast', async ({ page }) => {
+  await page.goto('/?e2e=pay')
+  await page.getByRole('button', { name: '寄快递 12.50' }).tap()
+  const sheet = page.getByTestId('bottom-sheet')
+  await expect(sheet).toContainText('费用明细')
+  await expect(sheet).toContainText('运费总计：2.5Kg*￥4.2/Kg+￥2：12.50')
+  await expect(sheet).toContainText('微信支付')
+  await sheet.getByText('立即购买', { exact: false }).tap()
+  await expect(page.getByTestId('toast')).toHaveText('充值成功')
+  await expect(page.getByRole('alertdialog', { name: '支付中' })).toHaveCount(0)
+  expect((await prepays(page)).map((e) => [e.body?.payType, e.body?.total_fee])).toEqual([['wuliu_yunfei', '1250']])
+  const pays = await wechatPays(page)
+  expect(pays).toHaveLength(1)
+  expect(pays[0].extData).toMatch(/^[0-9a-f]{32}@wuliu_yunfei$/)
+})
+
+test('cancelling while the order is prepared starts no payment', async ({ page }) => {
+  await page.request.post('/__standin/fault', {
+    data: { path: '/api/user/pre_pay_v3', mode: 'delay', ms: 1500, times: 1 },
+  })
+  await page.goto('/?e2e=pay')
+  await page.getByRole('button', { name: '打赏 5元' }).tap()
+  await page.getByTestId('bottom-sheet').getByText('立即购买', { exact: false }).tap()
+  const waiting = page.getByRole('alertdialog', { name: '支付中' })
+  await expect(waiting).toContainText('若支付后仍无法使用，请在APP首页联系微信客服')
+  await waiting.getByRole('button', { name: '取消' }).tap()
+  await expect(waiting).toHaveCount(0)
+  await expect.poll(async () => (await prepays(page)).length, { timeout: 5000 }).toBe(1)
+  await page.waitForTimeout(500)
+  expect(await wechatPays(page)).toEqual([])
+  await expect(page.getByTestId('toast')).toHaveCount(0)
+})
+
+test('an amount the server does not price closes the waiting dialog with its message', async ({ page }) => {
+  await page.goto('/?e2e=pay')
+  await page.getByRole('button', { name: '打赏 错误金额' }).tap()
+  await page.getByTestId('bottom-sheet').getByText('立即购买  ￥9.00').tap()
+  await expect(page.getByTestId('toast')).toHaveText('支付金额有误')
+  await expect(page.getByRole('alertdialog', { name: '支付中' })).toHaveCount(0)
+  expect(await wechatPays(page)).toEqual([])
+})

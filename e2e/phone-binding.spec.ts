@@ -1,0 +1,40 @@
+import { expect, type Page, test } from '@playwright/test'
+
+interface Logged {
+  at: number
+  path: string
+  headers: Record<string, string>
+  body: Record<string, unknown> | null
+}
+
+const nativeMethods = (page: Page) =>
+  page.evaluate(() => {
+    const native = (window as unknown as { __lmruStandIn: { native: { calls: { method: string }[] } } }).__lmruStandIn
+      .native
+    return native.calls.map((c) => c.method).filter((m) => m.includes('Phone'))
+  })
+
+test('the tab shell binds the phone number once; the next login reports it and asks nothing', async ({ page }) => {
+  const user = `wxuid_e2e_phone_${Date.now()}`
+  await page.addInitScript((id) => {
+    localStorage.setItem('lmru_app_rule', 'true')
+    localStorage.setItem('lmru_wxOpenId', id)
+    localStorage.setItem('lmru_wxOriginOpenId', id.replace('wxuid_', 'wxoid_'))
+    localStorage.setItem('lmru_nickname', 'Оля')
+    localStorage.setItem('lmru_touxiang', 'http://127.0.0.1/a.png')
+  }, user)
+  await page.goto('/')
+  await expect(page.getByTestId('main-tabs')).toBeVisible()
+  const mine = async () => {
+    const all: Logged[] = await (await page.request.get('/__standin/log?path=/api/user/phonelogin')).json()
+    return all.filter((e) => e.headers['x-xuser-id'] === user)
+  }
+  await expect.poll(async () => (await mine()).map((e) => e.body?.aliyunToken)).toEqual(['phonetoken_1'])
+  expect(await nativeMethods(page)).toEqual(['initPhoneLogin', 'getPhoneLoginToken'])
+
+  await page.reload()
+  await expect(page.getByTestId('main-tabs')).toBeVisible()
+  await page.waitForTimeout(500)
+  expect(await nativeMethods(page)).toEqual([])
+  expect(await mine()).toHaveLength(1)
+})
