@@ -3,12 +3,12 @@ import { ToastOverlay } from '../viewglobal/ToastOverlay'
 import MyHomePage from './MyHomePage'
 import { NavigatorHost } from './nav/NavigatorHost'
 import { appNavigator } from './nav/navigator'
-import { routeTable, START_ROUTE } from './routes'
+import { loaded, routeTable, START_ROUTE } from './routes'
 
 const E2E_NAV = 'NavE2ePage'
 
 // The start screen is in the first chunk so that it draws at once; every other page loads on demand.
-appNavigator.registerRoutes({ [START_ROUTE]: async () => ({ default: MyHomePage }), ...routeTable() })
+appNavigator.registerRoutes({ [START_ROUTE]: loaded(MyHomePage), ...routeTable() })
 
 // A test-only page for the browser journey of the route stack; a chunk of its own, never loaded otherwise.
 const e2eNav = typeof location !== 'undefined' && new URLSearchParams(location.search).get('e2e') === 'nav'

@@ -9,7 +9,7 @@ import { useBasePage } from './BasePage'
 import { setZhuangtailan } from './basePageServices'
 import { Globals } from './globals'
 import { appNavigator, type PageProps } from './nav/navigator'
-import { routeName } from './routes'
+import { preloadRoute, routeName } from './routes'
 import { initZiyingAd, type StartScreen, showRuleDialog } from './startUp'
 
 const BLUE = '#559ff6'
@@ -56,7 +56,10 @@ export default function MyHomePage(_: PageProps) {
         return
       }
       // The top route is the start screen itself, or a dialog or sheet above it.
-      void appNavigator.replace('MainTabs')
+      void preloadRoute('MainTabs').then(() => {
+        if (base.isMounted()) void appNavigator.replace('MainTabs')
+        else print('已经销毁了，不执行任何代码')
+      })
     }
     const screen: StartScreen & { goInApp(): void } = {
       goInApp,

@@ -101,11 +101,51 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/new/words/book/game'), null], // NewWordBookPageV3Beidanci
 ]
 
-/** The routes whose pages exist, for the navigator. */
+/**
+ * Once its module has arrived, the loader hands it over synchronously: the navigator's lazy page then draws
+ * at once instead of showing its fallback, which React holds back for a while before revealing the page.
+ */
+export function preloadable(load: PageLoader): PageLoader {
+  let loaded: PageModule | null = null
+  return () => {
+    if (loaded) return settled(loaded)
+    return load().then((m) => {
+      loaded = m
+      return m
+    })
+  }
+}
+
+/** A page that is already in the first chunk. */
+export const loaded = (page: PageModule['default']): PageLoader => {
+  const mod: PageModule = { default: page }
+  return () => settled(mod)
+}
+
+/** A thenable that calls back at once, which React.lazy takes as an already loaded module. */
+function settled(mod: PageModule): Promise<PageModule> {
+  // biome-ignore lint/suspicious/noThenProperty: a synchronous thenable is the point here
+  return { then: (ok: (m: PageModule) => unknown) => ok(mod) } as unknown as Promise<PageModule>
+}
+
+let table: RouteTable | null = null
+
+/** The routes whose pages exist, for the navigator (one loader per route for the whole run). */
 export function routeTable(): RouteTable {
-  const table: RouteTable = {}
-  for (const [name, load] of ROUTES) if (load) table[name] = load
+  if (!table) {
+    table = {}
+    for (const [name, load] of ROUTES) if (load) table[name] = preloadable(load)
+  }
   return table
+}
+
+/** Fetches a route's page ahead of pushing it; never fails. */
+export async function preloadRoute(name: string): Promise<void> {
+  try {
+    await routeTable()[name]?.()
+  } catch {
+    // The push shows what a failed page load shows.
+  }
 }
 
 /** Pages that code opens directly rather than by route name. */
