@@ -226,6 +226,8 @@ describe('page handlers', () => {
   ])('ignores every call from %s', async (_, opts) => {
     await openPage(() => <MyWebView url={OWN_PAGE} />)
     await act(() => view().callHandler('wordMenuAction', [{ action: 'lookup', text: 'мир' }], opts))
+    await flush()
+    expect(stackNames()).toEqual(['Base', 'Web'])
     await act(() => view().callHandler('exitGame', [], opts))
     expect(stackNames()).toEqual(['Base', 'Web'])
   })
