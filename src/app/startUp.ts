@@ -1,3 +1,5 @@
+import handFontCyrillic from '@fontsource/caveat/files/caveat-cyrillic-400-normal.woff2?url'
+import handFontLatin from '@fontsource/caveat/files/caveat-latin-400-normal.woff2?url'
 import { type ILoginCallBack, LoginUtils } from '../module/login/LoginUtils'
 import { NetWorkHelper } from '../network/NetWorkHelper'
 import { VuvizeUtil } from '../network/VuvizeUtil'
@@ -123,12 +125,13 @@ export const startupTasks = {
   /** The hand-writing face: registered now, fetched by the browser only when text first uses it. */
   async loadFont(): Promise<void> {
     if (typeof document === 'undefined' || document.getElementById('russian-hand-font')) return
+    const face = (url: string, range: string) =>
+      `@font-face{font-family:'russian_hand_font';font-display:swap;src:url('${url}') format('woff2');unicode-range:${range}}`
     const style = document.createElement('style')
     style.id = 'russian-hand-font'
     style.textContent =
-      "@font-face{font-family:'russian_hand_font';src:url('" +
-      `${import.meta.env?.BASE_URL ?? '/'}appimg/jmzt.woff2` +
-      "') format('woff2');font-display:swap}"
+      face(handFontCyrillic, 'U+0301,U+0400-045F,U+0490-0491,U+04B0-04B1,U+2116') +
+      face(handFontLatin, 'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+2000-206F,U+20AC,U+2122')
     document.head.appendChild(style)
   },
 
