@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../../devserver/app'
@@ -149,6 +149,38 @@ describe('login from the start screen', () => {
     await act(async () => held?.())
     await waitFor(() => expect(AppPrintUtil.lines.slice(before)).toContain('已经销毁了，不执行任何代码'))
     expect(names()).toEqual(['MainTabs'])
+  })
+})
+
+describe('account ID and password', () => {
+  function longPress(el: HTMLElement) {
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 5, clientY: 5 })
+    act(() => p.clock.advance(600))
+    fireEvent.pointerUp(el, { pointerId: 1, clientX: 5, clientY: 5 })
+  }
+
+  it('opens after a long press on WeChat, then on QQ, and logs in with the ID and password', async () => {
+    const user = userEvent.setup()
+    p.prefs.set('lmru_app_rule', 'true')
+    render(<MyApp />)
+    const qq = await screen.findByText('QQ 登录')
+    longPress(qq)
+    expect(screen.queryByTestId('id-psw-sheet')).toBeNull()
+    longPress(screen.getByText('微信登录'))
+    expect(ToastUtil.shown.map((t) => t.text)).toContain('您长按了微信登录，请继续执行下一步操作...')
+    longPress(qq)
+    const sheet = await screen.findByTestId('id-psw-sheet')
+    expect(p.prefs.get('lmru_select_open_id_psw_login')).toBe('true')
+    expect(sheet.textContent).toContain('青柠俄语ID登录')
+    const password = screen.getByLabelText('登录密码')
+    expect(password).toHaveAttribute('type', 'password')
+    await user.type(screen.getByLabelText('青柠俄语ID'), 'MDAxMjM0NQ==')
+    await user.type(password, 'qingning2024')
+    await user.click(screen.getByText('登录'))
+    expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
+    expect(Globals.appAccountNumber).toBe('12345')
+    // The sheet on top gives way to the tab shell.
+    expect(names()).toEqual(['MyHomePage', 'MainTabs'])
   })
 })
 
