@@ -1,0 +1,23 @@
+import { TextUtils } from '../../src/utils/TextUtils'
+import { buildSearchContent, type SearchContent } from '../content-src/searchContent'
+import { defineApi, ok } from '../registry'
+
+let content: SearchContent | null = null
+const searchContent = (): SearchContent => {
+  content ??= buildSearchContent()
+  return content
+}
+
+/**
+ * The look-up of one word: its entry (empty for a word the lists do not know), scrambled with the
+ * server's own time stamp, which travels with the reply as `time_now`.
+ */
+defineApi('/api/word/search/allresult', ({ body }) => {
+  const word = typeof body.word === 'string' ? body.word.trim().toLowerCase() : ''
+  const entry = searchContent().entries.get(word) ?? {}
+  const timeNow = String(Date.now())
+  return ok({ result: TextUtils.resultEncode(JSON.stringify(entry), timeNow), time_now: timeNow })
+})
+
+/** The personal home floors: none configured for the stand-in's users. */
+defineApi('/api/user/get_mtl', () => ok({}, { msg: { config: [] } }))

@@ -1,0 +1,132 @@
+import { useSyncExternalStore } from 'react'
+import { ColorUtil } from '../../utils/ColorUtil'
+import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
+import { BRAND_BLUE } from './cards/CardFrame'
+import { Observable, type ResultCard } from './cards/ResultCard'
+import { WordBaseInfoCardView } from './cards/WordBaseInfoCardView'
+
+/** The ten cards the strip reports on, in tab order (the word information card's tab is always first). */
+export interface LiftCards {
+  usefulFormCardView: ResultCard
+  bendiResultCardView: ResultCard
+  moreResultCardView: ResultCard
+  jinyiciCardView: ResultCard
+  translateCardView: ResultCard
+  lijuNormalCardView: ResultCard
+  lijuCardView: ResultCard
+  biangebianweiCardView: ResultCard
+  videoJiangjieCardView: ResultCard
+  aiSearchResultCardView: ResultCard
+}
+
+const ORDER: readonly (keyof LiftCards)[] = [
+  'usefulFormCardView',
+  'bendiResultCardView',
+  'moreResultCardView',
+  'jinyiciCardView',
+  'translateCardView',
+  'lijuNormalCardView',
+  'lijuCardView',
+  'biangebianweiCardView',
+  'videoJiangjieCardView',
+  'aiSearchResultCardView',
+]
+
+/** A tab's label: a four-character title on two lines of two, else one word a line. */
+export function titleHuanhang(title: string): string {
+  if ([...title].length === 4) {
+    const c = [...title]
+    return `${c[0]}${c[1]}\n${c[2]}${c[3]}`
+  }
+  return title.replaceAll(' ', '\n')
+}
+
+/** The strip of tabs above the result cards: one per card that has something to show. */
+export class SearchPageLiftView extends Observable {
+  currentTab = WordBaseInfoCardView.TAG_GAME
+  tabWidgets: string[] = []
+  /** Finds a shown card's box and scrolls to it; set by the page that draws the strip. */
+  scrollToCard: ((title: string) => boolean) | null = null
+
+  constructor(readonly cards: LiftCards) {
+    super()
+  }
+
+  private buildTabs(): string[] {
+    return [
+      WordBaseInfoCardView.TAG_GAME,
+      ...ORDER.map((k) => this.cards[k])
+        .filter((c) => c.isShowed())
+        .map((c) => c.title),
+    ]
+  }
+
+  /** Rebuilds the tabs with the first one marked. */
+  updateView(): void {
+    this.setState(() => {
+      this.currentTab = WordBaseInfoCardView.TAG_GAME
+      this.tabWidgets = this.buildTabs()
+    })
+  }
+
+  onClickLift(title: string): void {
+    this.setState(() => {
+      this.currentTab = title
+      this.tabWidgets = this.buildTabs()
+    })
+  }
+
+  /** A tap on a tab: nothing when its card is not on screen. */
+  onTapTab(title: string): void {
+    if (!this.scrollToCard?.(title)) return
+    this.onClickLift(title)
+  }
+}
+
+export function SearchPageLiftViewView({ lift }: { lift: SearchPageLiftView }) {
+  useSyncExternalStore(lift.subscribe, lift.getVersion)
+  const tabs = lift.tabWidgets.length > 0 ? lift.tabWidgets : [WordBaseInfoCardView.TAG_GAME]
+  return (
+    <div
+      data-testid="lift-view"
+      style={{
+        flex: 'none',
+        display: 'flex',
+        gap: 4,
+        overflowX: 'auto',
+        padding: '6px 6px 0',
+        background: ColorUtil.css(BRAND_BLUE),
+        scrollbarWidth: 'none',
+      }}
+    >
+      {tabs.map((title) => {
+        const marked = title === lift.currentTab
+        return (
+          <GestureCustomDetector
+            key={title}
+            onTap={() => lift.onTapTab(title)}
+            onTrack={() => GestureCustomDetector.onListTapUt('search_page_lift_view_lift_clickt', title)}
+            aria-label={title}
+            style={{
+              flex: 'none',
+              minWidth: 44,
+              padding: '4px 8px',
+              whiteSpace: 'pre-line',
+              textAlign: 'center',
+              fontSize: 12,
+              lineHeight: 1.1,
+              borderRadius: '6px 6px 0 0',
+              background: marked ? '#fff' : 'transparent',
+              border: marked ? '1px solid #fff' : '0.5px solid rgba(255,255,255,0.3)',
+              boxShadow: marked ? '0 2px 4px rgba(0,0,0,0.2)' : 'none',
+              color: marked ? ColorUtil.css(BRAND_BLUE) : '#fff',
+              fontWeight: marked ? 500 : 400,
+            }}
+          >
+            <span data-marked={marked || undefined}>{titleHuanhang(title)}</span>
+          </GestureCustomDetector>
+        )
+      })}
+    </div>
+  )
+}

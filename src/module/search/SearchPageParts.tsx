@@ -1,0 +1,357 @@
+import { memo, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react'
+import { Globals } from '../../app/globals'
+import { appNavigator } from '../../app/nav/navigator'
+import { MdsTextUtil } from '../../i18n/MdsTextUtil'
+import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { ColorUtil } from '../../utils/ColorUtil'
+import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
+import { KeyboardView } from '../../viewglobal/KeyboardView'
+import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { MyEditTextNormal } from '../../viewglobal/MyEditTextNormal'
+import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
+import { MySelectableView } from '../../viewglobal/MySelectableView'
+import { BRAND_BLUE, CardKeysContext, ResultCardView } from './cards/CardFrame'
+import { SearchPageLiftViewView } from './SearchPageLiftView'
+import type { SearchPageState } from './SearchPageState'
+import { glossText } from './suggestions'
+
+const PAGE_BG = 0xfff2f2f2
+const PAGE_BG_DARK = 0xff1a1a1a
+
+function Icon({ d, size = 24, color = '#fff' }: { d: string; size?: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true">
+      <path d={d} />
+    </svg>
+  )
+}
+
+const ICONS = {
+  back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
+  settings:
+    'M19.14 12.94a7.07 7.07 0 0 0 0-1.88l2.03-1.58a.5.5 0 0 0 .12-.61l-1.92-3.32a.5.5 0 0 0-.59-.22l-2.39.96a7.03 7.03 0 0 0-1.62-.94l-.36-2.54A.5.5 0 0 0 13.92 2h-3.84a.5.5 0 0 0-.5.42l-.36 2.54c-.58.24-1.13.55-1.62.94l-2.39-.96a.5.5 0 0 0-.59.22L2.7 8.48a.5.5 0 0 0 .12.61l2.03 1.58a7.07 7.07 0 0 0 0 1.88l-2.03 1.58a.5.5 0 0 0-.12.61l1.92 3.32c.13.22.39.3.59.22l2.39-.96c.5.39 1.04.7 1.62.94l.36 2.54c.04.24.25.42.5.42h3.84c.25 0 .46-.18.5-.42l.36-2.54c.58-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32a.5.5 0 0 0-.12-.61l-2.03-1.58zM12 15.6A3.6 3.6 0 1 1 12 8.4a3.6 3.6 0 0 1 0 7.2z',
+  keyboard:
+    'M20 5H4c-1.1 0-1.99.9-1.99 2L2 17c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm-9 3h2v2h-2V8zm0 3h2v2h-2v-2zM8 8h2v2H8V8zm0 3h2v2H8v-2zm-1 2H5v-2h2v2zm0-3H5V8h2v2zm9 7H8v-2h8v2zm0-4h-2v-2h2v2zm0-3h-2V8h2v2zm3 3h-2v-2h2v2zm0-3h-2V8h2v2z',
+  mic: 'M12 14c1.66 0 2.99-1.34 2.99-3L15 5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm5.3-3c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72h-1.7z',
+  clear: 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+  search:
+    'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
+}
+
+const plainButton = {
+  border: 'none',
+  background: 'none',
+  padding: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+} as const
+
+/** The blue title row: back, "查单词", the two text-size buttons and the clipboard-watch settings. */
+export function TitleRow({ state }: { state: SearchPageState }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', height: 50, gap: 8, padding: '0 8px', background: '#559ff6' }}>
+      <GestureCustomDetector
+        onTap={() => state.view.closePage()}
+        onTrack="searchpage_back_btn"
+        aria-label={MdsTextUtil.getText('返回')}
+        style={{ ...plainButton, width: 40, height: 40 }}
+      >
+        <Icon d={ICONS.back} />
+      </GestureCustomDetector>
+      <span style={{ color: '#fff', fontSize: 24 }}>{MdsTextUtil.getText('查单词')}</span>
+      <span style={{ flex: 1 }} />
+      <button type="button" aria-label="字体变小" onClick={() => state.onFontSize(false)} style={plainButton}>
+        {MyAppBar.toolBarIcon('A-')}
+      </button>
+      <button type="button" aria-label="字体变大" onClick={() => state.onFontSize(true)} style={plainButton}>
+        {MyAppBar.toolBarIcon('A+')}
+      </button>
+      {!Globals.appRussianUi && (
+        <button
+          type="button"
+          aria-label="跨软件取词"
+          onClick={() => state.showClipboardDialog()}
+          style={{ ...plainButton, width: 36, height: 36 }}
+        >
+          <Icon d={ICONS.settings} />
+        </button>
+      )}
+    </div>
+  )
+}
+
+/** The search row: the custom-keyboard switch, the field with its voice or clear button, and search. */
+export function SearchRow({
+  state,
+  inputRef,
+}: {
+  state: SearchPageState
+  inputRef: React.RefObject<HTMLInputElement | null>
+}) {
+  const c = state.controller
+  useSyncExternalStore(c.subscribe, c.getVersion)
+  const empty = c.text === ''
+  // A caret set by the page (the custom keyboard) moves the field's own caret.
+  const { start, end } = c.selection
+  useEffect(() => {
+    const el = inputRef.current
+    if (el && (el.selectionStart !== start || el.selectionEnd !== end)) el.setSelectionRange(start, end)
+  }, [start, end, inputRef])
+
+  const voice = () => {
+    const input = MyEditTextNormal.voiceInput
+    if (!input) {
+      AppPrintUtil.showPrint('语音输入: no voice input')
+      return
+    }
+    void appNavigator.showBottomSheet(() => input(state, true), { isScrollControlled: true })
+  }
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: '6px 8px',
+        background: Globals.appDarkMode ? '#000' : '#559ff6',
+      }}
+    >
+      <GestureCustomDetector
+        onTap={() => state.onKeyboardButton()}
+        onTrack="searchpage_keyboard_btn"
+        aria-label="俄语键盘"
+        style={{ ...plainButton, flex: 'none' }}
+      >
+        <Icon d={ICONS.keyboard} size={32} />
+      </GestureCustomDetector>
+      <div style={{ position: 'relative', flex: 1, minWidth: 0, height: 55, display: 'flex' }}>
+        <input
+          ref={inputRef}
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          aria-label={MdsTextUtil.getText('请输入汉语或俄语')}
+          placeholder={MdsTextUtil.getText('请输入汉语或俄语')}
+          value={c.text}
+          onChange={(e) => {
+            const el = e.target
+            c.setValue(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? undefined)
+            state.onEditTextChanged(el.value)
+          }}
+          onSelect={(e) => {
+            const el = e.currentTarget
+            c.setSelection(el.selectionStart ?? 0, el.selectionEnd ?? 0)
+          }}
+          onClick={() => state.onTapField()}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return
+            e.preventDefault()
+            state.searchOneWord(c.text)
+          }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: '100%',
+            border: 'none',
+            outline: 'none',
+            borderRadius: 10,
+            padding: '0 44px 0 12px',
+            fontSize: 20,
+            fontFamily: TIMES_NEW_ROMAN,
+            background: Globals.appDarkMode ? '#424242' : '#fff',
+            color: ColorUtil.cssOf(0xff000000),
+            WebkitAppearance: 'none',
+          }}
+        />
+        <div style={{ position: 'absolute', right: 6, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
+          {empty ? (
+            <GestureCustomDetector
+              onTap={voice}
+              onTrack="searchpage_voice_btn"
+              aria-label="语音输入"
+              style={plainButton}
+            >
+              <Icon d={ICONS.mic} size={32} color="#9e9e9e" />
+            </GestureCustomDetector>
+          ) : (
+            <GestureCustomDetector
+              onTap={() => state.onClearText()}
+              onTrack="searchpage_cleartext_btn"
+              aria-label="清空"
+              style={plainButton}
+            >
+              <Icon d={ICONS.clear} size={28} color="#9e9e9e" />
+            </GestureCustomDetector>
+          )}
+        </div>
+      </div>
+      <GestureCustomDetector
+        onTap={() => state.onSearchButton()}
+        onTrack="searchpage_search_btn"
+        aria-label="搜索"
+        style={{ ...plainButton, flex: 'none' }}
+      >
+        <Icon d={ICONS.search} size={32} />
+      </GestureCustomDetector>
+    </div>
+  )
+}
+
+/** The suggestion or history rows, in a white box 300 high at the top of the layer area. */
+export function PreviewLayer({ state }: { state: SearchPageState }) {
+  return (
+    <div
+      data-testid="preview-list"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: 300,
+        overflowY: 'auto',
+        background: ColorUtil.cssOf(0xffffffff),
+        zIndex: 2,
+      }}
+    >
+      {state.previewList.map((row, i) => (
+        <GestureCustomDetector
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are redrawn as a whole
+          key={i}
+          onTap={() => state.onClickPreviewWord(row.english, row.chinese)}
+          onTrack="searchpage_previewlist_click"
+          style={{
+            height: 30,
+            padding: '0 12px',
+            display: 'flex',
+            alignItems: 'baseline',
+            overflow: 'hidden',
+            whiteSpace: 'nowrap',
+            lineHeight: '30px',
+          }}
+        >
+          <span style={{ fontSize: 22, fontFamily: TIMES_NEW_ROMAN, color: ColorUtil.cssOf(0xff000000), flex: 'none' }}>
+            {row.english}
+          </span>
+          <span
+            style={{
+              fontSize: 16,
+              color: ColorUtil.css(0xff9e9e9e),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              minWidth: 0,
+              whiteSpace: 'pre',
+            }}
+          >
+            {`  ${glossText(row.chinese)}`}
+          </span>
+        </GestureCustomDetector>
+      ))}
+    </div>
+  )
+}
+
+/** Scrolls the box so that the element's top is at the box's top, animated over `ms`. */
+function scrollIntoBox(box: HTMLElement, el: HTMLElement, ms: number): void {
+  const from = box.scrollTop
+  const to = from + el.getBoundingClientRect().top - box.getBoundingClientRect().top
+  if (typeof requestAnimationFrame !== 'function' || ms <= 0) {
+    box.scrollTop = to
+    return
+  }
+  const t0 = performance.now()
+  const step = (t: number) => {
+    const k = Math.min(1, (t - t0) / ms)
+    box.scrollTop = from + (to - from) * (1 - (1 - k) * (1 - k))
+    if (k < 1) requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+}
+
+/** The detail layer: the tab strip over the scrolling column of cards. Kept mounted; hidden when not in front. */
+export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state: SearchPageState; hidden: boolean }) {
+  const box = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    state.searchPageLiftView.scrollToCard = (title) => {
+      const el = state.cardKeys.get(title)
+      if (!el || !box.current) return false
+      scrollIntoBox(box.current, el, 200)
+      return true
+    }
+    return () => {
+      state.searchPageLiftView.scrollToCard = null
+    }
+  }, [state])
+  return (
+    <div
+      data-testid="detail-layer"
+      style={{ position: 'absolute', inset: 0, display: hidden ? 'none' : 'flex', flexDirection: 'column', zIndex: 1 }}
+    >
+      <SearchPageLiftViewView lift={state.searchPageLiftView} />
+      <div
+        ref={box}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          background: ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK }),
+        }}
+      >
+        <CardKeysContext.Provider value={state.cardKeys}>
+          <ResultColumn state={state} />
+        </CardKeysContext.Provider>
+      </div>
+    </div>
+  )
+})
+
+/** `wordSearchResultListView`: the cards in their fixed order, selectable for a look-up. */
+const ResultColumn = memo(function ResultColumn({ state }: { state: SearchPageState }) {
+  return (
+    <MySelectableView isFromWordSearch iBendiResultWordClickCallBack={state}>
+      {state.resultCards.map((card) => (
+        <ResultCardView key={card.title} card={card} />
+      ))}
+      <div style={{ height: 8 }} />
+    </MySelectableView>
+  )
+})
+
+/** The custom Russian keyboard at the bottom, full width, 210 high while shown. */
+export function CustomKeyboardLayer({ state }: { state: SearchPageState }) {
+  return (
+    <div style={{ position: 'absolute', right: 0, bottom: 0, width: '100%', height: 210, zIndex: 3 }}>
+      <KeyboardView keyboardViewController={state} />
+    </div>
+  )
+}
+
+export function LayerArea({ state, web }: { state: SearchPageState; web: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        position: 'relative',
+        background: ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK }),
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        data-testid="web-layer"
+        style={{ position: 'absolute', inset: 0, background: '#fff', display: state.webHidden ? 'none' : 'block' }}
+      >
+        {web}
+      </div>
+      <DetailLayer state={state} hidden={state.detailHidden} />
+      {!state.previewHidden && <PreviewLayer state={state} />}
+      {!state.keyboardHidden && <CustomKeyboardLayer state={state} />}
+    </div>
+  )
+}
+
+export { BRAND_BLUE }

@@ -1,0 +1,92 @@
+import { lazy, memo, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { BasePage, useBasePage } from '../../app/BasePage'
+import { usePopGuard, useRoute } from '../../app/nav/hooks'
+import { appNavigator, type PageProps } from '../../app/nav/navigator'
+import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { MyDialogView } from '../../viewglobal/MyDialogView'
+import { WebsiteConfigView } from '../../viewglobal/website/WebsiteConfigView'
+import { MyWebView, MyWebViewController } from '../../viewglobal/webview/MyWebView'
+import { wordSearchHistoryMapCache } from './lookup'
+import { LayerArea, SearchRow, TitleRow } from './SearchPageParts'
+import { SearchPageState } from './SearchPageState'
+
+export interface SearchPageSimpleProps {
+  /** Inside a dialog: only the layers and the ad feed. */
+  dialogMode?: boolean
+  /** Looked up 200 ms after the page starts (unless the route brought a word). */
+  importWord?: string
+}
+
+type AiSheet = { default: (p: { promot: string }) => React.ReactNode }
+// The memory-tips sheet is a page of its own, loaded when it is first asked for.
+const aiSheets = import.meta.glob<AiSheet>('./AiJiyiFangfa.tsx')
+
+function askAi(prompt: string): void {
+  const load = aiSheets['./AiJiyiFangfa.tsx']
+  if (!load) {
+    AppPrintUtil.showPrint('AI记忆方法: not available')
+    return
+  }
+  const Sheet = lazy(load)
+  void appNavigator.showBottomSheet(() => (
+    <Suspense fallback={BasePage.loadingView()}>
+      <Sheet promot={prompt} />
+    </Suspense>
+  ))
+}
+
+// The web view is made once with the page and only hidden when another layer is in front.
+const WebLayer = memo(function WebLayer({ controller }: { controller: MyWebViewController }) {
+  return <MyWebView url="" controller={controller} style={{ width: '100%', height: '100%' }} />
+})
+
+/** The dictionary look-up page, as a route or inside a dialog. */
+export function SearchPageSimpleView({ dialogMode = false, importWord = '' }: SearchPageSimpleProps) {
+  useBasePage()
+  const route = useRoute()
+  const [state] = useState(() => new SearchPageState(dialogMode, importWord))
+  const [web] = useState(() => new MyWebViewController())
+  const input = useRef<HTMLInputElement>(null)
+  useSyncExternalStore(state.subscribe, state.getVersion)
+
+  state.view = {
+    focusField: () => input.current?.focus(),
+    unfocusField: () => input.current?.blur(),
+    goToUrl: (url) => web.goToUrl(url),
+    askAi,
+    closePage: () => (route ? route.pop() : void appNavigator.pop()),
+  }
+
+  useEffect(() => {
+    state.initState()
+    return () => state.dispose()
+  }, [state])
+
+  usePopGuard(() => state.toPreWord())
+
+  return (
+    <div
+      data-testid="search-page"
+      style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0 }}
+    >
+      {!dialogMode && BasePage.getMyAppBar()}
+      {!dialogMode && <TitleRow state={state} />}
+      {!dialogMode && <SearchRow state={state} inputRef={input} />}
+      {!dialogMode && <WebsiteConfigView searchPage={state} />}
+      <LayerArea state={state} web={<WebLayer controller={web} />} />
+      <div style={{ flex: 'none' }}>{state.adManager.makeXinxiliuViewByConfig(state, !state.keyboardHidden)}</div>
+    </div>
+  )
+}
+
+/** The route `/app/dic/search/word/simple`: the page without a word of its own. */
+export default function SearchPageSimple(_props: PageProps<Record<string, unknown>>) {
+  return <SearchPageSimpleView />
+}
+
+/** The process-wide look-up results, shared by every search page. */
+SearchPageSimple.wordSearchHistoryMapCache = wordSearchHistoryMapCache
+
+/** The page in dialog mode, looking up `importWord` at once. */
+SearchPageSimple.showAsDialog = (importWord: string): Promise<unknown> =>
+  MyDialogView.showKernelFunctionDialog(<SearchPageSimpleView dialogMode importWord={importWord} />)

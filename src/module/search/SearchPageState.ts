@@ -1,0 +1,594 @@
+import { Globals } from '../../app/globals'
+import { appNavigator } from '../../app/nav/navigator'
+import { routeUri } from '../../app/openRouteUri'
+import { NetWorkHelper } from '../../network/NetWorkHelper'
+import { VuvizeUtil } from '../../network/VuvizeUtil'
+import { platform } from '../../platform'
+import type { TimerId } from '../../platform/clock/types'
+import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { AttrHelper } from '../../utils/AttrHelper'
+import { AudioUtil } from '../../utils/AudioUtil'
+import { DatabaseHelper } from '../../utils/DatabaseHelper'
+import { DebugTools } from '../../utils/DebugTools'
+import { GameConstant } from '../../utils/GameConstant'
+import { Nav } from '../../utils/Nav'
+import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
+import { TextUtils } from '../../utils/TextUtils'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { TrackUtil } from '../../utils/TrackUtil'
+import type { IAdCallBack } from '../../viewglobal/ad/AdManager'
+import { AdManager } from '../../viewglobal/ad/AdManager'
+import { HIDE_KEY, type KeyboardViewController } from '../../viewglobal/KeyboardView'
+import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
+import { TextEditingController } from '../../viewglobal/MyEditTextNormal'
+import type { IBendiResultWordClickCallBack } from '../../viewglobal/MySelectableView'
+import { BendiResultCardView } from './cards/BendiResultCardView'
+import { BiangebianweiCardView } from './cards/BiangebianweiCardView'
+import { CardKeys } from './cards/CardFrame'
+import { fetchBucketText } from './cards/cardFetch'
+import { LijuNormalCardView } from './cards/LijuNormalCardView'
+import { MoreResultCardView } from './cards/MoreResultCardView'
+import {
+  AiSearchResultCardView,
+  JinyiciCardView,
+  LijuCardView,
+  TranslateCardView,
+  VideoJiangjieCardView,
+} from './cards/PendingCards'
+import { Observable } from './cards/ResultCard'
+import { UsefulFormCardView } from './cards/UsefulFormCardView'
+import { WordBaseInfoCardView } from './cards/WordBaseInfoCardView'
+import { putWordToHishtoryListSp, readHistory } from './history'
+import { lookUpWord, lookupFields } from './lookup'
+import { SearchPageLiftView } from './SearchPageLiftView'
+import { cleanImportWord, cleanRouteWord, normalizeSearchWord } from './searchWord'
+import {
+  applyKeyboardKey,
+  codeWordFileUrl,
+  EMPTY_ROW,
+  isCodeWord,
+  lemmaFilePath,
+  lemmaRows,
+  matchingWord,
+  mergeLemmaRows,
+  NO_HISTORY_ROW,
+  PLACEHOLDER_ROW,
+  type PreviewRow,
+} from './suggestions'
+
+export type Layer = 'web' | 'preview' | 'detail' | 'all'
+
+export const AUTO_READ_KEY = 'lmru_search_word_auto_read'
+export const ALLOW_MIANZE_KEY = 'lmru_allow_web_mianze'
+/** The Russian-only outside sites: the international one over HTTPS, the Russian one over plain HTTP. */
+export const YANDEX_PREFIXES: readonly string[] = ['https://yandex.com', 'http://yandex.ru']
+export const CLIPBOARD_TICK_MS = 1000
+export const START_DELAY_MS = 200
+
+/** One outside website of the bar under the search row. */
+export interface WebsiteItem {
+  pre?: string
+  cnPre?: string
+  end?: string
+  needMianze?: string
+}
+
+/** What the page's view lends the state: the field's focus, the web view and closing the page. */
+export interface SearchPageViewHooks {
+  focusField(): void
+  unfocusField(): void
+  goToUrl(url: string): void
+  askAi(prompt: string): void
+  closePage(): void
+}
+
+const noHooks: SearchPageViewHooks = {
+  focusField: () => {},
+  unfocusField: () => {},
+  goToUrl: () => {},
+  askAi: () => {},
+  closePage: () => void appNavigator.pop(),
+}
+
+const rowOf = (r: Record<string, unknown>): PreviewRow => ({
+  english: String(r.english ?? ''),
+  chinese: String(r.chinese ?? ''),
+  ...(r.pinyin !== undefined && r.pinyin !== '' ? { pinyin: String(r.pinyin) } : {}),
+})
+
+/**
+ * The dictionary look-up page's state: the search field and its suggestions, the four layers, the
+ * eleven result cards with their tab strip, the back stack of looked-up words and the clipboard watch.
+ */
+export class SearchPageState
+  extends Observable
+  implements IBendiResultWordClickCallBack, KeyboardViewController, IAdCallBack
+{
+  wordBackStack: string[] = []
+  webHidden = true
+  previewHidden = true
+  detailHidden = true
+  keyboardHidden = true
+  readonly controller = new TextEditingController()
+  previewList: PreviewRow[] = [{ ...EMPTY_ROW }]
+  lastTypedText = ''
+  clipboardWatchOff = true
+  lastClipboardText = ''
+  readonly adManager = new AdManager()
+  readonly cardKeys = new CardKeys()
+  view: SearchPageViewHooks = noHooks
+
+  readonly bendiResultCardView = new BendiResultCardView(this)
+  readonly moreResultCardView = new MoreResultCardView(this)
+  readonly wordBaseInfoCardView: WordBaseInfoCardView
+  readonly usefulFormCardView = new UsefulFormCardView(this, false)
+  readonly biangebianweiCardView = new BiangebianweiCardView(this)
+  readonly videoJiangjieCardView = new VideoJiangjieCardView(this)
+  readonly jinyiciCardView = new JinyiciCardView(this)
+  readonly translateCardView = new TranslateCardView(this)
+  readonly lijuCardView = new LijuCardView(this)
+  readonly aiSearchResultCardView = new AiSearchResultCardView(this)
+  readonly lijuNormalCardView = new LijuNormalCardView(this)
+  readonly searchPageLiftView: SearchPageLiftView
+
+  private clipboardTimer: TimerId | null = null
+  private startTimer: TimerId | null = null
+  private disposed = false
+
+  constructor(
+    readonly dialogMode = false,
+    readonly importWord = '',
+    fromBeidanci = false,
+  ) {
+    super()
+    this.wordBaseInfoCardView = new WordBaseInfoCardView(this, fromBeidanci)
+    this.searchPageLiftView = new SearchPageLiftView({
+      usefulFormCardView: this.usefulFormCardView,
+      bendiResultCardView: this.bendiResultCardView,
+      moreResultCardView: this.moreResultCardView,
+      jinyiciCardView: this.jinyiciCardView,
+      translateCardView: this.translateCardView,
+      lijuNormalCardView: this.lijuNormalCardView,
+      lijuCardView: this.lijuCardView,
+      biangebianweiCardView: this.biangebianweiCardView,
+      videoJiangjieCardView: this.videoJiangjieCardView,
+      aiSearchResultCardView: this.aiSearchResultCardView,
+    })
+  }
+
+  /** The tracking event of a look-up. */
+  protected get searchEvent(): string {
+    return 'user_word_search'
+  }
+
+  /** Only the page itself (full or dialog) reads a looked-up word aloud. */
+  protected get readsAloud(): boolean {
+    return true
+  }
+
+  /** The cards in the column's order. */
+  get resultCards() {
+    return [
+      this.wordBaseInfoCardView,
+      this.usefulFormCardView,
+      this.bendiResultCardView,
+      this.moreResultCardView,
+      this.jinyiciCardView,
+      this.translateCardView,
+      this.lijuNormalCardView,
+      this.lijuCardView,
+      this.biangebianweiCardView,
+      this.videoJiangjieCardView,
+      this.aiSearchResultCardView,
+    ] as const
+  }
+
+  /** Updates after disposal are ignored. */
+  override setState(update?: () => void): void {
+    if (this.disposed) {
+      AppPrintUtil.showPrint('数据返回时tree已销毁')
+      return
+    }
+    super.setState(update)
+  }
+
+  // ---- start and end
+
+  /** The start word: the route's one-shot parameter, else `importWord`; without one the field takes the focus. */
+  initState(): void {
+    const once = GameConstant.attrMap.get('search_word_once')
+    const routeWord = once === undefined || once === null ? '' : String(once)
+    let word = ''
+    if (routeWord !== '') {
+      word = cleanRouteWord(routeWord)
+      // Taken now, so that the next opening does not repeat it even if this page closes before the look-up.
+      GameConstant.attrMap.set('search_word_once', '')
+    } else if (this.importWord !== '') {
+      word = cleanImportWord(this.importWord)
+    } else {
+      this.view.focusField()
+      return
+    }
+    this.startTimer = platform().clock.setTimeout(() => {
+      this.startTimer = null
+      this.OnClick(word)
+    }, START_DELAY_MS)
+  }
+
+  dispose(): void {
+    this.stopListeningToClipboard()
+    platform().clock.clearTimeout(this.startTimer)
+    this.startTimer = null
+    this.disposed = true
+  }
+
+  // ---- the host side of the cards
+
+  getEditTextWord(): string {
+    return this.controller.text
+  }
+
+  OnClickChinese(): void {}
+
+  letFatherUpdate(): void {
+    this.searchPageLiftView.updateView()
+  }
+
+  OnAdCloseOrError(): void {
+    this.setState()
+  }
+
+  // ---- the look-up
+
+  OnClick(word: string, opts: { originBytes?: Uint8Array; fromBackBtn?: boolean } = {}): void {
+    if (word === '') return
+    TrackUtil.onUserClick(this.searchEvent, word)
+    NetWorkHelper.searchOneWordAddExp()
+    const w = normalizeSearchWord(word)
+    this.setMyKeboardState(true)
+    if (w === '') return
+    void putWordToHishtoryListSp(w)
+    this.bringToFront('detail')
+    this.setState(() => {
+      this.controller.text = w
+    })
+    this.view.unfocusField()
+    void this.updateAllResultCardView({ fromBackBtn: opts.fromBackBtn ?? false })
+  }
+
+  searchOneWord(word: string, opts: { fromBackBtn?: boolean } = {}): void {
+    this.OnClick(word, opts)
+  }
+
+  /** Looks up the field's word and hands the result's fields to every card. */
+  async updateAllResultCardView(opts: { fromBackBtn?: boolean } = {}): Promise<void> {
+    const word = this.getEditTextWord()
+    if (TextUtils.haveMinganWord(word)) {
+      AppPrintUtil.showPrint(`屏蔽词，不查询：${word}`)
+      return
+    }
+    if (!opts.fromBackBtn && word !== '' && !this.wordBackStack.includes(word)) this.wordBackStack.push(word)
+    if (this.readsAloud && TextUtils.isRuWord(word) && SharedPreferencesUtil.getBool(AUTO_READ_KEY) === true) {
+      void AudioUtil.readRuWord(word)
+    }
+    const result = word === '' ? null : await lookUpWord(word)
+    const f = lookupFields(result)
+    if (!f) return
+    this.setState(() => {
+      this.wordBaseInfoCardView.updateView(f.bgbwgood, f.jianshi)
+      this.usefulFormCardView.updateView(f.usefulform)
+      this.bendiResultCardView.updateView(f.jichudic)
+      this.moreResultCardView.updateView(f.ehjm)
+      this.jinyiciCardView.updateView()
+      this.translateCardView.updateView()
+      this.lijuCardView.updateView()
+      this.lijuNormalCardView.updateView(f.bgbwgood + f.bgbw, f.lijunormal)
+      this.biangebianweiCardView.updateView(f.bgbwbest)
+      this.videoJiangjieCardView.updateView()
+      this.searchPageLiftView.updateView()
+      this.aiSearchResultCardView.updateView()
+    })
+    this.bringToFront('detail')
+  }
+
+  bringToFront(layer: Layer | string): void {
+    const flags: Record<Layer, [boolean, boolean, boolean]> = {
+      web: [false, true, true],
+      preview: [true, false, true],
+      detail: [true, true, false],
+      all: [true, true, true],
+    }
+    const f = flags[layer as Layer]
+    if (!f) return
+    this.setState(() => {
+      ;[this.webHidden, this.previewHidden, this.detailHidden] = f
+    })
+    if (layer !== 'preview') this.setMyKeboardState(true)
+  }
+
+  setMyKeboardState(hidden: boolean): void {
+    this.setState(() => {
+      this.keyboardHidden = hidden
+    })
+  }
+
+  putWordToHishtoryListSp(word: string): Promise<void> {
+    return putWordToHishtoryListSp(word)
+  }
+
+  // ---- typing and suggestions
+
+  onEditTextChanged(text: string): void {
+    if (text.startsWith('http')) {
+      MyDialogView.showMyDialog('检测到链接', '是否自动识别对应网页的俄语？', [
+        new DlgBtnAction('取消', () => appNavigator.pop()),
+        new DlgBtnAction('开始解析', () => {
+          appNavigator.pop()
+          void Nav.toUri(routeUri('/app/dic/pdf/only/webview', { pdfOnlyWebviewUrl: text }))
+        }),
+      ])
+      return
+    }
+    const field = this.controller.text
+    if (isCodeWord(field)) {
+      void NetWorkHelper.requestGet(codeWordFileUrl(field)).then((res) => {
+        const target = res ? (typeof res.data === 'string' ? res.data : res.text()) : ''
+        void Nav.toUri(target.trim())
+      })
+      return
+    }
+    this.lastTypedText = text
+    if (text === '') return
+    const rows = (list: Promise<Record<string, unknown>[]>) =>
+      list.then(
+        (r) => r.map(rowOf),
+        (e) => {
+          AppPrintUtil.showPrint(e)
+          return []
+        },
+      )
+    if (TextUtils.isRuWord(text)) {
+      // A capitalised word is suggested as it is looked up: in lower case.
+      const query = TextUtils.isSmallRuWordBegining(text) ? text : text.toLowerCase()
+      this.bringToFront('preview')
+      void rows(DatabaseHelper.selectDatebaseArray(query)).then((r) => this.updatePreviewList(r, query))
+    } else {
+      void rows(
+        DatabaseHelper.selectDatebaseArray_OnSearchChinese(text) as unknown as Promise<Record<string, unknown>[]>,
+      ).then((r) => this.updatePreviewList(r, text))
+      this.bringToFront('preview')
+    }
+  }
+
+  /** Shows the database rows at once; rows from the lemma file go before them when it arrives. */
+  async updatePreviewList(rows: PreviewRow[], text: string): Promise<void> {
+    if (rows.length > 0 && rows[0].english === text) {
+      this.showRows(rows)
+      return
+    }
+    if (text === '') {
+      this.showRows(rows)
+      return
+    }
+    const matching = matchingWord(text)
+    const file = fetchBucketText(lemmaFilePath(matching))
+    this.showRows(rows)
+    const fileText = await file
+    if (!fileText) return
+    const lemma = lemmaRows(fileText, matching, this.controller.text)
+    if (lemma.length === 0) return
+    this.setState(() => {
+      this.previewList = mergeLemmaRows(lemma, this.previewList)
+    })
+  }
+
+  private showRows(rows: PreviewRow[]): void {
+    this.setState(() => {
+      this.previewList = rows.length > 0 ? rows : [{ ...PLACEHOLDER_ROW }]
+    })
+  }
+
+  /** A key of the custom keyboard, edited at the caret. */
+  onClickKeyboard(key: string): void {
+    if (key === HIDE_KEY) {
+      this.setMyKeboardState(true)
+      return
+    }
+    const { start } = this.controller.selection
+    const next = applyKeyboardKey(this.controller.text, start, key)
+    this.setState(() => this.controller.setValue(next.text, next.caret))
+    this.onEditTextChanged(this.controller.text)
+  }
+
+  // ---- the search row
+
+  async showHistoryList(): Promise<void> {
+    const words = readHistory().reverse()
+    this.setState(() => {
+      this.previewList = words.length > 0 ? words.map((w) => ({ english: w, chinese: '' })) : [{ ...NO_HISTORY_ROW }]
+    })
+  }
+
+  /** A tap on the field: the history while nothing has been typed. */
+  onTapField(): void {
+    if (this.lastTypedText === '') {
+      void this.showHistoryList()
+      this.bringToFront('preview')
+    }
+    this.setState()
+  }
+
+  /** A tap on a preview row: the word is looked up as shown. */
+  onClickPreviewWord(english: string, _chinese: string): void {
+    this.setMyKeboardState(true)
+    if (english === '') return
+    void putWordToHishtoryListSp(english)
+    this.bringToFront('detail')
+    this.setState(() => {
+      this.controller.text = english
+    })
+    this.view.unfocusField()
+    void this.updateAllResultCardView()
+  }
+
+  onClearText(): void {
+    this.setState(() => {
+      this.controller.clear()
+      this.lastTypedText = ''
+    })
+    this.view.focusField()
+    void this.showHistoryList()
+    this.bringToFront('preview')
+  }
+
+  /** The search button: the look-up, and the code-text jump of the remote configuration. */
+  onSearchButton(): void {
+    const text = this.controller.text
+    const config = VuvizeUtil.getJsonConfigFromOss('changjinglu.json')
+    this.searchOneWord(text)
+    void config.then((json) => {
+      let target: unknown
+      try {
+        target = (JSON.parse(json) as Record<string, unknown> | null)?.[text.trim()]
+      } catch {
+        return
+      }
+      if (typeof target !== 'string' || target === '') return
+      MyDialogView.showMyDialog('口令直达', '', [
+        new DlgBtnAction('取消', () => appNavigator.pop()),
+        new DlgBtnAction('立即进入', () => {
+          appNavigator.pop()
+          void Nav.toUri(target as string)
+        }),
+      ])
+    })
+  }
+
+  onKeyboardButton(): void {
+    this.view.unfocusField()
+    this.setMyKeboardState(false)
+  }
+
+  onFontSize(bigger: boolean): void {
+    if (bigger) AttrHelper.fontSizeBigger()
+    else AttrHelper.fontSizeSmaller()
+    void this.updateAllResultCardView()
+    this.setState()
+  }
+
+  /** The back key: back through the looked-up words, then the page closes. The system never pops by itself. */
+  async toPreWord(): Promise<boolean> {
+    const stack = this.wordBackStack
+    const text = this.controller.text
+    if (stack.length > 0 && text !== stack[stack.length - 1]) {
+      this.searchOneWord(stack[stack.length - 1], { fromBackBtn: true })
+      return false
+    }
+    if (stack.length > 0) {
+      stack.pop()
+      if (stack.length > 0) {
+        this.searchOneWord(stack[stack.length - 1], { fromBackBtn: true })
+        return false
+      }
+    }
+    this.view.closePage()
+    return false
+  }
+
+  // ---- the clipboard watch
+
+  showClipboardDialog(): void {
+    MyDialogView.showMyDialog(
+      '是否开启跨软件取词',
+      '允许青柠俄语访问你的剪贴板，当你在其他软件复制单词或句子时，青柠俄语会直接进行查询和翻译',
+      [
+        new DlgBtnAction('关闭', () => {
+          appNavigator.pop()
+          this.clipboardWatchOff = true
+          this.stopListeningToClipboard()
+        }),
+        new DlgBtnAction('开启', () => {
+          appNavigator.pop()
+          this.clipboardWatchOff = false
+          this.startListeningToClipboard()
+        }),
+      ],
+    )
+  }
+
+  startListeningToClipboard(): void {
+    this.stopListeningToClipboard()
+    if (this.clipboardWatchOff || this.disposed) return
+    this.clipboardTimer = platform().clock.setInterval(() => void this.clipboardTick(), CLIPBOARD_TICK_MS)
+  }
+
+  stopListeningToClipboard(): void {
+    platform().clock.clearInterval(this.clipboardTimer)
+    this.clipboardTimer = null
+  }
+
+  private async clipboardTick(): Promise<void> {
+    if (this.clipboardWatchOff) return
+    const text = await platform().clipboard.readText()
+    if (this.clipboardWatchOff || this.disposed || text === '' || text === this.lastClipboardText) return
+    this.setState(() => {
+      this.lastClipboardText = text
+    })
+    this.OnClick(text)
+  }
+
+  // ---- the outside-website bar
+
+  onWebsiteItemClick(item: WebsiteItem): void {
+    const text = this.controller.text
+    const pre = item.pre ?? ''
+    if (pre.startsWith('问AI')) {
+      if (text === '') ToastUtil.showDirect('请先输入单词')
+      else this.view.askAi(text.trim() + pre.replaceAll('问AI', ''))
+      return
+    }
+    this.bringToFront('web')
+    this.view.unfocusField()
+    if (text === '') {
+      ToastUtil.showDirect('请先输入单词')
+      return
+    }
+    if (text.startsWith('http')) {
+      this.view.goToUrl(text)
+      return
+    }
+    if (text === '清理登录缓存') {
+      void DebugTools.clearLoginSpCache()
+      return
+    }
+    NetWorkHelper.searchOneWordAddExp()
+    TrackUtil.onUserClick(this.searchEvent, text)
+    void putWordToHishtoryListSp(text)
+    if (YANDEX_PREFIXES.some((p) => pre.startsWith(p)) && !TextUtils.isRuWord(text)) {
+      ToastUtil.show('该网页仅支持查询俄语，请重新输入')
+      return
+    }
+    const load = () => {
+      const cnPre = item.cnPre ?? ''
+      const prefix = !TextUtils.isRuWord(text.trim()) && cnPre !== '' ? cnPre : pre
+      this.view.goToUrl(prefix + encodeURIComponent(TextUtils.pingBi(text)) + (item.end ?? ''))
+    }
+    if (item.needMianze === 'true' && SharedPreferencesUtil.getString(ALLOW_MIANZE_KEY) !== 'true') {
+      MyDialogView.showMyDialog('请注意', Globals.appWebsiteDisclaimerText, [
+        new DlgBtnAction('取消', () => appNavigator.pop()),
+        new DlgBtnAction('确认', () => {
+          appNavigator.pop()
+          SharedPreferencesUtil.setString(ALLOW_MIANZE_KEY, 'true')
+          load()
+        }),
+      ])
+      return
+    }
+    load()
+    TrackUtil.onUserClick(this.websiteEvent, 'search_page', { website: pre })
+  }
+
+  protected get websiteEvent(): string {
+    return 'website_click'
+  }
+}

@@ -1,0 +1,157 @@
+import { useEffect, useRef, useState } from 'react'
+import { APP_BLUE, useBasePage } from '../../app/BasePage'
+import { Globals } from '../../app/globals'
+import { routeUri } from '../../app/openRouteUri'
+import { MdsTextUtil } from '../../i18n/MdsTextUtil'
+import { NetWorkHelper } from '../../network/NetWorkHelper'
+import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { ColorUtil } from '../../utils/ColorUtil'
+import { Nav } from '../../utils/Nav'
+import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
+import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
+import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { UltronData, type UltronFloorData } from '../../viewglobal/ultron/UltronData'
+import { UltronGridView } from '../../viewglobal/ultron/UltronGridView'
+import { AccountManager } from '../account/AccountManager'
+
+export const HOME_CONFIG = 'home_config_v29.json'
+export const PERSONAL_FLAG_KEY = 'lmru_gexinghua_flag'
+export const MTL_PATH = '/api/user/get_mtl'
+
+const GRADIENT = 'linear-gradient(to right, #3f7ff0, #559ff6, #3bb3e0, #2ec4b6)'
+const PAGE_BG = 0xfff2f2f2
+
+/** The personal floors of a get_mtl reply: its `msg`, an object (or its JSON text) in the floor format. */
+export function personalFloorsOf(reply: Record<string, unknown> | null): UltronFloorData[] {
+  let msg: unknown = reply?.msg
+  if (typeof msg === 'string') {
+    try {
+      msg = JSON.parse(msg)
+    } catch {
+      return []
+    }
+  }
+  try {
+    return UltronData.fromJson(msg)
+  } catch (e) {
+    AppPrintUtil.showPrint(`个性化楼层读取失败: ${String(e)}`)
+    return []
+  }
+}
+
+function SearchIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
+      <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
+    </svg>
+  )
+}
+
+function CameraIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
+      <circle cx="12" cy="12" r="3.2" />
+      <path d="M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z" />
+    </svg>
+  )
+}
+
+/** The home tab: the search bar, the configured home floors, the chat button for staff and the personal floors. */
+export default function TestTab01() {
+  const base = useBasePage()
+  const [homeFloors, setHomeFloors] = useState<UltronFloorData[]>([])
+  const [personalFloors, setPersonalFloors] = useState<UltronFloorData[]>([])
+  const home = useRef<UltronFloorData[]>([])
+  const personal = useRef<UltronFloorData[]>([])
+  const { safeSetState } = base
+
+  useEffect(() => {
+    const updateJsonConfig = (floors: UltronFloorData[]) => {
+      if (home.current.length > 0) return
+      home.current = floors
+      safeSetState(() => setHomeFloors(floors))
+    }
+    const updateJsonConfigMtl = (floors: UltronFloorData[]) => {
+      if (personal.current.length > 0) return
+      personal.current = floors
+      safeSetState(() => setPersonalFloors(floors))
+    }
+    UltronData.jsonFileToString(MdsTextUtil.getText(HOME_CONFIG)).then(updateJsonConfig, (e) =>
+      AppPrintUtil.showPrint(e),
+    )
+    if (!Globals.appRussianUi && SharedPreferencesUtil.getBool(PERSONAL_FLAG_KEY) !== false) {
+      void NetWorkHelper.nsRequest(MTL_PATH).then((reply) => {
+        const floors = personalFloorsOf(reply)
+        if (floors.length > 0) updateJsonConfigMtl(floors)
+      })
+    }
+  }, [safeSetState])
+
+  const staff = AccountManager.isManager() || AccountManager.isTeacher()
+  const pageBg = ColorUtil.cssOf(PAGE_BG)
+  return (
+    <div data-testid="home-tab" style={{ position: 'relative', minHeight: '100%', background: pageBg }}>
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 400, background: GRADIENT }} />
+      <div
+        style={{
+          position: 'absolute',
+          top: 300,
+          left: 0,
+          right: 0,
+          height: 100,
+          background: `linear-gradient(to bottom, transparent, ${pageBg})`,
+        }}
+      />
+      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+        <GestureCustomDetector
+          onTap={() => void Nav.toUri(routeUri('/app/dic/search/word/simple'))}
+          onTrack="homepage_searchbar"
+          aria-label={MdsTextUtil.getText('查单词:请输入俄语或汉语或网址')}
+          style={{
+            margin: '12px 12px 0',
+            height: 38,
+            borderRadius: 14,
+            background: 'rgba(255,255,255,0.2)',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '0 10px',
+            flex: 'none',
+          }}
+        >
+          <SearchIcon size={16} />
+          <span style={{ flex: 1, color: '#fff', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+            {MdsTextUtil.getText('查单词:请输入俄语或汉语或网址')}
+          </span>
+          <GestureCustomDetector
+            onTap={() => void Nav.toUri(routeUri('/app/dic/ocr'))}
+            onTrack="homepage_searchbar_ocr"
+            aria-label="拍照查词"
+            style={{ display: 'flex', alignItems: 'center' }}
+          >
+            <CameraIcon size={22} />
+          </GestureCustomDetector>
+        </GestureCustomDetector>
+        <div style={{ flex: 1 }}>
+          {base.isLoading ? (
+            base.loadingView({ loadingViewBgColor: 0x00000000 })
+          ) : (
+            <>
+              <UltronGridView floors={homeFloors} transparent />
+              {staff && (
+                <GestureCustomDetector
+                  onTap={() => void Nav.toUri(routeUri('/im'))}
+                  onTrack="homepage_chat_btn"
+                  style={{ margin: '8px 24px' }}
+                >
+                  <MyRoundBtn text="聊天" color={APP_BLUE} />
+                </GestureCustomDetector>
+              )}
+              <UltronGridView floors={personalFloors} transparent />
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,130 @@
+import { Globals } from '../../../app/globals'
+import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
+import { AppPrintUtil } from '../../../utils/AppPrintUtil'
+import { ColorUtil } from '../../../utils/ColorUtil'
+import { TextUtils } from '../../../utils/TextUtils'
+import { lemmaFilePath } from '../suggestions'
+import { CardHeader } from './CardFrame'
+import { fetchBucketText, nameKey, wordPathPart } from './cardFetch'
+import { entryHasChinese, parseEntry, refWord } from './dictMarkup'
+import { ResultCard } from './ResultCard'
+
+const NOT_FOUND = '未查找到结果'
+const NOT_FOUND_SHOWN = '未找到单词释义\n请尝试点击上方在线词库~'
+const NO_CHINESE_LINE = '未找到单词释义，没关系，请点击上方在线词库~～'
+
+let tagGame: string | null = null
+
+/** "释义01": the basic dictionary entry, from the look-up or from the entry files. */
+export class BendiResultCardView extends ResultCard {
+  static get TAG_GAME(): string {
+    tagGame ??= MdsTextUtil.getText('释义01')
+    return tagGame
+  }
+
+  entryText = ''
+  noChinese = false
+
+  get title(): string {
+    return BendiResultCardView.TAG_GAME
+  }
+
+  updateView(jichudic: string): void {
+    const word = this.hostWord()
+    this.setState(() => {
+      this.entryText = ''
+      this.noChinese = false
+    })
+    if (word === '') return
+    if (TextUtils.isRuWord(word)) {
+      if (jichudic !== '') this.updateLongText(word, jichudic)
+      else void this.readEntryFile(word).then((t) => this.updateLongText(word, t))
+      return
+    }
+    void this.searchChineseWord(word).then((t) => this.updateLongText(word, t))
+  }
+
+  private async readEntryFile(word: string): Promise<string> {
+    const lower = word.toLowerCase()
+    const text = await fetchBucketText(`biange/db_v2/${nameKey(lower, 2)}/${wordPathPart(lower)}.txt`)
+    if (!text) return NOT_FOUND
+    try {
+      return TextUtils.resultDecode_String(text, lower)
+    } catch (e) {
+      AppPrintUtil.showPrint(`释义文件解码失败 ${lower}: ${String(e)}`)
+      return NOT_FOUND
+    }
+  }
+
+  private async searchChineseWord(word: string): Promise<string> {
+    const text = await fetchBucketText(lemmaFilePath(word))
+    if (!text) return NOT_FOUND
+    const prefix = `[${word}],`
+    const line = [...new Set(text.split('\n'))].find((l) => l.startsWith(prefix))
+    return line === undefined ? NO_CHINESE_LINE : line.slice(prefix.length)
+  }
+
+  private updateLongText(word: string, text: string): void {
+    const shown = text === NOT_FOUND ? NOT_FOUND_SHOWN : text
+    if (!this.isCurrent(word)) return
+    this.setState(() => {
+      this.entryText = shown
+    })
+  }
+
+  content() {
+    const entry = this.entryText
+    this.noChinese = !entryHasChinese(entry)
+    if (this.noChinese || entry.includes('未找到单词释义')) return null
+    const size = 18 + Globals.appFontSizeDelta
+    const host = this.iBendiResultWordClickCallBack
+    return (
+      <>
+        <CardHeader title={this.title} />
+        {parseEntry(entry).map((line, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: lines keep the entry's order
+            key={i}
+            style={{
+              paddingLeft: line.indent,
+              fontSize: size,
+              lineHeight: 1.35,
+              color: ColorUtil.cssOf(line.grey ? 0xff9e9e9e : 0xff000000),
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            {line.pieces.map((p, j) =>
+              p.kind === 'plain' ? (
+                // biome-ignore lint/suspicious/noArrayIndexKey: pieces keep the line's order
+                <span key={j}>{p.text}</span>
+              ) : p.kind === 'c' ? (
+                // biome-ignore lint/suspicious/noArrayIndexKey: pieces keep the line's order
+                <span key={j} style={{ color: ColorUtil.css(0xff2196f3) }}>
+                  {p.text}
+                </span>
+              ) : (
+                <button
+                  // biome-ignore lint/suspicious/noArrayIndexKey: pieces keep the line's order
+                  key={j}
+                  type="button"
+                  onClick={() => host?.OnClick(refWord(p.text))}
+                  style={{
+                    font: 'inherit',
+                    padding: 0,
+                    border: 'none',
+                    background: 'none',
+                    color: ColorUtil.css(0xff2196f3),
+                    textDecoration: 'underline',
+                    cursor: 'pointer',
+                  }}
+                >
+                  {p.text}
+                </button>
+              ),
+            )}
+          </div>
+        ))}
+      </>
+    )
+  }
+}

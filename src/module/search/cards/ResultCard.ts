@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react'
+import { platform } from '../../../platform'
+import { AppPrintUtil } from '../../../utils/AppPrintUtil'
+import type { IBendiResultWordClickCallBack } from '../../../viewglobal/MySelectableView'
+
+/** A small observable state: views subscribe and redraw on every `setState`. */
+export class Observable {
+  private version = 0
+  private readonly listeners = new Set<() => void>()
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l)
+    return () => {
+      this.listeners.delete(l)
+    }
+  }
+
+  readonly getVersion = (): number => this.version
+
+  /** Applies the update and redraws. */
+  setState(update?: () => void): void {
+    update?.()
+    this.version++
+    for (const l of [...this.listeners]) l()
+  }
+}
+
+/**
+ * The frame every result card shares: the host it reports to, its shown flag and its title, which is
+ * also the key of its outer box (the tab strip finds the card by it).
+ */
+export abstract class ResultCard extends Observable {
+  private shown = false
+
+  constructor(readonly iBendiResultWordClickCallBack: IBendiResultWordClickCallBack | null) {
+    super()
+  }
+
+  /** The tab title and key of the card. */
+  abstract get title(): string
+
+  /** Draws the card's content, or null when it has nothing to show. */
+  abstract content(): ReactNode | null
+
+  /** The host's current word: what every update reads first. */
+  protected hostWord(): string {
+    return this.iBendiResultWordClickCallBack?.getEditTextWord?.() ?? ''
+  }
+
+  /** The stale-word guard: a result for `word` may go on screen only while the host still shows it. */
+  protected isCurrent(word: string): boolean {
+    const current = this.hostWord() === word
+    if (!current) AppPrintUtil.showPrint(`${this.title}: 结果已过期 ${word}`)
+    return current
+  }
+
+  isShowed(): boolean {
+    return this.shown
+  }
+
+  /** Stores a changed flag and tells the host after the frame, so that it rebuilds its tab strip. */
+  setShow(flag: boolean): void {
+    if (flag === this.shown) return
+    this.shown = flag
+    const host = this.iBendiResultWordClickCallBack
+    if (!host) return
+    platform().clock.setTimeout(() => host.letFatherUpdate?.(), 0)
+  }
+}
