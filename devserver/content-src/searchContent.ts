@@ -150,7 +150,7 @@ export interface SearchContent {
   full: FullWord[]
   /** Form (lower case) → dictionary words it belongs to. */
   lemmas: Map<string, Set<string>>
-  /** Chinese term → Russian words, for the terms of the fully described words. */
+  /** Chinese term → its Russian words with their senses, for the terms of the fully described words. */
   translations: Map<string, string[]>
 }
 
@@ -184,7 +184,9 @@ export function buildSearchContent(): SearchContent {
     if (!described.has(e.word.toLowerCase())) continue
     for (const term of chineseTerms(e.meaning)) {
       const list = translations.get(term) ?? []
-      if (!list.includes(e.word)) list.push(e.word)
+      // Each Russian word with its own Chinese senses, so the line reads as a dictionary entry.
+      const item = `${e.word}（${e.meaning}）`
+      if (!list.includes(item)) list.push(item)
       translations.set(term, list)
     }
   }
@@ -207,7 +209,7 @@ export function bucketFiles(content: SearchContent): Map<string, string> {
   for (const [term, ru] of content.translations) {
     add(
       `biange/hanyiev3/${TextUtils.toMd5Value(term.toUpperCase()).slice(0, 4)}result.txt`,
-      `[${term}],${ru.join('，')}`,
+      `[${term}],${ru.join('；')}`,
     )
   }
   const out = new Map<string, string>()

@@ -1,0 +1,322 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createStandIn, type StandIn } from '../../../devserver/app'
+import { Globals } from '../../app/globals'
+import { NavigatorHost } from '../../app/nav/NavigatorHost'
+import { appNavigator, type PageProps } from '../../app/nav/navigator'
+import { routeName, START_ROUTE } from '../../app/routes'
+import { type FakePlatform, useFakePlatform } from '../../platform/fake'
+import { createFakeHttp } from '../../platform/http/fake'
+import { installWordDbs } from '../../platform/sqlite/fake'
+import { AttrHelper } from '../../utils/AttrHelper'
+import { AudioUtil } from '../../utils/AudioUtil'
+import { GameConstant } from '../../utils/GameConstant'
+import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
+import { HISTORY_KEY } from './history'
+import { LOOKUP_PATH, wordSearchHistoryMapCache } from './lookup'
+import SearchPageSimple from './SearchPageSimple'
+import { normalizeSearchWord } from './searchWord'
+
+const SEARCH = routeName('/app/dic/search/word/simple')
+const Home = () => <div>首页</div>
+
+let p: FakePlatform
+let standIn: StandIn
+
+beforeEach(async () => {
+  wordSearchHistoryMapCache.clear()
+  GameConstant.attrMap.clear()
+  standIn = createStandIn({ strict: true })
+  p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
+  p.clock.set(Date.now())
+  Globals.appLoggedIn = true
+  Globals.appUserId = 'oWx_ivan'
+  await installWordDbs(p.sqlite, {
+    'dictionarybendiv2.db': [
+      { english: 'дом', chinese: '房子；家' },
+      { english: 'домик', chinese: '小房子' },
+      { english: 'идущий', chinese: '正在走的' },
+      { english: 'книга', chinese: '书' },
+      { english: 'привет', chinese: '你好（非正式）' },
+      { english: 'приветствие', chinese: '问候，致意' },
+    ],
+    'zhongyin_v2.db': [
+      { english: 'привет', chinese: "<<прив'ет>>" },
+      { english: 'дом', chinese: "<<д'ом>>" },
+    ],
+  })
+  appNavigator.registerRoutes({
+    [START_ROUTE]: async () => ({ default: Home }),
+    [SEARCH]: async () => ({ default: SearchPageSimple as (p: PageProps) => React.ReactNode }),
+  })
+  render(<NavigatorHost initialRoute={START_ROUTE} />)
+  await screen.findByText('首页')
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+const tick = (ms = 1) => act(() => p.clock.advance(ms))
+const lookups = () => standIn.log.find(LOOKUP_PATH).map((e) => (e.body as Record<string, string>).word)
+const ossGets = (folder: string) => standIn.log.entries.filter((e) => e.path.startsWith(`/oss/content/${folder}`))
+
+async function openSearch() {
+  await act(async () => {
+    void appNavigator.push(SEARCH)
+  })
+  return (await screen.findByRole('searchbox', { name: '请输入汉语或俄语' })) as HTMLInputElement
+}
+
+const type = (input: HTMLInputElement, text: string) => fireEvent.change(input, { target: { value: text } })
+const previewList = () => screen.findByTestId('preview-list')
+const rowsOf = (list: HTMLElement) =>
+  within(list)
+    .getAllByRole('button')
+    .map((b) => b.textContent?.replace(/\s+/g, ' ').trim())
+
+async function search(input: HTMLInputElement, word: string) {
+  type(input, word)
+  fireEvent.click(screen.getByRole('button', { name: '搜索' }))
+  await waitFor(() => expect(input.value).toBe(normalizeSearchWord(word)))
+}
+
+/** The tab titles once the cards have reported their visibility. */
+async function tabs(): Promise<string[]> {
+  await tick()
+  await tick()
+  return within(screen.getByTestId('lift-view'))
+    .getAllByRole('button')
+    .map((b) => b.getAttribute('aria-label') ?? '')
+}
+
+describe('typing', () => {
+  it('suggests the words that begin with the text; a capitalised word as it is looked up', async () => {
+    const input = await openSearch()
+    type(input, 'Привет')
+    await waitFor(async () =>
+      expect(rowsOf(await previewList())).toEqual(['привет 你好（非正式）', 'приветствие 问候，致意']),
+    )
+  })
+
+  it('puts the base form of a typed form first, from the lemma file', async () => {
+    const input = await openSearch()
+    type(input, 'иду')
+    await waitFor(async () => expect(rowsOf(await previewList())).toEqual(['идти иду的原型', 'идущий 正在走的']))
+  })
+
+  it('fetches no lemma file for a word the database holds exactly', async () => {
+    const input = await openSearch()
+    type(input, 'дом')
+    await waitFor(async () => expect(rowsOf(await previewList())[0]).toBe('дом 房子；家'))
+    expect(ossGets('biange/fanchav3')).toHaveLength(0)
+  })
+
+  it('shows the placeholder row when nothing matches, and a tap on it does nothing', async () => {
+    const input = await openSearch()
+    type(input, 'щщщ')
+    const list = await previewList()
+    await waitFor(() => expect(rowsOf(list)).toEqual(['未找到,没关系,单词输入完整后,试试在线词库~']))
+    fireEvent.click(within(list).getByRole('button'))
+    expect(lookups()).toEqual([])
+  })
+
+  it('offers to open a typed address instead of suggesting', async () => {
+    const input = await openSearch()
+    type(input, 'https://example.com/a.pdf')
+    expect(await screen.findByText('是否自动识别对应网页的俄语？')).toBeInTheDocument()
+    expect(screen.queryByTestId('preview-list')).toBeNull()
+  })
+
+  it('fetches the code-word file for the code word and 8 characters, and opens its route', async () => {
+    const input = await openSearch()
+    type(input, 'qaod20240501')
+    await waitFor(() => expect(ossGets('shenmikouling')).toHaveLength(1))
+    await waitFor(() => expect(appNavigator.routes.filter((r) => r.name === SEARCH)).toHaveLength(2))
+    expect(GameConstant.attrMap.get('search_word_once')).toBeDefined()
+  })
+})
+
+describe('looking a word up', () => {
+  it('sends one request with the normalised word, shows the cards and their tabs, then serves it from the cache', async () => {
+    const input = await openSearch()
+    await search(input, 'Привет')
+    expect(input.value).toBe('привет')
+    expect(await screen.findByText('1) 问候，致意')).toBeInTheDocument()
+    expect(lookups()).toEqual(['привет'])
+    expect(await tabs()).toEqual(['基础信息', '常用接格', '释义01', '释义02', '实用例句', '变格变位'])
+    expect(screen.queryByTestId('preview-list')).toBeNull()
+    await search(input, 'привет')
+    expect(lookups()).toEqual(['привет'])
+    expect(JSON.parse(SharedPreferencesUtil.getString(HISTORY_KEY))).toEqual(['привет'])
+  })
+
+  it('keeps the cards of the previous word for a blocked word, and sends nothing', async () => {
+    AttrHelper.pingbiList.set('запретное', '***')
+    const input = await openSearch()
+    await search(input, 'дом')
+    await screen.findByText('1) 房子，房屋；楼房')
+    await search(input, 'запретное')
+    expect(lookups()).toEqual(['дом'])
+    expect(screen.getByText('1) 房子，房屋；楼房')).toBeInTheDocument()
+  })
+
+  it('a tab whose card is on screen is marked when tapped', async () => {
+    const input = await openSearch()
+    await search(input, 'дом')
+    await screen.findByText('1) 房子，房屋；楼房')
+    await tabs()
+    const tab = within(screen.getByTestId('lift-view')).getByRole('button', { name: '变格变位' })
+    fireEvent.click(tab)
+    await waitFor(() => expect(tab.querySelector('[data-marked]')).not.toBeNull())
+  })
+
+  it.each([
+    ['on the full page', false],
+    ['in dialog mode', true],
+  ])('reads a Russian word aloud when asked to, %s; never a Chinese one', async (_, dialog) => {
+    SharedPreferencesUtil.setBool('lmru_search_word_auto_read', true)
+    const read = vi.spyOn(AudioUtil, 'readRuWord').mockResolvedValue()
+    if (dialog)
+      await act(async () => {
+        void SearchPageSimple.showAsDialog('дом.')
+      })
+    else await search(await openSearch(), 'дом')
+    if (dialog) await tick(200)
+    await waitFor(() => expect(read).toHaveBeenCalledWith('дом'))
+    expect(read).toHaveBeenCalledTimes(1)
+    if (!dialog) {
+      await search(screen.getByRole('searchbox') as HTMLInputElement, '房子')
+      expect(read).toHaveBeenCalledTimes(1)
+    }
+  })
+})
+
+describe('the back key', () => {
+  it('walks back through the looked-up words, then closes the page', async () => {
+    const input = await openSearch()
+    for (const w of ['дом', 'книга', 'привет']) await search(input, w)
+    await act(() => appNavigator.handleSystemBack())
+    expect(input.value).toBe('книга')
+    await act(() => appNavigator.handleSystemBack())
+    expect(input.value).toBe('дом')
+    await act(() => appNavigator.handleSystemBack())
+    await waitFor(() => expect(appNavigator.routes).toHaveLength(1))
+    expect(lookups()).toEqual(['дом', 'книга', 'привет'])
+  })
+
+  it('after A, B, A goes to B, then A, then closes', async () => {
+    const input = await openSearch()
+    for (const w of ['дом', 'книга', 'дом']) await search(input, w)
+    await act(() => appNavigator.handleSystemBack())
+    expect(input.value).toBe('книга')
+    await act(() => appNavigator.handleSystemBack())
+    expect(input.value).toBe('дом')
+    await act(() => appNavigator.handleSystemBack())
+    await waitFor(() => expect(appNavigator.routes).toHaveLength(1))
+  })
+
+  it('first returns to the last looked-up word while the field shows a typed text', async () => {
+    const input = await openSearch()
+    for (const w of ['дом', 'книга']) await search(input, w)
+    type(input, 'при')
+    await act(() => appNavigator.handleSystemBack())
+    expect(input.value).toBe('книга')
+    expect(lookups()).toEqual(['дом', 'книга'])
+    await act(() => appNavigator.handleSystemBack())
+    expect(input.value).toBe('дом')
+  })
+
+  it('in dialog mode walks the words, then closes the dialog', async () => {
+    await act(async () => {
+      void SearchPageSimple.showAsDialog('делать.')
+    })
+    await tick(200)
+    await screen.findByText('1) 做，干')
+    expect(screen.queryByRole('searchbox')).toBeNull()
+    fireEvent.click(screen.getByRole('button', { name: 'сделать' }))
+    await screen.findByText('1) 做完，做好')
+    await act(() => appNavigator.handleSystemBack())
+    await screen.findByText('1) 做，干')
+    await act(() => appNavigator.handleSystemBack())
+    await waitFor(() => expect(appNavigator.routes).toHaveLength(1))
+  })
+})
+
+describe('the start word', () => {
+  it('of the route is looked up once after 200 ms and then forgotten; the next opening focuses the field', async () => {
+    GameConstant.attrMap.set('search_word_once', ' Дом.\n')
+    const input = await openSearch()
+    await tick(199)
+    expect(lookups()).toEqual([])
+    await tick(1)
+    await waitFor(() => expect(lookups()).toEqual(['дом']))
+    expect(GameConstant.attrMap.get('search_word_once')).toBe('')
+    await act(() => appNavigator.handleSystemBack())
+    await act(() => appNavigator.handleSystemBack())
+    const again = await openSearch()
+    await tick(500)
+    expect(document.activeElement).toBe(again)
+    expect(lookups()).toEqual(['дом'])
+    expect(input).not.toBe(again)
+  })
+})
+
+describe('the history', () => {
+  it('shows on a tap of the empty field, newest first; without history one row that does nothing', async () => {
+    const input = await openSearch()
+    fireEvent.click(input)
+    expect(rowsOf(await previewList())).toEqual(['历史纪录暂无~'])
+    await search(input, 'дом')
+    await search(input, 'книга')
+    fireEvent.click(screen.getByRole('button', { name: '清空' }))
+    await waitFor(async () => expect(rowsOf(await previewList())).toEqual(['книга', 'дом']))
+    expect(input.value).toBe('')
+    fireEvent.click(within(await previewList()).getAllByRole('button')[1])
+    await waitFor(() => expect(input.value).toBe('дом'))
+  })
+})
+
+describe('the custom keyboard', () => {
+  it('types at the caret and suggests for the new text', async () => {
+    const input = await openSearch()
+    fireEvent.click(screen.getByRole('button', { name: '俄语键盘' }))
+    fireEvent.click(await screen.findByRole('button', { name: 'д' }))
+    fireEvent.click(screen.getByRole('button', { name: 'м' }))
+    input.setSelectionRange(1, 1)
+    fireEvent.select(input)
+    fireEvent.click(screen.getByRole('button', { name: 'о' }))
+    expect(input.value).toBe('дом')
+    expect(input.selectionStart).toBe(2)
+    await waitFor(async () => expect(rowsOf(await previewList())[0]).toBe('дом 房子；家'))
+  })
+})
+
+describe('the clipboard watch', () => {
+  it('looks up a newly copied text every second once switched on, and stops with the page', async () => {
+    const input = await openSearch()
+    p.clipboard.text = 'книга'
+    fireEvent.click(screen.getByRole('button', { name: '跨软件取词' }))
+    fireEvent.click(await screen.findByRole('button', { name: '开启' }))
+    await tick(1000)
+    await waitFor(() => expect(input.value).toBe('книга'))
+    await tick(1000)
+    await tick(1000)
+    expect(lookups()).toEqual(['книга'])
+    p.clipboard.text = 'дом'
+    await tick(1000)
+    await waitFor(() => expect(lookups()).toEqual(['книга', 'дом']))
+    act(() => appNavigator.popUntil(() => false))
+    await waitFor(() => expect(appNavigator.routes).toHaveLength(1))
+    const reads = p.clipboard.reads
+    await tick(5000)
+    expect(p.clipboard.reads).toBe(reads)
+  })
+
+  it('stays off unless switched on', async () => {
+    await openSearch()
+    p.clipboard.text = 'книга'
+    await tick(3000)
+    expect(p.clipboard.reads).toBe(0)
+  })
+})

@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createStandIn, type StandIn } from '../../../devserver/app'
+import { Globals } from '../../app/globals'
+import { NavigatorHost } from '../../app/nav/NavigatorHost'
+import { appNavigator } from '../../app/nav/navigator'
+import { routeName, START_ROUTE } from '../../app/routes'
+import { useFakePlatform } from '../../platform/fake'
+import { createFakeHttp } from '../../platform/http/fake'
+import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
+import TestTab01, { MTL_PATH, PERSONAL_FLAG_KEY, personalFloorsOf } from './TestTab01'
+
+let standIn: StandIn
+const SEARCH = routeName('/app/dic/search/word/simple')
+
+beforeEach(() => {
+  standIn = createStandIn({ strict: true })
+  const p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
+  p.clock.set(Date.now())
+  Globals.appLoggedIn = true
+  Globals.appUserId = 'oWx_ivan'
+  appNavigator.registerRoutes({
+    [START_ROUTE]: async () => ({ default: TestTab01 }),
+    [SEARCH]: async () => ({ default: () => <div>查单词页</div> }),
+  })
+})
+
+const files = () =>
+  standIn.log.find('/api/daili/get_inner_file').map((e) => (e.body as Record<string, string>).fileName)
+
+async function show() {
+  render(<NavigatorHost initialRoute={START_ROUTE} />)
+  await waitFor(() => expect(screen.getAllByTestId('ultron-grid').length).toBeGreaterThan(0))
+}
+
+describe('the home tab', () => {
+  it('shows the home floors, asks for the personal ones, and opens the search page from its bar', async () => {
+    await show()
+    expect(files()).toContain('web_config_json/home_config_v29.json')
+    expect(screen.getByText('句子翻译')).toBeInTheDocument()
+    await waitFor(() => expect(standIn.log.find(MTL_PATH)).toHaveLength(1))
+    expect(screen.queryByText('聊天')).toBeNull()
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '查单词:请输入俄语或汉语或网址' }))
+    })
+    expect(await screen.findByText('查单词页')).toBeInTheDocument()
+  })
+
+  it('asks for no personal floors when they are switched off', async () => {
+    SharedPreferencesUtil.setBool(PERSONAL_FLAG_KEY, false)
+    await show()
+    await act(() => new Promise((r) => setTimeout(r, 30)))
+    expect(standIn.log.find(MTL_PATH)).toHaveLength(0)
+  })
+
+  it('in the Russian interface reads its own home file and asks for no personal floors', async () => {
+    Globals.appRussianUi = true
+    await show()
+    expect(files()).toContain('web_config_json/ruApp_home_config_v25.json')
+    expect(standIn.log.find(MTL_PATH)).toHaveLength(0)
+  })
+
+  it('gives teachers and managers the chat button', async () => {
+    Globals.appAccountNumber = '10001'
+    await show()
+    expect(screen.getByText('聊天')).toBeInTheDocument()
+  })
+})
+
+it('reads the personal floors from the reply’s msg, as an object or as its text', () => {
+  const msg = { config: [{ type: 'diamond', value: [{ name: '生词本', url: 'x' }] }] }
+  expect(personalFloorsOf({ msg })).toHaveLength(1)
+  expect(personalFloorsOf({ msg: JSON.stringify(msg) })).toHaveLength(1)
+  expect(personalFloorsOf({ code: 200 })).toEqual([])
+  expect(personalFloorsOf(null)).toEqual([])
+})
