@@ -145,7 +145,9 @@ describe('login from the start screen', () => {
     await waitFor(() => expect(held).not.toBeNull())
     act(() => LoginUtils.restartApp())
     expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
-    const before = AppPrintUtil.lines.length
+    // The log keeps only its last 500 lines; start it empty so that the tab's own lines cannot shift it.
+    AppPrintUtil.lines.length = 0
+    const before = 0
     await act(async () => held?.())
     await waitFor(() => expect(AppPrintUtil.lines.slice(before)).toContain('已经销毁了，不执行任何代码'))
     expect(names()).toEqual(['MainTabs'])

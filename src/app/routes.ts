@@ -69,7 +69,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/pdf/edit'), null], // PdfEditPage (url empty, showAppbar true, initIndex 1)
   [r('/app/dic/pdf/only/webview'), null], // PdfOnlyWebviewPage
   [r('/app/dic/pdf/only/pdf'), null], // PdfEditPage: the same loader as /app/dic/pdf/edit
-  [r('/app/dic/search/word/simple'), null], // SearchPageSimple (dialogMode false, importWord empty)
+  [r('/app/dic/search/word/simple'), () => import('../module/search/SearchPageSimple')], // dialogMode false, importWord empty
   [r('/app/dic/flame/game/choose/chinese'), null], // FlameGameChooseChinese
   [r('/app/dic/flame/game/dazhuankuai/select/ru'), null], // FlameGameDazhuankuaiSelectRu
   [r('/app/dic/flame/game/daziprac'), null], // FlameGameDaziPrac
@@ -165,7 +165,7 @@ export const tabPages: Record<
   'search_word' | 'practice' | 'learn_word' | 'movie' | 'speech_reading' | 'account',
   PageLoader | null
 > = {
-  search_word: null, // TestTab01, the home tab with the search entry
+  search_word: () => import('../module/search/TestTab01'), // the home tab with the search entry
   practice: null, // TestTab03
   learn_word: null, // TestTab02V2
   movie: null, // MovieTabHomePage
