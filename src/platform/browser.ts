@@ -13,6 +13,7 @@ import { createBrowserSockets } from './socket/browser'
 import { createBrowserSqlite } from './sqlite/browser'
 import { createBrowserSystem } from './system/browser'
 import type { Platform } from './types'
+import { createBrowserVideo } from './video/browser'
 import { createBrowserWebViews } from './webview/browser'
 import { createBrowserWechat } from './wechat/browser'
 
@@ -40,5 +41,6 @@ export function createBrowserPlatform(): Platform {
     sqlite: createBrowserSqlite(),
     webview: createBrowserWebViews(),
     clipboard: createBrowserClipboard(),
+    video: createBrowserVideo(),
   }
 }

@@ -14,6 +14,7 @@ import { createFakeSockets } from './socket/fake'
 import { createFakeSqlite, type FakeSqlite } from './sqlite/fake'
 import { createFakeSystem } from './system/fake'
 import type { Platform } from './types'
+import { createFakeVideo, type FakeVideo } from './video/fake'
 import { createFakeWebViews, type FakeWebViews } from './webview/fake'
 import { createFakeWechat } from './wechat/fake'
 
@@ -34,6 +35,7 @@ export type FakePlatform = Platform & {
   sqlite: FakeSqlite
   webview: FakeWebViews
   clipboard: FakeClipboard
+  video: FakeVideo
 }
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
@@ -57,6 +59,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     sqlite: createFakeSqlite(),
     webview: createFakeWebViews(),
     clipboard: createFakeClipboard(),
+    video: createFakeVideo(),
     ...overrides,
   } as FakePlatform
   return p

@@ -12,6 +12,7 @@ import type { Share } from './share/types'
 import type { SocketFactory } from './socket/types'
 import type { Sqlite } from './sqlite/types'
 import type { SystemNavigator } from './system/types'
+import type { VideoPlayers } from './video/types'
 import type { WebViews } from './webview/types'
 import type { Wechat } from './wechat/types'
 
@@ -46,4 +47,5 @@ export interface Platform {
   sqlite: Sqlite
   webview: WebViews
   clipboard: ClipboardReader
+  video: VideoPlayers
 }
