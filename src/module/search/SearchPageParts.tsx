@@ -49,7 +49,7 @@ const plainButton = {
 } as const
 
 /** The blue title row: back, "查单词", the two text-size buttons and the clipboard-watch settings. */
-export function TitleRow({ state }: { state: SearchPageState }) {
+export const TitleRow = memo(function TitleRow({ state }: { state: SearchPageState }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: 50, gap: 8, padding: '0 8px', background: '#559ff6' }}>
       <GestureCustomDetector
@@ -80,10 +80,10 @@ export function TitleRow({ state }: { state: SearchPageState }) {
       )}
     </div>
   )
-}
+})
 
 /** The search row: the custom-keyboard switch, the field with its voice or clear button, and search. */
-export function SearchRow({
+export const SearchRow = memo(function SearchRow({
   state,
   inputRef,
 }: {
@@ -200,13 +200,14 @@ export function SearchRow({
       </GestureCustomDetector>
     </div>
   )
-}
+})
 
 /** The suggestion or history rows, in a white box 300 high at the top of the layer area. */
 export function PreviewLayer({ state }: { state: SearchPageState }) {
   return (
     <div
       data-testid="preview-list"
+      data-text={state.previewText}
       style={{
         position: 'absolute',
         top: 0,

@@ -4,7 +4,7 @@ import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
-import { routeName, START_ROUTE } from '../../app/routes'
+import { routeUri } from '../../app/openRouteUri'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { installWordDbs } from '../../platform/sqlite/fake'
@@ -17,11 +17,12 @@ import { LOOKUP_PATH, wordSearchHistoryMapCache } from './lookup'
 import SearchPageSimple from './SearchPageSimple'
 import { normalizeSearchWord } from './searchWord'
 
-const SEARCH = routeName('/app/dic/search/word/simple')
+const SEARCH = routeUri('/app/dic/search/word/simple')
 const Home = () => <div>首页</div>
 
 let p: FakePlatform
 let standIn: StandIn
+const HOME = 'Home'
 
 beforeEach(async () => {
   wordSearchHistoryMapCache.clear()
@@ -46,10 +47,10 @@ beforeEach(async () => {
     ],
   })
   appNavigator.registerRoutes({
-    [START_ROUTE]: async () => ({ default: Home }),
+    [HOME]: async () => ({ default: Home }),
     [SEARCH]: async () => ({ default: SearchPageSimple as (p: PageProps) => React.ReactNode }),
   })
-  render(<NavigatorHost initialRoute={START_ROUTE} />)
+  render(<NavigatorHost initialRoute={HOME} />)
   await screen.findByText('首页')
 })
 
@@ -65,7 +66,7 @@ async function openSearch() {
   await act(async () => {
     void appNavigator.push(SEARCH)
   })
-  return (await screen.findByRole('searchbox', { name: '请输入汉语或俄语' })) as HTMLInputElement
+  return (await screen.findByRole('searchbox')) as HTMLInputElement
 }
 
 const type = (input: HTMLInputElement, text: string) => fireEvent.change(input, { target: { value: text } })
@@ -189,6 +190,33 @@ describe('looking a word up', () => {
       await search(screen.getByRole('searchbox') as HTMLInputElement, '房子')
       expect(read).toHaveBeenCalledTimes(1)
     }
+  })
+})
+
+describe('the title row and the search button', () => {
+  it('asks before jumping to the route of a code text, and looks the text up anyway', async () => {
+    const input = await openSearch()
+    await search(input, '单词本')
+    expect(await screen.findByText('口令直达')).toBeInTheDocument()
+    expect(lookups()).toEqual(['单词本'])
+    fireEvent.click(screen.getByRole('button', { name: '立即进入' }))
+    await waitFor(() => expect(screen.queryByText('口令直达')).toBeNull())
+  })
+
+  it('redraws the cards in another size from the cache', async () => {
+    const input = await openSearch()
+    await search(input, 'дом')
+    await screen.findByText('1) 房子，房屋；楼房')
+    fireEvent.click(screen.getByRole('button', { name: '字体变大' }))
+    await waitFor(() => expect(Globals.appFontSizeDelta).toBe(2))
+    await waitFor(() => expect(screen.getByText('1) 房子，房屋；楼房')).toHaveStyle({ fontSize: '20px' }))
+    expect(lookups()).toEqual(['дом'])
+  })
+
+  it('offers no clipboard watch in the Russian interface', async () => {
+    Globals.appRussianUi = true
+    await openSearch()
+    expect(screen.queryByRole('button', { name: '跨软件取词' })).toBeNull()
   })
 })
 

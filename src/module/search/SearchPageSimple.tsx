@@ -40,6 +40,15 @@ const WebLayer = memo(function WebLayer({ controller }: { controller: MyWebViewC
   return <MyWebView url="" controller={controller} style={{ width: '100%', height: '100%' }} />
 })
 
+// Parts that do not change while the user types are kept out of the page's redraws.
+const Sites = memo(function Sites({ state }: { state: SearchPageState }) {
+  return <WebsiteConfigView searchPage={state} />
+})
+
+const AdFeed = memo(function AdFeed({ state, hidden }: { state: SearchPageState; hidden: boolean; version: number }) {
+  return <div style={{ flex: 'none' }}>{state.adManager.makeXinxiliuViewByConfig(state, hidden)}</div>
+})
+
 /** The dictionary look-up page, as a route or inside a dialog. */
 export function SearchPageSimpleView({ dialogMode = false, importWord = '' }: SearchPageSimpleProps) {
   useBasePage()
@@ -47,6 +56,7 @@ export function SearchPageSimpleView({ dialogMode = false, importWord = '' }: Se
   const [state] = useState(() => new SearchPageState(dialogMode, importWord))
   const [web] = useState(() => new MyWebViewController())
   const input = useRef<HTMLInputElement>(null)
+  const [webLayer] = useState(() => <WebLayer controller={web} />)
   useSyncExternalStore(state.subscribe, state.getVersion)
 
   state.view = {
@@ -72,9 +82,9 @@ export function SearchPageSimpleView({ dialogMode = false, importWord = '' }: Se
       {!dialogMode && BasePage.getMyAppBar()}
       {!dialogMode && <TitleRow state={state} />}
       {!dialogMode && <SearchRow state={state} inputRef={input} />}
-      {!dialogMode && <WebsiteConfigView searchPage={state} />}
-      <LayerArea state={state} web={<WebLayer controller={web} />} />
-      <div style={{ flex: 'none' }}>{state.adManager.makeXinxiliuViewByConfig(state, !state.keyboardHidden)}</div>
+      {!dialogMode && <Sites state={state} />}
+      <LayerArea state={state} web={webLayer} />
+      <AdFeed state={state} hidden={!state.keyboardHidden} version={state.adVersion} />
     </div>
   )
 }

@@ -111,6 +111,8 @@ export class SearchPageState
   keyboardHidden = true
   readonly controller = new TextEditingController()
   previewList: PreviewRow[] = [{ ...EMPTY_ROW }]
+  /** The text the database rows of the preview list were asked for. */
+  previewText = ''
   lastTypedText = ''
   clipboardWatchOff = true
   lastClipboardText = ''
@@ -234,8 +236,13 @@ export class SearchPageState
     this.searchPageLiftView.updateView()
   }
 
+  /** Raised when the ad feed closes or fails, so that the feed is drawn again. */
+  adVersion = 0
+
   OnAdCloseOrError(): void {
-    this.setState()
+    this.setState(() => {
+      this.adVersion++
+    })
   }
 
   // ---- the look-up
@@ -363,16 +370,16 @@ export class SearchPageState
   /** Shows the database rows at once; rows from the lemma file go before them when it arrives. */
   async updatePreviewList(rows: PreviewRow[], text: string): Promise<void> {
     if (rows.length > 0 && rows[0].english === text) {
-      this.showRows(rows)
+      this.showRows(rows, text)
       return
     }
     if (text === '') {
-      this.showRows(rows)
+      this.showRows(rows, text)
       return
     }
     const matching = matchingWord(text)
     const file = fetchBucketText(lemmaFilePath(matching))
-    this.showRows(rows)
+    this.showRows(rows, text)
     const fileText = await file
     if (!fileText) return
     const lemma = lemmaRows(fileText, matching, this.controller.text)
@@ -382,9 +389,10 @@ export class SearchPageState
     })
   }
 
-  private showRows(rows: PreviewRow[]): void {
+  private showRows(rows: PreviewRow[], text: string): void {
     this.setState(() => {
       this.previewList = rows.length > 0 ? rows : [{ ...PLACEHOLDER_ROW }]
+      this.previewText = text
     })
   }
 

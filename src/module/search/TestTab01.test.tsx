@@ -4,14 +4,15 @@ import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
-import { routeName, START_ROUTE } from '../../app/routes'
+import { routeUri } from '../../app/openRouteUri'
 import { useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import TestTab01, { MTL_PATH, PERSONAL_FLAG_KEY, personalFloorsOf } from './TestTab01'
 
 let standIn: StandIn
-const SEARCH = routeName('/app/dic/search/word/simple')
+const HOME = 'Home'
+const SEARCH = routeUri('/app/dic/search/word/simple')
 
 beforeEach(() => {
   standIn = createStandIn({ strict: true })
@@ -20,7 +21,7 @@ beforeEach(() => {
   Globals.appLoggedIn = true
   Globals.appUserId = 'oWx_ivan'
   appNavigator.registerRoutes({
-    [START_ROUTE]: async () => ({ default: TestTab01 }),
+    [HOME]: async () => ({ default: TestTab01 }),
     [SEARCH]: async () => ({ default: () => <div>查单词页</div> }),
   })
 })
@@ -29,7 +30,7 @@ const files = () =>
   standIn.log.find('/api/daili/get_inner_file').map((e) => (e.body as Record<string, string>).fileName)
 
 async function show() {
-  render(<NavigatorHost initialRoute={START_ROUTE} />)
+  render(<NavigatorHost initialRoute={HOME} />)
   await waitFor(() => expect(screen.getAllByTestId('ultron-grid').length).toBeGreaterThan(0))
 }
 
