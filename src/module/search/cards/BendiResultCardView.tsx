@@ -6,7 +6,7 @@ import { TextUtils } from '../../../utils/TextUtils'
 import { lemmaFilePath } from '../suggestions'
 import { CardHeader } from './CardFrame'
 import { fetchBucketText, nameKey, wordPathPart } from './cardFetch'
-import { entryHasChinese, parseEntry, refWord } from './dictMarkup'
+import { entryHasChinese, parseEntry } from './dictMarkup'
 import { ResultCard } from './ResultCard'
 
 const NOT_FOUND = '未查找到结果'
@@ -22,7 +22,7 @@ export class BendiResultCardView extends ResultCard {
     return tagGame
   }
 
-  entryText = ''
+  resultText = ''
   noChinese = false
 
   get title(): string {
@@ -32,7 +32,7 @@ export class BendiResultCardView extends ResultCard {
   updateView(jichudic: string): void {
     const word = this.hostWord()
     this.setState(() => {
-      this.entryText = ''
+      this.resultText = ''
       this.noChinese = false
     })
     if (word === '') return
@@ -68,63 +68,69 @@ export class BendiResultCardView extends ResultCard {
     const shown = text === NOT_FOUND ? NOT_FOUND_SHOWN : text
     if (!this.isCurrent(word)) return
     this.setState(() => {
-      this.entryText = shown
+      this.resultText = shown
     })
   }
 
+  /** Hidden while the entry is a not-found text or holds no Chinese at all. */
   content() {
-    const entry = this.entryText
+    const entry = this.resultText
     this.noChinese = !entryHasChinese(entry)
     if (this.noChinese || entry.includes('未找到单词释义')) return null
     const size = 18 + Globals.appFontSizeDelta
-    const host = this.iBendiResultWordClickCallBack
     return (
       <>
         <CardHeader title={this.title} />
-        {parseEntry(entry).map((line, i) => (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: lines keep the entry's order
-            key={i}
-            style={{
-              paddingLeft: line.indent,
-              fontSize: size,
-              lineHeight: 1.35,
-              color: ColorUtil.cssOf(line.grey ? 0xff9e9e9e : 0xff000000),
-              whiteSpace: 'pre-wrap',
-            }}
-          >
-            {line.pieces.map((p, j) =>
-              p.kind === 'plain' ? (
-                // biome-ignore lint/suspicious/noArrayIndexKey: pieces keep the line's order
-                <span key={j}>{p.text}</span>
-              ) : p.kind === 'c' ? (
-                // biome-ignore lint/suspicious/noArrayIndexKey: pieces keep the line's order
-                <span key={j} style={{ color: ColorUtil.css(0xff2196f3) }}>
-                  {p.text}
-                </span>
-              ) : (
-                <button
-                  // biome-ignore lint/suspicious/noArrayIndexKey: pieces keep the line's order
-                  key={j}
-                  type="button"
-                  onClick={() => host?.OnClick(refWord(p.text))}
-                  style={{
-                    font: 'inherit',
-                    padding: 0,
-                    border: 'none',
-                    background: 'none',
-                    color: ColorUtil.css(0xff2196f3),
-                    textDecoration: 'underline',
-                    cursor: 'pointer',
-                  }}
-                >
-                  {p.text}
-                </button>
-              ),
-            )}
-          </div>
-        ))}
+        {this.makeFinalView(entry, size)}
       </>
     )
+  }
+
+  /** The entry's lines as styled text; references are links that look their word up. */
+  private makeFinalView(entry: string, size: number) {
+    const host = this.iBendiResultWordClickCallBack
+    return parseEntry(entry).map((line, i) => (
+      <div
+        // biome-ignore lint/suspicious/noArrayIndexKey: lines keep the entry's order
+        key={i}
+        style={{
+          paddingLeft: line.indent,
+          fontSize: size,
+          lineHeight: 1.35,
+          color: ColorUtil.cssOf(line.grey ? 0xff9e9e9e : 0xff000000),
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {line.pieces.map((p, j) =>
+          p.kind === 'plain' ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: pieces keep the line's order
+            <span key={j}>{p.text}</span>
+          ) : p.kind === 'c' ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: pieces keep the line's order
+            <span key={j} style={{ color: ColorUtil.css(0xff2196f3) }}>
+              {p.text}
+            </span>
+          ) : (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: pieces keep the line's order
+              key={j}
+              type="button"
+              onClick={() => host?.OnClick(p.text)}
+              style={{
+                font: 'inherit',
+                padding: 0,
+                border: 'none',
+                background: 'none',
+                color: ColorUtil.css(0xff2196f3),
+                textDecoration: 'underline',
+                cursor: 'pointer',
+              }}
+            >
+              {p.text}
+            </button>
+          ),
+        )}
+      </div>
+    ))
   }
 }

@@ -2,6 +2,8 @@ import { Globals } from '../../../app/globals'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { TextUtils } from '../../../utils/TextUtils'
 import { MyMarkDownView } from '../../../viewglobal/MyMarkDownView'
+import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
+import { loadBiangeConfig, type MyTableConfig } from './biangeConfig'
 import { ResultCard } from './ResultCard'
 
 export type FormBlock = { kind: 'table'; rows: string[][] } | { kind: 'markdown'; text: string }
@@ -13,7 +15,10 @@ export function formCell(cell: string): string {
   return s.replaceAll('+', '').replace(/([аоуеэиюяы])'/g, '$1\u0301')
 }
 
-/** `bgbwbest` as blocks: runs of table rows, and the other lines as Markdown; the line that ends a table is dropped. */
+/**
+ * `bgbwbest` as blocks: each run of table rows one table, every other non-blank line a Markdown note, except
+ * the line right after a table, which only ends it.
+ */
 export function parseFormBlocks(text: string): FormBlock[] {
   const blocks: FormBlock[] = []
   let rows: string[][] = []
@@ -36,7 +41,8 @@ export function parseFormBlocks(text: string): FormBlock[] {
       return
     }
     if (open) close()
-    else blocks.push({ kind: 'markdown', text: raw })
+    // A blank note would keep an otherwise empty card on screen.
+    else if (line !== '') blocks.push({ kind: 'markdown', text: raw })
     open = false
   })
   if (rows.length > 0) close()
@@ -45,62 +51,100 @@ export function parseFormBlocks(text: string): FormBlock[] {
 
 export const BIANGE_TITLE = '变格变位'
 
-/** "变格变位": the declension or conjugation tables of a Russian word. */
+/** The card decoration: white (dark mode through the colour mapping) with rounded corners. */
+const cardDecoration = () => ({ background: ColorUtil.cssOf(0xffffffff), borderRadius: 12 })
+
+/** "变格变位": the declension or conjugation tables of a Russian word; no title row, only its key. */
 export class BiangebianweiCardView extends ResultCard {
-  blocks: FormBlock[] = []
+  contentColumn: FormBlock[] = []
+  tableConfigList: MyTableConfig[] = []
+  textDescribeMap = new Map<string, string>()
 
   get title(): string {
     return BIANGE_TITLE
   }
 
+  protected override initState(): void {
+    this.tableConfigList = []
+    this.textDescribeMap = new Map()
+    void loadBiangeConfig().then((c) => {
+      this.tableConfigList = c.tableConfigList
+      this.textDescribeMap = c.textDescribeMap
+    })
+  }
+
   updateView(bgbwbest: string): void {
     const word = this.hostWord()
     this.setState(() => {
-      this.blocks = []
+      this.contentColumn = []
     })
     if (Globals.appRussianUi || !TextUtils.isRuWord(word)) return
-    const blocks = parseFormBlocks(bgbwbest)
+    this.requestDataV1(word, bgbwbest)
+  }
+
+  private requestDataV1(word: string, text: string): void {
+    const blocks = parseFormBlocks(text)
     if (!this.isCurrent(word)) return
     this.setState(() => {
-      this.blocks = blocks
+      this.contentColumn = blocks
     })
   }
 
   content() {
-    if (this.blocks.length === 0) return null
-    const size = 12 + Globals.appFontSizeDelta
-    const border = `1px solid ${ColorUtil.css(0xfff2f2f2)}`
-    return this.blocks.map((b, i) =>
-      b.kind === 'markdown' ? (
-        // biome-ignore lint/suspicious/noArrayIndexKey: blocks keep the text's order
-        <div key={i}>{MyMarkDownView.show(b.text)}</div>
-      ) : (
-        // biome-ignore lint/suspicious/noArrayIndexKey: blocks keep the text's order
-        <table key={i} style={{ width: '100%', borderCollapse: 'collapse', margin: '4px 0' }}>
-          <tbody>
-            {b.rows.map((row, r) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows keep the text's order
-              <tr key={r}>
-                {row.map((cell, c) => (
-                  <td
-                    // biome-ignore lint/suspicious/noArrayIndexKey: cells keep the row's order
-                    key={c}
-                    style={{
-                      border,
-                      padding: '3px 4px',
-                      fontSize: size,
-                      fontWeight: TextUtils.isContainRuWord(cell) ? 'normal' : 'bold',
-                      overflowWrap: 'anywhere',
-                    }}
-                  >
-                    {cell}
-                  </td>
-                ))}
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      ),
+    if (this.contentColumn.length === 0) return null
+    return (
+      <div data-testid="biange-column" style={{ ...cardDecoration(), padding: 2 }}>
+        {this.contentColumn.map((b, i) =>
+          b.kind === 'markdown' ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: blocks keep the text's order
+            <FormNote key={i} text={b.text} />
+          ) : (
+            // biome-ignore lint/suspicious/noArrayIndexKey: blocks keep the text's order
+            <FormTable key={i} rows={b.rows} />
+          ),
+        )}
+      </div>
     )
   }
+}
+
+function FormNote({ text }: { text: string }) {
+  return <div style={{ textAlign: 'start' }}>{MyMarkDownView.show(text)}</div>
+}
+
+/** One bordered table of word forms: header cells (no Cyrillic letter) bold. */
+function FormTable({ rows }: { rows: string[][] }) {
+  const border = `1px solid ${ColorUtil.css(0xfff2f2f2)}`
+  const size = 12 + Globals.appFontSizeDelta
+  return (
+    <div style={{ ...cardDecoration(), width: '100%', margin: '4px 0' }}>
+      <table style={{ width: '100%', borderCollapse: 'collapse', border, tableLayout: 'fixed' }}>
+        <tbody>
+          {rows.map((row, r) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows keep the text's order
+            <tr key={r}>
+              {row.map((cell, c) => (
+                <td
+                  // biome-ignore lint/suspicious/noArrayIndexKey: cells keep the row's order
+                  key={c}
+                  style={{
+                    border,
+                    padding: '6px 8px',
+                    fontSize: size,
+                    fontFamily: TIMES_NEW_ROMAN,
+                    color: ColorUtil.cssOf(0xff000000),
+                    fontWeight: TextUtils.isContainRuWord(cell) ? 'normal' : 'bold',
+                    overflowWrap: 'anywhere',
+                    verticalAlign: 'middle',
+                  }}
+                >
+                  {cell}
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  )
 }

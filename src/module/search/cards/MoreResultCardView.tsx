@@ -64,7 +64,7 @@ export class MoreResultCardView extends ResultCard {
   }
 
   /** The entry lines of the word, each as its pieces. */
-  entries: EntryPiece[][] = []
+  contentColumn: EntryPiece[][] = []
 
   get title(): string {
     return MoreResultCardView.TAG_GAME
@@ -73,7 +73,7 @@ export class MoreResultCardView extends ResultCard {
   updateView(ehjm: string): void {
     const word = this.hostWord()
     this.setState(() => {
-      this.entries = []
+      this.contentColumn = []
     })
     if (word === '') return
     const w = word.toLowerCase()
@@ -86,15 +86,15 @@ export class MoreResultCardView extends ResultCard {
       }
       if (!this.isCurrent(word)) return
       this.setState(() => {
-        this.entries = entries
+        this.contentColumn = entries
       })
     })
   }
 
   content() {
-    if (this.entries.length === 0) return null
+    if (this.contentColumn.length === 0) return null
     const size = 18 + Globals.appFontSizeDelta
-    return this.entries.map((pieces, i) => (
+    return this.contentColumn.map((pieces, i) => (
       // biome-ignore lint/suspicious/noArrayIndexKey: entries keep the file's order
       <div key={i} style={{ marginBottom: 6 }}>
         <CardHeader title={this.title} />

@@ -31,6 +31,7 @@ export class Observable {
  */
 export abstract class ResultCard extends Observable {
   private shown = false
+  private started = false
 
   constructor(readonly iBendiResultWordClickCallBack: IBendiResultWordClickCallBack | null) {
     super()
@@ -41,6 +42,16 @@ export abstract class ResultCard extends Observable {
 
   /** Draws the card's content, or null when it has nothing to show. */
   abstract content(): ReactNode | null
+
+  /** Work a card does once, when its view first appears (reading its configuration). */
+  protected initState(): void {}
+
+  /** Runs `initState` the first time only. */
+  start(): void {
+    if (this.started) return
+    this.started = true
+    this.initState()
+  }
 
   /** The host's current word: what every update reads first. */
   protected hostWord(): string {

@@ -3,7 +3,7 @@ import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { TextUtils } from '../../../utils/TextUtils'
 import type { IBendiResultWordClickCallBack } from '../../../viewglobal/MySelectableView'
-import { BRAND_BLUE, CardHeader } from './CardFrame'
+import { BRAND_BLUE, CardHeader, CardIcon } from './CardFrame'
 import { ResultCard } from './ResultCard'
 
 /** One government pattern of `usefulform`. */
@@ -22,9 +22,13 @@ export function parseUsefulForms(usefulform: string): UsefulForm[] {
   try {
     const list: unknown = JSON.parse(usefulform)
     if (!Array.isArray(list)) return []
-    return list
-      .filter((o): o is Record<string, unknown> => typeof o === 'object' && o !== null)
-      .map((o) => ({ ru: text(o.ru), ch: text(o.ch), exampleRu: text(o.exampleRu), exampleCh: text(o.exampleCh) }))
+    return (
+      list
+        .filter((o): o is Record<string, unknown> => typeof o === 'object' && o !== null)
+        .map((o) => ({ ru: text(o.ru), ch: text(o.ch), exampleRu: text(o.exampleRu), exampleCh: text(o.exampleCh) }))
+        // An item without its pattern has nothing to show.
+        .filter((f) => f.ru.trim() !== '')
+    )
   } catch (e) {
     AppPrintUtil.showPrint(`常用接格解析失败: ${String(e)}`)
     return []
@@ -33,11 +37,11 @@ export function parseUsefulForms(usefulform: string): UsefulForm[] {
 
 export const USEFUL_FORM_TITLE = '常用接格'
 
-/** "常用接格": the word's government patterns with optional examples. */
+/** "常用接格": the word's government patterns, numbered when there are several, with examples on request. */
 export class UsefulFormCardView extends ResultCard {
-  formList: UsefulForm[] = []
-  /** Kept from word to word. */
-  examplesExpanded = false
+  cixingList: UsefulForm[] = []
+  /** Kept from word to word for the life of the page. */
+  showExample = false
 
   constructor(
     host: IBendiResultWordClickCallBack | null,
@@ -53,60 +57,88 @@ export class UsefulFormCardView extends ResultCard {
   updateView(usefulform: string): void {
     const word = this.hostWord()
     this.setState(() => {
-      this.formList = []
+      this.cixingList = []
     })
     if (word === '' || !TextUtils.isRuWord(word)) return
-    const list = parseUsefulForms(usefulform)
+    this.updateCixingInfo(parseUsefulForms(usefulform), word)
+  }
+
+  private updateCixingInfo(list: UsefulForm[], word: string): void {
     if (!this.isCurrent(word)) return
     this.setState(() => {
-      this.formList = list
+      this.cixingList = list
     })
   }
 
   content() {
-    if (this.formList.length === 0) return null
+    if (this.cixingList.length === 0) return null
     const d = Globals.appFontSizeDelta
-    const many = this.formList.length > 1
     const toggle = (
       <button
         type="button"
-        onClick={() => this.setState(() => (this.examplesExpanded = !this.examplesExpanded))}
-        style={{ border: 'none', background: 'none', color: ColorUtil.css(BRAND_BLUE), fontSize: 13, padding: 0 }}
+        onClick={() => this.setState(() => (this.showExample = !this.showExample))}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 2,
+          border: 'none',
+          background: 'none',
+          color: ColorUtil.css(BRAND_BLUE),
+          fontSize: 12 + d,
+          padding: '2px 0',
+          cursor: 'pointer',
+        }}
       >
-        {this.examplesExpanded ? '收起' : '展开接格的例句'}
+        <CardIcon name={this.showExample ? 'collapse' : 'expand'} size={16} />
+        {this.showExample ? '收起' : '展开接格的例句'}
       </button>
     )
     return (
       <>
-        <CardHeader title={this.title} right={toggle} />
-        {this.formList.map((f, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: patterns keep the server's order
-          <div key={i} style={{ padding: '6px 0', borderTop: i ? `1px solid ${ColorUtil.cssOf(0xffeeeeee)}` : 'none' }}>
-            <span
-              style={{
-                display: 'inline-block',
-                padding: '0 6px',
-                marginRight: 6,
-                borderRadius: 4,
-                background: ColorUtil.css(BRAND_BLUE),
-                color: '#fff',
-                fontWeight: 'bold',
-                fontSize: 12,
-              }}
-            >
-              {many ? `接格${i + 1}` : '接格'}
-            </span>
-            <span style={{ fontWeight: 500, fontSize: 14 + d }}>{f.ru}</span>
-            <div style={{ fontSize: 12 + d, color: ColorUtil.cssOf(0xff616161) }}>{f.ch}</div>
-            {this.examplesExpanded && f.exampleRu !== '' && (
-              <div style={{ marginTop: 4, paddingTop: 4, borderTop: `0.5px solid ${ColorUtil.cssOf(0xffe0e0e0)}` }}>
-                <div style={{ fontStyle: 'italic', fontSize: 13 + d }}>{f.exampleRu}</div>
-                <div style={{ fontSize: 12 + d, color: ColorUtil.cssOf(0xff9e9e9e) }}>{f.exampleCh}</div>
-              </div>
-            )}
-          </div>
-        ))}
+        <CardHeader title={this.title} icon="school" right={toggle} />
+        {this.makeCixingResultView()}
       </>
     )
+  }
+
+  makeCixingResultView() {
+    const d = Globals.appFontSizeDelta
+    const single = this.cixingList.length === 1
+    return this.cixingList.map((f, i) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: patterns keep the server's order
+      <div key={i} data-testid="usefulform-item" style={{ padding: '6px 0' }}>
+        <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
+          <span
+            style={{
+              flex: 'none',
+              padding: '1px 5px',
+              borderRadius: 4,
+              background: ColorUtil.css(BRAND_BLUE),
+              color: '#fff',
+              fontWeight: 'bold',
+              fontSize: 11 + d,
+            }}
+          >
+            {single ? '接格' : `接格${i + 1}`}
+          </span>
+          <span style={{ fontWeight: 500, fontSize: 14 + d, color: ColorUtil.cssOf(0xff000000), minWidth: 0 }}>
+            {f.ru}
+          </span>
+        </div>
+        {f.ch !== '' && (
+          <div style={{ marginTop: 2, fontSize: 12 + d, color: ColorUtil.cssOf(0xff616161) }}>{f.ch}</div>
+        )}
+        {this.showExample && f.exampleRu !== '' && (
+          <div style={{ marginTop: 6, paddingTop: 6, borderTop: `0.5px solid ${ColorUtil.cssOf(0xffe0e0e0)}` }}>
+            <div style={{ fontStyle: 'italic', fontSize: 13 + d, color: ColorUtil.cssOf(0xff000000) }}>
+              {f.exampleRu}
+            </div>
+            {f.exampleCh !== '' && (
+              <div style={{ fontSize: 12 + d, color: ColorUtil.cssOf(0xff9e9e9e) }}>{f.exampleCh}</div>
+            )}
+          </div>
+        )}
+      </div>
+    ))
   }
 }

@@ -1,0 +1,120 @@
+import { expect, type Page, test } from '@playwright/test'
+
+const USER = 'wxuid_e2e_cards_dict'
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript((user) => {
+    localStorage.setItem('lmru_app_rule', 'true')
+    localStorage.setItem('lmru_wxOpenId', user)
+    localStorage.setItem('lmru_wxOriginOpenId', 'wxoid_e2e_cards_dict')
+    localStorage.setItem('lmru_nickname', 'Маша')
+    localStorage.setItem('lmru_touxiang', 'http://127.0.0.1/a.png')
+  }, USER)
+})
+
+const field = (page: Page) => page.getByRole('searchbox', { name: '请输入汉语或俄语' })
+const card = (page: Page, title: string) => page.getByRole('region', { name: title })
+const tabTitles = (page: Page) =>
+  page
+    .getByTestId('lift-view')
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
+
+async function openSearch(page: Page) {
+  await page.goto('/')
+  await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 20_000 })
+  await page.getByRole('button', { name: '查单词:请输入俄语或汉语或网址' }).tap()
+  await expect(field(page)).toBeFocused()
+}
+
+async function lookUp(page: Page, word: string) {
+  await field(page).fill('')
+  await field(page).pressSequentially(word, { delay: 20 })
+  await field(page).press('Enter')
+  await expect(field(page)).toHaveValue(word)
+}
+
+/** Scrolls the card to the top of the result column, then photographs the screen. */
+async function shoot(page: Page, title: string, file: string) {
+  await card(page, title).evaluate((el) => el.scrollIntoView({ block: 'start' }))
+  await page.waitForTimeout(150)
+  await page.screenshot({ path: `test-results/cards-dictionary/${file}.png` })
+}
+
+test('a verb with a full entry shows every dictionary card as drawn, and its links look words up', async ({ page }) => {
+  test.setTimeout(60_000)
+  await openSearch(page)
+  await lookUp(page, 'делать')
+
+  const info = card(page, '基础信息')
+  await expect(info.getByTestId('word-print')).toHaveText('делать')
+  await expect(info.getByTestId('word-print').locator('span')).toHaveText('е')
+  await expect(info.getByTestId('word-print').locator('span')).toHaveCSS('color', 'rgb(244, 67, 54)')
+  await expect(info.getByTestId('word-tags')).toHaveText('[动词][未完成体]')
+  await expect(info.getByTestId('aspect-table')).toContainText('未完成体完成体делатьсделать')
+  await expect(info).toContainText('做，干,制作，制造')
+  await expect.poll(() => tabTitles(page)).toEqual(['基础信息', '常用接格', '释义01', '释义02', '实用例句', '变格变位'])
+  await shoot(page, '基础信息', 'info-print')
+
+  // The handwriting switch is stored and shows the word in the handwriting face at once.
+  await info.getByRole('switch', { name: '手写体' }).tap()
+  await expect(info.getByTestId('word-hand')).toHaveCSS('font-family', 'russian_hand_font')
+  expect(await page.evaluate(() => localStorage.getItem('lmru_search_word_hand_write'))).toContain('true')
+  await shoot(page, '基础信息', 'info-hand')
+
+  const forms = card(page, '常用接格')
+  await expect(forms.getByText('接格1')).toBeVisible()
+  await expect(forms.getByText('接格2')).toBeVisible()
+  await expect(forms).not.toContainText('Она делает уроки.')
+  await forms.getByRole('button', { name: '展开接格的例句' }).tap()
+  await expect(forms).toContainText('Она делает уроки.她在做功课。')
+  await shoot(page, '常用接格', 'usefulform-open')
+
+  const dict1 = card(page, '释义01')
+  await expect(dict1).toContainText('1) 做，干')
+  await expect(dict1.getByText('Что ты делаешь? — 你在做什么？')).toHaveCSS('color', 'rgb(158, 158, 158)')
+  await shoot(page, '释义01', 'dict01')
+
+  const dict2 = card(page, '释义02')
+  await expect(dict2.getByText('⑴做，干。')).toHaveCSS('color', 'rgb(0, 0, 0)')
+  await expect(dict2.getByText('Что ты делаешь? 你在做什么？')).toHaveCSS('color', 'rgb(158, 158, 158)')
+  await shoot(page, '释义02', 'dict02')
+
+  const tables = card(page, '变格变位')
+  await expect(tables.getByRole('table')).toHaveCount(3)
+  await expect(tables.getByRole('heading', { name: '动词变位（现在时）' })).toHaveCSS('color', 'rgb(244, 67, 54)')
+  await expect(tables.getByRole('cell', { name: 'де\u0301лаешь' })).toHaveCSS('font-weight', '400')
+  await expect(tables.getByRole('cell', { name: '人称' })).toHaveCSS('font-weight', '700')
+  await shoot(page, '变格变位', 'tables')
+
+  // A cross-reference of the dictionary entry starts a new look-up; the partner's aspect table turns round.
+  await dict1.getByRole('button', { name: 'сделать' }).tap()
+  await expect(field(page)).toHaveValue('сделать')
+  await expect(info.getByTestId('word-tags')).toHaveText('[动词][完成体]')
+  await expect(info.getByTestId('aspect-table')).toContainText('未完成体完成体делатьсделать')
+  await expect(info.getByTestId('word-hand')).toBeVisible()
+  // Collected words wait for the word book; the tap is tracked and sends nothing else.
+  await info.getByRole('button', { name: '收藏' }).tap()
+})
+
+test('a word form shows its base form as a link; a Chinese word leaves the word card undrawn', async ({ page }) => {
+  test.setTimeout(60_000)
+  await openSearch(page)
+  await lookUp(page, 'делаю')
+  const info = card(page, '基础信息')
+  await expect(info).toContainText('发现它的原型，点击查看：')
+  await expect.poll(() => tabTitles(page)).toEqual(['基础信息'])
+  for (const hidden of ['常用接格', '释义01', '释义02', '变格变位']) await expect(card(page, hidden)).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/cards-dictionary/form-delayu.png' })
+  await info.getByRole('button', { name: 'делать' }).tap()
+  await expect(field(page)).toHaveValue('делать')
+  await expect(card(page, '变格变位')).toBeVisible()
+
+  await lookUp(page, '房子')
+  await expect(card(page, '释义01')).toContainText('дом（房子')
+  await expect(card(page, '基础信息')).toHaveCount(0)
+  await expect(card(page, '变格变位')).toHaveCount(0)
+  await expect(card(page, '常用接格')).toHaveCount(0)
+  await expect.poll(() => tabTitles(page)).toEqual(['基础信息', '释义01'])
+  await page.screenshot({ path: 'test-results/cards-dictionary/chinese-fangzi.png' })
+})
