@@ -14,11 +14,15 @@ test.beforeEach(async ({ page }) => {
 
 const field = (page: Page) => page.getByRole('searchbox', { name: '请输入汉语或俄语' })
 const card = (page: Page, title: string) => page.getByRole('region', { name: title })
-const tabTitles = (page: Page) =>
-  page
-    .getByTestId('lift-view')
-    .getByRole('button')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
+const OURS = ['基础信息', '常用接格', '释义01', '释义02', '变格变位']
+/** The tabs of the dictionary cards, in strip order (the other cards come and go with their own content). */
+const tabTitles = async (page: Page) =>
+  (
+    await page
+      .getByTestId('lift-view')
+      .getByRole('button')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))
+  ).filter((t) => OURS.includes(t))
 
 async function openSearch(page: Page) {
   await page.goto('/')
@@ -53,7 +57,7 @@ test('a verb with a full entry shows every dictionary card as drawn, and its lin
   await expect(info.getByTestId('word-tags')).toHaveText('[动词][未完成体]')
   await expect(info.getByTestId('aspect-table')).toContainText('未完成体完成体делатьсделать')
   await expect(info).toContainText('做，干,制作，制造')
-  await expect.poll(() => tabTitles(page)).toEqual(['基础信息', '常用接格', '释义01', '释义02', '实用例句', '变格变位'])
+  await expect.poll(() => tabTitles(page)).toEqual(['基础信息', '常用接格', '释义01', '释义02', '变格变位'])
   await shoot(page, '基础信息', 'info-print')
 
   // The handwriting switch is stored and shows the word in the handwriting face at once.
@@ -117,4 +121,34 @@ test('a word form shows its base form as a link; a Chinese word leaves the word 
   await expect(card(page, '常用接格')).toHaveCount(0)
   await expect.poll(() => tabTitles(page)).toEqual(['基础信息', '释义01'])
   await page.screenshot({ path: 'test-results/cards-dictionary/chinese-fangzi.png' })
+})
+
+test('the transliteration switch takes effect at the next look-up; the word is read from the word-audio store', async ({
+  page,
+}) => {
+  test.setTimeout(60_000)
+  await openSearch(page)
+  await lookUp(page, 'дом')
+  const info = card(page, '基础信息')
+  await expect(info.getByTestId('word-print').locator('span')).toHaveText('о')
+  await info.getByRole('switch', { name: '汉语音标' }).tap()
+  await expect(info.getByRole('switch', { name: '汉语音标' })).toHaveAttribute('aria-checked', 'true')
+  await expect(info.getByTestId('word-yinyi')).toHaveCount(0)
+  await lookUp(page, 'мама')
+  await expect(info.getByTestId('word-yinyi')).toContainText('马')
+  await shoot(page, '基础信息', 'info-yinyi')
+
+  const since = Date.now()
+  await info.getByRole('button', { name: '发音' }).tap()
+  await expect
+    .poll(async () => {
+      // Through the CDN address or straight from the bucket, as the CDN configuration says.
+      const all: { path: string; at: number; status?: number }[] = await (
+        await page.request.get('/__standin/log')
+      ).json()
+      return all
+        .filter((e) => e.at >= since && decodeURIComponent(e.path).endsWith('/Ru-мама.mp3'))
+        .map((e) => e.status)
+    })
+    .toEqual([200])
 })
