@@ -366,7 +366,14 @@ export function makeEveryBishunView(text: string, key = 'bishun') {
   )
 }
 
-const actionButton = { padding: '4px 10px', cursor: 'pointer' } as const
+// A long press collects into a chosen group: no text selection or callout on the way.
+const actionButton = {
+  padding: '4px 10px',
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+} as const
 const actionInner = {
   display: 'flex',
   flexDirection: 'column',
