@@ -9,23 +9,31 @@ export interface AddCollectWordOptions {
 
 export type AddCollectWord = (word: string, callback: () => void, opts?: AddCollectWordOptions) => Promise<void>
 
-let impl: AddCollectWord | null = null
+type WordBookModule = { WordListPageBase?: { addCollectWordToServer: AddCollectWord } }
 
-/**
- * The word book's collect operation as the cards call it. The word book installs its implementation when it
- * loads; until then a collect is only logged.
- */
+// The word book comes later: its module is found here when it exists and loaded on the first collect.
+const modules = import.meta.glob<WordBookModule>('../../newwordbook/WordListPageBase.{ts,tsx}')
+
+let installed: AddCollectWord | null = null
+
+/** The word book's collect operation as the cards call it; until the word book exists a collect is a log line. */
 export const WordListPageBase = {
-  addCollectWordToServer(word: string, callback: () => void, opts: AddCollectWordOptions = {}): Promise<void> {
-    if (!impl) {
-      AppPrintUtil.showPrint(`单词本未就绪，未收藏：${word}`)
-      return Promise.resolve()
+  async addCollectWordToServer(word: string, callback: () => void, opts: AddCollectWordOptions = {}): Promise<void> {
+    try {
+      const load = Object.values(modules)[0]
+      const add = installed ?? (load ? (await load()).WordListPageBase?.addCollectWordToServer : undefined)
+      if (!add) {
+        AppPrintUtil.showPrint(`单词本尚未开放，未收藏：${word}`)
+        return
+      }
+      await add(word, callback, opts)
+    } catch (e) {
+      AppPrintUtil.showPrint(e)
     }
-    return impl(word, callback, opts)
   },
 
-  /** Called by the word book; null removes it again (tests). */
+  /** Puts another implementation in its place (tests); null goes back to the word book's own. */
   install(next: AddCollectWord | null): void {
-    impl = next
+    installed = next
   },
 }
