@@ -43,7 +43,7 @@ test('home tab → search page → suggestions → one look-up → cards and tab
   const tabs = page.getByTestId('lift-view').getByRole('button')
   await expect
     .poll(() => tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))))
-    .toEqual(['基础信息', '常用接格', '释义01', '释义02', '实用例句', '变格变位'])
+    .toEqual(['基础信息', '常用接格', '释义01', '释义02', '实用例句', '变格变位', 'AI解释'])
   await expect(page.getByRole('region', { name: '变格变位' })).toContainText('приве́тами')
   expect((await lookups(page)).slice(before)).toEqual(['привет'])
   await page.screenshot({ path: 'test-results/search-privet.png' })

@@ -150,13 +150,24 @@ export async function preloadRoute(name: string): Promise<void> {
 
 /** Pages that code opens directly rather than by route name. */
 export const innerPages: Record<
-  'LongTextRoutePage' | 'NormalUltronPage' | 'MyWebviewPage' | 'PayTipSheetPage',
+  | 'LongTextRoutePage'
+  | 'NormalUltronPage'
+  | 'MyWebviewPage'
+  | 'PayTipSheetPage'
+  | 'LijuVideoListPage'
+  | 'LijuVideoPage'
+  | 'JinyiciDetailView'
+  | 'JinyiciDetailViewVip',
   PageLoader | null
 > = {
   LongTextRoutePage: () => import('./LongTextRoutePage'),
   NormalUltronPage: () => import('../viewglobal/ultron/NormalUltronPage'), // jsonFileName, pageName, showTopBar
   MyWebviewPage: () => import('../viewglobal/webview/MyWebviewPage'), // url, title, webViewBtnImg, webViewBtnUrl
   PayTipSheetPage: () => import('../module/pay/PayTipSheetPage'), // payment sheet of a pay command: uri
+  LijuVideoListPage: () => import('../module/search/video/LijuVideoListPage'), // originWord, topid
+  LijuVideoPage: () => import('../module/search/video/LijuVideoPage'), // onlyUrl
+  JinyiciDetailView: () => import('../module/search/jinyici/JinyiciDetailView'), // url
+  JinyiciDetailViewVip: () => import('../module/search/jinyici/JinyiciDetailViewVip'), // url
 }
 export type InnerPageName = keyof typeof innerPages
 

@@ -145,7 +145,7 @@ describe('looking a word up', () => {
     expect(input.value).toBe('привет')
     expect(await screen.findByText('1) 问候，致意')).toBeInTheDocument()
     expect(lookups()).toEqual(['привет'])
-    expect(await tabs()).toEqual(['基础信息', '常用接格', '释义01', '释义02', '实用例句', '变格变位'])
+    expect(await tabs()).toEqual(['基础信息', '常用接格', '释义01', '释义02', '实用例句', '变格变位', 'AI解释'])
     expect(screen.queryByTestId('preview-list')).toBeNull()
     await search(input, 'привет')
     expect(lookups()).toEqual(['привет'])

@@ -22,21 +22,19 @@ import { HIDE_KEY, type KeyboardViewController } from '../../viewglobal/Keyboard
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { TextEditingController } from '../../viewglobal/MyEditTextNormal'
 import type { IBendiResultWordClickCallBack } from '../../viewglobal/MySelectableView'
+import { AiSearchResultCardView } from './cards/AiSearchResultCardView'
 import { BendiResultCardView } from './cards/BendiResultCardView'
 import { BiangebianweiCardView } from './cards/BiangebianweiCardView'
 import { CardKeys } from './cards/CardFrame'
 import { fetchBucketText } from './cards/cardFetch'
+import { JinyiciCardView } from './cards/JinyiciCardView'
+import { LijuCardView } from './cards/LijuCardView'
 import { LijuNormalCardView } from './cards/LijuNormalCardView'
 import { MoreResultCardView } from './cards/MoreResultCardView'
-import {
-  AiSearchResultCardView,
-  JinyiciCardView,
-  LijuCardView,
-  TranslateCardView,
-  VideoJiangjieCardView,
-} from './cards/PendingCards'
 import { Observable } from './cards/ResultCard'
+import { TranslateCardView } from './cards/TranslateCardView'
 import { UsefulFormCardView } from './cards/UsefulFormCardView'
+import { VideoJiangjieCardView } from './cards/VideoJiangjieCardView'
 import { WordBaseInfoCardView } from './cards/WordBaseInfoCardView'
 import { putWordToHishtoryListSp, readHistory } from './history'
 import { lookUpWord, lookupFields } from './lookup'
@@ -219,6 +217,7 @@ export class SearchPageState
 
   dispose(): void {
     this.stopListeningToClipboard()
+    this.aiSearchResultCardView.cancelAiStream()
     platform().clock.clearTimeout(this.startTimer)
     this.startTimer = null
     this.disposed = true

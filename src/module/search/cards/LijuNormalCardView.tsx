@@ -1,11 +1,24 @@
 import { Globals } from '../../../app/globals'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
+import { AudioUtil } from '../../../utils/AudioUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { TextUtils } from '../../../utils/TextUtils'
 import type { IBendiResultWordClickCallBack } from '../../../viewglobal/MySelectableView'
-import { BRAND_BLUE, CardHeader } from './CardFrame'
 import { fetchBucketText, nameKey, wordPathPart } from './cardFetch'
+import {
+  CollectButton,
+  collectSentence,
+  ExpanderRow,
+  fixCapital,
+  GREY,
+  markedPieces,
+  openSentenceTranslation,
+  RED,
+  RowDivider,
+  SmallIconButton,
+  stripMarks,
+} from './exampleRows'
 import { ResultCard } from './ResultCard'
 
 let tagGame: string | null = null
@@ -47,18 +60,57 @@ export function markForms(ru: string, forms: Set<string>): string | null {
     .join('')
 }
 
-/** A marked sentence drawn with its first marked part in red; the marks themselves are never shown. */
-function MarkedLine({ text, color }: { text: string; color: string }) {
-  const start = text.indexOf('<b>')
-  const end = text.indexOf('</b>', start)
-  const clean = (s: string) => s.replace(/<\/?b>/g, '')
-  if (start < 0 || end < 0) return <span style={{ color }}>{clean(text)}</span>
+/** A line whose marked parts are red and whose other parts take `color`. */
+function MarkedLine({ text, color, size }: { text: string; color: string; size: number }) {
   return (
-    <span style={{ color }}>
-      {clean(text.slice(0, start))}
-      <span style={{ color: ColorUtil.css(0xfff44336) }}>{text.slice(start + 3, end)}</span>
-      {clean(text.slice(end + 4))}
-    </span>
+    <div style={{ fontSize: size, color, lineHeight: 1.35 }}>
+      {markedPieces(text).map((p, i) =>
+        p.marked ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: pieces keep the line's order
+          <span key={i} data-marked style={{ color: ColorUtil.css(RED) }}>
+            {p.text}
+          </span>
+        ) : (
+          p.text
+        ),
+      )}
+    </div>
+  )
+}
+
+/** One sentence with its translation and the read-aloud, collect and translate buttons. */
+function SentenceRow({ ru, ch }: Example) {
+  const d = Globals.appFontSizeDelta
+  const ruUi = Globals.appRussianUi
+  const ruMarked = ru.includes('<b>')
+  const chMarked = ch.includes('<b>')
+  const ruColor = ColorUtil.cssOf(ruMarked && ruUi ? GREY : 0xff000000)
+  const chColor = ColorUtil.cssOf(ruUi ? 0xff000000 : GREY)
+  const plainRu = stripMarks(ru)
+  const plainCh = stripMarks(ch)
+  return (
+    <div data-testid="liju-normal-row" style={{ marginBottom: 8 }}>
+      <MarkedLine text={ru} color={ruColor} size={16 + d} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <MarkedLine text={chMarked ? ch : fixCapital(ch)} color={chColor} size={12 + d} />
+        </div>
+        <SmallIconButton
+          icon="volume"
+          label="朗读"
+          clickId="liju_normal_card_view_play_audio"
+          onTap={() => AudioUtil.readSentences(ruUi ? plainCh : plainRu)}
+        />
+        <CollectButton
+          onTap={() =>
+            ruUi ? collectSentence(fixCapital(plainCh), plainRu) : collectSentence(plainRu, fixCapital(plainCh))
+          }
+          onLongPress={() => collectSentence(plainRu, plainCh, { forgetGroup: true })}
+        />
+        <SmallIconButton icon="translate" label="翻译" onTap={() => openSentenceTranslation(plainRu)} />
+      </div>
+      <RowDivider />
+    </div>
   )
 }
 
@@ -73,6 +125,7 @@ export class LijuNormalCardView extends ResultCard {
   rows: Example[] = []
   showAll = false
   private lastArgs: [string, string] = ['', '']
+  private seq = 0
 
   constructor(
     host: IBendiResultWordClickCallBack | null,
@@ -86,12 +139,18 @@ export class LijuNormalCardView extends ResultCard {
     return LijuNormalCardView.TAG_GAME
   }
 
+  /** A word game's card has no host to start it: it reads the word's example file itself. */
+  protected override initState(): void {
+    if (this.fromBeidanci) this.updateView('', '')
+  }
+
   private word(): string {
     return this.fromBeidanci ? this.beidanciWord : this.hostWord()
   }
 
   updateView(bgbwStr = '', lijuNormal = ''): void {
     this.lastArgs = [bgbwStr, lijuNormal]
+    const seq = ++this.seq
     const word = this.word()
     this.setState(() => {
       this.jsonList = []
@@ -100,7 +159,8 @@ export class LijuNormalCardView extends ResultCard {
     if (word === '') return
     const forms = wordForms(bgbwStr)
     void this.readExamples(word, lijuNormal).then((list) => {
-      if (this.word() !== word) return
+      // A slower reply for an earlier word (or an earlier run for this one) never fills the card.
+      if (seq !== this.seq || this.word() !== word) return
       const shown = list.length <= 3 || this.showAll ? list : list.slice(0, 3)
       const rows: Example[] = []
       for (const e of shown) {
@@ -126,34 +186,25 @@ export class LijuNormalCardView extends ResultCard {
     }
   }
 
+  private toggle(): void {
+    this.showAll = !this.showAll
+    this.updateView(...this.lastArgs)
+  }
+
   content() {
     if (this.rows.length === 0 && this.jsonList.length <= 3) return null
-    const d = Globals.appFontSizeDelta
     return (
       <>
-        <CardHeader title={this.title} />
         {this.rows.map((r, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: sentences keep the list's order
-          <div key={i} style={{ marginBottom: 8 }}>
-            <div style={{ fontSize: 16 + d }}>
-              <MarkedLine text={r.ru} color={ColorUtil.cssOf(0xff000000)} />
-            </div>
-            <div style={{ fontSize: 14 + d }}>
-              <MarkedLine text={r.ch} color={ColorUtil.cssOf(0xff9e9e9e)} />
-            </div>
-          </div>
+          <SentenceRow key={i} ru={r.ru} ch={r.ch} />
         ))}
         {this.jsonList.length > 3 && (
-          <button
-            type="button"
-            onClick={() => {
-              this.showAll = !this.showAll
-              this.updateView(...this.lastArgs)
-            }}
-            style={{ border: 'none', background: 'none', color: ColorUtil.css(BRAND_BLUE), fontSize: 14, padding: 0 }}
-          >
-            {this.showAll ? '收起' : `展开更多 (${this.jsonList.length}条例句)`}
-          </button>
+          <ExpanderRow
+            expanded={this.showAll}
+            label={`展开更多 (${this.jsonList.length}条例句)`}
+            onTap={() => this.toggle()}
+          />
         )}
       </>
     )

@@ -1,0 +1,165 @@
+import { TextUtils } from '../../src/utils/TextUtils'
+import { defineApi, ok } from '../registry'
+
+/** One clip of the video example feed: a file under word_2_movie/ with what is said in it. */
+interface Clip {
+  path: string
+  english: string
+  chinese: string
+}
+
+/** Example sentences that exist as clips, by topic id; each topic's clips lie in the video bucket. */
+const TOPICS: Record<number, { word: string; english: string; chinese: string; clips: Clip[] }> = {
+  101: {
+    word: 'дом',
+    english: 'Это мой дом.',
+    chinese: '这是我的家。',
+    clips: [{ path: './result_1/дом 01.webm', english: 'Это мой дом.', chinese: '这是我的家。' }],
+  },
+  102: {
+    word: 'дом',
+    english: 'Дом, милый дом.',
+    chinese: '家，甜蜜的家。',
+    clips: [{ path: './result_1/дом 02.webm', english: 'Дом, милый дом.', chinese: '家，甜蜜的家。' }],
+  },
+  103: {
+    word: 'дом',
+    english: 'Мы идём домой.',
+    chinese: '我们回家。',
+    clips: [{ path: './result_2/дом 03.webm', english: 'Мы идём домой.', chinese: '我们回家。' }],
+  },
+  104: {
+    word: 'дом',
+    english: 'Наш дом стоит у реки.',
+    chinese: '我们的房子在河边。',
+    clips: [{ path: './result_2/дом 04.webm', english: 'Наш дом стоит у реки.', chinese: '我们的房子在河边。' }],
+  },
+  201: {
+    word: 'книга',
+    english: 'Это интересная книга.',
+    chinese: '这是一本有趣的书。',
+    clips: [{ path: './result_3/книга 01.webm', english: 'Это интересная книга.', chinese: '这是一本有趣的书。' }],
+  },
+  301: {
+    word: 'вода',
+    english: 'Вода холодная.',
+    chinese: '水很凉。',
+    clips: [{ path: './result_3/вода 01.webm', english: 'Вода холодная.', chinese: '水很凉。' }],
+  },
+  401: {
+    word: 'добрый день',
+    english: 'Добрый день, коллеги!',
+    chinese: '同事们，你们好！',
+    clips: [{ path: './result_4/добрый день 01.webm', english: 'Добрый день, коллеги!', chinese: '同事们，你们好！' }],
+  },
+}
+
+const topicsOf = (word: string) =>
+  Object.entries(TOPICS)
+    .filter(([, t]) => t.word === word)
+    .map(([id, t]) => ({ id: Number(id), ...t }))
+
+const askedWord = (body: Record<string, unknown>) => (typeof body.word === 'string' ? body.word : '')
+
+/** The example sentences of a word or phrase that have clips; plain, not scrambled. */
+function videoSentences({ body }: { body: Record<string, unknown> }) {
+  const word = askedWord(body).trim().toLowerCase()
+  return ok({ result: topicsOf(word).map((t) => ({ english: t.english, chinese: t.chinese, id: t.id })) })
+}
+defineApi('/api/word/search/video_v2', videoSentences)
+defineApi('/api/word/search/video_v2_sentence', videoSentences)
+
+/**
+ * The feed of a word: groups of clips, the asked topic's group first, scrambled keyed by the word exactly as
+ * it was sent.
+ */
+function videoList({ body }: { body: Record<string, unknown> }) {
+  const sent = askedWord(body)
+  const topics = topicsOf(sent.trim().toLowerCase())
+  const topid = typeof body.topid === 'string' ? Number(body.topid) : Number.NaN
+  topics.sort((a, b) => Number(b.id === topid) - Number(a.id === topid))
+  const groups = topics.map((t) => t.clips)
+  return ok({ result: TextUtils.resultEncode(JSON.stringify(groups), sent) })
+}
+defineApi('/api/word/search/video_list', videoList)
+defineApi('/api/word/search/video_list_sentence', videoList)
+
+/** Stored model explanations: Markdown for the Chinese interface (inside a JSON text) and for the Russian one. */
+const AI_EXPLANATIONS: Record<string, { zh: string; ru: string }> = {
+  дом: {
+    zh: [
+      '## дом',
+      '**名词，阳性**',
+      '',
+      '### 释义',
+      '1. 房子，楼房：*Наш дом стоит у реки.* 我们的房子在河边。',
+      '2. 家，家庭：*Мы идём домой.* 我们回家。',
+      '',
+      '### 常用搭配',
+      '- жилой дом — 住宅楼',
+      '- дом отдыха — 疗养院',
+    ].join('\n'),
+    ru: [
+      '## 房子 / 家',
+      '**дом** — здание, где живут люди (房子 fángzi), а также семья (家 jiā).',
+      '',
+      '- 我的家 — мой дом',
+      '- 回家 — идти домой',
+    ].join('\n'),
+  },
+}
+
+/** The stored explanation of a word, or null, scrambled with the server's own time stamp. */
+defineApi('/api/word/search/ai_result', ({ body }) => {
+  const entry = AI_EXPLANATIONS[askedWord(body).trim().toLowerCase()]
+  const value = entry ? { chinese: JSON.stringify({ result: entry.zh }), by2: entry.ru } : null
+  const timeNow = String(Date.now())
+  return ok({ result: TextUtils.resultEncode(JSON.stringify(value), timeNow), time_now: timeNow })
+})
+
+/** Machine translation for the texts the stand-in knows, keyed by the trimmed lower-case text without end marks. */
+const TRANSLATIONS: Record<string, Record<string, string>> = {
+  ru: {
+    'добрый день': '日安；你好（白天的问候）',
+    'доброе утро': '早上好',
+    'как дела': '最近怎么样？',
+    'я люблю тебя': '我爱你',
+    'спасибо большое': '非常感谢',
+    'это мой дом': '这是我的家。',
+  },
+  'zh-Hans': {
+    房子: 'дом',
+    书: 'книга',
+    你好: 'Здравствуйте',
+    我爱你: 'Я люблю тебя.',
+    谢谢你: 'Спасибо тебе.',
+    这是我的家: 'Это мой дом.',
+  },
+}
+
+const IDIOMS: Record<string, string> = {
+  一石二鸟: 'Убить двух зайцев одним выстрелом.',
+  画蛇添足: 'Рисуя змею, пририсовать ей ноги (сделать лишнее).',
+}
+
+const translationKey = (text: string) =>
+  text
+    .trim()
+    .toLowerCase()
+    .replace(/[.!?。！？，,]+$/u, '')
+
+function translate(table: Record<string, string> | undefined, body: Record<string, unknown>) {
+  const text = typeof body.text === 'string' ? body.text : ''
+  const answer = table?.[translationKey(text)]
+  if (!answer) return { code: 500, msg: '翻译失败', result: {} }
+  return ok({ result: answer })
+}
+
+/** The text translation: `text` from `languagefrom` ("ru" or "zh-Hans") into the other language, plain text. */
+defineApi('/api/user/new_trans/api', ({ body }) => {
+  const from = typeof body.languagefrom === 'string' ? body.languagefrom : ''
+  return translate(TRANSLATIONS[from], body)
+})
+
+/** The idiom translation of the sentence page: a Chinese idiom into a Russian saying. */
+defineApi('/api/user/new_trans_chengyu/apiv2', ({ body }) => translate(IDIOMS, body))

@@ -1,0 +1,161 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react'
+import { BasePage, useBasePage } from '../../../app/BasePage'
+import { appNavigator, type PageProps } from '../../../app/nav/navigator'
+import { platform } from '../../../platform'
+import type { VideoPlayer } from '../../../platform/video/types'
+import { TrackUtil } from '../../../utils/TrackUtil'
+import { MediaIcon } from '../cards/mediaIcons'
+import { LijuVideoListItem } from './LijuVideoListItem'
+import { type LijuVideoDTO, playerWindow, requestMoreLiju } from './videoFeed'
+
+export const PAGE_EVENT = 'vidio_list_user_see_page_now'
+
+/** The clips of one word, one screen each, swiped up and down; only the shown clip and its neighbours have players. */
+export default function LijuVideoListPage({ args }: PageProps<{ originWord?: string; topid?: string }>) {
+  const originWord = args.originWord ?? ''
+  const topid = args.topid ?? ''
+  const base = useBasePage()
+  const [clips, setClips] = useState<LijuVideoDTO[]>([])
+  const [, refresh] = useReducer((n: number) => n + 1, 0)
+  const controllers = useRef(new Map<number, VideoPlayer>())
+  const current = useRef(0)
+  const clipsRef = useRef<LijuVideoDTO[]>([])
+  const mounted = useRef(true)
+  const { safeSetState } = base
+
+  /** `_loadUnloadVideos`: players for the target and its two neighbours; the new ones before the far ones go. */
+  const loadUnloadVideos = useCallback((targetPage: number) => {
+    const held = controllers.current
+    const list = clipsRef.current
+    const { create, release } = playerWindow(targetPage, list.length, held.keys())
+    for (const i of create) {
+      const player = platform().video.network(list[i].videoUrl)
+      held.set(i, player)
+      void player.initialize().then((ok) => {
+        // Released meanwhile, or the page closed: nothing changes.
+        if (!ok || held.get(i) !== player || !mounted.current) return
+        player.setLooping(true)
+        refresh()
+        if (i === targetPage) void player.play()
+      })
+    }
+    for (const i of release) {
+      held.get(i)?.dispose()
+      held.delete(i)
+    }
+  }, [])
+
+  useEffect(() => {
+    mounted.current = true
+    void BasePage.setZhuangtailan({ type: 'transparent' })
+    void requestMoreLiju(originWord, topid).then((list) => {
+      if (!mounted.current || list === null) return
+      clipsRef.current = list
+      safeSetState(() => setClips(list))
+      loadUnloadVideos(0)
+    })
+    const held = controllers.current
+    return () => {
+      mounted.current = false
+      void BasePage.setZhuangtailan()
+      for (const p of held.values()) p.dispose()
+      held.clear()
+    }
+  }, [originWord, topid, safeSetState, loadUnloadVideos])
+
+  const onPageChanged = (index: number) => {
+    current.current = index
+    TrackUtil.onUserClick(PAGE_EVENT, String(index))
+    for (const [i, p] of controllers.current) {
+      if (i === index) void p.play()
+      else {
+        p.seekTo(0)
+        p.pause()
+      }
+    }
+    refresh()
+  }
+
+  /** `_pageListener`: the page nearest the viewport's top, on every movement. */
+  const onScroll = (el: HTMLDivElement) => {
+    const h = el.clientHeight
+    if (h <= 0) return
+    const page = Math.round(el.scrollTop / h)
+    loadUnloadVideos(page)
+    if (page !== current.current) onPageChanged(page)
+  }
+
+  // The item builder's rule: the current clip plays, every other one waits at its start.
+  useEffect(() => {
+    for (const [i, p] of controllers.current) {
+      if (!p.value.initialized) continue
+      if (i === current.current) void p.play()
+      else if (p.value.isPlaying || p.value.positionMs !== 0) {
+        p.seekTo(0)
+        p.pause()
+      }
+    }
+  })
+
+  const black = BasePage.loadingView({ loadingViewBgColor: 0xff000000 })
+  return (
+    <div data-testid="liju-video-feed" style={{ position: 'relative', height: '100%', background: '#000' }}>
+      {clips.length === 0 ? (
+        black
+      ) : (
+        <div
+          data-testid="feed-pages"
+          onScroll={(e) => onScroll(e.currentTarget)}
+          style={{ height: '100%', overflowY: 'scroll', scrollSnapType: 'y mandatory', overscrollBehavior: 'contain' }}
+        >
+          {clips.map((clip, i) => {
+            const player = controllers.current.get(i)
+            return (
+              <section
+                // biome-ignore lint/suspicious/noArrayIndexKey: the clips never change after the reply
+                key={i}
+                aria-label={`视频 ${i + 1}`}
+                style={{ height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+              >
+                {player ? <LijuVideoListItem lijuVideoDTO={clip} controller={player} /> : black}
+              </section>
+            )
+          })}
+        </div>
+      )}
+      <div
+        style={{
+          position: 'absolute',
+          top: 24,
+          left: 48,
+          right: 48,
+          textAlign: 'center',
+          color: '#fff',
+          fontSize: 32,
+          pointerEvents: 'none',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {originWord}
+      </div>
+      <button
+        type="button"
+        aria-label="返回"
+        onClick={() => void appNavigator.maybePop()}
+        style={{
+          position: 'absolute',
+          top: 24,
+          left: 4,
+          border: 'none',
+          background: 'none',
+          padding: 0,
+          cursor: 'pointer',
+        }}
+      >
+        <MediaIcon name="back" size={36} color={0xffffffff} />
+      </button>
+    </div>
+  )
+}
