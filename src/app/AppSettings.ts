@@ -85,6 +85,8 @@ function makeSettings() {
     googleTranslateHost: pick('VITE_GOOGLE_TRANSLATE_HOST', 'translate.google.com'),
     /** Sites known to refuse being shown inside another page; the web view opens them in the browser. */
     noFrameHosts: list('VITE_NO_FRAME_HOSTS', ['translate.google.com', 'yandex.ru', 'ya.ru']),
+    /** Address prefixes of the outside sites that search Russian words only (the two Yandex sites). */
+    yandexPrefixes: list('VITE_YANDEX_PREFIXES', ['https://yandex.com', 'http://yandex.ru']),
     expressBase: pick('VITE_EXPRESS_BASE', `${base}/api/express`),
   }
 }

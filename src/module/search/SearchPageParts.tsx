@@ -203,7 +203,14 @@ export const SearchRow = memo(function SearchRow({
 })
 
 /** The suggestion or history rows, in a white box 300 high at the top of the layer area. */
-export function PreviewLayer({ state }: { state: SearchPageState }) {
+export function PreviewLayer({
+  state,
+  track = 'searchpage_previewlist_click',
+}: {
+  state: SearchPageState
+  /** The click id of a row (the bottom sheet has its own). */
+  track?: string
+}) {
   return (
     <div
       data-testid="preview-list"
@@ -224,7 +231,7 @@ export function PreviewLayer({ state }: { state: SearchPageState }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are redrawn as a whole
           key={i}
           onTap={() => state.onClickPreviewWord(row.english, row.chinese)}
-          onTrack="searchpage_previewlist_click"
+          onTrack={track}
           style={{
             height: 30,
             padding: '0 12px',
@@ -331,7 +338,15 @@ export function CustomKeyboardLayer({ state }: { state: SearchPageState }) {
   )
 }
 
-export function LayerArea({ state, web }: { state: SearchPageState; web: ReactNode }) {
+export function LayerArea({
+  state,
+  web,
+  previewTrack,
+}: {
+  state: SearchPageState
+  web: ReactNode
+  previewTrack?: string
+}) {
   return (
     <div
       style={{
@@ -349,7 +364,7 @@ export function LayerArea({ state, web }: { state: SearchPageState; web: ReactNo
         {web}
       </div>
       <DetailLayer state={state} hidden={state.detailHidden} />
-      {!state.previewHidden && <PreviewLayer state={state} />}
+      {!state.previewHidden && <PreviewLayer state={state} track={previewTrack} />}
       {!state.keyboardHidden && <CustomKeyboardLayer state={state} />}
     </div>
   )

@@ -1,4 +1,3 @@
-import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
 import { routeUri } from '../../app/openRouteUri'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
@@ -9,12 +8,10 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
-import { DebugTools } from '../../utils/DebugTools'
 import { GameConstant } from '../../utils/GameConstant'
 import { Nav } from '../../utils/Nav'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../utils/TextUtils'
-import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
 import type { IAdCallBack } from '../../viewglobal/ad/AdManager'
 import { AdManager } from '../../viewglobal/ad/AdManager'
@@ -38,6 +35,7 @@ import { VideoJiangjieCardView } from './cards/VideoJiangjieCardView'
 import { WordBaseInfoCardView } from './cards/WordBaseInfoCardView'
 import { putWordToHishtoryListSp, readHistory } from './history'
 import { lookUpWord, lookupFields } from './lookup'
+import { onWebsiteItemClick } from './onWebsiteItemClick'
 import { SearchPageLiftView } from './SearchPageLiftView'
 import { cleanImportWord, cleanRouteWord, normalizeSearchWord } from './searchWord'
 import {
@@ -57,9 +55,6 @@ import {
 export type Layer = 'web' | 'preview' | 'detail' | 'all'
 
 export const AUTO_READ_KEY = 'lmru_search_word_auto_read'
-export const ALLOW_MIANZE_KEY = 'lmru_allow_web_mianze'
-/** The Russian-only outside sites: the international one over HTTPS, the Russian one over plain HTTP. */
-export const YANDEX_PREFIXES: readonly string[] = ['https://yandex.com', 'http://yandex.ru']
 export const CLIPBOARD_TICK_MS = 1000
 export const START_DELAY_MS = 200
 
@@ -547,52 +542,7 @@ export class SearchPageState
   // ---- the outside-website bar
 
   onWebsiteItemClick(item: WebsiteItem): void {
-    const text = this.controller.text
-    const pre = item.pre ?? ''
-    if (pre.startsWith('问AI')) {
-      if (text === '') ToastUtil.showDirect('请先输入单词')
-      else this.view.askAi(text.trim() + pre.replaceAll('问AI', ''))
-      return
-    }
-    this.bringToFront('web')
-    this.view.unfocusField()
-    if (text === '') {
-      ToastUtil.showDirect('请先输入单词')
-      return
-    }
-    if (text.startsWith('http')) {
-      this.view.goToUrl(text)
-      return
-    }
-    if (text === '清理登录缓存') {
-      void DebugTools.clearLoginSpCache()
-      return
-    }
-    NetWorkHelper.searchOneWordAddExp()
-    TrackUtil.onUserClick(this.searchEvent, text)
-    void putWordToHishtoryListSp(text)
-    if (YANDEX_PREFIXES.some((p) => pre.startsWith(p)) && !TextUtils.isRuWord(text)) {
-      ToastUtil.show('该网页仅支持查询俄语，请重新输入')
-      return
-    }
-    const load = () => {
-      const cnPre = item.cnPre ?? ''
-      const prefix = !TextUtils.isRuWord(text.trim()) && cnPre !== '' ? cnPre : pre
-      this.view.goToUrl(prefix + encodeURIComponent(TextUtils.pingBi(text)) + (item.end ?? ''))
-    }
-    if (item.needMianze === 'true' && SharedPreferencesUtil.getString(ALLOW_MIANZE_KEY) !== 'true') {
-      MyDialogView.showMyDialog('请注意', Globals.appWebsiteDisclaimerText, [
-        new DlgBtnAction('取消', () => appNavigator.pop()),
-        new DlgBtnAction('确认', () => {
-          appNavigator.pop()
-          SharedPreferencesUtil.setString(ALLOW_MIANZE_KEY, 'true')
-          load()
-        }),
-      ])
-      return
-    }
-    load()
-    TrackUtil.onUserClick(this.websiteEvent, 'search_page', { website: pre })
+    onWebsiteItemClick(this, item, { search: this.searchEvent, website: this.websiteEvent })
   }
 
   protected get websiteEvent(): string {
