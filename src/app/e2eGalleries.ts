@@ -11,4 +11,5 @@ export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType
   floors: () => import('../viewglobal/ultron/FloorsGallery'),
   pay: () => import('../module/pay/PayGallery'),
   webview: () => import('../viewglobal/webview/WebViewGallery'),
+  searchsheet: () => import('../module/search/SearchSheetGallery'),
 }
