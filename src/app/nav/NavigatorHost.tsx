@@ -47,7 +47,8 @@ export function NavigatorHost({ initialRoute, initialArgs, navigator = appNaviga
   )
 }
 
-const fill: CSSProperties = { position: 'absolute', inset: 0 }
+// Each route is its own stacking context: a page's raised layers never paint over a dialog or sheet above it.
+const fill: CSSProperties = { position: 'absolute', inset: 0, isolation: 'isolate' }
 
 const RouteView = memo(function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
   const { handle } = entry

@@ -38,6 +38,7 @@ function BetterVideoView({ player }: { player: VideoPlayer }) {
   const box = useRef<HTMLDivElement>(null)
   const pinchStart = useRef(1)
   const down = useRef<{ x: number; y: number } | null>(null)
+  const pinched = useRef(false)
   const size = () => ({ w: area.current?.clientWidth ?? 0, h: area.current?.clientHeight ?? 0 })
   const apply = (next: Zoom) => {
     const { w, h } = size()
@@ -46,6 +47,8 @@ function BetterVideoView({ player }: { player: VideoPlayer }) {
   const onTap = () => {
     const r = box.current?.getBoundingClientRect()
     const p = down.current
+    // The last finger of a pinch comes up as a tap; only a press of its own toggles.
+    if (pinched.current) return
     if (!r || !p || p.x < r.left || p.x > r.right || p.y < r.top || p.y > r.bottom) return
     void GestureCustomDetector.onTapUt('liju_video_page_play_or_pause')
     if (player.value.isPlaying) player.pause()
@@ -57,10 +60,12 @@ function BetterVideoView({ player }: { player: VideoPlayer }) {
         ref={area}
         onTapDown={(d) => {
           down.current = { x: d.globalX, y: d.globalY }
+          pinched.current = false
         }}
         onTap={onTap}
         onScaleStart={() => {
           pinchStart.current = zoom.scale
+          pinched.current = true
         }}
         onScaleUpdate={(d) => apply({ ...zoom, scale: pinchStart.current * d.scale })}
         onPanUpdate={(d) => {
