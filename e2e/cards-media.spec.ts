@@ -40,16 +40,14 @@ async function shoot(page: Page, title: string, file: string) {
 
 /** The state of every <video> on the page. */
 const videos = (page: Page) =>
-  page
-    .locator('video')
-    .evaluateAll((els) =>
-      (els as HTMLVideoElement[]).map((v) => ({
-        t: v.currentTime,
-        paused: v.paused,
-        rate: v.playbackRate,
-        src: v.src,
-      })),
-    )
+  page.locator('video').evaluateAll((els) =>
+    (els as HTMLVideoElement[]).map((v) => ({
+      t: v.currentTime,
+      paused: v.paused,
+      rate: v.playbackRate,
+      src: v.src,
+    })),
+  )
 
 test('a word with a full entry shows the example, video, synonym, explanation-video and AI cards', async ({ page }) => {
   test.setTimeout(60_000)
@@ -165,7 +163,7 @@ test('the explanation clip plays in its sheet, zooms with two fingers and pauses
   const cdp = await page.context().newCDPSession(page)
   const cx = box.x + box.width / 2
   const cy = box.y + box.height / 2
-  const touch = (type: string, d: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints:
