@@ -8,6 +8,7 @@ import { createFakeHttp } from '../../../platform/http/fake'
 import { installWordDbs } from '../../../platform/sqlite/fake'
 import { AudioUtil } from '../../../utils/AudioUtil'
 import { Nav, TOO_OLD_TOAST } from '../../../utils/Nav'
+import { TextUtils } from '../../../utils/TextUtils'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { TrackUtil } from '../../../utils/TrackUtil'
 import type { IBendiResultWordClickCallBack } from '../../../viewglobal/MySelectableView'
@@ -280,6 +281,25 @@ describe('AI解释', () => {
     expect(screen.getByTestId('ai-markdown')).toHaveTextContent('第一行 第二行')
     const chat = standIn.log.find('/cloud/ai/v1/chat/completions')
     expect(chat).toHaveLength(0)
+  })
+
+  it('starts no stream and keeps the loading view when the configuration lacks its section', async () => {
+    override = async (req) => {
+      if (new URL(req.url).pathname !== '/api/daili/get_inner_file') return null
+      const body = (await req.clone().json()) as Record<string, string>
+      if (body.fileName !== 'web_config_json/ai_key_secret.json') return null
+      return Response.json({
+        code: 200,
+        result: { result: TextUtils.resultEncode(JSON.stringify('{}'), body.time_now) },
+      })
+    }
+    const { card } = hosted((h) => new AiSearchResultCardView(h), 'книга')
+    act(() => card.updateView())
+    fireEvent.click(await screen.findByRole('button', { name: '点击查看' }))
+    await waitFor(() => expect(p.http.requests.some((r) => r.body.includes('ai_key_secret.json'))).toBe(true))
+    await settle()
+    expect(screen.getByTestId('loading-view')).toBeInTheDocument()
+    expect(p.http.requests.some((r) => r.url.includes('/chat/completions'))).toBe(false)
   })
 
   it('builds the Chinese prompt with the word in brackets; a missing key reads "null"', () => {
