@@ -22,7 +22,7 @@ import { VideoJiangjieCardView } from './VideoJiangjieCardView'
 let p: FakePlatform
 let standIn: StandIn
 /** Answers in place of the stand-in's, by path, when set. */
-let override: ((req: Request) => Promise<Response> | Response | null) | null = null
+let override: ((req: Request) => Promise<Response | null> | Response | null) | null = null
 
 class Host implements IBendiResultWordClickCallBack {
   word = ''
