@@ -29,7 +29,9 @@ test('the tab shell binds the phone number once; the next login reports it and a
     const all: Logged[] = await (await page.request.get('/__standin/log?path=/api/user/phonelogin')).json()
     return all.filter((e) => e.headers['x-xuser-id'] === user)
   }
-  await expect.poll(async () => (await mine()).map((e) => e.body?.aliyunToken)).toEqual(['phonetoken_1'])
+  await expect
+    .poll(async () => (await mine()).map((e) => e.body?.aliyunToken))
+    .toEqual([expect.stringMatching(/^phonetoken_\d{8}1$/)])
   expect(await nativeMethods(page)).toEqual(['initPhoneLogin', 'getPhoneLoginToken'])
 
   await page.reload()

@@ -3,7 +3,7 @@ import { defineApi, ok, type StandInState } from '../registry'
 /**
  * One-click phone binding: the server turns the operator's one-time login token into the phone
  * number and keeps it with the account. The native stand-in issues tokens "phonetoken_<n>"; here
- * token n stands for the number 138 followed by n in eight digits.
+ * token n stands for the number 138 followed by the last eight digits of n.
  */
 
 interface PhoneStore {
@@ -25,11 +25,11 @@ defineApi('/api/user/phonelogin', ({ body, state, userId }) => {
   if (!userId || userId === 'empty') return { code: 401, result: { toast: '请先登录' } }
   const token = typeof body.aliyunToken === 'string' ? body.aliyunToken : ''
   const s = store(state)
-  const m = /^phonetoken_([0-9]{1,8})$/.exec(token)
+  const m = /^phonetoken_([0-9]{1,16})$/.exec(token)
   // The operator answers a token once; a reused or unknown one gets no number.
   if (!m || s.usedTokens.has(token)) return { code: 400, result: { toast: '号码认证失败' } }
   s.usedTokens.add(token)
-  const phone = `138${m[1].padStart(8, '0')}`
+  const phone = `138${m[1].slice(-8).padStart(8, '0')}`
   s.phones.set(userId, phone)
   return ok({ result: phone })
 })

@@ -12,8 +12,12 @@ export interface NativeStandIn extends NativeBridge {
   callsOf(method: string): unknown[]
 }
 
-/** Stand-in of the native host: records every call and never fails the caller. */
-export function createNativeStandIn(): NativeStandIn {
+/**
+ * Stand-in of the native host: records every call and never fails the caller. `tokenPrefix` keeps the
+ * one-time tokens of different browser sessions apart, as the operator's tokens are.
+ */
+export function createNativeStandIn(opts: { tokenPrefix?: string } = {}): NativeStandIn {
+  const prefix = opts.tokenPrefix ?? ''
   let tokens = 0
   const s: NativeStandIn = {
     calls: [],
@@ -34,7 +38,8 @@ export function createNativeStandIn(): NativeStandIn {
         case 'getPhoneLoginToken':
           tokens += 1
           return (
-            s.phoneLoginTokenAnswer ?? JSON.stringify({ code: '600000', msg: '成功', token: `phonetoken_${tokens}` })
+            s.phoneLoginTokenAnswer ??
+            JSON.stringify({ code: '600000', msg: '成功', token: `phonetoken_${prefix}${tokens}` })
           )
         default:
           return null
