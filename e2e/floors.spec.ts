@@ -59,16 +59,14 @@ test('the start screen\'s "联系\\n客服" opens the customer-service floor pag
     localStorage.setItem('lmru_wxOpenId', 'wxuid_e2e_kefu')
     localStorage.setItem('lmru_wxOriginOpenId', 'wxoid_e2e_kefu')
   })
-  await page.request.post('/__standin/fault', {
-    data: { path: '/api/user/login_v3', mode: 'delay', ms: 15_000, times: 1 },
+  // Hold this page's own login (a server-wide fault would also slow the other journeys running at once).
+  await page.route('**/api/user/login_v3', async (route) => {
+    await new Promise((r) => setTimeout(r, 15_000))
+    await route.continue().catch(() => {})
   })
-  try {
-    await page.goto('/')
-    await page.getByText(/^联系\s*客服$/).tap()
-    await expect(page.getByRole('heading', { name: '客服微信' })).toBeVisible()
-    await expect(page.getByText('复制微信号')).toBeVisible()
-    await expect(page.getByText('听一听：Здравствуйте')).toBeVisible()
-  } finally {
-    await page.request.post('/__standin/fault', { data: { path: '/api/user/login_v3', mode: null } })
-  }
+  await page.goto('/')
+  await page.getByText(/^联系\s*客服$/).tap()
+  await expect(page.getByRole('heading', { name: '客服微信' })).toBeVisible()
+  await expect(page.getByText('复制微信号')).toBeVisible()
+  await expect(page.getByText('听一听：Здравствуйте')).toBeVisible()
 })

@@ -44,8 +44,10 @@ test('the express freight: sheet, waiting dialog, WeChat Pay and the success toa
 })
 
 test('cancelling while the order is prepared starts no payment', async ({ page }) => {
-  await page.request.post('/__standin/fault', {
-    data: { path: '/api/user/pre_pay_v3', mode: 'delay', ms: 1500, times: 1 },
+  // Delay only this page's prepay, so parallel journeys are not slowed.
+  await page.route('**/api/user/pre_pay_v3', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    await route.continue().catch(() => {})
   })
   await page.goto('/?e2e=pay')
   await page.getByRole('button', { name: '打赏 5元' }).tap()
