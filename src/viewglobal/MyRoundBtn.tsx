@@ -2,8 +2,12 @@ import type { CSSProperties } from 'react'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { type Color, ColorUtil } from '../utils/ColorUtil'
 
-/** The app's own Latin face first; Chinese falls through to the system's CJK face. */
-export const TIMES_NEW_ROMAN = '"times_new_roman", "Times New Roman", Times, "Noto Sans CJK SC", sans-serif'
+/**
+ * The app's own Latin face first, then a Cyrillic serif (CJK faces misplace the combining stress mark);
+ * Chinese falls through to the CJK face.
+ */
+export const TIMES_NEW_ROMAN =
+  '"times_new_roman", "Times New Roman", Times, "Noto Serif", "DejaVu Serif", "Noto Sans CJK SC", serif'
 
 export interface MyRoundBtnProps {
   text: string
