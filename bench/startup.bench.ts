@@ -89,7 +89,10 @@ async function measure(browser: Browser, origin: string): Promise<Sample> {
     if (s.at > shellAtWall || seen.has(s.url)) continue
     seen.add(s.url)
     const file = join(outDir, new URL(s.url).pathname)
-    if (existsSync(file)) jsGzipBytes += gzipSync(readFileSync(file), { level: 9 }).length
+    if (!existsSync(file)) continue
+    const size = gzipSync(readFileSync(file), { level: 9 }).length
+    jsGzipBytes += size
+    if (process.env.BENCH_VERBOSE) console.log(`  ${(size / 1024).toFixed(1)} KB ${new URL(s.url).pathname}`)
   }
   return { firstScreenMs: timing.fcp, tabShellMs: timing.shell, jsGzipBytes }
 }

@@ -1,3 +1,4 @@
+import { createIdbFileStore, doneKey, type FileStore } from './fileStore'
 import type { Sqlite } from './types'
 import type { WorkerReply, WorkerRequest } from './worker'
 
@@ -5,6 +6,7 @@ import type { WorkerReply, WorkerRequest } from './worker'
 export function createBrowserSqlite(): Sqlite {
   let worker: Worker | null = null
   let nextId = 1
+  let files: FileStore | null = null
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>()
 
   function failAll(message: string): void {
@@ -43,7 +45,11 @@ export function createBrowserSqlite(): Sqlite {
   return {
     open: (name, source) => call('open', name, absolute(source)),
     query: (name, sql, params = []) => call('query', name, sql, params),
-    isInstalled: (name) => call('isInstalled', name),
+    // Read the marker here: a returning user's start-up then needs no worker before the first query.
+    isInstalled: async (name) => {
+      files ??= createIdbFileStore()
+      return (await files.get(doneKey(name))) !== undefined
+    },
     install: (name, from) => call('install', name, absolute(from)),
     close: (name) => call('close', name),
   }

@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js'
-import type { FileStore } from './fileStore'
+import { doneKey, type FileStore } from './fileStore'
 import type { Sqlite, SqlRow, SqlValue } from './types'
 
 export interface EngineDeps {
@@ -14,8 +14,6 @@ export type SqliteEngine = Sqlite & { queryNow(name: string, sql: string, params
 const HEADER = 'SQLite format 3\0'
 // Prepared statements kept per database: the suggestion query runs at every key press.
 const STATEMENT_CACHE = 32
-
-const doneKey = (name: string) => `${name}#done`
 
 export function isSqliteFile(bytes: Uint8Array): boolean {
   if (bytes.length < 100) return false

@@ -1,6 +1,9 @@
 import { createStore, del, get, set } from 'idb-keyval'
 import { SQLITE_FOLDER } from './types'
 
+/** Key of the marker written after a whole copy. */
+export const doneKey = (name: string) => `${name}#done`
+
 /** Key-value storage of whole files: the installed database copies and their markers. */
 export interface FileStore {
   get<T>(key: string): Promise<T | undefined>
