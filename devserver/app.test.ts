@@ -142,6 +142,13 @@ describe('buckets', () => {
     ])
   })
 
+  it('keeps credential files out of the public buckets; the file proxy still serves them', async () => {
+    const s = createStandIn()
+    expect((await s.app.request('/oss/content/web_config_json/ai_key_secret.json')).status).toBe(404)
+    expect((await s.app.request('/oss/cdn/web_config_json/ai_key_secret.json?lmrubucket=content')).status).toBe(404)
+    expect((await s.app.request('/oss/content/web_config_json/cdn_config.json')).status).toBe(200)
+  })
+
   it('answers a range request and serves the CDN from the tagged bucket', async () => {
     const s = createStandIn()
     const whole = await (await s.app.request('/oss/content/txts/rules.txt')).arrayBuffer()

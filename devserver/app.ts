@@ -3,6 +3,7 @@ import { extname } from 'node:path'
 import { type Context, Hono } from 'hono'
 import { cors } from 'hono/cors'
 import './api/index'
+import { isSecretName } from '../src/utils/AppPrintUtil'
 import { checkEnvelope } from './envelope'
 import { FAULT_MODES, type FaultMode, Faults } from './faults'
 import { RequestLog } from './log'
@@ -219,7 +220,9 @@ export function createStandIn(opts: StandInOptions = {}) {
       body: null,
     })
     const root = safeJoin(ossRoot, bucket)
-    const res = root ? await serveFile(c, root, parts.join('/')) : c.text('not found', 404)
+    // Files that carry credentials go out only through the signed file proxy, never from a public bucket.
+    const fileName = decodeURIComponent(parts.at(-1) ?? '').replace(/\.[^.]*$/, '')
+    const res = root && !isSecretName(fileName) ? await serveFile(c, root, parts.join('/')) : c.text('not found', 404)
     entry.status = res.status
     return res
   })
