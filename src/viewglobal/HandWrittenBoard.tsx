@@ -1,46 +1,16 @@
-import { type PointerEvent, useEffect, useReducer, useRef } from 'react'
+import { useEffect } from 'react'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { type Color, ColorUtil } from '../utils/ColorUtil'
+import {
+  type BoardPoint,
+  type BoardPointList,
+  type BoardPointsController,
+  type PointerGate,
+  useBoardStrokes,
+} from './useBoardStrokes'
 
-/** A point in the board's own coordinates (CSS pixels from its top-left corner). */
-export interface BoardPoint {
-  x: number
-  y: number
-}
-/** Points in drawing order; null ends a stroke. */
-export type BoardPointList = (BoardPoint | null)[]
-
-type Listener = () => void
-
-/** Owned by the host page; holds the board's current point list. */
-export class HandWrittenBoardController {
-  points: BoardPointList = []
-  private listeners = new Set<Listener>()
-
-  addListener(l: Listener): void {
-    this.listeners.add(l)
-  }
-
-  removeListener(l: Listener): void {
-    this.listeners.delete(l)
-  }
-
-  notifyListeners(): void {
-    for (const l of [...this.listeners]) l()
-  }
-
-  /** Empties the list the board draws (the same object once the user has written). */
-  clearBoard(): void {
-    this.points.length = 0
-    this.notifyListeners()
-  }
-
-  refPoints(list: BoardPointList): void {
-    if (list === this.points) return
-    this.points = list
-    this.notifyListeners()
-  }
-}
+export type { BoardPoint, BoardPointList } from './useBoardStrokes'
+export { BoardPointsController as HandWrittenBoardController } from './useBoardStrokes'
 
 /** Free-hand lines always come out red, whatever colour the host passes. */
 const STROKE_RED: Color = 0xfff44336
@@ -75,62 +45,43 @@ export class HandWrittenBoardPainter {
 export interface HandWrittenBoardProps {
   color: Color
   width: number
-  controller: HandWrittenBoardController
+  controller: BoardPointsController
 }
 
-function localPoint(e: PointerEvent<HTMLElement>): BoardPoint {
-  const r = e.currentTarget.getBoundingClientRect()
-  return { x: e.clientX - r.left, y: e.clientY - r.top }
+/** Follows every finger down; while two are down it is a pinch, which neither draws nor ends a stroke. */
+function pinchAwareGate(): PointerGate {
+  const pointers = new Set<number>()
+  return {
+    down(id) {
+      pointers.add(id)
+      return true
+    },
+    draws: (id) => pointers.has(id) && pointers.size < 2,
+    up(id) {
+      if (!pointers.has(id)) return false
+      const count = pointers.size
+      pointers.delete(id)
+      return count < 2
+    },
+  }
 }
 
 /** A writing pad laid over a word or a video: the user writes a word by hand to memorise it. */
 export function HandWrittenBoard({ width, controller }: HandWrittenBoardProps) {
-  const offsets = useRef<BoardPointList>([])
-  const pointers = useRef(new Set<number>())
-  const [, redraw] = useReducer((n: number) => n + 1, 0)
+  const { points, handlers } = useBoardStrokes(controller, pinchAwareGate)
 
-  // clearBoard empties the list in place; redraw at once rather than waiting for the host.
-  useEffect(() => {
-    controller.addListener(redraw)
-    return () => controller.removeListener(redraw)
-  }, [controller])
-
-  const painter = new HandWrittenBoardPainter(offsets.current, STROKE_RED, width)
+  const painter = new HandWrittenBoardPainter(points, STROKE_RED, width)
   const segments = painter.segments()
-  const showHint = offsets.current.length === 0 && !anyLineDrawn
+  const showHint = points.length === 0 && !anyLineDrawn
 
   useEffect(() => {
     if (segments.length > 0) anyLineDrawn = true
   })
 
-  const onDown = (e: PointerEvent<HTMLElement>) => {
-    pointers.current.add(e.pointerId)
-    e.currentTarget.setPointerCapture?.(e.pointerId)
-  }
-  const onMove = (e: PointerEvent<HTMLElement>) => {
-    // A second finger makes it a pinch: it neither draws nor ends a stroke.
-    if (!pointers.current.has(e.pointerId) || pointers.current.size >= 2) return
-    offsets.current = [...offsets.current, localPoint(e)]
-    redraw()
-    controller.refPoints(offsets.current)
-  }
-  const onUp = (e: PointerEvent<HTMLElement>) => {
-    if (!pointers.current.has(e.pointerId)) return
-    const count = pointers.current.size
-    pointers.current.delete(e.pointerId)
-    if (count >= 2) return
-    offsets.current.push(null)
-    controller.refPoints(offsets.current)
-    redraw()
-  }
-
   return (
     <div
       data-testid="hand-written-board"
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
+      {...handlers}
       style={{
         position: 'relative',
         width: '100%',

@@ -1,13 +1,13 @@
-import { type PointerEvent, useEffect, useReducer, useRef } from 'react'
 import { type Color, ColorUtil } from '../utils/ColorUtil'
+import {
+  type BoardPoint,
+  type BoardPointList,
+  BoardPointsController,
+  type PointerGate,
+  useBoardStrokes,
+} from './useBoardStrokes'
 
-/** A point in the board's own coordinates (CSS pixels from its top-left corner). */
-export interface BoardPoint {
-  x: number
-  y: number
-}
-/** Points in drawing order; null ends a stroke. */
-export type BoardPointList = (BoardPoint | null)[]
+export type { BoardPoint, BoardPointList } from './useBoardStrokes'
 
 /** Edges in board coordinates; left ≤ right and top ≤ bottom. */
 export interface BoardRect {
@@ -51,36 +51,8 @@ export function selectionRect(points: BoardPointList): BoardRect {
   return first && last ? rectFromPoints(first, last) : { ...ZERO_RECT }
 }
 
-type Listener = () => void
-
 /** Owned by the host page; the page asks it for the selected rectangle when it cuts. */
-export class HandWrittenBoardController {
-  points: BoardPointList = []
-  private listeners = new Set<Listener>()
-
-  addListener(l: Listener): void {
-    this.listeners.add(l)
-  }
-
-  removeListener(l: Listener): void {
-    this.listeners.delete(l)
-  }
-
-  notifyListeners(): void {
-    for (const l of [...this.listeners]) l()
-  }
-
-  clearBoard(): void {
-    this.points.length = 0
-    this.notifyListeners()
-  }
-
-  refPoints(list: BoardPointList): void {
-    if (list === this.points) return
-    this.points = list
-    this.notifyListeners()
-  }
-
+export class HandWrittenBoardController extends BoardPointsController {
   /** The selected rectangle; all edges 0 when nothing is selected. */
   getRect(): BoardRect {
     return selectionRect(this.points)
@@ -107,49 +79,33 @@ export interface HandWrittenBoardRectProps {
   controller: HandWrittenBoardController
 }
 
-function localPoint(e: PointerEvent<HTMLElement>): BoardPoint {
-  const r = e.currentTarget.getBoundingClientRect()
-  return { x: e.clientX - r.left, y: e.clientY - r.top }
+/** Follows the first finger down until it lifts; other fingers meanwhile are ignored. */
+function singlePointerGate(): PointerGate {
+  let dragging: number | null = null
+  return {
+    down(id) {
+      if (dragging !== null) return false
+      dragging = id
+      return true
+    },
+    draws: (id) => dragging === id,
+    up(id) {
+      if (dragging !== id) return false
+      dragging = null
+      return true
+    },
+  }
 }
 
 /** A selection pad over a page image: the operator drags out one rectangle. */
 export function HandWrittenBoardRect({ color, width, controller }: HandWrittenBoardRectProps) {
-  const offsets = useRef<BoardPointList>([])
-  const dragging = useRef<number | null>(null)
-  const [, redraw] = useReducer((n: number) => n + 1, 0)
+  const { points, handlers } = useBoardStrokes(controller, singlePointerGate)
 
-  useEffect(() => {
-    controller.addListener(redraw)
-    return () => controller.removeListener(redraw)
-  }, [controller])
-
-  const onDown = (e: PointerEvent<HTMLElement>) => {
-    if (dragging.current !== null) return
-    dragging.current = e.pointerId
-    e.currentTarget.setPointerCapture?.(e.pointerId)
-  }
-  const onMove = (e: PointerEvent<HTMLElement>) => {
-    if (dragging.current !== e.pointerId) return
-    offsets.current = [...offsets.current, localPoint(e)]
-    redraw()
-    controller.refPoints(offsets.current)
-  }
-  const onUp = (e: PointerEvent<HTMLElement>) => {
-    if (dragging.current !== e.pointerId) return
-    dragging.current = null
-    offsets.current.push(null)
-    controller.refPoints(offsets.current)
-    redraw()
-  }
-
-  const rect = new HandWrittenBoardPainter(offsets.current, color, width).rect()
+  const rect = new HandWrittenBoardPainter(points, color, width).rect()
   return (
     <div
       data-testid="hand-written-board-rect"
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
+      {...handlers}
       style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none', userSelect: 'none' }}
     >
       <svg width="100%" height="100%" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
