@@ -1,19 +1,10 @@
 import { expect, type Page, test } from '@playwright/test'
+import { cacheLogin, card, cardShooter, lookUp, openSearch, searchField } from './helpers'
 
 const USER = 'wxuid_e2e_cards_dict'
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript((user) => {
-    localStorage.setItem('lmru_app_rule', 'true')
-    localStorage.setItem('lmru_wxOpenId', user)
-    localStorage.setItem('lmru_wxOriginOpenId', 'wxoid_e2e_cards_dict')
-    localStorage.setItem('lmru_nickname', 'Маша')
-    localStorage.setItem('lmru_touxiang', 'http://127.0.0.1/a.png')
-  }, USER)
-})
+test.beforeEach(({ page }) => cacheLogin(page, { openId: USER, originOpenId: 'wxoid_e2e_cards_dict' }))
 
-const field = (page: Page) => page.getByRole('searchbox', { name: '请输入汉语或俄语' })
-const card = (page: Page, title: string) => page.getByRole('region', { name: title })
 const OURS = ['基础信息', '常用接格', '释义01', '释义02', '变格变位']
 /** The tabs of the dictionary cards, in strip order (the other cards come and go with their own content). */
 const tabTitles = async (page: Page) =>
@@ -24,26 +15,7 @@ const tabTitles = async (page: Page) =>
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))
   ).filter((t) => OURS.includes(t))
 
-async function openSearch(page: Page) {
-  await page.goto('/')
-  await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 20_000 })
-  await page.getByRole('button', { name: '查单词:请输入俄语或汉语或网址' }).tap()
-  await expect(field(page)).toBeFocused()
-}
-
-async function lookUp(page: Page, word: string) {
-  await field(page).fill('')
-  await field(page).pressSequentially(word, { delay: 20 })
-  await field(page).press('Enter')
-  await expect(field(page)).toHaveValue(word)
-}
-
-/** Scrolls the card to the top of the result column, then photographs the screen. */
-async function shoot(page: Page, title: string, file: string) {
-  await card(page, title).evaluate((el) => el.scrollIntoView({ block: 'start' }))
-  await page.waitForTimeout(150)
-  await page.screenshot({ path: `test-results/cards-dictionary/${file}.png` })
-}
+const shoot = cardShooter('test-results/cards-dictionary')
 
 test('a verb with a full entry shows every dictionary card as drawn, and its links look words up', async ({ page }) => {
   test.setTimeout(60_000)
@@ -93,7 +65,7 @@ test('a verb with a full entry shows every dictionary card as drawn, and its lin
 
   // A cross-reference of the dictionary entry starts a new look-up; the partner's aspect table turns round.
   await dict1.getByRole('button', { name: 'сделать' }).tap()
-  await expect(field(page)).toHaveValue('сделать')
+  await expect(searchField(page)).toHaveValue('сделать')
   await expect(info.getByTestId('word-tags')).toHaveText('[动词][完成体]')
   await expect(info.getByTestId('aspect-table')).toContainText('未完成体完成体делатьсделать')
   await expect(info.getByTestId('word-hand')).toBeVisible()
@@ -111,7 +83,7 @@ test('a word form shows its base form as a link; a Chinese word leaves the word 
   for (const hidden of ['常用接格', '释义01', '释义02', '变格变位']) await expect(card(page, hidden)).toHaveCount(0)
   await page.screenshot({ path: 'test-results/cards-dictionary/form-delayu.png' })
   await info.getByRole('button', { name: 'делать' }).tap()
-  await expect(field(page)).toHaveValue('делать')
+  await expect(searchField(page)).toHaveValue('делать')
   await expect(card(page, '变格变位')).toBeVisible()
 
   await lookUp(page, '房子')

@@ -1,42 +1,14 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, type Page, test } from '@playwright/test'
+import { cacheLogin, card, cardShooter, lookUp, openSearch } from './helpers'
 
 const USER = 'wxuid_e2e_cards_media'
 const SHOTS = 'test-results/cards-media'
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript((user) => {
-    localStorage.setItem('lmru_app_rule', 'true')
-    localStorage.setItem('lmru_wxOpenId', user)
-    localStorage.setItem('lmru_wxOriginOpenId', 'wxoid_e2e_cards_media')
-    localStorage.setItem('lmru_nickname', 'Маша')
-    localStorage.setItem('lmru_touxiang', 'http://127.0.0.1/a.png')
-  }, USER)
-})
+test.beforeEach(({ page }) => cacheLogin(page, { openId: USER, originOpenId: 'wxoid_e2e_cards_media' }))
 
-const field = (page: Page) => page.getByRole('searchbox', { name: '请输入汉语或俄语' })
-const card = (page: Page, title: string) => page.getByRole('region', { name: title })
-
-async function openSearch(page: Page) {
-  await page.goto('/')
-  await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 20_000 })
-  await page.getByRole('button', { name: '查单词:请输入俄语或汉语或网址' }).tap()
-  await expect(field(page)).toBeFocused()
-}
-
-async function lookUp(page: Page, word: string) {
-  await field(page).fill('')
-  await field(page).pressSequentially(word, { delay: 20 })
-  await field(page).press('Enter')
-  await expect(field(page)).toHaveValue(word)
-}
-
-async function shoot(page: Page, title: string, file: string) {
-  await card(page, title).evaluate((el) => el.scrollIntoView({ block: 'start' }))
-  await page.waitForTimeout(150)
-  await page.screenshot({ path: `${SHOTS}/${file}.png` })
-}
+const shoot = cardShooter(SHOTS)
 
 /** The state of every <video> on the page. */
 const videos = (page: Page) =>

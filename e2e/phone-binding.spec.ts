@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { cacheLogin } from './helpers'
 
 interface Logged {
   at: number
@@ -16,13 +17,7 @@ const nativeMethods = (page: Page) =>
 
 test('the tab shell binds the phone number once; the next login reports it and asks nothing', async ({ page }) => {
   const user = `wxuid_e2e_phone_${Date.now()}`
-  await page.addInitScript((id) => {
-    localStorage.setItem('lmru_app_rule', 'true')
-    localStorage.setItem('lmru_wxOpenId', id)
-    localStorage.setItem('lmru_wxOriginOpenId', id.replace('wxuid_', 'wxoid_'))
-    localStorage.setItem('lmru_nickname', 'Оля')
-    localStorage.setItem('lmru_touxiang', 'http://127.0.0.1/a.png')
-  }, user)
+  await cacheLogin(page, { openId: user, originOpenId: user.replace('wxuid_', 'wxoid_'), nickname: 'Оля' })
   await page.goto('/')
   await expect(page.getByTestId('main-tabs')).toBeVisible()
   const mine = async () => {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { cacheLogin, openSearch, searchField } from './helpers'
 
 const USER = 'wxuid_e2e_search'
 const LOOKUP = '/api/word/search/allresult'
@@ -10,26 +11,14 @@ async function lookups(page: Page): Promise<string[]> {
   return all.filter((e) => e.body?.user_info_openid === USER).map((e) => e.body?.word ?? '')
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript((user) => {
-    localStorage.setItem('lmru_app_rule', 'true')
-    localStorage.setItem('lmru_wxOpenId', user)
-    localStorage.setItem('lmru_wxOriginOpenId', 'wxoid_e2e_search')
-    localStorage.setItem('lmru_nickname', 'Маша')
-    localStorage.setItem('lmru_touxiang', 'http://127.0.0.1/a.png')
-  }, USER)
-})
+test.beforeEach(({ page }) => cacheLogin(page, { openId: USER, originOpenId: 'wxoid_e2e_search' }))
 
 test('home tab → search page → suggestions → one look-up → cards and tabs → back through the words', async ({
   page,
 }) => {
   test.setTimeout(60_000)
-  await page.goto('/')
-  await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 20_000 })
-  await page.getByRole('button', { name: '查单词:请输入俄语或汉语或网址' }).tap()
-
-  const field = page.getByRole('searchbox', { name: '请输入汉语或俄语' })
-  await expect(field).toBeFocused()
+  await openSearch(page)
+  const field = searchField(page)
   await field.pressSequentially('Привет', { delay: 60 })
   const preview = page.getByTestId('preview-list')
   await expect(preview.getByRole('button').first()).toContainText('привет')

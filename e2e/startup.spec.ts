@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { cacheLogin } from './helpers'
 
 const tabTitles = (page: Page) => page.getByRole('tab').allTextContents()
 
@@ -65,13 +66,7 @@ test('the Russian interface: no consent, five tabs, is_learn_chinese on every re
 test('no reply to the login: "登录失败", then visitor mode with requests refused', async ({ page }) => {
   // The client gives up on a silent server after its 40-second receive time-out.
   test.setTimeout(90_000)
-  await page.addInitScript(() => {
-    localStorage.setItem('lmru_app_rule', 'true')
-    localStorage.setItem('lmru_wxOpenId', 'wxuid_e2e_visitor')
-    localStorage.setItem('lmru_wxOriginOpenId', 'wxoid_e2e_visitor')
-    localStorage.setItem('lmru_nickname', 'Петя')
-    localStorage.setItem('lmru_touxiang', 'http://127.0.0.1/a.png')
-  })
+  await cacheLogin(page, { openId: 'wxuid_e2e_visitor', originOpenId: 'wxoid_e2e_visitor', nickname: 'Петя' })
   // The login request gets no answer. Held in this page only: other journeys share the stand-in.
   await page.route('**/api/user/login_v3', () => {})
   const posts = recordPosts(page)

@@ -1,0 +1,51 @@
+import { expect, type Page } from '@playwright/test'
+
+export interface CachedLogin {
+  openId: string
+  originOpenId: string
+  nickname?: string
+  avatar?: string
+}
+
+/** Seeds the stored login before every load of the page, so the app starts as a returning user. */
+export async function cacheLogin(page: Page, login: CachedLogin): Promise<void> {
+  await page.addInitScript(
+    ({ openId, originOpenId, nickname, avatar }) => {
+      localStorage.setItem('lmru_app_rule', 'true')
+      localStorage.setItem('lmru_wxOpenId', openId)
+      localStorage.setItem('lmru_wxOriginOpenId', originOpenId)
+      localStorage.setItem('lmru_nickname', nickname)
+      localStorage.setItem('lmru_touxiang', avatar)
+    },
+    { nickname: 'Маша', avatar: 'http://127.0.0.1/a.png', ...login },
+  )
+}
+
+export const searchField = (page: Page) => page.getByRole('searchbox', { name: '请输入汉语或俄语' })
+export const card = (page: Page, title: string) => page.getByRole('region', { name: title })
+
+/** From the home tab's search bar to the search page with its field focused. */
+export async function openSearch(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 20_000 })
+  await page.getByRole('button', { name: '查单词:请输入俄语或汉语或网址' }).tap()
+  await expect(searchField(page)).toBeFocused()
+}
+
+/** Types a word as a user would and submits it. */
+export async function lookUp(page: Page, word: string): Promise<void> {
+  const field = searchField(page)
+  await field.fill('')
+  await field.pressSequentially(word, { delay: 20 })
+  await field.press('Enter')
+  await expect(field).toHaveValue(word)
+}
+
+/** A screenshot taker for one folder: scrolls the card to the top of the result column, then photographs the screen. */
+export function cardShooter(dir: string) {
+  return async (page: Page, title: string, file: string): Promise<void> => {
+    await card(page, title).evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    await page.waitForTimeout(150)
+    await page.screenshot({ path: `${dir}/${file}.png` })
+  }
+}
