@@ -1,14 +1,13 @@
-import { lazy, memo, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { lazy, memo, Suspense, useRef, useState } from 'react'
 import { BasePage, useBasePage } from '../../app/BasePage'
-import { usePopGuard, useRoute } from '../../app/nav/hooks'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { MyDialogView } from '../../viewglobal/MyDialogView'
 import { WebsiteConfigView } from '../../viewglobal/website/WebsiteConfigView'
-import { MyWebView, MyWebViewController } from '../../viewglobal/webview/MyWebView'
 import { wordSearchHistoryMapCache } from './lookup'
 import { LayerArea, SearchRow, TitleRow } from './SearchPageParts'
 import { SearchPageState } from './SearchPageState'
+import { useSearchPageView } from './useSearchPageView'
 
 export interface SearchPageSimpleProps {
   /** Inside a dialog: only the layers and the ad feed. */
@@ -35,11 +34,6 @@ function askAi(prompt: string): void {
   ))
 }
 
-// The web view is made once with the page and only hidden when another layer is in front.
-const WebLayer = memo(function WebLayer({ controller }: { controller: MyWebViewController }) {
-  return <MyWebView url="" controller={controller} style={{ width: '100%', height: '100%' }} />
-})
-
 // Parts that do not change while the user types are kept out of the page's redraws.
 const Sites = memo(function Sites({ state }: { state: SearchPageState }) {
   return <WebsiteConfigView searchPage={state} />
@@ -52,27 +46,9 @@ const AdFeed = memo(function AdFeed({ state, hidden }: { state: SearchPageState;
 /** The dictionary look-up page, as a route or inside a dialog. */
 export function SearchPageSimpleView({ dialogMode = false, importWord = '' }: SearchPageSimpleProps) {
   useBasePage()
-  const route = useRoute()
   const [state] = useState(() => new SearchPageState(dialogMode, importWord))
-  const [web] = useState(() => new MyWebViewController())
   const input = useRef<HTMLInputElement>(null)
-  const [webLayer] = useState(() => <WebLayer controller={web} />)
-  useSyncExternalStore(state.subscribe, state.getVersion)
-
-  state.view = {
-    focusField: () => input.current?.focus(),
-    unfocusField: () => input.current?.blur(),
-    goToUrl: (url) => web.goToUrl(url),
-    askAi,
-    closePage: () => (route ? route.pop() : void appNavigator.pop()),
-  }
-
-  useEffect(() => {
-    state.initState()
-    return () => state.dispose()
-  }, [state])
-
-  usePopGuard(() => state.toPreWord())
+  const webLayer = useSearchPageView(state, { askAi, input })
 
   return (
     <div

@@ -1,11 +1,10 @@
-import { lazy, memo, Suspense, useEffect, useState, useSyncExternalStore } from 'react'
+import { lazy, memo, Suspense, useState } from 'react'
 import { BasePage } from '../../app/BasePage'
-import { usePopGuard, useRoute } from '../../app/nav/hooks'
 import { appNavigator } from '../../app/nav/navigator'
 import { WebsiteConfigView } from '../../viewglobal/website/WebsiteConfigView'
-import { MyWebView, MyWebViewController } from '../../viewglobal/webview/MyWebView'
 import { SearchPageState_BottomSheet } from './SearchPageBottomSheetState'
 import { LayerArea } from './SearchPageParts'
+import { useSearchPageView } from './useSearchPageView'
 
 export interface SearchPageSimple_BottomSheetProps {
   /** Looked up 200 ms after the sheet starts, its lines joined by blanks. */
@@ -33,10 +32,6 @@ function askAi(promot: string): void {
   ))
 }
 
-const WebLayer = memo(function WebLayer({ controller }: { controller: MyWebViewController }) {
-  return <MyWebView url="" controller={controller} style={{ width: '100%', height: '100%' }} />
-})
-
 const Sites = memo(function Sites({ state }: { state: SearchPageState_BottomSheet }) {
   return <WebsiteConfigView searchPage={state} />
 })
@@ -47,27 +42,9 @@ const Sites = memo(function Sites({ state }: { state: SearchPageState_BottomShee
  * the words looked up here and then closes the route the sheet is drawn in.
  */
 export function SearchPageSimple_BottomSheet({ searchWord, fromBeidanci = false }: SearchPageSimple_BottomSheetProps) {
-  const route = useRoute()
   const [state] = useState(() => new SearchPageState_BottomSheet(searchWord, fromBeidanci))
-  const [web] = useState(() => new MyWebViewController())
-  const [webLayer] = useState(() => <WebLayer controller={web} />)
-  useSyncExternalStore(state.subscribe, state.getVersion)
-
   // No field is drawn: focus changes have nothing to act on.
-  state.view = {
-    focusField: () => {},
-    unfocusField: () => {},
-    goToUrl: (url) => web.goToUrl(url),
-    askAi,
-    closePage: () => (route ? route.pop() : void appNavigator.pop()),
-  }
-
-  useEffect(() => {
-    state.initState()
-    return () => state.dispose()
-  }, [state])
-
-  usePopGuard(() => state.toPreWord())
+  const webLayer = useSearchPageView(state, { askAi })
 
   return (
     <div
