@@ -1,53 +1,31 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStandIn, type StandIn } from '../../../devserver/app'
-import { Globals } from '../../app/globals'
-import { NavigatorHost } from '../../app/nav/NavigatorHost'
-import { appNavigator, type PageProps } from '../../app/nav/navigator'
-import { routeUri } from '../../app/openRouteUri'
-import { type FakePlatform, useFakePlatform } from '../../platform/fake'
-import { createFakeHttp } from '../../platform/http/fake'
-import { installWordDbs } from '../../platform/sqlite/fake'
+import type { StandIn } from '../../../devserver/app'
+import { appNavigator } from '../../app/nav/navigator'
+import type { FakePlatform } from '../../platform/fake'
 import { AudioUtil } from '../../utils/AudioUtil'
-import { GameConstant } from '../../utils/GameConstant'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
 import { USER_CHOICE_KEY } from '../../viewglobal/website/WebsiteItemPojo'
 import { MyWebViewController } from '../../viewglobal/webview/MyWebView'
 import { readHistory } from './history'
-import { LOOKUP_PATH, wordSearchHistoryMapCache } from './lookup'
+import { LOOKUP_PATH } from './lookup'
 import { SearchPageState_BottomSheet } from './SearchPageBottomSheetState'
 import SearchPageSimple from './SearchPageSimple'
 import { SearchPageSimple_BottomSheet } from './SearchPageSimple_BottomSheet'
-
-const SEARCH = routeUri('/app/dic/search/word/simple')
-const HOME = 'Home'
-const Home = () => <div>首页</div>
+import { SEARCH, startSearchPageWorld } from './searchPageTestWorld'
 
 let p: FakePlatform
 let standIn: StandIn
 
 beforeEach(async () => {
-  wordSearchHistoryMapCache.clear()
-  GameConstant.attrMap.clear()
-  standIn = createStandIn({ strict: true })
-  p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
-  p.clock.set(Date.now())
-  Globals.appLoggedIn = true
-  Globals.appUserId = 'oWx_ivan'
-  await installWordDbs(p.sqlite, {
+  ;({ p, standIn } = await startSearchPageWorld({
     'dictionarybendiv2.db': [
       { english: 'дом', chinese: '房子；家' },
       { english: 'книга', chinese: '书' },
     ],
     'zhongyin_v2.db': [{ english: 'дом', chinese: "<<д'ом>>" }],
-  })
-  appNavigator.registerRoutes({
-    [HOME]: async () => ({ default: Home }),
-    [SEARCH]: async () => ({ default: SearchPageSimple as (p: PageProps) => React.ReactNode }),
-  })
-  render(<NavigatorHost initialRoute={HOME} />)
-  await screen.findByText('首页')
+  }))
 })
 
 afterEach(() => vi.restoreAllMocks())
