@@ -4,6 +4,7 @@ import type { TimerId } from '../../platform/clock/types'
 import type { AppSocket, SocketData } from '../../platform/socket/types'
 import { AppPrintUtil } from '../AppPrintUtil'
 import { ToastUtil } from '../ToastUtil'
+import { concat } from './bytes'
 import { applyTtsSection } from './ttsSettings'
 import { connectWithHeaders } from './ttsSocket'
 
@@ -13,16 +14,6 @@ const SAMPLE_RATE = 24000
 
 function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
-  let at = 0
-  for (const p of parts) {
-    out.set(p, at)
-    at += p.length
-  }
-  return out
 }
 
 function message(action: string, taskId: string, payload: Record<string, unknown>): string {

@@ -6,6 +6,7 @@ import type { TimerId } from '../../platform/clock/types'
 import type { AppSocket, SocketData } from '../../platform/socket/types'
 import { AppPrintUtil } from '../AppPrintUtil'
 import { base64ToBytes, bytesToBase64, textToBase64 } from './base64'
+import { concat } from './bytes'
 import { applyTtsSection } from './ttsSettings'
 
 const print = (line: string) => AppPrintUtil.showPrint(line)
@@ -14,16 +15,6 @@ const PIECE_LIMIT = 1_799_999
 const PATH = '/v2/tts'
 /** Longest wait for the next frame; the service streams continuously once it has the text. */
 const IDLE_TIMEOUT_MS = 30_000
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
-  let at = 0
-  for (const p of parts) {
-    out.set(p, at)
-    at += p.length
-  }
-  return out
-}
 
 /** The second speech-synthesis service: MP3 over a web socket whose address carries an HMAC-SHA256 signature. */
 export class XunFeiTtsUtil {
