@@ -3,7 +3,6 @@ import { NetWorkHelper } from '../../../network/NetWorkHelper'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { pushInnerPage } from '../../../utils/Nav'
 import { TextUtils } from '../../../utils/TextUtils'
-import type { IBendiResultWordClickCallBack } from '../../../viewglobal/MySelectableView'
 import {
   CollectButton,
   collectSentence,
@@ -15,7 +14,7 @@ import {
   SmallIconButton,
   stripMarks,
 } from './exampleRows'
-import { ResultCard } from './ResultCard'
+import { GameWordCard } from './ResultCard'
 
 /** One sentence of a clip: `english` is the Russian line; `id` names its topic in the feed. */
 export interface VideoSentence {
@@ -92,7 +91,7 @@ function VideoRow({ row, word }: { row: VideoSentence; word: string }) {
 }
 
 /** "视频例句": sentences spoken in film clips; each leads to the clips' feed. */
-export class LijuCardView extends ResultCard {
+export class LijuCardView extends GameWordCard {
   exampleList: VideoSentence[] = []
   rows: VideoSentence[] = []
   showAll = false
@@ -100,24 +99,12 @@ export class LijuCardView extends ResultCard {
   private rowsWord = ''
   private seq = 0
 
-  constructor(
-    host: IBendiResultWordClickCallBack | null,
-    readonly fromBeidanci = false,
-    readonly beidanciWord = '',
-  ) {
-    super(host)
-  }
-
   get title(): string {
     return '视频例句'
   }
 
   protected override initState(): void {
     if (this.fromBeidanci) this.updateView()
-  }
-
-  private word(): string {
-    return this.fromBeidanci ? this.beidanciWord : this.hostWord()
   }
 
   updateView(): void {

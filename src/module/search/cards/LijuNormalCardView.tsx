@@ -4,7 +4,6 @@ import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { AudioUtil } from '../../../utils/AudioUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { TextUtils } from '../../../utils/TextUtils'
-import type { IBendiResultWordClickCallBack } from '../../../viewglobal/MySelectableView'
 import { fetchBucketText, nameKey, wordPathPart } from './cardFetch'
 import {
   CollectButton,
@@ -19,7 +18,7 @@ import {
   SmallIconButton,
   stripMarks,
 } from './exampleRows'
-import { ResultCard } from './ResultCard'
+import { GameWordCard } from './ResultCard'
 
 let tagGame: string | null = null
 
@@ -115,7 +114,7 @@ function SentenceRow({ ru, ch }: Example) {
 }
 
 /** "实用例句": example sentences that contain the word's forms. */
-export class LijuNormalCardView extends ResultCard {
+export class LijuNormalCardView extends GameWordCard {
   static get TAG_GAME(): string {
     tagGame ??= MdsTextUtil.getText('实用例句')
     return tagGame
@@ -127,14 +126,6 @@ export class LijuNormalCardView extends ResultCard {
   private lastArgs: [string, string] = ['', '']
   private seq = 0
 
-  constructor(
-    host: IBendiResultWordClickCallBack | null,
-    readonly fromBeidanci = false,
-    readonly beidanciWord = '',
-  ) {
-    super(host)
-  }
-
   get title(): string {
     return LijuNormalCardView.TAG_GAME
   }
@@ -142,10 +133,6 @@ export class LijuNormalCardView extends ResultCard {
   /** A word game's card has no host to start it: it reads the word's example file itself. */
   protected override initState(): void {
     if (this.fromBeidanci) this.updateView('', '')
-  }
-
-  private word(): string {
-    return this.fromBeidanci ? this.beidanciWord : this.hostWord()
   }
 
   updateView(bgbwStr = '', lijuNormal = ''): void {

@@ -78,3 +78,19 @@ export abstract class ResultCard extends Observable {
     platform().clock.setTimeout(() => host.letFatherUpdate?.(), 0)
   }
 }
+
+/** A card a word game can show on its own: it is then about the game's word instead of the host's. */
+export abstract class GameWordCard extends ResultCard {
+  constructor(
+    host: IBendiResultWordClickCallBack | null,
+    readonly fromBeidanci = false,
+    readonly beidanciWord = '',
+  ) {
+    super(host)
+  }
+
+  /** The word the card is about. */
+  protected word(): string {
+    return this.fromBeidanci ? this.beidanciWord : this.hostWord()
+  }
+}
