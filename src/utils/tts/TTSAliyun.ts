@@ -1,10 +1,10 @@
 import { Globals } from '../../app/globals'
 import { platform } from '../../platform'
-import type { TimerId } from '../../platform/clock/types'
-import type { AppSocket, SocketData } from '../../platform/socket/types'
+import type { SocketData } from '../../platform/socket/types'
 import { AppPrintUtil } from '../AppPrintUtil'
 import { ToastUtil } from '../ToastUtil'
 import { concat } from './bytes'
+import { SocketTask } from './socketTask'
 import { applyTtsSection } from './ttsSettings'
 import { connectWithHeaders } from './ttsSocket'
 
@@ -54,37 +54,20 @@ export class TTSAliyun {
 
   private static runTask(host: string, auth: string, text: string): Promise<Uint8Array> {
     const s = Globals.appTtsSettings
-    const clock = platform().clock
     const random = platform().random
     let taskId = ''
     for (let i = 0; i < 32; i++) taskId += random.int(16).toString(16)
     return new Promise<Uint8Array>((resolve, reject) => {
       const pcm: Uint8Array[] = []
-      let settled = false
-      let socket: AppSocket | null = null
-      let timer: TimerId | null = null
-      const arm = () => {
-        clock.clearTimeout(timer)
-        timer = clock.setTimeout(() => settle(new Error('time-out')), TIMEOUT_MS)
-      }
-      const settle = (outcome: Uint8Array | Error) => {
-        if (settled) return
-        settled = true
-        clock.clearTimeout(timer)
-        try {
-          socket?.close()
-        } catch {}
-        if (outcome instanceof Error) reject(outcome)
-        else resolve(outcome)
-      }
+      const task = new SocketTask(resolve, reject, TIMEOUT_MS)
       const wav = () => TTSAliyun._wrapPcmToWav(concat(pcm))
       const send = (m: string) => {
-        if (!settled) socket?.send(m)
+        if (!task.settled) task.socket?.send(m)
       }
       const start = () => {
-        if (settled) return
+        if (task.settled) return
         print('TTSAliyun: ws connected')
-        arm()
+        task.arm()
         send(
           message('run-task', taskId, {
             task_group: 'audio',
@@ -110,42 +93,42 @@ export class TTSAliyun {
           send(message('continue-task', taskId, { input: { text } }))
           send(message('finish-task', taskId, { input: {} }))
         } else if (event === 'task-finished') {
-          settle(wav())
+          task.finish(wav())
         } else if (event === 'task-failed') {
           const why = header?.error_message != null ? String(header.error_message) : data
           print(`TTSAliyun: server error ${why}`)
-          settle(new Error(`aliyun tts error: ${why}`))
+          task.fail(new Error(`aliyun tts error: ${why}`))
         }
       }
-      arm()
+      task.arm()
       try {
-        socket = connectWithHeaders(
+        const socket = connectWithHeaders(
           host,
           {
             // Deferred: a connection can report open before connect() has returned the socket.
             onOpen: () => queueMicrotask(start),
             onMessage(data: SocketData) {
-              if (settled) return
+              if (task.settled) return
               if (typeof data === 'string') onText(data)
               else pcm.push(data.slice())
             },
             onError(e) {
-              if (settled) return
+              if (task.settled) return
               print(`TTSAliyun: ws error ${errText(e)}`)
-              settle(e)
+              task.fail(e)
             },
             onClose() {
-              if (settled) return
-              if (pcm.some((p) => p.length > 0)) settle(wav())
-              else settle(new Error('aliyun tts: ws closed without audio'))
+              if (task.settled) return
+              if (pcm.some((p) => p.length > 0)) task.finish(wav())
+              else task.fail(new Error('aliyun tts: ws closed without audio'))
             },
           },
           { Authorization: auth, 'user-agent': 'qwen-tts-websocket-client' },
         )
+        task.attach(socket)
       } catch (e) {
-        settle(e instanceof Error ? e : new Error(String(e)))
+        task.fail(e instanceof Error ? e : new Error(String(e)))
       }
-      if (settled) socket?.close()
     })
   }
 

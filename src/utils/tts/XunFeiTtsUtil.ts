@@ -2,11 +2,11 @@ import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { AppSettings } from '../../app/AppSettings'
 import { platform } from '../../platform'
-import type { TimerId } from '../../platform/clock/types'
-import type { AppSocket, SocketData } from '../../platform/socket/types'
+import type { SocketData } from '../../platform/socket/types'
 import { AppPrintUtil } from '../AppPrintUtil'
 import { base64ToBytes, bytesToBase64, textToBase64 } from './base64'
 import { concat } from './bytes'
+import { SocketTask } from './socketTask'
 import { applyTtsSection } from './ttsSettings'
 
 const print = (line: string) => AppPrintUtil.showPrint(line)
@@ -71,31 +71,15 @@ export class XunFeiTtsUtil {
 
   /** The audio frames of one piece in arrival order. */
   _generateOne(piece: string): Promise<Uint8Array[]> {
-    const clock = platform().clock
     return new Promise<Uint8Array[]>((resolve, reject) => {
       const frames: Uint8Array[] = []
-      let settled = false
       let opened = false
-      let socket: AppSocket | null = null
-      let timer: TimerId | null = null
-      const arm = () => {
-        clock.clearTimeout(timer)
-        timer = clock.setTimeout(() => end(new Error('time-out')), IDLE_TIMEOUT_MS)
-      }
-      const end = (error?: Error) => {
-        if (settled) return
-        settled = true
-        clock.clearTimeout(timer)
-        try {
-          socket?.close()
-        } catch {}
-        if (error) reject(error)
-        else resolve(frames)
-      }
+      const task = new SocketTask(resolve, reject, IDLE_TIMEOUT_MS)
+      const end = (error?: Error) => (error ? task.fail(error) : task.finish(frames))
       const start = () => {
-        if (settled || !socket) return
-        arm()
-        socket.send(this._genParam(piece))
+        if (task.settled || !task.socket) return
+        task.arm()
+        task.socket.send(this._genParam(piece))
       }
       const onText = (data: string) => {
         let msg: { code?: unknown; message?: unknown; data?: { audio?: unknown; status?: unknown; ced?: unknown } }
@@ -120,17 +104,17 @@ export class XunFeiTtsUtil {
         }
         if (d.ced != null) print(String(d.ced))
         if (d.status === 2) end()
-        else arm()
+        else task.arm()
       }
-      arm()
+      task.arm()
       try {
-        socket = platform().sockets.connect(this._getConnUrl(), {
+        const socket = platform().sockets.connect(this._getConnUrl(), {
           onOpen() {
             opened = true
             queueMicrotask(start)
           },
           onMessage(data: SocketData) {
-            if (!settled && typeof data === 'string') onText(data)
+            if (!task.settled && typeof data === 'string') onText(data)
           },
           onError(e) {
             end(opened ? e : new Error('connection denied'))
@@ -140,10 +124,10 @@ export class XunFeiTtsUtil {
             end(opened ? undefined : new Error('connection denied'))
           },
         })
+        task.attach(socket)
       } catch {
         end(new Error('connection denied'))
       }
-      if (settled) socket?.close()
     })
   }
 
