@@ -73,19 +73,18 @@ const RouteView = memo(function RouteView({ entry, hidden }: { entry: RouteEntry
   const onBarrier = (ev: { target: unknown; currentTarget: unknown }) => {
     if (ev.target === ev.currentTarget && entry.barrierDismissible && handle.isCurrent()) handle.pop()
   }
+  const barrier = (fadeMs: number): CSSProperties => ({
+    ...fill,
+    display: hidden ? 'none' : 'flex',
+    background: entry.barrierColor,
+    animation: `lmru-nav-fade ${fadeMs}ms ease-out`,
+  })
   if (handle.kind === 'dialog') {
     return (
       <div
         data-testid="route-barrier"
         onClick={onBarrier}
-        style={{
-          ...fill,
-          display: hidden ? 'none' : 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: entry.barrierColor,
-          animation: 'lmru-nav-fade 150ms ease-out',
-        }}
+        style={{ ...barrier(150), alignItems: 'center', justifyContent: 'center' }}
       >
         {content}
       </div>
@@ -95,14 +94,7 @@ const RouteView = memo(function RouteView({ entry, hidden }: { entry: RouteEntry
     <div
       data-testid="route-barrier"
       onClick={onBarrier}
-      style={{
-        ...fill,
-        display: hidden ? 'none' : 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-        background: entry.barrierColor,
-        animation: 'lmru-nav-fade 200ms ease-out',
-      }}
+      style={{ ...barrier(200), flexDirection: 'column', justifyContent: 'flex-end' }}
     >
       <div
         data-testid="bottom-sheet"

@@ -1,4 +1,5 @@
 import {
+  type CSSProperties,
   createContext,
   memo,
   type ReactNode,
@@ -83,6 +84,21 @@ export function CardIcon({
   size?: number
   color?: number
 }) {
+  return <SvgIcon path={ICON_PATHS[name]} size={size} color={color} />
+}
+
+/** One 24-unit material-style path as an icon; every icon of the cards is drawn through it. */
+export function SvgIcon({
+  path,
+  size,
+  color,
+  style,
+}: {
+  path: string
+  size: number
+  color: number
+  style?: CSSProperties
+}) {
   return (
     <svg
       width={size}
@@ -90,9 +106,9 @@ export function CardIcon({
       viewBox="0 0 24 24"
       fill={ColorUtil.css(color)}
       aria-hidden="true"
-      style={{ flex: 'none' }}
+      style={{ flex: 'none', ...style }}
     >
-      <path d={ICON_PATHS[name]} />
+      <path d={path} />
     </svg>
   )
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react'
-import { type Color, ColorUtil } from '../../../utils/ColorUtil'
+import type { Color } from '../../../utils/ColorUtil'
+import { SvgIcon } from './CardFrame'
 
 const PATHS = {
   volume:
@@ -31,16 +32,5 @@ export function MediaIcon({
   color?: Color
   style?: CSSProperties
 }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={ColorUtil.css(color)}
-      aria-hidden="true"
-      style={{ flex: 'none', display: 'block', ...style }}
-    >
-      <path d={PATHS[name]} />
-    </svg>
-  )
+  return <SvgIcon path={PATHS[name]} size={size} color={color} style={{ display: 'block', ...style }} />
 }
