@@ -24,7 +24,7 @@ describe('route table', () => {
     for (const load of [...Object.values(table), ...Object.values(innerPages), ...Object.values(tabPages)]) {
       if (load) expect(typeof (await load()).default).toBe('function')
     }
-  })
+  }, 30_000) // imports every page module: slow on a loaded machine
 
   it('the two PDF routes share one loader once the page exists', () => {
     const of = (path: string) => ROUTES.find(([n]) => n === routeName(path))?.[1]
