@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { Observable } from '../../utils/Observable'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { BRAND_BLUE } from './cards/CardFrame'
-import { Observable, type ResultCard } from './cards/ResultCard'
+import type { ResultCard } from './cards/ResultCard'
 import { WordBaseInfoCardView } from './cards/WordBaseInfoCardView'
 
 /** The ten cards the strip reports on, in tab order (the word information card's tab is always first). */

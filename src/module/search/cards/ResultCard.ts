@@ -1,29 +1,9 @@
 import type { ReactNode } from 'react'
 import { platform } from '../../../platform'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
+import { Observable } from '../../../utils/Observable'
 import type { IBendiResultWordClickCallBack } from '../../../viewglobal/MySelectableView'
 
-/** A small observable state: views subscribe and redraw on every `setState`. */
-export class Observable {
-  private version = 0
-  private readonly listeners = new Set<() => void>()
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l)
-    return () => {
-      this.listeners.delete(l)
-    }
-  }
-
-  readonly getVersion = (): number => this.version
-
-  /** Applies the update and redraws. */
-  setState(update?: () => void): void {
-    update?.()
-    this.version++
-    for (const l of [...this.listeners]) l()
-  }
-}
 
 /**
  * The frame every result card shares: the host it reports to, its shown flag and its title, which is

@@ -1,0 +1,48 @@
+import { type CSSProperties, type ReactElement, type Ref, useCallback, useRef } from 'react'
+import { VList, type VListHandle } from 'virtua'
+
+export type { VListHandle as VirtualListHandle }
+
+export interface VirtualListProps<T> {
+  data: readonly T[]
+  /** Draws one row; keep rows memoised by their data so a scroll redraws nothing but new rows. */
+  children: (item: T, index: number) => ReactElement
+  style?: CSSProperties
+  className?: string
+  handleRef?: Ref<VListHandle>
+  /** Called when the last row comes into view (load the next page). */
+  onEndReached?: () => void
+}
+
+// Without ResizeObserver (jsdom, very old web views) the list cannot measure: draw every row in flow.
+const canMeasure = () => typeof ResizeObserver !== 'undefined'
+
+/** The list for anything that can grow past a screen or two: only the rows in view are mounted. */
+export function VirtualList<T>({ data, children, style, className, handleRef, onEndReached }: VirtualListProps<T>) {
+  const own = useRef<VListHandle | null>(null)
+  const setRef = useCallback(
+    (h: VListHandle | null) => {
+      own.current = h
+      if (typeof handleRef === 'function') handleRef(h)
+      else if (handleRef) handleRef.current = h
+    },
+    [handleRef],
+  )
+  if (!canMeasure())
+    return (
+      <div className={className} style={{ overflowY: 'auto', ...style }}>
+        {data.map((item, i) => children(item, i))}
+      </div>
+    )
+  const onScroll = onEndReached
+    ? () => {
+        const h = own.current
+        if (h && h.findItemIndex(h.scrollOffset + h.viewportSize) >= data.length - 1) onEndReached()
+      }
+    : undefined
+  return (
+    <VList ref={setRef} data={data as T[]} className={className} style={style} onScroll={onScroll}>
+      {children}
+    </VList>
+  )
+}
