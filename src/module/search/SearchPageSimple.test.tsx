@@ -132,6 +132,19 @@ describe('looking a word up', () => {
     expect(JSON.parse(SharedPreferencesUtil.getString(HISTORY_KEY))).toEqual(['привет'])
   })
 
+  it("keeps the newer word's cards when the reply for an earlier word arrives late", async () => {
+    standIn.faults.set(LOOKUP_PATH, { mode: 'delay', ms: 150, times: 1 })
+    const input = await openSearch()
+    await search(input, 'дом')
+    await search(input, 'книга')
+    expect(await screen.findByText('1) 书，书籍')).toBeInTheDocument()
+    await waitFor(() => expect(lookups()).toEqual(['книга', 'дом']))
+    await act(() => new Promise((r) => setTimeout(r, 50)))
+    expect(input.value).toBe('книга')
+    expect(screen.getByText('1) 书，书籍')).toBeInTheDocument()
+    expect(screen.queryByText('1) 房子，房屋；楼房')).toBeNull()
+  })
+
   it('keeps the cards of the previous word for a blocked word, and sends nothing', async () => {
     AttrHelper.pingbiList.set('запретное', '***')
     const input = await openSearch()

@@ -77,6 +77,18 @@ describe('the look-up in a sheet', () => {
     expect(lookups()).toEqual(['делать', 'сделать'])
   })
 
+  it('keeps the word gone back to when the reply for the word left arrives late', async () => {
+    await openSheet('делать')
+    await screen.findByText('1) 做，干')
+    standIn.faults.set(LOOKUP_PATH, { mode: 'delay', ms: 150, times: 1 })
+    fireEvent.click(screen.getByRole('button', { name: 'сделать' }))
+    await back()
+    await waitFor(() => expect(lookups()).toEqual(['делать', 'сделать']))
+    await act(() => new Promise((r) => setTimeout(r, 50)))
+    expect(screen.getByText('1) 做，干')).toBeInTheDocument()
+    expect(screen.queryByText('1) 做完，做好')).toBeNull()
+  })
+
   it('shares the result cache with the search page', async () => {
     await openSheet('дом')
     await screen.findByText('1) 房子，房屋；楼房')

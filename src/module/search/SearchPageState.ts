@@ -11,6 +11,7 @@ import { DatabaseHelper } from '../../utils/DatabaseHelper'
 import { GameConstant } from '../../utils/GameConstant'
 import { Nav } from '../../utils/Nav'
 import { Observable } from '../../utils/Observable'
+import { ReplyGuard } from '../../utils/ReplyGuard'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { TrackUtil } from '../../utils/TrackUtil'
@@ -129,6 +130,8 @@ export class SearchPageState
   private clipboardTimer: TimerId | null = null
   private startTimer: TimerId | null = null
   private disposed = false
+  /** A look-up reply goes on screen only while its word is still the field's word and the page is alive. */
+  private readonly lookupGuard = new ReplyGuard(() => this.getEditTextWord(), '查词')
 
   constructor(
     readonly dialogMode = false,
@@ -216,6 +219,7 @@ export class SearchPageState
     platform().clock.clearTimeout(this.startTimer)
     this.startTimer = null
     this.disposed = true
+    this.lookupGuard.dispose()
   }
 
   // ---- the host side of the cards
@@ -273,6 +277,7 @@ export class SearchPageState
       void AudioUtil.readRuWord(word)
     }
     const result = word === '' ? null : await lookUpWord(word)
+    if (!this.lookupGuard.isCurrent(word)) return
     const f = lookupFields(result)
     if (!f) return
     this.setState(() => {

@@ -4,7 +4,6 @@ import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { Observable } from '../../../utils/Observable'
 import type { IBendiResultWordClickCallBack } from '../../../viewglobal/MySelectableView'
 
-
 /**
  * The frame every result card shares: the host it reports to, its shown flag and its title, which is
  * also the key of its outer box (the tab strip finds the card by it).
