@@ -7,21 +7,23 @@ class Counter extends Observable {
   hits = 0
 }
 
+let wordDraws = 0
+function WordView({ s }: { s: Counter }) {
+  wordDraws++
+  return <p>{useSlice(s, (x) => x.word)}</p>
+}
+function HitsView({ s }: { s: Counter }) {
+  return <p>hits {useSlice(s, (x) => x.hits)}</p>
+}
+
 describe('useSlice', () => {
   it('redraws a view only when its own slice changes', () => {
     const s = new Counter()
-    let wordDraws = 0
-    function WordView() {
-      wordDraws++
-      return <p>{useSlice(s, (x) => x.word)}</p>
-    }
-    function HitsView() {
-      return <p>hits {useSlice(s, (x) => x.hits)}</p>
-    }
+    wordDraws = 0
     render(
       <>
-        <WordView />
-        <HitsView />
+        <WordView s={s} />
+        <HitsView s={s} />
       </>,
     )
     act(() => s.setState(() => s.hits++))
