@@ -5,6 +5,7 @@ import { createBrowserDevice } from './device/browser'
 import { createBrowserFileCache } from './filecache/browser'
 import { createBrowserHttp } from './http/browser'
 import { createBrowserLifecycle } from './lifecycle/browser'
+import { createBrowserLocalFiles } from './localfiles/browser'
 import { createBrowserNative } from './native/browser'
 import { createBrowserPrefs } from './prefs/browser'
 import { createBrowserQq } from './qq/browser'
@@ -42,5 +43,6 @@ export function createBrowserPlatform(): Platform {
     webview: createBrowserWebViews(),
     clipboard: createBrowserClipboard(),
     video: createBrowserVideo(),
+    localFiles: createBrowserLocalFiles(),
   }
 }

@@ -6,6 +6,7 @@ import { createFakeFileCache } from './filecache/fake'
 import { createFakeHttp } from './http/fake'
 import { installPlatform } from './index'
 import { createFakeLifecycle } from './lifecycle/fake'
+import { createFakeLocalFiles } from './localfiles/fake'
 import { createFakeNative } from './native/fake'
 import { createFakePrefs } from './prefs/fake'
 import { createFakeQq } from './qq/fake'
@@ -36,6 +37,7 @@ export type FakePlatform = Platform & {
   webview: FakeWebViews
   clipboard: FakeClipboard
   video: FakeVideo
+  localFiles: ReturnType<typeof createFakeLocalFiles>
 }
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
@@ -60,6 +62,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     webview: createFakeWebViews(),
     clipboard: createFakeClipboard(),
     video: createFakeVideo(),
+    localFiles: createFakeLocalFiles(),
     ...overrides,
   } as FakePlatform
   return p

@@ -5,6 +5,7 @@ import type { Device } from './device/types'
 import type { FileCache } from './filecache/types'
 import type { Http } from './http/types'
 import type { AppLifecycle } from './lifecycle/types'
+import type { LocalFiles } from './localfiles/types'
 import type { NativeBridge } from './native/types'
 import type { Prefs } from './prefs/types'
 import type { Qq } from './qq/types'
@@ -48,4 +49,6 @@ export interface Platform {
   webview: WebViews
   clipboard: ClipboardReader
   video: VideoPlayers
+  /** The local data folder (recordings, exports). */
+  localFiles: LocalFiles
 }

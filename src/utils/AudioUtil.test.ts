@@ -7,6 +7,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { AppPrintUtil } from './AppPrintUtil'
 import { AttrHelper } from './AttrHelper'
 import { AudioUtil } from './AudioUtil'
+import { SystemHelper } from './SystemHelper'
 import { TextUtils } from './TextUtils'
 import { TTSAliyun } from './tts/TTSAliyun'
 import { XunFeiTtsUtil } from './tts/XunFeiTtsUtil'
@@ -218,6 +219,17 @@ describe('AudioUtil callers', () => {
     expect([...(p.fileCache.files.get(nameOf('ответ')) ?? [])]).toEqual([...XF])
     expect(playedBytes()).toEqual([[...MP3], [...XF]])
     expect(p.audio.players[0].current).toMatchObject({ kind: 'bytes', mime: 'audio/mpeg' })
+  })
+
+  it('plays a recording of the local folder once it is set as the source and resumed', async () => {
+    const path = `${SystemHelper.findLocalPath()}/rec/1718000000000.wav`
+    expect(await AudioUtil.setSourceDeviceFile(path)).toBe(false)
+    await p.localFiles.write(path, WAV)
+    expect(await AudioUtil.setSourceDeviceFile(path)).toBe(true)
+    expect(p.audio.played).toEqual([])
+    expect(await AudioUtil.player.resume()).toBe(true)
+    expect(playedBytes()).toEqual([[...WAV]])
+    expect(p.audio.players[0].current).toMatchObject({ kind: 'bytes', mime: 'audio/wav' })
   })
 
   it('checkAudioHaveOrNot downloads the missing words side by side and plays nothing', async () => {

@@ -162,6 +162,20 @@ export class AudioUtil {
     await platform().fileCache.write(AudioUtil.cacheFileName(t), body)
   }
 
+  /**
+   * Sets a file of the local folder (`SystemHelper.findLocalPath()` + "/" + name) as the shared player's
+   * source, paused at its start: `AudioUtil.player.resume()` then plays it. False when there is no such file.
+   */
+  static async setSourceDeviceFile(path: string): Promise<boolean> {
+    const bytes = await platform().localFiles.read(path)
+    if (!bytes || bytes.length === 0) {
+      print(`本地音频不存在：${path}`)
+      return false
+    }
+    AudioUtil.player.load(bytes)
+    return true
+  }
+
   /** Tests start without a player. */
   static resetForTests(): void {
     AudioUtil.shared?.dispose()

@@ -1,5 +1,4 @@
 import { platform } from '../platform'
-import { SQLITE_FOLDER } from '../platform/sqlite/types'
 
 /** The word databases shipped with the app, and their one-time copy into device storage. */
 export class SystemHelper {
@@ -12,9 +11,12 @@ export class SystemHelper {
     'previewlistv2.db',
   ] as const
 
-  /** The storage folder of the installed copies (an IndexedDB database in the browser). */
+  /**
+   * The application's local data folder, where recordings and exports are written: a file's path is this,
+   * "/", and its name (see `platform().localFiles`). The folder needs no creating.
+   */
   static findLocalPath(): string {
-    return SQLITE_FOLDER
+    return platform().localFiles.folder
   }
 
   /** Where the app's own copy of a database is served. */

@@ -114,6 +114,39 @@ describe('browser audio player', () => {
   })
 })
 
+describe('a loaded sound', () => {
+  it('waits paused for resume, then plays from the element; a newer sound drops it', async () => {
+    const s = stubHost()
+    const player = createBrowserAudio(s.host).createPlayer()
+    player.load(Uint8Array.of(0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x41, 0x56, 0x45))
+    expect(player.state).toBe('paused')
+    expect(s.el.play).not.toHaveBeenCalled()
+    expect(s.urls[0].blob.type).toBe('audio/wav')
+    const started = player.resume()
+    expect(s.el.src).toBe('blob:1')
+    s.plays[0].resolve()
+    expect(await started).toBe(true)
+    expect(player.state).toBe('playing')
+
+    player.load(Uint8Array.of(0x49, 0x44, 0x33, 4))
+    expect(s.revoked).toEqual(['blob:1'])
+    void player.playUrl('https://audio.test/b.mp3')
+    expect(s.el.src).toBe('https://audio.test/b.mp3')
+    expect(await player.resume()).toBe(false)
+    expect(s.el.play).toHaveBeenCalledTimes(2)
+  })
+
+  it('of raw PCM starts in Web Audio only on resume', async () => {
+    const s = stubHost()
+    const player = createBrowserAudio(s.host).createPlayer()
+    player.load(Uint8Array.of(0x00, 0x40), 'audio/pcm;rate=16000')
+    expect(s.source.start).not.toHaveBeenCalled()
+    expect(await player.resume()).toBe(true)
+    expect(s.ctx.createBuffer).toHaveBeenCalledWith(1, 1, 16000)
+    expect(s.source.start).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('sniffAudioMime', () => {
   it.each([
     [[0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x41, 0x56, 0x45], 'audio/wav'],

@@ -38,6 +38,8 @@ function createBrowserPlayer(host: AudioHost): AudioPlayer {
   let ctx: AudioContext | null = null
   let source: AudioBufferSourceNode | null = null
   let mode: 'element' | 'pcm' | null = null
+  // A loaded sound waits here for resume().
+  let pending: (() => Promise<boolean>) | null = null
   const done = new Set<() => void>()
   const errs = new Set<(e: Error) => void>()
 
@@ -64,6 +66,7 @@ function createBrowserPlayer(host: AudioHost): AudioPlayer {
 
   function release(): void {
     gen++
+    pending = null
     if (source) {
       source.onended = null
       try {
@@ -141,6 +144,19 @@ function createBrowserPlayer(host: AudioHost): AudioPlayer {
       release()
       return playElement(url, gen)
     },
+    load(bytes, mime) {
+      release()
+      const g = gen
+      const type = mime ?? sniffAudioMime(bytes)
+      const rate = pcmRate(type)
+      if (rate) pending = () => playPcm(bytes, rate, g)
+      else {
+        const url = host.createObjectUrl(new Blob([bytes as BlobPart], { type }))
+        objectUrl = url
+        pending = () => playElement(url, g)
+      }
+      state = 'paused'
+    },
     pause() {
       if (state !== 'playing') return
       state = 'paused'
@@ -149,6 +165,11 @@ function createBrowserPlayer(host: AudioHost): AudioPlayer {
     },
     async resume() {
       if (state !== 'paused') return false
+      if (pending) {
+        const start = pending
+        pending = null
+        return start()
+      }
       const g = gen
       state = 'playing'
       try {

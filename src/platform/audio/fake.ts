@@ -29,9 +29,11 @@ export function createFakeAudio(): AudioOutput & {
   function createPlayer(): FakePlayer {
     let state: PlayerState = 'idle'
     let current: PlayedSound | null = null
+    let loaded: PlayedSound | null = null
     const done = new Set<() => void>()
     const errs = new Set<(e: Error) => void>()
     const start = async (s: PlayedSound): Promise<boolean> => {
+      loaded = null
       player.played.push(s)
       all.push(s)
       if (failing !== null) {
@@ -58,17 +60,24 @@ export function createFakeAudio(): AudioOutput & {
         return start({ kind: 'bytes', bytes: bytes.slice(), mime: mime ?? sniffAudioMime(bytes) })
       },
       playUrl: (url) => start({ kind: 'url', url }),
+      load(bytes, mime) {
+        loaded = { kind: 'bytes', bytes: bytes.slice(), mime: mime ?? sniffAudioMime(bytes) }
+        current = loaded
+        state = 'paused'
+      },
       pause() {
         if (state === 'playing') state = 'paused'
       },
       async resume() {
         if (state !== 'paused') return false
+        if (loaded) return start(loaded)
         state = 'playing'
         return true
       },
       stop() {
         state = 'idle'
         current = null
+        loaded = null
       },
       onComplete(fn) {
         done.add(fn)

@@ -9,6 +9,11 @@ export interface AudioPlayer {
   playBytes(bytes: Uint8Array, mime?: string): Promise<boolean>
   /** Plays an address. True once playback started; false when it could not start (the error listeners hear why). */
   playUrl(url: string): Promise<boolean>
+  /**
+   * Sets a sound as the source without starting it, like a player given a file: the state becomes
+   * "paused" at its start, and `resume()` plays it. Replaces the current sound.
+   */
+  load(bytes: Uint8Array, mime?: string): void
   pause(): void
   resume(): Promise<boolean>
   stop(): void
