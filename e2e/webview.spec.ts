@@ -18,7 +18,11 @@ test.beforeEach(async ({ page }) => {
 test('an own page looks a word up and closes itself through the bridge', async ({ page }) => {
   await page.getByRole('button', { name: '打开自有页面' }).tap()
   await expect(page.getByRole('heading', { name: '自有页面' })).toBeVisible()
-  await expect(webPage(page)).toHaveAttribute('sandbox', /allow-same-origin/)
+  // Served from the app's own origin, so it runs without that origin: it reaches the app only through the bridge.
+  const sandbox = await webPage(page).getAttribute('sandbox')
+  expect(sandbox).toContain('allow-scripts')
+  expect(sandbox).not.toContain('allow-same-origin')
+  expect(await webPage(page).evaluate((f: HTMLIFrameElement) => f.contentDocument === null)).toBe(true)
   await webFrame(page).getByRole('button', { name: '查词：привет?' }).tap()
   await expect(page.getByTestId('lookup-word')).toHaveText('привет？')
 

@@ -39,9 +39,14 @@ interface MessageLike {
  * A message is a handler call only when it comes from this frame's own window and from a trusted origin:
  * the origin alone could be any other frame of that site, the window alone any page the frame went on to.
  */
-export function acceptsCall(e: MessageLike, frameWindow: unknown, trusted: ReadonlySet<string>): BridgeCall | null {
+export function acceptsCall(
+  e: MessageLike,
+  frameWindow: unknown,
+  trusted: ReadonlySet<string>,
+  opaqueOwn = false,
+): BridgeCall | null {
   if (frameWindow == null || e.source !== frameWindow) return null
-  if (e.origin === 'null' || !trusted.has(e.origin)) return null
+  if (e.origin === 'null' ? !opaqueOwn : !trusted.has(e.origin)) return null
   const d = e.data
   if (!d || typeof d !== 'object') return null
   const m = d as Record<string, unknown>
@@ -55,20 +60,28 @@ export interface BridgeOptions {
   frameWindow: () => unknown
   trustedOrigins: ReadonlySet<string>
   handlers: ReadonlyMap<string, WebViewHandler>
+  /**
+   * True while the frame shows an own page that runs without its origin (one served from the app's own
+   * origin): its calls arrive from the opaque origin "null".
+   */
+  opaqueOwn?: () => boolean
   onError?: (e: unknown) => void
 }
 
 /** The window "message" listener of one frame: runs the named handler and answers the page with its result. */
 export function createBridgeListener(opts: BridgeOptions): (e: MessageEvent) => void {
   return (e) => {
-    const call = acceptsCall(e, opts.frameWindow(), opts.trustedOrigins)
+    const opaque = e.origin === 'null'
+    const call = acceptsCall(e, opts.frameWindow(), opts.trustedOrigins, opaque && (opts.opaqueOwn?.() ?? false))
     if (!call) return
     const handler = opts.handlers.get(call.handler)
     if (!handler) return
     const reply = (result: unknown) => {
       if (call.id === undefined) return
+      // An opaque origin can only be addressed as "*": answer only while the frame still shows that page.
+      if (opaque && !(opts.opaqueOwn?.() ?? false)) return
       try {
-        ;(e.source as Window).postMessage({ [BRIDGE_TAG]: 'result', id: call.id, result }, e.origin)
+        ;(e.source as Window).postMessage({ [BRIDGE_TAG]: 'result', id: call.id, result }, opaque ? '*' : e.origin)
       } catch (err) {
         opts.onError?.(err)
       }

@@ -1,20 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BRIDGE_TAG } from './bridge'
-import { createBrowserWebViews, OUTSIDE_SANDBOX, OWN_SANDBOX } from './browser'
+import { APP_ORIGIN_SANDBOX, createBrowserWebViews, OUTSIDE_SANDBOX, OWN_SANDBOX } from './browser'
 import type { WebViewController, WebViewEvents } from './types'
 
 const OWN = 'http://127.0.0.1:8787'
 const OWN_PAGE = `${OWN}/oss/content/web/bridge-test.html`
 const OUTSIDE_PAGE = 'http://localhost:8787/oss/content/web/bridge-test.html'
+/** The app itself, on another origin than the content bucket's. */
+const APP = 'http://127.0.0.1:5173'
 
 let container: HTMLDivElement
 let views: WebViewController[] = []
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const frames = () => [...container.querySelectorAll('iframe')]
 
-function make(events: WebViewEvents = {}, probe = vi.fn(async (_url: string) => ({}) as Record<string, string>)) {
-  const engine = createBrowserWebViews({ probe, appOrigin: () => OWN, loadTimeoutMs: 1000 })
-  const v = engine.create(container, { trustedOrigins: [`${OWN}/oss/content/`], events })
+function make(
+  events: WebViewEvents = {},
+  probe = vi.fn(async (_url: string) => ({}) as Record<string, string>),
+  appOrigin = APP,
+) {
+  const engine = createBrowserWebViews({ probe, appOrigin: () => appOrigin, loadTimeoutMs: 1000 })
+  const v = engine.create(container, { trustedOrigins: [`${OWN}/oss/content/`, appOrigin], events })
   views.push(v)
   return { v, probe }
 }
@@ -45,6 +51,50 @@ describe('iframe web view', () => {
     expect(frames()[0].getAttribute('allow')).not.toContain('microphone')
   })
 
+  it.each([
+    ["an own page on the app's own origin runs without that origin", OWN, APP_ORIGIN_SANDBOX],
+    ['an own page on a content origin keeps its origin', APP, OWN_SANDBOX],
+  ])('%s', async (_, appOrigin, sandbox) => {
+    const { v } = make({}, undefined, appOrigin)
+    v.loadUrl(OWN_PAGE)
+    await flush()
+    expect(frames()[0].getAttribute('sandbox')).toBe(sandbox)
+    expect(frames()[0].getAttribute('allow')).toContain('microphone')
+    if (appOrigin === OWN) expect(frames()[0].getAttribute('sandbox')).not.toContain('allow-same-origin')
+  })
+
+  const post = (origin: string, source: Window | null, id?: number) =>
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        origin,
+        source,
+        data: { [BRIDGE_TAG]: 'call', handler: 'exitGame', args: [], id },
+      }),
+    )
+
+  it("answers an own page on the app's origin through its opaque origin until the page navigates away", async () => {
+    const { v } = make({}, undefined, OWN)
+    const handler = vi.fn(() => 'closed')
+    v.addJavaScriptHandler('exitGame', handler)
+    v.loadUrl(OWN_PAGE)
+    await flush()
+    const f = frames()[0]
+    const win = f.contentWindow as Window
+    const answer = vi.spyOn(win, 'postMessage')
+    f.dispatchEvent(new Event('load'))
+    post('null', win, 7)
+    expect(handler).toHaveBeenCalledTimes(1)
+    await flush()
+    expect(answer).toHaveBeenCalledWith({ [BRIDGE_TAG]: 'result', id: 7, result: 'closed' }, '*')
+
+    // The page went on by script to somewhere it cannot be seen: no more answers, no more own rights.
+    f.dispatchEvent(new Event('load'))
+    post('null', win, 8)
+    expect(handler).toHaveBeenCalledTimes(1)
+    expect(f.getAttribute('sandbox')).toBe(OUTSIDE_SANDBOX)
+    expect(f.getAttribute('allow')).not.toContain('microphone')
+  })
+
   it('answers handler calls from its own frame at an own origin only', async () => {
     const { v } = make()
     const handler = vi.fn()
@@ -54,10 +104,6 @@ describe('iframe web view', () => {
     const own = frames()[0].contentWindow
     const stranger = document.createElement('iframe')
     document.body.appendChild(stranger)
-    const post = (origin: string, source: Window | null) =>
-      window.dispatchEvent(
-        new MessageEvent('message', { origin, source, data: { [BRIDGE_TAG]: 'call', handler: 'exitGame', args: [] } }),
-      )
     post('http://localhost:8787', own)
     post(OWN, stranger.contentWindow)
     post('null', own)

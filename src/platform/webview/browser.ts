@@ -2,10 +2,13 @@ import { createBridgeListener, originOf, originSet } from './bridge'
 import { isNoFrameHost, refusesFraming } from './frameRefusal'
 import type { WebViewController, WebViewEvents, WebViewHandler, WebViewOptions, WebViews } from './types'
 
-// The app's own pages keep their origin, so the bridge can tell them apart. Outside pages run scripts in an
-// opaque origin: no storage of ours, no handlers, no way to reach the app even on a shared origin.
+// Own pages on another origin (the content buckets) keep their origin, so the bridge can tell them apart.
+// Own pages on the app's own origin run without it, as outside pages do: with it they could lift their own
+// sandbox and reach the app's storage and DOM. Outside pages run in an opaque origin: no storage of ours,
+// no handlers, no way to reach the app even on a shared origin.
 export const OWN_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox'
+export const APP_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox'
 export const OUTSIDE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
 // Camera and microphone the app may hold go only to its own pages; outside pages are refused them.
 const OWN_ALLOW = 'camera; microphone; autoplay; fullscreen; clipboard-write'
@@ -65,6 +68,11 @@ class FrameWebView implements WebViewController {
   private readonly onMessage: (e: MessageEvent) => void
   private readonly events: WebViewEvents
   private readonly appOrigin: string
+  /** The frame shows the own page it was given; false once it has gone on to a page we cannot vouch for. */
+  private ownDoc = false
+  /** The own page runs in an opaque origin (it is served from the app's own origin). */
+  private opaque = false
+  private loadsOfFrame = 0
 
   constructor(
     private readonly container: HTMLElement,
@@ -78,6 +86,7 @@ class FrameWebView implements WebViewController {
       frameWindow: () => this.frame?.contentWindow,
       trustedOrigins: this.trusted,
       handlers: this.handlers,
+      opaqueOwn: () => this.ownDoc && this.opaque,
       onError: (e) => this.events.onConsoleMessage?.(String(e)),
     })
     globalThis.addEventListener?.('message', this.onMessage)
@@ -116,6 +125,7 @@ class FrameWebView implements WebViewController {
   }
 
   async getHtml(): Promise<string> {
+    if (this.opaque) return ''
     try {
       return this.frame?.contentDocument?.documentElement?.outerHTML ?? ''
     } catch {
@@ -180,9 +190,13 @@ class FrameWebView implements WebViewController {
   private mount(url: string): void {
     this.clearTimer()
     const own = this.isTrusted(url)
+    const opaque = own && originOf(url) === originOf(this.appOrigin)
     const f = document.createElement('iframe')
-    f.setAttribute('sandbox', own ? OWN_SANDBOX : OUTSIDE_SANDBOX)
+    f.setAttribute('sandbox', opaque ? APP_ORIGIN_SANDBOX : own ? OWN_SANDBOX : OUTSIDE_SANDBOX)
     f.setAttribute('allow', own ? OWN_ALLOW : OUTSIDE_ALLOW)
+    this.ownDoc = own
+    this.opaque = opaque
+    this.loadsOfFrame = 0
     f.referrerPolicy = own ? 'strict-origin-when-cross-origin' : 'no-referrer'
     f.title = 'web'
     f.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff'
@@ -203,7 +217,11 @@ class FrameWebView implements WebViewController {
   private onFrameLoad(f: HTMLIFrameElement): void {
     if (f !== this.frame || this.disposed) return
     this.clearTimer()
+    this.loadsOfFrame++
     const seen = this.readHref()
+    // A later load of the same frame is a navigation the page made itself (a script, a form); where it went is
+    // seen only on a readable page. Elsewhere the frame loses the own page's rights.
+    if (this.ownDoc && this.loadsOfFrame > 1 && !(seen !== null && this.isTrusted(seen))) this.dropOwnRights(f)
     if (seen && seen !== normalised(this.url ?? '')) {
       // A navigation inside the page that we can see (our own origin): a form, a script.
       this.events.onLoadStart?.(seen)
@@ -220,6 +238,8 @@ class FrameWebView implements WebViewController {
 
   /** The frame's address when its document is readable (our own origin), else null. */
   private readHref(): string | null {
+    // A frame without its origin is never readable, whatever the engine lets through.
+    if (this.opaque) return null
     try {
       const href = this.frame?.contentWindow?.location.href
       return href && href !== 'about:blank' ? href : null
@@ -231,6 +251,7 @@ class FrameWebView implements WebViewController {
   /** On readable pages: links go through loadUrl (so schemes are handed off), console lines to the log. */
   private hookDocument(f: HTMLIFrameElement): void {
     let doc: Document | null = null
+    if (this.opaque) return
     try {
       doc = f.contentDocument
     } catch {
@@ -259,6 +280,13 @@ class FrameWebView implements WebViewController {
         }
       }
     }
+  }
+
+  private dropOwnRights(f: HTMLIFrameElement): void {
+    this.ownDoc = false
+    // The attributes take effect at the frame's next navigation; the bridge stops answering at once.
+    f.setAttribute('sandbox', OUTSIDE_SANDBOX)
+    f.setAttribute('allow', OUTSIDE_ALLOW)
   }
 
   private clearTimer(): void {
