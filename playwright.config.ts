@@ -41,7 +41,7 @@ export default defineConfig({
   // The built app served by the stand-in itself, so the browser sees one origin.
   // Each port builds into its own folder, so parallel runs do not clobber each other.
   webServer: {
-    command: `npx vite build --logLevel warn --outDir .e2e-dist/${port} && npx tsx devserver/main.ts --port ${port} --app .e2e-dist/${port}`,
+    command: `npx vite build --logLevel warn --mode e2e --outDir .e2e-dist/${port} && npx tsx devserver/main.ts --port ${port} --app .e2e-dist/${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

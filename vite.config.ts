@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 
 const devServerPort = Number(process.env.DEVSERVER_PORT ?? 8787)
@@ -6,8 +7,22 @@ const target = `http://127.0.0.1:${devServerPort}`
 // Everything the stand-in serves lives under these prefixes, so the browser sees one origin.
 const proxied = ['/api', '/oss', '/ws', '/stub', '/news', '/cloud']
 
-export default defineConfig({
-  plugins: [react()],
+/** The registry of test-only screens; a plain build gets an empty one, so none of them is even emitted. */
+const TEST_SCREENS = '/src/app/e2eGalleries.ts'
+function withoutTestScreens(): Plugin {
+  return {
+    name: 'lmru-without-test-screens',
+    enforce: 'pre',
+    load(id) {
+      if (id.split('?')[0].replaceAll('\\', '/').endsWith(TEST_SCREENS))
+        return 'export const e2eGalleries = {}\nexport const e2eNavPage = null\n'
+    },
+  }
+}
+
+// The dev server, unit tests and a test build (`vite build --mode e2e`) keep the test-only screens.
+export default defineConfig(({ command, mode }) => ({
+  plugins: [react(), ...(command === 'build' && mode !== 'e2e' ? [withoutTestScreens()] : [])],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? 5173),
@@ -25,4 +40,4 @@ export default defineConfig({
     restoreMocks: true,
     pool: 'threads',
   },
-})
+}))

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react'
 import { ToastOverlay } from '../viewglobal/ToastOverlay'
+import { e2eNavPage } from './e2eGalleries'
 import MyHomePage from './MyHomePage'
 import { NavigatorHost } from './nav/NavigatorHost'
 import { appNavigator } from './nav/navigator'
@@ -11,8 +12,9 @@ const E2E_NAV = 'NavE2ePage'
 appNavigator.registerRoutes({ [START_ROUTE]: loaded(MyHomePage), ...routeTable() })
 
 // A test-only page for the browser journey of the route stack; a chunk of its own, never loaded otherwise.
-const e2eNav = typeof location !== 'undefined' && new URLSearchParams(location.search).get('e2e') === 'nav'
-if (e2eNav) appNavigator.registerRoutes({ [E2E_NAV]: () => import('./nav/NavE2ePage') })
+const e2eNav =
+  e2eNavPage !== null && typeof location !== 'undefined' && new URLSearchParams(location.search).get('e2e') === 'nav'
+if (e2eNav && e2eNavPage) appNavigator.registerRoutes({ [E2E_NAV]: e2eNavPage })
 
 function subscribeSize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange)

@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react'
+import type { PageModule } from './nav/navigator'
 
 /**
- * Test-only screens for e2e screenshots, opened with ?e2e=<name>. Each is its own lazily loaded
- * chunk, so the first screen of the app stays as light as before.
+ * Test-only screens for e2e screenshots, opened with ?e2e=<name>. Each is its own lazily loaded chunk, so the
+ * first screen of the app stays as light as before. A plain `vite build` replaces this module by an empty one
+ * (vite.config.ts); the dev server, unit tests and `vite build --mode e2e` keep it.
  */
 export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType }>> = {
   practice: () => import('../viewglobal/gallery/PracticeViewsGallery'),
@@ -13,3 +15,6 @@ export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType
   webview: () => import('../viewglobal/webview/WebViewGallery'),
   searchsheet: () => import('../module/search/SearchSheetGallery'),
 }
+
+/** The page of the route-stack journey (?e2e=nav), registered as a route of its own. */
+export const e2eNavPage: (() => Promise<PageModule>) | null = () => import('./nav/NavE2ePage')

@@ -1,0 +1,45 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+
+const root = join(import.meta.dirname, '..')
+const dirs: string[] = []
+afterAll(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true })
+})
+
+/** Every script text of a build made with the given extra arguments. */
+function build(args: string[]): string {
+  const out = mkdtempSync(join(tmpdir(), 'lmru-build-'))
+  dirs.push(out)
+  // As from a shell: without the test runner's NODE_ENV, which would make it a development build.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV' && !k.startsWith('VITEST') && k !== 'TEST'),
+  )
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out, ...args], {
+    cwd: root,
+    env,
+    stdio: 'pipe',
+  })
+  const files = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'))
+  return files.map((f) => `// ${f}\n${readFileSync(join(out, 'assets', f), 'utf8')}`).join('\n')
+}
+
+// Texts that only the test-only screens and the stand-ins' window handle hold.
+const TEST_ONLY = ['__lmruStandIn', '网页测试', 'PracticeViewsGallery', 'NavE2ePage']
+
+describe('the build', () => {
+  it.each([
+    ['a plain build leaves the test-only screens and the stand-ins handle out', [], false],
+    ['a test build asks for them with --mode e2e', ['--mode', 'e2e'], true],
+  ])(
+    '%s',
+    (_, args, present) => {
+      const js = build(args)
+      for (const marker of TEST_ONLY) expect(js.includes(marker), marker).toBe(present)
+    },
+    120_000,
+  )
+})
