@@ -69,8 +69,9 @@ test('a verb with a full entry shows every dictionary card as drawn, and its lin
   await expect(info.getByTestId('word-tags')).toHaveText('[动词][完成体]')
   await expect(info.getByTestId('aspect-table')).toContainText('未完成体完成体делатьсделать')
   await expect(info.getByTestId('word-hand')).toBeVisible()
-  // Collected words wait for the word book; the tap is tracked and sends nothing else.
+  // Without a default group stored, collecting asks for the word book's group.
   await info.getByRole('button', { name: '收藏' }).tap()
+  await expect(page.getByRole('dialog', { name: '请选择1个分组' })).toBeVisible()
 })
 
 test('a word form shows its base form as a link; a Chinese word leaves the word card undrawn', async ({ page }) => {

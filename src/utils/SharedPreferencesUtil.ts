@@ -85,6 +85,29 @@ export class SharedPreferencesUtil {
     SharedPreferencesUtil.prefs().set(key, String(Math.trunc(value)))
   }
 
+  /** A stored list of texts (kept as a JSON array), or null when absent or not such a list. */
+  static getStringList(key: string): string[] | null {
+    const v = SharedPreferencesUtil.prefs().get(key)
+    if (v === null) return null
+    try {
+      const list: unknown = JSON.parse(v)
+      return Array.isArray(list) && list.every((x) => typeof x === 'string') ? list : null
+    } catch {
+      return null
+    }
+  }
+
+  static setStringList(key: string, value: readonly string[]): void {
+    SharedPreferencesUtil.prefs().set(key, JSON.stringify(value))
+  }
+
+  /** The stored keys that begin with the prefix (every key for ""), e.g. a history's one key per entry. */
+  static getKeys(prefix = ''): string[] {
+    return SharedPreferencesUtil.prefs()
+      .keys()
+      .filter((k) => k.startsWith(prefix))
+  }
+
   static remove(key: string): void {
     SharedPreferencesUtil.prefs().remove(key)
   }
