@@ -14,6 +14,7 @@ export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType
   pay: () => import('../module/pay/PayGallery'),
   webview: () => import('../viewglobal/webview/WebViewGallery'),
   searchsheet: () => import('../module/search/SearchSheetGallery'),
+  questions: () => import('../module/game/page/QuestionsGallery'),
 }
 
 /** The page of the route-stack journey (?e2e=nav), registered as a route of its own. */

@@ -31,6 +31,8 @@ export const Globals = {
   appShowWordPictures: false,
   /** The hint of a tapped Chinese transliteration: `tapToast` of chinesefayin.json, once it has been read. */
   appYinyiTapHint: '',
+  /** Explanation-video mode (the word games' video-QR mode): question views show QR codes of video keys. */
+  appExplainVideoMode: false,
 }
 
 export type GlobalsShape = typeof Globals

@@ -40,7 +40,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   ['HskMonitiPage', null], // HskMonitiPage
   ['MonitiPage', null], // MonitiPage
   ['GuankaSelectWordsPage', null], // GuankaSelectWordsPage
-  ['QuestionsPage', null], // QuestionsPage (empty list, texts empty, isFromMnt/isFromWrongQuestion false)
+  ['QuestionsPage', () => import('../module/game/page/QuestionsPage')], // texts empty, flags false unless given
   ['WrongQuestionGameTypeSelect', null], // WrongQuestionGameTypeSelect
   [r('/app/dic/newspage'), null], // NewsPage
   [r('/app/dic/rankingpage'), null], // RankingPage

@@ -1,0 +1,52 @@
+import { Globals } from '../../../app/globals'
+import { NavigatorHost } from '../../../app/nav/NavigatorHost'
+import { appNavigator } from '../../../app/nav/navigator'
+import { routeTable } from '../../../app/routes'
+import { GameConstant } from '../../../utils/GameConstant'
+import { ToastOverlay } from '../../../viewglobal/ToastOverlay'
+import type { QuestionsPageArgs } from './QuestionPractice'
+
+// Test-only: opens the question page with given sets, as a question bank's level list does (?e2e=questions).
+
+const HOME = 'QuestionsGalleryHome'
+
+const ENTRIES: { label: string; args: QuestionsPageArgs }[] = [
+  { label: '阅读 1–3', args: { type: 'reading', monitiArticleList: '1,2,3,', describeString: '阅读理解' } },
+  { label: '写作', args: { type: 'writing', monitiArticleList: '1,', guankaName: '写作练习' } },
+  { label: '翻译', args: { type: 'translation', monitiArticleList: '1,', guankaName: '翻译练习' } },
+  { label: '口语', args: { type: 'speaking', monitiArticleList: '1,', guankaName: '口语练习' } },
+]
+
+function GalleryHome() {
+  return (
+    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {ENTRIES.map((e) => (
+        <button
+          key={e.label}
+          type="button"
+          style={{ padding: 12, fontSize: 16 }}
+          onClick={() => {
+            // A level list opens the page with the route's game type set.
+            GameConstant.attrMap.set('type', e.args.type ?? '')
+            void appNavigator.push('QuestionsPage', { ...e.args })
+          }}
+        >
+          {e.label}
+        </button>
+      ))}
+    </div>
+  )
+}
+
+appNavigator.registerRoutes({ ...routeTable(), [HOME]: async () => ({ default: GalleryHome }) })
+
+export default function QuestionsGallery() {
+  Globals.appLoggedIn = true
+  if (!Globals.appUserId) Globals.appUserId = new URLSearchParams(location.search).get('user') || 'e2e_questions'
+  return (
+    <>
+      <NavigatorHost initialRoute={HOME} />
+      <ToastOverlay />
+    </>
+  )
+}

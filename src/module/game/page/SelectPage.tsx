@@ -1,0 +1,44 @@
+import { type ReactNode, useState } from 'react'
+import type { PracticeItem } from '../../../pojo/PracticeItem'
+import { ColorUtil } from '../../../utils/ColorUtil'
+import { ReadingView, WritingView } from '../view/ReadingView'
+
+export interface SelectPageProps {
+  praticeList: PracticeItem[]
+  isFromWrongQuestion: boolean
+  describeString: string
+}
+
+/** The view of the list's question type, chosen once from the first question. */
+function getViewByType({ praticeList, describeString }: SelectPageProps): ReactNode {
+  const type = praticeList[0]?.type ?? ''
+  switch (type) {
+    case 'reading':
+      return <ReadingView praticeList={praticeList} tixingName={describeString} />
+    case 'writing':
+    case 'speaking':
+    case 'translation':
+      return <WritingView praticeList={praticeList} tixingName={describeString} />
+    default:
+      return <div data-testid="no-question-view" style={{ display: 'flex', flexDirection: 'column' }} />
+  }
+}
+
+/** The loaded questions in the view of their type, over the whole body on light grey. */
+export function SelectPage(props: SelectPageProps) {
+  const [myPage] = useState(() => getViewByType(props))
+  return (
+    <div
+      data-testid="select-page"
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: ColorUtil.cssOf(0xfff2f2f2, { dartColor: 0xff1a1a1a }),
+      }}
+    >
+      {myPage}
+    </div>
+  )
+}
