@@ -135,7 +135,7 @@ export interface QuestionsSource {
 export async function getWrongQuestionRecord(): Promise<string> {
   const reply = await NetWorkHelper.nsRequest('/api/cloud', { type: 'get_wrong_question' })
   const result = reply?.result as Record<string, unknown> | undefined
-  if (!reply || reply.code !== 200 || !result) throw new QuestionLoadError('get_wrong_question failed')
+  if (reply?.code !== 200 || !result) throw new QuestionLoadError('get_wrong_question failed')
   const rec = result.respResult
   return typeof rec === 'string' ? rec : ''
 }

@@ -192,16 +192,19 @@ export function AnwserSheetPage({
   praticeItemList: PracticeItem[]
   onClickBtn: IAnswerCardClickListener
 }) {
-  const rows: number[] = []
-  for (let r = 0; r * 10 < praticeItemList.length; r++) rows.push(r)
+  const rows: { item: PracticeItem; i: number }[][] = []
+  praticeItemList.forEach((item, i) => {
+    if (i % 10 === 0) rows.push([])
+    rows[rows.length - 1].push({ item, i })
+  })
   return (
     <div data-testid="answer-sheet" style={{ margin: 4 }}>
       <div style={{ margin: 12, fontSize: 16, fontWeight: 700, color: ColorUtil.cssOf(BLACK) }}>答题卡</div>
       <div style={{ height: 300, overflowY: 'auto' }}>
-        {rows.map((r) => (
-          <div key={r} style={{ display: 'grid', gridTemplateColumns: 'repeat(10, 1fr)' }}>
-            {praticeItemList.slice(r * 10, r * 10 + 10).map((item, k) => (
-              <SheetCell key={r * 10 + k} item={item} i={r * 10 + k} listener={onClickBtn} />
+        {rows.map((row) => (
+          <div key={row[0].i} style={{ display: 'grid', gridTemplateColumns: 'repeat(10, 1fr)' }}>
+            {row.map((c) => (
+              <SheetCell key={c.i} item={c.item} i={c.i} listener={onClickBtn} />
             ))}
           </div>
         ))}
