@@ -1,4 +1,5 @@
 import { TextUtils } from '../../src/utils/TextUtils'
+import { loadFullWords } from '../content-src/searchContent'
 import { defineApi, ok } from '../registry'
 
 /** One clip of the video example feed: a file under word_2_movie/ with what is said in it. */
@@ -126,6 +127,7 @@ const TRANSLATIONS: Record<string, Record<string, string>> = {
     'я люблю тебя': '我爱你',
     'спасибо большое': '非常感谢',
     'это мой дом': '这是我的家。',
+    'я читаю интересную книгу': '我在读一本有趣的书。',
   },
   'zh-Hans': {
     房子: 'дом',
@@ -148,9 +150,28 @@ const translationKey = (text: string) =>
     .toLowerCase()
     .replace(/[.!?。！？，,]+$/u, '')
 
-function translate(table: Record<string, string> | undefined, body: Record<string, unknown>) {
+let examples: Record<string, Record<string, string>> | null = null
+
+/** The example sentences of the dictionary entries with their translations, both ways. */
+function exampleTranslations(): Record<string, Record<string, string>> {
+  if (examples) return examples
+  const ru: Record<string, string> = {}
+  const zh: Record<string, string> = {}
+  for (const w of loadFullWords()) {
+    const pairs = [...w.senses.filter((s) => s[1] && s[2]).map((s) => [s[1], s[2]] as [string, string]), ...w.ex]
+    for (const [r, z] of pairs) {
+      ru[translationKey(r)] ??= z
+      zh[translationKey(z)] ??= r
+    }
+  }
+  examples = { ru, 'zh-Hans': zh }
+  return examples
+}
+
+function translate(table: Record<string, string> | undefined, body: Record<string, unknown>, from = '') {
   const text = typeof body.text === 'string' ? body.text : ''
-  const answer = table?.[translationKey(text)]
+  const key = translationKey(text)
+  const answer = table?.[key] ?? (from ? exampleTranslations()[from]?.[key] : undefined)
   if (!answer) return { code: 500, msg: '翻译失败', result: {} }
   return ok({ result: answer })
 }
@@ -158,7 +179,7 @@ function translate(table: Record<string, string> | undefined, body: Record<strin
 /** The text translation: `text` from `languagefrom` ("ru" or "zh-Hans") into the other language, plain text. */
 defineApi('/api/user/new_trans/api', ({ body }) => {
   const from = typeof body.languagefrom === 'string' ? body.languagefrom : ''
-  return translate(TRANSLATIONS[from], body)
+  return translate(TRANSLATIONS[from], body, from)
 })
 
 /** The idiom translation of the sentence page: a Chinese idiom into a Russian saying. */

@@ -4,12 +4,12 @@ import { e2eNavPage } from './e2eGalleries'
 import MyHomePage from './MyHomePage'
 import { NavigatorHost } from './nav/NavigatorHost'
 import { appNavigator } from './nav/navigator'
-import { loaded, routeTable, START_ROUTE } from './routes'
+import { loaded, namedPageTable, routeTable, START_ROUTE } from './routes'
 
 const E2E_NAV = 'NavE2ePage'
 
 // The start screen is in the first chunk so that it draws at once; every other page loads on demand.
-appNavigator.registerRoutes({ [START_ROUTE]: loaded(MyHomePage), ...routeTable() })
+appNavigator.registerRoutes({ [START_ROUTE]: loaded(MyHomePage), ...routeTable(), ...namedPageTable() })
 
 // A test-only page for the browser journey of the route stack; a chunk of its own, never loaded otherwise.
 const e2eNav =

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { useFakePlatform } from '../platform/fake'
 import { NavigatorHost } from './nav/NavigatorHost'
 import { appNavigator } from './nav/navigator'
-import { innerPages, ROUTES, routeName, routeTable, tabPages } from './routes'
+import { innerPages, namedPages, ROUTES, routeName, routeTable, tabPages } from './routes'
 
 afterEach(() => appNavigator.resetForTests())
 
@@ -21,7 +21,12 @@ describe('route table', () => {
   it('registers exactly the routes whose pages exist, and each loads a page component', async () => {
     const table = routeTable()
     expect(Object.keys(table)).toEqual(ROUTES.filter(([, l]) => l).map(([n]) => n))
-    for (const load of [...Object.values(table), ...Object.values(innerPages), ...Object.values(tabPages)]) {
+    for (const load of [
+      ...Object.values(table),
+      ...Object.values(innerPages),
+      ...Object.values(namedPages),
+      ...Object.values(tabPages),
+    ]) {
       if (load) expect(typeof (await load()).default).toBe('function')
     }
   }, 30_000) // imports every page module: slow on a loaded machine

@@ -171,6 +171,20 @@ export const innerPages: Record<
 }
 export type InnerPageName = keyof typeof innerPages
 
+/** Pages pushed by their own name with constructor arguments, besides the named routes. */
+export const namedPages: Record<'EveryWordAnalyse' | 'BishunPage' | 'AIRobotChatPageV2', PageLoader | null> = {
+  EveryWordAnalyse: () => import('../language_tools/everyword/EveryWordAnalyse'), // sentence, dialogView
+  BishunPage: null, // text
+  AIRobotChatPageV2: null, // fromOtherPage_Content
+}
+
+/** The named pages that exist, for the navigator. */
+export function namedPageTable(): RouteTable {
+  const out: RouteTable = {}
+  for (const [name, load] of Object.entries(namedPages)) if (load) out[name] = preloadable(load)
+  return out
+}
+
 /** The tab pages of the tab shell, by tab key. */
 export const tabPages: Record<
   'search_word' | 'practice' | 'learn_word' | 'movie' | 'speech_reading' | 'account',
