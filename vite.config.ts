@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import react from '@vitejs/plugin-react'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
@@ -6,6 +9,18 @@ const devServerPort = Number(process.env.DEVSERVER_PORT ?? 8787)
 const target = `http://127.0.0.1:${devServerPort}`
 // Everything the stand-in serves lives under these prefixes, so the browser sees one origin.
 const proxied = ['/api', '/oss', '/ws', '/stub', '/news', '/cloud']
+
+/** Content hash of each word database the app ships: a new file replaces the installed copy once. */
+function wordDbVersions(dir = join(import.meta.dirname, 'public/db')): Record<string, string> {
+  const out: Record<string, string> = {}
+  try {
+    for (const f of readdirSync(dir))
+      if (f.endsWith('.db')) out[f] = createHash('sha256').update(readFileSync(join(dir, f))).digest('hex').slice(0, 16)
+  } catch {
+    // No databases built yet: the app then keeps whatever copy it has.
+  }
+  return out
+}
 
 /** The registry of test-only screens; a plain build gets an empty one, so none of them is even emitted. */
 const TEST_SCREENS = '/src/app/e2eGalleries.ts'
@@ -23,6 +38,7 @@ function withoutTestScreens(): Plugin {
 // The dev server, unit tests and a test build (`vite build --mode e2e`) keep the test-only screens.
 export default defineConfig(({ command, mode }) => ({
   plugins: [react(), ...(command === 'build' && mode !== 'e2e' ? [withoutTestScreens()] : [])],
+  define: { __WORD_DB_VERSIONS__: JSON.stringify(wordDbVersions()) },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? 5173),

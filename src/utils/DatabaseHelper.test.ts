@@ -238,6 +238,34 @@ describe('copy at start-up', () => {
     )
   })
 
+  it("replaces, once, a copy made from another build's file; keeps one made from this build's", async () => {
+    const shipped = { ...SystemHelper.dbVersions }
+    try {
+      const fresh = useFakePlatform()
+      for (const [path, bytes] of Object.entries(await assets())) fresh.sqlite.assets.set(path, bytes)
+      SystemHelper.dbVersions = Object.fromEntries(SystemHelper.dbNameList.map((n) => [n, 'v1']))
+      await SystemHelper.copyAllDatabase()
+      expect(fresh.sqlite.fetched).toHaveLength(5)
+
+      // The next build ships a new word list in one database.
+      fresh.sqlite.assets.set('/db/previewlistv2.db', await wordDbBytes([{ english: 'новый', chinese: '新的' }]))
+      SystemHelper.dbVersions = { ...SystemHelper.dbVersions, 'previewlistv2.db': 'v2' }
+      await SystemHelper.copyAllDatabase()
+      await SystemHelper.copyAllDatabase()
+      expect(fresh.sqlite.fetched.slice(5)).toEqual(['/db/previewlistv2.db'])
+      expect(words(await DatabaseHelper.selectDatebaseListVeryBigList('previewlistv2.db', ['новый']))).toEqual([
+        'новый',
+      ])
+    } finally {
+      SystemHelper.dbVersions = shipped
+    }
+  })
+
+  it('knows the version of every database the build ships', () => {
+    expect(Object.keys(SystemHelper.dbVersions).sort()).toEqual([...SystemHelper.dbNameList].sort())
+    for (const v of Object.values(SystemHelper.dbVersions)) expect(v).toMatch(/^[0-9a-f]{16}$/)
+  })
+
   it('fails when an asset cannot be read, keeping the copies made before it', async () => {
     const fresh = useFakePlatform()
     for (const [path, bytes] of Object.entries(await assets())) fresh.sqlite.assets.set(path, bytes)

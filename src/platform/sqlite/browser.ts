@@ -1,4 +1,4 @@
-import { createIdbFileStore, doneKey, type FileStore } from './fileStore'
+import { createIdbFileStore, type DoneMarker, doneKey, type FileStore, markerMatches } from './fileStore'
 import type { Sqlite } from './types'
 import type { WorkerReply, WorkerRequest } from './worker'
 
@@ -46,11 +46,11 @@ export function createBrowserSqlite(): Sqlite {
     open: (name, source) => call('open', name, absolute(source)),
     query: (name, sql, params = []) => call('query', name, sql, params),
     // Read the marker here: a returning user's start-up then needs no worker before the first query.
-    isInstalled: async (name) => {
+    isInstalled: async (name, version) => {
       files ??= createIdbFileStore()
-      return (await files.get(doneKey(name))) !== undefined
+      return markerMatches(await files.get<DoneMarker>(doneKey(name)), version)
     },
-    install: (name, from) => call('install', name, absolute(from)),
+    install: (name, from, version) => call('install', name, absolute(from), version),
     close: (name) => call('close', name),
   }
 }

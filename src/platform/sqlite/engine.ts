@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js'
-import { doneKey, type FileStore } from './fileStore'
+import { type DoneMarker, doneKey, type FileStore, markerMatches } from './fileStore'
 import type { Sqlite, SqlRow, SqlValue } from './types'
 
 export interface EngineDeps {
@@ -39,7 +39,7 @@ export function createSqliteEngine(deps: EngineDeps): SqliteEngine {
   }
 
   async function installedBytes(name: string): Promise<Uint8Array | undefined> {
-    const done = await deps.files.get<{ size: number }>(doneKey(name))
+    const done = await deps.files.get<DoneMarker>(doneKey(name))
     if (!done) return undefined
     const bytes = await deps.files.get<Uint8Array>(name)
     return bytes && bytes.length === done.size ? bytes : undefined
@@ -99,16 +99,17 @@ export function createSqliteEngine(deps: EngineDeps): SqliteEngine {
     async query(name, text, params) {
       return queryNow(name, text, params)
     },
-    async isInstalled(name) {
-      return (await deps.files.get(doneKey(name))) !== undefined
+    async isInstalled(name, version) {
+      return markerMatches(await deps.files.get<DoneMarker>(doneKey(name)), version)
     },
-    async install(name, from) {
+    async install(name, from, version) {
       // The marker goes first and comes back last, so a copy cut short is never taken for a whole one.
       await deps.files.del(doneKey(name))
       const bytes = typeof from === 'string' ? await deps.fetchBytes(from) : from
       if (!isSqliteFile(bytes)) throw new Error(`${name} is not a SQLite database`)
       await deps.files.set(name, bytes)
-      await deps.files.set(doneKey(name), { size: bytes.length })
+      const marker: DoneMarker = version ? { size: bytes.length, version } : { size: bytes.length }
+      await deps.files.set(doneKey(name), marker)
     },
     async close(name) {
       closeNow(name)

@@ -4,6 +4,18 @@ import { SQLITE_FOLDER } from './types'
 /** Key of the marker written after a whole copy. */
 export const doneKey = (name: string) => `${name}#done`
 
+/** The marker: the copy's length, and the version of the shipped file it was made from. */
+export interface DoneMarker {
+  size: number
+  version?: string
+}
+
+/** A copy counts as installed when its marker exists and, if a version is asked for, names that version. */
+export function markerMatches(marker: DoneMarker | undefined, version?: string): boolean {
+  if (!marker) return false
+  return !version || marker.version === version
+}
+
 /** Key-value storage of whole files: the installed database copies and their markers. */
 export interface FileStore {
   get<T>(key: string): Promise<T | undefined>

@@ -16,9 +16,15 @@ export interface Sqlite {
   open(name: string, source?: Uint8Array | string): Promise<void>
   /** Rows of one statement, every value bound; fails when the database is not open or the SQL fails. */
   query(name: string, sql: string, params?: SqlValue[]): Promise<SqlRow[]>
-  /** Whether a complete installed copy exists (a copy cut short counts as missing). */
-  isInstalled(name: string): Promise<boolean>
-  /** Copies the database (bytes, or the file at a URL) into device storage; the completion marker goes last. */
-  install(name: string, from: Uint8Array | string): Promise<void>
+  /**
+   * Whether a complete installed copy exists (a copy cut short counts as missing); with a version, only a copy
+   * made from that version counts.
+   */
+  isInstalled(name: string, version?: string): Promise<boolean>
+  /**
+   * Copies the database (bytes, or the file at a URL) into device storage; the completion marker, which records
+   * the version, goes last.
+   */
+  install(name: string, from: Uint8Array | string, version?: string): Promise<void>
   close(name: string): Promise<void>
 }
