@@ -6,15 +6,20 @@ import { clockOrReal } from '../platform/clockAccess'
 import { AppPrintUtil } from './AppPrintUtil'
 
 export class ClipBoardUtil {
-  /** Puts the text on the clipboard; callers show their own toast. The mini-program has no clipboard. */
+  /**
+   * Puts the text on the clipboard; true only when it is there, so that callers toast only then. The
+   * mini-program has no clipboard: the text is offered to copy by hand.
+   */
   static async copyToClipBoard(text: string): Promise<boolean> {
+    let copied = false
     try {
-      if (!(await platform().device.copyText(text))) AppPrintUtil.showPrint('剪贴板写入失败')
+      copied = await platform().device.copyText(text)
+      if (!copied) AppPrintUtil.showPrint('剪贴板写入失败')
     } catch (e) {
       AppPrintUtil.showPrint(e)
     }
     if (Globals.appMiniAppMode) clockOrReal().setTimeout(() => void showCopyByHandDialog(text), 200)
-    return true
+    return copied
   }
 }
 

@@ -24,6 +24,15 @@ describe('ClipBoardUtil.copyToClipBoard', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 
+  it('answers false when the clipboard refused the text', async () => {
+    p.device.copyText = async () => false
+    await expect(ClipBoardUtil.copyToClipBoard('привет')).resolves.toBe(false)
+    p.device.copyText = async () => {
+      throw new Error('denied')
+    }
+    await expect(ClipBoardUtil.copyToClipBoard('привет')).resolves.toBe(false)
+  })
+
   it('in the mini-program offers the text to copy by hand 200 ms later, until closed', async () => {
     Globals.appMiniAppMode = true
     await ClipBoardUtil.copyToClipBoard('привет')

@@ -21,8 +21,7 @@ export class SNSUtil {
       ToastUtil.show('小程序内无法跳转，请在APP内使用该功能')
       return
     }
-    await ClipBoardUtil.copyToClipBoard(AccountManager.base64Id())
-    ToastUtil.show('ID已复制到剪贴板')
+    if (await ClipBoardUtil.copyToClipBoard(AccountManager.base64Id())) ToastUtil.show('ID已复制到剪贴板')
     MyDialogView.showMyDialog('提示', 'ID已自动复制到剪贴板，若跳转后需要填写青柠俄语ID，直接粘贴即可', [
       new DlgBtnAction('知道了', () => {
         appNavigator.pop()

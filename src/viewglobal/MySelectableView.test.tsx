@@ -16,14 +16,16 @@ const ROUTE = 'lmruap://lmru.app'
 const opened = vi.mocked(openRouteUri)
 
 let copied: string[]
+let copyWorks = true
 beforeEach(() => {
+  copyWorks = true
   useFakePlatform()
   Globals.appUserId = '42'
   vi.mocked(openRouteUri).mockClear()
   copied = []
   vi.spyOn(ClipBoardUtil, 'copyToClipBoard').mockImplementation(async (t: string) => {
     copied.push(t)
-    return true
+    return copyWorks
   })
 })
 
@@ -70,12 +72,17 @@ describe('MySelectableView menus', () => {
     expect(menuTitles()).toEqual(titles)
   })
 
-  it('"复制" copies, says so, and clears the selection', () => {
+  it.each([
+    ['says so', true, ['已复制到剪贴板']],
+    ['says nothing when the copy failed', false, []],
+  ])('"复制" copies, %s, and clears the selection', async (_, works, toasts) => {
+    copyWorks = works
     show('Доброе утро')
     select('утро')
     choose('复制')
     expect(copied).toEqual(['утро'])
-    expect(ToastUtil.shown.map((t) => t.text)).toEqual(['已复制到剪贴板'])
+    await act(async () => {})
+    expect(ToastUtil.shown.map((t) => t.text)).toEqual(toasts)
     expect(document.getSelection()!.toString()).toBe('')
     expect(menuTitles()).toEqual([])
   })

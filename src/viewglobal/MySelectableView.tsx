@@ -44,8 +44,8 @@ export function cleanSelectedWord(text: string): string {
 
 const noQuestionMark = (t: string) => t.replaceAll('?', '？')
 
-function copy(text: string): void {
-  void ClipBoardUtil.copyToClipBoard(text)
+function copy(text: string): Promise<boolean> {
+  return ClipBoardUtil.copyToClipBoard(text)
 }
 
 /** The menu entries of a mode, in order. */
@@ -56,21 +56,20 @@ export function selectionMenuItems(
   if (isFromWordSearch) {
     return [
       { title: '查询', action: (t) => callBack?.OnClick(cleanSelectedWord(t)) },
-      { title: '复制', action: (t) => copy(t) },
+      { title: '复制', action: (t) => void copy(t) },
     ]
   }
   return [
     {
       title: '复制',
       action: (t) => {
-        copy(t)
-        ToastUtil.show('已复制到剪贴板')
+        void copy(t).then((ok) => ok && ToastUtil.show('已复制到剪贴板'))
       },
     },
     {
       title: '整句翻译',
       action: (t) => {
-        copy(t)
+        void copy(t)
         openRouteUri(routeUri('/app/dic/translatesentences', { zjfySentence: noQuestionMark(t) }))
       },
     },

@@ -252,6 +252,14 @@ describe('page handlers', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('says nothing when the clipboard refused the text', async () => {
+    p.device.copyText = async () => false
+    await openPage(() => <MyWebView url={OWN_PAGE} />)
+    await act(() => view().callHandler('wordMenuAction', [{ action: 'copy', text: 'спасибо' }]))
+    await flush()
+    expect(toasts()).toEqual([])
+  })
+
   it('copies the text with a toast, and "exitGame" closes the page', async () => {
     await openPage(() => <MyWebView url={OWN_PAGE} />)
     await act(() => view().callHandler('wordMenuAction', [{ action: 'copy', text: 'спасибо' }]))

@@ -64,8 +64,7 @@ export async function wordMenuAction(args: unknown[]): Promise<void> {
       return
     }
     case 'copy':
-      await ClipBoardUtil.copyToClipBoard(t)
-      ToastUtil.show('已复制到剪贴板')
+      if (await ClipBoardUtil.copyToClipBoard(t)) ToastUtil.show('已复制到剪贴板')
       return
   }
 }
