@@ -35,6 +35,40 @@ describe('redact', () => {
   })
 })
 
+describe('secret names', () => {
+  it.each([
+    ['Authorization', true],
+    ['authorization', true],
+    ['X-XSign', true],
+    ['x-xsign', true],
+    ['passWord', true],
+    ['tokens', true],
+    ['keys', true],
+    ['credentials', true],
+    ['refresh_tokens', true],
+    ['Cookie', true],
+    ['keyword', false],
+    ['design', false],
+    ['words', false],
+    ['X-XUser-Id', false],
+    ['content-type', false],
+  ])('%s is secret: %s', (name, secret) => {
+    expect(redact({ [name]: 'v', word: 'мир' })).toEqual(secret ? { word: 'мир' } : { [name]: 'v', word: 'мир' })
+  })
+
+  it.each([
+    ['Authorization: Bearer eyJhbGciOi.J9x-y_z', 'Authorization: ***'],
+    ['relay hello authorization: Basic dXNlcjpwdw==, host ok', 'relay hello authorization: ***, host ok'],
+    ['headers {X-XSign: 3fa9c0, content-type: json}', 'headers {X-XSign: ***, content-type: json}'],
+    ['sent Bearer abc.def to the relay', 'sent Bearer *** to the relay'],
+    ['{"passWord":"qwerty","id":"1"}', '{"passWord":"***","id":"1"}'],
+    ['?tokens=a1&word=мир', '?tokens=***&word=мир'],
+    ['单词: мир, 释义: 世界', '单词: мир, 释义: 世界'],
+  ])('masks %j in a text line', (line, masked) => {
+    expect(redactText(line)).toBe(masked)
+  })
+})
+
 describe('AppPrintUtil.showPrint', () => {
   it('prints a map without its secrets', () => {
     useFakePlatform()

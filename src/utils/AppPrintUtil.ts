@@ -1,7 +1,8 @@
 import { AppSettings } from '../app/AppSettings'
 import { hasPlatform, platform } from '../platform'
 
-// Field-name words that mark a secret. Matched per word, so "keyword" or "design" stay.
+// Names, and words of names, that mark a secret. Matched per word and on the whole name, singular or plural,
+// so "keyword" or "design" stay while "passWord", "X-XSign" and "tokens" go.
 const SECRET_WORDS = new Set([
   'psw',
   'pwd',
@@ -10,21 +11,31 @@ const SECRET_WORDS = new Set([
   'token',
   'secret',
   'sign',
+  'xsign',
   'signature',
   'key',
   'apikey',
   'appkey',
   'accesskey',
   'salt',
+  'authorization',
+  'credential',
+  'cookie',
 ])
 
-/** Whether a field name says it holds a secret: `id_login_psw`, `access_token`, `accessKeyId`, `sign`, … */
+const singular = (w: string) => (w.endsWith('s') && w.length > 3 ? w.slice(0, -1) : w)
+
+/**
+ * Whether a field or header name says it holds a secret: `id_login_psw`, `access_token`, `accessKeyId`, `sign`,
+ * `passWord`, `Authorization`, `X-XSign`, `tokens`, …
+ */
 export function isSecretName(name: string): boolean {
   const words = name
     .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
     .toLowerCase()
     .split(/[^a-z0-9]+/)
-  return words.some((w) => SECRET_WORDS.has(w))
+  const whole = name.toLowerCase().replace(/[^a-z0-9]+/g, '')
+  return [...words, whole].some((w) => SECRET_WORDS.has(w) || SECRET_WORDS.has(singular(w)))
 }
 
 /** A copy of the map without the fields whose names say they hold a secret; nested maps and lists too. */
@@ -47,13 +58,19 @@ function redactValue(v: unknown, depth: number): unknown {
 }
 
 /**
- * Masks secrets inside a text line: the naming salt, query parameters (`?access_token=…`) and
- * JSON members (`"token":"…"`) whose names say they are secret.
+ * Masks secrets inside a text line: the naming salt, bearer credentials, query parameters
+ * (`?access_token=…`), JSON members (`"token":"…"`) and header lines (`Authorization: Basic …`) whose names say
+ * they are secret.
  */
 export function redactText(text: string): string {
   let out = text
   const salt = AppSettings.namingSalt
   if (salt) out = out.split(salt).join('***')
+  out = out.replace(/\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/gi, '$1 ***')
+  out = out.replace(
+    /(^|[\s{,;(])([A-Za-z][\w-]*)(\s*:\s*)((?:Bearer|Basic) \*\*\*|[^\s,;"]+)/g,
+    (m, pre: string, name: string, colon: string) => (isSecretName(name) ? `${pre}${name}${colon}***` : m),
+  )
   out = out.replace(/([?&])([^=&#\s]+)=([^&#\s]*)/g, (m, sep: string, name: string) =>
     isSecretName(name) ? `${sep}${name}=***` : m,
   )
