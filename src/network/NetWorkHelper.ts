@@ -186,14 +186,19 @@ export class NetWorkHelper {
     userHost: string,
     modeName: string,
     prompt: string,
-    opts: { msgList?: ChatMessage[] | null } = {},
+    opts: { msgList?: ChatMessage[] | null; signal?: AbortSignal } = {},
   ): AsyncGenerator<string> {
-    return NetWorkHelper.chatStream(userApiKey, userHost, {
-      model: modeName,
-      stream: true,
-      enable_thinking: false,
-      messages: opts.msgList ?? [{ role: 'user', content: prompt }],
-    })
+    return NetWorkHelper.chatStream(
+      userApiKey,
+      userHost,
+      {
+        model: modeName,
+        stream: true,
+        enable_thinking: false,
+        messages: opts.msgList ?? [{ role: 'user', content: prompt }],
+      },
+      opts.signal,
+    )
   }
 
   /** The same for a JPEG picture and a prompt (text recognition). */
@@ -203,29 +208,42 @@ export class NetWorkHelper {
     userHost: string,
     modeName: string,
     prompt: string,
+    opts: { signal?: AbortSignal } = {},
   ): AsyncGenerator<string> {
-    return NetWorkHelper.chatStream(userApiKey, userHost, {
-      model: modeName,
-      stream: true,
-      messages: [
-        {
-          role: 'user',
-          content: [
-            { type: 'image_url', image_url: { url: `data:image/jpeg;base64,${base64FromBytes(imageBytes)}` } },
-            { type: 'text', text: prompt },
-          ],
-        },
-      ],
-    })
+    return NetWorkHelper.chatStream(
+      userApiKey,
+      userHost,
+      {
+        model: modeName,
+        stream: true,
+        messages: [
+          {
+            role: 'user',
+            content: [
+              { type: 'image_url', image_url: { url: `data:image/jpeg;base64,${base64FromBytes(imageBytes)}` } },
+              { type: 'text', text: prompt },
+            ],
+          },
+        ],
+      },
+      opts.signal,
+    )
   }
 
-  private static async *chatStream(auth: string, url: string, body: unknown): AsyncGenerator<string> {
+  /** `signal` ends the request itself at once, even while it waits for the next piece. */
+  private static async *chatStream(
+    auth: string,
+    url: string,
+    body: unknown,
+    signal?: AbortSignal,
+  ): AsyncGenerator<string> {
     const res = await platform().http.stream({
       url,
       method: 'POST',
       headers: { Authorization: auth, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       receiveTimeoutMs: 300000,
+      signal,
     })
     try {
       if (!res.ok) throw new Error(`HTTP status ${res.status}`)

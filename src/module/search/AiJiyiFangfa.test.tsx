@@ -145,6 +145,16 @@ describe('the streamed answer', () => {
     await waitFor(() => expect(s.cancelled).toBe(true))
   })
 
+  it('ends the request itself when the sheet closes while the answer waits for its next piece', async () => {
+    const s = controlledChat()
+    const { unmount } = render(<AiJiyiFangfa promot="дом请讲讲" />)
+    await waitFor(() => expect(prompts).toHaveLength(1))
+    s.piece('Первая часть')
+    await screen.findByText('Первая часть')
+    unmount()
+    await waitFor(() => expect(s.cancelled).toBe(true), { timeout: 500 })
+  })
+
   it('keeps what arrived when the stream fails, and stops thinking', async () => {
     chat = () => new Response('{"error":{"message":"Incorrect API key provided."}}', { status: 401 })
     render(<AiJiyiFangfa promot="дом请讲讲" />)

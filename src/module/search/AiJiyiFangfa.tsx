@@ -89,6 +89,7 @@ export async function reqChatAi(promot: string, sink: JiyiSink, signal: AbortSig
       config.userHost,
       config.modeName,
       promot + MARKDOWN_ASK,
+      { signal },
     )
     const close = () => void stream.return(undefined).catch((e) => AppPrintUtil.showPrint(e))
     signal.addEventListener('abort', close, { once: true })

@@ -161,14 +161,18 @@ export class AiSearchResultCardView extends ResultCard {
     const config = parseAiJieshiConfig(await VuvizeUtil.getJsonConfigFromOss('ai_key_secret.json'))
     // Without the section no stream starts; the loading view stays.
     if (!config || sub.cancelled) return
+    const abort = new AbortController()
     const stream = NetWorkHelper.nsRequestAiChatStream(
       config.userApiKey,
       config.userHost,
       config.modeName,
       aiPrompt(word, config),
+      { signal: abort.signal },
     )
     sub.cancel = () => {
       sub.cancelled = true
+      // Ends the request at once; the generator alone would wait for the next piece.
+      abort.abort()
       void stream.return(undefined)
     }
     if (sub.cancelled) return

@@ -267,6 +267,29 @@ describe('AI解释', () => {
     expect(card.aiStreamSubscription).toBeNull()
   })
 
+  it('ends the request itself when the page stops the answer between two pieces', async () => {
+    let cancelled = false
+    const enc = new TextEncoder()
+    override = (req) =>
+      new URL(req.url).pathname.endsWith('/chat/completions')
+        ? new Response(
+            new ReadableStream<Uint8Array>({
+              start: (c) =>
+                c.enqueue(enc.encode(`data: ${JSON.stringify({ choices: [{ delta: { content: 'Дом' } }] })}\n\n`)),
+              cancel: () => {
+                cancelled = true
+              },
+            }),
+          )
+        : null
+    const { card } = hosted((h) => new AiSearchResultCardView(h), 'книга')
+    act(() => card.updateView())
+    fireEvent.click(await screen.findByRole('button', { name: '点击查看' }))
+    await waitFor(() => expect(screen.getByTestId('ai-markdown')).toHaveTextContent('Дом'))
+    card.cancelAiStream()
+    await waitFor(() => expect(cancelled).toBe(true), { timeout: 500 })
+  })
+
   it('shows a backslash and n of the model as a line break', async () => {
     override = (req) =>
       new URL(req.url).pathname.endsWith('/chat/completions')
