@@ -15,7 +15,11 @@ function wordDbVersions(dir = join(import.meta.dirname, 'public/db')): Record<st
   const out: Record<string, string> = {}
   try {
     for (const f of readdirSync(dir))
-      if (f.endsWith('.db')) out[f] = createHash('sha256').update(readFileSync(join(dir, f))).digest('hex').slice(0, 16)
+      if (f.endsWith('.db'))
+        out[f] = createHash('sha256')
+          .update(readFileSync(join(dir, f)))
+          .digest('hex')
+          .slice(0, 16)
   } catch {
     // No databases built yet: the app then keeps whatever copy it has.
   }
