@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { Globals } from '../app/globals'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
 import { type FixtureRow, installWordDbs, wordDbBytes } from '../platform/sqlite/fake'
@@ -240,25 +240,22 @@ describe('copy at start-up', () => {
 
   it("replaces, once, a copy made from another build's file; keeps one made from this build's", async () => {
     const shipped = { ...SystemHelper.dbVersions }
-    try {
-      const fresh = useFakePlatform()
-      for (const [path, bytes] of Object.entries(await assets())) fresh.sqlite.assets.set(path, bytes)
-      SystemHelper.dbVersions = Object.fromEntries(SystemHelper.dbNameList.map((n) => [n, 'v1']))
-      await SystemHelper.copyAllDatabase()
-      expect(fresh.sqlite.fetched).toHaveLength(5)
-
-      // The next build ships a new word list in one database.
-      fresh.sqlite.assets.set('/db/previewlistv2.db', await wordDbBytes([{ english: 'новый', chinese: '新的' }]))
-      SystemHelper.dbVersions = { ...SystemHelper.dbVersions, 'previewlistv2.db': 'v2' }
-      await SystemHelper.copyAllDatabase()
-      await SystemHelper.copyAllDatabase()
-      expect(fresh.sqlite.fetched.slice(5)).toEqual(['/db/previewlistv2.db'])
-      expect(words(await DatabaseHelper.selectDatebaseListVeryBigList('previewlistv2.db', ['новый']))).toEqual([
-        'новый',
-      ])
-    } finally {
+    onTestFinished(() => {
       SystemHelper.dbVersions = shipped
-    }
+    })
+    const fresh = useFakePlatform()
+    for (const [path, bytes] of Object.entries(await assets())) fresh.sqlite.assets.set(path, bytes)
+    SystemHelper.dbVersions = Object.fromEntries(SystemHelper.dbNameList.map((n) => [n, 'v1']))
+    await SystemHelper.copyAllDatabase()
+    expect(fresh.sqlite.fetched).toHaveLength(5)
+
+    // The next build ships a new word list in one database.
+    fresh.sqlite.assets.set('/db/previewlistv2.db', await wordDbBytes([{ english: 'новый', chinese: '新的' }]))
+    SystemHelper.dbVersions = { ...SystemHelper.dbVersions, 'previewlistv2.db': 'v2' }
+    await SystemHelper.copyAllDatabase()
+    await SystemHelper.copyAllDatabase()
+    expect(fresh.sqlite.fetched.slice(5)).toEqual(['/db/previewlistv2.db'])
+    expect(words(await DatabaseHelper.selectDatebaseListVeryBigList('previewlistv2.db', ['новый']))).toEqual(['новый'])
   })
 
   it('knows the version of every database the build ships', () => {
