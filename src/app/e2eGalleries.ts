@@ -15,6 +15,7 @@ export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType
   webview: () => import('../viewglobal/webview/WebViewGallery'),
   searchsheet: () => import('../module/search/SearchSheetGallery'),
   questions: () => import('../module/game/page/QuestionsGallery'),
+  subtitles: () => import('../module/movie/SubtitleGallery'),
 }
 
 /** The page of the route-stack journey (?e2e=nav), registered as a route of its own. */

@@ -105,6 +105,11 @@ export class Navigator {
     return this.loaders.has(name)
   }
 
+  /** The loader of a registered route, for a host that draws the page itself (inside a dialog, say). */
+  loaderOf(name: string): (() => Promise<PageModule>) | undefined {
+    return this.loaders.get(name)
+  }
+
   // ---- pushing
 
   push<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {

@@ -1,0 +1,334 @@
+import { readFileSync } from 'node:fs'
+import { act, render, screen, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import type { ReactNode } from 'react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createStandIn, type StandIn } from '../../../devserver/app'
+import { AppSettings } from '../../app/AppSettings'
+import { Globals } from '../../app/globals'
+import { NavigatorHost } from '../../app/nav/NavigatorHost'
+import { appNavigator, type PageProps } from '../../app/nav/navigator'
+import { routeName } from '../../app/routes'
+import { type FakePlatform, useFakePlatform } from '../../platform/fake'
+import { createFakeHttp } from '../../platform/http/fake'
+import { TOO_OLD_TOAST } from '../../utils/Nav'
+import { TextUtils } from '../../utils/TextUtils'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { Zhongyin } from '../../utils/Zhongyin'
+import { type IMovieStatusTool, MovieSubtitleView } from './MovieSubtitleView'
+
+const S = '\u0301'
+const SRT =
+  '1\n00:00:01,000 --> 00:00:03,000\nПривет, мир!\n你好，世界！\n\n' +
+  '2\n00:00:05,000 --> 00:00:07,000\nСегодня хорошая погода.\n今天天气很好。\n'
+
+const ASS = '[Events]\nFormat: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text\n'
+
+/** A file proxy that serves the given texts, scrambled as the server does. */
+function proxyServing(files: Record<string, string>) {
+  return async (req: Request) => {
+    const body = (await req.json()) as Record<string, string>
+    const text = files[body.fileName]
+    const result = text === undefined ? '' : TextUtils.resultEncode(JSON.stringify(text), body.time_now)
+    return Response.json({ code: 200, result: { result } })
+  }
+}
+
+let p: FakePlatform
+let standIn: StandIn
+let tool: IMovieStatusTool & { onClickSubTitle: ReturnType<typeof vi.fn<() => void>> }
+let lookups: string[]
+let shown: () => ReactNode = () => null
+
+const analysed: unknown[] = []
+function Analyse({ args }: PageProps) {
+  analysed.push(args)
+  return <div>逐词分析</div>
+}
+
+const Home = () => <div data-testid="home">{shown()}</div>
+
+beforeEach(async () => {
+  standIn = createStandIn({ strict: true })
+  p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
+  p.clock.set(Date.now())
+  Globals.appLoggedIn = true
+  Globals.appUserId = 'oWx_anna'
+  Zhongyin.resetForTests()
+  tool = { playTimeNowMillSecond: 0, onClickSubTitle: vi.fn<() => void>() }
+  lookups = []
+  const search = Object.assign(() => null, {
+    showAsDialog: async (w: string) => {
+      lookups.push(w)
+    },
+  })
+  appNavigator.registerRoutes({
+    Home: async () => ({ default: Home }),
+    [routeName('/app/dic/search/word/simple')]: async () => ({ default: search }),
+  })
+})
+
+afterEach(() => {
+  shown = () => null
+})
+
+/** The player clock moves to `ms` and the follower ticks. */
+function playTo(ms: number) {
+  tool.playTimeNowMillSecond = ms
+  act(() => p.clock.advance(100))
+}
+
+async function mount(view: MovieSubtitleView, draw: () => ReactNode = () => view.widget()) {
+  shown = () => (
+    <>
+      {draw()}
+      <div data-testid="overlay">{view.subtitleOnVideoBottom()}</div>
+    </>
+  )
+  const r = render(<NavigatorHost initialRoute="Home" />)
+  await screen.findByTestId('home')
+  return r
+}
+
+const rows = () => screen.queryAllByTestId('subtitle-row')
+const rowText = (i: number) => rows()[i].children[2].textContent
+const menu = (name: string) => screen.getByRole('button', { name })
+
+describe('the follower and the cue operations', () => {
+  it.each([
+    [0, -1],
+    [999, -1],
+    [1000, 0],
+    [4999, 0],
+    [7000, 1],
+    [3_600_000, 1],
+  ])('at position %d the current cue is %d (a cue stays current past its end)', async (ms, index) => {
+    const view = new MovieSubtitleView('', tool, { subTitleContent: SRT })
+    await mount(view)
+    playTo(ms)
+    expect(view.currentIndex).toBe(index)
+  })
+
+  it('answers the next, previous and current cue at the ends of the list', async () => {
+    const view = new MovieSubtitleView('', tool, {
+      subTitleContent: `${SRT}\n3\n00:01:01,000 --> 00:01:03,500\nПока!\n再见！\n`,
+    })
+    await mount(view)
+    expect([view.getNowSub(), view.getPreSub(), view.getNextSub()]).toEqual([null, null, 1000])
+    playTo(1000)
+    expect([view.getNowSub(), view.getPreSub(), view.getNextSub()]).toEqual(['1000|||3000', 1000, 5000])
+    playTo(62_000)
+    expect([view.getNowSub(), view.getPreSub(), view.getNextSub()]).toEqual(['61000|||63500', 5000, 61_000])
+  })
+
+  it('places the cue at once after a seek by hand; before the first cue the follower takes it back', async () => {
+    const view = new MovieSubtitleView('', tool, { subTitleContent: SRT })
+    await mount(view)
+    act(() => view.onMoveEnd(500))
+    expect(view.currentIndex).toBe(0)
+    playTo(500)
+    expect(view.currentIndex).toBe(-1)
+    act(() => view.onMoveEnd(6000))
+    expect(view.currentIndex).toBe(1)
+    expect(rows()[1]).toHaveAttribute('aria-current', 'true')
+    act(() => view.onMoveEnd(99_000))
+    expect(view.currentIndex).toBe(1)
+  })
+
+  it('has no cue to give before its text is read, and reads nothing while it is not placed', () => {
+    const view = new MovieSubtitleView('', tool, { subTitleContent: SRT })
+    tool.playTimeNowMillSecond = 6000
+    p.clock.advance(1000)
+    view.onMoveEnd(6000)
+    expect([view.currentIndex, view.getNowSub(), view.getPreSub(), view.getNextSub()]).toEqual([-1, null, null, null])
+  })
+
+  it('stops following when it is disposed', async () => {
+    const view = new MovieSubtitleView('', tool, { subTitleContent: SRT })
+    const before = p.clock.pending()
+    const { unmount } = await mount(view)
+    expect(p.clock.pending()).toBe(before + 1)
+    unmount()
+    expect(p.clock.pending()).toBe(before)
+    tool.playTimeNowMillSecond = 6000
+    p.clock.advance(1000)
+    expect(view.currentIndex).toBe(-1)
+  })
+})
+
+describe('reading a subtitle address', () => {
+  const bucket = () => AppSettings.videoBucket
+
+  it('fetches through the file proxy without the bucket address and reads the SRT', async () => {
+    const view = new MovieSubtitleView(`${bucket()}player_subtitles/privet_mir.srt`, tool)
+    await mount(view)
+    await screen.findByRole('toolbar', { name: '字幕菜单' })
+    expect(rows()).toHaveLength(30)
+    expect(rowText(0)).toBe('Привет, мир!\n你好，世界！')
+    expect(rows()[1].children[0].textContent).toBe('2 — 00:00:04')
+    const asked = standIn.log
+      .find('/api/daili/get_inner_file')
+      .map((e) => (e.body as Record<string, string> | null)?.fileName)
+    expect(asked).toEqual(['player_subtitles/privet_mir.srt'])
+  })
+
+  it('shows the menu over an empty list when the file is missing', async () => {
+    const view = new MovieSubtitleView(`${bucket()}player_subtitles/none.srt`, tool)
+    await mount(view)
+    await screen.findByRole('toolbar', { name: '字幕菜单' })
+    expect(rows()).toHaveLength(0)
+    expect(view.getNextSub()).toBeNull()
+  })
+
+  it.each([
+    [
+      'an ASS header error shows its toast and nothing else',
+      'a.ass',
+      '[Events]\nFormat: Layer, Start, End, Text, Style\n',
+      false,
+      ['字幕文件格式错误！请联系群主'],
+    ],
+    [
+      'an ASS file is read by its ending',
+      'a.ass',
+      `${ASS}Dialogue: 0,0:00:01.00,0:00:02.00,Default,,0,0,0,,Да\n`,
+      true,
+      [],
+    ],
+    ['an upper-case ending is fetched but not read', 'a.SRT', SRT, false, []],
+  ])('%s', async (_, name, text, read, toasts) => {
+    p.http.setHandler(proxyServing({ [`player_subtitles/${name}`]: text }))
+    const view = new MovieSubtitleView(`${bucket()}player_subtitles/${name}`, tool)
+    await mount(view)
+    await vi.waitFor(() => expect(p.http.requests).toHaveLength(1))
+    await act(async () => {})
+    expect(screen.queryByRole('toolbar', { name: '字幕菜单' }) !== null).toBe(read)
+    expect(rows()).toHaveLength(read ? 1 : 0)
+    expect(ToastUtil.shown.map((t) => t.text)).toEqual(toasts)
+  })
+})
+
+describe('the menu', () => {
+  it('shrinks the text down to 8 and no further', async () => {
+    const view = new MovieSubtitleView('', tool, { subTitleContent: SRT })
+    await mount(view)
+    const user = userEvent.setup({ advanceTimers: (ms) => p.clock.advance(ms) })
+    for (let i = 0; i < 7; i++) await user.click(menu('A-'))
+    expect(view.textSize).toBe(9)
+    await user.click(menu('A-'))
+    expect(rows()[0].children[2]).toHaveStyle({ fontSize: '8px' })
+    expect(ToastUtil.shown.map((t) => t.text)).toEqual([])
+    await user.click(menu('A-'))
+    expect(view.textSize).toBe(8)
+    expect(ToastUtil.shown.map((t) => t.text)).toEqual(['不能再减小了'])
+    await user.click(menu('A+'))
+    expect(rows()[0].children[2]).toHaveStyle({ fontSize: '9px' })
+  })
+
+  it.each([
+    ['中', 'Привет  мир \n      '],
+    ['俄', '            \n你好 世界 '],
+  ])('"%s" hides one language, keeping blanks and line feeds', async (item, text) => {
+    const view = new MovieSubtitleView('', tool, { subTitleContent: SRT })
+    await mount(view)
+    await userEvent.click(menu(item))
+    expect(menu(item)).toHaveAttribute('aria-pressed', 'false')
+    expect(rowText(0)).toBe(text)
+  })
+
+  it('"逐" needs a current cue, pauses, and opens the analysis of its Russian in the large dialog', async () => {
+    const view = new MovieSubtitleView('', tool, { subTitleContent: SRT })
+    await mount(view)
+    await userEvent.click(menu('逐'))
+    expect(ToastUtil.shown.map((t) => t.text)).toEqual(['未定位到某句字幕，请稍后再试'])
+    expect(tool.onClickSubTitle).not.toHaveBeenCalled()
+
+    playTo(1500)
+    await userEvent.click(menu('逐'))
+    expect(ToastUtil.shown.at(-1)?.text).toBe(TOO_OLD_TOAST)
+    expect(tool.onClickSubTitle).toHaveBeenCalledTimes(1)
+
+    appNavigator.registerRoutes({ EveryWordAnalyse: async () => ({ default: Analyse }) })
+    await userEvent.click(menu('逐'))
+    const dialog = await screen.findByRole('dialog')
+    await within(dialog).findByText('逐词分析')
+    expect(analysed.at(-1)).toEqual({ sentence: 'Привет, мир!\n，！', dialogView: true })
+  })
+
+  it('turns the overlay and the automatic scrolling over with their toasts', async () => {
+    const view = new MovieSubtitleView('', tool, { subTitleContent: SRT })
+    await mount(view)
+    playTo(1000)
+    expect(screen.getByTestId('overlay')).toHaveTextContent('Привет, мир!')
+    await userEvent.click(menu('视频底部字幕'))
+    expect(screen.getByTestId('overlay')).toBeEmptyDOMElement()
+    p.clock.advance(1000)
+    await userEvent.click(menu('视频底部字幕'))
+    await userEvent.click(menu('字幕自动滚动'))
+    expect(menu('字幕自动滚动')).toHaveAttribute('aria-pressed', 'false')
+    expect(ToastUtil.shown.map((t) => t.text)).toEqual([
+      '视频底部字幕已关闭',
+      '视频底部字幕已开启 点击字幕中的俄语可直接查单词',
+      '字幕区域自动滚动 已关闭',
+    ])
+  })
+
+  it('in landscape folds the list away behind the close icon, the menu turning into a column', async () => {
+    const view = new MovieSubtitleView('', tool, { subTitleContent: SRT })
+    view.setIsHor(true)
+    await mount(view)
+    playTo(1000)
+    expect(screen.getByTestId('subtitle-overlay').firstElementChild).toHaveStyle({
+      fontSize: '24px',
+    })
+    await userEvent.click(menu('收起字幕列表'))
+    expect(rows()).toHaveLength(0)
+    expect(screen.getByRole('toolbar')).toHaveStyle({ flexDirection: 'column' })
+    expect(screen.queryByRole('button', { name: '字幕自动滚动' })).toBeNull()
+    await userEvent.click(menu('收起字幕列表'))
+    expect(rows()).toHaveLength(2)
+    expect(menu('字幕自动滚动')).toBeInTheDocument()
+  })
+
+  it('has no close icon in portrait', async () => {
+    const view = new MovieSubtitleView('', tool, { subTitleContent: SRT })
+    await mount(view)
+    expect(screen.queryByRole('button', { name: '收起字幕列表' })).toBeNull()
+  })
+})
+
+describe('word taps', () => {
+  it.each([
+    ['Мир', 'мир'],
+    ['，', '，'],
+    ['界', '界'],
+  ])('tapping %s pauses and looks up %s', async (piece, word) => {
+    const view = new MovieSubtitleView('', tool, {
+      subTitleContent: '1\n00:00:01,000 --> 00:00:03,000\nМир большой, красивый.\n世界又大，又美。\n',
+    })
+    await mount(view)
+    await userEvent.click(within(rows()[0]).getByText(piece, { exact: true }))
+    expect(tool.onClickSubTitle).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(lookups).toEqual([word]))
+  })
+
+  it('shows stress marks from one request and looks the word up without them', async () => {
+    await p.sqlite.install('zhongyin_v2.db', readFileSync('public/db/zhongyin_v2.db'))
+    const view = new MovieSubtitleView('', tool, { subTitleContent: SRT })
+    await mount(view)
+    await userEvent.click(menu('重'))
+    await vi.waitFor(() => expect(rowText(1)).toContain(`пого${S}да`))
+    expect(menu('重')).toHaveAttribute('aria-pressed', 'true')
+    playTo(5000)
+    await userEvent.click(within(screen.getByTestId('overlay')).getByText(`пого${S}да`))
+    await vi.waitFor(() => expect(lookups).toEqual(['погода']))
+    p.clock.advance(1000)
+    await userEvent.click(menu('重'))
+    expect(rowText(1)).toContain('погода')
+    p.clock.advance(1000)
+    await userEvent.click(menu('重'))
+    expect(rowText(1)).toContain(`пого${S}да`)
+    expect(standIn.log.find('/api/word/getZhongyin')).toHaveLength(1)
+    expect(ToastUtil.shown.map((t) => t.text)).toEqual(['重音已显示', '重音已隐藏', '重音已显示'])
+  })
+})

@@ -1,0 +1,445 @@
+import type { ReactNode } from 'react'
+import { AppSettings } from '../../app/AppSettings'
+import { setZhuangtailan } from '../../app/basePageServices'
+import { NetWorkHelper } from '../../network/NetWorkHelper'
+import { platform } from '../../platform'
+import type { TimerId } from '../../platform/clock/types'
+import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { Observable } from '../../utils/Observable'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
+import { openSentenceAnalysis, openWordLookup } from './lookupDialogs'
+import { SubtitleListView, SubtitleOverlay } from './SubtitleListView'
+import { formatSrtFile, type ReadCue, type ReadResult, readerForAddress } from './subtitleFiles'
+import { withoutChinese } from './subtitleText'
+
+/** One timed cue of the player's subtitles. */
+export class SubtitleContentDTO {
+  constructor(
+    public start = -1,
+    public end = -1,
+    public text = '',
+    /** The start as the file writes it, shown in the list. */
+    public writtenStart = '',
+  ) {}
+
+  static of(c: ReadCue): SubtitleContentDTO {
+    return new SubtitleContentDTO(c.start, c.end, c.text, c.writtenStart)
+  }
+}
+
+/** What the subtitle view needs of its player page. */
+export interface IMovieStatusTool {
+  /** The player's position in ms, written on every position report. */
+  playTimeNowMillSecond: number
+  /** A word was tapped or the sentence analysis opened: the page pauses. */
+  onClickSubTitle(): void
+}
+
+const FOLLOW_MS = 100
+const TOP_GAP = 100
+const SCROLL_MS = 300
+const ROUNDS = 30
+const DEFAULT_ROW_HEIGHT = 60
+
+function easeInOut(k: number): number {
+  return k < 0.5 ? 4 * k * k * k : 1 - (-2 * k + 2) ** 3 / 2
+}
+
+/**
+ * The subtitle engine and its view. The state lives from construction, so the player page may ask for
+ * cues before the view is first drawn; the view starts (fetch, read, follow) when it is first placed.
+ */
+export class MovieSubtitleView extends Observable {
+  readonly subTitleUrl: string
+  readonly subTitleContent: string
+  readonly iMovieStatusTool: IMovieStatusTool
+
+  subtitleList: SubtitleContentDTO[] = []
+  /** Index of the current cue; -1 for none. */
+  currentIndex = -1
+  /** The position last read: -1 until a text has been read. */
+  position = -1
+  isLoading = true
+  isHor = false
+
+  textSize = 16
+  chineseShown = true
+  russianShown = true
+  stressShown = false
+  stressMap: ZhongyinMap = new Map()
+  overlayOn = true
+  autoScroll = true
+  listHidden = false
+  scrolling = false
+  /** Changes with every setting that changes how cue texts are drawn. */
+  textVersion = 0
+
+  private readonly rowKeys = new Map<number, HTMLElement>()
+  private listBox: HTMLElement | null = null
+  private started = false
+  private shown = false
+  private follower: TimerId | null = null
+  private readonly sleeps = new Set<TimerId>()
+  private animation = 0
+  private stressPending = false
+
+  constructor(subTitleUrl: string, iMovieStatusTool: IMovieStatusTool, opts: { subTitleContent?: string } = {}) {
+    super()
+    this.subTitleUrl = subTitleUrl
+    this.iMovieStatusTool = iMovieStatusTool
+    this.subTitleContent = opts.subTitleContent ?? ''
+  }
+
+  // ---- life
+
+  /** The view was placed: the follower runs, and the text is read the first time. Returns the dispose. */
+  start(): () => void {
+    this.shown = true
+    const clock = platform().clock
+    this.follower ??= clock.setInterval(() => this.showSubtitle(), FOLLOW_MS)
+    if (!this.started) {
+      this.started = true
+      if (this.subTitleContent !== '') this.applyRead(formatSrtFile(this.subTitleContent))
+      else if (this.subTitleUrl !== '') void this.getSubtitleDetail()
+    }
+    return () => this.dispose()
+  }
+
+  dispose(): void {
+    this.shown = false
+    const clock = platform().clock
+    clock.clearInterval(this.follower)
+    this.follower = null
+    for (const id of this.sleeps) clock.clearTimeout(id)
+    this.sleeps.clear()
+    if (this.animation && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.animation)
+    this.animation = 0
+  }
+
+  get isShown(): boolean {
+    return this.shown
+  }
+
+  async getSubtitleDetail(): Promise<void> {
+    void setZhuangtailan({ type: 'transparent' })
+    const url = this.subTitleUrl
+    const text = await NetWorkHelper.nsInnerFileOssRequest(url.split(AppSettings.videoBucket).join(''))
+    const reader = readerForAddress(url)
+    if (!reader) {
+      AppPrintUtil.showPrint(`字幕格式不支持：${url}`)
+      return
+    }
+    this.applyRead(reader(text))
+  }
+
+  private applyRead(result: ReadResult): void {
+    if (!result.ok) {
+      if (result.toast) ToastUtil.show(result.toast)
+      return
+    }
+    this.setState(() => {
+      this.subtitleList = result.cues.map(SubtitleContentDTO.of)
+      this.rowKeys.clear()
+      this.isLoading = false
+      this.position = 0
+    })
+  }
+
+  // ---- following
+
+  /** The follower's tick: the current cue is the last one that has started. */
+  showSubtitle(): void {
+    if (this.position >= 0) this.position = this.iMovieStatusTool.playTimeNowMillSecond
+    let found = -1
+    const list = this.subtitleList
+    for (let i = 0; i < list.length; i++) if (list[i].start <= this.position) found = i
+    if (found === this.currentIndex) return
+    this.setState(() => {
+      this.currentIndex = found
+    })
+    this._scrollToItem(found)
+  }
+
+  /** The user let go of the position slider at `ms`. */
+  onMoveEnd(ms: number): void {
+    const list = this.subtitleList
+    if (list.length === 0) {
+      this.setState()
+      return
+    }
+    if (ms >= 0) this.position = ms
+    const later = list.findIndex((c) => c.start > ms)
+    const index = later < 0 ? list.length - 1 : Math.max(0, later - 1)
+    this.setState(() => {
+      this.currentIndex = index
+    })
+    if (this.autoScroll) void this._scrollToIndexRobust(index)
+  }
+
+  /** "start|||end" of the current cue. */
+  getNowSub(): string | null {
+    const c = this.subtitleList[this.currentIndex]
+    return c ? `${c.start}|||${c.end}` : null
+  }
+
+  getNextSub(): number | null {
+    const list = this.subtitleList
+    if (list.length === 0) return null
+    if (this.currentIndex < 0) return list[0].start
+    return list[Math.min(this.currentIndex + 1, list.length - 1)].start
+  }
+
+  getPreSub(): number | null {
+    if (this.currentIndex < 0 || this.currentIndex >= this.subtitleList.length) return null
+    return this.subtitleList[Math.max(0, this.currentIndex - 1)].start
+  }
+
+  /** Takes effect at the view's next drawing. */
+  setIsHor(flag: boolean): void {
+    this.isHor = flag
+  }
+
+  // ---- views
+
+  /** The menu and the cue list. */
+  widget(): ReactNode {
+    return <SubtitleListView view={this} isHor={this.isHor} />
+  }
+
+  /** The current cue drawn over the video. */
+  subtitleOnVideoBottom(): ReactNode {
+    return <SubtitleOverlay view={this} isHor={this.isHor} />
+  }
+
+  // ---- menu
+
+  private changeText(update: () => void): void {
+    this.setState(() => {
+      update()
+      this.textVersion++
+    })
+  }
+
+  biggerText(): void {
+    this.changeText(() => {
+      this.textSize += 1
+    })
+  }
+
+  smallerText(): void {
+    if (this.textSize < 9) {
+      ToastUtil.show('不能再减小了')
+      this.setState()
+      return
+    }
+    this.changeText(() => {
+      this.textSize -= 1
+    })
+  }
+
+  toggleChinese(): void {
+    this.changeText(() => {
+      this.chineseShown = !this.chineseShown
+    })
+  }
+
+  toggleRussian(): void {
+    this.changeText(() => {
+      this.russianShown = !this.russianShown
+    })
+  }
+
+  /** Builds the stress map once (all cue texts in one request), then turns the marks over. */
+  async toggleStress(): Promise<void> {
+    if (this.stressPending) return
+    if (this.stressMap.size === 0) {
+      this.stressPending = true
+      const all = this.subtitleList.map((c) => `${c.text} `).join('')
+      try {
+        this.stressMap = await Zhongyin.getZhongyinMap(all, 'movie_page')
+      } catch (e) {
+        AppPrintUtil.showPrint(e)
+        this.stressMap = new Map()
+      } finally {
+        this.stressPending = false
+      }
+    }
+    this.changeText(() => {
+      this.stressShown = !this.stressShown
+    })
+    ToastUtil.show(this.stressShown ? '重音已显示' : '重音已隐藏')
+  }
+
+  /** The word-by-word analysis of the current cue's Russian. */
+  analyseCurrent(): void {
+    const c = this.subtitleList[this.currentIndex]
+    if (!c) {
+      ToastUtil.show('未定位到某句字幕，请稍后再试')
+      return
+    }
+    this.iMovieStatusTool.onClickSubTitle()
+    void openSentenceAnalysis(withoutChinese(c.text))
+  }
+
+  toggleOverlay(): void {
+    this.setState(() => {
+      this.overlayOn = !this.overlayOn
+    })
+    ToastUtil.show(this.overlayOn ? '视频底部字幕已开启 点击字幕中的俄语可直接查单词' : '视频底部字幕已关闭')
+  }
+
+  toggleAutoScroll(): void {
+    this.setState(() => {
+      this.autoScroll = !this.autoScroll
+    })
+    ToastUtil.show(this.autoScroll ? '字幕区域自动滚动 已开启' : '字幕区域自动滚动 已关闭')
+    this._scrollToItem(this.currentIndex)
+  }
+
+  toggleListHidden(): void {
+    this.setState(() => {
+      this.listHidden = !this.listHidden
+    })
+  }
+
+  /** A tapped piece: the video pauses and the dictionary opens on the piece as the cue writes it. */
+  onTapPiece(piece: string): void {
+    this.iMovieStatusTool.onClickSubTitle()
+    void openWordLookup(piece.toLowerCase())
+  }
+
+  // ---- scrolling
+
+  /** The box the list is drawn in; its first child is the scrolling element. */
+  setListBox(el: HTMLElement | null): void {
+    this.listBox = el
+  }
+
+  setRowKey(index: number, el: HTMLElement | null): void {
+    if (el) this.rowKeys.set(index, el)
+    else this.rowKeys.delete(index)
+  }
+
+  private scroller(): HTMLElement | null {
+    const el = this.listBox?.firstElementChild
+    return el instanceof HTMLElement && el.isConnected ? el : null
+  }
+
+  private builtRow(index: number): HTMLElement | null {
+    const el = this.rowKeys.get(index)
+    return el?.isConnected ? el : null
+  }
+
+  private sleep(ms: number): Promise<void> {
+    const clock = platform().clock
+    return new Promise((resolve) => {
+      const id = clock.setTimeout(() => {
+        this.sleeps.delete(id)
+        resolve()
+      }, ms)
+      this.sleeps.add(id)
+    })
+  }
+
+  /**
+   * Animates the list so that the row rests 100 points below its top. The distance is measured in the first
+   * frame, so the follower's tick forces no layout of its own and the row is measured as just drawn.
+   */
+  private animateToRow(el: HTMLElement, row: HTMLElement): void {
+    const targetOf = () =>
+      Math.max(0, el.scrollTop + row.getBoundingClientRect().top - el.getBoundingClientRect().top - TOP_GAP)
+    if (typeof requestAnimationFrame !== 'function') {
+      el.scrollTop = targetOf()
+      return
+    }
+    // A later scroll takes over from one still running.
+    if (this.animation) cancelAnimationFrame(this.animation)
+    let from = 0
+    let target = 0
+    let t0 = -1
+    const step = (now: number) => {
+      if (t0 < 0) {
+        t0 = now
+        from = el.scrollTop
+        target = targetOf()
+      }
+      const k = Math.min(1, (now - t0) / SCROLL_MS)
+      el.scrollTop = from + (target - from) * easeInOut(k)
+      this.animation = k < 1 && this.shown ? requestAnimationFrame(step) : 0
+    }
+    this.animation = requestAnimationFrame(step)
+  }
+
+  /** Brings the cue's row to rest 100 points below the list's top, or walks there when it is not built. */
+  _scrollToItem(index: number): void {
+    if (!this.autoScroll || index < 0 || index >= this.subtitleList.length) return
+    const row = this.builtRow(index)
+    const el = this.scroller()
+    if (row && el) {
+      this.animateToRow(el, row)
+      return
+    }
+    void this._scrollToIndexRobust(index)
+  }
+
+  async _scrollToIndexRobust(index: number): Promise<void> {
+    if (index < 0 || index >= this.subtitleList.length || this.scrolling) return
+    this.scrolling = true
+    try {
+      await this._doScrollToIndexRobust(index)
+    } catch (e) {
+      AppPrintUtil.showPrint(e)
+    } finally {
+      this.scrolling = false
+    }
+  }
+
+  /** Jumps by the rows' average height until the row is built (at most 30 rounds), then scrolls to it. */
+  async _doScrollToIndexRobust(index: number): Promise<void> {
+    await this.sleep(16)
+    for (let round = 0; round < ROUNDS; round++) {
+      const el = this.scroller()
+      if (!this.shown || !el) return
+      if (this.builtRow(index)) {
+        this._scrollToItem(index)
+        await this.sleep(320)
+        return
+      }
+      let h = this._estimateAvgItemHeight()
+      if (h <= 0) h = DEFAULT_ROW_HEIGHT
+      const first = this.firstBuiltIndex()
+      const max = el.scrollHeight - el.clientHeight
+      const wanted = first === null ? index * h : el.scrollTop + (index - first) * h
+      const target = Math.min(Math.max(0, wanted), Math.max(0, max))
+      if (Math.abs(target - el.scrollTop) < 1) {
+        await this.sleep(50)
+        if (!(el.scrollHeight - el.clientHeight > max + 1)) break
+        continue
+      }
+      el.scrollTop = target
+      await this.sleep(50)
+    }
+    if (this.shown && this.builtRow(index)) this._scrollToItem(index)
+  }
+
+  /** The mean height of the rows that are built and laid out; 60 when there are none. */
+  _estimateAvgItemHeight(): number {
+    let sum = 0
+    let n = 0
+    for (const el of this.rowKeys.values()) {
+      const h = el.isConnected ? el.getBoundingClientRect().height : 0
+      if (h > 0) {
+        sum += h
+        n++
+      }
+    }
+    return n === 0 ? DEFAULT_ROW_HEIGHT : sum / n
+  }
+
+  private firstBuiltIndex(): number | null {
+    let first: number | null = null
+    for (const [i, el] of this.rowKeys) if (el.isConnected && (first === null || i < first)) first = i
+    return first
+  }
+}

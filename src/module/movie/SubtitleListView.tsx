@@ -1,0 +1,243 @@
+import { memo, type ReactNode, useCallback, useEffect } from 'react'
+import { useSlice } from '../../utils/Observable'
+import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
+import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
+import { VirtualList } from '../../viewglobal/VirtualList'
+import type { MovieSubtitleView } from './MovieSubtitleView'
+import { filteredCueText, splitPieces } from './subtitleText'
+
+const GREEN = '#4caf50'
+const WHITE = '#ffffff'
+const MENU_BG = '#212121'
+const EMPTY_MAP: ZhongyinMap = new Map()
+
+// Material icon outlines (24 × 24).
+const ICONS = {
+  textColor:
+    'M2 20h20v4H2v-4zm3.49-3h2.42l1.27-3.58h5.65L16.09 17h2.42L13.25 3h-2.5L5.49 17zm4.42-5.61 2.03-5.79h.12l2.03 5.79H9.91z',
+  verticalCenter: 'M8 19h3v4h2v-4h3l-4-4-4 4zm8-14h-3V1h-2v4H8l4 4 4-4zM4 11v2h16v-2H4z',
+  close:
+    'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12 19 6.41z',
+} as const
+
+function Icon({ path, color }: { path: string; color: string }) {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" fill={color} aria-hidden="true" style={{ display: 'block' }}>
+      <path d={path} />
+    </svg>
+  )
+}
+
+/**
+ * A text in tap targets: each Russian word, and every other character by itself. Size and colour come from
+ * the parent, so a row that only turns current or not keeps its pieces as they are.
+ */
+const Pieces = memo(function Pieces({
+  view,
+  text,
+  marks,
+}: {
+  view: MovieSubtitleView
+  text: string
+  marks: ZhongyinMap
+}) {
+  const pieces = splitPieces(text)
+  // One handler for the whole text: a row may hold dozens of pieces.
+  const onClick = (e: React.MouseEvent) => {
+    const t = (e.target as HTMLElement).closest<HTMLElement>('[data-piece]')
+    if (!t) return
+    const piece = pieces[Number(t.dataset.piece)]
+    if (piece !== undefined) view.onTapPiece(piece)
+  }
+  return (
+    <span onClick={onClick} style={{ whiteSpace: 'pre-wrap', fontFamily: TIMES_NEW_ROMAN }}>
+      {pieces.map((p, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
+        <span key={i} data-piece={i} style={{ cursor: 'pointer' }}>
+          {marks.size > 0 ? Zhongyin.addZhongyinWithMap(p, marks) : p}
+        </span>
+      ))}
+    </span>
+  )
+})
+
+const marksOf = (view: MovieSubtitleView): ZhongyinMap => (view.stressShown ? view.stressMap : EMPTY_MAP)
+
+const SubtitleRow = memo(function SubtitleRow({ view, index }: { view: MovieSubtitleView; index: number }) {
+  const current = useSlice(view, (v) => v.currentIndex === index)
+  useSlice(view, (v) => v.textVersion)
+  const rowKey = useCallback(
+    (el: HTMLDivElement | null) => {
+      view.setRowKey(index, el)
+      return () => view.setRowKey(index, null)
+    },
+    [view, index],
+  )
+  const cue = view.subtitleList[index]
+  if (!cue) return null
+  const text = filteredCueText(cue.text, view.chineseShown, view.russianShown)
+  return (
+    <div
+      ref={rowKey}
+      data-testid="subtitle-row"
+      aria-current={current ? 'true' : undefined}
+      style={{
+        background: current ? 'rgb(26, 26, 26)' : 'rgba(0, 0, 0, 0.38)',
+        padding: '4px 8px 0',
+        textAlign: 'start',
+      }}
+    >
+      <div style={{ fontSize: 8, fontStyle: 'italic', color: 'rgba(76, 175, 80, 0.6)' }}>
+        {`${index + 1} — ${cue.writtenStart.split(',')[0]}`}
+      </div>
+      <div style={{ height: 4 }} />
+      <div style={{ lineHeight: 1.3, fontSize: view.textSize, color: current ? WHITE : '#9e9e9e' }}>
+        <Pieces view={view} text={text} marks={marksOf(view)} />
+      </div>
+      <div style={{ height: 6 }} />
+      <div style={{ height: 0.5, background: 'rgba(255, 255, 255, 0.24)' }} />
+    </div>
+  )
+})
+
+function MenuItem({
+  label,
+  green,
+  onTap,
+  children,
+}: {
+  label: string
+  green?: boolean
+  onTap: () => void
+  children?: ReactNode
+}) {
+  const color = green ? GREEN : WHITE
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={green === undefined ? undefined : green}
+      onClick={onTap}
+      style={{
+        background: 'none',
+        border: 'none',
+        padding: '6px 8px',
+        color,
+        fontSize: 16,
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children ?? label}
+    </button>
+  )
+}
+
+function SubMenu({ view, isHor }: { view: MovieSubtitleView; isHor: boolean }) {
+  // Redrawn when a switch turns over, not when the current cue moves.
+  useSlice(
+    view,
+    (v) => `${v.chineseShown}${v.russianShown}${v.stressShown}${v.overlayOn}${v.autoScroll}${v.listHidden}`,
+  )
+  const column = isHor && view.listHidden
+  return (
+    <div
+      role="toolbar"
+      aria-label="字幕菜单"
+      style={{
+        display: 'flex',
+        flexDirection: column ? 'column' : 'row',
+        flexWrap: column ? 'nowrap' : 'wrap',
+        alignItems: 'center',
+        justifyContent: column ? 'flex-start' : 'space-around',
+        background: MENU_BG,
+        flex: 'none',
+        alignSelf: 'stretch',
+      }}
+    >
+      <MenuItem label="A+" onTap={() => view.biggerText()} />
+      <MenuItem label="A-" onTap={() => view.smallerText()} />
+      <MenuItem label="中" green={view.chineseShown} onTap={() => view.toggleChinese()} />
+      <MenuItem label="俄" green={view.russianShown} onTap={() => view.toggleRussian()} />
+      <MenuItem label="重" green={view.stressShown} onTap={() => void view.toggleStress()} />
+      <MenuItem label="逐" onTap={() => view.analyseCurrent()} />
+      <MenuItem label="视频底部字幕" green={view.overlayOn} onTap={() => view.toggleOverlay()}>
+        <Icon path={ICONS.textColor} color={view.overlayOn ? GREEN : WHITE} />
+      </MenuItem>
+      {!column && (
+        <MenuItem label="字幕自动滚动" green={view.autoScroll} onTap={() => view.toggleAutoScroll()}>
+          <Icon path={ICONS.verticalCenter} color={view.autoScroll ? GREEN : WHITE} />
+        </MenuItem>
+      )}
+      {isHor && (
+        <MenuItem label="收起字幕列表" green={view.listHidden} onTap={() => view.toggleListHidden()}>
+          <Icon path={ICONS.close} color={view.listHidden ? GREEN : WHITE} />
+        </MenuItem>
+      )}
+    </div>
+  )
+}
+
+/** The menu over the list of every cue; nothing while the text has not been read. */
+export const SubtitleListView = memo(function SubtitleListView({
+  view,
+  isHor,
+}: {
+  view: MovieSubtitleView
+  isHor: boolean
+}) {
+  useEffect(() => view.start(), [view])
+  const loading = useSlice(view, (v) => v.isLoading)
+  const cues = useSlice(view, (v) => v.subtitleList)
+  const listHidden = useSlice(view, (v) => v.listHidden)
+  const listBox = useCallback((el: HTMLDivElement | null) => view.setListBox(el), [view])
+  if (loading) return null
+  return (
+    <div
+      data-testid="subtitle-view"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', height: '100%', minHeight: 0 }}
+    >
+      <SubMenu view={view} isHor={isHor} />
+      {!(isHor && listHidden) && (
+        <div ref={listBox} style={{ flex: 1, minHeight: 0, alignSelf: 'stretch' }}>
+          <VirtualList data={cues} style={{ height: '100%' }}>
+            {(_cue, i) => <SubtitleRow key={i} view={view} index={i} />}
+          </VirtualList>
+        </div>
+      )}
+    </div>
+  )
+})
+
+/** The current cue over the video, one and a half times larger in landscape. */
+export const SubtitleOverlay = memo(function SubtitleOverlay({
+  view,
+  isHor,
+}: {
+  view: MovieSubtitleView
+  isHor: boolean
+}) {
+  const index = useSlice(view, (v) => v.currentIndex)
+  const on = useSlice(view, (v) => v.overlayOn)
+  useSlice(view, (v) => v.textVersion)
+  const cue = view.subtitleList[index]
+  if (!on || !cue) return null
+  const text = filteredCueText(cue.text, view.chineseShown, view.russianShown)
+  return (
+    <div data-testid="subtitle-overlay" style={{ textAlign: 'center', lineHeight: 1.25 }}>
+      <span
+        style={{
+          fontSize: view.textSize * (isHor ? 1.5 : 1),
+          color: WHITE,
+          background: '#000',
+          boxDecorationBreak: 'clone',
+          WebkitBoxDecorationBreak: 'clone',
+        }}
+      >
+        <Pieces view={view} text={text} marks={marksOf(view)} />
+      </span>
+    </div>
+  )
+})

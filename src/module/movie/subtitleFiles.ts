@@ -1,0 +1,203 @@
+/**
+ * Readers of the two subtitle formats the app plays, SRT and ASS. Pure functions: each page keeps the
+ * cues in its own record.
+ */
+
+/** One timed cue as the file gives it, the shift line's shift included. */
+export interface ReadCue {
+  start: number
+  end: number
+  /** Lines joined by line feeds. */
+  text: string
+  /** The start time exactly as written, trimmed. */
+  writtenStart: string
+}
+
+export type ReadResult =
+  | { ok: true; cues: ReadCue[] }
+  /** The reading stopped; `toast` is the message for the user, when there is one. */
+  | { ok: false; toast?: string }
+
+export const ASS_FORMAT_TOAST = '字幕文件格式错误！请联系群主'
+export const ASS_COLUMNS_TOAST = '字幕文件解析错误！请联系群主'
+
+const SHIFT = 'timeRecorrect='
+
+class ReadError extends Error {}
+
+/** A decimal integer with an optional sign; anything else stops the caller's reading. */
+function readInt(piece: string | undefined): number {
+  const s = (piece ?? '').trim()
+  // By hand rather than by a pattern: a film's subtitles hold some twenty thousand of these.
+  let i = s.charCodeAt(0) === 0x2b || s.charCodeAt(0) === 0x2d ? 1 : 0
+  if (i === s.length) throw new ReadError(`not a whole number: ${JSON.stringify(piece)}`)
+  let n = 0
+  for (; i < s.length; i++) {
+    const d = s.charCodeAt(i) - 0x30
+    if (d < 0 || d > 9) throw new ReadError(`not a whole number: ${JSON.stringify(piece)}`)
+    n = n * 10 + d
+  }
+  return s.charCodeAt(0) === 0x2d ? -n : n
+}
+
+/** "hh:mm:ss,mmm" to ms; the millisecond piece counts as written ("5" is 5 ms). */
+export function makeSubtitleTimeToInt_SRT(time: string): number {
+  return clockTime(time, ',', 1)
+}
+
+/** "h:m:s<sep>f" with f in units of `unit` ms; pieces after a third ":" or a second separator are ignored. */
+function clockTime(time: string, sep: string, unit: number): number {
+  const c1 = time.indexOf(':')
+  const c2 = c1 < 0 ? -1 : time.indexOf(':', c1 + 1)
+  if (c2 < 0) throw new ReadError(`not a time: ${time}`)
+  const c3 = time.indexOf(':', c2 + 1)
+  const rest = c3 < 0 ? time.slice(c2 + 1) : time.slice(c2 + 1, c3)
+  const s = rest.indexOf(sep)
+  if (s < 0) throw new ReadError(`not a time: ${time}`)
+  const s2 = rest.indexOf(sep, s + 1)
+  const fraction = s2 < 0 ? rest.slice(s + 1) : rest.slice(s + 1, s2)
+  return (
+    readInt(time.slice(0, c1)) * 3_600_000 +
+    readInt(time.slice(c1 + 1, c2)) * 60_000 +
+    readInt(rest.slice(0, s)) * 1000 +
+    readInt(fraction) * unit
+  )
+}
+
+/** "h:mm:ss.cc" (hundredths) to ms. */
+export function makeSubtitleTimeToInt_ASS(time: string): number {
+  return clockTime(time, '.', 10)
+}
+
+/** The lines, each trimmed (a carriage return and a byte-order mark go too), and the shift of line 1. */
+function prepare(text: string): { lines: string[]; shift: number } {
+  // String.trim removes every Unicode blank and U+FEFF.
+  const lines = text.split('\n').map((l) => l.trim())
+  let shift = 0
+  const first = lines[0] ?? ''
+  if (first.startsWith(SHIFT)) {
+    const rest = first.split(SHIFT).join('')
+    if (/[0-9]/.test(rest)) shift = readInt(rest)
+  }
+  return { lines, shift }
+}
+
+function srtCues(text: string): ReadCue[] {
+  const { lines, shift } = prepare(text)
+  const cues: ReadCue[] = []
+  let open: ReadCue | null = null
+  for (const line of lines) {
+    const halves = line.includes('-->') && line.includes(':') ? line.split('-->') : null
+    if (halves && halves.length === 2 && halves[0].trim().length === 12) {
+      const written = halves[0].trim()
+      // A cue left open without its empty line is dropped.
+      open = {
+        start: shift + makeSubtitleTimeToInt_SRT(written),
+        end: shift + makeSubtitleTimeToInt_SRT(halves[1].trim()),
+        text: '',
+        writtenStart: written,
+      }
+    } else if (line === '') {
+      if (open) cues.push(open)
+      open = null
+    } else if (open) {
+      const joined = open.text === '' ? line : `${open.text}\n${line}`
+      open.text =
+        joined.includes('<i>') || joined.includes('</i>') ? joined.replaceAll('<i>', '').replaceAll('</i>', '') : joined
+    }
+  }
+  if (open) cues.push(open)
+  return cues
+}
+
+/** SRT text to cues; a time or a shift that is not a number stops the reading. */
+export function formatSrtFile(text: string): ReadResult {
+  try {
+    return { ok: true, cues: srtCues(text) }
+  } catch (e) {
+    if (e instanceof ReadError) return { ok: false }
+    throw e
+  }
+}
+
+interface AssColumns {
+  start: number
+  end: number
+  text: number
+}
+
+function assColumns(line: string): AssColumns | { toast: string } {
+  const names = line
+    .split('Format:')
+    .join('')
+    .split(',')
+    .map((p) => p.trim())
+  let start = -1
+  let end = -1
+  let text = -1
+  names.forEach((n, i) => {
+    if (n === 'Start') start = i
+    else if (n === 'End') end = i
+    else if (n === 'Text') text = i
+  })
+  if (text < 0 || text !== names.length - 1) return { toast: ASS_FORMAT_TOAST }
+  if (start < 0 || end < 0) return { toast: ASS_COLUMNS_TOAST }
+  return { start, end, text }
+}
+
+function assCue(line: string, cols: AssColumns, shift: number): ReadCue {
+  const body = line
+    .split('Dialogue:')
+    .join('')
+    .trim()
+    .replace(/\{[^}]*\}/g, '')
+    .split('\\N')
+    .join('\n')
+  const pieces = body.split(',')
+  if (cols.start >= pieces.length || cols.end >= pieces.length) throw new ReadError('too few columns')
+  const written = pieces[cols.start].trim()
+  const start = shift + makeSubtitleTimeToInt_ASS(written)
+  const end = shift + makeSubtitleTimeToInt_ASS(pieces[cols.end].trim())
+  // Commas inside the text split it into several columns: they are put back.
+  let text = ''
+  for (let i = cols.text; i < pieces.length; i++) text = text === '' ? pieces[i] : `${text},${pieces[i]}`
+  return { start, end, text, writtenStart: written }
+}
+
+/** ASS text to cues: columns from the events' "Format:" line, bad dialogue lines skipped. */
+export function formatAssFile(text: string): ReadResult {
+  let prepared: { lines: string[]; shift: number }
+  try {
+    prepared = prepare(text)
+  } catch (e) {
+    if (e instanceof ReadError) return { ok: false }
+    throw e
+  }
+  const { lines, shift } = prepared
+  const cues: ReadCue[] = []
+  let cols: AssColumns | null = null
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]
+    // The styles section has a "Format:" line too; only the one right under "[Events]" counts.
+    if (line.startsWith('Format:') && i > 0 && lines[i - 1].includes('[Events]')) {
+      const found = assColumns(line)
+      if ('toast' in found) return { ok: false, toast: found.toast }
+      cols = found
+      continue
+    }
+    if (!cols || !line.startsWith('Dialogue:')) continue
+    try {
+      cues.push(assCue(line, cols, shift))
+    } catch (e) {
+      if (!(e instanceof ReadError)) throw e
+    }
+  }
+  return { ok: true, cues }
+}
+
+/** The reader an address's ending selects (exact and case-sensitive), or null for any other ending. */
+export function readerForAddress(address: string): ((text: string) => ReadResult) | null {
+  if (address.endsWith('.srt')) return formatSrtFile
+  if (address.endsWith('.ass')) return formatAssFile
+  return null
+}
