@@ -1,5 +1,5 @@
 /**
- * The subtitle view of the production build in Chromium at phone size with a 4× slower CPU, over a generated
+ * The subtitle view of the test build (the production build with its test screens) in Chromium at phone size with a 4× slower CPU, over a generated
  * 3,000-cue bilingual SRT (a feature film): the reading time; while a scripted player plays for 30 s (at ten
  * times real speed, so the current cue moves every third tick), each follower tick with its redraw and the
  * long tasks meanwhile; and a seek to cue 2,500 until its row comes to rest. Fails when a goal is missed.
@@ -47,7 +47,7 @@ const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, 
 
 export async function run(): Promise<void> {
   console.log('building the app…')
-  execSync(`npx vite build --logLevel error --outDir ${outDir}`, { cwd: root, stdio: 'inherit' })
+  execSync(`npx vite build --logLevel error --mode e2e --outDir ${outDir}`, { cwd: root, stdio: 'inherit' })
   const server = await startStandInServer({ port: 0, appDir: outDir })
   let browser: Browser | null = null
   try {
