@@ -1,30 +1,38 @@
 /**
- * Typing into the search field of the production build in Chromium at phone size, with the 200,000-word
- * main dictionary of the database benchmark: for each key of a five-letter prefix, the time from the
- * input event to the painted suggestion list, and the long tasks (> 50 ms) of the main thread meanwhile.
+ * Typing into the search field of the production build in Chromium at phone size, with the 200,000-word main
+ * dictionary: for each key of a five-letter prefix, the time from the input event to the painted suggestion
+ * list, and the long tasks (> 50 ms) meanwhile; and the first key after a cold start, when the installed
+ * database is not open yet. Interleaved with a floor page that searches the same words in a sorted array on
+ * its own thread, at 4× CPU throttling and without.
  */
-import { execSync } from 'node:child_process'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { type Browser, chromium, type Page } from 'playwright-core'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
 import { startStandInServer } from '../devserver/server'
-import { chromiumPath } from './chromium'
+import {
+  buildApp,
+  buildBenchPages,
+  cachedLogin,
+  fmtStats,
+  Goals,
+  interleave,
+  launch,
+  loadLine,
+  ms,
+  PHONE_SLOWDOWN,
+  phoneContext,
+  stats,
+  throttle,
+} from './browser'
 import { buildBytes, makeWords, rng } from './wordDb'
 
 const ROWS = 200_000
-const PREFIXES = 8
-const GOAL_MEDIAN_MS = 16
+const ROUNDS = 8
+const COLD_ROUNDS = 3
+/** A person's pause between the home tab appearing and the first key. */
+const COLD_PAUSE_MS = 2000
 const LONG_TASK_MS = 50
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = join(root, '.bench-dist', 'search-typing')
-
-const CACHED_LOGIN: Record<string, string> = {
-  lmru_app_rule: 'true',
-  lmru_wxOpenId: 'wxuid_bench_search',
-  lmru_wxOriginOpenId: 'wxoid_bench_search',
-  lmru_nickname: 'Bench',
-  lmru_touxiang: 'http://127.0.0.1/a.png',
-}
+const GOALS = { medianMs: 33, p90Ms: 50, coldMs: 100 }
 
 type BenchWindow = Window & {
   __longTasks: { start: number; duration: number }[]
@@ -77,10 +85,16 @@ function instrument(): void {
   })
 }
 
-async function typePrefix(page: Page, prefix: string, timeout = 10_000): Promise<number[]> {
+interface Typed {
+  times: number[]
+  longTasks: number[]
+}
+
+async function typePrefix(page: Page, prefix: string, timeout = 10_000): Promise<Typed> {
   const field = page.getByRole('searchbox')
   await field.fill('')
   await page.waitForTimeout(150)
+  const since = await page.evaluate(() => performance.now())
   const times: number[] = []
   for (let i = 0; i < prefix.length; i++) {
     const before = await page.evaluate(() => (window as unknown as BenchWindow).__paints.length)
@@ -91,7 +105,6 @@ async function typePrefix(page: Page, prefix: string, timeout = 10_000): Promise
         const state = await page.evaluate(() => ({
           value: (document.querySelector('input[type=search]') as HTMLInputElement | null)?.value,
           text: document.querySelector('[data-testid="preview-list"]')?.getAttribute('data-text'),
-          rows: document.querySelector('[data-testid="preview-list"]')?.textContent?.slice(0, 60),
         }))
         throw new Error(`no painted suggestions for "${prefix.slice(0, i + 1)}": ${JSON.stringify(state)} (${e})`)
       })
@@ -99,79 +112,117 @@ async function typePrefix(page: Page, prefix: string, timeout = 10_000): Promise
     // Let the lemma-file fetch of this key settle, as between a person's key presses.
     await page.waitForTimeout(200)
   }
-  return times
+  const longTasks = await page.evaluate(
+    ([t, min]) =>
+      (window as unknown as BenchWindow).__longTasks
+        .filter((e) => e.start >= t && e.duration > min)
+        .map((e) => e.duration),
+    [since, LONG_TASK_MS] as const,
+  )
+  return { times, longTasks }
 }
 
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]
+const SEARCH_BAR = '查单词:请输入俄语或汉语或网址'
 
 export async function run(): Promise<void> {
   const words = makeWords(ROWS)
   const bytes = await buildBytes(words)
   console.log(`database: ${ROWS.toLocaleString('en')} rows, ${(bytes.length / 1024 / 1024).toFixed(1)} MB`)
-  console.log('building the app…')
-  execSync(`npx vite build --logLevel error --outDir ${outDir}`, { cwd: root, stdio: 'inherit' })
-  const server = await startStandInServer({ port: 0, appDir: outDir })
-  let browser: Browser | null = null
+  const appDir = buildApp()
+  const pagesDir = buildBenchPages()
+  writeFileSync(join(pagesDir, 'words.json'), JSON.stringify(words))
+  const app = await startStandInServer({ port: 0, appDir })
+  const floor = await startStandInServer({ port: 0, appDir: pagesDir })
+  const browser = await launch()
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-    await context.addInitScript((kv) => {
-      for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v)
-    }, CACHED_LOGIN)
-    // tsx names functions through a helper that the page lacks; a no-op stands in for it.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
-    await context.addInitScript(instrument)
-    const page = await context.newPage()
+    const appContext = await phoneContext(browser, cachedLogin('bench_search'))
+    await appContext.addInitScript(instrument)
+    const appPage = await appContext.newPage()
     // The start-up copy installs the large dictionary in place of the app's own.
-    await page.route('**/db/dictionarybendiv2.db', (route) =>
+    await appPage.route('**/db/dictionarybendiv2.db', (route) =>
       route.fulfill({ body: Buffer.from(bytes), contentType: 'application/octet-stream' }),
     )
-    await page.goto(`${server.origin}/`)
-    await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
-    await page.getByRole('button', { name: '查单词:请输入俄语或汉语或网址' }).tap()
-    await page.getByRole('searchbox').waitFor()
+    await appPage.goto(`${app.origin}/`)
+    await appPage.getByTestId('home-tab').waitFor({ timeout: 60_000 })
+    // Opened once so that the copy is complete before the cold starts.
+    await appPage.getByRole('button', { name: SEARCH_BAR }).tap()
+    await typePrefix(appPage, 'ма', 60_000)
+
+    const floorContext = await phoneContext(browser)
+    await floorContext.addInitScript(instrument)
+    const floorPage = await floorContext.newPage()
+    await floorPage.goto(`${floor.origin}/?bench=typing`)
+    await floorPage.getByRole('searchbox').waitFor({ timeout: 30_000 })
 
     const r = rng(5)
     const long = words.filter((w) => w.length >= 5)
-    const prefixes = Array.from({ length: PREFIXES + 1 }, () => long[Math.floor(r() * long.length)].slice(0, 5))
-    // The first key opens the database in the worker; it is reported on its own.
-    const warm = await typePrefix(page, prefixes[0], 60_000).catch(async (e) => {
-      await page.screenshot({ path: join(root, 'test-results', 'search-typing-failed.png') })
-      console.log(
-        await page.evaluate(() =>
-          JSON.stringify({
-            p: (window as unknown as BenchWindow).__paints,
-            k: (window as unknown as BenchWindow).__keyAt,
-            l: (window as unknown as BenchWindow).__longTasks?.length,
-          }),
-        ),
-      )
-      throw e
+    const pick = () => long[Math.floor(r() * long.length)].slice(0, 5)
+
+    // Cold starts: the app reloads, the home tab shows, a person pauses, opens the search page and types.
+    const cold = await interleave(COLD_ROUNDS, {
+      [`${PHONE_SLOWDOWN}×`]: () => coldKey(appPage, PHONE_SLOWDOWN, pick()),
+      '1×': () => coldKey(appPage, 1, pick()),
     })
-    const since = await page.evaluate(() => performance.now())
-    const times: number[] = []
-    for (const p of prefixes.slice(1)) times.push(...(await typePrefix(page, p)))
-    const longTasks = await page.evaluate(
-      ([t, min]) => (window as unknown as BenchWindow).__longTasks.filter((e) => e.start >= t && e.duration > min),
-      [since, LONG_TASK_MS] as const,
-    )
-    const sorted = [...times].sort((a, b) => a - b)
-    const median = pct(sorted, 0.5)
-    console.log(`first key (opens the database): ${warm[0].toFixed(1)} ms`)
+
+    const prefixes: string[] = []
+    const arm = (page: Page, rate: number) => async () => {
+      await throttle(page, rate)
+      const prefix = pick()
+      prefixes.push(prefix)
+      return typePrefix(page, prefix)
+    }
+    const typed = await interleave(ROUNDS, {
+      [`app ${PHONE_SLOWDOWN}×`]: arm(appPage, PHONE_SLOWDOWN),
+      [`floor ${PHONE_SLOWDOWN}×`]: arm(floorPage, PHONE_SLOWDOWN),
+      'app 1×': arm(appPage, 1),
+      'floor 1×': arm(floorPage, 1),
+    })
+
+    console.log(`${ROUNDS} interleaved rounds of five keys; ${loadLine()}`)
+    const summary: Record<string, ReturnType<typeof stats>> = {}
+    for (const [name, runs] of Object.entries(typed)) {
+      const s = stats(runs.flatMap((t) => t.times))
+      summary[name] = s
+      const longTasks = runs.flatMap((t) => t.longTasks)
+      console.log(
+        `  ${name.padEnd(9)} key → painted suggestions: ${fmtStats(s, 1)}; long tasks > ${LONG_TASK_MS} ms: ` +
+          `${longTasks.length}${longTasks.length ? ` (${longTasks.map((d) => ms(d)).join(', ')})` : ''}`,
+      )
+    }
+    for (const [name, times] of Object.entries(cold))
+      console.log(`  first key after a cold start, ${name}: ${fmtStats(stats(times), 1)}`)
+
+    const phone = summary[`app ${PHONE_SLOWDOWN}×`]
+    const floorPhone = summary[`floor ${PHONE_SLOWDOWN}×`]
+    const longTasks = typed[`app ${PHONE_SLOWDOWN}×`].flatMap((t) => t.longTasks)
+    const coldPhone = stats(cold[`${PHONE_SLOWDOWN}×`])
     console.log(
-      `key → painted suggestions (${times.length} keys, prefixes ${prefixes.slice(1).join(' ')}): ` +
-        `median ${median.toFixed(1)} ms, p90 ${pct(sorted, 0.9).toFixed(1)} ms, max ${sorted.at(-1)?.toFixed(1)} ms`,
+      `at ${PHONE_SLOWDOWN}× (app against the sorted-array floor: ${(phone.median / floorPhone.median).toFixed(2)}×):`,
     )
-    console.log(
-      `long tasks > ${LONG_TASK_MS} ms while typing: ${longTasks.length}` +
-        (longTasks.length ? ` (${longTasks.map((t) => `${t.duration.toFixed(0)} ms`).join(', ')})` : ''),
+    const goals = new Goals()
+    goals.check('key → painted suggestions, median', ms(phone.median, 1), `≤ ${GOALS.medianMs} ms`, phone.median <= 33)
+    goals.check('key → painted suggestions, p90', ms(phone.p90, 1), `≤ ${GOALS.p90Ms} ms`, phone.p90 <= GOALS.p90Ms)
+    goals.check('long tasks while typing', String(longTasks.length), 'none over 50 ms', longTasks.length === 0)
+    goals.check(
+      'first key after a cold start, median',
+      ms(coldPhone.median, 1),
+      `≤ ${GOALS.coldMs} ms`,
+      coldPhone.median <= GOALS.coldMs,
     )
-    console.log(
-      `goal median ≤ ${GOAL_MEDIAN_MS} ms, no long task: ${median <= GOAL_MEDIAN_MS && !longTasks.length ? 'met' : 'NOT met'}`,
-    )
-    if (!Number.isFinite(median)) throw new Error('typing could not be measured')
+    goals.finish([phone.median, floorPhone.median, coldPhone.median])
   } finally {
-    await browser?.close()
-    await server.close()
+    await browser.close()
+    await app.close()
+    await floor.close()
   }
+}
+
+async function coldKey(page: Page, rate: number, prefix: string): Promise<number> {
+  await throttle(page, rate)
+  await page.reload()
+  await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
+  await page.waitForTimeout(COLD_PAUSE_MS)
+  await page.getByRole('button', { name: SEARCH_BAR }).tap()
+  await page.getByRole('searchbox').waitFor()
+  return (await typePrefix(page, prefix.slice(0, 1), 60_000)).times[0]
 }

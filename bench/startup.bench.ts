@@ -1,126 +1,172 @@
 /**
- * Start-up of the production build in Chromium with a 4× slower CPU, served by the stand-in on loopback:
- * time to the first drawn screen, time to the tab shell with a cached login, and the gzip size of the
- * JavaScript loaded before the tab shell. Fails when a goal is missed.
+ * Start-up of the production build for a returning user, in Chromium at phone size, served by the stand-in on
+ * loopback: navigation → tab shell drawn, and → interactive (the shell is there and no long task follows for
+ * a second), the longest task before that, and the JavaScript loaded before the shell. Runs interleave with a
+ * minimal React page built and served the same way, at 4× CPU throttling and without.
  */
-import { execSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { type Browser, type BrowserContext, chromium } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { startStandInServer } from '../devserver/server'
-import { chromiumPath } from './chromium'
+import {
+  buildApp,
+  buildBenchPages,
+  cachedLogin,
+  fmtStats,
+  Goals,
+  interleave,
+  launch,
+  loadLine,
+  ms,
+  PHONE_SLOWDOWN,
+  phoneContext,
+  stats,
+  throttle,
+} from './browser'
 
-const GOALS = { firstScreenMs: 300, tabShellMs: 800, jsGzipKb: 150 }
-const RUNS = 5
-const CPU_SLOWDOWN = 4
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = join(root, '.bench-dist', 'startup')
+const ROUNDS = 7
+const QUIET_MS = 1000
+const LONG_TASK_MS = 50
+const GOALS = { interactiveMs: 700, floorRatio: 3, firstScreenMs: 300, jsGzipKb: 150 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+type StartWindow = Window & { __shellAt?: number; __longTasks: [number, number][] }
 
-const CACHED_LOGIN: Record<string, string> = {
-  lmru_app_rule: 'true',
-  lmru_wxOpenId: 'wxuid_bench',
-  lmru_wxOriginOpenId: 'wxoid_bench',
-  lmru_nickname: 'Bench',
-  lmru_touxiang: 'http://127.0.0.1/a.png',
+/** In the page: when the shell first appears, and every long task from navigation on. */
+function instrument(): void {
+  const w = window as unknown as StartWindow
+  w.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
+  new MutationObserver((_, obs) => {
+    if (document.querySelector('[data-testid="main-tabs"]')) {
+      w.__shellAt = performance.now()
+      obs.disconnect()
+    }
+  }).observe(document, { childList: true, subtree: true })
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-  // Marks the moment the tab shell first appears, in the page's own clock.
-  await context.addInitScript(() => {
-    const w = window as unknown as { __tabShellAt?: number }
-    new MutationObserver((_, obs) => {
-      if (document.querySelector('[data-testid="main-tabs"]')) {
-        w.__tabShellAt = performance.now()
-        obs.disconnect()
-      }
-    }).observe(document, { childList: true, subtree: true })
-  })
-  return context
+/** The first moment at or after the shell from which no long task starts for `QUIET_MS`. */
+export function interactiveAt(shellAt: number, tasks: readonly [number, number][]): number {
+  let t = shellAt
+  for (const [start, duration] of [...tasks].sort((a, b) => a[0] - b[0]))
+    if (start < t + QUIET_MS && start + duration > t) t = start + duration
+  return t
 }
 
 interface Sample {
   firstScreenMs: number
-  tabShellMs: number
+  shellMs: number
+  interactiveMs: number
+  longestMs: number
   jsGzipBytes: number
 }
 
-async function measure(browser: Browser, origin: string): Promise<Sample> {
-  const context = await newContext(browser)
+async function measure(browser: Browser, origin: string, dir: string, rate: number): Promise<Sample> {
+  const context = await phoneContext(browser, cachedLogin('bench_startup'))
+  await context.addInitScript(instrument)
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  // A returning user: consent given, identity cached and the word databases already copied (first load).
+  // The first load installs the word databases; the measured one is a returning user's start.
   await page.goto(`${origin}/`)
-  await page.evaluate((kv) => {
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v)
-  }, CACHED_LOGIN)
-  await page.reload()
   await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 })
   await page.waitForTimeout(1500)
-
+  const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await throttle(page, rate)
   const scripts: { url: string; at: number }[] = []
-  const onRequest = (r: { url(): string; resourceType(): string }) => {
-    const url = r.url()
-    if (url.endsWith('.js') || r.resourceType() === 'script') scripts.push({ url, at: Date.now() })
-  }
-  page.on('request', onRequest)
-  context.on('request', onRequest)
-  await page.goto(`${origin}/`)
-  await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 })
-  const shellAtWall = Date.now()
-  const timing = await page.evaluate(() => {
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN
-    return { fcp, shell: (window as unknown as { __tabShellAt?: number }).__tabShellAt ?? Number.NaN }
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script' || r.url().endsWith('.js')) scripts.push({ url: r.url(), at: Date.now() })
   })
-  page.off('request', onRequest)
-  context.off('request', onRequest)
-  await context.close()
-
-  const seen = new Set<string>()
-  let jsGzipBytes = 0
-  for (const s of scripts) {
-    if (s.at > shellAtWall || seen.has(s.url)) continue
-    seen.add(s.url)
-    const file = join(outDir, new URL(s.url).pathname)
-    if (!existsSync(file)) continue
-    const size = gzipSync(readFileSync(file), { level: 9 }).length
-    jsGzipBytes += size
-    if (process.env.BENCH_VERBOSE) console.log(`  ${(size / 1024).toFixed(1)} KB ${new URL(s.url).pathname}`)
+  await page.goto(`${origin}/`)
+  // Polled slowly, so that the polling itself adds no work to the page's busy start.
+  await page.waitForFunction(() => (window as unknown as StartWindow).__shellAt !== undefined, null, {
+    polling: 250,
+    timeout: 30_000,
+  })
+  const shellWall = Date.now()
+  let t: { shell: number; interactive: number; now: number; tasks: [number, number][]; fcp: number }
+  for (;;) {
+    t = await page.evaluate(() => {
+      const w = window as unknown as StartWindow
+      return {
+        shell: w.__shellAt ?? Number.NaN,
+        interactive: 0,
+        now: performance.now(),
+        tasks: w.__longTasks,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      }
+    })
+    t.interactive = interactiveAt(t.shell, t.tasks)
+    if (t.now - t.interactive >= QUIET_MS || t.now > 20_000) break
+    await page.waitForTimeout(250)
   }
-  return { firstScreenMs: timing.fcp, tabShellMs: timing.shell, jsGzipBytes }
+  await context.close()
+  const longest = Math.max(0, ...t.tasks.filter(([s]) => s < t.interactive).map(([, d]) => d))
+
+  let jsGzipBytes = 0
+  const seen = new Set<string>()
+  for (const s of scripts) {
+    const path = new URL(s.url).pathname
+    if (s.at > shellWall || seen.has(path)) continue
+    seen.add(path)
+    const file = join(dir, path)
+    if (existsSync(file)) jsGzipBytes += gzipSync(readFileSync(file), { level: 9 }).length
+  }
+  return { firstScreenMs: t.fcp, shellMs: t.shell, interactiveMs: t.interactive, longestMs: longest, jsGzipBytes }
 }
 
 export async function run(): Promise<void> {
-  console.log('building the app…')
-  execSync(`npx vite build --logLevel error --outDir ${outDir}`, { cwd: root, stdio: 'inherit' })
-  const server = await startStandInServer({ port: 0, appDir: outDir })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const appDir = buildApp()
+  const floorDir = buildBenchPages()
+  const app = await startStandInServer({ port: 0, appDir })
+  const floor = await startStandInServer({ port: 0, appDir: floorDir })
+  const browser = await launch()
   try {
-    const samples: Sample[] = []
-    for (let i = 0; i < RUNS; i++) samples.push(await measure(browser, server.origin))
-    const first = median(samples.map((s) => s.firstScreenMs))
-    const shell = median(samples.map((s) => s.tabShellMs))
-    const jsKb = median(samples.map((s) => s.jsGzipBytes)) / 1024
-    const rows = [
-      ['first drawn screen', `${first.toFixed(0)} ms`, `${GOALS.firstScreenMs} ms`, first <= GOALS.firstScreenMs],
-      ['tab shell, cached login', `${shell.toFixed(0)} ms`, `${GOALS.tabShellMs} ms`, shell <= GOALS.tabShellMs],
-      ['JS before the tab shell (gzip)', `${jsKb.toFixed(1)} KB`, `${GOALS.jsGzipKb} KB`, jsKb <= GOALS.jsGzipKb],
-    ] as const
-    console.log(`CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} runs`)
-    for (const [name, value, goal, ok] of rows)
-      console.log(`  ${name.padEnd(32)} ${value.padStart(9)}  goal ${goal}  ${ok ? 'ok' : 'MISSED'}`)
-    const missed = rows.filter((r) => !r[3]).map((r) => r[0])
-    if (![first, shell, jsKb].every(Number.isFinite)) throw new Error('a start-up figure could not be measured')
-    if (missed.length) throw new Error(`start-up goals missed: ${missed.join(', ')}`)
+    const rates = [PHONE_SLOWDOWN, 1]
+    const arms: Record<string, () => Promise<Sample>> = {}
+    for (const rate of rates) {
+      arms[`app ${rate}×`] = () => measure(browser, app.origin, appDir, rate)
+      arms[`floor ${rate}×`] = () => measure(browser, floor.origin, floorDir, rate)
+    }
+    const s = await interleave(ROUNDS, arms)
+    console.log(`${ROUNDS} interleaved rounds; ${loadLine()}`)
+    for (const [name, samples] of Object.entries(s)) {
+      console.log(`${name}:`)
+      console.log(`  tab shell drawn       ${fmtStats(stats(samples.map((x) => x.shellMs)))}`)
+      console.log(`  interactive           ${fmtStats(stats(samples.map((x) => x.interactiveMs)))}`)
+      console.log(`  longest task before   ${fmtStats(stats(samples.map((x) => x.longestMs)))}`)
+    }
+    const phone = s[`app ${PHONE_SLOWDOWN}×`]
+    const interactive = stats(phone.map((x) => x.interactiveMs)).median
+    const floorInteractive = stats(s[`floor ${PHONE_SLOWDOWN}×`].map((x) => x.interactiveMs)).median
+    const ratio = interactive / floorInteractive
+    const longest = stats(phone.map((x) => x.longestMs)).median
+    const first = stats(phone.map((x) => x.firstScreenMs)).median
+    const jsKb = stats(phone.map((x) => x.jsGzipBytes)).median / 1024
+    const unthrottled = stats(s['app 1×'].map((x) => x.interactiveMs)).median
+    console.log(`at ${PHONE_SLOWDOWN}× (1×: interactive ${ms(unthrottled)}):`)
+    const goals = new Goals()
+    goals.check(
+      'navigation → tab shell interactive',
+      ms(interactive),
+      `≤ ${GOALS.interactiveMs} ms`,
+      interactive <= 700,
+    )
+    goals.check(
+      'against the minimal page',
+      `${ratio.toFixed(2)}× (${ms(floorInteractive)})`,
+      `≤ ${GOALS.floorRatio}×`,
+      ratio <= GOALS.floorRatio,
+    )
+    goals.check('longest task before interactive', ms(longest), `≤ ${LONG_TASK_MS} ms`, longest <= LONG_TASK_MS)
+    goals.check('first drawn screen', ms(first), `≤ ${GOALS.firstScreenMs} ms`, first <= GOALS.firstScreenMs)
+    goals.check('JS before the tab shell (gzip)', `${jsKb.toFixed(1)} KB`, `≤ ${GOALS.jsGzipKb} KB`, jsKb <= 150)
+    goals.finish([interactive, floorInteractive, first, jsKb])
   } finally {
     await browser.close()
-    await server.close()
+    await app.close()
+    await floor.close()
   }
 }

@@ -1,0 +1,134 @@
+// What the browser benchmarks share: one production build per run, Chromium at phone size, CPU throttling
+// through the DevTools protocol, interleaved runs and the figures they print.
+import { execSync } from 'node:child_process'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core'
+import { chromiumPath } from './chromium'
+
+/** A phone's CPU against this machine's: every browser figure is taken at this slowdown, and at 1× beside it. */
+export const PHONE_SLOWDOWN = 4
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+const builds = new Map<string, string>()
+
+/** The app's production build, made once per benchmark run. */
+export function buildApp(): string {
+  return buildOnce('app', `npx vite build --logLevel error --outDir ${join(root, '.bench-dist', 'app')}`)
+}
+
+/** The floor pages (a minimal React page, the replayed reply, the sorted-array suggestions) and the SQLite harness. */
+export function buildBenchPages(): string {
+  return buildOnce('pages', 'npx vite build --logLevel error --config bench/pages/vite.config.ts')
+}
+
+function buildOnce(name: string, command: string): string {
+  const dir = join(root, '.bench-dist', name)
+  if (!builds.has(name)) {
+    console.log(`building ${name}…`)
+    execSync(command, { cwd: root, stdio: 'inherit' })
+    builds.set(name, dir)
+  }
+  return dir
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+}
+
+/** A returning user: consent given and an identity cached, so the start screen logs in by itself. */
+export function cachedLogin(id: string): Record<string, string> {
+  return {
+    lmru_app_rule: 'true',
+    lmru_wxOpenId: `wxuid_${id}`,
+    lmru_wxOriginOpenId: `wxoid_${id}`,
+    lmru_nickname: 'Bench',
+    lmru_touxiang: 'http://127.0.0.1/a.png',
+  }
+}
+
+export async function phoneContext(browser: Browser, login?: Record<string, string>): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  if (login)
+    await context.addInitScript((kv) => {
+      for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v)
+    }, login)
+  // tsx names functions through a helper that the page lacks; a no-op stands in for it.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
+  return context
+}
+
+const sessions = new WeakMap<Page, CDPSession>()
+
+/** Slows the page's CPU by `rate` (1 = none); it holds across navigations while the page lives. */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  let cdp = sessions.get(page)
+  if (!cdp) {
+    // Kept attached: the emulation ends with the session that set it.
+    cdp = await page.context().newCDPSession(page)
+    sessions.set(page, cdp)
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+export interface Stats {
+  n: number
+  median: number
+  p90: number
+  max: number
+}
+
+export function stats(xs: readonly number[]): Stats {
+  const s = [...xs].sort((a, b) => a - b)
+  const at = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? Number.NaN
+  return { n: s.length, median: at(0.5), p90: at(0.9), max: s.at(-1) ?? Number.NaN }
+}
+
+/**
+ * Runs each arm once per round, in turn, so that a machine whose load changes during the run slows every
+ * arm alike; each arm's samples come back under its name.
+ */
+export async function interleave<T>(
+  rounds: number,
+  arms: Record<string, (round: number) => Promise<T | T[]>>,
+): Promise<Record<string, T[]>> {
+  const out: Record<string, T[]> = Object.fromEntries(Object.keys(arms).map((k) => [k, []]))
+  for (let r = 0; r < rounds; r++)
+    for (const [name, arm] of Object.entries(arms)) {
+      const v = await arm(r)
+      if (Array.isArray(v)) out[name].push(...v)
+      else out[name].push(v)
+    }
+  return out
+}
+
+export const ms = (v: number, digits = 0) => `${v.toFixed(digits)} ms`
+export const fmtStats = (s: Stats, digits = 0) =>
+  `median ${ms(s.median, digits)}, p90 ${ms(s.p90, digits)}, max ${ms(s.max, digits)} (n=${s.n})`
+
+/** The goals of one benchmark: each is printed with its figure, and the missed ones are named at the end. */
+export class Goals {
+  private readonly missed: string[] = []
+
+  check(name: string, figure: string, goal: string, ok: boolean): void {
+    console.log(`  ${ok ? 'met   ' : 'MISSED'} ${name}: ${figure} (goal ${goal})`)
+    if (!ok) this.missed.push(name)
+  }
+
+  /** The closing line; a figure that could not be measured at all fails the benchmark. */
+  finish(measured: number[]): void {
+    if (!measured.every(Number.isFinite)) throw new Error('a figure could not be measured')
+    console.log(this.missed.length ? `goals missed: ${this.missed.join('; ')}` : 'all goals met')
+  }
+}
+
+/** The machine's load while the benchmark ran, to read its figures by. */
+export function loadLine(): string {
+  try {
+    const [one, five] = execSync('cat /proc/loadavg', { encoding: 'utf8' }).split(' ')
+    const cores = Number(execSync('nproc', { encoding: 'utf8' }).trim())
+    return `machine load ${one} (5 min ${five}) on ${cores} cores`
+  } catch {
+    return 'machine load unknown'
+  }
+}

@@ -1,0 +1,30 @@
+// Pages the browser benchmarks load besides the app: the floors they compare the app against (a minimal React
+// page, a replayed look-up reply, suggestions from a sorted array) and a harness around the real SQLite worker.
+// Each mode past the minimal page is its own chunk, so the minimal page stays minimal.
+import { createRoot } from 'react-dom/client'
+
+const mode = new URLSearchParams(location.search).get('bench') ?? ''
+const root = createRoot(document.getElementById('root')!)
+
+const TABS = ['首页', '刷习题', '背单词', '音视频', '阅读', '我']
+
+/** The minimal page: a tab shell with nothing behind it. */
+function MinimalShell() {
+  return (
+    <div data-testid="main-tabs" style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
+      <div style={{ flex: 1 }} />
+      <div role="tablist" style={{ display: 'flex' }}>
+        {TABS.map((t) => (
+          <button key={t} type="button" role="tab" style={{ flex: 1, height: 60 }}>
+            {t}
+          </button>
+        ))}
+      </div>
+    </div>
+  )
+}
+
+if (mode === '') root.render(<MinimalShell />)
+else if (mode === 'typing') void import('./typingFloor').then((m) => root.render(<m.TypingFloor />))
+else if (mode === 'lookup') void import('./lookupFloor').then((m) => root.render(<m.LookupFloor />))
+else if (mode === 'sqlite') void import('./sqliteHarness').then((m) => m.installHarness())
