@@ -15,6 +15,7 @@ import type { SharedFile } from '../platform/share/types'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { AttrHelper, type WebsiteItemLike } from '../utils/AttrHelper'
 import { ColorUtil } from '../utils/ColorUtil'
+import { firstScreenWork } from '../utils/IdleWork'
 import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil'
 import { TrackUtil } from '../utils/TrackUtil'
 import { APP_BLUE, useBasePage } from './BasePage'
@@ -214,7 +215,6 @@ export default function MainTabs({ route }: PageProps) {
   useEffect(() => {
     if (started.current) return
     started.current = true
-    initGetUserPhoneNumber()
     const share = platform().share
     const unsubscribe = share.subscribe(onSharedFiles, (e) =>
       AppPrintUtil.showPrint(`getIntentDataStream error: ${String(e)}`),
@@ -227,19 +227,28 @@ export default function MainTabs({ route }: PageProps) {
       })
       .catch((e) => AppPrintUtil.showPrint(e))
     SharedPreferencesUtil.init()
-    void (async () => {
-      try {
-        await loadXiangjieWebsites()
-        await VuvizeUtil.getJsonConfigFromOss(MdsTextUtil.getText('search_word_fase_menu_config.json'))
-        await AttrHelper.checkAppUpdate()
-      } catch (e) {
-        AppPrintUtil.showPrint(e)
-      }
-    })()
+    // The built-in sites at once; the remote files and the offers wait until the shell is drawn and idle.
+    AttrHelper.xiangjieWebsiteConfig = BUILT_IN_WEBSITES.map((w) => ({ ...w }))
+    const cancels = [
+      firstScreenWork.defer(initGetUserPhoneNumber),
+      firstScreenWork.defer(() => {
+        void (async () => {
+          try {
+            await loadXiangjieWebsites()
+            await VuvizeUtil.getJsonConfigFromOss(MdsTextUtil.getText('search_word_fase_menu_config.json'))
+            await AttrHelper.checkAppUpdate()
+          } catch (e) {
+            AppPrintUtil.showPrint(e)
+          }
+        })()
+      }),
+    ]
+    firstScreenWork.open()
     Globals.appSelectedTextWatch = true
     void getOtherAppSelectTextUtil()
     return () => {
       unsubscribe()
+      for (const cancel of cancels) cancel()
       started.current = false
     }
   }, [])

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { LoginUtils } from '../module/login/LoginUtils'
 import { platform } from '../platform'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
+import { firstScreenWork } from '../utils/IdleWork'
 import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../utils/ToastUtil'
 import { GestureNormalDectector } from '../viewglobal/GestureCustomDetector'
@@ -9,7 +10,7 @@ import { useBasePage } from './BasePage'
 import { setZhuangtailan } from './basePageServices'
 import { Globals } from './globals'
 import { appNavigator, type PageProps } from './nav/navigator'
-import { preloadRoute, routeName } from './routes'
+import { preloadRoute, routeName, tabPages } from './routes'
 import { initZiyingAd, type StartScreen, showRuleDialog } from './startUp'
 
 const BLUE = '#559ff6'
@@ -64,13 +65,19 @@ export default function MyHomePage(_: PageProps) {
     const screen: StartScreen & { goInApp(): void } = {
       goInApp,
       changeProcess: (n) => update(() => setProgress(n)),
-      showLoginEntries: () => update(() => setLoading(false)),
+      // The user now acts on the start screen itself: held work has nothing left to wait for.
+      showLoginEntries: () => {
+        firstScreenWork.open({ now: true })
+        update(() => setLoading(false))
+      },
+      afterFirstScreen: (task) => void firstScreenWork.defer(task),
       showIdPswLoginBottomView: () => {
         void import('../module/login/IdPswLoginSheet').then((m) => m.showIdPswLoginBottomView(screen))
       },
       askConsent: (rules) => import('./ConsentDialog').then((m) => m.showConsentDialog(rules)),
       exitApp: () => platform().system.exitApp(),
       returnToLogin: (history) => {
+        firstScreenWork.open({ now: true })
         void dialogs().then(({ DlgBtnAction, MyDialogView }) =>
           MyDialogView.showMyDialog('请重新登录', twoDeviceText(history), [
             new DlgBtnAction('知道了', () => appNavigator.pop()),
@@ -99,6 +106,7 @@ export default function MyHomePage(_: PageProps) {
           return
         }
         screen.changeProcess(88)
+        firstScreenWork.open({ now: true })
         void dialogs().then(({ DlgBtnAction, MyDialogView }) =>
           MyDialogView.showMyDialog(
             '登录失败',
@@ -118,7 +126,10 @@ export default function MyHomePage(_: PageProps) {
 
   useEffect(() => {
     print('主入口init')
-    initZiyingAd()
+    // The tab shell and the home tab come next on every path: their code loads while the login runs.
+    void preloadRoute('MainTabs')
+    void tabPages.search_word?.().catch(() => {})
+    firstScreenWork.defer(initZiyingAd)
     void showRuleDialog(screen).catch((e) => print(e))
   }, [screen])
 

@@ -28,6 +28,8 @@ export interface StartScreen extends ILoginCallBack {
   askConsent(rulesText: string): Promise<boolean>
   /** The application closes itself. */
   exitApp(): void
+  /** Holds start-up work that the first screen does not need until that screen is drawn. */
+  afterFirstScreen?(task: () => void): void
 }
 
 // Feature modules the start-up only launches; each is its own chunk, and a missing one is skipped.
@@ -67,31 +69,42 @@ export async function showRuleDialog(screen: StartScreen): Promise<void> {
 
 // ---- the start sequence
 
-/** Launches the start-up tasks in order, none waited for; the login waits only for the database copy. */
+/**
+ * Launches the start-up tasks, none waited for. The login goes first and waits only for the database copy;
+ * the rest waits for the screen's `afterFirstScreen` (at once on a screen without one), so that it does not
+ * hold up the first screen the user came for.
+ */
 export function allowRuleAndInitApp(screen: StartScreen): void {
+  const later = screen.afterFirstScreen ?? ((task: () => void) => task())
   const launch = (name: string, task: () => Promise<unknown>) =>
     void task().catch((e) => print(`${name}: ${errorText(e)}`))
-  launch('loadFont', startupTasks.loadFont)
-  launch('changeCDNUrl', startupTasks.changeCDNUrl)
-  launch('shenhe', startupTasks.shenhe)
-  launch('getYmUploadReqList', startupTasks.getYmUploadReqList)
-  launch('initForceGetJsonList', startupTasks.initForceGetJsonList)
-  launch('getImportVuvizeJson', startupTasks.getImportVuvizeJson)
-  launch('tts', startupTasks.loadTtsSettings)
-  launch('initUmeng', () => platform().native.invokeMethod('initUmeng'))
-  launch('tempDir', startupTasks.tempDir)
-  print('QQ SDK注册init')
-  launch('qq', async () => {
-    platform().qq.setPermissionGranted(true)
-    await platform().qq.register({ appId: AppSettings.qqAppId })
-  })
-  print('wx支付init')
-  launch('wechat', async () => {
-    await platform().wechat.register({ appId: AppSettings.wechatAppId, universalLink: AppSettings.wechatUniversalLink })
-  })
+  const launchLater = (name: string, task: () => Promise<unknown>) => later(() => launch(name, task))
+  // Every request carries the version, the login's too.
+  const info = platform().appInfo
+  Globals.appVersionName = info.versionName()
+  Globals.appBuildNumber = info.buildNumber()
   registerAppWechatSubscriber()
   NetWorkHelper.learnOneMinute()
   launch('onLoginApplication', () => onLoginApplication(screen))
+  // What the first screens draw depends on these two (addresses, blocked words): right behind the login.
+  launch('changeCDNUrl', startupTasks.changeCDNUrl)
+  launch('shenhe', startupTasks.shenhe)
+  launchLater('loadFont', startupTasks.loadFont)
+  launchLater('getYmUploadReqList', startupTasks.getYmUploadReqList)
+  launchLater('initForceGetJsonList', startupTasks.initForceGetJsonList)
+  launchLater('getImportVuvizeJson', startupTasks.getImportVuvizeJson)
+  launchLater('tts', startupTasks.loadTtsSettings)
+  launchLater('initUmeng', () => platform().native.invokeMethod('initUmeng'))
+  launchLater('tempDir', startupTasks.tempDir)
+  later(() => print('QQ SDK注册init'))
+  launchLater('qq', async () => {
+    platform().qq.setPermissionGranted(true)
+    await platform().qq.register({ appId: AppSettings.qqAppId })
+  })
+  later(() => print('wx支付init'))
+  launchLater('wechat', async () => {
+    await platform().wechat.register({ appId: AppSettings.wechatAppId, universalLink: AppSettings.wechatUniversalLink })
+  })
 }
 
 /** The database copy first: the login decision waits for it. */

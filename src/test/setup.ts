@@ -6,6 +6,7 @@ import { appNavigator } from '../app/nav/navigator'
 import { NetWorkHelper } from '../network/NetWorkHelper'
 import { VuvizeUtil } from '../network/VuvizeUtil'
 import { AttrHelper } from '../utils/AttrHelper'
+import { firstScreenWork } from '../utils/IdleWork'
 import { ToastUtil } from '../utils/ToastUtil'
 
 afterEach(() => {
@@ -16,4 +17,5 @@ afterEach(() => {
   ToastUtil.resetForTests()
   NetWorkHelper.resetForTests()
   VuvizeUtil.resetForTests()
+  firstScreenWork.reset()
 })

@@ -75,6 +75,18 @@ export class DatabaseHelper {
     return db
   }
 
+  /**
+   * Opens the database the search field suggests from, so that the first key does not wait for it
+   * (read from storage and loaded in the worker). A failure is left for that key to meet again.
+   */
+  static warmUp(): Promise<void> {
+    const name = Globals.appRussianUi ? PREVIEW : MAIN
+    return DatabaseHelper.getDbByName(name).then(
+      () => {},
+      () => {},
+    )
+  }
+
   /** The prefix query of the suggestions, in a form that can use the index on `english`. */
   static prefixQuery(prefix: string, limit = 30): { sql: string; params: SqlValue[] } {
     // LIKE folds ASCII case and reads % and _ as wildcards; for any other prefix it is a plain range.

@@ -5,18 +5,21 @@ import { Globals } from '../../app/globals'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
 import { routeUri } from '../../app/openRouteUri'
-import { useFakePlatform } from '../../platform/fake'
+import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { installWordDbs } from '../../platform/sqlite/fake'
+import { firstScreenWork } from '../../utils/IdleWork'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import TestTab01, { MTL_PATH, PERSONAL_FLAG_KEY, personalFloorsOf } from './TestTab01'
 
 let standIn: StandIn
+let p: FakePlatform
 const HOME = 'Home'
 const SEARCH = routeUri('/app/dic/search/word/simple')
 
 beforeEach(() => {
   standIn = createStandIn({ strict: true })
-  const p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
+  p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
   p.clock.set(Date.now())
   Globals.appLoggedIn = true
   Globals.appUserId = 'oWx_ivan'
@@ -65,6 +68,35 @@ describe('the home tab', () => {
     Globals.appAccountNumber = '10001'
     await show()
     expect(screen.getByText('聊天')).toBeInTheDocument()
+  })
+})
+
+describe('the search database', () => {
+  const opened: string[] = []
+  beforeEach(async () => {
+    opened.length = 0
+    await installWordDbs(p.sqlite, { 'dictionarybendiv2.db': [{ english: 'книга', chinese: '书' }] })
+    const open = p.sqlite.open
+    p.sqlite.open = (name, source) => {
+      opened.push(name)
+      return open(name, source)
+    }
+  })
+
+  it('opens only once the first screen is drawn and idle, so the first key finds it open', async () => {
+    await show()
+    await act(() => new Promise((r) => setTimeout(r, 20)))
+    expect(opened).toEqual([])
+    act(() => firstScreenWork.open())
+    await waitFor(() => expect(opened).toEqual(['dictionarybendiv2.db']))
+  })
+
+  it('is not opened for a tab that is gone before the app is idle', async () => {
+    const { unmount } = render(<TestTab01 />)
+    unmount()
+    act(() => firstScreenWork.open())
+    await act(() => new Promise((r) => setTimeout(r, 30)))
+    expect(opened).toEqual([])
   })
 })
 

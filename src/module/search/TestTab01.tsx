@@ -6,6 +6,8 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { DatabaseHelper } from '../../utils/DatabaseHelper'
+import { firstScreenWork } from '../../utils/IdleWork'
 import { Nav } from '../../utils/Nav'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
@@ -64,6 +66,9 @@ export default function TestTab01() {
   const home = useRef<UltronFloorData[]>([])
   const personal = useRef<UltronFloorData[]>([])
   const { safeSetState } = base
+
+  // The search page is the next thing most people open: its database opens once this tab is drawn and idle.
+  useEffect(() => firstScreenWork.defer(() => void DatabaseHelper.warmUp()), [])
 
   useEffect(() => {
     const updateJsonConfig = (floors: UltronFloorData[]) => {

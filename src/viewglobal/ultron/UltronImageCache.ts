@@ -76,11 +76,22 @@ function mimeOf(b: Uint8Array): string {
   return 'application/octet-stream'
 }
 
-/** A data address of the cached copy, or null when there is none that can be read. */
+/**
+ * An address of the cached copy, or null when there is none that can be read: an object address where the
+ * browser has them (it loads and decodes in the background, where a data address is decoded at once, while
+ * the page is being drawn), else a data address. Hand an object address back to `releaseImageUrl`.
+ */
 export async function readCachedImage(reference: string): Promise<string | null> {
   const bytes = await platform().fileCache.read(cacheFileName(reference))
   if (!bytes || bytes.length === 0) return null
+  if (typeof URL.createObjectURL === 'function')
+    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(bytes) }))
   return `data:${mimeOf(bytes)};base64,${base64FromBytes(bytes)}`
+}
+
+/** Frees the address of a cached copy that is no longer shown. */
+export function releaseImageUrl(url: string): void {
+  if (url.startsWith('blob:')) URL.revokeObjectURL(url)
 }
 
 /** Every cached picture file (the settings page clears them). */

@@ -136,10 +136,23 @@ describe('the picture cache', () => {
     expect(p.http.requests.map((r) => r.url)).toEqual([`${BUCKET}img/websitelogo/tool_ocr.svg`])
     expect(cacheFileName('tool_ocr.svg')).toBe(`${TextUtils.toMd5Value('tool_ocr.svg')}.lmruimg`)
     unmount()
-    render(<div>{UltronItemView.showImageView('tool_ocr.svg')}</div>)
+    const blobs = new Map<string, Blob>()
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+      const url = `blob:app/${blobs.size}`
+      blobs.set(url, b as Blob)
+      return url
+    })
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    const again = render(<div>{UltronItemView.showImageView('tool_ocr.svg')}</div>)
     await waitFor(() => expect(picture().dataset.source).toBe('cached'))
-    expect(picture().src).toMatch(/^data:image\/svg\+xml;base64,/)
+    // An object address of the cached bytes, freed when the picture goes.
+    const url = picture().getAttribute('src')!
+    const shown = blobs.get(url)!
+    expect(shown.type).toBe('image/svg+xml')
+    expect(new Uint8Array(await shown.arrayBuffer())).toEqual(p.fileCache.files.get(cacheFileName('tool_ocr.svg')))
     expect(p.http.requests).toHaveLength(1)
+    again.unmount()
+    expect(revoke).toHaveBeenCalledWith(url)
   })
 
   it.each([

@@ -14,6 +14,7 @@ import {
   logMissingCache,
   networkImageUrl,
   readCachedImage,
+  releaseImageUrl,
   saveImgCache,
   TEXT_PREFIX,
   vaildFileName,
@@ -134,13 +135,18 @@ export function UltronPicture({ reference, width, height, fitType = 'contain', s
 
   useEffect(() => {
     let alive = true
+    let shown: string | null = null
     setSrc(initialSource(reference))
     ;(async () => {
       const where = await vaildFileName(reference)
       if (!alive) return
       if (where.startsWith('vaildFile://')) {
         const data = await readCachedImage(reference)
-        if (!alive) return
+        if (!alive) {
+          if (data) releaseImageUrl(data)
+          return
+        }
+        shown = data
         if (data) setSrc({ kind: 'cached', url: data })
         else {
           logMissingCache(reference)
@@ -150,6 +156,7 @@ export function UltronPicture({ reference, width, height, fitType = 'contain', s
     })().catch((e) => AppPrintUtil.showPrint(e))
     return () => {
       alive = false
+      if (shown) releaseImageUrl(shown)
     }
   }, [reference])
 
