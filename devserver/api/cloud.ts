@@ -37,3 +37,40 @@ defineCloudType('delete_word_memory', (ctx) => {
 })
 
 defineCloudType('get_word_memory_id', (ctx) => respond(memory(ctx).join('@')))
+
+/** Each user's wrong-question entries ("grammar_45"), in the order added; an entry is kept once. */
+const wrongQuestions = (ctx: { state: { store<T>(n: string, i: () => T): T }; userId: string }) => {
+  const all = ctx.state.store('wrongQuestions', () => new Map<string, string[]>())
+  if (!all.has(ctx.userId)) all.set(ctx.userId, [])
+  return all.get(ctx.userId)!
+}
+
+const WRONG_ENTRY = /^[a-z]{1,20}_\d{1,9}$/
+const MAX_WRONG_ENTRIES = 2000
+
+/** The entry of an add or delete request, or null when it is not one. */
+function wrongEntry(body: Record<string, unknown>): string | null {
+  const e = typeof body.wrong_question === 'string' ? body.wrong_question.trim() : ''
+  return WRONG_ENTRY.test(e) ? e : null
+}
+
+defineCloudType('get_wrong_question', (ctx) => respond(wrongQuestions(ctx).join('@')))
+
+defineCloudType('add_wrong_question', (ctx) => {
+  const entry = wrongEntry(ctx.body)
+  if (!entry) return { code: 400, result: { respResult: '', toast: '错题格式不对' } }
+  const list = wrongQuestions(ctx)
+  if (list.includes(entry)) return respond('success')
+  if (list.length >= MAX_WRONG_ENTRIES) return { code: 400, result: { respResult: '', toast: '错题本已满' } }
+  list.push(entry)
+  return respond('success')
+})
+
+defineCloudType('delete_wrong_question', (ctx) => {
+  const entry = wrongEntry(ctx.body)
+  if (!entry) return { code: 400, result: { respResult: '', toast: '错题格式不对' } }
+  const list = wrongQuestions(ctx)
+  const at = list.indexOf(entry)
+  if (at >= 0) list.splice(at, 1)
+  return respond('success')
+})

@@ -41,7 +41,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   ['MonitiPage', null], // MonitiPage
   ['GuankaSelectWordsPage', null], // GuankaSelectWordsPage
   ['QuestionsPage', () => import('../module/game/page/QuestionsPage')], // texts empty, flags false unless given
-  ['WrongQuestionGameTypeSelect', null], // WrongQuestionGameTypeSelect
+  ['WrongQuestionGameTypeSelect', () => import('../module/game/page/WrongQuestionGameTypeSelect')],
   [r('/app/dic/newspage'), null], // NewsPage
   [r('/app/dic/rankingpage'), null], // RankingPage
   [r('/app/dic/rankingpageV2'), null], // RankingPageV2
@@ -75,7 +75,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/flame/game/daziprac'), null], // FlameGameDaziPrac
   [r('/app/dic/zhishidian/search'), null], // ZhishidianSearchPage
   [r('/app/dic/word/game/xiaoxiaole'), null], // GameWordsXiaoxiaole
-  [r('/app/dic/audio/play'), null], // AudioPage
+  [r('/app/dic/audio/play'), () => import('../module/game/page/AudioPage')], // audioplaypath
   [r('/app/dic/movie/subtitle'), null], // MovieSubtitlePage
   [r('/app/dic/movie/page'), null], // MoviePage (isFromLocalPath false, paths empty, hengpingLastTimeStamp 0)
   [r('/app/dic/movie/page_local'), null], // MoviePage (isFromLocalPath true, otherwise the same)

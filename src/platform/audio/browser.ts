@@ -1,3 +1,4 @@
+import { createSeekableElementPlayer } from './seekableBrowser'
 import { type AudioOutput, type AudioPlayer, type PlayerState, pcmRate, sniffAudioMime } from './types'
 
 /** What the player needs of the page; tests pass stand-ins (jsdom has no media playback). */
@@ -26,7 +27,10 @@ function toError(e: unknown): Error {
 
 /** Files and addresses through one <audio> element; raw PCM through Web Audio. */
 export function createBrowserAudio(host: AudioHost = defaultHost()): AudioOutput {
-  return { createPlayer: () => createBrowserPlayer(host) }
+  return {
+    createPlayer: () => createBrowserPlayer(host),
+    createSeekablePlayer: () => createSeekableElementPlayer(() => host.createElement()),
+  }
 }
 
 function createBrowserPlayer(host: AudioHost): AudioPlayer {

@@ -1,3 +1,4 @@
+import { createFakeSeekablePlayer, type FakeSeekablePlayer } from './seekableFake'
 import { type AudioOutput, type AudioPlayer, type PlayerState, sniffAudioMime } from './types'
 
 export type PlayedSound = { kind: 'bytes'; bytes: Uint8Array; mime: string } | { kind: 'url'; url: string }
@@ -18,11 +19,14 @@ export interface FakePlayer extends AudioPlayer {
  */
 export function createFakeAudio(): AudioOutput & {
   players: FakePlayer[]
+  /** The seekable players made, oldest first. */
+  seekable: FakeSeekablePlayer[]
   /** Every sound started on any player, oldest first. */
   played: PlayedSound[]
   failNext(message?: string): void
 } {
   const players: FakePlayer[] = []
+  const seekable: FakeSeekablePlayer[] = []
   const all: PlayedSound[] = []
   let failing: string | null = null
 
@@ -111,6 +115,12 @@ export function createFakeAudio(): AudioOutput & {
     players,
     played: all,
     createPlayer,
+    seekable,
+    createSeekablePlayer() {
+      const p = createFakeSeekablePlayer()
+      seekable.push(p)
+      return p
+    },
     failNext(message = 'decode error') {
       failing = message
     },

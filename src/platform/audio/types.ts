@@ -27,6 +27,7 @@ export interface AudioPlayer {
 
 export interface AudioOutput {
   createPlayer(): AudioPlayer
+  createSeekablePlayer(): SeekablePlayer
 }
 
 const ascii = (b: Uint8Array, at: number, n: number) => String.fromCharCode(...b.subarray(at, at + n))
@@ -51,4 +52,26 @@ export function pcmRate(mime: string): number | null {
   const m = /^audio\/(?:pcm|l16)\b(?:.*;\s*rate=(\d+))?/i.exec(mime)
   if (!m) return null
   return m[1] ? Number(m[1]) : 24000
+}
+
+export type SeekableState = 'idle' | 'paused' | 'playing'
+
+/**
+ * A player for one recording at a time that the user moves through: it loads paused, reports the length
+ * and the position, and seeks. One per player bar; `release` lets go of the output for good.
+ */
+export interface SeekablePlayer {
+  /** Loads an address paused at its start (the previous one stops); true once the source is set. */
+  setUrl(url: string): Promise<boolean>
+  /** Plays from the current position; false when playback could not start. */
+  resume(): Promise<boolean>
+  pause(): void
+  /** Moves to a position (ms); resolves once the player is there. */
+  seek(ms: number): Promise<void>
+  release(): void
+  readonly state: SeekableState
+  /** The length in ms, whenever it becomes known or changes. Returns the unsubscribe function. */
+  onDuration(fn: (ms: number) => void): () => void
+  /** The playing position in ms, as it moves. */
+  onPosition(fn: (ms: number) => void): () => void
 }

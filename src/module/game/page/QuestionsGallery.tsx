@@ -15,6 +15,8 @@ const ENTRIES: { label: string; args: QuestionsPageArgs }[] = [
   { label: '写作', args: { type: 'writing', monitiArticleList: '1,', guankaName: '写作练习' } },
   { label: '翻译', args: { type: 'translation', monitiArticleList: '1,', guankaName: '翻译练习' } },
   { label: '口语', args: { type: 'speaking', monitiArticleList: '1,', guankaName: '口语练习' } },
+  { label: '听力 1–2', args: { type: 'listening', monitiArticleList: '1,2,' } },
+  { label: '语法 44–46', args: { type: 'grammar', monitiArticleList: '44,45,46,' } },
 ]
 
 function GalleryHome() {
@@ -34,6 +36,13 @@ function GalleryHome() {
           {e.label}
         </button>
       ))}
+      <button
+        type="button"
+        style={{ padding: 12, fontSize: 16 }}
+        onClick={() => void appNavigator.push('WrongQuestionGameTypeSelect')}
+      >
+        错题本
+      </button>
     </div>
   )
 }

@@ -1,6 +1,8 @@
 import { type ReactNode, useState } from 'react'
 import type { PracticeItem } from '../../../pojo/PracticeItem'
 import { ColorUtil } from '../../../utils/ColorUtil'
+import { GrammarView } from '../view/GrammarView'
+import { ListeningView } from '../view/ListeningView'
 import { ReadingView, WritingView } from '../view/ReadingView'
 
 export interface SelectPageProps {
@@ -10,11 +12,17 @@ export interface SelectPageProps {
 }
 
 /** The view of the list's question type, chosen once from the first question. */
-function getViewByType({ praticeList, describeString }: SelectPageProps): ReactNode {
+function getViewByType({ praticeList, describeString, isFromWrongQuestion }: SelectPageProps): ReactNode {
   const type = praticeList[0]?.type ?? ''
   switch (type) {
     case 'reading':
       return <ReadingView praticeList={praticeList} tixingName={describeString} />
+    case 'listening':
+      return <ListeningView praticeList={praticeList} tixingName={describeString} />
+    case 'grammar':
+      return (
+        <GrammarView praticeList={praticeList} tixingName={describeString} isFromWrongQuestion={isFromWrongQuestion} />
+      )
     case 'writing':
     case 'speaking':
     case 'translation':

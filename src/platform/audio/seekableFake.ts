@@ -1,0 +1,82 @@
+import type { SeekablePlayer, SeekableState } from './types'
+
+export interface FakeSeekablePlayer extends SeekablePlayer {
+  /** Every address set, oldest first. */
+  readonly urls: string[]
+  readonly position: number
+  readonly released: boolean
+  /** Test controls: the player learns the length; time passes while it plays. */
+  setDuration(ms: number): void
+  advance(ms: number): void
+}
+
+/** A seekable player on a scripted clock: its position moves only through advance() while it plays. */
+export function createFakeSeekablePlayer(): FakeSeekablePlayer {
+  let state: SeekableState = 'idle'
+  let position = 0
+  let duration = 0
+  let released = false
+  const urls: string[] = []
+  const durations = new Set<(ms: number) => void>()
+  const positions = new Set<(ms: number) => void>()
+  const emit = (set: Set<(ms: number) => void>, ms: number) => {
+    for (const f of [...set]) f(ms)
+  }
+  return {
+    urls,
+    get state() {
+      return state
+    },
+    get position() {
+      return position
+    },
+    get released() {
+      return released
+    },
+    async setUrl(url) {
+      if (released) return false
+      urls.push(url)
+      state = 'paused'
+      position = 0
+      duration = 0
+      return true
+    },
+    async resume() {
+      if (released || state === 'idle') return false
+      state = 'playing'
+      return true
+    },
+    pause() {
+      if (state === 'playing') state = 'paused'
+    },
+    async seek(ms) {
+      if (released) return
+      position = Math.max(0, Math.min(ms, duration || ms))
+      emit(positions, position)
+    },
+    release() {
+      released = true
+      state = 'idle'
+      durations.clear()
+      positions.clear()
+    },
+    onDuration(fn) {
+      durations.add(fn)
+      return () => durations.delete(fn)
+    },
+    onPosition(fn) {
+      positions.add(fn)
+      return () => positions.delete(fn)
+    },
+    setDuration(ms) {
+      duration = ms
+      emit(durations, ms)
+    },
+    advance(ms) {
+      if (state !== 'playing') return
+      position = Math.min(position + ms, duration || position + ms)
+      if (duration && position >= duration) state = 'paused'
+      emit(positions, position)
+    },
+  }
+}
