@@ -144,8 +144,11 @@ const IDIOMS: Record<string, string> = {
   画蛇添足: 'Рисуя змею, пририсовать ей ноги (сделать лишнее).',
 }
 
+// Blanks are collapsed and taken off before punctuation, as a translator would read the text.
 const translationKey = (text: string) =>
   text
+    .replace(/\s+/g, ' ')
+    .replace(/ ([.,!?;:])/g, '$1')
     .trim()
     .toLowerCase()
     .replace(/[.!?。！？，,]+$/u, '')
@@ -166,6 +169,12 @@ function exampleTranslations(): Record<string, Record<string, string>> {
   }
   examples = { ru, 'zh-Hans': zh }
   return examples
+}
+
+/** The stand-in's translation of a text from "ru" or "zh-Hans", or null when its tables do not know it. */
+export function standInTranslation(text: string, from: string): string | null {
+  const key = translationKey(text)
+  return TRANSLATIONS[from]?.[key] ?? exampleTranslations()[from]?.[key] ?? null
 }
 
 function translate(table: Record<string, string> | undefined, body: Record<string, unknown>, from = '') {

@@ -62,7 +62,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/luyin/translate'), null], // LuyinTranslatePage
   [r('/app/dic/shishi/translate'), null], // ShishiTranslatePage_AliyunAndroid
   [r('/app/dic/radio/ru'), null], // RadioPage
-  [r('/app/dic/translatesentences'), null], // TranslatePage
+  [r('/app/dic/translatesentences'), () => import('../language_tools/translate/TranslatePage')], // TranslatePage
   [r('/app/dic/pdf/read'), null], // DianduPdfAndOcrPage (isLocalFile false, localFilePath/onlyTextContent empty)
   [r('/app/dic/dianduji/homepage'), null], // DiandujiPage
   [r('/app/dic/pdf/book/list'), null], // PdfBookList (fromNewDiandujiTab2 false)

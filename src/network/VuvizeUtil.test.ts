@@ -130,14 +130,20 @@ describe('configuration cache', () => {
     expect(await VuvizeUtil.getJsonConfigFromOss('newest_app_version.json')).toBe('{"versionCode":"381"}')
   })
 
-  it('keeps files with credentials in memory only', async () => {
-    p.prefs.set(`${KEY}ai_key_secret.json`, '{"stored":"by an older build"}')
-    remote['ai_key_secret.json'] = '{"soutiChat":{"userApiKey":"Bearer sk-1"}}'
-    expect(await VuvizeUtil.getJsonConfigFromOss('ai_key_secret.json')).toContain('sk-1')
-    expect(p.prefs.keys().filter((k) => k.includes('secret'))).toEqual([])
+  it.each([
+    ['ai_key_secret.json', '{"soutiChat":{"userApiKey":"Bearer sk-1"}}'],
+    [
+      'translate_page_all_btn_config.json',
+      '{"translatePageConfig":{"configList":[{"type":"ai","apiKey":"Bearer sk-1"}]}}',
+    ],
+  ])('keeps %s, which carries credentials, in memory only', async (name, text) => {
+    p.prefs.set(`${KEY}${name}`, '{"stored":"by an older build"}')
+    remote[name] = text
+    expect(await VuvizeUtil.getJsonConfigFromOss(name)).toContain('sk-1')
+    expect(p.prefs.keys().filter((k) => k.includes(name.slice(0, 12)))).toEqual([])
     failing = true
     // The next run's first use would fetch; within this run the memory copy serves at once.
-    expect(await VuvizeUtil.getJsonConfigFromOss('ai_key_secret.json')).toContain('sk-1')
+    expect(await VuvizeUtil.getJsonConfigFromOss(name)).toContain('sk-1')
     await settle()
   })
 
