@@ -38,7 +38,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   ['ListSelectPage', () => import('../viewglobal/ultron/ListSelectPage')],
   ['GuankaSelectPage', null], // GuankaSelectPage
   ['HskMonitiPage', null], // HskMonitiPage
-  ['MonitiPage', null], // MonitiPage
+  ['MonitiPage', () => import('../module/game/page/MonitiPage')], // exam, type
   ['GuankaSelectWordsPage', null], // GuankaSelectWordsPage
   ['QuestionsPage', () => import('../module/game/page/QuestionsPage')], // texts empty, flags false unless given
   ['WrongQuestionGameTypeSelect', () => import('../module/game/page/WrongQuestionGameTypeSelect')],
@@ -89,7 +89,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/word/to/img/select'), null], // WordToImgSelect
   [r('/app/dic/speech/reading/homepage'), null], // SpeechReadingHomePage
   [r('/app/dic/speech/reading/detail'), null], // SpeechReadingPage
-  [r('/app/dic/select/ciku'), null], // CikuSelectPage
+  [r('/app/dic/select/ciku'), () => import('../module/game/page/CikuSelectPage')], // type
   [r('/app/dic/find/resource'), null], // ResourcePage
   [r('/app/dic/book/wordshow'), null], // BookWordShowPage
   [r('/app/dic/share'), null], // DakaPage
@@ -191,7 +191,7 @@ export const tabPages: Record<
   PageLoader | null
 > = {
   search_word: () => import('../module/search/TestTab01'), // the home tab with the search entry
-  practice: null, // TestTab03
+  practice: () => import('../module/game/page/TestTab03'), // TestTab03
   learn_word: null, // TestTab02V2
   movie: null, // MovieTabHomePage
   speech_reading: null, // SpeechReadingHomePage

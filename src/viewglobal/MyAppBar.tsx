@@ -65,9 +65,11 @@ export interface MyAppBarProps {
   canReturn?: boolean
   /** Buttons at the right end, such as `MyAppBar.toolBarIcon` faces in tap detectors. */
   actions?: ReactNode
+  /** Drawn in place of the title text (an icon with a live text, such as a countdown). */
+  titleView?: ReactNode
 }
 
-function MyAppBarView({ title, canReturn = true, actions }: MyAppBarProps) {
+function MyAppBarView({ title, canReturn = true, actions, titleView }: MyAppBarProps) {
   const route = useRoute()
   const showBack = canReturn && route !== null && !route.isFirst()
   return (
@@ -117,7 +119,7 @@ function MyAppBarView({ title, canReturn = true, actions }: MyAppBarProps) {
           whiteSpace: 'nowrap',
         }}
       >
-        {MdsTextUtil.getText(title)}
+        {titleView ?? MdsTextUtil.getText(title)}
       </h1>
       {actions && <div style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 'none' }}>{actions}</div>}
     </header>

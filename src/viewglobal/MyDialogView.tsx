@@ -58,13 +58,15 @@ export interface MyDialogBoxProps {
   title: string
   content: string
   buttons: readonly DlgBtnAction[]
+  /** Drawn in place of the plain content text (a text with its own styled runs). */
+  contentView?: ReactNode
 }
 
 /** The common alert dialog's box: title, text and a right-aligned row of text buttons, the last emphasised. */
-export function MyDialogBox({ title, content, buttons }: MyDialogBoxProps) {
+export function MyDialogBox({ title, content, buttons, contentView }: MyDialogBoxProps) {
   const shownTitle = MdsTextUtil.getText(title)
   const shownContent = MdsTextUtil.getText(content)
-  const text = <div style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{shownContent}</div>
+  const text = contentView ?? <div style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{shownContent}</div>
   return (
     <div
       role="dialog"
