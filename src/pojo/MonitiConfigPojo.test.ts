@@ -65,7 +65,15 @@ describe('the random choice', () => {
 
   it('draws from the platform’s random source over the whole range', async () => {
     const asked: number[] = []
-    useFakePlatform({ random: { ...createFakeRandom(), int: (n) => (asked.push(n), 0) } })
+    useFakePlatform({
+      random: {
+        ...createFakeRandom(),
+        int: (n) => {
+          asked.push(n)
+          return 0
+        },
+      },
+    })
     config([row('1-4', 4)])
     expect((await MonitiConfigPojo.fromJson('x.json'))[0].numbers).toEqual([4, 1, 2, 3])
     expect(asked).toEqual([4, 4, 4, 4])

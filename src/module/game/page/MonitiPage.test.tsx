@@ -42,7 +42,8 @@ beforeEach(async () => {
 })
 
 const time = () => screen.getByTestId('moniti-time').textContent
-const filesRead = () => w.standIn.log.find('/api/daili/get_inner_file').map((e) => String(e.body?.fileName))
+const filesRead = () =>
+  w.standIn.log.find('/api/daili/get_inner_file').map((e) => String((e.body as { fileName?: string } | null)?.fileName))
 
 describe('a mock exam', () => {
   const open = async (exam: string) => {
