@@ -1,14 +1,14 @@
-import { readFile } from 'node:fs/promises'
 import { extname } from 'node:path'
-import { type Context, Hono } from 'hono'
+import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import './api/index'
 import { isSecretName } from '../src/utils/AppPrintUtil'
 import { checkEnvelope } from './envelope'
 import { FAULT_MODES, type FaultMode, Faults } from './faults'
 import { RequestLog } from './log'
-import { isFile, ossDir, safeJoin } from './paths'
+import { ossDir, safeJoin } from './paths'
 import { type ApiCtx, apiRoutes, rawRoutes, type StandInState } from './registry'
+import { serveFile } from './serveFile'
 
 export interface StandInOptions {
   /** Answer 403 to a POST whose signature does not check out. */
@@ -17,25 +17,6 @@ export interface StandInOptions {
   appDir?: string
   /** Root of the object-storage buckets (one folder per bucket). */
   ossRoot?: string
-}
-
-const types: Record<string, string> = {
-  '.json': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.pdf': 'application/pdf',
-  '.wasm': 'application/wasm',
-  '.db': 'application/octet-stream',
-  '.srt': 'text/plain; charset=utf-8',
 }
 
 function makeState(): StandInState {
@@ -47,33 +28,6 @@ function makeState(): StandInState {
       return stores.get(name) as T
     },
   }
-}
-
-async function serveFile(c: Context, root: string, rel: string) {
-  const file = safeJoin(root, rel)
-  if (!file || !isFile(file)) return c.text('not found', 404)
-  const data = await readFile(file)
-  const headers: Record<string, string> = {
-    'content-type': types[extname(file)] ?? 'application/octet-stream',
-    'accept-ranges': 'bytes',
-  }
-  // Media elements seek with Range requests, as they do against the real buckets.
-  const range = /^bytes=(\d*)-(\d*)$/.exec(c.req.header('range') ?? '')
-  if (range && (range[1] || range[2])) {
-    const size = data.length
-    let start = range[1] ? Number(range[1]) : size - Number(range[2])
-    let end = range[1] && range[2] ? Number(range[2]) : size - 1
-    start = Math.max(0, start)
-    end = Math.min(end, size - 1)
-    if (start > end) return new Response(null, { status: 416, headers: { 'content-range': `bytes */${size}` } })
-    headers['content-range'] = `bytes ${start}-${end}/${size}`
-    headers['content-length'] = String(end - start + 1)
-    if (c.req.method === 'HEAD') return new Response(null, { status: 206, headers })
-    return new Response(data.subarray(start, end + 1), { status: 206, headers })
-  }
-  headers['content-length'] = String(data.length)
-  if (c.req.method === 'HEAD') return new Response(null, { status: 200, headers })
-  return new Response(data, { status: 200, headers })
 }
 
 function headerRecord(h: Headers): Record<string, string> {

@@ -15,13 +15,16 @@ import { createBrowserSqlite } from './sqlite/browser'
 import { createBrowserSystem } from './system/browser'
 import type { Platform } from './types'
 import { createBrowserVideo } from './video/browser'
+import { createBrowserVod } from './vod/browser'
 import { createBrowserWebViews } from './webview/browser'
 import { createBrowserWechat } from './wechat/browser'
 
 export function createBrowserPlatform(): Platform {
+  const http = createBrowserHttp()
+  const video = createBrowserVideo()
   return {
     prefs: createBrowserPrefs(),
-    http: createBrowserHttp(),
+    http,
     sockets: createBrowserSockets(),
     clock: createBrowserClock(),
     random: createBrowserRandom(),
@@ -42,7 +45,8 @@ export function createBrowserPlatform(): Platform {
     sqlite: createBrowserSqlite(),
     webview: createBrowserWebViews(),
     clipboard: createBrowserClipboard(),
-    video: createBrowserVideo(),
+    video,
     localFiles: createBrowserLocalFiles(),
+    vod: createBrowserVod(http, video),
   }
 }

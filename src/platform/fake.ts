@@ -16,6 +16,7 @@ import { createFakeSqlite, type FakeSqlite } from './sqlite/fake'
 import { createFakeSystem } from './system/fake'
 import type { Platform } from './types'
 import { createFakeVideo, type FakeVideo } from './video/fake'
+import { createFakeVod, type FakeVod } from './vod/fake'
 import { createFakeWebViews, type FakeWebViews } from './webview/fake'
 import { createFakeWechat } from './wechat/fake'
 
@@ -38,6 +39,7 @@ export type FakePlatform = Platform & {
   clipboard: FakeClipboard
   video: FakeVideo
   localFiles: ReturnType<typeof createFakeLocalFiles>
+  vod: FakeVod
 }
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
@@ -63,6 +65,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     clipboard: createFakeClipboard(),
     video: createFakeVideo(),
     localFiles: createFakeLocalFiles(),
+    vod: createFakeVod(),
     ...overrides,
   } as FakePlatform
   return p

@@ -14,6 +14,7 @@ import type { SocketFactory } from './socket/types'
 import type { Sqlite } from './sqlite/types'
 import type { SystemNavigator } from './system/types'
 import type { VideoPlayers } from './video/types'
+import type { Vod } from './vod/types'
 import type { WebViews } from './webview/types'
 import type { Wechat } from './wechat/types'
 
@@ -51,4 +52,5 @@ export interface Platform {
   video: VideoPlayers
   /** The local data folder (recordings, exports). */
   localFiles: LocalFiles
+  vod: Vod
 }

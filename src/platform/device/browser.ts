@@ -1,10 +1,21 @@
-import type { Device } from './types'
+import type { Device, Orientation } from './types'
 
 const isWeb = (url: string) => /^https?:\/\//i.test(url)
 
 /** A browser opens web addresses in a new tab; it has no apps behind schemes like "mqqwpa://". */
 export function createBrowserDevice(): Device {
+  // A window wider than high counts as a device held sideways.
+  const landscape = () => (typeof matchMedia === 'function' ? matchMedia('(orientation: landscape)') : null)
+  const current = (): Orientation => (landscape()?.matches ? 'landscape' : 'portrait')
   return {
+    orientation: current,
+    onOrientationChange(listener) {
+      const mq = landscape()
+      if (!mq) return () => {}
+      const on = () => listener(current())
+      mq.addEventListener('change', on)
+      return () => mq.removeEventListener('change', on)
+    },
     async openUrl(url) {
       if (!isWeb(url)) return false
       try {

@@ -1,4 +1,4 @@
-import type { Device } from './types'
+import type { Device, Orientation } from './types'
 
 export type FakeDevice = Device & {
   /** Addresses opened, in order. */
@@ -6,10 +6,24 @@ export type FakeDevice = Device & {
   clipboard: string
   /** Schemes with an app behind them, e.g. "mqqwpa"; web addresses always open. */
   installedSchemes: Set<string>
+  /** The test turns the device. */
+  turn(o: Orientation): void
 }
 
 export function createFakeDevice(): FakeDevice {
+  let orientation: Orientation = 'portrait'
+  const turnListeners = new Set<(o: Orientation) => void>()
   const d: FakeDevice = {
+    orientation: () => orientation,
+    onOrientationChange(l) {
+      turnListeners.add(l)
+      return () => void turnListeners.delete(l)
+    },
+    turn(o) {
+      if (o === orientation) return
+      orientation = o
+      for (const l of [...turnListeners]) l(o)
+    },
     opened: [],
     clipboard: '',
     installedSchemes: new Set(),
