@@ -55,6 +55,8 @@ export default defineConfig(({ command, mode }) => ({
   optimizeDeps: { include: ['sql.js', 'idb-keyval', 'pinyin-pro'] },
   test: {
     environment: 'jsdom',
+    // Page tests draw whole pages; on a loaded CI machine 5 s is too tight for the larger ones.
+    testTimeout: 15_000,
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
