@@ -16,6 +16,7 @@ export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType
   searchsheet: () => import('../module/search/SearchSheetGallery'),
   questions: () => import('../module/game/page/QuestionsGallery'),
   subtitles: () => import('../module/movie/SubtitleGallery'),
+  wordlist: () => import('../module/newwordbook/WordListGallery'),
 }
 
 /** The page of the route-stack journey (?e2e=nav), registered as a route of its own. */

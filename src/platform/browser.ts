@@ -14,6 +14,7 @@ import { createBrowserSockets } from './socket/browser'
 import { createBrowserSqlite } from './sqlite/browser'
 import { createBrowserSystem } from './system/browser'
 import type { Platform } from './types'
+import { createBrowserUserFiles } from './userfiles/browser'
 import { createBrowserVideo } from './video/browser'
 import { createBrowserVod } from './vod/browser'
 import { createBrowserWebViews } from './webview/browser'
@@ -48,5 +49,6 @@ export function createBrowserPlatform(): Platform {
     video,
     localFiles: createBrowserLocalFiles(),
     vod: createBrowserVod(http, video),
+    userFiles: createBrowserUserFiles(),
   }
 }

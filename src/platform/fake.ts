@@ -15,6 +15,7 @@ import { createFakeSockets } from './socket/fake'
 import { createFakeSqlite, type FakeSqlite } from './sqlite/fake'
 import { createFakeSystem } from './system/fake'
 import type { Platform } from './types'
+import { createFakeUserFiles } from './userfiles/fake'
 import { createFakeVideo, type FakeVideo } from './video/fake'
 import { createFakeVod, type FakeVod } from './vod/fake'
 import { createFakeWebViews, type FakeWebViews } from './webview/fake'
@@ -40,6 +41,7 @@ export type FakePlatform = Platform & {
   video: FakeVideo
   localFiles: ReturnType<typeof createFakeLocalFiles>
   vod: FakeVod
+  userFiles: ReturnType<typeof createFakeUserFiles>
 }
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
@@ -66,6 +68,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     video: createFakeVideo(),
     localFiles: createFakeLocalFiles(),
     vod: createFakeVod(),
+    userFiles: createFakeUserFiles(),
     ...overrides,
   } as FakePlatform
   return p

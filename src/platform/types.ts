@@ -13,6 +13,7 @@ import type { Share } from './share/types'
 import type { SocketFactory } from './socket/types'
 import type { Sqlite } from './sqlite/types'
 import type { SystemNavigator } from './system/types'
+import type { UserFiles } from './userfiles/types'
 import type { VideoPlayers } from './video/types'
 import type { Vod } from './vod/types'
 import type { WebViews } from './webview/types'
@@ -53,4 +54,6 @@ export interface Platform {
   /** The local data folder (recordings, exports). */
   localFiles: LocalFiles
   vod: Vod
+  /** Picking a file in, sharing one out. */
+  userFiles: UserFiles
 }

@@ -41,9 +41,12 @@ const box: CSSProperties = {
   boxSizing: 'border-box',
 }
 
-function runCallback(callback: () => void): void {
+/** Runs after every answer of the add request, with the answer text ("成功" on success). */
+export type AddCallback = (answer: string) => void
+
+function runCallback(callback: AddCallback, answer: string): void {
   try {
-    callback()
+    callback(answer)
   } catch (e) {
     AppPrintUtil.showPrint(e)
   }
@@ -112,7 +115,7 @@ function GroupChoiceDialog({ groups, fastSave, route, onPick, onCreate }: Choice
  */
 export async function addCollectWordToServer(
   word: string,
-  callback: () => void,
+  callback: AddCallback,
   opts: AddCollectOptions = {},
 ): Promise<void> {
   const fastSave = opts.fastSave ?? false
@@ -124,7 +127,7 @@ export async function addCollectWordToServer(
     if (answer === null) return
     ToastUtil.show(answer === SUCCESS ? `已添加到[生词本-收藏的单词-${stored}],长按收藏按钮可修改默认分组` : answer)
     void getGroupInfoFromServer()
-    runCallback(callback)
+    runCallback(callback, answer)
     return
   }
 
@@ -142,7 +145,7 @@ export async function addCollectWordToServer(
     if (answer === null) return
     ToastUtil.show(answer === SUCCESS ? `已添加到[生词本-收藏的单词-${group}]` : answer)
     void getGroupInfoFromServer()
-    runCallback(callback)
+    runCallback(callback, answer)
     route.pop()
   }
   const onCreate = async (route: RouteHandle) => {

@@ -80,6 +80,24 @@ describe('句子翻译', () => {
     if (language) expect(sent[0].text).toBe(text)
   })
 
+  it('posts to the path its host gives, and tells the host when it shows itself', async () => {
+    const asked: string[] = []
+    override = async (req) => {
+      const path = new URL(req.url).pathname
+      if (path !== '/api/user/new_trans_chengyu/apiv2') return null
+      asked.push(JSON.parse(await req.clone().text()).text)
+      return Response.json({ code: 200, result: { result: '功夫不负有心人' } })
+    }
+    const { host, card } = hosted((h) => new TranslateCardView(h), 'терпение и труд всё перетрут')
+    const updates = vi.spyOn(host, 'letFatherUpdate')
+    act(() => card.updateView({ reqPath: '/api/user/new_trans_chengyu/apiv2' }))
+    expect(await screen.findByTestId('translation-text')).toHaveTextContent('功夫不负有心人')
+    expect(asked).toEqual(['терпение и труд всё перетрут'])
+    expect(calls('/api/user/new_trans/api')).toEqual([])
+    act(() => p.clock.advance(1))
+    expect(updates).toHaveBeenCalled()
+  })
+
   it('shows the translation with the three buttons; the stress marks are fetched once over two presses', async () => {
     await installWordDbs(p.sqlite, { 'zhongyin_v2.db': [{ english: 'люблю', chinese: "<<любл'ю>>" }] })
     const read = vi.spyOn(AudioUtil, 'readSentences').mockReturnValue(true)

@@ -1,0 +1,94 @@
+/**
+ * The word-list base in the production build, in Chromium at phone size: scrolling a list of 3,000 rows
+ * (long tasks over 50 ms), and exporting 1,000 words as the two-column PDF sheet (time from the tap to the
+ * file, font loading included, and long tasks over 100 ms meanwhile).
+ */
+import { execSync } from 'node:child_process'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { type Browser, chromium, type Page } from 'playwright-core'
+import { startStandInServer } from '../devserver/server'
+import { chromiumPath } from './chromium'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const outDir = join(root, '.bench-dist', 'wordlist')
+const SCROLL_LONG_TASK_MS = 50
+const EXPORT_LONG_TASK_MS = 100
+const EXPORT_GOAL_MS = 3000
+
+type BenchWindow = Window & { __longTasks: { start: number; duration: number }[] }
+
+function instrument(): void {
+  const w = window as unknown as BenchWindow
+  w.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+}
+
+const longTasksSince = (page: Page, since: number) =>
+  page.evaluate(
+    (t) => (window as unknown as BenchWindow).__longTasks.filter((l) => l.start >= t).map((l) => l.duration),
+    since,
+  )
+const now = (page: Page) => page.evaluate(() => performance.now())
+
+async function openList(page: Page, origin: string, rows: number): Promise<void> {
+  await page.goto(`${origin}/?e2e=wordlist&user=bench_word_list&rows=${rows}`)
+  await page.getByTestId('word-row').first().waitFor({ timeout: 60_000 })
+  await page.waitForTimeout(500)
+}
+
+export async function run(): Promise<void> {
+  console.log('building the app…')
+  execSync(`npx vite build --mode e2e --logLevel error --outDir ${outDir}`, { cwd: root, stdio: 'inherit' })
+  const server = await startStandInServer({ port: 0, appDir: outDir })
+  let browser: Browser | null = null
+  let failed = false
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      acceptDownloads: true,
+    })
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
+    await context.addInitScript(instrument)
+    const page = await context.newPage()
+
+    await openList(page, server.origin, 3000)
+    const t0 = await now(page)
+    await page.mouse.move(195, 500)
+    for (let i = 0; i < 60; i++) {
+      await page.mouse.wheel(0, 1200)
+      await page.waitForTimeout(16)
+    }
+    await page.waitForTimeout(300)
+    const scrollTasks = await longTasksSince(page, t0)
+    const worstScroll = Math.max(0, ...scrollTasks)
+    console.log(
+      `scroll 3,000 rows: ${scrollTasks.length} long tasks, longest ${worstScroll.toFixed(0)} ms (goal ≤ ${SCROLL_LONG_TASK_MS})`,
+    )
+    if (worstScroll > SCROLL_LONG_TASK_MS) failed = true
+
+    await openList(page, server.origin, 1000)
+    await page.getByRole('button', { name: '单词导出' }).tap()
+    const t1 = await now(page)
+    const started = Date.now()
+    const download = page.waitForEvent('download', { timeout: 30_000 })
+    await page.getByRole('button', { name: 'dcb_jingdian' }).tap()
+    const file = await download
+    const ms = Date.now() - started
+    const exportTasks = await longTasksSince(page, t1)
+    const worstExport = Math.max(0, ...exportTasks)
+    console.log(
+      `export 1,000 words (${file.suggestedFilename()}): ${ms} ms (goal ≤ ${EXPORT_GOAL_MS}), longest task ${worstExport.toFixed(0)} ms (goal ≤ ${EXPORT_LONG_TASK_MS})`,
+    )
+    if (ms > EXPORT_GOAL_MS || worstExport > EXPORT_LONG_TASK_MS) failed = true
+  } finally {
+    await browser?.close()
+    await server.close()
+  }
+  if (failed) throw new Error('a goal was missed')
+}

@@ -1,0 +1,480 @@
+import tinosCyrillic from '@fontsource/tinos/files/tinos-cyrillic-400-normal.woff2?url'
+import tinosLatin from '@fontsource/tinos/files/tinos-latin-400-normal.woff2?url'
+import { type CSSProperties, memo, type ReactNode, useEffect, useState } from 'react'
+import { APP_BLUE, BasePage, useBasePage } from '../../app/BasePage'
+import { Globals } from '../../app/globals'
+import { appNavigator, type RouteHandle } from '../../app/nav/navigator'
+import { MdsTextUtil } from '../../i18n/MdsTextUtil'
+import { AudioUtil } from '../../utils/AudioUtil'
+import { ColorUtil } from '../../utils/ColorUtil'
+import { useSlice } from '../../utils/Observable'
+import { Zhongyin } from '../../utils/Zhongyin'
+import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
+import { VirtualList } from '../../viewglobal/VirtualList'
+import { SearchPageSimple_BottomSheet } from '../search/SearchPageSimple_BottomSheet'
+import type { NewWordBookDTO } from './NewWordBookDTO'
+import type { CoverKey, SwitchName, WordListPageBase } from './WordListPageBase'
+
+const GREY = ColorUtil.css(0xff9e9e9e)
+const BLUE = ColorUtil.css(APP_BLUE)
+export const TIMES_FONT = 'times_new_roman, "Times New Roman", Times, serif'
+const EMPTY_MAP = new Map<string, string>()
+
+/** The Times-metric face of the meanings, registered once when a list page is first drawn. */
+function registerListFonts(): void {
+  if (typeof document === 'undefined' || document.getElementById('times-new-roman-font')) return
+  const face = (url: string, range: string) =>
+    `@font-face{font-family:'times_new_roman';font-display:swap;src:url('${url}') format('woff2');unicode-range:${range}}`
+  const style = document.createElement('style')
+  style.id = 'times-new-roman-font'
+  style.textContent =
+    face(tinosCyrillic, 'U+0301,U+0400-045F,U+0490-0491,U+04B0-04B1,U+2116') +
+    face(tinosLatin, 'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+2000-206F,U+20AC,U+2122')
+  document.head.appendChild(style)
+}
+
+/**
+ * Ties a list page's state to its view: made once, started on mount, disposed on unmount, and redrawn
+ * through the slices each view reads.
+ */
+export function useWordListPage<S extends WordListPageBase>(create: () => S): S {
+  useBasePage()
+  const [state] = useState(create)
+  useEffect(() => {
+    registerListFonts()
+    state.initState()
+    return () => state.dispose()
+  }, [state])
+  return state
+}
+
+// ---- the round title-bar buttons of the list pages
+
+export const roundBtnDecoration: CSSProperties = {
+  width: 38,
+  height: 38,
+  borderRadius: '50%',
+  background: BLUE,
+  border: '1px solid #fff',
+  boxSizing: 'border-box',
+}
+
+/** A 38-point round button with a two-line label in white. */
+export function RoundTitleBtn({ text, onTap, track }: { text: string; onTap: () => void; track: string }) {
+  return (
+    <GestureCustomDetector
+      onTap={onTap}
+      onTrack={track}
+      aria-label={text.replace('\n', '')}
+      style={{
+        ...roundBtnDecoration,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#fff',
+        fontSize: 8,
+        lineHeight: 1.1,
+        textAlign: 'center',
+        whiteSpace: 'pre-line',
+      }}
+    >
+      {MdsTextUtil.getText(text)}
+    </GestureCustomDetector>
+  )
+}
+
+export function WordSearchBtn({ page }: { page: WordListPageBase }) {
+  return <RoundTitleBtn text={'单词\n搜索'} track="word_list_search_btn" onTap={() => page.toggleSearchBar()} />
+}
+
+// ---- rows
+
+export function CoverLine({
+  page,
+  row,
+  coverKey,
+  line,
+}: {
+  page: WordListPageBase
+  row: NewWordBookDTO
+  coverKey: CoverKey | string
+  line: ReactNode
+}) {
+  const key = coverKey === 'showRu' || coverKey === 'showCh' || coverKey === 'showHand' ? coverKey : null
+  const uncovered = key === null || row[key]
+  return (
+    <div
+      data-testid={`cover-${coverKey}`}
+      data-covered={!uncovered || undefined}
+      onClick={() => key && page.flipCover(row, key)}
+      style={{ position: 'relative', width: '100%', minWidth: 0, cursor: 'pointer' }}
+    >
+      {line}
+      <div
+        style={{
+          position: 'absolute',
+          left: 1,
+          right: 1,
+          top: '50%',
+          height: 23,
+          marginTop: -11.5,
+          borderRadius: 2,
+          background: uncovered ? 'transparent' : ColorUtil.css(0xffbdbdbd),
+          pointerEvents: 'none',
+        }}
+      />
+    </div>
+  )
+}
+
+export function RowLines({
+  page,
+  display,
+  meaning,
+  row,
+}: {
+  page: WordListPageBase
+  display: string
+  meaning: string
+  row: NewWordBookDTO
+}) {
+  const map = page.isOn('重音') ? page.zhongyinMap : EMPTY_MAP
+  const lines: ReactNode[] = []
+  if (page.isOn('印刷体'))
+    lines.push(
+      <div key="ru" data-testid="line-print">
+        {page.changeOneItemShow(row, 'showRu', Zhongyin.getRichTextZhongyinByMap(display, map))}
+      </div>,
+    )
+  if (page.isOn('手写体'))
+    lines.push(
+      <div key="hand" data-testid="line-hand">
+        {page.changeOneItemShow(row, 'showHand', Zhongyin.getRichTextZhongyinByMap(display, map, 'russian_hand_font'))}
+      </div>,
+    )
+  if (page.isOn('汉译'))
+    lines.push(
+      <div key="ch" data-testid="line-meaning" style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <GestureCustomDetector
+          onTrack="word_list_force_change_ch"
+          onTap={() => void BasePage.onClickForceChangeChineseByWord(row.word, () => void page.onUserChangedChinese())}
+          aria-label="修改汉译"
+          style={{ flex: 'none', color: GREY, fontSize: 16, fontFamily: TIMES_FONT }}
+        >
+          {' ✍ '}
+        </GestureCustomDetector>
+        {page.changeOneItemShow(
+          row,
+          'showCh',
+          <div
+            style={{
+              color: GREY,
+              fontSize: 16,
+              fontFamily: TIMES_FONT,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              minHeight: 23,
+            }}
+          >
+            {meaning}
+          </div>,
+        )}
+      </div>,
+    )
+  return <>{lines}</>
+}
+
+function SpeakerIcon() {
+  return (
+    <svg width="25" height="25" viewBox="0 0 24 24" fill={GREY} aria-hidden="true">
+      <path d="M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 7.97v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 3.23v2.06c2.89.86 5 3.54 5 6.71s-2.11 5.85-5 6.71v2.06c4.01-.91 7-4.49 7-8.77s-2.99-7.86-7-8.77z" />
+    </svg>
+  )
+}
+
+function ArrowIcon() {
+  return (
+    <svg width="25" height="25" viewBox="0 0 24 24" fill={GREY} aria-hidden="true">
+      <path d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+    </svg>
+  )
+}
+
+interface RowProps {
+  page: WordListPageBase
+  row: NewWordBookDTO
+  index: number
+  isLast: boolean
+  version: number
+}
+
+// The version prop redraws a row when what it shows changes (switches, maps, selection, covers).
+const WordRow = memo(function WordRow({ page, row, index, isLast }: RowProps) {
+  const display = page.displayForm(row)
+  const meaning = page.meaningOf(row.word)
+  return (
+    <div data-testid="word-row" style={{ background: ColorUtil.setColor(0xffffffff, { dartColor: 0xff000000 }) }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '6px 0', minHeight: 30 }}>
+        <div style={{ width: 16, flex: 'none' }} />
+        {page.isManagerMode && (
+          <input
+            type="checkbox"
+            aria-label={`选择 ${row.word}`}
+            checked={page.selectedWords.has(row.id)}
+            onChange={() => page.onClickWordInManagerMode(index)}
+            style={{ flex: 'none', width: 20, height: 20, marginRight: 8 }}
+          />
+        )}
+        <div style={{ flex: 'auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+          {page.oneWordLineChildren(display, meaning, row)}
+        </div>
+        <GestureCustomDetector
+          onTrack="word_list_read_word"
+          onTap={() => void AudioUtil.readRuWord(row.word)}
+          aria-label={`朗读 ${row.word}`}
+          style={{ flex: 'none', padding: 6, display: 'flex' }}
+        >
+          <SpeakerIcon />
+        </GestureCustomDetector>
+        {!page.isManagerMode && (
+          <GestureCustomDetector
+            onTrack="word_list_open_search_sheet"
+            onTap={() => void SearchPageSimple_BottomSheet.show(row.word)}
+            aria-label={`查看 ${row.word}`}
+            style={{ flex: 'none', padding: 6, display: 'flex' }}
+          >
+            <ArrowIcon />
+          </GestureCustomDetector>
+        )}
+        {page.buildColseBtn(row)}
+      </div>
+      {!isLast && (
+        <div style={{ display: 'flex', alignItems: 'center', height: 10 }}>
+          <div style={{ flex: 'auto', height: 1, background: ColorUtil.css(0xffe0e0e0) }} />
+          <span data-testid="row-number" style={{ fontSize: 8, color: GREY, whiteSpace: 'pre' }}>
+            {` ${index + 1} `}
+          </span>
+        </div>
+      )}
+    </div>
+  )
+})
+
+/** The scrollable list of the shown rows; only the rows in view are drawn. */
+export function WordListView({ page }: { page: WordListPageBase }) {
+  const version = useSlice(page, (p) => p.rowsVersion)
+  const rows = page.getShowWordList()
+  return (
+    <VirtualList
+      data={rows}
+      handleRef={(h) => {
+        page.scrollController = h
+      }}
+      style={{ flex: 'auto', minHeight: 0, background: ColorUtil.setColor(0xffffffff, { dartColor: 0xff000000 }) }}
+    >
+      {(row, i) => (
+        <WordRow
+          key={row.id === -1 ? `w${i}` : row.id}
+          page={page}
+          row={row}
+          index={i}
+          isLast={i === rows.length - 1}
+          version={version}
+        />
+      )}
+    </VirtualList>
+  )
+}
+
+// ---- switches, filter and manager bar
+
+export function SwitchView({ page, name }: { page: WordListPageBase; name: SwitchName }) {
+  const on = useSlice(page, (p) => p.isOn(name))
+  return (
+    <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, fontSize: 10, flex: 1 }}>
+      {MdsTextUtil.getText(name)}
+      <input
+        type="checkbox"
+        role="switch"
+        aria-checked={on}
+        aria-label={name}
+        checked={on}
+        onChange={(e) => void page.setSwitch(name, e.target.checked)}
+        style={{ transform: 'scale(0.7)', accentColor: BLUE, margin: 0 }}
+      />
+    </label>
+  )
+}
+
+/** The display switches in a row, a quarter of the width each. */
+export function SwitchBar({
+  page,
+  order = ['印刷体', '汉译', '重音', '手写体'],
+}: {
+  page: WordListPageBase
+  order?: SwitchName[]
+}) {
+  return (
+    <div style={{ display: 'flex', padding: '6px 0' }}>
+      {order.map((n) => (
+        <SwitchView key={n} page={page} name={n} />
+      ))}
+    </div>
+  )
+}
+
+export function WordSearchBar({ page }: { page: WordListPageBase }) {
+  const shown = useSlice(page, (p) => p.showSearchBar)
+  const text = useSlice(page, (p) => p.filterText)
+  if (!shown) return null
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        margin: '4px 12px',
+        padding: '0 8px',
+        borderRadius: 8,
+        background: ColorUtil.css(0xffeeeeee),
+        height: 40,
+      }}
+    >
+      <svg width="20" height="20" viewBox="0 0 24 24" fill={GREY} aria-hidden="true">
+        <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
+      </svg>
+      <input
+        type="search"
+        value={text}
+        placeholder={MdsTextUtil.getText('输入字母，过滤出包含该字母的单词')}
+        onChange={(e) => page.setFilterText(e.target.value)}
+        style={{ flex: 'auto', minWidth: 0, border: 'none', background: 'transparent', fontSize: 14, outline: 'none' }}
+      />
+      <GestureCustomDetector
+        onTrack="word_list_search_clear"
+        onTap={() => page.setFilterText('')}
+        aria-label="清除"
+        style={{ display: 'flex', color: GREY, fontSize: 18, padding: 4 }}
+      >
+        ✕
+      </GestureCustomDetector>
+    </div>
+  )
+}
+
+/** One button of the manager bar: a white icon above its white text. */
+export function buildManagerBtnView(text: string, icon: ReactNode): ReactNode {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        color: '#fff',
+        fontSize: 16,
+        padding: '0 10px',
+      }}
+    >
+      {icon}
+      {MdsTextUtil.getText(text)}
+    </div>
+  )
+}
+
+const icon = (d: string) => (
+  <svg width="24" height="24" viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
+    <path d={d} />
+  </svg>
+)
+const DELETE_ICON = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z'
+const COPY_ICON =
+  'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z'
+const MOVE_ICON =
+  'M20 6h-8l-2-2H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2zm-6 12v-3h-4v-4h4V8l5 5-5 5z'
+
+/** The manager bar: "全选" at the left, "删除", "拷贝", "移动" at the right. */
+export function ManagerBar({
+  page,
+  tracks,
+}: {
+  page: WordListPageBase
+  tracks: Record<'all' | 'delete' | 'copy' | 'move', string>
+}) {
+  const on = useSlice(page, (p) => p.isManagerMode)
+  if (!on) return null
+  return (
+    <div
+      data-testid="manager-bar"
+      style={{ height: 80, flex: 'none', background: BLUE, display: 'flex', alignItems: 'center', padding: '0 12px' }}
+    >
+      <GestureCustomDetector
+        onTrack={tracks.all}
+        onTap={() => page.selectAll()}
+        style={{ color: '#fff', fontSize: 20 }}
+      >
+        {MdsTextUtil.getText('全选')}
+      </GestureCustomDetector>
+      <div style={{ flex: 'auto' }} />
+      <GestureCustomDetector onTrack={tracks.delete} onTap={() => void page.deleteWordsInManager()} aria-label="删除">
+        {buildManagerBtnView('删除', icon(DELETE_ICON))}
+      </GestureCustomDetector>
+      <GestureCustomDetector onTrack={tracks.copy} onTap={() => void page.copyWords()} aria-label="拷贝">
+        {buildManagerBtnView('拷贝', icon(COPY_ICON))}
+      </GestureCustomDetector>
+      <GestureCustomDetector onTrack={tracks.move} onTap={() => void page.moveWords()} aria-label="移动">
+        {buildManagerBtnView('移动', icon(MOVE_ICON))}
+      </GestureCustomDetector>
+    </div>
+  )
+}
+
+// ---- the stress loading dialog
+
+const SPIN_CSS = '@keyframes lmru-wl-spin{to{transform:rotate(360deg)}}'
+
+function StressLoading() {
+  return (
+    <div
+      role="dialog"
+      aria-label="加载中..."
+      style={{ width: 'min(280px, 80vw)', background: '#fff', borderRadius: 12, padding: '16px 20px' }}
+    >
+      <style href="lmru-wl-spin" precedence="default">
+        {SPIN_CSS}
+      </style>
+      <div style={{ fontSize: 16, fontWeight: 600 }}>{MdsTextUtil.getText('加载中...')}</div>
+      <div style={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          role="progressbar"
+          style={{
+            width: 50,
+            height: 50,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            border: `7px solid ${BLUE}`,
+            borderRightColor: 'transparent',
+            animation: 'lmru-wl-spin 1200ms linear infinite',
+          }}
+        />
+      </div>
+    </div>
+  )
+}
+
+export interface OpenDialog {
+  route: RouteHandle | null
+}
+
+export function showStressLoading(): OpenDialog {
+  void appNavigator.showDialog(() => <StressLoading />)
+  // The dialog is on the stack as soon as it is shown.
+  return { route: appNavigator.current ?? null }
+}
+
+export function closeStressLoading(open: OpenDialog): void {
+  open.route?.pop()
+}
+
+/** The dark-mode aware title-bar colour of the list pages. */
+export const titleBarColor = (): string => (Globals.appDarkMode ? '#000' : BLUE)
