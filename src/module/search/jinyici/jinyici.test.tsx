@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../../../../devserver/app'
 import { AppSettings } from '../../../app/AppSettings'
@@ -67,7 +67,8 @@ describe('the analysis pages', () => {
 
   it('shows the pictures of the longer analysis, after telling the user to wait', async () => {
     render(<JinyiciDetailViewVip args={{ url: vipUrlOf(url('jyc_0012')) }} route={route} />)
-    await settle()
+    // Under a loaded machine the file may take longer than a fixed pause.
+    await waitFor(() => expect(document.querySelectorAll('img')).toHaveLength(2))
     expect([...document.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
       'https://img.lmru.test/ciyibianxi/img/jyc_0012_1.png',
       'https://img.lmru.test/ciyibianxi/img/jyc_0012_2.png',
