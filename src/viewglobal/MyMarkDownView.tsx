@@ -1,16 +1,11 @@
-import Markdown, { type Components, defaultUrlTransform } from 'react-markdown'
-import remarkGfm from 'remark-gfm'
+import type { Components } from 'react-markdown'
 import { Globals } from '../app/globals'
 import { ColorUtil } from '../utils/ColorUtil'
+import { SafeMarkdown } from './SafeMarkdown'
 
 const RED = 0xfff44336
 const BLUE = 0xff2196f3
 const BLACK = 0xff000000
-
-/** Only the protocols the renderer deems safe survive (no javascript:, vbscript:, data:). */
-function safeUrl(url: string): string {
-  return defaultUrlTransform(url.trim())
-}
 
 function buildComponents(): Components {
   const black = ColorUtil.cssOf(BLACK)
@@ -26,15 +21,6 @@ function buildComponents(): Components {
     table: ({ node: _n, ...p }) => <table {...p} style={{ borderCollapse: 'collapse', margin: '0.4em 0' }} />,
     th: ({ node: _n, ...p }) => <th {...p} style={{ ...p.style, border: `1px solid ${grid}`, padding: '2px 6px' }} />,
     td: ({ node: _n, ...p }) => <td {...p} style={{ ...p.style, border: `1px solid ${grid}`, padding: '2px 6px' }} />,
-    // A link whose address was dropped is shown as its text.
-    a: ({ node: _n, href, children, ...p }) =>
-      href ? (
-        <a {...p} href={href} target="_blank" rel="noopener noreferrer">
-          {children}
-        </a>
-      ) : (
-        <span>{children}</span>
-      ),
   }
 }
 
@@ -50,15 +36,13 @@ function MarkdownBody({ text }: { text: string }) {
         overflowWrap: 'anywhere',
       }}
     >
-      <Markdown remarkPlugins={[remarkGfm]} skipHtml urlTransform={safeUrl} components={buildComponents()}>
-        {text}
-      </Markdown>
+      <SafeMarkdown text={text} components={buildComponents()} />
     </div>
   )
 }
 
 export class MyMarkDownView {
-  /** A Markdown text as a view as tall as its content; raw HTML is dropped. */
+  /** A Markdown text as a view as tall as its content; raw HTML is dropped, pictures only from our origins. */
   static show(text: string) {
     return <MarkdownBody text={text} />
   }

@@ -119,11 +119,13 @@ describe('the streamed answer', () => {
     expect(answer()).toHaveTextContent('вода — 水')
   })
 
-  it('drops raw HTML and script links of the answer', async () => {
+  it('drops raw HTML, script links and outside pictures of the answer', async () => {
     const s = controlledChat()
     const { container } = render(<AiJiyiFangfa promot="дом请讲讲" />)
     await waitFor(() => expect(prompts).toHaveLength(1))
-    s.piece('<img src="x" onerror="alert(1)">[点我](javascript:alert(1)) [词典](https://ru.wiktionary.org/wiki/дом)')
+    s.piece(
+      '<img src="x" onerror="alert(1)">[点我](javascript:alert(1)) [词典](https://ru.wiktionary.org/wiki/дом) ![](https://tracker.example.com/p.gif)',
+    )
     s.end()
     await waitFor(() => expect(screen.queryByText(THINKING)).toBeNull())
     expect(container.querySelector('img')).toBeNull()

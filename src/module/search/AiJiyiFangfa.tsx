@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react'
-import Markdown, { type Components, defaultUrlTransform } from 'react-markdown'
-import remarkGfm from 'remark-gfm'
+import type { Components } from 'react-markdown'
 import { useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
@@ -9,6 +8,7 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
+import { SafeMarkdown } from '../../viewglobal/SafeMarkdown'
 
 /** The memory-tips question; a question holding it asks the server for stored tips first. */
 export const JIYI_QUESTION = '这个单词怎么背'
@@ -137,25 +137,10 @@ function markdownComponents(base: number): Components {
       <th {...p} style={{ ...p.style, fontWeight: 'bold', border: `1px solid ${grid}`, padding: '2px 6px' }} />
     ),
     td: ({ node: _n, ...p }) => <td {...p} style={{ ...p.style, border: `1px solid ${grid}`, padding: '2px 6px' }} />,
-    // A link whose address was dropped (javascript: and the like) is shown as its text.
-    a: ({ node: _n, href, children, ...p }) =>
-      href ? (
-        <a
-          {...p}
-          href={href}
-          target="_blank"
-          rel="noopener noreferrer"
-          style={{ color: ColorUtil.css(0xff2196f3), textDecoration: 'underline' }}
-        >
-          {children}
-        </a>
-      ) : (
-        <span>{children}</span>
-      ),
   }
 }
 
-/** The answer as Markdown: raw HTML is dropped, sizes follow the user's font-size offset. */
+/** The answer as Markdown (the shared safe renderer); sizes follow the user's font-size offset. */
 function AnswerMarkdown({ text }: { text: string }) {
   const base = 12 + Globals.appFontSizeDelta
   return (
@@ -163,14 +148,11 @@ function AnswerMarkdown({ text }: { text: string }) {
       data-testid="jiyi-answer"
       style={{ fontSize: base, lineHeight: 1.6, color: ColorUtil.cssOf(0xff000000), overflowWrap: 'anywhere' }}
     >
-      <Markdown
-        remarkPlugins={[remarkGfm]}
-        skipHtml
-        urlTransform={(url) => defaultUrlTransform(url.trim())}
+      <SafeMarkdown
+        text={text}
         components={markdownComponents(base)}
-      >
-        {text}
-      </Markdown>
+        linkStyle={{ color: ColorUtil.css(0xff2196f3), textDecoration: 'underline' }}
+      />
     </div>
   )
 }

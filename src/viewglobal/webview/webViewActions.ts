@@ -1,8 +1,8 @@
 import { AppSettings } from '../../app/AppSettings'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
+import { ownOrigins } from '../../app/ownOrigins'
 import { platform } from '../../platform'
-import { originOf } from '../../platform/webview/bridge'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { Nav } from '../../utils/Nav'
@@ -20,20 +20,8 @@ const ENGINE_SCHEMES = new Set(['http', 'https', 'file', 'chrome', 'data', 'java
 /** Shown when a page is empty or a guard blocked it. */
 export const defaultPageUrl = (): string => `${AppSettings.contentBucket}img/homeImg.png`
 
-/** The app's own origins: its own page, the content buckets and the mini-app hosts. Only they get handlers. */
-export function ownOrigins(): string[] {
-  const out = new Set<string>()
-  const add = (u: string) => {
-    const o = originOf(u)
-    if (o) out.add(o)
-  }
-  if (typeof location !== 'undefined') add(location.href)
-  add(AppSettings.contentBucket)
-  add(AppSettings.cdnBase)
-  add(AppSettings.musicBucket)
-  for (const a of AppSettings.ownAddresses) add(a)
-  return [...out]
-}
+/** Only the app's own origins get handlers. */
+export { ownOrigins }
 
 /** A route URI with outside text percent-encoded in its query. */
 export function routeUriWith(path: string, key: string, value: string): string {
