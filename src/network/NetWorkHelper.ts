@@ -130,8 +130,14 @@ export class NetWorkHelper {
     }
   }
 
-  /** Plain GET of a public file: no headers, no time-out, no login gate; null on any error. */
-  static async requestGet(url: string): Promise<(HttpResponse & { data: unknown }) | null> {
+  /**
+   * Plain GET of a public file: no headers, no login gate, no time-out unless the caller gives one; null on any
+   * error.
+   */
+  static async requestGet(
+    url: string,
+    opts: { receiveTimeoutMs?: number } = {},
+  ): Promise<(HttpResponse & { data: unknown }) | null> {
     try {
       if (NetWorkHelper.uploadList.includes(url)) {
         const timeNow = String(platform().clock.now())
@@ -142,7 +148,7 @@ export class NetWorkHelper {
         TrackUtil.onUserClick('get_request', url, map)
       }
       print(`发送get请求：${url}`)
-      const res = await platform().http.request({ url, method: 'GET' })
+      const res = await platform().http.request({ url, method: 'GET', receiveTimeoutMs: opts.receiveTimeoutMs })
       if (!res.ok) throw new Error(`HTTP status ${res.status}`)
       let data: unknown = res.text()
       if ((res.headers['content-type'] ?? '').includes('json')) {

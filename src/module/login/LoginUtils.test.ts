@@ -10,7 +10,7 @@ import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp, jsonRoutes } from '../../platform/http/fake'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { type ILoginCallBack, KEY_ID_PSW_MODE, LoginUtils } from './LoginUtils'
+import { type ILoginCallBack, KEY_ID_PSW_MODE, LoginUtils, QQ_USER_INFO_TIMEOUT_MS } from './LoginUtils'
 
 type FakeScreen = ILoginCallBack & {
   steps: number[]
@@ -141,6 +141,25 @@ describe('QQ login', () => {
     const sent = JSON.parse(p.http.requests.find((r) => r.url.endsWith('/api/user/login_v3'))!.body)
     expect(sent).toMatchObject({
       user_info_nickname: 'Маша',
+      user_info_touxiang_url: `${AppSettings.contentBucket}img/defaultTouXiang.png`,
+    })
+  })
+})
+
+describe('QQ login when QQ does not answer', () => {
+  it('gives up on the user information after its time-out and logs in without it', async () => {
+    standIn.faults.set('/stub/qq/user/get_user_info', { mode: 'noReply' })
+    const screen = fakeScreen()
+    const login = LoginUtils.callApplicationWxLoginQQ(screen)
+    await vi.waitFor(() => expect(standIn.log.find('/stub/qq/user/get_user_info')).toHaveLength(1))
+    p.clock.advance(QQ_USER_INFO_TIMEOUT_MS - 1)
+    await Promise.resolve()
+    expect(loginBodies()).toEqual([])
+    p.clock.advance(1)
+    await login
+    await vi.waitFor(() => expect(screen.results).toEqual([true]))
+    expect(loginBodies()[0]).toMatchObject({
+      user_info_openid: 'qqopenid_1',
       user_info_touxiang_url: `${AppSettings.contentBucket}img/defaultTouXiang.png`,
     })
   })

@@ -11,6 +11,9 @@ import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AccountManager } from '../account/AccountManager'
 
+/** How long the QQ user information may take. */
+export const QQ_USER_INFO_TIMEOUT_MS = 15_000
+
 /** What a login needs of the start screen: its progress, its entries and its callback. */
 export interface ILoginCallBack {
   changeProcess(n: number): void
@@ -230,7 +233,8 @@ export class LoginUtils {
     })
     const url = `${AppSettings.qqUserInfoUrl}?${q}`
     print(`url = ${url}`)
-    const res = await NetWorkHelper.requestGet(url)
+    // QQ's server may never answer: the login goes on without the nickname and picture.
+    const res = await NetWorkHelper.requestGet(url, { receiveTimeoutMs: QQ_USER_INFO_TIMEOUT_MS })
     let info: Record<string, unknown> = {}
     if (res) {
       let data = res.data
