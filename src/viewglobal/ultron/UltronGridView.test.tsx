@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { Globals } from '../../app/globals'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
@@ -97,7 +97,7 @@ describe('each floor type draws its items', () => {
     ['два', '2'],
   ])('a masonry with describeDetail %s has %s columns', (detail, cols) => {
     render(<UltronGridView floors={floors([{ type: 'pubuliu', describeDetail: detail, value: items(4) }])} />)
-    expect(screen.getByTestId('ultron-pubuliu').style.columnCount).toBe(cols)
+    expect(within(screen.getByTestId('ultron-pubuliu')).getAllByTestId('masonry-column')).toHaveLength(Number(cols))
   })
 
   it('heads a masonry whose describe starts with 推荐, translated in the Russian interface', () => {

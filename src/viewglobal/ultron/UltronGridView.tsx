@@ -7,6 +7,7 @@ import { Nav } from '../../utils/Nav'
 import { TrackUtil } from '../../utils/TrackUtil'
 import { GestureCustomDetector, GestureNormalDectector } from '../GestureCustomDetector'
 import { DlgBtnAction, MyDialogView } from '../MyDialogView'
+import { Masonry } from './Masonry'
 import { UltronBannerFloor } from './UltronBannerFloor'
 import type { UltronFloorData, UltronItem } from './UltronData'
 import { ACCENT_BLUE, TIMES, UltronItemView, UltronPicture } from './UltronItemView'
@@ -170,14 +171,12 @@ function PubuliuFloor({ floor }: { floor: UltronFloorData }) {
   const describe = floor.describe ?? ''
   const recommended = describe.startsWith('推荐')
   const masonry = (
-    <div data-testid="ultron-pubuliu" style={{ columnCount: columns, columnGap: 12 }}>
+    <Masonry columns={columns} gap={12} testId="ultron-pubuliu">
       {floor.value.map((item, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: items keep the document's order
-        <div key={i} style={{ breakInside: 'avoid', marginBottom: 12, display: 'inline-block', width: '100%' }}>
-          <UltronItemView item={item} type="pubuliu" />
-        </div>
+        <UltronItemView key={i} item={item} type="pubuliu" />
       ))}
-    </div>
+    </Masonry>
   )
   if (!recommended) return <div style={{ padding: '6px 12px 0' }}>{masonry}</div>
   return (
