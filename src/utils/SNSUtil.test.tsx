@@ -38,9 +38,13 @@ describe('SNSUtil.onNavCallQQ', () => {
     await waitFor(() => expect(p.device.opened).toEqual([launched]))
   })
 
-  it('keeps a group key from adding parameters to the group page', async () => {
-    SNSUtil.callQQQun('k&from=evil')
-    await waitFor(() => expect(p.device.opened[0]).toMatch(/k%3Dk%2526from%253Devil$/))
+  it('places a group key once, as it is, and opens nothing for a key that would add parameters', async () => {
+    SNSUtil.callQQQun('AbC-9_x.1')
+    await waitFor(() => expect(p.device.opened).toHaveLength(1))
+    expect(p.device.opened[0]).toMatch(/%26k%3DAbC-9_x\.1$/)
+    for (const key of ['k&from=evil', 'k%26from%3Devil', 'k#x', '']) SNSUtil.callQQQun(key)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(p.device.opened).toHaveLength(1)
   })
 
   it('in the mini-program only says it cannot jump', async () => {

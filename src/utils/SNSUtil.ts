@@ -38,8 +38,12 @@ export class SNSUtil {
   }
 
   static callQQQun(key: string): void {
-    // The key sits in the query of an address that is itself a query value, hence encoded twice.
-    launch(`mqqopensdkapi://bizAgent/qm/qr?url=${QQ_GROUP_PAGE}${encodeURIComponent(encodeURIComponent(key))}`)
+    // A group key is letters, digits, "-", "_" and "."; anything else could add parameters to the group page.
+    if (!/^[A-Za-z0-9._-]+$/.test(key)) {
+      AppPrintUtil.showPrint(`QQ群key无效: ${key}`)
+      return
+    }
+    launch(`mqqopensdkapi://bizAgent/qm/qr?url=${QQ_GROUP_PAGE}${encodeURIComponent(key)}`)
   }
 }
 
