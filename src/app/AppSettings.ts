@@ -88,6 +88,8 @@ function makeSettings() {
     /** Address prefixes of the outside sites that search Russian words only (the two Yandex sites). */
     yandexPrefixes: list('VITE_YANDEX_PREFIXES', ['https://yandex.com', 'http://yandex.ru']),
     expressBase: pick('VITE_EXPRESS_BASE', `${base}/api/express`),
+    /** "1" for a build that runs inside the WeChat mini program (no clipboard, no jumps to other apps). */
+    miniAppMode: pick('VITE_MINI_APP_MODE', '0') === '1',
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Prefs } from '../platform/prefs/types'
+import { AppSettings } from './AppSettings'
 
 /**
  * The application-wide globals. One object so every module reads and writes the same values;
@@ -11,7 +12,8 @@ export const Globals = {
   appLoggedIn: false,
   appRussianUi: false,
   appDarkMode: false,
-  appMiniAppMode: false,
+  /** Off unless the build's setting turns it on. */
+  appMiniAppMode: AppSettings.miniAppMode,
   appFontSizeDelta: 0,
   appPreferences: null as Prefs | null,
   appVersionName: '',
