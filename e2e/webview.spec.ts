@@ -33,6 +33,24 @@ test('an own page looks a word up and closes itself through the bridge', async (
   await expect(page.getByRole('heading', { name: '网页测试' })).toBeVisible()
 })
 
+test('pulling the page down from its top edge reloads it', async ({ page }) => {
+  await page.getByRole('button', { name: '打开自有页面' }).tap()
+  const status = webFrame(page).locator('#status')
+  // A mark in the page that only a reload clears.
+  await status.evaluate((el) => {
+    el.textContent = '重新加载前'
+  })
+  const box = (await webPage(page).boundingBox())!
+  const x = box.x + box.width / 2
+  await page.mouse.move(x, box.y + 6)
+  await page.mouse.down()
+  await page.mouse.move(x, box.y + 50, { steps: 4 })
+  await page.mouse.move(x, box.y + 110, { steps: 4 })
+  await page.mouse.up()
+  await expect(status).toHaveText('')
+  await expect(page.getByRole('progressbar', { name: '下拉刷新' })).toHaveCount(0)
+})
+
 test('the same page on another origin gets no answer from the app', async ({ page }) => {
   await page.getByRole('button', { name: '打开外部页面' }).tap()
   await expect(page.getByRole('heading', { name: '外部页面' })).toBeVisible()

@@ -391,3 +391,38 @@ describe('MyWebviewPage', () => {
     expect(screen.queryByRole('button', { name: 'webViewBtn' })).not.toBeInTheDocument()
   })
 })
+
+describe('pull to refresh', () => {
+  /** A drag down the strip along the top edge, by `dy` points. */
+  function pull(dy: number) {
+    const strip = screen.getByTestId('pull-to-refresh')
+    fireEvent.pointerDown(strip, { pointerId: 1, clientX: 100, clientY: 5 })
+    fireEvent.pointerMove(strip, { pointerId: 1, clientX: 100, clientY: 5 + dy / 2 })
+    fireEvent.pointerMove(strip, { pointerId: 1, clientX: 100, clientY: 5 + dy })
+    fireEvent.pointerUp(strip, { pointerId: 1, clientX: 100, clientY: 5 + dy })
+  }
+
+  it('reloads the page after a long enough pull and shows the indicator until the load ends', async () => {
+    p.webview.autoFinish = false
+    render(<MyWebView url={OUTSIDE} />)
+    await flush()
+    act(() => view().finishLoad())
+    await flush()
+    pull(80)
+    await flush()
+    expect(view().shown).toEqual([OUTSIDE, OUTSIDE])
+    expect(screen.getByRole('progressbar', { name: '下拉刷新' })).toBeInTheDocument()
+    act(() => view().finishLoad())
+    await flush()
+    expect(screen.queryByRole('progressbar', { name: '下拉刷新' })).toBeNull()
+  })
+
+  it('does nothing after a short pull', async () => {
+    render(<MyWebView url={OUTSIDE} />)
+    await flush()
+    pull(30)
+    await flush()
+    expect(view().shown).toEqual([OUTSIDE])
+    expect(screen.queryByRole('progressbar', { name: '下拉刷新' })).toBeNull()
+  })
+})

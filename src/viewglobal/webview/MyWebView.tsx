@@ -8,6 +8,7 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { PullToRefresh } from './PullToRefresh'
 import {
   defaultPageUrl,
   exitGame,
@@ -58,6 +59,8 @@ interface WebState {
   stopped: string
   /** The address a guard has just replaced; later progress of it is moot. */
   blocked: string
+  /** A pull to refresh waits for the reload to end. */
+  refreshing: boolean
 }
 
 function decodeOrKeep(s: string): string {
@@ -82,7 +85,15 @@ const sameOriginAndPath = (a: string, b: string): boolean => {
 function MyWebViewView({ url, controller, style }: MyWebViewProps) {
   const base = useBasePage({ allowWithoutUser: url.endsWith('.txt') })
   const box = useRef<HTMLDivElement>(null)
-  const s = useRef<WebState>({ web: null, url: '', progress: 0, loads: 0, stopped: '', blocked: '' }).current
+  const s = useRef<WebState>({
+    web: null,
+    url: '',
+    progress: 0,
+    loads: 0,
+    stopped: '',
+    blocked: '',
+    refreshing: false,
+  }).current
   const configured = useRef(url)
   configured.current = url
 
@@ -132,6 +143,7 @@ function MyWebViewView({ url, controller, style }: MyWebViewProps) {
             }
           }
           if (p === 100) {
+            s.refreshing = false
             s.loads += 1
             AppPrintUtil.showPrint(`showWholePageTimes=${s.loads}`)
           }
@@ -139,6 +151,7 @@ function MyWebViewView({ url, controller, style }: MyWebViewProps) {
           redraw()
         },
         onLoadStop(a) {
+          s.refreshing = false
           s.url = a
           s.stopped = a
           AppPrintUtil.showPrint(`url ===== ${a}`)
@@ -147,7 +160,8 @@ function MyWebViewView({ url, controller, style }: MyWebViewProps) {
         },
         onLoadError(a, message) {
           AppPrintUtil.showPrint(`onLoadError ${a} ${message}`)
-          // The engine's own error page is shown; the bar must not wait forever.
+          // The engine's own error page is shown; the bar and the pull must not wait forever.
+          s.refreshing = false
           s.progress = 1
           redraw()
         },
@@ -209,6 +223,15 @@ function MyWebViewView({ url, controller, style }: MyWebViewProps) {
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden', ...style }}>
       <div ref={box} data-testid="my-webview" style={{ position: 'absolute', inset: 0 }} />
+      <PullToRefresh
+        refreshing={s.refreshing}
+        onRefresh={() => {
+          if (!s.web) return
+          s.refreshing = true
+          base.safeSetState()
+          s.web.reload()
+        }}
+      />
       {s.progress < 1 && (
         <div
           role="progressbar"
