@@ -1,4 +1,5 @@
 import { ColorUtil } from '../utils/ColorUtil'
+import { TIMES_NEW_ROMAN } from './MyRoundBtn'
 
 /** A hint label that points the user to a gesture of the page. Colours stay the same in dark mode. */
 export function HighLightTextView({ text }: { text: string }) {
@@ -15,7 +16,7 @@ export function HighLightTextView({ text }: { text: string }) {
         color: ColorUtil.css(0xffb62025),
         fontSize: 15,
         fontWeight: 600,
-        fontFamily: 'times_new_roman, "Times New Roman", serif',
+        fontFamily: TIMES_NEW_ROMAN,
         lineHeight: 1.3,
         whiteSpace: 'pre-wrap',
         minWidth: 4,

@@ -5,6 +5,7 @@ import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { ColorUtil } from '../utils/ColorUtil'
 import { GestureCustomDetector } from './GestureCustomDetector'
 import type { TextEditingController } from './MyEditTextNormal'
+import { TIMES_NEW_ROMAN } from './MyRoundBtn'
 
 /** The host side of the keyboard: one call per key press. */
 export interface KeyboardViewController {
@@ -45,7 +46,7 @@ export function caretKeyboardController(field: TextEditingController, onHide?: (
   }
 }
 
-const FONT = 'times_new_roman, "Times New Roman", Times, serif'
+const FONT = TIMES_NEW_ROMAN
 
 /** The Russian on-screen keyboard: three rows of twelve keys, a space bar and a hide key. */
 export function KeyboardView({ keyboardViewController }: { keyboardViewController: KeyboardViewController }) {

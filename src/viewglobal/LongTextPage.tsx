@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { useBasePage } from '../app/BasePage'
 import { ColorUtil } from '../utils/ColorUtil'
+import { TIMES_NEW_ROMAN } from './MyRoundBtn'
 import { MySelectableView } from './MySelectableView'
 
 export interface TextRun {
@@ -47,7 +48,7 @@ export function LongTextPage({ longText, forceDark = false, needLongClickInnerMe
   useBasePage()
   // Prepared once: a later change of the text by the creator is not picked up.
   const [runs] = useState(() => prepareLongText(longText))
-  const base = { fontSize: 20, lineHeight: 1.2, fontFamily: 'times_new_roman, "Times New Roman", Times, serif' }
+  const base = { fontSize: 20, lineHeight: 1.2, fontFamily: TIMES_NEW_ROMAN }
   const normal = { ...base, color: forceDark ? ColorUtil.css(0xff000000) : ColorUtil.cssOf(0xff000000) }
   const red = { ...base, color: ColorUtil.cssOf(0xfff44336) }
   const text = (

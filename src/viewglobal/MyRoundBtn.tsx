@@ -3,11 +3,12 @@ import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { type Color, ColorUtil } from '../utils/ColorUtil'
 
 /**
- * The app's own Latin face first, then a Cyrillic serif (CJK faces misplace the combining stress mark);
- * Chinese falls through to the CJK face.
+ * The `times_new_roman` style: Times-metric faces for Latin and Cyrillic (CJK faces misplace the combining
+ * stress mark), then the sans CJK face for Chinese, as on a phone; never a serif (Song) face for Chinese.
  */
 export const TIMES_NEW_ROMAN =
-  '"times_new_roman", "Times New Roman", Times, "Noto Serif", "DejaVu Serif", "Noto Sans CJK SC", serif'
+  '"times_new_roman", "Times New Roman", Times, "Liberation Serif", Tinos, "Noto Serif", "DejaVu Serif", ' +
+  '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif'
 
 export interface MyRoundBtnProps {
   text: string

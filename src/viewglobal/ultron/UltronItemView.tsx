@@ -6,6 +6,7 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { Nav } from '../../utils/Nav'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { GestureNormalDectector } from '../GestureCustomDetector'
+import { TIMES_NEW_ROMAN } from '../MyRoundBtn'
 import { FitText } from './FitText'
 import type { UltronItem } from './UltronData'
 import {
@@ -21,7 +22,7 @@ import {
 } from './UltronImageCache'
 
 export const ACCENT_BLUE = 0xff559ff6
-export const TIMES = 'times_new_roman, "Times New Roman", Times, serif'
+export const TIMES = TIMES_NEW_ROMAN
 
 export const GAMETYPE_DESCRIBE_KEY = 'lmru_record_word_gametype_describe'
 export const GAMETYPE_STRING_KEY = 'lmru_record_word_gametype_string'
