@@ -53,15 +53,14 @@ export function Masonry({ columns, gap, children, testId }: MasonryProps) {
   return (
     <div data-testid={testId} style={{ display: 'flex', alignItems: 'flex-start', gap }}>
       {byColumn.map((items, c) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: columns are positions
         <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: columns are positions
           key={c}
           data-testid="masonry-column"
           style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap }}
         >
           {items.map((i) => (
             <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: cards keep the document's order
               key={i}
               ref={(el) => {
                 cells.current[i] = el
