@@ -57,7 +57,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/word/game/loop/listen'), null], // GameWordsLoopListen (old style = pref lmru_select_use_old_loop_word)
   [r('/app/dic/video/audio/trans'), null], // VideoAudioTransPage
   [r('/app/dic/word/game/tafang/01'), null], // GameWordsTafangSelectChinese
-  [r('/app/dic/peoplename/translate'), null], // PelpleNamePage
+  [r('/app/dic/peoplename/translate'), () => import('../language_tools/peoplename/PelpleNamePage')], // PelpleNamePage
   [r('/app/word/rank/game'), null], // WordRankGame
   [r('/app/dic/luyin/translate'), null], // LuyinTranslatePage
   [r('/app/dic/shishi/translate'), null], // ShishiTranslatePage_AliyunAndroid
@@ -85,7 +85,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/ai/wanneng'), null], // AIRobotWannengPage
   [r('/app/dic/ai/robotv2'), null], // AIRobotChatPageV2 (initial question empty)
   [r('/app/dic/pdfimg/cut'), null], // PDFImgCutter
-  [r('/app/dic/zhongyin/util'), null], // ZhongyinUtilPage
+  [r('/app/dic/zhongyin/util'), () => import('../language_tools/zhongyin/ZhongyinUtilPage')], // ZhongyinUtilPage
   [r('/app/dic/word/to/img/select'), null], // WordToImgSelect
   [r('/app/dic/speech/reading/homepage'), null], // SpeechReadingHomePage
   [r('/app/dic/speech/reading/detail'), null], // SpeechReadingPage
@@ -174,7 +174,7 @@ export type InnerPageName = keyof typeof innerPages
 /** Pages pushed by their own name with constructor arguments, besides the named routes. */
 export const namedPages: Record<'EveryWordAnalyse' | 'BishunPage' | 'AIRobotChatPageV2', PageLoader | null> = {
   EveryWordAnalyse: () => import('../language_tools/everyword/EveryWordAnalyse'), // sentence, dialogView
-  BishunPage: null, // text
+  BishunPage: () => import('../language_tools/bishun/BishunPage'), // text
   AIRobotChatPageV2: null, // fromOtherPage_Content
 }
 

@@ -20,3 +20,20 @@ export async function toPinyin(text: string, opts: { tone: boolean }): Promise<s
   const { pinyin } = await load()
   return pinyin(text, { toneType: opts.tone ? 'symbol' : 'none', type: 'string', nonZh: 'consecutive' })
 }
+
+/**
+ * The pinyin of a personal name: a surname reading for its first character, every character that is not
+ * Chinese an item of its own, traditional characters read as simplified, no trailing blank; toneless with ü
+ * written "v", or with tone marks.
+ */
+export async function namePinyin(text: string, opts: { tone: boolean }): Promise<string> {
+  if (text === '') return ''
+  const { pinyin } = await load()
+  return pinyin(text, {
+    toneType: opts.tone ? 'symbol' : 'none',
+    type: 'string',
+    nonZh: 'spaced',
+    surname: 'head',
+    v: !opts.tone,
+  }).replace(/ +$/, '')
+}
