@@ -1,15 +1,16 @@
-// Writes the exam-practice files (question sets, grammar files) from devserver/content-src/questionContent.ts
-// into devserver/data/oss/content/.
+// Writes the exam-practice files (question sets, grammar files, HSK papers) from devserver/content-src/
+// questionContent.ts and hskContent.ts into devserver/data/oss/content/.
 //   npx tsx scripts/build-question-content.ts           write them
 //   npx tsx scripts/build-question-content.ts --check   exit 1 when a file is missing or differs
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { hskBucketFiles } from '../devserver/content-src/hskContent'
 import { questionBucketFiles } from '../devserver/content-src/questionContent'
 import { CONTENT_DIR } from './build-search-content'
 
 function main(): void {
-  const files = questionBucketFiles()
+  const files = new Map([...questionBucketFiles(), ...hskBucketFiles()])
   const check = process.argv.includes('--check')
   const stale: string[] = []
   for (const [path, text] of files) {

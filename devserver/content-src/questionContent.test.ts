@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { CONTENT_DIR } from '../../scripts/build-search-content'
+import { hskBucketFiles } from './hskContent'
 import { grammarQuestions, questionBucketFiles } from './questionContent'
 
 describe('the grammar questions', () => {
@@ -19,7 +20,7 @@ describe('the grammar questions', () => {
 })
 
 it('the question files on disk are the generator’s (npx tsx scripts/build-question-content.ts)', () => {
-  for (const [path, text] of questionBucketFiles()) {
+  for (const [path, text] of [...questionBucketFiles(), ...hskBucketFiles()]) {
     const file = join(CONTENT_DIR, path)
     expect(existsSync(file) && readFileSync(file, 'utf8') === text, path).toBe(true)
   }

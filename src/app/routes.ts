@@ -37,7 +37,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/ocr'), null], // OCRPage
   ['ListSelectPage', () => import('../viewglobal/ultron/ListSelectPage')],
   ['GuankaSelectPage', null], // GuankaSelectPage
-  ['HskMonitiPage', null], // HskMonitiPage
+  ['HskMonitiPage', () => import('../module/hsk/HskMonitiPage')], // hskNum
   ['MonitiPage', () => import('../module/game/page/MonitiPage')], // exam, type
   ['GuankaSelectWordsPage', null], // GuankaSelectWordsPage
   ['QuestionsPage', () => import('../module/game/page/QuestionsPage')], // texts empty, flags false unless given

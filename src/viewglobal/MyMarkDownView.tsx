@@ -7,43 +7,58 @@ const RED = 0xfff44336
 const BLUE = 0xff2196f3
 const BLACK = 0xff000000
 
-function buildComponents(): Components {
+/** CSS colours of the headings of levels 1 to 6. */
+type HeadingColors = readonly [string, string, string, string, string, string]
+
+function defaultHeadings(): HeadingColors {
   const black = ColorUtil.cssOf(BLACK)
+  return [ColorUtil.css(RED), ColorUtil.css(RED), ColorUtil.css(BLUE), black, black, black]
+}
+
+function buildComponents(h: HeadingColors): Components {
   const grid = ColorUtil.cssOf(0xffbdbdbd)
   const heading = (color: string) => ({ color, fontWeight: 'bold' as const, fontSize: '1em', margin: '0.6em 0 0.3em' })
   return {
-    h1: ({ node: _n, ...p }) => <h1 {...p} style={heading(ColorUtil.css(RED))} />,
-    h2: ({ node: _n, ...p }) => <h2 {...p} style={heading(ColorUtil.css(RED))} />,
-    h3: ({ node: _n, ...p }) => <h3 {...p} style={heading(ColorUtil.css(BLUE))} />,
-    h4: ({ node: _n, ...p }) => <h4 {...p} style={heading(black)} />,
-    h5: ({ node: _n, ...p }) => <h5 {...p} style={heading(black)} />,
-    h6: ({ node: _n, ...p }) => <h6 {...p} style={heading(black)} />,
+    h1: ({ node: _n, ...p }) => <h1 {...p} style={heading(h[0])} />,
+    h2: ({ node: _n, ...p }) => <h2 {...p} style={heading(h[1])} />,
+    h3: ({ node: _n, ...p }) => <h3 {...p} style={heading(h[2])} />,
+    h4: ({ node: _n, ...p }) => <h4 {...p} style={heading(h[3])} />,
+    h5: ({ node: _n, ...p }) => <h5 {...p} style={heading(h[4])} />,
+    h6: ({ node: _n, ...p }) => <h6 {...p} style={heading(h[5])} />,
     table: ({ node: _n, ...p }) => <table {...p} style={{ borderCollapse: 'collapse', margin: '0.4em 0' }} />,
     th: ({ node: _n, ...p }) => <th {...p} style={{ ...p.style, border: `1px solid ${grid}`, padding: '2px 6px' }} />,
     td: ({ node: _n, ...p }) => <td {...p} style={{ ...p.style, border: `1px solid ${grid}`, padding: '2px 6px' }} />,
   }
 }
 
-function MarkdownBody({ text }: { text: string }) {
+export interface MarkDownOptions {
+  /** Heading colours of levels 1 to 6 (CSS); red, red, blue and black otherwise. */
+  headingColors?: HeadingColors
+  /** The text can be selected (inside a selectable view). */
+  selectable?: boolean
+}
+
+function MarkdownBody({ text, headingColors, selectable = false }: { text: string } & MarkDownOptions) {
+  const select = selectable ? 'text' : 'none'
   return (
     <div
       className="my-markdown"
       style={{
         fontSize: 12 + Globals.appFontSizeDelta,
         color: ColorUtil.cssOf(BLACK),
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
+        userSelect: select,
+        WebkitUserSelect: select,
         overflowWrap: 'anywhere',
       }}
     >
-      <SafeMarkdown text={text} components={buildComponents()} />
+      <SafeMarkdown text={text} components={buildComponents(headingColors ?? defaultHeadings())} />
     </div>
   )
 }
 
 export class MyMarkDownView {
   /** A Markdown text as a view as tall as its content; raw HTML is dropped, pictures only from our origins. */
-  static show(text: string) {
-    return <MarkdownBody text={text} />
+  static show(text: string, opts: MarkDownOptions = {}) {
+    return <MarkdownBody text={text} {...opts} />
   }
 }

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react'
 import { useBasePage } from '../../../app/BasePage'
-import { Globals } from '../../../app/globals'
 import { platform } from '../../../platform'
 import { type MonitiConfigInPage, MonitiConfigPojo, mergeRows, numberText } from '../../../pojo/MonitiConfigPojo'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
@@ -10,61 +9,12 @@ import { GameConstant } from '../../../utils/GameConstant'
 import { ValueSlice } from '../../../utils/Observable'
 import { TrackUtil } from '../../../utils/TrackUtil'
 import { LongTextPage } from '../../../viewglobal/LongTextPage'
-import { MonitiAppBar } from '../view/MonitiAppBar'
-import { EXAM_BLUE } from '../view/ShuaxitiBase'
+import { MonitiAppBar, MonitiTabBar } from '../view/MonitiAppBar'
 import { QuestionPractice } from './QuestionPractice'
 import { QUESTION_PAGE_TYPES } from './questionSets'
 
 export const MONITI_FAILED_TEXT = '模拟题加载失败，请返回后重试'
 export const FOUR_HOURS = 14400
-
-/** The tab bar under a mock exam's title bar: one scrollable row of titles, a white line under the chosen one. */
-export function MonitiTabBar({
-  titles,
-  selected,
-  onSelect,
-}: {
-  titles: string[]
-  selected: number
-  onSelect: (i: number) => void
-}) {
-  return (
-    <div
-      role="tablist"
-      style={{
-        flex: 'none',
-        height: 40,
-        display: 'flex',
-        overflowX: 'auto',
-        background: Globals.appDarkMode ? '#000' : ColorUtil.css(EXAM_BLUE),
-      }}
-    >
-      {titles.map((t, i) => (
-        <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: titles are fixed for the page's life
-          key={i}
-          type="button"
-          role="tab"
-          aria-selected={i === selected}
-          onClick={() => onSelect(i)}
-          style={{
-            flex: 'none',
-            padding: '0 16px',
-            border: 'none',
-            borderBottom: `2px solid ${i === selected ? '#fff' : 'transparent'}`,
-            background: 'none',
-            color: i === selected ? '#fff' : 'rgba(255, 255, 255, 0.7)',
-            fontSize: 15,
-            cursor: 'pointer',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {t}
-        </button>
-      ))}
-    </div>
-  )
-}
 
 /** The body of one tab: the question page of its type, or its number text for another type. */
 function tabBody(tab: MonitiConfigInPage): ReactNode {

@@ -1,6 +1,9 @@
 import { memo } from 'react'
+import { Globals } from '../../../app/globals'
+import { ColorUtil } from '../../../utils/ColorUtil'
 import { useValue, type ValueSlice } from '../../../utils/Observable'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
+import { EXAM_BLUE } from './ShuaxitiBase'
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n))
 
@@ -40,4 +43,52 @@ export const MonitiAppBar = memo(function MonitiAppBar({ remaining }: { remainin
 
 function TimeText({ remaining }: { remaining: ValueSlice<number> }) {
   return <>{getHourMinuteSecond(useValue(remaining))}</>
+}
+
+/** The tab bar under a mock exam's title bar: one scrollable row of titles, a white line under the chosen one. */
+export function MonitiTabBar({
+  titles,
+  selected,
+  onSelect,
+}: {
+  titles: string[]
+  selected: number
+  onSelect: (i: number) => void
+}) {
+  return (
+    <div
+      role="tablist"
+      style={{
+        flex: 'none',
+        height: 40,
+        display: 'flex',
+        overflowX: 'auto',
+        background: Globals.appDarkMode ? '#000' : ColorUtil.css(EXAM_BLUE),
+      }}
+    >
+      {titles.map((t, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: titles are fixed for the page's life
+          key={i}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          onClick={() => onSelect(i)}
+          style={{
+            flex: 'none',
+            padding: '0 16px',
+            border: 'none',
+            borderBottom: `2px solid ${i === selected ? '#fff' : 'transparent'}`,
+            background: 'none',
+            color: i === selected ? '#fff' : 'rgba(255, 255, 255, 0.7)',
+            fontSize: 15,
+            cursor: 'pointer',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {t}
+        </button>
+      ))}
+    </div>
+  )
 }
