@@ -3,7 +3,8 @@ import { cacheLogin } from './helpers'
 
 test.beforeEach(({ page }) => cacheLogin(page, { openId: 'wxuid_e2e_hsk', originOpenId: 'wxoid_e2e_hsk' }))
 
-const loaded = (img: Locator) => expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+const loaded = (img: Locator) =>
+  expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
 
 test('HSK papers from the practice tab: the listening tab with its recording, pictures and transcript; the ordering answer', async ({
   page,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { overrideSettings } from '../../app/AppSettings'
+import { titlePieces } from './HskViews'
 import {
   convertQuestions,
   groupTabs,
@@ -9,7 +10,6 @@ import {
   readPaper,
   toPracticeItem,
 } from './hskPaper'
-import { titlePieces } from './HskViews'
 
 const OPTIONS = { optionA: 'A.一', optionB: 'B.二', optionC: 'C.三', optionD: '', optionE: '', optionF: '' }
 const q = (tihao: string, title: string, correctValue = 'A', extra: Record<string, unknown> = {}) => ({
@@ -70,8 +70,14 @@ describe('converting a question', () => {
     ['a paper that is not JSON', 'нет'],
     ['a paper without listeningText', JSON.stringify({ questions: [] })],
     ['a paper without questions', JSON.stringify({ listeningText: '' })],
-    ['a question whose stem is no text', JSON.stringify({ listeningText: '', questions: [q('1', '题', 'A', { title: 3 })] })],
-    ['a question without an option', JSON.stringify({ listeningText: '', questions: [q('1', '题', 'A', { optionF: null })] })],
+    [
+      'a question whose stem is no text',
+      JSON.stringify({ listeningText: '', questions: [q('1', '题', 'A', { title: 3 })] }),
+    ],
+    [
+      'a question without an option',
+      JSON.stringify({ listeningText: '', questions: [q('1', '题', 'A', { optionF: null })] }),
+    ],
   ])('refuses %s', (_, text) => {
     expect(() => readPaper(text)).toThrow(HskPaperError)
   })
