@@ -132,11 +132,11 @@ export class NetWorkHelper {
 
   /**
    * Plain GET of a public file: no headers, no login gate, no time-out unless the caller gives one; null on any
-   * error.
+   * error. `onStatus` hears the status of an answer that is not a success.
    */
   static async requestGet(
     url: string,
-    opts: { receiveTimeoutMs?: number } = {},
+    opts: { receiveTimeoutMs?: number; onStatus?: (status: number) => void } = {},
   ): Promise<(HttpResponse & { data: unknown }) | null> {
     try {
       if (NetWorkHelper.uploadList.includes(url)) {
@@ -149,7 +149,10 @@ export class NetWorkHelper {
       }
       print(`发送get请求：${url}`)
       const res = await platform().http.request({ url, method: 'GET', receiveTimeoutMs: opts.receiveTimeoutMs })
-      if (!res.ok) throw new Error(`HTTP status ${res.status}`)
+      if (!res.ok) {
+        opts.onStatus?.(res.status)
+        throw new Error(`HTTP status ${res.status}`)
+      }
       let data: unknown = res.text()
       if ((res.headers['content-type'] ?? '').includes('json')) {
         try {
@@ -380,9 +383,10 @@ export class NetWorkHelper {
   }
 
   /** Whether a remote file answers HEAD with 200; every problem reads as absent. */
-  static async checkFileExists(url: string): Promise<boolean> {
+  static async checkFileExists(url: string, opts: { onStatus?: (status: number) => void } = {}): Promise<boolean> {
     try {
       const res = await platform().http.request({ url, method: 'HEAD' })
+      opts.onStatus?.(res.status)
       if (res.status === 200) return true
       if (!res.ok) print(`文件不存在或请求失败: ${url}`)
       return false

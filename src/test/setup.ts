@@ -3,6 +3,7 @@ import { cleanup } from '@testing-library/react'
 import { afterEach } from 'vitest'
 import { resetGlobals } from '../app/globals'
 import { appNavigator } from '../app/nav/navigator'
+import { resetCardFilesForTests } from '../module/search/cards/cardFetch'
 import { NetWorkHelper } from '../network/NetWorkHelper'
 import { VuvizeUtil } from '../network/VuvizeUtil'
 import { AttrHelper } from '../utils/AttrHelper'
@@ -18,4 +19,5 @@ afterEach(() => {
   NetWorkHelper.resetForTests()
   VuvizeUtil.resetForTests()
   firstScreenWork.reset()
+  resetCardFilesForTests()
 })

@@ -132,6 +132,26 @@ describe('looking a word up', () => {
     expect(JSON.parse(SharedPreferencesUtil.getString(HISTORY_KEY))).toEqual(['привет'])
   })
 
+  it('asks for the cards’ files together with the look-up; a repeated word asks for nothing but its count', async () => {
+    const input = await openSearch()
+    const enter = async (word: string, shown: string) => {
+      type(input, word)
+      fireEvent.keyDown(input, { key: 'Enter' })
+      await screen.findByText(shown)
+      await act(() => new Promise((r) => setTimeout(r, 50)))
+    }
+    const paths = (from = 0) => p.http.requests.slice(from).map((r) => decodeURIComponent(new URL(r.url).pathname))
+    await enter('дом', '1) 房子，房屋；楼房')
+    const lookup = paths().indexOf(LOOKUP_PATH)
+    for (const file of ['/ciyibianxi/workspace/дом.txt', '/word_video_jiangjie/wd-дом.mp4', '/biange/fanchav3/'])
+      expect(paths().findIndex((u) => u.includes(file))).toBeLessThan(lookup)
+    await enter('книга', '1) 书，书籍')
+    const before = p.http.requests.length
+    await enter('дом', '1) 房子，房屋；楼房')
+    // The search count is reported each time; everything else, the stand-in's 404 for the base-form file too, is kept.
+    expect(paths(before)).toEqual(['/api/user/search_words'])
+  })
+
   it("keeps the newer word's cards when the reply for an earlier word arrives late", async () => {
     standIn.faults.set(LOOKUP_PATH, { mode: 'delay', ms: 150, times: 1 })
     const input = await openSearch()

@@ -276,6 +276,8 @@ export class SearchPageState
     if (this.readsAloud && TextUtils.isRuWord(word) && SharedPreferencesUtil.getBool(AUTO_READ_KEY) === true) {
       void AudioUtil.readRuWord(word)
     }
+    // The cards' own files and replies start with the look-up rather than after it.
+    for (const card of this.resultCards) card.prefetch(word)
     const result = word === '' ? null : await lookUpWord(word)
     if (!this.lookupGuard.isCurrent(word)) return
     const f = lookupFields(result)

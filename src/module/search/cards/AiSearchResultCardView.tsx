@@ -1,7 +1,7 @@
 import { BasePage } from '../../../app/BasePage'
 import { Globals } from '../../../app/globals'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
-import { NetWorkHelper } from '../../../network/NetWorkHelper'
+import { NetWorkHelper, type Reply } from '../../../network/NetWorkHelper'
 import { VuvizeUtil } from '../../../network/VuvizeUtil'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
@@ -9,11 +9,30 @@ import { TextUtils } from '../../../utils/TextUtils'
 import { TrackUtil } from '../../../utils/TrackUtil'
 import { MyMarkDownView } from '../../../viewglobal/MyMarkDownView'
 import { MyRoundBtn } from '../../../viewglobal/MyRoundBtn'
+import { cardReplies } from './cardFetch'
 import { BRAND_BLUE } from './exampleRows'
 import { MediaIcon } from './mediaIcons'
 import { ResultCard } from './ResultCard'
 
 let tagGame: string | null = null
+
+const STORED_PATH = '/api/word/search/ai_result'
+const storedKey = (word: string) => `${STORED_PATH} ${word.toLowerCase()}`
+
+/** The stored-explanation reply of the word, kept for the process once it decoded. */
+function storedReply(word: string): Promise<Reply | null> {
+  return cardReplies.get(storedKey(word), async () => {
+    const reply = await NetWorkHelper.nsRequest(STORED_PATH, { word: word.toLowerCase() })
+    const result = reply?.result as Record<string, unknown> | undefined
+    if (typeof result?.result !== 'string' || typeof result.time_now !== 'string') return null
+    try {
+      TextUtils.resultDecode(result.result, result.time_now)
+      return reply
+    } catch {
+      return null
+    }
+  })
+}
 
 const PLACEHOLDER = '【XXXXX】'
 
@@ -111,6 +130,10 @@ export class AiSearchResultCardView extends ResultCard {
     this.aiStreamSubscription = null
   }
 
+  override prefetch(word: string): void {
+    if (word !== '') void storedReply(word)
+  }
+
   updateView(): void {
     this.cancelAiStream()
     const seq = ++this.seq
@@ -130,7 +153,7 @@ export class AiSearchResultCardView extends ResultCard {
 
   /** The stored explanation; null when the server has none; undefined when the request or its payload failed. */
   private async loadStored(word: string): Promise<string | null | undefined> {
-    const reply = await NetWorkHelper.nsRequest('/api/word/search/ai_result', { word: word.toLowerCase() })
+    const reply = await storedReply(word)
     try {
       const result = reply?.result
       if (typeof result?.result !== 'string' || typeof result.time_now !== 'string') return undefined
@@ -155,6 +178,8 @@ export class AiSearchResultCardView extends ResultCard {
       },
     }
     this.aiStreamSubscription = sub
+    // A fresh explanation may be stored by the server: the next look-up asks again.
+    cardReplies.delete(storedKey(word))
     this.setState(() => {
       this.state = { kind: 'loading' }
     })

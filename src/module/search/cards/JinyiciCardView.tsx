@@ -35,6 +35,9 @@ export function synonymGroups(text: string, word: string): SynonymGroup[] {
 export const analysisUrl = (key: string): string => `${AppSettings.contentBucket}ciyibianxi/workspace3/${key}.txt`
 
 /** "词义辨析": the word's groups of near-synonyms, each with a link to its analysis. */
+
+const synonymFile = (word: string) => `ciyibianxi/workspace/${encodeURIComponent(word)}.txt`
+
 export class JinyiciCardView extends ResultCard {
   groups: SynonymGroup[] = []
   groupsWord = ''
@@ -43,13 +46,17 @@ export class JinyiciCardView extends ResultCard {
     return '词义辨析'
   }
 
+  override prefetch(word: string): void {
+    if (word !== '') void fetchBucketText(synonymFile(word))
+  }
+
   updateView(): void {
     const word = this.hostWord()
     this.setState(() => {
       this.groups = []
     })
     if (word === '') return
-    void fetchBucketText(`ciyibianxi/workspace/${encodeURIComponent(word)}.txt`).then((text) => {
+    void fetchBucketText(synonymFile(word)).then((text) => {
       if (text === null || text.trim() === '' || text === 'null') return
       if (!this.isCurrent(word)) return
       this.setState(() => {

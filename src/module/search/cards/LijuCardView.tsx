@@ -1,8 +1,9 @@
 import { Globals } from '../../../app/globals'
-import { NetWorkHelper } from '../../../network/NetWorkHelper'
+import { NetWorkHelper, type Reply } from '../../../network/NetWorkHelper'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { pushInnerPage } from '../../../utils/Nav'
 import { TextUtils } from '../../../utils/TextUtils'
+import { cardReplies } from './cardFetch'
 import {
   CollectButton,
   collectSentence,
@@ -37,6 +38,16 @@ export function parseVideoSentences(reply: unknown): VideoSentence[] | null {
 /** The request path: a phrase (a space inside the trimmed text) has its own. */
 export const videoSentencePath = (word: string): string =>
   `/api/word/search/video_v2${word.trim().includes(' ') ? '_sentence' : ''}`
+
+/** The video sentences' reply for the word, kept for the process once it held a list. */
+function videoSentences(word: string): Promise<Reply | null> {
+  const lower = word.toLowerCase()
+  const path = videoSentencePath(word)
+  return cardReplies.get(`${path} ${lower}`, async () => {
+    const reply = await NetWorkHelper.nsRequest(path, { word: lower })
+    return parseVideoSentences(reply) === null ? null : reply
+  })
+}
 
 const END_ROW: VideoSentence = { english: '到底了...', chinese: '请点击”更多例句“', id: '' }
 
@@ -107,6 +118,10 @@ export class LijuCardView extends GameWordCard {
     if (this.fromBeidanci) this.updateView()
   }
 
+  override prefetch(word: string): void {
+    if (!Globals.appRussianUi && word !== '') void videoSentences(word)
+  }
+
   updateView(): void {
     const seq = ++this.seq
     const word = this.word()
@@ -116,7 +131,7 @@ export class LijuCardView extends GameWordCard {
     })
     if (Globals.appRussianUi || word === '') return
     const lower = word.toLowerCase()
-    void NetWorkHelper.nsRequest(videoSentencePath(word), { word: lower }).then((reply) => {
+    void videoSentences(word).then((reply) => {
       const list = parseVideoSentences(reply)
       if (list === null || seq !== this.seq || this.word() !== word) return
       const shown = list.length <= 3 || this.showAll ? list : list.slice(0, 3)

@@ -7,6 +7,7 @@ import { Nav } from '../../../utils/Nav'
 import { TextUtils } from '../../../utils/TextUtils'
 import { TrackUtil } from '../../../utils/TrackUtil'
 import { openWordVideoSheet } from '../video/openVideoSheet'
+import { cardFileExists } from './cardFetch'
 import { GREY } from './exampleRows'
 import { MediaIcon } from './mediaIcons'
 import { ResultCard } from './ResultCard'
@@ -26,6 +27,11 @@ export class VideoJiangjieCardView extends ResultCard {
     return '视频讲解'
   }
 
+  override prefetch(word: string): void {
+    if (!Globals.appRussianUi && word !== '' && TextUtils.isContainRuWord(word))
+      void cardFileExists(jiangjieClipUrl(word))
+  }
+
   updateView(): void {
     const seq = ++this.seq
     const word = this.hostWord()
@@ -41,7 +47,7 @@ export class VideoJiangjieCardView extends ResultCard {
     }
     if (TextUtils.isContainRuWord(word)) {
       const url = jiangjieClipUrl(word)
-      void NetWorkHelper.checkFileExists(url).then((exists) => {
+      void cardFileExists(url).then((exists) => {
         if (exists) install({ kind: 'ru', word, url })
       })
     } else {

@@ -35,6 +35,10 @@ let autoReadLabel: string | null = null
  * aspect partner and brief definitions; in the Russian interface the definitions with pinyin and stroke order.
  * Its tab is always listed.
  */
+
+/** The base-form file of the word's group. */
+const fanchaFile = (word: string) => `biange/fanchav3/${nameKey(yoLess(word).toUpperCase(), 4)}result.txt`
+
 export class WordBaseInfoCardView extends ResultCard {
   static get TAG_GAME(): string {
     tagGame ??= MdsTextUtil.getText('基础信息')
@@ -172,9 +176,12 @@ export class WordBaseInfoCardView extends ResultCard {
     })
   }
 
+  override prefetch(word: string): void {
+    if (!Globals.appRussianUi && word !== '') void fetchBucketText(fanchaFile(word))
+  }
+
   private async getFanchaResult(word: string): Promise<void> {
-    const key = yoLess(word).toUpperCase()
-    const file = await fetchBucketText(`biange/fanchav3/${nameKey(key, 4)}result.txt`)
+    const file = await fetchBucketText(fanchaFile(word))
     const forms = file ? fanchaForms(file, word) : []
     if (forms.length === 0 || !this.isCurrent(word)) return
     this.setState(() => {

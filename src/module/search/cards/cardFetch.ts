@@ -1,12 +1,37 @@
 import { AppSettings } from '../../../app/AppSettings'
-import { NetWorkHelper } from '../../../network/NetWorkHelper'
+import { NetWorkHelper, type Reply } from '../../../network/NetWorkHelper'
+import { ProcessCache } from '../../../utils/ProcessCache'
 import { TextUtils } from '../../../utils/TextUtils'
+
+// Content files do not change while the app runs: a repeated word reads them from memory. A file that is
+// there (2xx with a body) or is not (404) is a final answer; other failures are asked again next time.
+type Answer<T> = { value: T; final: boolean }
+const bucketTexts = new ProcessCache<Answer<string | null>>((a) => a.final)
+const existingFiles = new ProcessCache<Answer<boolean>>((a) => a.final)
+const MISSING = 404
+/** API replies of the cards, by path and word; each card says which replies are complete. */
+export const cardReplies = new ProcessCache<Reply | null>((reply) => reply !== null)
 
 /** The text of a content-bucket file, or null when it is missing or unreadable. */
 export async function fetchBucketText(path: string): Promise<string | null> {
-  const res = await NetWorkHelper.requestGet(`${AppSettings.contentBucket}${path}`)
-  if (!res) return null
-  return typeof res.data === 'string' ? res.data : res.text()
+  const answer = await bucketTexts.get(path, async () => {
+    let status = 0
+    const res = await NetWorkHelper.requestGet(`${AppSettings.contentBucket}${path}`, { onStatus: (s) => (status = s) })
+    if (!res) return { value: null, final: status === MISSING }
+    const text = typeof res.data === 'string' ? res.data : res.text()
+    return { value: text, final: text !== '' }
+  })
+  return answer.value
+}
+
+/** Whether the file is there. */
+export async function cardFileExists(url: string): Promise<boolean> {
+  const answer = await existingFiles.get(url, async () => {
+    let status = 0
+    const exists = await NetWorkHelper.checkFileExists(url, { onStatus: (s) => (status = s) })
+    return { value: exists, final: exists || status === MISSING }
+  })
+  return answer.value
 }
 
 /** A path part for a word: the object is named by the word itself, sent percent-encoded. */
@@ -14,3 +39,10 @@ export const wordPathPart = (word: string): string => encodeURIComponent(word)
 
 /** First `n` characters of the word's salted name: the folder of its content files. */
 export const nameKey = (text: string, n: number): string => TextUtils.toMd5Value(text).slice(0, n)
+
+/** Tests start a new process. */
+export function resetCardFilesForTests(): void {
+  bucketTexts.clear()
+  existingFiles.clear()
+  cardReplies.clear()
+}

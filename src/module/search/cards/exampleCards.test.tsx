@@ -214,7 +214,8 @@ describe('视频例句', () => {
     expect(appNavigator.routes.map((r) => r.name)).toEqual(['LijuVideoListPage'])
     fireEvent.click(screen.getByRole('button', { name: /展开更多 \(4条视频例句\)/ }))
     await waitFor(() => expect(rowTexts('liju-video-row')).toHaveLength(4))
-    expect(apiCalls('/api/word/search/video_v2')).toHaveLength(2)
+    // The reply is kept for the process: expanding draws it again without asking.
+    expect(apiCalls('/api/word/search/video_v2')).toHaveLength(1)
   })
 
   it('sends a phrase with its outer spaces to the phrase path', async () => {
