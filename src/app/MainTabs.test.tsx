@@ -10,7 +10,7 @@ import { Globals } from './globals'
 import MainTabs, { BUILT_IN_WEBSITES, loadXiangjieWebsites } from './MainTabs'
 import { NavigatorHost } from './nav/NavigatorHost'
 import { appNavigator, type PageProps } from './nav/navigator'
-import { routeName } from './routes'
+import { routeName, tabPages } from './routes'
 
 let p: FakePlatform
 const PLAYER = routeName('/app/dic/movie/page')
@@ -50,6 +50,29 @@ beforeEach(() => {
 afterEach(() => appNavigator.resetForTests())
 
 describe('MainTabs', () => {
+  it('keeps a visited tab page as it is while the user switches tabs', async () => {
+    let draws = 0
+    const Practice = () => {
+      draws++
+      return <div>题库</div>
+    }
+    const before = tabPages.practice
+    tabPages.practice = async () => ({ default: Practice })
+    try {
+      await openShell()
+      const tab = (name: string) => screen.getByRole('tab', { name })
+      await userEvent.click(tab('刷习题'))
+      await screen.findByText('题库')
+      const first = draws
+      await userEvent.click(tab('背单词'))
+      await userEvent.click(tab('刷习题'))
+      await userEvent.click(tab('首页'))
+      expect(draws).toBe(first)
+    } finally {
+      tabPages.practice = before
+    }
+  })
+
   it('has six tabs in the Chinese interface; index 3 is audio and video', async () => {
     await openShell()
     expect(tabTitles()).toEqual(['首页', '刷习题', '背单词', '音视频', '阅读', '我'])

@@ -2,6 +2,7 @@ import {
   type ComponentType,
   type LazyExoticComponent,
   lazy,
+  memo,
   type ReactNode,
   Suspense,
   useEffect,
@@ -206,6 +207,8 @@ export default function MainTabs({ route }: PageProps) {
   }
   const selectRef = useRef(select)
   selectRef.current = select
+  // One function for every button and render, so that a tab switch redraws only the two buttons it changes.
+  const [selectTab] = useState(() => (n: number) => selectRef.current(n))
 
   useState(() => {
     const state: MainTabsState = { setCurrentIndex: (n) => selectRef.current(n) }
@@ -286,7 +289,7 @@ export default function MainTabs({ route }: PageProps) {
         style={{ display: 'flex', flex: 'none', background, borderTop: '1px solid rgba(0,0,0,0.06)' }}
       >
         {tabs.map((t, i) => (
-          <TabButton key={t.key} tab={t} selected={i === index} onTap={() => select(i)} />
+          <TabButton key={t.key} tab={t} index={i} selected={i === index} onSelect={selectTab} />
         ))}
       </div>
     </div>
@@ -298,24 +301,37 @@ MainTabs.setCurrentIndex = (n: number): void => {
   ;(Globals.appMainTabsState as MainTabsState | null)?.setCurrentIndex(n)
 }
 
-function TabBody({ tabKey, route }: { tabKey: TabKey; route: PageProps['route'] }): ReactNode {
+const NO_ARGS = {}
+
+// A tab page is not redrawn by a switch between tabs: its props stay the same objects.
+const TabBody = memo(function TabBody({ tabKey, route }: { tabKey: TabKey; route: PageProps['route'] }): ReactNode {
   const Page = tabPage(tabKey)
   if (!Page) return <div data-testid={`tab-${tabKey}`} />
   return (
     <Suspense fallback={null}>
-      <Page args={{}} route={route} />
+      <Page args={NO_ARGS} route={route} />
     </Suspense>
   )
-}
+})
 
-function TabButton({ tab, selected, onTap }: { tab: Tab; selected: boolean; onTap: () => void }) {
+const TabButton = memo(function TabButton({
+  tab,
+  index,
+  selected,
+  onSelect,
+}: {
+  tab: Tab
+  index: number
+  selected: boolean
+  onSelect: (n: number) => void
+}) {
   const color = ColorUtil.css(selected ? APP_BLUE : GREY)
   return (
     <button
       type="button"
       role="tab"
       aria-selected={selected}
-      onClick={onTap}
+      onClick={() => onSelect(index)}
       style={{
         flex: 1,
         height: 60,
@@ -337,4 +353,4 @@ function TabButton({ tab, selected, onTap }: { tab: Tab; selected: boolean; onTa
       <span style={{ fontSize: 12, lineHeight: '14px' }}>{tab.title}</span>
     </button>
   )
-}
+})

@@ -4,16 +4,18 @@ import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { useSlice } from '../../utils/Observable'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { KeyboardView } from '../../viewglobal/KeyboardView'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyEditTextNormal } from '../../viewglobal/MyEditTextNormal'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
+import { VirtualList } from '../../viewglobal/VirtualList'
 import { BRAND_BLUE, CardKeysContext, ResultCardView } from './cards/CardFrame'
 import { SearchPageLiftViewView } from './SearchPageLiftView'
 import type { SearchPageState } from './SearchPageState'
-import { glossText } from './suggestions'
+import { glossText, type PreviewRow } from './suggestions'
 
 const PAGE_BG = 0xfff2f2f2
 const PAGE_BG_DARK = 0xff1a1a1a
@@ -202,7 +204,50 @@ export const SearchRow = memo(function SearchRow({
   )
 })
 
-/** The suggestion or history rows, in a white box 300 high at the top of the layer area. */
+/** One suggestion or history row: redrawn only when its row, or what a tap on it does, changes. */
+const PreviewRowView = memo(function PreviewRowView({
+  row,
+  state,
+  track,
+}: {
+  row: PreviewRow
+  state: SearchPageState
+  track: string
+}) {
+  return (
+    <GestureCustomDetector
+      onTap={() => state.onClickPreviewWord(row.english, row.chinese)}
+      onTrack={track}
+      style={{
+        height: 30,
+        padding: '0 12px',
+        display: 'flex',
+        alignItems: 'baseline',
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+        lineHeight: '30px',
+      }}
+    >
+      <span style={{ fontSize: 22, fontFamily: TIMES_NEW_ROMAN, color: ColorUtil.cssOf(0xff000000), flex: 'none' }}>
+        {row.english}
+      </span>
+      <span
+        style={{
+          fontSize: 16,
+          color: ColorUtil.css(0xff9e9e9e),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          minWidth: 0,
+          whiteSpace: 'pre',
+        }}
+      >
+        {`  ${glossText(row.chinese)}`}
+      </span>
+    </GestureCustomDetector>
+  )
+})
+
+/** The suggestion or history rows, in a white box 300 high at the top of the layer area; only rows in view are drawn. */
 export function PreviewLayer({
   state,
   track = 'searchpage_previewlist_click',
@@ -211,54 +256,25 @@ export function PreviewLayer({
   /** The click id of a row (the bottom sheet has its own). */
   track?: string
 }) {
+  const rows = useSlice(state, (s) => s.previewList)
+  const text = useSlice(state, (s) => s.previewText)
   return (
     <div
       data-testid="preview-list"
-      data-text={state.previewText}
+      data-text={text}
       style={{
         position: 'absolute',
         top: 0,
         left: 0,
         right: 0,
         height: 300,
-        overflowY: 'auto',
         background: ColorUtil.cssOf(0xffffffff),
         zIndex: 2,
       }}
     >
-      {state.previewList.map((row, i) => (
-        <GestureCustomDetector
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows are redrawn as a whole
-          key={i}
-          onTap={() => state.onClickPreviewWord(row.english, row.chinese)}
-          onTrack={track}
-          style={{
-            height: 30,
-            padding: '0 12px',
-            display: 'flex',
-            alignItems: 'baseline',
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-            lineHeight: '30px',
-          }}
-        >
-          <span style={{ fontSize: 22, fontFamily: TIMES_NEW_ROMAN, color: ColorUtil.cssOf(0xff000000), flex: 'none' }}>
-            {row.english}
-          </span>
-          <span
-            style={{
-              fontSize: 16,
-              color: ColorUtil.css(0xff9e9e9e),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              minWidth: 0,
-              whiteSpace: 'pre',
-            }}
-          >
-            {`  ${glossText(row.chinese)}`}
-          </span>
-        </GestureCustomDetector>
-      ))}
+      <VirtualList data={rows} style={{ height: '100%' }}>
+        {(row, i) => <PreviewRowView key={i} row={row} state={state} track={track} />}
+      </VirtualList>
     </div>
   )
 }
@@ -338,7 +354,8 @@ export function CustomKeyboardLayer({ state }: { state: SearchPageState }) {
   )
 }
 
-export function LayerArea({
+/** The four layers; it redraws only when one of them comes to the front or goes. */
+export const LayerArea = memo(function LayerArea({
   state,
   web,
   previewTrack,
@@ -347,6 +364,10 @@ export function LayerArea({
   web: ReactNode
   previewTrack?: string
 }) {
+  const webHidden = useSlice(state, (s) => s.webHidden)
+  const detailHidden = useSlice(state, (s) => s.detailHidden)
+  const previewHidden = useSlice(state, (s) => s.previewHidden)
+  const keyboardHidden = useSlice(state, (s) => s.keyboardHidden)
   return (
     <div
       style={{
@@ -359,15 +380,15 @@ export function LayerArea({
     >
       <div
         data-testid="web-layer"
-        style={{ position: 'absolute', inset: 0, background: '#fff', display: state.webHidden ? 'none' : 'block' }}
+        style={{ position: 'absolute', inset: 0, background: '#fff', display: webHidden ? 'none' : 'block' }}
       >
         {web}
       </div>
-      <DetailLayer state={state} hidden={state.detailHidden} />
-      {!state.previewHidden && <PreviewLayer state={state} track={previewTrack} />}
-      {!state.keyboardHidden && <CustomKeyboardLayer state={state} />}
+      <DetailLayer state={state} hidden={detailHidden} />
+      {!previewHidden && <PreviewLayer state={state} track={previewTrack} />}
+      {!keyboardHidden && <CustomKeyboardLayer state={state} />}
     </div>
   )
-}
+})
 
 export { BRAND_BLUE }

@@ -2,6 +2,7 @@ import { lazy, memo, Suspense, useRef, useState } from 'react'
 import { BasePage, useBasePage } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { useSlice } from '../../utils/Observable'
 import { MyDialogView } from '../../viewglobal/MyDialogView'
 import { WebsiteConfigView } from '../../viewglobal/website/WebsiteConfigView'
 import { wordSearchHistoryMapCache } from './lookup'
@@ -49,6 +50,8 @@ export function SearchPageSimpleView({ dialogMode = false, importWord = '' }: Se
   const [state] = useState(() => new SearchPageState(dialogMode, importWord))
   const input = useRef<HTMLInputElement>(null)
   const webLayer = useSearchPageView(state, { askAi, input })
+  const keyboardHidden = useSlice(state, (s) => s.keyboardHidden)
+  const adVersion = useSlice(state, (s) => s.adVersion)
 
   return (
     <div
@@ -60,7 +63,7 @@ export function SearchPageSimpleView({ dialogMode = false, importWord = '' }: Se
       {!dialogMode && <SearchRow state={state} inputRef={input} />}
       {!dialogMode && <Sites state={state} />}
       <LayerArea state={state} web={webLayer} />
-      <AdFeed state={state} hidden={!state.keyboardHidden} version={state.adVersion} />
+      <AdFeed state={state} hidden={!keyboardHidden} version={adVersion} />
     </div>
   )
 }

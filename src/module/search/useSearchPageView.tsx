@@ -1,4 +1,4 @@
-import { memo, type ReactNode, type RefObject, useEffect, useState, useSyncExternalStore } from 'react'
+import { memo, type ReactNode, type RefObject, useEffect, useState } from 'react'
 import { usePopGuard, useRoute } from '../../app/nav/hooks'
 import { appNavigator } from '../../app/nav/navigator'
 import { MyWebView, MyWebViewController } from '../../viewglobal/webview/MyWebView'
@@ -16,16 +16,14 @@ export interface SearchPageViewOptions {
 }
 
 /**
- * Ties a search page's state to its view: redraws on every change, lends the state the field, the web view
- * and closing the route, runs the state's start and end, and lets the back key walk back through the words.
- * Returns the web layer to draw.
+ * Ties a search page's state to its view: lends the state the field, the web view and closing the route,
+ * runs the state's start and end, and lets the back key walk back through the words. Returns the web layer
+ * to draw. The page itself does not redraw on the state's changes: each part subscribes to what it draws.
  */
 export function useSearchPageView(state: SearchPageState, { askAi, input }: SearchPageViewOptions): ReactNode {
   const route = useRoute()
   const [web] = useState(() => new MyWebViewController())
   const [webLayer] = useState(() => <WebLayer controller={web} />)
-  useSyncExternalStore(state.subscribe, state.getVersion)
-
   state.view = {
     focusField: () => input?.current?.focus(),
     unfocusField: () => input?.current?.blur(),
