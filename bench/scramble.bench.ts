@@ -1,6 +1,12 @@
+// Payload scrambling on Node: encode and decode (to text and to JSON) of 1, 2 and 4 MB of word entries, interleaved
+// with a floor that makes one TextEncoder + MD5 pass over the same plain bytes; median and p90 of the rounds.
+import { md5 } from '@noble/hashes/legacy.js'
 import { TextUtils } from '../src/utils/TextUtils'
+import { fmtStats, Goals, interleave, stats } from './browser'
 
 const KEY = '1700000000000'
+const ROUNDS = 15
+const GOAL_DECODE_OF_FLOOR = 1 / 4
 const WORDS: [string, string, string][] = [
   ['мир', '世界；和平', 'Миру — мир.'],
   ['учить', '学习；教', 'Я учу русский язык каждый день.'],
@@ -24,52 +30,47 @@ function makePayload(bytes: number): string {
   return JSON.stringify({ code: 200, list: items })
 }
 
-/** Best of a few runs, in ms. */
-function time(fn: () => void, runs = 7): number {
-  fn() // warm-up
-  let best = Number.POSITIVE_INFINITY
-  for (let r = 0; r < runs; r++) {
-    const t0 = performance.now()
-    fn()
-    best = Math.min(best, performance.now() - t0)
-  }
-  return best
+const timed = (fn: () => void) => async () => {
+  const t0 = performance.now()
+  fn()
+  return performance.now() - t0
 }
 
 export async function run(): Promise<void> {
-  const rows: { mb: number; enc: number; dec: number }[] = []
+  const goals = new Goals()
+  const figures: number[] = []
   for (const mb of [1, 2, 4]) {
     const plain = makePayload(mb * 1024 * 1024)
     const realMb = new TextEncoder().encode(plain).length / (1024 * 1024)
-    let scrambled = ''
-    const enc = time(() => {
-      scrambled = TextUtils.resultEncode(plain, KEY)
+    const scrambled = TextUtils.resultEncode(plain, KEY)
+    if (TextUtils.resultDecode_String(scrambled, KEY) !== plain) throw new Error('decode did not give the payload back')
+    const utf8 = new TextEncoder()
+    const s = await interleave(ROUNDS, {
+      floor: timed(() => md5(utf8.encode(plain))),
+      encode: timed(() => TextUtils.resultEncode(plain, KEY)),
+      'decode to text': timed(() => TextUtils.resultDecode_String(scrambled, KEY)),
+      'decode to JSON': timed(() => TextUtils.resultDecode(scrambled, KEY)),
     })
-    let back: unknown
-    const dec = time(() => {
-      back = TextUtils.resultDecode(scrambled, KEY)
-    })
-    if (JSON.stringify(back) !== plain) throw new Error('decode did not give the payload back')
-    rows.push({ mb: realMb, enc, dec })
+    const floor = stats(s.floor).median
     console.log(
-      `${realMb.toFixed(2)} MB  encode ${enc.toFixed(1)} ms (${(realMb / (enc / 1000)).toFixed(1)} MB/s)` +
-        `  decode ${dec.toFixed(1)} ms (${(realMb / (dec / 1000)).toFixed(1)} MB/s)`,
+      `${realMb.toFixed(2)} MB (scrambled ${(scrambled.length / 1024 / 1024).toFixed(2)} MB), ${ROUNDS} rounds:`,
+    )
+    for (const [name, times] of Object.entries(s)) {
+      const st = stats(times)
+      const rate = realMb / (st.median / 1000)
+      console.log(
+        `  ${name.padEnd(15)} ${fmtStats(st, 1)}  ${rate.toFixed(0)} MB/s` +
+          (name === 'floor' ? '' : `  (${(floor / st.median).toFixed(2)} of the floor's speed)`),
+      )
+    }
+    const decode = stats(s['decode to text']).median
+    figures.push(decode, floor)
+    goals.check(
+      `decode of ${realMb.toFixed(0)} MB against TextEncoder + MD5`,
+      `${(floor / decode).toFixed(2)} of its speed`,
+      `≥ ${GOAL_DECODE_OF_FLOOR}`,
+      floor / decode >= GOAL_DECODE_OF_FLOOR,
     )
   }
-  // Growth exponent between the smallest and largest payload: 1 is linear, 2 quadratic.
-  // Per-MB ratios near 1 (cache effects push the larger sizes up a little) mean the same.
-  const first = rows[0]
-  for (const r of rows.slice(1)) {
-    const enc = r.enc / r.mb / (first.enc / first.mb)
-    const dec = r.dec / r.mb / (first.dec / first.mb)
-    console.log(`per-MB time ${r.mb.toFixed(0)} MB / 1 MB: encode ${enc.toFixed(2)}, decode ${dec.toFixed(2)}`)
-  }
-  const last = rows[rows.length - 1]
-  const exp = (a: number, b: number) => Math.log(b / a) / Math.log(last.mb / first.mb)
-  const encExp = exp(first.enc, last.enc)
-  const decExp = exp(first.dec, last.dec)
-  const linear = encExp < 1.5 && decExp < 1.5
-  console.log(
-    `growth exponent: encode ${encExp.toFixed(2)}, decode ${decExp.toFixed(2)} → ${linear ? 'scales linearly' : 'does NOT scale linearly'}`,
-  )
+  goals.finish(figures)
 }

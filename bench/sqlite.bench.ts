@@ -1,78 +1,116 @@
-// The search input's suggestion query on a 200,000-word database: median and 99th percentile per query,
-// and the time to open the database. Runs in-process on Node (the app runs the same engine in a worker).
-import { createSqliteEngine } from '../src/platform/sqlite/engine'
-import { loadNodeSqlJs } from '../src/platform/sqlite/fake'
-import { createMemoryFileStore } from '../src/platform/sqlite/fileStore'
-import { DatabaseHelper } from '../src/utils/DatabaseHelper'
+/**
+ * The suggestion query on a 200,000-word database through the app's real SQLite worker in Chromium, the copy
+ * installed in IndexedDB as the start-up copy leaves it: opening it after a cold start (a new page, the
+ * worker not started) with the first query, and the query per key. Interleaved with a binary search of the
+ * same words in a sorted array on the page's thread, at 4× CPU throttling and without.
+ */
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { startStandInServer } from '../devserver/server'
+import {
+  buildBenchPages,
+  fmtStats,
+  Goals,
+  interleave,
+  launch,
+  loadLine,
+  ms,
+  PHONE_SLOWDOWN,
+  phoneContext,
+  stats,
+  throttle,
+} from './browser'
+import type { SqliteHarness } from './pages/sqliteHarness'
 import { buildBytes, makeWords, rng } from './wordDb'
 
-const ROWS = 200_000
-const QUERIES = 3_000
-const GOAL_MEDIAN_MS = 2
+const ROWS = Number(process.env.BENCH_ROWS ?? 200_000)
+const OPEN_ROUNDS = 4
+const QUERY_ROUNDS = 6
+const PER_ROUND = 200
+// A quarter of a frame: the query is one of several steps between a key and its painted suggestions.
+const GOALS = { queryMs: 4 }
 
-const ms = (t: number) => `${t.toFixed(3)} ms`
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]
+type HarnessWindow = Window & { __sqlite: SqliteHarness }
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.body.dataset.ready === 'true', null, { timeout: 30_000 })
 }
 
 export async function run(): Promise<void> {
-  console.log('in-process on Node (sql.js wasm, no worker): the browser runs the same engine in its worker')
-  const t0 = performance.now()
-  await loadNodeSqlJs()
-  console.log(`wasm load ${ms(performance.now() - t0)}`)
-
   const words = makeWords(ROWS)
   const bytes = await buildBytes(words)
   console.log(`database: ${ROWS.toLocaleString('en')} rows, ${(bytes.length / 1024 / 1024).toFixed(1)} MB`)
+  const dir = buildBenchPages()
+  writeFileSync(join(dir, 'words.json'), JSON.stringify(words))
+  writeFileSync(join(dir, 'dictionary.db'), bytes)
+  const server = await startStandInServer({ port: 0, appDir: dir })
+  const browser = await launch()
+  try {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    const url = `${server.origin}/?bench=sqlite`
+    await page.goto(url)
+    await ready(page)
+    await page.evaluate(() => (window as unknown as HarnessWindow).__sqlite.install('/dictionary.db'))
 
-  const engine = createSqliteEngine({
-    loadSql: loadNodeSqlJs,
-    files: createMemoryFileStore(),
-    fetchBytes: async () => bytes,
-  })
-  await engine.install('dictionarybendiv2.db', bytes)
-  const opens: number[] = []
-  for (let i = 0; i < 5; i++) {
-    const t = performance.now()
-    await engine.open('dictionarybendiv2.db')
-    const first = DatabaseHelper.prefixQuery('ма')
-    await engine.query('dictionarybendiv2.db', first.sql, first.params)
-    opens.push(performance.now() - t)
-  }
-  opens.sort((a, b) => a - b)
-  console.log(`open from the installed copy + first suggestion query: median ${ms(percentile(opens, 0.5))}`)
+    // A cold start: a new document, so a new worker that reads the copy from IndexedDB.
+    const coldOpen = (rate: number) => async () => {
+      await throttle(page, rate)
+      await page.goto(url)
+      await ready(page)
+      return page.evaluate(() => (window as unknown as HarnessWindow).__sqlite.open())
+    }
+    const opens = await interleave(OPEN_ROUNDS, { [`${PHONE_SLOWDOWN}×`]: coldOpen(PHONE_SLOWDOWN), '1×': coldOpen(1) })
 
-  const sample = DatabaseHelper.prefixQuery('ма')
-  const plan = await engine.query('dictionarybendiv2.db', `EXPLAIN QUERY PLAN ${sample.sql}`, sample.params)
-  console.log(`plan: ${plan.map((p) => p.detail).join('; ')}`)
+    // Prefixes as a user types them: the first 1 to 4 letters of real rows.
+    const r = rng(3)
+    const prefixes = () =>
+      Array.from({ length: PER_ROUND }, () => {
+        const w = words[Math.floor(r() * words.length)]
+        return w.slice(0, 1 + Math.floor(r() * Math.min(4, w.length)))
+      })
+    await page.evaluate((p) => (window as unknown as HarnessWindow).__sqlite.query(p), prefixes())
+    await page.evaluate((p) => (window as unknown as HarnessWindow).__sqlite.floor(p), prefixes())
+    const arm = (rate: number, floor: boolean) => async () => {
+      await throttle(page, rate)
+      const p = prefixes()
+      return page.evaluate(
+        ([list, f]) => {
+          const h = (window as unknown as HarnessWindow).__sqlite
+          return f ? h.floor(list) : h.query(list)
+        },
+        [p, floor] as const,
+      )
+    }
+    const q = await interleave(QUERY_ROUNDS, {
+      [`worker ${PHONE_SLOWDOWN}×`]: arm(PHONE_SLOWDOWN, false),
+      [`floor ${PHONE_SLOWDOWN}×`]: arm(PHONE_SLOWDOWN, true),
+      'worker 1×': arm(1, false),
+      'floor 1×': arm(1, true),
+    })
 
-  // Prefixes as a user types them: the first 1 to 4 letters of real rows.
-  const r = rng(3)
-  const prefixes = Array.from({ length: QUERIES }, () => {
-    const w = words[Math.floor(r() * words.length)]
-    return w.slice(0, 1 + Math.floor(r() * Math.min(4, w.length)))
-  })
-  for (const p of prefixes.slice(0, 200)) {
-    const q = DatabaseHelper.prefixQuery(p)
-    await engine.query('dictionarybendiv2.db', q.sql, q.params)
+    console.log(`interleaved rounds; ${loadLine()}`)
+    for (const [name, times] of Object.entries(opens))
+      console.log(`  open after a cold start + first query, ${name}: ${fmtStats(stats(times))}`)
+    for (const [name, times] of Object.entries(q))
+      console.log(`  ${name.padEnd(10)} suggestion query (mean of 20 a sample): ${fmtStats(stats(times), 3)}`)
+    const worker = stats(q[`worker ${PHONE_SLOWDOWN}×`]).median
+    const floor = stats(q[`floor ${PHONE_SLOWDOWN}×`]).median
+    console.log(
+      `at ${PHONE_SLOWDOWN}×: the worker's query is ${(worker / floor).toFixed(1)}× the sorted-array floor; ` +
+        `the app opens the database in idle time once the home tab is drawn (see the typing benchmark's first key)`,
+    )
+    const goals = new Goals()
+    goals.check(
+      'suggestion query through the worker, median',
+      ms(worker, 3),
+      `≤ ${GOALS.queryMs} ms`,
+      worker <= GOALS.queryMs,
+    )
+    goals.finish([worker, floor, stats(opens[`${PHONE_SLOWDOWN}×`]).median])
+  } finally {
+    await browser.close()
+    await server.close()
   }
-  const times: number[] = []
-  let rowsSeen = 0
-  for (const p of prefixes) {
-    const t = performance.now()
-    const q = DatabaseHelper.prefixQuery(p)
-    rowsSeen += (await engine.query('dictionarybendiv2.db', q.sql, q.params)).length
-    times.push(performance.now() - t)
-  }
-  times.sort((a, b) => a - b)
-  const median = percentile(times, 0.5)
-  console.log(
-    `prefix suggestions (${QUERIES} queries, ${(rowsSeen / QUERIES).toFixed(1)} rows each): ` +
-      `median ${ms(median)}, p99 ${ms(percentile(times, 0.99))}, max ${ms(times[times.length - 1])}`,
-  )
-  console.log(
-    median <= GOAL_MEDIAN_MS
-      ? `goal median ≤ ${GOAL_MEDIAN_MS} ms: met`
-      : `goal median ≤ ${GOAL_MEDIAN_MS} ms: NOT met`,
-  )
 }

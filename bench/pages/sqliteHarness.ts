@@ -4,6 +4,8 @@ import { prefixRows } from './typingFloor'
 
 const NAME = 'dictionarybendiv2.db'
 const CHUNK = 20
+// A binary search takes microseconds, below the page clock's resolution: the floor repeats each chunk.
+const FLOOR_REPEAT = 100
 
 export interface SqliteHarness {
   install(url: string): Promise<void>
@@ -11,19 +13,24 @@ export interface SqliteHarness {
   open(): Promise<number>
   /** Mean ms per query over chunks of prefixes, through the worker. */
   query(prefixes: string[]): Promise<number[]>
-  /** The same for a binary search of the sorted words on this thread. */
+  /** The same for a binary search of the sorted words on this thread (no await between them). */
   floor(prefixes: string[]): Promise<number[]>
 }
 
 export function installHarness(): void {
   const sqlite = createBrowserSqlite()
   let words: string[] | null = null
-  const chunks = async (prefixes: string[], one: (p: string) => Promise<unknown> | unknown) => {
+  const chunks = async (prefixes: string[], one: (p: string) => Promise<unknown> | unknown, repeat = 1) => {
     const out: number[] = []
     for (let i = 0; i + CHUNK <= prefixes.length; i += CHUNK) {
+      const chunk = prefixes.slice(i, i + CHUNK)
       const t = performance.now()
-      for (const p of prefixes.slice(i, i + CHUNK)) await one(p)
-      out.push((performance.now() - t) / CHUNK)
+      for (let r = 0; r < repeat; r++)
+        for (const p of chunk) {
+          const v = one(p)
+          if (v instanceof Promise) await v
+        }
+      out.push((performance.now() - t) / (CHUNK * repeat))
     }
     return out
   }
@@ -43,7 +50,7 @@ export function installHarness(): void {
     async floor(prefixes) {
       words ??= (await (await fetch('words.json')).json()) as string[]
       const w = words
-      return chunks(prefixes, async (p) => prefixRows(w, p))
+      return chunks(prefixes, (p) => prefixRows(w, p), FLOOR_REPEAT)
     },
   }
   ;(window as unknown as { __sqlite: SqliteHarness }).__sqlite = harness

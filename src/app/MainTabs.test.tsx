@@ -41,6 +41,12 @@ async function openShell() {
   return screen.findByTestId('main-tabs')
 }
 const tabTitles = () => screen.getAllByRole('tab').map((t) => t.textContent)
+let practiceDraws = 0
+/** A tab page that counts its draws. */
+function Practice() {
+  practiceDraws++
+  return <div>题库</div>
+}
 const selected = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent
 
 beforeEach(() => {
@@ -51,11 +57,7 @@ afterEach(() => appNavigator.resetForTests())
 
 describe('MainTabs', () => {
   it('keeps a visited tab page as it is while the user switches tabs', async () => {
-    let draws = 0
-    const Practice = () => {
-      draws++
-      return <div>题库</div>
-    }
+    practiceDraws = 0
     const before = tabPages.practice
     tabPages.practice = async () => ({ default: Practice })
     try {
@@ -63,11 +65,11 @@ describe('MainTabs', () => {
       const tab = (name: string) => screen.getByRole('tab', { name })
       await userEvent.click(tab('刷习题'))
       await screen.findByText('题库')
-      const first = draws
+      const first = practiceDraws
       await userEvent.click(tab('背单词'))
       await userEvent.click(tab('刷习题'))
       await userEvent.click(tab('首页'))
-      expect(draws).toBe(first)
+      expect(practiceDraws).toBe(first)
     } finally {
       tabPages.practice = before
     }

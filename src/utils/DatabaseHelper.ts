@@ -80,8 +80,11 @@ export class DatabaseHelper {
    * (read from storage and loaded in the worker). A failure is left for that key to meet again.
    */
   static warmUp(): Promise<void> {
-    const name = Globals.appRussianUi ? PREVIEW : MAIN
-    return DatabaseHelper.getDbByName(name).then(
+    const warm = Globals.appRussianUi
+      ? DatabaseHelper.selectDatebaseArray_OnSearchChinese('a')
+      : DatabaseHelper.selectDatebaseArray('а')
+    // One query too: its statement is then prepared and the index's first pages read.
+    return warm.then(
       () => {},
       () => {},
     )

@@ -80,6 +80,25 @@ describe('scrambling', () => {
     expect(() => TextUtils.resultDecode_String(s, TS)).toThrow(ScrambleError)
   })
 
+  // Faults after a run of well-formed pieces, where the decoder reads its quick path first.
+  const good = TextUtils.resultEncode('"мир — 世界"', TS)
+  const n = new TextEncoder().encode('"мир — 世界"').length
+  it.each([
+    ['a letter', `${good}@4x`, `not a number at ${n}`],
+    ['an empty piece', `${good}@@97`, `not a number at ${n}`],
+    ['a trailing @', `${good}@`, `not a number at ${n}`],
+    ['a one-digit piece', `${good}@5@97`, `byte out of range at ${n}`],
+    ['a four-digit piece', `${good}@1000`, `byte out of range at ${n}`],
+    ['a non-ASCII digit', `${good.slice(0, 7)}\u0663${good.slice(8)}`, 'not a number at'],
+  ])('names where it fails: %s', (_, s, message) => {
+    expect(() => TextUtils.resultDecode_String(s, TS)).toThrow(message)
+  })
+
+  it('decodes a long text of two- and three-digit pieces to its bytes', () => {
+    const plain = `"${'Ёжик в тумане — 雾中的刺猬。'.repeat(500)}"`
+    expect(TextUtils.resultDecode(TextUtils.resultEncode(plain, TS), TS)).toBe(JSON.parse(plain))
+  })
+
   it('refuses a text that is not JSON, and a wrong key', () => {
     const s = TextUtils.resultEncode('мир', TS)
     expect(TextUtils.resultDecode_String(s, TS)).toBe('мир')

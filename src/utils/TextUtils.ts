@@ -40,20 +40,60 @@ function keyOf(keyText: string): Uint8Array {
 
 const AT = 64
 
-/** The bytes behind a scrambled text; a hand-written scan, as a regular expression per piece is several times slower. */
+/**
+ * The bytes behind a scrambled text. The text is ASCII: it is copied into bytes in one native pass, and the
+ * usual pieces (two or three digits and an "@") are read without a loop of their own; the last piece, and
+ * anything unusual, goes through the general scan, which also names what is wrong.
+ */
 function unscramble(src: string, k: Uint8Array): Uint8Array {
   const len = src.length
+  const s = new Uint8Array(len)
+  const copied = utf8.encodeInto(src, s)
+  // Not ASCII: the general scan over the text itself finds the bad character.
+  if (copied.read !== len || copied.written !== len)
+    return unscrambleFrom(src, k, 0, new Uint8Array((len >> 1) + 1), 0, 0)
   // Every piece takes at least one digit and one "@", which bounds the byte count.
   const bytes = new Uint8Array((len >> 1) + 1)
   let count = 0
   let j = 0
   let p = 0
+  while (p + 3 <= len) {
+    const a = s[p] - 48
+    const b = s[p + 1] - 48
+    const c = s[p + 2]
+    if (a >>> 0 > 9 || b >>> 0 > 9) break
+    let value: number
+    let next: number
+    if (c === AT) {
+      value = a * 10 + b
+      next = p + 3
+    } else {
+      const d = c - 48
+      if (d >>> 0 > 9 || p + 3 >= len || s[p + 3] !== AT) break
+      value = a * 100 + b * 10 + d
+      next = p + 4
+    }
+    const byte = value - k[j]
+    if (byte >>> 0 > 255) break
+    bytes[count++] = byte
+    if (++j === 10) j = 0
+    p = next
+  }
+  return unscrambleFrom(src, k, p, bytes, count, j)
+}
+
+/** The general scan, from piece start `p` with `count` bytes already read and key position `j`. */
+function unscrambleFrom(src: string, k: Uint8Array, from: number, bytes: Uint8Array, read: number, key: number) {
+  const len = src.length
+  let count = read
+  let j = key
+  let p = from
   do {
     const start = p
     let value = 0
     for (; p < len; p++) {
       const c = src.charCodeAt(p)
-      if (c === 64) break
+      if (c === AT) break
       const d = c - 48
       if (d < 0 || d > 9) throw new ScrambleError(`not a number at ${count}`)
       value = value * 10 + d

@@ -12,13 +12,23 @@ export interface VirtualListProps<T> {
   handleRef?: Ref<VListHandle>
   /** Called when the last row comes into view (load the next page). */
   onEndReached?: () => void
+  /** The rows' usual height in px, where it is known: the first draw then mounts the right number of rows. */
+  itemSize?: number
 }
 
 // Without ResizeObserver (jsdom, very old web views) the list cannot measure: draw every row in flow.
 const canMeasure = () => typeof ResizeObserver !== 'undefined'
 
 /** The list for anything that can grow past a screen or two: only the rows in view are mounted. */
-export function VirtualList<T>({ data, children, style, className, handleRef, onEndReached }: VirtualListProps<T>) {
+export function VirtualList<T>({
+  data,
+  children,
+  style,
+  className,
+  handleRef,
+  onEndReached,
+  itemSize,
+}: VirtualListProps<T>) {
   const own = useRef<VListHandle | null>(null)
   const setRef = useCallback(
     (h: VListHandle | null) => {
@@ -41,7 +51,7 @@ export function VirtualList<T>({ data, children, style, className, handleRef, on
       }
     : undefined
   return (
-    <VList ref={setRef} data={data as T[]} className={className} style={style} onScroll={onScroll}>
+    <VList ref={setRef} data={data as T[]} className={className} style={style} onScroll={onScroll} itemSize={itemSize}>
       {children}
     </VList>
   )

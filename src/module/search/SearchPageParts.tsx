@@ -272,7 +272,7 @@ export function PreviewLayer({
         zIndex: 2,
       }}
     >
-      <VirtualList data={rows} style={{ height: '100%' }}>
+      <VirtualList data={rows} style={{ height: '100%' }} itemSize={30}>
         {(row, i) => <PreviewRowView key={i} row={row} state={state} track={track} />}
       </VirtualList>
     </div>
