@@ -46,6 +46,26 @@ function book(ctx: ApiCtx): Book {
   return b
 }
 
+/** Every word of the user's word book, in add order (the word games' star). */
+export function collectedWords(ctx: ApiCtx): string[] {
+  return [...book(ctx).groups.values()]
+    .flat()
+    .sort((a, b) => a.id - b.id)
+    .map((e) => e.ru)
+}
+
+/** Takes a word out of every group of the user's word book; whether it was there. */
+export function removeCollectedWord(ctx: ApiCtx, ru: string): boolean {
+  const b = book(ctx)
+  let found = false
+  for (const [name, words] of b.groups) {
+    const kept = words.filter((e) => e.ru !== ru)
+    if (kept.length !== words.length) found = true
+    b.groups.set(name, kept)
+  }
+  return found
+}
+
 const text = (ctx: ApiCtx, key: string): string => (typeof ctx.body[key] === 'string' ? (ctx.body[key] as string) : '')
 const answer = (respResult: string) => ok({ respResult })
 

@@ -72,6 +72,11 @@ function makeSettings() {
       'VITE_RU_CUSTOMER_SERVICE_URI',
       `wxMiniApp://?appid=gh_lmru_kefu&path=${encodeURIComponent('pages/kefu/index')}&normalUrl=${encodeURIComponent(`${base}/m/kefu`)}`,
     ),
+    /** Customer service for a word reported wrong in a word game: a WeChat mini program. */
+    wordReportKefuUri: pick(
+      'VITE_WORD_REPORT_KEFU_URI',
+      `wxMiniApp://?appid=gh_lmru_kefu&path=${encodeURIComponent('pages/kefu/index?from=word_error')}`,
+    ),
     /** Account sets (account numbers). */
     teacherIds: list('VITE_TEACHER_IDS', ['10001']),
     managerIds: list('VITE_MANAGER_IDS', ['10000']),

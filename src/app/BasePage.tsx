@@ -166,7 +166,7 @@ function getMyAppBar(): ReactNode {
 }
 
 /** Opens the forced-translation dialog; loaded on first use so the first screen stays light. */
-function onClickForceChangeChineseByWord(word: string, onUserChangedChinese?: () => void): Promise<void> {
+function onClickForceChangeChineseByWord(word: string, onUserChangedChinese?: (ch: string) => void): Promise<void> {
   if (word === '') return Promise.resolve()
   return import('./ForceChangeChDialog')
     .then((m) => m.onClickForceChangeChineseByWord(word, onUserChangedChinese))

@@ -13,7 +13,8 @@ interface Props {
   word: string
   field: MyEditTextNormal
   route: RouteHandle
-  onUserChangedChinese?: () => void
+  /** Called with the saved text once the dialog has closed. */
+  onUserChangedChinese?: (ch: string) => void
 }
 
 function ForceChangeChDialog({ word, field, route, onUserChangedChinese }: Props) {
@@ -42,7 +43,7 @@ function ForceChangeChDialog({ word, field, route, onUserChangedChinese }: Props
         return
       }
       if (mounted.current) route.pop()
-      onUserChangedChinese?.()
+      onUserChangedChinese?.(ch)
     }, 100)
   }
 
@@ -93,7 +94,7 @@ function btn(emphasised: boolean) {
 }
 
 /** The dialog in which the user types a Chinese translation of `word` that the word games use instead. */
-export function onClickForceChangeChineseByWord(word: string, onUserChangedChinese?: () => void): void {
+export function onClickForceChangeChineseByWord(word: string, onUserChangedChinese?: (ch: string) => void): void {
   if (word === '') return
   const field = new MyEditTextNormal('请输入新汉译...', { showCamera: false })
   void appNavigator.showDialog(

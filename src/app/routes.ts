@@ -36,7 +36,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/homepage'), null], // GuanwangPage with the three screenshots of img/websitelogo/
   [r('/app/dic/ocr'), null], // OCRPage
   ['ListSelectPage', () => import('../viewglobal/ultron/ListSelectPage')],
-  ['GuankaSelectPage', null], // GuankaSelectPage
+  ['GuankaSelectPage', () => import('../module/game/guanka/GuankaSelectPage')],
   ['HskMonitiPage', () => import('../module/hsk/HskMonitiPage')], // hskNum
   ['MonitiPage', () => import('../module/game/page/MonitiPage')], // exam, type
   ['GuankaSelectWordsPage', null], // GuankaSelectWordsPage
@@ -52,7 +52,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   ['GameWordsListenRuWriteRu', null], // GameWordsListenRuWriteRu
   ['GameWordsSelectChinese', null], // GameWordsSelectChinese
   ['GameWordsSelectRu', null], // GameWordsSelectRu
-  ['GameWords', null], // GameWords
+  ['GameWords', () => import('../module/game/page_words/GameWords')],
   ['GameWordsVideo', null], // GameWordsVideo
   [r('/app/dic/word/game/loop/listen'), null], // GameWordsLoopListen (old style = pref lmru_select_use_old_loop_word)
   [r('/app/dic/video/audio/trans'), null], // VideoAudioTransPage

@@ -17,10 +17,12 @@ export class GameConstant {
     return QUESTION_TYPES.has(GameConstant.currentGame)
   }
 
-  static setStartIdAndEndId(startId: number, endId: number, textId: number): void {
+  /** A level made by re-splitting has no id: `text_id` is then absent. */
+  static setStartIdAndEndId(startId: number, endId: number, textId: number | null): void {
     GameConstant.attrMap.set('start_id', startId)
     GameConstant.attrMap.set('end_id', endId)
-    GameConstant.attrMap.set('text_id', textId)
+    if (textId === null) GameConstant.attrMap.delete('text_id')
+    else GameConstant.attrMap.set('text_id', textId)
   }
 
   /** Only valid after setStartIdAndEndId: a text left there by a URI query is not an integer. */

@@ -1,0 +1,201 @@
+import { memo, useEffect, useRef, useState } from 'react'
+import { LoadingView, useBasePage } from '../../../app/BasePage'
+import { appNavigator, type PageProps } from '../../../app/nav/navigator'
+import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
+import type { AreaConfigItem } from '../../../pojo/AreaConfigPojo'
+import { ColorUtil } from '../../../utils/ColorUtil'
+import { useSlice } from '../../../utils/Observable'
+import { ToastUtil } from '../../../utils/ToastUtil'
+import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
+import { MyAppBar } from '../../../viewglobal/MyAppBar'
+import { MyListTile } from '../../../viewglobal/MyListTile'
+import { MyRoundBtn } from '../../../viewglobal/MyRoundBtn'
+import { VirtualList, type VirtualListHandle } from '../../../viewglobal/VirtualList'
+import { GuankaSelectState } from './GuankaSelectState'
+import { parseWordsPerLevel } from './levels'
+
+const BLUE = 0xff559ff6
+
+const LevelRow = memo(function LevelRow({
+  level,
+  highlighted,
+  onTap,
+}: {
+  level: AreaConfigItem
+  highlighted: boolean
+  onTap: (l: AreaConfigItem) => void
+}) {
+  return (
+    <div style={{ borderBottom: `1px solid ${ColorUtil.css(0xffeeeeee)}` }}>
+      <MyListTile
+        title={level.name}
+        progress={level.percent}
+        titleColor={highlighted ? BLUE : 0xff000000}
+        backgroundColor={highlighted ? 0x80e3f2fd : 0xffffffff}
+        onTap={() => onTap(level)}
+      />
+    </div>
+  )
+})
+
+/** The words-per-level dialog; the field keeps its text while the level list lives. */
+function StepDialog({ state, field }: { state: GuankaSelectState; field: { text: string } }) {
+  const [text, setText] = useState(field.text)
+  const t = MdsTextUtil.getText
+  const btn = (emphasised: boolean) =>
+    ({
+      border: 'none',
+      background: 'none',
+      padding: '10px 10px',
+      fontSize: 14,
+      color: emphasised ? '#559ff6' : '#757575',
+      fontWeight: emphasised ? 600 : 400,
+    }) as const
+  return (
+    <div
+      role="dialog"
+      aria-label={t('设置每关的单词个数')}
+      style={{ width: 'min(320px, 84vw)', background: '#fff', borderRadius: 12, padding: '20px 16px 8px' }}
+    >
+      <div style={{ fontSize: 18, fontWeight: 700, color: '#424242', marginBottom: 16 }}>{t('设置每关的单词个数')}</div>
+      <input
+        aria-label={t('请输入5-100之间的数字')}
+        placeholder={t('请输入5-100之间的数字')}
+        inputMode="numeric"
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value)
+          field.text = e.target.value
+        }}
+        style={{ width: '100%', textAlign: 'center', fontSize: 16, padding: 8, boxSizing: 'border-box' }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
+        <button
+          type="button"
+          style={btn(false)}
+          onClick={() => {
+            appNavigator.pop()
+            state.restoreDefaultStep()
+          }}
+        >
+          {t('使用默认设置')}
+        </button>
+        <button type="button" style={btn(false)} onClick={() => appNavigator.pop()}>
+          {t('取消')}
+        </button>
+        <button
+          type="button"
+          style={btn(true)}
+          onClick={() => {
+            if (text === '') return
+            const n = parseWordsPerLevel(text)
+            if (n === null) {
+              ToastUtil.show('请输入5-100之间的数字')
+              return
+            }
+            state.setStep(n)
+            appNavigator.pop()
+          }}
+        >
+          {t('确认')}
+        </button>
+      </div>
+    </div>
+  )
+}
+
+function StepButton({ state, field }: { state: GuankaSelectState; field: { text: string } }) {
+  const shown = useSlice(state, (s) => s.showStepButton)
+  const n = useSlice(state, (s) => s.perLevel)
+  if (!shown) return null
+  return (
+    <GestureCustomDetector
+      onTrack="gameword_word_count_setting_btn"
+      onTap={() =>
+        void appNavigator.showDialog(() => <StepDialog state={state} field={field} />, { barrierDismissible: true })
+      }
+      style={{ padding: '12px 40px', flex: 'none' }}
+    >
+      <MyRoundBtn text={n < 1 ? '设置每关的单词个数' : `当前设置：每关${n}词`} color={BLUE} />
+    </GestureCustomDetector>
+  )
+}
+
+function Levels({ state }: { state: GuankaSelectState }) {
+  const levels = useSlice(state, (s) => s.levels)
+  const target = useSlice(state, (s) => s.scrollTarget)
+  useSlice(state, (s) => s.lastRecord.present && `${s.lastRecord.startId}-${s.lastRecord.endId}`)
+  const list = useRef<VirtualListHandle>(null)
+  const onTap = useRef((l: AreaConfigItem) => void state.tapLevel(l)).current
+
+  useEffect(() => {
+    if (target === null) return
+    // After the rows are drawn, like the list's own first frame.
+    const id = requestAnimationFrame(() => list.current?.scrollToIndex(target, { smooth: true }))
+    state.scrollTarget = null
+    return () => cancelAnimationFrame(id)
+  }, [target, state])
+
+  return (
+    <VirtualList data={levels} handleRef={list} style={{ flex: 1, minHeight: 0, background: '#fff' }}>
+      {(l, i) => (
+        <LevelRow key={`${i}-${l.startId}-${l.endId}`} level={l} highlighted={state.isLastRecord(l)} onTap={onTap} />
+      )}
+    </VirtualList>
+  )
+}
+
+/** "关卡选择": the levels of the chosen book with the learned share of each; a tap opens the game. */
+export default function GuankaSelectPage(_: PageProps) {
+  useBasePage()
+  const [state] = useState(() => new GuankaSelectState())
+  const [field] = useState(() => ({ text: '' }))
+  const loading = useSlice(state, (s) => s.loading)
+  const failed = useSlice(state, (s) => s.failed)
+
+  useEffect(() => {
+    state.start()
+    return () => state.dispose()
+  }, [state])
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: '#fff' }}>
+      <MyAppBar title="关卡选择" />
+      {loading ? (
+        <LoadingView />
+      ) : failed ? (
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 16,
+            color: '#757575',
+          }}
+        >
+          <div>{MdsTextUtil.getText('网络不太好，请重试...')}</div>
+          <button
+            type="button"
+            onClick={() => void state.getAreaConfig()}
+            style={{
+              border: '1px solid #559ff6',
+              color: '#559ff6',
+              background: 'none',
+              borderRadius: 18,
+              padding: '8px 24px',
+            }}
+          >
+            {MdsTextUtil.getText('重试')}
+          </button>
+        </div>
+      ) : (
+        <>
+          <Levels state={state} />
+          <StepButton state={state} field={field} />
+        </>
+      )}
+    </div>
+  )
+}

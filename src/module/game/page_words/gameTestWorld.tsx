@@ -1,0 +1,55 @@
+import { act, render, screen } from '@testing-library/react'
+import { createStandIn, type StandIn } from '../../../../devserver/app'
+import { Globals } from '../../../app/globals'
+import { NavigatorHost } from '../../../app/nav/NavigatorHost'
+import { appNavigator, type PageModule, type RouteTable } from '../../../app/nav/navigator'
+import { type FakePlatform, useFakePlatform } from '../../../platform/fake'
+import { createFakeHttp } from '../../../platform/http/fake'
+import { type FixtureRow, installWordDbs } from '../../../platform/sqlite/fake'
+import { GameConstant } from '../../../utils/GameConstant'
+import { WordBookLinks } from './wordBookLinks'
+
+export const USER = 'oWx_ivan'
+const Home = () => <div>首页</div>
+
+export interface GameWorld {
+  p: FakePlatform
+  standIn: StandIn
+  /** Request bodies sent to an API path, oldest first. */
+  bodies(path: string): Record<string, string>[]
+  /** File names asked of the file proxy, oldest first. */
+  innerFiles(): string[]
+  tick(ms?: number): Promise<void>
+}
+
+/**
+ * A signed-in user on a home page, the strict stand-in behind the fake http, the given word databases, the
+ * given pages registered by route name, and no route parameters or word-book state from an earlier test.
+ */
+export async function startGameWorld(
+  pages: Record<string, () => Promise<PageModule>>,
+  dbs: Record<string, FixtureRow[]> = { 'dictionarybendiv2.db': [{ english: 'дом', chinese: '房子；家' }] },
+): Promise<GameWorld> {
+  GameConstant.attrMap.clear()
+  WordBookLinks.resetForTests()
+  const standIn = createStandIn({ strict: true })
+  // biome-ignore lint/correctness/useHookAtTopLevel: installs the fake platform, not a React hook
+  const p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
+  p.clock.set(Date.now())
+  Globals.appLoggedIn = true
+  Globals.appUserId = USER
+  await installWordDbs(p.sqlite, dbs)
+  appNavigator.registerRoutes({ Home: async () => ({ default: Home }), ...pages } as RouteTable)
+  render(<NavigatorHost initialRoute="Home" />)
+  await screen.findByText('首页')
+  const bodies = (path: string) => standIn.log.find(path).map((e) => e.body as Record<string, string>)
+  return {
+    p,
+    standIn,
+    bodies,
+    innerFiles: () => bodies('/api/daili/get_inner_file').map((b) => b.fileName),
+    tick: async (ms = 1) => {
+      await act(async () => p.clock.advance(ms))
+    },
+  }
+}
