@@ -145,14 +145,17 @@ export function MyDialogBox({ title, content, buttons, contentView }: MyDialogBo
 
 /** The common dialogs. Each is a route: `appNavigator.pop()` closes the one on top. */
 export class MyDialogView {
-  /** Opens the alert dialog and returns at once; a tap outside closes it exactly when `canCancel`. */
+  /**
+   * Opens the alert dialog; a tap outside closes it exactly when `canCancel`. Callers need not wait: the result
+   * settles when the dialog has closed.
+   */
   static showMyDialog(
     title: string,
     content: string,
     buttons: readonly DlgBtnAction[],
     opts: { canCancel?: boolean } = {},
-  ): void {
-    void appNavigator.showDialog(() => <MyDialogBox title={title} content={content} buttons={buttons} />, {
+  ): Promise<unknown> {
+    return appNavigator.showDialog(() => <MyDialogBox title={title} content={content} buttons={buttons} />, {
       barrierDismissible: opts.canCancel ?? true,
     })
   }

@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
+import { routeUri } from '../../app/openRouteUri'
 import type { FakePlatform } from '../../platform/fake'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { GameConstant } from '../../utils/GameConstant'
+import { Nav } from '../../utils/Nav'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { HISTORY_KEY } from './history'
 import { LOOKUP_PATH } from './lookup'
@@ -107,6 +109,22 @@ describe('typing', () => {
     type(input, 'https://example.com/a.pdf')
     expect(await screen.findByText('是否自动识别对应网页的俄语？')).toBeInTheDocument()
     expect(screen.queryByTestId('preview-list')).toBeNull()
+  })
+
+  it('asks once while an address is typed key by key, and opens what the field holds then', async () => {
+    const toUri = vi.spyOn(Nav, 'toUri').mockResolvedValue()
+    const input = await openSearch()
+    const address = 'https://example.com/a.pdf'
+    for (let n = 4; n <= address.length; n++) type(input, address.slice(0, n))
+    await screen.findByText('是否自动识别对应网页的俄语？')
+    expect(screen.getAllByText('检测到链接')).toHaveLength(1)
+    expect(screen.getAllByTestId('route-barrier')).toHaveLength(1)
+    fireEvent.click(screen.getByRole('button', { name: '开始解析' }))
+    await waitFor(() => expect(screen.queryByText('检测到链接')).toBeNull())
+    expect(toUri).toHaveBeenCalledWith(routeUri('/app/dic/pdf/only/webview', { pdfOnlyWebviewUrl: address }))
+    // Once closed, a new address asks again.
+    type(input, 'http://')
+    expect(await screen.findByText('检测到链接')).toBeInTheDocument()
   })
 
   it('fetches the code-word file for the code word and 8 characters, and opens its route', async () => {

@@ -130,6 +130,8 @@ export class SearchPageState
   private clipboardTimer: TimerId | null = null
   private startTimer: TimerId | null = null
   private disposed = false
+  private linkDialogOpen = false
+  private linkText = ''
   /** A look-up reply goes on screen only while its word is still the field's word and the page is alive. */
   private readonly lookupGuard = new ReplyGuard(() => this.getEditTextWord(), '查词')
 
@@ -328,13 +330,19 @@ export class SearchPageState
 
   onEditTextChanged(text: string): void {
     if (text.startsWith('http')) {
-      MyDialogView.showMyDialog('检测到链接', '是否自动识别对应网页的俄语？', [
+      this.linkText = text
+      // An address typed key by key asks once, for what the field holds when the user answers.
+      if (this.linkDialogOpen) return
+      this.linkDialogOpen = true
+      void MyDialogView.showMyDialog('检测到链接', '是否自动识别对应网页的俄语？', [
         new DlgBtnAction('取消', () => appNavigator.pop()),
         new DlgBtnAction('开始解析', () => {
           appNavigator.pop()
-          void Nav.toUri(routeUri('/app/dic/pdf/only/webview', { pdfOnlyWebviewUrl: text }))
+          void Nav.toUri(routeUri('/app/dic/pdf/only/webview', { pdfOnlyWebviewUrl: this.linkText }))
         }),
-      ])
+      ]).finally(() => {
+        this.linkDialogOpen = false
+      })
       return
     }
     const field = this.controller.text
