@@ -20,6 +20,8 @@ test('first start: consent, WeChat login, tab shell', async ({ page }) => {
   await expect(consent).toBeVisible()
   await expect(consent).toContainText('感谢您使用青柠俄语！')
   await expect(consent).toContainText('一、总则')
+  // The rules begin on a line of their own and keep the file's line breaks.
+  expect(await consent.getByTestId('consent-text').innerText()).toContain('接受全部条款\n一、总则\n青柠俄语')
   await consent.getByRole('button', { name: '同意', exact: true }).tap()
   await page.getByText('微信登录').tap()
   await expect(page.getByTestId('main-tabs')).toBeVisible({ timeout: 20_000 })
