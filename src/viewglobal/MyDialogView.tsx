@@ -146,18 +146,19 @@ export function MyDialogBox({ title, content, buttons, contentView }: MyDialogBo
 /** The common dialogs. Each is a route: `appNavigator.pop()` closes the one on top. */
 export class MyDialogView {
   /**
-   * Opens the alert dialog; a tap outside closes it exactly when `canCancel`. Callers need not wait: the result
-   * settles when the dialog has closed.
+   * Opens the alert dialog and returns at once; a tap outside closes it exactly when `canCancel`. `onClosed`
+   * runs once it has closed, however it closed.
    */
   static showMyDialog(
     title: string,
     content: string,
     buttons: readonly DlgBtnAction[],
-    opts: { canCancel?: boolean } = {},
-  ): Promise<unknown> {
-    return appNavigator.showDialog(() => <MyDialogBox title={title} content={content} buttons={buttons} />, {
+    opts: { canCancel?: boolean; onClosed?: () => void } = {},
+  ): void {
+    const closed = appNavigator.showDialog(() => <MyDialogBox title={title} content={content} buttons={buttons} />, {
       barrierDismissible: opts.canCancel ?? true,
     })
+    if (opts.onClosed) void closed.finally(opts.onClosed)
   }
 
   /** Any view in a borderless white box of 80 % of the screen; a tap outside closes it. */

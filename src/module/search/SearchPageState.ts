@@ -334,15 +334,22 @@ export class SearchPageState
       // An address typed key by key asks once, for what the field holds when the user answers.
       if (this.linkDialogOpen) return
       this.linkDialogOpen = true
-      void MyDialogView.showMyDialog('检测到链接', '是否自动识别对应网页的俄语？', [
-        new DlgBtnAction('取消', () => appNavigator.pop()),
-        new DlgBtnAction('开始解析', () => {
-          appNavigator.pop()
-          void Nav.toUri(routeUri('/app/dic/pdf/only/webview', { pdfOnlyWebviewUrl: this.linkText }))
-        }),
-      ]).finally(() => {
-        this.linkDialogOpen = false
-      })
+      MyDialogView.showMyDialog(
+        '检测到链接',
+        '是否自动识别对应网页的俄语？',
+        [
+          new DlgBtnAction('取消', () => appNavigator.pop()),
+          new DlgBtnAction('开始解析', () => {
+            appNavigator.pop()
+            void Nav.toUri(routeUri('/app/dic/pdf/only/webview', { pdfOnlyWebviewUrl: this.linkText }))
+          }),
+        ],
+        {
+          onClosed: () => {
+            this.linkDialogOpen = false
+          },
+        },
+      )
       return
     }
     const field = this.controller.text

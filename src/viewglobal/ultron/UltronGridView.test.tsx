@@ -223,7 +223,7 @@ describe('taps on floors', () => {
     [{ extBtn: '更多', extUrl: `${R}/app/dic/words/note` }, 'open'],
     [{ extBtn: '更多', extUrl: '' }, 'nothing'],
   ])('a titled grid header with %j does: %s', (members, does) => {
-    const dialog = vi.spyOn(MyDialogView, 'showMyDialog').mockResolvedValue(undefined)
+    const dialog = vi.spyOn(MyDialogView, 'showMyDialog').mockImplementation(() => {})
     render(<UltronGridView floors={floors([{ type: '学习工具', ...members, value: items(1) }])} />)
     tap(screen.getByText('学习工具'))
     fireEvent.click(screen.getByText('学习工具'))

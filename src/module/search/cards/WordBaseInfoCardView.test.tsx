@@ -204,7 +204,7 @@ describe('基础信息', () => {
 
   it('computes the transliteration only while its switch is on, and explains it on a tap', async () => {
     SharedPreferencesUtil.setBool('lmru_search_chinese_yinyi', true)
-    const dialog = vi.spyOn(MyDialogView, 'showMyDialog').mockResolvedValue(undefined)
+    const dialog = vi.spyOn(MyDialogView, 'showMyDialog').mockImplementation(() => {})
     const { card } = mount('дом')
     act(() => card.updateView('', ''))
     expect(await screen.findByTestId('word-yinyi')).toHaveTextContent('多姆')
