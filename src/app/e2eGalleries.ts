@@ -17,6 +17,7 @@ export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType
   questions: () => import('../module/game/page/QuestionsGallery'),
   subtitles: () => import('../module/movie/SubtitleGallery'),
   wordlist: () => import('../module/newwordbook/WordListGallery'),
+  movie: () => import('../module/movie/MovieGallery'),
 }
 
 /** The page of the route-stack journey (?e2e=nav), registered as a route of its own. */

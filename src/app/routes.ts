@@ -77,8 +77,15 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/word/game/xiaoxiaole'), null], // GameWordsXiaoxiaole
   [r('/app/dic/audio/play'), () => import('../module/game/page/AudioPage')], // audioplaypath
   [r('/app/dic/movie/subtitle'), null], // MovieSubtitlePage
-  [r('/app/dic/movie/page'), null], // MoviePage (isFromLocalPath false, paths empty, hengpingLastTimeStamp 0)
-  [r('/app/dic/movie/page_local'), null], // MoviePage (isFromLocalPath true, otherwise the same)
+  // MoviePage (isFromLocalPath false, paths empty, hengpingLastTimeStamp 0); openers of a local file push it with them
+  [r('/app/dic/movie/page'), () => import('../module/movie/MoviePage')],
+  [
+    r('/app/dic/movie/page_local'),
+    withArgs(
+      () => import('../module/movie/MoviePage'),
+      () => ({ isFromLocalPath: true, localPathString: '', localSrtString: '', hengpingLastTimeStamp: 0 }),
+    ),
+  ],
   [r('/app/dic/movie/local_record_list'), null], // UserMovieLocalListPage
   [r('/app/dic/express/search'), null], // ExpressSearchPage
   [r('/app/dic/ai/robot'), null], // AIRobotChatPage

@@ -3,7 +3,7 @@ import { AppSettings } from '../../app/AppSettings'
 import { Globals } from '../../app/globals'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
-import { routeTable } from '../../app/routes'
+import { namedPageTable, routeTable } from '../../app/routes'
 import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { Observable, useSlice } from '../../utils/Observable'
@@ -164,7 +164,7 @@ function GalleryHome() {
   )
 }
 
-appNavigator.registerRoutes({ ...routeTable(), [HOME]: async () => ({ default: GalleryHome }) })
+appNavigator.registerRoutes({ ...routeTable(), ...namedPageTable(), [HOME]: async () => ({ default: GalleryHome }) })
 
 // The stress marks read the word databases, which the start screen would have installed.
 SystemHelper.copyAllDatabase().catch((e) => AppPrintUtil.showPrint(e))

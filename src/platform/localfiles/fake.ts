@@ -18,7 +18,7 @@ export function createFakeLocalFiles(initial: Record<string, Uint8Array> = {}): 
   const store: StoredFiles = {
     get: async (k) => files.get(k) ?? null,
     async set(k, v: StoredFile) {
-      files.set(k, v instanceof Uint8Array ? v.slice() : new Uint8Array(await v.arrayBuffer()))
+      files.set(k, ArrayBuffer.isView(v) ? new Uint8Array(v.slice()) : new Uint8Array(await v.arrayBuffer()))
       return true
     },
     del: async (k) => void files.delete(k),

@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react'
+import { LoadingView, useBasePage } from '../../app/BasePage'
+import type { PageProps } from '../../app/nav/navigator'
+import { platform } from '../../platform'
+import type { Orientation } from '../../platform/device/types'
+import { useSlice } from '../../utils/Observable'
+import { MoviePageState, moviePageArgs } from './MoviePageState'
+import { MovieBody, MovieBodyHor } from './MoviePlayerScreen'
+
+/**
+ * The video player: an online video by its id (`/app/dic/movie/page`), or a local file (`…/page_local`, or pushed
+ * with `isFromLocalPath` and a path), with its bilingual subtitles. It keeps the orientation of its first frame;
+ * when the device turns it makes itself anew at the same position.
+ */
+export default function MoviePage({ args, route }: PageProps<Record<string, unknown>>) {
+  useBasePage()
+  const [state] = useState(() => new MoviePageState(moviePageArgs(args)))
+  useSlice(state, (s) => s.getVersion())
+  const [orientation, setOrientation] = useState<Orientation>(() => platform().device.orientation())
+
+  useEffect(() => state.start(() => route.pop()), [state, route])
+  useEffect(() => {
+    const device = platform().device
+    const off = device.onOrientationChange(setOrientation)
+    state.recordFirstOrientation(device.orientation())
+    return off
+  }, [state])
+
+  const first = state.firstOrientation
+  const turned = first !== null && orientation !== first
+  useEffect(() => {
+    if (turned) state.afterFrame(() => state.recreate())
+  }, [turned, state])
+
+  const landscape = orientation === 'landscape'
+  state.subtitleView?.setIsHor(landscape)
+  if (turned || state.recreating) return <LoadingView loadingViewBgColor={0xff000000} />
+  return landscape ? <MovieBodyHor state={state} /> : <MovieBody state={state} />
+}

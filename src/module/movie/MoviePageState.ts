@@ -1,0 +1,545 @@
+import { AppSettings } from '../../app/AppSettings'
+import { appNavigator } from '../../app/nav/navigator'
+import { routeName } from '../../app/routes'
+import { NetWorkHelper } from '../../network/NetWorkHelper'
+import { platform } from '../../platform'
+import type { TimerId } from '../../platform/clock/types'
+import type { Orientation } from '../../platform/device/types'
+import type { VideoPlayer } from '../../platform/video/types'
+import { type VodEvent, VodInfoCode, type VodPlayer, VodState } from '../../platform/vod/types'
+import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
+import { GameConstant } from '../../utils/GameConstant'
+import { Observable } from '../../utils/Observable'
+import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { HandWrittenBoardController } from '../../viewglobal/HandWrittenBoard'
+import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
+import { md5OfLocalFile } from './fileMd5'
+import { type IMovieStatusTool, MovieSubtitleView } from './MovieSubtitleView'
+import { localTitleOf } from './movieTime'
+import { PLAYER_RULES_TEXT, PlayerFlags } from './playerRules'
+
+/** The constructor fields of the player page. */
+export interface MoviePageArgs {
+  isFromLocalPath: boolean
+  localPathString: string
+  localSrtString: string
+  hengpingLastTimeStamp: number
+}
+
+export const POSITION_KEY = 'lmru_video_played_position'
+export const FOUND_TOAST = '在线字幕已自动加载,点击字幕中的俄语，可直接查词'
+export const NOT_FOUND_TOAST = '未找到在线字幕，如需制作该视频的在线字幕，请联系客服'
+export const LOCAL_SRT_TOAST = '本地翻译字幕已自动加载,点击字幕中的俄语，可直接查词'
+export const PICK_FAILED_TOAST = '文件选择失败...'
+export const SPEEDS = ['0.5', '0.6', '0.7', '0.8', '0.9', '1.0', '1.5', '2.0', '2.5', '3.0'] as const
+const BUFFERS = { mStartBufferDuration: '3000', mHighBufferDuration: '4000', mMaxBufferDuration: '8000' }
+const RESUME_FROM_S = 11
+export const PLAYER_ROUTE = () => routeName('/app/dic/movie/page')
+
+/** The constructor fields from route arguments; only values of the right type count (a URI brings texts). */
+export function moviePageArgs(args: Record<string, unknown> | undefined): MoviePageArgs {
+  const a = args ?? {}
+  return {
+    isFromLocalPath: a.isFromLocalPath === true,
+    localPathString: typeof a.localPathString === 'string' ? a.localPathString : '',
+    localSrtString: typeof a.localSrtString === 'string' ? a.localSrtString : '',
+    hengpingLastTimeStamp:
+      typeof a.hengpingLastTimeStamp === 'number' && Number.isFinite(a.hengpingLastTimeStamp)
+        ? Math.max(0, Math.floor(a.hengpingLastTimeStamp))
+        : 0,
+  }
+}
+
+function takeParam(name: string): string {
+  const v = GameConstant.attrMap.get(name)
+  GameConstant.attrMap.set(name, '')
+  return typeof v === 'string' ? v : v == null ? '' : String(v)
+}
+
+function decodeOrKeep(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+/** The position driven part: redrawn on every position report, apart from the rest of the screen. */
+export class PlayerClock extends Observable {
+  /** Whole seconds. */
+  shownPosition = 0
+  sliderValue = 0
+}
+
+/** The player page's state: both players, the subtitle look-up, the stored position, repeat, speed and rotation. */
+export class MoviePageState extends Observable implements IMovieStatusTool {
+  readonly args: MoviePageArgs
+  readonly clock = new PlayerClock()
+  readonly board = new HandWrittenBoardController()
+
+  onlinePlayer: VodPlayer | null = null
+  /** The online player's view exists (after the subtitle look-up). */
+  playerViewShown = false
+  onlineState = 0
+  localPlayer: VideoPlayer | null = null
+  private localUrl: string | null = null
+  /** The local file's path once known. */
+  localPath = ''
+  videoId = ''
+  title = ''
+  subtitleAddress = ''
+  subtitlesFound = false
+  subtitleView: MovieSubtitleView | null = null
+  ready = false
+  /** ms */
+  totalDuration = 0
+  dragging = false
+  playTimeNowMillSecond = 0
+  resumePosition: number
+  lastSavedSecond = -1
+  fullScreen = false
+  repeat = false
+  _startTime = -1
+  _endTime = -1
+  firstOrientation: Orientation | null = null
+  recreating = false
+  speed: string = '1.0'
+  boardShown = false
+
+  private alive = false
+  private viewCreated = false
+  private detachOnline: (() => void) | null = null
+  private localPlaying = false
+  private readonly timers = new Set<TimerId>()
+  private readonly unsubscribers: (() => void)[] = []
+  private closePage: () => void = () => {}
+
+  constructor(args: MoviePageArgs) {
+    super()
+    this.args = args
+    this.resumePosition = args.hengpingLastTimeStamp
+  }
+
+  get isAlive(): boolean {
+    return this.alive
+  }
+
+  redraw(): void {
+    if (this.alive) this.setState()
+  }
+
+  /** Runs after the current frame (0 ms on the platform clock), cancelled with the page. */
+  afterFrame(fn: () => void): void {
+    this.later(fn, 0)
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const clock = platform().clock
+    const id = clock.setTimeout(() => {
+      this.timers.delete(id)
+      if (this.alive) fn()
+    }, ms)
+    this.timers.add(id)
+  }
+
+  // ---- opening and closing
+
+  /** The page's start; returns its disposal. `closePage` pops the page's own route. */
+  start(closePage: () => void): () => void {
+    this.alive = true
+    this.closePage = closePage
+    this.fullScreen = takeParam('forceFullScreen') === 'true'
+    if (this.args.isFromLocalPath) void this.initLocalPlayer()
+    else void this.initAliPlayer()
+    this.later(() => this.showRules(), 500)
+    return () => this.dispose()
+  }
+
+  dispose(): void {
+    this.alive = false
+    const clock = platform().clock
+    for (const id of this.timers) clock.clearTimeout(id)
+    this.timers.clear()
+    for (const u of this.unsubscribers.splice(0)) u()
+    this.detachOnline?.()
+    this.detachOnline = null
+    this.destoryAllPlayer()
+  }
+
+  /** Releases both players, ignoring their errors. */
+  destoryAllPlayer(): void {
+    try {
+      this.localPlayer?.dispose()
+    } catch (e) {
+      AppPrintUtil.showPrint(e)
+    }
+    try {
+      this.onlinePlayer?.stop()
+      this.onlinePlayer?.release()
+    } catch (e) {
+      AppPrintUtil.showPrint(e)
+    }
+    if (this.localUrl) platform().localFiles.revokeObjectUrl(this.localUrl)
+    this.localUrl = null
+  }
+
+  /** After the first frame: the orientation to keep. */
+  recordFirstOrientation(o: Orientation): void {
+    if (this.firstOrientation !== null) return
+    this.firstOrientation = o
+    this.redraw()
+  }
+
+  /** The device turned away from the first orientation: the page makes itself anew at the same position. */
+  recreate(): void {
+    if (this.recreating) return
+    this.recreating = true
+    this.destoryAllPlayer()
+    const at = this.playTimeNowMillSecond
+    if (this.args.isFromLocalPath) {
+      void appNavigator.replace(PLAYER_ROUTE(), {
+        isFromLocalPath: true,
+        localPathString: this.args.localPathString || this.localPath,
+        localSrtString: this.args.localSrtString,
+        hengpingLastTimeStamp: at,
+      })
+      return
+    }
+    GameConstant.attrMap.set('videoId', this.videoId)
+    GameConstant.attrMap.set('movieSubtitleUrl', encodeURIComponent(this.subtitleAddress))
+    GameConstant.attrMap.set('fileName', this.title)
+    void appNavigator.replace(PLAYER_ROUTE(), { hengpingLastTimeStamp: at })
+  }
+
+  // ---- agreement
+
+  showRules(): void {
+    if (PlayerFlags.playerRulesAgreed) return
+    MyDialogView.showMyDialog('俄语播放器使用协议', PLAYER_RULES_TEXT, [
+      new DlgBtnAction('拒绝', () => {
+        PlayerFlags.playerRulesAgreed = false
+        appNavigator.pop()
+        this.closePage()
+      }),
+      new DlgBtnAction('同意', () => {
+        PlayerFlags.playerRulesAgreed = true
+        appNavigator.pop()
+      }),
+    ])
+  }
+
+  // ---- subtitles
+
+  /** Looks the subtitles up at the address; true when a text came back. */
+  async checkSubtitleUrl(address: string, opts: { whenErrorShowToast?: boolean } = {}): Promise<boolean> {
+    let text: string
+    try {
+      text = await NetWorkHelper.nsInnerFileOssRequest(address.split(AppSettings.videoBucket).join(''))
+    } catch (e) {
+      AppPrintUtil.showPrint(`API异常...${String(e)}`)
+      if (opts.whenErrorShowToast) ToastUtil.show(NOT_FOUND_TOAST)
+      this.subtitlesFound = false
+      return false
+    }
+    if (text === '') {
+      ToastUtil.show(NOT_FOUND_TOAST)
+      this.redraw()
+      return false
+    }
+    if (!PlayerFlags.subtitleFoundToastShown) ToastUtil.show(FOUND_TOAST)
+    PlayerFlags.subtitleFoundToastShown = true
+    this.subtitlesFound = true
+    this.redraw()
+    return true
+  }
+
+  // ---- online player
+
+  async initAliPlayer(): Promise<void> {
+    const player = platform().vod.createPlayer()
+    this.onlinePlayer = player
+    player.setAutoPlay(true)
+    player.setLoop(true)
+    this.videoId = takeParam('videoId')
+    const fileName = takeParam('fileName')
+    const subtitleUrl = takeParam('movieSubtitleUrl')
+    if (fileName !== '') {
+      this.subtitleAddress = `${AppSettings.videoBucket}player_subtitles/${fileName}.srt`
+      this.title = fileName
+    } else {
+      this.subtitleAddress = decodeOrKeep(subtitleUrl).trim()
+    }
+    await this.checkSubtitleUrl(this.subtitleAddress)
+    if (!this.alive) return
+    this.subtitleView = new MovieSubtitleView(this.subtitleAddress, this)
+    this.unsubscribers.push(player.addListener((e) => this.onVodEvent(e)))
+    this.playerViewShown = true
+    this.redraw()
+  }
+
+  /** The player view is on the screen: attach, get the play authorisation, configure and prepare. */
+  async onViewPlayerCreated(container: HTMLElement): Promise<void> {
+    const player = this.onlinePlayer
+    if (!player) return
+    this.detachOnline?.()
+    this.detachOnline = player.attach(container)
+    // A view drawn anew only moves the picture.
+    if (this.viewCreated) return
+    this.viewCreated = true
+    const reply = await NetWorkHelper.nsRequest('/api/user/get_vod_auth', { videoId: this.videoId })
+    if (!this.alive) return
+    const token = (reply?.result as { token?: { playAuth?: unknown } } | undefined)?.token
+    const playAuth = typeof token?.playAuth === 'string' ? token.playAuth : ''
+    if (playAuth === '') {
+      AppPrintUtil.showPrint('没有播放凭证')
+      return
+    }
+    player.setConfig({ ...BUFFERS })
+    player.setVidAuth(this.videoId, playAuth)
+    player.prepare()
+  }
+
+  private onVodEvent(e: VodEvent): void {
+    if (!this.alive) return
+    switch (e.type) {
+      case 'stateChanged':
+        this.onlineState = e.state
+        if (e.state === VodState.initialized) this.checkJumpToCachePosition()
+        else if (e.state === VodState.prepared) this.ready = true
+        this.redraw()
+        return
+      case 'prepared':
+        this.totalDuration = this.onlinePlayer?.getMediaInfo()?.duration ?? 0
+        this.redraw()
+        return
+      case 'info':
+        if (e.code === VodInfoCode.currentPosition) this.onPosition(e.extra, true)
+        else if (e.code !== VodInfoCode.bufferedPosition) AppPrintUtil.showPrint(`info ${e.code} ${e.extra}`)
+        return
+      default:
+        AppPrintUtil.showPrint(`player ${JSON.stringify(e)}`)
+    }
+  }
+
+  /** A position report of either player. */
+  private onPosition(ms: number, online: boolean): void {
+    if (online && this.resumePosition > 0) {
+      const at = this.resumePosition
+      this.resumePosition = 0
+      this.seekActive(at)
+    }
+    this.playTimeNowMillSecond = ms
+    if (this.repeat && (ms < this._startTime || ms > this._endTime)) {
+      this.seekActive(this._startTime)
+      return
+    }
+    const second = Math.floor(ms / 1000)
+    if (online && second >= RESUME_FROM_S && second !== this.lastSavedSecond) {
+      this.lastSavedSecond = second
+      this.savePlaySpPosition(second)
+    }
+    this.clock.setState(() => {
+      this.clock.shownPosition = second
+      if (!this.dragging) this.clock.sliderValue = second
+    })
+  }
+
+  savePlaySpPosition(second: number): void {
+    if (this.videoId === '') return
+    SharedPreferencesUtil.setInt(`${POSITION_KEY}${this.videoId}`, second)
+  }
+
+  checkJumpToCachePosition(): void {
+    if (this.videoId === '') return
+    const stored = SharedPreferencesUtil.getInt(`${POSITION_KEY}${this.videoId}`) ?? -1
+    if (stored >= RESUME_FROM_S) this.later(() => this.onlinePlayer?.seekTo(stored * 1000), 300)
+  }
+
+  // ---- local player
+
+  async initLocalPlayer(): Promise<void> {
+    let path = this.args.localPathString
+    if (path === '') {
+      const picked = await platform().localFiles.pickFile(['mp4', 'avi', 'mkv'])
+      if (!this.alive) return
+      if (!picked) {
+        ToastUtil.show(PICK_FAILED_TOAST)
+        return
+      }
+      path = picked
+    }
+    this.localPath = path
+    this.title = localTitleOf(path)
+    this.subtitleAddress = `${AppSettings.videoBucket}player_subtitles/${this.title}.srt`
+    if (this.args.localSrtString !== '') {
+      this.subtitlesFound = true
+      this.subtitleView = new MovieSubtitleView('', this, { subTitleContent: this.args.localSrtString })
+      ToastUtil.show(LOCAL_SRT_TOAST)
+    } else {
+      void this.findLocalSubtitles(path)
+    }
+    this.redraw()
+    await this.startLocalPlayer(path)
+  }
+
+  /** By the file's name, then by its MD5. */
+  private async findLocalSubtitles(path: string): Promise<void> {
+    if (!(await this.checkSubtitleUrl(this.subtitleAddress))) {
+      const md5 = await md5OfLocalFile(path)
+      if (!this.alive) return
+      this.subtitleAddress = `${AppSettings.videoBucket}md5Files/${md5 ?? ''}.srt`
+      await this.checkSubtitleUrl(this.subtitleAddress, { whenErrorShowToast: true })
+    }
+    if (!this.alive) return
+    this.subtitleView = new MovieSubtitleView(this.subtitleAddress, this)
+    this.redraw()
+  }
+
+  private async startLocalPlayer(path: string): Promise<void> {
+    const files = platform().localFiles
+    const url = await files.objectUrl(path)
+    if (!this.alive) {
+      if (url) files.revokeObjectUrl(url)
+      return
+    }
+    if (!url) return this.localFailed(path, `文件不存在：${path}`)
+    this.localUrl = url
+    const player = platform().video.network(url)
+    this.localPlayer = player
+    this.unsubscribers.push(player.addListener(() => this.onLocalReport()))
+    const ok = await player.initialize()
+    if (!this.alive) return
+    if (!ok) return this.localFailed(path, player.value.error ?? '视频无法播放')
+    this.totalDuration = player.value.durationMs
+    this.ready = true
+    void player.play()
+    this.redraw()
+  }
+
+  private localFailed(path: string, error: string): void {
+    AppPrintUtil.showPrint(`Controller初始化失败！！！：${path}`)
+    void ClipBoardUtil.copyToClipBoard(error)
+    ToastUtil.show(error)
+  }
+
+  private onLocalReport(): void {
+    const p = this.localPlayer
+    if (!p || !this.alive || !p.value.initialized) return
+    const ms = p.value.positionMs
+    if (this.resumePosition > 0 && ms > 0) {
+      // Cleared first: a player may report the seek at once.
+      const at = this.resumePosition
+      this.resumePosition = 0
+      p.seekTo(at)
+      return
+    }
+    this.onPosition(ms, false)
+    // The play sign follows the player's own playing flag.
+    if (p.value.isPlaying !== this.localPlaying) {
+      this.localPlaying = p.value.isPlaying
+      this.redraw()
+    }
+  }
+
+  // ---- controls
+
+  isVideoPlaying(): boolean {
+    if (this.args.isFromLocalPath) return this.localPlayer ? this.localPlayer.value.isPlaying : this.localPath === ''
+    return this.onlineState === VodState.started
+  }
+
+  onClickPause(opts: { forcePause?: boolean } = {}): void {
+    if (!this.ready) {
+      AppPrintUtil.showPrint('还没准备好！不可以点击播放按钮！')
+      return
+    }
+    const playing = this.isVideoPlaying()
+    if (playing || opts.forcePause) this.pauseActive()
+    else this.startActive()
+    this.redraw()
+  }
+
+  onClickSubTitle(): void {
+    this.onClickPause({ forcePause: true })
+  }
+
+  private pauseActive(): void {
+    if (this.args.isFromLocalPath) this.localPlayer?.pause()
+    else this.onlinePlayer?.pause()
+  }
+
+  private startActive(): void {
+    if (this.args.isFromLocalPath) void this.localPlayer?.play()
+    else this.onlinePlayer?.start()
+  }
+
+  seekActive(ms: number): void {
+    if (this.args.isFromLocalPath) this.localPlayer?.seekTo(ms)
+    else this.onlinePlayer?.seekTo(ms)
+  }
+
+  playPreSub(): void {
+    const t = this.subtitleView?.getPreSub()
+    if (t != null) this.seekActive(t)
+  }
+
+  playNextSub(): void {
+    const t = this.subtitleView?.getNextSub()
+    if (t != null) this.seekActive(t)
+  }
+
+  /** The repeat cell: on at the current cue, off again. */
+  onRepeat(): void {
+    if (!this.subtitleView) return
+    if (this.repeat) {
+      this.repeat = false
+    } else {
+      const now = this.subtitleView.getNowSub()
+      if (now === null) return
+      const [start, end] = now.split('|||').map(Number)
+      this.repeat = true
+      this._startTime = start
+      this._endTime = end
+    }
+    this.redraw()
+  }
+
+  setSpeed(value: string): void {
+    this.speed = value
+    const n = Number(value)
+    if (this.args.isFromLocalPath) this.localPlayer?.setPlaybackSpeed(n)
+    else this.onlinePlayer?.setSpeed(n)
+    this.redraw()
+  }
+
+  sliderStart(): void {
+    this.dragging = true
+  }
+
+  sliderMove(value: number): void {
+    this.clock.setState(() => {
+      this.clock.sliderValue = Math.floor(value)
+    })
+  }
+
+  /** The user let go of the slider: seek, then re-place the current cue. */
+  sliderEnd(value: number): void {
+    this.dragging = false
+    const second = Math.floor(value)
+    this.clock.setState(() => {
+      this.clock.sliderValue = second
+    })
+    this.seekActive(second * 1000)
+    this.subtitleView?.onMoveEnd(second * 1000)
+    this.redraw()
+  }
+
+  toggleBoard(): void {
+    if (!this.boardShown) this.onClickPause({ forcePause: true })
+    this.boardShown = !this.boardShown
+    this.board.clearBoard()
+    this.redraw()
+  }
+}
