@@ -183,7 +183,9 @@ describe('the help and the board', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: '去报错' }))
     await vi.waitFor(() => expect(appNavigator.current?.name).toBe('MyWebviewPage'))
     await vi.waitFor(() =>
-      expect(p.webview.views.at(-1)?.requested).toEqual([`${AppSettings.contentBucket}img/banner/appbaocuoshoujibiao.jpg`]),
+      expect(p.webview.views.at(-1)?.requested).toEqual([
+        `${AppSettings.contentBucket}img/banner/appbaocuoshoujibiao.jpg`,
+      ]),
     )
   })
 
@@ -288,12 +290,16 @@ describe('rotation and closing', () => {
     act(() => player.ready({ durationMs: 90_000 }))
     await flush()
     await userEvent.click(screen.getByRole('button', { name: '倍速' }))
-    expect(within(screen.getByRole('dialog', { name: '倍速设置' })).getAllByRole('button').map((b) => b.textContent)).toEqual(
-      ['0.5', '0.6', '0.7', '0.8', '0.9', '1.0', '1.5', '2.0', '2.5', '3.0'].map((v) => `倍速 X${v}`),
-    )
+    expect(
+      within(screen.getByRole('dialog', { name: '倍速设置' }))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['0.5', '0.6', '0.7', '0.8', '0.9', '1.0', '1.5', '2.0', '2.5', '3.0'].map((v) => `倍速 X${v}`))
     await userEvent.click(screen.getByRole('button', { name: '倍速 X1.5' }))
     expect(player.value.playbackSpeed).toBe(1.5)
-    const tracked = (p.native.callsOf('sendUt') as [string, Record<string, string>][]).filter(([n]) => n === 'on_tap_ut')
+    const tracked = (p.native.callsOf('sendUt') as [string, Record<string, string>][]).filter(
+      ([n]) => n === 'on_tap_ut',
+    )
     expect(tracked.map(([, m]) => [m.type, m.itemType])).toEqual([['movie_page_beisu', '1.5']])
     act(() => player.setPosition(62_000))
     act(() => p.clock.advance(100))
