@@ -85,6 +85,9 @@ function makeSettings() {
     /** Second speech-synthesis service: where its socket connects (scheme, host, optional path prefix) and the host it signs. */
     xunfeiTtsBase: pick('VITE_XUNFEI_TTS_BASE', `${wsBase}/ws/tts/xunfei`),
     xunfeiSignHost: pick('VITE_XUNFEI_SIGN_HOST', 'ws-api.xfyun.cn'),
+    /** The cloud speech service for short audio (recognition, pronunciation assessment): its host and region. */
+    speechHost: pick('VITE_SPEECH_HOST', `${base}/cloud/stt`),
+    speechRegion: pick('VITE_SPEECH_REGION', 'chinanorth2'),
     battleSocket: pick('VITE_BATTLE_SOCKET', `${wsBase}/ws/battle`),
     /** Host of Google's web translator. */
     googleTranslateHost: pick('VITE_GOOGLE_TRANSLATE_HOST', 'translate.google.com'),

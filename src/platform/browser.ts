@@ -9,6 +9,7 @@ import { createBrowserLocalFiles } from './localfiles/browser'
 import { createBrowserNative } from './native/browser'
 import { createBrowserPrefs } from './prefs/browser'
 import { createBrowserQq } from './qq/browser'
+import { createBrowserRecorder } from './recorder/browser'
 import { createBrowserShare } from './share/browser'
 import { createBrowserSockets } from './socket/browser'
 import { createBrowserSqlite } from './sqlite/browser'
@@ -50,5 +51,6 @@ export function createBrowserPlatform(): Platform {
     localFiles: createBrowserLocalFiles(),
     vod: createBrowserVod(http, video),
     userFiles: createBrowserUserFiles(),
+    recorder: createBrowserRecorder(),
   }
 }

@@ -10,6 +10,7 @@ import { createFakeLocalFiles } from './localfiles/fake'
 import { createFakeNative } from './native/fake'
 import { createFakePrefs } from './prefs/fake'
 import { createFakeQq } from './qq/fake'
+import { createFakeRecorder, type FakeRecorder } from './recorder/fake'
 import { createFakeShare } from './share/fake'
 import { createFakeSockets } from './socket/fake'
 import { createFakeSqlite, type FakeSqlite } from './sqlite/fake'
@@ -42,6 +43,7 @@ export type FakePlatform = Platform & {
   localFiles: ReturnType<typeof createFakeLocalFiles>
   vod: FakeVod
   userFiles: ReturnType<typeof createFakeUserFiles>
+  recorder: FakeRecorder
 }
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
@@ -69,6 +71,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     localFiles: createFakeLocalFiles(),
     vod: createFakeVod(),
     userFiles: createFakeUserFiles(),
+    recorder: createFakeRecorder(),
     ...overrides,
   } as FakePlatform
   return p

@@ -9,6 +9,7 @@ import type { LocalFiles } from './localfiles/types'
 import type { NativeBridge } from './native/types'
 import type { Prefs } from './prefs/types'
 import type { Qq } from './qq/types'
+import type { AudioRecorder } from './recorder/types'
 import type { Share } from './share/types'
 import type { SocketFactory } from './socket/types'
 import type { Sqlite } from './sqlite/types'
@@ -56,4 +57,6 @@ export interface Platform {
   vod: Vod
   /** Picking a file in, sharing one out. */
   userFiles: UserFiles
+  /** The microphone (16 kHz speech recordings and their PCM stream). */
+  recorder: AudioRecorder
 }

@@ -140,6 +140,7 @@ describe('input menu', () => {
 
   it('"语音输入" opens the voice input sheet with the field as receiver', async () => {
     const f = openMenu()
+    const before = MyEditTextNormal.voiceInput
     MyEditTextNormal.voiceInput = (receiver) => (
       <button onClick={() => receiver.OnClick('здравствуйте')}>recognised</button>
     )
@@ -148,7 +149,7 @@ describe('input menu', () => {
       fireEvent.click(await screen.findByText('recognised'))
       expect(f.getTextController().text).toBe('здравствуйте')
     } finally {
-      MyEditTextNormal.voiceInput = null
+      MyEditTextNormal.voiceInput = before
     }
   })
 })

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { APP_BLUE, useBasePage } from '../app/BasePage'
 import { appNavigator } from '../app/nav/navigator'
 import { openRouteUri, routeUri } from '../app/openRouteUri'
@@ -79,13 +79,25 @@ export interface MyEditTextNormalOptions {
 
 type VoiceInput = (receiver: IBendiResultWordClickCallBack, endClosePage: boolean) => ReactNode
 
+// The hold-to-talk bar is loaded when a sheet first shows it.
+const AudioRecorderPage = lazy(() =>
+  import('../module/reading/speech/AudioRecorderPage').then((m) => ({ default: m.AudioRecorderPage })),
+)
+
+/** Russian voice input in a sheet: the bar hands the recognised text to the receiver. */
+const russianVoiceInput: VoiceInput = (receiver, endClosePage) => (
+  <Suspense fallback={<div style={{ height: 64 }} />}>
+    <AudioRecorderPage iBendiResultWordClickCallBack={receiver} endClosePage={endClosePage} isChineseVoice={false} />
+  </Suspense>
+)
+
 /**
  * The common outlined text field. The host creates it once and keeps it: the text lives in its
  * controller, which is there before the field is ever drawn.
  */
 export class MyEditTextNormal implements IBendiResultWordClickCallBack {
-  /** The voice input sheet, supplied by the speech feature. */
-  static voiceInput: VoiceInput | null = null
+  /** The voice input sheet's content (tests put their own). */
+  static voiceInput: VoiceInput | null = russianVoiceInput
 
   readonly labelText: string
   readonly maxLines: number

@@ -1,0 +1,45 @@
+/** Dynamic time warping of two cepstral sequences. */
+
+export function frameDistance(a: Float32Array, b: Float32Array): number {
+  let s = 0
+  for (let i = 0; i < a.length; i++) {
+    const d = a[i] - b[i]
+    s += d * d
+  }
+  return Math.sqrt(s)
+}
+
+/**
+ * The mean frame distance along the best warping path, or Infinity when the lengths are too unlike (more than
+ * 2:1) to be the same words. Symmetric steps: a diagonal step weighs twice, so the total over n + m frames is a
+ * mean that no detour can lower.
+ */
+export function dtwDistance(a: Float32Array[], b: Float32Array[]): number {
+  const n = a.length
+  const m = b.length
+  if (n === 0 || m === 0 || n > 2 * m || m > 2 * n) return Infinity
+  let prev = new Float64Array(m)
+  let cur = new Float64Array(m)
+  const band = Math.max(Math.abs(n - m) + 2, Math.ceil(Math.max(n, m) * 0.3))
+  for (let i = 0; i < n; i++) {
+    cur.fill(Infinity)
+    const centre = Math.round((i * (m - 1)) / Math.max(1, n - 1))
+    const lo = Math.max(0, centre - band)
+    const hi = Math.min(m - 1, centre + band)
+    for (let j = lo; j <= hi; j++) {
+      const d = frameDistance(a[i], b[j])
+      if (i === 0 && j === 0) {
+        cur[j] = 2 * d
+        continue
+      }
+      let best = Infinity
+      if (i > 0 && j > 0) best = prev[j - 1] + 2 * d
+      if (i > 0 && prev[j] + d < best) best = prev[j] + d
+      if (j > 0 && cur[j - 1] + d < best) best = cur[j - 1] + d
+      cur[j] = best
+    }
+    ;[prev, cur] = [cur, prev]
+  }
+  const total = prev[m - 1]
+  return Number.isFinite(total) ? total / (n + m) : Infinity
+}
