@@ -100,7 +100,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/find/resource'), null], // ResourcePage
   [r('/app/dic/book/wordshow'), null], // BookWordShowPage
   [r('/app/dic/share'), null], // DakaPage
-  [r('/app/dic/words/note'), null], // NewWordBookPageV3
+  [r('/app/dic/words/note'), () => import('../module/newwordbook/NewWordBookPageV3')], // NewWordBookPageV3
   [r('/app/dic/words/aibinhaosi/normal'), null], // AibinHaosiWordBookPage
   [r('/app/dic/words/aibinhaosi/gameselect'), null], // AibinHaosiGameSelectPage
   [r('/app/dic/words/burenshi/normal'), null], // BurenshiWordBookPage

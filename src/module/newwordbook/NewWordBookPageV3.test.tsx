@@ -1,0 +1,277 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import ExcelJS from 'exceljs'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createStandIn, type StandIn } from '../../../devserver/app'
+import { Globals } from '../../app/globals'
+import { NavigatorHost } from '../../app/nav/NavigatorHost'
+import { appNavigator } from '../../app/nav/navigator'
+import { type FakePlatform, useFakePlatform } from '../../platform/fake'
+import { createFakeHttp } from '../../platform/http/fake'
+import { installWordDbs } from '../../platform/sqlite/fake'
+import { AttrHelper } from '../../utils/AttrHelper'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { NewWordBookDTO } from './NewWordBookDTO'
+import NewWordBookPageV3 from './NewWordBookPageV3'
+import { importRequests, importTextOfCells, NewWordBookPageV3State, readWorkbookCells } from './NewWordBookPageV3State'
+
+let p: FakePlatform
+let standIn: StandIn
+const Home = () => <div>首页</div>
+const NOTE = 'note'
+
+beforeEach(async () => {
+  standIn = createStandIn({ strict: true })
+  p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
+  p.clock.set(Date.now())
+  Globals.appLoggedIn = true
+  Globals.appUserId = 'oWx_ivan'
+  await installWordDbs(p.sqlite, {
+    'dictionarybendiv2.db': [
+      { english: 'вода', chinese: '水' },
+      { english: 'хлеб', chinese: '面包' },
+      { english: 'поезд', chinese: '火车' },
+      { english: 'книга', chinese: '书' },
+    ],
+    'bendiV2buchong.db': [],
+    'beidanci_jingjian.db': [],
+  })
+  appNavigator.registerRoutes({
+    Home: async () => ({ default: Home }),
+    [NOTE]: async () => ({ default: NewWordBookPageV3 }),
+  })
+  render(<NavigatorHost initialRoute="Home" />)
+  await screen.findByText('首页')
+})
+
+afterEach(() => act(() => new Promise((r) => setTimeout(r, 30))))
+
+const rowWords = () => screen.queryAllByTestId('word-row').map((r) => within(r).getByTestId('line-print').textContent)
+const toasts = () => ToastUtil.shown.map((t) => t.text)
+const routes = () => appNavigator.routes.map((r) => r.name)
+
+async function openPage() {
+  act(() => {
+    void appNavigator.push(NOTE)
+  })
+  await screen.findByRole('button', { name: '切换分组' })
+}
+
+describe('sorting', () => {
+  const page = (words: [string, number][]) => {
+    const s = new NewWordBookPageV3State()
+    s.wordList = words.map(([w, id]) => NewWordBookDTO.of(w, id))
+    return s
+  }
+  const WORDS: [string, number][] = [
+    ['ёж', 3],
+    ['Москва', 1],
+    ['яблоко', 4],
+    ['арбуз', 2],
+  ]
+  it.each([
+    ['时间顺序', ['Москва', 'арбуз', 'ёж', 'яблоко']],
+    ['时间倒序', ['яблоко', 'ёж', 'арбуз', 'Москва']],
+    ['字母顺序', ['Москва', 'арбуз', 'яблоко', 'ёж']],
+    ['字母倒序', ['ёж', 'яблоко', 'арбуз', 'Москва']],
+    ['按难度', ['ёж', 'Москва', 'яблоко', 'арбуз']],
+  ])('%s orders %j and is stored', (name, order) => {
+    const s = page(WORDS)
+    s.sortType = '时间顺序'
+    s.sortWordByType(name)
+    expect(s.wordList.map((r) => r.word)).toEqual(order)
+    const known = name !== '按难度'
+    expect(s.sortType).toBe(known ? name : '时间顺序')
+    expect(p.prefs.get('lmru_nwb_last_word_sort_type')).toBe(known ? name : '时间顺序')
+  })
+})
+
+describe('import text', () => {
+  it.each([
+    ['книга，书\nкупить', 'книга|||书@', 'книга@купить'],
+    ['книга,书，本子', 'книга|||书，本子@', 'книга'],
+    ['дом，房子,家', 'дом|||房子,家@', 'дом'],
+    ['  \nbook,书\n1 книга\n(книга)\nмир', '', 'мир'],
+    ['вода ,水 ', 'вода |||水 @', 'вода '],
+    ['молоко,', '', 'молоко'],
+    [',书', '', ''],
+  ])('%j gives the forced meanings %j and the words %j', (text, force, words) => {
+    expect(importRequests(text)).toEqual({ force, words })
+  })
+
+  it.each([
+    [[['книга', '书']], 'книга,书\n'],
+    [[[' (книга) ', '']], '(книга),\n'],
+    [
+      [
+        ['book', '书'],
+        ['', 'x'],
+        ['123', ''],
+      ],
+      '',
+    ],
+    [[['кни\nга', '书|||本@子']], 'кни га,书 本 子\n'],
+    [[['мир,мирный', '']], 'мир,мирный,\n'],
+  ])('spreadsheet rows %j give %j', (rows, text) => {
+    expect(importTextOfCells(rows as [string, string][])).toBe(text)
+  })
+
+  it('reads the first two cells of every row of every sheet', async () => {
+    const book = new ExcelJS.Workbook()
+    book.addWorksheet('A').addRows([['книга', '书', 'x'], ['купить']])
+    book.addWorksheet('B').addRows([[42, 'число']])
+    const cells = await readWorkbookCells(new Uint8Array(await book.xlsx.writeBuffer()))
+    expect(cells).toEqual([
+      ['книга', '书'],
+      ['купить', ''],
+      ['42', 'число'],
+    ])
+    expect(await readWorkbookCells(Uint8Array.of(1, 2, 3))).toBeNull()
+  })
+})
+
+describe('the page', () => {
+  it('opens the default group newest first when nothing is stored, with local meanings', async () => {
+    await openPage()
+    expect(screen.getByText('当前分组: 未分类收藏')).toBeInTheDocument()
+    expect(screen.getByText('当前排序方式: 时间倒序')).toBeInTheDocument()
+    expect(rowWords()).toEqual(['окно', 'город', 'друг', 'хлеб', 'вода'])
+    expect(within(screen.getAllByTestId('word-row')[4]).getByTestId('line-meaning')).toHaveTextContent('水')
+    expect(p.prefs.get('lmru_nwb_group_info')).toBe(JSON.stringify(['未分类收藏|||5', '旅行|||6']))
+  })
+
+  it('keeps the server order under a stored order it does not know, and shows that name', async () => {
+    p.prefs.set('lmru_nwb_last_word_sort_type', '按难度')
+    await openPage()
+    expect(screen.getByText('当前排序方式: 按难度')).toBeInTheDocument()
+    expect(rowWords()).toEqual(['вода', 'хлеб', 'друг', 'город', 'окно'])
+  })
+
+  it('switches group and order, remembers both, and does not reload for the group shown', async () => {
+    await openPage()
+    fireEvent.click(screen.getByRole('button', { name: '切换分组' }))
+    fireEvent.click(within(screen.getByRole('menu', { name: '切换分组' })).getByText('旅行'))
+    await waitFor(() => expect(rowWords()[0]).toBe('море'))
+    fireEvent.click(screen.getByRole('button', { name: '切换排序' }))
+    fireEvent.click(within(screen.getByRole('menu', { name: '切换排序' })).getByText('字母顺序'))
+    expect(rowWords()).toEqual(['билет', 'вокзал', 'гостиница', 'море', 'поезд', 'самолёт'])
+    expect(p.prefs.get('lmru_nwb_last_group_type')).toBe('旅行')
+    expect(p.prefs.get('lmru_nwb_last_word_sort_type')).toBe('字母顺序')
+    const loads = standIn.log.find('/api/user/nwb_getallword_by_type').length
+    fireEvent.click(screen.getByRole('button', { name: '切换分组' }))
+    fireEvent.click(within(screen.getByRole('menu', { name: '切换分组' })).getByText('旅行'))
+    await act(() => new Promise((r) => setTimeout(r, 20)))
+    expect(standIn.log.find('/api/user/nwb_getallword_by_type')).toHaveLength(loads)
+  })
+
+  it('shows a retry state when the word list gets no reply, and loads on retry', async () => {
+    standIn.faults.set('/api/user/nwb_getallword_by_type', { mode: 'http500', times: 1 })
+    act(() => {
+      void appNavigator.push(NOTE)
+    })
+    fireEvent.click(await screen.findByText('重试'))
+    await waitFor(() => expect(rowWords()).toHaveLength(5))
+  })
+
+  it.each([
+    ['删除分组', '默认分组，无法删除'],
+    ['分组改名', '默认分组，无法改名'],
+  ])('refuses "%s" for the default group and closes the dialog and the menu', async (action, toast) => {
+    await openPage()
+    fireEvent.click(screen.getByRole('button', { name: '切换分组' }))
+    fireEvent.click(screen.getByRole('button', { name: '编辑 未分类收藏' }))
+    fireEvent.click(within(screen.getByRole('dialog', { name: '未分类收藏' })).getByText(action))
+    expect(toasts()).toEqual([toast])
+    expect(routes()).toEqual(['Home', NOTE])
+    expect(standIn.log.find('/api/user/nwb_delete_by_group_name')).toEqual([])
+  })
+
+  it('deletes a group and closes the page only once the server confirmed', async () => {
+    await openPage()
+    standIn.faults.set('/api/user/nwb_delete_by_group_name', { mode: 'http500', times: 1 })
+    fireEvent.click(screen.getByRole('button', { name: '切换分组' }))
+    fireEvent.click(screen.getByRole('button', { name: '编辑 旅行' }))
+    const dialog = screen.getByRole('dialog', { name: '旅行' })
+    fireEvent.click(within(dialog).getByText('删除分组'))
+    await waitFor(() => expect(toasts()).toEqual(['网络不太好，请重试...']))
+    expect(screen.getByRole('dialog', { name: '旅行' })).toBeInTheDocument()
+    fireEvent.click(within(dialog).getByText('删除分组'))
+    await waitFor(() => expect(routes()).toEqual(['Home']))
+    expect(standIn.log.find('/api/user/nwb_delete_by_group_name')).toHaveLength(2)
+  })
+
+  it("renames a group: an empty name is refused, a taken name shows the server's words, a new one closes the page", async () => {
+    await openPage()
+    fireEvent.click(screen.getByRole('button', { name: '切换分组' }))
+    fireEvent.click(screen.getByRole('button', { name: '编辑 旅行' }))
+    fireEvent.click(within(screen.getByRole('dialog', { name: '旅行' })).getByText('分组改名'))
+    const rename = screen.getByRole('dialog', { name: '修改旅行分组的名字' })
+    expect(routes()).toEqual(['Home', NOTE, ''])
+    fireEvent.click(within(rename).getByText('确认修改'))
+    expect(toasts()).toEqual(['修改失败，无效的分组名字'])
+    fireEvent.change(within(rename).getByPlaceholderText('请输入分组的新名字...'), { target: { value: '未分类收藏' } })
+    fireEvent.click(within(rename).getByText('确认修改'))
+    await waitFor(() => expect(toasts()).toContain('该分组已存在'))
+    fireEvent.change(within(rename).getByPlaceholderText('请输入分组的新名字...'), { target: { value: '出行' } })
+    fireEvent.click(within(rename).getByText('确认修改'))
+    await waitFor(() => expect(routes()).toEqual(['Home']))
+    expect(p.prefs.get('lmru_nwb_last_group_type')).toBeNull()
+  })
+
+  it('text import sends the forced meanings and the words, then closes the sheet and the page', async () => {
+    await openPage()
+    fireEvent.click(screen.getByRole('button', { name: '批量导入' }))
+    fireEvent.click(screen.getByText('手动输入文本导入'))
+    const sheet = await screen.findByTestId('text-import-sheet')
+    fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: 'книга，书\nкупить' } })
+    fireEvent.click(within(sheet).getByText('导入'))
+    fireEvent.click(within(await screen.findByRole('dialog', { name: '请选择1个分组' })).getByText('旅行'))
+    await waitFor(() => expect(routes()).toEqual(['Home']))
+    expect(toasts()).toEqual(['已添加到[生词本-收藏的单词-旅行]', '导入成功，请重新进入生词本'])
+    expect(
+      standIn.log.find('/api/user/nwb_force_change_ch').map((e) => (e.body as Record<string, string>).word),
+    ).toEqual(['книга|||书@'])
+    expect(standIn.log.find('/api/user/nwb_add_one_word').map((e) => (e.body as Record<string, string>).word)).toEqual([
+      'книга@купить',
+    ])
+    await waitFor(() => expect(AttrHelper.forceChangeChWordList.get('книга')).toBe('书'))
+  })
+
+  it('text import without a usable line says so and keeps the sheet', async () => {
+    await openPage()
+    fireEvent.click(screen.getByRole('button', { name: '批量导入' }))
+    fireEvent.click(screen.getByText('手动输入文本导入'))
+    const sheet = await screen.findByTestId('text-import-sheet')
+    fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: 'book\n123' } })
+    fireEvent.click(within(sheet).getByText('导入'))
+    expect(toasts()).toEqual(['未检测到单词'])
+    expect(screen.getByTestId('text-import-sheet')).toBeInTheDocument()
+  })
+
+  it('a dismissed group choice during an import adds nothing but still closes the sheet and the page', async () => {
+    await openPage()
+    fireEvent.click(screen.getByRole('button', { name: '批量导入' }))
+    fireEvent.click(screen.getByText('手动输入文本导入'))
+    const sheet = await screen.findByTestId('text-import-sheet')
+    fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: 'купить' } })
+    fireEvent.click(within(sheet).getByText('导入'))
+    await screen.findByRole('dialog', { name: '请选择1个分组' })
+    fireEvent.click(screen.getAllByTestId('route-barrier').at(-1)!)
+    await waitFor(() => expect(routes()).toEqual(['Home']))
+    expect(toasts()).toEqual([])
+    expect(standIn.log.find('/api/user/nwb_add_one_word')).toEqual([])
+  })
+
+  it.each([
+    ['nothing picked', null, ['文件选择失败...']],
+    ['no workbook', { name: 'a.xlsx', bytes: Uint8Array.of(1, 2) }, []],
+  ])('spreadsheet import with %s stops', async (_, file, shown) => {
+    await openPage()
+    p.userFiles.offer(file)
+    fireEvent.click(screen.getByRole('button', { name: '批量导入' }))
+    fireEvent.click(screen.getByText('使用Excel文件导入'))
+    await waitFor(() => expect(p.userFiles.picks).toEqual([['xlsx']]))
+    await act(() => new Promise((r) => setTimeout(r, 50)))
+    expect(toasts()).toEqual(shown)
+    expect(routes()).toEqual(['Home', NOTE])
+  })
+})

@@ -1,0 +1,222 @@
+import { NetWorkHelper } from '../../network/NetWorkHelper'
+import { platform } from '../../platform'
+import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { AttrHelper } from '../../utils/AttrHelper'
+import { DatabaseHelper } from '../../utils/DatabaseHelper'
+import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
+import { TextUtils } from '../../utils/TextUtils'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { addCollectWordToServer, showGroupDlg } from './GroupDialogs'
+import { NewWordBookDTO, wordBookItems } from './NewWordBookDTO'
+import { ruWordsOf, WordListPageBase } from './WordListPageBase'
+import {
+  answerOf,
+  DEFAULT_GROUP_NAME,
+  LAST_GROUP_KEY,
+  LAST_SORT_KEY,
+  mergeGroups,
+  NET_FAILURE,
+  SEP,
+  SUCCESS,
+  saveGroupMapInfoToSp,
+} from './wordBookService'
+
+export const SORT_NAMES = ['时间顺序', '时间倒序', '字母顺序', '字母倒序'] as const
+export const NEW_GROUP_ENTRY = '+ 新建'
+
+// Plain UTF-16 code-unit order, no locale collation: capitals first, "ё" after "я".
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
+const ORDERS: Record<string, (a: NewWordBookDTO, b: NewWordBookDTO) => number> = {
+  时间顺序: (a, b) => a.id - b.id,
+  时间倒序: (a, b) => b.id - a.id,
+  字母顺序: (a, b) => byText(a.word, b.word),
+  字母倒序: (a, b) => byText(b.word, a.word),
+}
+
+/** What one import line gives: the Russian part and its meaning (either may be ""), or null for a skipped line. */
+export function splitImportLine(line: string): [ru: string, meaning: string] | null {
+  const t = line.trim()
+  if (t === '' || !TextUtils.isRuWord(t)) return null
+  const a = line.indexOf(',')
+  const b = line.indexOf('，')
+  const at = a < 0 ? b : b < 0 ? a : Math.min(a, b)
+  return at < 0 ? [line, ''] : [line.slice(0, at), line.slice(at + 1)]
+}
+
+/** The forced-meaning text ("ru|||meaning@" each) and the words ("@" between them) of an import text. */
+export function importRequests(text: string): { force: string; words: string } {
+  let force = ''
+  const words: string[] = []
+  for (const line of text.split('\n')) {
+    const parts = splitImportLine(line)
+    if (!parts) continue
+    const [ru, meaning] = parts
+    if (ru !== '' && meaning !== '') force += `${ru}${SEP}${meaning}@`
+    if (ru !== '') words.push(ru)
+  }
+  return { force, words: words.join('@') }
+}
+
+const clean = (s: string) =>
+  s
+    .replace(/\r\n|\r|\n/g, ' ')
+    .replaceAll(SEP, ' ')
+    .replaceAll('@', ' ')
+
+/** The import text of spreadsheet rows (first two cells each): "first,second\n" per row with a Russian letter. */
+export function importTextOfCells(rows: readonly (readonly [string, string])[]): string {
+  let out = ''
+  for (const [a, b] of rows) {
+    const first = a.trim()
+    if (first === '' || !TextUtils.isContainRuWord(first)) continue
+    out += `${clean(first)},${clean(b.trim())}\n`
+  }
+  return out
+}
+
+/** The first two cells of every row of every sheet, as text; null when the bytes are no workbook. */
+export async function readWorkbookCells(bytes: Uint8Array): Promise<[string, string][] | null> {
+  try {
+    const { default: ExcelJS } = await import('exceljs')
+    const book = new ExcelJS.Workbook()
+    await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer)
+    const rows: [string, string][] = []
+    book.eachSheet((sheet) => {
+      sheet.eachRow({ includeEmpty: false }, (row) => {
+        rows.push([row.getCell(1).text ?? '', row.getCell(2).text ?? ''])
+      })
+    })
+    return rows
+  } catch (e) {
+    AppPrintUtil.showPrint(e)
+    return null
+  }
+}
+
+/** The word book page's state: one group of the user's word book in the remembered order. */
+export class NewWordBookPageV3State extends WordListPageBase {
+  /** The last load got no word list (the page shows its retry state). */
+  loadFailed = false
+  /** Closes the page (set by the view). */
+  closePage: () => void = () => {}
+  private loadSeq = 0
+
+  override async getWordList(): Promise<void> {
+    const seq = ++this.loadSeq
+    await super.getWordList()
+    const sp = SharedPreferencesUtil.init()
+    this.groupType = sp.get(LAST_GROUP_KEY) ?? DEFAULT_GROUP_NAME
+    this.sortType = sp.get(LAST_SORT_KEY) ?? '时间倒序'
+    this.loadFailed = false
+    const reply = await NetWorkHelper.nsRequest('/api/user/nwb_getallword_by_type', {
+      booktype: this.bookType,
+      grouptype: this.groupType,
+    })
+    if (!this.isMounted() || seq !== this.loadSeq) return
+    const list = reply?.result?.result
+    if (!reply || !Array.isArray(list)) {
+      this.loadFailed = true
+      this.safeSetState()
+      return
+    }
+    const rows: NewWordBookDTO[] = []
+    for (const item of wordBookItems(list)) {
+      if (item.ch !== '') this.searchMap.set(item.ru, item.ch)
+      rows.push(NewWordBookDTO.of(item.ru, item.id))
+    }
+    this.wordList = rows
+    this.sortWordByType(this.sortType)
+    mergeGroups(this.groupMap, reply.result)
+    void saveGroupMapInfoToSp(this.groupMap)
+    const words = ruWordsOf(rows)
+    if (words.length > 0) {
+      const found = await DatabaseHelper.getBestBendiResult(words).catch(() => new Map<string, string>())
+      if (!this.isMounted() || seq !== this.loadSeq) return
+      for (const [w, m] of found) this.searchMap.set(w, m)
+    }
+    this.safeSetState()
+  }
+
+  sortWordByType(name: string): void {
+    const order = ORDERS[name]
+    if (order) {
+      this.wordList.sort(order)
+      this.sortType = name
+    }
+    SharedPreferencesUtil.init().set(LAST_SORT_KEY, this.sortType)
+  }
+
+  chooseSort(name: string): void {
+    this.redraw(() => this.sortWordByType(name))
+  }
+
+  /** A choice in the group menu; the new-group entry is known by its text, like every entry. */
+  async chooseGroup(value: string): Promise<void> {
+    if (value === NEW_GROUP_ENTRY) {
+      await showGroupDlg()
+      if (this.isMounted()) void this.getWordList()
+      return
+    }
+    if (value === this.groupType) return
+    SharedPreferencesUtil.init().set(LAST_GROUP_KEY, value)
+    this.redraw(() => {
+      this.groupType = value
+    })
+    void this.getWordList()
+  }
+
+  /** Deletes a group; true (the page then closes) only when the server confirmed. */
+  async deleteGroup(group: string): Promise<boolean> {
+    const reply = await NetWorkHelper.nsRequest('/api/user/nwb_delete_by_group_name', { grouptype: group })
+    return this.confirmed(reply)
+  }
+
+  async renameGroup(group: string, newName: string): Promise<boolean> {
+    const reply = await NetWorkHelper.nsRequest('/api/user/nwb_change_group_name', { grouptype: group, newName })
+    return this.confirmed(reply)
+  }
+
+  private confirmed(reply: Awaited<ReturnType<typeof NetWorkHelper.nsRequest>>): boolean {
+    const answer = reply ? answerOf(reply) : NET_FAILURE
+    if (answer === SUCCESS) return true
+    ToastUtil.show(answer)
+    return false
+  }
+
+  /**
+   * Sends the forced meanings of an import (not waited for), then adds its words through the group
+   * choice, and closes the sheet and the page whatever was chosen.
+   */
+  async uploadWordsUserImport(text: string, closeSheet?: () => void): Promise<void> {
+    const { force, words } = importRequests(text)
+    if (force !== '') {
+      void NetWorkHelper.nsRequest('/api/user/nwb_force_change_ch', { word: force }).then((reply) => {
+        const list = reply?.result?.forChangeList
+        if (!Array.isArray(list)) return
+        for (const o of list)
+          if (typeof o?.ru === 'string' && typeof o?.ch === 'string') AttrHelper.forceChangeChWordList.set(o.ru, o.ch)
+      })
+    }
+    if (words === '') {
+      ToastUtil.show('未检测到单词')
+      return
+    }
+    await addCollectWordToServer(words, (answer) => {
+      if (answer === SUCCESS) ToastUtil.show('导入成功，请重新进入生词本')
+    })
+    closeSheet?.()
+    this.closePage()
+  }
+
+  async importWordByExcel(): Promise<void> {
+    const file = await platform().userFiles.pickFile(['xlsx'])
+    if (!file) {
+      ToastUtil.show('文件选择失败...')
+      return
+    }
+    const cells = await readWorkbookCells(file.bytes)
+    if (!cells) return
+    const text = importTextOfCells(cells)
+    if (text !== '') await this.uploadWordsUserImport(text)
+  }
+}
