@@ -42,7 +42,7 @@ describe('signature check', () => {
     ['a user id', 'oWx_ivan', SIGN_IVAN],
     ['no user ("empty")', 'empty', SIGN_EMPTY],
   ])('accepts a request signed with %s', async (_, user, sign) => {
-    const s = createStandIn({ strict: true })
+    const s = createStandIn({ strict: true, now: () => Number(TIME) })
     const res = await post(s, '/api/ping', envelope(), { 'X-XUser-Id': user, 'X-XSign': sign })
     expect(res.status).toBe(200)
     expect(await res.json()).toEqual({ code: 200, result: { pong: true } })
@@ -61,7 +61,7 @@ describe('signature check', () => {
   })
 
   it('answers 403 to a forged request in strict mode, and to a bad envelope', async () => {
-    const s = createStandIn({ strict: true })
+    const s = createStandIn({ strict: true, now: () => Number(TIME) })
     const forged = await post(s, '/api/ping', envelope(), { 'X-XUser-Id': 'oWx_ivan', 'X-XSign': 'f'.repeat(32) })
     expect(forged.status).toBe(403)
     const badPassword = await post(s, '/api/ping', { ...envelope(), password: 'x' })
@@ -86,7 +86,7 @@ describe('file proxy', () => {
     post(s, '/api/daili/get_inner_file', envelope(body)).then((r) => r.json() as Promise<Json>)
 
   it('sends the file text scrambled as a JSON string keyed by the request time', async () => {
-    const s = createStandIn({ strict: true })
+    const s = createStandIn({ strict: true, now: () => Number(TIME) })
     const reply = await proxy(s, { fileName: 'txts/rules.txt' })
     const text = TextUtils.resultDecode(reply.result.result, TIME)
     expect(typeof text).toBe('string')

@@ -1,12 +1,14 @@
-import { extname } from 'node:path'
-import { Hono } from 'hono'
+import { basename, extname } from 'node:path'
+import { type Context, Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import './api/index'
 import { isSecretName } from '../src/utils/AppPrintUtil'
-import { checkEnvelope } from './envelope'
+import { checkEnvelope, checkFreshness, userMismatch } from './envelope'
 import { FAULT_MODES, type FaultMode, Faults } from './faults'
+import { jsonDepth, MAX_BODY_BYTES, MAX_JSON_DEPTH, MAX_UPLOAD_BYTES } from './limits'
 import { RequestLog } from './log'
-import { ossDir, safeJoin } from './paths'
+import { isFile, ossDir, safeJoin } from './paths'
 import { type ApiCtx, apiRoutes, rawRoutes, type StandInState } from './registry'
 import { serveFile } from './serveFile'
 
@@ -17,6 +19,8 @@ export interface StandInOptions {
   appDir?: string
   /** Root of the object-storage buckets (one folder per bucket). */
   ossRoot?: string
+  /** The server's clock, for the time-stamp check (tests with fixed time stamps give their own). */
+  now?: () => number
 }
 
 function makeState(): StandInState {
@@ -38,15 +42,89 @@ function headerRecord(h: Headers): Record<string, string> {
   return out
 }
 
+/** A client error, answered 400 with its reason, as a real server would. */
+export class BadRequest extends Error {}
+
+/** The request's JSON body; BadRequest when it is not JSON or nests deeper than any real request. */
+export async function jsonBody(c: Context): Promise<unknown> {
+  let v: unknown
+  try {
+    v = JSON.parse(await c.req.text())
+  } catch {
+    throw new BadRequest('body is not JSON')
+  }
+  if (jsonDepth(v) > MAX_JSON_DEPTH) throw new BadRequest('body nests too deep')
+  return v
+}
+
+/** A browser page of another site: the Origin header names a host other than the one it reached. */
+function fromOtherSite(c: Context): boolean {
+  const origin = c.req.header('origin')
+  if (origin === undefined) return c.req.header('sec-fetch-site') === 'cross-site'
+  try {
+    return new URL(origin).host !== new URL(c.req.url).host
+  } catch {
+    return true
+  }
+}
+
 export function createStandIn(opts: StandInOptions = {}) {
   const log = new RequestLog()
   const faults = new Faults()
   const state = makeState()
   const settings = { strict: opts.strict ?? false }
   const ossRoot = opts.ossRoot ?? ossDir
+  const now = opts.now ?? Date.now
+  const seenNonces = new Map<string, number>()
   const app = new Hono()
 
-  app.use('*', cors({ origin: (o) => o, allowHeaders: ['*'], exposeHeaders: ['*'] }))
+  // Malformed percent-encoding and bodies that are not JSON are the client's fault; nothing shows a stack.
+  app.onError((e, c) => {
+    if (e instanceof BadRequest || e instanceof URIError)
+      return c.json({ code: 400, result: { toast: 'bad request', reason: e.message } }, 400)
+    console.error(`[stand-in] ${c.req.method} ${c.req.path} failed:`, e)
+    return c.json({ code: 500, result: {} }, 500)
+  })
+
+  app.use('*', async (c, next) => {
+    try {
+      decodeURIComponent(new URL(c.req.url).pathname)
+    } catch {
+      throw new BadRequest('malformed percent-encoding in the path')
+    }
+    return next()
+  })
+
+  // Bodies are capped before they are read whole; uploads by their own, larger cap.
+  app.use('*', async (c, next) => {
+    const upload = c.req.path.startsWith('/oss/upload')
+    return bodyLimit({
+      maxSize: upload ? MAX_UPLOAD_BYTES : MAX_BODY_BYTES,
+      onError: (c) => {
+        log.add({
+          at: Date.now(),
+          method: c.req.method,
+          path: c.req.path,
+          query: '',
+          headers: {},
+          body: null,
+          status: 413,
+        })
+        return c.json({ code: 413, result: { toast: 'body too large' } }, 413)
+      },
+    })(c, next)
+  })
+
+  // The test endpoints answer only the stand-in's own callers: no page of another site may read the log or
+  // reset the state, so they get no CORS answer and are refused.
+  app.use('/__standin/*', async (c, next) => {
+    if (fromOtherSite(c)) return c.json({ ok: false, error: 'cross-origin' }, 403)
+    return next()
+  })
+  app.use('*', async (c, next) => {
+    if (c.req.path.startsWith('/__standin/')) return next()
+    return cors({ origin: (o) => o, allowHeaders: ['*'], exposeHeaders: ['*'] })(c, next)
+  })
 
   // Control endpoints for tests.
   app.get('/__standin/log', (c) => {
@@ -57,10 +135,11 @@ export function createStandIn(opts: StandInOptions = {}) {
     log.clear()
     faults.clear()
     state.stores.clear()
+    seenNonces.clear()
     return c.json({ ok: true })
   })
   app.post('/__standin/fault', async (c) => {
-    const { path, mode, ms, times } = (await c.req.json()) as {
+    const { path, mode, ms, times } = (await jsonBody(c)) as {
       path: string
       mode: string | null
       ms?: number
@@ -72,7 +151,7 @@ export function createStandIn(opts: StandInOptions = {}) {
     return c.json({ ok: true })
   })
   app.post('/__standin/strict', async (c) => {
-    settings.strict = Boolean(((await c.req.json()) as { strict: boolean }).strict)
+    settings.strict = Boolean(((await jsonBody(c)) as { strict: boolean }).strict)
     return c.json({ ok: true })
   })
 
@@ -106,18 +185,21 @@ export function createStandIn(opts: StandInOptions = {}) {
   app.post('/api/*', async (c) => {
     const path = c.req.path
     const headers = headerRecord(c.req.raw.headers)
-    let body: Record<string, unknown> = {}
     const ctype = headers['content-type'] ?? ''
+    let body: Record<string, unknown>
     try {
-      let parsed: unknown = {}
-      if (ctype.includes('application/json')) parsed = await c.req.json()
-      else if (ctype.includes('multipart/') || ctype.includes('urlencoded')) parsed = await c.req.parseBody()
-      // A body that is not an object carries no envelope; treat it as empty.
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Record<string, unknown>
-    } catch {
-      body = {}
+      const parsed =
+        ctype.includes('multipart/') || ctype.includes('urlencoded') ? await c.req.parseBody() : await jsonBody(c)
+      // Every API body is one object: the envelope and the call's own fields.
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new BadRequest('body is not an object')
+      body = parsed as Record<string, unknown>
+    } catch (e) {
+      log.add({ at: Date.now(), method: 'POST', path, query: '', headers, body: null, status: 400 })
+      throw e instanceof BadRequest ? e : new BadRequest('body cannot be read')
     }
     const check = checkEnvelope(body, headers)
+    if (check.signature !== 'missing') check.problems.push(...checkFreshness(headers, now(), seenNonces))
+    const mismatch = userMismatch(body, headers)
     const entry = log.add({
       at: Date.now(),
       method: 'POST',
@@ -127,6 +209,7 @@ export function createStandIn(opts: StandInOptions = {}) {
       body,
       signature: check.signature,
       envelopeProblems: check.problems,
+      ...(mismatch ? { notes: [mismatch] } : {}),
     })
     if (check.signature !== 'ok' && !process.env.VITEST)
       console.warn(`[stand-in] ${path}: signature ${check.signature}`)
@@ -174,9 +257,11 @@ export function createStandIn(opts: StandInOptions = {}) {
       body: null,
     })
     const root = safeJoin(ossRoot, bucket)
-    // Files that carry credentials go out only through the signed file proxy, never from a public bucket.
-    const fileName = decodeURIComponent(parts.at(-1) ?? '').replace(/\.[^.]*$/, '')
-    const res = root && !isSecretName(fileName) ? await serveFile(c, root, parts.join('/')) : c.text('not found', 404)
+    // Files that carry credentials go out only through the signed file proxy, never from a public bucket. The
+    // name checked is that of the file the path resolves to: "x.json/" or "x.json/." reach x.json too.
+    const file = root ? safeJoin(root, parts.join('/')) : null
+    const secret = file !== null && isFile(file) && isSecretName(basename(file).replace(/\.[^.]*$/, ''))
+    const res = root && !secret ? await serveFile(c, root, parts.join('/')) : c.text('not found', 404)
     entry.status = res.status
     return res
   })

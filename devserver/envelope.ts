@@ -11,6 +11,37 @@ export interface EnvelopeCheck {
   problems: string[]
 }
 
+/** How far a request's time stamp may be from the server's clock, and how long a nonce is remembered. */
+export const FRESHNESS_MS = 10 * 60 * 1000
+
+/**
+ * The replay checks of the real server: a time stamp more than ten minutes off, or a nonce already seen in the
+ * last ten minutes (`seen` maps nonce → when it was seen, and is pruned here). Problems as texts.
+ */
+export function checkFreshness(headers: Record<string, string>, now: number, seen: Map<string, number>): string[] {
+  const problems: string[] = []
+  for (const [n, at] of seen) if (now - at > FRESHNESS_MS) seen.delete(n)
+  const ts = Number(headers['x-xtimestamp'])
+  if (!Number.isFinite(ts) || Math.abs(now - ts) > FRESHNESS_MS) problems.push('time stamp more than 10 minutes off')
+  const nonce = headers['x-xnonce'] ?? ''
+  if (nonce) {
+    if (seen.has(nonce)) problems.push('nonce seen before')
+    else seen.set(nonce, now)
+  }
+  return problems
+}
+
+/**
+ * A body naming another user than the signed header. The app may ask on another user's behalf, so this is
+ * only noted in the log.
+ */
+export function userMismatch(body: Record<string, unknown>, headers: Record<string, string>): string | null {
+  const signed = headers['x-xuser-id'] ?? ''
+  const named = body.user_info_openid
+  if (typeof named !== 'string' || named === '' || signed === '' || signed === 'empty' || named === signed) return null
+  return `user_info_openid ${named} differs from X-XUser-Id ${signed}`
+}
+
 /** Checks the request envelope and signature as the real API server does. */
 export function checkEnvelope(body: Record<string, unknown>, headers: Record<string, string>): EnvelopeCheck {
   const problems: string[] = []

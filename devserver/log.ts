@@ -1,3 +1,6 @@
+import { redactText } from '../src/utils/AppPrintUtil'
+import { clipForLog, headersForLog } from './limits'
+
 export interface LoggedRequest {
   at: number
   method: string
@@ -8,15 +11,23 @@ export interface LoggedRequest {
   /** Signature check outcome for /api/ posts. */
   signature?: 'ok' | 'bad' | 'missing'
   envelopeProblems?: string[]
+  /** What the server notes without refusing (a body naming another user than the signed one). */
+  notes?: string[]
   /** The fault that answered instead of the handler. */
   fault?: string
   status?: number
 }
 
-/** Every request the stand-in saw, newest last, bounded. */
+/**
+ * Every request the stand-in saw, newest last, bounded. What is stored is already safe to show: secret
+ * headers and fields are left out, long or deep bodies cut (see limits.ts).
+ */
 export class RequestLog {
   entries: LoggedRequest[] = []
   add(e: LoggedRequest): LoggedRequest {
+    e.query = redactText(e.query)
+    e.headers = headersForLog(e.headers)
+    e.body = clipForLog(e.body)
     this.entries.push(e)
     if (this.entries.length > 2000) this.entries.splice(0, this.entries.length - 2000)
     return e

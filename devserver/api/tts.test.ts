@@ -86,11 +86,9 @@ describe('first synthesis service stand-in', () => {
     const [wav] = await TTSAliyun.generateTTS('мама, 你好 и студент')
     expect(wavPcmLength(wav)).toBe(synthPcm('мама 你好 и студент').length)
     expect(wavPcmLength(wav)).toBeGreaterThan(24000)
-    const upstream = running.standIn.log.find('/ws/tts/aliyun')
-    expect(upstream[0].headers.authorization).toBe('Bearer sk-standin-tts')
-    expect(running.standIn.log.find('/ws/relay').map((e) => e.query + JSON.stringify(e.headers))).not.toContain(
-      'sk-standin-tts',
-    )
+    // The service saw the key (it answered), and no line of the stand-in's log holds it.
+    expect(running.standIn.log.find('/ws/tts/aliyun')).toHaveLength(1)
+    expect(JSON.stringify(running.standIn.log.entries)).not.toContain('sk-standin-tts')
   })
 
   it('fails the task of a wrong key', async () => {

@@ -121,8 +121,10 @@ describe('QQ login', () => {
     const screen = fakeScreen()
     await LoginUtils.callApplicationWxLoginQQ(screen)
     await vi.waitFor(() => expect(screen.results).toEqual([true]))
-    const [info] = standIn.log.find('/stub/qq/user/get_user_info')
-    expect(new URLSearchParams(info.query).get('oauth_consumer_key')).toBe(AppSettings.qqAppId)
+    const [info] = p.http.requests.filter((r) => new URL(r.url).pathname === '/stub/qq/user/get_user_info')
+    expect(new URL(info.url).searchParams.get('oauth_consumer_key')).toBe(AppSettings.qqAppId)
+    // The stand-in's log keeps the access token out.
+    expect(standIn.log.find('/stub/qq/user/get_user_info')[0].query).toMatch(/access_token=\*\*\*/)
     expect(loginBodies()[0]).toMatchObject({ user_info_openid: 'qqopenid_1', testIdOriginOpenid: 'qqopenid_1' })
     expect(String(loginBodies()[0].user_info_nickname)).toMatch(/^QQ用户/)
   })
@@ -169,8 +171,10 @@ describe('account ID and password', () => {
   it('posts the decoded number without leading zeros, with its scrambled check, and logs in', async () => {
     const screen = fakeScreen()
     expect(await LoginUtils.idPswLogin(' MDAxMjM0NQ== ', ` ${ID_PSW_ACCOUNT.password} `, screen)).toBe(true)
-    const [req] = standIn.log.find('/api/user/id_psw_login')
-    expect(req.body).toMatchObject({ id_login_id: '12345', id_login_psw: ID_PSW_ACCOUNT.password })
+    const [req] = p.http.requests.filter((r) => r.url.endsWith('/api/user/id_psw_login'))
+    expect(JSON.parse(req.body)).toMatchObject({ id_login_id: '12345', id_login_psw: ID_PSW_ACCOUNT.password })
+    // The stand-in's log keeps the password out.
+    expect(JSON.stringify(standIn.log.find('/api/user/id_psw_login'))).not.toContain(ID_PSW_ACCOUNT.password)
     expect(screen.results).toEqual([true])
     expect(Globals.appAccountNumber).toBe('12345')
     expect(loginBodies()[0]).toMatchObject({ userLoginType: 'force', user_info_nickname: 'Иван' })

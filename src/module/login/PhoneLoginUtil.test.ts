@@ -21,7 +21,9 @@ beforeEach(() => {
   AppPrintUtil.lines = []
 })
 
-const phoneRequests = () => standIn.log.find('/api/user/phonelogin')
+/** The phone-login requests as the app sent them. */
+const phoneRequests = () =>
+  p.http.requests.filter((r) => r.url.endsWith('/api/user/phonelogin')).map((r) => ({ body: JSON.parse(r.body) }))
 const nativeMethods = () => p.native.calls.map((c) => c.method).filter((m) => m !== 'sendUt')
 
 describe('phone binding', () => {
@@ -42,6 +44,7 @@ describe('phone binding', () => {
     ])
     expect(phoneRequests().map((e) => (e.body as Record<string, unknown>).aliyunToken)).toEqual(['phonetoken_1'])
     expect(boundPhone(standIn.state, 'oWx_phone_olga')).toBe('13800000001')
+    expect(JSON.stringify(standIn.log.entries)).not.toContain('phonetoken_1')
     expect(AppPrintUtil.lines).toContain('[PhoneVerify] 第3步成功：用户已授权，拿到loginToken，长度 = 12')
     expect(AppPrintUtil.lines).toContain('服务端返回结果：：：：：：13800000001')
     expect(AppPrintUtil.lines.some((l) => l.startsWith('[PhoneVerify] getPhoneLoginToken 原生返回 = '))).toBe(true)

@@ -11,9 +11,9 @@ let standIn: StandIn
 
 beforeEach(() => {
   wordSearchHistoryMapCache.clear()
-  standIn = createStandIn({ strict: true })
+  // The request's own time stamp differs from the server's (within the ten minutes it accepts), and keys the reply.
+  standIn = createStandIn({ strict: true, now: () => 1_600_000_000_000 + 5 * 60_000 })
   p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
-  // The request's own time stamp differs from the server's, which keys the reply.
   p.clock.set(1_600_000_000_000)
   Globals.appLoggedIn = true
   Globals.appUserId = 'oWx_ivan'
