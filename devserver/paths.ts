@@ -21,6 +21,12 @@ export function safeJoin(root: string, rel: string): string | null {
   return full
 }
 
+/** Whether `file` lies strictly inside the folder `dir` (both resolved paths). */
+export function isInside(dir: string, file: string): boolean {
+  const d = resolve(dir)
+  return resolve(file).startsWith(d.endsWith(sep) ? d : d + sep)
+}
+
 export function isFile(p: string): boolean {
   return existsSync(p) && statSync(p).isFile()
 }

@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import type { Context } from 'hono'
-import { safeJoin } from '../paths'
+import { isInside, safeJoin } from '../paths'
 import { defineApi, defineRoute, ok, type RouteCtx, type StandInState } from '../registry'
 
 /**
@@ -199,9 +199,16 @@ async function postObject(c: Context, ctx: RouteCtx): Promise<Response> {
     )
   if (!key || key.endsWith('/') || !key.startsWith(cred.prefix))
     return answer(ossError(c, 403, 'AccessDenied', 'You have no right to access this object because of bucket acl.'))
-
-  const target = safeJoin(ctx.ossRoot, `${UPLOAD_BUCKET_DIR}/${encodeURIComponent(key).replaceAll('%2F', '/')}`)
-  if (!target) return answer(ossError(c, 400, 'InvalidObjectName', 'The specified object is not valid.'))
+  // The key is text, not a path: no "." or ".." segments, no empty ones, no backslashes; and the file it names
+  // must lie inside the credential's own folder.
+  const segments = key.split('/')
+  if (key.includes('\\') || key.includes('\0') || segments.some((p) => p === '' || p === '.' || p === '..'))
+    return answer(ossError(c, 400, 'InvalidObjectName', 'The specified object is not valid.'))
+  const asPath = (k: string) => `${UPLOAD_BUCKET_DIR}/${encodeURIComponent(k).replaceAll('%2F', '/')}`
+  const folder = safeJoin(ctx.ossRoot, asPath(cred.prefix))
+  const target = safeJoin(ctx.ossRoot, asPath(key))
+  if (!folder || !target || !isInside(folder, target))
+    return answer(ossError(c, 400, 'InvalidObjectName', 'The specified object is not valid.'))
   await mkdir(dirname(target), { recursive: true })
   await writeFile(target, file)
   const status = fields.get('success_action_status')
