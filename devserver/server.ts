@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net'
 import { getRequestListener } from '@hono/node-server'
 import { WebSocketServer } from 'ws'
 import { createStandIn, type StandIn, type StandInOptions } from './app'
+import { MAX_FRAME_BYTES } from './limits'
 import { socketRoutes } from './registry'
+import { guardSocket } from './sockets'
 
 export interface RunningStandIn {
   server: Server
@@ -20,10 +22,19 @@ export function startStandInServer(
 ): Promise<RunningStandIn> {
   const standIn = createStandIn(opts)
   const server = createServer(getRequestListener(standIn.app.fetch))
-  const wss = new WebSocketServer({ noServer: true })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
 
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://localhost')
+    // A connection reset before or during the handshake ends only that connection.
+    socket.on('error', () => socket.destroy())
+    let url: URL
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost')
+      decodeURIComponent(url.pathname)
+    } catch {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
+      return
+    }
     const headers: Record<string, string> = {}
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v
     const entry = standIn.log.add({
@@ -50,7 +61,13 @@ export function startStandInServer(
     const accept = () =>
       wss.handleUpgrade(req, socket, head, (ws) => {
         entry.status = 101
-        handler(ws, { req, url, state: standIn.state, log: standIn.log })
+        guardSocket(ws, url.pathname)
+        try {
+          handler(ws, { req, url, state: standIn.state, log: standIn.log })
+        } catch (e) {
+          if (!process.env.VITEST) console.error(`[stand-in] socket ${url.pathname} failed:`, e)
+          ws.close(1011, 'server error')
+        }
       })
     if (fault?.mode === 'delay') setTimeout(accept, fault.ms ?? 1000)
     else accept()

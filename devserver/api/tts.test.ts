@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { overrideSettings } from '../../src/app/AppSettings'
 import { Globals } from '../../src/app/globals'
@@ -14,6 +14,7 @@ import { AppPrintUtil } from '../../src/utils/AppPrintUtil'
 import { AudioUtil } from '../../src/utils/AudioUtil'
 import { TTSAliyun } from '../../src/utils/tts/TTSAliyun'
 import { XunFeiTtsUtil } from '../../src/utils/tts/XunFeiTtsUtil'
+import { socketRoutes } from '../registry'
 import { type RunningStandIn, startStandInServer } from '../server'
 import { synthMp3, synthPcm, ttsControls } from './tts'
 
@@ -144,6 +145,55 @@ describe('second synthesis service stand-in', () => {
     await new Promise((r) => setTimeout(r, 50))
     p.clock.advance(30_000)
     await expect(out).rejects.toThrow('time-out')
+  })
+})
+
+describe('synthesis limits', () => {
+  const long = 'мама '.repeat(401) // 2005 characters
+
+  it('refuses a text over the cap in both services', async () => {
+    expect(await TTSAliyun.generateTTS(long)).toEqual([])
+    expect(AppPrintUtil.lines.some((l) => l.includes('longer than 2000 characters'))).toBe(true)
+    const s = Globals.appTtsSettings
+    await expect(new XunFeiTtsUtil(s.appId, s.apiKey, s.apiSecret).generate(long)).rejects.toThrow(
+      'longer than 2000 characters',
+    )
+  })
+
+  it('hands the event loop back while it synthesises, so that other requests are answered meanwhile', async () => {
+    const onConnection = socketRoutes.get('/ws/tts/aliyun')!
+    const sent: (Buffer | string)[] = []
+    let onMessage: (data: Buffer, binary: boolean) => void = () => {}
+    const ws = {
+      readyState: WebSocket.OPEN,
+      on: (event: string, l: typeof onMessage) => {
+        if (event === 'message') onMessage = l
+      },
+      send: (d: Buffer | string) => sent.push(d),
+      close: () => {},
+    }
+    const req = { headers: { authorization: 'Bearer sk-standin-tts' } }
+    onConnection(ws as never, { req, url: new URL('ws://x/ws/tts/aliyun'), state: running.standIn.state } as never)
+    const header = (action: string) => ({ task_id: 't1', streaming: 'duplex', action })
+    const say = (m: unknown) => onMessage(Buffer.from(JSON.stringify(m)), false)
+    say({
+      header: header('run-task'),
+      payload: {
+        task_group: 'audio',
+        task: 'tts',
+        function: 'SpeechSynthesizer',
+        model: 'standin-tts',
+        parameters: { voice: 'Dmitry', format: 'pcm', sample_rate: 24000 },
+      },
+    })
+    const text = 'мама студент '.repeat(150).slice(0, 2000)
+    say({ header: header('continue-task'), payload: { input: { text } } })
+    say({ header: header('finish-task'), payload: { input: {} } })
+    // Nothing is made in the message's own turn: the words are put together over later turns.
+    expect(sent.filter((d) => typeof d !== 'string')).toHaveLength(0)
+    await vi.waitFor(() => expect(sent.at(-1)).toContain('task-finished'))
+    const pcm = Buffer.concat(sent.filter((d): d is Buffer => typeof d !== 'string'))
+    expect(pcm.length).toBe(synthPcm(text).length)
   })
 })
 

@@ -3,8 +3,10 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { type RawData, WebSocket } from 'ws'
 import { AppSettings } from '../../src/app/AppSettings'
+import { isSafeHeaderValue, MAX_FRAME_BYTES, MAX_SYNTH_CHARS } from '../limits'
 import { dataDir, ossDir } from '../paths'
 import { defineSocket, type StandInState } from '../registry'
+import { guardSocket } from '../sockets'
 
 /**
  * The two speech-synthesis services and the header relay. Speech is put together from the word
@@ -62,25 +64,43 @@ function ulawTo24k(u: Buffer): Buffer {
   return out
 }
 
-/** 24 kHz mono PCM of a text, words 0.12 s apart. */
-export function synthPcm(text: string): Buffer {
-  const gap = Buffer.alloc(Math.round(24000 * 0.12) * 2)
+const pcmGap = () => Buffer.alloc(Math.round(24000 * 0.12) * 2)
+const pcmWord = (w: string) => ulawTo24k(recording(`${w}.ulaw`) ?? recording('_tone.ulaw') ?? Buffer.alloc(0))
+const mp3Gap = () => recording('_gap.mp3') ?? Buffer.alloc(0)
+const mp3Word = (w: string) => recording(`${w}.mp3`) ?? recording('_tone.mp3') ?? Buffer.alloc(0)
+
+function assemble(text: string, word: (w: string) => Buffer, gap: () => Buffer): Buffer {
   const parts: Buffer[] = []
   for (const w of words(text)) {
-    if (parts.length) parts.push(gap)
-    parts.push(ulawTo24k(recording(`${w}.ulaw`) ?? recording('_tone.ulaw') ?? Buffer.alloc(0)))
+    if (parts.length) parts.push(gap())
+    parts.push(word(w))
   }
   return Buffer.concat(parts)
 }
 
-/** 16 kHz MP3 of a text: the words' frames one after another. */
-export function synthMp3(text: string): Buffer {
+const nextTurn = () => new Promise<void>((r) => setImmediate(r))
+
+/** The same, handing the event loop back between words: other requests are answered meanwhile. */
+async function assembleInTurns(text: string, word: (w: string) => Buffer, gap: () => Buffer): Promise<Buffer> {
   const parts: Buffer[] = []
   for (const w of words(text)) {
-    if (parts.length) parts.push(recording('_gap.mp3') ?? Buffer.alloc(0))
-    parts.push(recording(`${w}.mp3`) ?? recording('_tone.mp3') ?? Buffer.alloc(0))
+    if (parts.length) {
+      parts.push(gap())
+      await nextTurn()
+    }
+    parts.push(word(w))
   }
   return Buffer.concat(parts)
+}
+
+/** 24 kHz mono PCM of a text, words 0.12 s apart. */
+export function synthPcm(text: string): Buffer {
+  return assemble(text, pcmWord, pcmGap)
+}
+
+/** 16 kHz MP3 of a text: the words' frames one after another. */
+export function synthMp3(text: string): Buffer {
+  return assemble(text, mp3Word, mp3Gap)
 }
 
 function sameText(a: string, b: string): boolean {
@@ -144,14 +164,24 @@ defineSocket('/ws/tts/aliyun', (ws, { req, state }) => {
       failTask('InvalidParameter', 'no such task')
     } else if (header.action === 'continue-task') {
       text += String(payload.input?.text ?? '')
+      if ([...text].length > MAX_SYNTH_CHARS)
+        return failTask('InvalidParameter', `input text is longer than ${MAX_SYNTH_CHARS} characters`)
     } else if (header.action === 'finish-task') {
       if (text.trim() === '') return failTask('InvalidParameter', 'input text is empty')
-      const pcm = synthPcm(text)
-      // 0.1 s per frame, as the service streams it.
-      for (let at = 0; at < pcm.length; at += 4800) ws.send(pcm.subarray(at, at + 4800), { binary: true })
-      send('result-generated')
-      send('task-finished', {}, { output: {}, usage: { characters: [...text].length } })
       started = false
+      const task = text
+      text = ''
+      return (async () => {
+        const pcm = await assembleInTurns(task, pcmWord, pcmGap)
+        // 0.1 s per frame, as the service streams it.
+        for (let at = 0, n = 0; at < pcm.length; at += 4800, n++) {
+          if (ws.readyState !== WebSocket.OPEN) return
+          ws.send(pcm.subarray(at, at + 4800), { binary: true })
+          if (n % 50 === 49) await nextTurn()
+        }
+        send('result-generated')
+        send('task-finished', {}, { output: {}, usage: { characters: [...task].length } })
+      })()
     } else {
       failTask('InvalidParameter', `unknown action ${String(header.action)}`)
     }
@@ -206,17 +236,22 @@ defineSocket('/ws/tts/xunfei/v2/tts', (ws, { url, state }) => {
     if (msg.data?.status !== 2 || typeof msg.data?.text !== 'string') return refuse(10163, 'data.status must be 2')
     const text = Buffer.from(msg.data.text, 'base64').toString('utf8')
     if (text.trim() === '') return refuse(10109, 'text is empty')
-    const mp3 = synthMp3(text)
     const chars = [...text].length
-    const step = 2048
-    for (let at = 0; at < mp3.length || at === 0; at += step) {
-      const last = at + step >= mp3.length
-      const ced = String(Math.round((chars * Math.min(mp3.length, at + step)) / Math.max(1, mp3.length)))
-      reply(0, 'success', { audio: mp3.subarray(at, at + step).toString('base64'), status: last ? 2 : 1, ced })
-      if (last) break
-    }
-    // The client closes after the last frame; a client that does not is dropped.
-    setTimeout(() => ws.close(1000), 5000).unref()
+    if (chars > MAX_SYNTH_CHARS) return refuse(10163, `text is longer than ${MAX_SYNTH_CHARS} characters`)
+    return (async () => {
+      const mp3 = await assembleInTurns(text, mp3Word, mp3Gap)
+      const step = 2048
+      for (let at = 0, n = 0; at < mp3.length || at === 0; at += step, n++) {
+        if (ws.readyState !== WebSocket.OPEN) return
+        const last = at + step >= mp3.length
+        const ced = String(Math.round((chars * Math.min(mp3.length, at + step)) / Math.max(1, mp3.length)))
+        reply(0, 'success', { audio: mp3.subarray(at, at + step).toString('base64'), status: last ? 2 : 1, ced })
+        if (last) break
+        if (n % 50 === 49) await nextTurn()
+      }
+      // The client closes after the last frame; a client that does not is dropped.
+      setTimeout(() => ws.close(1000), 5000).unref()
+    })()
   })
 })
 
@@ -260,9 +295,16 @@ defineSocket('/ws/relay', (client, { req, url }) => {
         return
       }
       const headers: Record<string, string> = {}
-      for (const [k, v] of Object.entries(msg.headers))
-        if (RELAY_HEADERS.test(k) && typeof v === 'string') headers[k] = v
-      const up = new WebSocket(local, { headers })
+      for (const [k, v] of Object.entries(msg.headers)) {
+        if (!RELAY_HEADERS.test(k)) continue
+        // A value with a line break would end the upstream handshake's header block early.
+        if (!isSafeHeaderValue(v)) {
+          client.close(1008, 'bad header value')
+          return
+        }
+        headers[k] = v
+      }
+      const up = guardSocket(new WebSocket(local, { headers, maxPayload: MAX_FRAME_BYTES }), 'relay upstream')
       upstream = up
       up.on('open', () => {
         for (const m of held.splice(0)) up.send(m.data, { binary: m.binary })
