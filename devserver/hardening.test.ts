@@ -50,8 +50,11 @@ describe('the request log', () => {
       body: '{}',
     })
     const logged = JSON.stringify(s.log.entries)
-    for (const secret of ['qingning2024', 'sk-secret-1', 'sid=abc', 'x-xsign']) expect(logged).not.toContain(secret)
-    expect(s.log.find('/api/user/id_psw_login')[0].body).toMatchObject({ id_login_id: '12345' })
+    for (const secret of ['qingning2024', 'sk-secret-1', 'sid=abc']) expect(logged).not.toContain(secret)
+    const [login] = s.log.find('/api/user/id_psw_login')
+    expect(login.body).toMatchObject({ id_login_id: '12345' })
+    expect(login.headers['x-xsign']).toBe('(hidden)')
+    expect(s.log.find('/api/ping')[0].headers).toMatchObject({ authorization: '(hidden)', cookie: '(hidden)' })
   })
 
   it('cuts long and deep bodies, so that the log can always be read', async () => {

@@ -62,10 +62,13 @@ export function clipForLog(value: unknown, depth = 0): unknown {
   return out
 }
 
-/** Request headers for the log, without those whose names say they carry a secret (authorization, x-xsign …). */
+/** What the log shows instead of a secret header's value. */
+export const HIDDEN = '(hidden)'
+
+/** Request headers for the log; those whose names say they carry a secret (authorization, x-xsign …) hidden. */
 export function headersForLog(headers: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(headers)) if (!isSecretName(k)) out[k] = clipForLog(v) as string
+  for (const [k, v] of Object.entries(headers)) out[k] = isSecretName(k) ? HIDDEN : (clipForLog(v) as string)
   return out
 }
 
