@@ -49,3 +49,19 @@ export function cardShooter(dir: string) {
     await page.screenshot({ path: `${dir}/${file}.png` })
   }
 }
+
+/** The audio-and-video tab with its full set of sub-tabs (a long press on its title row leaves the new-user set). */
+export async function openMovieTab(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 20_000 })
+  await page.getByRole('tab', { name: '音视频' }).tap()
+  const title = page.getByRole('heading', { name: '音视频' })
+  await expect(title).toBeVisible()
+  const box = await title.boundingBox()
+  if (!box) throw new Error('no title row')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+  await expect(page.getByRole('tab', { name: '俄语课程' })).toBeVisible()
+}

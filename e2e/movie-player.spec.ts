@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { expect, type Page, test } from '@playwright/test'
+import { cacheLogin, openMovieTab } from './helpers'
 
 interface Lesson {
   videoId: string
@@ -17,11 +18,6 @@ async function logged(page: Page, path: string, user: string, field: string): Pr
   return all.filter((e) => e.body?.user_info_openid === user).map((e) => e.body?.[field] ?? '')
 }
 
-async function openUri(page: Page, uri: string) {
-  await page.getByRole('textbox', { name: '路由地址' }).fill(uri)
-  await page.getByRole('button', { name: '打开' }).tap()
-}
-
 /** The shown position in seconds. */
 async function position(page: Page): Promise<number> {
   const [m, s] = ((await page.getByTestId('movie-position').textContent()) ?? '0:00').split(':').map(Number)
@@ -32,10 +28,11 @@ test('an online lesson: subtitles follow the speech, a word looks up, repeat, sp
   page,
 }) => {
   test.setTimeout(90_000)
-  const user = 'e2e_movie_online'
+  const user = 'wxuid_e2e_movie_online'
   const l1 = lesson('lesson1')
-  await page.goto(`/?e2e=movie&user=${user}`)
-  await openUri(page, `lmruap://lmru.app/app/dic/movie/page?videoId=${l1.videoId}&fileName=lesson1`)
+  await cacheLogin(page, { openId: user, originOpenId: 'wxoid_e2e_movie_online' })
+  await openMovieTab(page)
+  await page.getByText('第一课 · В кафе').tap()
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).tap()
   await expect(page.getByTestId('movie-title')).toHaveText('lesson1')
   const overlay = page.getByTestId('subtitle-overlay')
@@ -86,25 +83,27 @@ test('an online lesson: subtitles follow the speech, a word looks up, repeat, sp
   await page.setViewportSize({ width: 390, height: 844 })
   await expect(page.getByTestId('movie-page')).not.toHaveAttribute('data-landscape')
   await page.getByRole('button', { name: '返回' }).tap()
-  await expect(page.getByRole('textbox', { name: '路由地址' })).toBeVisible()
+  await expect(page.getByRole('tab', { name: '俄语课程' })).toBeVisible()
   const again = Number(await page.evaluate((k) => localStorage.getItem(k), `lmru_video_played_position${l1.videoId}`))
-  await openUri(page, `lmruap://lmru.app/app/dic/movie/page?videoId=${l1.videoId}&fileName=lesson1`)
+  await page.getByText('第一课 · В кафе').tap()
   await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(again)
   await expect(page.getByRole('dialog')).toHaveCount(0)
   expect(await logged(page, PROXY, user, 'fileName')).toContain('player_subtitles/lesson1.srt')
 })
 
 test('a picked local file gets its subtitles by its MD5', async ({ page }) => {
-  const user = 'e2e_movie_local'
+  const user = 'wxuid_e2e_movie_local'
   const l2 = lesson('lesson2')
-  await page.goto(`/?e2e=movie&user=${user}`)
+  await cacheLogin(page, { openId: user, originOpenId: 'wxoid_e2e_movie_local' })
+  await openMovieTab(page)
+  await page.getByRole('tab', { name: '我的视频' }).tap()
   const chooser = page.waitForEvent('filechooser')
-  await openUri(page, 'lmruap://lmru.app/app/dic/movie/page_local')
+  await page.getByText('本地视频', { exact: true }).tap()
   await (await chooser).setFiles('devserver/data/local/moe_video.mp4')
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).tap()
   await expect(page.getByTestId('subtitle-overlay')).toContainText(l2.lines[0].ru, { timeout: 10_000 })
   await expect(page.getByTestId('movie-title')).toHaveText('moe_video')
-  const asked = await logged(page, PROXY, user, 'fileName')
+  const asked = (await logged(page, PROXY, user, 'fileName')).filter((n) => !n.startsWith('web_config_json/'))
   expect(asked.slice(0, 2)).toEqual([
     'player_subtitles/moe_video.srt',
     expect.stringMatching(/^md5Files\/[0-9a-f]{32}\.srt$/),

@@ -7,7 +7,8 @@
 # table at the times the lines are spoken:
 #   ../data/vod/<name>.webm                      the media (served only with a play authorisation)
 #   ../data/vod/videos.json                      video ids, titles, lengths and every line with its real times
-#   ../data/oss/content/player_subtitles/<name>.srt (or .ass)   bilingual subtitles
+#   ../data/oss/content/player_subtitles/<name>.srt (or .ass)   bilingual subtitles, and the Russian and Chinese
+#                                                tracks <name>-ru.srt and <name>-ch.srt (or .ass) apart
 #   ../data/local/moe_video.mp4                  a copy of lesson2 (WebM inside) for picking as a local file,
 #   ../data/oss/content/md5Files/<md5>.srt       and its subtitles under the file's MD5
 set -e
@@ -67,6 +68,10 @@ lesson() {
   : > "$tmp/parts.txt"
   : > "$tmp/cues.srt"
   : > "$tmp/cues.ass"
+  : > "$tmp/ru.srt"
+  : > "$tmp/ch.srt"
+  : > "$tmp/ru.ass"
+  : > "$tmp/ch.ass"
   lines=''
   t=1400 n=0
   echo "file '$tmp/gap.wav'" >> "$tmp/parts.txt"
@@ -77,6 +82,10 @@ lesson() {
     end=$((t + d))
     printf '%d\n%s --> %s\n%s\n%s\n\n' "$n" "$(srt_time $t)" "$(srt_time $end)" "$1" "$2" >> "$tmp/cues.srt"
     printf 'Dialogue: 0,%s,%s,Default,,0,0,0,,%s\\N%s\n' "$(ass_time $t)" "$(ass_time $end)" "$1" "$2" >> "$tmp/cues.ass"
+    printf '%d\n%s --> %s\n%s\n\n' "$n" "$(srt_time $t)" "$(srt_time $end)" "$1" >> "$tmp/ru.srt"
+    printf '%d\n%s --> %s\n%s\n\n' "$n" "$(srt_time $t)" "$(srt_time $end)" "$2" >> "$tmp/ch.srt"
+    printf 'Dialogue: 0,%s,%s,Default,,0,0,0,,%s\n' "$(ass_time $t)" "$(ass_time $end)" "$1" >> "$tmp/ru.ass"
+    printf 'Dialogue: 0,%s,%s,Default,,0,0,0,,%s\n' "$(ass_time $t)" "$(ass_time $end)" "$2" >> "$tmp/ch.ass"
     lines="$lines${lines:+,}{\"ru\":\"$1\",\"zh\":\"$2\",\"begin\":$t,\"end\":$end}"
     echo "file '$tmp/line$n.wav'" >> "$tmp/parts.txt"
     echo "file '$tmp/gap.wav'" >> "$tmp/parts.txt"
@@ -95,15 +104,22 @@ lesson() {
     -c:v libvpx -b:v 60k -deadline good -cpu-used 4 -g 24 \
     -c:a libopus -b:a 24k -ac 1 -ar 48000 \
     -f webm "$VOD/$name.webm"
+  # Bilingual for the player; a Russian and a Chinese track ("-ru" / "-ch") for the stand-alone subtitle page.
   if [ "$kind" = ass ]; then
-    {
-      printf '[Script Info]\nTitle: %s\nScriptType: v4.00+\n\n[V4+ Styles]\n' "$title"
-      printf 'Format: Name, Fontname, Fontsize, PrimaryColour, Alignment\nStyle: Default,Noto Sans,20,&H00FFFFFF,2\n\n'
-      printf '[Events]\nFormat: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text\n'
-      cat "$tmp/cues.ass"
-    } > "$OUT/player_subtitles/$name.ass"
+    for track in cues ru ch; do
+      {
+        printf '[Script Info]\nTitle: %s\nScriptType: v4.00+\n\n[V4+ Styles]\n' "$title"
+        printf 'Format: Name, Fontname, Fontsize, PrimaryColour, Alignment\nStyle: Default,Noto Sans,20,&H00FFFFFF,2\n\n'
+        printf '[Events]\nFormat: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text\n'
+        cat "$tmp/$track.ass"
+      } > "$tmp/out.ass"
+      if [ $track = cues ]; then cp "$tmp/out.ass" "$OUT/player_subtitles/$name.ass"
+      else cp "$tmp/out.ass" "$OUT/player_subtitles/$name-$track.ass"; fi
+    done
   else
     cp "$tmp/cues.srt" "$OUT/player_subtitles/$name.srt"
+    cp "$tmp/ru.srt" "$OUT/player_subtitles/$name-ru.srt"
+    cp "$tmp/ch.srt" "$OUT/player_subtitles/$name-ch.srt"
   fi
   printf '%s{"videoId":"%s","name":"%s","title":"%s","durationMs":%d,"lines":[%s]}' \
     "$manifest_sep" "$vid" "$name" "$title" "$total" "$lines" >> "$tmp/videos.json"

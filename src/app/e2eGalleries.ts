@@ -17,7 +17,6 @@ export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType
   questions: () => import('../module/game/page/QuestionsGallery'),
   subtitles: () => import('../module/movie/SubtitleGallery'),
   wordlist: () => import('../module/newwordbook/WordListGallery'),
-  movie: () => import('../module/movie/MovieGallery'),
   speechscore: () => import('../module/reading/speech/SpeechScoreGallery'),
 }
 

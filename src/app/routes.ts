@@ -31,7 +31,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   ['MainTabs', () => import('./MainTabs')],
   [r('/im'), null], // IMHomePage
   [r('/im/askTeacher'), null], // IMC2CChatPage: conversation id = args.userID + "==", ask-teacher mode
-  [r('/yinshipin/homepage'), null], // MovieTabHomePage
+  [r('/yinshipin/homepage'), () => import('../module/movie/MovieTabHomePage')],
   [r('/im/same/city'), null], // IMSameCityPage
   [r('/homepage'), null], // GuanwangPage with the three screenshots of img/websitelogo/
   [r('/app/dic/ocr'), null], // OCRPage
@@ -76,7 +76,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/zhishidian/search'), null], // ZhishidianSearchPage
   [r('/app/dic/word/game/xiaoxiaole'), null], // GameWordsXiaoxiaole
   [r('/app/dic/audio/play'), () => import('../module/game/page/AudioPage')], // audioplaypath
-  [r('/app/dic/movie/subtitle'), null], // MovieSubtitlePage
+  [r('/app/dic/movie/subtitle'), () => import('../module/movie/MovieSubtitlePage')],
   // MoviePage (isFromLocalPath false, paths empty, hengpingLastTimeStamp 0); openers of a local file push it with them
   [r('/app/dic/movie/page'), () => import('../module/movie/MoviePage')],
   [
@@ -86,7 +86,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
       () => ({ isFromLocalPath: true, localPathString: '', localSrtString: '', hengpingLastTimeStamp: 0 }),
     ),
   ],
-  [r('/app/dic/movie/local_record_list'), null], // UserMovieLocalListPage
+  [r('/app/dic/movie/local_record_list'), () => import('../module/movie/UserMovieLocalListPage')],
   [r('/app/dic/express/search'), null], // ExpressSearchPage
   [r('/app/dic/ai/robot'), null], // AIRobotChatPage
   [r('/app/dic/ai/wanneng'), null], // AIRobotWannengPage
@@ -200,7 +200,7 @@ export const tabPages: Record<
   search_word: () => import('../module/search/TestTab01'), // the home tab with the search entry
   practice: () => import('../module/game/page/TestTab03'), // TestTab03
   learn_word: null, // TestTab02V2
-  movie: null, // MovieTabHomePage
+  movie: () => import('../module/movie/MovieTabHomePage'), // MovieTabHomePage
   speech_reading: null, // SpeechReadingHomePage
   account: null, // TestTab05
 }

@@ -48,6 +48,11 @@ describe.each([
   'game_type_select_v4.json',
   'ruApp_game_type_select_v3.json',
   'ziying_ad_config.json',
+  'movie_tab_lessons.json',
+  'movie_tab_subtitles.json',
+  'movie_tab_mine.json',
+  'movie_tab_newuser.json',
+  'online_video_player.json',
 ])('the stand-in document %s', (name) => {
   it('reads through the file proxy with every floor kept, real routes and pictures that exist', async () => {
     const floors = await UltronData.jsonFileToString(name)
