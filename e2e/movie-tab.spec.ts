@@ -62,7 +62,9 @@ test('看俄剧: two clips added, one deleted, the other played with its subtitl
   await page.getByRole('tab', { name: '我的视频' }).tap()
   await page.getByText('看俄剧', { exact: true }).tap()
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).tap()
-  await expect(page.getByTestId('local-video-list').getByText('视频列表是空的！请点击右下角添加本地视频！')).toBeVisible()
+  await expect(
+    page.getByTestId('local-video-list').getByText('视频列表是空的！请点击右下角添加本地视频！'),
+  ).toBeVisible()
 
   const add = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
     const chooser = page.waitForEvent('filechooser')
