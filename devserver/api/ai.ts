@@ -1,4 +1,6 @@
 import type { Context } from 'hono'
+import { recognisePicture } from '../content-src/pictureHash'
+import { soutiAnswer, UNKNOWN_ANSWER } from '../content-src/soutiAnswers'
 import { defineRoute, type RouteCtx } from '../registry'
 
 /** The dummy credential that ai_key_secret.json hands out. */
@@ -29,14 +31,33 @@ const WORDS: Record<string, { zh: string; examples: [string, string][] }> = {
 }
 
 type Message = { role?: string; content?: unknown }
+type Part = { type?: unknown; text?: unknown; image_url?: { url?: unknown } }
+
+const REPLY_RUSSIAN = '请用俄语回复我的问题'
+const REPLY_CHINESE = '请用汉语回复我的问题'
+export const CANNOT_READ = '抱歉，我看不清这张图片上的文字。'
+
+/** A picture question: the text of a question picture the stand-in made, else that it cannot read it. */
+function pictureAnswer(parts: Part[]): string {
+  const image = parts.find((p) => p?.type === 'image_url')?.image_url?.url
+  const m = typeof image === 'string' ? /^data:image\/(png|jpeg);base64,([A-Za-z0-9+/=]+)$/.exec(image) : null
+  if (!m || !parts.some((p) => p?.type === 'text' && typeof p.text === 'string')) return CANNOT_READ
+  if (m[1] !== 'png') return CANNOT_READ
+  return recognisePicture(new Uint8Array(Buffer.from(m[2], 'base64'))) ?? CANNOT_READ
+}
 
 function answerFor(messages: Message[]): string {
   const last = [...messages].reverse().find((m) => m.role === 'user')
-  if (Array.isArray(last?.content)) {
-    // A picture question: the stand-in "recognises" a fixed text.
-    return 'Привет! Как дела?\n你好！你好吗？'
+  if (Array.isArray(last?.content)) return pictureAnswer(last.content as Part[])
+  const raw = typeof last?.content === 'string' ? last.content : ''
+  // The AI chat's messages end in the reply-language line: answered from the question catalogue.
+  if (raw.includes(REPLY_RUSSIAN) || raw.includes(REPLY_CHINESE)) {
+    const russian = raw.includes(REPLY_RUSSIAN)
+    // The question is all but the last two lines (the prompt chip's and the reply language's instructions).
+    const question = raw.split('\n').slice(0, -2).join('\n')
+    return soutiAnswer(question, russian) ?? (russian ? UNKNOWN_ANSWER.ru : UNKNOWN_ANSWER.zh)
   }
-  const text = typeof last?.content === 'string' ? last.content.toLowerCase() : ''
+  const text = raw.toLowerCase()
   for (const [word, entry] of Object.entries(WORDS)) {
     if (!text.includes(word)) continue
     const lines = entry.examples.map(([ru, zh], i) => `${i + 1}. ${ru} — ${zh}`)

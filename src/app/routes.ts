@@ -90,7 +90,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/express/search'), null], // ExpressSearchPage
   [r('/app/dic/ai/robot'), null], // AIRobotChatPage
   [r('/app/dic/ai/wanneng'), null], // AIRobotWannengPage
-  [r('/app/dic/ai/robotv2'), null], // AIRobotChatPageV2 (initial question empty)
+  [r('/app/dic/ai/robotv2'), () => import('../module/souti/AIRobotChatPageV2')], // AIRobotChatPageV2 (initial question empty)
   [r('/app/dic/pdfimg/cut'), null], // PDFImgCutter
   [r('/app/dic/zhongyin/util'), () => import('../language_tools/zhongyin/ZhongyinUtilPage')], // ZhongyinUtilPage
   [r('/app/dic/word/to/img/select'), null], // WordToImgSelect
@@ -179,10 +179,15 @@ export const innerPages: Record<
 export type InnerPageName = keyof typeof innerPages
 
 /** Pages pushed by their own name with constructor arguments, besides the named routes. */
-export const namedPages: Record<'EveryWordAnalyse' | 'BishunPage' | 'AIRobotChatPageV2', PageLoader | null> = {
+export const namedPages: Record<
+  'EveryWordAnalyse' | 'BishunPage' | 'AIRobotChatPageV2' | 'AIRobotChatHistoryPage' | 'ImgSelectAndOcrPage',
+  PageLoader | null
+> = {
   EveryWordAnalyse: () => import('../language_tools/everyword/EveryWordAnalyse'), // sentence, dialogView
   BishunPage: () => import('../language_tools/bishun/BishunPage'), // text
-  AIRobotChatPageV2: null, // fromOtherPage_Content
+  AIRobotChatPageV2: () => import('../module/souti/AIRobotChatPageV2'), // fromOtherPage_Content
+  AIRobotChatHistoryPage: () => import('../module/souti/AIRobotChatHistoryPage'), // returns a conversation record
+  ImgSelectAndOcrPage: () => import('../module/souti/ImgSelectAndOcrPage'), // returns the recognised text
 }
 
 /** The named pages that exist, for the navigator. */

@@ -210,14 +210,14 @@ export class NetWorkHelper {
     )
   }
 
-  /** The same for a JPEG picture and a prompt (text recognition). */
+  /** The same for a picture (JPEG unless `mimeType` names its real type) and a prompt (text recognition). */
   static nsRequestAiOCRStream(
     imageBytes: Uint8Array,
     userApiKey: string,
     userHost: string,
     modeName: string,
     prompt: string,
-    opts: { signal?: AbortSignal } = {},
+    opts: { signal?: AbortSignal; mimeType?: string } = {},
   ): AsyncGenerator<string> {
     return NetWorkHelper.chatStream(
       userApiKey,
@@ -229,7 +229,10 @@ export class NetWorkHelper {
           {
             role: 'user',
             content: [
-              { type: 'image_url', image_url: { url: `data:image/jpeg;base64,${base64FromBytes(imageBytes)}` } },
+              {
+                type: 'image_url',
+                image_url: { url: `data:${opts.mimeType ?? 'image/jpeg'};base64,${base64FromBytes(imageBytes)}` },
+              },
               { type: 'text', text: prompt },
             ],
           },

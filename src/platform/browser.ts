@@ -4,6 +4,7 @@ import { createBrowserClock, createBrowserRandom } from './clock/browser'
 import { createBrowserDevice } from './device/browser'
 import { createBrowserFileCache } from './filecache/browser'
 import { createBrowserHttp } from './http/browser'
+import { createBrowserImages } from './images/browser'
 import { createBrowserLifecycle } from './lifecycle/browser'
 import { createBrowserLocalFiles } from './localfiles/browser'
 import { createBrowserNative } from './native/browser'
@@ -52,5 +53,6 @@ export function createBrowserPlatform(): Platform {
     vod: createBrowserVod(http, video),
     userFiles: createBrowserUserFiles(),
     recorder: createBrowserRecorder(),
+    images: createBrowserImages(),
   }
 }

@@ -4,6 +4,7 @@ import { createFakeClock, createFakeRandom } from './clock/fake'
 import { createFakeDevice } from './device/fake'
 import { createFakeFileCache } from './filecache/fake'
 import { createFakeHttp } from './http/fake'
+import { createFakeImages } from './images/fake'
 import { installPlatform } from './index'
 import { createFakeLifecycle } from './lifecycle/fake'
 import { createFakeLocalFiles } from './localfiles/fake'
@@ -44,6 +45,7 @@ export type FakePlatform = Platform & {
   vod: FakeVod
   userFiles: ReturnType<typeof createFakeUserFiles>
   recorder: FakeRecorder
+  images: ReturnType<typeof createFakeImages>
 }
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
@@ -72,6 +74,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     vod: createFakeVod(),
     userFiles: createFakeUserFiles(),
     recorder: createFakeRecorder(),
+    images: createFakeImages(),
     ...overrides,
   } as FakePlatform
   return p

@@ -4,6 +4,7 @@ import type { Clock, Random } from './clock/types'
 import type { Device } from './device/types'
 import type { FileCache } from './filecache/types'
 import type { Http } from './http/types'
+import type { Images } from './images/types'
 import type { AppLifecycle } from './lifecycle/types'
 import type { LocalFiles } from './localfiles/types'
 import type { NativeBridge } from './native/types'
@@ -59,4 +60,6 @@ export interface Platform {
   userFiles: UserFiles
   /** The microphone (16 kHz speech recordings and their PCM stream). */
   recorder: AudioRecorder
+  /** Taking and picking pictures, cutting a part out. */
+  images: Images
 }

@@ -1,7 +1,7 @@
 import { Globals } from '../../../app/globals'
 import { NavigatorHost } from '../../../app/nav/NavigatorHost'
 import { appNavigator } from '../../../app/nav/navigator'
-import { routeTable } from '../../../app/routes'
+import { namedPageTable, routeTable } from '../../../app/routes'
 import { GameConstant } from '../../../utils/GameConstant'
 import { ToastOverlay } from '../../../viewglobal/ToastOverlay'
 import type { QuestionsPageArgs } from './QuestionPractice'
@@ -47,7 +47,7 @@ function GalleryHome() {
   )
 }
 
-appNavigator.registerRoutes({ ...routeTable(), [HOME]: async () => ({ default: GalleryHome }) })
+appNavigator.registerRoutes({ ...routeTable(), ...namedPageTable(), [HOME]: async () => ({ default: GalleryHome }) })
 
 export default function QuestionsGallery() {
   Globals.appLoggedIn = true

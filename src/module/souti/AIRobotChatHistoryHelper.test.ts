@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { type FakePlatform, useFakePlatform } from '../../platform/fake'
+import { bytesToBase64 } from '../../utils/tts/base64'
+import { AIRobotChatHistoryHelper, FolderStringList, HISTORY_KEY } from './AIRobotChatHistoryHelper'
+
+let p: FakePlatform
+beforeEach(() => {
+  p = useFakePlatform()
+  AIRobotChatHistoryHelper.resetForTests()
+})
+
+const record = (id: number | string, timeMillis: unknown, extra: Record<string, unknown> = {}) => ({
+  id: String(id),
+  time: '2025-03-07 09:05:01',
+  timeMillis,
+  title: `t${id}`,
+  msgs: [],
+  ...extra,
+})
+const ids = async () => (await AIRobotChatHistoryHelper.loadAllSessions()).map((r) => r.id)
+
+describe('the chat history store', () => {
+  it('keeps 30 records newest first: a 31st drops the one with the smallest time', async () => {
+    for (let i = 1; i <= 30; i++) await AIRobotChatHistoryHelper.saveSession(record(i, 1000 + i))
+    await AIRobotChatHistoryHelper.saveSession(record(31, 2000))
+    const list = await ids()
+    expect(list).toHaveLength(30)
+    expect(list[0]).toBe('31')
+    expect(list).not.toContain('1')
+    expect(list.at(-1)).toBe('2')
+  })
+
+  it('replaces a record of the same id and moves it to the front', async () => {
+    await AIRobotChatHistoryHelper.saveSession(record(1, 10))
+    await AIRobotChatHistoryHelper.saveSession(record(2, 20))
+    await AIRobotChatHistoryHelper.saveSession(record(1, 30, { title: 'renewed' }))
+    const all = await AIRobotChatHistoryHelper.loadAllSessions()
+    expect(all.map((r) => [r.id, r.title])).toEqual([
+      ['1', 'renewed'],
+      ['2', 't2'],
+    ])
+  })
+
+  it('skips broken entries and drops them at the next write; a record without a time sorts last', async () => {
+    const store = new FolderStringList(HISTORY_KEY)
+    await store.set(['{not json', '[1,2]', JSON.stringify(record(5, 'soon')), JSON.stringify(record(6, 60))])
+    expect(await ids()).toEqual(['6', '5'])
+    await AIRobotChatHistoryHelper.deleteSession('6')
+    expect(await store.get()).toEqual([JSON.stringify(record(5, 'soon'))])
+  })
+
+  it('loses no save when saves overlap', async () => {
+    await Promise.all([1, 2, 3, 4, 5].map((i) => AIRobotChatHistoryHelper.saveSession(record(i, i))))
+    expect(await ids()).toEqual(['5', '4', '3', '2', '1'])
+  })
+
+  it.each([
+    [123, 123],
+    ['456', 456],
+    ['x', 0],
+    [undefined, 0],
+  ])('reads the time %j as %i', (t, n) => {
+    expect(AIRobotChatHistoryHelper.getTimeMillis({ timeMillis: t })).toBe(n)
+  })
+
+  it('holds 30 records with 20-second recordings, outside the preferences', async () => {
+    // 20 s of 16 kHz, 16-bit mono speech: 640,000 bytes.
+    const audio = bytesToBase64(new Uint8Array(640_044).fill(7))
+    for (let i = 1; i <= 30; i++) {
+      await AIRobotChatHistoryHelper.saveSession(record(i, i, { msgs: [{ type: 'user', text: 'Привет', audio }] }))
+    }
+    const all = await AIRobotChatHistoryHelper.loadAllSessions()
+    expect(all).toHaveLength(30)
+    expect((all[0].msgs as { audio: string }[])[0].audio).toBe(audio)
+    expect(p.prefs.keys()).not.toContain(HISTORY_KEY)
+  }, 30_000)
+})

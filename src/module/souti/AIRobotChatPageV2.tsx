@@ -1,0 +1,297 @@
+import { Suspense, useEffect, useRef, useState } from 'react'
+import { BasePage, useBasePage } from '../../app/BasePage'
+import { Globals } from '../../app/globals'
+import { appNavigator, type PageProps } from '../../app/nav/navigator'
+import { AttrHelper } from '../../utils/AttrHelper'
+import { ColorUtil } from '../../utils/ColorUtil'
+import { useSlice } from '../../utils/Observable'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
+import { HighLightTextView } from '../../viewglobal/HighLightTextView'
+import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { VirtualList, type VirtualListHandle } from '../../viewglobal/VirtualList'
+import type { ChatSession } from './AIRobotChatHistoryHelper'
+import { MachineBubble, ThinkingBubble, UserBubble } from './chatBubbles'
+import { type ChatDTO, displayText, LANGUAGE_CHIPS } from './chatText'
+import { IMAGE_FAILED, SoutiChatState } from './SoutiChatState'
+import { VoiceRecorder } from './voiceSeams'
+
+const BLUE = 0xff559ff6
+const FAILED_TEXT = '网络不太好，请重试...'
+const MIC =
+  'M12 14c1.66 0 2.99-1.34 2.99-3L15 5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm5.3-3c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72h-1.7z'
+const KEYBOARD =
+  'M20 5H4c-1.1 0-1.99.9-1.99 2L2 17c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm-9 3h2v2h-2V8zm0 3h2v2h-2v-2zM8 8h2v2H8V8zm0 3h2v2H8v-2zm-1 2H5v-2h2v2zm0-3H5V8h2v2zm9 7H8v-2h8v2zm0-4h-2v-2h2v2zm0-3h-2V8h2v2zm3 3h-2v-2h2v2zm0-3h-2V8h2v2z'
+const SEND = 'M2.01 21 23 12 2.01 3 2 10l15 2-15 2z'
+const HISTORY =
+  'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6c0-3.87 3.13-7 7-7s7 3.13 7 7-3.13 7-7 7c-1.93 0-3.68-.79-4.94-2.06l-1.42 1.42A8.954 8.954 0 0 0 13 21a9 9 0 0 0 0-18zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z'
+
+function svg(path: string, color = '#fff', size = 18) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true">
+      <path d={path} />
+    </svg>
+  )
+}
+
+function Chip({ text, on, onTap }: { text: string; on: boolean; onTap: () => void }) {
+  return (
+    <GestureCustomDetector
+      onTap={onTap}
+      onTrack={() => {}}
+      aria-label={text}
+      aria-pressed={on}
+      style={{
+        flex: 'none',
+        whiteSpace: 'nowrap',
+        fontSize: 13,
+        padding: '4px 10px',
+        borderRadius: 14,
+        border: `1px solid ${on ? ColorUtil.css(BLUE) : ColorUtil.cssOf(0xffbdbdbd)}`,
+        color: on ? ColorUtil.css(BLUE) : ColorUtil.cssOf(0xff757575),
+        background: on ? ColorUtil.css(0xffe8f2ff) : 'transparent',
+      }}
+    >
+      {text}
+    </GestureCustomDetector>
+  )
+}
+
+type Row = { kind: 'msg'; msg: ChatDTO } | { kind: 'answer'; text: string }
+
+function Conversation({ state }: { state: SoutiChatState }) {
+  const messages = useSlice(state, (s) => s.messages)
+  const answer = useSlice(state, (s) => s.answer)
+  useSlice(state, (s) => s.chips)
+  // Bubbles are memoised: the font size reaches them as a value of their own.
+  const fontDelta = useSlice(state, (s) => s.fontDelta)
+  const list = useRef<VirtualListHandle | null>(null)
+  useEffect(() => {
+    state.scrollToEnd = () => {
+      const h = list.current
+      if (h) h.scrollToIndex(Number.MAX_SAFE_INTEGER, { align: 'end' })
+    }
+  }, [state])
+  const rows: Row[] = messages.map((msg) => ({ kind: 'msg', msg }))
+  if (answer !== '') rows.push({ kind: 'answer', text: answer })
+  return (
+    <VirtualList data={rows} handleRef={list} style={{ flex: 1, minHeight: 0 }}>
+      {(row, i) =>
+        row.kind === 'answer' ? (
+          <ThinkingBubble key="answer" text={row.text} fontDelta={fontDelta} />
+        ) : row.msg.type === 'user' ? (
+          <UserBubble
+            key={i}
+            msg={row.msg}
+            fontDelta={fontDelta}
+            shown={displayText(row.msg, state.chips, state.fromOtherPage_Content, Globals.appRussianUi)}
+          />
+        ) : (
+          <MachineBubble key={i} msg={row.msg} fontDelta={fontDelta} />
+        )
+      }
+    </VirtualList>
+  )
+}
+
+async function takePhoto(state: SoutiChatState): Promise<void> {
+  const text = await appNavigator.push<string>('ImgSelectAndOcrPage')
+  if (typeof text !== 'string' || text === '') {
+    ToastUtil.show(IMAGE_FAILED)
+    return
+  }
+  state.setInput(text)
+  void state.onSendMsg()
+}
+
+function ChipRows({ state }: { state: SoutiChatState }) {
+  const reply = useSlice(state, (s) => s.reply)
+  const chips = useSlice(state, (s) => s.chips)
+  useSlice(state, (s) => s.promptInstruction)
+  const row = { display: 'flex', gap: 6, overflowX: 'auto', padding: '4px 8px', flex: 'none' } as const
+  return (
+    <>
+      <div style={row} data-testid="language-chips">
+        {LANGUAGE_CHIPS.map((c) => (
+          <Chip key={c.title} text={c.title} on={c === reply} onTap={() => state.chooseReplyLanguage(c)} />
+        ))}
+        <Chip text="拍照搜题" on={false} onTap={() => void takePhoto(state)} />
+      </div>
+      <div style={row} data-testid="prompt-chips">
+        {chips.map((c, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the chips are fixed once the file is read
+          <Chip key={i} text={c.title} on={c.isSelect} onTap={() => state.menuBtnItem(i)} />
+        ))}
+      </div>
+    </>
+  )
+}
+
+function RoundButton({
+  label,
+  path,
+  clickId,
+  onTap,
+}: {
+  label: string
+  path: string
+  clickId: string
+  onTap: () => void
+}) {
+  return (
+    <GestureCustomDetector
+      onTap={onTap}
+      onTrack={clickId}
+      aria-label={label}
+      style={{
+        width: 40,
+        height: 40,
+        flex: 'none',
+        borderRadius: '50%',
+        background: ColorUtil.css(BLUE),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {svg(path, '#fff', 22)}
+    </GestureCustomDetector>
+  )
+}
+
+function InputBar({
+  state,
+  inputRef,
+}: {
+  state: SoutiChatState
+  inputRef: React.RefObject<HTMLTextAreaElement | null>
+}) {
+  const busy = useSlice(state, (s) => s.busy)
+  const voice = useSlice(state, (s) => s.voiceMode)
+  const input = useSlice(state, (s) => s.input)
+  const hint = useSlice(state, (s) => s.hint)
+  const bar = { display: 'flex', alignItems: 'center', gap: 8, padding: 8, flex: 'none', minHeight: 56 } as const
+  if (busy) {
+    return (
+      <div style={{ ...bar, justifyContent: 'center' }} data-testid="chat-busy">
+        {BasePage.loadingView()}
+      </div>
+    )
+  }
+  if (voice) {
+    return (
+      <div style={bar}>
+        <RoundButton
+          label="键盘输入"
+          path={KEYBOARD}
+          clickId="aichatkeyboard_btn"
+          onTap={() => state.setVoiceMode(false)}
+        />
+        <div style={{ flex: 1, background: '#fff', borderRadius: 12, minHeight: 48, display: 'flex' }}>
+          {VoiceRecorder ? (
+            <Suspense fallback={null}>
+              <VoiceRecorder endClosePage={false} isChineseVoice={false} iBendiResultWordClickCallBack={state} />
+            </Suspense>
+          ) : (
+            <div style={{ margin: 'auto', color: ColorUtil.cssOf(0xff9e9e9e), fontSize: 13 }}>语音输入暂不可用</div>
+          )}
+        </div>
+      </div>
+    )
+  }
+  return (
+    <div style={bar}>
+      <RoundButton label="语音输入" path={MIC} clickId="aichat_voice_btn" onTap={() => state.setVoiceMode(true)} />
+      <textarea
+        ref={inputRef}
+        aria-label="输入问题"
+        placeholder={hint}
+        rows={Math.min(5, Math.max(1, input.split('\n').length))}
+        value={input}
+        onChange={(e) => state.setInput(e.target.value)}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          resize: 'none',
+          fontSize: 15,
+          padding: '8px 10px',
+          borderRadius: 8,
+          border: `1px solid ${ColorUtil.cssOf(0xffbdbdbd)}`,
+          fontFamily: 'inherit',
+        }}
+      />
+      <RoundButton label="发送" path={SEND} clickId="aichat_send_btn" onTap={() => void state.onSendMsg()} />
+    </div>
+  )
+}
+
+async function openChatHistory(state: SoutiChatState): Promise<void> {
+  const record = await appNavigator.push<ChatSession>('AIRobotChatHistoryPage')
+  if (record && typeof record === 'object') state.restoreChatFromHistory(record)
+}
+
+/** "青柠搜题": a moderated, streamed AI chat with prompt chips, voice and photo questions and a history. */
+export default function AIRobotChatPageV2({ args, route }: PageProps<{ fromOtherPage_Content?: string }>) {
+  const base = useBasePage()
+  const [state] = useState(() => new SoutiChatState(args?.fromOtherPage_Content ?? ''))
+  const inputRef = useRef<HTMLTextAreaElement>(null)
+  const failed = useSlice(state, (s) => s.failed)
+  const { safeSetState } = base
+
+  useEffect(() => {
+    state.blurInput = () => inputRef.current?.blur()
+    void state.initView(
+      () => safeSetState(),
+      () => route?.pop(),
+    )
+    return () => state.dispose()
+  }, [state, safeSetState, route])
+
+  const fontButton = (label: string, text: string, change: () => void) => (
+    <GestureCustomDetector onTap={() => state.changeFont(change)} onTrack={() => {}} aria-label={label}>
+      {MyAppBar.toolBarIcon(<span style={{ fontSize: 12, fontWeight: 700 }}>{text}</span>)}
+    </GestureCustomDetector>
+  )
+
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: ColorUtil.cssOf(0xfff3f5f9, { dartColor: 0xff121212 }),
+      }}
+    >
+      <MyAppBar
+        title="青柠搜题"
+        actions={
+          <>
+            {fontButton('字体变小', 'A-', () => AttrHelper.fontSizeSmaller())}
+            {fontButton('字体变大', 'A+', () => AttrHelper.fontSizeBigger())}
+            <GestureCustomDetector
+              onTap={() => void openChatHistory(state)}
+              onTrack="aichat_history_btn"
+              aria-label="历史记录"
+            >
+              {MyAppBar.toolBarIcon(svg(HISTORY))}
+            </GestureCustomDetector>
+          </>
+        }
+      />
+      <BasePage base={base}>
+        {() =>
+          failed ? (
+            <div style={{ margin: 'auto', padding: 40, color: ColorUtil.cssOf(0xff9e9e9e) }}>{FAILED_TEXT}</div>
+          ) : (
+            <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+              <HighLightTextView text="对话内容长按 查词/翻译/朗读" />
+              <Conversation state={state} />
+              <ChipRows state={state} />
+              <InputBar state={state} inputRef={inputRef} />
+            </div>
+          )
+        }
+      </BasePage>
+    </div>
+  )
+}

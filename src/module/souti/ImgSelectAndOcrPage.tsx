@@ -1,0 +1,183 @@
+import { useEffect, useRef, useState } from 'react'
+import ReactCrop, { type PercentCrop } from 'react-image-crop'
+import 'react-image-crop/dist/ReactCrop.css'
+import { BasePage, useBasePage } from '../../app/BasePage'
+import type { PageProps } from '../../app/nav/navigator'
+import { NetWorkHelper } from '../../network/NetWorkHelper'
+import { VuvizeUtil } from '../../network/VuvizeUtil'
+import { platform } from '../../platform'
+import type { CropRect, PickedImage } from '../../platform/images/types'
+import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { ColorUtil } from '../../utils/ColorUtil'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
+import { HighLightTextView } from '../../viewglobal/HighLightTextView'
+import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { aiSection } from './soutiConfig'
+
+const BLUE = 0xff559ff6
+export const OCR_PROMPT = '请输出图片上的文字（图片中的文字 有俄文和中文）。请直接给出文字，其他的不要说。'
+export const OCR_WAIT = '正在裁剪和识别图片中的文字,请稍等30秒...'
+const WHOLE: PercentCrop = { unit: '%', x: 0, y: 0, width: 100, height: 100 }
+
+/** The recognised text as the chat takes it: backslash-"n" pairs as line breaks, "markdown" blanked. */
+export const cleanedOcrText = (text: string): string =>
+  text.replaceAll('\\n', '\n').replaceAll('markdown', ' ').replaceAll('Markdown', ' ')
+
+/** A crop in percent of the picture, in the picture's own pixels. */
+export function cropRectOf(crop: PercentCrop, naturalWidth: number, naturalHeight: number): CropRect {
+  return {
+    x: (crop.x / 100) * naturalWidth,
+    y: (crop.y / 100) * naturalHeight,
+    width: (crop.width / 100) * naturalWidth,
+    height: (crop.height / 100) * naturalHeight,
+  }
+}
+
+function Button({ text, clickId, onTap }: { text: string; clickId: string; onTap: () => void }) {
+  return (
+    <GestureCustomDetector onTap={onTap} onTrack={clickId} aria-label={text.trim()} style={{ margin: '8px auto' }}>
+      <MyRoundBtn text={text} color={BLUE} style={{ whiteSpace: 'pre' }} />
+    </GestureCustomDetector>
+  )
+}
+
+/** "图片选择": a photo or a picture, the one question framed, its text read by a vision model and returned. */
+export default function ImgSelectAndOcrPage({ route }: PageProps<Record<string, unknown>>) {
+  const base = useBasePage()
+  const [image, setImage] = useState<PickedImage | null>(null)
+  const [url, setUrl] = useState('')
+  const [crop, setCrop] = useState<PercentCrop>(WHOLE)
+  const [busy, setBusy] = useState(false)
+  const natural = useRef({ width: 0, height: 0 })
+  const abort = useRef<AbortController | null>(null)
+  const alive = useRef(true)
+
+  useEffect(() => {
+    alive.current = true
+    base.safeSetState()
+    return () => {
+      alive.current = false
+      // Going back cancels the recognition; nothing is returned.
+      abort.current?.abort()
+    }
+  }, [base.safeSetState])
+
+  useEffect(() => {
+    if (!image) return
+    const u = platform().images.objectUrl(image)
+    setUrl(u)
+    return () => platform().images.revokeObjectUrl(u)
+  }, [image])
+
+  const choose = async (camera: boolean) => {
+    const picked = await platform().images.pickImage({ camera })
+    if (picked && alive.current) setImage(picked)
+  }
+
+  const recognise = async (png: Uint8Array) => {
+    ToastUtil.show(OCR_WAIT)
+    setBusy(true)
+    const section = aiSection(await VuvizeUtil.getJsonConfigFromOss('ai_key_secret.json'), 'pdfOcr2Html')
+    if (!alive.current) return
+    if (!section) {
+      // Never a spinner for ever: the chat says the picture gave nothing.
+      AppPrintUtil.showPrint('出错: ai_key_secret.json pdfOcr2Html missing')
+      route?.pop('')
+      return
+    }
+    const controller = new AbortController()
+    abort.current = controller
+    let text = ''
+    try {
+      for await (const piece of NetWorkHelper.nsRequestAiOCRStream(
+        png,
+        section.userApiKey,
+        section.userHost,
+        section.modeName,
+        OCR_PROMPT,
+        { signal: controller.signal, mimeType: 'image/png' },
+      )) {
+        if (!alive.current) return
+        text = cleanedOcrText(text + piece)
+      }
+    } catch (e) {
+      AppPrintUtil.showPrint(`出错: ${e instanceof Error ? e.message : String(e)}`)
+    }
+    if (!alive.current || controller.signal.aborted) return
+    AppPrintUtil.showPrint(`流式数据结束 ${text}`)
+    route?.pop(text)
+  }
+
+  const confirmCrop = async () => {
+    if (!image || busy) return
+    const n = natural.current
+    const png = await platform().images.cropToPng(image, cropRectOf(crop, n.width, n.height))
+    if (png && alive.current) await recognise(png)
+  }
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorUtil.cssOf(0xffffffff) }}>
+      <MyAppBar title="图片选择" />
+      <BasePage base={base}>
+        {() =>
+          !image ? (
+            <div style={{ margin: 'auto', display: 'flex', flexDirection: 'column', gap: 16 }}>
+              <Button text="拍照" clickId="avatarimg_page_take_photos" onTap={() => void choose(true)} />
+              <Button
+                text="从本地选取一张图片"
+                clickId="avatarimg_page_pick_photo_file"
+                onTap={() => void choose(false)}
+              />
+            </div>
+          ) : (
+            <div
+              style={{
+                flex: 1,
+                minHeight: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                background: ColorUtil.cssOf(0xffe0e0e0),
+              }}
+            >
+              <div
+                style={{
+                  flex: 1,
+                  minHeight: 0,
+                  overflow: 'auto',
+                  display: 'flex',
+                  justifyContent: 'center',
+                  alignItems: 'center',
+                }}
+              >
+                {url !== '' && (
+                  <ReactCrop crop={crop} onChange={(_, percent) => setCrop(percent)} keepSelection>
+                    <img
+                      src={url}
+                      alt="要识别的图片"
+                      onLoad={(e) => {
+                        natural.current = { width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight }
+                      }}
+                      style={{ maxWidth: '100%', maxHeight: '60vh', display: 'block' }}
+                    />
+                  </ReactCrop>
+                )}
+              </div>
+              <div style={{ textAlign: 'center' }}>
+                <HighLightTextView text=" 框选单题，识别更精准 " />
+              </div>
+              {busy ? (
+                <div style={{ height: 80 }} data-testid="ocr-busy">
+                  {BasePage.loadingView({ loadingViewBgColor: 0xffe0e0e0 })}
+                </div>
+              ) : (
+                <Button text="  确认裁剪  " clickId="avatarimg_page_save" onTap={() => void confirmCrop()} />
+              )}
+            </div>
+          )
+        }
+      </BasePage>
+    </div>
+  )
+}

@@ -1,0 +1,55 @@
+import type { CropRect, Images, PickedImage } from './types'
+
+/** A hidden file input: `capture` asks for the camera; the browser needs no storage permission for the gallery. */
+function pick(camera: boolean): Promise<PickedImage | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (camera) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    const done = (image: PickedImage | null) => {
+      input.remove()
+      resolve(image)
+    }
+    input.addEventListener('cancel', () => done(null))
+    input.addEventListener('change', () => {
+      const f = input.files?.[0]
+      if (!f) return done(null)
+      f.arrayBuffer().then(
+        (b) => done({ name: f.name, mimeType: f.type || 'image/jpeg', bytes: new Uint8Array(b) }),
+        () => done(null),
+      )
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+async function cropToPng(image: PickedImage, rect: CropRect): Promise<Uint8Array | null> {
+  try {
+    const bitmap = await createImageBitmap(new Blob([image.bytes as BlobPart], { type: image.mimeType }))
+    const w = Math.max(1, Math.round(rect.width))
+    const h = Math.max(1, Math.round(rect.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = w
+    canvas.height = h
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return null
+    ctx.drawImage(bitmap, Math.round(rect.x), Math.round(rect.y), w, h, 0, 0, w, h)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'))
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : null
+  } catch {
+    return null
+  }
+}
+
+export function createBrowserImages(): Images {
+  return {
+    pickImage: ({ camera }) => pick(camera),
+    cropToPng,
+    objectUrl: (image) => URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: image.mimeType })),
+    revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+  }
+}
