@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test'
 import { cacheLogin } from './helpers'
+import { holdFor, launchWithMic, phoneContext, phraseWav } from './mic'
 
 const USER = 'wxuid_e2e_aichat'
 const CHAT = '/cloud/ai/v1/chat/completions'
@@ -125,4 +126,36 @@ test('a practice option hands its question over; opened again, it is answered wi
   await expect(page.getByTestId('machine-bubble')).toHaveCount(1)
   await expect(page.getByTestId('machine-bubble').first()).toHaveText(answer)
   expect(modelRequests).toBe(1)
+})
+
+test('voice mode: a spoken message with its recording replayed and scored against what was said', async ({
+  playwright,
+  launchOptions,
+  baseURL,
+}) => {
+  test.setTimeout(60_000)
+  const browser = await launchWithMic(playwright, launchOptions, phraseWav('ru-kak-dela'))
+  try {
+    const page = await (await phoneContext(browser, baseURL)).newPage()
+    await cacheLogin(page, { openId: 'wxuid_e2e_aichat_voice', originOpenId: 'wxoid_e2e_aichat_voice' })
+    await openChat(page)
+    await page.getByRole('button', { name: '语音输入' }).tap()
+    const bar = page.getByTestId('audio-recorder-bar')
+    await expect(bar).toHaveAttribute('data-ready', 'true')
+    await holdFor(page, bar, 2000)
+    const spoken = page.getByTestId('user-bubble').last()
+    await expect(spoken).toContainText('Как дела?', { timeout: 15_000 })
+    await expect(spoken.getByRole('button', { name: '播放录音' })).toBeVisible()
+    await expect(page.getByTestId('machine-bubble').last()).toBeVisible({ timeout: 15_000 })
+    await spoken.getByRole('button', { name: '语音评测' }).tap()
+    const sheet = page.getByTestId('speech-score-page')
+    await expect(sheet.getByTestId('score-total')).toBeVisible({ timeout: 15_000 })
+    // Scored against the spoken words only: no instruction line counts as missing.
+    await expect(sheet.getByTestId('score-words')).toHaveText(/^Как дела\s*$/)
+    await page.screenshot({ path: 'test-results/aichat-voice-score.png' })
+    await page.goBack()
+    await spoken.getByRole('button', { name: '播放录音' }).tap()
+  } finally {
+    await browser.close()
+  }
 })

@@ -14,7 +14,7 @@ import type { ChatSession } from './AIRobotChatHistoryHelper'
 import { MachineBubble, ThinkingBubble, UserBubble } from './chatBubbles'
 import { type ChatDTO, displayText, LANGUAGE_CHIPS } from './chatText'
 import { IMAGE_FAILED, SoutiChatState } from './SoutiChatState'
-import { VoiceRecorder } from './voiceSeams'
+import { VoiceRecorder } from './speechViews'
 
 const BLUE = 0xff559ff6
 const FAILED_TEXT = '网络不太好，请重试...'
@@ -188,13 +188,9 @@ function InputBar({
           onTap={() => state.setVoiceMode(false)}
         />
         <div style={{ flex: 1, background: '#fff', borderRadius: 12, minHeight: 48, display: 'flex' }}>
-          {VoiceRecorder ? (
-            <Suspense fallback={null}>
-              <VoiceRecorder endClosePage={false} isChineseVoice={false} iBendiResultWordClickCallBack={state} />
-            </Suspense>
-          ) : (
-            <div style={{ margin: 'auto', color: ColorUtil.cssOf(0xff9e9e9e), fontSize: 13 }}>语音输入暂不可用</div>
-          )}
+          <Suspense fallback={null}>
+            <VoiceRecorder endClosePage={false} isChineseVoice={false} iBendiResultWordClickCallBack={state} />
+          </Suspense>
         </div>
       </div>
     )

@@ -8,7 +8,7 @@ import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyMarkDownView } from '../../viewglobal/MyMarkDownView'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
 import { type ChatDTO, readAloudText, spokenTextOf } from './chatText'
-import { openSpeechScore } from './voiceSeams'
+import { openSpeechScore } from './speechViews'
 
 const BLUE = 0xff559ff6
 export const NO_RUSSIAN = '没有可以朗读的俄语'
