@@ -34,6 +34,8 @@ async function open(sentence = '') {
     void appNavigator.push(ROUTE)
   })
   await screen.findByTestId('engine-grid')
+  // The page's effects (its web view among them) have run once the web view exists.
+  await waitFor(() => expect(p.webview.last()).toBeDefined())
 }
 const toasts = () => ToastUtil.shown.map((t) => t.text)
 const input = () => screen.getByRole('textbox', { name: '输入俄语或汉语句子' }) as HTMLTextAreaElement
@@ -58,9 +60,11 @@ describe('opening', () => {
     )
     expect(readHistory().map((e) => e.text)).toEqual(['Я читаю книгу.'])
     // The default translator (the sixth web button) is loaded in the hidden web view, its text encoded.
-    expect(translatorLoads()).toEqual([
-      `/webpages/translator.html?from=ru&site=2&q=${encodeURIComponent('Я читаю книгу.')}`,
-    ])
+    await waitFor(() =>
+      expect(translatorLoads()).toEqual([
+        `/webpages/translator.html?from=ru&site=2&q=${encodeURIComponent('Я читаю книгу.')}`,
+      ]),
+    )
     expect(Globals.appWebsiteDisclaimerText).toContain('第三方翻译网站')
   })
 
