@@ -1,4 +1,5 @@
 import { type ApiCtx, defineApi, defineCloudType, ok } from '../registry'
+import { noteReviewEvent } from './reviewEvents'
 import { collectedWords, removeCollectedWord } from './wordbook'
 
 const MAX_WORD = 100
@@ -36,6 +37,7 @@ defineApi('/api/user/add_burenshi_wordtimes', (ctx) => {
   if (!word || word.length > MAX_WORD) return { code: 400, result: { toast: '参数错误' } }
   const counts = burenshiCounts(ctx)
   counts.set(word, (counts.get(word) ?? 0) + 1)
+  noteReviewEvent(ctx, word)
   return ok({ resultData: '成功', times: String(counts.get(word)) })
 })
 

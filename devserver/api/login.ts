@@ -28,7 +28,7 @@ interface LoginStore {
 
 /** The stand-in's own test account for the ID-and-password sheet (public id "MDAxMjM0NQ=="). */
 export const ID_PSW_ACCOUNT = { number: '12345', password: process.env.STANDIN_ID_PSW_PASSWORD ?? 'qingning2024' }
-const ID_PSW_OPENID = 'idpsw_openid_12345'
+export const ID_PSW_OPENID = 'idpsw_openid_12345'
 const REAL_USER_EXP = 100
 const MAX_DEVICES = 2
 

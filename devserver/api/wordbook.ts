@@ -1,11 +1,16 @@
-import { type ApiCtx, defineApi, ok } from '../registry'
+import { type ApiCtx, defineApi, defineRoute, ok } from '../registry'
 import { renshiMarks } from './learn'
+import { ID_PSW_OPENID } from './login'
+import { noteReviewEvent } from './reviewEvents'
+import { KIT_GROUP, seedReviewKit } from './reviewKit'
 
 /** One word of a word-book group; `ch` is the user's own meaning, "" when the dictionary's is used. */
 interface Entry {
   id: number
   ru: string
   ch: string
+  /** When it was added (ms). */
+  at: number
 }
 
 /** A user's word book: groups in creation order, ids counting up across all groups in add order. */
@@ -31,20 +36,44 @@ export const SEED_GROUPS: readonly (readonly [string, readonly string[]])[] = [
   ['旅行', ['поезд', 'билет', 'гостиница', 'вокзал', 'самолёт', 'море']],
 ]
 
-function book(ctx: ApiCtx): Book {
+function book(ctx: Pick<ApiCtx, 'state' | 'userId'>): Book {
   const all = ctx.state.store('wordbook', () => new Map<string, Book>())
   let b = all.get(ctx.userId)
   if (!b) {
-    b = { groups: new Map(), nextId: 1, forced: new Map() }
+    const made: Book = { groups: new Map(), nextId: 1, forced: new Map() }
+    const at = Date.now()
     for (const [name, words] of SEED_GROUPS)
-      b.groups.set(
+      made.groups.set(
         name,
-        words.map((ru) => ({ id: b!.nextId++, ru, ch: '' })),
+        words.map((ru) => ({ id: made.nextId++, ru, ch: '', at })),
       )
-    all.set(ctx.userId, b)
+    all.set(ctx.userId, made)
+    if (ctx.userId === ID_PSW_OPENID) giveReviewKit(ctx)
+    b = made
   }
   return b
 }
+
+/**
+ * Gives the user the test account's group of 61 words with its known marks and words due today (the test
+ * account has it from the start); false when the user has that group already.
+ */
+export function giveReviewKit(ctx: Pick<ApiCtx, 'state' | 'userId'>): boolean {
+  const b = book(ctx)
+  if (b.groups.has(KIT_GROUP)) return false
+  const group: Entry[] = []
+  b.groups.set(KIT_GROUP, group)
+  seedReviewKit(ctx, (ru, at) => group.push({ id: b.nextId++, ru, ch: '', at }))
+  return true
+}
+
+// Journeys start from a new user each run; this gives one the test account's review content.
+defineRoute(['POST'], '/__standin/review-kit', async (c, { state }) => {
+  const body = (await c.req.json().catch(() => null)) as { user?: unknown } | null
+  const user = typeof body?.user === 'string' ? body.user : ''
+  if (!/^[\w-]{1,80}$/.test(user)) return c.json({ ok: false, error: 'user' }, 400)
+  return c.json({ ok: true, given: giveReviewKit({ state, userId: user }) })
+})
 
 /** Every word of the user's word book, in add order (the word games' star). */
 export function collectedWords(ctx: ApiCtx): string[] {
@@ -103,9 +132,11 @@ defineApi('/api/user/nwb_add_one_word', (ctx) => {
   if (words.some((w) => w.length > MAX_WORD_LENGTH)) return answer('单词太长')
   if (total(b) + words.length > MAX_WORDS_PER_BOOK) return answer('生词本已满')
   const ch = text(ctx, 'ch').slice(0, MAX_WORD_LENGTH)
+  const at = Date.now()
   for (const ru of words) {
+    noteReviewEvent(ctx, ru, at)
     if (group.some((e) => e.ru === ru)) continue
-    group.push({ id: b.nextId++, ru, ch })
+    group.push({ id: b.nextId++, ru, ch, at })
   }
   return answer('成功')
 })

@@ -101,11 +101,14 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/book/wordshow'), null], // BookWordShowPage
   [r('/app/dic/share'), null], // DakaPage
   [r('/app/dic/words/note'), () => import('../module/newwordbook/NewWordBookPageV3')], // NewWordBookPageV3
-  [r('/app/dic/words/aibinhaosi/normal'), null], // AibinHaosiWordBookPage
-  [r('/app/dic/words/aibinhaosi/gameselect'), null], // AibinHaosiGameSelectPage
+  [r('/app/dic/words/aibinhaosi/normal'), () => import('../module/game/page_words/aibinhaosi/AibinHaosiWordBookPage')],
+  [
+    r('/app/dic/words/aibinhaosi/gameselect'),
+    () => import('../module/game/page_words/aibinhaosi/AibinHaosiGameSelectPage'),
+  ],
   [r('/app/dic/words/burenshi/normal'), null], // BurenshiWordBookPage
   [r('/app/dic/words/burenshi/gameselect'), null], // BurenshiGameSelectPageV2
-  [r('/app/dic/new/words/book/game'), null], // NewWordBookPageV3Beidanci
+  [r('/app/dic/new/words/book/game'), () => import('../module/newwordbook/NewWordBookPageV3Beidanci')],
 ]
 
 /**

@@ -25,8 +25,9 @@ export const SORT_NAMES = ['时间顺序', '时间倒序', '字母顺序', '字�
 export const NEW_GROUP_ENTRY = '+ 新建'
 
 // Plain UTF-16 code-unit order, no locale collation: capitals first, "ё" after "я".
-const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
-const ORDERS: Record<string, (a: NewWordBookDTO, b: NewWordBookDTO) => number> = {
+export const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
+/** The word book's orders by name; its levels page sorts the same way. */
+export const ORDERS: Readonly<Record<string, (a: NewWordBookDTO, b: NewWordBookDTO) => number>> = {
   时间顺序: (a, b) => a.id - b.id,
   时间倒序: (a, b) => b.id - a.id,
   字母顺序: (a, b) => byText(a.word, b.word),

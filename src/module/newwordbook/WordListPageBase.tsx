@@ -2,6 +2,7 @@ import type { ReactNode } from 'react'
 import { BasePage } from '../../app/BasePage'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import type { Prefs } from '../../platform/prefs/types'
+import type { AreaConfigItem } from '../../pojo/AreaConfigPojo'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
@@ -63,6 +64,8 @@ export class WordListPageBase extends Observable {
   readonly exportStyleJingdian: ExportStyle = 'dcb_jingdian'
   readonly exportStyleExcel: ExportStyle = 'dcb_excel'
   readonly exportStyleWanghong: ExportStyle = 'dcb_wanghong'
+  /** The levels a levels page builds. */
+  areaConfigList: AreaConfigItem[] = []
   showSearchBar = false
   /** The letter filter's text. */
   filterText = ''

@@ -7,6 +7,7 @@ import { platform } from '../../../platform'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
 import type { NewWordBookDTO } from '../../newwordbook/NewWordBookDTO'
+import { renshiCollectWordList } from '../../newwordbook/renshiCollectWords'
 import { type AddCollectWordOptions, WordListPageBase } from '../../search/cards/wordBookSeam'
 
 export type { NewWordBookDTO }
@@ -25,11 +26,6 @@ export interface BurenshiOps {
   deleteAllBurenshiWord(): Promise<void>
 }
 
-/** The word book's known marks (module `../../newwordbook/NewWordBookPageV3BeidanciState`). */
-export interface BeidanciStateOps {
-  readonly renshiCollectWordList: readonly string[]
-}
-
 /** The sheet a game opens from "查看本关单词列表" (module `../../newwordbook/ShowGameWordList`). */
 export interface ShowGameWordListOps {
   show(all: NewWordBookDTO[], killed: NewWordBookDTO[], notKilled: NewWordBookDTO[]): Promise<void>
@@ -42,11 +38,6 @@ const aibinhaosiModule = one(
   import.meta.glob<{ AibinhaosiUtil?: AibinhaosiOps }>('./aibinhaosi/AibinhaosiUtil.{ts,tsx}'),
 )
 const burenshiModule = one(import.meta.glob<{ BurenshiUtil?: BurenshiOps }>('../../newwordbook/BurenshiUtil.{ts,tsx}'))
-const beidanciModule = one(
-  import.meta.glob<{ NewWordBookPageV3BeidanciState?: BeidanciStateOps }>(
-    '../../newwordbook/NewWordBookPageV3BeidanciState.{ts,tsx}',
-  ),
-)
 const sheetModule = one(
   import.meta.glob<{ ShowGameWordList?: ShowGameWordListOps }>('../../newwordbook/ShowGameWordList.{ts,tsx}'),
 )
@@ -107,7 +98,6 @@ const burenshiStandIn: BurenshiOps = {
 
 let aibinhaosi: AibinhaosiOps | null = null
 let burenshi: BurenshiOps | null = null
-let beidanci: BeidanciStateOps | null = null
 let sheet: ShowGameWordListOps | null = null
 let loading: Promise<void> | null = null
 
@@ -126,7 +116,6 @@ export function loadWordBookLinks(): Promise<void> {
   loading ??= (async () => {
     aibinhaosi = await pick(aibinhaosiModule, 'AibinhaosiUtil', aibinhaosiStandIn)
     burenshi = await pick(burenshiModule, 'BurenshiUtil', burenshiStandIn)
-    beidanci = await pick(beidanciModule, 'NewWordBookPageV3BeidanciState', { renshiCollectWordList: [] })
     sheet = await pick(sheetModule, 'ShowGameWordList', null)
   })()
   return loading
@@ -169,8 +158,7 @@ export const WordBookLinks = {
   },
 
   async renshiCollectWordList(): Promise<readonly string[]> {
-    await loadWordBookLinks()
-    return beidanci!.renshiCollectWordList
+    return renshiCollectWordList
   },
 
   /** The word book's sheet, or null while the word book has none. */
@@ -182,7 +170,7 @@ export const WordBookLinks = {
   /** Tests start a new run. */
   resetForTests(): void {
     unknownTimes.clear()
-    aibinhaosi = burenshi = beidanci = sheet = null
+    aibinhaosi = burenshi = sheet = null
     loading = null
   },
 }
