@@ -5,7 +5,7 @@ import { resamplePcm16 } from '../../src/platform/recorder/resample'
 import { wavFromPcm16 } from '../../src/platform/recorder/wav'
 import { createStandIn } from '../app'
 import { assessPronunciation, wordAccuracy } from '../speech/assess'
-import { catalogueSamples, loadCatalogue, recognise } from '../speech/catalogue'
+import { catalogueSamples, loadCatalogue, recognise, textWords } from '../speech/catalogue'
 import { renderSpeech } from '../speech/espeak'
 import { checkSpeechToken, issueSpeechToken, SPEECH_PATH, STANDIN_SPEECH_BASE } from './speech'
 
@@ -136,9 +136,14 @@ describe('the phrase matcher', () => {
 })
 
 describe('the pronunciation assessment', () => {
-  it('scores a phrase read as written near the top, every word found', () => {
-    const a = assessPronunciation(throughMic(catalogueSamples('ru-ya-izuchayu-russkij')), 'Я изучаю русский язык.')
-    expect(a?.Words.map((w) => w.ErrorType)).toEqual(['None', 'None', 'None', 'None'])
+  it.each([
+    ['ru-ya-izuchayu-russkij', 'Я изучаю русский язык.'],
+    ['ru-kazhdoe-utro', 'Каждое утро я встаю в семь часов'],
+    ['zh-wo-ai-ni', '我爱你。'],
+  ])('scores %s read as written near the top, every word found (a lone consonant with its word)', (id, text) => {
+    const a = assessPronunciation(throughMic(catalogueSamples(id)), text)
+    expect(a?.Words.map((w) => w.ErrorType)).toEqual(a?.Words.map(() => 'None'))
+    expect(a?.Words).toHaveLength(textWords(text).length)
     expect(a?.CompletenessScore).toBe(100)
     expect(a?.AccuracyScore).toBeGreaterThan(80)
     expect(a?.PronScore).toBeGreaterThan(85)

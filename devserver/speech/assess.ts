@@ -5,7 +5,8 @@ import { renderSpeech, type SpeechLang } from './espeak'
 import { type Features, FRAME_MS, features, speechMask, trimmed } from './features'
 
 /**
- * Pronunciation assessment against a reference text: the text is rendered word by word with espeak-ng, the
+ * Pronunciation assessment against a reference text: the text is rendered word by word with espeak-ng (a word
+ * without a vowel together with the next one), the
  * recording is aligned with those renderings (align.ts), and the scores follow from the alignment:
  * - a word's accuracy from its mean frame distance: 100 up to 10, falling to 0 at 28;
  * - "Omission" for a word the alignment left out, "Mispronunciation" below 60, else "None";
@@ -74,22 +75,50 @@ export function joinWords(words: string[]): string {
   )
 }
 
+const VOWEL = /[аеёиоуыэюяАЕЁИОУЫЭЮЯ]/
+
+/**
+ * The words as they are spoken: a Russian word without a vowel (в, к, с) is said together with the next one,
+ * so it is rendered and found with it.
+ */
+export function speakingUnits(words: string[]): { text: string; words: number[] }[] {
+  const units: { text: string; words: number[] }[] = []
+  let pending: number[] = []
+  words.forEach((w, i) => {
+    const clitic = /^[А-Яа-яЁё]+$/.test(w) && !VOWEL.test(w)
+    if (clitic && i < words.length - 1) {
+      pending.push(i)
+      return
+    }
+    const all = [...pending, i]
+    pending = []
+    units.push({ text: all.map((k) => words[k]).join(' '), words: all })
+  })
+  return units
+}
+
 /** Scores a 16 kHz recording against the text it should say; null when the recording holds no speech. */
 export function assessPronunciation(samples: Int16Array, referenceText: string): Assessment | null {
   const rec = features(samples, { meanNormalise: false })
   const speech = speechMask(rec.db)
   if (!speech.includes(true)) return null
   const ref = textWords(referenceText)
-  const tpls = ref.map(wordTemplate)
-  const present = ref.map((_, i) => i).filter((i) => tpls[i] !== null)
+  const units = speakingUnits(ref)
+  const tpls = units.map((u) => wordTemplate(u.text))
+  const present = units.map((_, i) => i).filter((i) => tpls[i] !== null)
   const alignment = alignWords(
     rec.ceps,
     speech,
     present.map((i) => (tpls[i] as Features).ceps),
   )
-  const spans = ref.map(() => null as null | { from: number; to: number; meanDistance: number })
+  const unitSpans = units.map(() => null as null | { from: number; to: number; meanDistance: number })
   present.forEach((i, n) => {
-    spans[i] = alignment.words[n]
+    unitSpans[i] = alignment.words[n]
+  })
+  // A word shares the span of the unit it is spoken in.
+  const spans = ref.map(() => null as null | { from: number; to: number; meanDistance: number })
+  units.forEach((u, i) => {
+    for (const w of u.words) spans[w] = unitSpans[i]
   })
 
   type Timed = AssessedWord & { at: number }
@@ -154,12 +183,13 @@ export function assessPronunciation(samples: Int16Array, referenceText: string):
         .reduce((n, w) => n + w.AccuracyScore, 0) / found.length
     : 0
   let fluency = 0
-  if (found.length) {
-    const spoken = found.reduce((n, s) => n + (s.to - s.from), 0)
-    const rendered = ref.reduce((n, _, i) => n + (spans[i] ? (tpls[i] as Features).ceps.length : 0), 0)
+  const foundUnits = unitSpans.filter((s) => s !== null)
+  if (foundUnits.length) {
+    const spoken = foundUnits.reduce((n, s) => n + (s.to - s.from), 0)
+    const rendered = units.reduce((n, _, i) => n + (unitSpans[i] ? (tpls[i] as Features).ceps.length : 0), 0)
     const pace = Math.abs(Math.log2(spoken / Math.max(1, rendered)))
     let pauses = 0
-    const ordered = [...found].sort((a, b) => a.from - b.from)
+    const ordered = [...foundUnits].sort((a, b) => a.from - b.from)
     for (let k = 1; k < ordered.length; k++) {
       let silent = 0
       for (let t = ordered[k - 1].to; t < ordered[k].from; t++) if (!speech[t]) silent++

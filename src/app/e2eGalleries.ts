@@ -18,6 +18,7 @@ export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType
   subtitles: () => import('../module/movie/SubtitleGallery'),
   wordlist: () => import('../module/newwordbook/WordListGallery'),
   speechscore: () => import('../module/reading/speech/SpeechScoreGallery'),
+  readingbench: () => import('../module/reading/ReadingBenchGallery'),
 }
 
 /** The page of the route-stack journey (?e2e=nav), registered as a route of its own. */

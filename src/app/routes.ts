@@ -94,8 +94,8 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/pdfimg/cut'), null], // PDFImgCutter
   [r('/app/dic/zhongyin/util'), () => import('../language_tools/zhongyin/ZhongyinUtilPage')], // ZhongyinUtilPage
   [r('/app/dic/word/to/img/select'), null], // WordToImgSelect
-  [r('/app/dic/speech/reading/homepage'), null], // SpeechReadingHomePage
-  [r('/app/dic/speech/reading/detail'), null], // SpeechReadingPage
+  [r('/app/dic/speech/reading/homepage'), () => import('../module/reading/SpeechReadingHomePage')],
+  [r('/app/dic/speech/reading/detail'), () => import('../module/reading/SpeechReadingPage')],
   [r('/app/dic/select/ciku'), () => import('../module/game/page/CikuSelectPage')], // type
   [r('/app/dic/find/resource'), null], // ResourcePage
   [r('/app/dic/book/wordshow'), null], // BookWordShowPage
@@ -210,5 +210,7 @@ export const tabPages: Record<
   learn_word: null, // TestTab02V2
   movie: () => import('../module/movie/MovieTabHomePage'), // MovieTabHomePage
   speech_reading: null, // SpeechReadingHomePage
+  movie: null, // MovieTabHomePage
+  speech_reading: () => import('../module/reading/SpeechReadingHomePage'),
   account: null, // TestTab05
 }

@@ -5,9 +5,12 @@ export interface FakeSeekablePlayer extends SeekablePlayer {
   readonly urls: string[]
   readonly position: number
   readonly released: boolean
-  /** Test controls: the player learns the length; time passes while it plays. */
+  /** Test controls: the player learns the length; time passes while it plays (one frame per call). */
   setDuration(ms: number): void
   advance(ms: number): void
+  /** The source became playable, or failed. */
+  ready(): void
+  fail(message?: string): void
 }
 
 /** A seekable player on a scripted clock: its position moves only through advance() while it plays. */
@@ -17,8 +20,12 @@ export function createFakeSeekablePlayer(): FakeSeekablePlayer {
   let duration = 0
   let released = false
   const urls: string[] = []
+  let rate = 1
   const durations = new Set<(ms: number) => void>()
   const positions = new Set<(ms: number) => void>()
+  const frames = new Set<(ms: number) => void>()
+  const readies = new Set<() => void>()
+  const errors = new Set<(e: Error) => void>()
   const emit = (set: Set<(ms: number) => void>, ms: number) => {
     for (const f of [...set]) f(ms)
   }
@@ -59,6 +66,9 @@ export function createFakeSeekablePlayer(): FakeSeekablePlayer {
       state = 'idle'
       durations.clear()
       positions.clear()
+      frames.clear()
+      readies.clear()
+      errors.clear()
     },
     onDuration(fn) {
       durations.add(fn)
@@ -68,6 +78,31 @@ export function createFakeSeekablePlayer(): FakeSeekablePlayer {
       positions.add(fn)
       return () => positions.delete(fn)
     },
+    onFrame(fn) {
+      frames.add(fn)
+      return () => frames.delete(fn)
+    },
+    onReady(fn) {
+      readies.add(fn)
+      return () => readies.delete(fn)
+    },
+    onError(fn) {
+      errors.add(fn)
+      return () => errors.delete(fn)
+    },
+    setPlaybackRate(r) {
+      rate = r
+    },
+    get playbackRate() {
+      return rate
+    },
+    ready() {
+      for (const f of [...readies]) f()
+    },
+    fail(message = 'media error 4') {
+      state = 'idle'
+      for (const f of [...errors]) f(new Error(message))
+    },
     setDuration(ms) {
       duration = ms
       emit(durations, ms)
@@ -76,6 +111,7 @@ export function createFakeSeekablePlayer(): FakeSeekablePlayer {
       if (state !== 'playing') return
       position = Math.min(position + ms, duration || position + ms)
       if (duration && position >= duration) state = 'paused'
+      emit(frames, position)
       emit(positions, position)
     },
   }

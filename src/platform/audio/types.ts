@@ -74,4 +74,13 @@ export interface SeekablePlayer {
   onDuration(fn: (ms: number) => void): () => void
   /** The playing position in ms, as it moves. */
   onPosition(fn: (ms: number) => void): () => void
+  /** The position in ms on every displayed frame while playing (highlights that follow the sound). */
+  onFrame(fn: (ms: number) => void): () => void
+  /** Called once the source set by `setUrl` can play. */
+  onReady(fn: () => void): () => void
+  /** Called when the source cannot be loaded or played. */
+  onError(fn: (error: Error) => void): () => void
+  /** 1 is the normal speed; kept across sources. */
+  setPlaybackRate(rate: number): void
+  readonly playbackRate: number
 }
