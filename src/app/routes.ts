@@ -209,8 +209,6 @@ export const tabPages: Record<
   practice: () => import('../module/game/page/TestTab03'), // TestTab03
   learn_word: null, // TestTab02V2
   movie: () => import('../module/movie/MovieTabHomePage'), // MovieTabHomePage
-  speech_reading: null, // SpeechReadingHomePage
-  movie: null, // MovieTabHomePage
   speech_reading: () => import('../module/reading/SpeechReadingHomePage'),
   account: null, // TestTab05
 }
