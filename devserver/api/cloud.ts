@@ -10,7 +10,7 @@ defineApi('/api/cloud', (ctx) => {
 const respond = (respResult: string) => ({ code: 200, result: { respResult } })
 
 /** Ids of the words each user has learned, in the order they were added. */
-const memory = (ctx: { state: { store<T>(n: string, i: () => T): T }; userId: string }) => {
+export const memory = (ctx: { state: { store<T>(n: string, i: () => T): T }; userId: string }) => {
   const all = ctx.state.store('wordMemory', () => new Map<string, string[]>())
   if (!all.has(ctx.userId)) all.set(ctx.userId, [])
   return all.get(ctx.userId)!

@@ -1,4 +1,7 @@
 import { type ApiCtx, defineApi, defineCloudType, ok } from '../registry'
+import { memory } from './cloud'
+import { learner } from './learn'
+import { learnDays } from './practice'
 import { noteReviewEvent } from './reviewEvents'
 import { collectedWords, removeCollectedWord } from './wordbook'
 
@@ -43,5 +46,20 @@ defineApi('/api/user/add_burenshi_wordtimes', (ctx) => {
 
 defineApi('/api/user/delete_all_burenshi_word', (ctx) => {
   burenshiCounts(ctx).clear()
+  return ok({ resultData: '成功' })
+})
+
+/** The word-memorising tab's statistics: check-in days, learning minutes and learned words. */
+defineApi('/api/user/get_beidanci_page_info', (ctx) =>
+  ok({
+    dakaCount: String(learnDays(ctx).length),
+    allLearnTime: String(learner(ctx).minutes),
+    cloudWordsCount: String(memory(ctx).length),
+  }),
+)
+
+/** Forgets every learned word of the user (all level shares return to 0 %). */
+defineApi('/api/user/delete_all_word_record', (ctx) => {
+  memory(ctx).length = 0
   return ok({ resultData: '成功' })
 })

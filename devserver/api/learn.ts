@@ -8,7 +8,7 @@ interface Learner {
   gameWords: number
 }
 
-function learner(ctx: ApiCtx): Learner {
+export function learner(ctx: ApiCtx): Learner {
   const all = ctx.state.store('learners', () => new Map<string, Learner>())
   let l = all.get(ctx.userId)
   if (!l) {

@@ -17,7 +17,7 @@ function seedDays(now: number): string[] {
   return [12, 5, 2, 0].map((back) => isoDay(now - back * DAY_MS))
 }
 
-function learnDays(ctx: ApiCtx): string[] {
+export function learnDays(ctx: ApiCtx): string[] {
   const all = ctx.state.store('practice.learnDays', () => new Map<string, string[]>())
   const user = ctx.userId || 'empty'
   let days = all.get(user)

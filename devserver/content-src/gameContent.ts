@@ -125,6 +125,119 @@ export function wordListFiles(words: readonly GameWord[]): Map<string, string> {
 
 const json = (v: unknown) => `${JSON.stringify(v, null, 2)}\n`
 
+interface Texts {
+  groups: [string, string]
+  starter: [string, string]
+  nouns: [string, string, string]
+  verbs: [string, string, string]
+  allNouns: string
+  allVerbs: string
+  count: (n: number) => string
+}
+
+const ZH: Texts = {
+  groups: ['入门', '按词类'],
+  starter: ['俄语入门词汇', '生活名词 · 常用动词'],
+  nouns: ['日常名词', '家庭、住所、食物、自然、城市', '名词'],
+  verbs: ['常用动词', '日常动作及其完成体', '动词'],
+  allNouns: '全部名词',
+  allVerbs: '全部动词',
+  count: (n) => `${n}词`,
+}
+
+const RU: Texts = {
+  groups: ['Начало', 'По частям речи'],
+  starter: ['Базовая лексика', 'Существительные · глаголы'],
+  nouns: ['Существительные', 'Семья, дом, еда, природа, город', 'Сущ'],
+  verbs: ['Глаголы', 'Действия и их виды', 'Глаг'],
+  allNouns: 'Все существительные',
+  allVerbs: 'Все глаголы',
+  count: (n) => `${n} слов`,
+}
+
+/** The word-book catalogue: the two books, once together and once each under its part of speech. */
+export function bookCatalogue(words: readonly GameWord[], t: Texts): unknown {
+  const size = (book: WordBook) => words.filter((w) => book.sections.includes(w.section)).length
+  const [nouns, verbs] = WORD_BOOKS
+  const nounBook = { name: t.nouns[0], image: `text:${t.nouns[2]}`, myKey: nouns.key, count: t.count(size(nouns)) }
+  const verbBook = { name: t.verbs[0], image: '', myKey: verbs.key, count: t.count(size(verbs)) }
+  const starter = { title: t.starter[0], subtitle: t.starter[1], image: 'text:A Я', miniBookList: [nounBook, verbBook] }
+  return {
+    config: [
+      { groupName: t.groups[0], bookList: [starter] },
+      {
+        groupName: t.groups[1],
+        bookList: [
+          {
+            title: t.nouns[0],
+            subtitle: t.nouns[1],
+            image: `text:${t.nouns[2]}`,
+            miniBookList: [{ ...nounBook, name: t.allNouns }],
+          },
+          {
+            title: t.verbs[0],
+            subtitle: t.verbs[1],
+            image: `text:${t.verbs[2]}`,
+            miniBookList: [{ ...verbBook, name: t.allVerbs }],
+          },
+          starter,
+        ],
+      },
+    ],
+  }
+}
+
+/** The game modes of the mode page, by type id: Chinese and Russian names and the picture label. */
+const MODES: readonly [type: string, zh: string, ru: string, label: string][] = [
+  ['1', '看俄语想汉语', 'Рус → кит', '俄→汉'],
+  ['6', '看汉语想俄语', 'Кит → рус', '汉→俄'],
+  ['7', '看俄语选汉语', 'Выбрать китайское', '选汉'],
+  ['8', '看汉语选俄语', 'Выбрать русское', '选俄'],
+  ['4', '看字拼词', 'Собрать слово', '拼'],
+  ['2', '俄语听写', 'Диктант', '听写'],
+  ['10', '单词配对', 'Пары', '配对'],
+  ['11', '循环听词', 'Слушать по кругу', '循环'],
+  ['12', '看视频背单词', 'Видеокарточки', '视频'],
+  ['16', '塔防游戏', 'Башни', '塔防'],
+]
+
+function modePage(ru: boolean): unknown {
+  return {
+    config: [
+      {
+        type: ru ? 'Способ заучивания' : '选择背词方式',
+        describe: ru ? 'Справка' : '说明',
+        describeDetail: ru
+          ? 'Выберите способ и вернитесь на вкладку: кнопка «Начинай!» откроет уровни выбранного словаря.'
+          : '选好方式后回到背单词页，点“开始背单词吧！”进入所选词书的关卡。方式可以随时在这里更换。',
+        value: MODES.map(([type, zh, r, label]) => ({
+          name: ru ? r : zh,
+          image: `text:${label}`,
+          url: `SaveGameTypeSp?type=${type}`,
+        })),
+      },
+    ],
+  }
+}
+
+/** The word-book entries under the tab's start button. */
+const NWB_MENUS = {
+  config: [
+    {
+      type: '我的单词本',
+      describe: '说明',
+      describeDetail:
+        '生词本收藏你查过的单词；艾宾浩斯按遗忘曲线安排今天该复习的词；不认识的单词是背单词时点过“不认识”的词。',
+      value: [
+        { name: '生词本', image: 'grid_wordbook.svg', url: 'lmruap://lmru.app/app/dic/words/note' },
+        { name: '背生词本', image: 'grid_games.svg', url: 'lmruap://lmru.app/app/dic/new/words/book/game' },
+        { name: '艾宾浩斯复习', image: 'text:复习', url: 'lmruap://lmru.app/app/dic/words/aibinhaosi/normal' },
+        { name: '不认识的单词', image: 'text:生词', url: 'lmruap://lmru.app/app/dic/words/burenshi/normal' },
+      ],
+    },
+  ],
+}
+
 /** Every file of the games' content, by path inside the content bucket. */
 export function gameBucketFiles(): Map<string, string> {
   const words = gameWords()
@@ -132,5 +245,16 @@ export function gameBucketFiles(): Map<string, string> {
   for (const book of WORD_BOOKS) {
     files.set(`web_config_json/area_config_${book.key}_word.json`, json(bookLevels(book, words)))
   }
+  files.set('web_config_json/beidanci_bookselect_config.json', json(bookCatalogue(words, ZH)))
+  files.set('web_config_json/ruApp_beidanci_bookselect_config.json', json(bookCatalogue(words, RU)))
+  files.set('web_config_json/game_type_select_v4.json', json(modePage(false)))
+  files.set('web_config_json/ruApp_game_type_select_v3.json', json(modePage(true)))
+  files.set('web_config_json/beidanci_nwb_menus_v2.json', json(NWB_MENUS))
+  files.set('web_config_json/word_baocuo_jiangli.json', json(WORD_REPORT))
   return files
+}
+
+/** The report-error dialog's reward text. */
+const WORD_REPORT = {
+  content: '发现单词或释义有误，请截图发给客服，核实后我们会尽快改正。',
 }

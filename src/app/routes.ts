@@ -167,7 +167,9 @@ export const innerPages: Record<
   | 'LijuVideoListPage'
   | 'LijuVideoPage'
   | 'JinyiciDetailView'
-  | 'JinyiciDetailViewVip',
+  | 'JinyiciDetailViewVip'
+  | 'BeidanciBookSelectPage'
+  | 'BeidanciGameTypeSelect',
   PageLoader | null
 > = {
   LongTextRoutePage: () => import('./LongTextRoutePage'),
@@ -178,6 +180,8 @@ export const innerPages: Record<
   LijuVideoPage: () => import('../module/search/video/LijuVideoPage'), // onlyUrl
   JinyiciDetailView: () => import('../module/search/jinyici/JinyiciDetailView'), // url
   JinyiciDetailViewVip: () => import('../module/search/jinyici/JinyiciDetailViewVip'), // url
+  BeidanciBookSelectPage: () => import('../module/game/page_words/BeidanciBookSelectPage'),
+  BeidanciGameTypeSelect: () => import('../module/game/BeidanciGameTypeSelect'),
 }
 export type InnerPageName = keyof typeof innerPages
 
@@ -207,7 +211,7 @@ export const tabPages: Record<
 > = {
   search_word: () => import('../module/search/TestTab01'), // the home tab with the search entry
   practice: () => import('../module/game/page/TestTab03'), // TestTab03
-  learn_word: null, // TestTab02V2
+  learn_word: () => import('../module/game/TestTab02V2'), // the word-memorising tab
   movie: () => import('../module/movie/MovieTabHomePage'), // MovieTabHomePage
   speech_reading: () => import('../module/reading/SpeechReadingHomePage'),
   account: null, // TestTab05

@@ -47,6 +47,7 @@ describe.each([
   'game_type_config.json',
   'game_type_select_v4.json',
   'ruApp_game_type_select_v3.json',
+  'beidanci_nwb_menus_v2.json',
   'ziying_ad_config.json',
   'movie_tab_lessons.json',
   'movie_tab_subtitles.json',

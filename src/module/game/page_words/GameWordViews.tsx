@@ -58,9 +58,8 @@ const plainButton = {
   cursor: 'pointer',
 } as const
 
-/** The popup menu of the game bar, at the top right over a clear barrier. */
-function showPopupMenu(state: GameWordBase): void {
-  const items = [...state.popupMenuItems]
+/** A popup menu at the top right over a clear barrier; each item is shown in the interface language. */
+export function showPopupMenu(items: readonly string[], onSelected: (value: string) => void): void {
   void appNavigator.showDialog(
     (route) => (
       <div
@@ -83,7 +82,7 @@ function showPopupMenu(state: GameWordBase): void {
             role="menuitem"
             onClick={() => {
               route.pop()
-              state.onPopupSelected(value)
+              onSelected(value)
             }}
             style={{ ...plainButton, display: 'flex', width: '100%', height: 48, padding: '0 16px', fontSize: 15 }}
           >
@@ -136,7 +135,7 @@ export const GameBarView = memo(function GameBarView({ state }: { state: GameWor
       <button
         type="button"
         aria-label="菜单"
-        onClick={() => showPopupMenu(state)}
+        onClick={() => showPopupMenu([...state.popupMenuItems], (v) => state.onPopupSelected(v))}
         style={{ ...plainButton, width: 56, height: 56 }}
       >
         <SvgIcon path={ICONS.more} size={24} color={0xffffffff} />

@@ -23,7 +23,8 @@ export interface AibinhaosiOps {
 export interface BurenshiOps {
   getWordUnKnowTimes(word: string): string
   addBurenshiWordTimes(word: string): Promise<void>
-  deleteAllBurenshiWord(): Promise<void>
+  /** False when the server did not confirm; undefined when the operation does not tell. */
+  deleteAllBurenshiWord(): Promise<unknown>
 }
 
 /** The sheet a game opens from "查看本关单词列表" (module `../../newwordbook/ShowGameWordList`). */
@@ -89,8 +90,10 @@ const burenshiStandIn: BurenshiOps = {
     await NetWorkHelper.nsRequest('/api/user/add_burenshi_wordtimes', { originText: word })
   },
   async deleteAllBurenshiWord() {
+    const reply = await NetWorkHelper.nsRequest('/api/user/delete_all_burenshi_word', {})
+    if (reply?.code !== 200) return false
     unknownTimes.clear()
-    await NetWorkHelper.nsRequest('/api/user/delete_all_burenshi_word', {})
+    return true
   },
 }
 
@@ -152,9 +155,10 @@ export const WordBookLinks = {
     await burenshi!.addBurenshiWordTimes(word)
   },
 
-  async deleteAllBurenshiWord(): Promise<void> {
+  async deleteAllBurenshiWord(): Promise<boolean | undefined> {
     await loadWordBookLinks()
-    await burenshi!.deleteAllBurenshiWord()
+    const done = await burenshi!.deleteAllBurenshiWord()
+    return typeof done === 'boolean' ? done : undefined
   },
 
   async renshiCollectWordList(): Promise<readonly string[]> {
