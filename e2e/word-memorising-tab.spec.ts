@@ -3,7 +3,11 @@ import { cacheLogin } from './helpers'
 
 const USER = 'wxuid_e2e_beidanci'
 
-test.beforeEach(({ page }) => cacheLogin(page, { openId: USER, originOpenId: 'wxoid_e2e_beidanci' }))
+test.beforeEach(async ({ page }) => {
+  await cacheLogin(page, { openId: USER, originOpenId: 'wxoid_e2e_beidanci' })
+  // No word is read aloud: speech synthesis would show up in the journeys that count its sockets.
+  await page.addInitScript(() => localStorage.setItem('lmru_word_game_auto_read', 'false'))
+})
 
 test('背单词 → a book → a mode → 开始背单词吧！ → its levels; a failed clear says so and keeps the count', async ({
   page,
