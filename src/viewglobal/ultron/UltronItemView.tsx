@@ -3,6 +3,7 @@ import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { whenIdle } from '../../utils/IdleWork'
 import { Nav } from '../../utils/Nav'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { GestureNormalDectector } from '../GestureCustomDetector'
@@ -138,7 +139,7 @@ export function UltronPicture({ reference, width, height, fitType = 'contain', s
     let alive = true
     let shown: string | null = null
     setSrc(initialSource(reference))
-    ;(async () => {
+    const swapToCache = async () => {
       const where = await vaildFileName(reference)
       if (!alive) return
       if (where.startsWith('vaildFile://')) {
@@ -154,9 +155,12 @@ export function UltronPicture({ reference, width, height, fitType = 'contain', s
           setSrc({ kind: 'network', url: networkImageUrl(reference) })
         }
       } else if (!assetUrl(reference)) logMissingAsset(reference)
-    })().catch((e) => AppPrintUtil.showPrint(e))
+    }
+    // A screen of pictures swapping to their cached copies at once would be one long task: one per idle moment.
+    const cancelIdle = whenIdle(() => void swapToCache().catch((e) => AppPrintUtil.showPrint(e)))
     return () => {
       alive = false
+      cancelIdle()
       if (shown) releaseImageUrl(shown)
     }
   }, [reference])
