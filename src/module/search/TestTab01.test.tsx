@@ -50,6 +50,15 @@ describe('the home tab', () => {
     expect(await screen.findByText('查单词页')).toBeInTheDocument()
   })
 
+  it('draws its first two floors with the tab and the others one by one while the app is idle', async () => {
+    render(<NavigatorHost initialRoute={HOME} />)
+    await screen.findByText('句子翻译')
+    expect(screen.queryByText('生词本')).toBeNull()
+    expect(await screen.findByText('生词本')).toBeInTheDocument()
+    expect(await screen.findByText('语法练习')).toBeInTheDocument()
+    expect(await screen.findByText('餐厅点菜常用句')).toBeInTheDocument()
+  })
+
   it('asks for no personal floors when they are switched off', async () => {
     SharedPreferencesUtil.setBool(PERSONAL_FLAG_KEY, false)
     await show()

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { APP_BLUE, useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { routeUri } from '../../app/openRouteUri'
@@ -7,7 +7,7 @@ import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
-import { firstScreenWork } from '../../utils/IdleWork'
+import { firstScreenWork, whenIdle } from '../../utils/IdleWork'
 import { Nav } from '../../utils/Nav'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
@@ -22,6 +22,8 @@ export const MTL_PATH = '/api/user/get_mtl'
 
 const GRADIENT = 'linear-gradient(to right, #3f7ff0, #559ff6, #3bb3e0, #2ec4b6)'
 const PAGE_BG = 0xfff2f2f2
+/** Floors drawn with the tab; the rest follow one per idle moment, so no single task draws them all. */
+const FIRST_FLOORS = 2
 
 /** The personal floors of a get_mtl reply: its `msg`, an object (or its JSON text) in the floor format. */
 export function personalFloorsOf(reply: Record<string, unknown> | null): UltronFloorData[] {
@@ -92,6 +94,14 @@ export default function TestTab01() {
     }
   }, [safeSetState])
 
+  const [shownFloors, setShownFloors] = useState(FIRST_FLOORS)
+  const allShown = shownFloors >= homeFloors.length
+  useEffect(() => {
+    if (shownFloors >= homeFloors.length) return
+    return whenIdle(() => safeSetState(() => setShownFloors((n) => n + 1)))
+  }, [shownFloors, homeFloors.length, safeSetState])
+  const floors = useMemo(() => homeFloors.slice(0, shownFloors), [homeFloors, shownFloors])
+
   const staff = AccountManager.isManager() || AccountManager.isTeacher()
   const pageBg = ColorUtil.cssOf(PAGE_BG)
   return (
@@ -142,7 +152,7 @@ export default function TestTab01() {
             base.loadingView({ loadingViewBgColor: 0x00000000 })
           ) : (
             <>
-              <UltronGridView floors={homeFloors} transparent />
+              <UltronGridView floors={floors} transparent />
               {staff && (
                 <GestureCustomDetector
                   onTap={() => void Nav.toUri(routeUri('/im'))}
@@ -152,7 +162,7 @@ export default function TestTab01() {
                   <MyRoundBtn text="聊天" color={APP_BLUE} />
                 </GestureCustomDetector>
               )}
-              <UltronGridView floors={personalFloors} transparent />
+              {allShown && <UltronGridView floors={personalFloors} transparent />}
             </>
           )}
         </div>
