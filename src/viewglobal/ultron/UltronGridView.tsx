@@ -1,4 +1,4 @@
-import { type ComponentType, type CSSProperties, lazy, memo, type ReactNode, Suspense } from 'react'
+import { type ComponentType, type CSSProperties, lazy, type ReactNode, Suspense } from 'react'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
@@ -311,11 +311,6 @@ export interface UltronGridViewProps {
   transparent?: boolean
 }
 
-// A floor redraws only when it is another floor: a host that adds floors one by one draws only the new one.
-const FloorRow = memo(function FloorRow({ floor }: UltronFloorViewProps) {
-  return <UltronFloorView floor={floor} />
-})
-
 /** The floors as one column as wide as the screen; it does not scroll by itself. */
 export function UltronGridView({ floors, transparent = false }: UltronGridViewProps) {
   return (
@@ -331,7 +326,7 @@ export function UltronGridView({ floors, transparent = false }: UltronGridViewPr
     >
       {floors.map((floor, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: floors keep the document's order
-        <FloorRow key={i} floor={floor} />
+        <UltronFloorView key={i} floor={floor} />
       ))}
     </div>
   )
