@@ -19,18 +19,19 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
 
 /**
  * Work that must not compete with the first screen the user came for (configuration refreshes, prefetches,
- * the ad feed): it waits until `open()` says that screen is drawn, then runs one task per idle period.
+ * the ad feed): it waits until `open()` says that screen is drawn, then each task runs in an idle period of its
+ * own. Each is asked for at once, so a busy thread delays none of them past the idle time-out.
  */
 export class FirstScreenWork {
   private queue: { run: () => void; cancelled: boolean }[] = []
+  private readonly scheduled = new Set<() => void>()
   private opened = false
-  private cancelRunning: (() => void) | null = null
 
   /** Queues the task; returns a cancel that drops it if it has not started. */
   defer(run: () => void): () => void {
     const item = { run, cancelled: false }
-    this.queue.push(item)
-    if (this.opened) this.next()
+    if (this.opened) this.schedule(item)
+    else this.queue.push(item)
     return () => {
       item.cancelled = true
     }
@@ -38,38 +39,32 @@ export class FirstScreenWork {
 
   /** The first screen is drawn: queued and later work starts in idle time; `now` runs what is queued at once. */
   open({ now = false }: { now?: boolean } = {}): void {
+    const queued = this.queue
+    this.queue = []
+    this.opened = true
     if (now) {
-      this.cancelRunning?.()
-      this.cancelRunning = null
-      this.opened = true
-      const queued = this.queue
-      this.queue = []
       for (const item of queued) if (!item.cancelled) item.run()
       return
     }
-    if (this.opened) return
-    this.opened = true
-    this.next()
+    for (const item of queued) this.schedule(item)
   }
 
   get isOpen(): boolean {
     return this.opened
   }
 
-  private next(): void {
-    if (this.cancelRunning || this.queue.length === 0) return
-    this.cancelRunning = whenIdle(() => {
-      this.cancelRunning = null
-      const item = this.queue.shift()
-      if (item && !item.cancelled) item.run()
-      this.next()
+  private schedule(item: { run: () => void; cancelled: boolean }): void {
+    const cancel = whenIdle(() => {
+      this.scheduled.delete(cancel)
+      if (!item.cancelled) item.run()
     })
+    this.scheduled.add(cancel)
   }
 
   /** A new run of the app (tests, restarts) starts closed and empty. */
   reset(): void {
-    this.cancelRunning?.()
-    this.cancelRunning = null
+    for (const cancel of this.scheduled) cancel()
+    this.scheduled.clear()
     this.queue = []
     this.opened = false
   }
