@@ -106,8 +106,8 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
     r('/app/dic/words/aibinhaosi/gameselect'),
     () => import('../module/game/page_words/aibinhaosi/AibinHaosiGameSelectPage'),
   ],
-  [r('/app/dic/words/burenshi/normal'), null], // BurenshiWordBookPage
-  [r('/app/dic/words/burenshi/gameselect'), null], // BurenshiGameSelectPageV2
+  [r('/app/dic/words/burenshi/normal'), () => import('../module/newwordbook/BurenshiWordBookPage')], // oneGuankaWordList
+  [r('/app/dic/words/burenshi/gameselect'), () => import('../module/newwordbook/BurenshiGameSelectPageV2')],
   [r('/app/dic/new/words/book/game'), () => import('../module/newwordbook/NewWordBookPageV3Beidanci')],
 ]
 

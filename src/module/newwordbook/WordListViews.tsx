@@ -215,7 +215,7 @@ const WordRow = memo(function WordRow({ page, row, index, isLast }: RowProps) {
   const display = page.displayForm(row)
   const meaning = page.meaningOf(row.word)
   return (
-    <div data-testid="word-row" style={{ background: ColorUtil.setColor(0xffffffff, { dartColor: 0xff000000 }) }}>
+    <div data-testid="word-row" style={{ background: ColorUtil.cssOf(0xffffffff, { dartColor: 0xff000000 }) }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '6px 0', minHeight: 30 }}>
         <div style={{ width: 16, flex: 'none' }} />
         {page.isManagerMode && (
@@ -272,7 +272,7 @@ export function WordListView({ page }: { page: WordListPageBase }) {
       handleRef={(h) => {
         page.scrollController = h
       }}
-      style={{ flex: 'auto', minHeight: 0, background: ColorUtil.setColor(0xffffffff, { dartColor: 0xff000000 }) }}
+      style={{ flex: 'auto', minHeight: 0, background: ColorUtil.cssOf(0xffffffff, { dartColor: 0xff000000 }) }}
     >
       {(row, i) => (
         <WordRow

@@ -85,6 +85,21 @@ async function openList(forceWordList: string[], bookType: string, groupType = '
   await waitFor(() => expect(shown?.wordList.length ?? 0).toBeGreaterThan(0))
 }
 
+const sheetWords = () => {
+  const sheet = screen.queryByTestId('game-word-list-sheet')
+  return sheet
+    ? within(sheet)
+        .queryAllByTestId('line-print')
+        .map((l) => l.textContent)
+    : []
+}
+
+/** Chooses a list of the word-list sheet by its tab menu. */
+async function sheetTab(tab: string): Promise<void> {
+  fireEvent.click(within(screen.getByTestId('game-word-list-sheet')).getByRole('button', { name: '切换单词列表' }))
+  fireEvent.click(within(await screen.findByRole('menu', { name: '切换单词列表' })).getByText(tab))
+}
+
 async function openMenu(item: string): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: '菜单' }))
   fireEvent.click(await screen.findByRole('menuitem', { name: item }))
@@ -98,20 +113,22 @@ describe('a level game', () => {
     expect(files).toEqual(['web_config_json/wordlist/id_10_.json', 'web_config_json/wordlist/id_11_.json'])
     expect(title()).toContain('本关剩余未斩：10个')
     await openMenu('查看本关单词列表')
-    const sheet = await screen.findByTestId('game-word-list-sheet')
-    expect(within(sheet).getByRole('tab', { name: '所有单词(11)' })).toBeInTheDocument()
-    expect(within(sheet).getByRole('tab', { name: '已斩(1)' })).toBeInTheDocument()
-    expect(within(sheet).getByRole('tab', { name: '未斩(10)' })).toBeInTheDocument()
+    await waitFor(() => expect(sheetWords()).toHaveLength(11), { timeout: 5000 })
+    await sheetTab('已斩')
+    await waitFor(() => expect(sheetWords()).toHaveLength(1))
+    await sheetTab('未斩')
+    await waitFor(() => expect(sheetWords()).toHaveLength(10))
   })
 
   it('the word-list sheet of ten words with three killed', async () => {
     AttrHelper.userWordLearnedList = new Set(['1001', '1004', '1010'])
     await openLevel(1001, 1010)
     await openMenu('查看本关单词列表')
-    const sheet = await screen.findByTestId('game-word-list-sheet')
-    fireEvent.click(within(sheet).getByRole('tab', { name: '已斩(3)' }))
-    expect(sheet).toHaveTextContent(/мама.*мать.*дедушка/)
-    expect(within(sheet).getByRole('tab', { name: '未斩(7)' })).toBeInTheDocument()
+    await waitFor(() => expect(sheetWords()).toHaveLength(10), { timeout: 5000 })
+    await sheetTab('已斩')
+    await waitFor(() => expect(sheetWords()).toEqual(['дедушка', 'мама', 'мать']))
+    await sheetTab('未斩')
+    await waitFor(() => expect(sheetWords()).toHaveLength(7))
   })
 
   it('a level whose words are all killed: the toast, then every word is playable', async () => {
