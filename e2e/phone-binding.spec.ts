@@ -18,15 +18,18 @@ const nativeMethods = (page: Page) =>
 test('the tab shell binds the phone number once; the next login reports it and asks nothing', async ({ page }) => {
   const user = `wxuid_e2e_phone_${Date.now()}`
   await cacheLogin(page, { openId: user, originOpenId: user.replace('wxuid_', 'wxoid_'), nickname: 'Оля' })
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/user/phonelogin'))
   await page.goto('/')
   await expect(page.getByTestId('main-tabs')).toBeVisible()
   const mine = async () => {
     const all: Logged[] = await (await page.request.get('/__standin/log?path=/api/user/phonelogin')).json()
     return all.filter((e) => e.headers['x-xuser-id'] === user)
   }
-  await expect
-    .poll(async () => (await mine()).map((e) => e.body?.aliyunToken))
-    .toEqual([expect.stringMatching(/^phonetoken_\d{8}1$/)])
+  const token = JSON.parse((await sent).postData() ?? '{}').aliyunToken
+  expect(token).toMatch(/^phonetoken_\d{8}1$/)
+  // The server got it once; its log keeps the token out.
+  await expect.poll(async () => (await mine()).length).toBe(1)
+  expect(JSON.stringify(await mine())).not.toContain(token)
   expect(await nativeMethods(page)).toEqual(['initPhoneLogin', 'getPhoneLoginToken'])
 
   await page.reload()
