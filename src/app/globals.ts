@@ -31,11 +31,12 @@ export const Globals = {
   appExampleSiteSuffix: '',
   appWebsiteDisclaimerText: '',
   appShowWordPictures: false,
-  /** The flash cards show a QR code of a missing explanation video's name (toggled from the exam pages). */
-  appVideoQrMode: false,
   /** The hint of a tapped Chinese transliteration: `tapToast` of chinesefayin.json, once it has been read. */
   appYinyiTapHint: '',
-  /** Explanation-video mode (the word games' video-QR mode): question views show QR codes of video keys. */
+  /**
+   * Explanation-video mode, toggled from the writing view: question views show QR codes of video keys, and the
+   * flash cards the QR code of a missing explanation video's name.
+   */
   appExplainVideoMode: false,
 }
 

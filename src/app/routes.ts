@@ -48,10 +48,10 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/express/pay'), null], // ExpressPayPage
   [r('/app/dic/create/express/pay'), null], // QRCodeExpressPayCreatePage
   ['GameWordsLookCh', null], // GameWordsLookCh
-  ['GameWordsLookChWriteRu', null], // GameWordsLookChWriteRu
-  ['GameWordsListenRuWriteRu', null], // GameWordsListenRuWriteRu
-  ['GameWordsSelectChinese', null], // GameWordsSelectChinese
-  ['GameWordsSelectRu', null], // GameWordsSelectRu
+  ['GameWordsLookChWriteRu', () => import('../module/game/page_words/spelling/GameWordsLookChWriteRu')],
+  ['GameWordsListenRuWriteRu', () => import('../module/game/page_words/spelling/GameWordsListenRuWriteRu')],
+  ['GameWordsSelectChinese', () => import('../module/game/page_words/choice/GameWordsSelectChinese')],
+  ['GameWordsSelectRu', () => import('../module/game/page_words/choice/GameWordsSelectRu')],
   ['GameWords', () => import('../module/game/page_words/GameWords')],
   ['GameWordsVideo', null], // GameWordsVideo
   [r('/app/dic/word/game/loop/listen'), null], // GameWordsLoopListen (old style = pref lmru_select_use_old_loop_word)
@@ -74,7 +74,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/flame/game/dazhuankuai/select/ru'), null], // FlameGameDazhuankuaiSelectRu
   [r('/app/dic/flame/game/daziprac'), null], // FlameGameDaziPrac
   [r('/app/dic/zhishidian/search'), null], // ZhishidianSearchPage
-  [r('/app/dic/word/game/xiaoxiaole'), null], // GameWordsXiaoxiaole
+  [r('/app/dic/word/game/xiaoxiaole'), () => import('../module/game/page_words/pairs/GameWordsXiaoxiaole')],
   [r('/app/dic/audio/play'), () => import('../module/game/page/AudioPage')], // audioplaypath
   [r('/app/dic/movie/subtitle'), () => import('../module/movie/MovieSubtitlePage')],
   // MoviePage (isFromLocalPath false, paths empty, hengpingLastTimeStamp 0); openers of a local file push it with them
@@ -158,6 +158,17 @@ export async function preloadRoute(name: string): Promise<void> {
   }
 }
 
+/** The word-list variants of the word games, which the word book and the review lists open over their words. */
+export type WordListGamePage =
+  | 'GameWordsNewWordBook'
+  | 'GameWordsLookChNWB'
+  | 'GameWordsLookChWriteRuNWB'
+  | 'GameWordsListenRuWriteRuNWB'
+  | 'GameWordsSelectChineseNWB'
+  | 'GameWordsSelectRuNWB'
+  | 'GameWordsXiaoxiaoleNWB'
+  | 'GameWordsLoopListenNWB'
+
 /** Pages that code opens directly rather than by route name. */
 export const innerPages: Record<
   | 'LongTextRoutePage'
@@ -169,7 +180,8 @@ export const innerPages: Record<
   | 'JinyiciDetailView'
   | 'JinyiciDetailViewVip'
   | 'BeidanciBookSelectPage'
-  | 'BeidanciGameTypeSelect',
+  | 'BeidanciGameTypeSelect'
+  | WordListGamePage,
   PageLoader | null
 > = {
   LongTextRoutePage: () => import('./LongTextRoutePage'),
@@ -182,6 +194,15 @@ export const innerPages: Record<
   JinyiciDetailViewVip: () => import('../module/search/jinyici/JinyiciDetailViewVip'), // url
   BeidanciBookSelectPage: () => import('../module/game/page_words/BeidanciBookSelectPage'),
   BeidanciGameTypeSelect: () => import('../module/game/BeidanciGameTypeSelect'),
+  // The word-list games: forceWordList, groupType, bookType
+  GameWordsSelectChineseNWB: () => import('../module/game/page_words/choice/GameWordsSelectChineseNWB'),
+  GameWordsSelectRuNWB: () => import('../module/game/page_words/choice/GameWordsSelectRuNWB'),
+  GameWordsXiaoxiaoleNWB: () => import('../module/game/page_words/pairs/GameWordsXiaoxiaoleNWB'),
+  GameWordsLookChWriteRuNWB: () => import('../module/game/page_words/spelling/GameWordsLookChWriteRuNWB'),
+  GameWordsListenRuWriteRuNWB: () => import('../module/game/page_words/spelling/GameWordsListenRuWriteRuNWB'),
+  GameWordsNewWordBook: null,
+  GameWordsLookChNWB: null,
+  GameWordsLoopListenNWB: null,
 }
 export type InnerPageName = keyof typeof innerPages
 

@@ -5,6 +5,8 @@ import { appNavigator } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../../network/NetWorkHelper'
 import { VuvizeUtil } from '../../../network/VuvizeUtil'
+import { platform } from '../../../platform'
+import type { TimerId } from '../../../platform/clock/types'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { AttrHelper } from '../../../utils/AttrHelper'
 import { AudioUtil } from '../../../utils/AudioUtil'
@@ -46,6 +48,15 @@ export const ALL_KILLED_TOAST = '本关单词全部已斩，可背单词数为0�
 export const MENU_CLEAR = '清空本关已斩单词记录'
 export const MENU_LIST = '查看本关单词列表'
 export const MENU_AUTO_READ = '开启/关闭单词自动朗读'
+export const MENU_AUTO_JUMP = '(开启/关闭)选对后自动跳转'
+export const MENU_SHOW_IMG = '(开启/关闭)看图背单词'
+export const MENU_LOOP_CONFIG = '循环个性化设置'
+export const MENU_NEW_LOOP = '使用新版本循环听词'
+export const MENU_OLD_LOOP = '使用旧版本循环听词'
+
+/** What a game shows in place of a word once none is left, with the meaning line's text. */
+export const END_WORD = '没有更多生词了'
+export const END_TEXT = '本关挑战成功，退出继续挑战下一关~'
 
 /** The five game switches: key → label and default. */
 export const GAME_SWITCHES = {
@@ -168,6 +179,8 @@ export class GameWordBase extends Observable {
 
   /** Raised by every tool-row rebuild: a brain-wash reply for an older one is dropped. */
   private menuSeq = 0
+  /** One-shot delays of the game, cancelled when the page goes. */
+  private readonly pending = new Set<TimerId>()
 
   constructor(readonly args: RouteArgs = {}) {
     super()
@@ -221,6 +234,45 @@ export class GameWordBase extends Observable {
   dispose(): void {
     this.alive = false
     this.menuSeq++
+    for (const id of this.pending) platform().clock.clearTimeout(id)
+    this.pending.clear()
+  }
+
+  /** Runs the step after the delay unless the page has gone by then (or the delay was cancelled). */
+  protected later(ms: number, step: () => void): TimerId {
+    const id = platform().clock.setTimeout(() => {
+      this.pending.delete(id)
+      if (this.alive) step()
+    }, ms)
+    this.pending.add(id)
+    return id
+  }
+
+  protected cancelLater(id: TimerId | null | undefined): void {
+    if (id == null) return
+    platform().clock.clearTimeout(id)
+    this.pending.delete(id)
+  }
+
+  /** A position below n, uniformly drawn. */
+  protected randomIndex(n: number): number {
+    return platform().random.int(n)
+  }
+
+  /** Whether no word is left: the end text stands where the word was. */
+  get finished(): boolean {
+    return this.wordNow === END_WORD
+  }
+
+  /** The end of the level: the finished dialog, the end text, no word left (and what the game adds). */
+  protected showEndState(more?: () => void): void {
+    this.safeSetState(() => {
+      this.showAlertDialog()
+      this.wordNow = END_WORD
+      this.remainCount = 0
+      this.jianshiText = END_TEXT
+      more?.()
+    })
   }
 
   /** The base part of drawing the next word: the tool row and the bar of that word. */
@@ -505,7 +557,7 @@ export class GameWordBase extends Observable {
   /** The popup menu's action for the chosen item. */
   onPopupSelected(value: string): void {
     switch (value) {
-      case '循环个性化设置':
+      case MENU_LOOP_CONFIG:
         this.showLoopConfigSheet()
         return
       case MENU_AUTO_READ:
@@ -517,7 +569,7 @@ export class GameWordBase extends Observable {
       case MENU_CLEAR:
         this.clearKills()
         return
-      case '(开启/关闭)选对后自动跳转':
+      case MENU_AUTO_JUMP:
         if (SharedPreferencesUtil.getBool(AUTO_JUMP_PREF) !== false) {
           SharedPreferencesUtil.setBool(AUTO_JUMP_PREF, false)
           ToastUtil.show('自动跳转已关闭')
@@ -526,15 +578,15 @@ export class GameWordBase extends Observable {
           ToastUtil.show('自动跳转已开启')
         }
         return
-      case '使用新版本循环听词':
+      case MENU_NEW_LOOP:
         SharedPreferencesUtil.setBool(OLD_LOOP_PREF, false)
         ToastUtil.show('已切换到新版本循环听词\n请重新进入该模式，才能生效')
         return
-      case '使用旧版本循环听词':
+      case MENU_OLD_LOOP:
         SharedPreferencesUtil.setBool(OLD_LOOP_PREF, true)
         ToastUtil.show('已切换到旧版本循环听词\n请重新进入该模式，才能生效')
         return
-      case '(开启/关闭)看图背单词':
+      case MENU_SHOW_IMG:
         if (SharedPreferencesUtil.getBool(SHOW_IMG_PREF) === true) {
           SharedPreferencesUtil.setBool(SHOW_IMG_PREF, false)
           Globals.appShowWordPictures = false

@@ -250,7 +250,7 @@ describe('flash cards: kills and don’t-know marks', () => {
 
 describe('flash cards in QR mode and after closing', () => {
   it('shows the QR code of a missing explanation video only, and asks for each video once', async () => {
-    Globals.appVideoQrMode = true
+    Globals.appExplainVideoMode = true
     const heads = () => w.standIn.log.entries.filter((e) => e.path.includes('word_video_jiangjie/')).length
     await openLevel(1001, 1001)
     await waitFor(() => expect(screen.getByTestId('qr-code')).toHaveAttribute('data-text', 'wd-мама'))

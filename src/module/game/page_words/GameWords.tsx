@@ -5,7 +5,6 @@ import { Globals } from '../../../app/globals'
 import type { PageProps } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../../network/NetWorkHelper'
-import { platform } from '../../../platform'
 import { AttrHelper } from '../../../utils/AttrHelper'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { useSlice } from '../../../utils/Observable'
@@ -14,7 +13,7 @@ import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector
 import { HandWrittenBoard } from '../../../viewglobal/HandWrittenBoard'
 import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
 import { QrCodeView } from '../../../viewglobal/QrCodeView'
-import { GameWordBase, MENU_AUTO_READ, MENU_CLEAR, MENU_LIST } from './GameWordBase'
+import { END_TEXT, END_WORD, GameWordBase, MENU_AUTO_READ, MENU_CLEAR, MENU_LIST } from './GameWordBase'
 import { APP_BLUE, GameWordScaffold, ToolRowView, useGameWordState } from './GameWordViews'
 import { WordBookLinks } from './wordBookLinks'
 
@@ -22,8 +21,7 @@ const SearchSheet = lazy(() =>
   import('../../search/SearchPageSimple_BottomSheet').then((m) => ({ default: m.SearchPageSimple_BottomSheet })),
 )
 
-export const END_WORD = '没有更多生词了'
-export const END_TEXT = '本关挑战成功，退出继续挑战下一关~'
+export { END_TEXT, END_WORD }
 
 /** Explanation-video names known to exist, shared by every flash-card page of the run. */
 const allWordXiangjieFileNames = new Set<string>()
@@ -47,15 +45,10 @@ export class GameWordsState extends GameWordBase {
     return this.leftLabel === '不认识' && this.rightLabel === '斩'
   }
 
-  /** Whether no word is left: the end state. */
-  get finished(): boolean {
-    return this.wordNow === END_WORD
-  }
-
   override async showOneWord(): Promise<void> {
     this.handWrittenBoardController.clearBoard()
     if (this.wordList1.length > 0) {
-      const word = this.wordList1[platform().random.int(this.wordList1.length)]
+      const word = this.wordList1[this.randomIndex(this.wordList1.length)]
       const zhongyin = await this.showZhongyin(word)
       if (!this.alive) return
       this.safeSetState(() => {
@@ -68,16 +61,12 @@ export class GameWordsState extends GameWordBase {
         this.jianshiText = ''
       })
     } else {
-      this.safeSetState(() => {
-        this.showAlertDialog()
-        this.wordNow = END_WORD
-        this.remainCount = 0
+      this.showEndState(() => {
         this.leftLabel = '不认识'
         this.rightLabel = '斩'
-        this.jianshiText = END_TEXT
       })
     }
-    if (Globals.appVideoQrMode) void this.updateXiangjieWordHaveOrNot(this.wordNow)
+    if (Globals.appExplainVideoMode) void this.updateXiangjieWordHaveOrNot(this.wordNow)
     await super.showOneWord()
   }
 
@@ -227,7 +216,7 @@ const AnswerButtons = memo(function AnswerButtons({ state }: { state: GameWordsS
 const VideoQr = memo(function VideoQr({ state }: { state: GameWordsState }) {
   const name = useSlice(state, (s) => `wd-${s.wordNow.toLowerCase()}`)
   useSlice(state, (s) => s.getVersion())
-  if (!Globals.appVideoQrMode || allWordXiangjieFileNames.has(name)) return null
+  if (!Globals.appExplainVideoMode || allWordXiangjieFileNames.has(name)) return null
   return (
     <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 8 }}>
       <QrCodeView text={name} size={150} />

@@ -53,3 +53,11 @@ export async function startGameWorld(
     },
   }
 }
+
+/** Opens a game page as the level list does: the game type, the noun book and the level's word ids. */
+export async function openLevelGame(route: string, type: string, startId: number, endId: number): Promise<void> {
+  GameConstant.attrMap.set('type', type)
+  GameConstant.attrMap.set('exam', 'richang_mingci')
+  GameConstant.setStartIdAndEndId(startId, endId, 1)
+  await act(async () => void appNavigator.push(route))
+}

@@ -1,0 +1,8 @@
+import type { PageProps } from '../../../../app/nav/navigator'
+import { useGameWordState } from '../GameWordViews'
+import { ChoiceGameView, MyGameWordsSelectChinese } from './GameWordsSelect'
+
+export default function GameWordsSelectChinese({ args }: PageProps) {
+  const state = useGameWordState(() => new MyGameWordsSelectChinese(args ?? {}))
+  return <ChoiceGameView state={state} />
+}

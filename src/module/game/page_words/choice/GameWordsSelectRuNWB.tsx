@@ -1,0 +1,8 @@
+import type { PageProps } from '../../../../app/nav/navigator'
+import { useGameWordState } from '../GameWordViews'
+import { ChoiceGameView, MyGameWordsSelectRuNWB } from './GameWordsSelect'
+
+export default function GameWordsSelectRuNWB({ args }: PageProps) {
+  const state = useGameWordState(() => new MyGameWordsSelectRuNWB(args ?? {}))
+  return <ChoiceGameView state={state} />
+}

@@ -1,0 +1,8 @@
+import type { PageProps } from '../../../../app/nav/navigator'
+import { useGameWordState } from '../GameWordViews'
+import { MyGameWordsListenRuWriteRu, SpellingView } from './GameWordsSpelling'
+
+export default function GameWordsListenRuWriteRu({ args }: PageProps) {
+  const state = useGameWordState(() => new MyGameWordsListenRuWriteRu(args ?? {}))
+  return <SpellingView state={state} />
+}
