@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react'
+import { act, configure, render, screen } from '@testing-library/react'
 import { createStandIn, type StandIn } from '../../../../devserver/app'
 import { Globals } from '../../../app/globals'
 import { NavigatorHost } from '../../../app/nav/NavigatorHost'
@@ -10,6 +10,8 @@ import { GameConstant } from '../../../utils/GameConstant'
 import { WordBookLinks } from './wordBookLinks'
 
 export const USER = 'oWx_ivan'
+// The games' first draws wait on a database and a stand-in round trip: give them room on a loaded machine.
+configure({ asyncUtilTimeout: 4000 })
 const Home = () => <div>首页</div>
 
 export interface GameWorld {
@@ -60,4 +62,5 @@ export async function openLevelGame(route: string, type: string, startId: number
   GameConstant.attrMap.set('exam', 'richang_mingci')
   GameConstant.setStartIdAndEndId(startId, endId, 1)
   await act(async () => void appNavigator.push(route))
+  await screen.findByTestId('game-word-page', {}, { timeout: 5000 })
 }

@@ -9,6 +9,10 @@ import { ToastUtil } from '../../../../utils/ToastUtil'
 import { resetOptionViewForTests } from '../../../../viewglobal/MyOptionView'
 import { type GameWorld, openLevelGame, startGameWorld } from '../gameTestWorld'
 import { TOO_FEW_TEXT } from './GameWordsSelect'
+import PageGameWordsSelectChinese from './GameWordsSelectChinese'
+import PageGameWordsSelectChineseNWB from './GameWordsSelectChineseNWB'
+import PageGameWordsSelectRu from './GameWordsSelectRu'
+import PageGameWordsSelectRuNWB from './GameWordsSelectRuNWB'
 
 let w: GameWorld
 
@@ -17,10 +21,10 @@ beforeEach(async () => {
   vi.spyOn(AudioUtil, 'readRuWord').mockResolvedValue()
   w = await startGameWorld(
     {
-      GameWordsSelectChinese: () => import('./GameWordsSelectChinese'),
-      GameWordsSelectRu: () => import('./GameWordsSelectRu'),
-      SelectChineseNWB: () => import('./GameWordsSelectChineseNWB'),
-      SelectRuNWB: () => import('./GameWordsSelectRuNWB'),
+      GameWordsSelectChinese: async () => ({ default: PageGameWordsSelectChinese }),
+      GameWordsSelectRu: async () => ({ default: PageGameWordsSelectRu }),
+      SelectChineseNWB: async () => ({ default: PageGameWordsSelectChineseNWB }),
+      SelectRuNWB: async () => ({ default: PageGameWordsSelectRuNWB }),
     },
     {
       'dictionarybendiv2.db': [

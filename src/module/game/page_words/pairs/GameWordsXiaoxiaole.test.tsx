@@ -3,14 +3,16 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { appNavigator } from '../../../../app/nav/navigator'
 import { AttrHelper } from '../../../../utils/AttrHelper'
 import { type GameWorld, openLevelGame, startGameWorld } from '../gameTestWorld'
+import PageGameWordsXiaoxiaole from './GameWordsXiaoxiaole'
+import PageGameWordsXiaoxiaoleNWB from './GameWordsXiaoxiaoleNWB'
 
 let w: GameWorld
 
 beforeEach(async () => {
   w = await startGameWorld(
     {
-      GameWordsXiaoxiaole: () => import('./GameWordsXiaoxiaole'),
-      PairsNWB: () => import('./GameWordsXiaoxiaoleNWB'),
+      GameWordsXiaoxiaole: async () => ({ default: PageGameWordsXiaoxiaole }),
+      PairsNWB: async () => ({ default: PageGameWordsXiaoxiaoleNWB }),
     },
     {
       'dictionarybendiv2.db': [{ english: 'дом', chinese: '房子；家' }],

@@ -6,6 +6,10 @@ import { AudioUtil } from '../../../../utils/AudioUtil'
 import { SharedPreferencesUtil } from '../../../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../../../utils/ToastUtil'
 import { type GameWorld, openLevelGame, startGameWorld } from '../gameTestWorld'
+import PageGameWordsListenRuWriteRu from './GameWordsListenRuWriteRu'
+import PageGameWordsListenRuWriteRuNWB from './GameWordsListenRuWriteRuNWB'
+import PageGameWordsLookChWriteRu from './GameWordsLookChWriteRu'
+import PageGameWordsLookChWriteRuNWB from './GameWordsLookChWriteRuNWB'
 
 let w: GameWorld
 
@@ -13,10 +17,10 @@ beforeEach(async () => {
   vi.spyOn(AudioUtil, 'readRuWord').mockResolvedValue()
   w = await startGameWorld(
     {
-      GameWordsLookChWriteRu: () => import('./GameWordsLookChWriteRu'),
-      GameWordsListenRuWriteRu: () => import('./GameWordsListenRuWriteRu'),
-      SpellNWB: () => import('./GameWordsLookChWriteRuNWB'),
-      DictateNWB: () => import('./GameWordsListenRuWriteRuNWB'),
+      GameWordsLookChWriteRu: async () => ({ default: PageGameWordsLookChWriteRu }),
+      GameWordsListenRuWriteRu: async () => ({ default: PageGameWordsListenRuWriteRu }),
+      SpellNWB: async () => ({ default: PageGameWordsLookChWriteRuNWB }),
+      DictateNWB: async () => ({ default: PageGameWordsListenRuWriteRuNWB }),
     },
     {
       'dictionarybendiv2.db': [{ english: 'мир', chinese: '世界' }],
