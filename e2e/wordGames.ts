@@ -12,7 +12,7 @@ export const FIRST_FIVE = gameWords()
  */
 export async function openFirstLevelOfFive(page: Page, type: string, user: string): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('lmru_word_game_auto_read', 'false'))
-  await page.goto(`/?e2e=movie&user=${user}`)
+  await page.goto(`/?e2e=routes&user=${user}`)
   await page.getByRole('textbox', { name: '路由地址' }).fill(`GuankaSelectPage?type=${type}&exam=richang_mingci`)
   await page.getByRole('button', { name: '打开' }).tap()
   await expect(page.getByRole('heading', { name: '关卡选择' })).toBeVisible({ timeout: 20_000 })
