@@ -7,7 +7,7 @@ test('看俄语选汉语: a wrong first answer keeps the word, right ones kill e
   page,
 }) => {
   test.setTimeout(60_000)
-  await openFirstLevelOfFive(page, '7', 'wxuid_e2e_choice')
+  await openFirstLevelOfFive(page, '看俄语选汉语', 'wxuid_e2e_choice')
   const question = page.getByTestId('game-question')
   const options = page.getByTestId('text-option')
   await expect(options).toHaveCount(4)

@@ -16,7 +16,7 @@ test('俄语听写: nothing shows before the heard word is typed; the meaning an
   page,
 }) => {
   test.setTimeout(60_000)
-  await openFirstLevelOfFive(page, '2', 'wxuid_e2e_dictation')
+  await openFirstLevelOfFive(page, '俄语听写', 'wxuid_e2e_dictation')
   const meaning = page.getByTestId('game-meaning')
   let left = FIRST_FIVE.map((w) => w.ru)
   for (let n = 5; n > 0; n--) {

@@ -3,7 +3,7 @@ import { FIRST_FIVE, finishLevel, gameTitle, openFirstLevelOfFive } from './word
 
 test('单词配对: a wrong pair turns red and back, every right pair vanishes and kills its word', async ({ page }) => {
   test.setTimeout(60_000)
-  await openFirstLevelOfFive(page, '10', 'wxuid_e2e_pairs')
+  await openFirstLevelOfFive(page, '单词配对', 'wxuid_e2e_pairs')
   const card = (text: string) => page.getByRole('button', { name: text, exact: true })
   await expect(page.getByTestId('pair-card')).toHaveCount(10)
 

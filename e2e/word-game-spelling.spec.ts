@@ -5,7 +5,7 @@ test('看字拼词: a wrong letter is refused, each word spelt from its meaning,
   page,
 }) => {
   test.setTimeout(60_000)
-  await openFirstLevelOfFive(page, '4', 'wxuid_e2e_spelling')
+  await openFirstLevelOfFive(page, '看字拼词', 'wxuid_e2e_spelling')
   const field = page.getByRole('textbox', { name: '拼写单词' })
   const meaning = page.getByTestId('game-meaning')
 

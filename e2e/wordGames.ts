@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { gameWords } from '../devserver/content-src/gameContent'
+import { cacheLogin } from './helpers'
 
 /** The first words of the noun book, as its first level of five holds them: Russian word and meaning. */
 export const FIRST_FIVE = gameWords()
@@ -7,15 +8,24 @@ export const FIRST_FIVE = gameWords()
   .map((w) => ({ ru: w.word, zh: w.chinese }))
 
 /**
- * A configured tile's route to the noun book's level list for one game type (through the route-opening test
- * screen), five words a level, then the first level: the game opens.
+ * The "背单词" tab: the noun book, the mode of that name, "开始背单词吧！", five words a level, then the first
+ * level: the game opens.
  */
-export async function openFirstLevelOfFive(page: Page, type: string, user: string): Promise<void> {
+export async function openFirstLevelOfFive(page: Page, mode: string, user: string): Promise<void> {
+  await cacheLogin(page, { openId: user, originOpenId: `${user}_origin` })
   await page.addInitScript(() => localStorage.setItem('lmru_word_game_auto_read', 'false'))
-  await page.goto(`/?e2e=routes&user=${user}`)
-  await page.getByRole('textbox', { name: '路由地址' }).fill(`GuankaSelectPage?type=${type}&exam=richang_mingci`)
-  await page.getByRole('button', { name: '打开' }).tap()
-  await expect(page.getByRole('heading', { name: '关卡选择' })).toBeVisible({ timeout: 20_000 })
+  await page.goto('/')
+  await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 20_000 })
+  await page.getByRole('tab', { name: '背单词' }).tap()
+  const tab = page.getByTestId('beidanci-tab')
+  await tab.getByText('选择词书', { exact: true }).tap()
+  await page.getByRole('button', { name: '俄语入门词汇' }).first().tap()
+  await page.getByRole('button', { name: '添加 日常名词' }).tap()
+  await tab.getByText('模式选择 >').tap()
+  await page.getByText(mode, { exact: true }).tap()
+  await expect(tab.getByText(`当前模式:【${mode}】`)).toBeVisible()
+  await tab.getByText('开始背单词吧！').tap()
+  await expect(page.getByRole('heading', { name: '关卡选择' })).toBeVisible()
   await page.getByText('设置每关的单词个数').tap()
   await page.getByRole('textbox', { name: '请输入5-100之间的数字' }).fill('5')
   await page.getByRole('button', { name: '确认' }).tap()

@@ -19,7 +19,6 @@ export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType
   wordlist: () => import('../module/newwordbook/WordListGallery'),
   speechscore: () => import('../module/reading/speech/SpeechScoreGallery'),
   readingbench: () => import('../module/reading/ReadingBenchGallery'),
-  routes: () => import('../module/game/page_words/gallery/RouteGallery'),
 }
 
 /** The page of the route-stack journey (?e2e=nav), registered as a route of its own. */
