@@ -1,6 +1,7 @@
 import { TextUtils } from '../../src/utils/TextUtils'
 import { loadFullWords } from '../content-src/searchContent'
 import { defineApi, ok } from '../registry'
+import { vodVideos } from './vod'
 
 /** One clip of the video example feed: a file under word_2_movie/ with what is said in it. */
 interface Clip {
@@ -167,6 +168,12 @@ function exampleTranslations(): Record<string, Record<string, string>> {
       zh[translationKey(z)] ??= r
     }
   }
+  // The lines spoken in the lesson clips, which their transcriptions ask for.
+  for (const v of vodVideos().values())
+    for (const l of v.lines) {
+      ru[translationKey(l.ru)] ??= l.zh
+      zh[translationKey(l.zh)] ??= l.ru
+    }
   examples = { ru, 'zh-Hans': zh }
   return examples
 }

@@ -165,3 +165,7 @@ printf '俄语播放器 报错收集表\n\n视频名称：\n出错时间：\n错
 ffmpeg -loglevel error -y -f lavfi -i color=c=white:s=540x720 -frames:v 1 \
   -vf "drawtext=fontfile=$FONT:textfile=$tmp/form.txt:fontsize=30:fontcolor=0x333333:line_spacing=18:x=40:y=60" \
   -q:v 6 "$OUT/img/banner/appbaocuoshoujibiao.jpg"
+
+# An audio file of the user's own (not from a lesson), for the transcription journey: the service fails on it.
+espeak-ng -v ru -s 125 -w "$tmp/golos.wav" 'Это моя собственная запись. Её нет в уроках.'
+ffmpeg -loglevel error -y -i "$tmp/golos.wav" -af apad=pad_dur=0.5 -c:a libopus -b:a 24k -ac 1 -ar 48000 ../data/local/golos.ogg

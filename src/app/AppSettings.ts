@@ -96,6 +96,8 @@ function makeSettings() {
     /** Address prefixes of the outside sites that search Russian words only (the two Yandex sites). */
     yandexPrefixes: list('VITE_YANDEX_PREFIXES', ['https://yandex.com', 'http://yandex.ru']),
     expressBase: pick('VITE_EXPRESS_BASE', `${base}/api/express`),
+    /** REST base address of the file-transcription service (its key comes with the remote configuration). */
+    transcriptionHost: pick('VITE_TRANSCRIPTION_HOST', `${base}/cloud/dashscope/api/v1`),
     /** "1" for a build that runs inside the WeChat mini program (no clipboard, no jumps to other apps). */
     miniAppMode: pick('VITE_MINI_APP_MODE', '0') === '1',
   }

@@ -55,7 +55,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   ['GameWords', () => import('../module/game/page_words/GameWords')],
   ['GameWordsVideo', null], // GameWordsVideo
   [r('/app/dic/word/game/loop/listen'), null], // GameWordsLoopListen (old style = pref lmru_select_use_old_loop_word)
-  [r('/app/dic/video/audio/trans'), null], // VideoAudioTransPage
+  [r('/app/dic/video/audio/trans'), () => import('../module/movie/VideoAudioTransPage')],
   [r('/app/dic/word/game/tafang/01'), null], // GameWordsTafangSelectChinese
   [r('/app/dic/peoplename/translate'), () => import('../language_tools/peoplename/PelpleNamePage')], // PelpleNamePage
   [r('/app/word/rank/game'), null], // WordRankGame

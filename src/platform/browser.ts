@@ -2,6 +2,7 @@ import { createBrowserAudio } from './audio/browser'
 import { createBrowserClipboard } from './clipboard/browser'
 import { createBrowserClock, createBrowserRandom } from './clock/browser'
 import { createBrowserDevice } from './device/browser'
+import { createBrowserFfmpeg } from './ffmpeg/browser'
 import { createBrowserFileCache } from './filecache/browser'
 import { createBrowserHttp } from './http/browser'
 import { createBrowserImages } from './images/browser'
@@ -25,6 +26,7 @@ import { createBrowserWechat } from './wechat/browser'
 export function createBrowserPlatform(): Platform {
   const http = createBrowserHttp()
   const video = createBrowserVideo()
+  const localFiles = createBrowserLocalFiles()
   return {
     prefs: createBrowserPrefs(),
     http,
@@ -49,8 +51,9 @@ export function createBrowserPlatform(): Platform {
     webview: createBrowserWebViews(),
     clipboard: createBrowserClipboard(),
     video,
-    localFiles: createBrowserLocalFiles(),
+    localFiles,
     vod: createBrowserVod(http, video),
+    ffmpeg: createBrowserFfmpeg(localFiles),
     userFiles: createBrowserUserFiles(),
     recorder: createBrowserRecorder(),
     images: createBrowserImages(),

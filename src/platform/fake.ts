@@ -2,6 +2,7 @@ import { createFakeAudio } from './audio/fake'
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fake'
 import { createFakeClock, createFakeRandom } from './clock/fake'
 import { createFakeDevice } from './device/fake'
+import { createFakeFfmpeg, type FakeFfmpeg } from './ffmpeg/fake'
 import { createFakeFileCache } from './filecache/fake'
 import { createFakeHttp } from './http/fake'
 import { createFakeImages } from './images/fake'
@@ -43,6 +44,7 @@ export type FakePlatform = Platform & {
   video: FakeVideo
   localFiles: ReturnType<typeof createFakeLocalFiles>
   vod: FakeVod
+  ffmpeg: FakeFfmpeg
   userFiles: ReturnType<typeof createFakeUserFiles>
   recorder: FakeRecorder
   images: ReturnType<typeof createFakeImages>
@@ -50,6 +52,7 @@ export type FakePlatform = Platform & {
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const localFiles = overrides.localFiles ?? createFakeLocalFiles()
   const p = {
     prefs: createFakePrefs(),
     http: createFakeHttp(),
@@ -70,8 +73,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     webview: createFakeWebViews(),
     clipboard: createFakeClipboard(),
     video: createFakeVideo(),
-    localFiles: createFakeLocalFiles(),
+    localFiles,
     vod: createFakeVod(),
+    ffmpeg: createFakeFfmpeg(localFiles),
     userFiles: createFakeUserFiles(),
     recorder: createFakeRecorder(),
     images: createFakeImages(),

@@ -2,6 +2,7 @@ import type { AudioOutput } from './audio/types'
 import type { ClipboardReader } from './clipboard/types'
 import type { Clock, Random } from './clock/types'
 import type { Device } from './device/types'
+import type { Ffmpeg } from './ffmpeg/types'
 import type { FileCache } from './filecache/types'
 import type { Http } from './http/types'
 import type { Images } from './images/types'
@@ -56,6 +57,7 @@ export interface Platform {
   /** The local data folder (recordings, exports). */
   localFiles: LocalFiles
   vod: Vod
+  ffmpeg: Ffmpeg
   /** Picking a file in, sharing one out. */
   userFiles: UserFiles
   /** The microphone (16 kHz speech recordings and their PCM stream). */

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
