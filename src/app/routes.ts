@@ -88,8 +88,8 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   ],
   [r('/app/dic/movie/local_record_list'), () => import('../module/movie/UserMovieLocalListPage')],
   [r('/app/dic/express/search'), null], // ExpressSearchPage
-  [r('/app/dic/ai/robot'), null], // AIRobotChatPage
-  [r('/app/dic/ai/wanneng'), null], // AIRobotWannengPage
+  [r('/app/dic/ai/robot'), () => import('../module/souti/AIRobotChatPage')], // AIRobotChatPage
+  [r('/app/dic/ai/wanneng'), () => import('../module/souti/AIRobotWannengPage')], // AIRobotWannengPage
   [r('/app/dic/ai/robotv2'), () => import('../module/souti/AIRobotChatPageV2')], // AIRobotChatPageV2 (initial question empty)
   [r('/app/dic/pdfimg/cut'), null], // PDFImgCutter
   [r('/app/dic/zhongyin/util'), () => import('../language_tools/zhongyin/ZhongyinUtilPage')], // ZhongyinUtilPage
