@@ -4,7 +4,9 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { CONTENT_DIR } from '../../scripts/build-search-content'
 import { createStandIn } from '../app'
+import { TextUtils } from '../../src/utils/TextUtils'
 import { bookLevels, gameBucketFiles, gameWords, WORD_BOOKS } from '../content-src/gameContent'
+import { GRAMMAR_POINTS, picturePath } from '../content-src/grammarPoints'
 
 const post = (s: ReturnType<typeof createStandIn>, path: string, body: Record<string, string>, user = 'oWx_ivan') =>
   Promise.resolve(
@@ -63,5 +65,40 @@ describe('the word-game endpoints', () => {
     const reply = await post(s, '/api/user/delete_new_word_book_one_v2', { word: 'дом' })
     expect(reply.result.resultData).toBe('单词不在生词本中')
     expect((await post(s, '/api/user/delete_new_word_book_one_v2', { word: 'x'.repeat(101) })).code).toBe(400)
+  })
+})
+
+describe('the grammar points and the printed book', () => {
+  it('have a picture file for every picture of every point', () => {
+    for (const p of GRAMMAR_POINTS) {
+      p.pictures.forEach((_, i) => expect(existsSync(join(CONTENT_DIR, picturePath(p.id, i + 1))), p.id).toBe(true))
+    }
+  })
+
+  it('answer a search scrambled with its own text, best match first, and nothing for blanks', async () => {
+    const s = createStandIn()
+    const hits = async (text: string) =>
+      TextUtils.resultDecode((await post(s, '/api/user/grammar_search', { text })).result.result, text) as {
+        fields: { text: string; url: string }
+      }[]
+    const found = await hits('第二格')
+    expect(found[0].fields.text).toBe('第二格的用法')
+    expect(found[0].fields.url).toMatch(/^\[http:\/\/localhost\/oss\/content\/zhishidian\/img\/g04_1\.jpg\]\[/)
+    expect(await hits('   ')).toEqual([])
+  })
+
+  it('give the words of a printed-book range, up to 100 ids, and no other question bank', async () => {
+    const s = createStandIn()
+    const ask = (body: Record<string, string>) =>
+      post(s, '/api/questions/get_questions_list', { type: 'word', exam_type: 'bookword', time_now: '7', ...body })
+    const reply = await ask({ start_id: '1025', end_id: '1027' })
+    expect(TextUtils.resultDecode(reply.result.result, '7')).toEqual([
+      { id: '1025', english: 'друг', chinese: '朋友', num: '1' },
+      { id: '1026', english: 'подруга', chinese: '女性朋友', num: '2' },
+      { id: '1027', english: 'сосед', chinese: '邻居', num: '3' },
+    ])
+    expect((await ask({ start_id: '1', end_id: '100' })).code).toBe(200)
+    expect((await ask({ start_id: '1', end_id: '101' })).code).toBe(400)
+    expect((await ask({ start_id: '1', end_id: '2', exam_type: 'reading' })).code).toBe(400)
   })
 })

@@ -1,3 +1,7 @@
+import { TextUtils } from '../../src/utils/TextUtils'
+import { type GameWord, gameWords } from '../content-src/gameContent'
+import { searchGrammar } from '../content-src/grammarPoints'
+import { requestOrigin } from '../origins'
 import { type ApiCtx, defineApi, defineCloudType, ok } from '../registry'
 import { memory } from './cloud'
 import { learner } from './learn'
@@ -63,3 +67,40 @@ defineApi('/api/user/delete_all_word_record', (ctx) => {
   memory(ctx).length = 0
   return ok({ resultData: '成功' })
 })
+
+const MAX_QUERY = 100
+
+/** The grammar knowledge points matching the query; the list is scrambled with the query text. */
+defineApi('/api/user/grammar_search', (ctx) => {
+  const query = typeof ctx.body.text === 'string' ? ctx.body.text : ''
+  if (query.length > MAX_QUERY) return { code: 400, result: { toast: '参数错误' } }
+  const hits = searchGrammar(query, requestOrigin(ctx.c))
+  return ok({ result: TextUtils.resultEncode(JSON.stringify(hits), query) })
+})
+
+const BOOK_WORDS_MAX = 100
+
+/**
+ * The words of a word-id range of a printed book (`exam_type` "bookword", `type` "word"), scrambled with
+ * the request's time stamp. Other question banks are not served here.
+ */
+defineApi('/api/questions/get_questions_list', (ctx) => {
+  if (text(ctx, 'exam_type') !== 'bookword' || text(ctx, 'type') !== 'word') {
+    return { code: 400, result: { toast: '不支持的题库' } }
+  }
+  const start = Number(text(ctx, 'start_id'))
+  const end = Number(text(ctx, 'end_id'))
+  if (!Number.isInteger(start) || !Number.isInteger(end) || end < start || end - start >= BOOK_WORDS_MAX) {
+    return { code: 400, result: { toast: '参数错误' } }
+  }
+  const rows = wordsById()
+    .filter((w) => w.id >= start && w.id <= end)
+    .map((w) => ({ id: String(w.id), english: w.word, chinese: w.chinese, num: String(w.id - start + 1) }))
+  return ok({ result: TextUtils.resultEncode(JSON.stringify(rows), String(ctx.body.time_now ?? '')) })
+})
+
+let words: GameWord[] | null = null
+const wordsById = (): GameWord[] => {
+  words ??= gameWords()
+  return words
+}

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { type DictEntry, loadWordSource, WORDSOURCE_DIR } from '../../scripts/wordsource/source'
+import { GRAMMAR_POINTS, pointUrl, RECOMMENDED } from './grammarPoints'
 
 /** The first word of words.tsv has this id; the others follow in file order. */
 export const FIRST_WORD_ID = 1001
@@ -235,7 +236,28 @@ const NWB_MENUS = {
         { name: '不认识的单词', image: 'text:生词', url: 'lmruap://lmru.app/app/dic/words/burenshi/normal' },
       ],
     },
+    {
+      type: '更多练习',
+      describe: '说明',
+      describeDetail: '闯关模式用看俄语想汉语的方式，重玩你最近打开的那一关；搜知识点查语法讲解。',
+      value: [
+        { name: '闯关模式', image: 'text:闯关', url: 'GuankaSelectWordsPage' },
+        { name: '搜知识点', image: 'text:语法', url: 'lmruap://lmru.app/app/dic/zhishidian/search' },
+      ],
+    },
   ],
+}
+
+/** The printed book "俄语入门 第1册": eight lessons of twelve nouns; its page is opened by the word-list code. */
+export const PRINTED_BOOK = { file: 'eyrm_1.json', lessons: 8, words: 12, code: 'qaodeyrm0103', section: 3 }
+
+export function printedBookLessons(words: readonly GameWord[]): LevelRow[] {
+  return Array.from({ length: PRINTED_BOOK.lessons }, (_, i) => ({
+    id: i + 1,
+    name: `第${i + 1}课`,
+    start_id: words[i * PRINTED_BOOK.words].id,
+    end_id: words[(i + 1) * PRINTED_BOOK.words - 1].id,
+  }))
 }
 
 /** Every file of the games' content, by path inside the content bucket. */
@@ -251,6 +273,17 @@ export function gameBucketFiles(): Map<string, string> {
   files.set('web_config_json/ruApp_game_type_select_v3.json', json(modePage(true)))
   files.set('web_config_json/beidanci_nwb_menus_v2.json', json(NWB_MENUS))
   files.set('web_config_json/word_baocuo_jiangli.json', json(WORD_REPORT))
+  files.set(`web_config_json/${PRINTED_BOOK.file}`, json(printedBookLessons(words)))
+  const [book, part] = PRINTED_BOOK.file.replace('.json', '').split('_')
+  files.set(
+    `shenmikouling/${PRINTED_BOOK.code}.txt`,
+    `lmruap://lmru.app/app/dic/book/wordshow?wordbooktype=${book}_${part}_${PRINTED_BOOK.section}`,
+  )
+  const recommended = RECOMMENDED.map((id) => GRAMMAR_POINTS.find((p) => p.id === id)!)
+  files.set(
+    'web_config_json/zhishidian_recommend_json_config.json',
+    json(recommended.map((p) => ({ id: p.id, text: p.title, url: pointUrl(p) }))),
+  )
   return files
 }
 

@@ -39,7 +39,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   ['GuankaSelectPage', () => import('../module/game/guanka/GuankaSelectPage')],
   ['HskMonitiPage', () => import('../module/hsk/HskMonitiPage')], // hskNum
   ['MonitiPage', () => import('../module/game/page/MonitiPage')], // exam, type
-  ['GuankaSelectWordsPage', null], // GuankaSelectWordsPage
+  ['GuankaSelectWordsPage', () => import('../module/game/guanka/GuankaSelectWordsPage')],
   ['QuestionsPage', () => import('../module/game/page/QuestionsPage')], // texts empty, flags false unless given
   ['WrongQuestionGameTypeSelect', () => import('../module/game/page/WrongQuestionGameTypeSelect')],
   [r('/app/dic/newspage'), null], // NewsPage
@@ -73,7 +73,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/flame/game/choose/chinese'), null], // FlameGameChooseChinese
   [r('/app/dic/flame/game/dazhuankuai/select/ru'), null], // FlameGameDazhuankuaiSelectRu
   [r('/app/dic/flame/game/daziprac'), null], // FlameGameDaziPrac
-  [r('/app/dic/zhishidian/search'), null], // ZhishidianSearchPage
+  [r('/app/dic/zhishidian/search'), () => import('../module/game/page_words/ZhishidianSearchPage')],
   [r('/app/dic/word/game/xiaoxiaole'), () => import('../module/game/page_words/pairs/GameWordsXiaoxiaole')],
   [r('/app/dic/audio/play'), () => import('../module/game/page/AudioPage')], // audioplaypath
   [r('/app/dic/movie/subtitle'), () => import('../module/movie/MovieSubtitlePage')],
@@ -98,7 +98,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/speech/reading/detail'), () => import('../module/reading/SpeechReadingPage')],
   [r('/app/dic/select/ciku'), () => import('../module/game/page/CikuSelectPage')], // type
   [r('/app/dic/find/resource'), null], // ResourcePage
-  [r('/app/dic/book/wordshow'), null], // BookWordShowPage
+  [r('/app/dic/book/wordshow'), () => import('../module/game/guanka/BookWordShowPage')], // wordbooktype
   [r('/app/dic/share'), null], // DakaPage
   [r('/app/dic/words/note'), () => import('../module/newwordbook/NewWordBookPageV3')], // NewWordBookPageV3
   [r('/app/dic/words/aibinhaosi/normal'), () => import('../module/game/page_words/aibinhaosi/AibinHaosiWordBookPage')],
@@ -181,6 +181,7 @@ export const innerPages: Record<
   | 'JinyiciDetailViewVip'
   | 'BeidanciBookSelectPage'
   | 'BeidanciGameTypeSelect'
+  | 'ZhishidianImgView'
   | WordListGamePage,
   PageLoader | null
 > = {
@@ -203,6 +204,7 @@ export const innerPages: Record<
   GameWordsNewWordBook: null,
   GameWordsLookChNWB: null,
   GameWordsLoopListenNWB: null,
+  ZhishidianImgView: () => import('../module/game/page_words/ZhishidianImgView'), // url
 }
 export type InnerPageName = keyof typeof innerPages
 

@@ -44,7 +44,8 @@ export async function startGameWorld(
   appNavigator.registerRoutes({ Home: async () => ({ default: Home }), ...pages } as RouteTable)
   render(<NavigatorHost initialRoute="Home" />)
   await screen.findByText('首页')
-  const bodies = (path: string) => standIn.log.find(path).map((e) => e.body as Record<string, string>)
+  // A request a fault answered is logged without its body.
+  const bodies = (path: string) => standIn.log.find(path).map((e) => (e.body ?? {}) as Record<string, string>)
   return {
     p,
     standIn,

@@ -1,0 +1,151 @@
+import { memo, useEffect, useRef, useState } from 'react'
+import { LoadingView, useBasePage } from '../../../app/BasePage'
+import type { PageProps } from '../../../app/nav/navigator'
+import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
+import { ColorUtil } from '../../../utils/ColorUtil'
+import { pushInnerPage } from '../../../utils/Nav'
+import { Observable, useSlice } from '../../../utils/Observable'
+import { ToastUtil } from '../../../utils/ToastUtil'
+import { TrackUtil } from '../../../utils/TrackUtil'
+import { MyAppBar } from '../../../viewglobal/MyAppBar'
+import { MyListTile } from '../../../viewglobal/MyListTile'
+import { VirtualList } from '../../../viewglobal/VirtualList'
+import { SvgIcon } from '../../search/cards/CardFrame'
+import { recommendedPoints, searchPoints, type ZhishidianDTO } from './zhishidian'
+
+const BLUE = 0xff559ff6
+const SEARCH_ICON =
+  'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z'
+
+/** The recommended points until the first search, then the hits of the last one. */
+export class ZhishidianSearchState extends Observable {
+  list: ZhishidianDTO[] = []
+  searching = false
+  /** The last search found no reply: a message and another try instead of an empty page. */
+  failedQuery: string | null = null
+  private seq = 0
+  private alive = true
+
+  async initView(): Promise<void> {
+    const points = await recommendedPoints()
+    // A search started meanwhile owns the list.
+    if (this.alive && this.seq === 0) this.setState(() => (this.list = points))
+  }
+
+  dispose(): void {
+    this.alive = false
+  }
+
+  async onReqGrammarSearch(query: string): Promise<void> {
+    if (query === '') {
+      ToastUtil.show('还未输入知识点')
+      return
+    }
+    const seq = ++this.seq
+    this.setState(() => {
+      this.list = []
+      this.searching = true
+      this.failedQuery = null
+    })
+    TrackUtil.onUserClick('search_zhishidian', query)
+    const hits = await searchPoints(query)
+    if (!this.alive || seq !== this.seq) return
+    this.setState(() => {
+      this.searching = false
+      if (hits) this.list = hits
+      else this.failedQuery = query
+    })
+  }
+}
+
+const PointRow = memo(function PointRow({ point }: { point: ZhishidianDTO }) {
+  return (
+    <div style={{ borderBottom: `1px solid ${ColorUtil.css(0xffeeeeee)}` }}>
+      <MyListTile
+        title={point.text}
+        onTap={() => {
+          if (point.url !== '') pushInnerPage('ZhishidianImgView', { url: point.url })
+        }}
+      />
+    </div>
+  )
+})
+
+function Points({ state }: { state: ZhishidianSearchState }) {
+  const list = useSlice(state, (s) => s.list)
+  const searching = useSlice(state, (s) => s.searching)
+  const failed = useSlice(state, (s) => s.failedQuery)
+  if (searching) return <LoadingView />
+  if (failed !== null) {
+    return (
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
+        <div style={{ color: '#757575' }}>{MdsTextUtil.getText('网络不太好，请重试...')}</div>
+        <button
+          type="button"
+          onClick={() => void state.onReqGrammarSearch(failed)}
+          style={{ border: '1px solid #559ff6', color: '#559ff6', background: 'none', borderRadius: 18, padding: '8px 24px' }}
+        >
+          {MdsTextUtil.getText('重试')}
+        </button>
+      </div>
+    )
+  }
+  if (list.length === 0) return null
+  return (
+    <VirtualList data={list} style={{ flex: 1, minHeight: 0, background: '#fff' }}>
+      {(p, i) => <PointRow key={`${i}-${p.id}`} point={p} />}
+    </VirtualList>
+  )
+}
+
+/** "搜知识点": recommended grammar points, a search, and each point's pictures. */
+export default function ZhishidianSearchPage(_: PageProps) {
+  useBasePage()
+  const [state] = useState(() => new ZhishidianSearchState())
+  const field = useRef<HTMLInputElement>(null)
+
+  useEffect(() => {
+    void state.initView()
+    return () => state.dispose()
+  }, [state])
+
+  const search = () => void state.onReqGrammarSearch(field.current?.value ?? '')
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: ColorUtil.css(0xfff2f2f2) }}>
+      <MyAppBar title="搜知识点" />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', flex: 'none' }}>
+        <input
+          ref={field}
+          type="search"
+          enterKeyHint="search"
+          aria-label={MdsTextUtil.getText('请输入需要搜索的知识点')}
+          placeholder={MdsTextUtil.getText('请输入需要搜索的知识点')}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') search()
+          }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            borderRadius: 10,
+            padding: 10,
+            fontSize: 16,
+            textAlign: 'center',
+            color: '#000',
+            background: '#fff',
+          }}
+        />
+        <button
+          type="button"
+          aria-label={MdsTextUtil.getText('搜索')}
+          onClick={search}
+          style={{ border: 'none', background: 'none', padding: 0, display: 'inline-flex' }}
+        >
+          <SvgIcon path={SEARCH_ICON} size={32} color={BLUE} />
+        </button>
+      </div>
+      <Points state={state} />
+    </div>
+  )
+}
