@@ -3,8 +3,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { CONTENT_DIR } from '../../scripts/build-search-content'
-import { createStandIn } from '../app'
 import { TextUtils } from '../../src/utils/TextUtils'
+import { createStandIn } from '../app'
 import { bookLevels, gameBucketFiles, gameWords, WORD_BOOKS } from '../content-src/gameContent'
 import { GRAMMAR_POINTS, picturePath } from '../content-src/grammarPoints'
 
@@ -71,7 +71,9 @@ describe('the word-game endpoints', () => {
 describe('the grammar points and the printed book', () => {
   it('have a picture file for every picture of every point', () => {
     for (const p of GRAMMAR_POINTS) {
-      p.pictures.forEach((_, i) => expect(existsSync(join(CONTENT_DIR, picturePath(p.id, i + 1))), p.id).toBe(true))
+      p.pictures.forEach((_, i) => {
+        expect(existsSync(join(CONTENT_DIR, picturePath(p.id, i + 1))), p.id).toBe(true)
+      })
     }
   })
 

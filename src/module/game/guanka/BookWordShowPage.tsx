@@ -65,7 +65,7 @@ async function loadSection(value: unknown): Promise<WordItem[] | null> {
     type: 'word',
     exam_type: 'bookword',
   })
-  if (!reply || reply.code !== 200) return null
+  if (reply?.code !== 200) return null
   const list = (reply.result as Record<string, unknown> | undefined)?.result
   if (!Array.isArray(list)) return []
   return list

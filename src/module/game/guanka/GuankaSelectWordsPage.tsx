@@ -83,11 +83,27 @@ export default function GuankaSelectWordsPage(_: PageProps) {
   const [progress] = useState(initialProgress)
   const [rows] = useState(() => Array.from({ length: LEVEL_COUNT / COLUMNS }, (_, i) => i))
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: ColorUtil.css(BLUE) }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        height: '100%',
+        background: ColorUtil.css(BLUE),
+      }}
+    >
       <MyAppBar title="关卡选择" />
       <VirtualList data={rows} style={{ flex: 1, minHeight: 0, padding: '0 6px' }}>
         {(row) => (
-          <div key={row} style={{ display: 'flex', gap: 10, paddingTop: row === 0 ? 6 : 10, paddingBottom: row === rows.length - 1 ? 6 : 0 }}>
+          <div
+            key={row}
+            style={{
+              display: 'flex',
+              gap: 10,
+              paddingTop: row === 0 ? 6 : 10,
+              paddingBottom: row === rows.length - 1 ? 6 : 0,
+            }}
+          >
             {Array.from({ length: COLUMNS }, (_, k) => row * COLUMNS + k).map((p) => (
               <Cell key={p} position={p} progress={progress[p]} />
             ))}

@@ -93,10 +93,10 @@ describe('the printed-book word list', () => {
   })
 
   it.each([
-    ['absent', undefined, [], false],
-    ['of two parts', 'eyrm_1', ['格式错误！'], false],
-    ['of four parts', 'eyrm_1_3_4', ['格式错误！'], false],
-    ['for a section the book lacks', 'eyrm_1_99', [], false],
+    ['absent', undefined, []],
+    ['of two parts', 'eyrm_1', ['格式错误！']],
+    ['of four parts', 'eyrm_1_3_4', ['格式错误！']],
+    ['for a section the book lacks', 'eyrm_1_99', []],
   ])('a parameter %s leaves the page waiting and asks for nothing', async (_, value, said) => {
     await open(value)
     expect(toasts()).toEqual(said)

@@ -2,11 +2,11 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { beforeEach, describe, expect, it } from 'vitest'
 import { appNavigator } from '../../../app/nav/navigator'
 import { routeUri } from '../../../app/openRouteUri'
-import { ToastUtil } from '../../../utils/ToastUtil'
 import { pushInnerPage } from '../../../utils/Nav'
+import { ToastUtil } from '../../../utils/ToastUtil'
 import { type GameWorld, startGameWorld } from './gameTestWorld'
-import { pictureAddresses } from './zhishidian'
 import ZhishidianSearchPage from './ZhishidianSearchPage'
+import { pictureAddresses } from './zhishidian'
 
 // Lazy pages and the stand-in answer slowly on a loaded machine.
 configure({ asyncUtilTimeout: 5000 })
@@ -59,7 +59,9 @@ describe('the knowledge-point search', () => {
   it('sends the text as typed and lists the hits; a row opens the point’s pictures', async () => {
     await open()
     search('运动动词', 'icon')
-    await waitFor(() => expect(rows()).toEqual(['运动动词 идти 与 ходить', '运动动词 ехать 与 ездить', '带前缀的运动动词']))
+    await waitFor(() =>
+      expect(rows()).toEqual(['运动动词 идти 与 ходить', '运动动词 ехать 与 ездить', '带前缀的运动动词']),
+    )
     expect(searches()).toEqual(['运动动词'])
     fireEvent.click(screen.getByText('运动动词 идти 与 ходить'))
     const pictures = await screen.findByTestId('zhishidian-pictures')

@@ -78,12 +78,27 @@ function Points({ state }: { state: ZhishidianSearchState }) {
   if (searching) return <LoadingView />
   if (failed !== null) {
     return (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 16,
+        }}
+      >
         <div style={{ color: '#757575' }}>{MdsTextUtil.getText('网络不太好，请重试...')}</div>
         <button
           type="button"
           onClick={() => void state.onReqGrammarSearch(failed)}
-          style={{ border: '1px solid #559ff6', color: '#559ff6', background: 'none', borderRadius: 18, padding: '8px 24px' }}
+          style={{
+            border: '1px solid #559ff6',
+            color: '#559ff6',
+            background: 'none',
+            borderRadius: 18,
+            padding: '8px 24px',
+          }}
         >
           {MdsTextUtil.getText('重试')}
         </button>
@@ -112,7 +127,15 @@ export default function ZhishidianSearchPage(_: PageProps) {
   const search = () => void state.onReqGrammarSearch(field.current?.value ?? '')
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: ColorUtil.css(0xfff2f2f2) }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        height: '100%',
+        background: ColorUtil.css(0xfff2f2f2),
+      }}
+    >
       <MyAppBar title="搜知识点" />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', flex: 'none' }}>
         <input
