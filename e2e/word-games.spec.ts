@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test'
 import { cacheLogin } from './helpers'
 
-const USER = 'wxuid_e2e_games'
+// A new user each run: the stand-in keeps the words a user killed for as long as it runs.
+const USER = `wxuid_e2e_games_${Date.now()}`
 
 test.beforeEach(async ({ page }) => {
-  await cacheLogin(page, { openId: USER, originOpenId: 'wxoid_e2e_games' })
+  await cacheLogin(page, { openId: USER, originOpenId: USER.replace('wxuid_', 'wxoid_') })
   // No word is read aloud: speech synthesis would show up in the journeys that count its sockets.
   await page.addInitScript(() => localStorage.setItem('lmru_word_game_auto_read', 'false'))
 })
