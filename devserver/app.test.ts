@@ -147,6 +147,8 @@ describe('buckets', () => {
     expect((await s.app.request('/oss/content/web_config_json/ai_key_secret.json')).status).toBe(404)
     expect((await s.app.request('/oss/cdn/web_config_json/ai_key_secret.json?lmrubucket=content')).status).toBe(404)
     expect((await s.app.request('/oss/content/web_config_json/cdn_config.json')).status).toBe(200)
+    // The translation engines' keys sit in a file whose name does not say so.
+    expect((await s.app.request('/oss/content/web_config_json/translate_page_all_btn_config.json')).status).toBe(404)
   })
 
   it('answers a range request and serves the CDN from the tagged bucket', async () => {

@@ -3,7 +3,7 @@ import { type Context, Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import './api/index'
-import { isSecretName } from '../src/utils/AppPrintUtil'
+import { holdsCredentials } from '../src/utils/credentialFiles'
 import { checkEnvelope, checkFreshness, userMismatch } from './envelope'
 import { FAULT_MODES, type FaultMode, Faults } from './faults'
 import { jsonDepth, MAX_BODY_BYTES, MAX_JSON_DEPTH, MAX_UPLOAD_BYTES } from './limits'
@@ -260,7 +260,7 @@ export function createStandIn(opts: StandInOptions = {}) {
     // Files that carry credentials go out only through the signed file proxy, never from a public bucket. The
     // name checked is that of the file the path resolves to: "x.json/" or "x.json/." reach x.json too.
     const file = root ? safeJoin(root, parts.join('/')) : null
-    const secret = file !== null && isFile(file) && isSecretName(basename(file).replace(/\.[^.]*$/, ''))
+    const secret = file !== null && isFile(file) && holdsCredentials(basename(file))
     const res = root && !secret ? await serveFile(c, root, parts.join('/')) : c.text('not found', 404)
     entry.status = res.status
     return res

@@ -1,6 +1,7 @@
 import { platform } from '../platform'
-import { AppPrintUtil, isSecretName } from '../utils/AppPrintUtil'
+import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { AttrHelper } from '../utils/AttrHelper'
+import { holdsCredentials } from '../utils/credentialFiles'
 import { TextUtils } from '../utils/TextUtils'
 import { NetWorkHelper } from './NetWorkHelper'
 
@@ -15,14 +16,6 @@ const ALWAYS_FRESH = new Set([
 ])
 
 const print = (line: string) => AppPrintUtil.showPrint(line)
-
-/** Files whose names do not say so but whose entries carry keys (the translation engines' `apiKey`). */
-const KEY_FILES = new Set(['translate_page_all_btn_config.json', 'ruApp_translate_page_all_btn_config.json'])
-
-/** Configuration files that carry credentials: cached in memory only, never in preferences. */
-function holdsCredentials(name: string): boolean {
-  return KEY_FILES.has(name) || isSecretName(name.replace(/\.json$/i, ''))
-}
 
 function textOf(v: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v)
