@@ -234,6 +234,8 @@ const NWB_MENUS = {
         { name: '背生词本', image: 'grid_games.svg', url: 'lmruap://lmru.app/app/dic/new/words/book/game' },
         { name: '艾宾浩斯复习', image: 'text:复习', url: 'lmruap://lmru.app/app/dic/words/aibinhaosi/normal' },
         { name: '不认识的单词', image: 'text:生词', url: 'lmruap://lmru.app/app/dic/words/burenshi/normal' },
+        { name: '背复习词', image: 'text:复习', url: 'lmruap://lmru.app/app/dic/words/aibinhaosi/gameselect' },
+        { name: '背不认识的词', image: 'text:生词', url: 'lmruap://lmru.app/app/dic/words/burenshi/gameselect' },
       ],
     },
     {
