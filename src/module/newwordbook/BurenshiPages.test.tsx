@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { burenshiCounts } from '../../../devserver/api/games'
 import { appNavigator } from '../../app/nav/navigator'
 import { routeName } from '../../app/routes'
@@ -110,6 +110,22 @@ describe('不认识单词列表', () => {
     await waitFor(() => expect(rows().map((r) => r[0])).toEqual(['дом']))
     expect(toasts()).toContain('已删除')
     expect(w.bodies('/api/user/delete_one_burenshi_word').at(-1)).toMatchObject({ originText: 'окно' })
+  })
+
+  it('rows of equal counts stay apart: deleting one leaves exactly the others', async () => {
+    unfamiliar([
+      ['окно', 1],
+      ['дом', 1],
+      ['кот', 1],
+    ])
+    const errors = vi.spyOn(console, 'error')
+    await push(LIST)
+    await waitFor(() => expect(rows()).toHaveLength(3))
+    fireEvent.click(screen.getByRole('button', { name: '删除 дом' }))
+    await waitFor(() => expect(rows().map((r) => r[0])).toEqual(['окно', 'кот']))
+    // The list keys its rows apart (the virtual list of a browser mixes rows up otherwise).
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/)
+    errors.mockRestore()
   })
 
   it('without words says how to get some and ends in the empty state', async () => {

@@ -262,6 +262,18 @@ const WordRow = memo(function WordRow({ page, row, index, isLast }: RowProps) {
   )
 })
 
+// Ids are not keys: the review lists keep a count or a time there, which rows share. Each row object gets its own.
+const rowKeys = new WeakMap<NewWordBookDTO, number>()
+let lastRowKey = 0
+function rowKey(row: NewWordBookDTO): number {
+  let k = rowKeys.get(row)
+  if (k === undefined) {
+    k = ++lastRowKey
+    rowKeys.set(row, k)
+  }
+  return k
+}
+
 /** The scrollable list of the shown rows; only the rows in view are drawn. */
 export function WordListView({ page }: { page: WordListPageBase }) {
   const version = useSlice(page, (p) => p.rowsVersion)
@@ -275,14 +287,7 @@ export function WordListView({ page }: { page: WordListPageBase }) {
       style={{ flex: 'auto', minHeight: 0, background: ColorUtil.cssOf(0xffffffff, { dartColor: 0xff000000 }) }}
     >
       {(row, i) => (
-        <WordRow
-          key={row.id === -1 ? `w${i}` : row.id}
-          page={page}
-          row={row}
-          index={i}
-          isLast={i === rows.length - 1}
-          version={version}
-        />
+        <WordRow key={rowKey(row)} page={page} row={row} index={i} isLast={i === rows.length - 1} version={version} />
       )}
     </VirtualList>
   )
