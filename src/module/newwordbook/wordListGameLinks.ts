@@ -1,20 +1,10 @@
-import { type InnerPageName, innerPages } from '../../app/routes'
-import { pushInnerPage, TOO_OLD_TOAST } from '../../utils/Nav'
+import { innerPages } from '../../app/routes'
+import { TOO_OLD_TOAST } from '../../utils/Nav'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { openWordListGame as pushWordListGame, wordListGamePages } from '../game/page_words/wordListGames'
 
-/** The word-list variant of each game, by the name a game choice shows. */
-export const WORD_LIST_GAME_PAGES: Readonly<Record<string, string>> = Object.freeze({
-  看俄语想汉语: 'GameWordsNewWordBook',
-  看汉语想俄语: 'GameWordsLookChNWB',
-  看俄语选汉语: 'GameWordsSelectChineseNWB',
-  看汉语选俄语: 'GameWordsSelectRuNWB',
-  看字拼词: 'GameWordsLookChWriteRuNWB',
-  俄语听写: 'GameWordsListenRuWriteRuNWB',
-  单词配对: 'GameWordsXiaoxiaoleNWB',
-  循环听词: 'GameWordsLoopListenNWB',
-})
-
-export const isWordListGamePage = (name: string): boolean => Object.values(WORD_LIST_GAME_PAGES).includes(name)
+export const isWordListGamePage = (name: string): boolean =>
+  (Object.values(wordListGamePages) as string[]).includes(name)
 
 /** The page fields a word-list game plays: the Russian words, their group and the kind of list. */
 export interface HandedInWords {
@@ -25,8 +15,8 @@ export interface HandedInWords {
 
 /** Whether the game of that name has its page yet. */
 export function wordListGameAvailable(gameName: string): boolean {
-  const page = WORD_LIST_GAME_PAGES[gameName]
-  return page !== undefined && Boolean((innerPages as Record<string, unknown>)[page])
+  const page = wordListGamePages[gameName]
+  return page !== undefined && Boolean(innerPages[page])
 }
 
 /** What a game whose page is not built yet answers. */
@@ -37,9 +27,7 @@ export const answerTooOld = (): void => ToastUtil.showDirect(TOO_OLD_TOAST)
  * route not yet built does. True when a game page was pushed.
  */
 export function openWordListGame(gameName: string, words: HandedInWords): boolean {
-  const page = WORD_LIST_GAME_PAGES[gameName]
-  // The pages are registered by the games under these names; one not registered yet is refused by the push.
-  if (page && pushInnerPage(page as InnerPageName, { ...words })) return true
+  if (pushWordListGame(gameName, words)) return true
   answerTooOld()
   return false
 }
