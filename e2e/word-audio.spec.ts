@@ -8,6 +8,12 @@ const log = async (page: Page, path: string): Promise<Logged[]> => {
   return all.filter((e) => e.at >= since)
 }
 const events = (page: Page) => page.getByTestId('audio-events')
+/** The sockets this page opened: the stand-in's log also holds other journeys' sockets. */
+const sockets = (page: Page): string[] => {
+  const urls: string[] = []
+  page.on('websocket', (ws) => urls.push(decodeURIComponent(new URL(ws.url()).pathname + new URL(ws.url()).search)))
+  return urls
+}
 
 // The stand-in's request log is shared, so these run one after another.
 test.describe.configure({ mode: 'serial' })
@@ -27,18 +33,18 @@ test('a tapped word plays from the bucket, then from the cache', async ({ page }
 })
 
 test('a word the bucket lacks is spoken by the first service through the relay', async ({ page }) => {
+  const opened = sockets(page)
   await page.goto('/?e2e=audio&aliyun=100')
   await page.getByRole('button', { name: 'студент' }).tap()
   await expect(events(page)).toHaveText('complete', { timeout: 10_000 })
   expect((await log(page, '/oss/wordaudio/voice-mp3/Ru-студент.mp3')).map((e) => e.status)).toEqual([404])
-  expect(await log(page, '/ws/relay')).toHaveLength(1)
-  expect(await log(page, '/ws/tts/aliyun')).toHaveLength(1)
+  expect(opened).toEqual([expect.stringMatching(/^\/ws\/relay\?target=.*\/ws\/tts\/aliyun/)])
 })
 
 test('a word the bucket lacks is spoken by the second service', async ({ page }) => {
+  const opened = sockets(page)
   await page.goto('/?e2e=audio&aliyun=0')
   await page.getByRole('button', { name: 'университет' }).tap()
   await expect(events(page)).toHaveText('complete', { timeout: 10_000 })
-  expect(await log(page, '/ws/tts/xunfei/v2/tts')).toHaveLength(1)
-  expect(await log(page, '/ws/relay')).toHaveLength(0)
+  expect(opened).toEqual([expect.stringMatching(/^\/ws\/tts\/xunfei\/v2\/tts\?/)])
 })
