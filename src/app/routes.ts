@@ -99,7 +99,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/select/ciku'), () => import('../module/game/page/CikuSelectPage')], // type
   [r('/app/dic/find/resource'), null], // ResourcePage
   [r('/app/dic/book/wordshow'), () => import('../module/game/guanka/BookWordShowPage')], // wordbooktype
-  [r('/app/dic/share'), null], // DakaPage
+  [r('/app/dic/share'), () => import('../community/daka/DakaPage')], // DakaPage
   [r('/app/dic/words/note'), () => import('../module/newwordbook/NewWordBookPageV3')], // NewWordBookPageV3
   [r('/app/dic/words/aibinhaosi/normal'), () => import('../module/game/page_words/aibinhaosi/AibinHaosiWordBookPage')],
   [
@@ -210,7 +210,13 @@ export type InnerPageName = keyof typeof innerPages
 
 /** Pages pushed by their own name with constructor arguments, besides the named routes. */
 export const namedPages: Record<
-  'EveryWordAnalyse' | 'BishunPage' | 'AIRobotChatPageV2' | 'AIRobotChatHistoryPage' | 'ImgSelectAndOcrPage',
+  | 'EveryWordAnalyse'
+  | 'BishunPage'
+  | 'AIRobotChatPageV2'
+  | 'AIRobotChatHistoryPage'
+  | 'ImgSelectAndOcrPage'
+  | 'SettingPage'
+  | 'ScannerPage',
   PageLoader | null
 > = {
   EveryWordAnalyse: () => import('../language_tools/everyword/EveryWordAnalyse'), // sentence, dialogView
@@ -218,6 +224,8 @@ export const namedPages: Record<
   AIRobotChatPageV2: () => import('../module/souti/AIRobotChatPageV2'), // fromOtherPage_Content
   AIRobotChatHistoryPage: () => import('../module/souti/AIRobotChatHistoryPage'), // returns a conversation record
   ImgSelectAndOcrPage: () => import('../module/souti/ImgSelectAndOcrPage'), // returns the recognised text
+  SettingPage: null, // the account tab's gear
+  ScannerPage: null, // the account tab's QR scanner
 }
 
 /** The named pages that exist, for the navigator. */
@@ -237,5 +245,5 @@ export const tabPages: Record<
   learn_word: () => import('../module/game/TestTab02V2'), // the word-memorising tab
   movie: () => import('../module/movie/MovieTabHomePage'), // MovieTabHomePage
   speech_reading: () => import('../module/reading/SpeechReadingHomePage'),
-  account: null, // TestTab05
+  account: () => import('../community/account/TestTab05'), // TestTab05
 }

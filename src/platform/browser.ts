@@ -1,4 +1,5 @@
 import { createBrowserAudio } from './audio/browser'
+import { createBrowserCapture } from './capture/browser'
 import { createBrowserClipboard } from './clipboard/browser'
 import { createBrowserClock, createBrowserRandom } from './clock/browser'
 import { createBrowserDevice } from './device/browser'
@@ -57,5 +58,6 @@ export function createBrowserPlatform(): Platform {
     userFiles: createBrowserUserFiles(),
     recorder: createBrowserRecorder(),
     images: createBrowserImages(),
+    capture: createBrowserCapture(),
   }
 }

@@ -1,4 +1,5 @@
 import { createFakeAudio } from './audio/fake'
+import { createFakeCapture } from './capture/fake'
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fake'
 import { createFakeClock, createFakeRandom } from './clock/fake'
 import { createFakeDevice } from './device/fake'
@@ -48,6 +49,7 @@ export type FakePlatform = Platform & {
   userFiles: ReturnType<typeof createFakeUserFiles>
   recorder: FakeRecorder
   images: ReturnType<typeof createFakeImages>
+  capture: ReturnType<typeof createFakeCapture>
 }
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
@@ -79,6 +81,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     userFiles: createFakeUserFiles(),
     recorder: createFakeRecorder(),
     images: createFakeImages(),
+    capture: createFakeCapture(),
     ...overrides,
   } as FakePlatform
   return p

@@ -1,4 +1,5 @@
 import type { AudioOutput } from './audio/types'
+import type { ViewCapture } from './capture/types'
 import type { ClipboardReader } from './clipboard/types'
 import type { Clock, Random } from './clock/types'
 import type { Device } from './device/types'
@@ -64,4 +65,6 @@ export interface Platform {
   recorder: AudioRecorder
   /** Taking and picking pictures, cutting a part out. */
   images: Images
+  /** Rendering a view to a PNG picture. */
+  capture: ViewCapture
 }

@@ -1,0 +1,220 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { requestOrigin } from '../origins'
+import { dataDir } from '../paths'
+import { defineApi, ok, type StandInState } from '../registry'
+
+/**
+ * The account tab's server side: the account summary, the daily check-in and the rankings. Learners of the
+ * rankings and the learning profiles of the test accounts come from data/community/learners.json; every other
+ * account gets an empty profile around the experience the login stand-in keeps for it.
+ */
+
+interface Learner {
+  id: number
+  nickname: string
+  exp: number
+  expMonth: number
+  todayLearnTime: number
+  insistDays: number
+}
+
+interface ProfileSeed {
+  exp: number
+  punchDaysAgo: number[]
+  todayPunch: number
+  todaySearch: number
+  todayLearnTime: number
+  todayKill: number
+}
+
+/** What the stand-in keeps per account beyond the login. */
+export interface Profile {
+  /** Fixed experience of a test account; null: the login stand-in's value. */
+  exp: number | null
+  /** Check-in dates (yyyy-MM-dd), oldest first. */
+  punches: string[]
+  todayPunch: number
+  todaySearch: number
+  todayLearnTime: number
+  todayKill: number
+}
+
+interface LoginAccount {
+  id: number
+  openid: string
+  nickname: string
+  avatar: string
+  exp: number
+}
+
+export const LEVEL_SETTINGS = [100, 300, 600, 1000, 1500, 2100, 2800, 3600, 4500, 5500, 7000, 9000, 12000]
+
+const SETTINGS = {
+  levelSettings: LEVEL_SETTINGS,
+  dakaOnedayExp: 20,
+  searchOneWordExp: 2,
+  learnOneMinute: 1,
+  killOneWordExp: 2,
+  todayDakaTimesMax: 1,
+  todaySearchWordsMax: 20,
+  todayLearnTimeMax: 60,
+  todayWordsKillMax: 50,
+}
+
+let fixture: { learners: Learner[]; profiles: Record<string, ProfileSeed> } | null = null
+function data() {
+  fixture ??= JSON.parse(readFileSync(join(dataDir, 'community', 'learners.json'), 'utf8'))
+  return fixture as { learners: Learner[]; profiles: Record<string, ProfileSeed> }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+/** The local calendar date of a time, as the server writes check-in dates. */
+export const dateText = (ms: number): string => {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+const DAY = 86_400_000
+
+/** The login stand-in's account of a user id, when it knows the user. */
+export function loginAccount(state: StandInState, userId: string): LoginAccount | null {
+  const login = state.stores.get('login') as { accounts?: Map<string, LoginAccount> } | undefined
+  return login?.accounts?.get(userId) ?? null
+}
+
+/** The profile of a known user, made on first sight from the test accounts' seeds. */
+export function profileOf(state: StandInState, userId: string): Profile {
+  const profiles = state.store('community-profiles', () => new Map<string, Profile>())
+  let p = profiles.get(userId)
+  if (!p) {
+    const seed = data().profiles[userId]
+    const now = Date.now()
+    p = seed
+      ? {
+          exp: seed.exp,
+          punches: [...seed.punchDaysAgo].sort((a, b) => b - a).map((n) => dateText(now - n * DAY)),
+          todayPunch: seed.todayPunch,
+          todaySearch: seed.todaySearch,
+          todayLearnTime: seed.todayLearnTime,
+          todayKill: seed.todayKill,
+        }
+      : { exp: null, punches: [], todayPunch: 0, todaySearch: 0, todayLearnTime: 0, todayKill: 0 }
+    profiles.set(userId, p)
+  }
+  return p
+}
+
+const expOf = (p: Profile, a: LoginAccount) => p.exp ?? a.exp
+
+interface RankRow {
+  id: number
+  nickname: string
+  avatar: string
+  exp: number
+  expMonth: number
+  todayLearnTime: number
+  insistDays: number
+}
+
+/** The ranking keys of the four ranking types. */
+export const RANK_KEYS = {
+  get_rank1: 'user_attr_exp',
+  get_rank2: 'user_attr_exp_month',
+  get_rank3: 'user_attr_today_learn_time',
+  get_rank4: 'user_attr_insist_days',
+} as const
+type RankType = keyof typeof RANK_KEYS
+const RANK_FIELD: Record<RankType, keyof RankRow> = {
+  get_rank1: 'exp',
+  get_rank2: 'expMonth',
+  get_rank3: 'todayLearnTime',
+  get_rank4: 'insistDays',
+}
+
+/** Learners and every known account, best first for the type; ties keep the lower account number first. */
+function ranking(state: StandInState, type: RankType, origin: string): RankRow[] {
+  const avatar = `${origin}/oss/content/img/defaultTouXiang.png`
+  const rows: RankRow[] = data().learners.map((l) => ({ ...l, avatar }))
+  const login = state.stores.get('login') as { accounts?: Map<string, LoginAccount> } | undefined
+  for (const [userId, a] of login?.accounts ?? []) {
+    const p = profileOf(state, userId)
+    const exp = expOf(p, a)
+    rows.push({
+      id: a.id,
+      nickname: a.nickname,
+      avatar: a.avatar || avatar,
+      exp,
+      // The stand-in's accounts earned all their experience this month.
+      expMonth: exp,
+      todayLearnTime: p.todayLearnTime,
+      insistDays: new Set(p.punches).size,
+    })
+  }
+  const f = RANK_FIELD[type]
+  return rows.sort((x, y) => (y[f] as number) - (x[f] as number) || x.id - y.id)
+}
+
+const RANK_LENGTH = 50
+
+function unknownUser() {
+  return { code: 401, result: { toast: '请先登录' } }
+}
+
+defineApi('/api/user/get_account_info', ({ state, userId, c }) => {
+  const a = loginAccount(state, userId)
+  if (!a) return unknownUser()
+  const p = profileOf(state, userId)
+  const place = ranking(state, 'get_rank1', requestOrigin(c)).findIndex((r) => r.id === a.id) + 1
+  return ok({
+    settings: SETTINGS,
+    userinfo: {
+      id: a.id,
+      user_info_nickname: a.nickname,
+      user_info_touxiang_url: a.avatar,
+      user_attr_exp: expOf(p, a),
+      user_punch: p.punches.length === 0 ? null : p.punches.join('@'),
+      user_attr_today_learn_time: p.todayLearnTime,
+    },
+    paiming: place,
+    todayTaskTimes01: p.todayPunch,
+    todayTaskTimes02: p.todaySearch,
+    todayTaskTimes03: p.todayLearnTime,
+    todayTaskTimes04: p.todayKill,
+  })
+})
+
+/** The check-in: today's date is recorded once however often the page opens. */
+defineApi('/api/user/punch', ({ state, userId }) => {
+  const a = loginAccount(state, userId)
+  if (!a) return unknownUser()
+  const p = profileOf(state, userId)
+  const today = dateText(Date.now())
+  if (!p.punches.includes(today)) {
+    p.punches.push(today)
+    p.todayPunch = 1
+  }
+  return ok({
+    levelSettings: LEVEL_SETTINGS,
+    user_attr_exp: expOf(p, a),
+    insisit_days: new Set(p.punches).size,
+    today_learn_time: p.todayLearnTime,
+    today_words_kill: p.todayKill,
+  })
+})
+
+defineApi('/api/user/get_rank_native', ({ state, userId, body, c }) => {
+  if (!loginAccount(state, userId)) return unknownUser()
+  const type = typeof body.rankingType === 'string' ? body.rankingType : ''
+  if (!(type in RANK_KEYS)) return { code: 400, result: { toast: '参数错误' } }
+  const t = type as RankType
+  const key = RANK_KEYS[t]
+  const rows = ranking(state, t, requestOrigin(c)).slice(0, RANK_LENGTH)
+  return ok({
+    result: rows.map((r) => ({
+      id: r.id,
+      user_info_nickname: r.nickname,
+      user_info_touxiang_url: r.avatar,
+      [key]: r[RANK_FIELD[t]],
+    })),
+  })
+})
