@@ -59,7 +59,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/word/game/tafang/01'), null], // GameWordsTafangSelectChinese
   [r('/app/dic/peoplename/translate'), () => import('../language_tools/peoplename/PelpleNamePage')], // PelpleNamePage
   [r('/app/word/rank/game'), null], // WordRankGame
-  [r('/app/dic/luyin/translate'), null], // LuyinTranslatePage
+  [r('/app/dic/luyin/translate'), () => import('../module/tongshengchuanyi/LuyinTranslatePage')],
   [r('/app/dic/shishi/translate'), null], // ShishiTranslatePage_AliyunAndroid
   [r('/app/dic/radio/ru'), null], // RadioPage
   [r('/app/dic/translatesentences'), () => import('../language_tools/translate/TranslatePage')], // TranslatePage
@@ -182,7 +182,8 @@ export const innerPages: Record<
   | 'BeidanciBookSelectPage'
   | 'BeidanciGameTypeSelect'
   | 'ZhishidianImgView'
-  | WordListGamePage,
+  | WordListGamePage
+  | 'SpeechScoreOnlyPage',
   PageLoader | null
 > = {
   LongTextRoutePage: () => import('./LongTextRoutePage'),
@@ -205,6 +206,7 @@ export const innerPages: Record<
   GameWordsLookChNWB: null,
   GameWordsLoopListenNWB: null,
   ZhishidianImgView: () => import('../module/game/page_words/ZhishidianImgView'), // url
+  SpeechScoreOnlyPage: () => import('../module/reading/SpeechScoreOnlyPage'), // ultronFloorData, appBarText, isEmbedded
 }
 export type InnerPageName = keyof typeof innerPages
 

@@ -1,23 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useMemo, useState } from 'react'
 import { APP_BLUE } from '../../app/BasePage'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
-import { platform } from '../../platform'
-import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
-import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
-import { bytesToBase64 } from '../../utils/tts/base64'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
 import { ReadingIcon } from './readingIcons'
 import type { Piece } from './readingText'
-import { showSpeechScoreSheet } from './speech/SpeechScorePage'
-import { scoreKey } from './speech/scoreBands'
-import { openTheRecorder, type SpeechRecorder } from './speech/speechRecorder'
+import type { SpeechRecorder } from './speech/speechRecorder'
+import { usePracticeRecordings } from './speech/usePracticeRecordings'
 
 const BLUE = ColorUtil.css(APP_BLUE)
-const print = (line: string) => AppPrintUtil.showPrint(line)
 
 export const readingRecordingPath = (folder: string, key: string, i: number) =>
   `${folder}/speechRecordReading_${key}_v2_${i}.wav`
@@ -40,78 +34,13 @@ export interface ReadingPracticeListProps {
 export function ReadingPracticeList(props: ReadingPracticeListProps) {
   const { pieces, articleKey, folder, fontSize, showTranslation, showStress, stressMap, recorder } = props
   const [selected, setSelected] = useState(0)
-  const [recording, setRecordingState] = useState(-1)
-  const recordingRef = useRef(-1)
-  const [existing, setExisting] = useState<ReadonlySet<number>>(new Set())
-  const [, setScoresVersion] = useState(0)
-  const ready = useRef(false)
-  const path = useCallback((i: number) => readingRecordingPath(folder, articleKey, i), [folder, articleKey])
-
-  const setRecording = (i: number) => {
-    recordingRef.current = i
-    setRecordingState(i)
-  }
-
-  useEffect(() => {
-    let live = true
-    void Promise.all(pieces.map((_, i) => platform().localFiles.exists(path(i)))).then((found) => {
-      if (live) setExisting(new Set(found.flatMap((f, i) => (f ? [i] : []))))
-    })
-    return () => {
-      live = false
-    }
-  }, [pieces, path])
-
-  const stopRecorder = async () => {
-    const i = recordingRef.current
-    setRecording(-1)
-    const wav = await recorder.stop()
-    print('录音停止')
-    if (wav && i >= 0) setExisting((s) => new Set([...s, i]))
-  }
-
-  const toggle = async (i: number) => {
-    if (recordingRef.current === i) {
-      await stopRecorder()
-      return
-    }
-    if (recordingRef.current >= 0 || recorder.isRecording) await stopRecorder()
-    if (!ready.current) {
-      ready.current = await openTheRecorder({ explain: false })
-      print(`权限结果：${await platform().recorder.permission()}`)
-    }
-    if (!ready.current) {
-      print('权限获取失败')
-      return
-    }
-    print('已获取录音权限')
-    setRecording(i)
-    if (!(await recorder.record(path(i)))) {
-      if (recordingRef.current === i) setRecording(-1)
-    }
-  }
-
-  const replay = async (i: number) => {
-    if (!existing.has(i)) {
-      print('文件不存在')
-      return
-    }
-    print('有本地资源，直接加载')
-    if (await AudioUtil.setSourceDeviceFile(path(i))) {
-      props.onReplay()
-      await AudioUtil.player.resume()
-    }
-  }
-
-  const score = async (i: number, piece: string) => {
-    const bytes = existing.has(i) ? await platform().localFiles.read(path(i)) : null
-    if (!bytes) {
-      print('文件不存在')
-      return
-    }
-    await showSpeechScoreSheet({ bytes_audio: bytesToBase64(bytes), referenceText: piece, savePathWav: path(i) })
-    setScoresVersion((n) => n + 1)
-  }
+  const paths = useMemo(
+    () => pieces.map((_, i) => readingRecordingPath(folder, articleKey, i)),
+    [pieces, folder, articleKey],
+  )
+  const { recording, storedScore, hasRecording, toggle, replay, score } = usePracticeRecordings(recorder, paths, {
+    onReplay: props.onReplay,
+  })
 
   return (
     <div
@@ -120,8 +49,8 @@ export function ReadingPracticeList(props: ReadingPracticeListProps) {
     >
       {pieces.map((p, i) => {
         const isSelected = i === selected
-        const has = existing.has(i)
-        const stored = SharedPreferencesUtil.getInt(scoreKey(path(i)))
+        const has = hasRecording(i)
+        const stored = storedScore(i)
         return (
           <GestureCustomDetector
             // biome-ignore lint/suspicious/noArrayIndexKey: pieces are fixed for the article; equal texts may repeat

@@ -21,7 +21,7 @@ beforeEach(() => {
   p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
   Globals.appLoggedIn = true
   Globals.appUserId = USER
-  p.recorder.useWav(new Uint8Array(readFileSync('devserver/data/speech/ru-kazhdoe-utro.wav')))
+  p.recorder.hearWav(new Uint8Array(readFileSync('devserver/data/speech/ru-kazhdoe-utro.wav')))
 })
 
 function openArticle(key = 'rd-utro') {

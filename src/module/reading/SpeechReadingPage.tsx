@@ -25,9 +25,9 @@ import { ReadingPane } from './ReadingPane'
 import { ReadingPracticeList } from './ReadingPracticeList'
 import { loadReadingArticle, type ReadingArticle } from './readingDetail'
 import { ReadingIcon } from './readingIcons'
+import { FONT_SIZE_KEY } from './readingList'
 import { SpeechRecorder } from './speech/speechRecorder'
 
-export const FONT_SIZE_KEY = 'lmru_speech_reading_fontsize'
 const BLUE = ColorUtil.css(APP_BLUE)
 const print = (line: string) => AppPrintUtil.showPrint(line)
 type Mode = 'read_normal' | 'speech_score'

@@ -28,6 +28,9 @@ export function readingItemFromJson(o: unknown): SpeechReadingItemDTO {
   }
 }
 
+/** The text size of the reading page and the sentence lists. */
+export const FONT_SIZE_KEY = 'lmru_speech_reading_fontsize'
+
 export const FAVOURITES = 'get_video_collect'
 export const VIEWED = 'get_video_viewd'
 export const isCloudList = (type: string) => type === FAVOURITES || type === VIEWED

@@ -14,7 +14,7 @@ export interface FakeRecorder extends AudioRecorder {
   /** What the microphone hears, 16 kHz; silence after its end. */
   input: Int16Array
   /** Takes the input from a 16-bit WAV's samples (any rate is taken as 16 kHz). */
-  useWav(bytes: Uint8Array): void
+  hearWav(bytes: Uint8Array): void
   /** Makes the next start fail, as a busy or missing microphone does. */
   failNextStart(message?: string): void
   /** Holds the next start until the returned function is called. */
@@ -44,7 +44,7 @@ export function createFakeRecorder(init: { state?: MicPermission; answer?: MicPe
     state: init.state ?? 'granted',
     answer: init.answer ?? 'granted',
     input: new Int16Array(0),
-    useWav(bytes) {
+    hearWav(bytes) {
       rec.input = pcm16FromWav(bytes)?.samples ?? new Int16Array(0)
     },
     failNextStart(message = 'NotReadableError') {

@@ -44,6 +44,7 @@ describe.each([
   'home_config_v29.json',
   'ruApp_home_config_v25.json',
   'kefu_wx_describe.json',
+  'speech_practice.json',
   'game_type_config.json',
   'game_type_select_v4.json',
   'ruApp_game_type_select_v3.json',

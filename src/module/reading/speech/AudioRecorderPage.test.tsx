@@ -37,7 +37,7 @@ beforeEach(() => {
   p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
   Globals.appLoggedIn = true
   Globals.appUserId = 'oWx_voice'
-  p.recorder.useWav(phrase('ru-privet'))
+  p.recorder.hearWav(phrase('ru-privet'))
   appNavigator.registerRoutes({ Home: async () => ({ default: Home }) })
   render(<NavigatorHost initialRoute="Home" />)
 })
@@ -90,7 +90,7 @@ describe('hold to talk', () => {
   })
 
   it('speaks Chinese to OnClickChinese, and the sheet stays without endClosePage', async () => {
-    p.recorder.useWav(phrase('zh-nihao'))
+    p.recorder.hearWav(phrase('zh-nihao'))
     const r = receiver()
     const { bar, closed } = await openBar({ iBendiResultWordClickCallBack: r, isChineseVoice: true })
     await ready(bar)

@@ -164,6 +164,9 @@ export function AudioRecorderPage({
         width: '100%',
         padding: '10px 8px',
         boxSizing: 'border-box',
+        // The label shrinks with the bar's width (a half-width bar beside another).
+        containerType: 'inline-size',
+        justifyContent: 'center',
         background: recording ? '#bdbdbd' : '#fff',
         display: 'flex',
         flexDirection: 'column',
@@ -177,7 +180,7 @@ export function AudioRecorderPage({
       <span
         style={{
           color: '#000',
-          fontSize: 'clamp(7px, 5.5vw, 22px)',
+          fontSize: 'clamp(7px, 7cqw, 22px)',
           whiteSpace: 'nowrap',
           maxWidth: '100%',
           overflow: 'hidden',
