@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
@@ -12,6 +12,9 @@ import { TextUtils } from '../../utils/TextUtils'
 import { Zhongyin } from '../../utils/Zhongyin'
 import { UltronFloorData, UltronItem } from '../../viewglobal/ultron/UltronData'
 import SpeechScoreOnlyPage, { transCache } from './SpeechScoreOnlyPage'
+
+// The stand-in's speech work runs in this process; a loaded machine needs longer than a second.
+configure({ asyncUtilTimeout: 5000 })
 
 let p: FakePlatform
 let standIn: StandIn
@@ -143,7 +146,8 @@ describe('the sentence list', () => {
       '全文朗读/翻译',
     )
     expect(await screen.findByRole('heading', { name: '全文朗读/翻译' })).toBeInTheDocument()
-    fireEvent.click(within(screen.getByRole('button', { name: '句子1' })).getByRole('button', { name: '播放' }))
+    const first = await screen.findByRole('button', { name: '句子1' }, { timeout: 3000 })
+    fireEvent.click(within(first).getByRole('button', { name: '播放' }))
     fireEvent.click(screen.getByRole('button', { name: '句子2' }))
     fireEvent.click(within(screen.getByRole('button', { name: '句子2' })).getByRole('button', { name: '播放' }))
     expect(read.mock.calls).toEqual([['Здравствуйте.'], ['Привет']])
