@@ -38,6 +38,8 @@ const highlighted = (pane: HTMLElement) =>
 const word = (pane: HTMLElement) => pane.querySelector('[data-run="3"]')?.textContent
 const bar = () => screen.getByTestId('reading-audio-bar')
 const player = (i = 0) => p.audio.seekable[i]
+/** The bar makes its player once it is drawn. */
+const barReady = () => waitFor(() => expect(p.audio.seekable.length).toBeGreaterThan(0))
 const cloudTypes = () =>
   standIn.log.find('/api/cloud').map((e) => (e.fault ? e.fault : (e.body as Record<string, string>).type))
 
@@ -45,6 +47,7 @@ describe('the reading page', () => {
   it('highlights the first sentence and word at once, then follows the audio frame by frame', async () => {
     openArticle()
     const pane = await screen.findByTestId('reading-pane')
+    await barReady()
     expect(GameConstant.attrMap.get('speechReadingId')).toBe('')
     expect(highlighted(pane)).toBe('Каждое утро я встаю в семь часов.')
     expect(word(pane)).toBe('Каждое')
@@ -72,6 +75,7 @@ describe('the reading page', () => {
   it('opens the look-up sheet for a tapped Russian word and pauses; other characters do nothing', async () => {
     openArticle()
     const pane = await screen.findByTestId('reading-pane')
+    await barReady()
     act(() => player().ready())
     fireEvent.click(within(bar()).getByRole('button', { name: '播放' }))
     await waitFor(() => expect(bar()).toHaveAttribute('data-status', 'playing'))
@@ -90,6 +94,7 @@ describe('the reading page', () => {
     await p.sqlite.install('zhongyin_v2.db', readFileSync('public/db/zhongyin_v2.db'))
     openArticle()
     const pane = await screen.findByTestId('reading-pane')
+    await barReady()
     fireEvent.click(screen.getByRole('button', { name: '翻译' }))
     expect(pane.querySelector('.lr-tr:not([hidden])')).toBeNull()
     fireEvent.click(screen.getByRole('button', { name: '字体变大' }))
@@ -130,6 +135,7 @@ describe('the reading page', () => {
   it('switches to follow-reading with a new hidden bar that never plays, and back with another new bar', async () => {
     openArticle()
     await screen.findByTestId('reading-pane')
+    await barReady()
     act(() => player(0).ready())
     fireEvent.click(within(bar()).getByRole('button', { name: '倍速' }))
     fireEvent.click(within(screen.getByRole('dialog', { name: '倍速设置' })).getByRole('button', { name: 'X1.5' }))
