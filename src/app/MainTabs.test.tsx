@@ -104,8 +104,9 @@ describe('MainTabs', () => {
 
   it('starts the selected-text watch and asks the bridge once', async () => {
     await openShell()
-    expect(Globals.appSelectedTextWatch).toBe(true)
-    expect(p.native.callsOf('getOtherAppSelectedText')).toHaveLength(1)
+    // The shell starts the watch in its effect, which may run just after the first draw is seen.
+    await waitFor(() => expect(Globals.appSelectedTextWatch).toBe(true))
+    await waitFor(() => expect(p.native.callsOf('getOtherAppSelectedText')).toHaveLength(1))
   })
 
   it('opens the first of two shared files in the player with nothing left below it', async () => {

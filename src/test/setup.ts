@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest'
-import { cleanup } from '@testing-library/react'
+import { cleanup, configure } from '@testing-library/react'
 import { afterEach } from 'vitest'
 import { resetGlobals } from '../app/globals'
 import { appNavigator } from '../app/nav/navigator'
@@ -9,6 +9,11 @@ import { VuvizeUtil } from '../network/VuvizeUtil'
 import { AttrHelper } from '../utils/AttrHelper'
 import { firstScreenWork } from '../utils/IdleWork'
 import { ToastUtil } from '../utils/ToastUtil'
+
+// A page's first draw loads its lazy modules; on a busy machine that alone can take longer than the 1 s that
+// findBy and waitFor give by default. Waiting longer for what the user would see hides no race: the awaited
+// state must still come.
+configure({ asyncUtilTimeout: 5000 })
 
 afterEach(() => {
   cleanup()

@@ -223,9 +223,18 @@ describe('dialogs and bottom sheets', () => {
 })
 
 describe('the browser back as the system back key', () => {
+  // A back lands below the navigator's extra entry, and it steps forward again: done after both moves.
   const back = async () => {
-    act(() => window.history.back())
-    await act(() => new Promise((r) => setTimeout(r, 30)))
+    let moves = 0
+    const count = () => void moves++
+    window.addEventListener('popstate', count)
+    try {
+      act(() => window.history.back())
+      await waitFor(() => expect(moves).toBe(2))
+      await act(async () => {})
+    } finally {
+      window.removeEventListener('popstate', count)
+    }
   }
 
   it('pops the top page on browser back and stays in the app at the first route', async () => {
