@@ -88,7 +88,8 @@ function makeSettings() {
     /** The cloud speech service for short audio (recognition, pronunciation assessment): its host and region. */
     speechHost: pick('VITE_SPEECH_HOST', `${base}/cloud/stt`),
     speechRegion: pick('VITE_SPEECH_REGION', 'chinanorth2'),
-    battleSocket: pick('VITE_BATTLE_SOCKET', `${wsBase}/ws/battle`),
+    /** The word battle server's base address (http or https); its socket is at /wordRank under it. */
+    battleBase: pick('VITE_BATTLE_BASE', base),
     /** Host of Google's web translator. */
     googleTranslateHost: pick('VITE_GOOGLE_TRANSLATE_HOST', 'translate.google.com'),
     /** Sites known to refuse being shown inside another page; the web view opens them in the browser. */
