@@ -97,7 +97,7 @@ export function createStandIn(opts: StandInOptions = {}) {
 
   // Bodies are capped before they are read whole; uploads by their own, larger cap.
   app.use('*', async (c, next) => {
-    const upload = c.req.path.startsWith('/oss/upload')
+    const upload = c.req.path.startsWith('/oss/upload') || c.req.path === '/cloud/im/upload'
     return bodyLimit({
       maxSize: upload ? MAX_UPLOAD_BYTES : MAX_BODY_BYTES,
       onError: (c) => {

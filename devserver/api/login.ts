@@ -1,5 +1,6 @@
 import { AppSettings } from '../../src/app/AppSettings'
 import { md5Hex, TextUtils } from '../../src/utils/TextUtils'
+import { IM_ACCOUNTS } from '../im/fixtures'
 import { requestOrigin } from '../origins'
 import { defineApi, defineRoute, ok, type StandInState } from '../registry'
 import { boundPhone } from './phone'
@@ -54,8 +55,23 @@ function store(state: StandInState): LoginStore {
       exp: 240,
       devices: [],
     })
+    // The messaging fixtures' teacher, manager and learners sign in by their openids.
+    for (const a of IM_ACCOUNTS)
+      s.accounts.set(a.openid, {
+        id: Number(a.number),
+        openid: a.openid,
+        nickname: a.nickName,
+        avatar: '',
+        exp: 240,
+        devices: [],
+      })
     return s
   })
+}
+
+/** The account number of a login identity, or null when the stand-in has no such account. */
+export function accountNumberOf(state: StandInState, openid: string): number | null {
+  return store(state).accounts.get(openid)?.id ?? null
 }
 
 const str = (v: unknown) => (typeof v === 'string' ? v : '')

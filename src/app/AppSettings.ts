@@ -90,6 +90,9 @@ function makeSettings() {
     speechRegion: pick('VITE_SPEECH_REGION', 'chinanorth2'),
     /** The word battle server's base address (http or https); its socket is at /wordRank under it. */
     battleBase: pick('VITE_BATTLE_BASE', base),
+    /** The messaging service: the chat SDK's app id and the address its client connects to. */
+    imSdkAppId: Number(pick('VITE_IM_SDK_APP_ID', '1400000001')),
+    imSocket: pick('VITE_IM_SOCKET', `${wsBase}/ws/im`),
     /** Host of Google's web translator. */
     googleTranslateHost: pick('VITE_GOOGLE_TRANSLATE_HOST', 'translate.google.com'),
     /** Sites known to refuse being shown inside another page; the web view opens them in the browser. */

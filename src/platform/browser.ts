@@ -1,5 +1,6 @@
 import { createBrowserAudio } from './audio/browser'
 import { createBrowserCapture } from './capture/browser'
+import { createBrowserChat } from './chat/browser'
 import { createBrowserClipboard } from './clipboard/browser'
 import { createBrowserClock, createBrowserRandom } from './clock/browser'
 import { createBrowserDevice } from './device/browser'
@@ -10,6 +11,7 @@ import { createBrowserImages } from './images/browser'
 import { createBrowserLifecycle } from './lifecycle/browser'
 import { createBrowserLocalFiles } from './localfiles/browser'
 import { createBrowserNative } from './native/browser'
+import { createBrowserNotifications } from './notifications/browser'
 import { createBrowserPrefs } from './prefs/browser'
 import { createBrowserQq } from './qq/browser'
 import { createBrowserRecorder } from './recorder/browser'
@@ -27,12 +29,14 @@ import { createBrowserWechat } from './wechat/browser'
 export function createBrowserPlatform(): Platform {
   const http = createBrowserHttp()
   const video = createBrowserVideo()
+  const sockets = createBrowserSockets()
+  const clock = createBrowserClock()
   const localFiles = createBrowserLocalFiles()
   return {
     prefs: createBrowserPrefs(),
     http,
-    sockets: createBrowserSockets(),
-    clock: createBrowserClock(),
+    sockets,
+    clock,
     random: createBrowserRandom(),
     appInfo: {
       versionName: () => import.meta.env.VITE_APP_VERSION_NAME ?? '3.8.0',
@@ -59,5 +63,7 @@ export function createBrowserPlatform(): Platform {
     recorder: createBrowserRecorder(),
     images: createBrowserImages(),
     capture: createBrowserCapture(),
+    chat: createBrowserChat({ sockets, clock, http, localFiles }),
+    notifications: createBrowserNotifications(),
   }
 }

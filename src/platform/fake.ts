@@ -1,5 +1,6 @@
 import { createFakeAudio } from './audio/fake'
 import { createFakeCapture } from './capture/fake'
+import { createFakeChat, type FakeChat } from './chat/fake'
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fake'
 import { createFakeClock, createFakeRandom } from './clock/fake'
 import { createFakeDevice } from './device/fake'
@@ -11,6 +12,7 @@ import { installPlatform } from './index'
 import { createFakeLifecycle } from './lifecycle/fake'
 import { createFakeLocalFiles } from './localfiles/fake'
 import { createFakeNative } from './native/fake'
+import { createFakeNotifications, type FakeNotifications } from './notifications/fake'
 import { createFakePrefs } from './prefs/fake'
 import { createFakeQq } from './qq/fake'
 import { createFakeRecorder, type FakeRecorder } from './recorder/fake'
@@ -50,6 +52,8 @@ export type FakePlatform = Platform & {
   recorder: FakeRecorder
   images: ReturnType<typeof createFakeImages>
   capture: ReturnType<typeof createFakeCapture>
+  chat: FakeChat
+  notifications: FakeNotifications
 }
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
@@ -82,6 +86,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     recorder: createFakeRecorder(),
     images: createFakeImages(),
     capture: createFakeCapture(),
+    chat: createFakeChat(),
+    notifications: createFakeNotifications(),
     ...overrides,
   } as FakePlatform
   return p

@@ -1,5 +1,6 @@
 import type { AudioOutput } from './audio/types'
 import type { ViewCapture } from './capture/types'
+import type { ChatSdk } from './chat/types'
 import type { ClipboardReader } from './clipboard/types'
 import type { Clock, Random } from './clock/types'
 import type { Device } from './device/types'
@@ -10,6 +11,7 @@ import type { Images } from './images/types'
 import type { AppLifecycle } from './lifecycle/types'
 import type { LocalFiles } from './localfiles/types'
 import type { NativeBridge } from './native/types'
+import type { LocalNotifications } from './notifications/types'
 import type { Prefs } from './prefs/types'
 import type { Qq } from './qq/types'
 import type { AudioRecorder } from './recorder/types'
@@ -67,4 +69,8 @@ export interface Platform {
   images: Images
   /** Rendering a view to a PNG picture. */
   capture: ViewCapture
+  /** The chat SDK of the messaging service. */
+  chat: ChatSdk
+  /** Local notifications (new chat messages). */
+  notifications: LocalNotifications
 }

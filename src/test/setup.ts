@@ -3,6 +3,8 @@ import { cleanup, configure } from '@testing-library/react'
 import { afterEach } from 'vitest'
 import { resetGlobals } from '../app/globals'
 import { appNavigator } from '../app/nav/navigator'
+import { IMNotificationService } from '../im/IMNotificationService'
+import { IMService } from '../im/IMService'
 import { resetCardFilesForTests } from '../module/search/cards/cardFetch'
 import { NetWorkHelper } from '../network/NetWorkHelper'
 import { VuvizeUtil } from '../network/VuvizeUtil'
@@ -25,4 +27,6 @@ afterEach(() => {
   VuvizeUtil.resetForTests()
   firstScreenWork.reset()
   resetCardFilesForTests()
+  IMService.resetForTests()
+  IMNotificationService.resetForTests()
 })
