@@ -11,7 +11,7 @@ export const FIRST_FIVE = gameWords()
  * The "背单词" tab: the noun book, the mode of that name, "开始背单词吧！", five words a level, then the first
  * level: the game opens.
  */
-export async function openFirstLevelOfFive(page: Page, mode: string, user: string): Promise<void> {
+export async function openFirstLevelOfFive(page: Page, mode: string, user: string, withBar = true): Promise<void> {
   await cacheLogin(page, { openId: user, originOpenId: `${user}_origin` })
   await page.addInitScript(() => localStorage.setItem('lmru_word_game_auto_read', 'false'))
   await page.goto('/')
@@ -30,7 +30,7 @@ export async function openFirstLevelOfFive(page: Page, mode: string, user: strin
   await page.getByRole('textbox', { name: '请输入5-100之间的数字' }).fill('5')
   await page.getByRole('button', { name: '确认' }).tap()
   await firstLevel(page).tap()
-  await expect(gameTitle(page)).toHaveText(/本关剩余未斩：5个/)
+  if (withBar) await expect(gameTitle(page)).toHaveText(/本关剩余未斩：5个/)
 }
 
 export const firstLevel = (page: Page) => page.getByRole('button', { name: /【第1关】\(第1~5个词\)/ }).first()
@@ -44,4 +44,12 @@ export async function finishLevel(page: Page, shot: string): Promise<void> {
   await page.screenshot({ path: `test-results/${shot}.png` })
   await page.getByRole('button', { name: '返回' }).first().tap()
   await expect(firstLevel(page)).toContainText('100%')
+}
+
+/** One field of the requests a user sent to an API path, as the stand-in logged them, oldest first. */
+export async function logged(page: Page, path: string, user: string, field: string): Promise<string[]> {
+  const all: { body: Record<string, string> | null }[] = await (
+    await page.request.get(`/__standin/log?path=${encodeURIComponent(path)}`)
+  ).json()
+  return all.filter((e) => e.body?.user_info_openid === user).map((e) => e.body?.[field] ?? '')
 }

@@ -54,6 +54,43 @@ const TOPICS: Record<number, { word: string; english: string; chinese: string; c
     chinese: '同事们，你们好！',
     clips: [{ path: './result_4/добрый день 01.webm', english: 'Добрый день, коллеги!', chinese: '同事们，你们好！' }],
   },
+  // The first level of the noun book, for the video flash cards.
+  501: {
+    word: 'мама',
+    english: 'Моя мама дома.',
+    chinese: '我妈妈在家。',
+    clips: [{ path: './result_5/мама 01.webm', english: 'Моя мама дома.', chinese: '我妈妈在家。' }],
+  },
+  502: {
+    word: 'мама',
+    english: 'Мама, я дома!',
+    chinese: '妈妈，我到家了！',
+    clips: [{ path: './result_5/мама 02.webm', english: 'Мама, я дома!', chinese: '妈妈，我到家了！' }],
+  },
+  503: {
+    word: 'папа',
+    english: 'Папа читает газету.',
+    chinese: '爸爸在看报纸。',
+    clips: [{ path: './result_5/папа 01.webm', english: 'Папа читает газету.', chinese: '爸爸在看报纸。' }],
+  },
+  504: {
+    word: 'отец',
+    english: 'Мой отец — врач.',
+    chinese: '我父亲是医生。',
+    clips: [{ path: './result_5/отец 01.webm', english: 'Мой отец — врач.', chinese: '我父亲是医生。' }],
+  },
+  505: {
+    word: 'мать',
+    english: 'Мать готовит ужин.',
+    chinese: '母亲在做晚饭。',
+    clips: [{ path: './result_6/мать 01.webm', english: 'Мать готовит ужин.', chinese: '母亲在做晚饭。' }],
+  },
+  506: {
+    word: 'сын',
+    english: 'Это мой сын.',
+    chinese: '这是我的儿子。',
+    clips: [{ path: './result_6/сын 01.webm', english: 'Это мой сын.', chinese: '这是我的儿子。' }],
+  },
 }
 
 const topicsOf = (word: string) =>

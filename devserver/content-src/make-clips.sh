@@ -43,6 +43,13 @@ clip "$M/result_2/дом 04.webm" "rgbtestsrc" 'Наш дом стоит у ре
 clip "$M/result_3/книга 01.webm" testsrc2 'Это интересная книга.' '这是一本有趣的书。'
 clip "$M/result_3/вода 01.webm" "smptebars" 'Вода холодная.' '水很凉。'
 clip "$M/result_4/добрый день 01.webm" testsrc 'Добрый день, коллеги!' '同事们，你们好！'
+# The video flash cards' first level of the noun book.
+clip "$M/result_5/мама 01.webm" testsrc2 'Моя мама дома.' '我妈妈在家。'
+clip "$M/result_5/мама 02.webm" smptebars 'Мама, я дома!' '妈妈，我到家了！'
+clip "$M/result_5/папа 01.webm" testsrc 'Папа читает газету.' '爸爸在看报纸。'
+clip "$M/result_5/отец 01.webm" rgbtestsrc 'Мой отец — врач.' '我父亲是医生。'
+clip "$M/result_6/мать 01.webm" testsrc2 'Мать готовит ужин.' '母亲在做晚饭。'
+clip "$M/result_6/сын 01.webm" smptebars 'Это мой сын.' '这是我的儿子。'
 clip "$OUT/word_video_jiangjie/wd-дом.mp4" testsrc2 'дом — дом, здание, семья' 'дом：房子；家' 4
 
 # --- lesson clips

@@ -47,16 +47,16 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/rankingpageV2'), null], // RankingPageV2
   [r('/app/dic/express/pay'), null], // ExpressPayPage
   [r('/app/dic/create/express/pay'), null], // QRCodeExpressPayCreatePage
-  ['GameWordsLookCh', null], // GameWordsLookCh
+  ['GameWordsLookCh', () => import('../module/game/page_words/cards/GameWordsLookCh')],
   ['GameWordsLookChWriteRu', () => import('../module/game/page_words/spelling/GameWordsLookChWriteRu')],
   ['GameWordsListenRuWriteRu', () => import('../module/game/page_words/spelling/GameWordsListenRuWriteRu')],
   ['GameWordsSelectChinese', () => import('../module/game/page_words/choice/GameWordsSelectChinese')],
   ['GameWordsSelectRu', () => import('../module/game/page_words/choice/GameWordsSelectRu')],
   ['GameWords', () => import('../module/game/page_words/GameWords')],
-  ['GameWordsVideo', null], // GameWordsVideo
+  ['GameWordsVideo', () => import('../module/game/page_words/cards/GameWordsVideo')],
   [r('/app/dic/word/game/loop/listen'), null], // GameWordsLoopListen (old style = pref lmru_select_use_old_loop_word)
   [r('/app/dic/video/audio/trans'), () => import('../module/movie/VideoAudioTransPage')],
-  [r('/app/dic/word/game/tafang/01'), null], // GameWordsTafangSelectChinese
+  [r('/app/dic/word/game/tafang/01'), () => import('../module/game/page_words/tafang/GameWordsTafangSelectChinese')],
   [r('/app/dic/peoplename/translate'), () => import('../language_tools/peoplename/PelpleNamePage')], // PelpleNamePage
   [r('/app/word/rank/game'), null], // WordRankGame
   [r('/app/dic/luyin/translate'), () => import('../module/tongshengchuanyi/LuyinTranslatePage')],
@@ -202,8 +202,8 @@ export const innerPages: Record<
   GameWordsXiaoxiaoleNWB: () => import('../module/game/page_words/pairs/GameWordsXiaoxiaoleNWB'),
   GameWordsLookChWriteRuNWB: () => import('../module/game/page_words/spelling/GameWordsLookChWriteRuNWB'),
   GameWordsListenRuWriteRuNWB: () => import('../module/game/page_words/spelling/GameWordsListenRuWriteRuNWB'),
-  GameWordsNewWordBook: null,
-  GameWordsLookChNWB: null,
+  GameWordsNewWordBook: () => import('../module/game/page_words/cards/GameWordsNewWordBook'),
+  GameWordsLookChNWB: () => import('../module/game/page_words/cards/GameWordsLookChNWB'),
   GameWordsLoopListenNWB: null,
   ZhishidianImgView: () => import('../module/game/page_words/ZhishidianImgView'), // url
   SpeechScoreOnlyPage: () => import('../module/reading/SpeechScoreOnlyPage'), // ultronFloorData, appBarText, isEmbedded

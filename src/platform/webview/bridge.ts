@@ -97,3 +97,20 @@ export function createBridgeListener(opts: BridgeOptions): (e: MessageEvent) => 
     }
   }
 }
+
+/** The page side of the bridge, for pages the app writes into a frame itself (`loadHtml`). */
+export function bridgeShim(parentOrigin: string): string {
+  const target = JSON.stringify(parentOrigin || '*')
+  return `(function(){var n=0,p={};window.${BRIDGE_TAG}={callHandler:function(h){var a=Array.prototype.slice.call(arguments,1),id=++n;return new Promise(function(r){p[id]=r;parent.postMessage({${BRIDGE_TAG}:'call',id:id,handler:h,args:a},${target})})}};addEventListener('message',function(e){var d=e.data;if(e.source!==parent||!d||d.${BRIDGE_TAG}!=='result'||!p[d.id])return;p[d.id](d.result);delete p[d.id]})})();`
+}
+
+/**
+ * The page with a script placed before everything of its own (after a doctype, which must stay first). A
+ * closing script tag inside the script is written so that it cannot end the script element early.
+ */
+export function withStartScript(html: string, script: string): string {
+  const safe = script.replace(/<\/(script)/gi, '<\\/$1')
+  const tag = `<script>${safe}</script>`
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html)
+  return doctype ? doctype[0] + tag + html.slice(doctype[0].length) : tag + html
+}

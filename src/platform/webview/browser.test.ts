@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BRIDGE_TAG } from './bridge'
-import { APP_ORIGIN_SANDBOX, createBrowserWebViews, OUTSIDE_SANDBOX, OWN_SANDBOX } from './browser'
+import { APP_ORIGIN_SANDBOX, createBrowserWebViews, DATA_SANDBOX, OUTSIDE_SANDBOX, OWN_SANDBOX } from './browser'
 import type { WebViewController, WebViewEvents } from './types'
 
 const OWN = 'http://127.0.0.1:8787'
@@ -114,6 +114,39 @@ describe('iframe web view', () => {
 
     v.dispose()
     post(OWN, own)
+    expect(handler).toHaveBeenCalledTimes(1)
+  })
+
+  it('a page given as text runs scripts without an origin, its start script first, and only its frame is answered', async () => {
+    const { v } = make()
+    const handler = vi.fn(() => 'ok')
+    v.addJavaScriptHandler('exitGame', handler)
+    v.loadHtml('<!DOCTYPE html><html><body><script>start()</script></body></html>', {
+      documentStartScript: 'window.BANK = ["</script><b>x</b>"];',
+    })
+    const f = frames()[0]
+    expect(f.getAttribute('sandbox')).toBe(DATA_SANDBOX)
+    expect(f.srcdoc.startsWith('<!DOCTYPE html><script>')).toBe(true)
+    // The bridge comes first, then the given script (its closing tag defused), then the page.
+    expect(f.srcdoc.indexOf('window.lmruBridge')).toBeLessThan(f.srcdoc.indexOf('window.BANK'))
+    expect(f.srcdoc).toContain('window.BANK = ["<\\/script><b>x</b>"];</script><html>')
+    const win = f.contentWindow as Window
+    const stranger = document.createElement('iframe')
+    document.body.appendChild(stranger)
+    post('null', stranger.contentWindow, 1)
+    post('null', null, 2)
+    expect(handler).not.toHaveBeenCalled()
+    const answer = vi.spyOn(win, 'postMessage')
+    post('null', win, 3)
+    expect(handler).toHaveBeenCalledTimes(1)
+    await flush()
+    expect(answer).toHaveBeenCalledWith({ [BRIDGE_TAG]: 'result', id: 3, result: 'ok' }, '*')
+    stranger.remove()
+
+    // A page that navigated its frame elsewhere is no longer answered.
+    f.dispatchEvent(new Event('load'))
+    f.dispatchEvent(new Event('load'))
+    post('null', win, 4)
     expect(handler).toHaveBeenCalledTimes(1)
   })
 

@@ -1,4 +1,4 @@
-import { createBridgeListener, originOf, originSet } from './bridge'
+import { bridgeShim, createBridgeListener, originOf, originSet, withStartScript } from './bridge'
 import { isNoFrameHost, refusesFraming } from './frameRefusal'
 import type { WebViewController, WebViewEvents, WebViewHandler, WebViewOptions, WebViews } from './types'
 
@@ -10,6 +10,8 @@ export const OWN_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox'
 export const APP_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox'
 export const OUTSIDE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
+/** A page the app writes into a frame: scripts only, no origin, no forms, pop-ups or top navigation. */
+export const DATA_SANDBOX = 'allow-scripts'
 // Camera and microphone the app may hold go only to its own pages; outside pages are refused them.
 const OWN_ALLOW = 'camera; microphone; autoplay; fullscreen; clipboard-write'
 const OUTSIDE_ALLOW = 'autoplay; fullscreen'
@@ -73,6 +75,8 @@ class FrameWebView implements WebViewController {
   /** The own page runs in an opaque origin (it is served from the app's own origin). */
   private opaque = false
   private loadsOfFrame = 0
+  /** The page shown from text (`loadHtml`), for a reload; null while an address is shown. */
+  private html: { page: string; script: string } | null = null
 
   constructor(
     private readonly container: HTMLElement,
@@ -97,7 +101,33 @@ class FrameWebView implements WebViewController {
   }
 
   reload(): void {
-    if (this.url) void this.navigate(this.url, 'replace')
+    if (this.html !== null) this.loadHtml(this.html.page, { documentStartScript: this.html.script })
+    else if (this.url) void this.navigate(this.url, 'replace')
+  }
+
+  loadHtml(html: string, opts: { documentStartScript?: string } = {}): void {
+    if (this.disposed) return
+    this.token++
+    this.clearTimer()
+    const script = opts.documentStartScript ?? ''
+    this.html = { page: html, script }
+    this.url = 'about:srcdoc'
+    const f = document.createElement('iframe')
+    f.setAttribute('sandbox', DATA_SANDBOX)
+    f.setAttribute('allow', OUTSIDE_ALLOW)
+    f.referrerPolicy = 'no-referrer'
+    f.title = 'web'
+    f.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff'
+    // The page answers to the bridge while it stays the page written here (see onFrameLoad).
+    this.ownDoc = true
+    this.opaque = true
+    this.loadsOfFrame = 0
+    f.addEventListener('load', () => this.onFrameLoad(f))
+    f.srcdoc = withStartScript(html, bridgeShim(this.appOrigin) + script)
+    this.frame?.remove()
+    this.container.appendChild(f)
+    this.frame = f
+    this.events.onProgress?.(10)
   }
 
   canGoBack(): boolean {
@@ -171,6 +201,7 @@ class FrameWebView implements WebViewController {
       return
     }
     if (!live()) return
+    this.html = null
     if (mode === 'push' && this.history[this.history.length - 1] !== url) this.history.push(url)
     else if (mode === 'replace' && this.history.length) this.history[this.history.length - 1] = url
     this.url = url

@@ -11,6 +11,8 @@ export interface FakeWebView extends WebViewController {
   readonly shown: string[]
   readonly stops: number
   readonly disposed: boolean
+  /** The page given as text, and the script that runs before it; null while an address is shown. */
+  readonly loadedHtml: { html: string; documentStartScript: string } | null
   /** Ends the pending load: progress 100, then load stop. */
   finishLoad(): void
   /** A tap on a link inside the page. */
@@ -61,6 +63,7 @@ function createView(engine: FakeWebViews, container: HTMLElement, options: WebVi
   let token = 0
   let stops = 0
   let disposed = false
+  let loadedHtml: FakeWebView['loadedHtml'] = null
 
   const draw = () => {
     const el = document.createElement('div')
@@ -82,6 +85,7 @@ function createView(engine: FakeWebViews, container: HTMLElement, options: WebVi
       return
     }
     if (mode === 'push' && history[history.length - 1] !== target) history.push(target)
+    loadedHtml = null
     url = target
     pending = target
     v.shown.push(target)
@@ -101,7 +105,21 @@ function createView(engine: FakeWebViews, container: HTMLElement, options: WebVi
     get disposed() {
       return disposed
     },
+    get loadedHtml() {
+      return loadedHtml
+    },
     loadUrl: (u) => void navigate(u, 'push'),
+    loadHtml(html, opts = {}) {
+      if (disposed) return
+      token++
+      loadedHtml = { html, documentStartScript: opts.documentStartScript ?? '' }
+      url = 'about:srcdoc'
+      pending = url
+      v.shown.push(url)
+      draw()
+      ev.onProgress?.(10)
+      if (engine.autoFinish) v.finishLoad()
+    },
     reload: () => {
       if (url) void navigate(url, 'none')
     },
@@ -144,6 +162,7 @@ function createView(engine: FakeWebViews, container: HTMLElement, options: WebVi
         },
         frameWindow,
         trusted,
+        loadedHtml !== null,
       )
       const h = call && handlers.get(call.handler)
       return h ? await h(call.args) : undefined

@@ -27,6 +27,13 @@ export interface WebViewOptions {
 /** One live web view. */
 export interface WebViewController {
   loadUrl(url: string): void
+  /**
+   * Shows a page given as text, in a frame that runs its scripts without any origin (no storage, cookies or
+   * access to the app). `documentStartScript` runs before the page's own scripts. The page reaches the
+   * handlers through `window.lmruBridge.callHandler(name, ...args)`, which resolves to the handler's result;
+   * only this frame's calls are answered, and only while it shows that page.
+   */
+  loadHtml(html: string, opts?: { documentStartScript?: string }): void
   stopLoading(): void
   reload(): void
   /** The address shown, as far as the engine can see it; null before the first load. */

@@ -68,7 +68,7 @@ export const GAME_SWITCHES = {
 } as const satisfies Record<string, readonly [string, boolean]>
 export type SwitchKey = keyof typeof GAME_SWITCHES
 
-export type ToolIcon = 'baocuo' | 'audio' | 'star' | 'starFull' | 'liju' | 'xiang' | 'dengpao' | 'eju'
+export type ToolIcon = 'baocuo' | 'audio' | 'star' | 'starFull' | 'liju' | 'xiang' | 'dengpao' | 'eju' | 'jian'
 
 /** One button of the tool row under a game card. */
 export interface ToolButton {
@@ -433,8 +433,17 @@ export class GameWordBase extends Observable {
 
   /** Kills the current word: progress where the kind of game keeps it, the experience call, out of the pool. */
   moveWordFrom1To2(): void {
+    this.recordKills(this.wordNow)
+    NetWorkHelper.addWordKillGame01()
+    const at = this.wordList1.indexOf(this.wordNow)
+    if (at >= 0) this.wordList1.splice(at, 1)
+    this.showJianshi()
+  }
+
+  /** The known mark of every item of the word, where its kind of game keeps it (not awaited). */
+  protected recordKills(word: string): void {
     for (const item of this.wordList) {
-      if (item.english !== this.wordNow) continue
+      if (item.english !== word) continue
       if (item.id !== NEW_WORD_BOOK) {
         NetWorkHelper.addWordIdToCloud(item.id).catch((e) => AppPrintUtil.showPrint(e))
       } else if (item.bookType === 'aibinhaosi') {
@@ -443,10 +452,6 @@ export class GameWordBase extends Observable {
         void NetWorkHelper.addRenshiNWB(item.english, item.groupType ?? '', item.bookType ?? '')
       }
     }
-    NetWorkHelper.addWordKillGame01()
-    const at = this.wordList1.indexOf(this.wordNow)
-    if (at >= 0) this.wordList1.splice(at, 1)
-    this.showJianshi()
   }
 
   /** One don't-know mark for the word; the label under it is redrawn once it counts. */

@@ -42,6 +42,7 @@ const ICONS: Record<ToolIcon | 'more' | 'back' | 'check', string> = {
     'M14 2H6c-1.1 0-1.99.9-1.99 2L4 20c0 1.1.89 2 1.99 2H18c1.1 0 2-.9 2-2V8l-6-6zm2 16H8v-2h8v2zm0-4H8v-2h8v2zm-3-5V3.5L18.5 9H13z',
   dengpao:
     'M9 21c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-1H9v1zm3-19C8.14 2 5 5.14 5 9c0 2.38 1.19 4.47 3 5.74V17c0 .55.45 1 1 1h6c.55 0 1-.45 1-1v-2.26c1.81-1.27 3-3.36 3-5.74 0-3.86-3.14-7-7-7z',
+  jian: 'M4 9h16v2H4zm0 4h10v2H4zM4 5h16v2H4z',
   eju: 'M21 3H3c-1.11 0-2 .89-2 2v12c0 1.1.89 2 2 2h5v2h8v-2h5c1.1 0 1.99-.9 1.99-2L23 5c0-1.11-.9-2-2-2zm0 14H3V5h18v12zm-5-6-7 4V7z',
   more: 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z',
   back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
@@ -168,7 +169,8 @@ export function GameWordScaffold({ state, children }: { state: GameWordBase; chi
   )
 }
 
-function LoadFailedView({ state }: { state: GameWordBase }) {
+/** A level that cannot be played: why, and "重试" when a file could not be had. */
+export function LoadFailedView({ state }: { state: GameWordBase }) {
   const failure = useSlice(state, (s) => s.loadFailure)
   const network = failure === 'network'
   return (
@@ -240,13 +242,25 @@ function track(t: ToolButton['track']): void {
   else t?.()
 }
 
-const ToolButtonView = memo(function ToolButtonView({ button }: { button: ToolButton }) {
+const ToolButtonView = memo(function ToolButtonView({ button, disabled }: { button: ToolButton; disabled: boolean }) {
   const tap = () => {
     track(button.track)
     button.onTap()
   }
-  const face = <SvgIcon path={ICONS[button.icon]} size={24} color={APP_BLUE} />
+  const face = <SvgIcon path={ICONS[button.icon]} size={24} color={disabled ? 0xffbdbdbd : APP_BLUE} />
   const label = MdsTextUtil.getText(button.label)
+  if (disabled) {
+    return (
+      <button
+        type="button"
+        aria-label={label}
+        disabled
+        style={{ ...plainButton, flex: 1, padding: 6, cursor: 'default' }}
+      >
+        {face}
+      </button>
+    )
+  }
   if (!button.onLongPress) {
     return (
       <button type="button" aria-label={label} onClick={tap} style={{ ...plainButton, flex: 1, padding: 6 }}>
@@ -273,13 +287,17 @@ const ToolButtonView = memo(function ToolButtonView({ button }: { button: ToolBu
   )
 })
 
-/** The tool row under the game card: equal-width buttons for the current word. */
+/**
+ * The tool row under the game card: equal-width buttons for the current word. After the last word they would act
+ * on the end text, so they are disabled then.
+ */
 export const ToolRowView = memo(function ToolRowView({ state }: { state: GameWordBase }) {
   const buttons = useSlice(state, (s) => s.menuArea)
+  const finished = useSlice(state, (s) => s.finished)
   return (
     <div data-testid="game-tool-row" style={{ display: 'flex', flex: 'none', margin: '0 6px 12px 12px' }}>
       {buttons.map((b) => (
-        <ToolButtonView key={b.key} button={b} />
+        <ToolButtonView key={b.key} button={b} disabled={finished} />
       ))}
     </div>
   )

@@ -3,17 +3,33 @@ import { BasePage, useBasePage } from '../../../app/BasePage'
 import { appNavigator, type PageProps } from '../../../app/nav/navigator'
 import { platform } from '../../../platform'
 import type { VideoPlayer } from '../../../platform/video/types'
+import { ToastUtil } from '../../../utils/ToastUtil'
 import { TrackUtil } from '../../../utils/TrackUtil'
 import { MediaIcon } from '../cards/mediaIcons'
 import { LijuVideoListItem } from './LijuVideoListItem'
 import { type LijuVideoDTO, playerWindow, requestMoreLiju } from './videoFeed'
 
 export const PAGE_EVENT = 'vidio_list_user_see_page_now'
+/** The page-change event of the feed inside the video flash-card game. */
+export const BEIDANCI_PAGE_EVENT = 'vidio_list_user_see_page_now_from_bdc'
 
 /** The clips of one word, one screen each, swiped up and down; only the shown clip and its neighbours have players. */
 export default function LijuVideoListPage({ args }: PageProps<{ originWord?: string; topid?: string }>) {
-  const originWord = args.originWord ?? ''
-  const topid = args.topid ?? ''
+  return <LijuVideoFeed originWord={args.originWord ?? ''} topid={args.topid ?? ''} />
+}
+
+export interface LijuVideoFeedProps {
+  originWord: string
+  topid: string
+  /**
+   * The feed inside the video flash-card game: no title, back arrow or status-bar change, its own page event,
+   * and a toast when the word has no clip.
+   */
+  forBeidanci?: boolean
+}
+
+/** The feed of a word, as a page of its own or inside the video flash-card game. */
+export function LijuVideoFeed({ originWord, topid, forBeidanci = false }: LijuVideoFeedProps) {
   const base = useBasePage()
   const [clips, setClips] = useState<LijuVideoDTO[]>([])
   const [, refresh] = useReducer((n: number) => n + 1, 0)
@@ -47,9 +63,11 @@ export default function LijuVideoListPage({ args }: PageProps<{ originWord?: str
 
   useEffect(() => {
     mounted.current = true
-    void BasePage.setZhuangtailan({ type: 'transparent' })
+    if (!forBeidanci) void BasePage.setZhuangtailan({ type: 'transparent' })
     void requestMoreLiju(originWord, topid).then((list) => {
       if (!mounted.current || list === null) return
+      // The loading view stays: there is nothing else to show.
+      if (forBeidanci && list.length === 0) ToastUtil.show('例句暂无...')
       clipsRef.current = list
       safeSetState(() => setClips(list))
       loadUnloadVideos(0)
@@ -57,15 +75,15 @@ export default function LijuVideoListPage({ args }: PageProps<{ originWord?: str
     const held = controllers.current
     return () => {
       mounted.current = false
-      void BasePage.setZhuangtailan()
+      if (!forBeidanci) void BasePage.setZhuangtailan()
       for (const p of held.values()) p.dispose()
       held.clear()
     }
-  }, [originWord, topid, safeSetState, loadUnloadVideos])
+  }, [originWord, topid, forBeidanci, safeSetState, loadUnloadVideos])
 
   const onPageChanged = (index: number) => {
     current.current = index
-    TrackUtil.onUserClick(PAGE_EVENT, String(index))
+    TrackUtil.onUserClick(forBeidanci ? BEIDANCI_PAGE_EVENT : PAGE_EVENT, String(index))
     for (const [i, p] of controllers.current) {
       if (i === index) void p.play()
       else {
@@ -98,6 +116,13 @@ export default function LijuVideoListPage({ args }: PageProps<{ originWord?: str
   })
 
   const black = BasePage.loadingView({ loadingViewBgColor: 0xff000000 })
+  if (forBeidanci && clips.length === 0) {
+    return (
+      <div data-testid="liju-video-feed" style={{ height: '100%' }}>
+        {black}
+      </div>
+    )
+  }
   return (
     <div data-testid="liju-video-feed" style={{ position: 'relative', height: '100%', background: '#000' }}>
       {clips.length === 0 ? (
@@ -123,6 +148,15 @@ export default function LijuVideoListPage({ args }: PageProps<{ originWord?: str
           })}
         </div>
       )}
+      {!forBeidanci && <FeedChrome originWord={originWord} />}
+    </div>
+  )
+}
+
+/** The page variant's word over the feed and its back arrow. */
+function FeedChrome({ originWord }: { originWord: string }) {
+  return (
+    <>
       <div
         style={{
           position: 'absolute',
@@ -156,6 +190,6 @@ export default function LijuVideoListPage({ args }: PageProps<{ originWord?: str
       >
         <MediaIcon name="back" size={36} color={0xffffffff} />
       </button>
-    </div>
+    </>
   )
 }

@@ -9,8 +9,10 @@ import { type FakePlatform, useFakePlatform } from '../../../platform/fake'
 import { createFakeHttp } from '../../../platform/http/fake'
 import type { FakeVideoPlayer } from '../../../platform/video/fake'
 import { TextUtils } from '../../../utils/TextUtils'
+import { ToastUtil } from '../../../utils/ToastUtil'
 import { TrackUtil } from '../../../utils/TrackUtil'
-import LijuVideoListPage, { PAGE_EVENT } from './LijuVideoListPage'
+import LijuVideoListPage, { BEIDANCI_PAGE_EVENT, PAGE_EVENT } from './LijuVideoListPage'
+import { LijuVideoListPageForBeidanci } from './LijuVideoListPageForBeidanci'
 import LijuVideoPage, { clampZoom } from './LijuVideoPage'
 import { LijuVideoSpeed } from './playbackSpeed'
 import { countdownOf, dealVideoPath, playerWindow, requestMoreLiju, splitToListTextSpan } from './videoFeed'
@@ -198,6 +200,33 @@ describe('the feed page', () => {
     await openFeed('дом')
     expect(screen.getByTestId('loading-view')).toBeInTheDocument()
     expect(p.video.players).toHaveLength(0)
+  })
+
+  it.each([
+    ['the page', false, PAGE_EVENT, []],
+    ['the game', true, BEIDANCI_PAGE_EVENT, ['例句暂无...']],
+  ])('in %s: its page event, and the toast of a word without clips', async (_, game, event, empty) => {
+    const open = (word: string) =>
+      render(
+        game ? (
+          <LijuVideoListPageForBeidanci originWord={word} topid="" />
+        ) : (
+          <LijuVideoListPage args={{ originWord: word, topid: '' }} route={route} />
+        ),
+      )
+    feedOf('дом', 3)
+    open('дом')
+    await settle()
+    expect(screen.queryAllByRole('button', { name: '返回' })).toHaveLength(game ? 0 : 1)
+    const track = vi.spyOn(TrackUtil, 'onUserClick')
+    scrollTo(1)
+    expect(track).toHaveBeenCalledWith(event, '1')
+    cleanup()
+    feedOf('кот', 0)
+    open('кот')
+    await settle()
+    expect(ToastUtil.shown.map((t) => t.text)).toEqual(empty)
+    expect(screen.getByTestId('loading-view')).toBeInTheDocument()
   })
 
   it('plays every later clip, also in a new feed, at the speed chosen in one', async () => {
