@@ -169,7 +169,8 @@ describe('video flash cards', () => {
     expect(screen.queryByTestId('liju-video-feed')).toBeNull()
 
     await act(async () => appNavigator.popUntil((r) => r.name === 'Home'))
-    await openLevelGame('GameWordsVideo', '12', 1001, 1001)
+    // брат has no clip.
+    await openLevelGame('GameWordsVideo', '12', 1007, 1007)
     await drawn()
     await w.tick(200)
     await waitFor(() => expect(toasts()).toContain('例句暂无...'))
