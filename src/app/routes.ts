@@ -218,7 +218,8 @@ export const namedPages: Record<
   | 'AIRobotChatHistoryPage'
   | 'ImgSelectAndOcrPage'
   | 'SettingPage'
-  | 'ScannerPage',
+  | 'ScannerPage'
+  | 'ImageViewerPage',
   PageLoader | null
 > = {
   EveryWordAnalyse: () => import('../language_tools/everyword/EveryWordAnalyse'), // sentence, dialogView
@@ -228,6 +229,7 @@ export const namedPages: Record<
   ImgSelectAndOcrPage: () => import('../module/souti/ImgSelectAndOcrPage'), // returns the recognised text
   SettingPage: null, // the account tab's gear
   ScannerPage: null, // the account tab's QR scanner
+  ImageViewerPage: () => import('../im/ImageViewerPage'), // imageUrl
 }
 
 /** The named pages that exist, for the navigator. */

@@ -39,20 +39,31 @@ export function createBrowserUserFiles(): UserFiles {
           throw e
         }
       }
-      const url = URL.createObjectURL(file)
-      try {
-        const a = document.createElement('a')
-        a.href = url
-        a.download = out.name
-        a.style.display = 'none'
-        document.body.appendChild(a)
-        a.click()
-        a.remove()
-      } finally {
-        // The download has its own copy once started.
-        setTimeout(() => URL.revokeObjectURL(url), 30_000)
-      }
+      download(file)
       return 'downloaded'
     },
+
+    // A browser has no gallery and asks nothing: the picture goes to the downloads.
+    requestGalleryAccess: () => Promise.resolve(true),
+
+    async saveToGallery({ name, bytes, mimeType }) {
+      download(new File([bytes as BlobPart], name, { type: mimeType }))
+    },
+  }
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file)
+  try {
+    const a = document.createElement('a')
+    a.href = url
+    a.download = file.name
+    a.style.display = 'none'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+  } finally {
+    // The download has its own copy once started.
+    setTimeout(() => URL.revokeObjectURL(url), 30_000)
   }
 }

@@ -6,12 +6,25 @@ export function createFakeUserFiles(): UserFiles & {
   picks: (readonly string[])[]
   offer(file: PickedFile | null): void
   failShare(message: string): void
+  /** Pictures saved to the gallery. */
+  saved: { name: string; bytes: Uint8Array; mimeType: string }[]
+  /** What the gallery access request answers. */
+  galleryAccess: boolean
 } {
   let next: PickedFile | null = null
   let failing: string | null = null
   const shared: OutFile[] = []
   const picks: (readonly string[])[] = []
+  const saved: { name: string; bytes: Uint8Array; mimeType: string }[] = []
   return {
+    saved,
+    galleryAccess: true,
+    async requestGalleryAccess() {
+      return this.galleryAccess
+    },
+    async saveToGallery(file) {
+      saved.push({ ...file, bytes: file.bytes.slice() })
+    },
     shared,
     picks,
     offer(file) {

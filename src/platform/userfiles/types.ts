@@ -22,4 +22,8 @@ export interface UserFiles {
    * A share the user backs out of counts as done; any other failure rejects.
    */
   shareFile(file: OutFile): Promise<'shared' | 'downloaded'>
+  /** Whether pictures may be saved to the gallery, asking the user when that is not decided yet. */
+  requestGalleryAccess(): Promise<boolean>
+  /** Saves a picture to the gallery (a browser has none: it downloads the file under its name). Rejects on failure. */
+  saveToGallery(file: { name: string; bytes: Uint8Array; mimeType: string }): Promise<void>
 }
