@@ -11,6 +11,7 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])
 const GOOD = 'http://127.0.0.1/cloud/im/files/kremlin'
 const MISSING = 'http://127.0.0.1/cloud/im/files/none'
 
+const Home = () => <div>聊天</div>
 let p: FakePlatform
 let gate: Promise<void> | null
 
@@ -24,7 +25,7 @@ beforeEach(async () => {
   })
   p.clock.set(1_700_000_000_123)
   appNavigator.registerRoutes({
-    Home: () => Promise.resolve({ default: () => <div>聊天</div> }),
+    Home: () => Promise.resolve({ default: Home }),
     ImageViewerPage: () => import('./ImageViewerPage'),
   })
   render(<NavigatorHost initialRoute="Home" />)
