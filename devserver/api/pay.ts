@@ -2,8 +2,9 @@ import { createHash, randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { AppSettings } from '../../src/app/AppSettings'
+import { jsonBody } from '../app'
 import { dataDir } from '../paths'
-import { defineApi, ok, type StandInState } from '../registry'
+import { defineApi, defineRoute, ok, type StandInState } from '../registry'
 
 /**
  * The prepay request of WeChat Pay. The server prices the order itself from the product table and
@@ -109,4 +110,43 @@ defineApi('/api/user/pre_pay_v3', ({ body, state, userId }) => {
     timeStamp: order.timeStamp,
     secondSign,
   })
+})
+
+/** Item keys of the settled payments of each user (only tips are kept: the freight buys nothing lasting). */
+export function paidItemsOf(state: StandInState, userId: string): string[] {
+  const all = state.store('pay-paid-items', () => new Map<string, string[]>())
+  let list = all.get(userId)
+  if (!list) {
+    list = []
+    all.set(userId, list)
+  }
+  return list
+}
+
+defineApi('/api/user/get_paid_items', ({ state, userId }) => {
+  if (!userId || userId === 'empty') return { code: 401, result: { toast: '请先登录' } }
+  return ok({ list: [...paidItemsOf(state, userId)] })
+})
+
+/**
+ * The payment's notification, as WeChat's server would send it to the merchant: the WeChat stand-in of the app
+ * reports the order it paid. Only a prepared, correctly signed order settles, and only once.
+ */
+defineRoute(['POST'], '/cloud/wxpay/settle', async (c, { state, log }) => {
+  let body: Record<string, unknown>
+  try {
+    body = (await jsonBody(c)) as Record<string, unknown>
+  } catch {
+    return c.json({ return_code: 'FAIL', return_msg: 'body is not JSON' }, 400)
+  }
+  const prepayId = str(body?.prepayId)
+  const order = preparedOrders(state).get(prepayId)
+  const settled = state.store('pay-settled', () => new Set<string>())
+  log.add({ at: Date.now(), method: 'POST', path: c.req.path, query: '', headers: {}, body: { prepayId } })
+  if (!order || order.secondSign !== str(body?.sign) || order.partnerId !== str(body?.partnerId))
+    return c.json({ return_code: 'FAIL', return_msg: 'unknown order or wrong signature' }, 400)
+  if (settled.has(prepayId)) return c.json({ return_code: 'FAIL', return_msg: 'order already paid' }, 409)
+  settled.add(prepayId)
+  if (order.payType.startsWith('ds_card_')) paidItemsOf(state, order.userId).push(order.payType)
+  return c.json({ return_code: 'SUCCESS' })
 })

@@ -64,6 +64,10 @@ function makeSettings() {
     ownReportHosts: list('VITE_OWN_REPORT_HOSTS', [new URL(base).host]),
     qqAppId: pick('VITE_QQ_APP_ID', '1100000001'),
     wechatAppId: pick('VITE_WECHAT_APP_ID', 'wx0000000000000001'),
+    /** Where the browser build's WeChat stand-in reports a paid order (WeChat's own notification to the server). */
+    wechatPaySettleUrl: pick('VITE_WECHAT_PAY_SETTLE_URL', `${base}/cloud/wxpay/settle`),
+    /** Hosts the ask-teacher transcript reports may go to (over https; the stand-in's own sink also over http). */
+    imWebhookHosts: list('VITE_IM_WEBHOOK_HOSTS', [new URL(base).host]),
     wechatUniversalLink: pick('VITE_WECHAT_UNIVERSAL_LINK', `${base}/wxlink/`),
     /** QQ open platform user-information endpoint. */
     qqUserInfoUrl: pick('VITE_QQ_USER_INFO_URL', `${base}/stub/qq/user/get_user_info`),

@@ -44,7 +44,7 @@ export function createBrowserPlatform(): Platform {
       isRelease: () => import.meta.env.PROD && import.meta.env.VITE_DEBUG_LOG !== '1',
     },
     native: createBrowserNative(),
-    wechat: createBrowserWechat(),
+    wechat: createBrowserWechat(http),
     device: createBrowserDevice(),
     audio: createBrowserAudio(),
     fileCache: createBrowserFileCache(),

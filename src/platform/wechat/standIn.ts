@@ -1,4 +1,4 @@
-import type { Wechat, WxResponse } from './types'
+import type { Wechat, WxPayRequest, WxResponse } from './types'
 
 export interface WechatStandIn extends Wechat {
   /** The app id of the last registration; "" before it. */
@@ -19,7 +19,12 @@ export interface WechatStandIn extends Wechat {
  * `defer` puts a response on the stream later, as the trip through WeChat would.
  */
 export function createWechatStandIn(
-  opts: { defer?: (fn: () => void) => void; newCode?: () => string } = {},
+  opts: {
+    defer?: (fn: () => void) => void
+    newCode?: () => string
+    /** Reports a paid order to the server, as WeChat's own notification would; false when it was refused. */
+    settle?: (req: WxPayRequest) => Promise<boolean>
+  } = {},
 ): WechatStandIn {
   const defer = opts.defer ?? ((fn) => void setTimeout(fn, 0))
   let n = 0
@@ -65,7 +70,13 @@ export function createWechatStandIn(
       const wellFormed = !!req.partnerId && !!req.prepayId && !!req.sign && req.packageValue === 'Sign=WXPay'
       const errCode = s.nextPayErrCode ?? (wellFormed ? 0 : -1)
       s.nextPayErrCode = null
-      later({ type: 'pay', errCode, extData: req.extData ?? '' })
+      const respond = (code: number) => later({ type: 'pay', errCode: code, extData: req.extData ?? '' })
+      if (errCode === 0 && opts.settle)
+        opts.settle(req).then(
+          (ok) => respond(ok ? 0 : -1),
+          () => respond(-1),
+        )
+      else respond(errCode)
       return true
     },
     async launchMiniProgram(args) {
