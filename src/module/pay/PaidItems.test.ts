@@ -82,7 +82,7 @@ describe('the paid-item list', () => {
     const { order } = await payTip('1000', `${CARD}_1000_008`)
     expect((await settle({ prepayId: order.prepayId, partnerId: order.partnerId, sign: order.sign })).status).toBe(409)
     const other = await PayUtil.requestPrePay('500', `${CARD}_500_001`)
-    const prepayId = (other?.result as Record<string, string>).prepayId
+    const prepayId = String(other?.result?.prepayId)
     expect((await settle({ prepayId, partnerId: order.partnerId, sign: order.sign })).status).toBe(400)
     await paidItems.refresh()
     expect(paidItems.paidItemList).toEqual([`${CARD}_1000_008`])
