@@ -8,7 +8,7 @@ import { defineConfig } from 'vitest/config'
 const devServerPort = Number(process.env.DEVSERVER_PORT ?? 8787)
 const target = `http://127.0.0.1:${devServerPort}`
 // Everything the stand-in serves lives under these prefixes, so the browser sees one origin.
-const proxied = ['/api', '/oss', '/ws', '/stub', '/news', '/cloud', '/wordRank']
+const proxied = ['/api', '/oss', '/ws', '/stub', '/news', '/cloud', '/wordRank', '/webhook']
 
 /** Content hash of each word database the app ships: a new file replaces the installed copy once. */
 function wordDbVersions(dir = join(import.meta.dirname, 'public/db')): Record<string, string> {
