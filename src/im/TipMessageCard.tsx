@@ -16,7 +16,6 @@ function AlreadyPaid({ cardId }: { cardId: string }) {
   return (
     <div
       data-testid="tip-paid-line"
-      aria-label={line}
       style={{
         marginTop: 10,
         padding: '6px 8px',
