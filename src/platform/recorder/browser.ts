@@ -1,5 +1,5 @@
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import type { AudioRecorder, MicPermission, Recording, RecordOptions } from './types'
+import type { AudioRecorder, CompressedRecording, MicPermission, Recording, RecordOptions } from './types'
 import { wavFromPcm16 } from './wav'
 
 const CONSTRAINTS: MediaStreamConstraints = {
@@ -17,6 +17,68 @@ function join(parts: Int16Array[]): Int16Array {
     at += p.length
   }
   return out
+}
+
+/** MediaRecorder formats in order of preference, with their file extensions. */
+const COMPRESSED_TYPES: readonly (readonly [mime: string, ext: string])[] = [
+  ['audio/webm;codecs=opus', 'webm'],
+  ['audio/ogg;codecs=opus', 'ogg'],
+  ['audio/mp4', 'm4a'],
+]
+
+async function startMediaRecorder(stream: MediaStream): Promise<CompressedRecording> {
+  const release = () => {
+    for (const t of stream.getTracks()) t.stop()
+  }
+  const format = COMPRESSED_TYPES.find(([m]) => MediaRecorder.isTypeSupported(m))
+  let rec: MediaRecorder
+  try {
+    rec = new MediaRecorder(stream, { mimeType: format?.[0], audioBitsPerSecond: 128_000 })
+  } catch (e) {
+    release()
+    throw e
+  }
+  const chunks: Blob[] = []
+  rec.ondataavailable = (e) => {
+    if (e.data.size > 0) chunks.push(e.data)
+  }
+  const started = new Promise<void>((resolve, reject) => {
+    rec.onstart = () => resolve()
+    rec.onerror = (e) => reject((e as unknown as { error?: Error }).error ?? new Error('MediaRecorder error'))
+  })
+  rec.start(250)
+  try {
+    await started
+  } catch (e) {
+    release()
+    throw e
+  }
+  const mime = (rec.mimeType || format?.[0] || 'audio/webm').split(';')[0]
+  const ext = COMPRESSED_TYPES.find(([m]) => m.split(';')[0] === mime)?.[1] ?? 'webm'
+  let ended = false
+  return {
+    stop() {
+      ended = true
+      return new Promise((resolve) => {
+        const finish = async () => {
+          release()
+          const blob = new Blob(chunks, { type: mime })
+          resolve({ bytes: new Uint8Array(await blob.arrayBuffer()), mime, ext })
+        }
+        if (rec.state === 'inactive') return void finish()
+        rec.onstop = () => void finish()
+        rec.stop()
+      })
+    },
+    cancel() {
+      if (ended) return
+      ended = true
+      rec.ondataavailable = null
+      rec.onstop = null
+      if (rec.state !== 'inactive') rec.stop()
+      release()
+    },
+  }
 }
 
 /**
@@ -61,6 +123,11 @@ export function createBrowserRecorder(): AudioRecorder {
     },
     configureSession() {
       AppPrintUtil.showPrint('audio session: a browser sets none up; the recorder asks for raw speech instead')
+    },
+    async startCompressed() {
+      const stream = await navigator.mediaDevices.getUserMedia(CONSTRAINTS)
+      grantedHere = true
+      return startMediaRecorder(stream)
     },
     async start(opts: RecordOptions = {}): Promise<Recording> {
       const stream = await navigator.mediaDevices.getUserMedia(CONSTRAINTS)

@@ -1,6 +1,6 @@
 import type { TimerId } from '../clock/types'
 import { platform } from '../index'
-import type { AudioRecorder, MicPermission, Recording, RecordOptions } from './types'
+import type { AudioRecorder, CompressedRecording, MicPermission, Recording, RecordOptions } from './types'
 import { pcm16FromWav, SPEECH_RATE, wavFromPcm16 } from './wav'
 
 const CHUNK_MS = 100
@@ -39,6 +39,23 @@ export function createFakeRecorder(init: { state?: MicPermission; answer?: MicPe
   let sessionsConfigured = 0
   let started = 0
   let active = 0
+
+  /** What a real microphone does before it delivers: wait, fail, or refuse without permission. */
+  async function opening(): Promise<void> {
+    if (hold) {
+      const h = hold
+      hold = null
+      await h
+    }
+    if (failing !== null) {
+      const message = failing
+      failing = null
+      throw new Error(message)
+    }
+    if (rec.state !== 'granted') throw new Error('NotAllowedError')
+    started++
+    active++
+  }
 
   const rec: FakeRecorder = {
     state: init.state ?? 'granted',
@@ -86,20 +103,27 @@ export function createFakeRecorder(init: { state?: MicPermission; answer?: MicPe
     configureSession() {
       sessionsConfigured++
     },
+    async startCompressed(): Promise<CompressedRecording> {
+      await opening()
+      const clock = platform().clock
+      const startedAt = clock.now()
+      let ended = false
+      const end = () => {
+        if (ended) return
+        ended = true
+        active--
+      }
+      return {
+        async stop() {
+          const ms = clock.now() - startedAt
+          end()
+          return { bytes: fakeWebm(ms), mime: 'audio/webm', ext: 'webm' }
+        },
+        cancel: end,
+      }
+    },
     async start(opts: RecordOptions = {}): Promise<Recording> {
-      if (hold) {
-        const h = hold
-        hold = null
-        await h
-      }
-      if (failing !== null) {
-        const message = failing
-        failing = null
-        throw new Error(message)
-      }
-      if (rec.state !== 'granted') throw new Error('NotAllowedError')
-      started++
-      active++
+      await opening()
       const clock = platform().clock
       const input = rec.input
       const startedAt = clock.now()
@@ -141,4 +165,13 @@ export function createFakeRecorder(init: { state?: MicPermission; answer?: MicPe
     },
   }
   return rec
+}
+
+/** A stand-in compressed file: the WebM signature, then the recorded length in ms as text. */
+export function fakeWebm(ms: number): Uint8Array {
+  const tail = new TextEncoder().encode(`fake-opus ${Math.max(0, Math.round(ms))}ms`)
+  const out = new Uint8Array(4 + tail.length)
+  out.set([0x1a, 0x45, 0xdf, 0xa3])
+  out.set(tail, 4)
+  return out
 }

@@ -9,6 +9,20 @@ export interface Recording {
   cancel(): void
 }
 
+/** A compressed recording (voice messages) in progress. */
+export interface CompressedRecording {
+  /** Stops the microphone and gives the file: its bytes, media type and file extension ("webm", "ogg", "m4a"). */
+  stop(): Promise<CompressedAudio>
+  /** Stops the microphone and drops what was recorded. */
+  cancel(): void
+}
+
+export interface CompressedAudio {
+  bytes: Uint8Array
+  mime: string
+  ext: string
+}
+
 export interface RecordOptions {
   /** Each stretch of about 100 ms of 16 kHz samples, as it is recorded (streaming recognition). */
   onPcm?: (samples: Int16Array) => void
@@ -28,4 +42,9 @@ export interface AudioRecorder {
   configureSession(): void
   /** Starts recording once the microphone delivers; fails when it cannot be opened. */
   start(opts?: RecordOptions): Promise<Recording>
+  /**
+   * Starts a compressed recording of one channel (voice messages), with the same processing off. A browser
+   * records Opus (WebM, else Ogg) where a phone records AAC in MPEG-4; fails when the microphone cannot be opened.
+   */
+  startCompressed(): Promise<CompressedRecording>
 }
