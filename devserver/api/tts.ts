@@ -258,7 +258,7 @@ defineSocket('/ws/tts/xunfei/v2/tts', (ws, { url, state }) => {
 // ---- relay: a socket handshake with headers for clients that cannot send them ----
 
 const RELAY_HEADERS = /^(authorization|user-agent|x-dashscope-[\w-]+)$/i
-const RELAY_TARGETS = /^\/ws\/tts\//
+const RELAY_TARGETS = /^\/ws\/(tts|asr)\//
 const HELLO_TIMEOUT_MS = 5000
 
 function closeCode(code: number): number {
@@ -271,7 +271,7 @@ function closeCode(code: number): number {
 
 /**
  * `?target=<address>`; the first message is `{"relay":"connect","headers":{…}}`. Only the stand-in's
- * own synthesis sockets can be reached, so the relay opens nothing else. Headers are never logged.
+ * own synthesis and recognition sockets can be reached, so the relay opens nothing else. Headers are never logged.
  */
 defineSocket('/ws/relay', (client, { req, url }) => {
   let target: URL | null = null

@@ -36,8 +36,13 @@ export function catalogueSamples(id: string): Int16Array {
 }
 
 function template(e: CatalogueEntry): Features | null {
-  if (!templates.has(e.id)) templates.set(e.id, trimmed(features(catalogueSamples(e.id))))
-  return templates.get(e.id) ?? null
+  return catalogueTemplate(e.id)
+}
+
+/** A phrase's features, cut to its speech (cached). */
+export function catalogueTemplate(id: string): Features | null {
+  if (!templates.has(id)) templates.set(id, trimmed(features(catalogueSamples(id))))
+  return templates.get(id) ?? null
 }
 
 export interface Match {

@@ -43,3 +43,43 @@ export function dtwDistance(a: Float32Array[], b: Float32Array[]): number {
   const total = prev[m - 1]
   return Number.isFinite(total) ? total / (n + m) : Infinity
 }
+
+/**
+ * Open-ended warping: all of `a` (speech heard so far) against the best beginning of `b` (a phrase). The mean
+ * frame distance of the best such match, and the share of `b` it covers.
+ */
+export function dtwOpenEnd(a: Float32Array[], b: Float32Array[]): { distance: number; share: number } {
+  const n = a.length
+  const m = b.length
+  if (n === 0 || m === 0) return { distance: Infinity, share: 0 }
+  let prev = new Float64Array(m).fill(Infinity)
+  let cur = new Float64Array(m)
+  for (let i = 0; i < n; i++) {
+    cur.fill(Infinity)
+    // A beginning is never less than half nor more than twice as long as what was heard.
+    const hi = Math.min(m - 1, 2 * (i + 1))
+    for (let j = 0; j <= hi; j++) {
+      const d = frameDistance(a[i], b[j])
+      if (i === 0 && j === 0) {
+        cur[j] = 2 * d
+        continue
+      }
+      let best = Infinity
+      if (i > 0 && j > 0) best = prev[j - 1] + 2 * d
+      if (i > 0 && prev[j] + d < best) best = prev[j] + d
+      if (j > 0 && cur[j - 1] + d < best) best = cur[j - 1] + d
+      cur[j] = best
+    }
+    ;[prev, cur] = [cur, prev]
+  }
+  let distance = Infinity
+  let share = 0
+  for (let j = Math.floor((n - 1) / 2); j < m; j++) {
+    const v = prev[j] / (n + j + 1)
+    if (v < distance) {
+      distance = v
+      share = (j + 1) / m
+    }
+  }
+  return { distance, share }
+}

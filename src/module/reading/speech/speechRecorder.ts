@@ -11,11 +11,13 @@ export const OPEN_PERMISSION = '请打开麦克风权限'
  * The microphone set-up of every recording page: ask (after the explanation, where the page shows one), send
  * a user who refused for good to the settings, and count the recorder as ready only once permission is granted.
  */
-export async function openTheRecorder(opts: { explain: boolean }): Promise<boolean> {
+export async function openTheRecorder(opts: { explain: boolean; settingsEnds?: boolean }): Promise<boolean> {
   const rec = platform().recorder
   const status = await rec.permission()
   if (status === 'prompt') {
-    if (opts.explain && !(await PermissionUtil.showPermissonDescribeDlg())) {
+    const agreed = opts.explain ? await PermissionUtil.showPermissonDescribeDlg() : true
+    if (opts.explain) AppPrintUtil.showPrint(`用户选择结果：${agreed}`)
+    if (!agreed) {
       ToastUtil.show(PERMISSION_FAILED)
       return false
     }
@@ -23,6 +25,8 @@ export async function openTheRecorder(opts: { explain: boolean }): Promise<boole
   } else if (status === 'denied') {
     ToastUtil.show(OPEN_PERMISSION)
     rec.openAppSettings()
+    // The live interpretation ends its set-up there; the other pages read the state again.
+    if (opts.settingsEnds) return false
   }
   if ((await rec.permission()) === 'granted') {
     rec.configureSession()

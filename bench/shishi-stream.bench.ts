@@ -1,0 +1,168 @@
+/**
+ * The live interpretation page of the test build in Chromium at phone size with a 4× slower CPU, listening for
+ * 60 s to a fake microphone (catalogue phrases with pauses): for each PCM chunk, the time from the recorder
+ * delivering it to its frame leaving on the socket, the long tasks meanwhile, and the bytes per second the
+ * stand-in received. Fails when a goal is missed.
+ */
+import { execSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { type Browser, chromium } from 'playwright-core'
+import { asrTasks } from '../devserver/api/asr'
+import { startStandInServer } from '../devserver/server'
+import { catalogueSamples, loadCatalogue } from '../devserver/speech/catalogue'
+import { wavFromPcm16 } from '../src/platform/recorder/wav'
+import { cachedLogin, fmtStats, Goals, loadLine, PHONE_SLOWDOWN, root, stats } from './browser'
+import { chromiumPath } from './chromium'
+
+const RUN_S = 60
+const GOALS = { medianMs: 5, longTaskMs: 50, bytesPerSecond: 32_000, tolerance: 0.05 }
+const outDir = join(root, '.bench-dist', 'shishi')
+
+type BenchWindow = Window & {
+  __longTasks: { start: number; duration: number }[]
+  __chunks: number[]
+  __frames: number[]
+  __since: number
+}
+
+/** In the page: when each chunk reaches the page from the audio thread, and when each binary frame is sent. */
+function instrument(): void {
+  const w = window as unknown as BenchWindow
+  w.__longTasks = []
+  w.__chunks = []
+  w.__frames = []
+  w.__since = Number.POSITIVE_INFINITY
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  const desc = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage')
+  Object.defineProperty(MessagePort.prototype, 'onmessage', {
+    set(fn: ((e: MessageEvent) => void) | null) {
+      desc?.set?.call(
+        this,
+        fn &&
+          ((e: MessageEvent) => {
+            if (e.data instanceof Int16Array) w.__chunks.push(performance.now())
+            fn(e)
+          }),
+      )
+    },
+    get() {
+      return desc?.get?.call(this)
+    },
+  })
+  const send = WebSocket.prototype.send
+  WebSocket.prototype.send = function (this: WebSocket, data) {
+    if (typeof data !== 'string') w.__frames.push(performance.now())
+    return send.call(this, data)
+  }
+}
+
+/** 62 s of speech and pauses: the catalogue's Russian phrases over and over. */
+function microphoneFile(): string {
+  const phrases = loadCatalogue()
+    .filter((e) => e.lang === 'ru')
+    .map((e) => catalogueSamples(e.id))
+  const out = new Int16Array(16000 * (RUN_S + 2))
+  let at = 0
+  for (let k = 0; at < out.length - 16000 * 3; k++) {
+    const p = phrases[k % phrases.length]
+    out.set(p.subarray(0, Math.min(p.length, out.length - at)), at)
+    at += p.length + 8000
+  }
+  mkdirSync(outDir, { recursive: true })
+  const file = join(outDir, 'microphone.wav')
+  writeFileSync(file, wavFromPcm16(out))
+  return file
+}
+
+export async function run(): Promise<void> {
+  console.log('building the app…')
+  execSync(`npx vite build --logLevel error --mode e2e --outDir ${outDir}/app`, { cwd: root, stdio: 'inherit' })
+  const server = await startStandInServer({ port: 0, appDir: `${outDir}/app` })
+  let browser: Browser | null = null
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-audio-capture=${microphoneFile()}%noloop`,
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    await context.addInitScript((kv) => {
+      for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v)
+    }, cachedLogin('bench_shishi'))
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
+    await context.addInitScript(instrument)
+    const page = await context.newPage()
+    await page.goto(`${server.origin}/`)
+    await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
+    await page.getByTestId('home-tab').getByText('口语练习', { exact: true }).click()
+    await page.getByText('同声传译', { exact: true }).click()
+    const start = page.getByRole('button', { name: '开始翻译' })
+    await start.waitFor({ timeout: 30_000 })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN })
+    await page.evaluate(() => {
+      ;(window as unknown as BenchWindow).__since = performance.now()
+    })
+    await start.click()
+    await page.waitForTimeout(RUN_S * 1000)
+    await page.getByRole('button', { name: '停止翻译' }).click()
+    await page.waitForTimeout(1500)
+    const m = await page.evaluate(() => {
+      const w = window as unknown as BenchWindow
+      return {
+        chunks: w.__chunks,
+        frames: w.__frames,
+        longTasks: w.__longTasks.filter((l) => l.start >= w.__since).map((l) => l.duration),
+        rows: document.querySelectorAll('[data-testid="shishi-row"]').length,
+      }
+    })
+    // Chunks that came before the socket streamed are not sent: pair each frame with the latest chunk before it.
+    const delays: number[] = []
+    let c = 0
+    for (const f of m.frames) {
+      while (c + 1 < m.chunks.length && m.chunks[c + 1] <= f) c++
+      if (m.chunks[c] !== undefined && m.chunks[c] <= f) delays.push(f - m.chunks[c])
+    }
+    const task = asrTasks(server.standIn.state)[0]
+    const seconds = task?.firstFrameAt && task.lastFrameAt ? (task.lastFrameAt - task.firstFrameAt) / 1000 + 0.1 : 0
+    const rate = seconds ? task.bytes / seconds : 0
+    const s = stats(delays)
+    const worstLong = m.longTasks.length ? Math.max(...m.longTasks) : 0
+    console.log(`  ${loadLine()}`)
+    console.log(`  ${RUN_S} s listening, CPU ${PHONE_SLOWDOWN}× slower, ${m.rows} rows recognised`)
+    console.log(`  chunk → frame on the socket: ${fmtStats(s, 2)}`)
+    console.log(`  the stand-in received ${task?.bytes ?? 0} bytes over ${seconds.toFixed(1)} s`)
+    const goals = new Goals()
+    goals.check(
+      'median chunk to frame',
+      `${s.median.toFixed(2)} ms`,
+      `≤ ${GOALS.medianMs} ms`,
+      s.median <= GOALS.medianMs,
+    )
+    goals.check(
+      'long tasks',
+      m.longTasks.length ? `${m.longTasks.length}, worst ${worstLong.toFixed(0)} ms` : 'none',
+      `none over ${GOALS.longTaskMs} ms`,
+      worstLong <= GOALS.longTaskMs,
+    )
+    goals.check(
+      'bytes a second',
+      `${rate.toFixed(0)} B/s`,
+      `${GOALS.bytesPerSecond} ± ${GOALS.tolerance * 100} %`,
+      Math.abs(rate - GOALS.bytesPerSecond) <= GOALS.bytesPerSecond * GOALS.tolerance,
+    )
+    goals.finish([s.median, rate])
+  } finally {
+    await browser?.close()
+    await server.close()
+  }
+}
