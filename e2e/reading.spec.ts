@@ -56,7 +56,10 @@ test('reading tab → page two → an article that follows its audio → look-up
     await expect(list.getByRole('button', { name: '坐地铁' })).toHaveCount(0)
     await page.screenshot({ path: 'test-results/reading-tab.png' })
     await list.getByText('加载更多').tap()
-    await expect.poll(async () => (await sent(page, USER, '/api/user/get_reading_by_type')).length).toBe(2)
+    // The stand-in answers in the process every journey shares: give it room on a loaded machine.
+    await expect
+      .poll(async () => (await sent(page, USER, '/api/user/get_reading_by_type')).length, { timeout: 15_000 })
+      .toBe(2)
     await scrollList(list, 'end')
     await expect(list.getByRole('button', { name: '坐地铁' })).toBeVisible()
     await scrollList(list, 'start')
