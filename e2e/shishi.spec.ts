@@ -97,15 +97,14 @@ test('同声传译: "说中文" recognises Chinese and translates it from Chines
         .filter((e) => e.body?.user_info_openid === user)
         .map((e) => [e.body?.text, e.body?.languagefrom])
     const screen = await openPage(page, user)
-    // The practice floor on the way translates its own sentences.
-    const before = (await translations()).length
     await screen.getByRole('button', { name: '说中文' }).tap()
     await screen.getByRole('button', { name: '开始翻译' }).tap()
     const row = screen.getByTestId('shishi-row').first()
     await expect(row.getByTestId('shishi-text')).toHaveText('你好。', { timeout: 10_000 })
     await expect(row.getByTestId('shishi-result')).toHaveText('Здравствуйте')
     expect(hints).toEqual(['zh'])
-    expect((await translations()).slice(before)).toEqual([['你好。', 'zh-Hans']])
+    // The practice floor on the way translates its own sentences meanwhile: only this page's sentence counts.
+    expect((await translations()).filter(([text]) => text === '你好。')).toEqual([['你好。', 'zh-Hans']])
     await screen.getByRole('button', { name: '说俄语' }).tap()
     await expect(screen.getByRole('button', { name: '开始翻译' })).toBeVisible()
     await expect(screen.getByRole('button', { name: '说俄语' })).toHaveAttribute('aria-pressed', 'true')
