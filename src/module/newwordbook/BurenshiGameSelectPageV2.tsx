@@ -5,24 +5,14 @@ import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { BurenshiGameSelectPageV2State } from './BurenshiGameSelectPageV2State'
 import { BRS_SORTS, NO_UNKNOWN_TOAST } from './BurenshiWordBookState'
 import { LevelsBody } from './LevelsPageViews'
-import { openChoiceMenu, Selector } from './LevelViews'
+import { MenuSelector } from './LevelViews'
 import { useWordListPage } from './WordListViews'
 
 function Header({ page }: { page: BurenshiGameSelectPageV2State }) {
   const sort = useSlice(page, (p) => p.sortType)
   return (
     <div style={{ display: 'flex', justifyContent: 'center', flex: 'none', paddingTop: 8 }}>
-      <Selector
-        label={sort}
-        action="切换排序"
-        onTap={() =>
-          openChoiceMenu(
-            '切换排序',
-            BRS_SORTS.map((value) => ({ value })),
-            (s) => page.chooseSort(s),
-          )
-        }
-      />
+      <MenuSelector label={sort} action="切换排序" choices={BRS_SORTS} onChoose={(v) => page.chooseSort(v)} />
     </div>
   )
 }

@@ -7,7 +7,7 @@ import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { BurenshiUtil } from './BurenshiUtil'
 import { NewWordBookDTO } from './NewWordBookDTO'
 import { ReviewListState, reviewOrders } from './ReviewListState'
-import { TIMES_FONT } from './WordListViews'
+import { MeaningLine, TIMES_FONT } from './WordListViews'
 import { NET_FAILURE } from './wordBookService'
 
 const GREY = ColorUtil.css(0xff9e9e9e)
@@ -82,24 +82,7 @@ export class BurenshiWordBookState extends ReviewListState {
             {`【不认识${row.id}次】 ✍`}
           </GestureCustomDetector>
           {this.isOn('汉译') &&
-            this.changeOneItemShow(
-              row,
-              'showCh',
-              <div
-                data-testid="line-meaning"
-                style={{
-                  color: GREY,
-                  fontSize: 16,
-                  fontFamily: TIMES_FONT,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  minHeight: 23,
-                }}
-              >
-                {meaning}
-              </div>,
-            )}
+            this.changeOneItemShow(row, 'showCh', <MeaningLine meaning={meaning} testId="line-meaning" />)}
         </div>
       </>
     )

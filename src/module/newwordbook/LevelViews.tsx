@@ -71,6 +71,33 @@ export function Selector({ label, action, onTap }: { label: string; action: stri
   )
 }
 
+/** A selector whose tap opens a menu of plain choices, named as the selector is. */
+export function MenuSelector({
+  label,
+  action,
+  choices,
+  onChoose,
+}: {
+  label: string
+  action: string
+  choices: readonly string[]
+  onChoose: (value: string) => void
+}) {
+  return (
+    <Selector
+      label={label}
+      action={action}
+      onTap={() =>
+        openChoiceMenu(
+          action,
+          choices.map((value) => ({ value })),
+          onChoose,
+        )
+      }
+    />
+  )
+}
+
 /** A list page whose rows did not come: the failure text with a retry button, or the empty-list text. */
 export function ListStateView({
   failed,

@@ -5,7 +5,7 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { LevelsBody, useReloadAfterGame } from './LevelsPageViews'
-import { openChoiceMenu, Selector } from './LevelViews'
+import { MenuSelector, openChoiceMenu, Selector } from './LevelViews'
 import { EMPTY_GROUP_TOAST, NewWordBookPageV3BeidanciState } from './NewWordBookPageV3BeidanciState'
 import { NEW_GROUP_ENTRY, SORT_NAMES } from './NewWordBookPageV3State'
 import { useWordListPage } from './WordListViews'
@@ -35,17 +35,7 @@ function Header({ page }: { page: NewWordBookPageV3BeidanciState }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-evenly', flex: 'none', paddingTop: 8 }}>
       <Selector label={group} action="切换分组" onTap={() => openGroupMenu(page)} />
-      <Selector
-        label={sort}
-        action="切换排序"
-        onTap={() =>
-          openChoiceMenu(
-            '切换排序',
-            SORT_NAMES.map((value) => ({ value })),
-            (s) => page.chooseSort(s),
-          )
-        }
-      />
+      <MenuSelector label={sort} action="切换排序" choices={SORT_NAMES} onChoose={(v) => page.chooseSort(v)} />
     </div>
   )
 }

@@ -3,9 +3,8 @@ import type { AreaConfigItem } from '../../pojo/AreaConfigPojo'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
-import { showGroupDlg } from './GroupDialogs'
 import { NewWordBookDTO, wordBookItems } from './NewWordBookDTO'
-import { NEW_GROUP_ENTRY, ORDERS } from './NewWordBookPageV3State'
+import { chooseWordBookGroup, sortWordBook } from './NewWordBookPageV3State'
 import { renshiCollectWordList } from './renshiCollectWords'
 import { WordListPageBase } from './WordListPageBase'
 import { DEFAULT_GROUP_NAME, LAST_GROUP_KEY, LAST_SORT_KEY, mergeGroups, saveGroupMapInfoToSp } from './wordBookService'
@@ -115,27 +114,12 @@ export class NewWordBookPageV3BeidanciState extends LevelsPageState {
   }
 
   sortWordByType(name: string): void {
-    const order = ORDERS[name]
-    if (order) {
-      this.wordList.sort(order)
-      this.sortType = name
-    }
-    SharedPreferencesUtil.init().set(LAST_SORT_KEY, this.sortType)
+    sortWordBook(this, name)
   }
 
   /** A choice in the group menu. */
-  async chooseGroup(value: string): Promise<void> {
-    if (value === NEW_GROUP_ENTRY) {
-      await showGroupDlg()
-      if (this.isMounted()) void this.getWordList()
-      return
-    }
-    if (value === this.groupType) return
-    SharedPreferencesUtil.init().set(LAST_GROUP_KEY, value)
-    this.redraw(() => {
-      this.groupType = value
-    })
-    void this.getWordList()
+  chooseGroup(value: string): Promise<void> {
+    return chooseWordBookGroup(this, value)
   }
 
   /** Starts a game over level i; the page reloads when the game has closed (`onGameClosed`). */

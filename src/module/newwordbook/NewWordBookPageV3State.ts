@@ -95,6 +95,31 @@ export async function readWorkbookCells(bytes: Uint8Array): Promise<[string, str
 }
 
 /** The word book page's state: one group of the user's word book in the remembered order. */
+/** Sorts a word-book page's rows by the order of that name and remembers the order the page now has. */
+export function sortWordBook(page: WordListPageBase, name: string): void {
+  const order = ORDERS[name]
+  if (order) {
+    page.wordList.sort(order)
+    page.sortType = name
+  }
+  SharedPreferencesUtil.init().set(LAST_SORT_KEY, page.sortType)
+}
+
+/** A choice in a word-book page's group menu: the new-group entry opens its dialog, a group is remembered. */
+export async function chooseWordBookGroup(page: WordListPageBase, value: string): Promise<void> {
+  if (value === NEW_GROUP_ENTRY) {
+    await showGroupDlg()
+    if (page.isMounted()) void page.getWordList()
+    return
+  }
+  if (value === page.groupType) return
+  SharedPreferencesUtil.init().set(LAST_GROUP_KEY, value)
+  page.redraw(() => {
+    page.groupType = value
+  })
+  void page.getWordList()
+}
+
 export class NewWordBookPageV3State extends WordListPageBase {
   /** The last load got no word list (the page shows its retry state). */
   loadFailed = false
@@ -139,12 +164,7 @@ export class NewWordBookPageV3State extends WordListPageBase {
   }
 
   sortWordByType(name: string): void {
-    const order = ORDERS[name]
-    if (order) {
-      this.wordList.sort(order)
-      this.sortType = name
-    }
-    SharedPreferencesUtil.init().set(LAST_SORT_KEY, this.sortType)
+    sortWordBook(this, name)
   }
 
   chooseSort(name: string): void {
@@ -152,18 +172,8 @@ export class NewWordBookPageV3State extends WordListPageBase {
   }
 
   /** A choice in the group menu; the new-group entry is known by its text, like every entry. */
-  async chooseGroup(value: string): Promise<void> {
-    if (value === NEW_GROUP_ENTRY) {
-      await showGroupDlg()
-      if (this.isMounted()) void this.getWordList()
-      return
-    }
-    if (value === this.groupType) return
-    SharedPreferencesUtil.init().set(LAST_GROUP_KEY, value)
-    this.redraw(() => {
-      this.groupType = value
-    })
-    void this.getWordList()
+  chooseGroup(value: string): Promise<void> {
+    return chooseWordBookGroup(this, value)
   }
 
   /** Deletes a group; true (the page then closes) only when the server confirmed. */

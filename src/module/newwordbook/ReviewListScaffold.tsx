@@ -1,6 +1,6 @@
 import { useSlice } from '../../utils/Observable'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
-import { ListStateView, loadingBody, openChoiceMenu, Selector } from './LevelViews'
+import { ListStateView, loadingBody, MenuSelector } from './LevelViews'
 import type { ReviewListState } from './ReviewListState'
 import { RoundTitleBtn, SwitchBar, WordListView, WordSearchBar, WordSearchBtn } from './WordListViews'
 
@@ -8,17 +8,7 @@ function SortSelector({ page }: { page: ReviewListState }) {
   const sort = useSlice(page, (p) => p.sortType)
   return (
     <div style={{ display: 'flex', justifyContent: 'center', flex: 'none', paddingTop: 8 }}>
-      <Selector
-        label={sort}
-        action="切换排序"
-        onTap={() =>
-          openChoiceMenu(
-            '切换排序',
-            page.sortNames.map((value) => ({ value })),
-            (s) => page.chooseSort(s),
-          )
-        }
-      />
+      <MenuSelector label={sort} action="切换排序" choices={page.sortNames} onChoose={(v) => page.chooseSort(v)} />
     </div>
   )
 }

@@ -2,7 +2,7 @@ import { appNavigator } from '../../app/nav/navigator'
 import { routeName } from '../../app/routes'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
 import { useSlice } from '../../utils/Observable'
-import { loadingBody, openChoiceMenu, Selector } from './LevelViews'
+import { loadingBody, MenuSelector } from './LevelViews'
 import type { NewWordBookDTO } from './NewWordBookDTO'
 import { byText } from './NewWordBookPageV3State'
 import { ruWordsOf, WordListPageBase } from './WordListPageBase'
@@ -81,28 +81,8 @@ function Selectors({ page }: { page: ShowGameWordListState }) {
   const sort = useSlice(page, (p) => p.sortType)
   return (
     <div style={{ display: 'flex', justifyContent: 'space-evenly', flex: 'none', paddingTop: 8 }}>
-      <Selector
-        label={tab}
-        action="切换单词列表"
-        onTap={() =>
-          openChoiceMenu(
-            '切换单词列表',
-            SHEET_TABS.map((value) => ({ value })),
-            (t) => page.chooseTab(t),
-          )
-        }
-      />
-      <Selector
-        label={sort}
-        action="切换排序"
-        onTap={() =>
-          openChoiceMenu(
-            '切换排序',
-            SHEET_SORTS.map((value) => ({ value })),
-            (s) => page.chooseSort(s),
-          )
-        }
-      />
+      <MenuSelector label={tab} action="切换单词列表" choices={SHEET_TABS} onChoose={(v) => page.chooseTab(v)} />
+      <MenuSelector label={sort} action="切换排序" choices={SHEET_SORTS} onChoose={(v) => page.chooseSort(v)} />
     </div>
   )
 }

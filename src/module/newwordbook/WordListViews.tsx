@@ -164,23 +164,7 @@ export function RowLines({
         >
           {' ✍ '}
         </GestureCustomDetector>
-        {page.changeOneItemShow(
-          row,
-          'showCh',
-          <div
-            style={{
-              color: GREY,
-              fontSize: 16,
-              fontFamily: TIMES_FONT,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              minHeight: 23,
-            }}
-          >
-            {meaning}
-          </div>,
-        )}
+        {page.changeOneItemShow(row, 'showCh', <MeaningLine meaning={meaning} />)}
       </div>,
     )
   return <>{lines}</>
@@ -483,3 +467,23 @@ export function closeStressLoading(open: OpenDialog): void {
 
 /** The dark-mode aware title-bar colour of the list pages. */
 export const titleBarColor = (): string => (Globals.appDarkMode ? '#000' : BLUE)
+
+/** A row's meaning: one grey line, cut with an ellipsis. */
+export function MeaningLine({ meaning, testId }: { meaning: string; testId?: string }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        color: GREY,
+        fontSize: 16,
+        fontFamily: TIMES_FONT,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        minHeight: 23,
+      }}
+    >
+      {meaning}
+    </div>
+  )
+}
