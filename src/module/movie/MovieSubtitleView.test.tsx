@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { act, render, screen, within } from '@testing-library/react'
+import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import type { ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -87,6 +87,8 @@ async function mount(view: MovieSubtitleView, draw: () => ReactNode = () => view
   )
   const r = render(<NavigatorHost initialRoute="Home" />)
   await screen.findByTestId('home')
+  // The view starts following once placed, which may come just after the page is seen.
+  await waitFor(() => expect(view.isShown).toBe(true))
   return r
 }
 
