@@ -21,6 +21,42 @@ async function openFromMenu(page: Page, name: string): Promise<void> {
   await page.getByTestId('beidanci-tab').getByText(name, { exact: true }).tap()
 }
 
+const cardTexts = async (page: Page) =>
+  (await page.getByTestId('level-card').getByTestId('list-tile-row').allInnerTexts()).map((t) =>
+    t.replace(/\s+/g, ' ').trim(),
+  )
+
+test("the word book's levels: 30 words a level with known shares; a level's game plays its words, and a kill shows", async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  await openFromMenu(page, '背生词本')
+  await expect(page.getByRole('heading', { name: '背单词(收藏的单词)' })).toBeVisible()
+  await page.getByRole('button', { name: '切换分组' }).tap()
+  await page.getByRole('menu', { name: '切换分组' }).getByText('家居用品', { exact: true }).tap()
+  await expect.poll(() => cardTexts(page)).toEqual(['第 1~30 个词 20%', '第 31~60 个词 10%', '第 61~90 个词 0%'])
+  await page.screenshot({ path: 'test-results/review-levels.png' })
+
+  const first = page.getByTestId('level-card').first()
+  await first.getByText('第 1~30 个词').tap()
+  await page.getByRole('dialog', { name: '请选择背单词的模式' }).getByText('看俄语想汉语', { exact: true }).tap()
+  // The six known words of the level stay out of the game.
+  await expect(gameTitle(page)).toHaveText(/本关剩余未斩：24个/)
+  await page.getByText('斩', { exact: true }).tap()
+  await page.getByText('下一个', { exact: true }).tap()
+  await expect(gameTitle(page)).toHaveText(/本关剩余未斩：23个/)
+  await page.getByRole('button', { name: '返回' }).first().tap()
+
+  // The level last played is the red one, and its share rose: 7 known of 30.
+  await expect.poll(() => cardTexts(page)).toEqual(['第 1~30 个词 23%', '第 31~60 个词 10%', '第 61~90 个词 0%'])
+  const title = first.getByText('第 1~30 个词', { exact: true })
+  await expect(title).toHaveCSS('color', 'rgb(244, 67, 54)')
+  await expect(page.getByTestId('level-card').nth(1).getByText('第 31~60 个词', { exact: true })).not.toHaveCSS(
+    'color',
+    'rgb(244, 67, 54)',
+  )
+})
+
 // Today's due words of the kit, newest first, with the meanings the list shows.
 const DUE: readonly (readonly [string, string])[] = [
   ['молоко', '牛奶'],
