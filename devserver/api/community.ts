@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { AppSettings } from '../../src/app/AppSettings'
+import { TextUtils } from '../../src/utils/TextUtils'
 import { requestOrigin } from '../origins'
-import { dataDir } from '../paths'
+import { dataDir, isFile, isInside, safeJoin } from '../paths'
 import { defineApi, ok, type StandInState } from '../registry'
+import { UPLOAD_BUCKET_DIR } from './oss-upload'
 
 /**
  * The account tab's server side: the account summary, the daily check-in and the rankings. Learners of the
@@ -217,4 +220,61 @@ defineApi('/api/user/get_rank_native', ({ state, userId, body, c }) => {
       [key]: r[RANK_FIELD[t]],
     })),
   })
+})
+
+// ---- settings and avatar
+
+const MAX_NICKNAME = 32
+const str = (v: unknown) => (typeof v === 'string' ? v : '')
+const publicId = (n: number) => Buffer.from(String(n).padStart(7, '0'), 'utf8').toString('base64')
+
+defineApi('/api/user/modify_nick_name', ({ state, userId, body }) => {
+  const a = loginAccount(state, userId)
+  if (!a) return unknownUser()
+  const name = str(body.user_info_nickname)
+  if (name === '') return { code: 400, result: { toast: '昵称不能为空' } }
+  if ([...name].length > MAX_NICKNAME) return { code: 400, result: { toast: '昵称太长了' } }
+  a.nickname = name
+  return ok({ toast: '修改成功' })
+})
+
+/** The account's own login password for the ID-and-password way in; the check value proves who set it. */
+defineApi('/api/user/set_id_psw_psw', ({ state, userId, body }) => {
+  const a = loginAccount(state, userId)
+  if (!a) return unknownUser()
+  const psw = str(body.change_psw_psw)
+  const ts = str(body.change_psw_timestamp)
+  if (!ts || str(body.change_psw_m) !== TextUtils.resultEncode(userId + psw + ts, ts))
+    return ok({ toast: '校验失败，请重试' })
+  if (psw.length < 6 || psw.length > 32) return ok({ toast: '密码需为6到32位' })
+  const login = state.stores.get('login') as { idPsw?: Map<string, unknown> } | undefined
+  login?.idPsw?.set(String(a.id), { password: psw, openid: a.openid, nickname: a.nickname, avatar: a.avatar })
+  return ok({ toast: `密码设置成功，请用ID ${publicId(a.id)} 和新密码登录` })
+})
+
+/** Only managers may empty the server's storage cache. */
+defineApi('/api/daili/clear_oss_cache', ({ state, userId }) => {
+  const a = loginAccount(state, userId)
+  if (!a) return unknownUser()
+  if (!AppSettings.managerIds.includes(String(a.id))) return { code: 403, result: { toast: '无权操作' } }
+  return ok({ toast: '服务端OSS缓存已清空' })
+})
+
+/** A new avatar must be a picture the user uploaded into the own avatar folder of this stand-in's bucket. */
+defineApi('/api/user/modify_avatar_img', ({ state, userId, body, c, ossRoot }) => {
+  const a = loginAccount(state, userId)
+  if (!a) return unknownUser()
+  const address = str(body.avatar_img)
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return { code: 400, result: { toast: '头像地址有误' } }
+  }
+  const folder = safeJoin(ossRoot, `${UPLOAD_BUCKET_DIR}/img/${encodeURIComponent(publicId(a.id))}`)
+  const file = url.pathname.startsWith('/oss/') ? safeJoin(ossRoot, url.pathname.slice('/oss/'.length)) : null
+  const own = url.origin === requestOrigin(c) && folder !== null && file !== null && isInside(folder, file)
+  if (!own || !isFile(file)) return { code: 400, result: { toast: '头像地址有误' } }
+  a.avatar = `${url.origin}${url.pathname}${url.search}`
+  return ok({ toast: '修改成功' })
 })

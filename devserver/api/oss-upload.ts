@@ -197,7 +197,9 @@ async function postObject(c: Context, ctx: RouteCtx): Promise<Response> {
         problem,
       ),
     )
-  if (!key || key.endsWith('/') || !key.startsWith(cred.prefix))
+  // The credential of a user's folder also covers that user's avatar folder "img/<folder>".
+  const prefix = [cred.prefix, `img/${cred.prefix}`].find((p) => key.startsWith(p))
+  if (!key || key.endsWith('/') || !prefix)
     return answer(ossError(c, 403, 'AccessDenied', 'You have no right to access this object because of bucket acl.'))
   // The key is text, not a path: no "." or ".." segments, no empty ones, no backslashes; and the file it names
   // must lie inside the credential's own folder.
@@ -205,7 +207,7 @@ async function postObject(c: Context, ctx: RouteCtx): Promise<Response> {
   if (key.includes('\\') || key.includes('\0') || segments.some((p) => p === '' || p === '.' || p === '..'))
     return answer(ossError(c, 400, 'InvalidObjectName', 'The specified object is not valid.'))
   const asPath = (k: string) => `${UPLOAD_BUCKET_DIR}/${encodeURIComponent(k).replaceAll('%2F', '/')}`
-  const folder = safeJoin(ctx.ossRoot, asPath(cred.prefix))
+  const folder = safeJoin(ctx.ossRoot, asPath(prefix))
   const target = safeJoin(ctx.ossRoot, asPath(key))
   if (!folder || !target || !isInside(folder, target))
     return answer(ossError(c, 400, 'InvalidObjectName', 'The specified object is not valid.'))

@@ -81,6 +81,8 @@ function makeSettings() {
       'VITE_WORD_REPORT_KEFU_URI',
       `wxMiniApp://?appid=gh_lmru_kefu&path=${encodeURIComponent('pages/kefu/index?from=word_error')}`,
     ),
+    /** Where the settings page sends feedback. */
+    feedbackEmail: pick('VITE_FEEDBACK_EMAIL', 'kefu@lmru.app'),
     /** Account sets (account numbers). */
     teacherIds: list('VITE_TEACHER_IDS', ['10001']),
     managerIds: list('VITE_MANAGER_IDS', ['10000']),

@@ -219,7 +219,9 @@ export const namedPages: Record<
   | 'ImgSelectAndOcrPage'
   | 'SettingPage'
   | 'ScannerPage'
-  | 'ImageViewerPage',
+  | 'ImageViewerPage'
+  | 'AvatarImgPage'
+  | 'PushSettingPage',
   PageLoader | null
 > = {
   EveryWordAnalyse: () => import('../language_tools/everyword/EveryWordAnalyse'), // sentence, dialogView
@@ -227,9 +229,11 @@ export const namedPages: Record<
   AIRobotChatPageV2: () => import('../module/souti/AIRobotChatPageV2'), // fromOtherPage_Content
   AIRobotChatHistoryPage: () => import('../module/souti/AIRobotChatHistoryPage'), // returns a conversation record
   ImgSelectAndOcrPage: () => import('../module/souti/ImgSelectAndOcrPage'), // returns the recognised text
-  SettingPage: null, // the account tab's gear
+  SettingPage: () => import('../community/settings/SettingPage'), // the account tab's gear
   ScannerPage: null, // the account tab's QR scanner
   ImageViewerPage: () => import('../im/ImageViewerPage'), // imageUrl
+  AvatarImgPage: () => import('../community/avatar/AvatarImgPage'), // the settings' avatar change
+  PushSettingPage: () => import('../community/push/PushSettingPage'), // the settings' push settings
 }
 
 /** The named pages that exist, for the navigator. */

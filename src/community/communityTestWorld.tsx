@@ -1,5 +1,9 @@
+import { mkdirSync, mkdtempSync, symlinkSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { act, render, screen } from '@testing-library/react'
 import { createStandIn, type StandIn } from '../../devserver/app'
+import { ossDir } from '../../devserver/paths'
 import { AppSettings } from '../app/AppSettings'
 import { Globals } from '../app/globals'
 import { NavigatorHost } from '../app/nav/NavigatorHost'
@@ -19,6 +23,14 @@ export interface CommunityWorld {
   open(name: string, args?: Record<string, unknown>): Promise<void>
 }
 
+/** The stand-in's buckets, but uploads land in a folder of the test's own. */
+function bucketsWithOwnUploads(): string {
+  const root = mkdtempSync(join(tmpdir(), 'lmru-community-'))
+  for (const bucket of ['content', 'wordaudio']) symlinkSync(join(ossDir, bucket), join(root, bucket))
+  mkdirSync(join(root, 'upload'))
+  return root
+}
+
 const HOME = 'Home'
 const Home = () => <div>首页</div>
 
@@ -28,10 +40,10 @@ const Home = () => <div>首页</div>
  */
 export async function startCommunityWorld(
   routes: RouteTable,
-  opts: { openid?: string; nickname?: string } = {},
+  opts: { openid?: string; nickname?: string; ownUploads?: boolean } = {},
 ): Promise<CommunityWorld> {
   GameConstant.attrMap.clear()
-  const standIn = createStandIn({ strict: true })
+  const standIn = createStandIn({ strict: true, ...(opts.ownUploads ? { ossRoot: bucketsWithOwnUploads() } : {}) })
   const intercept: CommunityWorld['intercept'] = { handler: null }
   // biome-ignore lint/correctness/useHookAtTopLevel: installs the fake platform, not a React hook
   const p = useFakePlatform({

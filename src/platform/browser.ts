@@ -12,6 +12,7 @@ import { createBrowserLifecycle } from './lifecycle/browser'
 import { createBrowserLocalFiles } from './localfiles/browser'
 import { createBrowserNative } from './native/browser'
 import { createBrowserNotifications } from './notifications/browser'
+import { createBrowserNotifyPermission } from './notifyPermission/browser'
 import { createBrowserPrefs } from './prefs/browser'
 import { createBrowserQq } from './qq/browser'
 import { createBrowserRecorder } from './recorder/browser'
@@ -65,5 +66,6 @@ export function createBrowserPlatform(): Platform {
     capture: createBrowserCapture(),
     chat: createBrowserChat({ sockets, clock, http, localFiles }),
     notifications: createBrowserNotifications(),
+    notifyPermission: createBrowserNotifyPermission(),
   }
 }

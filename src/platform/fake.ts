@@ -13,6 +13,7 @@ import { createFakeLifecycle } from './lifecycle/fake'
 import { createFakeLocalFiles } from './localfiles/fake'
 import { createFakeNative } from './native/fake'
 import { createFakeNotifications, type FakeNotifications } from './notifications/fake'
+import { createFakeNotifyPermission } from './notifyPermission/fake'
 import { createFakePrefs } from './prefs/fake'
 import { createFakeQq } from './qq/fake'
 import { createFakeRecorder, type FakeRecorder } from './recorder/fake'
@@ -54,6 +55,7 @@ export type FakePlatform = Platform & {
   capture: ReturnType<typeof createFakeCapture>
   chat: FakeChat
   notifications: FakeNotifications
+  notifyPermission: ReturnType<typeof createFakeNotifyPermission>
 }
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
@@ -88,6 +90,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     capture: createFakeCapture(),
     chat: createFakeChat(),
     notifications: createFakeNotifications(),
+    notifyPermission: createFakeNotifyPermission(),
     ...overrides,
   } as FakePlatform
   return p

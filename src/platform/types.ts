@@ -12,6 +12,7 @@ import type { AppLifecycle } from './lifecycle/types'
 import type { LocalFiles } from './localfiles/types'
 import type { NativeBridge } from './native/types'
 import type { LocalNotifications } from './notifications/types'
+import type { NotifyPermissionAccess } from './notifyPermission/types'
 import type { Prefs } from './prefs/types'
 import type { Qq } from './qq/types'
 import type { AudioRecorder } from './recorder/types'
@@ -73,4 +74,6 @@ export interface Platform {
   chat: ChatSdk
   /** Local notifications (new chat messages). */
   notifications: LocalNotifications
+  /** The notification permission, as the push settings show it. */
+  notifyPermission: NotifyPermissionAccess
 }

@@ -26,7 +26,7 @@ function pick(camera: boolean): Promise<PickedImage | null> {
   })
 }
 
-async function cropToPng(image: PickedImage, rect: CropRect): Promise<Uint8Array | null> {
+async function crop(image: PickedImage, rect: CropRect, type: 'image/png' | 'image/jpeg'): Promise<Uint8Array | null> {
   try {
     const bitmap = await createImageBitmap(new Blob([image.bytes as BlobPart], { type: image.mimeType }))
     const w = Math.max(1, Math.round(rect.width))
@@ -36,9 +36,14 @@ async function cropToPng(image: PickedImage, rect: CropRect): Promise<Uint8Array
     canvas.height = h
     const ctx = canvas.getContext('2d')
     if (!ctx) return null
+    // JPEG has no transparency: transparent parts become white rather than black.
+    if (type === 'image/jpeg') {
+      ctx.fillStyle = '#fff'
+      ctx.fillRect(0, 0, w, h)
+    }
     ctx.drawImage(bitmap, Math.round(rect.x), Math.round(rect.y), w, h, 0, 0, w, h)
     bitmap.close()
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'))
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, type, 0.9))
     return blob ? new Uint8Array(await blob.arrayBuffer()) : null
   } catch {
     return null
@@ -48,7 +53,8 @@ async function cropToPng(image: PickedImage, rect: CropRect): Promise<Uint8Array
 export function createBrowserImages(): Images {
   return {
     pickImage: ({ camera }) => pick(camera),
-    cropToPng,
+    cropToPng: (image, rect) => crop(image, rect, 'image/png'),
+    cropToJpeg: (image, rect) => crop(image, rect, 'image/jpeg'),
     objectUrl: (image) => URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: image.mimeType })),
     revokeObjectUrl: (url) => URL.revokeObjectURL(url),
   }

@@ -20,6 +20,8 @@ export interface Images {
   pickImage(opts: { camera: boolean }): Promise<PickedImage | null>
   /** The part of the picture inside the rectangle as PNG bytes; null when the picture cannot be drawn. */
   cropToPng(image: PickedImage, rect: CropRect): Promise<Uint8Array | null>
+  /** The same part as JPEG bytes (photos, avatars). */
+  cropToJpeg(image: PickedImage, rect: CropRect): Promise<Uint8Array | null>
   /** An address an image element can show the picture from; give it back with `revokeObjectUrl`. */
   objectUrl(image: PickedImage): string
   revokeObjectUrl(url: string): void

@@ -1,0 +1,143 @@
+import { useEffect, useRef, useState } from 'react'
+import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop'
+import 'react-image-crop/dist/ReactCrop.css'
+import { APP_BLUE, useBasePage } from '../../app/BasePage'
+import { appNavigator, type PageProps } from '../../app/nav/navigator'
+import { platform } from '../../platform'
+import type { CropRect, PickedImage } from '../../platform/images/types'
+import { ColorUtil } from '../../utils/ColorUtil'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
+import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
+import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { requestUploadUint8List } from './avatarUpload'
+
+/** The largest centred square of a picture, in percent of its sides. */
+export function centredSquare(width: number, height: number): PercentCrop {
+  return centerCrop(makeAspectCrop({ unit: '%', width: 100 }, 1, width, height), width, height)
+}
+
+/** A crop in percent as a rectangle of the picture's own pixels. */
+export function pixelRect(crop: PercentCrop, width: number, height: number): CropRect {
+  return {
+    x: (crop.x / 100) * width,
+    y: (crop.y / 100) * height,
+    width: (crop.width / 100) * width,
+    height: (crop.height / 100) * height,
+  }
+}
+
+/** "更换头像": take or pick a picture, crop a square, upload it as the new avatar. */
+export default function AvatarImgPage(_: PageProps) {
+  const base = useBasePage()
+  const [image, setImage] = useState<PickedImage | null>(null)
+  const [url, setUrl] = useState<string | null>(null)
+  const [crop, setCrop] = useState<PercentCrop | undefined>(undefined)
+  const natural = useRef({ width: 0, height: 0 })
+  const alive = useRef(true)
+
+  useEffect(() => {
+    alive.current = true
+    base.safeSetState()
+    return () => {
+      alive.current = false
+    }
+  }, [base.safeSetState])
+
+  useEffect(() => {
+    if (!url) return
+    return () => platform().images.revokeObjectUrl(url)
+  }, [url])
+
+  const take = async (camera: boolean) => {
+    const picked = await platform().images.pickImage({ camera })
+    if (!picked || !alive.current) return
+    base.safeSetState(() => {
+      setImage(picked)
+      setCrop(undefined)
+      setUrl(platform().images.objectUrl(picked))
+    })
+  }
+
+  // A browser has no storage permission of its own: the explanation always comes before the gallery.
+  const chooseImage = () =>
+    MyDialogView.showMyDialog('正在获取存储权限', '用于本地选择一张图片，进行上传', [
+      new DlgBtnAction('禁止', () => appNavigator.pop()),
+      new DlgBtnAction('允许', () => {
+        appNavigator.pop()
+        void take(false)
+      }),
+    ])
+
+  const save = async () => {
+    if (!image || !crop) return
+    ToastUtil.show('上传中，请等待10秒')
+    const { width, height } = natural.current
+    const bytes = await platform().images.cropToJpeg(image, pixelRect(crop, width, height))
+    if (bytes) await requestUploadUint8List(bytes)
+  }
+
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <MyAppBar title="更换头像" />
+      {!image || !url ? (
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 24,
+          }}
+        >
+          <GestureCustomDetector onTap={() => void take(true)} onTrack="avatarimg_page_take_photos" aria-label="拍照">
+            <MyRoundBtn text="拍照" color={APP_BLUE} style={{ minWidth: 200 }} />
+          </GestureCustomDetector>
+          <GestureCustomDetector
+            onTap={chooseImage}
+            onTrack="avatarimg_page_pick_photo_file"
+            aria-label="从本地选取一张图片"
+          >
+            <MyRoundBtn text="从本地选取一张图片" color={APP_BLUE} style={{ minWidth: 200 }} />
+          </GestureCustomDetector>
+        </div>
+      ) : (
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            background: ColorUtil.cssOf(0xff9e9e9e),
+          }}
+        >
+          <div style={{ height: '80%', width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+            <ReactCrop crop={crop} aspect={1} keepSelection onChange={(_, percent) => setCrop(percent)}>
+              <img
+                src={url}
+                alt="要裁剪的头像"
+                style={{ maxHeight: '100%', maxWidth: '100%', display: 'block' }}
+                onLoad={(e) => {
+                  const { naturalWidth: w, naturalHeight: h } = e.currentTarget
+                  natural.current = { width: w, height: h }
+                  setCrop(centredSquare(w, h))
+                }}
+              />
+            </ReactCrop>
+          </div>
+          <GestureCustomDetector
+            onTap={() => void save()}
+            onTrack="avatarimg_page_save"
+            aria-label="保存"
+            style={{ marginTop: 16 }}
+          >
+            <MyRoundBtn text="   保存   " color={APP_BLUE} style={{ whiteSpace: 'pre' }} />
+          </GestureCustomDetector>
+        </div>
+      )}
+    </div>
+  )
+}

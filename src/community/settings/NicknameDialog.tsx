@@ -1,0 +1,88 @@
+import { useState } from 'react'
+import { appNavigator, type RouteHandle } from '../../app/nav/navigator'
+import { MdsTextUtil } from '../../i18n/MdsTextUtil'
+import { NetWorkHelper } from '../../network/NetWorkHelper'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { TextEditingController } from '../../viewglobal/MyEditTextNormal'
+
+/** The dialog's text lives for the whole run: what was typed last shows again the next time. */
+let controller: TextEditingController | null = null
+const nicknameController = () => {
+  controller ??= new TextEditingController()
+  return controller
+}
+
+/** Sends the nickname as typed; true when the server took it. */
+export async function saveNickname(text: string): Promise<boolean> {
+  if (text === '') return false
+  const reply = await NetWorkHelper.nsRequest('/api/user/modify_nick_name', { user_info_nickname: text })
+  if (reply?.code !== 200) return false
+  ToastUtil.show('昵称修改成功')
+  return true
+}
+
+const btn = {
+  minWidth: 64,
+  minHeight: 36,
+  border: 'none',
+  background: 'none',
+  fontSize: 14,
+  cursor: 'pointer',
+} as const
+
+function NicknameBox({ route }: { route: RouteHandle }) {
+  const c = nicknameController()
+  const [text, setText] = useState(c.text)
+  const [busy, setBusy] = useState(false)
+  const save = async () => {
+    if (busy) return
+    setBusy(true)
+    const ok = await saveNickname(c.text)
+    setBusy(false)
+    if (ok && route.isActive()) route.pop()
+  }
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="改昵称"
+      style={{ background: '#fff', borderRadius: 12, padding: '24px 24px 8px', width: 280 }}
+    >
+      <div style={{ fontSize: 18, fontWeight: 700, color: '#424242' }}>{MdsTextUtil.getText('改昵称')}</div>
+      <input
+        type="text"
+        aria-label="新昵称"
+        placeholder="请输入新昵称"
+        value={text}
+        onChange={(e) => {
+          c.text = e.target.value
+          setText(e.target.value)
+        }}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          margin: '16px 0 8px',
+          padding: '8px 4px',
+          border: 'none',
+          borderBottom: '1px solid #bdbdbd',
+          textAlign: 'center',
+          fontSize: 18,
+          color: '#000',
+        }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <button type="button" style={{ ...btn, color: '#757575' }} onClick={() => route.pop()}>
+          {MdsTextUtil.getText('取消')}
+        </button>
+        <button type="button" style={{ ...btn, color: '#559FF6', fontWeight: 600 }} onClick={() => void save()}>
+          保存
+        </button>
+      </div>
+    </div>
+  )
+}
+
+/** "改昵称": a tap outside closes it; it closes by itself only once the server has taken the new name. */
+export function showNicknameDialog(): void {
+  void appNavigator.showDialog((route) => <NicknameBox route={route} />, { barrierDismissible: true })
+}
