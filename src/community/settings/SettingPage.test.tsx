@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ID_PSW_ACCOUNT } from '../../../devserver/api/login'
 import { Globals } from '../../app/globals'
@@ -7,6 +7,7 @@ import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { MyListTile } from '../../viewglobal/MyListTile'
 import { type CommunityWorld, startCommunityWorld } from '../communityTestWorld'
 import { passwordCheck } from './PasswordSheet'
 import SettingPage, { settingRows } from './SettingPage'
@@ -42,6 +43,23 @@ describe('the rows', () => {
     const rows = settingRows(manager).map((r) => r.title)
     expect(rows).toEqual(titles)
     expect(rows).toHaveLength(manager ? 19 : 17)
+  })
+
+  it('reads in Russian in the Russian interface, the copy row included', () => {
+    Globals.appRussianUi = true
+    try {
+      render(
+        <>
+          {settingRows(false).map((r) => (
+            <MyListTile key={r.title} title={r.title} onTap={r.onTap} />
+          ))}
+        </>,
+      )
+      expect(screen.getByRole('button', { name: 'Скопировать мой ID' })).toBeInTheDocument()
+      expect(screen.getByRole('button', { name: 'Сменить аватар' })).toBeInTheDocument()
+    } finally {
+      Globals.appRussianUi = false
+    }
   })
 })
 

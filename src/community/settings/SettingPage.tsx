@@ -67,7 +67,8 @@ export function settingRows(isManager: boolean): SettingRow[] {
     { title: '换头像', onTap: () => pushNamed('AvatarImgPage') },
     { title: '改昵称', onTap: showNicknameDialog },
     {
-      title: '复制我的ID',
+      // The text table knows the row's Russian text only under the spelling with a space.
+      title: Globals.appRussianUi ? '复制我的 ID' : '复制我的ID',
       onTap: () =>
         void ClipBoardUtil.copyToClipBoard(AccountManager.base64Id()).then((copied) => {
           if (copied) ToastUtil.show('ID已复制到剪贴板')
