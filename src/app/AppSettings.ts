@@ -108,6 +108,10 @@ function makeSettings() {
     expressBase: pick('VITE_EXPRESS_BASE', `${base}/api/express`),
     /** REST base address of the file-transcription service (its key comes with the remote configuration). */
     transcriptionHost: pick('VITE_TRANSCRIPTION_HOST', `${base}/cloud/dashscope/api/v1`),
+    /** Public IP-geolocation service: GET {ipGeoBase}/json/?lang=zh-CN answers the caller's region. */
+    ipGeoBase: pick('VITE_IP_GEO_BASE', `${base}/cloud/ipgeo`),
+    /** Reverse geocoder of device positions: GET {geocoderBase}/reverse?lat=…&lng=…. */
+    geocoderBase: pick('VITE_GEOCODER_BASE', `${base}/cloud/geocode`),
     /** "1" for a build that runs inside the WeChat mini program (no clipboard, no jumps to other apps). */
     miniAppMode: pick('VITE_MINI_APP_MODE', '0') === '1',
   }

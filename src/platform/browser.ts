@@ -10,6 +10,7 @@ import { createBrowserHttp } from './http/browser'
 import { createBrowserImages } from './images/browser'
 import { createBrowserLifecycle } from './lifecycle/browser'
 import { createBrowserLocalFiles } from './localfiles/browser'
+import { createBrowserLocation } from './location/browser'
 import { createBrowserNative } from './native/browser'
 import { createBrowserNotifications } from './notifications/browser'
 import { createBrowserNotifyPermission } from './notifyPermission/browser'
@@ -56,6 +57,7 @@ export function createBrowserPlatform(): Platform {
     sqlite: createBrowserSqlite(),
     webview: createBrowserWebViews(),
     clipboard: createBrowserClipboard(),
+    location: createBrowserLocation(http),
     video,
     localFiles,
     vod: createBrowserVod(http, video),

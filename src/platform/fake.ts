@@ -11,6 +11,7 @@ import { createFakeImages } from './images/fake'
 import { installPlatform } from './index'
 import { createFakeLifecycle } from './lifecycle/fake'
 import { createFakeLocalFiles } from './localfiles/fake'
+import { createFakeLocation } from './location/fake'
 import { createFakeNative } from './native/fake'
 import { createFakeNotifications, type FakeNotifications } from './notifications/fake'
 import { createFakeNotifyPermission } from './notifyPermission/fake'
@@ -53,6 +54,7 @@ export type FakePlatform = Platform & {
   recorder: FakeRecorder
   images: ReturnType<typeof createFakeImages>
   capture: ReturnType<typeof createFakeCapture>
+  location: ReturnType<typeof createFakeLocation>
   chat: FakeChat
   notifications: FakeNotifications
   notifyPermission: ReturnType<typeof createFakeNotifyPermission>
@@ -88,6 +90,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     recorder: createFakeRecorder(),
     images: createFakeImages(),
     capture: createFakeCapture(),
+    location: createFakeLocation(),
     chat: createFakeChat(),
     notifications: createFakeNotifications(),
     notifyPermission: createFakeNotifyPermission(),

@@ -10,6 +10,7 @@ import type { Http } from './http/types'
 import type { Images } from './images/types'
 import type { AppLifecycle } from './lifecycle/types'
 import type { LocalFiles } from './localfiles/types'
+import type { DeviceLocation } from './location/types'
 import type { NativeBridge } from './native/types'
 import type { LocalNotifications } from './notifications/types'
 import type { NotifyPermissionAccess } from './notifyPermission/types'
@@ -57,6 +58,8 @@ export interface Platform {
   sqlite: Sqlite
   webview: WebViews
   clipboard: ClipboardReader
+  /** The device position and reverse geocoding. */
+  location: DeviceLocation
   video: VideoPlayers
   /** The local data folder (recordings, exports). */
   localFiles: LocalFiles
