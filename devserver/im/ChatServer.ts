@@ -381,8 +381,16 @@ export class ChatServer {
   }
 
   /** A message in the past, as if sent at `timestamp` (seconds); nobody is told. */
-  seedMessage(m: { sender: string; receiver?: string; groupID?: string; text: string; timestamp: number }): void {
-    const elem = { elemType: ElemType.TEXT, textElem: { text: m.text } }
+  seedMessage(m: {
+    sender: string
+    receiver?: string
+    groupID?: string
+    text: string
+    timestamp: number
+    /** Another element than the text (a voice message of the content bucket). */
+    elem?: Partial<ChatMessage> & { elemType: number }
+  }): void {
+    const elem = m.elem ?? { elemType: ElemType.TEXT, textElem: { text: m.text } }
     if (m.groupID) {
       const g = this.groups.get(m.groupID)
       if (!g) return

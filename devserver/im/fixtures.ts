@@ -52,6 +52,13 @@ export const GROUP_EYU = '@TGS#2EYUXUEXI'
 export const GROUP_GOVORIM = '@TGS#3GOVORIM'
 export const GROUP_KAOYAN = '@TGS#4KAOYAN'
 
+/** The teacher's fixture voice message: «Доброе утро! Как дела?», 2.6 s of Opus in WebM. */
+export const FIXTURE_VOICE = {
+  text: 'Доброе утро! Как дела?',
+  url: '{{STANDIN_ORIGIN}}/oss/content/im/voice/dobroe_utro.webm',
+  duration: 2,
+}
+
 /** Fills a fresh server; `now` in seconds. */
 export function seedChatFixtures(server: ChatServer, now: number): void {
   server.seedUser({ userID: IM_TEACHER.userID, nickName: IM_TEACHER.nickName, faceUrl: IM_TEACHER.faceUrl })
@@ -71,6 +78,14 @@ export function seedChatFixtures(server: ChatServer, now: number): void {
   const h = 3600
   const c2c = (sender: FixtureAccount, receiver: FixtureAccount, text: string, ago: number) =>
     server.seedMessage({ sender: sender.userID, receiver: receiver.userID, text, timestamp: now - ago })
+  // A voice message of the teacher, spoken by content-src/make-im-voice.sh from the text beside it.
+  server.seedMessage({
+    sender: IM_TEACHER.userID,
+    receiver: IM_XIAOMING.userID,
+    text: FIXTURE_VOICE.text,
+    timestamp: now - 27 * h,
+    elem: { elemType: 4, soundElem: { url: FIXTURE_VOICE.url, duration: FIXTURE_VOICE.duration } },
+  })
   c2c(IM_XIAOMING, IM_TEACHER, '王老师好！请问 «скучать» 后面接第几格？', 26 * h)
   c2c(IM_TEACHER, IM_XIAOMING, 'скучать по + 第三格：Я скучаю по маме. 我想念妈妈。', 26 * h - 300)
   c2c(IM_XIAOMING, IM_TEACHER, 'Спасибо! 明白了。', 26 * h - 240)
