@@ -6,6 +6,14 @@ import type { ChatImage } from '../platform/chat/types'
 import { useFakePlatform } from '../platform/fake'
 import { bubbleUrl, ChatImageMessage, viewerUrl } from './ChatImageMessage'
 
+const Picture = () => (
+  <ChatImageMessage
+    imageList={[
+      { type: 1, url: '/t.jpg' },
+      { type: 0, url: '/f.jpg' },
+    ]}
+  />
+)
 const Viewer = ({ args }: { args: { imageUrl: string } }) => <div>viewer {args.imageUrl}</div>
 
 describe('picture messages', () => {
