@@ -55,17 +55,7 @@ describe('picture messages', () => {
   it('a tap opens the full-size picture in the viewer; no picture reads "[图片]"', async () => {
     useFakePlatform()
     appNavigator.registerRoutes({
-      Home: () =>
-        Promise.resolve({
-          default: () => (
-            <ChatImageMessage
-              imageList={[
-                { type: 1, url: '/t.jpg' },
-                { type: 0, url: '/f.jpg' },
-              ]}
-            />
-          ),
-        }),
+      Home: () => Promise.resolve({ default: Picture }),
       ImageViewerPage: () => Promise.resolve({ default: Viewer }),
     })
     render(<NavigatorHost initialRoute="Home" />)
