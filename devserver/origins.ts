@@ -15,4 +15,5 @@ export function fillOrigins(text: string, origin: string): string {
   return text
     .replaceAll('{{STANDIN_ORIGIN}}', origin)
     .replaceAll('{{STANDIN_WS_ORIGIN}}', origin.replace(/^http/, 'ws'))
+    .replaceAll('{{STANDIN_ORIGIN_ENCODED}}', encodeURIComponent(origin))
 }

@@ -228,7 +228,8 @@ export function bucketFiles(content: SearchContent): Map<string, string> {
     `${JSON.stringify(
       {
         单词本: 'lmruap://lmru.app/app/dic/words/note',
-        俄语电台: 'lmruap://lmru.app/app/dic/radio/ru',
+        俄语电台:
+          'lmruap://lmru.app/app/dic/radio/ru?radioUrl={{STANDIN_ORIGIN_ENCODED}}%2Fradio%2Flive.mp3&radioName=%E4%BF%84%E8%AF%AD%E7%94%B5%E5%8F%B0%20%C2%B7%20%D0%A0%D0%B0%D0%B4%D0%B8%D0%BE%20%D0%9B%D0%B0%D0%B9%D0%BC',
         每日一词: 'lmruap://lmru.app/app/dic/search/word/simple?search_word_once=здравствуйте',
       },
       null,

@@ -61,7 +61,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/word/rank/game'), null], // WordRankGame
   [r('/app/dic/luyin/translate'), () => import('../module/tongshengchuanyi/LuyinTranslatePage')],
   [r('/app/dic/shishi/translate'), () => import('../module/tongshengchuanyi/ShishiTranslatePage_AliyunAndroid')],
-  [r('/app/dic/radio/ru'), null], // RadioPage
+  [r('/app/dic/radio/ru'), () => import('../module/reading/radio/RadioPage')],
   [r('/app/dic/translatesentences'), () => import('../language_tools/translate/TranslatePage')], // TranslatePage
   [r('/app/dic/pdf/read'), null], // DianduPdfAndOcrPage (isLocalFile false, localFilePath/onlyTextContent empty)
   [r('/app/dic/dianduji/homepage'), null], // DiandujiPage

@@ -28,6 +28,8 @@ export function createSeekableElementPlayer(
   const frameListeners = new Set<(ms: number) => void>()
   const readyListeners = new Set<() => void>()
   const errorListeners = new Set<(e: Error) => void>()
+  const playingListeners = new Set<() => void>()
+  const endedListeners = new Set<() => void>()
   const emit = (set: Set<(ms: number) => void>, ms: number) => {
     for (const f of [...set]) f(ms)
   }
@@ -55,6 +57,10 @@ export function createSeekableElementPlayer(
     a.onended = () => {
       state = 'paused'
       stopFrames()
+      for (const f of [...endedListeners]) f()
+    }
+    a.onplaying = () => {
+      for (const f of [...playingListeners]) f()
     }
     a.oncanplay = () => {
       for (const f of [...readyListeners]) f()
@@ -123,12 +129,15 @@ export function createSeekableElementPlayer(
       frameListeners.clear()
       readyListeners.clear()
       errorListeners.clear()
+      playingListeners.clear()
+      endedListeners.clear()
       if (!el) return
       el.ondurationchange = null
       el.ontimeupdate = null
       el.onended = null
       el.oncanplay = null
       el.onerror = null
+      el.onplaying = null
       el.pause()
       el.removeAttribute('src')
       el.load()
@@ -154,6 +163,14 @@ export function createSeekableElementPlayer(
     onError(fn) {
       errorListeners.add(fn)
       return () => errorListeners.delete(fn)
+    },
+    onPlaying(fn) {
+      playingListeners.add(fn)
+      return () => playingListeners.delete(fn)
+    },
+    onEnded(fn) {
+      endedListeners.add(fn)
+      return () => endedListeners.delete(fn)
     },
     setPlaybackRate(r) {
       rate = r

@@ -8,9 +8,10 @@ export interface FakeSeekablePlayer extends SeekablePlayer {
   /** Test controls: the player learns the length; time passes while it plays (one frame per call). */
   setDuration(ms: number): void
   advance(ms: number): void
-  /** The source became playable, or failed. */
+  /** The source became playable, or failed; a finite source played to its end. */
   ready(): void
   fail(message?: string): void
+  end(): void
 }
 
 /** A seekable player on a scripted clock: its position moves only through advance() while it plays. */
@@ -26,6 +27,8 @@ export function createFakeSeekablePlayer(): FakeSeekablePlayer {
   const frames = new Set<(ms: number) => void>()
   const readies = new Set<() => void>()
   const errors = new Set<(e: Error) => void>()
+  const playings = new Set<() => void>()
+  const endeds = new Set<() => void>()
   const emit = (set: Set<(ms: number) => void>, ms: number) => {
     for (const f of [...set]) f(ms)
   }
@@ -51,6 +54,7 @@ export function createFakeSeekablePlayer(): FakeSeekablePlayer {
     async resume() {
       if (released || state === 'idle') return false
       state = 'playing'
+      for (const f of [...playings]) f()
       return true
     },
     pause() {
@@ -69,6 +73,8 @@ export function createFakeSeekablePlayer(): FakeSeekablePlayer {
       frames.clear()
       readies.clear()
       errors.clear()
+      playings.clear()
+      endeds.clear()
     },
     onDuration(fn) {
       durations.add(fn)
@@ -90,8 +96,21 @@ export function createFakeSeekablePlayer(): FakeSeekablePlayer {
       errors.add(fn)
       return () => errors.delete(fn)
     },
+    onPlaying(fn) {
+      playings.add(fn)
+      return () => playings.delete(fn)
+    },
+    onEnded(fn) {
+      endeds.add(fn)
+      return () => endeds.delete(fn)
+    },
     setPlaybackRate(r) {
       rate = r
+    },
+    end() {
+      if (state === 'idle') return
+      state = 'paused'
+      for (const f of [...endeds]) f()
     },
     get playbackRate() {
       return rate

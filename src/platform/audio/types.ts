@@ -80,6 +80,10 @@ export interface SeekablePlayer {
   onReady(fn: () => void): () => void
   /** Called when the source cannot be loaded or played. */
   onError(fn: (error: Error) => void): () => void
+  /** Called each time playback begins or goes on after a pause or a wait for data. */
+  onPlaying(fn: () => void): () => void
+  /** Called when the source has played to its end (a stream that ends). */
+  onEnded(fn: () => void): () => void
   /** 1 is the normal speed; kept across sources. */
   setPlaybackRate(rate: number): void
   readonly playbackRate: number

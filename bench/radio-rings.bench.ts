@@ -1,0 +1,106 @@
+/**
+ * The radio page of the test build in Chromium at phone size with a 4× slower CPU, playing the live stream for
+ * 10 s: the work of each animation frame (the ring drawing included), the gaps between frames, and the long
+ * tasks meanwhile. Fails when a frame's work takes over 16 ms or a task over 50 ms.
+ */
+import { execSync } from 'node:child_process'
+import { join } from 'node:path'
+import { type Browser, chromium } from 'playwright-core'
+import { startStandInServer } from '../devserver/server'
+import { cachedLogin, fmtStats, Goals, loadLine, PHONE_SLOWDOWN, phoneContext, root, stats, throttle } from './browser'
+import { chromiumPath } from './chromium'
+
+const PLAY_S = 10
+const GOALS = { frameMs: 16, longTaskMs: 50 }
+const outDir = join(root, '.bench-dist', 'radio')
+
+type BenchWindow = Window & {
+  __longTasks: { start: number; duration: number }[]
+  __work: number[]
+  __frames: number[]
+  __since: number
+}
+
+/** In the page: each animation frame callback's duration and start, and the long tasks. */
+function instrument(): void {
+  const w = window as unknown as BenchWindow
+  w.__longTasks = []
+  w.__work = []
+  w.__frames = []
+  w.__since = Number.POSITIVE_INFINITY
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  const raf = window.requestAnimationFrame.bind(window)
+  window.requestAnimationFrame = (fn) =>
+    raf((t) => {
+      const start = performance.now()
+      fn(t)
+      if (start >= w.__since) {
+        w.__frames.push(start)
+        w.__work.push(performance.now() - start)
+      }
+    })
+}
+
+export async function run(): Promise<void> {
+  console.log('building the app…')
+  execSync(`npx vite build --logLevel error --mode e2e --outDir ${outDir}/app`, { cwd: root, stdio: 'inherit' })
+  const server = await startStandInServer({ port: 0, appDir: `${outDir}/app` })
+  let browser: Browser | null = null
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+    })
+    const context = await phoneContext(browser, cachedLogin('bench_radio'))
+    await context.addInitScript(instrument)
+    const page = await context.newPage()
+    await page.goto(`${server.origin}/`)
+    await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
+    await page.getByTestId('home-tab').getByText('俄语电台', { exact: true }).first().click()
+    const play = page.getByRole('button', { name: '播放' })
+    await play.waitFor({ timeout: 30_000 })
+    await throttle(page, PHONE_SLOWDOWN)
+    await page.evaluate(() => {
+      ;(window as unknown as BenchWindow).__since = performance.now()
+    })
+    await play.click()
+    await page.getByRole('button', { name: '暂停' }).waitFor()
+    await page.waitForTimeout(PLAY_S * 1000)
+    const m = await page.evaluate(() => {
+      const w = window as unknown as BenchWindow
+      return {
+        work: w.__work,
+        frames: w.__frames,
+        longTasks: w.__longTasks.filter((l) => l.start >= w.__since).map((l) => l.duration),
+      }
+    })
+    const gaps = m.frames.slice(1).map((t, i) => t - m.frames[i])
+    const work = stats(m.work)
+    const worstWork = m.work.length ? Math.max(...m.work) : 0
+    const worstLong = m.longTasks.length ? Math.max(...m.longTasks) : 0
+    console.log(`  ${loadLine()}`)
+    console.log(`  ${PLAY_S} s playing, CPU ${PHONE_SLOWDOWN}× slower, ${m.frames.length} frames`)
+    console.log(`  work per frame: ${fmtStats(work, 2)}`)
+    console.log(`  gap between frames: ${fmtStats(stats(gaps), 1)}`)
+    const goals = new Goals()
+    goals.check('frames drawn', String(m.frames.length), `≥ ${PLAY_S * 30}`, m.frames.length >= PLAY_S * 30)
+    goals.check(
+      'work per frame',
+      `worst ${worstWork.toFixed(2)} ms`,
+      `≤ ${GOALS.frameMs} ms`,
+      worstWork <= GOALS.frameMs,
+    )
+    goals.check(
+      'long tasks',
+      m.longTasks.length ? `${m.longTasks.length}, worst ${worstLong.toFixed(0)} ms` : 'none',
+      `none over ${GOALS.longTaskMs} ms`,
+      worstLong <= GOALS.longTaskMs,
+    )
+    goals.finish([work.median, worstWork])
+  } finally {
+    await browser?.close()
+    await server.close()
+  }
+}
