@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { bytesToBase64 } from '../../utils/tts/base64'
 import { AIRobotChatHistoryHelper, FolderStringList, HISTORY_KEY } from './AIRobotChatHistoryHelper'
@@ -61,6 +61,17 @@ describe('the chat history store', () => {
     [undefined, 0],
   ])('reads the time %j as %i', (t, n) => {
     expect(AIRobotChatHistoryHelper.getTimeMillis({ timeMillis: t })).toBe(n)
+  })
+
+  it('keeps what is stored when a save cannot be written, and reads a folder changed under it anew', async () => {
+    await AIRobotChatHistoryHelper.saveSession(record(1, 1001))
+    const write = vi.spyOn(p.localFiles, 'write').mockResolvedValueOnce(false)
+    await expect(AIRobotChatHistoryHelper.saveSession(record(2, 1002))).rejects.toThrow('could not be stored')
+    write.mockRestore()
+    expect((await AIRobotChatHistoryHelper.loadAllSessions()).map((r) => r.id)).toEqual(['1'])
+    // Another platform's folder (a new start) holds nothing yet.
+    p = useFakePlatform()
+    expect(await AIRobotChatHistoryHelper.loadAllSessions()).toEqual([])
   })
 
   it('holds 30 records with 20-second recordings, outside the preferences', async () => {

@@ -46,6 +46,17 @@ function serially<T>(op: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** A stored record: its text as written, with the id and time the list is kept by. */
+interface Entry {
+  id: string
+  time: number
+  text: string
+}
+
+// The list as last read or written, for the local files it belongs to: a save then writes one new record's
+// text instead of reading and parsing every stored recording again.
+let cache: { files: unknown; entries: Entry[] } | null = null
+
 /** The stored conversations of the AI chat, at most 30, newest first. */
 export class AIRobotChatHistoryHelper {
   /** `timeMillis` as an integer; 0 when missing or not a number. */
@@ -54,22 +65,35 @@ export class AIRobotChatHistoryHelper {
     return Number.isFinite(n) ? n : 0
   }
 
-  private static async load(): Promise<ChatSession[]> {
-    const out: ChatSession[] = []
+  private static async entries(): Promise<Entry[]> {
+    const files = platform().localFiles
+    if (cache?.files === files) return cache.entries
+    const out: Entry[] = []
     for (const text of (await store.get()) ?? []) {
       try {
         const v: unknown = JSON.parse(text)
-        if (v && typeof v === 'object' && !Array.isArray(v)) out.push(v as ChatSession)
+        if (v && typeof v === 'object' && !Array.isArray(v)) {
+          const record = v as ChatSession
+          out.push({ id: String(record.id), time: AIRobotChatHistoryHelper.getTimeMillis(record), text })
+        }
       } catch {
         // A broken entry is skipped and dropped at the next write.
       }
     }
     // A stable sort: equal times keep their stored order.
-    return out.sort((a, b) => AIRobotChatHistoryHelper.getTimeMillis(b) - AIRobotChatHistoryHelper.getTimeMillis(a))
+    out.sort((a, b) => b.time - a.time)
+    cache = { files, entries: out }
+    return out
   }
 
-  private static _save2Sp(records: readonly ChatSession[]): Promise<void> {
-    return store.set(records.map((r) => JSON.stringify(r)))
+  private static async write(entries: Entry[]): Promise<void> {
+    const files = platform().localFiles
+    await store.set(entries.map((e) => e.text))
+    cache = { files, entries }
+  }
+
+  private static async load(): Promise<ChatSession[]> {
+    return (await AIRobotChatHistoryHelper.entries()).map((e) => JSON.parse(e.text) as ChatSession)
   }
 
   static loadAllSessions(): Promise<ChatSession[]> {
@@ -80,22 +104,23 @@ export class AIRobotChatHistoryHelper {
   static saveSession(record: ChatSession): Promise<void> {
     return serially(async () => {
       const id = String(record.id)
-      const all = (await AIRobotChatHistoryHelper.load()).filter((r) => String(r.id) !== id)
-      all.push(record)
-      all.sort((a, b) => AIRobotChatHistoryHelper.getTimeMillis(b) - AIRobotChatHistoryHelper.getTimeMillis(a))
-      await AIRobotChatHistoryHelper._save2Sp(all.slice(0, MAX_SESSIONS))
+      const all = (await AIRobotChatHistoryHelper.entries()).filter((e) => e.id !== id)
+      all.push({ id, time: AIRobotChatHistoryHelper.getTimeMillis(record), text: JSON.stringify(record) })
+      all.sort((a, b) => b.time - a.time)
+      await AIRobotChatHistoryHelper.write(all.slice(0, MAX_SESSIONS))
     })
   }
 
   static deleteSession(id: string): Promise<void> {
     return serially(async () => {
-      const all = await AIRobotChatHistoryHelper.load()
-      await AIRobotChatHistoryHelper._save2Sp(all.filter((r) => String(r.id) !== id))
+      const all = await AIRobotChatHistoryHelper.entries()
+      await AIRobotChatHistoryHelper.write(all.filter((e) => e.id !== id))
     })
   }
 
   /** Tests start from an empty queue. */
   static resetForTests(): void {
     queue = Promise.resolve()
+    cache = null
   }
 }
