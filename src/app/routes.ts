@@ -58,7 +58,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/video/audio/trans'), () => import('../module/movie/VideoAudioTransPage')],
   [r('/app/dic/word/game/tafang/01'), () => import('../module/game/page_words/tafang/GameWordsTafangSelectChinese')],
   [r('/app/dic/peoplename/translate'), () => import('../language_tools/peoplename/PelpleNamePage')], // PelpleNamePage
-  [r('/app/word/rank/game'), null], // WordRankGame
+  [r('/app/word/rank/game'), () => import('../word_battle/WordRankGame')], // wordRankGameType
   [r('/app/dic/luyin/translate'), () => import('../module/tongshengchuanyi/LuyinTranslatePage')],
   [r('/app/dic/shishi/translate'), () => import('../module/tongshengchuanyi/ShishiTranslatePage_AliyunAndroid')],
   [r('/app/dic/radio/ru'), () => import('../module/reading/radio/RadioPage')],

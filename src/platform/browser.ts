@@ -6,6 +6,7 @@ import { createBrowserClock, createBrowserRandom } from './clock/browser'
 import { createBrowserDevice } from './device/browser'
 import { createBrowserFfmpeg } from './ffmpeg/browser'
 import { createBrowserFileCache } from './filecache/browser'
+import { createBrowserHaptics } from './haptics/browser'
 import { createBrowserHttp } from './http/browser'
 import { createBrowserImages } from './images/browser'
 import { createBrowserLifecycle } from './lifecycle/browser'
@@ -69,5 +70,6 @@ export function createBrowserPlatform(): Platform {
     chat: createBrowserChat({ sockets, clock, http, localFiles }),
     notifications: createBrowserNotifications(),
     notifyPermission: createBrowserNotifyPermission(),
+    haptics: createBrowserHaptics(),
   }
 }

@@ -6,6 +6,7 @@ import { createFakeClock, createFakeRandom } from './clock/fake'
 import { createFakeDevice } from './device/fake'
 import { createFakeFfmpeg, type FakeFfmpeg } from './ffmpeg/fake'
 import { createFakeFileCache } from './filecache/fake'
+import { createFakeHaptics } from './haptics/fake'
 import { createFakeHttp } from './http/fake'
 import { createFakeImages } from './images/fake'
 import { installPlatform } from './index'
@@ -58,6 +59,7 @@ export type FakePlatform = Platform & {
   chat: FakeChat
   notifications: FakeNotifications
   notifyPermission: ReturnType<typeof createFakeNotifyPermission>
+  haptics: ReturnType<typeof createFakeHaptics>
 }
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
@@ -94,6 +96,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     chat: createFakeChat(),
     notifications: createFakeNotifications(),
     notifyPermission: createFakeNotifyPermission(),
+    haptics: createFakeHaptics(),
     ...overrides,
   } as FakePlatform
   return p

@@ -6,6 +6,7 @@ import type { Clock, Random } from './clock/types'
 import type { Device } from './device/types'
 import type { Ffmpeg } from './ffmpeg/types'
 import type { FileCache } from './filecache/types'
+import type { Haptics } from './haptics/types'
 import type { Http } from './http/types'
 import type { Images } from './images/types'
 import type { AppLifecycle } from './lifecycle/types'
@@ -79,4 +80,6 @@ export interface Platform {
   notifications: LocalNotifications
   /** The notification permission, as the push settings show it. */
   notifyPermission: NotifyPermissionAccess
+  /** Light, medium and heavy touch feedback. */
+  haptics: Haptics
 }
