@@ -84,6 +84,9 @@ export async function run(): Promise<void> {
     console.log(`  ${PLAY_S} s playing, CPU ${PHONE_SLOWDOWN}× slower, ${m.frames.length} frames`)
     console.log(`  work per frame: ${fmtStats(work, 2)}`)
     console.log(`  gap between frames: ${fmtStats(stats(gaps), 1)}`)
+    const slow = m.work.map((w, i) => [w, (m.frames[i] - m.frames[0]) / 1000] as const).filter(([w]) => w > 8)
+    if (slow.length)
+      console.log(`  frames over 8 ms: ${slow.map(([w, t]) => `${w.toFixed(1)} ms at ${t.toFixed(2)} s`).join(', ')}`)
     const goals = new Goals()
     goals.check('frames drawn', String(m.frames.length), `≥ ${PLAY_S * 30}`, m.frames.length >= PLAY_S * 30)
     goals.check(

@@ -36,6 +36,21 @@ function instrument(): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'longtask', buffered: true })
+  // What ran in each long frame, to tell where a long task came from.
+  ;(w as unknown as { __loaf: string[] }).__loaf = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & {
+      scripts?: { invoker: string; duration: number; sourceFunctionName: string; sourceURL: string }[]
+    })[]) {
+      if (e.duration < 50 || e.startTime < w.__since) continue
+      const scripts = (e.scripts ?? []).map(
+        (x) => `${x.invoker}|${x.sourceFunctionName}|${x.sourceURL.split('/').pop()} ${x.duration.toFixed(0)}ms`,
+      )
+      ;(w as unknown as { __loaf: string[] }).__loaf.push(
+        `${((e.startTime - w.__since) / 1000).toFixed(1)} s ${e.duration.toFixed(0)} ms: ${scripts.join('; ')}`,
+      )
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true })
   const desc = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage')
   Object.defineProperty(MessagePort.prototype, 'onmessage', {
     set(fn: ((e: MessageEvent) => void) | null) {
@@ -122,7 +137,9 @@ export async function run(): Promise<void> {
         chunks: w.__chunks,
         frames: w.__frames,
         longTasks: w.__longTasks.filter((l) => l.start >= w.__since).map((l) => l.duration),
+        longAt: w.__longTasks.filter((l) => l.start >= w.__since).map((l) => (l.start - w.__since) / 1000),
         rows: document.querySelectorAll('[data-testid="shishi-row"]').length,
+        loaf: (w as unknown as { __loaf: string[] }).__loaf,
       }
     })
     // Chunks that came before the socket streamed are not sent: pair each frame with the latest chunk before it.
@@ -140,6 +157,11 @@ export async function run(): Promise<void> {
     console.log(`  ${loadLine()}`)
     console.log(`  ${RUN_S} s listening, CPU ${PHONE_SLOWDOWN}× slower, ${m.rows} rows recognised`)
     console.log(`  chunk → frame on the socket: ${fmtStats(s, 2)}`)
+    if (m.longAt.length)
+      console.log(
+        `  long tasks at ${m.longAt.map((t, i) => `${t.toFixed(1)} s (${m.longTasks[i].toFixed(0)} ms)`).join(', ')}`,
+      )
+    for (const l of m.loaf) console.log(`  long frame ${l}`)
     console.log(`  the stand-in received ${task?.bytes ?? 0} bytes over ${seconds.toFixed(1)} s`)
     const goals = new Goals()
     goals.check(

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react'
+import { memo, type RefObject, useEffect, useRef, useState } from 'react'
 import { APP_BLUE, useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
@@ -27,7 +27,6 @@ export default function ShishiTranslatePage_AliyunAndroid() {
     return () => state.dispose()
   }, [state])
   const prepared = useSlice(state, (s) => s.prepared)
-  const rows = useSlice(state, (s) => s.rows)
 
   return (
     <div data-testid="shishi-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -53,9 +52,7 @@ export default function ShishiTranslatePage_AliyunAndroid() {
               overflow: 'hidden',
             }}
           >
-            <VirtualList data={rows} handleRef={list} style={{ height: '100%' }}>
-              {(row, i) => <Row key={i} row={row} last={i === rows.length - 1} />}
-            </VirtualList>
+            <RowList state={state} handleRef={list} />
           </div>
           <LanguageSelector state={state} />
         </div>
@@ -68,6 +65,22 @@ function LoadingBody() {
   const base = useBasePage()
   return <>{base.loadingView()}</>
 }
+
+/** Only the list follows the rows: a growing sentence redraws its row, not the page. */
+const RowList = memo(function RowList({
+  state,
+  handleRef,
+}: {
+  state: ShishiState
+  handleRef: RefObject<VirtualListHandle | null>
+}) {
+  const rows = useSlice(state, (s) => s.rows)
+  return (
+    <VirtualList data={rows} handleRef={handleRef} style={{ height: '100%' }}>
+      {(row, i) => <Row key={i} row={row} last={i === rows.length - 1} />}
+    </VirtualList>
+  )
+})
 
 const Row = memo(function Row({ row, last }: { row: ShishiDTO; last: boolean }) {
   return (
@@ -98,7 +111,7 @@ const Row = memo(function Row({ row, last }: { row: ShishiDTO; last: boolean }) 
   )
 })
 
-function LanguageSelector({ state }: { state: ShishiState }) {
+const LanguageSelector = memo(function LanguageSelector({ state }: { state: ShishiState }) {
   const language = useSlice(state, (s) => s.language)
   const running = useSlice(state, (s) => s.isTranslating)
   const chip = (label: string, code: AsrLanguage) => {
@@ -160,7 +173,7 @@ function LanguageSelector({ state }: { state: ShishiState }) {
       {chip('说中文', 'zh')}
     </div>
   )
-}
+})
 
 function openHistory(): void {
   const runs = storedRuns()

@@ -67,11 +67,15 @@ export function paintWave(ctx: CanvasRenderingContext2D, frame: WaveFrame, width
     ctx.arc(cx, cy, ring.r, 0, Math.PI * 2)
     ctx.stroke()
   }
-  for (const dot of frame.dots) {
-    ctx.globalAlpha = Math.max(0, dot.opacity)
+  // The dots share one opacity: one path, one fill.
+  if (frame.dots.length > 0) {
+    ctx.globalAlpha = Math.max(0, frame.dots[0].opacity)
     ctx.fillStyle = WAVE_BLUE
     ctx.beginPath()
-    ctx.arc(dot.x, dot.y, dot.r, 0, Math.PI * 2)
+    for (const dot of frame.dots) {
+      ctx.moveTo(dot.x + dot.r, dot.y)
+      ctx.arc(dot.x, dot.y, dot.r, 0, Math.PI * 2)
+    }
     ctx.fill()
   }
   ctx.globalAlpha = 1
