@@ -2,12 +2,12 @@ import { type ReactNode, useState } from 'react'
 import { AppSettings } from '../../../app/AppSettings'
 import type { PracticeItem } from '../../../pojo/PracticeItem'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
-import { MyOptionView } from '../../../viewglobal/MyOptionView'
+
 import { MyRoundBtn } from '../../../viewglobal/MyRoundBtn'
 import { MySelectableView } from '../../../viewglobal/MySelectableView'
 import { ArticleDetailPage } from './ArticleDetailPage'
 import { AudioView } from './AudioView'
-import { GroupTitle, StemText } from './questionViewParts'
+import { GroupTitle, PracticeOptions, StemText } from './questionViewParts'
 import type { QuestionViewProps } from './ReadingView'
 import { EXAM_BLUE, useShuaxitiBase } from './ShuaxitiBase'
 
@@ -68,17 +68,7 @@ export function ListeningView({ praticeList, tixingName }: QuestionViewProps) {
           <MySelectableView>
             {datikaView}
             <StemText text={`${index + 1}. ${item.title}`} />
-            <div style={{ padding: '0 12px 12px', background: '#fff' }}>
-              <MyOptionView
-                key={index}
-                practiceItem={item}
-                optionUpdateCallBack={onOptionUpdate}
-                needLongClickInnerMenu
-                isFromWrongQuestion={false}
-                isHSK={false}
-                hskNum=""
-              />
-            </div>
+            <PracticeOptions item={item} index={index} onOptionUpdate={onOptionUpdate} />
           </MySelectableView>
         </Pane>
         <Pane shown={pane === 1} testId="listening-transcript">

@@ -1,10 +1,10 @@
 import { Globals } from '../../../app/globals'
 import type { PracticeItem } from '../../../pojo/PracticeItem'
 import { AttrHelper } from '../../../utils/AttrHelper'
-import { MyOptionView } from '../../../viewglobal/MyOptionView'
+
 import { MySelectableView } from '../../../viewglobal/MySelectableView'
 import { ArticleDetailPage } from './ArticleDetailPage'
-import { GroupTitle, SplitPanes, StemText, VideoQrColumn } from './questionViewParts'
+import { GroupTitle, PracticeOptions, SplitPanes, StemText, VideoQrColumn } from './questionViewParts'
 import { useShuaxitiBase } from './ShuaxitiBase'
 
 export interface QuestionViewProps {
@@ -27,17 +27,7 @@ export function ReadingView({ praticeList, tixingName }: QuestionViewProps) {
         <MySelectableView>
           {datikaView}
           <StemText text={`${index + 1}. ${item.title}`} />
-          <div style={{ padding: '0 12px 12px', background: '#fff' }}>
-            <MyOptionView
-              key={index}
-              practiceItem={item}
-              optionUpdateCallBack={onOptionUpdate}
-              needLongClickInnerMenu
-              isFromWrongQuestion={false}
-              isHSK={false}
-              hskNum=""
-            />
-          </div>
+          <PracticeOptions item={item} index={index} onOptionUpdate={onOptionUpdate} />
         </MySelectableView>
       </div>
       {Globals.appExplainVideoMode && (
@@ -68,17 +58,7 @@ export function WritingView({ praticeList, tixingName }: QuestionViewProps) {
       <MySelectableView>
         <StemText text={stem} />
       </MySelectableView>
-      <div style={{ padding: '0 12px 12px', background: '#fff' }}>
-        <MyOptionView
-          key={index}
-          practiceItem={item}
-          optionUpdateCallBack={onOptionUpdate}
-          needLongClickInnerMenu
-          isFromWrongQuestion={false}
-          isHSK={false}
-          hskNum=""
-        />
-      </div>
+      <PracticeOptions item={item} index={index} onOptionUpdate={onOptionUpdate} />
     </div>
   )
   return (

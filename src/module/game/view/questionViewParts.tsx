@@ -3,7 +3,7 @@ import type { PracticeItem } from '../../../pojo/PracticeItem'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
-import { BaseGamePageUtils } from '../../../viewglobal/MyOptionView'
+import { BaseGamePageUtils, MyOptionView } from '../../../viewglobal/MyOptionView'
 import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
 import { screenHeight } from './screen'
 
@@ -25,6 +25,31 @@ export function StemText({ text }: { text: string }) {
   return (
     <div data-testid="question-stem" style={stemStyle()}>
       {text}
+    </div>
+  )
+}
+
+/** A practice question's options on white, drawn anew for each question. */
+export function PracticeOptions({
+  item,
+  index,
+  onOptionUpdate,
+}: {
+  item: PracticeItem
+  index: number
+  onOptionUpdate?: () => void
+}) {
+  return (
+    <div style={{ padding: '0 12px 12px', background: '#fff' }}>
+      <MyOptionView
+        key={index}
+        practiceItem={item}
+        optionUpdateCallBack={onOptionUpdate}
+        needLongClickInnerMenu
+        isFromWrongQuestion={false}
+        isHSK={false}
+        hskNum=""
+      />
     </div>
   )
 }
