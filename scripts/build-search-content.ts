@@ -11,9 +11,11 @@ import { overrideSettings } from '../src/app/AppSettings'
 
 export const CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'devserver', 'data', 'oss', 'content')
 
-function main(): void {
-  if (process.env.VITE_NAMING_SALT) overrideSettings({ namingSalt: process.env.VITE_NAMING_SALT })
-  const files = bucketFiles(buildSearchContent())
+/**
+ * Writes each file under CONTENT_DIR where it is missing or differs; with --check on the command line it writes
+ * nothing and sets exit code 1 when any file is out of date.
+ */
+export function writeContentFiles(files: ReadonlyMap<string, string>): void {
   const check = process.argv.includes('--check')
   const stale: string[] = []
   for (const [path, text] of files) {
@@ -30,6 +32,12 @@ function main(): void {
     console.error(`out of date: ${stale.length} files, e.g. ${stale.slice(0, 3).join(', ')}`)
     process.exitCode = 1
   } else console.log(check ? `${files.size} files up to date` : `${files.size} files written`)
+}
+
+function main(): void {
+  if (process.env.VITE_NAMING_SALT) overrideSettings({ namingSalt: process.env.VITE_NAMING_SALT })
+  const files = bucketFiles(buildSearchContent())
+  writeContentFiles(files)
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main()
