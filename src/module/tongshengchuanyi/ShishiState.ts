@@ -2,6 +2,7 @@ import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { NEW_TRANS_PATH } from '../../network/NewTransApi'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { platform } from '../../platform'
+import type { TimerId } from '../../platform/clock/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { Observable } from '../../utils/Observable'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
@@ -67,6 +68,7 @@ export class ShishiState extends Observable {
   private current: RecognitionTask | null = null
   private readonly stopping = new Set<RecognitionTask>()
   private disposed = false
+  private scrollTimer: TimerId | null = null
   /** Called after a row changed, to bring the list's end into view. */
   onRowsChanged: (() => void) | null = null
 
@@ -156,7 +158,10 @@ export class ShishiState extends Observable {
     if (this.disposed) return
     this.setState(() => (this.rows = applySentence(this.rows, text, ended)))
     void this.saveSP(spoken)
-    platform().clock.setTimeout(() => {
+    const clock = platform().clock
+    clock.clearTimeout(this.scrollTimer)
+    this.scrollTimer = clock.setTimeout(() => {
+      this.scrollTimer = null
       if (!this.disposed) this.onRowsChanged?.()
     }, 100)
   }
@@ -185,6 +190,8 @@ export class ShishiState extends Observable {
   /** The page is closing: connections close and the microphone stops, with no finish-task. */
   dispose(): void {
     this.disposed = true
+    platform().clock.clearTimeout(this.scrollTimer)
+    this.scrollTimer = null
     this.current?.abandon()
     this.current = null
     for (const t of this.stopping) t.abandon()

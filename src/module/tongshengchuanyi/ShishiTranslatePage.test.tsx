@@ -236,6 +236,16 @@ describe('the live interpretation page', () => {
     expect(texts(peer).some((t) => t.includes('finish-task'))).toBe(false)
   })
 
+  it('leaves no timer behind when it closes during a stop and right after a sentence', async () => {
+    await ready()
+    const peer = await start()
+    act(() => peer.send(event('Доброе', false)))
+    fireEvent.click(startButton())
+    expect(json(texts(peer).at(-1)).header.action).toBe('finish-task')
+    act(() => appNavigator.resetForTests())
+    expect(p.clock.pending()).toBe(0)
+  })
+
   it('fails a start whose connection is refused, with a toast and the idle button', async () => {
     await ready()
     fireEvent.click(startButton())

@@ -1,4 +1,5 @@
 import { platform } from '../../platform'
+import type { TimerId } from '../../platform/clock/types'
 import type { Recording } from '../../platform/recorder/types'
 import type { AppSocket, SocketData } from '../../platform/socket/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
@@ -56,6 +57,8 @@ export class RecognitionTask {
   /** Stopped while still starting: the start goes no further. */
   private stopped = false
   private muted = false
+  /** The pause under way (after run-task or finish-task): an abandoned task ends it at once. */
+  private pause: { timer: TimerId; done: () => void } | null = null
 
   constructor(
     private readonly config: RealtimeAsrConfig,
@@ -82,7 +85,7 @@ export class RecognitionTask {
         },
         input: {},
       })
-      await wait(START_WAIT_MS)
+      await this.wait(START_WAIT_MS)
       if (this.abandoned || this.stopped) return this.release()
       this.streaming = true
       const recording = await platform().recorder.start({ onPcm: (chunk) => this.forward(chunk) })
@@ -107,7 +110,7 @@ export class RecognitionTask {
     } catch (e) {
       print(`finish-task发送失败 = ${errText(e)}`)
     }
-    await wait(FINISH_WAIT_MS)
+    await this.wait(FINISH_WAIT_MS)
     this.release()
     print('录音彻底结束')
   }
@@ -122,6 +125,21 @@ export class RecognitionTask {
     this.abandoned = true
     this.muted = true
     this.release()
+    const pause = this.pause
+    if (pause) {
+      platform().clock.clearTimeout(pause.timer)
+      pause.done()
+    }
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.pause = null
+        resolve()
+      }
+      this.pause = { timer: platform().clock.setTimeout(done, ms), done }
+    })
   }
 
   private forward(chunk: Int16Array): void {
@@ -188,8 +206,4 @@ export class RecognitionTask {
       this.socket = socket
     })
   }
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((r) => platform().clock.setTimeout(r, ms))
 }
