@@ -5,18 +5,14 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { GameConstant } from '../../utils/GameConstant'
 import { TrackUtil } from '../../utils/TrackUtil'
+import { useOneShotParam } from '../../utils/useOneShotParam'
 import { MonitiAppBar, MonitiTabBar } from '../game/view/MonitiAppBar'
 import { HskListeningView, HskReadingView } from './HskViews'
 import { groupTabs, type HskTab, isPaperNumber, paperFileName, readPaper } from './hskPaper'
 
 export const PAPER_FAILED_TEXT = '试卷加载失败，请返回后重试'
 
-/** Reads the one-shot route parameter and empties it. */
-function takeHskNum(): string {
-  const v = GameConstant.attrMap.get('hskNum')
-  GameConstant.attrMap.set('hskNum', '')
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
-}
+const hskNumOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 async function loadPaper(hskNum: string): Promise<{ tabs: HskTab[]; listeningText: string }> {
   if (!isPaperNumber(hskNum)) throw new Error(`no paper number: "${hskNum}"`)
@@ -39,7 +35,7 @@ type Loaded = { kind: 'tabs'; titles: string[]; views: ReactNode[] } | { kind: '
 export default function HskMonitiPage() {
   const base = useBasePage()
   const { safeSetState } = base
-  const [hskNum] = useState(takeHskNum)
+  const hskNum = useOneShotParam('hskNum', hskNumOf)
   const [loaded, setLoaded] = useState<Loaded | null>(null)
   const [selected, setSelected] = useState(0)
 

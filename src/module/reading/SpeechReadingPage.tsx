@@ -8,10 +8,10 @@ import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
-import { GameConstant } from '../../utils/GameConstant'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { SystemHelper } from '../../utils/SystemHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { useOneShotParam } from '../../utils/useOneShotParam'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
@@ -42,11 +42,9 @@ export const readingAudioUrl = (key: string) => `${AppSettings.wordAudioBucket}n
 export default function SpeechReadingPage() {
   const base = useBasePage()
   const [russianUi] = useState(() => Globals.appRussianUi)
-  const [articleKey] = useState(() => {
-    const k = GameConstant.attrMap.get('speechReadingId')
-    GameConstant.attrMap.set('speechReadingId', '')
-    return typeof k === 'string' ? k : k === undefined || k === null ? '' : String(k)
-  })
+  const articleKey = useOneShotParam('speechReadingId', (k) =>
+    typeof k === 'string' ? k : k === undefined || k === null ? '' : String(k),
+  )
   const mp3Url = useMemo(() => {
     const url = readingAudioUrl(articleKey)
     print(`url = ${url}`)

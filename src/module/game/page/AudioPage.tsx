@@ -1,7 +1,6 @@
-import { useState } from 'react'
 import { AppSettings } from '../../../app/AppSettings'
 import { ColorUtil } from '../../../utils/ColorUtil'
-import { GameConstant } from '../../../utils/GameConstant'
+import { useOneShotParam } from '../../../utils/useOneShotParam'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { AudioView } from '../view/AudioView'
 
@@ -16,16 +15,9 @@ export function audioPlayAddress(param: string): string | null {
   return `${AppSettings.wordAudioBucket}${encodeURIComponent(folder)}/${encodeURIComponent(name)}.mp3`
 }
 
-/** Reads the one-shot route parameter and empties it. */
-function takeAudioPlayPath(): string {
-  const v = GameConstant.attrMap.get('audioplaypath')
-  GameConstant.attrMap.set('audioplaypath', '')
-  return typeof v === 'string' ? v : ''
-}
-
 /** Plays the one recording the route names. */
 export default function AudioPage() {
-  const [address] = useState(() => audioPlayAddress(takeAudioPlayPath()))
+  const address = useOneShotParam('audioplaypath', (v) => audioPlayAddress(typeof v === 'string' ? v : ''))
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <MyAppBar title="音频播放" canReturn={false} />
