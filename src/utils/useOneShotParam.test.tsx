@@ -6,30 +6,29 @@ import { useOneShotParam } from './useOneShotParam'
 
 afterEach(() => GameConstant.attrMap.clear())
 
-/** Suspends its first draw, so React throws the page's first draw away and draws it again. */
-function makeSuspendOnce() {
-  let pending: Promise<void> | null = new Promise<void>((r) => setTimeout(r, 10)).then(() => {
-    pending = null
-  })
-  return function SuspendOnce() {
-    if (pending) throw pending
-    return null
-  }
+let pending: Promise<void> | null = null
+/** Suspends while `pending` is set, so React throws the page's first draw away and draws it again. */
+function SuspendOnce() {
+  if (pending) throw pending
+  return null
+}
+
+function Page() {
+  const key = useOneShotParam('speechReadingId', (v) => (typeof v === 'string' ? v : ''))
+  return (
+    <div data-testid="key">
+      {key}
+      <SuspendOnce />
+    </div>
+  )
 }
 
 describe('a one-shot route parameter', () => {
   it('survives a first draw that React throws away, and is emptied once the page is shown', async () => {
     GameConstant.attrMap.set('speechReadingId', 'rd-utro')
-    const SuspendOnce = makeSuspendOnce()
-    function Page() {
-      const key = useOneShotParam('speechReadingId', (v) => (typeof v === 'string' ? v : ''))
-      return (
-        <div data-testid="key">
-          {key}
-          <SuspendOnce />
-        </div>
-      )
-    }
+    pending = new Promise<void>((r) => setTimeout(r, 10)).then(() => {
+      pending = null
+    })
     render(
       <Suspense fallback={null}>
         <Page />
