@@ -19,3 +19,18 @@ defineRoute(['GET', 'HEAD'], '/webpages/no-frame.html', (c) =>
     ? new Response(null, { status: 200, headers: NO_FRAME_HEADERS })
     : new Response(NO_FRAME_HTML, { status: 200, headers: NO_FRAME_HEADERS }),
 )
+
+/** The file-sharing sites of the resource catalogue: one plain page per shared file (or its preview). */
+const PAN_SITES: Readonly<Record<string, string>> = { baidu: '百度网盘', aliyun: '阿里云盘', preview: '资料预览' }
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch)
+
+defineRoute(['GET'], '/webpages/pan/:site/:code', (c) => {
+  const site = c.req.param('site') ?? ''
+  const code = c.req.param('code') ?? ''
+  if (!Object.hasOwn(PAN_SITES, site) || !/^[a-z0-9-]{1,40}$/.test(code)) return c.text('not found', 404)
+  return c.html(
+    `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+      `<title>${PAN_SITES[site]}</title></head><body><h3>${PAN_SITES[site]}</h3><p>分享的文件：${escapeHtml(code)}</p></body></html>`,
+  )
+})

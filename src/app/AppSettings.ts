@@ -105,7 +105,12 @@ function makeSettings() {
     noFrameHosts: list('VITE_NO_FRAME_HOSTS', ['translate.google.com', 'yandex.ru', 'ya.ru']),
     /** Address prefixes of the outside sites that search Russian words only (the two Yandex sites). */
     yandexPrefixes: list('VITE_YANDEX_PREFIXES', ['https://yandex.com', 'http://yandex.ru']),
+    /** The China–Russia tracking service (plain HTTP in production: an app served over https needs an https address). */
     expressBase: pick('VITE_EXPRESS_BASE', `${base}/api/express`),
+    /** The product page's filing line, the filing authority's site, and the code-word dialog's contact line. */
+    icpLine: pick('VITE_ICP_LINE', '京ICP备00000000号-1'),
+    icpSite: pick('VITE_ICP_SITE', 'https://beian.miit.gov.cn/'),
+    koulingContactLine: pick('VITE_KOULING_CONTACT_LINE', '有问题请联系微信客服'),
     /** REST base address of the file-transcription service (its key comes with the remote configuration). */
     transcriptionHost: pick('VITE_TRANSCRIPTION_HOST', `${base}/cloud/dashscope/api/v1`),
     /** Public IP-geolocation service: GET {ipGeoBase}/json/?lang=zh-CN answers the caller's region. */

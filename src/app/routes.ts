@@ -33,7 +33,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/im/askTeacher'), null], // IMC2CChatPage: conversation id = args.userID + "==", ask-teacher mode
   [r('/yinshipin/homepage'), () => import('../module/movie/MovieTabHomePage')],
   [r('/im/same/city'), null], // IMSameCityPage
-  [r('/homepage'), null], // GuanwangPage with the three screenshots of img/websitelogo/
+  [r('/homepage'), () => import('../community/guanwang/GuanwangPage')], // GuanwangPage
   [r('/app/dic/ocr'), null], // OCRPage
   ['ListSelectPage', () => import('../viewglobal/ultron/ListSelectPage')],
   ['GuankaSelectPage', () => import('../module/game/guanka/GuankaSelectPage')],
@@ -42,9 +42,9 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   ['GuankaSelectWordsPage', () => import('../module/game/guanka/GuankaSelectWordsPage')],
   ['QuestionsPage', () => import('../module/game/page/QuestionsPage')], // texts empty, flags false unless given
   ['WrongQuestionGameTypeSelect', () => import('../module/game/page/WrongQuestionGameTypeSelect')],
-  [r('/app/dic/newspage'), null], // NewsPage
-  [r('/app/dic/rankingpage'), null], // RankingPage
-  [r('/app/dic/rankingpageV2'), null], // RankingPageV2
+  [r('/app/dic/newspage'), () => import('../community/news/NewsPage')],
+  [r('/app/dic/rankingpage'), () => import('../community/ranking/RankingPage')], // rankingType, pageTitle, endText
+  [r('/app/dic/rankingpageV2'), () => import('../community/ranking/RankingPageV2')],
   [r('/app/dic/express/pay'), null], // ExpressPayPage
   [r('/app/dic/create/express/pay'), null], // QRCodeExpressPayCreatePage
   ['GameWordsLookCh', () => import('../module/game/page_words/cards/GameWordsLookCh')],
@@ -87,7 +87,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
     ),
   ],
   [r('/app/dic/movie/local_record_list'), () => import('../module/movie/UserMovieLocalListPage')],
-  [r('/app/dic/express/search'), null], // ExpressSearchPage
+  [r('/app/dic/express/search'), () => import('../community/express/ExpressSearchPage')],
   [r('/app/dic/ai/robot'), () => import('../module/souti/AIRobotChatPage')], // AIRobotChatPage
   [r('/app/dic/ai/wanneng'), () => import('../module/souti/AIRobotWannengPage')], // AIRobotWannengPage
   [r('/app/dic/ai/robotv2'), () => import('../module/souti/AIRobotChatPageV2')], // AIRobotChatPageV2 (initial question empty)
@@ -97,7 +97,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/speech/reading/homepage'), () => import('../module/reading/SpeechReadingHomePage')],
   [r('/app/dic/speech/reading/detail'), () => import('../module/reading/SpeechReadingPage')],
   [r('/app/dic/select/ciku'), () => import('../module/game/page/CikuSelectPage')], // type
-  [r('/app/dic/find/resource'), null], // ResourcePage
+  [r('/app/dic/find/resource'), () => import('../community/resource/ResourcePage')], // resourceKeyWord
   [r('/app/dic/book/wordshow'), () => import('../module/game/guanka/BookWordShowPage')], // wordbooktype
   [r('/app/dic/share'), () => import('../community/daka/DakaPage')], // DakaPage
   [r('/app/dic/words/note'), () => import('../module/newwordbook/NewWordBookPageV3')], // NewWordBookPageV3
@@ -183,7 +183,8 @@ export const innerPages: Record<
   | 'BeidanciGameTypeSelect'
   | 'ZhishidianImgView'
   | WordListGamePage
-  | 'SpeechScoreOnlyPage',
+  | 'SpeechScoreOnlyPage'
+  | 'ExpressTimelinePage',
   PageLoader | null
 > = {
   LongTextRoutePage: () => import('./LongTextRoutePage'),
@@ -207,6 +208,7 @@ export const innerPages: Record<
   GameWordsLoopListenNWB: null,
   ZhishidianImgView: () => import('../module/game/page_words/ZhishidianImgView'), // url
   SpeechScoreOnlyPage: () => import('../module/reading/SpeechScoreOnlyPage'), // ultronFloorData, appBarText, isEmbedded
+  ExpressTimelinePage: () => import('../community/express/ExpressTimelinePage'), // number
 }
 export type InnerPageName = keyof typeof innerPages
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactElement, type Ref, useCallback, useRef } from 'react'
+import { type CSSProperties, type ReactElement, type Ref, type UIEvent, useCallback, useRef } from 'react'
 import { VList, type VListHandle } from 'virtua'
 
 export type { VListHandle as VirtualListHandle }
@@ -38,12 +38,20 @@ export function VirtualList<T>({
     },
     [handleRef],
   )
-  if (!canMeasure())
+  if (!canMeasure()) {
+    // Every row is in the page: the end is reached when the scroller stands at its very end.
+    const onFlowScroll = onEndReached
+      ? (e: UIEvent<HTMLDivElement>) => {
+          const el = e.currentTarget
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight) onEndReached()
+        }
+      : undefined
     return (
-      <div className={className} style={{ overflowY: 'auto', ...style }}>
+      <div className={className} style={{ overflowY: 'auto', ...style }} onScroll={onFlowScroll}>
         {data.map((item, i) => children(item, i))}
       </div>
     )
+  }
   const onScroll = onEndReached
     ? () => {
         const h = own.current

@@ -1,0 +1,135 @@
+import { useEffect, useId, useState } from 'react'
+import { useBasePage } from '../../app/BasePage'
+import type { PageProps } from '../../app/nav/navigator'
+import { ColorUtil } from '../../utils/ColorUtil'
+import { pushInnerPage } from '../../utils/Nav'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { readHistory, rememberSearch } from './expressTracking'
+
+const BLUE = ColorUtil.css(0xff559ff6)
+const GREY = ColorUtil.css(0xff7e7e7e)
+
+const openTimeline = (number: string) => pushInnerPage('ExpressTimelinePage', { number })
+
+/** "查快递": a waybill number typed or taken from the earlier searches. */
+export default function ExpressSearchPage(_: PageProps) {
+  const base = useBasePage()
+  const [text, setText] = useState('')
+  const [history, setHistory] = useState<string[]>([])
+  const fieldId = useId()
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the history is read once at start
+  useEffect(() => {
+    const list = readHistory()
+    base.safeSetState(() => setHistory(list))
+  }, [])
+
+  const search = () => {
+    // Spaces alone are a number too: only an empty field is refused.
+    if (text === '') {
+      ToastUtil.showDirect('请输入货号')
+      return
+    }
+    setHistory([...rememberSearch(text)])
+    openTimeline(text)
+  }
+
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <MyAppBar title="查快递" />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          padding: '0 20px',
+        }}
+      >
+        <div>
+          <label
+            htmlFor={fieldId}
+            style={{ display: 'block', fontSize: 24, fontWeight: 700, color: BLUE, marginBottom: 6 }}
+          >
+            物流信息查询
+          </label>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              border: `2px solid ${BLUE}`,
+              borderRadius: 4,
+              background: '#fff',
+            }}
+          >
+            <input
+              id={fieldId}
+              value={text}
+              placeholder="请输入货号"
+              onChange={(e) => setText(e.target.value)}
+              className="lmru-express-field"
+              style={{
+                flex: 1,
+                minWidth: 0,
+                border: 'none',
+                outline: 'none',
+                fontSize: 30,
+                color: '#000',
+                textAlign: 'center',
+                padding: '8px 0',
+                background: 'transparent',
+              }}
+            />
+            <button
+              type="button"
+              aria-label="查快递"
+              onClick={search}
+              style={{ border: 'none', background: 'none', color: BLUE, cursor: 'pointer', padding: 4 }}
+            >
+              <svg width="48" height="48" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+                <path d="M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.8l5 5 1.5-1.5-5-5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z" />
+              </svg>
+            </button>
+          </div>
+        </div>
+        <style>{`.lmru-express-field::placeholder{color:${GREY};font-size:24px}`}</style>
+        {history.length > 0 && (
+          <ul
+            aria-label="查询记录"
+            style={{
+              listStyle: 'none',
+              margin: '16px 0 0',
+              padding: 0,
+              display: 'flex',
+              flexWrap: 'wrap',
+              gap: '4px 8px',
+            }}
+          >
+            {[...history].reverse().map((n) => (
+              <li key={n}>
+                <button
+                  type="button"
+                  onClick={() => openTimeline(n)}
+                  style={{
+                    border: '1px solid #bdbdbd',
+                    borderRadius: 4,
+                    background: '#fff',
+                    padding: '4px 10px',
+                    fontSize: 14,
+                    whiteSpace: 'pre',
+                    cursor: 'pointer',
+                  }}
+                >
+                  {n}
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  )
+}
