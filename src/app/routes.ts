@@ -70,9 +70,9 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/pdf/only/webview'), null], // PdfOnlyWebviewPage
   [r('/app/dic/pdf/only/pdf'), null], // PdfEditPage: the same loader as /app/dic/pdf/edit
   [r('/app/dic/search/word/simple'), () => import('../module/search/SearchPageSimple')], // dialogMode false, importWord empty
-  [r('/app/dic/flame/game/choose/chinese'), null], // FlameGameChooseChinese
+  [r('/app/dic/flame/game/choose/chinese'), () => import('../module/flame/plane/FlameGameChooseChinese')],
   [r('/app/dic/flame/game/dazhuankuai/select/ru'), () => import('../module/flame/brick/FlameGameDazhuankuaiSelectRu')],
-  [r('/app/dic/flame/game/daziprac'), null], // FlameGameDaziPrac
+  [r('/app/dic/flame/game/daziprac'), () => import('../module/flame/typing/FlameGameDaziPrac')],
   [r('/app/dic/zhishidian/search'), () => import('../module/game/page_words/ZhishidianSearchPage')],
   [r('/app/dic/word/game/xiaoxiaole'), () => import('../module/game/page_words/pairs/GameWordsXiaoxiaole')],
   [r('/app/dic/audio/play'), () => import('../module/game/page/AudioPage')], // audioplaypath
