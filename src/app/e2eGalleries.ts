@@ -19,6 +19,7 @@ export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType
   wordlist: () => import('../module/newwordbook/WordListGallery'),
   speechscore: () => import('../module/reading/speech/SpeechScoreGallery'),
   readingbench: () => import('../module/reading/ReadingBenchGallery'),
+  im: () => import('../im/chat/ImChatGallery'),
 }
 
 /** The page of the route-stack journey (?e2e=nav), registered as a route of its own. */

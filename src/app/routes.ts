@@ -30,7 +30,14 @@ export function withArgs(load: PageLoader, extra: (args: RouteArgs) => RouteArgs
 export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])[] = [
   ['MainTabs', () => import('./MainTabs')],
   [r('/im'), null], // IMHomePage
-  [r('/im/askTeacher'), null], // IMC2CChatPage: conversation id = args.userID + "==", ask-teacher mode
+  // IMC2CChatPage: the route carries the teacher's id without its closing "=="; ask-teacher mode
+  [
+    r('/im/askTeacher'),
+    withArgs(
+      () => import('../im/chat/IMC2CChatPage'),
+      (a) => ({ userID: `${String(a.userID ?? '')}==`, isAskTeacher: true, showName: undefined, faceUrl: undefined }),
+    ),
+  ],
   [r('/yinshipin/homepage'), () => import('../module/movie/MovieTabHomePage')],
   [r('/im/same/city'), null], // IMSameCityPage
   [r('/homepage'), () => import('../community/guanwang/GuanwangPage')], // GuanwangPage
@@ -223,7 +230,10 @@ export const namedPages: Record<
   | 'ScannerPage'
   | 'ImageViewerPage'
   | 'AvatarImgPage'
-  | 'PushSettingPage',
+  | 'PushSettingPage'
+  | 'IMC2CChatPage'
+  | 'IMGroupChatPage'
+  | 'UserProfilePage',
   PageLoader | null
 > = {
   EveryWordAnalyse: () => import('../language_tools/everyword/EveryWordAnalyse'), // sentence, dialogView
@@ -236,6 +246,9 @@ export const namedPages: Record<
   ImageViewerPage: () => import('../im/ImageViewerPage'), // imageUrl
   AvatarImgPage: () => import('../community/avatar/AvatarImgPage'), // the settings' avatar change
   PushSettingPage: () => import('../community/push/PushSettingPage'), // the settings' push settings
+  IMC2CChatPage: () => import('../im/chat/IMC2CChatPage'), // userID, showName, faceUrl, isAskTeacher
+  IMGroupChatPage: () => import('../im/chat/IMGroupChatPage'), // groupID, groupName, faceUrl
+  UserProfilePage: () => import('../im/chat/UserProfilePage'), // userID, memberNameMap, onSendMessage
 }
 
 /** The named pages that exist, for the navigator. */

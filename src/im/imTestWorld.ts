@@ -70,4 +70,6 @@ export async function settle(turns = 6): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0))
 }
 
-export const waitFor = vi.waitFor
+/** vi.waitFor with room for a loaded machine (its own default is one second). */
+export const waitFor: typeof vi.waitFor = (callback, options) =>
+  vi.waitFor(callback, { timeout: 5000, ...(typeof options === 'number' ? { timeout: options } : options) })

@@ -5,6 +5,7 @@ import { resetGlobals } from '../app/globals'
 import { appNavigator } from '../app/nav/navigator'
 import { IMNotificationService } from '../im/IMNotificationService'
 import { IMService } from '../im/IMService'
+import { AccountManager } from '../module/account/AccountManager'
 import { resetCardFilesForTests } from '../module/search/cards/cardFetch'
 import { NetWorkHelper } from '../network/NetWorkHelper'
 import { VuvizeUtil } from '../network/VuvizeUtil'
@@ -28,5 +29,6 @@ afterEach(() => {
   firstScreenWork.reset()
   resetCardFilesForTests()
   IMService.resetForTests()
+  AccountManager.resetForTests()
   IMNotificationService.resetForTests()
 })

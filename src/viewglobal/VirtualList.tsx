@@ -14,6 +14,10 @@ export interface VirtualListProps<T> {
   onEndReached?: () => void
   /** The rows' usual height in px, where it is known: the first draw then mounts the right number of rows. */
   itemSize?: number
+  /** Set for the render in which rows were added at the start (older chat messages): what is shown stays put. */
+  shift?: boolean
+  /** A scroll movement ended: its offset from the top, and whether it rests at the end. */
+  onScrollEnd?: (offset: number, atEnd: boolean) => void
 }
 
 // Without ResizeObserver (jsdom, very old web views) the list cannot measure: draw every row in flow.
@@ -28,6 +32,8 @@ export function VirtualList<T>({
   handleRef,
   onEndReached,
   itemSize,
+  shift,
+  onScrollEnd,
 }: VirtualListProps<T>) {
   const own = useRef<VListHandle | null>(null)
   const setRef = useCallback(
@@ -47,7 +53,17 @@ export function VirtualList<T>({
         }
       : undefined
     return (
-      <div className={className} style={{ overflowY: 'auto', ...style }} onScroll={onFlowScroll}>
+      <div
+        className={className}
+        style={{ overflowY: 'auto', ...style }}
+        onScroll={(e) => {
+          onFlowScroll?.(e)
+          if (onScrollEnd) {
+            const el = e.currentTarget
+            onScrollEnd(el.scrollTop, el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
+          }
+        }}
+      >
         {data.map((item, i) => children(item, i))}
       </div>
     )
@@ -58,8 +74,23 @@ export function VirtualList<T>({
         if (h && h.findItemIndex(h.scrollOffset + h.viewportSize) >= data.length - 1) onEndReached()
       }
     : undefined
+  const scrollEnd = onScrollEnd
+    ? () => {
+        const h = own.current
+        if (h) onScrollEnd(h.scrollOffset, h.scrollOffset + h.viewportSize >= h.scrollSize - 2)
+      }
+    : undefined
   return (
-    <VList ref={setRef} data={data as T[]} className={className} style={style} onScroll={onScroll} itemSize={itemSize}>
+    <VList
+      ref={setRef}
+      data={data as T[]}
+      className={className}
+      style={style}
+      onScroll={onScroll}
+      onScrollEnd={scrollEnd}
+      itemSize={itemSize}
+      shift={shift}
+    >
       {children}
     </VList>
   )

@@ -23,9 +23,25 @@ export class AccountManager {
     return id === '' ? '' : `ID: ${id}`
   }
 
-  /** The teacher set, as public ids (the setting lists account numbers). */
+  private static teachers: Set<string> | null = null
+
+  /**
+   * The teacher set, as public ids: one set for the run, starting from the setting (account numbers or ids)
+   * and growing by the ask-teacher configuration's ids; nothing removes an id.
+   */
   static get teacherIdMap(): Set<string> {
-    return idSet(AppSettings.teacherIds)
+    AccountManager.teachers ??= idSet(AppSettings.teacherIds)
+    return AccountManager.teachers
+  }
+
+  /** Adds ids (or account numbers) to the teacher set. */
+  static addTeacherIds(ids: readonly string[]): void {
+    for (const id of idSet([...ids])) AccountManager.teacherIdMap.add(id)
+  }
+
+  /** Tests start a new run. */
+  static resetForTests(): void {
+    AccountManager.teachers = null
   }
 
   static get managerIdMap(): Set<string> {

@@ -1,0 +1,170 @@
+/**
+ * The chat pages of the test build in Chromium at phone size with a 4× slower CPU: (1) delivery of 20 texts from
+ * the teacher's chat page to the learner's, from the tap on "发送" to the frame that paints the new bubble on the
+ * other page, through the stand-in's messaging server; (2) a list of 1,000 messages scrolled from the newest to
+ * the oldest over 5 s, with the long tasks meanwhile. Fails when a goal is missed.
+ */
+import { execSync } from 'node:child_process'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { startStandInServer } from '../devserver/server'
+import { fmtStats, Goals, launch, loadLine, PHONE_SLOWDOWN, phoneContext, root, stats, throttle } from './browser'
+
+const SENDS = 20
+const GOALS = { deliveryMs: 150, longTaskMs: 50 }
+const outDir = join(root, '.bench-dist', 'im')
+const TEACHER = 'MDAxMDAwMQ=='
+
+type BenchWindow = Window & {
+  __arrivals: Record<number, number>
+  __longTasks: { start: number; duration: number }[]
+}
+
+/** Notes the wall-clock time of the frame that first paints each "bench #i" bubble. */
+function watchArrivals(): void {
+  const w = window as unknown as BenchWindow
+  w.__arrivals = {}
+  new MutationObserver(() => {
+    for (const b of document.querySelectorAll('[data-testid="bubble"]')) {
+      const m = /^bench #(\d+)$/.exec(b.textContent ?? '')
+      if (m && !(Number(m[1]) in w.__arrivals)) {
+        const i = Number(m[1])
+        w.__arrivals[i] = -1
+        requestAnimationFrame(() => {
+          w.__arrivals[i] = Date.now()
+        })
+      }
+    }
+  }).observe(document.body, { childList: true, subtree: true, characterData: true })
+}
+
+function watchLongTasks(): void {
+  const w = window as unknown as BenchWindow
+  w.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+}
+
+async function openChat(browser: Browser, origin: string, openid: string, query: string): Promise<Page> {
+  const context = await phoneContext(browser, {
+    lmru_app_rule: 'true',
+    lmru_wxOpenId: openid,
+    lmru_wxOriginOpenId: openid,
+    lmru_nickname: 'Bench',
+    lmru_touxiang: 'http://127.0.0.1/a.png',
+  })
+  const page = await context.newPage()
+  await page.goto(`${origin}/?e2e=im&${query}`)
+  await page
+    .getByTestId('home-tab')
+    .waitFor({ timeout: 60_000 })
+    .catch(async (e) => {
+      await page.screenshot({ path: join(root, '.bench-dist', 'im-failed.png') })
+      throw e
+    })
+  await page.getByTestId('my-chat-id').getByText('==').waitFor({ timeout: 30_000 })
+  return page
+}
+
+async function delivery(browser: Browser, origin: string): Promise<number[]> {
+  const learner = await openChat(
+    browser,
+    origin,
+    `bench_im_learner_${Date.now()}`,
+    `peer=${encodeURIComponent(TEACHER)}`,
+  )
+  const learnerId = (await learner.getByTestId('my-chat-id').textContent()) ?? ''
+  const teacher = await openChat(browser, origin, 'standin_teacher_wang', `peer=${encodeURIComponent(learnerId)}`)
+  for (const p of [learner, teacher]) {
+    await p.getByRole('button', { name: '打开聊天' }).click()
+    await p.getByText('暂无消息').waitFor({ timeout: 30_000 })
+    await throttle(p, PHONE_SLOWDOWN)
+  }
+  await learner.evaluate(watchArrivals)
+  const field = teacher.getByRole('textbox', { name: '输入消息...' })
+  const times: number[] = []
+  for (let i = 0; i < SENDS; i++) {
+    await field.fill(`bench #${i}`)
+    await teacher.getByRole('button', { name: '发送' }).waitFor()
+    const sentAt = await teacher.evaluate(() => {
+      const at = Date.now()
+      ;([...document.querySelectorAll('button')].find((b) => b.textContent === '发送') as HTMLButtonElement).click()
+      return at
+    })
+    await learner.waitForFunction((n) => ((window as unknown as BenchWindow).__arrivals[n] ?? -1) > 0, i, {
+      timeout: 10_000,
+    })
+    const at = await learner.evaluate((n) => (window as unknown as BenchWindow).__arrivals[n], i)
+    times.push(at - sentAt)
+    // The teacher's own reload settles before the next send.
+    await teacher
+      .getByTestId('bubble')
+      .filter({ hasText: `bench #${i}` })
+      .waitFor()
+  }
+  await learner.context().close()
+  await teacher.context().close()
+  return times
+}
+
+async function scrolling(browser: Browser, origin: string): Promise<number[]> {
+  const context = await phoneContext(browser)
+  await context.addInitScript(watchLongTasks)
+  const page = await context.newPage()
+  await page.goto(`${origin}/?e2e=im&bench=scroll`)
+  await page.locator('.im-chat-list').waitFor({ timeout: 60_000 })
+  await throttle(page, PHONE_SLOWDOWN)
+  await page.waitForTimeout(1500)
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((done) => {
+        const w = window as unknown as BenchWindow
+        const el = document.querySelector('.im-chat-list') as HTMLElement
+        const since = performance.now()
+        const t0 = performance.now()
+        const step = () => {
+          const f = Math.min(1, (performance.now() - t0) / 5000)
+          // From the newest end (the bottom) to the oldest.
+          el.scrollTop = (el.scrollHeight - el.clientHeight) * (1 - f)
+          if (f < 1) requestAnimationFrame(step)
+          else setTimeout(() => done(w.__longTasks.filter((l) => l.start >= since).map((l) => l.duration)), 200)
+        }
+        requestAnimationFrame(step)
+      }),
+  )
+}
+
+export async function run(): Promise<void> {
+  console.log('building the app…')
+  execSync(`npx vite build --logLevel error --mode e2e --outDir ${outDir}`, { cwd: root, stdio: 'inherit' })
+  const server = await startStandInServer({ port: 0, appDir: outDir })
+  let browser: Browser | null = null
+  try {
+    browser = await launch()
+    const times = await delivery(browser, server.origin)
+    const longTasks = await scrolling(browser, server.origin)
+    const s = stats(times)
+    const worst = longTasks.length ? Math.max(...longTasks) : 0
+    console.log(`  ${loadLine()}`)
+    console.log(`  CPU ${PHONE_SLOWDOWN}× slower on both pages`)
+    console.log(`  delivery, tap to painted bubble on the other page: ${fmtStats(s)}`)
+    const goals = new Goals()
+    goals.check(
+      'median delivery',
+      `${s.median.toFixed(0)} ms`,
+      `≤ ${GOALS.deliveryMs} ms`,
+      s.median <= GOALS.deliveryMs,
+    )
+    goals.check(
+      'long tasks while scrolling 1,000 messages',
+      longTasks.length ? `${longTasks.length}, worst ${worst.toFixed(0)} ms` : 'none',
+      `none over ${GOALS.longTaskMs} ms`,
+      worst <= GOALS.longTaskMs,
+    )
+    goals.finish([s.median])
+  } finally {
+    await browser?.close()
+    await server.close()
+  }
+}

@@ -1,0 +1,146 @@
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react'
+import { MdsTextUtil } from '../../i18n/MdsTextUtil'
+import { type Observable, useSlice } from '../../utils/Observable'
+import { IM_GREEN } from './imWidgets'
+
+const t = MdsTextUtil.getText
+
+/** The emoji of the panel, in order (three carry U+FE0F). */
+export const EMOJI = [
+  ...'😀 😁 😂 🤣 😃 😄 😅 😆 😉 😊 😋 😎 😍 🥰 😘 😗 😙 😚 🙂 🤗 🤔 😐 😑 😶 🙄 😏 😣 😥 😮 🤐 😯 😪 😫 😴 😌 😛 😜 😝 🤤 😒 😓 😔 😕 🙃 🤑 😲 🙁 😖 😞 😟 😤 😢 😭 😦 😧 😨 😩 🤯 😬 😰 😱 🥵 🥶 😳 🤪 😵 😡 😠 🤬 😷 👍 👎 👌'.split(
+    ' ',
+  ),
+  '✌\uFE0F',
+  ...'🤞 🤟 🤘 🤙 👋 🤚'.split(' '),
+  '❤\uFE0F',
+  ...'🧡 💛 💚 💙 💜 🖤 🤍 💔'.split(' '),
+  '❣\uFE0F',
+] as const
+
+export interface InputModel extends Observable {
+  text: string
+  showEmoji: boolean
+  isSending: boolean
+  focusTick: number
+}
+
+export interface InputActions {
+  setText(text: string): void
+  toggleEmoji(): void
+  appendEmoji(emoji: string): void
+  sendMessage(): Promise<void>
+}
+
+/** Text field, emoji toggle and "发送" (only with text), with the emoji panel under it when open. */
+export function ChatInputBar({
+  state,
+  ctl,
+  extra,
+}: {
+  state: InputModel
+  ctl: RefObject<InputActions | null>
+  /** A button between the text field and the emoji toggle (the group page's "@"). */
+  extra?: ReactNode
+}) {
+  const text = useSlice(state, (s) => s.text)
+  const showEmoji = useSlice(state, (s) => s.showEmoji)
+  const isSending = useSlice(state, (s) => s.isSending)
+  const focusTick = useSlice(state, (s) => s.focusTick)
+  const field = useRef<HTMLTextAreaElement | null>(null)
+  useEffect(() => {
+    if (focusTick > 0) field.current?.focus()
+  }, [focusTick])
+  const hasText = text.trim() !== ''
+  return (
+    <div style={{ flex: 'none', background: '#F7F7F7', borderTop: '1px solid #ddd' }}>
+      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8, padding: '8px 10px' }}>
+        <textarea
+          ref={field}
+          aria-label={t('输入消息...')}
+          placeholder={t('输入消息...')}
+          value={text}
+          rows={1}
+          onChange={(e) => ctl.current?.setText(e.target.value)}
+          style={{
+            flex: 1,
+            minHeight: 38,
+            maxHeight: 100,
+            fontSize: 16,
+            lineHeight: '22px',
+            padding: '8px 10px',
+            border: 'none',
+            borderRadius: 4,
+            resize: 'none',
+            background: '#fff',
+            fontFamily: 'inherit',
+          }}
+        />
+        {extra}
+        <button
+          type="button"
+          aria-label={t(showEmoji ? '键盘' : '表情')}
+          onClick={() => {
+            field.current?.blur()
+            ctl.current?.toggleEmoji()
+          }}
+          style={{
+            width: 36,
+            height: 38,
+            border: 'none',
+            background: 'none',
+            fontSize: 24,
+            padding: 0,
+            cursor: 'pointer',
+          }}
+        >
+          {showEmoji ? '⌨' : '☺'}
+        </button>
+        {hasText && (
+          <button
+            type="button"
+            disabled={isSending}
+            onClick={() => void ctl.current?.sendMessage()}
+            style={{
+              height: 38,
+              padding: '0 14px',
+              border: 'none',
+              borderRadius: 4,
+              background: isSending ? '#9ED9B6' : IM_GREEN,
+              color: '#fff',
+              fontSize: 15,
+              cursor: 'pointer',
+            }}
+          >
+            {t('发送')}
+          </button>
+        )}
+      </div>
+      {showEmoji && (
+        <div
+          role="listbox"
+          aria-label={t('表情')}
+          style={{
+            height: 200,
+            overflowY: 'auto',
+            display: 'grid',
+            gridTemplateColumns: 'repeat(10, 1fr)',
+            padding: '4px 6px',
+          }}
+        >
+          {EMOJI.map((e) => (
+            <button
+              key={e}
+              type="button"
+              role="option"
+              aria-selected={false}
+              onClick={() => ctl.current?.appendEmoji(e)}
+              style={{ height: 36, fontSize: 22, border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+            >
+              {e}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  )
+}

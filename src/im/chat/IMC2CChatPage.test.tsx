@@ -1,0 +1,235 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Globals } from '../../app/globals'
+import { NavigatorHost } from '../../app/nav/NavigatorHost'
+import { appNavigator } from '../../app/nav/navigator'
+import { namedPageTable, ROUTES, routeName } from '../../app/routes'
+import { AccountManager } from '../../module/account/AccountManager'
+import { VuvizeUtil } from '../../network/VuvizeUtil'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { IMService } from '../IMService'
+import { type ImWorld, imWorld, ME, waitFor } from '../imTestWorld'
+import { EMOJI } from './ChatInputBar'
+
+const TEACHER = 'MDAxMDAwMQ=='
+const NANA = 'MDAxMDAxMQ=='
+const CONFIG = {
+  chatTopText: '老师会在 24 小时内回复。',
+  dashangConfig: { tipText: '谢谢老师', moneyList: [] },
+  webhookConfig: {},
+  teacherIdList: ['MDAwNTU1NQ=='],
+}
+
+let w: ImWorld
+const Home = () => <div>首页</div>
+const askTeacher = ROUTES.find(([n]) => n === routeName('/im/askTeacher'))?.[1]
+
+function setup(config: unknown = CONFIG) {
+  w = imWorld({ fixtures: true })
+  vi.spyOn(VuvizeUtil, 'getJsonConfigFromOss').mockResolvedValue(
+    typeof config === 'string' ? config : JSON.stringify(config),
+  )
+  appNavigator.registerRoutes({
+    Home: async () => ({ default: Home }),
+    ...namedPageTable(),
+    ...(askTeacher ? { AskTeacher: askTeacher } : {}),
+  })
+  render(<NavigatorHost initialRoute="Home" />)
+}
+
+const field = () => screen.getByRole('textbox', { name: '输入消息...' })
+const bubbleTexts = () => screen.queryAllByTestId('bubble').map((b) => b.textContent)
+const toasts = () => ToastUtil.shown.map((t) => t.text)
+
+async function openChat(args: Record<string, unknown>) {
+  await screen.findByText('首页')
+  act(() => void appNavigator.push('IMC2CChatPage', args))
+}
+
+async function type(text: string) {
+  fireEvent.change(field(), { target: { value: text } })
+}
+
+describe('the ask-teacher chat', () => {
+  it('opens the teacher by the route id plus "==", shows the notice and adds the listed teacher ids', async () => {
+    setup({ ...CONFIG, teacherIdList: [ME.userID, 10002] })
+    await screen.findByText('首页')
+    expect(AccountManager.isTeacher()).toBe(false)
+    act(() => void appNavigator.push('AskTeacher', { userID: TEACHER.slice(0, -2) }))
+    expect(await screen.findByRole('note')).toHaveTextContent('老师会在 24 小时内回复。')
+    expect(await screen.findByRole('heading', { name: '王老师' })).toBeInTheDocument()
+    expect(IMService.instance.currentChatKey).toBe(`c2c_${TEACHER}`)
+    expect(screen.queryByRole('button', { name: '更多' })).toBeNull()
+    expect(AccountManager.isTeacher()).toBe(true)
+    // An account number in the list counts by its public id.
+    expect(AccountManager.teacherIdMap.has('MDAxMDAwMg==')).toBe(true)
+    act(() => void appNavigator.pop())
+    expect(AccountManager.isTeacher()).toBe(true)
+  })
+
+  it.each([
+    ['a file that is not JSON', 'nicht json'],
+    ['an empty answer', ''],
+    ['keys of the wrong kind', { chatTopText: 7, teacherIdList: 'x', dashangConfig: [] }],
+  ])('goes on with empty values for %s: no notice, the history still loads', async (_, config) => {
+    setup(config)
+    const now = Math.floor(Date.now() / 1000)
+    for (const [i, text] of ['Здравствуйте!', 'Вопрос про падежи', '第几格？'].entries())
+      w.chat.server.seedMessage({ sender: ME.userID, receiver: TEACHER, text, timestamp: now - 100 + i })
+    await screen.findByText('首页')
+    act(() => void appNavigator.push('AskTeacher', { userID: TEACHER.slice(0, -2) }))
+    await waitFor(() => expect(bubbleTexts()).toEqual(['Здравствуйте!', 'Вопрос про падежи', '第几格？']))
+    expect(screen.queryByRole('note')).toBeNull()
+  })
+
+  it('lets a learner write although the teacher is no friend', async () => {
+    setup()
+    await screen.findByText('首页')
+    act(() => void appNavigator.push('AskTeacher', { userID: TEACHER.slice(0, -2) }))
+    await screen.findByText('暂无消息')
+    await type('  Здравствуйте! 老师好  ')
+    fireEvent.click(screen.getByRole('button', { name: '发送' }))
+    await waitFor(() => expect(bubbleTexts()).toEqual(['Здравствуйте! 老师好']))
+    expect(field()).toHaveValue('')
+    const seen = w.chat.server.actAs(TEACHER, 'getC2CHistoryMessageList', { userID: ME.userID, count: 5 })
+    expect((seen.data as { textElem: { text: string } }[])[0].textElem.text).toBe('Здравствуйте! 老师好')
+  })
+})
+
+describe('a one-to-one chat', () => {
+  beforeEach(() => {
+    setup()
+    w.chat.server.seedFriends(ME.userID, NANA)
+  })
+
+  it('inserts the peer’s live messages at the newest end, ignores others, drops revoked ones', async () => {
+    await openChat({ userID: NANA, showName: '娜娜同学' })
+    expect(await screen.findByRole('heading', { name: '娜娜同学' })).toBeInTheDocument()
+    await screen.findByText('暂无消息')
+    const sent = w.sendAs(NANA, { receiver: ME.userID }, 'Привет! 你好！')
+    w.sendAs(TEACHER, { receiver: ME.userID }, 'Не тебе')
+    await waitFor(() => expect(bubbleTexts()).toEqual(['Привет! 你好！']))
+    w.sendAs(NANA, { receiver: ME.userID }, 'Как дела?')
+    await waitFor(() => expect(bubbleTexts()).toEqual(['Привет! 你好！', 'Как дела?']))
+    expect(w.chat.server.actAs(NANA, 'revokeMessage', { msgID: sent.msgID }).code).toBe(0)
+    await waitFor(() => expect(bubbleTexts()).toEqual(['Как дела?']))
+    // Only the teacher's message, of another chat, raised a notification.
+    expect(w.p.notifications.record.posts.map((p) => p.body)).toEqual(['Не тебе'])
+  })
+
+  it('closes its listener and the open-chat key when it goes', async () => {
+    await openChat({ userID: NANA })
+    await screen.findByText('暂无消息')
+    expect(w.chat.listenerCounts().message).toBe(2)
+    act(() => void appNavigator.pop())
+    expect(IMService.instance.currentChatKey).toBeNull()
+    expect(w.chat.listenerCounts().message).toBe(1)
+    w.sendAs(NANA, { receiver: ME.userID }, 'Ты ушла?')
+    await waitFor(() => expect(w.p.notifications.record.posts.map((p) => p.body)).toEqual(['Ты ушла?']))
+  })
+
+  it('sends a text, and on failure keeps it in the field with "发送失败"', async () => {
+    await openChat({ userID: NANA })
+    await screen.findByText('暂无消息')
+    await type('   ')
+    expect(screen.queryByRole('button', { name: '发送' })).toBeNull()
+    await type('Пока!')
+    fireEvent.click(screen.getByRole('button', { name: '发送' }))
+    await waitFor(() => expect(bubbleTexts()).toEqual(['Пока!']))
+    w.chat.server.setFault('sendMessage', { code: 80001, desc: 'dirty words' })
+    await type('再见')
+    fireEvent.click(screen.getByRole('button', { name: '发送' }))
+    await waitFor(() => expect(toasts()).toContain('发送失败'))
+    expect(field()).toHaveValue('再见')
+    expect(bubbleTexts()).toEqual(['Пока!'])
+  })
+
+  it('appends an emoji at the end of the text', async () => {
+    await openChat({ userID: NANA })
+    await screen.findByText('暂无消息')
+    await type('Спасибо')
+    ;(field() as HTMLTextAreaElement).setSelectionRange(0, 0)
+    fireEvent.click(screen.getByRole('button', { name: '表情' }))
+    expect(within(screen.getByRole('listbox', { name: '表情' })).getAllByRole('option')).toHaveLength(90)
+    fireEvent.click(screen.getByRole('option', { name: EMOJI[70] }))
+    expect(field()).toHaveValue(`Спасибо${EMOJI[70]}`)
+  })
+
+  it('shows 30 messages, then 20 older ones when the list is scrolled to its top, without doubles', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    for (let i = 0; i < 45; i++)
+      w.chat.server.seedMessage({
+        sender: NANA,
+        receiver: ME.userID,
+        text: `Слово №${i}`,
+        timestamp: now - 4000 + i * 60,
+      })
+    await openChat({ userID: NANA })
+    await waitFor(() => expect(bubbleTexts()).toHaveLength(30))
+    expect(bubbleTexts()[29]).toBe('Слово №44')
+    const list = screen.getByText('Слово №15').closest('[data-msgid]')?.parentElement as HTMLElement
+    fireEvent.scroll(list)
+    fireEvent.scroll(list)
+    await waitFor(() => expect(bubbleTexts()).toHaveLength(45))
+    expect(bubbleTexts()[0]).toBe('Слово №0')
+    expect(new Set(bubbleTexts()).size).toBe(45)
+  })
+})
+
+describe('the read-only chat', () => {
+  beforeEach(() => setup())
+
+  it('shows why nobody may write, and lets a teacher write anyway', async () => {
+    // The own account has Nana, she has removed it: relation 1.
+    w.chat.server.seedFriends(ME.userID, NANA)
+    w.chat.server.actAs(NANA, 'deleteFromFriendList', { userIDList: [ME.userID], deleteType: 1 })
+    await openChat({ userID: NANA })
+    expect(await screen.findByText('对方已删除了你，无法发送消息')).toBeInTheDocument()
+    expect(screen.queryByRole('textbox')).toBeNull()
+    act(() => void appNavigator.pop())
+    AccountManager.addTeacherIds([ME.userID])
+    await openChat({ userID: NANA })
+    await screen.findByText('暂无消息')
+    expect(field()).toBeInTheDocument()
+  })
+
+  it('shows the input bar after "添加好友" is pending; the next send checks again and refuses', async () => {
+    await openChat({ userID: NANA })
+    expect(await screen.findByText('对方不是你的好友，无法发送消息')).toBeInTheDocument()
+    fireEvent.click(screen.getByRole('button', { name: '添加好友' }))
+    await waitFor(() => expect(toasts()).toContain('好友申请已发送，等待对方同意'))
+    await type('Давай дружить')
+    fireEvent.click(screen.getByRole('button', { name: '发送' }))
+    await waitFor(() => expect(toasts()).toContain('发送失败，对方不是你的好友'))
+    expect(await screen.findByText('对方不是你的好友，无法发送消息')).toBeInTheDocument()
+    expect(w.ops()).not.toContain('sendMessage')
+  })
+
+  it('finishes its start-up with an empty list and relation 0 when the service cannot get ready', async () => {
+    Globals.appAccountNumber = '-1'
+    await openChat({ userID: NANA })
+    expect(await screen.findByText('暂无消息')).toBeInTheDocument()
+    expect(screen.getByText('对方不是你的好友，无法发送消息')).toBeInTheDocument()
+  })
+})
+
+describe('the message menu', () => {
+  it('copies a text with "已复制" and nothing else', async () => {
+    setup()
+    w.chat.server.seedFriends(ME.userID, NANA)
+    await openChat({ userID: NANA })
+    await screen.findByText('暂无消息')
+    w.sendAs(NANA, { receiver: ME.userID }, 'Скопируй меня')
+    const bubble = await screen.findByText('Скопируй меня')
+    fireEvent.contextMenu(bubble)
+    const menu = await screen.findByRole('menu')
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((b) => b.textContent),
+    ).toEqual(['复制'])
+    fireEvent.click(within(menu).getByRole('menuitem', { name: '复制' }))
+    await waitFor(() => expect(toasts()).toContain('已复制'))
+    expect(w.p.device.clipboard).toBe('Скопируй меня')
+  })
+})

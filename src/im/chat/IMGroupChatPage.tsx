@@ -1,0 +1,499 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react'
+import { appNavigator, type PageProps, type RouteHandle } from '../../app/nav/navigator'
+import { MdsTextUtil } from '../../i18n/MdsTextUtil'
+import type { ChatAdvancedMsgListener, ChatGroupInfo, ChatGroupMember, ChatMessage } from '../../platform/chat/types'
+import { Observable, useSlice } from '../../utils/Observable'
+import { ToastUtil } from '../../utils/ToastUtil'
+import type { VirtualListHandle } from '../../viewglobal/VirtualList'
+import { IMService } from '../IMService'
+import { ChatInputBar } from './ChatInputBar'
+import { ChatMessageList, MessageBubble, scrollToNewest } from './ChatMessageList'
+import { appendOlder, getAvatarColor } from './chatFormat'
+import { getGroupTipsText, groupSenderFace, groupSenderName, memberCountText, memberDisplayName } from './groupNames'
+import { copyMessageText, openImage } from './IMC2CChatPage'
+import {
+  confirmDialog,
+  IM_BG,
+  IM_GREEN,
+  ImAvatar,
+  ImTitleBar,
+  MoreButton,
+  type SheetEntry,
+  showActionSheet,
+} from './imWidgets'
+import { MessageContent } from './MessageContent'
+
+const t = MdsTextUtil.getText
+
+export interface GroupChatArgs {
+  groupID: string
+  groupName?: string
+  faceUrl?: string
+}
+
+export class GroupChatState extends Observable {
+  messages: ChatMessage[] = []
+  members: ChatGroupMember[] = []
+  groupInfo: ChatGroupInfo | null = null
+  isLoading = true
+  isMember = true
+  isSending = false
+  showEmoji = false
+  selfUserId: string | null = null
+  selfNickName = ''
+  selfFaceUrl = ''
+  memberNameMap: Map<string, string> = new Map()
+  memberFaceMap: Map<string, string> = new Map()
+  text = ''
+  focusTick = 0
+}
+
+/** The group chat's start-up, live messages, sends and message actions; one per mounted page. */
+export class GroupChatController {
+  private alive = true
+  private listener: ChatAdvancedMsgListener | null = null
+  private loadingMore = false
+  list: VirtualListHandle | null = null
+  private readonly im = IMService.instance
+
+  constructor(
+    readonly state: GroupChatState,
+    readonly args: GroupChatArgs,
+  ) {}
+
+  private set(update: () => void): void {
+    if (this.alive) this.state.setState(update)
+  }
+
+  get groupID(): string {
+    return this.args.groupID
+  }
+
+  start(): void {
+    this.im.currentChatKey = `group_${this.groupID}`
+    void this.initChat()
+  }
+
+  dispose(): void {
+    this.alive = false
+    this.list = null
+    this.im.currentChatKey = null
+    if (this.listener) this.im.removeAdvancedMsgListener(this.listener)
+    this.listener = null
+  }
+
+  private async initChat(): Promise<void> {
+    const self = await this.im.getLoginUser()
+    this.set(() => {
+      this.state.selfUserId = self
+    })
+    if (self) {
+      const p = await this.im.getUserInfo(self)
+      if (p)
+        this.set(() => {
+          this.state.selfNickName = p.nickName ?? ''
+          this.state.selfFaceUrl = p.faceUrl ?? ''
+        })
+    }
+    if (!this.alive) return
+    this.listener = {
+      onRecvNewMessage: (m) => {
+        if (m.groupID !== this.groupID || this.state.messages.some((x) => x.msgID === m.msgID)) return
+        this.set(() => {
+          this.state.messages = [m, ...this.state.messages]
+        })
+        scrollToNewest(() => this.list, this.state.messages.length)
+      },
+      onRecvMessageRevoked: (id) => this.removeMessage(id),
+    }
+    this.im.addAdvancedMsgListener(this.listener)
+    await this.im.markGroupMessageAsRead(this.groupID)
+    await Promise.all([this.loadHistoryMessages(), this.loadGroupInfo(), this.loadGroupMembers()])
+  }
+
+  async loadHistoryMessages(): Promise<void> {
+    const list = await this.im.getGroupHistoryMessageList(30, this.groupID)
+    this.set(() => {
+      this.state.messages = list
+      this.state.isLoading = false
+    })
+  }
+
+  async loadMoreMessages(): Promise<void> {
+    const oldest = this.state.messages.at(-1)
+    if (!oldest || this.loadingMore) return
+    this.loadingMore = true
+    try {
+      const older = await this.im.getGroupHistoryMessageList(20, this.groupID, oldest.msgID)
+      if (older.length)
+        this.set(() => {
+          this.state.messages = appendOlder(this.state.messages, older)
+        })
+    } finally {
+      this.loadingMore = false
+    }
+  }
+
+  private async loadGroupInfo(): Promise<void> {
+    const info = await this.im.getGroupInfo(this.groupID)
+    if (!this.alive) return
+    if (info) this.im.currentGroupInfo = info
+    this.set(() => {
+      this.state.groupInfo = info ?? this.state.groupInfo
+      this.state.isMember = info !== null && (info.role ?? 0) >= 200
+    })
+  }
+
+  private async loadGroupMembers(): Promise<void> {
+    const members = await this.im.getGroupMemberList(this.groupID)
+    if (!this.alive) return
+    const names = new Map<string, string>()
+    const faces = new Map<string, string>()
+    for (const m of members) {
+      names.set(m.userID, memberDisplayName(m))
+      if (m.faceUrl) faces.set(m.userID, m.faceUrl)
+    }
+    this.set(() => {
+      this.state.members = members
+      this.state.memberNameMap = names
+      this.state.memberFaceMap = faces
+    })
+    const unnamed = [...names].filter(([id, name]) => id !== '' && (name === '' || name === id)).map(([id]) => id)
+    if (unnamed.length) await this.resolveMemberNickNames(unnamed)
+  }
+
+  private async resolveMemberNickNames(ids: string[]): Promise<void> {
+    const profiles = await this.im.getUsersInfo(ids)
+    if (!profiles.length) return
+    this.set(() => {
+      const names = new Map(this.state.memberNameMap)
+      const faces = new Map(this.state.memberFaceMap)
+      for (const p of profiles) {
+        const id = p.userID ?? ''
+        if (id === '') continue
+        if (names.get(id) === id && p.nickName) names.set(id, p.nickName)
+        if (p.faceUrl) faces.set(id, p.faceUrl)
+      }
+      this.state.memberNameMap = names
+      this.state.memberFaceMap = faces
+    })
+  }
+
+  private removeMessage(id: string): void {
+    if (!this.state.messages.some((x) => x.msgID === id)) return
+    this.set(() => {
+      this.state.messages = this.state.messages.filter((x) => x.msgID !== id)
+    })
+  }
+
+  async sendMessage(): Promise<void> {
+    const text = this.state.text.trim()
+    if (text === '' || this.state.isSending) return
+    this.set(() => {
+      this.state.isSending = true
+      this.state.text = ''
+    })
+    if (await this.im.sendGroupTextMessage(this.groupID, text)) {
+      await this.loadHistoryMessages()
+      await this.im.markGroupMessageAsRead(this.groupID)
+    } else if (this.alive) {
+      ToastUtil.show('发送失败')
+      // Nothing typed is lost.
+      this.set(() => {
+        this.state.text = this.state.text ? `${text} ${this.state.text}` : text
+      })
+    }
+    this.set(() => {
+      this.state.isSending = false
+    })
+  }
+
+  async revokeMessage(m: ChatMessage): Promise<void> {
+    const yes = await confirmDialog({
+      title: '撤回消息',
+      text: '确定要撤回这条消息吗？',
+      okText: '撤回',
+      okColor: '#E24B4B',
+    })
+    if (!yes || !m.msgID) return
+    if (await this.im.revokeMessage(m.msgID)) {
+      this.removeMessage(m.msgID)
+      ToastUtil.show('已撤回')
+    } else {
+      ToastUtil.show('撤回失败')
+    }
+  }
+
+  async deleteMessage(m: ChatMessage): Promise<void> {
+    const yes = await confirmDialog({
+      title: '删除消息',
+      text: '确定要删除这条消息吗？',
+      okText: '删除',
+      okColor: '#E24B4B',
+    })
+    if (!yes || !m.msgID) return
+    if (await this.im.deleteMessages([m.msgID])) {
+      this.removeMessage(m.msgID)
+      ToastUtil.show('已删除')
+    } else {
+      ToastUtil.show('删除失败')
+    }
+  }
+
+  senderName(m: ChatMessage): string {
+    return groupSenderName(m, this.state.selfNickName, this.state.memberNameMap)
+  }
+
+  /** "@TA" replaces the text; the picker appends. */
+  mention(name: string, replace: boolean): void {
+    this.set(() => {
+      this.state.text = replace ? `@${name} ` : `${this.state.text}@${name} `
+      this.state.focusTick++
+    })
+  }
+
+  showMessageMenu(m: ChatMessage): void {
+    const copy: SheetEntry = { label: '复制', onTap: () => void copyMessageText(m) }
+    if (!this.state.isMember) {
+      void showActionSheet([copy])
+      return
+    }
+    const own = m.isSelf === true
+    const entries: SheetEntry[] = []
+    if (own) entries.push({ label: '撤回', onTap: () => void this.revokeMessage(m) })
+    entries.push({ label: '删除', color: '#E24B4B', onTap: () => void this.deleteMessage(m) })
+    entries.push(copy)
+    if (m.sender && m.sender !== this.state.selfUserId && !own)
+      entries.push({ label: '@TA', onTap: () => this.mention(this.senderName(m), true) })
+    void showActionSheet(entries)
+  }
+
+  /** A member's profile, with a way into a one-to-one chat; nothing for oneself or a message without sender. */
+  showUserProfile(userID: string): void {
+    if (!userID || userID === this.state.selfUserId) return
+    void appNavigator.push('UserProfilePage', {
+      userID,
+      memberNameMap: Object.fromEntries(this.state.memberNameMap),
+      onSendMessage: (id: string, o: { showName: string; faceUrl: string }) =>
+        void appNavigator.push('IMC2CChatPage', {
+          userID: id,
+          showName: o.showName,
+          faceUrl: o.faceUrl,
+          isAskTeacher: false,
+        }),
+    })
+  }
+
+  /** The group information page, only while a member. Leaving closes this page; dissolving also the one beneath. */
+  showGroupInfo(route: RouteHandle): void {
+    if (!this.state.isMember || !appNavigator.hasRoute('IMGroupInfoPage')) return
+    void appNavigator.push('IMGroupInfoPage', {
+      groupID: this.args.groupID,
+      groupName: this.args.groupName,
+      faceUrl: this.args.faceUrl,
+      onQuitGroup: () => route.pop(),
+      onDismissGroup: () => {
+        route.pop()
+        appNavigator.pop()
+      },
+    })
+  }
+
+  setText(text: string): void {
+    this.set(() => {
+      this.state.text = text
+    })
+  }
+
+  toggleEmoji(): void {
+    this.set(() => {
+      this.state.showEmoji = !this.state.showEmoji
+    })
+  }
+
+  appendEmoji(e: string): void {
+    this.setText(this.state.text + e)
+  }
+}
+
+/** One group's chat. */
+export default function IMGroupChatPage({ args, route }: PageProps<GroupChatArgs>) {
+  const state = useMemo(() => new GroupChatState(), [])
+  const ctl = useRef<GroupChatController | null>(null)
+  const listRef = useRef<VirtualListHandle | null>(null)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page's arguments are fixed for its life
+  useEffect(() => {
+    const c = new GroupChatController(state, args)
+    ctl.current = c
+    c.start()
+    return () => {
+      c.dispose()
+      if (ctl.current === c) ctl.current = null
+    }
+  }, [state])
+  useEffect(() => {
+    if (ctl.current) ctl.current.list = listRef.current
+  })
+
+  const messages = useSlice(state, (s) => s.messages)
+  const isLoading = useSlice(state, (s) => s.isLoading)
+  const isMember = useSlice(state, (s) => s.isMember)
+  const members = useSlice(state, (s) => s.members)
+  const groupInfo = useSlice(state, (s) => s.groupInfo)
+  const names = useSlice(state, (s) => s.memberNameMap)
+  const faces = useSlice(state, (s) => s.memberFaceMap)
+  const selfNickName = useSlice(state, (s) => s.selfNickName)
+  const selfFaceUrl = useSlice(state, (s) => s.selfFaceUrl)
+
+  const renderMessage = useCallback(
+    (m: ChatMessage) => {
+      if (m.elemType === 9) return <TipsChip text={getGroupTipsText(m, names)} />
+      const own = m.isSelf === true
+      const name = groupSenderName(m, selfNickName, names)
+      return (
+        <MessageBubble
+          message={m}
+          isSelf={own}
+          name={name}
+          faceUrl={groupSenderFace(m, selfFaceUrl, faces)}
+          avatarName={name}
+          avatarRadius={6}
+          onAvatarTap={own ? undefined : () => ctl.current?.showUserProfile(m.sender ?? '')}
+          onLongPress={() => ctl.current?.showMessageMenu(m)}
+        >
+          <MessageContent message={m} onOpenImage={openImage} />
+        </MessageBubble>
+      )
+    },
+    [names, faces, selfNickName, selfFaceUrl],
+  )
+
+  const title = args.groupName || groupInfo?.groupName || args.groupID
+  const openInfo = () => ctl.current?.showGroupInfo(route)
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: IM_BG }}>
+      <ImTitleBar
+        title={title}
+        subtitle={memberCountText(members.length)}
+        onTitleTap={openInfo}
+        actions={<MoreButton onTap={openInfo} />}
+      />
+      <ChatMessageList
+        messages={messages}
+        loading={isLoading}
+        handleRef={listRef}
+        renderMessage={renderMessage}
+        onLoadMore={() => void ctl.current?.loadMoreMessages()}
+      />
+      {isMember ? (
+        <ChatInputBar
+          state={state}
+          ctl={ctl}
+          extra={
+            <button
+              type="button"
+              aria-label={t('@成员')}
+              onClick={() => void showAtMemberPicker(state, ctl.current)}
+              style={{
+                width: 30,
+                height: 38,
+                border: 'none',
+                background: 'none',
+                fontSize: 22,
+                padding: 0,
+                cursor: 'pointer',
+              }}
+            >
+              @
+            </button>
+          }
+        />
+      ) : (
+        <div
+          style={{
+            flex: 'none',
+            padding: '16px 12px',
+            textAlign: 'center',
+            color: '#999',
+            fontSize: 14,
+            background: '#F7F7F7',
+            borderTop: '1px solid #ddd',
+          }}
+        >
+          {t('你已退出该群聊，只能查看历史消息')}
+        </div>
+      )}
+    </div>
+  )
+}
+
+function TipsChip({ text }: { text: string }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '0 24px' }}>
+      <span
+        style={{
+          background: '#cecece',
+          color: '#fff',
+          fontSize: 11,
+          borderRadius: 4,
+          padding: '3px 8px',
+          textAlign: 'center',
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  )
+}
+
+function showAtMemberPicker(state: GroupChatState, ctl: GroupChatController | null): Promise<unknown> {
+  return appNavigator.showBottomSheet((sheet) => {
+    const pick = (name: string) => {
+      sheet.pop()
+      ctl?.mention(name, false)
+    }
+    return (
+      <div role="dialog" aria-label={t('选择@成员')} style={{ background: '#fff', borderRadius: '12px 12px 0 0' }}>
+        <div style={{ display: 'flex', alignItems: 'center', padding: '12px 16px', fontSize: 16, fontWeight: 600 }}>
+          <span style={{ flex: 1 }}>{t('选择@成员')}</span>
+          <button
+            type="button"
+            aria-label={t('关闭')}
+            onClick={() => sheet.pop()}
+            style={{ border: 'none', background: 'none', fontSize: 18 }}
+          >
+            ✕
+          </button>
+        </div>
+        <button type="button" onClick={() => pick('所有人')} style={pickRow}>
+          <ImAvatar name="👥" size={36} radius={4} color={IM_GREEN} />
+          <span>{t('所有人')}</span>
+        </button>
+        <div style={{ maxHeight: 300, overflowY: 'auto' }}>
+          {state.members.map((m) => {
+            const name = state.memberNameMap.get(m.userID) || m.userID
+            return (
+              <button key={m.userID} type="button" onClick={() => pick(name)} style={pickRow}>
+                <ImAvatar name={name} size={36} radius={4} color={getAvatarColor(m.userID)} />
+                <span>{name}</span>
+              </button>
+            )
+          })}
+        </div>
+      </div>
+    )
+  })
+}
+
+const pickRow = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  width: '100%',
+  padding: '8px 16px',
+  border: 'none',
+  background: 'none',
+  fontSize: 15,
+  cursor: 'pointer',
+  textAlign: 'left',
+} as const

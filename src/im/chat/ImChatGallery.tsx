@@ -1,0 +1,104 @@
+import { useEffect, useMemo, useRef, useState } from 'react'
+import { MyApp } from '../../app/MyApp'
+import { appNavigator } from '../../app/nav/navigator'
+import { AccountManager } from '../../module/account/AccountManager'
+import type { ChatMessage } from '../../platform/chat/types'
+import { Nav } from '../../utils/Nav'
+import type { VirtualListHandle } from '../../viewglobal/VirtualList'
+import { IMService } from '../IMService'
+import { ChatMessageList, MessageBubble } from './ChatMessageList'
+import { IM_BG } from './imWidgets'
+import { MessageContent } from './MessageContent'
+
+// Test-only: the whole app plus a small bar that opens a chat the way the messaging home page will
+// (?e2e=im&peer=<user id> | &group=<group id>&name=… | &uri=<route uri>) and shows the own chat id;
+// ?e2e=im&bench=scroll draws a list of 1,000 messages for the scrolling benchmark.
+
+export default function ImChatGallery() {
+  const q = new URLSearchParams(location.search)
+  if (q.get('bench') === 'scroll') return <ScrollBench />
+  return <AppWithChatBar q={q} />
+}
+
+function AppWithChatBar({ q }: { q: URLSearchParams }) {
+  const [me, setMe] = useState('')
+  useEffect(() => {
+    const t = setInterval(() => setMe(AccountManager.base64Id()), 300)
+    return () => clearInterval(t)
+  }, [])
+  const open = async () => {
+    const uri = q.get('uri')
+    const peer = q.get('peer')
+    const group = q.get('group')
+    if (uri) void Nav.toUri(uri)
+    else if (peer) void appNavigator.push('IMC2CChatPage', { userID: peer, isAskTeacher: false })
+    // The group page relies on the login of the page that leads to it, as the home page makes it.
+    else if (group && (await IMService.instance.ensureReady()))
+      void appNavigator.push('IMGroupChatPage', { groupID: group, groupName: q.get('name') ?? undefined })
+  }
+  return (
+    <>
+      <MyApp />
+      <div
+        style={{
+          position: 'fixed',
+          left: 0,
+          top: '40%',
+          zIndex: 10000,
+          display: 'flex',
+          gap: 8,
+          padding: 4,
+          fontSize: 11,
+        }}
+      >
+        <button type="button" onClick={() => void open()}>
+          打开聊天
+        </button>
+        <span data-testid="my-chat-id">{me}</span>
+      </div>
+    </>
+  )
+}
+
+const WORDS = ['Привет', '你好', 'Как дела?', '我在学俄语', 'Спасибо большое!', '明天见', 'Ударение на второй слог.']
+
+function ScrollBench() {
+  const messages = useMemo(() => {
+    const now = Math.floor(Date.now() / 1000)
+    return Array.from({ length: 1000 }, (_, i): ChatMessage => {
+      const n = 1000 - i
+      const text = Array.from({ length: 1 + (n % 5) }, (_, k) => WORDS[(n + k) % WORDS.length]).join(' ')
+      return {
+        msgID: `bench_${n}`,
+        timestamp: now - i * 97,
+        sender: n % 3 ? 'peer' : 'me',
+        isSelf: n % 3 === 0,
+        elemType: 1,
+        textElem: { text: `${n}. ${text}` },
+      }
+    })
+  }, [])
+  const list = useRef<VirtualListHandle | null>(null)
+  return (
+    <div style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: IM_BG }}>
+      <ChatMessageList
+        messages={messages}
+        loading={false}
+        handleRef={list}
+        onLoadMore={() => {}}
+        renderMessage={(m) => (
+          <MessageBubble
+            message={m}
+            isSelf={m.isSelf}
+            faceUrl=""
+            avatarName={m.isSelf ? 'Маша' : '王老师'}
+            avatarRadius={4}
+            onLongPress={() => {}}
+          >
+            <MessageContent message={m} />
+          </MessageBubble>
+        )}
+      />
+    </div>
+  )
+}

@@ -1,0 +1,302 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
+import { appNavigator } from '../../app/nav/navigator'
+import { MdsTextUtil } from '../../i18n/MdsTextUtil'
+import { getAvatarColor } from './chatFormat'
+
+const t = MdsTextUtil.getText
+
+/** The messaging pages' accent and background. */
+export const IM_GREEN = '#07C160'
+export const IM_BG = '#EDEDED'
+
+/** The messaging pages' title bar: back arrow, a centred title (optionally tappable) and buttons at the right. */
+export function ImTitleBar({
+  title,
+  subtitle,
+  onTitleTap,
+  actions,
+}: {
+  title: string
+  subtitle?: string
+  onTitleTap?: () => void
+  actions?: ReactNode
+}) {
+  const titleView = (
+    <>
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span>
+      {subtitle ? <span style={{ fontSize: 13, color: '#888', marginLeft: 4, flex: 'none' }}>{subtitle}</span> : null}
+    </>
+  )
+  return (
+    <header
+      style={{
+        flex: 'none',
+        height: 48,
+        display: 'flex',
+        alignItems: 'center',
+        background: IM_BG,
+        borderBottom: '1px solid #dcdcdc',
+        color: '#111',
+      }}
+    >
+      <button type="button" aria-label={t('返回')} onClick={() => void appNavigator.maybePop()} style={iconBtn}>
+        <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+          <path d="M15.4 4.6 14 3.2 5.2 12l8.8 8.8 1.4-1.4L8 12z" />
+        </svg>
+      </button>
+      {onTitleTap ? (
+        <button
+          type="button"
+          onClick={onTitleTap}
+          style={{ ...titleStyle, background: 'none', border: 'none', padding: 0, cursor: 'pointer', color: 'inherit' }}
+        >
+          {titleView}
+        </button>
+      ) : (
+        <h1 style={titleStyle}>{titleView}</h1>
+      )}
+      <div style={{ width: 48, flex: 'none', display: 'flex', justifyContent: 'flex-end' }}>{actions}</div>
+    </header>
+  )
+}
+
+const titleStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  margin: 0,
+  fontSize: 17,
+  fontWeight: 500,
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'baseline',
+}
+
+export const iconBtn: CSSProperties = {
+  width: 48,
+  height: 48,
+  flex: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: 'none',
+  border: 'none',
+  color: 'inherit',
+  cursor: 'pointer',
+  padding: 0,
+}
+
+/** The three-dot "more" button of a title bar. */
+export function MoreButton({ onTap, label = '更多' }: { onTap: () => void; label?: string }) {
+  return (
+    <button type="button" aria-label={t(label)} onClick={onTap} style={iconBtn}>
+      <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+        <circle cx="5" cy="12" r="2" />
+        <circle cx="12" cy="12" r="2" />
+        <circle cx="19" cy="12" r="2" />
+      </svg>
+    </button>
+  )
+}
+
+/**
+ * A picture avatar, or a letter tile when there is no address or the picture fails: the first character of the
+ * name in upper case ("?" for none) on `color` (by default the name's palette colour).
+ */
+export function ImAvatar({
+  url,
+  name,
+  size = 38,
+  radius = 4,
+  color,
+  fontSize,
+}: {
+  url?: string
+  name: string
+  size?: number
+  radius?: number | string
+  color?: string
+  fontSize?: number
+}) {
+  // A new address gets a new chance to load.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null)
+  const failed = failedUrl === url
+  const box: CSSProperties = { width: size, height: size, borderRadius: radius, flex: 'none', overflow: 'hidden' }
+  if (url && !failed)
+    return (
+      <img
+        src={url}
+        alt=""
+        onError={() => setFailedUrl(url)}
+        style={{ ...box, objectFit: 'cover', display: 'block' }}
+      />
+    )
+  const first = name ? String.fromCodePoint(name.codePointAt(0) ?? 63).toUpperCase() : '?'
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        ...box,
+        background: color ?? getAvatarColor(name),
+        color: '#fff',
+        fontWeight: 700,
+        fontSize: fontSize ?? Math.round(size * 0.42),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {first}
+    </div>
+  )
+}
+
+/**
+ * A long press (500 ms) or the context-menu gesture (which a phone also sends on a long press): one call per
+ * gesture. The finger's release after it makes no click, which would close the menu it opened.
+ */
+export function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  const timerFired = useRef(false)
+  const pressed = useRef(false)
+  const cb = useRef(onLongPress)
+  cb.current = onLongPress
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current)
+    timer.current = null
+  }
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current)
+    },
+    [],
+  )
+  return {
+    onPointerDown: () => {
+      clear()
+      timerFired.current = false
+      pressed.current = false
+      timer.current = setTimeout(() => {
+        timer.current = null
+        timerFired.current = true
+        pressed.current = true
+        cb.current()
+      }, 500)
+    },
+    onPointerUp: clear,
+    onPointerLeave: clear,
+    onPointerCancel: clear,
+    onTouchEnd: (e: { preventDefault(): void }) => {
+      if (pressed.current) e.preventDefault()
+    },
+    onContextMenu: (e: { preventDefault(): void }) => {
+      e.preventDefault()
+      clear()
+      // The press already opened it: this is the same gesture.
+      if (timerFired.current) {
+        timerFired.current = false
+        return
+      }
+      pressed.current = true
+      cb.current()
+    },
+  }
+}
+
+/** A yes/no dialog; closing it without a button answers no. */
+export async function confirmDialog(opts: {
+  title: string
+  text: string
+  okText: string
+  okColor?: string
+}): Promise<boolean> {
+  const r = await appNavigator.showDialog<boolean>((route) => (
+    <div role="dialog" aria-label={t(opts.title)} style={dialogBox}>
+      <div style={{ fontSize: 17, fontWeight: 600, marginBottom: 12 }}>{t(opts.title)}</div>
+      <div style={{ fontSize: 15, color: '#333', lineHeight: 1.5 }}>{t(opts.text)}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
+        <button type="button" onClick={() => route.pop(false)} style={textBtn('#666')}>
+          {t('取消')}
+        </button>
+        <button type="button" onClick={() => route.pop(true)} style={textBtn(opts.okColor ?? IM_GREEN)}>
+          {t(opts.okText)}
+        </button>
+      </div>
+    </div>
+  ))
+  return r === true
+}
+
+export const dialogBox: CSSProperties = {
+  background: '#fff',
+  borderRadius: 12,
+  padding: '20px 20px 12px',
+  width: 300,
+  maxWidth: 'calc(100vw - 48px)',
+}
+
+export const textBtn = (color: string): CSSProperties => ({
+  fontSize: 16,
+  color,
+  background: 'none',
+  border: 'none',
+  padding: '8px 12px',
+  cursor: 'pointer',
+})
+
+export interface SheetEntry {
+  label: string
+  color?: string
+  onTap: () => void
+}
+
+/** A bottom sheet of entries; a tap closes the sheet, then runs the entry. */
+export function showActionSheet(entries: readonly SheetEntry[]): Promise<unknown> {
+  return appNavigator.showBottomSheet((route) => (
+    <div role="menu" style={{ background: '#fff', borderRadius: '12px 12px 0 0', paddingBottom: 8 }}>
+      {entries.map((e) => (
+        <button
+          key={e.label}
+          type="button"
+          role="menuitem"
+          onClick={() => {
+            route.pop()
+            e.onTap()
+          }}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: 52,
+            fontSize: 16,
+            color: e.color ?? '#111',
+            background: 'none',
+            border: 'none',
+            borderBottom: '1px solid #f0f0f0',
+            cursor: 'pointer',
+          }}
+        >
+          {t(e.label)}
+        </button>
+      ))}
+    </div>
+  ))
+}
+
+/** The green spinner of the messaging pages. */
+export function ImSpinner({ size = 28 }: { size?: number }) {
+  return (
+    <div
+      role="progressbar"
+      aria-label={t('加载中')}
+      style={{
+        width: size,
+        height: size,
+        border: `3px solid ${IM_GREEN}33`,
+        borderTopColor: IM_GREEN,
+        borderRadius: '50%',
+        animation: 'lmru-im-spin 0.8s linear infinite',
+      }}
+    >
+      <style>{'@keyframes lmru-im-spin{to{transform:rotate(360deg)}}'}</style>
+    </div>
+  )
+}
