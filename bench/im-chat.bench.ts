@@ -1,8 +1,9 @@
 /**
  * The chat pages of the test build in Chromium at phone size with a 4× slower CPU: (1) delivery of 20 texts from
  * the teacher's chat page to the learner's, from the tap on "发送" to the frame that paints the new bubble on the
- * other page, through the stand-in's messaging server; (2) a list of 1,000 messages scrolled from the newest to
- * the oldest over 5 s, with the long tasks meanwhile. Fails when a goal is missed.
+ * other page, through the stand-in's messaging server; (2) a list of 1,000 messages flung from the newest end
+ * towards the oldest by the wheel, with the long tasks meanwhile (also at full speed, for comparison). Fails when
+ * a goal is missed.
  */
 import { execSync } from 'node:child_process'
 import { join } from 'node:path'
@@ -108,31 +109,28 @@ async function delivery(browser: Browser, origin: string): Promise<number[]> {
   return times
 }
 
-async function scrolling(browser: Browser, origin: string): Promise<number[]> {
+async function scrolling(browser: Browser, origin: string, rate: number): Promise<number[]> {
   const context = await phoneContext(browser)
   await context.addInitScript(watchLongTasks)
   const page = await context.newPage()
   await page.goto(`${origin}/?e2e=im&bench=scroll`)
   await page.locator('.im-chat-list').waitFor({ timeout: 60_000 })
-  await throttle(page, PHONE_SLOWDOWN)
+  await throttle(page, rate)
   await page.waitForTimeout(1500)
-  return page.evaluate(
-    () =>
-      new Promise<number[]>((done) => {
-        const w = window as unknown as BenchWindow
-        const el = document.querySelector('.im-chat-list') as HTMLElement
-        const since = performance.now()
-        const t0 = performance.now()
-        const step = () => {
-          const f = Math.min(1, (performance.now() - t0) / 5000)
-          // From the newest end (the bottom) to the oldest.
-          el.scrollTop = (el.scrollHeight - el.clientHeight) * (1 - f)
-          if (f < 1) requestAnimationFrame(step)
-          else setTimeout(() => done(w.__longTasks.filter((l) => l.start >= since).map((l) => l.duration)), 200)
-        }
-        requestAnimationFrame(step)
-      }),
+  const since = await page.evaluate(() => performance.now())
+  await page.mouse.move(195, 400)
+  // From the newest end (the bottom) towards the oldest: a wheel step a frame, about 30,000 px a second.
+  for (let i = 0; i < 120; i++) {
+    await page.mouse.wheel(0, -500)
+    await page.waitForTimeout(16)
+  }
+  await page.waitForTimeout(300)
+  const tasks = await page.evaluate(
+    (t) => (window as unknown as BenchWindow).__longTasks.filter((l) => l.start >= t).map((l) => l.duration),
+    since,
   )
+  await context.close()
+  return tasks
 }
 
 export async function run(): Promise<void> {
@@ -143,12 +141,15 @@ export async function run(): Promise<void> {
   try {
     browser = await launch()
     const times = await delivery(browser, server.origin)
-    const longTasks = await scrolling(browser, server.origin)
+    const atFull = await scrolling(browser, server.origin, 1)
+    const longTasks = await scrolling(browser, server.origin, PHONE_SLOWDOWN)
     const s = stats(times)
     const worst = longTasks.length ? Math.max(...longTasks) : 0
+    const worstFull = atFull.length ? Math.max(...atFull) : 0
     console.log(`  ${loadLine()}`)
     console.log(`  CPU ${PHONE_SLOWDOWN}× slower on both pages`)
     console.log(`  delivery, tap to painted bubble on the other page: ${fmtStats(s)}`)
+    console.log(`  scrolling at full CPU speed: ${atFull.length} long tasks, worst ${worstFull.toFixed(0)} ms`)
     const goals = new Goals()
     goals.check(
       'median delivery',

@@ -5,6 +5,7 @@ import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
 import { namedPageTable, ROUTES, routeName } from '../../app/routes'
 import { AccountManager } from '../../module/account/AccountManager'
+import { paidItems } from '../../module/pay/PaidItems'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { IMService } from '../IMService'
@@ -138,6 +139,8 @@ describe('a one-to-one chat', () => {
     await waitFor(() => expect(bubbleTexts()).toEqual(['Пока!']))
     w.chat.server.setFault('sendMessage', { code: 80001, desc: 'dirty words' })
     await type('再见')
+    // The first send is done (read mark included) once "发送" can be tapped again.
+    await waitFor(() => expect(screen.getByRole('button', { name: '发送' })).toBeEnabled())
     fireEvent.click(screen.getByRole('button', { name: '发送' }))
     await waitFor(() => expect(toasts()).toContain('发送失败'))
     expect(field()).toHaveValue('再见')
@@ -231,5 +234,37 @@ describe('the message menu', () => {
     fireEvent.click(within(menu).getByRole('menuitem', { name: '复制' }))
     await waitFor(() => expect(toasts()).toContain('已复制'))
     expect(w.p.device.clipboard).toBe('Скопируй меня')
+  })
+})
+
+describe('tip cards and paid tips', () => {
+  it('draws a tip card with the configured text, any other custom message as "[自定义消息]"', async () => {
+    setup({ ...CONFIG, dashangConfig: { tipText: '谢谢老师的讲解！', moneyList: [{ name: '5元', url: 'x' }] } })
+    w.chat.server.seedFriends(ME.userID, TEACHER)
+    await openChat({ userID: TEACHER })
+    await screen.findByText('暂无消息')
+    for (const data of [JSON.stringify({ type: 'tip_card', cardId: 'ds_card_x_1' }), '{"type":"sticker"}'])
+      w.chat.server.actAs(TEACHER, 'sendMessage', { message: { elemType: 2, data }, receiver: ME.userID, groupID: '' })
+    expect(await screen.findByTestId('tip-card')).toHaveTextContent('谢谢老师的讲解！')
+    expect(screen.getByText('[自定义消息]')).toBeInTheDocument()
+  })
+
+  it('refreshes the paid tips on start-up and back in the foreground, in ask-teacher mode only, until it goes', async () => {
+    setup()
+    const refresh = vi.spyOn(paidItems, 'refresh').mockResolvedValue()
+    await openChat({ userID: NANA })
+    await screen.findByText(/无法发送消息|暂无消息/)
+    w.p.lifecycle.set('resumed')
+    expect(refresh).not.toHaveBeenCalled()
+    act(() => void appNavigator.pop())
+    act(() => void appNavigator.push('AskTeacher', { userID: TEACHER.slice(0, -2) }))
+    await screen.findByText('暂无消息')
+    expect(refresh).toHaveBeenCalledTimes(1)
+    w.p.lifecycle.set('paused')
+    w.p.lifecycle.set('resumed')
+    expect(refresh).toHaveBeenCalledTimes(2)
+    act(() => void appNavigator.pop())
+    w.p.lifecycle.set('resumed')
+    expect(refresh).toHaveBeenCalledTimes(2)
   })
 })

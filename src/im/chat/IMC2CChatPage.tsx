@@ -2,7 +2,9 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { AccountManager } from '../../module/account/AccountManager'
+import { paidItems } from '../../module/pay/PaidItems'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
+import { platform } from '../../platform'
 import type { ChatAdvancedMsgListener, ChatMessage } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
@@ -10,6 +12,8 @@ import { Observable, useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import type { VirtualListHandle } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
+import { TipMessageCard } from '../TipMessageCard'
+import { getTipCardId, isTipMessage, tipConfigOf } from '../tipCard'
 import { ChatInputBar } from './ChatInputBar'
 import { ChatMessageList, MessageBubble, scrollToNewest } from './ChatMessageList'
 import { appendOlder } from './chatFormat'
@@ -89,6 +93,7 @@ export class C2CChatState extends Observable {
 export class C2CChatController {
   private alive = true
   private listener: ChatAdvancedMsgListener | null = null
+  private stopLifecycle: (() => void) | null = null
   private loadingMore = false
   list: VirtualListHandle | null = null
   private readonly im = IMService.instance
@@ -107,6 +112,10 @@ export class C2CChatController {
   }
 
   start(): void {
+    // Back in the foreground, the tips paid meanwhile show under the cards (they redraw from the store).
+    this.stopLifecycle = platform().lifecycle.subscribe((s) => {
+      if (s === 'resumed' && this.args.isAskTeacher && this.alive) void paidItems.refresh()
+    })
     this.im.currentChatKey = `c2c_${this.peer}`
     void this.initChat()
   }
@@ -115,11 +124,14 @@ export class C2CChatController {
     this.alive = false
     this.list = null
     this.im.currentChatKey = null
+    this.stopLifecycle?.()
+    this.stopLifecycle = null
     if (this.listener) this.im.removeAdvancedMsgListener(this.listener)
     this.listener = null
   }
 
   private async initChat(): Promise<void> {
+    if (this.args.isAskTeacher) void paidItems.refresh()
     const config = parseAskTeacherConfig(await VuvizeUtil.getJsonConfigFromOss('im_ask_teacher_config.json'))
     AccountManager.addTeacherIds(config.teacherIdList)
     if (!this.alive) return
@@ -310,6 +322,16 @@ export default function IMC2CChatPage({ args }: PageProps<C2CChatArgs>) {
   const chatTopText = useSlice(state, (s) => s.chatTopText)
   const isFriend = useSlice(state, (s) => s.isFriend)
   const relation = useSlice(state, (s) => s.relationType)
+  const dashangConfig = useSlice(state, (s) => s.dashangConfig)
+  const tipConfig = useMemo(() => tipConfigOf(dashangConfig), [dashangConfig])
+  const renderCustom = useCallback(
+    (m: ChatMessage) => {
+      const data = m.customElem?.data
+      if (!isTipMessage(data)) return null
+      return <TipMessageCard config={tipConfig} cardId={getTipCardId(data)} isSelf={m.isSelf === true} />
+    },
+    [tipConfig],
+  )
 
   const peerShowName = args.showName && args.showName !== args.userID ? args.showName : peerNickName || args.userID
   const peerShowFace = args.faceUrl || peerFaceUrl || ''
@@ -329,11 +351,11 @@ export default function IMC2CChatPage({ args }: PageProps<C2CChatArgs>) {
           avatarColor={IM_GREEN}
           onLongPress={() => void showActionSheet([{ label: '复制', onTap: () => void copyMessageText(m) }])}
         >
-          <MessageContent message={m} onOpenImage={openImage} />
+          <MessageContent message={m} onOpenImage={openImage} renderCustom={renderCustom} />
         </MessageBubble>
       )
     },
-    [selfShowName, selfFaceUrl, peerNickName, peerShowFace, args.userID],
+    [selfShowName, selfFaceUrl, peerNickName, peerShowFace, args.userID, renderCustom],
   )
 
   const canWrite = isFriend || args.isAskTeacher === true || AccountManager.isTeacher()

@@ -39,7 +39,7 @@ export const MessageContent = memo(function MessageContent({
     }
     case ElemType.SOUND:
       return renderSound ? (
-        <>{renderSound(m)}</>
+        renderSound(m)
       ) : (
         <span style={{ fontSize: 15, color: '#111' }}>
           {t('[语音]')} {m.soundElem?.duration ?? 0}″

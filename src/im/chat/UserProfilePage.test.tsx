@@ -96,7 +96,7 @@ describe('UserProfilePage', () => {
     open({ userID: NANA })
     fireEvent.click(await screen.findByRole('button', { name: /添加好友/ }))
     await waitFor(() => expect(toasts()).toContain('好友申请已发送，等待对方同意'))
-    expect(w.ops().filter((o) => o === 'checkFriend')).toHaveLength(2)
+    await waitFor(() => expect(w.ops().filter((o) => o === 'checkFriend')).toHaveLength(2))
   })
 
   it('shows the id as name for a user the chat service does not know', async () => {
