@@ -1,6 +1,7 @@
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { type Observable, useSlice } from '../../utils/Observable'
+import { VoiceInputButton } from '../voice/VoiceInputButton'
 import { IM_GREEN } from './imWidgets'
 
 const t = MdsTextUtil.getText
@@ -20,6 +21,7 @@ export const EMOJI = [
 export interface InputModel extends Observable {
   text: string
   showEmoji: boolean
+  isVoiceMode: boolean
   isSending: boolean
   focusTick: number
 }
@@ -29,9 +31,15 @@ export interface InputActions {
   toggleEmoji(): void
   appendEmoji(emoji: string): void
   sendMessage(): Promise<void>
+  toggleVoice(): Promise<void>
+  openPlusMenu(): void
+  sendVoiceMessage(path: string, seconds: number): Promise<void>
 }
 
-/** Text field, emoji toggle and "发送" (only with text), with the emoji panel under it when open. */
+/**
+ * Voice toggle, text field (or hold-to-talk), emoji toggle and "发送" with text, else the plus button; the emoji
+ * panel under it when open.
+ */
 export function ChatInputBar({
   state,
   ctl,
@@ -44,6 +52,7 @@ export function ChatInputBar({
 }) {
   const text = useSlice(state, (s) => s.text)
   const showEmoji = useSlice(state, (s) => s.showEmoji)
+  const isVoiceMode = useSlice(state, (s) => s.isVoiceMode)
   const isSending = useSlice(state, (s) => s.isSending)
   const focusTick = useSlice(state, (s) => s.focusTick)
   const field = useRef<HTMLTextAreaElement | null>(null)
@@ -54,27 +63,44 @@ export function ChatInputBar({
   return (
     <div style={{ flex: 'none', background: '#F7F7F7', borderTop: '1px solid #ddd' }}>
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8, padding: '8px 10px' }}>
-        <textarea
-          ref={field}
-          aria-label={t('输入消息...')}
-          placeholder={t('输入消息...')}
-          value={text}
-          rows={1}
-          onChange={(e) => ctl.current?.setText(e.target.value)}
-          style={{
-            flex: 1,
-            minHeight: 38,
-            maxHeight: 100,
-            fontSize: 16,
-            lineHeight: '22px',
-            padding: '8px 10px',
-            border: 'none',
-            borderRadius: 4,
-            resize: 'none',
-            background: '#fff',
-            fontFamily: 'inherit',
+        <button
+          type="button"
+          aria-label={t(isVoiceMode ? '键盘' : '语音')}
+          onClick={() => {
+            field.current?.blur()
+            void ctl.current?.toggleVoice()
           }}
-        />
+          style={roundBtn}
+        >
+          {isVoiceMode ? '⌨' : '🎤'}
+        </button>
+        {isVoiceMode ? (
+          <div style={{ flex: 1 }}>
+            <VoiceInputButton onSend={(path, seconds) => void ctl.current?.sendVoiceMessage(path, seconds)} />
+          </div>
+        ) : (
+          <textarea
+            ref={field}
+            aria-label={t('输入消息...')}
+            placeholder={t('输入消息...')}
+            value={text}
+            rows={1}
+            onChange={(e) => ctl.current?.setText(e.target.value)}
+            style={{
+              flex: 1,
+              minHeight: 38,
+              maxHeight: 100,
+              fontSize: 16,
+              lineHeight: '22px',
+              padding: '8px 10px',
+              border: 'none',
+              borderRadius: 4,
+              resize: 'none',
+              background: '#fff',
+              fontFamily: 'inherit',
+            }}
+          />
+        )}
         {extra}
         <button
           type="button"
@@ -95,6 +121,11 @@ export function ChatInputBar({
         >
           {showEmoji ? '⌨' : '☺'}
         </button>
+        {!hasText && (
+          <button type="button" aria-label={t('更多功能')} onClick={() => ctl.current?.openPlusMenu()} style={roundBtn}>
+            ＋
+          </button>
+        )}
         {hasText && (
           <button
             type="button"
@@ -144,3 +175,14 @@ export function ChatInputBar({
     </div>
   )
 }
+
+const roundBtn = {
+  width: 36,
+  height: 38,
+  flex: 'none',
+  border: 'none',
+  background: 'none',
+  fontSize: 22,
+  padding: 0,
+  cursor: 'pointer',
+} as const

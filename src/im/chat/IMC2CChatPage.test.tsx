@@ -268,3 +268,20 @@ describe('tip cards and paid tips', () => {
     expect(refresh).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('the input bar’s companions', () => {
+  it('offers the plus menu while nothing is typed, and hold-to-talk in voice mode', async () => {
+    setup()
+    w.chat.server.seedFriends(ME.userID, NANA)
+    await openChat({ userID: NANA })
+    await screen.findByText('暂无消息')
+    fireEvent.click(screen.getByRole('button', { name: '更多功能' }))
+    expect(await screen.findByTestId('chat-plus-menu')).toBeInTheDocument()
+    act(() => void appNavigator.pop())
+    fireEvent.click(screen.getByRole('button', { name: '语音' }))
+    expect(await screen.findByText('按住 说话')).toBeInTheDocument()
+    expect(screen.queryByRole('textbox')).toBeNull()
+    fireEvent.click(screen.getByRole('button', { name: '键盘' }))
+    expect(await screen.findByRole('textbox', { name: '输入消息...' })).toBeInTheDocument()
+  })
+})

@@ -2,18 +2,19 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { AccountManager } from '../../module/account/AccountManager'
-import { paidItems } from '../../module/pay/PaidItems'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
-import { platform } from '../../platform'
 import type { ChatAdvancedMsgListener, ChatMessage } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { Observable, useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import type { VirtualListHandle } from '../../viewglobal/VirtualList'
+import { reportNewChat, sendTipCard, useAskTeacherPaidItems } from '../askTeacherExtras'
+import { chatMessageExtra } from '../ChatMessageExtras'
+import { showChatPlusMenu } from '../ChatPlusMenu'
 import { IMService } from '../IMService'
-import { TipMessageCard } from '../TipMessageCard'
-import { getTipCardId, isTipMessage, tipConfigOf } from '../tipCard'
+import { tipConfigOf } from '../tipCard'
+import { VoiceRecorderHelper } from '../voice/VoiceRecorderHelper'
 import { ChatInputBar } from './ChatInputBar'
 import { ChatMessageList, MessageBubble, scrollToNewest } from './ChatMessageList'
 import { appendOlder } from './chatFormat'
@@ -35,11 +36,6 @@ export async function copyMessageText(m: ChatMessage): Promise<void> {
   const text = m.elemType === 1 ? (m.textElem?.text ?? '') : ''
   if (text === '') return
   if (await ClipBoardUtil.copyToClipBoard(text)) ToastUtil.show('已复制')
-}
-
-/** Opens a picture full screen when the viewer page exists. */
-export function openImage(url: string): void {
-  if (url && appNavigator.hasRoute('ImageViewerPage')) void appNavigator.push('ImageViewerPage', { imageUrl: url })
 }
 
 type JsonMap = Record<string, unknown>
@@ -75,6 +71,7 @@ export class C2CChatState extends Observable {
   isSending = false
   selfUserId: string | null = null
   showEmoji = false
+  isVoiceMode = false
   isFriend = true
   relationType = 3
   peerNickName = ''
@@ -93,7 +90,6 @@ export class C2CChatState extends Observable {
 export class C2CChatController {
   private alive = true
   private listener: ChatAdvancedMsgListener | null = null
-  private stopLifecycle: (() => void) | null = null
   private loadingMore = false
   list: VirtualListHandle | null = null
   private readonly im = IMService.instance
@@ -112,10 +108,6 @@ export class C2CChatController {
   }
 
   start(): void {
-    // Back in the foreground, the tips paid meanwhile show under the cards (they redraw from the store).
-    this.stopLifecycle = platform().lifecycle.subscribe((s) => {
-      if (s === 'resumed' && this.args.isAskTeacher && this.alive) void paidItems.refresh()
-    })
     this.im.currentChatKey = `c2c_${this.peer}`
     void this.initChat()
   }
@@ -124,14 +116,11 @@ export class C2CChatController {
     this.alive = false
     this.list = null
     this.im.currentChatKey = null
-    this.stopLifecycle?.()
-    this.stopLifecycle = null
     if (this.listener) this.im.removeAdvancedMsgListener(this.listener)
     this.listener = null
   }
 
   private async initChat(): Promise<void> {
-    if (this.args.isAskTeacher) void paidItems.refresh()
     const config = parseAskTeacherConfig(await VuvizeUtil.getJsonConfigFromOss('im_ask_teacher_config.json'))
     AccountManager.addTeacherIds(config.teacherIdList)
     if (!this.alive) return
@@ -259,10 +248,77 @@ export class C2CChatController {
     })
   }
 
-  /** The first page again (it now holds the sent message), then the read mark. */
+  /** The first page again (it now holds the sent message), the read mark, then the run's new-chat report. */
   async afterSend(): Promise<void> {
     await this.loadHistoryMessages()
     await this.im.markC2CMessageAsRead(this.peer)
+    if (this.args.isAskTeacher && this.alive) reportNewChat(this.chatForReport())
+  }
+
+  /** The peer's name as the title shows it. */
+  peerShowName(): string {
+    const given = this.args.showName
+    return given && given !== this.peer ? given : this.state.peerNickName || this.peer
+  }
+
+  private chatForReport() {
+    return {
+      peerUserId: this.peer,
+      peerShowName: this.peerShowName(),
+      webhookConfig: this.state.webhookConfig,
+      messages: this.state.messages,
+    }
+  }
+
+  /** A picture from the plus menu. */
+  async sendImageMessage(path: string): Promise<void> {
+    await this.sendMedia(() => this.im.sendImageMessage(path, { receiver: this.peer }), '图片发送失败')
+  }
+
+  /** A recording from the hold-to-talk button. */
+  async sendVoiceMessage(path: string, seconds: number): Promise<void> {
+    await this.sendMedia(() => this.im.sendSoundMessage(seconds, path, { receiver: this.peer }), '语音发送失败')
+  }
+
+  private async sendMedia(send: () => Promise<boolean>, failure: string): Promise<void> {
+    if (!(await this.sendGuard()) || !this.alive) return
+    this.set(() => {
+      this.state.isSending = true
+    })
+    if (await send()) await this.afterSend()
+    else if (this.alive) ToastUtil.show(failure)
+    this.set(() => {
+      this.state.isSending = false
+    })
+  }
+
+  /** The teacher's tip card (no friend check), then the first page again and the read mark. */
+  async sendTipMessage(): Promise<void> {
+    this.set(() => {
+      this.state.isSending = true
+    })
+    if (await sendTipCard(this.chatForReport())) {
+      await this.loadHistoryMessages()
+      await this.im.markC2CMessageAsRead(this.peer)
+    }
+    this.set(() => {
+      this.state.isSending = false
+    })
+  }
+
+  openPlusMenu(): void {
+    void showChatPlusMenu((path) => void this.sendImageMessage(path), {
+      onTipTapped: () => void this.sendTipMessage(),
+    })
+  }
+
+  /** Into voice mode only with the microphone allowed; the emoji panel closes either way. */
+  async toggleVoice(): Promise<void> {
+    if (!this.state.isVoiceMode && !(await VoiceRecorderHelper.requestPermission())) return
+    this.set(() => {
+      this.state.isVoiceMode = !this.state.isVoiceMode
+      this.state.showEmoji = false
+    })
   }
 
   async addFriendFromChat(): Promise<void> {
@@ -324,14 +380,8 @@ export default function IMC2CChatPage({ args }: PageProps<C2CChatArgs>) {
   const relation = useSlice(state, (s) => s.relationType)
   const dashangConfig = useSlice(state, (s) => s.dashangConfig)
   const tipConfig = useMemo(() => tipConfigOf(dashangConfig), [dashangConfig])
-  const renderCustom = useCallback(
-    (m: ChatMessage) => {
-      const data = m.customElem?.data
-      if (!isTipMessage(data)) return null
-      return <TipMessageCard config={tipConfig} cardId={getTipCardId(data)} isSelf={m.isSelf === true} />
-    },
-    [tipConfig],
-  )
+  const renderExtra = useCallback((m: ChatMessage) => chatMessageExtra(m, tipConfig), [tipConfig])
+  useAskTeacherPaidItems(args.isAskTeacher === true)
 
   const peerShowName = args.showName && args.showName !== args.userID ? args.showName : peerNickName || args.userID
   const peerShowFace = args.faceUrl || peerFaceUrl || ''
@@ -351,11 +401,11 @@ export default function IMC2CChatPage({ args }: PageProps<C2CChatArgs>) {
           avatarColor={IM_GREEN}
           onLongPress={() => void showActionSheet([{ label: '复制', onTap: () => void copyMessageText(m) }])}
         >
-          <MessageContent message={m} onOpenImage={openImage} renderCustom={renderCustom} />
+          <MessageContent message={m} renderExtra={renderExtra} />
         </MessageBubble>
       )
     },
-    [selfShowName, selfFaceUrl, peerNickName, peerShowFace, args.userID, renderCustom],
+    [selfShowName, selfFaceUrl, peerNickName, peerShowFace, args.userID, renderExtra],
   )
 
   const canWrite = isFriend || args.isAskTeacher === true || AccountManager.isTeacher()

@@ -5,12 +5,15 @@ import type { ChatAdvancedMsgListener, ChatGroupInfo, ChatGroupMember, ChatMessa
 import { Observable, useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import type { VirtualListHandle } from '../../viewglobal/VirtualList'
+import { chatMessageExtra } from '../ChatMessageExtras'
+import { showChatPlusMenu } from '../ChatPlusMenu'
 import { IMService } from '../IMService'
+import { VoiceRecorderHelper } from '../voice/VoiceRecorderHelper'
 import { ChatInputBar } from './ChatInputBar'
 import { ChatMessageList, MessageBubble, scrollToNewest } from './ChatMessageList'
 import { appendOlder, getAvatarColor } from './chatFormat'
 import { getGroupTipsText, groupSenderFace, groupSenderName, memberCountText, memberDisplayName } from './groupNames'
-import { copyMessageText, openImage } from './IMC2CChatPage'
+import { copyMessageText } from './IMC2CChatPage'
 import {
   confirmDialog,
   IM_BG,
@@ -39,6 +42,7 @@ export class GroupChatState extends Observable {
   isMember = true
   isSending = false
   showEmoji = false
+  isVoiceMode = false
   selfUserId: string | null = null
   selfNickName = ''
   selfFaceUrl = ''
@@ -208,6 +212,40 @@ export class GroupChatController {
     })
   }
 
+  async sendImageMessage(path: string): Promise<void> {
+    await this.sendMedia(() => this.im.sendImageMessage(path, { groupID: this.groupID }), '图片发送失败')
+  }
+
+  async sendVoiceMessage(path: string, seconds: number): Promise<void> {
+    await this.sendMedia(() => this.im.sendSoundMessage(seconds, path, { groupID: this.groupID }), '语音发送失败')
+  }
+
+  private async sendMedia(send: () => Promise<boolean>, failure: string): Promise<void> {
+    this.set(() => {
+      this.state.isSending = true
+    })
+    if (await send()) {
+      await this.loadHistoryMessages()
+      await this.im.markGroupMessageAsRead(this.groupID)
+    } else if (this.alive) ToastUtil.show(failure)
+    this.set(() => {
+      this.state.isSending = false
+    })
+  }
+
+  /** The plus menu without the tip item. */
+  openPlusMenu(): void {
+    void showChatPlusMenu((path) => void this.sendImageMessage(path))
+  }
+
+  async toggleVoice(): Promise<void> {
+    if (!this.state.isVoiceMode && !(await VoiceRecorderHelper.requestPermission())) return
+    this.set(() => {
+      this.state.isVoiceMode = !this.state.isVoiceMode
+      this.state.showEmoji = false
+    })
+  }
+
   async revokeMessage(m: ChatMessage): Promise<void> {
     const yes = await confirmDialog({
       title: '撤回消息',
@@ -361,7 +399,7 @@ export default function IMGroupChatPage({ args, route }: PageProps<GroupChatArgs
           onAvatarTap={own ? undefined : () => ctl.current?.showUserProfile(m.sender ?? '')}
           onLongPress={() => ctl.current?.showMessageMenu(m)}
         >
-          <MessageContent message={m} onOpenImage={openImage} />
+          <MessageContent message={m} renderExtra={chatMessageExtra} />
         </MessageBubble>
       )
     },

@@ -1,28 +1,21 @@
 import { memo, type ReactNode } from 'react'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { type ChatMessage, ElemType } from '../../platform/chat/types'
-import { formatFileSize, imageUrls } from './chatFormat'
+import { formatFileSize } from './chatFormat'
 
 const t = MdsTextUtil.getText
 const grey = { color: '#999', fontSize: 15 } as const
 
 export interface MessageContentProps {
   message: ChatMessage
-  /** Draws a custom message the page knows (a tip card on the one-to-one page); null: "[自定义消息]". */
-  renderCustom?: (message: ChatMessage) => ReactNode | null
-  /** Opens a picture full screen. */
-  onOpenImage?: (url: string) => void
-  /** Draws a voice message; without it a plain label. */
-  renderSound?: (message: ChatMessage) => ReactNode
+  /** Draws the kinds the chat's companions own (pictures, voice, custom messages); null leaves the kind here. */
+  renderExtra?: (message: ChatMessage) => ReactNode | null
 }
 
 /** What a bubble holds, by element kind. */
-export const MessageContent = memo(function MessageContent({
-  message: m,
-  renderCustom,
-  onOpenImage,
-  renderSound,
-}: MessageContentProps) {
+export const MessageContent = memo(function MessageContent({ message: m, renderExtra }: MessageContentProps) {
+  const extra = renderExtra?.(m)
+  if (extra !== null && extra !== undefined) return extra
   switch (m.elemType) {
     case ElemType.TEXT:
       return (
@@ -31,20 +24,11 @@ export const MessageContent = memo(function MessageContent({
         </span>
       )
     case ElemType.CUSTOM:
-      return <>{renderCustom?.(m) ?? <span style={grey}>{t('[自定义消息]')}</span>}</>
-    case ElemType.IMAGE: {
-      const { bubble, viewer } = imageUrls(m.imageElem?.imageList)
-      if (!bubble) return <span style={grey}>{t('[图片]')}</span>
-      return <ChatImage url={bubble} onTap={() => onOpenImage?.(viewer)} />
-    }
+      return <span style={grey}>{t('[自定义消息]')}</span>
+    case ElemType.IMAGE:
+      return <span style={grey}>{t('[图片]')}</span>
     case ElemType.SOUND:
-      return renderSound ? (
-        renderSound(m)
-      ) : (
-        <span style={{ fontSize: 15, color: '#111' }}>
-          {t('[语音]')} {m.soundElem?.duration ?? 0}″
-        </span>
-      )
+      return <span style={grey}>{t('[语音]')}</span>
     case ElemType.VIDEO:
       return (
         <div>
@@ -103,26 +87,3 @@ export const MessageContent = memo(function MessageContent({
       return <span style={grey}>{t('[未知消息类型]')}</span>
   }
 })
-
-function ChatImage({ url, onTap }: { url: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={t('查看图片')}
-      onClick={onTap}
-      style={{ padding: 0, border: 'none', background: 'none' }}
-    >
-      <img
-        src={url}
-        alt=""
-        onError={(e) => {
-          const img = e.currentTarget
-          img.style.width = '120px'
-          img.style.height = '120px'
-          img.style.background = '#eee'
-        }}
-        style={{ maxWidth: 200, maxHeight: 200, objectFit: 'contain', borderRadius: 4, display: 'block' }}
-      />
-    </button>
-  )
-}

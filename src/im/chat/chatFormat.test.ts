@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatMessage } from '../../platform/chat/types'
-import { appendOlder, formatChatTime, formatFileSize, getAvatarColor, imageUrls, shouldShowTime } from './chatFormat'
+import { appendOlder, formatChatTime, formatFileSize, getAvatarColor, shouldShowTime } from './chatFormat'
 
 const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime() / 1000
 
@@ -63,24 +63,6 @@ describe('getAvatarColor', () => {
   it('stays within 31 bits for a long name', () => {
     const long = 'Александр Сергеевич Пушкин '.repeat(20)
     expect(['#07C160', '#FA9D3B', '#576B95', '#E24B4B', '#8B5CF6', '#3B82F6']).toContain(getAvatarColor(long))
-  })
-})
-
-describe('imageUrls', () => {
-  it.each([
-    [
-      'thumbnail and full size',
-      [
-        { type: 0, url: 'big' },
-        { type: 1, url: 'thumb' },
-      ],
-      { bubble: 'thumb', viewer: 'big' },
-    ],
-    ['only the full size', [{ type: 0, url: 'big' }], { bubble: 'big', viewer: 'big' }],
-    ['only a large one', [{ type: 2, url: 'large' }], { bubble: 'large', viewer: 'large' }],
-    ['no entries', [], { bubble: '', viewer: '' }],
-  ])('%s', (_, list, urls) => {
-    expect(imageUrls(list)).toEqual(urls)
   })
 })
 

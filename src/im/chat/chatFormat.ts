@@ -1,4 +1,4 @@
-import type { ChatImage, ChatMessage } from '../../platform/chat/types'
+import type { ChatMessage } from '../../platform/chat/types'
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
@@ -39,15 +39,6 @@ export function getAvatarColor(text: string): string {
   let h = 0
   for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) % 0x80000000
   return PALETTE[h % 6]
-}
-
-/** The picture a bubble shows (thumbnail, else full size, else the first) and the one the viewer opens. */
-export function imageUrls(images: readonly ChatImage[] | undefined): { bubble: string; viewer: string } {
-  const list = images ?? []
-  const thumb = list.find((i) => i.type === 1)?.url ?? ''
-  const full = list.find((i) => i.type === 0)?.url ?? ''
-  const bubble = thumb || full || list[0]?.url || ''
-  return { bubble, viewer: full || bubble }
 }
 
 /** Message ids of a list, for skipping a page already appended. */
