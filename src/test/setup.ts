@@ -13,10 +13,10 @@ import { AttrHelper } from '../utils/AttrHelper'
 import { firstScreenWork } from '../utils/IdleWork'
 import { ToastUtil } from '../utils/ToastUtil'
 
-// A page's first draw loads its lazy modules; on a busy machine that alone can take longer than the 1 s that
-// findBy and waitFor give by default. Waiting longer for what the user would see hides no race: the awaited
-// state must still come.
-configure({ asyncUtilTimeout: 5000 })
+// A page's first draw loads its lazy modules; on a busy machine that alone can take several seconds, far more
+// than the 1 s that findBy and waitFor give by default. Waiting longer for what the user would see hides no race:
+// the awaited state must still come. One setting for every test file; none sets a shorter one.
+configure({ asyncUtilTimeout: 10_000 })
 
 afterEach(() => {
   cleanup()

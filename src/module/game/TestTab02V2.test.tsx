@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Globals } from '../../app/globals'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
@@ -10,7 +10,6 @@ import { changeMinToBetterText, statValue } from './TestTab02State'
 import TestTab02V2 from './TestTab02V2'
 
 // Lazy pages and the stand-in answer slowly on a loaded machine.
-configure({ asyncUtilTimeout: 5000 })
 
 let w: GameWorld
 let opened: unknown[] = []

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
@@ -14,7 +14,6 @@ import { SpeechReadingHomeChildView } from './SpeechReadingHomeChildView'
 import SpeechReadingHomePage from './SpeechReadingHomePage'
 
 // The stand-in's speech work runs in this process; a loaded machine needs longer than a second.
-configure({ asyncUtilTimeout: 5000 })
 
 vi.mock('../../app/openRouteUri', async (orig) => ({
   ...(await orig<typeof import('../../app/openRouteUri')>()),

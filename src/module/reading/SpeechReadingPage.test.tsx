@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
@@ -13,7 +13,6 @@ import { AudioViewReadingPage } from './AudioViewReadingPage'
 import SpeechReadingPage from './SpeechReadingPage'
 
 // The stand-in's speech work runs in this process; a loaded machine needs longer than a second.
-configure({ asyncUtilTimeout: 5000 })
 
 let p: FakePlatform
 let standIn: StandIn

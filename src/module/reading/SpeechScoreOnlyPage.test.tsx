@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
@@ -14,7 +14,6 @@ import { UltronFloorData, UltronItem } from '../../viewglobal/ultron/UltronData'
 import SpeechScoreOnlyPage, { transCache } from './SpeechScoreOnlyPage'
 
 // The stand-in's speech work runs in this process; a loaded machine needs longer than a second.
-configure({ asyncUtilTimeout: 5000 })
 
 let p: FakePlatform
 let standIn: StandIn

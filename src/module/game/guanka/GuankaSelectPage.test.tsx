@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { appNavigator, type PageProps } from '../../../app/nav/navigator'
 import { AttrHelper } from '../../../utils/AttrHelper'
@@ -10,7 +10,6 @@ import { type GameWorld, startGameWorld, USER } from '../page_words/gameTestWorl
 import GuankaSelectPage from './GuankaSelectPage'
 
 // Lazy pages and the stand-in answer slowly on a loaded machine.
-configure({ asyncUtilTimeout: 5000 })
 
 let w: GameWorld
 let opened: { name: string; args: unknown }[] = []

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appNavigator, type PageProps } from '../../../app/nav/navigator'
 import { routeUri } from '../../../app/openRouteUri'
@@ -11,7 +11,6 @@ import BookWordShowPage, { parseWordBookType, rangeAllowed } from './BookWordSho
 import GuankaSelectWordsPage from './GuankaSelectWordsPage'
 
 // Lazy pages and the stand-in answer slowly on a loaded machine.
-configure({ asyncUtilTimeout: 5000 })
 
 const WORDSHOW = routeUri('/app/dic/book/wordshow')
 const SEARCH = routeUri('/app/dic/search/word/simple')

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Globals } from '../../../app/globals'
 import { appNavigator, type PageProps } from '../../../app/nav/navigator'
@@ -15,7 +15,6 @@ import { useGameWordState } from './GameWordViews'
 import { type GameWorld, startGameWorld } from './gameTestWorld'
 
 // Lazy pages and the stand-in answer slowly on a loaded machine.
-configure({ asyncUtilTimeout: 5000 })
 
 // A list variant as the word-book pages open it: the handed-in words, no level files.
 class ListGameState extends GameWordsState {

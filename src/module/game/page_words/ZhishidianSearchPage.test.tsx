@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { appNavigator } from '../../../app/nav/navigator'
 import { routeUri } from '../../../app/openRouteUri'
@@ -9,7 +9,6 @@ import ZhishidianSearchPage from './ZhishidianSearchPage'
 import { pictureAddresses } from './zhishidian'
 
 // Lazy pages and the stand-in answer slowly on a loaded machine.
-configure({ asyncUtilTimeout: 5000 })
 
 const PAGE = routeUri('/app/dic/zhishidian/search')
 let w: GameWorld

@@ -1,4 +1,4 @@
-import { act, configure, render, screen } from '@testing-library/react'
+import { act, render, screen } from '@testing-library/react'
 import { createStandIn, type StandIn } from '../../../../devserver/app'
 import { Globals } from '../../../app/globals'
 import { NavigatorHost } from '../../../app/nav/NavigatorHost'
@@ -10,8 +10,6 @@ import { GameConstant } from '../../../utils/GameConstant'
 import { WordBookLinks } from './wordBookLinks'
 
 export const USER = 'oWx_ivan'
-// The games' first draws wait on a database and a stand-in round trip: give them room on a loaded machine.
-configure({ asyncUtilTimeout: 4000 })
 const Home = () => <div>首页</div>
 
 export interface GameWorld {
@@ -41,6 +39,8 @@ export async function startGameWorld(
   Globals.appLoggedIn = true
   Globals.appUserId = USER
   await installWordDbs(p.sqlite, dbs)
+  // The dictionary sheet a "不认识" opens loads lazily; its first load alone can outlast a wait on a busy machine.
+  await import('../../search/SearchPageSimple_BottomSheet')
   appNavigator.registerRoutes({ Home: async () => ({ default: Home }), ...pages } as RouteTable)
   render(<NavigatorHost initialRoute="Home" />)
   await screen.findByText('首页')

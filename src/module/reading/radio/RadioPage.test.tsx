@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Globals } from '../../../app/globals'
 import { NavigatorHost } from '../../../app/nav/NavigatorHost'
@@ -9,8 +9,6 @@ import { GameConstant } from '../../../utils/GameConstant'
 import { Nav } from '../../../utils/Nav'
 import RadioPage from './RadioPage'
 import { wavePainter, waveValuesOf } from './WavePainter'
-
-configure({ asyncUtilTimeout: 3000 })
 
 let p: FakePlatform
 

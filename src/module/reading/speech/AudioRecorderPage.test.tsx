@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn, type StandIn } from '../../../../devserver/app'
 import { Globals } from '../../../app/globals'
@@ -16,7 +16,6 @@ import { SPEECH_PATH } from './AzureSpeech'
 import { OPEN_PERMISSION, PERMISSION_FAILED } from './speechRecorder'
 
 // The stand-in's speech work runs in this process; a loaded machine needs longer than a second.
-configure({ asyncUtilTimeout: 5000 })
 
 const STT = `/cloud/stt${SPEECH_PATH}`
 const phrase = (id: string) => new Uint8Array(readFileSync(`devserver/data/speech/${id}.wav`))

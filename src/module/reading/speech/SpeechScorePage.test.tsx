@@ -1,4 +1,4 @@
-import { act, configure, render, screen, waitFor, within } from '@testing-library/react'
+import { act, render, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Globals } from '../../../app/globals'
 import { NavigatorHost } from '../../../app/nav/NavigatorHost'
@@ -13,7 +13,6 @@ import { showSpeechScoreSheet } from './SpeechScorePage'
 import { BAND_GREEN, BAND_RED, BAND_YELLOW, scoreBandColor, wordMark } from './scoreBands'
 
 // The stand-in's speech work runs in this process; a loaded machine needs longer than a second.
-configure({ asyncUtilTimeout: 5000 })
 
 const WAV = bytesToBase64(wavFromPcm16(new Int16Array(800)))
 const PATH = 'lexbox/ultronTile_abc.wav'
