@@ -38,6 +38,8 @@ export const Globals = {
    * flash cards the QR code of a missing explanation video's name.
    */
   appExplainVideoMode: false,
+  /** Passes per word of the older loop listening; loaded from the preferences when a loop game starts. */
+  appLoopPassCount: 4,
 }
 
 export type GlobalsShape = typeof Globals

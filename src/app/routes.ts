@@ -61,7 +61,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   ['GameWordsSelectRu', () => import('../module/game/page_words/choice/GameWordsSelectRu')],
   ['GameWords', () => import('../module/game/page_words/GameWords')],
   ['GameWordsVideo', () => import('../module/game/page_words/cards/GameWordsVideo')],
-  [r('/app/dic/word/game/loop/listen'), null], // GameWordsLoopListen (old style = pref lmru_select_use_old_loop_word)
+  [r('/app/dic/word/game/loop/listen'), () => import('../module/game/page_words/loop/GameWordsLoopListen')], // old loop = pref lmru_select_use_old_loop_word
   [r('/app/dic/video/audio/trans'), () => import('../module/movie/VideoAudioTransPage')],
   [r('/app/dic/word/game/tafang/01'), () => import('../module/game/page_words/tafang/GameWordsTafangSelectChinese')],
   [r('/app/dic/peoplename/translate'), () => import('../language_tools/peoplename/PelpleNamePage')], // PelpleNamePage
@@ -212,7 +212,7 @@ export const innerPages: Record<
   GameWordsListenRuWriteRuNWB: () => import('../module/game/page_words/spelling/GameWordsListenRuWriteRuNWB'),
   GameWordsNewWordBook: () => import('../module/game/page_words/cards/GameWordsNewWordBook'),
   GameWordsLookChNWB: () => import('../module/game/page_words/cards/GameWordsLookChNWB'),
-  GameWordsLoopListenNWB: null,
+  GameWordsLoopListenNWB: () => import('../module/game/page_words/loop/GameWordsLoopListenNWB'),
   ZhishidianImgView: () => import('../module/game/page_words/ZhishidianImgView'), // url
   SpeechScoreOnlyPage: () => import('../module/reading/SpeechScoreOnlyPage'), // ultronFloorData, appBarText, isEmbedded
   ExpressTimelinePage: () => import('../community/express/ExpressTimelinePage'), // number

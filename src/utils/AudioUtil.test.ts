@@ -80,6 +80,10 @@ describe('AudioUtil.readRuWord sources', () => {
     ['a 500 with a body', () => new Response('<Error>InternalError</Error>', { status: 500 })],
     ['an empty 200', () => new Response(new Uint8Array(0))],
     [
+      'an error page served with 200',
+      () => new Response('<html>502</html>', { headers: { 'content-type': 'text/html' } }),
+    ],
+    [
       'a network failure',
       () => {
         throw new TypeError('Failed to fetch')

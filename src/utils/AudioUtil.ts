@@ -1,7 +1,7 @@
 import { AppSettings } from '../app/AppSettings'
 import { Globals } from '../app/globals'
 import { platform } from '../platform'
-import type { AudioPlayer } from '../platform/audio/types'
+import { type AudioPlayer, sniffAudioMime } from '../platform/audio/types'
 import { AppPrintUtil } from './AppPrintUtil'
 import { TextUtils } from './TextUtils'
 import { TTSAliyun } from './tts/TTSAliyun'
@@ -21,6 +21,18 @@ function hasAudio(bytes: Uint8Array | undefined): bytes is Uint8Array {
   if (!bytes || bytes.length === 0) return false
   const riff = bytes.length >= 4 && String.fromCharCode(...bytes.subarray(0, 4)) === 'RIFF'
   return !riff || bytes.length > WAV_HEADER
+}
+
+/**
+ * Whether a reply holds audio: a success with a body whose type is audio (or unnamed, or octet-stream with
+ * audio inside). An error page served with 200 is no recording.
+ */
+export function isAudioReply(res: { ok: boolean; headers: Record<string, string>; bytes: Uint8Array }): boolean {
+  if (!res.ok || res.bytes.length === 0) return false
+  const type = (res.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+  if (type.startsWith('audio/')) return true
+  if (type !== '' && type !== 'application/octet-stream') return false
+  return sniffAudioMime(res.bytes) !== 'application/octet-stream'
 }
 
 /** Pronunciation of words and sentences: local cache, then the word-audio bucket, then speech synthesis. */
@@ -117,7 +129,7 @@ export class AudioUtil {
   private static async download(url: string): Promise<Uint8Array | null> {
     try {
       const res = await platform().http.request({ url, method: 'GET', receiveTimeoutMs: DOWNLOAD_TIMEOUT_MS })
-      if (res.ok && res.bytes.length > 0) return res.bytes
+      if (isAudioReply(res)) return res.bytes
       if (res.status !== 404) print(`音频下载失败 ${res.status}`)
       return null
     } catch (e) {
