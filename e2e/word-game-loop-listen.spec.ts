@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { expect, type Page, test } from '@playwright/test'
-import { FIRST_FIVE, gameTitle, openFirstLevelOfFive } from './wordGames'
+import { FIRST_FIVE, firstLevel, gameTitle, openFirstLevelOfFive } from './wordGames'
 
 declare global {
   interface Window {
@@ -14,7 +14,7 @@ async function listen(page: Page): Promise<void> {
     window.__heard = []
     const play = HTMLMediaElement.prototype.play
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const src = this.currentSrc || this.src
+      const src = this.src
       void fetch(src)
         .then((r) => r.arrayBuffer())
         .then((b) => crypto.subtle.digest('SHA-256', b))
@@ -91,17 +91,17 @@ test('旧版本循环听词: passes 3 s apart with letters hidden, the settings 
   await page.getByRole('menuitem', { name: '使用旧版本循环听词' }).tap()
   await expect(page.getByText('已切换到旧版本循环听词')).toBeVisible()
   await page.getByRole('button', { name: '返回' }).first().tap()
-  await page
-    .getByRole('button', { name: /【第1关】\(第1~5个词\)/ })
-    .first()
-    .tap()
+  // The newer loop has played already: only what the older one plays counts from here.
+  const start = (await heard(page)).length
+  const heardOld = async () => (await heard(page)).slice(start)
+  await firstLevel(page).tap()
 
   const pass = page.getByTestId('loop-pass')
   await expect(pass).toHaveText('第1轮')
-  await expect(word(page)).toHaveText(/^_( _)*$/)
+  await expect(word(page)).toHaveText(/^(_ )+$/)
   const ru = await bucketHashes(page, 'voice-mp3', 'Ru-')
-  await expect.poll(async () => (await heard(page)).length, { timeout: 10_000 }).toBeGreaterThan(0)
-  expect(ru.has((await heard(page))[0])).toBe(true)
+  await expect.poll(async () => (await heardOld()).length, { timeout: 10_000 }).toBeGreaterThan(0)
+  expect(ru.has((await heardOld())[0])).toBe(true)
 
   await page.getByRole('button', { name: '菜单' }).tap()
   await page.getByRole('menuitem', { name: '循环个性化设置' }).tap()
@@ -119,7 +119,7 @@ test('旧版本循环听词: passes 3 s apart with letters hidden, the settings 
   const shown = (await word(page).textContent()) ?? ''
   expect(FIRST_FIVE.map((w) => w.ru)).toContain(shown)
   await expect(pass).toHaveText('第1轮', { timeout: 8000 })
-  expect((await heard(page)).every((h) => ru.has(h))).toBe(true)
+  expect((await heardOld()).every((h) => ru.has(h))).toBe(true)
 
   await page.getByText('暂停', { exact: true }).tap()
   await expect(page.getByTestId('game-tool-row')).toBeVisible()
