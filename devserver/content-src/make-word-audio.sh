@@ -2,7 +2,8 @@
 # Regenerates the word-audio bucket's recordings of the two word books with espeak-ng and ffmpeg (both from apt):
 #   ../data/oss/wordaudio/voice-mp3/Ru-<word>.mp3              the Russian word (kept where one exists already)
 #   ../data/oss/wordaudio/voice-mp3-ru-ch/ruch-Ru-<word>.mp3   the word, a short pause, then its Chinese meaning
-# OUT=<dir> writes below another folder than ../data/oss/wordaudio.
+# Words the synthesis stand-ins have a recording of but the bucket lacks stay out: they are what the journeys
+# hear synthesised. OUT=<dir> writes below another folder than ../data/oss/wordaudio.
 set -e
 cd "$(dirname "$0")"
 OUT=${OUT:-../data/oss/wordaudio}
@@ -18,6 +19,7 @@ for (const w of gameWords()) if (sections.has(w.section)) console.log(TextUtils.
 trim="silenceremove=start_periods=1:start_threshold=-45dB,areverse,silenceremove=start_periods=1:start_threshold=-45dB,areverse"
 ffmpeg -nostdin -loglevel error -y -f lavfi -i "anullsrc=r=22050:cl=mono" -t 0.15 "$tmp/gap.wav"
 while IFS=$'\t' read -r ru zh; do
+  if [ -f "../data/tts/$ru.ulaw" ] && [ ! -f "$OUT/voice-mp3/Ru-$ru.mp3" ]; then continue; fi
   espeak-ng -v ru -s 150 -w "$tmp/ru.wav" "$ru"
   espeak-ng -v cmn -s 170 -w "$tmp/zh.wav" "$zh"
   if [ ! -f "$OUT/voice-mp3/Ru-$ru.mp3" ]; then

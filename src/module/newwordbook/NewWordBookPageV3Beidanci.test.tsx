@@ -16,6 +16,7 @@ import {
   startReviewWorld,
   toasts,
   USER,
+  uninstallGames,
 } from './reviewTestWorld'
 
 const PAGE = 'levels'
@@ -177,11 +178,16 @@ describe('playing a level', () => {
   })
 
   it('a game not built yet answers as an unbuilt route does, and the page stays', async () => {
-    await open()
-    await chooseGame(2, '循环听词')
-    await waitFor(() => expect(toasts()).toContain(TOO_OLD_TOAST))
-    expect(screen.queryByRole('dialog', { name: '请选择背单词的模式' })).toBeNull()
-    expect(routes().at(-1)).toBe(PAGE)
+    const undo = uninstallGames(['GameWordsLoopListenNWB'])
+    try {
+      await open()
+      await chooseGame(2, '循环听词')
+      await waitFor(() => expect(toasts()).toContain(TOO_OLD_TOAST))
+      expect(screen.queryByRole('dialog', { name: '请选择背单词的模式' })).toBeNull()
+      expect(routes().at(-1)).toBe(PAGE)
+    } finally {
+      undo()
+    }
   })
 })
 

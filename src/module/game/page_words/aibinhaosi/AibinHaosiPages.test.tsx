@@ -13,6 +13,7 @@ import {
   startReviewWorld,
   toasts,
   USER,
+  uninstallGames,
 } from '../../../newwordbook/reviewTestWorld'
 import AibinHaosiGameSelectPage, { NO_WORDS_TOAST } from './AibinHaosiGameSelectPage'
 import AibinHaosiWordBookPage from './AibinHaosiWordBookPage'
@@ -128,10 +129,15 @@ describe('选择背单词类型', () => {
   })
 
   it('stays when the chosen game is not built yet', async () => {
-    giveReviewKit({ state: w.standIn.state, userId: USER })
-    await push(SELECT)
-    fireEvent.click(await screen.findByText('循环听词'))
-    expect(toasts()).toEqual([TOO_OLD_TOAST])
-    expect(routes()).toEqual(['Home', SELECT])
+    const undo = uninstallGames(['GameWordsLoopListenNWB'])
+    try {
+      giveReviewKit({ state: w.standIn.state, userId: USER })
+      await push(SELECT)
+      fireEvent.click(await screen.findByText('循环听词'))
+      expect(toasts()).toEqual([TOO_OLD_TOAST])
+      expect(routes()).toEqual(['Home', SELECT])
+    } finally {
+      undo()
+    }
   })
 })
