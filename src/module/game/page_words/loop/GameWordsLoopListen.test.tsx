@@ -6,6 +6,7 @@ import { AppPrintUtil } from '../../../../utils/AppPrintUtil'
 import { AudioUtil, isAudioReply } from '../../../../utils/AudioUtil'
 import { TextUtils } from '../../../../utils/TextUtils'
 import { ToastUtil } from '../../../../utils/ToastUtil'
+import { XunFeiTtsUtil } from '../../../../utils/tts/XunFeiTtsUtil'
 import { type GameWorld, openLevelGame, startGameWorld } from '../gameTestWorld'
 import GameWordsLoopListen from './GameWordsLoopListen'
 import GameWordsLoopListenNWB from './GameWordsLoopListenNWB'
@@ -272,6 +273,30 @@ describe('循环听词 over a handed-in list', () => {
       expect(w.bodies('/api/user/nwb_renshi_one_word').map((b) => [b.word, b.grouptype])).toEqual([['мама', '家庭']]),
     )
   })
+
+  it.each([
+    // The Chinese-reading file it writes is never looked up: synthesised each time the word comes up.
+    [true, 'voice-mp3-ru-ch/ruch-Ru-студент.mp3', 2, `error-no-ru-ch${TextUtils.toMd5Value('студент')}.mp3`],
+    [false, 'voice-mp3/Ru-студент.mp3', 1, `Ru-${TextUtils.toMd5Value('студент')}.mp3`],
+  ])(
+    'a word the store lacks (Chinese reading %s) is synthesised; cached where it is found again',
+    async (chinese, path, synths, file) => {
+      const mp3 = Uint8Array.of(0xff, 0xf3, 0x38, 0xc4, 7, 7)
+      const generate = vi.spyOn(XunFeiTtsUtil.prototype, 'generate').mockResolvedValue([mp3])
+      if (!chinese) w.p.prefs.set('lmru_game_word_menu_select_btnBTN_AUTO_READ_RUCHINESE_AUDIO', 'false')
+      await act(
+        async () =>
+          void appNavigator.push('LoopNWB', { forceWordList: ['студент'], bookType: 'collect', groupType: '学校' }),
+      )
+      await playing()
+      tap('换一个')
+      await waitFor(() => expect(w.p.audio.played).toHaveLength(2))
+      expect(audioAsked()).toEqual(chinese ? [path, path] : [path])
+      expect(generate.mock.calls).toEqual(Array.from({ length: synths }, () => ['студент']))
+      expect(await w.p.fileCache.list()).toEqual([file])
+      expect(await heard()).toEqual([mp3.length, mp3.length])
+    },
+  )
 
   it('an empty list says so and plays nothing', async () => {
     await act(async () => void appNavigator.push('LoopNWB', { forceWordList: [], bookType: 'collect', groupType: '' }))
