@@ -23,13 +23,16 @@ export interface LoggedRequest {
  * headers and fields are left out, long or deep bodies cut (see limits.ts).
  */
 export class RequestLog {
+  /** Every journey of a run shares one log: it keeps a slow journey's first requests while the others go on. */
+  static readonly MAX_ENTRIES = 10_000
   entries: LoggedRequest[] = []
   add(e: LoggedRequest): LoggedRequest {
     e.query = redactText(e.query)
     e.headers = headersForLog(e.headers)
     e.body = clipForLog(e.body)
     this.entries.push(e)
-    if (this.entries.length > 2000) this.entries.splice(0, this.entries.length - 2000)
+    if (this.entries.length > RequestLog.MAX_ENTRIES)
+      this.entries.splice(0, this.entries.length - RequestLog.MAX_ENTRIES)
     return e
   }
   clear(): void {
