@@ -1,0 +1,98 @@
+import { type CSSProperties, memo, useState } from 'react'
+
+/** The accent of the messaging pages. */
+export const IM_GREEN = '#07C160'
+
+const PALETTE = ['#07C160', '#FA9D3B', '#576B95', '#E24B4B', '#8B5CF6', '#3B82F6'] as const
+
+/** The colour of a generated avatar: a 31-based hash of the text's UTF-16 units, modulo 2^31, picks one of six. */
+export function avatarColorOf(text: string): string {
+  let h = 0
+  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) % 2147483648
+  return PALETTE[h % PALETTE.length]
+}
+
+/** The first UTF-16 unit of a name upper-cased, "?" for an empty name. */
+export function avatarLetter(name: string): string {
+  return name === '' ? '?' : name.charAt(0).toUpperCase()
+}
+
+export interface LetterAvatarProps {
+  /** The text whose first character is shown. */
+  name: string
+  /** The text the colour comes from (the name when not given). */
+  colorKey?: string
+  size?: number
+  radius?: number | string
+}
+
+/** A box in the avatar colour with the name's first character in white. */
+export const LetterAvatar = memo(function LetterAvatar({ name, colorKey, size = 38, radius = 6 }: LetterAvatarProps) {
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: radius,
+        background: avatarColorOf(colorKey ?? name),
+        color: '#fff',
+        fontWeight: 600,
+        fontSize: Math.round(size * 0.42),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      {avatarLetter(name)}
+    </div>
+  )
+})
+
+export interface FaceAvatarProps extends LetterAvatarProps {
+  /** The face picture; the lettered avatar stands in when it is empty or fails to load. */
+  url?: string
+  /** The colour behind the picture (the lettered avatar's own colour when not given). */
+  frameColorKey?: string
+  style?: CSSProperties
+}
+
+/** A face picture in a box, falling back to the lettered avatar. */
+export const FaceAvatar = memo(function FaceAvatar({
+  url,
+  name,
+  colorKey,
+  frameColorKey,
+  size = 38,
+  radius = 6,
+  style,
+}: FaceAvatarProps) {
+  const [failed, setFailed] = useState<string | null>(null)
+  const showImage = url !== undefined && url !== '' && failed !== url
+  return (
+    <div
+      style={{
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: radius,
+        overflow: 'hidden',
+        background: avatarColorOf(frameColorKey ?? colorKey ?? name),
+        ...style,
+      }}
+    >
+      {showImage ? (
+        <img
+          src={url}
+          alt=""
+          onError={() => setFailed(url)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      ) : (
+        <LetterAvatar name={name} colorKey={colorKey} size={size} radius={radius} />
+      )}
+    </div>
+  )
+})

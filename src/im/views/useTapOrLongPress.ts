@@ -1,0 +1,44 @@
+import type React from 'react'
+import { useEffect, useState } from 'react'
+
+/** A tap, or a press held 500 ms (which then is not a tap); the timer goes with the row. */
+export function useTapOrLongPress(onTap: () => void, onLong: () => void) {
+  // `held`: the timer already ran for this press, so the click and the context menu that follow are the same press.
+  const [handle] = useState(() => ({ timer: null as ReturnType<typeof setTimeout> | null, held: false }))
+  useEffect(
+    () => () => {
+      if (handle.timer) clearTimeout(handle.timer)
+    },
+    [handle],
+  )
+  const cancel = () => {
+    if (handle.timer) clearTimeout(handle.timer)
+    handle.timer = null
+  }
+  return {
+    onPointerDown: () => {
+      handle.held = false
+      cancel()
+      handle.timer = setTimeout(() => {
+        handle.timer = null
+        handle.held = true
+        onLong()
+      }, 500)
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (e: React.MouseEvent) => {
+      e.preventDefault()
+      cancel()
+      if (!handle.held) onLong()
+    },
+    onClick: () => {
+      if (handle.held) {
+        handle.held = false
+        return
+      }
+      onTap()
+    },
+  }
+}
