@@ -479,7 +479,8 @@ export class IMService {
     if (keyword === '') return this._friendListCache
     const k = keyword.toLowerCase()
     return this._friendListCache.filter((f) => {
-      const name = f.friendRemark ?? f.userProfile?.nickName ?? f.userID
+      // The chat service gives "" for no remark: an empty remark falls back like an absent one.
+      const name = f.friendRemark || f.userProfile?.nickName || f.userID
       return name.toLowerCase().includes(k) || f.userID.toLowerCase().includes(k)
     })
   }

@@ -313,8 +313,12 @@ describe('IMService friends', () => {
         .searchFriends('МОСКВ')
         .map((f) => f.userID),
     ).toEqual([C])
-    // B has an empty remark: the nick name is not searched, the id is.
-    expect(service().searchFriends('丽丽')).toEqual([])
+    // B's remark is empty, as the chat service gives it for no remark: the nick name is searched instead.
+    expect(
+      service()
+        .searchFriends('丽丽')
+        .map((f) => f.userID),
+    ).toEqual([B])
     expect(
       service()
         .searchFriends('mdayMDawmg')
