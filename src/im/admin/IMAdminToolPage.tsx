@@ -1,0 +1,217 @@
+import { memo, useEffect, useState } from 'react'
+import type { PageProps } from '../../app/nav/navigator'
+import type { ChatGroupInfo } from '../../platform/chat/types'
+import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { Observable, useSlice } from '../../utils/Observable'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { errorText, IMService } from '../IMService'
+import { GroupAvatar, groupTypeLabel } from '../views/groupRow'
+import { ImTitleBar } from '../views/ImTitleBar'
+import { IM_GREEN } from '../views/imAvatar'
+import { PullRefresh } from '../views/PullRefresh'
+
+const print = (line: string) => AppPrintUtil.showPrint(line)
+
+class AdminToolState extends Observable {
+  groupList: readonly ChatGroupInfo[] = []
+  isLoading = true
+  toggling: ReadonlySet<string> = new Set()
+  alive = true
+
+  update(fn: () => void): void {
+    if (this.alive) this.setState(fn)
+  }
+
+  async loadGroupList(): Promise<void> {
+    const svc = IMService.instance
+    const joined = await svc.getJoinedGroupList()
+    if (joined.length === 0) {
+      this.update(() => {
+        this.groupList = []
+        this.isLoading = false
+      })
+      return
+    }
+    const batch = await svc.getGroupsInfoBatch(joined.map((g) => g.groupID))
+    if (batch.code !== 0) print(`IMAdminToolPage: getGroupsInfoBatch failed code=${batch.code} desc=${batch.desc}`)
+    const list = batch.groups.length > 0 ? batch.groups : joined
+    for (const g of list)
+      print(`IMAdminToolPage: groupID=${g.groupID} isSearchable=${g.isSearchable} isVisible=${g.isVisible}`)
+    svc.applyGroupSearchableCache(list)
+    this.update(() => {
+      this.groupList = list
+      this.isLoading = false
+    })
+  }
+
+  private mark(id: string, on: boolean): void {
+    this.update(() => {
+      const next = new Set(this.toggling)
+      if (on) next.add(id)
+      else next.delete(id)
+      this.toggling = next
+    })
+  }
+
+  /** Both flags follow the switch; the group's own type goes with the change. */
+  async toggleSearchable(g: ChatGroupInfo): Promise<void> {
+    const id = g.groupID
+    if (!id || this.toggling.has(id)) return
+    const on = !(g.isSearchable === true)
+    this.mark(id, true)
+    try {
+      const svc = IMService.instance
+      const fresh = await svc.getGroupInfo(id)
+      if (fresh) svc.currentGroupInfo = fresh
+      if (await svc.setGroupInfo(id, { isSearchable: on, isVisible: on })) {
+        this.update(() => {
+          this.groupList = this.groupList.map((x) => (x.groupID === id ? { ...x, isSearchable: on, isVisible: on } : x))
+        })
+        if (this.alive) ToastUtil.show(on ? '已开启可搜索' : '已关闭可搜索')
+      } else if (this.alive) ToastUtil.show('设置失败')
+    } catch (e) {
+      print(`IMAdminToolPage: toggleSearchable exception ${errorText(e)}`)
+      if (this.alive) ToastUtil.show('设置异常')
+    }
+    this.mark(id, false)
+  }
+}
+
+function StatusTag({ label, on }: { label: string; on: boolean }) {
+  return (
+    <span
+      style={{
+        padding: '1px 6px',
+        borderRadius: 3,
+        fontSize: 11,
+        background: on ? '#E8F8EF' : '#F0F0F0',
+        color: on ? IM_GREEN : '#9e9e9e',
+      }}
+    >
+      {label}
+      {on ? '✓' : '✗'}
+    </span>
+  )
+}
+
+const GroupRow = memo(function GroupRow({
+  g,
+  busy,
+  onToggle,
+}: {
+  g: ChatGroupInfo
+  busy: boolean
+  onToggle: (g: ChatGroupInfo) => void
+}) {
+  const name = g.groupName || '未命名群聊'
+  const searchable = g.isSearchable === true
+  return (
+    <div
+      role="listitem"
+      aria-label={name}
+      onClick={() => {
+        if (!busy) onToggle(g)
+      }}
+      onKeyDown={undefined}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        marginBottom: 1,
+        padding: '12px 16px',
+        background: '#fff',
+      }}
+    >
+      <GroupAvatar groupID={g.groupID} faceUrl={g.faceUrl} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
+        <div
+          style={{
+            display: 'flex',
+            gap: 6,
+            alignItems: 'center',
+            marginTop: 3,
+            fontSize: 12,
+            color: '#9e9e9e',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+          }}
+        >
+          <span style={{ padding: '0 4px', borderRadius: 3, background: '#E8F8EF', color: IM_GREEN }}>
+            {groupTypeLabel(g.groupType)}
+          </span>
+          <span>{g.memberCount ?? 0}人</span>
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>ID: {g.groupID}</span>
+        </div>
+        <div style={{ display: 'flex', gap: 6, marginTop: 4 }}>
+          <StatusTag label="可搜索" on={searchable} />
+          <StatusTag label="可发现" on={g.isVisible === true} />
+        </div>
+      </div>
+      {busy ? (
+        <span role="progressbar" aria-label="保存中" style={{ color: IM_GREEN }}>
+          …
+        </span>
+      ) : (
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={searchable}
+          aria-label={`${name} 可搜索`}
+          checked={searchable}
+          onClick={(e) => e.stopPropagation()}
+          onChange={() => onToggle(g)}
+          style={{ accentColor: IM_GREEN, width: 40, height: 22 }}
+        />
+      )}
+    </div>
+  )
+})
+
+/** "管理员工具": the groups the manager has joined and one switch per group for being found. */
+export default function IMAdminToolPage(_: PageProps) {
+  const [state] = useState(() => new AdminToolState())
+  const [refreshing, setRefreshing] = useState(false)
+  useEffect(() => {
+    void state.loadGroupList()
+    return () => {
+      state.alive = false
+    }
+  }, [state])
+  const loading = useSlice(state, (s) => s.isLoading)
+  const list = useSlice(state, (s) => s.groupList)
+  const toggling = useSlice(state, (s) => s.toggling)
+  const [onToggle] = useState(() => (g: ChatGroupInfo) => void state.toggleSearchable(g))
+  const refresh = async () => {
+    setRefreshing(true)
+    await state.loadGroupList()
+    if (state.alive) setRefreshing(false)
+  }
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#EDEDED' }}>
+      <ImTitleBar title="管理员工具" />
+      {loading ? (
+        <div role="progressbar" aria-label="加载中" style={{ padding: 40, textAlign: 'center', color: IM_GREEN }}>
+          …
+        </div>
+      ) : (
+        <PullRefresh refreshing={refreshing} onRefresh={() => void refresh()}>
+          {list.length === 0 ? (
+            <div style={{ padding: '60px 0', textAlign: 'center', color: '#9e9e9e' }}>
+              <div aria-hidden="true" style={{ fontSize: 48 }}>
+                👥
+              </div>
+              暂无群聊
+            </div>
+          ) : (
+            <div role="list" aria-label="群聊">
+              {list.map((g) => (
+                <GroupRow key={g.groupID} g={g} busy={toggling.has(g.groupID)} onToggle={onToggle} />
+              ))}
+            </div>
+          )}
+        </PullRefresh>
+      )}
+    </div>
+  )
+}
