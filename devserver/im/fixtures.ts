@@ -1,4 +1,5 @@
 import type { ChatServer } from './ChatServer'
+import { seedGroupFixtures } from './groupFixtures'
 
 /**
  * The messaging fixtures: a teacher and a manager (the accounts of the teacher and manager settings), two
@@ -135,6 +136,8 @@ export function seedChatFixtures(server: ChatServer, now: number): void {
     faceUrl: face('group_kaoyan'),
     groupAddOpt: 1,
   })
+
+  seedGroupFixtures(server, IM_MANAGER.userID, IM_TEACHER.userID)
 
   for (const a of IM_ACCOUNTS) server.seedRead(a.userID)
 }

@@ -29,7 +29,7 @@ export function withArgs(load: PageLoader, extra: (args: RouteArgs) => RouteArgs
 /** The 71 named routes in registration order, with the page each opens (and its fixed arguments). */
 export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])[] = [
   ['MainTabs', () => import('./MainTabs')],
-  [r('/im'), null], // IMHomePage
+  [r('/im'), () => import('../im/home/IMHomePage')],
   // IMC2CChatPage: the route carries the teacher's id without its closing "=="; ask-teacher mode
   [
     r('/im/askTeacher'),
@@ -39,7 +39,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
     ),
   ],
   [r('/yinshipin/homepage'), () => import('../module/movie/MovieTabHomePage')],
-  [r('/im/same/city'), null], // IMSameCityPage
+  [r('/im/same/city'), () => import('../im/samecity/IMSameCityPage')],
   [r('/homepage'), () => import('../community/guanwang/GuanwangPage')], // GuanwangPage
   [r('/app/dic/ocr'), null], // OCRPage
   ['ListSelectPage', () => import('../viewglobal/ultron/ListSelectPage')],
@@ -229,6 +229,9 @@ export const namedPages: Record<
   | 'SettingPage'
   | 'ScannerPage'
   | 'ImageViewerPage'
+  | 'IMGroupInfoPage'
+  | 'IMSearchGroupPage'
+  | 'IMAdminToolPage'
   | 'AvatarImgPage'
   | 'PushSettingPage'
   | 'IMC2CChatPage'
@@ -244,6 +247,9 @@ export const namedPages: Record<
   SettingPage: () => import('../community/settings/SettingPage'), // the account tab's gear
   ScannerPage: null, // the account tab's QR scanner
   ImageViewerPage: () => import('../im/ImageViewerPage'), // imageUrl
+  IMGroupInfoPage: () => import('../im/group/IMGroupInfoPage'), // groupID, groupName, faceUrl, onQuitGroup, onDismissGroup
+  IMSearchGroupPage: () => import('../im/search/IMSearchGroupPage'),
+  IMAdminToolPage: () => import('../im/admin/IMAdminToolPage'),
   AvatarImgPage: () => import('../community/avatar/AvatarImgPage'), // the settings' avatar change
   PushSettingPage: () => import('../community/push/PushSettingPage'), // the settings' push settings
   IMC2CChatPage: () => import('../im/chat/IMC2CChatPage'), // userID, showName, faceUrl, isAskTeacher

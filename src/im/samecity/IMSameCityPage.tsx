@@ -1,0 +1,223 @@
+import { memo, useEffect, useState } from 'react'
+import type { PageProps } from '../../app/nav/navigator'
+import { platform } from '../../platform'
+import type { ChatGroupInfo } from '../../platform/chat/types'
+import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { useSlice } from '../../utils/Observable'
+import { openGroupChat, openImHomeOverFirst } from '../imPages'
+import { GroupAvatar } from '../views/groupRow'
+import { ImTitleBar } from '../views/ImTitleBar'
+import { IM_GREEN } from '../views/imAvatar'
+import { SameCityState } from './SameCityState'
+
+const center = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 12,
+  padding: 24,
+  color: '#9e9e9e',
+  fontSize: 14,
+  textAlign: 'center',
+} as const
+
+const greenBtn = {
+  padding: '8px 24px',
+  border: 'none',
+  borderRadius: 6,
+  background: IM_GREEN,
+  color: '#fff',
+  fontSize: 15,
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+}
+
+const Spinner = ({ label }: { label: string }) => (
+  <div role="progressbar" aria-label={label} style={{ color: IM_GREEN, fontSize: 24 }}>
+    …
+  </div>
+)
+
+const GroupItem = memo(function GroupItem({
+  g,
+  joining,
+  onTap,
+}: {
+  g: ChatGroupInfo
+  joining: boolean
+  onTap: (g: ChatGroupInfo) => void
+}) {
+  const name = g.groupName || '未命名群聊'
+  const joined = (g.role ?? 0) >= 200
+  return (
+    <button
+      type="button"
+      data-testid="same-city-group"
+      aria-label={name}
+      onClick={() => onTap(g)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        marginBottom: 1,
+        padding: '12px 16px',
+        border: 'none',
+        background: '#fff',
+        textAlign: 'left',
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      <GroupAvatar groupID={g.groupID} faceUrl={g.faceUrl} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          style={{ fontSize: 16, color: '#222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {name}
+        </div>
+        <div style={{ marginTop: 4, fontSize: 12, color: '#9e9e9e' }}>{g.memberCount ?? 0}人</div>
+      </div>
+      {joining ? (
+        <Spinner label="加入中" />
+      ) : joined ? (
+        <span style={{ fontSize: 13, color: '#9e9e9e' }}>已加入</span>
+      ) : (
+        <span style={{ fontSize: 13, color: IM_GREEN }}>加入</span>
+      )}
+    </button>
+  )
+})
+
+function GroupArea({ state }: { state: SameCityState }) {
+  const loading = useSlice(state, (s) => s.isLoadingGroups)
+  const groups = useSlice(state, (s) => s.groups)
+  const failed = useSlice(state, (s) => s.groupLoadFailed)
+  const error = useSlice(state, (s) => s.groupErrorText)
+  const joining = useSlice(state, (s) => s.joining)
+  const [onTap] = useState(
+    () => (g: ChatGroupInfo) =>
+      void state.onGroupTap(
+        g,
+        (x) => void openGroupChat({ groupID: x.groupID, groupName: x.groupName, faceUrl: x.faceUrl }),
+      ),
+  )
+  if (loading)
+    return (
+      <div style={center}>
+        <Spinner label="加载中" />
+      </div>
+    )
+  if (groups.length > 0)
+    return (
+      <div role="list" aria-label="同城群聊" style={{ flex: 1, overflowY: 'auto' }}>
+        {groups.map((g) => (
+          <GroupItem key={g.groupID} g={g} joining={joining.has(g.groupID)} onTap={onTap} />
+        ))}
+      </div>
+    )
+  return (
+    <div style={center}>
+      <div>{failed ? error : '暂无群聊'}</div>
+      {failed && (
+        <button type="button" style={greenBtn} onClick={() => void state.loadGroups()}>
+          重新加载
+        </button>
+      )}
+    </div>
+  )
+}
+
+function Body({ state }: { state: SameCityState }) {
+  const loading = useSlice(state, (s) => s.isLoading)
+  const loginFailed = useSlice(state, (s) => s.loginFailed)
+  const loginText = useSlice(state, (s) => s.loginStatusText)
+  const config = useSlice(state, (s) => s.provinceGroupIds)
+  const key = useSlice(state, (s) => s.provinceKey)
+  const locationText = useSlice(state, (s) => s.locationText)
+  const denied = useSlice(state, (s) => s.locationPermissionDenied)
+  if (loading)
+    return (
+      <div style={center}>
+        <Spinner label="加载中" />
+        {loginText && <div>{loginText}</div>}
+      </div>
+    )
+  if (loginFailed)
+    return (
+      <div style={center}>
+        <div>{loginText}</div>
+        <button type="button" style={greenBtn} onClick={() => state.retryLogin()}>
+          重试登录
+        </button>
+      </div>
+    )
+  if (config.size === 0) return <div style={center}>配置加载失败</div>
+  if (key)
+    return (
+      <>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            padding: '10px 16px',
+            background: '#fff',
+            marginBottom: 8,
+          }}
+        >
+          <span aria-hidden="true" style={{ color: IM_GREEN }}>
+            📍
+          </span>
+          <span data-testid="location-text" style={{ fontSize: 14, color: '#333' }}>
+            {locationText}
+          </span>
+        </div>
+        <GroupArea state={state} />
+      </>
+    )
+  return (
+    <div style={center}>
+      <div aria-hidden="true" style={{ fontSize: 56 }}>
+        {denied ? '🚫' : '📍'}
+      </div>
+      <div>{denied ? '位置权限被拒绝，请在系统设置中开启' : locationText}</div>
+      {denied ? (
+        <button
+          type="button"
+          style={greenBtn}
+          onClick={() =>
+            void platform()
+              .location.openAppSettings()
+              .then((ok) => {
+                if (!ok) AppPrintUtil.showPrint('IMSameCityPage: no settings page to open')
+              })
+          }
+        >
+          去设置
+        </button>
+      ) : (
+        <button type="button" style={greenBtn} onClick={() => void state.relocate()}>
+          重新定位
+        </button>
+      )}
+    </div>
+  )
+}
+
+/** "同城群聊": the chat groups of the province the user is in. */
+export default function IMSameCityPage(_: PageProps) {
+  const [state] = useState(() => new SameCityState(openImHomeOverFirst))
+  useEffect(() => {
+    void state.init()
+    return () => state.dispose()
+  }, [state])
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#EDEDED' }}>
+      <ImTitleBar title="同城群聊" />
+      <Body state={state} />
+    </div>
+  )
+}
