@@ -1308,10 +1308,15 @@ export class ChatServer {
     g.members.set(uid, { role: GroupRole.MEMBER, nameCard: '', joinTime: at })
     g.left.delete(uid)
     g.pendingJoins.delete(uid)
-    const c = this.ensureConv(uid, `group_${g.info.groupID}`, at)
+    const convID = `group_${g.info.groupID}`
+    const before = this.user(uid).convs.get(convID)
+    const isNew = !before || before.hidden
+    const c = this.ensureConv(uid, convID, at)
     c.hidden = false
     // A new member starts with nothing unread.
     c.readSeq = g.thread.seq
+    // The group's conversation is new to the member (the tip that follows only changes it).
+    if (isNew) this.touchConv(uid, convID, true)
   }
 
   private removeMember(g: GroupState, uid: string): void {

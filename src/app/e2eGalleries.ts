@@ -20,6 +20,7 @@ export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType
   speechscore: () => import('../module/reading/speech/SpeechScoreGallery'),
   readingbench: () => import('../module/reading/ReadingBenchGallery'),
   im: () => import('../im/chat/ImChatGallery'),
+  imroute: () => import('../im/ImRouteGallery'),
 }
 
 /** The page of the route-stack journey (?e2e=nav), registered as a route of its own. */

@@ -24,6 +24,8 @@ class AdminToolState extends Observable {
 
   async loadGroupList(): Promise<void> {
     const svc = IMService.instance
+    // Opened while the home page's login still runs: wait for that one run rather than list nothing.
+    if (!svc.loggedIn) await svc.ensureReady()
     const joined = await svc.getJoinedGroupList()
     if (joined.length === 0) {
       this.update(() => {

@@ -47,6 +47,8 @@ class SearchState extends Observable {
       }
     })
     try {
+      // A search typed while the home page's login still runs waits for that one run.
+      if (!IMService.instance.loggedIn) await IMService.instance.ensureReady()
       if (isGroupIdKeyword(keyword) && !loadMore) await this.searchByGroupID(keyword)
       else await this.searchByCloud(keyword, loadMore)
     } catch {

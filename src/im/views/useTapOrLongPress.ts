@@ -28,6 +28,10 @@ export function useTapOrLongPress(onTap: () => void, onLong: () => void) {
     onPointerUp: cancel,
     onPointerLeave: cancel,
     onPointerCancel: cancel,
+    // The lift that ends a long press must not click what the press opened (a sheet's barrier under the finger).
+    onTouchEnd: (e: React.TouchEvent) => {
+      if (handle.held) e.preventDefault()
+    },
     onContextMenu: (e: React.MouseEvent) => {
       e.preventDefault()
       cancel()
