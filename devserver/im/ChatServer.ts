@@ -998,8 +998,9 @@ export class ChatServer {
       for (const uid of new Set(members)) g.members.set(uid, { role: GroupRole.MEMBER, nameCard: '', joinTime: at })
       this.groups.set(groupID, g)
       this.ensureConv(me, `group_${groupID}`, at)
+      // The creator's conversation is new, also when the invitation tip that follows changes it.
+      this.touchConv(me, `group_${groupID}`, true)
       if (members.length) this.groupTips(g, GroupTipsType.INVITE, me, [...new Set(members)])
-      else this.touchConv(me, `group_${groupID}`, true)
       return ok(groupID)
     },
 

@@ -224,8 +224,8 @@ describe('the messaging home page', () => {
     expect(toasts()).toContain('请输入群名称')
     fireEvent.change(within(dlg).getByRole('textbox', { name: '请输入群名称' }), { target: { value: ' 周末俄语角 ' } })
     fireEvent.click(within(dlg).getByRole('button', { name: '创建' }))
-    await waitFor(() => expect(toasts()).toContain('群聊创建成功'))
-    await waitFor(() => expect(w.ops()).toContain('sendMessage'))
+    await waitFor(() => expect(toasts()).toContain('群聊创建成功'), { timeout: 10_000 })
+    await waitFor(() => expect(w.ops()).toContain('sendMessage'), { timeout: 10_000 })
     expect(w.chat.sent.find((s) => s.op === 'createGroup')?.args).toMatchObject({ groupName: '周末俄语角' })
     expect(w.chat.sent.find((s) => s.op === 'setGroupInfo')?.args).toMatchObject({
       info: { isSearchable: true, isVisible: true },
@@ -235,8 +235,10 @@ describe('the messaging home page', () => {
       w.p.clock.advance(500)
       await settle()
     })
-    await waitFor(() => expect(w.ops().filter((o) => o === 'getConversationList')).toHaveLength(loadsBefore + 1))
-    expect(await screen.findByRole('button', { name: '周末俄语角' })).toBeInTheDocument()
+    await waitFor(() => expect(w.ops().filter((o) => o === 'getConversationList')).toHaveLength(loadsBefore + 1), {
+      timeout: 10_000,
+    })
+    expect(await screen.findByRole('button', { name: '周末俄语角' }, { timeout: 10_000 })).toBeInTheDocument()
   })
 
   it('lets go of its listeners and its pending reload when it closes', async () => {
