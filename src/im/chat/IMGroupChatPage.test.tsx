@@ -49,8 +49,9 @@ beforeEach(async () => {
   appNavigator.registerRoutes({
     Home: async () => ({ default: Home }),
     Middle: async () => ({ default: Middle }),
-    IMGroupInfoPage: async () => ({ default: InfoPage }),
     ...namedPageTable(),
+    // After the real pages: this test's own information page stands in for the real one.
+    IMGroupInfoPage: async () => ({ default: InfoPage }),
   })
   render(<NavigatorHost initialRoute="Home" />)
   await screen.findByText('首页')
