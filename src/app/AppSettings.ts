@@ -107,6 +107,11 @@ function makeSettings() {
     yandexPrefixes: list('VITE_YANDEX_PREFIXES', ['https://yandex.com', 'http://yandex.ru']),
     /** The China–Russia tracking service (plain HTTP in production: an app served over https needs an https address). */
     expressBase: pick('VITE_EXPRESS_BASE', `${base}/api/express`),
+    /** The fixed front of a shipping bill's QR payload: WeChat's authorisation page for the maker's mobile site. */
+    billQrPrefix: pick(
+      'VITE_BILL_QR_PREFIX',
+      `https://open.weixin.qq.com/connect/oauth2/authorize?appid=${pick('VITE_WECHAT_APP_ID', 'wx0000000000000001')}&redirect_uri=${encodeURIComponent('https://m.lmru.app/wuliu/')}&response_type=code&scope=snsapi_userinfo&state=`,
+    ),
     /** The product page's filing line, the filing authority's site, and the code-word dialog's contact line. */
     icpLine: pick('VITE_ICP_LINE', '京ICP备00000000号-1'),
     icpSite: pick('VITE_ICP_SITE', 'https://beian.miit.gov.cn/'),

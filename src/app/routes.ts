@@ -52,8 +52,8 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/newspage'), () => import('../community/news/NewsPage')],
   [r('/app/dic/rankingpage'), () => import('../community/ranking/RankingPage')], // rankingType, pageTitle, endText
   [r('/app/dic/rankingpageV2'), () => import('../community/ranking/RankingPageV2')],
-  [r('/app/dic/express/pay'), null], // ExpressPayPage
-  [r('/app/dic/create/express/pay'), null], // QRCodeExpressPayCreatePage
+  [r('/app/dic/express/pay'), () => import('../community/express/ExpressPayPage')], // expresspayparams
+  [r('/app/dic/create/express/pay'), () => import('../community/express/QRCodeExpressPayCreatePage')],
   ['GameWordsLookCh', () => import('../module/game/page_words/cards/GameWordsLookCh')],
   ['GameWordsLookChWriteRu', () => import('../module/game/page_words/spelling/GameWordsLookChWriteRu')],
   ['GameWordsListenRuWriteRu', () => import('../module/game/page_words/spelling/GameWordsListenRuWriteRu')],
@@ -245,7 +245,7 @@ export const namedPages: Record<
   AIRobotChatHistoryPage: () => import('../module/souti/AIRobotChatHistoryPage'), // returns a conversation record
   ImgSelectAndOcrPage: () => import('../module/souti/ImgSelectAndOcrPage'), // returns the recognised text
   SettingPage: () => import('../community/settings/SettingPage'), // the account tab's gear
-  ScannerPage: null, // the account tab's QR scanner
+  ScannerPage: () => import('../community/scanner/ScannerPage'), // the account tab's QR scanner
   ImageViewerPage: () => import('../im/ImageViewerPage'), // imageUrl
   IMGroupInfoPage: () => import('../im/group/IMGroupInfoPage'), // groupID, groupName, faceUrl, onQuitGroup, onDismissGroup
   IMSearchGroupPage: () => import('../im/search/IMSearchGroupPage'),

@@ -17,6 +17,7 @@ import { createBrowserNotifications } from './notifications/browser'
 import { createBrowserNotifyPermission } from './notifyPermission/browser'
 import { createBrowserPrefs } from './prefs/browser'
 import { createBrowserQq } from './qq/browser'
+import { createBrowserQrScanner } from './qrScanner/browser'
 import { createBrowserRecorder } from './recorder/browser'
 import { createBrowserShare } from './share/browser'
 import { createBrowserSockets } from './socket/browser'
@@ -70,6 +71,7 @@ export function createBrowserPlatform(): Platform {
     chat: createBrowserChat({ sockets, clock, http, localFiles }),
     notifications: createBrowserNotifications(),
     notifyPermission: createBrowserNotifyPermission(),
+    qrScanner: createBrowserQrScanner(),
     haptics: createBrowserHaptics(),
   }
 }

@@ -18,6 +18,7 @@ import { createFakeNotifications, type FakeNotifications } from './notifications
 import { createFakeNotifyPermission } from './notifyPermission/fake'
 import { createFakePrefs } from './prefs/fake'
 import { createFakeQq } from './qq/fake'
+import { createFakeQrScanner } from './qrScanner/fake'
 import { createFakeRecorder, type FakeRecorder } from './recorder/fake'
 import { createFakeShare } from './share/fake'
 import { createFakeSockets } from './socket/fake'
@@ -59,6 +60,7 @@ export type FakePlatform = Platform & {
   chat: FakeChat
   notifications: FakeNotifications
   notifyPermission: ReturnType<typeof createFakeNotifyPermission>
+  qrScanner: ReturnType<typeof createFakeQrScanner>
   haptics: ReturnType<typeof createFakeHaptics>
 }
 
@@ -96,6 +98,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     chat: createFakeChat(),
     notifications: createFakeNotifications(),
     notifyPermission: createFakeNotifyPermission(),
+    qrScanner: createFakeQrScanner(),
     haptics: createFakeHaptics(),
     ...overrides,
   } as FakePlatform

@@ -17,6 +17,7 @@ import type { LocalNotifications } from './notifications/types'
 import type { NotifyPermissionAccess } from './notifyPermission/types'
 import type { Prefs } from './prefs/types'
 import type { Qq } from './qq/types'
+import type { QrScanner } from './qrScanner/types'
 import type { AudioRecorder } from './recorder/types'
 import type { Share } from './share/types'
 import type { SocketFactory } from './socket/types'
@@ -82,4 +83,6 @@ export interface Platform {
   notifyPermission: NotifyPermissionAccess
   /** Light, medium and heavy touch feedback. */
   haptics: Haptics
+  /** QR codes from the camera and from pictures. */
+  qrScanner: QrScanner
 }
