@@ -46,8 +46,31 @@ export const IM_NANA: FixtureAccount = {
   faceUrl: '',
 }
 
+/** Two more teachers (listed by the ask-teacher configuration), for journeys that must not share a login. */
+export const IM_TEACHER_LI: FixtureAccount = {
+  number: '10002',
+  openid: 'standin_teacher_li',
+  userID: 'MDAxMDAwMg==',
+  nickName: '李老师',
+  faceUrl: '',
+}
+export const IM_TEACHER_CHEN: FixtureAccount = {
+  number: '10003',
+  openid: 'standin_teacher_chen',
+  userID: 'MDAxMDAwMw==',
+  nickName: '陈老师',
+  faceUrl: '',
+}
+
 /** Accounts the login stand-in knows from the start. */
-export const IM_ACCOUNTS: readonly FixtureAccount[] = [IM_TEACHER, IM_MANAGER, IM_XIAOMING, IM_NANA]
+export const IM_ACCOUNTS: readonly FixtureAccount[] = [
+  IM_TEACHER,
+  IM_MANAGER,
+  IM_XIAOMING,
+  IM_NANA,
+  IM_TEACHER_LI,
+  IM_TEACHER_CHEN,
+]
 
 export const GROUP_EYU = '@TGS#2EYUXUEXI'
 export const GROUP_GOVORIM = '@TGS#3GOVORIM'
@@ -72,6 +95,8 @@ export function seedChatFixtures(server: ChatServer, now: number): void {
     gender: 1,
   })
   server.seedUser({ userID: IM_NANA.userID, nickName: IM_NANA.nickName, faceUrl: '', gender: 2 })
+  server.seedUser({ userID: IM_TEACHER_LI.userID, nickName: IM_TEACHER_LI.nickName, faceUrl: '' })
+  server.seedUser({ userID: IM_TEACHER_CHEN.userID, nickName: IM_TEACHER_CHEN.nickName, faceUrl: '' })
 
   server.seedFriends(IM_XIAOMING.userID, IM_NANA.userID)
   server.seedFriends(IM_XIAOMING.userID, IM_TEACHER.userID)
