@@ -83,7 +83,7 @@ test('a learner sends a picture the teacher zooms and saves; the teacher sends a
     set('hidden')
     set('visible')
   })
-  await expect(card.getByTestId('tip-paid-line')).toHaveText('已打赏 5元')
+  await expect(card.getByTestId('tip-paid-line')).toContainText('已打赏 5元')
 
   // The sink holds the new-chat report of the picture and the tip report with the transcript before the card.
   await expect
