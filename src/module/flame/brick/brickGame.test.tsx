@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../../app/nav/navigator'
 import { GameConstant } from '../../../utils/GameConstant'
@@ -252,8 +252,10 @@ describe('the brick game page', () => {
     tapBar(false)
     expect(w.p.clock.pending()).toBeGreaterThan(0)
     act(() => void appNavigator.pop())
-    expect(frames.waiting).toBe(0)
-    expect(w.p.clock.pending()).toBe(0)
+    // Once the page is gone, no frame and no delayed step is left (and none comes back).
+    await waitFor(() => expect([frames.waiting, w.p.clock.pending()]).toEqual([0, 0]))
+    await act(async () => {})
+    expect([frames.waiting, w.p.clock.pending()]).toEqual([0, 0])
   })
 
   it('a level of fewer than three words shows why instead of a game', async () => {
