@@ -39,9 +39,34 @@ function withoutTestScreens(): Plugin {
   }
 }
 
+/** pdf.js's character maps, standard fonts and decoders, served from the app's own origin under /pdfjs/. */
+const PDFJS_DIRS = ['cmaps', 'standard_fonts', 'wasm']
+function pdfjsAssets(): Plugin {
+  const root = join(import.meta.dirname, 'node_modules/pdfjs-dist')
+  return {
+    name: 'lmru-pdfjs-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const m = /^\/pdfjs\/([a-z_]+)\/([\w.-]+)$/.exec((req.url ?? '').split('?')[0])
+        if (!m || !PDFJS_DIRS.includes(m[1])) return next()
+        try {
+          res.end(readFileSync(join(root, m[1], m[2])))
+        } catch {
+          next()
+        }
+      })
+    },
+    generateBundle() {
+      for (const dir of PDFJS_DIRS)
+        for (const f of readdirSync(join(root, dir)))
+          this.emitFile({ type: 'asset', fileName: `pdfjs/${dir}/${f}`, source: readFileSync(join(root, dir, f)) })
+    },
+  }
+}
+
 // The dev server, unit tests and a test build (`vite build --mode e2e`) keep the test-only screens.
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react(), ...(command === 'build' && mode !== 'e2e' ? [withoutTestScreens()] : [])],
+  plugins: [react(), pdfjsAssets(), ...(command === 'build' && mode !== 'e2e' ? [withoutTestScreens()] : [])],
   define: { __WORD_DB_VERSIONS__: JSON.stringify(wordDbVersions()) },
   server: {
     host: '127.0.0.1',

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises'
 import { basename, extname } from 'node:path'
 import { type Context, Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
@@ -8,6 +9,7 @@ import { checkEnvelope, checkFreshness, userMismatch } from './envelope'
 import { FAULT_MODES, type FaultMode, Faults } from './faults'
 import { jsonDepth, MAX_BODY_BYTES, MAX_JSON_DEPTH, MAX_UPLOAD_BYTES } from './limits'
 import { RequestLog } from './log'
+import { processImage } from './ossImage'
 import { isFile, ossDir, safeJoin } from './paths'
 import { type ApiCtx, apiRoutes, rawRoutes, type StandInState } from './registry'
 import { serveFile } from './serveFile'
@@ -261,6 +263,18 @@ export function createStandIn(opts: StandInOptions = {}) {
     // name checked is that of the file the path resolves to: "x.json/" or "x.json/." reach x.json too.
     const file = root ? safeJoin(root, parts.join('/')) : null
     const secret = file !== null && isFile(file) && holdsCredentials(basename(file))
+    const process = url.searchParams.get('x-oss-process') ?? ''
+    // Other processes (resizing, formats) are ignored, as before: the file is served as it is.
+    const handled = process === 'image/info' || process.startsWith('image/crop,')
+    if (handled && file && !secret && isFile(file) && /\.jpe?g$/i.test(file)) {
+      // The store's image processing (picture size, crops) on its JPEG pictures.
+      const done = processImage(new Uint8Array(await readFile(file)), process)
+      entry.status = done ? 200 : 400
+      if (!done) return c.text('unsupported image process', 400)
+      return c.body(typeof done.body === 'string' ? done.body : done.body.slice().buffer, 200, {
+        'content-type': done.type,
+      })
+    }
     const res = root && !secret ? await serveFile(c, root, parts.join('/')) : c.text('not found', 404)
     entry.status = res.status
     return res

@@ -65,3 +65,9 @@ export async function openMovieTab(page: Page): Promise<void> {
   await page.mouse.up()
   await expect(page.getByRole('tab', { name: '俄语课程' })).toBeVisible()
 }
+
+/** From the home grid through the reading-pen hub's shared books to book1 in the reading pen. */
+export async function openBook1(page: Page): Promise<void> {
+  await page.getByText('点读机', { exact: true }).tap()
+  await page.getByText('Первые шаги · 初级读本（10页）').tap()
+}

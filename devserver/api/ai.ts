@@ -1,7 +1,11 @@
 import type { Context } from 'hono'
+import { ocrMarkdown, recogniseText } from '../content-src/ocrText'
 import { recognisePicture } from '../content-src/pictureHash'
 import { soutiAnswer, UNKNOWN_ANSWER } from '../content-src/soutiAnswers'
 import { defineRoute, type RouteCtx } from '../registry'
+
+/** The page-recognition model of the credentials file's pdfOcr2Html section. */
+export const VISION_MODEL = 'standin-vision'
 
 /** The dummy credential that ai_key_secret.json hands out. */
 export const STANDIN_AI_KEY = 'Bearer sk-standin-0000'
@@ -46,6 +50,19 @@ function pictureAnswer(parts: Part[]): string {
   return recognisePicture(new Uint8Array(Buffer.from(m[2], 'base64'))) ?? CANNOT_READ
 }
 
+const JPEG_ADDRESS = /^data:image\/jpeg;base64,([A-Za-z0-9+/=]+)$/
+
+/** A page picture (JPEG) sent to the vision model: its text read with Tesseract, as Markdown; null when unreadable. */
+async function pageTextAnswer(messages: Message[]): Promise<string | null> {
+  const last = [...messages].reverse().find((m) => m.role === 'user')
+  if (!Array.isArray(last?.content)) return null
+  const image = (last.content as Part[]).find((p) => p?.type === 'image_url')?.image_url?.url
+  const m = typeof image === 'string' ? JPEG_ADDRESS.exec(image) : null
+  if (!m) return null
+  const text = await recogniseText(new Uint8Array(Buffer.from(m[1], 'base64')))
+  return text === null ? CANNOT_READ : ocrMarkdown(text) || CANNOT_READ
+}
+
 function answerFor(messages: Message[]): string {
   const last = [...messages].reverse().find((m) => m.role === 'user')
   if (Array.isArray(last?.content)) return pictureAnswer(last.content as Part[])
@@ -88,7 +105,8 @@ function unauthorized(c: Context) {
  * "split" (the byte stream cut into 7-byte chunks, so characters and lines break across chunks),
  * "deny" (always 401). A wrong key gets 401 too.
  */
-async function chat(c: Context, ctx: RouteCtx, mode: string): Promise<Response> {
+async function chat(c: Context, ctx: RouteCtx, askedMode: string): Promise<Response> {
+  let mode = askedMode
   const headers: Record<string, string> = {}
   c.req.raw.headers.forEach((v, k) => {
     headers[k] = k === 'authorization' ? '***' : v
@@ -110,7 +128,10 @@ async function chat(c: Context, ctx: RouteCtx, mode: string): Promise<Response> 
     entry.status = 400
     return c.json({ error: { message: 'model and messages are required', type: 'invalid_request_error' } }, 400)
   }
-  const answer = answerFor(body.messages as Message[])
+  // The vision model reads JPEG pages for real; its answer comes in chunks that split characters.
+  const page = body.model === VISION_MODEL ? await pageTextAnswer(body.messages as Message[]) : null
+  if (page !== null && mode === 'normal') mode = 'split'
+  const answer = page ?? answerFor(body.messages as Message[])
   const id = `chatcmpl-standin-${Date.now()}`
   entry.status = 200
   if (body.stream !== true) {

@@ -1,4 +1,5 @@
 import { TextUtils } from '../../src/utils/TextUtils'
+import { photoTranslation } from '../content-src/ocrPhotos'
 import { loadFullWords } from '../content-src/searchContent'
 import { defineApi, ok } from '../registry'
 import { vodVideos } from './vod'
@@ -232,7 +233,11 @@ function translate(table: Record<string, string> | undefined, body: Record<strin
 /** The text translation: `text` from `languagefrom` ("ru" or "zh-Hans") into the other language, plain text. */
 defineApi('/api/user/new_trans/api', ({ body }) => {
   const from = typeof body.languagefrom === 'string' ? body.languagefrom : ''
-  return translate(TRANSLATIONS[from], body, from)
+  const answer = translate(TRANSLATIONS[from], body, from)
+  // Texts read from the test photos, with the slips of a real recogniser.
+  const photo =
+    answer.code !== 200 && from === 'ru' && typeof body.text === 'string' ? photoTranslation(body.text) : null
+  return photo ? ok({ result: photo }) : answer
 })
 
 /** The idiom translation of the sentence page: a Chinese idiom into a Russian saying. */

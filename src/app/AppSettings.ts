@@ -44,6 +44,8 @@ function makeSettings() {
     wordAudioBucket: pick('VITE_WORD_AUDIO_BUCKET', `${base}/oss/wordaudio/`),
     /** Video bucket (explanation clips, video examples), ending in "/". */
     videoBucket: pick('VITE_VIDEO_BUCKET', `${base}/oss/content/`),
+    /** Image bucket (pictures and the reading pen's books), ending in "/". */
+    imageBucket: pick('VITE_IMAGE_BUCKET', `${base}/oss/content/`),
     /** Music bucket, ending in "/". */
     musicBucket: pick('VITE_MUSIC_BUCKET', `${base}/oss/music/`),
     /** Object-storage endpoint for form uploads, and the avatar bucket name. */
@@ -86,6 +88,8 @@ function makeSettings() {
     /** Account sets (account numbers). */
     teacherIds: list('VITE_TEACHER_IDS', ['10001']),
     managerIds: list('VITE_MANAGER_IDS', ['10000']),
+    /** The one account (public Base64 id) that is shown raw error texts. */
+    debugAccountId: pick('VITE_DEBUG_ACCOUNT_ID', 'MDAxMDAwMA=='),
     /** Relay for sockets that need headers a browser cannot send. */
     socketRelay: pick('VITE_SOCKET_RELAY', `${wsBase}/ws/relay`),
     /** Second speech-synthesis service: where its socket connects (scheme, host, optional path prefix) and the host it signs. */
@@ -122,6 +126,12 @@ function makeSettings() {
     ipGeoBase: pick('VITE_IP_GEO_BASE', `${base}/cloud/ipgeo`),
     /** Reverse geocoder of device positions: GET {geocoderBase}/reverse?lat=…&lng=…. */
     geocoderBase: pick('VITE_GEOCODER_BASE', `${base}/cloud/geocode`),
+    /** The outside picture-search site of the word-to-picture tool; the tool adds "/index.php?q=" and the word. */
+    pictureSearchSite: pick('VITE_PICTURE_SEARCH_SITE', 'https://image.baidu.com/search'),
+    /** The cloud OCR service (lasso recognition): its host and the service account's client id and secret. */
+    ocrHost: pick('VITE_OCR_HOST', `${base}/cloud/baiduocr`),
+    ocrClientId: pick('VITE_OCR_CLIENT_ID', 'StandinOcrClientId000000'),
+    ocrClientSecret: pick('VITE_OCR_CLIENT_SECRET', 'StandinOcrClientSecret0000000000'),
     /** "1" for a build that runs inside the WeChat mini program (no clipboard, no jumps to other apps). */
     miniAppMode: pick('VITE_MINI_APP_MODE', '0') === '1',
   }

@@ -21,6 +21,10 @@ export const e2eGalleries: Record<string, () => Promise<{ default: ComponentType
   readingbench: () => import('../module/reading/ReadingBenchGallery'),
   im: () => import('../im/chat/ImChatGallery'),
   imroute: () => import('../im/ImRouteGallery'),
+  pdfbench: () => import('../module/pdf/PdfBenchGallery'),
+  utinfo: () => import('../module/managertools/UtInfoGallery'),
+  pdfimgcut: () => import('../module/managertools/PdfImgCutGallery'),
+  wordtoimg: () => import('../module/managertools/WordToImgGallery'),
 }
 
 /** The page of the route-stack journey (?e2e=nav), registered as a route of its own. */

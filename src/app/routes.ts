@@ -26,6 +26,9 @@ export function withArgs(load: PageLoader, extra: (args: RouteArgs) => RouteArgs
   }
 }
 
+/** Both page-view routes open the same page. */
+const pdfEditPage: PageLoader = () => import('../module/pdf/PdfEditPage')
+
 /** The 71 named routes in registration order, with the page each opens (and its fixed arguments). */
 export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])[] = [
   ['MainTabs', () => import('./MainTabs')],
@@ -41,7 +44,7 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/yinshipin/homepage'), () => import('../module/movie/MovieTabHomePage')],
   [r('/im/same/city'), () => import('../im/samecity/IMSameCityPage')],
   [r('/homepage'), () => import('../community/guanwang/GuanwangPage')], // GuanwangPage
-  [r('/app/dic/ocr'), null], // OCRPage
+  [r('/app/dic/ocr'), () => import('../module/pdf/OCRPage')], // OCRPage
   ['ListSelectPage', () => import('../viewglobal/ultron/ListSelectPage')],
   ['GuankaSelectPage', () => import('../module/game/guanka/GuankaSelectPage')],
   ['HskMonitiPage', () => import('../module/hsk/HskMonitiPage')], // hskNum
@@ -70,12 +73,12 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/shishi/translate'), () => import('../module/tongshengchuanyi/ShishiTranslatePage_AliyunAndroid')],
   [r('/app/dic/radio/ru'), () => import('../module/reading/radio/RadioPage')],
   [r('/app/dic/translatesentences'), () => import('../language_tools/translate/TranslatePage')], // TranslatePage
-  [r('/app/dic/pdf/read'), null], // DianduPdfAndOcrPage (isLocalFile false, localFilePath/onlyTextContent empty)
-  [r('/app/dic/dianduji/homepage'), null], // DiandujiPage
-  [r('/app/dic/pdf/book/list'), null], // PdfBookList (fromNewDiandujiTab2 false)
-  [r('/app/dic/pdf/edit'), null], // PdfEditPage (url empty, showAppbar true, initIndex 1)
-  [r('/app/dic/pdf/only/webview'), null], // PdfOnlyWebviewPage
-  [r('/app/dic/pdf/only/pdf'), null], // PdfEditPage: the same loader as /app/dic/pdf/edit
+  [r('/app/dic/pdf/read'), () => import('../module/pdf/DianduPdfAndOcrPage')], // isLocalFile false: pdfPath, pdfMaxPage
+  [r('/app/dic/dianduji/homepage'), () => import('../module/pdf/DiandujiPage')], // DiandujiPage
+  [r('/app/dic/pdf/book/list'), () => import('../module/pdf/PdfBookList')], // PdfBookList (fromNewDiandujiTab2 false)
+  [r('/app/dic/pdf/edit'), pdfEditPage], // PdfEditPage (url empty, showAppbar true, initIndex 1)
+  [r('/app/dic/pdf/only/webview'), () => import('../module/pdf/PdfOnlyWebviewPage')], // pdfOnlyWebviewUrl
+  [r('/app/dic/pdf/only/pdf'), pdfEditPage], // PdfEditPage: the same loader as /app/dic/pdf/edit
   [r('/app/dic/search/word/simple'), () => import('../module/search/SearchPageSimple')], // dialogMode false, importWord empty
   [r('/app/dic/flame/game/choose/chinese'), () => import('../module/flame/plane/FlameGameChooseChinese')],
   [r('/app/dic/flame/game/dazhuankuai/select/ru'), () => import('../module/flame/brick/FlameGameDazhuankuaiSelectRu')],
@@ -98,9 +101,9 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])
   [r('/app/dic/ai/robot'), () => import('../module/souti/AIRobotChatPage')], // AIRobotChatPage
   [r('/app/dic/ai/wanneng'), () => import('../module/souti/AIRobotWannengPage')], // AIRobotWannengPage
   [r('/app/dic/ai/robotv2'), () => import('../module/souti/AIRobotChatPageV2')], // AIRobotChatPageV2 (initial question empty)
-  [r('/app/dic/pdfimg/cut'), null], // PDFImgCutter
+  [r('/app/dic/pdfimg/cut'), () => import('../module/managertools/PDFImgCutter')], // PDFImgCutter
   [r('/app/dic/zhongyin/util'), () => import('../language_tools/zhongyin/ZhongyinUtilPage')], // ZhongyinUtilPage
-  [r('/app/dic/word/to/img/select'), null], // WordToImgSelect
+  [r('/app/dic/word/to/img/select'), () => import('../module/managertools/WordToImgSelect')], // WordToImgSelect
   [r('/app/dic/speech/reading/homepage'), () => import('../module/reading/SpeechReadingHomePage')],
   [r('/app/dic/speech/reading/detail'), () => import('../module/reading/SpeechReadingPage')],
   [r('/app/dic/select/ciku'), () => import('../module/game/page/CikuSelectPage')], // type
@@ -236,7 +239,9 @@ export const namedPages: Record<
   | 'PushSettingPage'
   | 'IMC2CChatPage'
   | 'IMGroupChatPage'
-  | 'UserProfilePage',
+  | 'UserProfilePage'
+  | 'DianduPdfAndOcrPage'
+  | 'UtInfoManagerPage',
   PageLoader | null
 > = {
   EveryWordAnalyse: () => import('../language_tools/everyword/EveryWordAnalyse'), // sentence, dialogView
@@ -255,6 +260,8 @@ export const namedPages: Record<
   IMC2CChatPage: () => import('../im/chat/IMC2CChatPage'), // userID, showName, faceUrl, isAskTeacher
   IMGroupChatPage: () => import('../im/chat/IMGroupChatPage'), // groupID, groupName, faceUrl
   UserProfilePage: () => import('../im/chat/UserProfilePage'), // userID, memberNameMap, onSendMessage
+  DianduPdfAndOcrPage: () => import('../module/pdf/DianduPdfAndOcrPage'), // isLocalFile, localFilePath, onlyTextContent
+  UtInfoManagerPage: () => import('../module/managertools/UtInfoManagerPage'), // the settings page's managers' row
 }
 
 /** The named pages that exist, for the navigator. */

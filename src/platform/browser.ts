@@ -4,6 +4,7 @@ import { createBrowserChat } from './chat/browser'
 import { createBrowserClipboard } from './clipboard/browser'
 import { createBrowserClock, createBrowserRandom } from './clock/browser'
 import { createBrowserDevice } from './device/browser'
+import { createBrowserDisk } from './disk/browser'
 import { createBrowserFfmpeg } from './ffmpeg/browser'
 import { createBrowserFileCache } from './filecache/browser'
 import { createBrowserHaptics } from './haptics/browser'
@@ -15,6 +16,7 @@ import { createBrowserLocation } from './location/browser'
 import { createBrowserNative } from './native/browser'
 import { createBrowserNotifications } from './notifications/browser'
 import { createBrowserNotifyPermission } from './notifyPermission/browser'
+import { createBrowserPdf } from './pdf/browser'
 import { createBrowserPrefs } from './prefs/browser'
 import { createBrowserQq } from './qq/browser'
 import { createBrowserQrScanner } from './qrScanner/browser'
@@ -59,6 +61,7 @@ export function createBrowserPlatform(): Platform {
     sqlite: createBrowserSqlite(),
     webview: createBrowserWebViews(),
     clipboard: createBrowserClipboard(),
+    disk: createBrowserDisk(),
     location: createBrowserLocation(http),
     video,
     localFiles,
@@ -73,5 +76,6 @@ export function createBrowserPlatform(): Platform {
     notifyPermission: createBrowserNotifyPermission(),
     qrScanner: createBrowserQrScanner(),
     haptics: createBrowserHaptics(),
+    pdf: createBrowserPdf(),
   }
 }

@@ -4,6 +4,7 @@ import { createFakeChat, type FakeChat } from './chat/fake'
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fake'
 import { createFakeClock, createFakeRandom } from './clock/fake'
 import { createFakeDevice } from './device/fake'
+import { createFakeDisk } from './disk/fake'
 import { createFakeFfmpeg, type FakeFfmpeg } from './ffmpeg/fake'
 import { createFakeFileCache } from './filecache/fake'
 import { createFakeHaptics } from './haptics/fake'
@@ -16,6 +17,7 @@ import { createFakeLocation } from './location/fake'
 import { createFakeNative } from './native/fake'
 import { createFakeNotifications, type FakeNotifications } from './notifications/fake'
 import { createFakeNotifyPermission } from './notifyPermission/fake'
+import { createFakePdf } from './pdf/fake'
 import { createFakePrefs } from './prefs/fake'
 import { createFakeQq } from './qq/fake'
 import { createFakeQrScanner } from './qrScanner/fake'
@@ -48,6 +50,7 @@ export type FakePlatform = Platform & {
   sqlite: FakeSqlite
   webview: FakeWebViews
   clipboard: FakeClipboard
+  disk: ReturnType<typeof createFakeDisk>
   video: FakeVideo
   localFiles: ReturnType<typeof createFakeLocalFiles>
   vod: FakeVod
@@ -62,6 +65,7 @@ export type FakePlatform = Platform & {
   notifyPermission: ReturnType<typeof createFakeNotifyPermission>
   qrScanner: ReturnType<typeof createFakeQrScanner>
   haptics: ReturnType<typeof createFakeHaptics>
+  pdf: ReturnType<typeof createFakePdf>
 }
 
 /** A working in-memory platform for tests; `overrides` replace single parts. */
@@ -86,6 +90,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     sqlite: createFakeSqlite(),
     webview: createFakeWebViews(),
     clipboard: createFakeClipboard(),
+    disk: createFakeDisk(),
     video: createFakeVideo(),
     localFiles,
     vod: createFakeVod(),
@@ -100,6 +105,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     notifyPermission: createFakeNotifyPermission(),
     qrScanner: createFakeQrScanner(),
     haptics: createFakeHaptics(),
+    pdf: createFakePdf(),
     ...overrides,
   } as FakePlatform
   return p

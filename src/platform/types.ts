@@ -4,6 +4,7 @@ import type { ChatSdk } from './chat/types'
 import type { ClipboardReader } from './clipboard/types'
 import type { Clock, Random } from './clock/types'
 import type { Device } from './device/types'
+import type { Disk } from './disk/types'
 import type { Ffmpeg } from './ffmpeg/types'
 import type { FileCache } from './filecache/types'
 import type { Haptics } from './haptics/types'
@@ -15,6 +16,7 @@ import type { DeviceLocation } from './location/types'
 import type { NativeBridge } from './native/types'
 import type { LocalNotifications } from './notifications/types'
 import type { NotifyPermissionAccess } from './notifyPermission/types'
+import type { PdfRenderer } from './pdf/types'
 import type { Prefs } from './prefs/types'
 import type { Qq } from './qq/types'
 import type { QrScanner } from './qrScanner/types'
@@ -85,4 +87,8 @@ export interface Platform {
   haptics: Haptics
   /** QR codes from the camera and from pictures. */
   qrScanner: QrScanner
+  /** Opening and drawing PDF pages. */
+  pdf: PdfRenderer
+  /** Folders of the operator's computer by Windows paths (operators' tools). */
+  disk: Disk
 }

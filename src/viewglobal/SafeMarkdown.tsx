@@ -18,17 +18,31 @@ export interface SafeMarkdownProps {
   /** The page's own look of headings, tables and code; links and pictures keep the safe forms below. */
   components?: Components
   linkStyle?: CSSProperties
+  /** Links stay in the app: a tap hands the address to this instead of opening it. */
+  onLink?: (href: string) => void
 }
 
 /**
  * The one Markdown renderer for model answers and server texts: raw HTML is dropped, links open outside the
  * app (a dropped address leaves its text), pictures come only from the app's own origins.
  */
-export function SafeMarkdown({ text, components, linkStyle }: SafeMarkdownProps) {
+export function SafeMarkdown({ text, components, linkStyle, onLink }: SafeMarkdownProps) {
   const safe: Components = {
     ...components,
     a: ({ node: _n, href, children, ...p }) =>
-      href ? (
+      href && onLink ? (
+        <a
+          {...p}
+          href={href}
+          style={linkStyle}
+          onClick={(e) => {
+            e.preventDefault()
+            onLink(href)
+          }}
+        >
+          {children}
+        </a>
+      ) : href ? (
         <a {...p} href={href} target="_blank" rel="noopener noreferrer" style={linkStyle}>
           {children}
         </a>

@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createStandIn, type StandIn } from '../../../devserver/app'
+import { Globals } from '../../app/globals'
+import { NavigatorHost } from '../../app/nav/NavigatorHost'
+import { appNavigator, type RouteHandle } from '../../app/nav/navigator'
+import { type FakePlatform, useFakePlatform } from '../../platform/fake'
+import { createFakeHttp } from '../../platform/http/fake'
+import { fakePdfBytes } from '../../platform/pdf/fake'
+import { GameConstant } from '../../utils/GameConstant'
+import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
+import { ToastUtil } from '../../utils/ToastUtil'
+import DianduPdfAndOcrPage, {
+  BAD_BOOK,
+  BROKEN_PDF_TOAST,
+  dianduNotice,
+  FIRST_PAGE_TOAST,
+  LAST_PAGE_KEY,
+  LAST_PAGE_TOAST,
+} from './DianduPdfAndOcrPage'
+import { bookBaseUrl } from './pdfSource'
+
+let p: FakePlatform
+let standIn: StandIn
+let popped: number
+const route = {
+  pop: () => {
+    popped++
+  },
+  isCurrent: () => true,
+  isFirst: () => false,
+} as unknown as RouteHandle
+const Home = () => <div>首页</div>
+const toasts = () => ToastUtil.shown.map((t) => t.text)
+const pageLine = () => screen.getByText(/^第 \d+ \/ \d+ 页$/).textContent
+
+beforeEach(() => {
+  standIn = createStandIn()
+  p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
+  Globals.appUserId = 'oWx_anna'
+  GameConstant.attrMap.clear()
+  ToastUtil.resetForTests()
+  dianduNotice.agreed = true
+  popped = 0
+})
+
+describe('online books', () => {
+  it('opens at the remembered page, moves by the slider on release and stores every page', async () => {
+    SharedPreferencesUtil.setInt(LAST_PAGE_KEY + bookBaseUrl('book1'), 7)
+    render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
+    await screen.findByText('第 7 / 10 页')
+    const slider = screen.getByRole('slider', { name: '页码' })
+    fireEvent.input(slider, { target: { value: '4.6' } })
+    expect(pageLine()).toBe('第 4 / 10 页')
+    expect(SharedPreferencesUtil.getInt(LAST_PAGE_KEY + bookBaseUrl('book1'))).toBe(7)
+    fireEvent.change(slider, { target: { value: '4.6' } })
+    expect(SharedPreferencesUtil.getInt(LAST_PAGE_KEY + bookBaseUrl('book1'))).toBe(4)
+    expect(await screen.findByText('Утро', {}, { timeout: 5000 })).toBeInTheDocument()
+    fireEvent.click(screen.getByRole('button', { name: '下一页 >' }))
+    expect(pageLine()).toBe('第 5 / 10 页')
+    expect(SharedPreferencesUtil.getInt(LAST_PAGE_KEY + bookBaseUrl('book1'))).toBe(5)
+  })
+
+  it('says so at the first and the last page and stays there', async () => {
+    SharedPreferencesUtil.setInt(LAST_PAGE_KEY + bookBaseUrl('book1'), 3)
+    render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '3' }} route={route} />)
+    await screen.findByText('第 3 / 3 页')
+    fireEvent.click(screen.getByRole('button', { name: '下一页 >' }))
+    expect(toasts()).toEqual([LAST_PAGE_TOAST])
+    fireEvent.click(screen.getByRole('button', { name: '< 上一页' }))
+    fireEvent.click(screen.getByRole('button', { name: '< 上一页' }))
+    fireEvent.click(screen.getByRole('button', { name: '< 上一页' }))
+    expect(pageLine()).toBe('第 1 / 3 页')
+    expect(toasts()).toEqual([LAST_PAGE_TOAST, FIRST_PAGE_TOAST])
+  })
+
+  it.each([[undefined], ['zehn'], ['']])('shows a line instead of a layout when the page count is %j', (max) => {
+    render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: max }} route={route} />)
+    expect(screen.getByText(BAD_BOOK)).toBeInTheDocument()
+    expect(screen.queryByRole('slider')).toBeNull()
+  })
+
+  it('leaves the reading pen when the notice is refused, and does not ask again after it is agreed', async () => {
+    dianduNotice.agreed = false
+    appNavigator.registerRoutes({ Home: () => Promise.resolve({ default: Home }) })
+    render(<NavigatorHost initialRoute="Home" />)
+    await screen.findByText('首页')
+    render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
+    fireEvent.click(await screen.findByText('拒绝'))
+    await waitFor(() => expect(popped).toBe(1))
+    expect(screen.queryByText('拒绝')).toBeNull()
+    expect(dianduNotice.agreed).toBe(false)
+    render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
+    fireEvent.click(await screen.findByText('同意'))
+    await waitFor(() => expect(screen.queryByText('同意')).toBeNull())
+    expect(dianduNotice.agreed).toBe(true)
+  })
+})
+
+describe('local books', () => {
+  const put = (path: string, bytes: Uint8Array) => act(() => p.localFiles.write(path, bytes))
+
+  it.each([
+    ['Book.PDF', fakePdfBytes(4), '第 1 / 4 页', []],
+    ['broken.pdf', fakePdfBytes(2, { encrypted: true }), '第 1 / 1 页', [BROKEN_PDF_TOAST]],
+    ['page.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), '第 1 / 1 页', []],
+  ])('counts the pages of %s', async (name, bytes, line, shown) => {
+    const path = `${p.localFiles.dirs.documents}/1700000000000_${name}`
+    await put(path, bytes)
+    render(<DianduPdfAndOcrPage args={{ isLocalFile: true, localFilePath: `localPdf://${path}` }} route={route} />)
+    expect(await screen.findByText(line)).toBeInTheDocument()
+    expect(toasts()).toEqual(shown)
+  })
+
+  it('shows a text entry as the text pane alone, without slider or layout switch', async () => {
+    render(
+      <DianduPdfAndOcrPage
+        args={{ isLocalFile: true, localFilePath: 'localPdf://[文本] Привет, мир!', onlyTextContent: 'Привет, мир!' }}
+        route={route}
+      />,
+    )
+    expect(await screen.findByRole('link', { name: 'Привет' })).toBeInTheDocument()
+    expect(screen.queryByRole('slider')).toBeNull()
+    expect(screen.queryByText(/阅读模式切换/)).toBeNull()
+    expect(screen.queryByText('重新识别')).toBeNull()
+  })
+})

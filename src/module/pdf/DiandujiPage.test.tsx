@@ -1,0 +1,44 @@
+import { fireEvent, render, screen } from '@testing-library/react'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createStandIn, type StandIn } from '../../../devserver/app'
+import { Globals } from '../../app/globals'
+import type { RouteHandle } from '../../app/nav/navigator'
+import { VuvizeUtil } from '../../network/VuvizeUtil'
+import { type FakePlatform, useFakePlatform } from '../../platform/fake'
+import { createFakeHttp } from '../../platform/http/fake'
+import DiandujiPage, { NO_BOOKS } from './DiandujiPage'
+
+let p: FakePlatform
+let standIn: StandIn
+let noConfig: boolean
+const route = { pop: () => {}, isCurrent: () => true, isFirst: () => false } as unknown as RouteHandle
+
+beforeEach(() => {
+  standIn = createStandIn()
+  noConfig = false
+  p = useFakePlatform({
+    http: createFakeHttp(async (req) => {
+      if (noConfig && (await req.clone().text()).includes('pdf_config_v2')) return new Response('', { status: 500 })
+      return standIn.app.fetch(req)
+    }),
+  })
+  p.clock.set(Date.now())
+  VuvizeUtil.resetForTests()
+  Globals.appUserId = 'oWx_anna'
+})
+
+describe('the reading-pen hub', () => {
+  it('lists the shared books and switches to the shelf', async () => {
+    render(<DiandujiPage args={{}} route={route} />)
+    expect(await screen.findByText('Первые шаги · 初级读本（10页）')).toBeInTheDocument()
+    fireEvent.click(screen.getByRole('tab', { name: '我的书籍(本地)' }))
+    expect(await screen.findByText('如何导入文档？')).toBeInTheDocument()
+  })
+
+  it('ends the shared tab with a line when the configuration cannot be read', async () => {
+    noConfig = true
+    render(<DiandujiPage args={{}} route={route} />)
+    expect(await screen.findByText(NO_BOOKS)).toBeInTheDocument()
+    expect(screen.queryByTestId('loading-view')).toBeNull()
+  })
+})

@@ -1,0 +1,265 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { AppSettings, overrideSettings } from '../../app/AppSettings'
+import { Globals } from '../../app/globals'
+import { type FakePlatform, useFakePlatform } from '../../platform/fake'
+import { createFakeHttp } from '../../platform/http/fake'
+import { fakePdfBytes } from '../../platform/pdf/fake'
+import { AttrHelper } from '../../utils/AttrHelper'
+import { GameConstant } from '../../utils/GameConstant'
+import { TextUtils } from '../../utils/TextUtils'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { PdfEditState, UNSUPPORTED_TOAST } from './PdfEditState'
+import { getLocalPdfPath, onLinePageChange } from './pdfSource'
+import { encodeStroke, normalisedStrokes, saveStrokes, strokeKey } from './strokeStore'
+
+const BASE = `${AppSettings.imageBucket}pdf/book1/`
+let p: FakePlatform
+/** Answers by path; a held page waits until it is released. */
+let files: Map<string, Uint8Array | number>
+let held: Map<string, () => void>
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
+}
+const urls = () => p.http.requests.map((r) => r.url)
+const decoded = () => new TextDecoder().decode(PdfEditState.jpgBytesNow?.slice(3) ?? new Uint8Array())
+
+beforeEach(() => {
+  files = new Map()
+  held = new Map()
+  p = useFakePlatform({
+    http: createFakeHttp(async (req) => {
+      const path = new URL(req.url).pathname
+      const hold = [...held.keys()].find((k) => path.endsWith(k))
+      if (hold) await new Promise<void>((r) => held.set(hold, r))
+      const f = [...files.entries()].find(([k]) => path.endsWith(k))?.[1]
+      if (f === undefined) return new Response('not found', { status: 404 })
+      if (typeof f === 'number') return new Response('', { status: f })
+      return new Response(f as BlobPart, { headers: { 'content-type': 'application/pdf' } })
+    }),
+  })
+  for (let i = 1; i <= 10; i++) files.set(`/pdf/book1/p${i}.pdf`, fakePdfBytes(1))
+  Globals.appAccountNumber = '-1'
+  GameConstant.attrMap.clear()
+  PdfEditState.jpgBytesNow = null
+})
+
+describe('online books', () => {
+  it('opens page 7 from p7.pdf with its strokes, caches it and fetches p8.pdf in the background', async () => {
+    saveStrokes(
+      `${BASE}p7.pdf`,
+      0,
+      normalisedStrokes([[{ rowPer: 0.5, columnPercent: 0.5, pencilColor: 0xff000000, pencilWidth: 1 }]]),
+    )
+    const s = new PdfEditState({ url: BASE, showAppbar: false, initIndex: 7 })
+    s.start()
+    await settle()
+    expect(s.pageUrl).toBe(`${BASE}p7.pdf`)
+    expect(s.pageIndex).toBe(0)
+    expect(s.strokes.filter((x) => x.length > 0)).toHaveLength(1)
+    expect(s.picture).not.toBe('')
+    expect(p.pdf.renders).toEqual(['0@5'])
+    expect(urls()).toEqual([`${BASE}p7.pdf`, `${BASE}p8.pdf`])
+    expect(await p.localFiles.exists(`temporary/Pdf-${TextUtils.toMd5Value(`${BASE}p7.pdf`)}`)).toBe(true)
+    expect(await p.localFiles.exists(getLocalPdfPath(`${BASE}p8.pdf`))).toBe(true)
+  })
+
+  it('opens a cached page without the network', async () => {
+    await p.localFiles.write(getLocalPdfPath(`${BASE}p3.pdf`), fakePdfBytes(1))
+    await p.localFiles.write(getLocalPdfPath(`${BASE}p4.pdf`), fakePdfBytes(1))
+    const s = new PdfEditState({ url: BASE, initIndex: 3 })
+    s.start()
+    await settle()
+    expect(s.picture).not.toBe('')
+    expect(urls()).toEqual([])
+  })
+
+  it('downloads from the delivery host but keeps the storage address for the strokes', async () => {
+    AttrHelper.cdnConfigMap = new Map([[AppSettings.imageBucket, 'img']])
+    const s = new PdfEditState({ url: BASE, initIndex: 2 })
+    s.start()
+    await settle()
+    const cdn = `${AppSettings.cdnBase}pdf/book1/p2.pdf?lmrubucket=img`
+    expect(onLinePageChange(s.pageUrl, 2, false)).toBe(cdn)
+    expect(urls()[0]).toBe(cdn)
+    expect(await p.localFiles.exists(getLocalPdfPath(cdn))).toBe(true)
+    expect(s.pageUrl).toBe(`${BASE}p2.pdf`)
+  })
+
+  it.each([
+    ['a 404', 404],
+    ['an empty reply', new Uint8Array()],
+  ])('caches nothing after %s; the layer says the page failed, and a later jump tries again', async (_, reply) => {
+    files.set('/pdf/book1/p5.pdf', reply as Uint8Array | number)
+    const s = new PdfEditState({ url: BASE, initIndex: 5 })
+    s.start()
+    await settle()
+    expect(s.failed).toBe(true)
+    expect(s.picture).toBe('')
+    expect(await p.localFiles.exists(getLocalPdfPath(`${BASE}p5.pdf`))).toBe(false)
+    const tracked = p.native.callsOf('sendUt').map((c) => (c as unknown[])[0])
+    expect(tracked).toContain('error_pdf_edit_page')
+    files.set('/pdf/book1/p5.pdf', fakePdfBytes(1))
+    await s.jumpToIndex(5)
+    expect(s.failed).toBe(false)
+    expect(s.picture).not.toBe('')
+    expect(await p.localFiles.exists(getLocalPdfPath(`${BASE}p5.pdf`))).toBe(true)
+  })
+
+  it('shows the page of the last jump asked for, even when an earlier one finishes later', async () => {
+    const s = new PdfEditState({ url: BASE, initIndex: 1 })
+    s.start()
+    await settle()
+    saveStrokes(
+      `${BASE}p4.pdf`,
+      0,
+      normalisedStrokes([[{ rowPer: 0.1, columnPercent: 0.4, pencilColor: 0xff000000, pencilWidth: 1 }]]),
+    )
+    held.set('/p3.pdf', () => undefined)
+    const slow = s.jumpToIndex(3)
+    await settle()
+    await s.jumpToIndex(4)
+    expect(s.pageUrl).toBe(`${BASE}p4.pdf`)
+    held.get('/p3.pdf')?.()
+    await slow
+    await settle()
+    expect(s.pageUrl).toBe(`${BASE}p4.pdf`)
+    expect(s.strokes[1][0].columnPercent).toBe(0.4)
+    expect(p.pdf.opened - p.pdf.closed).toBe(1)
+  })
+
+  it('shows the raw error only to the debug account', async () => {
+    files.delete('/pdf/book1/p1.pdf')
+    Globals.appAccountNumber = '10001'
+    const restore = overrideSettings({ debugAccountId: 'MDAxMDAwMQ==' })
+    const s = new PdfEditState({ url: BASE })
+    s.start()
+    await settle()
+    expect(ToastUtil.shown.map((t) => t.text)).toContain('HTTP status 404')
+    restore()
+    ToastUtil.resetForTests()
+    Globals.appAccountNumber = '10002'
+    const t = new PdfEditState({ url: BASE })
+    t.start()
+    await settle()
+    expect(ToastUtil.shown).toEqual([])
+  })
+})
+
+describe('single PDF and local files', () => {
+  it('reads pdfOnlyPdfUrl once from the image bucket and offers no other page', async () => {
+    files.set('/pdf/single/reader.pdf', fakePdfBytes(1))
+    GameConstant.attrMap.set('pdfOnlyPdfUrl', 'pdf/single/reader.pdf')
+    const s = new PdfEditState()
+    s.start()
+    await settle()
+    expect(s.pageUrl).toBe(`${AppSettings.imageBucket}pdf/single/reader.pdf`)
+    expect(GameConstant.attrMap.get('pdfOnlyPdfUrl')).toBe('')
+    expect(urls()).toEqual([`${AppSettings.imageBucket}pdf/single/reader.pdf`])
+    await s.jumpToIndex(2)
+    expect(s.pageUrl).toBe(`${AppSettings.imageBucket}pdf/single/reader.pdf`)
+  })
+
+  it('without a source shows the unsupported-address toast', async () => {
+    const s = new PdfEditState()
+    s.start()
+    await settle()
+    expect(ToastUtil.shown.map((t) => t.text)).toEqual([UNSUPPORTED_TOAST])
+    expect(s.loadProgress).toBe(0)
+  })
+
+  it('shows page 3 of a local PDF as index 2 of the open document, with that key', async () => {
+    await p.localFiles.write('documents/1700_Book.PDF', fakePdfBytes(5))
+    const url = 'localPdf://documents/1700_Book.PDF'
+    p.prefs.set(strokeKey(url, 2), JSON.stringify([encodeStroke([])]))
+    const s = new PdfEditState({ url, initIndex: 1 })
+    s.start()
+    await s.jumpToIndex(3)
+    await settle()
+    expect(s.pageIndex).toBe(2)
+    expect(decoded()).toBe('page 2 x5')
+    expect(p.pdf.opened).toBe(1)
+    expect(urls()).toEqual([])
+  })
+
+  it('shows a local picture as it is, index 0', async () => {
+    const jpg = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])
+    await p.localFiles.write('documents/1700_page.jpg', jpg)
+    const s = new PdfEditState({ url: 'localPdf://documents/1700_page.jpg' })
+    s.start()
+    await settle()
+    expect(s.fileType).toBe('image')
+    expect(PdfEditState.jpgBytesNow).toEqual(jpg)
+    expect(p.pdf.opened).toBe(0)
+  })
+})
+
+describe('drawing', () => {
+  async function shown(): Promise<PdfEditState> {
+    const s = new PdfEditState({ url: BASE })
+    s.start()
+    await settle()
+    s.setBoard(400, 600)
+    s.setNatural(200, 300)
+    return s
+  }
+
+  it('keeps points as fractions of the picture at any zoom and pan', async () => {
+    const s = await shown()
+    s.selectTool('move')
+    s.gestureStart({ x: 200, y: 300 })
+    s.gestureUpdate(2, { x: 230, y: 320 }, 2)
+    s.gestureEnd()
+    expect(s.scale).toBe(2)
+    s.selectTool('pencil')
+    // The picture's centre is where the board's centre went: (200, 300) + the pan.
+    s.gestureStart({ x: 230, y: 320 })
+    s.gestureUpdate(1, { x: 230, y: 320 }, 1)
+    s.gestureUpdate(1, { x: 230 + 200, y: 320 }, 1)
+    s.gestureEnd()
+    const [first, second] = s.strokes[1]
+    expect(first.rowPer).toBeCloseTo(0.5)
+    expect(first.columnPercent).toBeCloseTo(0.5)
+    expect(second.rowPer).toBeCloseTo(0.75)
+    expect(JSON.parse(p.prefs.get(strokeKey(`${BASE}p1.pdf`, 0)) ?? '[]')).toEqual(
+      normalisedStrokes(s.strokes).map(encodeStroke),
+    )
+    expect(s.strokes).toHaveLength(3)
+  })
+
+  it('never zooms below 1 and has no upper limit', async () => {
+    const s = await shown()
+    s.gestureStart({ x: 0, y: 0 })
+    s.gestureUpdate(2, { x: 0, y: 0 }, 6)
+    s.gestureEnd()
+    s.gestureStart({ x: 0, y: 0 })
+    s.gestureUpdate(2, { x: 0, y: 0 }, 0.1)
+    expect(s.scale).toBe(6)
+  })
+
+  it('stores again when a pinch with the pencil ends', async () => {
+    const s = await shown()
+    s.selectTool('pencil')
+    s.gestureStart({ x: 0, y: 0 })
+    s.gestureUpdate(2, { x: 0, y: 0 }, 1.5)
+    s.gestureEnd()
+    expect(s.scale).toBe(1.5)
+    expect(p.prefs.get(strokeKey(`${BASE}p1.pdf`, 0))).toBe(JSON.stringify([encodeStroke([])]))
+  })
+
+  it('stops the delayed redraw when the page goes', async () => {
+    saveStrokes(
+      `${BASE}p1.pdf`,
+      0,
+      normalisedStrokes([[{ rowPer: 0.5, columnPercent: 0.5, pencilColor: 0, pencilWidth: 1 }]]),
+    )
+    const s = new PdfEditState({ url: BASE })
+    s.start()
+    await settle()
+    let redraws = 0
+    s.view.subscribe(() => redraws++)
+    s.dispose()
+    p.clock.advance(1000)
+    expect(redraws).toBe(0)
+  })
+})

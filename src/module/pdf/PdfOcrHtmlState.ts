@@ -1,0 +1,205 @@
+import { NetWorkHelper } from '../../network/NetWorkHelper'
+import { VuvizeUtil } from '../../network/VuvizeUtil'
+import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { Observable } from '../../utils/Observable'
+import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { aiSection } from '../souti/soutiConfig'
+import { isOnline } from './pdfSource'
+import { makeAiRespToMarkDown, ocrObjectName, ocrTextUrlAt, ocrTextUrlOf } from './pdfText'
+
+export const OCR_CACHE = 'lmru_pdf_ocr_html'
+export const NO_PAGE_TEXT_TOAST = '出错了。暂未找到该页的文字，请联系客服。'
+export const MIN_SIZE_TOAST = '无法继续减小字体了'
+export const OCR_WAIT_TOAST = '文字识别较慢，请等待60秒...'
+export const OCR_FAILED = '文字识别失败，请稍后重试'
+export const OCR_PROMPT =
+  '请输出图片上的文字（图片中的文字 有俄文和中文）。请直接给出文字，其他的不要说。请用MarkDown格式'
+
+/** The picture of the page the page view shows now, with its page number (from 1) and type. */
+export interface PagePicture {
+  page: number
+  bytes: Uint8Array
+  mimeType: string
+}
+
+export interface PdfOcrHtmlOptions {
+  url: string
+  initIndex: number
+  onlyTextContent?: string
+  /** The page view's current picture, or null while it shows none. */
+  pagePicture?: () => PagePicture | null
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+/**
+ * The page-text pane's state: the Markdown of one page (prepared, recognised or the shelf entry's own text),
+ * cached per page. A fetch or recognition belongs to the page it started for: a jump cancels a recognition and
+ * makes any reply for an earlier page land nowhere.
+ */
+export class PdfOcrHtmlState extends Observable {
+  readonly url: string
+  readonly onlyTextContent: string
+  private readonly pagePicture: () => PagePicture | null
+  ocrTextUrl: string
+  currentIndex: number
+  markdownText = ''
+  isLoading = false
+  /** The last recognition failed: the pane says so beside the button. */
+  ocrFailed = false
+  textSize = 12
+
+  private seq = 0
+  private alive = true
+  private abort: AbortController | null = null
+
+  constructor(opts: PdfOcrHtmlOptions) {
+    super()
+    this.url = opts.url
+    this.onlyTextContent = opts.onlyTextContent ?? ''
+    this.pagePicture = opts.pagePicture ?? (() => null)
+    this.currentIndex = opts.initIndex
+    this.ocrTextUrl = ocrTextUrlOf(this.url, this.currentIndex)
+  }
+
+  get isOnline(): boolean {
+    return isOnline(this.url)
+  }
+
+  start(): void {
+    void this.initPage()
+  }
+
+  dispose(): void {
+    this.alive = false
+    this.seq++
+    this.abort?.abort()
+  }
+
+  private cacheKey(): string {
+    return OCR_CACHE + this.ocrTextUrl
+  }
+
+  private refresh(): void {
+    if (this.alive) this.setState()
+  }
+
+  private current(my: number): boolean {
+    return this.alive && my === this.seq
+  }
+
+  private async initPage(): Promise<void> {
+    const my = ++this.seq
+    this.markdownText = SharedPreferencesUtil.getString(this.cacheKey())
+    if (this.markdownText !== '') return this.refresh()
+    if (this.isOnline) {
+      this.isLoading = true
+      this.refresh()
+      const key = this.cacheKey()
+      const reply = await NetWorkHelper.nsInnerFileOssRequest(ocrObjectName(this.ocrTextUrl))
+      if (!this.current(my)) return
+      this.isLoading = false
+      try {
+        this.markdownText = makeAiRespToMarkDown(reply)
+        SharedPreferencesUtil.setString(key, this.markdownText)
+      } catch (e) {
+        AppPrintUtil.showPrint(`PdfOcrHtmlPage: ${errorText(e)}`)
+        ToastUtil.show(NO_PAGE_TEXT_TOAST)
+      }
+      this.refresh()
+    } else if (this.onlyTextContent !== '') {
+      this.markdownText = this.onlyTextContent
+      this.refresh()
+    } else {
+      this.refresh()
+    }
+  }
+
+  jumpToIndex(n: number): void {
+    this.abort?.abort()
+    this.abort = null
+    this.currentIndex = n
+    this.markdownText = ''
+    this.isLoading = false
+    this.ocrFailed = false
+    this.ocrTextUrl = ocrTextUrlAt(this.ocrTextUrl, n)
+    void this.initPage()
+  }
+
+  addTextSize(): void {
+    this.textSize += 1
+    this.refresh()
+  }
+
+  minTextSize(): void {
+    if (this.textSize > 0) {
+      this.textSize -= 1
+      this.refresh()
+    } else {
+      ToastUtil.show(MIN_SIZE_TOAST)
+    }
+  }
+
+  /** "重新识别": forgets the page's cached text and recognises it again. */
+  recogniseAgain(): void {
+    SharedPreferencesUtil.setString(this.cacheKey(), '')
+    this.markdownText = ''
+    this.refresh()
+    void this.reqOcrAi()
+  }
+
+  /** Recognises the page picture shown now through the vision model, showing the text as it grows. */
+  async reqOcrAi(): Promise<void> {
+    const my = ++this.seq
+    const page = this.currentIndex
+    const key = this.cacheKey()
+    ToastUtil.show(OCR_WAIT_TOAST)
+    this.abort?.abort()
+    const controller = new AbortController()
+    this.abort = controller
+    this.isLoading = true
+    this.ocrFailed = false
+    this.refresh()
+    const failed = (why: string) => {
+      AppPrintUtil.showPrint(`PdfOcrHtmlPage: 文字识别失败 ${why}`)
+      if (!this.current(my)) return
+      this.isLoading = false
+      this.ocrFailed = this.markdownText === ''
+      this.refresh()
+    }
+    const section = aiSection(await VuvizeUtil.getJsonConfigFromOss('ai_key_secret.json'), 'pdfOcr2Html')
+    if (!this.current(my)) return
+    if (!section) return failed('ai_key_secret.json pdfOcr2Html missing')
+    const picture = this.pagePicture()
+    if (!picture || picture.page !== page) return failed('the page picture is not shown yet')
+    let acc = ''
+    try {
+      for await (const piece of NetWorkHelper.nsRequestAiOCRStream(
+        picture.bytes,
+        section.userApiKey,
+        section.userHost,
+        section.modeName,
+        OCR_PROMPT,
+        { signal: controller.signal, mimeType: picture.mimeType },
+      )) {
+        if (!this.current(my)) return
+        acc += piece
+        const shown = acc.replaceAll('\\n', '\n').replaceAll('markdown', ' ').replaceAll('Markdown', ' ')
+        if (shown.trim() !== '') {
+          this.isLoading = false
+          this.markdownText = shown
+          this.refresh()
+        }
+      }
+    } catch (e) {
+      return failed(errorText(e))
+    }
+    if (!this.current(my)) return
+    this.abort = null
+    if (this.markdownText === '') return failed('empty answer')
+    SharedPreferencesUtil.setString(key, this.markdownText)
+    this.isLoading = false
+    this.refresh()
+  }
+}

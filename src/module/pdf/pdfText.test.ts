@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import {
+  deleteZhongyinInOcrPage,
+  makeAiRespToMarkDown,
+  makeWordCanClick,
+  markdownToPlainText,
+  ocrObjectName,
+  ocrTextUrlAt,
+  ocrTextUrlOf,
+  sliderStops,
+  splitSentences,
+  tappedWord,
+} from './pdfText'
+
+describe('makeAiRespToMarkDown', () => {
+  it.each([
+    ['the prepared object', '{"content":"## Урок 7\\n\\nСегодня холодно."}', '## Урок 7\n\nСегодня холодно.'],
+    ['a text without a colon', '"abc"}', 'abc'],
+    ['spaces around the value', '{ "a" :  "мир"  }', 'мир'],
+  ])('takes the Markdown out of %s', (_, s, md) => {
+    expect(makeAiRespToMarkDown(s)).toBe(md)
+  })
+
+  it.each([[''], ['{"a":}'], ['x:"']])('fails on the too short %j', (s) => {
+    expect(() => makeAiRespToMarkDown(s)).toThrow()
+  })
+})
+
+describe('display text', () => {
+  it.each([
+    ['Привет, мир!', '[Привет](Привет), [мир](мир)!'],
+    ['кто-то', '[кто](кто)-[то](то)'],
+    ['ма\u0301ма', '[мама](мама)'],
+    ['мáма', '[мама](мама)'],
+    ['`ёж` и 你好 Ok', '[ёж](ёж) [и](и) 你好 Ok'],
+  ])('%j is shown as %j', (text, shown) => {
+    expect(makeWordCanClick(deleteZhongyinInOcrPage(text))).toBe(shown)
+  })
+
+  it.each([
+    ['%D0%9F%D1%80%D0%B8%D0%B2%D0%B5%D1%82', 'привет'],
+    ['Мир', 'мир'],
+    ['%E0%A4%A', '%e0%a4%a'],
+  ])('a tap on %j looks up %j', (href, word) => {
+    expect(tappedWord(href)).toBe(word)
+  })
+})
+
+describe('page-text addresses', () => {
+  it.each([
+    ['https://img.example.com/pdf/book1/', 7, 'https://img.example.com/pdfOcrResult/book1/p7--v2.txt'],
+    ['localPdf:///docs/1_book.pdf', 1, 'localPdf:///docs/1_book.pdf/p1--v2.txt'],
+  ])('%s page %i → %s', (url, n, text) => {
+    expect(ocrTextUrlOf(url, n)).toBe(text)
+  })
+
+  it('moves to another page and names the private object', () => {
+    const at3 = ocrTextUrlAt('https://img.example.com/pdfOcrResult/book1/p7--v2.txt', 3)
+    expect(at3).toBe('https://img.example.com/pdfOcrResult/book1/p3--v2.txt')
+    expect(ocrObjectName(at3)).toBe('pdfOcrResult/book1/p3--v2.txt')
+  })
+})
+
+describe('full text', () => {
+  it('splits after the marks and line breaks of the plain text', () => {
+    expect(splitSentences('A. B! C?')).toEqual(['A.', 'B!', 'C?'])
+    expect(splitSentences(markdownToPlainText('## Урок 1\n\nПривет! Я Анна.\n\n\n你好！'))).toEqual([
+      'Урок 1',
+      'Привет!',
+      'Я Анна.',
+      '你好！',
+    ])
+  })
+
+  it('cuts a sentence longer than 200 characters at commas into chunks just over 150', () => {
+    const part = 'очень длинная часть предложения'
+    const long = `${Array.from({ length: 13 }, () => part).join(', ')}.`
+    expect(long.length).toBeGreaterThan(400)
+    const out = splitSentences(long)
+    expect(out.length).toBe(3)
+    for (const s of out.slice(0, -1)) {
+      expect(s.endsWith(',')).toBe(true)
+      expect(s.length).toBeGreaterThan(150)
+      expect(s.length).toBeLessThan(150 + part.length + 3)
+    }
+    expect(out.join('').replace(/[\s,.]/g, '')).toBe(long.replace(/[\s,.]/g, ''))
+  })
+})
+
+describe('page slider', () => {
+  it('has ten divisions for ten pages, every page reachable, 4.6 opening page 4', () => {
+    const stops = sliderStops(10)
+    expect(stops).toHaveLength(11)
+    expect(stops[0]).toBe(1)
+    expect(stops[10]).toBeCloseTo(10)
+    expect(new Set(stops.map(Math.floor))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]))
+    expect(Math.floor(stops[4])).toBe(4)
+    expect(stops[4]).toBeCloseTo(4.6)
+  })
+})

@@ -1,0 +1,61 @@
+import { PDFJS_ASSETS, type PdfDocument, type PdfRenderer } from './types'
+
+type PdfJs = typeof import('pdfjs-dist')
+let lib: Promise<PdfJs> | null = null
+
+/** pdf.js and its worker, fetched on first use only: the PDF pages are the only ones that need them. */
+function pdfjs(): Promise<PdfJs> {
+  lib ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([m, worker]) => {
+    m.GlobalWorkerOptions.workerSrc = worker.default
+    return m
+  })
+  lib.catch(() => {
+    lib = null
+  })
+  return lib
+}
+
+async function toJpeg(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.85))
+  if (!blob) throw new Error('the page could not be encoded')
+  return new Uint8Array(await blob.arrayBuffer())
+}
+
+export function createBrowserPdf(): PdfRenderer {
+  return {
+    async open(bytes) {
+      const m = await pdfjs()
+      const doc = await m.getDocument({
+        // pdf.js takes the buffer over; the caller keeps its copy.
+        data: bytes.slice(),
+        cMapUrl: `${PDFJS_ASSETS}cmaps/`,
+        cMapPacked: true,
+        standardFontDataUrl: `${PDFJS_ASSETS}standard_fonts/`,
+        wasmUrl: `${PDFJS_ASSETS}wasm/`,
+        isEvalSupported: false,
+      }).promise
+      const out: PdfDocument = {
+        numPages: doc.numPages,
+        async renderPageJpeg(index, scale) {
+          const page = await doc.getPage(index + 1)
+          const canvas = document.createElement('canvas')
+          try {
+            const viewport = page.getViewport({ scale })
+            canvas.width = Math.ceil(viewport.width)
+            canvas.height = Math.ceil(viewport.height)
+            await page.render({ canvas, viewport, background: '#ffffff' }).promise
+            return await toJpeg(canvas)
+          } finally {
+            page.cleanup()
+            canvas.width = 0
+            canvas.height = 0
+          }
+        },
+        close() {
+          void doc.destroy()
+        },
+      }
+      return out
+    },
+  }
+}

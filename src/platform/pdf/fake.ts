@@ -1,0 +1,52 @@
+import type { PdfDocument, PdfRenderer } from './types'
+
+const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('')
+
+/** The bytes a fake rendering gives: the JPEG start marker, then which page at which scale. */
+export function fakeJpegOf(index: number, scale: number): Uint8Array {
+  return new Uint8Array([0xff, 0xd8, 0xff, ...new TextEncoder().encode(`page ${index} x${scale}`)])
+}
+
+/**
+ * A working stand-in for tests: reads the page count from the file's page objects, refuses what is not a PDF or
+ * is encrypted, and "renders" a page as a short marker. `opened` counts the documents, `closed` those released.
+ */
+export function createFakePdf(): PdfRenderer & { opened: number; closed: number; renders: string[] } {
+  const fake = {
+    opened: 0,
+    closed: 0,
+    renders: [] as string[],
+    async open(bytes: Uint8Array): Promise<PdfDocument> {
+      const text = latin1(bytes)
+      if (!text.startsWith('%PDF-')) throw new Error('Invalid PDF structure.')
+      if (/\/Encrypt\b/.test(text)) throw new Error('No password given')
+      const numPages = (text.match(/\/Type\s*\/Page(?![s\w])/g) ?? []).length
+      if (numPages === 0) throw new Error('Invalid PDF structure.')
+      fake.opened++
+      let open = true
+      return {
+        numPages,
+        async renderPageJpeg(index, scale) {
+          if (!open) throw new Error('Transport destroyed')
+          if (index < 0 || index >= numPages) throw new Error('Invalid page request.')
+          fake.renders.push(`${index}@${scale}`)
+          return fakeJpegOf(index, scale)
+        },
+        close() {
+          if (open) fake.closed++
+          open = false
+        },
+      }
+    },
+  }
+  return fake
+}
+
+/** A minimal PDF with `pages` page objects, enough for the fake (and a real reader's page count). */
+export function fakePdfBytes(pages: number, opts: { encrypted?: boolean } = {}): Uint8Array {
+  const objs = Array.from({ length: pages }, (_, i) => `${i + 3} 0 obj << /Type /Page /Parent 2 0 R >> endobj`)
+  const enc = opts.encrypted ? ' /Encrypt 99 0 R' : ''
+  return new TextEncoder().encode(
+    `%PDF-1.7\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n2 0 obj << /Type /Pages /Count ${pages} >> endobj\n${objs.join('\n')}\ntrailer << /Root 1 0 R${enc} >>\n%%EOF`,
+  )
+}

@@ -1,0 +1,19 @@
+/** One open PDF document. */
+export interface PdfDocument {
+  readonly numPages: number
+  /**
+   * Page `index` (from 0) drawn at `scale` times its size in points on white, as JPEG bytes; the page's
+   * resources and the drawing surface are released before it answers.
+   */
+  renderPageJpeg(index: number, scale: number): Promise<Uint8Array>
+  close(): void
+}
+
+/** Reading PDF files (the reading pen's pages, local books). */
+export interface PdfRenderer {
+  /** Opens the document; fails for bytes that are not a readable PDF (damaged, encrypted without password). */
+  open(bytes: Uint8Array): Promise<PdfDocument>
+}
+
+/** Where the renderer's own assets are served from, on the app's own origin. */
+export const PDFJS_ASSETS = '/pdfjs/'
