@@ -48,14 +48,14 @@ function bitrateOf(text: string): number {
 }
 
 /** "color=c=black:s=640x360:r=10" */
-function blackSource(spec: string): { width: number; height: number; frameRate: number } {
-  const [name, ...opts] = spec.split(':')
+function blackSource(source: string): { width: number; height: number; frameRate: number } {
+  const [name, ...opts] = source.split(':')
   const kv = new Map(opts.map((o) => o.split('=') as [string, string]))
   if (name !== 'color=c=black' && !(name === 'color' && kv.get('c') === 'black'))
-    throw new FfmpegArgsError(`Unsupported lavfi source ${spec}`)
+    throw new FfmpegArgsError(`Unsupported lavfi source ${source}`)
   const size = /^(\d+)x(\d+)$/.exec(kv.get('s') ?? '')
   const rate = Number(kv.get('r') ?? '25')
-  if (!size || !(rate > 0)) throw new FfmpegArgsError(`Invalid lavfi source ${spec}`)
+  if (!size || !(rate > 0)) throw new FfmpegArgsError(`Invalid lavfi source ${source}`)
   return { width: Number(size[1]), height: Number(size[2]), frameRate: rate }
 }
 
