@@ -1,26 +1,21 @@
 import { createBrowserAudio } from './audio/browser'
-import { createBrowserCapture } from './capture/browser'
-import { createBrowserChat } from './chat/browser'
 import { createBrowserClipboard } from './clipboard/browser'
 import { createBrowserClock, createBrowserRandom } from './clock/browser'
 import { createBrowserDevice } from './device/browser'
 import { createBrowserDisk } from './disk/browser'
-import { createBrowserFfmpeg } from './ffmpeg/browser'
 import { createBrowserFileCache } from './filecache/browser'
 import { createBrowserHaptics } from './haptics/browser'
 import { createBrowserHttp } from './http/browser'
 import { createBrowserImages } from './images/browser'
+import { lazyPart } from './lazyPart'
 import { createBrowserLifecycle } from './lifecycle/browser'
 import { createBrowserLocalFiles } from './localfiles/browser'
-import { createBrowserLocation } from './location/browser'
 import { createBrowserNative } from './native/browser'
 import { createBrowserNotifications } from './notifications/browser'
 import { createBrowserNotifyPermission } from './notifyPermission/browser'
-import { createBrowserPdf } from './pdf/browser'
 import { createBrowserPrefs } from './prefs/browser'
 import { createBrowserQq } from './qq/browser'
 import { createBrowserQrScanner } from './qrScanner/browser'
-import { createBrowserRecorder } from './recorder/browser'
 import { createBrowserShare } from './share/browser'
 import { createBrowserSockets } from './socket/browser'
 import { createBrowserSqlite } from './sqlite/browser'
@@ -32,6 +27,7 @@ import { createBrowserVod } from './vod/browser'
 import { createBrowserWebViews } from './webview/browser'
 import { createBrowserWechat } from './wechat/browser'
 
+// Parts no start-up screen uses load with their first call (not those that need the tap's user activation).
 export function createBrowserPlatform(): Platform {
   const http = createBrowserHttp()
   const video = createBrowserVideo()
@@ -62,20 +58,22 @@ export function createBrowserPlatform(): Platform {
     webview: createBrowserWebViews(),
     clipboard: createBrowserClipboard(),
     disk: createBrowserDisk(),
-    location: createBrowserLocation(http),
+    location: lazyPart(() => import('./location/browser').then((m) => m.createBrowserLocation(http))),
     video,
     localFiles,
     vod: createBrowserVod(http, video),
-    ffmpeg: createBrowserFfmpeg(localFiles),
+    ffmpeg: lazyPart(() => import('./ffmpeg/browser').then((m) => m.createBrowserFfmpeg(localFiles))),
     userFiles: createBrowserUserFiles(),
-    recorder: createBrowserRecorder(),
+    recorder: lazyPart(() => import('./recorder/browser').then((m) => m.createBrowserRecorder())),
     images: createBrowserImages(),
-    capture: createBrowserCapture(),
-    chat: createBrowserChat({ sockets, clock, http, localFiles }),
+    capture: lazyPart(() => import('./capture/browser').then((m) => m.createBrowserCapture())),
+    chat: lazyPart(() =>
+      import('./chat/browser').then((m) => m.createBrowserChat({ sockets, clock, http, localFiles })),
+    ),
     notifications: createBrowserNotifications(),
     notifyPermission: createBrowserNotifyPermission(),
     qrScanner: createBrowserQrScanner(),
     haptics: createBrowserHaptics(),
-    pdf: createBrowserPdf(),
+    pdf: lazyPart(() => import('./pdf/browser').then((m) => m.createBrowserPdf())),
   }
 }
