@@ -21,6 +21,15 @@ export async function cacheLogin(page: Page, login: CachedLogin): Promise<void> 
   )
 }
 
+/**
+ * The browser's back, done once the app has stepped forward onto its own history entry again: a second back sent
+ * before that would leave the app instead of popping a page.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.goBack()
+  await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.__lmruNav === 'top')
+}
+
 export const searchField = (page: Page) => page.getByRole('searchbox', { name: '请输入汉语或俄语' })
 export const card = (page: Page, title: string) => page.getByRole('region', { name: title })
 
