@@ -10,6 +10,34 @@ export function frameDistance(a: Float32Array, b: Float32Array): number {
 }
 
 /**
+ * Row i of the cost table, columns lo to hi (the rest left at Infinity), from the row before it. Symmetric
+ * steps: a diagonal step weighs twice the frame distance, a vertical or horizontal one once.
+ */
+function warpRow(
+  frame: Float32Array,
+  b: Float32Array[],
+  i: number,
+  lo: number,
+  hi: number,
+  prev: Float64Array,
+  cur: Float64Array,
+): void {
+  cur.fill(Infinity)
+  for (let j = lo; j <= hi; j++) {
+    const d = frameDistance(frame, b[j])
+    if (i === 0 && j === 0) {
+      cur[j] = 2 * d
+      continue
+    }
+    let best = Infinity
+    if (i > 0 && j > 0) best = prev[j - 1] + 2 * d
+    if (i > 0 && prev[j] + d < best) best = prev[j] + d
+    if (j > 0 && cur[j - 1] + d < best) best = cur[j - 1] + d
+    cur[j] = best
+  }
+}
+
+/**
  * The mean frame distance along the best warping path, or Infinity when the lengths are too unlike (more than
  * 2:1) to be the same words. Symmetric steps: a diagonal step weighs twice, so the total over n + m frames is a
  * mean that no detour can lower.
@@ -22,22 +50,10 @@ export function dtwDistance(a: Float32Array[], b: Float32Array[]): number {
   let cur = new Float64Array(m)
   const band = Math.max(Math.abs(n - m) + 2, Math.ceil(Math.max(n, m) * 0.3))
   for (let i = 0; i < n; i++) {
-    cur.fill(Infinity)
     const centre = Math.round((i * (m - 1)) / Math.max(1, n - 1))
     const lo = Math.max(0, centre - band)
     const hi = Math.min(m - 1, centre + band)
-    for (let j = lo; j <= hi; j++) {
-      const d = frameDistance(a[i], b[j])
-      if (i === 0 && j === 0) {
-        cur[j] = 2 * d
-        continue
-      }
-      let best = Infinity
-      if (i > 0 && j > 0) best = prev[j - 1] + 2 * d
-      if (i > 0 && prev[j] + d < best) best = prev[j] + d
-      if (j > 0 && cur[j - 1] + d < best) best = cur[j - 1] + d
-      cur[j] = best
-    }
+    warpRow(a[i], b, i, lo, hi, prev, cur)
     ;[prev, cur] = [cur, prev]
   }
   const total = prev[m - 1]
@@ -55,21 +71,9 @@ export function dtwOpenEnd(a: Float32Array[], b: Float32Array[]): { distance: nu
   let prev = new Float64Array(m).fill(Infinity)
   let cur = new Float64Array(m)
   for (let i = 0; i < n; i++) {
-    cur.fill(Infinity)
     // A beginning is never less than half nor more than twice as long as what was heard.
     const hi = Math.min(m - 1, 2 * (i + 1))
-    for (let j = 0; j <= hi; j++) {
-      const d = frameDistance(a[i], b[j])
-      if (i === 0 && j === 0) {
-        cur[j] = 2 * d
-        continue
-      }
-      let best = Infinity
-      if (i > 0 && j > 0) best = prev[j - 1] + 2 * d
-      if (i > 0 && prev[j] + d < best) best = prev[j] + d
-      if (j > 0 && cur[j - 1] + d < best) best = cur[j - 1] + d
-      cur[j] = best
-    }
+    warpRow(a[i], b, i, 0, hi, prev, cur)
     ;[prev, cur] = [cur, prev]
   }
   let distance = Infinity
