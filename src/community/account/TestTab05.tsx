@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode, useEffect, useState } from 'react'
+import { type CSSProperties, memo, useEffect, useState } from 'react'
 import { AppSettings } from '../../app/AppSettings'
 import { LoadingView, useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
@@ -15,6 +15,7 @@ import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
 import { PullDownRefresh } from '../PullDownRefresh'
+import { RetryView } from '../RetryView'
 import { AccountTabState } from './AccountTabState'
 import type { AccountView } from './accountInfo'
 import { MonthCalendar } from './MonthCalendar'
@@ -252,39 +253,6 @@ const AccountBody = memo(function AccountBody({ state }: { state: AccountTabStat
     </PullDownRefresh>
   )
 })
-
-function RetryView({ onRetry }: { onRetry: () => void }): ReactNode {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        color: ColorUtil.cssOf(0xff616161),
-      }}
-    >
-      <div>{t('网络不太好，请重试...')}</div>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          border: 'none',
-          borderRadius: 18,
-          padding: '8px 28px',
-          background: ColorUtil.css(BLUE),
-          color: '#fff',
-          fontSize: 15,
-          cursor: 'pointer',
-        }}
-      >
-        {t('重试')}
-      </button>
-    </div>
-  )
-}
 
 /** The account tab "我": who is logged in, rank, check-ins, today's learning, level, daily tasks and the calendar. */
 export default function TestTab05(_: PageProps) {
