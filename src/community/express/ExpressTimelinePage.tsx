@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react'
 import { LoadingView } from '../../app/BasePage'
-import { appNavigator, type PageProps } from '../../app/nav/navigator'
+import type { PageProps } from '../../app/nav/navigator'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { BackArrowButton } from '../BackArrowButton'
 import { fetchTracking } from './expressTracking'
 
 const BLUE = ColorUtil.css(0xff559ff6)
@@ -45,16 +46,7 @@ export default function ExpressTimelinePage({ args }: PageProps<{ number?: strin
       <header
         style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', background: BLUE, color: '#fff' }}
       >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => void appNavigator.maybePop()}
-          style={{ width: 56, height: 56, border: 'none', background: 'none', color: '#fff', cursor: 'pointer' }}
-        >
-          <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-          </svg>
-        </button>
+        <BackArrowButton size={56} />
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>中俄物流信息查询</h1>
       </header>
       {phase.kind === 'loading' ? (

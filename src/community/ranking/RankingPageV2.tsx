@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react'
 import { useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
-import { appNavigator, type PageProps } from '../../app/nav/navigator'
+import type { PageProps } from '../../app/nav/navigator'
 import { routeUri } from '../../app/openRouteUri'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AttrHelper } from '../../utils/AttrHelper'
@@ -10,6 +10,7 @@ import { HighLightLevelView } from '../../viewglobal/HighLightLevelView'
 import { UltronData } from '../../viewglobal/ultron/UltronData'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
 import { VirtualList } from '../../viewglobal/VirtualList'
+import { BackArrowButton } from '../BackArrowButton'
 import { RetryView } from '../RetryView'
 import { RankRow } from './RankRow'
 import { levelFromPunch, myRankText, type RankTab, readRankRows, readTabUrl, type UserRankInfo } from './rankInfo'
@@ -189,16 +190,7 @@ export default function RankingPageV2(_: PageProps) {
         <div style={{ position: 'absolute', bottom: 0, left: 0, right: 0, height: 75, background: FADE }} />
       </div>
       <div style={{ position: 'relative', flex: 'none', display: 'flex', alignItems: 'center', height: 56 }}>
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => void appNavigator.maybePop()}
-          style={{ width: 48, height: 48, border: 'none', background: 'none', color: '#fff', cursor: 'pointer' }}
-        >
-          <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-          </svg>
-        </button>
+        <BackArrowButton size={48} />
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: '#fff' }}>排行榜</h1>
         <div style={{ flex: 1 }} />
         {UltronItemView.showImageView('ranking_new_123.png', { imgSize: 93, kuangaobi: 0.6 })}
