@@ -1,24 +1,11 @@
 import { expect, type Page, test } from '@playwright/test'
 import { cacheLogin, openBook1 } from './helpers'
+import { onScreen } from './pdfPage'
 
 const TOKEN_PATH = '/cloud/baiduocr/oauth/2.0/token'
 const OCR_PATH = '/cloud/baiduocr/rest/2.0/ocr/v1/general_basic'
 const logged = async (page: Page, path: string): Promise<unknown[]> =>
   (await page.request.get(`/__standin/log?path=${encodeURIComponent(path)}`)).json()
-
-/** Where a point of the page (fractions of the picture) is on screen now. */
-async function onScreen(page: Page, rx: number, ry: number): Promise<{ x: number; y: number }> {
-  return page.getByRole('img', { name: '页面' }).evaluate(
-    (img: HTMLImageElement, [rx, ry]) => {
-      const r = img.getBoundingClientRect()
-      const k = Math.min(r.width / img.naturalWidth, r.height / img.naturalHeight)
-      const w = img.naturalWidth * k
-      const h = img.naturalHeight * k
-      return { x: r.left + (r.width - w) / 2 + rx * w, y: r.top + (r.height - h) / 2 + ry * h }
-    },
-    [rx, ry],
-  )
-}
 
 /** A loop of one pointer move to each given point of the page (the finger goes down just beside the first). */
 async function loop(page: Page, corners: [number, number][]) {

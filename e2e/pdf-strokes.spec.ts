@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test'
 import { cacheLogin } from './helpers'
+import { onScreen } from './pdfPage'
 
 const KEY_END = '/oss/content/pdf/single/reader.pdf|||0'
 
@@ -25,20 +26,6 @@ async function stored(page: Page): Promise<P[][]> {
           }),
       )
   }, KEY_END)
-}
-
-/** Where a point of the page (fractions of the picture) is on screen now, from the shown picture's box. */
-async function onScreen(page: Page, rx: number, ry: number): Promise<{ x: number; y: number }> {
-  return page.getByRole('img', { name: '页面' }).evaluate(
-    (img: HTMLImageElement, [rx, ry]) => {
-      const r = img.getBoundingClientRect()
-      const k = Math.min(r.width / img.naturalWidth, r.height / img.naturalHeight)
-      const w = img.naturalWidth * k
-      const h = img.naturalHeight * k
-      return { x: r.left + (r.width - w) / 2 + rx * w, y: r.top + (r.height - h) / 2 + ry * h }
-    },
-    [rx, ry],
-  )
 }
 
 /** The stroke layer's alpha around a screen point (the largest within 3 pixels). */
