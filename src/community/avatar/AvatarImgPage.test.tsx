@@ -3,8 +3,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { AccountManager } from '../../module/account/AccountManager'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { cropRectOf } from '../../viewglobal/PictureCropper'
 import { type CommunityWorld, startCommunityWorld } from '../communityTestWorld'
-import AvatarImgPage, { centredSquare, pixelRect } from './AvatarImgPage'
+import AvatarImgPage, { centredSquare } from './AvatarImgPage'
 import { avatarFileName } from './avatarUpload'
 
 describe('the object key', () => {
@@ -27,7 +28,7 @@ describe('the square crop', () => {
   ])('of a %i × %i picture is its centred square', (w, h, percent, pixels) => {
     const crop = centredSquare(w, h)
     for (const [k, v] of Object.entries(percent)) expect(crop[k as keyof typeof percent]).toBeCloseTo(v, 6)
-    const rect = pixelRect(crop, w, h)
+    const rect = cropRectOf(crop, w, h)
     for (const [k, v] of Object.entries(pixels)) expect(rect[k as keyof typeof pixels]).toBeCloseTo(v, 6)
   })
 })

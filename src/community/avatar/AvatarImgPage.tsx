@@ -1,16 +1,15 @@
 import { useEffect, useRef, useState } from 'react'
-import ReactCrop, { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop'
-import 'react-image-crop/dist/ReactCrop.css'
+import { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop'
 import { APP_BLUE, useBasePage } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { platform } from '../../platform'
-import type { CropRect, PickedImage } from '../../platform/images/types'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { cropRectOf, PictureCropper, usePickedPicture } from '../../viewglobal/PictureCropper'
 import { requestUploadUint8List } from './avatarUpload'
 
 /** The largest centred square of a picture, in percent of its sides. */
@@ -18,46 +17,19 @@ export function centredSquare(width: number, height: number): PercentCrop {
   return centerCrop(makeAspectCrop({ unit: '%', width: 100 }, 1, width, height), width, height)
 }
 
-/** A crop in percent as a rectangle of the picture's own pixels. */
-export function pixelRect(crop: PercentCrop, width: number, height: number): CropRect {
-  return {
-    x: (crop.x / 100) * width,
-    y: (crop.y / 100) * height,
-    width: (crop.width / 100) * width,
-    height: (crop.height / 100) * height,
-  }
-}
-
 /** "更换头像": take or pick a picture, crop a square, upload it as the new avatar. */
 export default function AvatarImgPage(_: PageProps) {
   const base = useBasePage()
-  const [image, setImage] = useState<PickedImage | null>(null)
-  const [url, setUrl] = useState<string | null>(null)
+  const { picked, pick } = usePickedPicture()
   const [crop, setCrop] = useState<PercentCrop | undefined>(undefined)
   const natural = useRef({ width: 0, height: 0 })
-  const alive = useRef(true)
 
   useEffect(() => {
-    alive.current = true
     base.safeSetState()
-    return () => {
-      alive.current = false
-    }
   }, [base.safeSetState])
 
-  useEffect(() => {
-    if (!url) return
-    return () => platform().images.revokeObjectUrl(url)
-  }, [url])
-
   const take = async (camera: boolean) => {
-    const picked = await platform().images.pickImage({ camera })
-    if (!picked || !alive.current) return
-    base.safeSetState(() => {
-      setImage(picked)
-      setCrop(undefined)
-      setUrl(platform().images.objectUrl(picked))
-    })
+    if (await pick(camera)) setCrop(undefined)
   }
 
   // A browser has no storage permission of its own: the explanation always comes before the gallery.
@@ -71,17 +43,17 @@ export default function AvatarImgPage(_: PageProps) {
     ])
 
   const save = async () => {
-    if (!image || !crop) return
+    if (!picked || !crop) return
     ToastUtil.show('上传中，请等待10秒')
     const { width, height } = natural.current
-    const bytes = await platform().images.cropToJpeg(image, pixelRect(crop, width, height))
+    const bytes = await platform().images.cropToJpeg(picked.image, cropRectOf(crop, width, height))
     if (bytes) await requestUploadUint8List(bytes)
   }
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <MyAppBar title="更换头像" />
-      {!image || !url ? (
+      {!picked ? (
         <div
           style={{
             flex: 1,
@@ -115,18 +87,18 @@ export default function AvatarImgPage(_: PageProps) {
           }}
         >
           <div style={{ height: '80%', width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
-            <ReactCrop crop={crop} aspect={1} keepSelection onChange={(_, percent) => setCrop(percent)}>
-              <img
-                src={url}
-                alt="要裁剪的头像"
-                style={{ maxHeight: '100%', maxWidth: '100%', display: 'block' }}
-                onLoad={(e) => {
-                  const { naturalWidth: w, naturalHeight: h } = e.currentTarget
-                  natural.current = { width: w, height: h }
-                  setCrop(centredSquare(w, h))
-                }}
-              />
-            </ReactCrop>
+            <PictureCropper
+              url={picked.url}
+              alt="要裁剪的头像"
+              crop={crop}
+              aspect={1}
+              onCrop={setCrop}
+              onLoaded={(width, height) => {
+                natural.current = { width, height }
+                setCrop(centredSquare(width, height))
+              }}
+              imgStyle={{ maxHeight: '100%', maxWidth: '100%' }}
+            />
           </div>
           <GestureCustomDetector
             onTap={() => void save()}

@@ -1,13 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
-import ReactCrop, { type PercentCrop } from 'react-image-crop'
-import 'react-image-crop/dist/ReactCrop.css'
+import type { PercentCrop } from 'react-image-crop'
 import { APP_BLUE } from '../../app/BasePage'
 import type { PageProps } from '../../app/nav/navigator'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { requestTranslation } from '../../network/NewTransApi'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { platform } from '../../platform'
-import type { PickedImage } from '../../platform/images/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -16,7 +14,7 @@ import { HighLightTextView } from '../../viewglobal/HighLightTextView'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
-import { cropRectOf } from '../souti/ImgSelectAndOcrPage'
+import { cropRectOf, PictureCropper, usePickedPicture } from '../../viewglobal/PictureCropper'
 import { aiSection } from '../souti/soutiConfig'
 
 export const PHOTO_PROMPT = '请输出图片上的文字（图片中的文字 有俄文和中文）。请直接给出文字，其他的不要说。'
@@ -62,8 +60,7 @@ function Button({ text, clickId, onTap }: { text: string; clickId: string; onTap
 
 /** "拍照取词": a photo's marked part read by the vision model, then translated. */
 export default function OCRPage(_: PageProps<Record<string, unknown>>) {
-  const [image, setImage] = useState<PickedImage | null>(null)
-  const [url, setUrl] = useState('')
+  const { picked, pick } = usePickedPicture()
   const [crop, setCrop] = useState<PercentCrop>(START_CROP)
   const [cropped, setCropped] = useState('')
   const [text, setText] = useState('')
@@ -82,23 +79,13 @@ export default function OCRPage(_: PageProps<Record<string, unknown>>) {
     }
   }, [])
   useEffect(() => {
-    if (!image) return
-    const u = platform().images.objectUrl(image)
-    setUrl(u)
-    return () => platform().images.revokeObjectUrl(u)
-  }, [image])
-  useEffect(() => {
     if (cropped === '') return
     return () => platform().images.revokeObjectUrl(cropped)
   }, [cropped])
 
   // A browser asks nothing before a picked file is read: the gallery opens at once.
   const choose = async (camera: boolean) => {
-    const picked = await platform().images.pickImage({ camera })
-    if (picked && alive.current) {
-      setImage(picked)
-      setCrop(START_CROP)
-    }
+    if (await pick(camera)) setCrop(START_CROP)
   }
 
   const recognise = async (jpeg: Uint8Array) => {
@@ -142,10 +129,10 @@ export default function OCRPage(_: PageProps<Record<string, unknown>>) {
   }
 
   const start = async () => {
-    if (!image || busy) return
+    if (!picked || busy) return
     ToastUtil.show(WAIT_TOAST)
     const n = natural.current
-    const jpeg = await platform().images.cropToJpeg(image, cropRectOf(crop, n.width, n.height))
+    const jpeg = await platform().images.cropToJpeg(picked.image, cropRectOf(crop, n.width, n.height))
     if (!jpeg || !alive.current) return
     setCropped(platform().images.objectUrl({ name: 'cropped.jpg', mimeType: 'image/jpeg', bytes: jpeg }))
     await recognise(jpeg)
@@ -179,7 +166,7 @@ export default function OCRPage(_: PageProps<Record<string, unknown>>) {
         </MySelectableView>
       </div>
     )
-  } else if (image) {
+  } else if (picked) {
     body = (
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#9e9e9e' }}>
         <div
@@ -192,18 +179,16 @@ export default function OCRPage(_: PageProps<Record<string, unknown>>) {
             overflow: 'hidden',
           }}
         >
-          {url !== '' && (
-            <ReactCrop crop={crop} onChange={(_, percent) => setCrop(percent)} keepSelection>
-              <img
-                src={url}
-                alt="要识别的图片"
-                onLoad={(e) => {
-                  natural.current = { width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight }
-                }}
-                style={{ maxWidth: '100%', maxHeight: '75vh', display: 'block' }}
-              />
-            </ReactCrop>
-          )}
+          <PictureCropper
+            url={picked.url}
+            alt="要识别的图片"
+            crop={crop}
+            onCrop={setCrop}
+            onLoaded={(width, height) => {
+              natural.current = { width, height }
+            }}
+            imgStyle={{ maxWidth: '100%', maxHeight: '75vh' }}
+          />
         </div>
         <div style={{ padding: '8px 0' }}>
           {busy ? <Spinner /> : <Button text="开始识别" clickId="ocr_page_begin_btn" onTap={() => void start()} />}

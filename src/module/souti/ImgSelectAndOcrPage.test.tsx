@@ -6,7 +6,8 @@ import type { StandIn } from '../../../devserver/app'
 import { appNavigator } from '../../app/nav/navigator'
 import { startSearchPageWorld } from '../../module/search/searchPageTestWorld'
 import type { FakePlatform } from '../../platform/fake'
-import ImgSelectAndOcrPage, { cleanedOcrText, cropRectOf, OCR_PROMPT } from './ImgSelectAndOcrPage'
+import { cropRectOf } from '../../viewglobal/PictureCropper'
+import ImgSelectAndOcrPage, { cleanedOcrText, OCR_PROMPT } from './ImgSelectAndOcrPage'
 
 const CHAT = '/cloud/ai/v1/chat/completions'
 const PICTURE = new Uint8Array(readFileSync('devserver/data/oss/content/img/souti/q-perevod.png'))

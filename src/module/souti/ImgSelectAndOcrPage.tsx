@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from 'react'
-import ReactCrop, { type PercentCrop } from 'react-image-crop'
-import 'react-image-crop/dist/ReactCrop.css'
+import type { PercentCrop } from 'react-image-crop'
 import { BasePage, useBasePage } from '../../app/BasePage'
 import type { PageProps } from '../../app/nav/navigator'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { platform } from '../../platform'
-import type { CropRect, PickedImage } from '../../platform/images/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -14,6 +12,7 @@ import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { HighLightTextView } from '../../viewglobal/HighLightTextView'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { cropRectOf, PictureCropper, usePickedPicture } from '../../viewglobal/PictureCropper'
 import { aiSection } from './soutiConfig'
 
 const BLUE = 0xff559ff6
@@ -24,16 +23,6 @@ const WHOLE: PercentCrop = { unit: '%', x: 0, y: 0, width: 100, height: 100 }
 /** The recognised text as the chat takes it: backslash-"n" pairs as line breaks, "markdown" blanked. */
 export const cleanedOcrText = (text: string): string =>
   text.replaceAll('\\n', '\n').replaceAll('markdown', ' ').replaceAll('Markdown', ' ')
-
-/** A crop in percent of the picture, in the picture's own pixels. */
-export function cropRectOf(crop: PercentCrop, naturalWidth: number, naturalHeight: number): CropRect {
-  return {
-    x: (crop.x / 100) * naturalWidth,
-    y: (crop.y / 100) * naturalHeight,
-    width: (crop.width / 100) * naturalWidth,
-    height: (crop.height / 100) * naturalHeight,
-  }
-}
 
 function Button({ text, clickId, onTap }: { text: string; clickId: string; onTap: () => void }) {
   return (
@@ -46,8 +35,7 @@ function Button({ text, clickId, onTap }: { text: string; clickId: string; onTap
 /** "图片选择": a photo or a picture, the one question framed, its text read by a vision model and returned. */
 export default function ImgSelectAndOcrPage({ route }: PageProps<Record<string, unknown>>) {
   const base = useBasePage()
-  const [image, setImage] = useState<PickedImage | null>(null)
-  const [url, setUrl] = useState('')
+  const { picked, pick } = usePickedPicture()
   const [crop, setCrop] = useState<PercentCrop>(WHOLE)
   const [busy, setBusy] = useState(false)
   const natural = useRef({ width: 0, height: 0 })
@@ -63,18 +51,6 @@ export default function ImgSelectAndOcrPage({ route }: PageProps<Record<string, 
       abort.current?.abort()
     }
   }, [base.safeSetState])
-
-  useEffect(() => {
-    if (!image) return
-    const u = platform().images.objectUrl(image)
-    setUrl(u)
-    return () => platform().images.revokeObjectUrl(u)
-  }, [image])
-
-  const choose = async (camera: boolean) => {
-    const picked = await platform().images.pickImage({ camera })
-    if (picked && alive.current) setImage(picked)
-  }
 
   const recognise = async (png: Uint8Array) => {
     ToastUtil.show(OCR_WAIT)
@@ -111,9 +87,9 @@ export default function ImgSelectAndOcrPage({ route }: PageProps<Record<string, 
   }
 
   const confirmCrop = async () => {
-    if (!image || busy) return
+    if (!picked || busy) return
     const n = natural.current
-    const png = await platform().images.cropToPng(image, cropRectOf(crop, n.width, n.height))
+    const png = await platform().images.cropToPng(picked.image, cropRectOf(crop, n.width, n.height))
     if (png && alive.current) await recognise(png)
   }
 
@@ -122,13 +98,13 @@ export default function ImgSelectAndOcrPage({ route }: PageProps<Record<string, 
       <MyAppBar title="图片选择" />
       <BasePage base={base}>
         {() =>
-          !image ? (
+          !picked ? (
             <div style={{ margin: 'auto', display: 'flex', flexDirection: 'column', gap: 16 }}>
-              <Button text="拍照" clickId="avatarimg_page_take_photos" onTap={() => void choose(true)} />
+              <Button text="拍照" clickId="avatarimg_page_take_photos" onTap={() => void pick(true)} />
               <Button
                 text="从本地选取一张图片"
                 clickId="avatarimg_page_pick_photo_file"
-                onTap={() => void choose(false)}
+                onTap={() => void pick(false)}
               />
             </div>
           ) : (
@@ -151,18 +127,16 @@ export default function ImgSelectAndOcrPage({ route }: PageProps<Record<string, 
                   alignItems: 'center',
                 }}
               >
-                {url !== '' && (
-                  <ReactCrop crop={crop} onChange={(_, percent) => setCrop(percent)} keepSelection>
-                    <img
-                      src={url}
-                      alt="要识别的图片"
-                      onLoad={(e) => {
-                        natural.current = { width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight }
-                      }}
-                      style={{ maxWidth: '100%', maxHeight: '60vh', display: 'block' }}
-                    />
-                  </ReactCrop>
-                )}
+                <PictureCropper
+                  url={picked.url}
+                  alt="要识别的图片"
+                  crop={crop}
+                  onCrop={setCrop}
+                  onLoaded={(width, height) => {
+                    natural.current = { width, height }
+                  }}
+                  imgStyle={{ maxWidth: '100%', maxHeight: '60vh' }}
+                />
               </div>
               <div style={{ textAlign: 'center' }}>
                 <HighLightTextView text=" 框选单题，识别更精准 " />

@@ -1,0 +1,87 @@
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react'
+import ReactCrop, { type PercentCrop } from 'react-image-crop'
+import 'react-image-crop/dist/ReactCrop.css'
+import { platform } from '../platform'
+import type { CropRect, PickedImage } from '../platform/images/types'
+
+/** A crop in percent of the picture, in the picture's own pixels. */
+export function cropRectOf(crop: PercentCrop, naturalWidth: number, naturalHeight: number): CropRect {
+  return {
+    x: (crop.x / 100) * naturalWidth,
+    y: (crop.y / 100) * naturalHeight,
+    width: (crop.width / 100) * naturalWidth,
+    height: (crop.height / 100) * naturalHeight,
+  }
+}
+
+export interface PickedPicture {
+  image: PickedImage
+  /** Where the picture is drawn from while it is the picked one. */
+  url: string
+}
+
+/**
+ * The photo taken or the picture chosen, with the address it is drawn from; the address is given back when
+ * another picture is picked or the page closes, and a pick that ends after the page has closed is dropped.
+ */
+export function usePickedPicture(): {
+  picked: PickedPicture | null
+  /** The picked image, or null when the user gave none or the page has closed meanwhile. */
+  pick: (camera: boolean) => Promise<PickedImage | null>
+} {
+  const [picked, setPicked] = useState<PickedPicture | null>(null)
+  const alive = useRef(true)
+
+  useEffect(() => {
+    alive.current = true
+    return () => {
+      alive.current = false
+    }
+  }, [])
+
+  useEffect(() => {
+    if (!picked) return
+    const url = picked.url
+    return () => platform().images.revokeObjectUrl(url)
+  }, [picked])
+
+  const pick = useCallback(async (camera: boolean) => {
+    const image = await platform().images.pickImage({ camera })
+    if (!image || !alive.current) return null
+    setPicked({ image, url: platform().images.objectUrl(image) })
+    return image
+  }, [])
+
+  return { picked, pick }
+}
+
+/** The picked picture under a movable crop frame; tells the picture's own size once it has loaded. */
+export function PictureCropper({
+  url,
+  alt,
+  crop,
+  onCrop,
+  onLoaded,
+  aspect,
+  imgStyle,
+}: {
+  url: string
+  alt: string
+  crop: PercentCrop | undefined
+  onCrop: (crop: PercentCrop) => void
+  onLoaded: (naturalWidth: number, naturalHeight: number) => void
+  /** Width over height of the frame (1 for a square); free when left out. */
+  aspect?: number
+  imgStyle: CSSProperties
+}) {
+  return (
+    <ReactCrop crop={crop} aspect={aspect} keepSelection onChange={(_, percent) => onCrop(percent)}>
+      <img
+        src={url}
+        alt={alt}
+        onLoad={(e) => onLoaded(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight)}
+        style={{ display: 'block', ...imgStyle }}
+      />
+    </ReactCrop>
+  )
+}
