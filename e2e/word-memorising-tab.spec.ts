@@ -63,3 +63,32 @@ test('背单词 → a book → a mode → 开始背单词吧！ → its levels; 
   await expect(page.getByText('已清空！')).toBeHidden()
   await expect(stats).toContainText('2个')
 })
+
+test('a mode on the lower rows of 模式选择 is chosen by touch without also pressing 开始背单词吧！ beneath it', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 20_000 })
+  await page.getByRole('tab', { name: '背单词' }).tap()
+  const tab = page.getByTestId('beidanci-tab')
+  await tab.getByText('选择词书', { exact: true }).tap()
+  await page.getByRole('button', { name: '俄语入门词汇' }).first().tap()
+  await page.getByRole('button', { name: '添加 常用动词' }).tap()
+  const start = tab.getByText('开始背单词吧！')
+  const startBox = await start.boundingBox()
+
+  await tab.getByText('模式选择 >').tap()
+  await expect(page.getByRole('heading', { name: '模式选择' })).toBeVisible()
+  // The last row's mode sits over the start button once the page has closed: the touch must end with the page.
+  const mode = page.getByText('飞机选汉语', { exact: true })
+  const modeBox = await mode.boundingBox()
+  expect(startBox && modeBox).toBeTruthy()
+  const y = modeBox!.y + modeBox!.height / 2
+  expect(y > startBox!.y && y < startBox!.y + startBox!.height).toBe(true)
+  await mode.tap()
+  await expect(tab.getByText('当前模式:【飞机选汉语】')).toBeVisible()
+  // A second touch on the tab goes through only when nothing was pushed over it.
+  await tab.getByText('切换模式 >').tap()
+  await expect(page.getByRole('heading', { name: '模式选择' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '关卡选择' })).toHaveCount(0)
+})

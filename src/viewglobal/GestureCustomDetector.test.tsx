@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import { useState } from 'react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
 import { GestureCustomDetector, GestureNormalDectector } from './GestureCustomDetector'
@@ -74,6 +75,23 @@ describe('GestureCustomDetector', () => {
   })
 })
 
+// A page whose item closes it on tap, over a button that is uncovered once it has closed.
+function Closing({ onBelow }: { onBelow: () => void }) {
+  const [open, setOpen] = useState(true)
+  return (
+    <>
+      {open && (
+        <GestureNormalDectector onTap={() => setOpen(false)}>
+          <button type="button">模式</button>
+        </GestureNormalDectector>
+      )}
+      <button type="button" onClick={onBelow}>
+        开始
+      </button>
+    </>
+  )
+}
+
 describe('GestureNormalDectector', () => {
   const setup = (props: Parameters<typeof GestureNormalDectector>[0]) => {
     render(<GestureNormalDectector {...props}>板</GestureNormalDectector>)
@@ -109,6 +127,56 @@ describe('GestureNormalDectector', () => {
     ])
     expect(onPanEnd).toHaveBeenCalledTimes(1)
     expect(onTap).not.toHaveBeenCalled()
+  })
+
+  describe('the click a touch sends after its tap', () => {
+    const touchTap = (el: Element, pointerType = 'touch') => {
+      fireEvent.pointerDown(el, { pointerId: 1, pointerType, clientX: 10, clientY: 10 })
+      fireEvent.pointerUp(el, { pointerId: 1, pointerType, clientX: 10, clientY: 10 })
+    }
+
+    it.each(['touch', 'pen'])('does not press what a %s tap uncovered; the next press does', (pointerType) => {
+      const onBelow = vi.fn()
+      render(<Closing onBelow={onBelow} />)
+      touchTap(screen.getByText('模式'), pointerType)
+      expect(screen.queryByText('模式')).toBeNull()
+      fireEvent.click(screen.getByText('开始'))
+      expect(onBelow).not.toHaveBeenCalled()
+      fireEvent.pointerDown(screen.getByText('开始'), { pointerId: 2, pointerType })
+      fireEvent.click(screen.getByText('开始'))
+      expect(onBelow).toHaveBeenCalledTimes(1)
+    })
+
+    it('reaches the tapped view itself while it stays, and nothing is held back once the moment has passed', () => {
+      const onInner = vi.fn()
+      const onBelow = vi.fn()
+      render(
+        <>
+          <GestureNormalDectector onTap={() => {}}>
+            <button type="button" onClick={onInner}>
+              模式
+            </button>
+          </GestureNormalDectector>
+          <Closing onBelow={onBelow} />
+        </>,
+      )
+      const [stays] = screen.getAllByText('模式')
+      touchTap(stays)
+      fireEvent.click(stays)
+      expect(onInner).toHaveBeenCalledTimes(1)
+      touchTap(screen.getAllByText('模式')[1])
+      act(() => p.clock.advance(1000))
+      fireEvent.click(screen.getByText('开始'))
+      expect(onBelow).toHaveBeenCalledTimes(1)
+    })
+
+    it('holds back no click after a mouse tap', () => {
+      const onBelow = vi.fn()
+      render(<Closing onBelow={onBelow} />)
+      touchTap(screen.getByText('模式'), 'mouse')
+      fireEvent.click(screen.getByText('开始'))
+      expect(onBelow).toHaveBeenCalledTimes(1)
+    })
   })
 
   it('cancels its long-press timer when unmounted', () => {

@@ -114,6 +114,33 @@ export interface GestureNormalDectectorProps {
 
 const TOUCH_SLOP = 8
 const LONG_PRESS_MS = 500
+/** Long enough for a browser that still waits for a double tap before it sends the click. */
+const FOLLOWING_CLICK_MS = 700
+
+/**
+ * A touch tap is taken on pointerup, but the browser sends its own click for the same touch afterwards. When the
+ * tap has changed what lies under the finger (a page closed, the view moved), that click would press whatever is
+ * there now: it is dropped unless it still lands inside the tapped view. The next press ends the wait.
+ */
+function dropStrayClickAfter(tapped: Element) {
+  const doc = tapped.ownerDocument
+  const clock = clockOrReal()
+  let timer: TimerId | null = null
+  const done = () => {
+    doc.removeEventListener('click', onClick, true)
+    doc.removeEventListener('pointerdown', done, true)
+    clock.clearTimeout(timer)
+  }
+  const onClick = (e: MouseEvent) => {
+    done()
+    if (tapped.isConnected && e.target instanceof Node && tapped.contains(e.target)) return
+    e.preventDefault()
+    e.stopPropagation()
+  }
+  doc.addEventListener('click', onClick, true)
+  doc.addEventListener('pointerdown', done, true)
+  timer = clock.setTimeout(done, FOLLOWING_CLICK_MS)
+}
 
 interface Pointer {
   x: number
@@ -213,7 +240,11 @@ export function GestureNormalDectector({ children, ref, style, className, ...h }
         stopTimer()
         h.onTapUp?.(details(e))
         if (g.current.moved) h.onPanEnd?.({ velocityX: g.current.vx, velocityY: g.current.vy })
-        else if (!g.current.longPressed) h.onTap?.()
+        else if (!g.current.longPressed && h.onTap) {
+          // A mouse's click goes to the pressed view itself; only touch and pen send one after the fact.
+          if (e.pointerType === 'touch' || e.pointerType === 'pen') dropStrayClickAfter(e.currentTarget)
+          h.onTap()
+        }
       }}
       onPointerCancel={(e) => {
         pointers.current.delete(e.pointerId)
