@@ -1,18 +1,23 @@
-// The views every word game draws from its GameWordBase state: the page frame with the game bar, the
-// switch chips and the tool row. Each subscribes to the fields it draws.
-import { memo, type ReactNode, useEffect, useState } from 'react'
-import { LoadingView, useBasePage } from '../../../app/BasePage'
+// The views every word game draws from its GameWordBase state: the page frame with the game bar, the card
+// column, the switch chips, the dictionary area, the tool row and "换一个". Each subscribes to the fields it draws.
+import { type CSSProperties, lazy, memo, type ReactNode, Suspense, useEffect, useState } from 'react'
+import { BasePage, LoadingView, useBasePage } from '../../../app/BasePage'
 import { useRoute } from '../../../app/nav/hooks'
 import { appNavigator } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { useSlice } from '../../../utils/Observable'
 import { TrackUtil } from '../../../utils/TrackUtil'
-import { GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
+import { GestureCustomDetector, GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
+import { HandWrittenBoard } from '../../../viewglobal/HandWrittenBoard'
 import { SvgIcon } from '../../search/cards/CardFrame'
 import type { GameWordBase, ToolButton, ToolIcon } from './GameWordBase'
 
 export const APP_BLUE = 0xff559ff6
+
+const SearchSheet = lazy(() =>
+  import('../../search/SearchPageSimple_BottomSheet').then((m) => ({ default: m.SearchPageSimple_BottomSheet })),
+)
 
 /**
  * Makes a game's state once, lends it the closing of its route, and runs its start and end with the page.
@@ -166,6 +171,100 @@ export function GameWordScaffold({ state, children }: { state: GameWordBase; chi
         {failure ? <LoadFailedView state={state} /> : loading ? <LoadingView loadingViewBgColor={color} /> : children()}
       </div>
     </div>
+  )
+}
+
+/**
+ * The scaffold with the game's card under the bar: one column in the card colour (`style` adds to it or
+ * replaces it). The body is made when it shows, from the state as it is then.
+ */
+export function GameWordCardPage({
+  state,
+  style,
+  children,
+}: {
+  state: GameWordBase
+  style?: CSSProperties
+  children: () => ReactNode
+}) {
+  return (
+    <GameWordScaffold state={state}>
+      {() => (
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            background: ColorUtil.css(state.cardColor),
+            ...style,
+          }}
+        >
+          {children()}
+        </div>
+      )}
+    </GameWordScaffold>
+  )
+}
+
+/**
+ * The free height under the meaning: the current word's dictionary entry while `entry`, otherwise the writing
+ * pad (`pad`) or nothing.
+ */
+export const WordEntryArea = memo(function WordEntryArea({
+  state,
+  entry,
+  pad = false,
+}: {
+  state: GameWordBase
+  entry: boolean
+  pad?: boolean
+}) {
+  const word = useSlice(state, (s) => s.wordNow)
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', margin: '8px 8px 6px' }}>
+      {entry ? (
+        <Suspense fallback={BasePage.loadingView()}>
+          <SearchSheet key={word} searchWord={word} fromBeidanci />
+        </Suspense>
+      ) : (
+        pad && <HandWrittenBoard color={0xfff44336} width={2} controller={state.handWrittenBoardController} />
+      )}
+    </div>
+  )
+})
+
+/** The wide "换一个" button under a game's tool row: skips the word (`text` as the game words it). */
+export function ChangeButton({
+  state,
+  text,
+  font,
+}: {
+  state: { readonly changeTrack: string; onClickChange(): void }
+  text: string
+  font?: string
+}) {
+  return (
+    <GestureCustomDetector
+      onTrack={state.changeTrack}
+      onTap={() => state.onClickChange()}
+      style={{
+        flex: 'none',
+        margin: '0 12px 12px',
+        height: 48,
+        borderRadius: 8,
+        background: ColorUtil.css(APP_BLUE),
+        color: '#fff',
+        fontSize: 18,
+        fontFamily: font,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {text}
+    </GestureCustomDetector>
   )
 }
 

@@ -1,6 +1,5 @@
-import { lazy, memo, Suspense } from 'react'
+import { memo } from 'react'
 import { AppSettings } from '../../../app/AppSettings'
-import { BasePage } from '../../../app/BasePage'
 import { Globals } from '../../../app/globals'
 import type { PageProps } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
@@ -10,16 +9,11 @@ import { ColorUtil } from '../../../utils/ColorUtil'
 import { useSlice } from '../../../utils/Observable'
 import type { ZhongyinWord } from '../../../utils/Zhongyin'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
-import { HandWrittenBoard } from '../../../viewglobal/HandWrittenBoard'
 import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
 import { QrCodeView } from '../../../viewglobal/QrCodeView'
 import { END_TEXT, END_WORD, GameWordBase, MENU_AUTO_READ, MENU_CLEAR, MENU_LIST } from './GameWordBase'
-import { APP_BLUE, GameWordScaffold, ToolRowView, useGameWordState } from './GameWordViews'
+import { APP_BLUE, GameWordCardPage, ToolRowView, useGameWordState, WordEntryArea } from './GameWordViews'
 import { WordBookLinks } from './wordBookLinks'
-
-const SearchSheet = lazy(() =>
-  import('../../search/SearchPageSimple_BottomSheet').then((m) => ({ default: m.SearchPageSimple_BottomSheet })),
-)
 
 export { END_TEXT, END_WORD }
 
@@ -170,18 +164,7 @@ const MeaningLine = memo(function MeaningLine({ state }: { state: GameWordsState
 
 const MiddleArea = memo(function MiddleArea({ state }: { state: GameWordsState }) {
   const pad = useSlice(state, (s) => s.showsPad)
-  const word = useSlice(state, (s) => s.wordNow)
-  return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', margin: '8px 8px 6px' }}>
-      {pad ? (
-        <HandWrittenBoard color={0xfff44336} width={2} controller={state.handWrittenBoardController} />
-      ) : (
-        <Suspense fallback={BasePage.loadingView()}>
-          <SearchSheet key={word} searchWord={word} fromBeidanci />
-        </Suspense>
-      )}
-    </div>
-  )
+  return <WordEntryArea state={state} entry={!pad} pad />
 })
 
 const AnswerButtons = memo(function AnswerButtons({ state }: { state: GameWordsState }) {
@@ -227,17 +210,9 @@ const VideoQr = memo(function VideoQr({ state }: { state: GameWordsState }) {
 /** The flash-card layout over a flash-card state; the list variants draw their own state with it. */
 export function GameWordsView({ state }: { state: GameWordsState }) {
   return (
-    <GameWordScaffold state={state}>
+    <GameWordCardPage state={state}>
       {() => (
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            background: ColorUtil.css(state.cardColor),
-          }}
-        >
+        <>
           <WordLine state={state} />
           <UnknownLabel state={state} />
           <MeaningLine state={state} />
@@ -245,9 +220,9 @@ export function GameWordsView({ state }: { state: GameWordsState }) {
           <ToolRowView state={state} />
           <AnswerButtons state={state} />
           <VideoQr state={state} />
-        </div>
+        </>
       )}
-    </GameWordScaffold>
+    </GameWordCardPage>
   )
 }
 

@@ -1,7 +1,6 @@
 // See-Chinese flash cards "看汉语想俄语" (type 6): the meaning is shown, the Russian word hides behind "??????"
 // until a button reveals it; with the word-list variant.
-import { lazy, memo, Suspense } from 'react'
-import { BasePage } from '../../../../app/BasePage'
+import { memo } from 'react'
 import type { PageProps } from '../../../../app/nav/navigator'
 import { AttrHelper } from '../../../../utils/AttrHelper'
 import { ColorUtil } from '../../../../utils/ColorUtil'
@@ -10,13 +9,9 @@ import { TextUtils } from '../../../../utils/TextUtils'
 import { ZhongyinWord } from '../../../../utils/Zhongyin'
 import { HandWrittenBoard } from '../../../../viewglobal/HandWrittenBoard'
 import { GameWordBase } from '../GameWordBase'
-import { GameWordScaffold, ToolRowView, useGameWordState } from '../GameWordViews'
+import { GameWordCardPage, ToolRowView, useGameWordState, WordEntryArea } from '../GameWordViews'
 import { overHandedInList } from '../handedInList'
 import { AnswerButtons, StressedLine, UnknownTimesLine, zhongyinLength } from './cardViews'
-
-const SearchSheet = lazy(() =>
-  import('../../../search/SearchPageSimple_BottomSheet').then((m) => ({ default: m.SearchPageSimple_BottomSheet })),
-)
 
 /** What stands in place of the hidden Russian word. */
 export const HIDDEN_WORD = '??????'
@@ -124,18 +119,7 @@ const Meaning = memo(function Meaning({ state }: { state: MyGameWordsLookCh }) {
 /** The level game: the pad while the word is hidden, its dictionary entry once revealed. */
 const LevelArea = memo(function LevelArea({ state }: { state: MyGameWordsLookCh }) {
   const hidden = useSlice(state, (s) => s.hidden)
-  const word = useSlice(state, (s) => s.wordNow)
-  return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', margin: '8px 8px 6px' }}>
-      {hidden ? (
-        <HandWrittenBoard color={0xfff44336} width={2} controller={state.handWrittenBoardController} />
-      ) : (
-        <Suspense fallback={BasePage.loadingView()}>
-          <SearchSheet key={word} searchWord={word} fromBeidanci />
-        </Suspense>
-      )}
-    </div>
-  )
+  return <WordEntryArea state={state} entry={!hidden} pad />
 })
 
 /** The list game: the meaning small and scrolling, the pad over it in every state. */
@@ -179,26 +163,18 @@ const Buttons = memo(function Buttons({ state }: { state: MyGameWordsLookCh }) {
 export function LookChView({ state }: { state: MyGameWordsLookCh }) {
   const list = state.playsHandedInList
   return (
-    <GameWordScaffold state={state}>
+    <GameWordCardPage state={state}>
       {() => (
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            background: ColorUtil.css(state.cardColor),
-          }}
-        >
+        <>
           <Word state={state} list={list} />
           <UnknownTimesLine state={state} always={list} />
           {list ? <ListArea state={state} /> : <Meaning state={state} />}
           {!list && <LevelArea state={state} />}
           <ToolRowView state={state} />
           <Buttons state={state} />
-        </div>
+        </>
       )}
-    </GameWordScaffold>
+    </GameWordCardPage>
   )
 }
 

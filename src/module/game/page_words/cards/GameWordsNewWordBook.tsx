@@ -8,7 +8,7 @@ import { GestureCustomDetector } from '../../../../viewglobal/GestureCustomDetec
 import { HandWrittenBoard } from '../../../../viewglobal/HandWrittenBoard'
 import { TIMES_NEW_ROMAN } from '../../../../viewglobal/MyRoundBtn'
 import { GameWordBase, MENU_AUTO_READ, MENU_CLEAR, MENU_LIST, type ToolButton } from '../GameWordBase'
-import { GameWordScaffold, ToolRowView, useGameWordState } from '../GameWordViews'
+import { GameWordCardPage, ToolRowView, useGameWordState } from '../GameWordViews'
 import { overHandedInList } from '../handedInList'
 import { AnswerButtons, StressedLine, zhongyinLength } from './cardViews'
 
@@ -143,17 +143,9 @@ const Buttons = memo(function Buttons({ state }: { state: MyGameWordsNewWordBook
 export default function GameWordsNewWordBook({ args }: PageProps) {
   const state = useGameWordState(() => new MyGameWordsNewWordBook(args ?? {}))
   return (
-    <GameWordScaffold state={state}>
+    <GameWordCardPage state={state}>
       {() => (
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            background: ColorUtil.css(state.cardColor),
-          }}
-        >
+        <>
           <Word state={state} />
           <Meaning state={state} />
           <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', margin: '8px 8px 6px' }}>
@@ -161,8 +153,8 @@ export default function GameWordsNewWordBook({ args }: PageProps) {
           </div>
           <ToolRowView state={state} />
           <Buttons state={state} />
-        </div>
+        </>
       )}
-    </GameWordScaffold>
+    </GameWordCardPage>
   )
 }

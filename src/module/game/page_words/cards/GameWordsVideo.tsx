@@ -7,7 +7,7 @@ import { useSlice } from '../../../../utils/Observable'
 import { GestureCustomDetector } from '../../../../viewglobal/GestureCustomDetector'
 import { LijuVideoListPageForBeidanci } from '../../../search/video/LijuVideoListPageForBeidanci'
 import { GameWordBase, MENU_CLEAR, MENU_LIST } from '../GameWordBase'
-import { GameWordScaffold, ToolRowView, useGameWordState } from '../GameWordViews'
+import { GameWordCardPage, ToolRowView, useGameWordState } from '../GameWordViews'
 import { AnswerButtons, StressedLine, UnknownTimesLine, zhongyinLength } from './cardViews'
 
 /** From a new word to its video feed. */
@@ -138,9 +138,9 @@ const Buttons = memo(function Buttons({ state }: { state: MyGameWordsVideo }) {
 export default function GameWordsVideo({ args }: PageProps) {
   const state = useGameWordState(() => new MyGameWordsVideo(args ?? {}))
   return (
-    <GameWordScaffold state={state}>
+    <GameWordCardPage state={state} style={{ background: '#000' }}>
       {() => (
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#000' }}>
+        <>
           <Word state={state} />
           <UnknownTimesLine state={state} always />
           <Meaning state={state} />
@@ -149,8 +149,8 @@ export default function GameWordsVideo({ args }: PageProps) {
             <ToolRowView state={state} />
             <Buttons state={state} />
           </div>
-        </div>
+        </>
       )}
-    </GameWordScaffold>
+    </GameWordCardPage>
   )
 }

@@ -9,7 +9,6 @@ import { AttrHelper } from '../../../../utils/AttrHelper'
 import { ColorUtil } from '../../../../utils/ColorUtil'
 import { useSlice } from '../../../../utils/Observable'
 import { SharedPreferencesUtil } from '../../../../utils/SharedPreferencesUtil'
-import { GestureCustomDetector } from '../../../../viewglobal/GestureCustomDetector'
 import { DlgBtnAction, MyDialogView } from '../../../../viewglobal/MyDialogView'
 import { MyOptionView } from '../../../../viewglobal/MyOptionView'
 import { TIMES_NEW_ROMAN } from '../../../../viewglobal/MyRoundBtn'
@@ -24,7 +23,7 @@ import {
   MENU_SHOW_IMG,
   SHOW_IMG_PREF,
 } from '../GameWordBase'
-import { APP_BLUE, GameWordScaffold, ToolRowView } from '../GameWordViews'
+import { ChangeButton, GameWordCardPage, ToolRowView } from '../GameWordViews'
 import { overHandedInList } from '../handedInList'
 import { buildChoiceQuestion } from './choiceQuestion'
 
@@ -206,31 +205,6 @@ const OptionArea = memo(function OptionArea({ state, selectable }: { state: Choi
   )
 })
 
-function ChangeButton({ state, text, font }: { state: ChoiceGameState; text: string; font?: string }) {
-  return (
-    <GestureCustomDetector
-      onTrack={state.changeTrack}
-      onTap={() => state.onClickChange()}
-      style={{
-        flex: 'none',
-        margin: '0 12px 12px',
-        height: 48,
-        borderRadius: 8,
-        background: ColorUtil.css(APP_BLUE),
-        color: '#fff',
-        fontSize: 18,
-        fontFamily: font,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      {text}
-    </GestureCustomDetector>
-  )
-}
-
 /** The page of a choice game: question line, options, tool row, "换一个". */
 export function ChoiceGameView({ state }: { state: ChoiceGameState }) {
   const twin = state.playsHandedInList
@@ -238,26 +212,15 @@ export function ChoiceGameView({ state }: { state: ChoiceGameState }) {
   // Only the level game of "看俄语选汉语" shows the button's UI-language text.
   const text = chinese && !twin ? MdsTextUtil.getText('换一个') : '换一个'
   return (
-    <GameWordScaffold state={state}>
+    <GameWordCardPage state={state} style={{ margin: '0 8px 8px', borderRadius: 12, overflow: 'hidden' }}>
       {() => (
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            margin: '0 8px 8px',
-            borderRadius: 12,
-            overflow: 'hidden',
-            background: ColorUtil.css(state.cardColor),
-          }}
-        >
+        <>
           <QuestionLine state={state} />
           <OptionArea state={state} selectable={!twin} />
           <ToolRowView state={state} />
           <ChangeButton state={state} text={text} font={chinese ? undefined : TIMES_NEW_ROMAN} />
-        </div>
+        </>
       )}
-    </GameWordScaffold>
+    </GameWordCardPage>
   )
 }

@@ -7,7 +7,7 @@ import { ColorUtil } from '../../../../utils/ColorUtil'
 import { useSlice } from '../../../../utils/Observable'
 import { HandWrittenBoard } from '../../../../viewglobal/HandWrittenBoard'
 import { AnswerButtons, StressedLine, zhongyinLength } from '../cards/cardViews'
-import { APP_BLUE, GameWordScaffold, SwitchChip, ToolRowView } from '../GameWordViews'
+import { APP_BLUE, GameWordCardPage, SwitchChip, ToolRowView } from '../GameWordViews'
 import { type MyGameWordsLoopListen, progressLabel } from './LoopListenState'
 
 export interface LoopToasts {
@@ -155,17 +155,9 @@ export function ProgressBar({ state }: { state: MyGameWordsLoopListen }) {
 
 export function LoopListenView({ state, toasts }: { state: MyGameWordsLoopListen; toasts: LoopToasts }) {
   return (
-    <GameWordScaffold state={state}>
+    <GameWordCardPage state={state}>
       {() => (
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            background: ColorUtil.css(state.cardColor),
-          }}
-        >
+        <>
           <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 0', flex: 'none' }}>
             <SwitchChip state={state} switchKey="BTN_AUTO_READ_RUCHINESE_AUDIO" myToast={toasts.chinese} />
             <SwitchChip state={state} switchKey="BTN_AUTO_JUMP" myToast={toasts.autoJump} />
@@ -180,8 +172,8 @@ export function LoopListenView({ state, toasts }: { state: MyGameWordsLoopListen
             left={{ label: '换一个', track: 'gameword_loopword_play_pause_btn', onTap: () => void state.showOneWord() }}
             right={{ label: '斩', track: 'gameword_renshi_btn', onTap: () => state.onClickRenshi() }}
           />
-        </div>
+        </>
       )}
-    </GameWordScaffold>
+    </GameWordCardPage>
   )
 }

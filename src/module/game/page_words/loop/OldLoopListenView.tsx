@@ -5,7 +5,7 @@ import { useSlice } from '../../../../utils/Observable'
 import { HandWrittenBoard } from '../../../../viewglobal/HandWrittenBoard'
 import { TIMES_NEW_ROMAN } from '../../../../viewglobal/MyRoundBtn'
 import { AnswerButtons, UnknownTimesLine, zhongyinLength } from '../cards/cardViews'
-import { GameWordScaffold, ToolRowView } from '../GameWordViews'
+import { GameWordCardPage, ToolRowView } from '../GameWordViews'
 import type { OldLoopListenState } from './OldLoopListenState'
 
 const GREY = '#9e9e9e'
@@ -88,19 +88,9 @@ const Controls = memo(function Controls({ state }: { state: OldLoopListenState }
 
 export function OldLoopListenView({ state }: { state: OldLoopListenState }) {
   return (
-    <GameWordScaffold state={state}>
+    <GameWordCardPage state={state} style={{ margin: 8, borderRadius: 8 }}>
       {() => (
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            margin: 8,
-            borderRadius: 8,
-            background: ColorUtil.css(state.cardColor),
-          }}
-        >
+        <>
           <PassLabel state={state} />
           <WordLine state={state} />
           <UnknownTimesLine state={state} always />
@@ -109,8 +99,8 @@ export function OldLoopListenView({ state }: { state: OldLoopListenState }) {
             <HandWrittenBoard color={0xfff44336} width={2} controller={state.handWrittenBoardController} />
           </div>
           <Controls state={state} />
-        </div>
+        </>
       )}
-    </GameWordScaffold>
+    </GameWordCardPage>
   )
 }

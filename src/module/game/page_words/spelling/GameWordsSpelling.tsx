@@ -1,7 +1,6 @@
 // Spelling "看字拼词" (type 4: see the meaning, type the word) and dictation "俄语听写" (type 2: hear the word,
 // type it), with their twins over a handed-in list. A solved word is killed when the user moves on.
-import { lazy, memo, Suspense } from 'react'
-import { BasePage } from '../../../../app/BasePage'
+import { memo } from 'react'
 import { MyApp } from '../../../../app/MyApp'
 import { MdsTextUtil } from '../../../../i18n/MdsTextUtil'
 import type { TimerId } from '../../../../platform/clock/types'
@@ -10,18 +9,13 @@ import { ColorUtil } from '../../../../utils/ColorUtil'
 import { useSlice } from '../../../../utils/Observable'
 import { ToastUtil } from '../../../../utils/ToastUtil'
 import type { ZhongyinWord } from '../../../../utils/Zhongyin'
-import { GestureCustomDetector } from '../../../../viewglobal/GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../../../../viewglobal/MyRoundBtn'
 import { screenWidth } from '../../../game/view/screen'
 import { GameWordBase } from '../GameWordBase'
-import { APP_BLUE, GameWordScaffold, SwitchChip, ToolRowView } from '../GameWordViews'
+import { ChangeButton, GameWordCardPage, SwitchChip, ToolRowView, WordEntryArea } from '../GameWordViews'
 import { overHandedInList } from '../handedInList'
 import { LetterBoxes } from './LetterBoxes'
 import { checkTyped } from './letterBoxes'
-
-const SearchSheet = lazy(() =>
-  import('../../../search/SearchPageSimple_BottomSheet').then((m) => ({ default: m.SearchPageSimple_BottomSheet })),
-)
 
 /** From a drawn word to its letter boxes. */
 export const BOXES_DELAY_MS = 100
@@ -217,16 +211,7 @@ const DictionaryArea = memo(function DictionaryArea({ state }: { state: MyGameWo
       s.wordSolved &&
       (s.dictation || (!s.getOneSwitchIsOpen('BTN_AUTO_JUMP') && s.getOneSwitchIsOpen('BTN_SHOW_DIC_DETAIL'))),
   )
-  const word = useSlice(state, (s) => s.wordNow)
-  return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', margin: '8px 8px 6px' }}>
-      {shows && (
-        <Suspense fallback={BasePage.loadingView()}>
-          <SearchSheet key={word} searchWord={word} fromBeidanci />
-        </Suspense>
-      )}
-    </div>
-  )
+  return <WordEntryArea state={state} entry={shows} />
 })
 
 /** The page of both games and their twins. */
@@ -235,17 +220,9 @@ export function SpellingView({ state }: { state: MyGameWordsLookChWriteRu }) {
   // The list dictation shows its meaning small in the free height, without a dictionary view.
   const smallMeaning = twin && state.dictation
   return (
-    <GameWordScaffold state={state}>
+    <GameWordCardPage state={state}>
       {() => (
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            background: ColorUtil.css(state.cardColor),
-          }}
-        >
+        <>
           {!state.dictation && (
             <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 4px', flex: 'none' }}>
               <SwitchChip state={state} switchKey="BTN_AUTO_READ" />
@@ -259,27 +236,9 @@ export function SpellingView({ state }: { state: MyGameWordsLookChWriteRu }) {
           <Meaning state={state} small={smallMeaning} />
           {smallMeaning ? null : <DictionaryArea state={state} />}
           <ToolRowView state={state} />
-          <GestureCustomDetector
-            onTrack={state.changeTrack}
-            onTap={() => state.onClickChange()}
-            style={{
-              flex: 'none',
-              margin: '0 12px 12px',
-              height: 48,
-              borderRadius: 8,
-              background: ColorUtil.css(APP_BLUE),
-              color: '#fff',
-              fontSize: 18,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            {MdsTextUtil.getText('换一个')}
-          </GestureCustomDetector>
-        </div>
+          <ChangeButton state={state} text={MdsTextUtil.getText('换一个')} />
+        </>
       )}
-    </GameWordScaffold>
+    </GameWordCardPage>
   )
 }
