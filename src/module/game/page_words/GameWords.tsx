@@ -4,14 +4,15 @@ import { Globals } from '../../../app/globals'
 import type { PageProps } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../../network/NetWorkHelper'
-import { AttrHelper } from '../../../utils/AttrHelper'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { useSlice } from '../../../utils/Observable'
 import type { ZhongyinWord } from '../../../utils/Zhongyin'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
 import { QrCodeView } from '../../../viewglobal/QrCodeView'
-import { END_TEXT, END_WORD, GameWordBase, MENU_AUTO_READ, MENU_CLEAR, MENU_LIST } from './GameWordBase'
+import { TappableMeaning } from './cards/cardViews'
+import { FlashCardState } from './cards/flashCardState'
+import { END_TEXT, END_WORD, MENU_AUTO_READ, MENU_CLEAR, MENU_LIST } from './GameWordBase'
 import { APP_BLUE, GameWordCardPage, ToolRowView, useGameWordState, WordEntryArea } from './GameWordViews'
 import { WordBookLinks } from './wordBookLinks'
 
@@ -21,10 +22,7 @@ export { END_TEXT, END_WORD }
 const allWordXiangjieFileNames = new Set<string>()
 
 /** The flash-card game "看俄语想汉语": a Russian word, recall its meaning, then "斩" or "不认识". */
-export class GameWordsState extends GameWordBase {
-  leftLabel = '不认识'
-  rightLabel = '斩'
-
+export class GameWordsState extends FlashCardState {
   static get allWordXiangjieFileNames(): Set<string> {
     return allWordXiangjieFileNames
   }
@@ -34,65 +32,16 @@ export class GameWordsState extends GameWordBase {
     this.popupMenuItems = [MENU_CLEAR, MENU_LIST, MENU_AUTO_READ]
   }
 
-  /** The question and end states show the writing pad, every other state the word's dictionary entry. */
-  get showsPad(): boolean {
-    return this.leftLabel === '不认识' && this.rightLabel === '斩'
-  }
-
   override async showOneWord(): Promise<void> {
     this.handWrittenBoardController.clearBoard()
-    if (this.wordList1.length > 0) {
-      const word = this.wordList1[this.randomIndex(this.wordList1.length)]
-      const zhongyin = await this.showZhongyin(word)
-      if (!this.alive) return
-      this.safeSetState(() => {
-        this.zhongyinWord = zhongyin
-        this.wordNow = word
-        if (this.autoRead) void this.readAudio()
-        this.remainCount = this.wordList1.length
-        this.leftLabel = '不认识'
-        this.rightLabel = '斩'
-        this.jianshiText = ''
-      })
-    } else {
-      this.showEndState(() => {
-        this.leftLabel = '不认识'
-        this.rightLabel = '斩'
-      })
-    }
+    if ((await this.drawWord(this.autoRead)) === 'closed') return
     if (Globals.appExplainVideoMode) void this.updateXiangjieWordHaveOrNot(this.wordNow)
     await super.showOneWord()
   }
 
-  /** The right button: "斩" kills the word, "下一个" draws the next one. */
-  onClickRenshi(): void {
-    AttrHelper.btnClkTooFast_Error()
-    // After the last word there is nothing to kill: both buttons only ask for the next word again.
-    if (this.finished) {
-      void this.showOneWord()
-      return
-    }
-    if (this.rightLabel === '斩') {
-      this.moveWordFrom1To2()
-      this.safeSetState(() => {
-        this.rightLabel = '下一个'
-      })
-    } else void this.showOneWord()
-  }
-
-  /** The left button: "不认识" marks the word and shows its meaning, "先跳过" draws the next one. */
-  onClickBurenshi(): void {
-    if (this.finished) {
-      void this.showOneWord()
-      return
-    }
-    if (this.leftLabel === '不认识') {
-      this.addWordUnKnowTimes(this.wordNow)
-      this.showJianshi()
-      this.safeSetState(() => {
-        this.leftLabel = '先跳过'
-      })
-    } else void this.showOneWord()
+  // After the last word there is nothing to kill: both buttons only ask for the next word again.
+  protected override onTapAfterEnd(): void {
+    void this.showOneWord()
   }
 
   /** In QR mode: whether the word's explanation video exists, then a redraw. */
@@ -141,29 +90,18 @@ const UnknownLabel = memo(function UnknownLabel({ state }: { state: GameWordsSta
   return <div style={{ textAlign: 'center', color: ColorUtil.css(0xff9e9e9e), fontSize: 14 }}>{label}</div>
 })
 
-const MeaningLine = memo(function MeaningLine({ state }: { state: GameWordsState }) {
-  const text = useSlice(state, (s) => s.jianshiText)
-  return (
-    <GestureCustomDetector
-      onTrack="gameword_change_chinese_btn"
-      onTap={() => state.onClickForceChangeChinese()}
-      aria-label="单词释义"
-      style={{
-        fontSize: 28,
-        color: ColorUtil.cssOf(0xff000000),
-        textAlign: 'center',
-        padding: '0 12px',
-        minHeight: 34,
-        wordBreak: 'break-word',
-      }}
-    >
-      {text.trim() === '' ? text : `${text} ✍`}
-    </GestureCustomDetector>
-  )
-})
+const MEANING_STYLE = {
+  fontSize: 28,
+  color: ColorUtil.cssOf(0xff000000),
+  textAlign: 'center',
+  padding: '0 12px',
+  minHeight: 34,
+  wordBreak: 'break-word',
+} as const
 
+/** The question and end states show the writing pad, every other state the word's dictionary entry. */
 const MiddleArea = memo(function MiddleArea({ state }: { state: GameWordsState }) {
-  const pad = useSlice(state, (s) => s.showsPad)
+  const pad = useSlice(state, (s) => s.unanswered)
   return <WordEntryArea state={state} entry={!pad} pad />
 })
 
@@ -215,7 +153,7 @@ export function GameWordsView({ state }: { state: GameWordsState }) {
         <>
           <WordLine state={state} />
           <UnknownLabel state={state} />
-          <MeaningLine state={state} />
+          <TappableMeaning state={state} track="gameword_change_chinese_btn" style={MEANING_STYLE} />
           <MiddleArea state={state} />
           <ToolRowView state={state} />
           <AnswerButtons state={state} />

@@ -8,40 +8,30 @@ import { useSlice } from '../../../../utils/Observable'
 import { TextUtils } from '../../../../utils/TextUtils'
 import { ZhongyinWord } from '../../../../utils/Zhongyin'
 import { HandWrittenBoard } from '../../../../viewglobal/HandWrittenBoard'
-import { GameWordBase } from '../GameWordBase'
 import { GameWordCardPage, ToolRowView, useGameWordState, WordEntryArea } from '../GameWordViews'
 import { overHandedInList } from '../handedInList'
-import { AnswerButtons, StressedLine, UnknownTimesLine, zhongyinLength } from './cardViews'
+import { CardAnswerButtons, StressedLine, UnknownTimesLine, zhongyinLength } from './cardViews'
+import { FlashCardState, LEFT_FIRST, RIGHT_FIRST } from './flashCardState'
 
 /** What stands in place of the hidden Russian word. */
 export const HIDDEN_WORD = '??????'
 
-export class MyGameWordsLookCh extends GameWordBase {
-  leftLabel = '不认识'
-  rightLabel = '斩'
+/** The word stays hidden while neither button has been pressed on it. */
+export class MyGameWordsLookCh extends FlashCardState {
   readonly leftTrack: string = 'gameword_burenshi_btn'
   readonly rightTrack: string = 'gameword_renshi_btn'
-
-  /** Both buttons still show their first labels: the word is hidden. */
-  get hidden(): boolean {
-    return this.leftLabel === '不认识' && this.rightLabel === '斩'
-  }
 
   override async showOneWord(): Promise<void> {
     this.handWrittenBoardController.clearBoard()
     if (this.wordList1.length === 0) {
-      this.showEndState(() => {
-        this.leftLabel = '不认识'
-        this.rightLabel = '斩'
-      })
+      this.showEndState(() => this.resetLabels())
     } else {
       const word = this.wordList1[this.randomIndex(this.wordList1.length)]
       this.safeSetState(() => {
         this.zhongyinWord = new ZhongyinWord(HIDDEN_WORD)
         this.wordNow = word
         this.remainCount = this.wordList1.length
-        this.leftLabel = '不认识'
-        this.rightLabel = '斩'
+        this.resetLabels()
         this.jianshiText = ''
       })
       this.showJianshi()
@@ -50,10 +40,10 @@ export class MyGameWordsLookCh extends GameWordBase {
   }
 
   /** "斩" kills the word and reveals it; "下一个" draws the next one. */
-  async onClickRenshi(): Promise<void> {
+  override async onClickRenshi(): Promise<void> {
     AttrHelper.btnClkTooFast_Error()
     if (this.finished) return
-    if (this.rightLabel !== '斩') {
+    if (this.rightLabel !== RIGHT_FIRST) {
       await this.showOneWord()
       return
     }
@@ -66,9 +56,9 @@ export class MyGameWordsLookCh extends GameWordBase {
   }
 
   /** "不认识" counts a don't-know mark and reveals the word; "先跳过" draws the next one. */
-  async onClickBurenshi(): Promise<void> {
+  override async onClickBurenshi(): Promise<void> {
     if (this.finished) return
-    if (this.leftLabel !== '不认识') {
+    if (this.leftLabel !== LEFT_FIRST) {
       await this.showOneWord()
       return
     }
@@ -118,7 +108,7 @@ const Meaning = memo(function Meaning({ state }: { state: MyGameWordsLookCh }) {
 
 /** The level game: the pad while the word is hidden, its dictionary entry once revealed. */
 const LevelArea = memo(function LevelArea({ state }: { state: MyGameWordsLookCh }) {
-  const hidden = useSlice(state, (s) => s.hidden)
+  const hidden = useSlice(state, (s) => s.unanswered)
   return <WordEntryArea state={state} entry={!hidden} pad />
 })
 
@@ -147,19 +137,6 @@ const ListArea = memo(function ListArea({ state }: { state: MyGameWordsLookCh })
   )
 })
 
-const Buttons = memo(function Buttons({ state }: { state: MyGameWordsLookCh }) {
-  const left = useSlice(state, (s) => s.leftLabel)
-  const right = useSlice(state, (s) => s.rightLabel)
-  const finished = useSlice(state, (s) => s.finished)
-  return (
-    <AnswerButtons
-      disabled={finished}
-      left={{ label: left, track: state.leftTrack, onTap: () => void state.onClickBurenshi() }}
-      right={{ label: right, track: state.rightTrack, onTap: () => void state.onClickRenshi() }}
-    />
-  )
-})
-
 export function LookChView({ state }: { state: MyGameWordsLookCh }) {
   const list = state.playsHandedInList
   return (
@@ -171,7 +148,7 @@ export function LookChView({ state }: { state: MyGameWordsLookCh }) {
           {list ? <ListArea state={state} /> : <Meaning state={state} />}
           {!list && <LevelArea state={state} />}
           <ToolRowView state={state} />
-          <Buttons state={state} />
+          <CardAnswerButtons state={state} leftTrack={state.leftTrack} rightTrack={state.rightTrack} />
         </>
       )}
     </GameWordCardPage>

@@ -1,5 +1,5 @@
-// Parts the flash-card-like games share: the stressed word line and the two answer buttons.
-import { memo } from 'react'
+// Parts the flash-card-like games share: the stressed word line, the meaning, and the two answer buttons.
+import { type CSSProperties, memo } from 'react'
 import { MdsTextUtil } from '../../../../i18n/MdsTextUtil'
 import { type Color, ColorUtil } from '../../../../utils/ColorUtil'
 import { useSlice } from '../../../../utils/Observable'
@@ -9,6 +9,7 @@ import { TIMES_NEW_ROMAN } from '../../../../viewglobal/MyRoundBtn'
 import type { GameWordBase } from '../GameWordBase'
 import { APP_BLUE } from '../GameWordViews'
 import { WordBookLinks } from '../wordBookLinks'
+import type { FlashCardState } from './flashCardState'
 
 const RED = 0xfff44336
 
@@ -71,6 +72,29 @@ export const UnknownTimesLine = memo(function UnknownTimesLine({
   )
 })
 
+/** The meaning under the word with "✍" after it: a tap lets the user set their own meaning of the word. */
+export const TappableMeaning = memo(function TappableMeaning({
+  state,
+  track,
+  style,
+}: {
+  state: GameWordBase
+  track: string
+  style: CSSProperties
+}) {
+  const text = useSlice(state, (s) => s.jianshiText)
+  return (
+    <GestureCustomDetector
+      onTrack={track}
+      onTap={() => state.onClickForceChangeChinese()}
+      aria-label="单词释义"
+      style={style}
+    >
+      {text.trim() === '' ? text : `${text} ✍`}
+    </GestureCustomDetector>
+  )
+})
+
 export interface AnswerButton {
   label: string
   track: string
@@ -119,3 +143,28 @@ export function AnswerButtons({
     </div>
   )
 }
+
+/** A flash card's answer buttons with their current labels, disabled after the last word. */
+export const CardAnswerButtons = memo(function CardAnswerButtons({
+  state,
+  leftTrack,
+  rightTrack,
+  font,
+}: {
+  state: FlashCardState
+  leftTrack: string
+  rightTrack: string
+  font?: string
+}) {
+  const left = useSlice(state, (s) => s.leftLabel)
+  const right = useSlice(state, (s) => s.rightLabel)
+  const finished = useSlice(state, (s) => s.finished)
+  return (
+    <AnswerButtons
+      disabled={finished}
+      font={font}
+      left={{ label: left, track: leftTrack, onTap: () => void state.onClickBurenshi() }}
+      right={{ label: right, track: rightTrack, onTap: () => void state.onClickRenshi() }}
+    />
+  )
+})
