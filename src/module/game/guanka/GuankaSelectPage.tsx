@@ -11,6 +11,7 @@ import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { MyListTile } from '../../../viewglobal/MyListTile'
 import { MyRoundBtn } from '../../../viewglobal/MyRoundBtn'
 import { VirtualList, type VirtualListHandle } from '../../../viewglobal/VirtualList'
+import { NetworkRetryView } from '../view/NetworkRetryView'
 import { GuankaSelectState } from './GuankaSelectState'
 import { parseWordsPerLevel } from './levels'
 
@@ -164,32 +165,7 @@ export default function GuankaSelectPage(_: PageProps) {
       {loading ? (
         <LoadingView />
       ) : failed ? (
-        <div
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 16,
-            color: '#757575',
-          }}
-        >
-          <div>{MdsTextUtil.getText('网络不太好，请重试...')}</div>
-          <button
-            type="button"
-            onClick={() => void state.getAreaConfig()}
-            style={{
-              border: '1px solid #559ff6',
-              color: '#559ff6',
-              background: 'none',
-              borderRadius: 18,
-              padding: '8px 24px',
-            }}
-          >
-            {MdsTextUtil.getText('重试')}
-          </button>
-        </div>
+        <NetworkRetryView onRetry={() => void state.getAreaConfig()} />
       ) : (
         <>
           <Levels state={state} />

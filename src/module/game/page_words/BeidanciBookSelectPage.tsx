@@ -13,6 +13,7 @@ import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { UltronItemView } from '../../../viewglobal/ultron/UltronItemView'
 import { VirtualList } from '../../../viewglobal/VirtualList'
 import { SvgIcon } from '../../search/cards/CardFrame'
+import { NetworkRetryView } from '../view/NetworkRetryView'
 import {
   type AllBookGroupDTO,
   type BookItemDTO,
@@ -283,31 +284,7 @@ export default function BeidanciBookSelectPage(_: PageProps) {
       {loading ? (
         <LoadingView />
       ) : empty ? (
-        <div
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 16,
-          }}
-        >
-          <div style={{ color: '#757575' }}>{MdsTextUtil.getText('网络不太好，请重试...')}</div>
-          <button
-            type="button"
-            onClick={() => void state.load()}
-            style={{
-              border: '1px solid #559ff6',
-              color: '#559ff6',
-              background: 'none',
-              borderRadius: 18,
-              padding: '8px 24px',
-            }}
-          >
-            {MdsTextUtil.getText('重试')}
-          </button>
-        </div>
+        <NetworkRetryView onRetry={() => void state.load()} />
       ) : searchMode ? (
         <SearchMode state={state} />
       ) : (

@@ -11,6 +11,7 @@ import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { MyListTile } from '../../../viewglobal/MyListTile'
 import { VirtualList } from '../../../viewglobal/VirtualList'
 import { SvgIcon } from '../../search/cards/CardFrame'
+import { NetworkRetryView } from '../view/NetworkRetryView'
 import { recommendedPoints, searchPoints, type ZhishidianDTO } from './zhishidian'
 
 const BLUE = 0xff559ff6
@@ -77,33 +78,7 @@ function Points({ state }: { state: ZhishidianSearchState }) {
   const failed = useSlice(state, (s) => s.failedQuery)
   if (searching) return <LoadingView />
   if (failed !== null) {
-    return (
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 16,
-        }}
-      >
-        <div style={{ color: '#757575' }}>{MdsTextUtil.getText('网络不太好，请重试...')}</div>
-        <button
-          type="button"
-          onClick={() => void state.onReqGrammarSearch(failed)}
-          style={{
-            border: '1px solid #559ff6',
-            color: '#559ff6',
-            background: 'none',
-            borderRadius: 18,
-            padding: '8px 24px',
-          }}
-        >
-          {MdsTextUtil.getText('重试')}
-        </button>
-      </div>
-    )
+    return <NetworkRetryView onRetry={() => void state.onReqGrammarSearch(failed)} />
   }
   if (list.length === 0) return null
   return (
