@@ -20,8 +20,8 @@ export const barY = (h: number, a: number): number => h - 128 + 44 * a
 /** The current brick has crossed the lose line when its top passes H − 170. */
 export const brickLost = (y: number, h: number): boolean => y + HEADER_H + 50 > h
 
-/** A brick: falls at the page's speed; the current one shows its meaning. */
-export class DijiComponent extends Component {
+/** A falling brick of the brick and typing games: the index-th word's, at the page's speed; red while current. */
+export abstract class FallingBrick extends Component {
   constructor(
     readonly state: FlameGameState,
     readonly index: number,
@@ -43,12 +43,22 @@ export class DijiComponent extends Component {
   }
 
   override render(p: Paint): void {
-    const { x, y } = this.position
+    const { y } = this.position
     // Bricks above the screen or under the band cannot be seen.
     if (y + this.size.y <= 0 || y >= this.game.size.y) return
     paintBrick(p, this.position, this.size, this.isCurrent)
-    if (!this.isCurrent) return
+    if (this.isCurrent) this.paintText(p)
+  }
+
+  /** The current brick's text over it. */
+  protected abstract paintText(p: Paint): void
+}
+
+/** A brick whose meaning shows while it is current. */
+export class DijiComponent extends FallingBrick {
+  protected override paintText(p: Paint): void {
     const title = this.state.file.listPrac[this.index]?.title ?? ''
+    const { x, y } = this.position
     const { x: w, y: h } = this.size
     layers.draw(p, `brick|${title}|${w}`, x, y, w, h, (q) =>
       fillTextCentred(q, title, w / 2, h / 2, '600 22px sans-serif', '#fff', true),
@@ -182,11 +192,15 @@ export class AvatarComponent extends Component {
   }
 }
 
-/** The rules after every frame's movement: cleared bricks leave, a brick past the line loses, none left wins. */
-export class GameControllerCenter extends Component {
+/**
+ * The rules after every frame's movement: cleared bricks leave, the current one past its lose line (`lost` of its
+ * top and the area's height) loses, none left wins.
+ */
+export class FallingRules extends Component {
   constructor(
     readonly state: FlameGameState,
-    readonly bricks: DijiComponent[],
+    readonly bricks: readonly FallingBrick[],
+    readonly lost: (y: number, h: number) => boolean,
   ) {
     super()
   }
@@ -196,7 +210,7 @@ export class GameControllerCenter extends Component {
     for (const b of this.bricks) if (b.index < file.wordIndex && !b.removed) b.removeFromParent()
     if (file.wordIndex < file.listPrac.length) {
       const current = this.bricks[file.wordIndex]
-      if (current && brickLost(current.position.y, this.game.size.y)) this.state.showLose()
+      if (current && this.lost(current.position.y, this.game.size.y)) this.state.showLose()
     } else this.state.showSuccess()
   }
 }
@@ -214,6 +228,6 @@ export class BrickGame extends SpriteGame {
     this.bricks = this.state.file.listPrac.map((_, i) => this.add(new DijiComponent(this.state, i)))
     this.add(new HeadPositionComponent(this.state))
     this.bars = [0, 1, 2].map((a) => this.add(new AvatarComponent(this.state, a)))
-    this.add(new GameControllerCenter(this.state, this.bricks))
+    this.add(new FallingRules(this.state, this.bricks, brickLost))
   }
 }

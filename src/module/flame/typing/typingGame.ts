@@ -1,6 +1,6 @@
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
-import { BLUE, BRICK_H, brickStartY, HeadPositionComponent, paintBrick } from '../brick/brickGame'
-import { argb, Component, type GameKeyEvent, LayerCache, type Paint, SpriteGame } from '../engine/SpriteGame'
+import { BLUE, FallingBrick, FallingRules, HeadPositionComponent } from '../brick/brickGame'
+import { argb, type GameKeyEvent, LayerCache, type Paint, SpriteGame } from '../engine/SpriteGame'
 import { type FlameGameState, gameImages } from '../flameFrame'
 
 /** What a hardware key without a character hands on. */
@@ -21,33 +21,13 @@ export function keyMatches(word: string, letterIndex: number, key: string): bool
 const layers = new LayerCache()
 
 /** A falling bar; the current one shows its word, the letters typed so far in blue. */
-export class DijiComponent extends Component {
-  constructor(
-    readonly state: FlameGameState,
-    readonly index: number,
-  ) {
-    super()
-  }
-
-  override onLoad(): void {
-    this.position = { x: 0, y: brickStartY(this.index) }
-    this.size = { x: this.game.size.x, y: BRICK_H }
-  }
-
-  override update(dt: number): void {
-    this.position.y += this.state.file.speed * dt
-  }
-
-  override render(p: Paint): void {
-    const { x, y } = this.position
-    if (y + this.size.y <= 0 || y >= this.game.size.y) return
+export class DijiComponent extends FallingBrick {
+  protected override paintText(p: Paint): void {
     const file = this.state.file
-    const current = this.index === file.wordIndex
-    paintBrick(p, this.position, this.size, current)
-    if (!current) return
     const word = file.listPrac[this.index]?.title ?? ''
     const typed = word.slice(0, file.letterIndex)
     const rest = word.slice(file.letterIndex)
+    const { x, y } = this.position
     const { x: w, y: h } = this.size
     layers.draw(p, `bar|${word}|${file.letterIndex}|${w}`, x, y, w, h, (q) => {
       q.font = '600 22px sans-serif'
@@ -62,22 +42,13 @@ export class DijiComponent extends Component {
   }
 }
 
-/** The rules after every frame, and the keys: each right letter moves on, the last one clears the bar. */
-export class GameControllerCenter extends Component {
-  constructor(
-    readonly state: FlameGameState,
-    readonly bars: DijiComponent[],
-  ) {
-    super()
-  }
-
-  override update(): void {
-    const file = this.state.file
-    for (const b of this.bars) if (b.index < file.wordIndex && !b.removed) b.removeFromParent()
-    if (file.wordIndex < file.listPrac.length) {
-      const current = this.bars[file.wordIndex]
-      if (current && barLost(current.position.y, this.game.size.y)) this.state.showLose()
-    } else this.state.showSuccess()
+/**
+ * The falling rules with the bottom as the lose line, and the keys: each right letter moves on, the last one
+ * clears the bar.
+ */
+export class GameControllerCenter extends FallingRules {
+  constructor(state: FlameGameState, bars: readonly DijiComponent[]) {
+    super(state, bars, barLost)
   }
 
   onKeyEvent(e: GameKeyEvent): boolean {
