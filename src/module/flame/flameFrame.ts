@@ -48,6 +48,16 @@ export class FlameFileState {
   }
 }
 
+/** What every game's end-to-end snapshot starts with: the meaning or word asked, how far the level is, the speed. */
+export function fileSnapshot(file: FlameFileState) {
+  return {
+    title: file.current?.title ?? null,
+    wordIndex: file.wordIndex,
+    count: file.listPrac.length,
+    speed: file.speed,
+  }
+}
+
 /** Swaps every position j with a uniformly drawn one, a fresh draw each time. */
 function shuffleInPlace<T>(list: T[], draw: (n: number) => number): void {
   const n = list.length

@@ -5,7 +5,7 @@ import { exposeStandIn } from '../../../platform/native/standInHandle'
 import { useGameWordState } from '../../game/page_words/GameWordViews'
 import { GameCanvas } from '../engine/GameCanvas'
 import { FlameGameLayout } from '../FlameGameLayout'
-import { BRICK_END_TEXTS, FlameFileState, FlameGameState } from '../flameFrame'
+import { BRICK_END_TEXTS, FlameFileState, FlameGameState, fileSnapshot } from '../flameFrame'
 import { BrickGame } from './brickGame'
 
 /** The brick pages' own state, shared by every page of this kind. */
@@ -21,10 +21,7 @@ export class FlameGameDazhuankuaiSelectRuState extends FlameGameState {
 export function brickSnapshot(game: BrickGame) {
   const file = game.state.file
   return {
-    title: file.current?.title ?? null,
-    wordIndex: file.wordIndex,
-    count: file.listPrac.length,
-    speed: file.speed,
+    ...fileSnapshot(file),
     bars: game.bars.map((b) => ({
       word: b.word,
       color: b.color,

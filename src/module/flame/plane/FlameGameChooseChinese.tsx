@@ -12,7 +12,7 @@ import { useSlice } from '../../../utils/Observable'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { LoadFailedView, useGameWordState } from '../../game/page_words/GameWordViews'
 import { GameCanvas } from '../engine/GameCanvas'
-import { FlameFileState, FlameGameState, TOO_FEW_WORDS } from '../flameFrame'
+import { FlameFileState, FlameGameState, fileSnapshot, TOO_FEW_WORDS } from '../flameFrame'
 import { PlaneGame } from './planeGame'
 
 export const ROTATE_TOAST = '请将手机横屏！'
@@ -50,10 +50,7 @@ export class FlameGameChooseChineseState extends FlameGameState {
 export function planeSnapshot(game: PlaneGame) {
   const file = game.state.file
   return {
-    title: file.current?.title ?? null,
-    wordIndex: file.wordIndex,
-    count: file.listPrac.length,
-    speed: file.speed,
+    ...fileSnapshot(file),
     armed: game.armed,
     plane: { ...game.plane.position, w: game.plane.size.x, h: game.plane.size.y },
     enemies: game.enemies.map((e) => ({

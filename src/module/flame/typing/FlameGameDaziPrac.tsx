@@ -6,7 +6,7 @@ import { KeyboardView, type KeyboardViewController } from '../../../viewglobal/K
 import { useGameWordState } from '../../game/page_words/GameWordViews'
 import { GameCanvas } from '../engine/GameCanvas'
 import { FlameGameLayout } from '../FlameGameLayout'
-import { BRICK_END_TEXTS, FlameFileState, FlameGameState } from '../flameFrame'
+import { BRICK_END_TEXTS, FlameFileState, FlameGameState, fileSnapshot } from '../flameFrame'
 import { TypingGame } from './typingGame'
 
 /** The typing pages' own state, shared by every page of this kind. */
@@ -34,11 +34,8 @@ export class FlameGameDaziPracState extends FlameGameState implements KeyboardVi
 export function typingSnapshot(game: TypingGame) {
   const file = game.state.file
   return {
-    title: file.current?.title ?? null,
-    wordIndex: file.wordIndex,
+    ...fileSnapshot(file),
     letterIndex: file.letterIndex,
-    count: file.listPrac.length,
-    speed: file.speed,
     bars: [],
     lowest: game.bars.find((b) => !b.removed)?.position.y ?? null,
   }
