@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../../app/nav/navigator'
-import { GameConstant } from '../../../utils/GameConstant'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import type { WordItem } from '../../game/page_words/GameWordBase'
-import { type GameWorld, startGameWorld } from '../../game/page_words/gameTestWorld'
-import { manualFrames, setFrameSourceForTests } from '../engine/GameCanvas'
+import { type GameWorld, openLevelGame, startGameWorld } from '../../game/page_words/gameTestWorld'
 import { buildPracticeItems, isRightSlot, TOO_FEW_WORDS } from '../flameFrame'
+import { flameSnapshot, framesByHand } from '../flameTestKit'
 import { BLUE, barY, brickLost, brickStartY, GREEN, RED } from './brickGame'
 
 const words = (...pairs: [string, string][]): WordItem[] =>
@@ -77,12 +76,7 @@ describe('brick geometry', () => {
 
 const ROUTE = 'FlameGameDazhuankuaiSelectRu'
 let w: GameWorld
-let frames: ReturnType<typeof manualFrames>
-beforeEach(async () => {
-  frames = manualFrames()
-  setFrameSourceForTests(frames)
-})
-afterEach(() => setFrameSourceForTests(null))
+const frames = framesByHand()
 
 type Snapshot = {
   title: string | null
@@ -92,18 +86,11 @@ type Snapshot = {
   bars: { word: string; meaning: string; color: number; x: number; y: number; w: number; h: number }[]
   lowest: number | null
 }
-const snap = (): Snapshot =>
-  (
-    globalThis as unknown as { __lmruStandIn: { flameGame: { snapshot(): Snapshot } } }
-  ).__lmruStandIn.flameGame.snapshot()
+const snap = () => flameSnapshot<Snapshot>()
 
 async function openBrickGame(startId = 1001, endId = 1005) {
   w = await startGameWorld({ [ROUTE]: () => import('./FlameGameDazhuankuaiSelectRu') })
-  GameConstant.attrMap.set('type', '14')
-  GameConstant.attrMap.set('exam', 'richang_mingci')
-  GameConstant.setStartIdAndEndId(startId, endId, 1)
-  await act(async () => void appNavigator.push(ROUTE))
-  await screen.findByTestId('flame-game-page', {}, { timeout: 5000 })
+  await openLevelGame(ROUTE, '14', startId, endId, () => screen.findByTestId('flame-game-page', {}, { timeout: 5000 }))
 }
 
 const frame = (ms: number) => act(() => frames.frame(ms))
@@ -117,11 +104,7 @@ function tapBar(right: boolean) {
     fireEvent.pointerUp(canvas(), { pointerId: 1 })
   })
 }
-const reports = () =>
-  w
-    .bodies('/api/cloud')
-    .filter((b) => b.type === 'add_word_memory')
-    .map((b) => b.add_word_id)
+const reports = () => w.killedWordIds()
 
 describe('the brick game page', () => {
   it('a right tap greens the bar and reports the word; the next brick is current only after 100 ms, once for two taps', async () => {

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getStatusBarStyle } from '../../../app/basePageServices'
-import { appNavigator } from '../../../app/nav/navigator'
-import { GameConstant } from '../../../utils/GameConstant'
 import { ToastUtil } from '../../../utils/ToastUtil'
-import { type GameWorld, startGameWorld } from '../../game/page_words/gameTestWorld'
-import { manualFrames, setFrameSourceForTests } from '../engine/GameCanvas'
+import { type GameWorld, openLevelGame, startGameWorld } from '../../game/page_words/gameTestWorld'
+import { flameSnapshot, framesByHand } from '../flameTestKit'
 import { ROTATE_TEXT, ROTATE_TOAST } from './FlameGameChooseChinese'
 import { enemyY, isAimed, isPointInImg } from './planeGame'
 
@@ -36,12 +34,7 @@ describe('arming the plane (at x 84, 80 wide)', () => {
 
 const ROUTE = 'FlameGameChooseChinese'
 let w: GameWorld
-let frames: ReturnType<typeof manualFrames>
-beforeEach(() => {
-  frames = manualFrames()
-  setFrameSourceForTests(frames)
-})
-afterEach(() => setFrameSourceForTests(null))
+const frames = framesByHand()
 
 type Snapshot = {
   title: string | null
@@ -52,22 +45,16 @@ type Snapshot = {
   plane: { x: number; y: number; w: number; h: number }
   enemies: { word: string; meaning: string; x: number; y: number; h: number; aimed: boolean }[]
 }
-const snap = (): Snapshot =>
-  (
-    globalThis as unknown as { __lmruStandIn: { flameGame: { snapshot(): Snapshot } } }
-  ).__lmruStandIn.flameGame.snapshot()
+const snap = () => flameSnapshot<Snapshot>()
 
 async function openPlaneGame(landscape = true) {
   w = await startGameWorld({ [ROUTE]: () => import('./FlameGameChooseChinese') })
   if (landscape) w.p.device.turn('landscape')
-  GameConstant.attrMap.set('type', '9')
-  GameConstant.attrMap.set('exam', 'richang_mingci')
-  GameConstant.setStartIdAndEndId(1001, 1005, 1)
-  await act(async () => void appNavigator.push(ROUTE))
-  if (landscape) {
+  await openLevelGame(ROUTE, '9', 1001, 1005, async () => {
+    if (!landscape) return
     await screen.findByRole('img', { name: '飞机选汉语' }, { timeout: 5000 })
     await act(() => frames.frame(16))
-  }
+  })
 }
 
 const canvas = () => screen.getByRole('img', { name: '飞机选汉语' })
@@ -92,11 +79,7 @@ async function untilArrival() {
   for (let i = 0; i < 80 && snap().wordIndex === word && !screen.queryByRole('dialog'); i++)
     await act(() => frames.frame(100))
 }
-const reports = () =>
-  w
-    .bodies('/api/cloud')
-    .filter((b) => b.type === 'add_word_memory')
-    .map((b) => b.add_word_id)
+const reports = () => w.killedWordIds()
 
 describe('the plane game page', () => {
   it('aimed at the right enemy for every word it wins, each word reported once, the last meaning still shown', async () => {

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../../app/nav/navigator'
-import { GameConstant } from '../../../utils/GameConstant'
-import { type GameWorld, startGameWorld } from '../../game/page_words/gameTestWorld'
-import { manualFrames, setFrameSourceForTests } from '../engine/GameCanvas'
+import { type GameWorld, openLevelGame, startGameWorld } from '../../game/page_words/gameTestWorld'
+import { flameSnapshot, framesByHand } from '../flameTestKit'
 import { barLost, keyMatches, NO_CHARACTER } from './typingGame'
 
 describe('a typed key against the next letter', () => {
@@ -32,12 +31,7 @@ describe('the typing lose line', () => {
 
 const ROUTE = 'FlameGameDaziPrac'
 let w: GameWorld
-let frames: ReturnType<typeof manualFrames>
-beforeEach(() => {
-  frames = manualFrames()
-  setFrameSourceForTests(frames)
-})
-afterEach(() => setFrameSourceForTests(null))
+const frames = framesByHand()
 
 type Snapshot = {
   title: string | null
@@ -47,18 +41,13 @@ type Snapshot = {
   speed: number
   lowest: number | null
 }
-const snap = (): Snapshot =>
-  (
-    globalThis as unknown as { __lmruStandIn: { flameGame: { snapshot(): Snapshot } } }
-  ).__lmruStandIn.flameGame.snapshot()
+const snap = () => flameSnapshot<Snapshot>()
 
 async function openTypingGame(startId = 1001, endId = 1005) {
   w = await startGameWorld({ [ROUTE]: () => import('./FlameGameDaziPrac') })
-  GameConstant.attrMap.set('type', '15')
-  GameConstant.attrMap.set('exam', 'richang_mingci')
-  GameConstant.setStartIdAndEndId(startId, endId, 1)
-  await act(async () => void appNavigator.push(ROUTE))
-  await screen.findByRole('img', { name: '打字练习' }, { timeout: 5000 })
+  await openLevelGame(ROUTE, '15', startId, endId, () =>
+    screen.findByRole('img', { name: '打字练习' }, { timeout: 5000 }),
+  )
   await act(() => frames.frame(16))
 }
 
@@ -68,11 +57,7 @@ const onScreen = (key: string) => {
   const keyboard = screen.getByTestId('keyboard-view')
   act(() => fireEvent.click(within(keyboard).getByRole('button', { name: key })))
 }
-const reports = () =>
-  w
-    .bodies('/api/cloud')
-    .filter((b) => b.type === 'add_word_memory')
-    .map((b) => b.add_word_id)
+const reports = () => w.killedWordIds()
 
 describe('the typing game page', () => {
   it('right letters move on (upper case too), wrong ones change nothing, the last letter reports the word once', async () => {

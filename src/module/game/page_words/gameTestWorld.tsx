@@ -19,6 +19,8 @@ export interface GameWorld {
   bodies(path: string): Record<string, string>[]
   /** File names asked of the file proxy, oldest first. */
   innerFiles(): string[]
+  /** Word ids of the words reported learnt (killed), oldest first. */
+  killedWordIds(): string[]
   tick(ms?: number): Promise<void>
 }
 
@@ -51,17 +53,30 @@ export async function startGameWorld(
     standIn,
     bodies,
     innerFiles: () => bodies('/api/daili/get_inner_file').map((b) => b.fileName),
+    killedWordIds: () =>
+      bodies('/api/cloud')
+        .filter((b) => b.type === 'add_word_memory')
+        .map((b) => b.add_word_id),
     tick: async (ms = 1) => {
       await act(async () => p.clock.advance(ms))
     },
   }
 }
 
-/** Opens a game page as the level list does: the game type, the noun book and the level's word ids. */
-export async function openLevelGame(route: string, type: string, startId: number, endId: number): Promise<void> {
+/**
+ * Opens a game page as the level list does: the game type, the noun book and the level's word ids; then waits
+ * for `shown` (by default the word-game page).
+ */
+export async function openLevelGame(
+  route: string,
+  type: string,
+  startId: number,
+  endId: number,
+  shown: () => Promise<unknown> = () => screen.findByTestId('game-word-page', {}, { timeout: 5000 }),
+): Promise<void> {
   GameConstant.attrMap.set('type', type)
   GameConstant.attrMap.set('exam', 'richang_mingci')
   GameConstant.setStartIdAndEndId(startId, endId, 1)
   await act(async () => void appNavigator.push(route))
-  await screen.findByTestId('game-word-page', {}, { timeout: 5000 })
+  await shown()
 }

@@ -40,11 +40,7 @@ const word = () => screen.getByTestId('game-word').textContent
 const meaning = () => screen.getByTestId('game-meaning').textContent
 const title = () => screen.getByRole('heading', { name: /本关剩余未斩/ }).textContent
 const tap = (text: string) => fireEvent.click(screen.getByText(text, { exact: true }))
-const kills = () =>
-  w
-    .bodies('/api/cloud')
-    .filter((b) => b.type === 'add_word_memory')
-    .map((b) => b.add_word_id)
+const kills = () => w.killedWordIds()
 const unknown = () => w.bodies('/api/user/add_burenshi_wordtimes').map((b) => b.originText)
 const toasts = () => ToastUtil.shown.map((t) => t.text)
 const drawn = () => waitFor(() => expect(title()).not.toContain('：0个'))

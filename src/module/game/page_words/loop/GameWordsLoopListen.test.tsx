@@ -60,11 +60,7 @@ async function bucketLength(path: string): Promise<number> {
   const res = await w.standIn.app.fetch(new Request(`http://x/oss/wordaudio/${path}`))
   return (await res.arrayBuffer()).byteLength
 }
-const kills = () =>
-  w
-    .bodies('/api/cloud')
-    .filter((b) => b.type === 'add_word_memory')
-    .map((b) => b.add_word_id)
+const kills = () => w.killedWordIds()
 /** Draws these positions in turn. */
 const drawPositions = (...xs: number[]) => {
   let i = 0

@@ -88,14 +88,7 @@ describe('the older loop', () => {
     await w.tick(9000)
     expect(reads()).toHaveLength(2)
     expect(screen.getByText('继续')).toBeInTheDocument()
-    await waitFor(() =>
-      expect(
-        w
-          .bodies('/api/cloud')
-          .filter((b) => b.type === 'add_word_memory')
-          .map((b) => b.add_word_id),
-      ).toEqual(['1001']),
-    )
+    await waitFor(() => expect(w.killedWordIds()).toEqual(['1001']))
   })
 
   it('斩 on the last word: the end texts show, no pass runs and 继续 reads nothing', async () => {

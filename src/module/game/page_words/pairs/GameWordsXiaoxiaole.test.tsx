@@ -25,11 +25,7 @@ beforeEach(async () => {
 const title = () => screen.getByRole('heading', { name: /本关剩余未斩/ }).textContent
 const tap = (text: string) => fireEvent.click(screen.getByRole('button', { name: text }))
 const colour = (text: string) => screen.getByRole('button', { name: text }).dataset.colour
-const kills = () =>
-  w
-    .bodies('/api/cloud')
-    .filter((b) => b.type === 'add_word_memory')
-    .map((b) => b.add_word_id)
+const kills = () => w.killedWordIds()
 
 async function openPairs(start: number, end: number): Promise<void> {
   await openLevelGame('GameWordsXiaoxiaole', '10', start, end)

@@ -36,11 +36,7 @@ const type = (text: string) => fireEvent.change(field(), { target: { value: text
 const meaning = () => screen.getByTestId('game-meaning').textContent
 const title = () => screen.getByRole('heading', { name: /本关剩余未斩/ }).textContent
 const change = () => fireEvent.click(screen.getByText('换一个', { exact: true }))
-const kills = () =>
-  w
-    .bodies('/api/cloud')
-    .filter((b) => b.type === 'add_word_memory')
-    .map((b) => b.add_word_id)
+const kills = () => w.killedWordIds()
 const toasts = () => ToastUtil.shown.map((t) => `${t.text}@${t.gra}`)
 const switchOn = (key: string, on: boolean) => SharedPreferencesUtil.setBool(`lmru_game_word_menu_select_btn${key}`, on)
 

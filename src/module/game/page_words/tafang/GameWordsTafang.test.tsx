@@ -21,11 +21,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks())
 
 const view = () => w.p.webview.last()!
-const kills = () =>
-  w
-    .bodies('/api/cloud')
-    .filter((b) => b.type === 'add_word_memory')
-    .map((b) => b.add_word_id)
+const kills = () => w.killedWordIds()
 const unknown = () => w.bodies('/api/user/add_burenshi_wordtimes').map((b) => b.originText)
 const bank = () => {
   const script = view().loadedHtml!.documentStartScript
