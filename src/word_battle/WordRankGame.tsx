@@ -39,6 +39,15 @@ function useFrames(frame: (now: number) => void): void {
   }, [])
 }
 
+/** The whole area as one column, centred both ways: the matching, failure and result screens. */
+const centredColumn = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const
+
 const amberButton = {
   marginTop: 24,
   padding: '12px 36px',
@@ -60,15 +69,7 @@ function Matching({ state }: { state: S }) {
   })
   const delay = phaseDelay(state.startedAt, MATCH_PERIOD_MS)
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div style={centredColumn}>
       <div style={{ position: 'relative', width: 230, height: 230 }}>
         {[0, 1, 2].map((i) => (
           <span
@@ -125,15 +126,7 @@ function Matching({ state }: { state: S }) {
 
 function ConnectFailed({ state }: { state: S }) {
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div style={centredColumn}>
       <BattleIcon name="wifiOff" size={64} color={DIM_WHITE} />
       <div style={{ marginTop: 16, color: '#fff', fontSize: 17, fontWeight: 700 }}>连接失败,请检查网络</div>
       <div style={{ marginTop: 8, color: DIM_WHITE, fontSize: 13 }}>无法连接对战服务器</div>
@@ -222,18 +215,7 @@ function Finished({ state }: { state: S }) {
   const o = OUTCOMES[outcome]
   const at = (from: number) => `${from * FINISH_MS}ms`
   return (
-    <div
-      data-testid="battle-finished"
-      data-outcome={outcome}
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 24px',
-      }}
-    >
+    <div data-testid="battle-finished" data-outcome={outcome} style={{ ...centredColumn, padding: '0 24px' }}>
       <div
         style={{
           position: 'relative',
