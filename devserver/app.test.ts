@@ -110,6 +110,15 @@ describe('file proxy', () => {
     expect(TextUtils.resultDecode(stale.result.result, TIME)).toBe(text)
   })
 
+  it('serves the tower-defence page under the mode names of both interface languages', async () => {
+    const s = createStandIn()
+    const page = async (fileName: string) =>
+      TextUtils.resultDecode((await proxy(s, { fileName })).result.result, TIME) as string
+    const zh = await page('htmlGame/塔防游戏.html')
+    expect(zh).toContain('EXTERNAL_QUESTION_BANK')
+    expect(await page('htmlGame/Башни.html')).toBe(zh)
+  })
+
   it.each([
     '../../app.ts',
     '../wordaudio/x.mp3',

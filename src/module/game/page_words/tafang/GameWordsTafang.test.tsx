@@ -49,6 +49,14 @@ describe('塔防游戏', () => {
     expect(screen.getByTestId('tafang-game')).toBeInTheDocument()
   })
 
+  it('a mode stored under its Russian name runs the same page', async () => {
+    SharedPreferencesUtil.setString('lmru_record_word_gametype_describe', 'Башни')
+    await openTafang(1001, 1005)
+    expect(w.innerFiles().filter((f) => f.startsWith('htmlGame/'))).toEqual(['htmlGame/Башни.html'])
+    expect(view().loadedHtml!.html).toContain('EXTERNAL_QUESTION_BANK')
+    expect(screen.getByTestId('tafang-game')).toBeInTheDocument()
+  })
+
   it('a right answer marks the word known with one experience call, a wrong one counts a don’t-know', async () => {
     await openTafang(1001, 1005)
     expect(await view().callHandler('onAnswer', [{ id: 0, correct: true, selected: 2, question: 'мама' }])).toEqual({
