@@ -1,6 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { cacheLogin } from './helpers'
-import { firstLevel } from './wordGames'
+import { openNounLevelOfFive } from './wordGames'
 
 /** What the test build tells of a running mini-game (its canvas cannot be read). */
 export interface FlameSnapshot {
@@ -65,23 +64,7 @@ export const samples = (page: Page): Promise<FlameSnapshot[]> =>
  * too once the grid had closed.
  */
 export async function openMiniGameLevel(page: Page, mode: string, user: string): Promise<void> {
-  await cacheLogin(page, { openId: user, originOpenId: `${user}_origin` })
-  await page.goto('/')
-  await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 20_000 })
-  await page.getByRole('tab', { name: '背单词' }).tap()
-  const tab = page.getByTestId('beidanci-tab')
-  await tab.getByText('选择词书', { exact: true }).tap()
-  await page.getByRole('button', { name: '俄语入门词汇' }).first().tap()
-  await page.getByRole('button', { name: '添加 日常名词' }).tap()
-  await tab.getByText('模式选择 >').tap()
-  await page.getByText(mode, { exact: true }).click()
-  await expect(tab.getByText(`当前模式:【${mode}】`)).toBeVisible()
-  await tab.getByText('开始背单词吧！').tap()
-  await expect(page.getByRole('heading', { name: '关卡选择' })).toBeVisible()
-  await page.getByText('设置每关的单词个数').tap()
-  await page.getByRole('textbox', { name: '请输入5-100之间的数字' }).fill('5')
-  await page.getByRole('button', { name: '确认' }).tap()
-  await firstLevel(page).tap()
+  await openNounLevelOfFive(page, mode, user, (item) => item.click())
 }
 
 /** A finger put down, moved in a few steps and lifted, through the browser's touch input. */

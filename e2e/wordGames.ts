@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { gameWords } from '../devserver/content-src/gameContent'
 import { cacheLogin } from './helpers'
 
@@ -8,12 +8,16 @@ export const FIRST_FIVE = gameWords()
   .map((w) => ({ ru: w.word, zh: w.chinese }))
 
 /**
- * The "背单词" tab: the noun book, the mode of that name, "开始背单词吧！", five words a level, then the first
- * level: the game opens.
+ * The "背单词" tab as `user`: the noun book, the mode of that name (`choose` picks it from the mode grid),
+ * "开始背单词吧！", five words a level, then the first level.
  */
-export async function openFirstLevelOfFive(page: Page, mode: string, user: string, withBar = true): Promise<void> {
+export async function openNounLevelOfFive(
+  page: Page,
+  mode: string,
+  user: string,
+  choose: (modeItem: Locator) => Promise<void>,
+): Promise<void> {
   await cacheLogin(page, { openId: user, originOpenId: `${user}_origin` })
-  await page.addInitScript(() => localStorage.setItem('lmru_word_game_auto_read', 'false'))
   await page.goto('/')
   await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 20_000 })
   await page.getByRole('tab', { name: '背单词' }).tap()
@@ -22,7 +26,7 @@ export async function openFirstLevelOfFive(page: Page, mode: string, user: strin
   await page.getByRole('button', { name: '俄语入门词汇' }).first().tap()
   await page.getByRole('button', { name: '添加 日常名词' }).tap()
   await tab.getByText('模式选择 >').tap()
-  await page.getByText(mode, { exact: true }).tap()
+  await choose(page.getByText(mode, { exact: true }))
   await expect(tab.getByText(`当前模式:【${mode}】`)).toBeVisible()
   await tab.getByText('开始背单词吧！').tap()
   await expect(page.getByRole('heading', { name: '关卡选择' })).toBeVisible()
@@ -30,6 +34,12 @@ export async function openFirstLevelOfFive(page: Page, mode: string, user: strin
   await page.getByRole('textbox', { name: '请输入5-100之间的数字' }).fill('5')
   await page.getByRole('button', { name: '确认' }).tap()
   await firstLevel(page).tap()
+}
+
+/** The first level of five in a word-game mode, with automatic reading off: the game opens. */
+export async function openFirstLevelOfFive(page: Page, mode: string, user: string, withBar = true): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('lmru_word_game_auto_read', 'false'))
+  await openNounLevelOfFive(page, mode, user, (item) => item.tap())
   if (withBar) await expect(gameTitle(page)).toHaveText(/本关剩余未斩：5个/)
 }
 
