@@ -7,6 +7,7 @@ import { type GameWorld, openLevelGame, startGameWorld } from '../../game/page_w
 import { buildPracticeItems, isRightSlot, TOO_FEW_WORDS } from '../flameFrame'
 import { flameSnapshot, framesByHand } from '../flameTestKit'
 import { BLUE, barY, brickLost, brickStartY, GREEN, RED } from './brickGame'
+import type { brickSnapshot } from './FlameGameDazhuankuaiSelectRu'
 
 const words = (...pairs: [string, string][]): WordItem[] =>
   pairs.map(([english, chinese], i) => ({ english, chinese, id: String(i + 1), num: String(i) }))
@@ -78,14 +79,8 @@ const ROUTE = 'FlameGameDazhuankuaiSelectRu'
 let w: GameWorld
 const frames = framesByHand()
 
-type Snapshot = {
-  title: string | null
-  wordIndex: number
-  count: number
-  speed: number
-  bars: { word: string; meaning: string; color: number; x: number; y: number; w: number; h: number }[]
-  lowest: number | null
-}
+// What the page itself hands end-to-end runs.
+type Snapshot = ReturnType<typeof brickSnapshot>
 const snap = () => flameSnapshot<Snapshot>()
 
 async function openBrickGame(startId = 1001, endId = 1005) {

@@ -4,7 +4,7 @@ import { getStatusBarStyle } from '../../../app/basePageServices'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { type GameWorld, openLevelGame, startGameWorld } from '../../game/page_words/gameTestWorld'
 import { flameSnapshot, framesByHand } from '../flameTestKit'
-import { ROTATE_TEXT, ROTATE_TOAST } from './FlameGameChooseChinese'
+import { type planeSnapshot, ROTATE_TEXT, ROTATE_TOAST } from './FlameGameChooseChinese'
 import { enemyY, isAimed, isPointInImg } from './planeGame'
 
 describe('the enemy bands of a 390-high scene', () => {
@@ -36,15 +36,8 @@ const ROUTE = 'FlameGameChooseChinese'
 let w: GameWorld
 const frames = framesByHand()
 
-type Snapshot = {
-  title: string | null
-  wordIndex: number
-  count: number
-  speed: number
-  armed: boolean
-  plane: { x: number; y: number; w: number; h: number }
-  enemies: { word: string; meaning: string; x: number; y: number; h: number; aimed: boolean }[]
-}
+// What the page itself hands end-to-end runs.
+type Snapshot = ReturnType<typeof planeSnapshot>
 const snap = () => flameSnapshot<Snapshot>()
 
 async function openPlaneGame(landscape = true) {

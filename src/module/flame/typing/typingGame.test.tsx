@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../../app/nav/navigator'
 import { type GameWorld, openLevelGame, startGameWorld } from '../../game/page_words/gameTestWorld'
 import { flameSnapshot, framesByHand } from '../flameTestKit'
+import type { typingSnapshot } from './FlameGameDaziPrac'
 import { barLost, keyMatches, NO_CHARACTER } from './typingGame'
 
 describe('a typed key against the next letter', () => {
@@ -33,14 +34,8 @@ const ROUTE = 'FlameGameDaziPrac'
 let w: GameWorld
 const frames = framesByHand()
 
-type Snapshot = {
-  title: string | null
-  wordIndex: number
-  letterIndex: number
-  count: number
-  speed: number
-  lowest: number | null
-}
+// What the page itself hands end-to-end runs.
+type Snapshot = ReturnType<typeof typingSnapshot>
 const snap = () => flameSnapshot<Snapshot>()
 
 async function openTypingGame(startId = 1001, endId = 1005) {
