@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 export interface CachedLogin {
   openId: string
@@ -28,6 +28,32 @@ export async function cacheLogin(page: Page, login: CachedLogin): Promise<void> 
 export async function systemBack(page: Page): Promise<void> {
   await page.goBack()
   await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.__lmruNav === 'top')
+}
+
+/**
+ * Taps a row of a virtual list once the list has stopped scrolling: while it scrolls (Playwright scrolls the row
+ * into view first) the list lets no touch through, and the tap would reach the list itself.
+ */
+export async function tapInList(row: Locator): Promise<void> {
+  await row.scrollIntoViewIfNeeded()
+  await row.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let timer = 0
+        const finish = () => {
+          removeEventListener('scroll', restart, true)
+          done()
+        }
+        const restart = () => {
+          clearTimeout(timer)
+          timer = window.setTimeout(finish, 250)
+        }
+        addEventListener('scroll', restart, true)
+        // Two frames first: the scroll event of the step just taken comes with the next frame.
+        requestAnimationFrame(() => requestAnimationFrame(restart))
+      }),
+  )
+  await row.tap()
 }
 
 export const searchField = (page: Page) => page.getByRole('searchbox', { name: '请输入汉语或俄语' })

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
-import { cacheLogin } from './helpers'
+import { cacheLogin, tapInList } from './helpers'
 import { launchWithMic, phoneContext, phraseWav } from './mic'
 
 type Logged = { body: Record<string, unknown> | null }
@@ -55,7 +55,7 @@ test('reading tab → page two → an article that follows its audio → look-up
     await expect(list.getByRole('button', { name: '在商店' }).getByTestId('date-chip')).toHaveText('12月03日 09:05')
     await expect(list.getByRole('button', { name: '坐地铁' })).toHaveCount(0)
     await page.screenshot({ path: 'test-results/reading-tab.png' })
-    await list.getByText('加载更多').tap()
+    await tapInList(list.getByText('加载更多'))
     // The stand-in answers in the process every journey shares: give it room on a loaded machine.
     await expect
       .poll(async () => (await sent(page, USER, '/api/user/get_reading_by_type')).length, { timeout: 15_000 })
@@ -68,7 +68,7 @@ test('reading tab → page two → an article that follows its audio → look-up
       ['日常生活', '1'],
     ])
 
-    await list.getByRole('button', { name: '我的早晨' }).tap()
+    await tapInList(list.getByRole('button', { name: '我的早晨' }))
     const reading = page.getByTestId('speech-reading-page')
     const pane = reading.getByTestId('reading-pane')
     await expect(pane).toContainText('Каждое утро я встаю в семь часов.')
