@@ -126,11 +126,16 @@ export default function MyHomePage(_: PageProps) {
 
   useEffect(() => {
     print('主入口init')
-    // The tab shell and the home tab come next on every path: their code loads while the login runs.
-    void preloadRoute('MainTabs')
-    void tabPages.search_word?.().catch(() => {})
     firstScreenWork.defer(initZiyingAd)
     void showRuleDialog(screen).catch((e) => print(e))
+    // The tab shell and the home tab come next on every path: their code loads while the login runs, each
+    // started in a task of its own (adding a chunk's preload links is long work on a slow phone).
+    const shell = setTimeout(() => void preloadRoute('MainTabs'))
+    const home = setTimeout(() => void tabPages.search_word?.().catch(() => {}))
+    return () => {
+      clearTimeout(shell)
+      clearTimeout(home)
+    }
   }, [screen])
 
   const startLogin = (label: string, run: () => Promise<void>) => {
