@@ -28,8 +28,13 @@ export function usePickedPicture(): {
   picked: PickedPicture | null
   /** The picked image, or null when the user gave none or the page has closed meanwhile. */
   pick: (camera: boolean) => Promise<PickedImage | null>
+  /** For `PictureCropper`'s `onLoaded`: the drawn picture's own size. */
+  loaded: (naturalWidth: number, naturalHeight: number) => void
+  /** A crop of the drawn picture in its own pixels. */
+  cropRect: (crop: PercentCrop) => CropRect
 } {
   const [picked, setPicked] = useState<PickedPicture | null>(null)
+  const natural = useRef({ width: 0, height: 0 })
   const alive = useRef(true)
 
   useEffect(() => {
@@ -52,7 +57,15 @@ export function usePickedPicture(): {
     return image
   }, [])
 
-  return { picked, pick }
+  const loaded = useCallback((width: number, height: number) => {
+    natural.current = { width, height }
+  }, [])
+  const cropRect = useCallback(
+    (crop: PercentCrop) => cropRectOf(crop, natural.current.width, natural.current.height),
+    [],
+  )
+
+  return { picked, pick, loaded, cropRect }
 }
 
 /** The picked picture under a movable crop frame; tells the picture's own size once it has loaded. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop'
 import { APP_BLUE, useBasePage } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
@@ -9,7 +9,7 @@ import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
-import { cropRectOf, PictureCropper, usePickedPicture } from '../../viewglobal/PictureCropper'
+import { PictureCropper, usePickedPicture } from '../../viewglobal/PictureCropper'
 import { requestUploadUint8List } from './avatarUpload'
 
 /** The largest centred square of a picture, in percent of its sides. */
@@ -20,9 +20,8 @@ export function centredSquare(width: number, height: number): PercentCrop {
 /** "更换头像": take or pick a picture, crop a square, upload it as the new avatar. */
 export default function AvatarImgPage(_: PageProps) {
   const base = useBasePage()
-  const { picked, pick } = usePickedPicture()
+  const { picked, pick, loaded, cropRect } = usePickedPicture()
   const [crop, setCrop] = useState<PercentCrop | undefined>(undefined)
-  const natural = useRef({ width: 0, height: 0 })
 
   useEffect(() => {
     base.safeSetState()
@@ -45,8 +44,7 @@ export default function AvatarImgPage(_: PageProps) {
   const save = async () => {
     if (!picked || !crop) return
     ToastUtil.show('上传中，请等待10秒')
-    const { width, height } = natural.current
-    const bytes = await platform().images.cropToJpeg(picked.image, cropRectOf(crop, width, height))
+    const bytes = await platform().images.cropToJpeg(picked.image, cropRect(crop))
     if (bytes) await requestUploadUint8List(bytes)
   }
 
@@ -94,7 +92,7 @@ export default function AvatarImgPage(_: PageProps) {
               aspect={1}
               onCrop={setCrop}
               onLoaded={(width, height) => {
-                natural.current = { width, height }
+                loaded(width, height)
                 setCrop(centredSquare(width, height))
               }}
               imgStyle={{ maxHeight: '100%', maxWidth: '100%' }}

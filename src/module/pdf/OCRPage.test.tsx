@@ -46,6 +46,8 @@ describe('the photo word capture', () => {
     await pickAndStart()
     expect(p.images.picks).toEqual([{ camera: false }])
     expect(screen.queryByText('正在获取存储权限')).toBeNull()
+    // The recognition ends here, so that its configuration read cannot land in the next case.
+    expect(await screen.findByTestId('ocr-text')).toBeInTheDocument()
   })
 
   it('ends the busy state with a line when recognition is not set up, sending nothing', async () => {

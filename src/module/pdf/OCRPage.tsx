@@ -14,7 +14,7 @@ import { HighLightTextView } from '../../viewglobal/HighLightTextView'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
-import { cropRectOf, PictureCropper, usePickedPicture } from '../../viewglobal/PictureCropper'
+import { PictureCropper, usePickedPicture } from '../../viewglobal/PictureCropper'
 import { aiSection } from '../souti/soutiConfig'
 
 export const PHOTO_PROMPT = '请输出图片上的文字（图片中的文字 有俄文和中文）。请直接给出文字，其他的不要说。'
@@ -60,14 +60,13 @@ function Button({ text, clickId, onTap }: { text: string; clickId: string; onTap
 
 /** "拍照取词": a photo's marked part read by the vision model, then translated. */
 export default function OCRPage(_: PageProps<Record<string, unknown>>) {
-  const { picked, pick } = usePickedPicture()
+  const { picked, pick, loaded, cropRect } = usePickedPicture()
   const [crop, setCrop] = useState<PercentCrop>(START_CROP)
   const [cropped, setCropped] = useState('')
   const [text, setText] = useState('')
   const [translation, setTranslation] = useState('')
   const [busy, setBusy] = useState(false)
   const [notSetUp, setNotSetUp] = useState(false)
-  const natural = useRef({ width: 0, height: 0 })
   const alive = useRef(true)
   const abort = useRef<AbortController | null>(null)
 
@@ -131,8 +130,7 @@ export default function OCRPage(_: PageProps<Record<string, unknown>>) {
   const start = async () => {
     if (!picked || busy) return
     ToastUtil.show(WAIT_TOAST)
-    const n = natural.current
-    const jpeg = await platform().images.cropToJpeg(picked.image, cropRectOf(crop, n.width, n.height))
+    const jpeg = await platform().images.cropToJpeg(picked.image, cropRect(crop))
     if (!jpeg || !alive.current) return
     setCropped(platform().images.objectUrl({ name: 'cropped.jpg', mimeType: 'image/jpeg', bytes: jpeg }))
     await recognise(jpeg)
@@ -184,9 +182,7 @@ export default function OCRPage(_: PageProps<Record<string, unknown>>) {
             alt="要识别的图片"
             crop={crop}
             onCrop={setCrop}
-            onLoaded={(width, height) => {
-              natural.current = { width, height }
-            }}
+            onLoaded={loaded}
             imgStyle={{ maxWidth: '100%', maxHeight: '75vh' }}
           />
         </div>

@@ -12,7 +12,7 @@ import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { HighLightTextView } from '../../viewglobal/HighLightTextView'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
-import { cropRectOf, PictureCropper, usePickedPicture } from '../../viewglobal/PictureCropper'
+import { PictureCropper, usePickedPicture } from '../../viewglobal/PictureCropper'
 import { aiSection } from './soutiConfig'
 
 const BLUE = 0xff559ff6
@@ -35,10 +35,9 @@ function Button({ text, clickId, onTap }: { text: string; clickId: string; onTap
 /** "图片选择": a photo or a picture, the one question framed, its text read by a vision model and returned. */
 export default function ImgSelectAndOcrPage({ route }: PageProps<Record<string, unknown>>) {
   const base = useBasePage()
-  const { picked, pick } = usePickedPicture()
+  const { picked, pick, loaded, cropRect } = usePickedPicture()
   const [crop, setCrop] = useState<PercentCrop>(WHOLE)
   const [busy, setBusy] = useState(false)
-  const natural = useRef({ width: 0, height: 0 })
   const abort = useRef<AbortController | null>(null)
   const alive = useRef(true)
 
@@ -88,8 +87,7 @@ export default function ImgSelectAndOcrPage({ route }: PageProps<Record<string, 
 
   const confirmCrop = async () => {
     if (!picked || busy) return
-    const n = natural.current
-    const png = await platform().images.cropToPng(picked.image, cropRectOf(crop, n.width, n.height))
+    const png = await platform().images.cropToPng(picked.image, cropRect(crop))
     if (png && alive.current) await recognise(png)
   }
 
@@ -132,9 +130,7 @@ export default function ImgSelectAndOcrPage({ route }: PageProps<Record<string, 
                   alt="要识别的图片"
                   crop={crop}
                   onCrop={setCrop}
-                  onLoaded={(width, height) => {
-                    natural.current = { width, height }
-                  }}
+                  onLoaded={loaded}
                   imgStyle={{ maxWidth: '100%', maxHeight: '60vh' }}
                 />
               </div>
