@@ -3,7 +3,14 @@
 import { execSync } from 'node:child_process'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core'
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  chromium,
+  type Page,
+} from 'playwright-core'
 import { chromiumPath } from './chromium'
 
 /** A phone's CPU against this machine's: every browser figure is taken at this slowdown, and at 1× beside it. */
@@ -22,6 +29,11 @@ export function buildBenchPages(): string {
   return buildOnce('pages', 'npx vite build --logLevel error --config bench/pages/vite.config.ts')
 }
 
+/** The test build (the production build with its test screens and stand-in hooks), made once per benchmark run. */
+export function buildTestApp(): string {
+  return buildOnce('e2e', `npx vite build --logLevel error --mode e2e --outDir ${join(root, '.bench-dist', 'e2e')}`)
+}
+
 function buildOnce(name: string, command: string): string {
   const dir = join(root, '.bench-dist', name)
   if (!builds.has(name)) {
@@ -32,8 +44,9 @@ function buildOnce(name: string, command: string): string {
   return dir
 }
 
-export function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+/** Chromium without a GPU, with any further switches a benchmark needs (a fake microphone, autoplay). */
+export function launch(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', ...extraArgs] })
 }
 
 /** A returning user: consent given and an identity cached, so the start screen logs in by itself. */
@@ -47,8 +60,18 @@ export function cachedLogin(id: string): Record<string, string> {
   }
 }
 
-export async function phoneContext(browser: Browser, login?: Record<string, string>): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+/** A touch phone held upright unless `options` say otherwise (a landscape viewport, downloads). */
+export async function phoneContext(
+  browser: Browser,
+  login?: Record<string, string>,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    ...options,
+  })
   if (login)
     await context.addInitScript((kv) => {
       for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v)
@@ -70,6 +93,47 @@ export async function throttle(page: Page, rate: number): Promise<void> {
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
+
+/** What `watchLongTasks` keeps in the page. */
+export type LongTaskWindow = Window & { __longTasks: { start: number; duration: number }[] }
+
+/** In the page from its first script on (through `addInitScript`): every long task's start and duration. */
+export function watchLongTasks(): void {
+  const w = window as unknown as LongTaskWindow
+  w.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+}
+
+/** How long each long task lasted that began at or after `since` (the page's clock). */
+export function longTasksSince(page: Page, since: number): Promise<number[]> {
+  return page.evaluate(
+    (t) => (window as unknown as LongTaskWindow).__longTasks.filter((l) => l.start >= t).map((l) => l.duration),
+    since,
+  )
+}
+
+/** Each animation frame's start over `seconds`, and the page's time when the count began. */
+export function recordFrames(page: Page, seconds: number): Promise<{ since: number; frames: number[] }> {
+  return page.evaluate(
+    (s) =>
+      new Promise<{ since: number; frames: number[] }>((done) => {
+        const frames: number[] = []
+        const since = performance.now()
+        const frame = (now: number) => {
+          frames.push(now)
+          if (now - since < s * 1000) requestAnimationFrame(frame)
+          else done({ since, frames })
+        }
+        requestAnimationFrame(frame)
+      }),
+    seconds,
+  )
+}
+
+/** The gaps between successive times. */
+export const intervals = (times: readonly number[]): number[] => times.slice(1).map((t, i) => t - times[i])
 
 export interface Stats {
   n: number
@@ -113,6 +177,22 @@ export class Goals {
   check(name: string, figure: string, goal: string, ok: boolean): void {
     console.log(`  ${ok ? 'met   ' : 'MISSED'} ${name}: ${figure} (goal ${goal})`)
     if (!ok) this.missed.push(name)
+  }
+
+  /** A time in milliseconds against its upper bound. */
+  atMost(name: string, valueMs: number, limitMs: number, digits = 0): void {
+    this.check(name, ms(valueMs, digits), `≤ ${limitMs} ms`, valueMs <= limitMs)
+  }
+
+  /** No long task over `limitMs`: how many there were, and the worst. */
+  longTasks(name: string, durations: readonly number[], limitMs: number): void {
+    const worst = durations.length ? Math.max(...durations) : 0
+    this.check(
+      name,
+      durations.length ? `${durations.length}, worst ${worst.toFixed(0)} ms` : 'none',
+      `none over ${limitMs} ms`,
+      worst <= limitMs,
+    )
   }
 
   /** The closing line; a figure that could not be measured at all fails the benchmark. */

@@ -3,130 +3,67 @@
  * level (the brick and typing games at phone size, the plane game at 844 × 390): the time between frames, each frame's update and paint, and the long
  * tasks. Fails when a goal is missed.
  */
-import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { startStandInServer } from '../devserver/server'
+import { openNounBookLevel } from './beidanci'
 import {
+  buildTestApp,
   cachedLogin,
   fmtStats,
   Goals,
+  intervals,
   launch,
   loadLine,
+  longTasksSince,
   PHONE_SLOWDOWN,
   phoneContext,
-  root,
+  recordFrames,
   stats,
   throttle,
+  watchLongTasks,
 } from './browser'
 
 const RUN_S = 10
 const WORDS = 30
 const GOALS = { frameMedianMs: 16.7, frameP95Ms: 20, costMedianMs: 4, longTaskMs: 50 }
-const outDir = join(root, '.bench-dist', 'flame')
 
-type BenchWindow = Window & {
-  __longTasks: { start: number; duration: number }[]
-  __flameFrameCosts: number[]
-  __frames: number[]
-  __since: number
-}
+type BenchWindow = Window & { __flameFrameCosts: number[] }
 
 function instrument(): void {
-  const w = window as unknown as BenchWindow
-  w.__longTasks = []
-  w.__flameFrameCosts = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
-  }).observe({ type: 'longtask', buffered: true })
+  ;(window as unknown as BenchWindow).__flameFrameCosts = []
 }
 
 /** The noun book's first level of 30 words in a game mode, through the 背单词 tab. */
 async function openLevel(page: Page, origin: string, mode: string): Promise<void> {
   await page.goto(`${origin}/`)
-  await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
-  await page.getByRole('tab', { name: '背单词' }).tap()
-  const tab = page.getByTestId('beidanci-tab')
-  await tab.getByText('选择词书', { exact: true }).tap()
-  await page.getByRole('button', { name: '俄语入门词汇' }).first().tap()
-  await page.getByRole('button', { name: '添加 日常名词' }).tap()
-  await tab.getByText('模式选择 >').tap()
-  await page.getByText(mode, { exact: true }).click()
-  await tab.getByText('开始背单词吧！').tap()
-  await page.getByText('设置每关的单词个数').tap()
-  await page.getByRole('textbox', { name: '请输入5-100之间的数字' }).fill(String(WORDS))
-  await page.getByRole('button', { name: '确认' }).tap()
-  await page
-    .getByRole('button', { name: /【第1关】/ })
-    .first()
-    .tap()
+  await openNounBookLevel(page, mode, WORDS)
 }
 
 async function measure(page: Page): Promise<{ frames: number[]; costs: number[]; longTasks: number[] }> {
-  await page.evaluate(
-    (seconds) =>
-      new Promise<void>((done) => {
-        const w = window as unknown as BenchWindow
-        w.__frames = []
-        w.__flameFrameCosts.length = 0
-        w.__since = performance.now()
-        const t0 = performance.now()
-        const frame = (now: number) => {
-          w.__frames.push(now)
-          if (now - t0 < seconds * 1000) requestAnimationFrame(frame)
-          else done()
-        }
-        requestAnimationFrame(frame)
-      }),
-    RUN_S,
-  )
-  return page.evaluate(() => {
-    const w = window as unknown as BenchWindow
-    return {
-      frames: w.__frames,
-      costs: [...w.__flameFrameCosts],
-      longTasks: w.__longTasks.filter((l) => l.start >= w.__since).map((l) => l.duration),
-    }
+  await page.evaluate(() => {
+    ;(window as unknown as BenchWindow).__flameFrameCosts.length = 0
   })
+  const { since, frames } = await recordFrames(page, RUN_S)
+  const costs = await page.evaluate(() => [...(window as unknown as BenchWindow).__flameFrameCosts])
+  return { frames, costs, longTasks: await longTasksSince(page, since) }
 }
 
 function report(goals: Goals, name: string, m: { frames: number[]; costs: number[]; longTasks: number[] }): number[] {
-  const gaps = stats(m.frames.slice(1).map((t, i) => t - m.frames[i]))
-  const sorted = m.frames
-    .slice(1)
-    .map((t, i) => t - m.frames[i])
-    .sort((a, b) => a - b)
+  const sorted = intervals(m.frames).sort((a, b) => a - b)
+  const gaps = stats(sorted)
   const p95 = sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? Number.NaN
   const cost = stats(m.costs)
-  const worst = m.longTasks.length ? Math.max(...m.longTasks) : 0
   console.log(`  ${name}: frame interval ${fmtStats(gaps, 1)}, p95 ${p95.toFixed(1)} ms`)
   console.log(`  ${name}: update and paint ${fmtStats(cost, 2)}`)
-  goals.check(
-    `${name} median frame`,
-    `${gaps.median.toFixed(1)} ms`,
-    `≤ ${GOALS.frameMedianMs} ms`,
-    gaps.median <= GOALS.frameMedianMs,
-  )
-  goals.check(`${name} p95 frame`, `${p95.toFixed(1)} ms`, `≤ ${GOALS.frameP95Ms} ms`, p95 <= GOALS.frameP95Ms)
-  goals.check(
-    `${name} update and paint`,
-    `${cost.median.toFixed(2)} ms`,
-    `≤ ${GOALS.costMedianMs} ms`,
-    cost.median <= GOALS.costMedianMs,
-  )
-  goals.check(
-    `${name} long tasks`,
-    m.longTasks.length ? `${m.longTasks.length}, worst ${worst.toFixed(0)} ms` : 'none',
-    `none over ${GOALS.longTaskMs} ms`,
-    worst <= GOALS.longTaskMs,
-  )
+  goals.atMost(`${name} median frame`, gaps.median, GOALS.frameMedianMs, 1)
+  goals.atMost(`${name} p95 frame`, p95, GOALS.frameP95Ms, 1)
+  goals.atMost(`${name} update and paint`, cost.median, GOALS.costMedianMs, 2)
+  goals.longTasks(`${name} long tasks`, m.longTasks, GOALS.longTaskMs)
   return [gaps.median, cost.median]
 }
 
 export async function run(): Promise<void> {
-  const { execSync } = await import('node:child_process')
-  console.log('building the app…')
-  execSync(`npx vite build --logLevel error --mode e2e --outDir ${outDir}`, { cwd: root, stdio: 'inherit' })
-  const server = await startStandInServer({ port: 0, appDir: outDir })
+  const server = await startStandInServer({ port: 0, appDir: buildTestApp() })
   let browser: Browser | null = null
   try {
     browser = await launch()
@@ -136,6 +73,7 @@ export async function run(): Promise<void> {
     console.log(`  ${WORDS}-word level, ${RUN_S} s each, CPU ${PHONE_SLOWDOWN}× slower`)
 
     const context = await phoneContext(browser, cachedLogin('flame_bench_brick'))
+    await context.addInitScript(watchLongTasks)
     await context.addInitScript(instrument)
     const page = await context.newPage()
     await openLevel(page, server.origin, '打砖块选俄语')
@@ -145,15 +83,10 @@ export async function run(): Promise<void> {
     await context.close()
 
     // The plane game in landscape.
-    const planeContext = await browser.newContext({
+    const planeContext = await phoneContext(browser, cachedLogin('flame_bench_plane'), {
       viewport: { width: 844, height: 390 },
-      isMobile: true,
-      hasTouch: true,
     })
-    await planeContext.addInitScript((kv) => {
-      for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v)
-    }, cachedLogin('flame_bench_plane'))
-    await planeContext.addInitScript({ content: 'globalThis.__name = (f) => f' })
+    await planeContext.addInitScript(watchLongTasks)
     await planeContext.addInitScript(instrument)
     const planePage = await planeContext.newPage()
     await openLevel(planePage, server.origin, '飞机选汉语')
@@ -164,6 +97,7 @@ export async function run(): Promise<void> {
 
     // The typing game at phone size, and how soon a typed letter is painted.
     const typingContext = await phoneContext(browser, cachedLogin('flame_bench_typing'))
+    await typingContext.addInitScript(watchLongTasks)
     await typingContext.addInitScript(instrument)
     const typingPage = await typingContext.newPage()
     await openLevel(typingPage, server.origin, '打字练习')

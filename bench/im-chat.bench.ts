@@ -5,21 +5,29 @@
  * towards the oldest by the wheel, with the long tasks meanwhile (also at full speed, for comparison). Fails when
  * a goal is missed.
  */
-import { execSync } from 'node:child_process'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { startStandInServer } from '../devserver/server'
-import { fmtStats, Goals, launch, loadLine, PHONE_SLOWDOWN, phoneContext, root, stats, throttle } from './browser'
+import {
+  buildTestApp,
+  fmtStats,
+  Goals,
+  launch,
+  loadLine,
+  longTasksSince,
+  PHONE_SLOWDOWN,
+  phoneContext,
+  root,
+  stats,
+  throttle,
+  watchLongTasks,
+} from './browser'
 
 const SENDS = 20
 const GOALS = { deliveryMs: 150, longTaskMs: 50 }
-const outDir = join(root, '.bench-dist', 'im')
 const TEACHER = 'MDAxMDAwMQ=='
 
-type BenchWindow = Window & {
-  __arrivals: Record<number, number>
-  __longTasks: { start: number; duration: number }[]
-}
+type BenchWindow = Window & { __arrivals: Record<number, number> }
 
 /** Notes the wall-clock time of the frame that first paints each "bench #i" bubble. */
 function watchArrivals(): void {
@@ -37,14 +45,6 @@ function watchArrivals(): void {
       }
     }
   }).observe(document.body, { childList: true, subtree: true, characterData: true })
-}
-
-function watchLongTasks(): void {
-  const w = window as unknown as BenchWindow
-  w.__longTasks = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
-  }).observe({ type: 'longtask', buffered: true })
 }
 
 async function openChat(browser: Browser, origin: string, openid: string, query: string): Promise<Page> {
@@ -125,18 +125,13 @@ async function scrolling(browser: Browser, origin: string, rate: number): Promis
     await page.waitForTimeout(16)
   }
   await page.waitForTimeout(300)
-  const tasks = await page.evaluate(
-    (t) => (window as unknown as BenchWindow).__longTasks.filter((l) => l.start >= t).map((l) => l.duration),
-    since,
-  )
+  const tasks = await longTasksSince(page, since)
   await context.close()
   return tasks
 }
 
 export async function run(): Promise<void> {
-  console.log('building the app…')
-  execSync(`npx vite build --logLevel error --mode e2e --outDir ${outDir}`, { cwd: root, stdio: 'inherit' })
-  const server = await startStandInServer({ port: 0, appDir: outDir })
+  const server = await startStandInServer({ port: 0, appDir: buildTestApp() })
   let browser: Browser | null = null
   try {
     browser = await launch()
@@ -144,25 +139,14 @@ export async function run(): Promise<void> {
     const atFull = await scrolling(browser, server.origin, 1)
     const longTasks = await scrolling(browser, server.origin, PHONE_SLOWDOWN)
     const s = stats(times)
-    const worst = longTasks.length ? Math.max(...longTasks) : 0
     const worstFull = atFull.length ? Math.max(...atFull) : 0
     console.log(`  ${loadLine()}`)
     console.log(`  CPU ${PHONE_SLOWDOWN}× slower on both pages`)
     console.log(`  delivery, tap to painted bubble on the other page: ${fmtStats(s)}`)
     console.log(`  scrolling at full CPU speed: ${atFull.length} long tasks, worst ${worstFull.toFixed(0)} ms`)
     const goals = new Goals()
-    goals.check(
-      'median delivery',
-      `${s.median.toFixed(0)} ms`,
-      `≤ ${GOALS.deliveryMs} ms`,
-      s.median <= GOALS.deliveryMs,
-    )
-    goals.check(
-      'long tasks while scrolling 1,000 messages',
-      longTasks.length ? `${longTasks.length}, worst ${worst.toFixed(0)} ms` : 'none',
-      `none over ${GOALS.longTaskMs} ms`,
-      worst <= GOALS.longTaskMs,
-    )
+    goals.atMost('median delivery', s.median, GOALS.deliveryMs)
+    goals.longTasks('long tasks while scrolling 1,000 messages', longTasks, GOALS.longTaskMs)
     goals.finish([s.median])
   } finally {
     await browser?.close()

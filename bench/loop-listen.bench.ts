@@ -6,6 +6,7 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { startStandInServer } from '../devserver/server'
+import { openNounBookLevel } from './beidanci'
 import {
   buildApp,
   cachedLogin,
@@ -13,28 +14,25 @@ import {
   Goals,
   launch,
   loadLine,
+  longTasksSince,
   PHONE_SLOWDOWN,
   phoneContext,
   stats,
   throttle,
+  watchLongTasks,
 } from './browser'
 
 const PLAY_S = 60
 const GOALS = { medianFrameMs: 16.7, longTaskMs: 50 }
 
 type BenchWindow = Window & {
-  __longTasks: { start: number; duration: number }[]
   __live: Map<number, { kind: 'timeout' | 'interval'; at: number }>
   __media: Set<HTMLMediaElement>
 }
 
-/** Long tasks, live timers and every media element that was asked to play. */
+/** Live timers and every media element that was asked to play. */
 function instrument(): void {
   const w = window as unknown as BenchWindow
-  w.__longTasks = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
-  }).observe({ type: 'longtask', buffered: true })
   const live = new Map<number, { kind: 'timeout' | 'interval'; at: number }>()
   w.__live = live
   const setT = window.setTimeout.bind(window)
@@ -76,23 +74,7 @@ function instrument(): void {
 
 /** The "背单词" tab → the noun book → "循环听词" → five words a level → the first level. */
 async function openLoopLevel(page: Page): Promise<void> {
-  await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
-  await page.getByRole('tab', { name: '背单词' }).tap()
-  const tab = page.getByTestId('beidanci-tab')
-  await tab.getByText('选择词书', { exact: true }).tap()
-  await page.getByRole('button', { name: '俄语入门词汇' }).first().tap()
-  await page.getByRole('button', { name: '添加 日常名词' }).tap()
-  await tab.getByText('模式选择 >').tap()
-  await page.getByText('循环听词', { exact: true }).tap()
-  await tab.getByText('【循环听词】', { exact: false }).waitFor()
-  await tab.getByText('开始背单词吧！').tap()
-  await page.getByText('设置每关的单词个数').tap()
-  await page.getByRole('textbox', { name: '请输入5-100之间的数字' }).fill('5')
-  await page.getByRole('button', { name: '确认' }).tap()
-  await page
-    .getByRole('button', { name: /【第1关】\(第1~5个词\)/ })
-    .first()
-    .tap()
+  await openNounBookLevel(page, '循环听词', 5)
   await page.getByTestId('loop-progress-text').waitFor()
 }
 
@@ -103,6 +85,7 @@ export async function run(): Promise<void> {
   try {
     browser = await launch()
     const context = await phoneContext(browser, cachedLogin('loop_bench'))
+    await context.addInitScript(watchLongTasks)
     await context.addInitScript(instrument)
     const page = await context.newPage()
     await page.goto(server.origin)
@@ -129,10 +112,7 @@ export async function run(): Promise<void> {
     )
     const words = await page.getByTestId('floating-word').count()
     await throttle(page, 1)
-    const longTasks = await page.evaluate(
-      (t) => (window as unknown as BenchWindow).__longTasks.filter((l) => l.start >= t).map((l) => l.duration),
-      since,
-    )
+    const longTasks = await longTasksSince(page, since)
     await page.getByRole('button', { name: '返回' }).first().tap()
     await page.getByText('关卡选择').first().waitFor()
     await page.waitForTimeout(3000)
@@ -147,24 +127,13 @@ export async function run(): Promise<void> {
       }
     }, since)
     const s = stats(frames)
-    const worstLong = longTasks.length ? Math.max(...longTasks) : 0
     console.log(`  ${loadLine()}`)
     console.log(`  ${PLAY_S} s of the loop with the automatic jump, CPU ${PHONE_SLOWDOWN}× slower`)
     console.log(`  frame times: ${fmtStats(s, 1)}; ${words} floating copies at the end`)
     console.log(`  after closing: ${left.media} audio element(s) used, ${left.playing} playing`)
     const goals = new Goals()
-    goals.check(
-      'median frame',
-      `${s.median.toFixed(1)} ms`,
-      `≤ ${GOALS.medianFrameMs} ms`,
-      s.median <= GOALS.medianFrameMs,
-    )
-    goals.check(
-      'long tasks',
-      longTasks.length ? `${longTasks.length}, worst ${worstLong.toFixed(0)} ms` : 'none',
-      `none over ${GOALS.longTaskMs} ms`,
-      worstLong <= GOALS.longTaskMs,
-    )
+    goals.atMost('median frame', s.median, GOALS.medianFrameMs, 1)
+    goals.longTasks('long tasks', longTasks, GOALS.longTaskMs)
     goals.check(
       'timers after closing',
       `${left.intervals} interval(s), ${left.timeouts} time-out(s) made by the game still live`,

@@ -4,41 +4,31 @@
  * pages, with the longest task meanwhile; and the stroke layer's redraw per pointer move on a page with 200
  * strokes. Each figure at 1× and at the phone's 4× slower CPU; the goals hold for 1×.
  */
-import { execSync } from 'node:child_process'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { startStandInServer } from '../devserver/server'
 import {
+  buildTestApp,
   cachedLogin,
   fmtStats,
   Goals,
+  type LongTaskWindow,
   launch,
   loadLine,
   ms,
   PHONE_SLOWDOWN,
   phoneContext,
-  root,
   stats,
   throttle,
+  watchLongTasks,
 } from './browser'
 
 const GOALS = { paintMedianMs: 300, redrawMs: 16 }
-const outDir = join(root, '.bench-dist', 'pdf-page')
 
-type BenchWindow = Window & {
-  __longTasks: { start: number; duration: number }[]
+type BenchWindow = LongTaskWindow & {
   __pdf: { jumpToIndex(n: number): Promise<void>; pageUrl: string; selectTool(t: string): void }
   __pdfPaints: number[]
   __pdfPainted: () => Promise<number>
   __pdfSeedStrokes: (n: number) => void
-}
-
-function instrument(): void {
-  const w = window as unknown as BenchWindow
-  w.__longTasks = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
-  }).observe({ type: 'longtask', buffered: true })
 }
 
 /** Jump to page n and wait for its picture; the time taken and the longest task meanwhile. */
@@ -97,13 +87,11 @@ async function measure(page: Page, rate: number, goals: Goals | null): Promise<n
 }
 
 export async function run(): Promise<void> {
-  console.log('building the app…')
-  execSync(`npx vite build --logLevel error --mode e2e --outDir ${outDir}`, { cwd: root, stdio: 'inherit' })
-  const server = await startStandInServer({ port: 0, appDir: outDir })
+  const server = await startStandInServer({ port: 0, appDir: buildTestApp() })
   const browser = await launch()
   try {
     const context = await phoneContext(browser, cachedLogin('bench_pdf_page'))
-    await context.addInitScript(instrument)
+    await context.addInitScript(watchLongTasks)
     const page = await context.newPage()
     await page.goto(`${server.origin}/?e2e=pdfbench`)
     await page.waitForFunction(() => (window as unknown as BenchWindow).__pdf !== undefined, null, { timeout: 60_000 })

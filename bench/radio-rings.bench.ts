@@ -3,34 +3,39 @@
  * 10 s: the work of each animation frame (the ring drawing included), the gaps between frames, and the long
  * tasks meanwhile. Fails when a frame's work takes over 16 ms or a task over 50 ms.
  */
-import { execSync } from 'node:child_process'
-import { join } from 'node:path'
-import { type Browser, chromium } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { startStandInServer } from '../devserver/server'
-import { cachedLogin, fmtStats, Goals, loadLine, PHONE_SLOWDOWN, phoneContext, root, stats, throttle } from './browser'
-import { chromiumPath } from './chromium'
+import {
+  buildTestApp,
+  cachedLogin,
+  fmtStats,
+  Goals,
+  intervals,
+  type LongTaskWindow,
+  launch,
+  loadLine,
+  PHONE_SLOWDOWN,
+  phoneContext,
+  stats,
+  throttle,
+  watchLongTasks,
+} from './browser'
 
 const PLAY_S = 10
 const GOALS = { frameMs: 16, longTaskMs: 50 }
-const outDir = join(root, '.bench-dist', 'radio')
 
-type BenchWindow = Window & {
-  __longTasks: { start: number; duration: number }[]
+type BenchWindow = LongTaskWindow & {
   __work: number[]
   __frames: number[]
   __since: number
 }
 
-/** In the page: each animation frame callback's duration and start, and the long tasks. */
+/** In the page: each animation frame callback's duration and start. */
 function instrument(): void {
   const w = window as unknown as BenchWindow
-  w.__longTasks = []
   w.__work = []
   w.__frames = []
   w.__since = Number.POSITIVE_INFINITY
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
-  }).observe({ type: 'longtask', buffered: true })
   const raf = window.requestAnimationFrame.bind(window)
   window.requestAnimationFrame = (fn) =>
     raf((t) => {
@@ -44,16 +49,12 @@ function instrument(): void {
 }
 
 export async function run(): Promise<void> {
-  console.log('building the app…')
-  execSync(`npx vite build --logLevel error --mode e2e --outDir ${outDir}/app`, { cwd: root, stdio: 'inherit' })
-  const server = await startStandInServer({ port: 0, appDir: `${outDir}/app` })
+  const server = await startStandInServer({ port: 0, appDir: buildTestApp() })
   let browser: Browser | null = null
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-    })
+    browser = await launch(['--autoplay-policy=no-user-gesture-required'])
     const context = await phoneContext(browser, cachedLogin('bench_radio'))
+    await context.addInitScript(watchLongTasks)
     await context.addInitScript(instrument)
     const page = await context.newPage()
     await page.goto(`${server.origin}/`)
@@ -76,10 +77,9 @@ export async function run(): Promise<void> {
         longTasks: w.__longTasks.filter((l) => l.start >= w.__since).map((l) => l.duration),
       }
     })
-    const gaps = m.frames.slice(1).map((t, i) => t - m.frames[i])
+    const gaps = intervals(m.frames)
     const work = stats(m.work)
     const worstWork = m.work.length ? Math.max(...m.work) : 0
-    const worstLong = m.longTasks.length ? Math.max(...m.longTasks) : 0
     console.log(`  ${loadLine()}`)
     console.log(`  ${PLAY_S} s playing, CPU ${PHONE_SLOWDOWN}× slower, ${m.frames.length} frames`)
     console.log(`  work per frame: ${fmtStats(work, 2)}`)
@@ -95,12 +95,7 @@ export async function run(): Promise<void> {
       `≤ ${GOALS.frameMs} ms`,
       worstWork <= GOALS.frameMs,
     )
-    goals.check(
-      'long tasks',
-      m.longTasks.length ? `${m.longTasks.length}, worst ${worstLong.toFixed(0)} ms` : 'none',
-      `none over ${GOALS.longTaskMs} ms`,
-      worstLong <= GOALS.longTaskMs,
-    )
+    goals.longTasks('long tasks', m.longTasks, GOALS.longTaskMs)
     goals.finish([work.median, worstWork])
   } finally {
     await browser?.close()

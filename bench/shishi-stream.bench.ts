@@ -4,23 +4,34 @@
  * delivering it to its frame leaving on the socket, the long tasks meanwhile, and the bytes per second the
  * stand-in received. Fails when a goal is missed.
  */
-import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { type Browser, chromium } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { asrTasks } from '../devserver/api/asr'
 import { startStandInServer } from '../devserver/server'
 import { catalogueSamples, loadCatalogue } from '../devserver/speech/catalogue'
 import { wavFromPcm16 } from '../src/platform/recorder/wav'
-import { cachedLogin, fmtStats, Goals, loadLine, PHONE_SLOWDOWN, root, stats } from './browser'
-import { chromiumPath } from './chromium'
+import {
+  buildTestApp,
+  cachedLogin,
+  fmtStats,
+  Goals,
+  type LongTaskWindow,
+  launch,
+  loadLine,
+  PHONE_SLOWDOWN,
+  phoneContext,
+  root,
+  stats,
+  throttle,
+  watchLongTasks,
+} from './browser'
 
 const RUN_S = 60
 const GOALS = { medianMs: 5, longTaskMs: 50, bytesPerSecond: 32_000, tolerance: 0.05 }
 const outDir = join(root, '.bench-dist', 'shishi')
 
-type BenchWindow = Window & {
-  __longTasks: { start: number; duration: number }[]
+type BenchWindow = LongTaskWindow & {
   __chunks: number[]
   __frames: number[]
   __since: number
@@ -29,13 +40,9 @@ type BenchWindow = Window & {
 /** In the page: when each chunk reaches the page from the audio thread, and when each binary frame is sent. */
 function instrument(): void {
   const w = window as unknown as BenchWindow
-  w.__longTasks = []
   w.__chunks = []
   w.__frames = []
   w.__since = Number.POSITIVE_INFINITY
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
-  }).observe({ type: 'longtask', buffered: true })
   // What ran in each long frame, to tell where a long task came from.
   ;(w as unknown as { __loaf: string[] }).__loaf = []
   new PerformanceObserver((list) => {
@@ -93,27 +100,17 @@ function microphoneFile(): string {
 }
 
 export async function run(): Promise<void> {
-  console.log('building the app…')
-  execSync(`npx vite build --logLevel error --mode e2e --outDir ${outDir}/app`, { cwd: root, stdio: 'inherit' })
-  const server = await startStandInServer({ port: 0, appDir: `${outDir}/app` })
+  const server = await startStandInServer({ port: 0, appDir: buildTestApp() })
   let browser: Browser | null = null
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-audio-capture=${microphoneFile()}%noloop`,
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-    })
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-    await context.addInitScript((kv) => {
-      for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v)
-    }, cachedLogin('bench_shishi'))
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
+    browser = await launch([
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${microphoneFile()}%noloop`,
+      '--autoplay-policy=no-user-gesture-required',
+    ])
+    const context = await phoneContext(browser, cachedLogin('bench_shishi'))
+    await context.addInitScript(watchLongTasks)
     await context.addInitScript(instrument)
     const page = await context.newPage()
     await page.goto(`${server.origin}/`)
@@ -122,8 +119,7 @@ export async function run(): Promise<void> {
     await page.getByText('同声传译', { exact: true }).click()
     const start = page.getByRole('button', { name: '开始翻译' })
     await start.waitFor({ timeout: 30_000 })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN })
+    await throttle(page, PHONE_SLOWDOWN)
     await page.evaluate(() => {
       ;(window as unknown as BenchWindow).__since = performance.now()
     })
@@ -153,7 +149,6 @@ export async function run(): Promise<void> {
     const seconds = task?.firstFrameAt && task.lastFrameAt ? (task.lastFrameAt - task.firstFrameAt) / 1000 + 0.1 : 0
     const rate = seconds ? task.bytes / seconds : 0
     const s = stats(delays)
-    const worstLong = m.longTasks.length ? Math.max(...m.longTasks) : 0
     console.log(`  ${loadLine()}`)
     console.log(`  ${RUN_S} s listening, CPU ${PHONE_SLOWDOWN}× slower, ${m.rows} rows recognised`)
     console.log(`  chunk → frame on the socket: ${fmtStats(s, 2)}`)
@@ -164,18 +159,8 @@ export async function run(): Promise<void> {
     for (const l of m.loaf) console.log(`  long frame ${l}`)
     console.log(`  the stand-in received ${task?.bytes ?? 0} bytes over ${seconds.toFixed(1)} s`)
     const goals = new Goals()
-    goals.check(
-      'median chunk to frame',
-      `${s.median.toFixed(2)} ms`,
-      `≤ ${GOALS.medianMs} ms`,
-      s.median <= GOALS.medianMs,
-    )
-    goals.check(
-      'long tasks',
-      m.longTasks.length ? `${m.longTasks.length}, worst ${worstLong.toFixed(0)} ms` : 'none',
-      `none over ${GOALS.longTaskMs} ms`,
-      worstLong <= GOALS.longTaskMs,
-    )
+    goals.atMost('median chunk to frame', s.median, GOALS.medianMs, 2)
+    goals.longTasks('long tasks', m.longTasks, GOALS.longTaskMs)
     goals.check(
       'bytes a second',
       `${rate.toFixed(0)} B/s`,

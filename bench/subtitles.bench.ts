@@ -4,27 +4,29 @@
  * times real speed, so the current cue moves every third tick), each follower tick with its redraw and the
  * long tasks meanwhile; and a seek to cue 2,500 until its row comes to rest. Fails when a goal is missed.
  */
-import { execSync } from 'node:child_process'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { type Browser, chromium } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { startStandInServer } from '../devserver/server'
-import { chromiumPath } from './chromium'
+import {
+  buildTestApp,
+  type LongTaskWindow,
+  launch,
+  PHONE_SLOWDOWN,
+  phoneContext,
+  throttle,
+  watchLongTasks,
+} from './browser'
 
 const CUES = 3000
 const FOLLOW_S = 30
-const CPU_SLOWDOWN = 4
+const CPU_SLOWDOWN = PHONE_SLOWDOWN
 const GOALS = { readMs: 50, tickMedianMs: 4, longTaskMs: 50, restMs: 1000 }
 const SEEK_INDEX = 2500
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = join(root, '.bench-dist', 'subtitles')
 
 interface Tick {
   ms: number
   changed: boolean
 }
-type BenchWindow = Window & {
-  __longTasks: { start: number; duration: number }[]
+type BenchWindow = LongTaskWindow & {
   __ticks: Tick[]
   __subtitleReadMs: number
   __subtitleView: {
@@ -35,29 +37,17 @@ type BenchWindow = Window & {
   __subtitlePlayer: { seek(ms: number): void }
 }
 
-function instrument(): void {
-  const w = window as unknown as BenchWindow
-  w.__longTasks = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
-  }).observe({ type: 'longtask', buffered: true })
-}
-
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]
 
 export async function run(): Promise<void> {
-  console.log('building the app…')
-  execSync(`npx vite build --logLevel error --mode e2e --outDir ${outDir}`, { cwd: root, stdio: 'inherit' })
-  const server = await startStandInServer({ port: 0, appDir: outDir })
+  const server = await startStandInServer({ port: 0, appDir: buildTestApp() })
   let browser: Browser | null = null
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
-    await context.addInitScript(instrument)
+    browser = await launch()
+    const context = await phoneContext(browser)
+    await context.addInitScript(watchLongTasks)
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await throttle(page, CPU_SLOWDOWN)
     await page.goto(`${server.origin}/?e2e=subtitles&cues=${CUES}&speed=10&user=bench_subtitles`)
     await page.getByTestId('subtitle-row').first().waitFor({ timeout: 60_000 })
     const readMs = await page.evaluate(() => (window as unknown as BenchWindow).__subtitleReadMs)

@@ -4,40 +4,33 @@
  * time between frames, the long tasks, and how long each unanswered question stayed open, from the moment
  * its word card was drawn until its countdown read 0s. Fails when a goal is missed.
  */
-import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { startStandInServer } from '../devserver/server'
 import {
+  buildTestApp,
   cachedLogin,
   fmtStats,
   Goals,
+  intervals,
   launch,
   loadLine,
+  longTasksSince,
   PHONE_SLOWDOWN,
   phoneContext,
-  root,
+  recordFrames,
   stats,
   throttle,
+  watchLongTasks,
 } from './browser'
 
 const RUN_S = 10
 const GOALS = { frameMedianMs: 16.7, longTaskMs: 50, questionMs: 5000, tickMs: 50 }
-const outDir = join(root, '.bench-dist', 'battle')
 
-type BenchWindow = Window & {
-  __longTasks: { start: number; duration: number }[]
-  __frames: number[]
-  __open: number[]
-  __since: number
-}
+type BenchWindow = Window & { __open: number[] }
 
 function instrument(): void {
   const w = window as unknown as BenchWindow
-  w.__longTasks = []
   w.__open = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
-  }).observe({ type: 'longtask', buffered: true })
   // Each question from its word card's arrival until its countdown reads 0s.
   let openedAt = -1
   document.addEventListener('DOMContentLoaded', () => {
@@ -59,10 +52,7 @@ function instrument(): void {
 }
 
 export async function run(): Promise<void> {
-  const { execSync } = await import('node:child_process')
-  console.log('building the app…')
-  execSync(`npx vite build --logLevel error --mode e2e --outDir ${outDir}`, { cwd: root, stdio: 'inherit' })
-  const server = await startStandInServer({ port: 0, appDir: outDir })
+  const server = await startStandInServer({ port: 0, appDir: buildTestApp() })
   let browser: Browser | null = null
   try {
     const login = cachedLogin('battle_bench')
@@ -75,6 +65,7 @@ export async function run(): Promise<void> {
     })
     browser = await launch()
     const context = await phoneContext(browser, login)
+    await context.addInitScript(watchLongTasks)
     await context.addInitScript(instrument)
     const page = await context.newPage()
     await page.goto(`${server.origin}/`)
@@ -82,54 +73,20 @@ export async function run(): Promise<void> {
     await throttle(page, PHONE_SLOWDOWN)
     await page.getByText('排位赛', { exact: true }).tap()
     await page.getByText(/^第1\/\d+题$/).waitFor({ timeout: 30_000 })
-    // Every frame's start over the run.
-    await page.evaluate(
-      (seconds) =>
-        new Promise<void>((done) => {
-          const w = window as unknown as BenchWindow
-          w.__frames = []
-          w.__since = performance.now()
-          const t0 = performance.now()
-          const frame = (now: number) => {
-            w.__frames.push(now)
-            if (now - t0 < seconds * 1000) requestAnimationFrame(frame)
-            else done()
-          }
-          requestAnimationFrame(frame)
-        }),
-      RUN_S,
-    )
+    const { since, frames } = await recordFrames(page, RUN_S)
     // The second question ends a little after the run.
     await page.waitForFunction(() => (window as unknown as BenchWindow).__open.length >= 2, null, { timeout: 15_000 })
-    const { frames, open, longTasks } = await page.evaluate(() => {
-      const w = window as unknown as BenchWindow
-      return {
-        frames: w.__frames,
-        open: w.__open,
-        longTasks: w.__longTasks.filter((l) => l.start >= w.__since).map((l) => l.duration),
-      }
-    })
-    const gaps = frames.slice(1).map((t, i) => t - frames[i])
-    const s = stats(gaps)
-    const worstLong = longTasks.length ? Math.max(...longTasks) : 0
+    const open = await page.evaluate(() => (window as unknown as BenchWindow).__open)
+    const longTasks = await longTasksSince(page, since)
+    const s = stats(intervals(frames))
     const worstOpen = open.length ? Math.max(...open.map((o) => Math.abs(o - GOALS.questionMs))) : Number.NaN
     console.log(`  ${loadLine()}`)
     console.log(`  ${RUN_S} s of unanswered questions, CPU ${PHONE_SLOWDOWN}× slower`)
     console.log(`  frame interval: ${fmtStats(s, 1)}`)
     console.log(`  questions open: ${open.map((o) => `${o.toFixed(0)} ms`).join(', ') || 'none measured'}`)
     const goals = new Goals()
-    goals.check(
-      'median frame',
-      `${s.median.toFixed(1)} ms`,
-      `≤ ${GOALS.frameMedianMs} ms`,
-      s.median <= GOALS.frameMedianMs,
-    )
-    goals.check(
-      'long tasks',
-      longTasks.length ? `${longTasks.length}, worst ${worstLong.toFixed(0)} ms` : 'none',
-      `none over ${GOALS.longTaskMs} ms`,
-      worstLong <= GOALS.longTaskMs,
-    )
+    goals.atMost('median frame', s.median, GOALS.frameMedianMs, 1)
+    goals.longTasks('long tasks', longTasks, GOALS.longTaskMs)
     goals.check(
       'unanswered question length',
       `${worstOpen.toFixed(0)} ms off 5000 at worst`,

@@ -3,34 +3,14 @@
  * (long tasks over 50 ms), and exporting 1,000 words as the two-column PDF sheet (time from the tap to the
  * file, font loading included, and long tasks over 100 ms meanwhile).
  */
-import { execSync } from 'node:child_process'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { type Browser, chromium, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { startStandInServer } from '../devserver/server'
-import { chromiumPath } from './chromium'
+import { buildTestApp, launch, longTasksSince, phoneContext, watchLongTasks } from './browser'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = join(root, '.bench-dist', 'wordlist')
 const SCROLL_LONG_TASK_MS = 50
 const EXPORT_LONG_TASK_MS = 100
 const EXPORT_GOAL_MS = 3000
 
-type BenchWindow = Window & { __longTasks: { start: number; duration: number }[] }
-
-function instrument(): void {
-  const w = window as unknown as BenchWindow
-  w.__longTasks = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
-  }).observe({ type: 'longtask', buffered: true })
-}
-
-const longTasksSince = (page: Page, since: number) =>
-  page.evaluate(
-    (t) => (window as unknown as BenchWindow).__longTasks.filter((l) => l.start >= t).map((l) => l.duration),
-    since,
-  )
 const now = (page: Page) => page.evaluate(() => performance.now())
 
 async function openList(page: Page, origin: string, rows: number): Promise<void> {
@@ -40,21 +20,13 @@ async function openList(page: Page, origin: string, rows: number): Promise<void>
 }
 
 export async function run(): Promise<void> {
-  console.log('building the app…')
-  execSync(`npx vite build --mode e2e --logLevel error --outDir ${outDir}`, { cwd: root, stdio: 'inherit' })
-  const server = await startStandInServer({ port: 0, appDir: outDir })
+  const server = await startStandInServer({ port: 0, appDir: buildTestApp() })
   let browser: Browser | null = null
   let failed = false
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      acceptDownloads: true,
-    })
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
-    await context.addInitScript(instrument)
+    browser = await launch()
+    const context = await phoneContext(browser, undefined, { acceptDownloads: true })
+    await context.addInitScript(watchLongTasks)
     const page = await context.newPage()
 
     await openList(page, server.origin, 3000)
