@@ -11,6 +11,7 @@ import {
   chromium,
   type Page,
 } from 'playwright-core'
+import { type RunningStandIn, startStandInServer } from '../devserver/server'
 import { chromiumPath } from './chromium'
 
 /** A phone's CPU against this machine's: every browser figure is taken at this slowdown, and at 1× beside it. */
@@ -47,6 +48,23 @@ function buildOnce(name: string, command: string): string {
 /** Chromium without a GPU, with any further switches a benchmark needs (a fake microphone, autoplay). */
 export function launch(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', ...extraArgs] })
+}
+
+/** The stand-in serving `appDir` on a free port and a Chromium for `body`; both are closed however it ends. */
+export async function withStandIn<T>(
+  appDir: string,
+  body: (server: RunningStandIn, browser: Browser) => Promise<T>,
+  launchArgs: readonly string[] = [],
+): Promise<T> {
+  const server = await startStandInServer({ port: 0, appDir })
+  let browser: Browser | null = null
+  try {
+    browser = await launch(launchArgs)
+    return await body(server, browser)
+  } finally {
+    await browser?.close()
+    await server.close()
+  }
 }
 
 /** A returning user: consent given and an identity cached, so the start screen logs in by itself. */

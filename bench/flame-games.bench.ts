@@ -3,8 +3,7 @@
  * level (the brick and typing games at phone size, the plane game at 844 × 390): the time between frames, each frame's update and paint, and the long
  * tasks. Fails when a goal is missed.
  */
-import type { Browser, Page } from 'playwright-core'
-import { startStandInServer } from '../devserver/server'
+import type { Page } from 'playwright-core'
 import { openNounBookLevel } from './beidanci'
 import {
   buildTestApp,
@@ -12,7 +11,6 @@ import {
   fmtStats,
   Goals,
   intervals,
-  launch,
   loadLine,
   longTasksSince,
   PHONE_SLOWDOWN,
@@ -21,6 +19,7 @@ import {
   stats,
   throttle,
   watchLongTasks,
+  withStandIn,
 } from './browser'
 
 const RUN_S = 10
@@ -63,10 +62,7 @@ function report(goals: Goals, name: string, m: { frames: number[]; costs: number
 }
 
 export async function run(): Promise<void> {
-  const server = await startStandInServer({ port: 0, appDir: buildTestApp() })
-  let browser: Browser | null = null
-  try {
-    browser = await launch()
+  await withStandIn(buildTestApp(), async (server, browser) => {
     const goals = new Goals()
     const figures: number[] = []
     console.log(`  ${loadLine()}`)
@@ -133,8 +129,5 @@ export async function run(): Promise<void> {
     await typingContext.close()
 
     goals.finish(figures)
-  } finally {
-    await browser?.close()
-    await server.close()
-  }
+  })
 }

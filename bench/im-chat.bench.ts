@@ -7,12 +7,10 @@
  */
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { startStandInServer } from '../devserver/server'
 import {
   buildTestApp,
   fmtStats,
   Goals,
-  launch,
   loadLine,
   longTasksSince,
   PHONE_SLOWDOWN,
@@ -21,6 +19,7 @@ import {
   stats,
   throttle,
   watchLongTasks,
+  withStandIn,
 } from './browser'
 
 const SENDS = 20
@@ -131,10 +130,7 @@ async function scrolling(browser: Browser, origin: string, rate: number): Promis
 }
 
 export async function run(): Promise<void> {
-  const server = await startStandInServer({ port: 0, appDir: buildTestApp() })
-  let browser: Browser | null = null
-  try {
-    browser = await launch()
+  await withStandIn(buildTestApp(), async (server, browser) => {
     const times = await delivery(browser, server.origin)
     const atFull = await scrolling(browser, server.origin, 1)
     const longTasks = await scrolling(browser, server.origin, PHONE_SLOWDOWN)
@@ -148,8 +144,5 @@ export async function run(): Promise<void> {
     goals.atMost('median delivery', s.median, GOALS.deliveryMs)
     goals.longTasks('long tasks while scrolling 1,000 messages', longTasks, GOALS.longTaskMs)
     goals.finish([s.median])
-  } finally {
-    await browser?.close()
-    await server.close()
-  }
+  })
 }

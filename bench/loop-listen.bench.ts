@@ -4,15 +4,13 @@
  * copies moving all the while), the frame times and the long tasks meanwhile; then the page is closed, and after
  * 3 s no timer or interval the game made is still live and no audio element still plays. Fails when a goal is missed.
  */
-import type { Browser, Page } from 'playwright-core'
-import { startStandInServer } from '../devserver/server'
+import type { Page } from 'playwright-core'
 import { openNounBookLevel } from './beidanci'
 import {
   buildApp,
   cachedLogin,
   fmtStats,
   Goals,
-  launch,
   loadLine,
   longTasksSince,
   PHONE_SLOWDOWN,
@@ -20,6 +18,7 @@ import {
   stats,
   throttle,
   watchLongTasks,
+  withStandIn,
 } from './browser'
 
 const PLAY_S = 60
@@ -80,10 +79,7 @@ async function openLoopLevel(page: Page): Promise<void> {
 
 export async function run(): Promise<void> {
   const appDir = buildApp()
-  const server = await startStandInServer({ port: 0, appDir })
-  let browser: Browser | null = null
-  try {
-    browser = await launch()
+  await withStandIn(appDir, async (server, browser) => {
     const context = await phoneContext(browser, cachedLogin('loop_bench'))
     await context.addInitScript(watchLongTasks)
     await context.addInitScript(instrument)
@@ -142,8 +138,5 @@ export async function run(): Promise<void> {
     )
     goals.check('audio after closing', `${left.playing} playing`, 'none', left.media > 0 && left.playing === 0)
     goals.finish([s.median])
-  } finally {
-    await browser?.close()
-    await server.close()
-  }
+  })
 }

@@ -5,14 +5,12 @@
  * strokes. Each figure at 1× and at the phone's 4× slower CPU; the goals hold for 1×.
  */
 import type { Page } from 'playwright-core'
-import { startStandInServer } from '../devserver/server'
 import {
   buildTestApp,
   cachedLogin,
   fmtStats,
   Goals,
   type LongTaskWindow,
-  launch,
   loadLine,
   ms,
   PHONE_SLOWDOWN,
@@ -20,6 +18,7 @@ import {
   stats,
   throttle,
   watchLongTasks,
+  withStandIn,
 } from './browser'
 
 const GOALS = { paintMedianMs: 300, redrawMs: 16 }
@@ -87,9 +86,7 @@ async function measure(page: Page, rate: number, goals: Goals | null): Promise<n
 }
 
 export async function run(): Promise<void> {
-  const server = await startStandInServer({ port: 0, appDir: buildTestApp() })
-  const browser = await launch()
-  try {
+  await withStandIn(buildTestApp(), async (server, browser) => {
     const context = await phoneContext(browser, cachedLogin('bench_pdf_page'))
     await context.addInitScript(watchLongTasks)
     const page = await context.newPage()
@@ -103,8 +100,5 @@ export async function run(): Promise<void> {
     figures.push(...(await measure(page, PHONE_SLOWDOWN, null)))
     console.log(loadLine())
     goals.finish(figures)
-  } finally {
-    await browser.close()
-    await server.close()
-  }
+  })
 }

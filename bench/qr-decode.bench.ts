@@ -3,8 +3,7 @@
  * decode one 640 × 480 camera frame holding a bill code, and the long tasks during 10 s of scanning at the camera
  * loop's pace. Fails when a goal is missed.
  */
-import { startStandInServer } from '../devserver/server'
-import { buildBenchPages, fmtStats, Goals, launch, PHONE_SLOWDOWN, phoneContext, stats, throttle } from './browser'
+import { buildBenchPages, fmtStats, Goals, PHONE_SLOWDOWN, phoneContext, stats, throttle, withStandIn } from './browser'
 
 const FRAMES = 40
 const SCAN_S = 10
@@ -12,9 +11,7 @@ const GOALS = { medianMs: 40, longTaskMs: 50 }
 
 export async function run(): Promise<void> {
   const pagesDir = buildBenchPages()
-  const server = await startStandInServer({ port: 0, appDir: pagesDir })
-  const browser = await launch()
-  try {
+  await withStandIn(pagesDir, async (server, browser) => {
     const context = await phoneContext(browser)
     await context.addInitScript(() => {
       const w = window as unknown as { __longTasks: number[] }
@@ -52,8 +49,5 @@ export async function run(): Promise<void> {
       longest <= GOALS.longTaskMs,
     )
     goals.finish([s.median, longest])
-  } finally {
-    await browser.close()
-    await server.close()
-  }
+  })
 }

@@ -4,13 +4,10 @@
  * moves about every fifth frame), each position report on its frame, timed from the report until the pane has
  * restyled what changed, and the long tasks meanwhile. Fails when a goal is missed.
  */
-import type { Browser } from 'playwright-core'
-import { startStandInServer } from '../devserver/server'
 import {
   buildTestApp,
   fmtStats,
   Goals,
-  launch,
   loadLine,
   longTasksSince,
   PHONE_SLOWDOWN,
@@ -18,6 +15,7 @@ import {
   stats,
   throttle,
   watchLongTasks,
+  withStandIn,
 } from './browser'
 
 const WORDS = 2000
@@ -32,10 +30,7 @@ type BenchWindow = Window & {
 }
 
 export async function run(): Promise<void> {
-  const server = await startStandInServer({ port: 0, appDir: buildTestApp() })
-  let browser: Browser | null = null
-  try {
-    browser = await launch()
+  await withStandIn(buildTestApp(), async (server, browser) => {
     const context = await phoneContext(browser)
     await context.addInitScript(watchLongTasks)
     const page = await context.newPage()
@@ -86,8 +81,5 @@ export async function run(): Promise<void> {
     goals.atMost('median report', s.median, GOALS.medianMs, 2)
     goals.longTasks('long tasks', longTasks, GOALS.longTaskMs)
     goals.finish([s.median])
-  } finally {
-    await browser?.close()
-    await server.close()
-  }
+  })
 }

@@ -6,9 +6,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser } from 'playwright-core'
 import { asrTasks } from '../devserver/api/asr'
-import { startStandInServer } from '../devserver/server'
 import { catalogueSamples, loadCatalogue } from '../devserver/speech/catalogue'
 import { wavFromPcm16 } from '../src/platform/recorder/wav'
 import {
@@ -17,7 +15,6 @@ import {
   fmtStats,
   Goals,
   type LongTaskWindow,
-  launch,
   loadLine,
   PHONE_SLOWDOWN,
   phoneContext,
@@ -25,6 +22,7 @@ import {
   stats,
   throttle,
   watchLongTasks,
+  withStandIn,
 } from './browser'
 
 const RUN_S = 60
@@ -100,76 +98,76 @@ function microphoneFile(): string {
 }
 
 export async function run(): Promise<void> {
-  const server = await startStandInServer({ port: 0, appDir: buildTestApp() })
-  let browser: Browser | null = null
-  try {
-    browser = await launch([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${microphoneFile()}%noloop`,
-      '--autoplay-policy=no-user-gesture-required',
-    ])
-    const context = await phoneContext(browser, cachedLogin('bench_shishi'))
-    await context.addInitScript(watchLongTasks)
-    await context.addInitScript(instrument)
-    const page = await context.newPage()
-    await page.goto(`${server.origin}/`)
-    await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
-    await page.getByTestId('home-tab').getByText('口语练习', { exact: true }).click()
-    await page.getByText('同声传译', { exact: true }).click()
-    const start = page.getByRole('button', { name: '开始翻译' })
-    await start.waitFor({ timeout: 30_000 })
-    await throttle(page, PHONE_SLOWDOWN)
-    await page.evaluate(() => {
-      ;(window as unknown as BenchWindow).__since = performance.now()
-    })
-    await start.click()
-    await page.waitForTimeout(RUN_S * 1000)
-    await page.getByRole('button', { name: '停止翻译' }).click()
-    await page.waitForTimeout(1500)
-    const m = await page.evaluate(() => {
-      const w = window as unknown as BenchWindow
-      return {
-        chunks: w.__chunks,
-        frames: w.__frames,
-        longTasks: w.__longTasks.filter((l) => l.start >= w.__since).map((l) => l.duration),
-        longAt: w.__longTasks.filter((l) => l.start >= w.__since).map((l) => (l.start - w.__since) / 1000),
-        rows: document.querySelectorAll('[data-testid="shishi-row"]').length,
-        loaf: (w as unknown as { __loaf: string[] }).__loaf,
+  // The generated speech as the microphone, played once; the page may start audio without a tap.
+  const switches = [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${microphoneFile()}%noloop`,
+    '--autoplay-policy=no-user-gesture-required',
+  ]
+  await withStandIn(
+    buildTestApp(),
+    async (server, browser) => {
+      const context = await phoneContext(browser, cachedLogin('bench_shishi'))
+      await context.addInitScript(watchLongTasks)
+      await context.addInitScript(instrument)
+      const page = await context.newPage()
+      await page.goto(`${server.origin}/`)
+      await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
+      await page.getByTestId('home-tab').getByText('口语练习', { exact: true }).click()
+      await page.getByText('同声传译', { exact: true }).click()
+      const start = page.getByRole('button', { name: '开始翻译' })
+      await start.waitFor({ timeout: 30_000 })
+      await throttle(page, PHONE_SLOWDOWN)
+      await page.evaluate(() => {
+        ;(window as unknown as BenchWindow).__since = performance.now()
+      })
+      await start.click()
+      await page.waitForTimeout(RUN_S * 1000)
+      await page.getByRole('button', { name: '停止翻译' }).click()
+      await page.waitForTimeout(1500)
+      const m = await page.evaluate(() => {
+        const w = window as unknown as BenchWindow
+        return {
+          chunks: w.__chunks,
+          frames: w.__frames,
+          longTasks: w.__longTasks.filter((l) => l.start >= w.__since).map((l) => l.duration),
+          longAt: w.__longTasks.filter((l) => l.start >= w.__since).map((l) => (l.start - w.__since) / 1000),
+          rows: document.querySelectorAll('[data-testid="shishi-row"]').length,
+          loaf: (w as unknown as { __loaf: string[] }).__loaf,
+        }
+      })
+      // Chunks that came before the socket streamed are not sent: pair each frame with the latest chunk before it.
+      const delays: number[] = []
+      let c = 0
+      for (const f of m.frames) {
+        while (c + 1 < m.chunks.length && m.chunks[c + 1] <= f) c++
+        if (m.chunks[c] !== undefined && m.chunks[c] <= f) delays.push(f - m.chunks[c])
       }
-    })
-    // Chunks that came before the socket streamed are not sent: pair each frame with the latest chunk before it.
-    const delays: number[] = []
-    let c = 0
-    for (const f of m.frames) {
-      while (c + 1 < m.chunks.length && m.chunks[c + 1] <= f) c++
-      if (m.chunks[c] !== undefined && m.chunks[c] <= f) delays.push(f - m.chunks[c])
-    }
-    const task = asrTasks(server.standIn.state)[0]
-    const seconds = task?.firstFrameAt && task.lastFrameAt ? (task.lastFrameAt - task.firstFrameAt) / 1000 + 0.1 : 0
-    const rate = seconds ? task.bytes / seconds : 0
-    const s = stats(delays)
-    console.log(`  ${loadLine()}`)
-    console.log(`  ${RUN_S} s listening, CPU ${PHONE_SLOWDOWN}× slower, ${m.rows} rows recognised`)
-    console.log(`  chunk → frame on the socket: ${fmtStats(s, 2)}`)
-    if (m.longAt.length)
-      console.log(
-        `  long tasks at ${m.longAt.map((t, i) => `${t.toFixed(1)} s (${m.longTasks[i].toFixed(0)} ms)`).join(', ')}`,
+      const task = asrTasks(server.standIn.state)[0]
+      const seconds = task?.firstFrameAt && task.lastFrameAt ? (task.lastFrameAt - task.firstFrameAt) / 1000 + 0.1 : 0
+      const rate = seconds ? task.bytes / seconds : 0
+      const s = stats(delays)
+      console.log(`  ${loadLine()}`)
+      console.log(`  ${RUN_S} s listening, CPU ${PHONE_SLOWDOWN}× slower, ${m.rows} rows recognised`)
+      console.log(`  chunk → frame on the socket: ${fmtStats(s, 2)}`)
+      if (m.longAt.length)
+        console.log(
+          `  long tasks at ${m.longAt.map((t, i) => `${t.toFixed(1)} s (${m.longTasks[i].toFixed(0)} ms)`).join(', ')}`,
+        )
+      for (const l of m.loaf) console.log(`  long frame ${l}`)
+      console.log(`  the stand-in received ${task?.bytes ?? 0} bytes over ${seconds.toFixed(1)} s`)
+      const goals = new Goals()
+      goals.atMost('median chunk to frame', s.median, GOALS.medianMs, 2)
+      goals.longTasks('long tasks', m.longTasks, GOALS.longTaskMs)
+      goals.check(
+        'bytes a second',
+        `${rate.toFixed(0)} B/s`,
+        `${GOALS.bytesPerSecond} ± ${GOALS.tolerance * 100} %`,
+        Math.abs(rate - GOALS.bytesPerSecond) <= GOALS.bytesPerSecond * GOALS.tolerance,
       )
-    for (const l of m.loaf) console.log(`  long frame ${l}`)
-    console.log(`  the stand-in received ${task?.bytes ?? 0} bytes over ${seconds.toFixed(1)} s`)
-    const goals = new Goals()
-    goals.atMost('median chunk to frame', s.median, GOALS.medianMs, 2)
-    goals.longTasks('long tasks', m.longTasks, GOALS.longTaskMs)
-    goals.check(
-      'bytes a second',
-      `${rate.toFixed(0)} B/s`,
-      `${GOALS.bytesPerSecond} ± ${GOALS.tolerance * 100} %`,
-      Math.abs(rate - GOALS.bytesPerSecond) <= GOALS.bytesPerSecond * GOALS.tolerance,
-    )
-    goals.finish([s.median, rate])
-  } finally {
-    await browser?.close()
-    await server.close()
-  }
+      goals.finish([s.median, rate])
+    },
+    switches,
+  )
 }

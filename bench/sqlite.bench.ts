@@ -7,19 +7,18 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { startStandInServer } from '../devserver/server'
 import {
   buildBenchPages,
   fmtStats,
   Goals,
   interleave,
-  launch,
   loadLine,
   ms,
   PHONE_SLOWDOWN,
   phoneContext,
   stats,
   throttle,
+  withStandIn,
 } from './browser'
 import type { SqliteHarness } from './pages/sqliteHarness'
 import { buildBytes, makeWords, rng } from './wordDb'
@@ -44,9 +43,7 @@ export async function run(): Promise<void> {
   const dir = buildBenchPages()
   writeFileSync(join(dir, 'words.json'), JSON.stringify(words))
   writeFileSync(join(dir, 'dictionary.db'), bytes)
-  const server = await startStandInServer({ port: 0, appDir: dir })
-  const browser = await launch()
-  try {
+  await withStandIn(dir, async (server, browser) => {
     const context = await phoneContext(browser)
     const page = await context.newPage()
     const url = `${server.origin}/?bench=sqlite`
@@ -109,8 +106,5 @@ export async function run(): Promise<void> {
       worker <= GOALS.queryMs,
     )
     goals.finish([worker, floor, stats(opens[`${PHONE_SLOWDOWN}×`]).median])
-  } finally {
-    await browser.close()
-    await server.close()
-  }
+  })
 }

@@ -4,16 +4,14 @@
  * times real speed, so the current cue moves every third tick), each follower tick with its redraw and the
  * long tasks meanwhile; and a seek to cue 2,500 until its row comes to rest. Fails when a goal is missed.
  */
-import type { Browser } from 'playwright-core'
-import { startStandInServer } from '../devserver/server'
 import {
   buildTestApp,
   type LongTaskWindow,
-  launch,
   PHONE_SLOWDOWN,
   phoneContext,
   throttle,
   watchLongTasks,
+  withStandIn,
 } from './browser'
 
 const CUES = 3000
@@ -40,10 +38,7 @@ type BenchWindow = LongTaskWindow & {
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]
 
 export async function run(): Promise<void> {
-  const server = await startStandInServer({ port: 0, appDir: buildTestApp() })
-  let browser: Browser | null = null
-  try {
-    browser = await launch()
+  await withStandIn(buildTestApp(), async (server, browser) => {
     const context = await phoneContext(browser)
     await context.addInitScript(watchLongTasks)
     const page = await context.newPage()
@@ -140,8 +135,5 @@ export async function run(): Promise<void> {
       moved.length > 0
     console.log(`goals: ${met ? 'met' : 'NOT met'}`)
     if (!met) throw new Error('subtitle goals not met')
-  } finally {
-    await browser?.close()
-    await server.close()
-  }
+  })
 }

@@ -4,15 +4,12 @@
  * time between frames, the long tasks, and how long each unanswered question stayed open, from the moment
  * its word card was drawn until its countdown read 0s. Fails when a goal is missed.
  */
-import type { Browser } from 'playwright-core'
-import { startStandInServer } from '../devserver/server'
 import {
   buildTestApp,
   cachedLogin,
   fmtStats,
   Goals,
   intervals,
-  launch,
   loadLine,
   longTasksSince,
   PHONE_SLOWDOWN,
@@ -21,6 +18,7 @@ import {
   stats,
   throttle,
   watchLongTasks,
+  withStandIn,
 } from './browser'
 
 const RUN_S = 10
@@ -52,9 +50,7 @@ function instrument(): void {
 }
 
 export async function run(): Promise<void> {
-  const server = await startStandInServer({ port: 0, appDir: buildTestApp() })
-  let browser: Browser | null = null
-  try {
+  await withStandIn(buildTestApp(), async (server, browser) => {
     const login = cachedLogin('battle_bench')
     await fetch(`${server.origin}/__standin/battle`, {
       method: 'POST',
@@ -63,7 +59,6 @@ export async function run(): Promise<void> {
         script: { opponent: { name: 'Дима', level: 'Lv.3' }, steps: [] },
       }),
     })
-    browser = await launch()
     const context = await phoneContext(browser, login)
     await context.addInitScript(watchLongTasks)
     await context.addInitScript(instrument)
@@ -94,8 +89,5 @@ export async function run(): Promise<void> {
       worstOpen <= GOALS.tickMs,
     )
     goals.finish([s.median, worstOpen])
-  } finally {
-    await browser?.close()
-    await server.close()
-  }
+  })
 }

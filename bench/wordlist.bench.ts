@@ -3,9 +3,8 @@
  * (long tasks over 50 ms), and exporting 1,000 words as the two-column PDF sheet (time from the tap to the
  * file, font loading included, and long tasks over 100 ms meanwhile).
  */
-import type { Browser, Page } from 'playwright-core'
-import { startStandInServer } from '../devserver/server'
-import { buildTestApp, launch, longTasksSince, phoneContext, watchLongTasks } from './browser'
+import type { Page } from 'playwright-core'
+import { buildTestApp, longTasksSince, phoneContext, watchLongTasks, withStandIn } from './browser'
 
 const SCROLL_LONG_TASK_MS = 50
 const EXPORT_LONG_TASK_MS = 100
@@ -20,11 +19,8 @@ async function openList(page: Page, origin: string, rows: number): Promise<void>
 }
 
 export async function run(): Promise<void> {
-  const server = await startStandInServer({ port: 0, appDir: buildTestApp() })
-  let browser: Browser | null = null
   let failed = false
-  try {
-    browser = await launch()
+  await withStandIn(buildTestApp(), async (server, browser) => {
     const context = await phoneContext(browser, undefined, { acceptDownloads: true })
     await context.addInitScript(watchLongTasks)
     const page = await context.newPage()
@@ -58,9 +54,6 @@ export async function run(): Promise<void> {
       `export 1,000 words (${file.suggestedFilename()}): ${ms} ms (goal ≤ ${EXPORT_GOAL_MS}), longest task ${worstExport.toFixed(0)} ms (goal ≤ ${EXPORT_LONG_TASK_MS})`,
     )
     if (ms > EXPORT_GOAL_MS || worstExport > EXPORT_LONG_TASK_MS) failed = true
-  } finally {
-    await browser?.close()
-    await server.close()
-  }
+  })
   if (failed) throw new Error('a goal was missed')
 }
