@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react'
+import { render, screen, waitFor } from '@testing-library/react'
 import { Suspense } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { GameConstant } from './GameConstant'
@@ -35,6 +35,7 @@ describe('a one-shot route parameter', () => {
       </Suspense>,
     )
     expect(await screen.findByTestId('key')).toHaveTextContent('rd-utro')
-    expect(GameConstant.attrMap.get('speechReadingId')).toBe('')
+    // Emptied by the page's effect, which runs after the draw is shown.
+    await waitFor(() => expect(GameConstant.attrMap.get('speechReadingId')).toBe(''))
   })
 })
