@@ -1,24 +1,20 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react'
+import { memo, useCallback, useMemo } from 'react'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { AccountManager } from '../../module/account/AccountManager'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
-import type { ChatAdvancedMsgListener, ChatMessage } from '../../platform/chat/types'
+import type { ChatMessage } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
-import { Observable, useSlice } from '../../utils/Observable'
+import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
-import type { VirtualListHandle } from '../../viewglobal/VirtualList'
 import { reportNewChat, sendTipCard, useAskTeacherPaidItems } from '../askTeacherExtras'
 import { chatMessageExtra } from '../ChatMessageExtras'
 import { showChatPlusMenu } from '../ChatPlusMenu'
-import { IMService } from '../IMService'
 import { tipConfigOf } from '../tipCard'
-import { VoiceRecorderHelper } from '../voice/VoiceRecorderHelper'
 import { ChatInputBar } from './ChatInputBar'
-import { ChatMessageList, MessageBubble, scrollToNewest } from './ChatMessageList'
-import { appendOlder } from './chatFormat'
-import { IM_BG, IM_GREEN, ImTitleBar, MoreButton, showActionSheet } from './imWidgets'
+import { MessageBubble } from './ChatMessageList'
+import { ChatPageController, ChatPageState, ChatScreen, c2cChannel, copyMessageText, useChatPage } from './chatPageCore'
+import { IM_GREEN, ImTitleBar, MoreButton, showActionSheet } from './imWidgets'
 import { MessageContent } from './MessageContent'
 
 const t = MdsTextUtil.getText
@@ -29,13 +25,6 @@ export interface C2CChatArgs {
   showName?: string
   faceUrl?: string
   isAskTeacher?: boolean
-}
-
-/** Copies a text message's text with "已复制"; other kinds and empty texts do nothing. */
-export async function copyMessageText(m: ChatMessage): Promise<void> {
-  const text = m.elemType === 1 ? (m.textElem?.text ?? '') : ''
-  if (text === '') return
-  if (await ClipBoardUtil.copyToClipBoard(text)) ToastUtil.show('已复制')
 }
 
 type JsonMap = Record<string, unknown>
@@ -64,63 +53,24 @@ export function parseAskTeacherConfig(text: string): {
   }
 }
 
-/** What the chat page draws; views subscribe to the fields they show. */
-export class C2CChatState extends Observable {
-  messages: ChatMessage[] = []
-  isLoading = true
-  isSending = false
-  selfUserId: string | null = null
-  showEmoji = false
-  isVoiceMode = false
+/** What the chat page draws beyond any chat's own. */
+export class C2CChatState extends ChatPageState {
   isFriend = true
   relationType = 3
   peerNickName = ''
   peerFaceUrl = ''
-  selfNickName = ''
-  selfFaceUrl = ''
   chatTopText = ''
   dashangConfig: JsonMap = {}
   webhookConfig: JsonMap = {}
-  text = ''
-  /** Bumped to focus the input (after "@TA" and the like). */
-  focusTick = 0
 }
 
-/** The chat's start-up, live messages and sends; one per mounted page. */
-export class C2CChatController {
-  private alive = true
-  private listener: ChatAdvancedMsgListener | null = null
-  private loadingMore = false
-  list: VirtualListHandle | null = null
-  private readonly im = IMService.instance
-
-  constructor(
-    readonly state: C2CChatState,
-    readonly args: C2CChatArgs,
-  ) {}
-
+/** The one-to-one chat's start-up, friend check and ask-teacher extras. */
+export class C2CChatController extends ChatPageController<C2CChatState, C2CChatArgs> {
   get peer(): string {
     return this.args.userID
   }
 
-  private set(update: () => void): void {
-    if (this.alive) this.state.setState(update)
-  }
-
-  start(): void {
-    this.im.currentChatKey = `c2c_${this.peer}`
-    void this.initChat()
-  }
-
-  dispose(): void {
-    this.alive = false
-    this.list = null
-    this.im.currentChatKey = null
-    if (this.listener) this.im.removeAdvancedMsgListener(this.listener)
-    this.listener = null
-  }
-
-  private async initChat(): Promise<void> {
+  protected async initChat(): Promise<void> {
     const config = parseAskTeacherConfig(await VuvizeUtil.getJsonConfigFromOss('im_ask_teacher_config.json'))
     AccountManager.addTeacherIds(config.teacherIdList)
     if (!this.alive) return
@@ -138,8 +88,8 @@ export class C2CChatController {
     await this.loadUserProfiles()
     await this.checkFriendStatus()
     if (!this.alive) return
-    this.setupMessageListener()
-    await this.im.markC2CMessageAsRead(this.peer)
+    this.listen()
+    await this.channel.markRead()
     await this.loadHistoryMessages()
   }
 
@@ -170,52 +120,8 @@ export class C2CChatController {
     })
   }
 
-  private setupMessageListener(): void {
-    this.listener = {
-      onRecvNewMessage: (m) => {
-        if (m.userID !== this.peer && m.sender !== this.peer) return
-        if (!this.alive || this.state.messages.some((x) => x.msgID === m.msgID)) return
-        this.set(() => {
-          this.state.messages = [m, ...this.state.messages]
-        })
-        scrollToNewest(() => this.list, this.state.messages.length)
-      },
-      onRecvMessageRevoked: (msgID) => {
-        if (!this.state.messages.some((x) => x.msgID === msgID)) return
-        this.set(() => {
-          this.state.messages = this.state.messages.filter((x) => x.msgID !== msgID)
-        })
-      },
-    }
-    this.im.addAdvancedMsgListener(this.listener)
-  }
-
-  async loadHistoryMessages(): Promise<void> {
-    const list = await this.im.getC2CHistoryMessageList(30, this.peer)
-    this.set(() => {
-      this.state.messages = list
-      this.state.isLoading = false
-    })
-  }
-
-  /** 20 older than the oldest loaded; one load at a time, and a page already there is not added twice. */
-  async loadMoreMessages(): Promise<void> {
-    const oldest = this.state.messages.at(-1)
-    if (!oldest || this.loadingMore) return
-    this.loadingMore = true
-    try {
-      const older = await this.im.getC2CHistoryMessageList(20, this.peer, oldest.msgID)
-      if (older.length && this.alive)
-        this.set(() => {
-          this.state.messages = appendOlder(this.state.messages, older)
-        })
-    } finally {
-      this.loadingMore = false
-    }
-  }
-
   /** Whether a send may go out; toasts the refusal by relation. */
-  private async sendGuard(): Promise<boolean> {
+  protected override async sendGuard(): Promise<boolean> {
     await this.checkFriendStatus()
     if (this.state.isFriend || this.args.isAskTeacher || AccountManager.isTeacher()) return true
     const r = this.state.relationType
@@ -225,33 +131,9 @@ export class C2CChatController {
     return false
   }
 
-  async sendMessage(): Promise<void> {
-    const text = this.state.text.trim()
-    if (text === '' || this.state.isSending) return
-    if (!(await this.sendGuard()) || !this.alive) return
-    this.set(() => {
-      this.state.isSending = true
-      this.state.text = ''
-    })
-    const ok = await this.im.sendC2CTextMessage(text, this.peer)
-    if (ok) {
-      await this.afterSend()
-    } else if (this.alive) {
-      ToastUtil.show('发送失败')
-      // Nothing typed is lost: the text goes back in front of anything typed meanwhile.
-      this.set(() => {
-        this.state.text = this.state.text ? `${text} ${this.state.text}` : text
-      })
-    }
-    this.set(() => {
-      this.state.isSending = false
-    })
-  }
-
-  /** The first page again (it now holds the sent message), the read mark, then the run's new-chat report. */
-  async afterSend(): Promise<void> {
-    await this.loadHistoryMessages()
-    await this.im.markC2CMessageAsRead(this.peer)
+  /** The first page again, the read mark, then the run's new-chat report. */
+  protected override async afterSend(): Promise<void> {
+    await this.reload()
     if (this.args.isAskTeacher && this.alive) reportNewChat(this.chatForReport())
   }
 
@@ -270,37 +152,12 @@ export class C2CChatController {
     }
   }
 
-  /** A picture from the plus menu. */
-  async sendImageMessage(path: string): Promise<void> {
-    await this.sendMedia(() => this.im.sendImageMessage(path, { receiver: this.peer }), '图片发送失败')
-  }
-
-  /** A recording from the hold-to-talk button. */
-  async sendVoiceMessage(path: string, seconds: number): Promise<void> {
-    await this.sendMedia(() => this.im.sendSoundMessage(seconds, path, { receiver: this.peer }), '语音发送失败')
-  }
-
-  private async sendMedia(send: () => Promise<boolean>, failure: string): Promise<void> {
-    if (!(await this.sendGuard()) || !this.alive) return
-    this.set(() => {
-      this.state.isSending = true
-    })
-    if (await send()) await this.afterSend()
-    else if (this.alive) ToastUtil.show(failure)
-    this.set(() => {
-      this.state.isSending = false
-    })
-  }
-
   /** The teacher's tip card (no friend check), then the first page again and the read mark. */
   async sendTipMessage(): Promise<void> {
     this.set(() => {
       this.state.isSending = true
     })
-    if (await sendTipCard(this.chatForReport())) {
-      await this.loadHistoryMessages()
-      await this.im.markC2CMessageAsRead(this.peer)
-    }
+    if (await sendTipCard(this.chatForReport())) await this.reload()
     this.set(() => {
       this.state.isSending = false
     })
@@ -309,15 +166,6 @@ export class C2CChatController {
   openPlusMenu(): void {
     void showChatPlusMenu((path) => void this.sendImageMessage(path), {
       onTipTapped: () => void this.sendTipMessage(),
-    })
-  }
-
-  /** Into voice mode only with the microphone allowed; the emoji panel closes either way. */
-  async toggleVoice(): Promise<void> {
-    if (!this.state.isVoiceMode && !(await VoiceRecorderHelper.requestPermission())) return
-    this.set(() => {
-      this.state.isVoiceMode = !this.state.isVoiceMode
-      this.state.showEmoji = false
     })
   }
 
@@ -330,51 +178,21 @@ export class C2CChatController {
         this.state.isFriend = true
       })
   }
-
-  setText(text: string): void {
-    this.set(() => {
-      this.state.text = text
-    })
-  }
-
-  toggleEmoji(): void {
-    this.set(() => {
-      this.state.showEmoji = !this.state.showEmoji
-    })
-  }
-
-  /** Emoji go at the end of the text, wherever the cursor is. */
-  appendEmoji(e: string): void {
-    this.setText(this.state.text + e)
-  }
 }
 
 /** The one-to-one chat, also the ask-a-teacher chat. */
 export default function IMC2CChatPage({ args }: PageProps<C2CChatArgs>) {
-  const state = useMemo(() => new C2CChatState(), [])
-  const ctl = useRef<C2CChatController | null>(null)
-  const listRef = useRef<VirtualListHandle | null>(null)
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the page's arguments are fixed for its life
-  useEffect(() => {
-    const c = new C2CChatController(state, args)
-    ctl.current = c
-    c.start()
-    return () => {
-      c.dispose()
-      if (ctl.current === c) ctl.current = null
-    }
-  }, [state])
-  useEffect(() => {
-    if (ctl.current) ctl.current.list = listRef.current
-  })
+  const chat = useChatPage(
+    () => new C2CChatState(),
+    (state) => new C2CChatController(state, args, c2cChannel(args.userID)),
+  )
+  const { state, ctl } = chat
 
   const peerNickName = useSlice(state, (s) => s.peerNickName)
   const peerFaceUrl = useSlice(state, (s) => s.peerFaceUrl)
   const selfNickName = useSlice(state, (s) => s.selfNickName)
   const selfFaceUrl = useSlice(state, (s) => s.selfFaceUrl)
   const selfUserId = useSlice(state, (s) => s.selfUserId)
-  const messages = useSlice(state, (s) => s.messages)
-  const isLoading = useSlice(state, (s) => s.isLoading)
   const chatTopText = useSlice(state, (s) => s.chatTopText)
   const isFriend = useSlice(state, (s) => s.isFriend)
   const relation = useSlice(state, (s) => s.relationType)
@@ -410,29 +228,30 @@ export default function IMC2CChatPage({ args }: PageProps<C2CChatArgs>) {
 
   const canWrite = isFriend || args.isAskTeacher === true || AccountManager.isTeacher()
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: IM_BG }}>
-      <ImTitleBar
-        title={peerShowName}
-        actions={
-          args.isAskTeacher ? undefined : (
-            <MoreButton onTap={() => void appNavigator.push('UserProfilePage', { userID: args.userID })} />
-          )
-        }
-      />
-      {args.isAskTeacher && chatTopText !== '' && <AskTeacherBanner text={chatTopText} />}
-      <ChatMessageList
-        messages={messages}
-        loading={isLoading}
-        handleRef={listRef}
-        renderMessage={renderMessage}
-        onLoadMore={() => void ctl.current?.loadMoreMessages()}
-      />
-      {canWrite ? (
-        <ChatInputBar state={state} ctl={ctl} />
-      ) : (
-        <ReadOnlyBanner relation={relation} onAdd={() => void ctl.current?.addFriendFromChat()} />
-      )}
-    </div>
+    <ChatScreen
+      chat={chat}
+      renderMessage={renderMessage}
+      top={
+        <>
+          <ImTitleBar
+            title={peerShowName}
+            actions={
+              args.isAskTeacher ? undefined : (
+                <MoreButton onTap={() => void appNavigator.push('UserProfilePage', { userID: args.userID })} />
+              )
+            }
+          />
+          {args.isAskTeacher && chatTopText !== '' && <AskTeacherBanner text={chatTopText} />}
+        </>
+      }
+      bottom={
+        canWrite ? (
+          <ChatInputBar state={state} ctl={ctl} />
+        ) : (
+          <ReadOnlyBanner relation={relation} onAdd={() => void ctl.current?.addFriendFromChat()} />
+        )
+      }
+    />
   )
 }
 

@@ -1,22 +1,25 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react'
+import { useCallback } from 'react'
 import { appNavigator, type PageProps, type RouteHandle } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
-import type { ChatAdvancedMsgListener, ChatGroupInfo, ChatGroupMember, ChatMessage } from '../../platform/chat/types'
-import { Observable, useSlice } from '../../utils/Observable'
+import type { ChatGroupInfo, ChatGroupMember, ChatMessage } from '../../platform/chat/types'
+import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
-import type { VirtualListHandle } from '../../viewglobal/VirtualList'
 import { chatMessageExtra } from '../ChatMessageExtras'
 import { showChatPlusMenu } from '../ChatPlusMenu'
-import { IMService } from '../IMService'
-import { VoiceRecorderHelper } from '../voice/VoiceRecorderHelper'
 import { ChatInputBar } from './ChatInputBar'
-import { ChatMessageList, MessageBubble, scrollToNewest } from './ChatMessageList'
-import { appendOlder, getAvatarColor } from './chatFormat'
+import { MessageBubble } from './ChatMessageList'
+import { getAvatarColor } from './chatFormat'
+import {
+  ChatPageController,
+  ChatPageState,
+  ChatScreen,
+  copyMessageText,
+  groupChannel,
+  useChatPage,
+} from './chatPageCore'
 import { getGroupTipsText, groupSenderFace, groupSenderName, memberCountText, memberDisplayName } from './groupNames'
-import { copyMessageText } from './IMC2CChatPage'
 import {
   confirmDialog,
-  IM_BG,
   IM_GREEN,
   ImAvatar,
   ImTitleBar,
@@ -34,59 +37,21 @@ export interface GroupChatArgs {
   faceUrl?: string
 }
 
-export class GroupChatState extends Observable {
-  messages: ChatMessage[] = []
+export class GroupChatState extends ChatPageState {
   members: ChatGroupMember[] = []
   groupInfo: ChatGroupInfo | null = null
-  isLoading = true
   isMember = true
-  isSending = false
-  showEmoji = false
-  isVoiceMode = false
-  selfUserId: string | null = null
-  selfNickName = ''
-  selfFaceUrl = ''
   memberNameMap: Map<string, string> = new Map()
   memberFaceMap: Map<string, string> = new Map()
-  text = ''
-  focusTick = 0
 }
 
-/** The group chat's start-up, live messages, sends and message actions; one per mounted page. */
-export class GroupChatController {
-  private alive = true
-  private listener: ChatAdvancedMsgListener | null = null
-  private loadingMore = false
-  list: VirtualListHandle | null = null
-  private readonly im = IMService.instance
-
-  constructor(
-    readonly state: GroupChatState,
-    readonly args: GroupChatArgs,
-  ) {}
-
-  private set(update: () => void): void {
-    if (this.alive) this.state.setState(update)
-  }
-
+/** The group chat's start-up, members and message actions. */
+export class GroupChatController extends ChatPageController<GroupChatState, GroupChatArgs> {
   get groupID(): string {
     return this.args.groupID
   }
 
-  start(): void {
-    this.im.currentChatKey = `group_${this.groupID}`
-    void this.initChat()
-  }
-
-  dispose(): void {
-    this.alive = false
-    this.list = null
-    this.im.currentChatKey = null
-    if (this.listener) this.im.removeAdvancedMsgListener(this.listener)
-    this.listener = null
-  }
-
-  private async initChat(): Promise<void> {
+  protected async initChat(): Promise<void> {
     const self = await this.im.getLoginUser()
     this.set(() => {
       this.state.selfUserId = self
@@ -100,42 +65,9 @@ export class GroupChatController {
         })
     }
     if (!this.alive) return
-    this.listener = {
-      onRecvNewMessage: (m) => {
-        if (m.groupID !== this.groupID || this.state.messages.some((x) => x.msgID === m.msgID)) return
-        this.set(() => {
-          this.state.messages = [m, ...this.state.messages]
-        })
-        scrollToNewest(() => this.list, this.state.messages.length)
-      },
-      onRecvMessageRevoked: (id) => this.removeMessage(id),
-    }
-    this.im.addAdvancedMsgListener(this.listener)
-    await this.im.markGroupMessageAsRead(this.groupID)
+    this.listen()
+    await this.channel.markRead()
     await Promise.all([this.loadHistoryMessages(), this.loadGroupInfo(), this.loadGroupMembers()])
-  }
-
-  async loadHistoryMessages(): Promise<void> {
-    const list = await this.im.getGroupHistoryMessageList(30, this.groupID)
-    this.set(() => {
-      this.state.messages = list
-      this.state.isLoading = false
-    })
-  }
-
-  async loadMoreMessages(): Promise<void> {
-    const oldest = this.state.messages.at(-1)
-    if (!oldest || this.loadingMore) return
-    this.loadingMore = true
-    try {
-      const older = await this.im.getGroupHistoryMessageList(20, this.groupID, oldest.msgID)
-      if (older.length)
-        this.set(() => {
-          this.state.messages = appendOlder(this.state.messages, older)
-        })
-    } finally {
-      this.loadingMore = false
-    }
   }
 
   private async loadGroupInfo(): Promise<void> {
@@ -183,67 +115,9 @@ export class GroupChatController {
     })
   }
 
-  private removeMessage(id: string): void {
-    if (!this.state.messages.some((x) => x.msgID === id)) return
-    this.set(() => {
-      this.state.messages = this.state.messages.filter((x) => x.msgID !== id)
-    })
-  }
-
-  async sendMessage(): Promise<void> {
-    const text = this.state.text.trim()
-    if (text === '' || this.state.isSending) return
-    this.set(() => {
-      this.state.isSending = true
-      this.state.text = ''
-    })
-    if (await this.im.sendGroupTextMessage(this.groupID, text)) {
-      await this.loadHistoryMessages()
-      await this.im.markGroupMessageAsRead(this.groupID)
-    } else if (this.alive) {
-      ToastUtil.show('发送失败')
-      // Nothing typed is lost.
-      this.set(() => {
-        this.state.text = this.state.text ? `${text} ${this.state.text}` : text
-      })
-    }
-    this.set(() => {
-      this.state.isSending = false
-    })
-  }
-
-  async sendImageMessage(path: string): Promise<void> {
-    await this.sendMedia(() => this.im.sendImageMessage(path, { groupID: this.groupID }), '图片发送失败')
-  }
-
-  async sendVoiceMessage(path: string, seconds: number): Promise<void> {
-    await this.sendMedia(() => this.im.sendSoundMessage(seconds, path, { groupID: this.groupID }), '语音发送失败')
-  }
-
-  private async sendMedia(send: () => Promise<boolean>, failure: string): Promise<void> {
-    this.set(() => {
-      this.state.isSending = true
-    })
-    if (await send()) {
-      await this.loadHistoryMessages()
-      await this.im.markGroupMessageAsRead(this.groupID)
-    } else if (this.alive) ToastUtil.show(failure)
-    this.set(() => {
-      this.state.isSending = false
-    })
-  }
-
   /** The plus menu without the tip item. */
   openPlusMenu(): void {
     void showChatPlusMenu((path) => void this.sendImageMessage(path))
-  }
-
-  async toggleVoice(): Promise<void> {
-    if (!this.state.isVoiceMode && !(await VoiceRecorderHelper.requestPermission())) return
-    this.set(() => {
-      this.state.isVoiceMode = !this.state.isVoiceMode
-      this.state.showEmoji = false
-    })
   }
 
   async revokeMessage(m: ChatMessage): Promise<void> {
@@ -336,45 +210,16 @@ export class GroupChatController {
       },
     })
   }
-
-  setText(text: string): void {
-    this.set(() => {
-      this.state.text = text
-    })
-  }
-
-  toggleEmoji(): void {
-    this.set(() => {
-      this.state.showEmoji = !this.state.showEmoji
-    })
-  }
-
-  appendEmoji(e: string): void {
-    this.setText(this.state.text + e)
-  }
 }
 
 /** One group's chat. */
 export default function IMGroupChatPage({ args, route }: PageProps<GroupChatArgs>) {
-  const state = useMemo(() => new GroupChatState(), [])
-  const ctl = useRef<GroupChatController | null>(null)
-  const listRef = useRef<VirtualListHandle | null>(null)
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the page's arguments are fixed for its life
-  useEffect(() => {
-    const c = new GroupChatController(state, args)
-    ctl.current = c
-    c.start()
-    return () => {
-      c.dispose()
-      if (ctl.current === c) ctl.current = null
-    }
-  }, [state])
-  useEffect(() => {
-    if (ctl.current) ctl.current.list = listRef.current
-  })
+  const chat = useChatPage(
+    () => new GroupChatState(),
+    (state) => new GroupChatController(state, args, groupChannel(args.groupID)),
+  )
+  const { state, ctl } = chat
 
-  const messages = useSlice(state, (s) => s.messages)
-  const isLoading = useSlice(state, (s) => s.isLoading)
   const isMember = useSlice(state, (s) => s.isMember)
   const members = useSlice(state, (s) => s.members)
   const groupInfo = useSlice(state, (s) => s.groupInfo)
@@ -403,65 +248,64 @@ export default function IMGroupChatPage({ args, route }: PageProps<GroupChatArgs
         </MessageBubble>
       )
     },
-    [names, faces, selfNickName, selfFaceUrl],
+    [names, faces, selfNickName, selfFaceUrl, ctl],
   )
 
   const title = args.groupName || groupInfo?.groupName || args.groupID
   const openInfo = () => ctl.current?.showGroupInfo(route)
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: IM_BG }}>
-      <ImTitleBar
-        title={title}
-        subtitle={memberCountText(members.length)}
-        onTitleTap={openInfo}
-        actions={<MoreButton onTap={openInfo} />}
-      />
-      <ChatMessageList
-        messages={messages}
-        loading={isLoading}
-        handleRef={listRef}
-        renderMessage={renderMessage}
-        onLoadMore={() => void ctl.current?.loadMoreMessages()}
-      />
-      {isMember ? (
-        <ChatInputBar
-          state={state}
-          ctl={ctl}
-          extra={
-            <button
-              type="button"
-              aria-label={t('@成员')}
-              onClick={() => void showAtMemberPicker(state, ctl.current)}
-              style={{
-                width: 30,
-                height: 38,
-                border: 'none',
-                background: 'none',
-                fontSize: 22,
-                padding: 0,
-                cursor: 'pointer',
-              }}
-            >
-              @
-            </button>
-          }
+    <ChatScreen
+      chat={chat}
+      renderMessage={renderMessage}
+      top={
+        <ImTitleBar
+          title={title}
+          subtitle={memberCountText(members.length)}
+          onTitleTap={openInfo}
+          actions={<MoreButton onTap={openInfo} />}
         />
-      ) : (
-        <div
-          style={{
-            flex: 'none',
-            padding: '16px 12px',
-            textAlign: 'center',
-            color: '#999',
-            fontSize: 14,
-            background: '#F7F7F7',
-            borderTop: '1px solid #ddd',
-          }}
-        >
-          {t('你已退出该群聊，只能查看历史消息')}
-        </div>
-      )}
-    </div>
+      }
+      bottom={
+        isMember ? (
+          <ChatInputBar
+            state={state}
+            ctl={ctl}
+            extra={
+              <button
+                type="button"
+                aria-label={t('@成员')}
+                onClick={() => void showAtMemberPicker(state, ctl.current)}
+                style={{
+                  width: 30,
+                  height: 38,
+                  border: 'none',
+                  background: 'none',
+                  fontSize: 22,
+                  padding: 0,
+                  cursor: 'pointer',
+                }}
+              >
+                @
+              </button>
+            }
+          />
+        ) : (
+          <div
+            style={{
+              flex: 'none',
+              padding: '16px 12px',
+              textAlign: 'center',
+              color: '#999',
+              fontSize: 14,
+              background: '#F7F7F7',
+              borderTop: '1px solid #ddd',
+            }}
+          >
+            {t('你已退出该群聊，只能查看历史消息')}
+          </div>
+        )
+      }
+    />
   )
 }
 
