@@ -6,9 +6,9 @@ import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { chatMessageExtra } from '../ChatMessageExtras'
 import { showChatPlusMenu } from '../ChatPlusMenu'
+import { avatarColorOf } from '../views/imAvatar'
 import { ChatInputBar } from './ChatInputBar'
 import { MessageBubble } from './ChatMessageList'
-import { getAvatarColor } from './chatFormat'
 import {
   ChatPageController,
   ChatPageState,
@@ -356,7 +356,7 @@ function showAtMemberPicker(state: GroupChatState, ctl: GroupChatController | nu
             const name = state.memberNameMap.get(m.userID) || m.userID
             return (
               <button key={m.userID} type="button" onClick={() => pick(name)} style={pickRow}>
-                <ImAvatar name={name} size={36} radius={4} color={getAvatarColor(m.userID)} />
+                <ImAvatar name={name} size={36} radius={4} color={avatarColorOf(m.userID)} />
                 <span>{name}</span>
               </button>
             )

@@ -6,7 +6,6 @@ import { namedPageTable } from '../../app/routes'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { IMService } from '../IMService'
 import { type ImWorld, imWorld, ME, waitFor } from '../imTestWorld'
-import { profileAvatarColor } from './UserProfilePage'
 
 const XIAOMING = 'MDAxMDAxMA=='
 const NANA = 'MDAxMDAxMQ=='
@@ -103,15 +102,5 @@ describe('UserProfilePage', () => {
     open({ userID: 'MDA5OTk5OQ==' })
     expect(await screen.findAllByText('MDA5OTk5OQ==')).toHaveLength(2)
     expect(screen.getAllByText('未设置')).toHaveLength(2)
-  })
-
-  it.each([
-    ['', '#07C160'], // sum 0
-    ['A', '#FA9D3B'], // 65 % 4 = 1
-    ['B', '#576B95'], // 66 % 4 = 2
-    ['C', '#E24B4B'], // 67 % 4 = 3
-    ['小明', '#FA9D3B'], // 23567 + 26126 = 49693, % 4 = 1
-  ])('the letter avatar of %j is %s', (name, colour) => {
-    expect(profileAvatarColor(name)).toBe(colour)
   })
 })

@@ -7,6 +7,7 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { IMService } from '../IMService'
+import { sumColorOf } from '../views/imAvatar'
 import { confirmDialog, dialogBox, IM_GREEN, ImAvatar, ImSpinner, ImTitleBar, textBtn } from './imWidgets'
 
 const t = MdsTextUtil.getText
@@ -17,13 +18,6 @@ export interface UserProfileArgs {
   memberNameMap?: Record<string, string>
   /** Run by "发消息" after the page has closed. */
   onSendMessage?: (userID: string, opts: { showName: string; faceUrl: string }) => void
-}
-
-/** The letter avatar's colour: the name's UTF-16 code units summed, modulo 4. */
-export function profileAvatarColor(name: string): string {
-  let sum = 0
-  for (let i = 0; i < name.length; i++) sum += name.charCodeAt(i)
-  return ['#07C160', '#FA9D3B', '#576B95', '#E24B4B'][sum % 4]
 }
 
 /** Remark, else the group's member name (when it is not the id), else nick name, else the id. */
@@ -130,7 +124,7 @@ export default function UserProfilePage({ args, route }: PageProps<UserProfileAr
       ) : (
         <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 40 }}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 20 }}>
-            <ImAvatar url={faceUrl} name={name} size={72} radius="50%" color={profileAvatarColor(name)} fontSize={30} />
+            <ImAvatar url={faceUrl} name={name} size={72} radius="50%" color={sumColorOf(name)} fontSize={30} />
             <div style={{ marginTop: 12, fontSize: 20, fontWeight: 600 }}>{name}</div>
             {friend?.friendRemark && profile?.nickName ? (
               <div style={{ fontSize: 14, color: '#999', marginTop: 4 }}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatMessage } from '../../platform/chat/types'
-import { appendOlder, formatChatTime, formatFileSize, getAvatarColor, shouldShowTime } from './chatFormat'
+import { appendOlder, formatChatTime, formatFileSize, shouldShowTime } from './chatFormat'
 
 const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime() / 1000
 
@@ -44,25 +44,6 @@ describe('formatFileSize', () => {
     [1_073_741_824, '1.0 GB'],
   ])('%s bytes → %s', (size, text) => {
     expect(formatFileSize(size)).toBe(text)
-  })
-})
-
-describe('getAvatarColor', () => {
-  it.each([
-    // h("") = 0; h("A") = 65 → 5; h("B") = 66 → 0; h("C") = 67 → 1; h("AB") = 65·31 + 66 = 2081 → 5; h("小") = 23567 → 5
-    ['', '#07C160'],
-    ['A', '#3B82F6'],
-    ['B', '#07C160'],
-    ['C', '#FA9D3B'],
-    ['AB', '#3B82F6'],
-    ['小', '#3B82F6'],
-  ])('%j → %s', (text, colour) => {
-    expect(getAvatarColor(text)).toBe(colour)
-  })
-
-  it('stays within 31 bits for a long name', () => {
-    const long = 'Александр Сергеевич Пушкин '.repeat(20)
-    expect(['#07C160', '#FA9D3B', '#576B95', '#E24B4B', '#8B5CF6', '#3B82F6']).toContain(getAvatarColor(long))
   })
 })
 

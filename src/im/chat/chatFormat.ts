@@ -32,15 +32,6 @@ export function formatFileSize(bytes: number | undefined): string {
   return `${(size / (1024 * 1024 * 1024)).toFixed(1)} GB`
 }
 
-const PALETTE = ['#07C160', '#FA9D3B', '#576B95', '#E24B4B', '#8B5CF6', '#3B82F6'] as const
-
-/** The generated-avatar colour of a text: the same text always gets the same one of six. */
-export function getAvatarColor(text: string): string {
-  let h = 0
-  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) % 0x80000000
-  return PALETTE[h % 6]
-}
-
 /** Message ids of a list, for skipping a page already appended. */
 export function appendOlder(messages: readonly ChatMessage[], older: readonly ChatMessage[]): ChatMessage[] {
   const have = new Set(messages.map((m) => m.msgID))

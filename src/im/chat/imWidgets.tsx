@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
-import { getAvatarColor } from './chatFormat'
+import { avatarColorOf } from '../views/imAvatar'
 
 const t = MdsTextUtil.getText
 
@@ -136,7 +136,7 @@ export function ImAvatar({
       aria-hidden="true"
       style={{
         ...box,
-        background: color ?? getAvatarColor(name),
+        background: color ?? avatarColorOf(name),
         color: '#fff',
         fontWeight: 700,
         fontSize: fontSize ?? Math.round(size * 0.42),

@@ -4,7 +4,6 @@ import {
   compareConversations,
   conversationPreview,
   conversationTarget,
-  friendLetterColor,
   pickerFriendName,
   unreadBadgeText,
 } from './homeRules'
@@ -79,10 +78,4 @@ describe('friend names', () => {
     const map = new Map(name === '新名' ? [['MDAy==', { userID: 'MDAy==', nickName: '新名' }]] : [])
     expect(pickerFriendName(friend, map)).toBe(name)
   })
-
-  it.each([
-    ['', '#07C160'],
-    ['A', '#FA9D3B'],
-    ['娜娜', ['#07C160', '#FA9D3B', '#576B95', '#E24B4B'][(0x5a1c * 2) % 4]],
-  ])('colours the friend letter of %j', (name, colour) => expect(friendLetterColor(name)).toBe(colour))
 })

@@ -55,10 +55,3 @@ export function friendListName(f: ChatFriendInfo): string {
   if (nick !== undefined && nick !== null) return nick
   return f.userID
 }
-
-/** The friend-list sheet's four-colour letter avatar: the sum of the name's UTF-16 units picks the colour. */
-export function friendLetterColor(name: string): string {
-  let sum = 0
-  for (let i = 0; i < name.length; i++) sum += name.charCodeAt(i)
-  return ['#07C160', '#FA9D3B', '#576B95', '#E24B4B'][sum % 4]
-}

@@ -6,10 +6,10 @@ import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { IMService } from '../IMService'
 import { openAdminTool, openC2CChat, openSearchGroup, openUserProfile } from '../imPages'
-import { avatarColorOf, avatarLetter, IM_GREEN } from '../views/imAvatar'
+import { avatarColorOf, avatarLetter, IM_GREEN, sumColorOf } from '../views/imAvatar'
 import { ChoiceSheet, inputDialog, ListSheet, showChoiceSheet, showListSheet } from '../views/imDialogs'
 import type { HomeState } from './HomeState'
-import { friendLetterColor, friendListName, pickerFriendName } from './homeRules'
+import { friendListName, pickerFriendName } from './homeRules'
 
 const close = (route: RouteHandle) => {
   if (route.isActive()) route.pop()
@@ -133,7 +133,7 @@ function FriendListSheet({ state, route }: { state: HomeState; route: RouteHandl
                   cursor: 'pointer',
                 }}
               >
-                <RoundFace url={f.userProfile?.faceUrl} name={name} size={44} color={friendLetterColor(name)} />
+                <RoundFace url={f.userProfile?.faceUrl} name={name} size={44} color={sumColorOf(name)} />
                 <span style={{ flex: 1, minWidth: 0, borderBottom: '1px solid #f0f0f0', padding: '6px 0' }}>
                   <span style={{ display: 'block', fontSize: 15, color: '#222' }}>{name}</span>
                   {f.friendRemark && nick !== undefined && (

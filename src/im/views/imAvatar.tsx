@@ -12,6 +12,16 @@ export function avatarColorOf(text: string): string {
   return PALETTE[h % PALETTE.length]
 }
 
+/**
+ * The colour of the four-colour letter avatars (friend list, user profile): the sum of the name's UTF-16 units
+ * picks one of the palette's first four.
+ */
+export function sumColorOf(name: string): string {
+  let sum = 0
+  for (let i = 0; i < name.length; i++) sum += name.charCodeAt(i)
+  return PALETTE[sum % 4]
+}
+
 /** The first UTF-16 unit of a name upper-cased, "?" for an empty name. */
 export function avatarLetter(name: string): string {
   return name === '' ? '?' : name.charAt(0).toUpperCase()
