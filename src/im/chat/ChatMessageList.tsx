@@ -2,8 +2,9 @@ import { memo, type ReactElement, type ReactNode, type RefObject, useLayoutEffec
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import type { ChatMessage } from '../../platform/chat/types'
 import { VirtualList, type VirtualListHandle } from '../../viewglobal/VirtualList'
+import { FaceAvatar } from '../views/imAvatar'
 import { formatChatTime, shouldShowTime } from './chatFormat'
-import { ImAvatar, ImSpinner, useLongPress } from './imWidgets'
+import { ImSpinner, useLongPress } from './imWidgets'
 
 const t = MdsTextUtil.getText
 
@@ -157,7 +158,7 @@ export const MessageBubble = memo(function MessageBubble({
   children,
 }: MessageBubbleProps) {
   const press = useLongPress(onLongPress)
-  const avatar = <ImAvatar url={faceUrl} name={avatarName} size={38} radius={avatarRadius} color={avatarColor} />
+  const avatar = <FaceAvatar url={faceUrl} name={avatarName} size={38} radius={avatarRadius} color={avatarColor} />
   const sound = message.elemType === 4
   return (
     <div

@@ -6,7 +6,7 @@ import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { chatMessageExtra } from '../ChatMessageExtras'
 import { showChatPlusMenu } from '../ChatPlusMenu'
-import { avatarColorOf } from '../views/imAvatar'
+import { LetterAvatar } from '../views/imAvatar'
 import { ChatInputBar } from './ChatInputBar'
 import { MessageBubble } from './ChatMessageList'
 import {
@@ -18,15 +18,7 @@ import {
   useChatPage,
 } from './chatPageCore'
 import { getGroupTipsText, groupSenderFace, groupSenderName, memberCountText, memberDisplayName } from './groupNames'
-import {
-  confirmDialog,
-  IM_GREEN,
-  ImAvatar,
-  ImTitleBar,
-  MoreButton,
-  type SheetEntry,
-  showActionSheet,
-} from './imWidgets'
+import { confirmDialog, IM_GREEN, ImTitleBar, MoreButton, type SheetEntry, showActionSheet } from './imWidgets'
 import { MessageContent } from './MessageContent'
 
 const t = MdsTextUtil.getText
@@ -348,7 +340,7 @@ function showAtMemberPicker(state: GroupChatState, ctl: GroupChatController | nu
           </button>
         </div>
         <button type="button" onClick={() => pick('所有人')} style={pickRow}>
-          <ImAvatar name="👥" size={36} radius={4} color={IM_GREEN} />
+          <LetterAvatar name="👥" size={36} radius={4} color={IM_GREEN} />
           <span>{t('所有人')}</span>
         </button>
         <div style={{ maxHeight: 300, overflowY: 'auto' }}>
@@ -356,7 +348,7 @@ function showAtMemberPicker(state: GroupChatState, ctl: GroupChatController | nu
             const name = state.memberNameMap.get(m.userID) || m.userID
             return (
               <button key={m.userID} type="button" onClick={() => pick(name)} style={pickRow}>
-                <ImAvatar name={name} size={36} radius={4} color={avatarColorOf(m.userID)} />
+                <LetterAvatar name={name} colorKey={m.userID} size={36} radius={4} />
                 <span>{name}</span>
               </button>
             )

@@ -7,8 +7,8 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { IMService } from '../IMService'
-import { sumColorOf } from '../views/imAvatar'
-import { confirmDialog, dialogBox, IM_GREEN, ImAvatar, ImSpinner, ImTitleBar, textBtn } from './imWidgets'
+import { FaceAvatar, sumColorOf } from '../views/imAvatar'
+import { confirmDialog, dialogBox, IM_GREEN, ImSpinner, ImTitleBar, textBtn } from './imWidgets'
 
 const t = MdsTextUtil.getText
 
@@ -124,7 +124,7 @@ export default function UserProfilePage({ args, route }: PageProps<UserProfileAr
       ) : (
         <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 40 }}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 20 }}>
-            <ImAvatar url={faceUrl} name={name} size={72} radius="50%" color={sumColorOf(name)} fontSize={30} />
+            <FaceAvatar url={faceUrl} name={name} size={72} radius="50%" color={sumColorOf(name)} />
             <div style={{ marginTop: 12, fontSize: 20, fontWeight: 600 }}>{name}</div>
             {friend?.friendRemark && profile?.nickName ? (
               <div style={{ fontSize: 14, color: '#999', marginTop: 4 }}>

@@ -1,7 +1,6 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
-import { avatarColorOf } from '../views/imAvatar'
 
 const t = MdsTextUtil.getText
 
@@ -95,58 +94,6 @@ export function MoreButton({ onTap, label = '更多' }: { onTap: () => void; lab
         <circle cx="19" cy="12" r="2" />
       </svg>
     </button>
-  )
-}
-
-/**
- * A picture avatar, or a letter tile when there is no address or the picture fails: the first character of the
- * name in upper case ("?" for none) on `color` (by default the name's palette colour).
- */
-export function ImAvatar({
-  url,
-  name,
-  size = 38,
-  radius = 4,
-  color,
-  fontSize,
-}: {
-  url?: string
-  name: string
-  size?: number
-  radius?: number | string
-  color?: string
-  fontSize?: number
-}) {
-  // A new address gets a new chance to load.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null)
-  const failed = failedUrl === url
-  const box: CSSProperties = { width: size, height: size, borderRadius: radius, flex: 'none', overflow: 'hidden' }
-  if (url && !failed)
-    return (
-      <img
-        src={url}
-        alt=""
-        onError={() => setFailedUrl(url)}
-        style={{ ...box, objectFit: 'cover', display: 'block' }}
-      />
-    )
-  const first = name ? String.fromCodePoint(name.codePointAt(0) ?? 63).toUpperCase() : '?'
-  return (
-    <div
-      aria-hidden="true"
-      style={{
-        ...box,
-        background: color ?? avatarColorOf(name),
-        color: '#fff',
-        fontWeight: 700,
-        fontSize: fontSize ?? Math.round(size * 0.42),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {first}
-    </div>
   )
 }
 

@@ -37,5 +37,6 @@ describe('generated avatars', () => {
     ['маша', 'М'],
     ['ivan', 'I'],
     ['娜娜', '娜'],
+    ['🍋柠檬', '🍋'],
   ])('letters %j as %s', (name, letter) => expect(avatarLetter(name)).toBe(letter))
 })

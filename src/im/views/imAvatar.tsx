@@ -1,7 +1,9 @@
-import { type CSSProperties, memo, useState } from 'react'
+import { type CSSProperties, memo, type ReactNode, useState } from 'react'
 
 /** The accent of the messaging pages. */
 export const IM_GREEN = '#07C160'
+/** The light grey behind the chat and home pages. */
+export const IM_BG = '#EDEDED'
 
 const PALETTE = ['#07C160', '#FA9D3B', '#576B95', '#E24B4B', '#8B5CF6', '#3B82F6'] as const
 
@@ -22,9 +24,9 @@ export function sumColorOf(name: string): string {
   return PALETTE[sum % 4]
 }
 
-/** The first UTF-16 unit of a name upper-cased, "?" for an empty name. */
+/** The first character of a name upper-cased (a whole emoji or other pair of UTF-16 units), "?" for an empty name. */
 export function avatarLetter(name: string): string {
-  return name === '' ? '?' : name.charAt(0).toUpperCase()
+  return name === '' ? '?' : String.fromCodePoint(name.codePointAt(0) ?? 63).toUpperCase()
 }
 
 export interface LetterAvatarProps {
@@ -32,12 +34,23 @@ export interface LetterAvatarProps {
   name: string
   /** The text the colour comes from (the name when not given). */
   colorKey?: string
+  /** A fixed colour instead of the one worked out from the text. */
+  color?: string
   size?: number
   radius?: number | string
+  /** The letter's size (42 % of the box when not given). */
+  fontSize?: number
 }
 
 /** A box in the avatar colour with the name's first character in white. */
-export const LetterAvatar = memo(function LetterAvatar({ name, colorKey, size = 38, radius = 6 }: LetterAvatarProps) {
+export const LetterAvatar = memo(function LetterAvatar({
+  name,
+  colorKey,
+  color,
+  size = 38,
+  radius = 6,
+  fontSize,
+}: LetterAvatarProps) {
   return (
     <div
       aria-hidden="true"
@@ -46,10 +59,10 @@ export const LetterAvatar = memo(function LetterAvatar({ name, colorKey, size = 
         height: size,
         flex: 'none',
         borderRadius: radius,
-        background: avatarColorOf(colorKey ?? name),
+        background: color ?? avatarColorOf(colorKey ?? name),
         color: '#fff',
         fontWeight: 600,
-        fontSize: Math.round(size * 0.42),
+        fontSize: fontSize ?? Math.round(size * 0.42),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -66,6 +79,8 @@ export interface FaceAvatarProps extends LetterAvatarProps {
   url?: string
   /** The colour behind the picture (the lettered avatar's own colour when not given). */
   frameColorKey?: string
+  /** What stands in for a missing or failed picture instead of the lettered avatar. */
+  fallback?: ReactNode
   style?: CSSProperties
 }
 
@@ -74,13 +89,18 @@ export const FaceAvatar = memo(function FaceAvatar({
   url,
   name,
   colorKey,
+  color,
   frameColorKey,
   size = 38,
   radius = 6,
+  fontSize,
+  fallback,
   style,
 }: FaceAvatarProps) {
+  // A new address gets a new chance to load.
   const [failed, setFailed] = useState<string | null>(null)
   const showImage = url !== undefined && url !== '' && failed !== url
+  const frame = frameColorKey !== undefined ? avatarColorOf(frameColorKey) : (color ?? avatarColorOf(colorKey ?? name))
   return (
     <div
       style={{
@@ -89,7 +109,7 @@ export const FaceAvatar = memo(function FaceAvatar({
         flex: 'none',
         borderRadius: radius,
         overflow: 'hidden',
-        background: avatarColorOf(frameColorKey ?? colorKey ?? name),
+        background: frame,
         ...style,
       }}
     >
@@ -101,7 +121,9 @@ export const FaceAvatar = memo(function FaceAvatar({
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       ) : (
-        <LetterAvatar name={name} colorKey={colorKey} size={size} radius={radius} />
+        (fallback ?? (
+          <LetterAvatar name={name} colorKey={colorKey} color={color} size={size} radius={radius} fontSize={fontSize} />
+        ))
       )}
     </div>
   )
