@@ -11,10 +11,12 @@ import { reportNewChat, sendTipCard, useAskTeacherPaidItems } from '../askTeache
 import { chatMessageExtra } from '../ChatMessageExtras'
 import { showChatPlusMenu } from '../ChatPlusMenu'
 import { tipConfigOf } from '../tipCard'
+import { ImTitleBar, MoreButton } from '../views/ImTitleBar'
+import { IM_BG, IM_GREEN } from '../views/imAvatar'
 import { ChatInputBar } from './ChatInputBar'
 import { MessageBubble } from './ChatMessageList'
 import { ChatPageController, ChatPageState, ChatScreen, c2cChannel, copyMessageText, useChatPage } from './chatPageCore'
-import { IM_GREEN, ImTitleBar, MoreButton, showActionSheet } from './imWidgets'
+import { showActionSheet } from './imWidgets'
 import { MessageContent } from './MessageContent'
 
 const t = MdsTextUtil.getText
@@ -235,6 +237,7 @@ export default function IMC2CChatPage({ args }: PageProps<C2CChatArgs>) {
         <>
           <ImTitleBar
             title={peerShowName}
+            background={IM_BG}
             actions={
               args.isAskTeacher ? undefined : (
                 <MoreButton onTap={() => void appNavigator.push('UserProfilePage', { userID: args.userID })} />

@@ -6,7 +6,8 @@ import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { chatMessageExtra } from '../ChatMessageExtras'
 import { showChatPlusMenu } from '../ChatPlusMenu'
-import { LetterAvatar } from '../views/imAvatar'
+import { ImTitleBar, MoreButton } from '../views/ImTitleBar'
+import { IM_BG, LetterAvatar } from '../views/imAvatar'
 import { ChatInputBar } from './ChatInputBar'
 import { MessageBubble } from './ChatMessageList'
 import {
@@ -18,7 +19,7 @@ import {
   useChatPage,
 } from './chatPageCore'
 import { getGroupTipsText, groupSenderFace, groupSenderName, memberCountText, memberDisplayName } from './groupNames'
-import { confirmDialog, IM_GREEN, ImTitleBar, MoreButton, type SheetEntry, showActionSheet } from './imWidgets'
+import { confirmDialog, IM_GREEN, type SheetEntry, showActionSheet } from './imWidgets'
 import { MessageContent } from './MessageContent'
 
 const t = MdsTextUtil.getText
@@ -252,6 +253,7 @@ export default function IMGroupChatPage({ args, route }: PageProps<GroupChatArgs
       top={
         <ImTitleBar
           title={title}
+          background={IM_BG}
           subtitle={memberCountText(members.length)}
           onTitleTap={openInfo}
           actions={<MoreButton onTap={openInfo} />}

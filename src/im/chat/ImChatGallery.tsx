@@ -6,8 +6,8 @@ import type { ChatMessage } from '../../platform/chat/types'
 import { Nav } from '../../utils/Nav'
 import type { VirtualListHandle } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
+import { IM_BG } from '../views/imAvatar'
 import { ChatMessageList, MessageBubble } from './ChatMessageList'
-import { IM_BG } from './imWidgets'
 import { MessageContent } from './MessageContent'
 
 // Test-only: the whole app plus a small bar that opens a chat the way the messaging home page will

@@ -7,8 +7,9 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { IMService } from '../IMService'
-import { FaceAvatar, sumColorOf } from '../views/imAvatar'
-import { confirmDialog, dialogBox, IM_GREEN, ImSpinner, ImTitleBar, textBtn } from './imWidgets'
+import { ImTitleBar } from '../views/ImTitleBar'
+import { FaceAvatar, IM_BG, sumColorOf } from '../views/imAvatar'
+import { confirmDialog, dialogBox, IM_GREEN, ImSpinner, textBtn } from './imWidgets'
 
 const t = MdsTextUtil.getText
 
@@ -116,7 +117,7 @@ export default function UserProfilePage({ args, route }: PageProps<UserProfileAr
   const birthday = (profile?.birthday ?? 0) >= 1 ? String(profile?.birthday) : '未设置'
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <ImTitleBar title={t('用户详情')} />
+      <ImTitleBar title={t('用户详情')} background={IM_BG} />
       {loading ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: '40px 0' }}>
           <ImSpinner />

@@ -5,11 +5,11 @@ import { Observable, useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import type { VirtualListHandle } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
+import { IM_BG } from '../views/imAvatar'
 import { VoiceRecorderHelper } from '../voice/VoiceRecorderHelper'
 import type { InputActions, InputModel } from './ChatInputBar'
 import { ChatMessageList, scrollToNewest } from './ChatMessageList'
 import { appendOlder } from './chatFormat'
-import { IM_BG } from './imWidgets'
 
 /** Copies a text message's text with "已复制"; other kinds and empty texts do nothing. */
 export async function copyMessageText(m: ChatMessage): Promise<void> {

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react'
+import { type CSSProperties, useEffect, useRef } from 'react'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 
@@ -6,96 +6,6 @@ const t = MdsTextUtil.getText
 
 /** The messaging pages' accent and background. */
 export const IM_GREEN = '#07C160'
-export const IM_BG = '#EDEDED'
-
-/** The messaging pages' title bar: back arrow, a centred title (optionally tappable) and buttons at the right. */
-export function ImTitleBar({
-  title,
-  subtitle,
-  onTitleTap,
-  actions,
-}: {
-  title: string
-  subtitle?: string
-  onTitleTap?: () => void
-  actions?: ReactNode
-}) {
-  const titleView = (
-    <>
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span>
-      {subtitle ? <span style={{ fontSize: 13, color: '#888', marginLeft: 4, flex: 'none' }}>{subtitle}</span> : null}
-    </>
-  )
-  return (
-    <header
-      style={{
-        flex: 'none',
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        background: IM_BG,
-        borderBottom: '1px solid #dcdcdc',
-        color: '#111',
-      }}
-    >
-      <button type="button" aria-label={t('返回')} onClick={() => void appNavigator.maybePop()} style={iconBtn}>
-        <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-          <path d="M15.4 4.6 14 3.2 5.2 12l8.8 8.8 1.4-1.4L8 12z" />
-        </svg>
-      </button>
-      {onTitleTap ? (
-        <button
-          type="button"
-          onClick={onTitleTap}
-          style={{ ...titleStyle, background: 'none', border: 'none', padding: 0, cursor: 'pointer', color: 'inherit' }}
-        >
-          {titleView}
-        </button>
-      ) : (
-        <h1 style={titleStyle}>{titleView}</h1>
-      )}
-      <div style={{ width: 48, flex: 'none', display: 'flex', justifyContent: 'flex-end' }}>{actions}</div>
-    </header>
-  )
-}
-
-const titleStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  margin: 0,
-  fontSize: 17,
-  fontWeight: 500,
-  display: 'flex',
-  justifyContent: 'center',
-  alignItems: 'baseline',
-}
-
-export const iconBtn: CSSProperties = {
-  width: 48,
-  height: 48,
-  flex: 'none',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: 'none',
-  border: 'none',
-  color: 'inherit',
-  cursor: 'pointer',
-  padding: 0,
-}
-
-/** The three-dot "more" button of a title bar. */
-export function MoreButton({ onTap, label = '更多' }: { onTap: () => void; label?: string }) {
-  return (
-    <button type="button" aria-label={t(label)} onClick={onTap} style={iconBtn}>
-      <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-        <circle cx="5" cy="12" r="2" />
-        <circle cx="12" cy="12" r="2" />
-        <circle cx="19" cy="12" r="2" />
-      </svg>
-    </button>
-  )
-}
 
 /**
  * A long press (500 ms) or the context-menu gesture (which a phone also sends on a long press): one call per
