@@ -1,8 +1,8 @@
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { type Observable, useSlice } from '../../utils/Observable'
+import { IM_GREEN } from '../views/imAvatar'
 import { VoiceInputButton } from '../voice/VoiceInputButton'
-import { IM_GREEN } from './imWidgets'
 
 const t = MdsTextUtil.getText
 

@@ -2,9 +2,10 @@ import { memo, type ReactElement, type ReactNode, type RefObject, useLayoutEffec
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import type { ChatMessage } from '../../platform/chat/types'
 import { VirtualList, type VirtualListHandle } from '../../viewglobal/VirtualList'
+import { ImSpinner } from '../views/ImSpinner'
 import { FaceAvatar } from '../views/imAvatar'
+import { useLongPress } from '../views/useTapOrLongPress'
 import { formatChatTime, shouldShowTime } from './chatFormat'
-import { ImSpinner, useLongPress } from './imWidgets'
 
 const t = MdsTextUtil.getText
 

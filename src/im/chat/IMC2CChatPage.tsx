@@ -13,10 +13,10 @@ import { showChatPlusMenu } from '../ChatPlusMenu'
 import { tipConfigOf } from '../tipCard'
 import { ImTitleBar, MoreButton } from '../views/ImTitleBar'
 import { IM_BG, IM_GREEN } from '../views/imAvatar'
+import { showActionSheet } from '../views/imDialogs'
 import { ChatInputBar } from './ChatInputBar'
 import { MessageBubble } from './ChatMessageList'
 import { ChatPageController, ChatPageState, ChatScreen, c2cChannel, copyMessageText, useChatPage } from './chatPageCore'
-import { showActionSheet } from './imWidgets'
 import { MessageContent } from './MessageContent'
 
 const t = MdsTextUtil.getText

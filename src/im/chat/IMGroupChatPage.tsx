@@ -7,7 +7,8 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { chatMessageExtra } from '../ChatMessageExtras'
 import { showChatPlusMenu } from '../ChatPlusMenu'
 import { ImTitleBar, MoreButton } from '../views/ImTitleBar'
-import { IM_BG, LetterAvatar } from '../views/imAvatar'
+import { IM_BG, IM_GREEN, LetterAvatar } from '../views/imAvatar'
+import { confirmDialog, type SheetEntry, showActionSheet } from '../views/imDialogs'
 import { ChatInputBar } from './ChatInputBar'
 import { MessageBubble } from './ChatMessageList'
 import {
@@ -19,7 +20,6 @@ import {
   useChatPage,
 } from './chatPageCore'
 import { getGroupTipsText, groupSenderFace, groupSenderName, memberCountText, memberDisplayName } from './groupNames'
-import { confirmDialog, IM_GREEN, type SheetEntry, showActionSheet } from './imWidgets'
 import { MessageContent } from './MessageContent'
 
 const t = MdsTextUtil.getText
@@ -115,10 +115,11 @@ export class GroupChatController extends ChatPageController<GroupChatState, Grou
 
   async revokeMessage(m: ChatMessage): Promise<void> {
     const yes = await confirmDialog({
-      title: '撤回消息',
-      text: '确定要撤回这条消息吗？',
-      okText: '撤回',
-      okColor: '#E24B4B',
+      title: t('撤回消息'),
+      text: t('确定要撤回这条消息吗？'),
+      confirmText: t('撤回'),
+      confirmColor: '#E24B4B',
+      cancelText: t('取消'),
     })
     if (!yes || !m.msgID) return
     if (await this.im.revokeMessage(m.msgID)) {
@@ -131,10 +132,11 @@ export class GroupChatController extends ChatPageController<GroupChatState, Grou
 
   async deleteMessage(m: ChatMessage): Promise<void> {
     const yes = await confirmDialog({
-      title: '删除消息',
-      text: '确定要删除这条消息吗？',
-      okText: '删除',
-      okColor: '#E24B4B',
+      title: t('删除消息'),
+      text: t('确定要删除这条消息吗？'),
+      confirmText: t('删除'),
+      confirmColor: '#E24B4B',
+      cancelText: t('取消'),
     })
     if (!yes || !m.msgID) return
     if (await this.im.deleteMessages([m.msgID])) {

@@ -1,15 +1,15 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react'
 import type { PageProps } from '../../app/nav/navigator'
-import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import type { ChatFriendInfo, ChatUserProfile } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { IMService } from '../IMService'
+import { ImSpinner } from '../views/ImSpinner'
 import { ImTitleBar } from '../views/ImTitleBar'
-import { FaceAvatar, IM_BG, sumColorOf } from '../views/imAvatar'
-import { confirmDialog, dialogBox, IM_GREEN, ImSpinner, textBtn } from './imWidgets'
+import { FaceAvatar, IM_BG, IM_GREEN, sumColorOf } from '../views/imAvatar'
+import { confirmDialog, inputDialog } from '../views/imDialogs'
 
 const t = MdsTextUtil.getText
 
@@ -76,10 +76,11 @@ export default function UserProfilePage({ args, route }: PageProps<UserProfileAr
   const deleteFriend = async (f: ChatFriendInfo) => {
     const shown = f.friendRemark || f.userProfile?.nickName || f.userID
     const yes = await confirmDialog({
-      title: '删除好友',
-      text: `确定要删除好友「${shown}」吗？删除后将无法恢复。`,
-      okText: '删除',
-      okColor: '#E24B4B',
+      title: t('删除好友'),
+      text: t(`确定要删除好友「${shown}」吗？删除后将无法恢复。`),
+      confirmText: t('删除'),
+      confirmColor: '#E24B4B',
+      cancelText: t('取消'),
     })
     if (!yes) return
     if (await im.deleteFriend(f.userID)) {
@@ -92,11 +93,15 @@ export default function UserProfilePage({ args, route }: PageProps<UserProfileAr
   }
 
   const editRemark = async (f: ChatFriendInfo) => {
-    const remark = await appNavigator.showDialog<string>((r) => (
-      <RemarkDialog initial={f.friendRemark ?? ''} onDone={(v) => r.pop(v)} onCancel={() => r.pop()} />
-    ))
-    if (remark === undefined) return
-    if (await im.setFriendRemark(f.userID, remark)) {
+    const typed = await inputDialog({
+      title: t('修改备注'),
+      initial: f.friendRemark ?? '',
+      hint: t('请输入备注名'),
+      confirmText: t('确定'),
+      cancelText: t('取消'),
+    })
+    if (typed === null) return
+    if (await im.setFriendRemark(f.userID, typed.trim())) {
       ToastUtil.show('备注已修改')
       if (alive.current) void loadData()
     } else {
@@ -214,46 +219,6 @@ function InfoRow({ label, value, onTap }: { label: string; value: string; onTap?
           ⧉
         </button>
       )}
-    </div>
-  )
-}
-
-function RemarkDialog({
-  initial,
-  onDone,
-  onCancel,
-}: {
-  initial: string
-  onDone: (v: string) => void
-  onCancel: () => void
-}) {
-  const [v, setV] = useState(initial)
-  return (
-    <div role="dialog" aria-label={t('修改备注')} style={dialogBox}>
-      <div style={{ fontSize: 17, fontWeight: 600, marginBottom: 12 }}>{t('修改备注')}</div>
-      <input
-        // biome-ignore lint/a11y/noAutofocus: the dialog is there to type the remark
-        autoFocus
-        value={v}
-        placeholder={t('请输入备注名')}
-        onChange={(e) => setV(e.target.value)}
-        style={{
-          width: '100%',
-          height: 40,
-          fontSize: 16,
-          padding: '0 10px',
-          border: '1px solid #ccc',
-          borderRadius: 4,
-        }}
-      />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-        <button type="button" onClick={onCancel} style={textBtn('#666')}>
-          {t('取消')}
-        </button>
-        <button type="button" onClick={() => onDone(v.trim())} style={textBtn(IM_GREEN)}>
-          {t('确定')}
-        </button>
-      </div>
     </div>
   )
 }

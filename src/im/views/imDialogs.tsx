@@ -1,7 +1,10 @@
 import { type ReactNode, useRef, useState } from 'react'
 import type { RouteHandle } from '../../app/nav/navigator'
 import { appNavigator } from '../../app/nav/navigator'
+import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { IM_GREEN } from './imAvatar'
+
+const t = MdsTextUtil.getText
 
 export const IM_RED = '#E53935'
 
@@ -44,6 +47,7 @@ export async function confirmDialog(opts: {
   text: string
   confirmText: string
   confirmColor?: string
+  cancelText?: string
 }): Promise<boolean> {
   const answer = await appNavigator.showDialog<boolean>((route) => (
     <DialogFrame
@@ -51,7 +55,7 @@ export async function confirmDialog(opts: {
       buttons={
         <>
           <button type="button" style={textBtn('#757575')} onClick={() => route.pop(false)}>
-            取消
+            {opts.cancelText ?? '取消'}
           </button>
           <button type="button" style={textBtn(opts.confirmColor ?? IM_RED, true)} onClick={() => route.pop(true)}>
             {opts.confirmText}
@@ -73,6 +77,7 @@ function InputBody({
   lines,
   note,
   confirmText,
+  cancelText,
   accept,
 }: {
   route: RouteHandle
@@ -82,6 +87,7 @@ function InputBody({
   lines: number
   note?: ReactNode
   confirmText: string
+  cancelText: string
   accept?: (text: string) => boolean
 }) {
   const [text, setText] = useState(initial)
@@ -105,7 +111,7 @@ function InputBody({
       buttons={
         <>
           <button type="button" style={textBtn('#757575')} onClick={() => route.pop(null)}>
-            取消
+            {cancelText}
           </button>
           <button type="button" style={textBtn(IM_GREEN, true)} onClick={confirm}>
             {confirmText}
@@ -154,6 +160,7 @@ export async function inputDialog(opts: {
   lines?: number
   note?: ReactNode
   confirmText?: string
+  cancelText?: string
   accept?: (text: string) => boolean
 }): Promise<string | null> {
   const r = await appNavigator.showDialog<string | null>((route) => (
@@ -165,6 +172,7 @@ export async function inputDialog(opts: {
       lines={opts.lines ?? 1}
       note={opts.note}
       confirmText={opts.confirmText ?? '确定'}
+      cancelText={opts.cancelText ?? '取消'}
       accept={opts.accept}
     />
   ))
@@ -278,4 +286,42 @@ export function ChoiceSheet({ label, children }: { label: string; children: Reac
 
 export function showChoiceSheet<R = unknown>(render: (route: RouteHandle) => ReactNode): Promise<R | undefined> {
   return appNavigator.showBottomSheet<R>(render)
+}
+
+export interface SheetEntry {
+  label: string
+  color?: string
+  onTap: () => void
+}
+
+/** A bottom sheet of entries; a tap closes the sheet, then runs the entry. */
+export function showActionSheet(entries: readonly SheetEntry[]): Promise<unknown> {
+  return appNavigator.showBottomSheet((route) => (
+    <div role="menu" style={{ background: '#fff', borderRadius: '12px 12px 0 0', paddingBottom: 8 }}>
+      {entries.map((e) => (
+        <button
+          key={e.label}
+          type="button"
+          role="menuitem"
+          onClick={() => {
+            route.pop()
+            e.onTap()
+          }}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: 52,
+            fontSize: 16,
+            color: e.color ?? '#111',
+            background: 'none',
+            border: 'none',
+            borderBottom: '1px solid #f0f0f0',
+            cursor: 'pointer',
+          }}
+        >
+          {t(e.label)}
+        </button>
+      ))}
+    </div>
+  ))
 }
