@@ -5,7 +5,7 @@ import type { ChatGroupInfo } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { useSlice } from '../../utils/Observable'
 import { openGroupChat, openImHomeOverFirst } from '../imPages'
-import { GroupAvatar } from '../views/groupRow'
+import { GroupRow } from '../views/groupRow'
 import { ImTitleBar } from '../views/ImTitleBar'
 import { IM_GREEN } from '../views/imAvatar'
 import { SameCityState } from './SameCityState'
@@ -49,45 +49,23 @@ const GroupItem = memo(function GroupItem({
   joining: boolean
   onTap: (g: ChatGroupInfo) => void
 }) {
-  const name = g.groupName || '未命名群聊'
   const joined = (g.role ?? 0) >= 200
   return (
-    <button
-      type="button"
-      data-testid="same-city-group"
-      aria-label={name}
-      onClick={() => onTap(g)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        width: '100%',
-        marginBottom: 1,
-        padding: '12px 16px',
-        border: 'none',
-        background: '#fff',
-        textAlign: 'left',
-        fontFamily: 'inherit',
-        cursor: 'pointer',
-      }}
-    >
-      <GroupAvatar groupID={g.groupID} faceUrl={g.faceUrl} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{ fontSize: 16, color: '#222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {name}
-        </div>
-        <div style={{ marginTop: 4, fontSize: 12, color: '#9e9e9e' }}>{g.memberCount ?? 0}人</div>
-      </div>
-      {joining ? (
-        <Spinner label="加入中" />
-      ) : joined ? (
-        <span style={{ fontSize: 13, color: '#9e9e9e' }}>已加入</span>
-      ) : (
-        <span style={{ fontSize: 13, color: IM_GREEN }}>加入</span>
-      )}
-    </button>
+    <GroupRow
+      group={g}
+      testId="same-city-group"
+      onTap={onTap}
+      details={<div style={{ marginTop: 4, fontSize: 12, color: '#9e9e9e' }}>{g.memberCount ?? 0}人</div>}
+      trailing={
+        joining ? (
+          <Spinner label="加入中" />
+        ) : joined ? (
+          <span style={{ fontSize: 13, color: '#9e9e9e' }}>已加入</span>
+        ) : (
+          <span style={{ fontSize: 13, color: IM_GREEN }}>加入</span>
+        )
+      }
+    />
   )
 })
 

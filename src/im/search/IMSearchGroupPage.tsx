@@ -5,7 +5,7 @@ import { Observable, useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { IMService } from '../IMService'
 import { replaceWithGroupChat } from '../imPages'
-import { GroupAvatar, groupTypeLabel } from '../views/groupRow'
+import { GroupRow, groupTypeLabel } from '../views/groupRow'
 import { ImTitleBar } from '../views/ImTitleBar'
 import { IM_GREEN } from '../views/imAvatar'
 
@@ -117,63 +117,45 @@ const ResultRow = memo(function ResultRow({
   joining: boolean
   onTap: (g: ChatGroupInfo) => void
 }) {
-  const name = g.groupName || '未命名群聊'
   return (
-    <button
-      type="button"
-      data-testid="group-result"
-      aria-label={name}
-      onClick={() => onTap(g)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        width: '100%',
-        marginBottom: 1,
-        padding: '12px 16px',
-        border: 'none',
-        background: '#fff',
-        textAlign: 'left',
-        fontFamily: 'inherit',
-        cursor: 'pointer',
-      }}
-    >
-      <GroupAvatar groupID={g.groupID} faceUrl={g.faceUrl} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{ fontSize: 16, color: '#222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {name}
-        </div>
-        <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginTop: 4, fontSize: 12, color: '#9e9e9e' }}>
-          <span style={{ padding: '0 4px', borderRadius: 3, background: '#E8F8EF', color: IM_GREEN }}>
-            {groupTypeLabel(g.groupType)}
-          </span>
-          <span>{g.memberCount ?? 0}人</span>
-        </div>
-        {g.introduction && (
-          <div
-            style={{
-              marginTop: 2,
-              fontSize: 12,
-              color: '#9e9e9e',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {g.introduction}
+    <GroupRow
+      group={g}
+      testId="group-result"
+      onTap={onTap}
+      details={
+        <>
+          <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginTop: 4, fontSize: 12, color: '#9e9e9e' }}>
+            <span style={{ padding: '0 4px', borderRadius: 3, background: '#E8F8EF', color: IM_GREEN }}>
+              {groupTypeLabel(g.groupType)}
+            </span>
+            <span>{g.memberCount ?? 0}人</span>
           </div>
-        )}
-      </div>
-      {joining ? (
-        <span role="progressbar" aria-label="加入中" style={{ color: IM_GREEN }}>
-          …
-        </span>
-      ) : (
-        <span style={{ color: IM_GREEN, fontSize: 14 }}>加入</span>
-      )}
-    </button>
+          {g.introduction && (
+            <div
+              style={{
+                marginTop: 2,
+                fontSize: 12,
+                color: '#9e9e9e',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {g.introduction}
+            </div>
+          )}
+        </>
+      }
+      trailing={
+        joining ? (
+          <span role="progressbar" aria-label="加入中" style={{ color: IM_GREEN }}>
+            …
+          </span>
+        ) : (
+          <span style={{ color: IM_GREEN, fontSize: 14 }}>加入</span>
+        )
+      }
+    />
   )
 })
 

@@ -1,4 +1,5 @@
-import { memo, useState } from 'react'
+import { memo, type ReactNode, useState } from 'react'
+import type { ChatGroupInfo } from '../../platform/chat/types'
 import { avatarColorOf, IM_GREEN } from './imAvatar'
 
 const TYPE_LABELS: Record<string, string> = { Public: '公开群', Meeting: '会议群', Community: '社群', Work: '工作群' }
@@ -49,3 +50,55 @@ export const GroupAvatar = memo(function GroupAvatar({ groupID, faceUrl }: { gro
     </div>
   )
 })
+
+/**
+ * A white group row of the group lists: the avatar, the name ("未命名群聊" when it has none) over `details`, then
+ * `trailing` at the right end; a tap anywhere on it calls `onTap`.
+ */
+export function GroupRow({
+  group,
+  testId,
+  onTap,
+  details,
+  trailing,
+}: {
+  group: ChatGroupInfo
+  testId: string
+  onTap: (g: ChatGroupInfo) => void
+  details: ReactNode
+  trailing: ReactNode
+}) {
+  const name = group.groupName || '未命名群聊'
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-label={name}
+      onClick={() => onTap(group)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        marginBottom: 1,
+        padding: '12px 16px',
+        border: 'none',
+        background: '#fff',
+        textAlign: 'left',
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      <GroupAvatar groupID={group.groupID} faceUrl={group.faceUrl} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          style={{ fontSize: 16, color: '#222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {name}
+        </div>
+        {details}
+      </div>
+      {trailing}
+    </button>
+  )
+}
