@@ -7,6 +7,7 @@ import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { IMService } from '../IMService'
 import { openUserProfile } from '../imPages'
+import { GroupMark } from '../views/groupRow'
 import { ImTitleBar } from '../views/ImTitleBar'
 import { FaceAvatar, IM_GREEN } from '../views/imAvatar'
 import { confirmDialog, IM_RED } from '../views/imDialogs'
@@ -220,34 +221,10 @@ function ActionTile({ icon, label, color, onTap }: { icon: string; label: string
   )
 }
 
+/** The group's own 72 × 72 picture on the accent green, else the group mark. */
 function GroupAvatar({ faceUrl }: { faceUrl?: string }) {
-  const [failed, setFailed] = useState(false)
   return (
-    <div
-      style={{
-        width: 72,
-        height: 72,
-        borderRadius: 12,
-        overflow: 'hidden',
-        background: IM_GREEN,
-        color: '#fff',
-        fontSize: 34,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {faceUrl && !failed ? (
-        <img
-          src={faceUrl}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : (
-        <span aria-hidden="true">👥</span>
-      )}
-    </div>
+    <FaceAvatar url={faceUrl} name="" color={IM_GREEN} size={72} radius={12} fallback={<GroupMark fontSize={34} />} />
   )
 }
 

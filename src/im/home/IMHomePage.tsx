@@ -7,7 +7,8 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { VirtualList } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
 import { openC2CChat, openGroupChat } from '../imPages'
-import { avatarColorOf, avatarLetter, IM_GREEN } from '../views/imAvatar'
+import { GroupMark } from '../views/groupRow'
+import { FaceAvatar, IM_GREEN } from '../views/imAvatar'
 import { ChoiceSheet, confirmDialog, IM_RED, showChoiceSheet } from '../views/imDialogs'
 import { PullRefresh } from '../views/PullRefresh'
 import { useTapOrLongPress } from '../views/useTapOrLongPress'
@@ -87,48 +88,19 @@ function AppBar({ state }: { state: HomeState }) {
   )
 }
 
+/** 48 × 48 on the conversation's avatar colour: round for a person, a rounded square for a group. */
 function ConversationAvatar({ c }: { c: ChatConversation }) {
-  const [failed, setFailed] = useState(false)
   const group = c.type === 2
-  const radius = group ? 6 : 24
-  const url = c.faceUrl ?? ''
   return (
-    <div
-      style={{
-        width: 48,
-        height: 48,
-        flex: 'none',
-        borderRadius: radius,
-        overflow: 'hidden',
-        background: avatarColorOf(c.conversationID),
-      }}
-    >
-      {url !== '' && !failed ? (
-        <img
-          src={url}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : (
-        <div
-          aria-hidden="true"
-          style={{
-            width: '100%',
-            height: '100%',
-            background: IM_GREEN,
-            color: '#fff',
-            fontSize: 20,
-            fontWeight: 600,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {group ? '👥' : avatarLetter(c.showName ?? '')}
-        </div>
-      )}
-    </div>
+    <FaceAvatar
+      url={c.faceUrl}
+      name={c.showName ?? ''}
+      color={IM_GREEN}
+      frameColorKey={c.conversationID}
+      size={48}
+      radius={group ? 6 : 24}
+      fallback={group ? <GroupMark fontSize={20} /> : undefined}
+    />
   )
 }
 

@@ -6,7 +6,7 @@ import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { IMService } from '../IMService'
-import { avatarColorOf, avatarLetter, IM_GREEN } from '../views/imAvatar'
+import { FaceAvatar, IM_GREEN } from '../views/imAvatar'
 import { ListSheet, showListSheet } from '../views/imDialogs'
 import type { HomeState } from './HomeState'
 
@@ -27,38 +27,6 @@ export function selfInfoRows(p: ChatUserProfile): [label: string, value: string]
   if (p.level !== undefined && p.level > 0) rows.push(['等级', String(p.level)])
   if (p.role !== undefined && p.role > 0) rows.push(['角色', String(p.role)])
   return rows
-}
-
-function ProfileFace({ url, name }: { url?: string; name: string }) {
-  const [failed, setFailed] = useState(false)
-  return (
-    <div
-      style={{
-        width: 72,
-        height: 72,
-        borderRadius: 36,
-        overflow: 'hidden',
-        background: IM_GREEN,
-        color: '#fff',
-        fontSize: 30,
-        fontWeight: 600,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {url && !failed ? (
-        <img
-          src={url}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : (
-        <span aria-hidden="true">{avatarLetter(name)}</span>
-      )}
-    </div>
-  )
 }
 
 function SelfInfoSheet() {
@@ -96,7 +64,7 @@ function SelfInfoSheet() {
           gap: 8,
         }}
       >
-        <ProfileFace url={profile.faceUrl} name={profile.nickName ?? ''} />
+        <FaceAvatar url={profile.faceUrl} name={profile.nickName ?? ''} color={IM_GREEN} size={72} radius={36} />
         <div style={{ fontSize: 20, fontWeight: 600, color: '#222' }}>{profile.nickName ?? '未设置昵称'}</div>
         {profile.selfSignature && <div style={{ fontSize: 13, color: '#9e9e9e' }}>{profile.selfSignature}</div>}
       </div>
@@ -142,7 +110,6 @@ export function showSelfInfoSheet(): void {
 
 function ApplicationRow({ a, state, redraw }: { a: ChatFriendApplication; state: HomeState; redraw: () => void }) {
   const name = a.nickName ?? a.userID
-  const [failed, setFailed] = useState(false)
   const answer = async (accept: boolean) => {
     const ok = accept
       ? await IMService.instance.acceptFriendApplication(a.userID)
@@ -171,33 +138,7 @@ function ApplicationRow({ a, state, redraw }: { a: ChatFriendApplication; state:
       aria-label={name}
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}
     >
-      <div
-        style={{
-          width: 44,
-          height: 44,
-          flex: 'none',
-          borderRadius: 22,
-          overflow: 'hidden',
-          background: avatarColorOf(a.userID),
-          color: '#fff',
-          fontWeight: 600,
-          fontSize: 18,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {a.faceUrl && !failed ? (
-          <img
-            src={a.faceUrl}
-            alt=""
-            onError={() => setFailed(true)}
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        ) : (
-          <span aria-hidden="true">{avatarLetter(name)}</span>
-        )}
-      </div>
+      <FaceAvatar url={a.faceUrl} name={name} colorKey={a.userID} size={44} radius={22} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', gap: 8, alignItems: 'baseline' }}>
           <span

@@ -6,7 +6,7 @@ import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { IMService } from '../IMService'
 import { openAdminTool, openC2CChat, openSearchGroup, openUserProfile } from '../imPages'
-import { avatarColorOf, avatarLetter, IM_GREEN, sumColorOf } from '../views/imAvatar'
+import { FaceAvatar, IM_GREEN, sumColorOf } from '../views/imAvatar'
 import { ChoiceSheet, inputDialog, ListSheet, showChoiceSheet, showListSheet } from '../views/imDialogs'
 import type { HomeState } from './HomeState'
 import { friendListName, pickerFriendName } from './homeRules'
@@ -41,39 +41,6 @@ function SearchField({ state }: { state: HomeState }) {
         onChange={(e) => state.setKeyword(e.target.value)}
         style={{ flex: 1, border: 'none', background: 'none', outline: 'none', fontSize: 14, fontFamily: 'inherit' }}
       />
-    </div>
-  )
-}
-
-function RoundFace({ url, name, size, color }: { url?: string; name: string; size: number; color: string }) {
-  const [failed, setFailed] = useState(false)
-  return (
-    <div
-      style={{
-        width: size,
-        height: size,
-        flex: 'none',
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: color,
-        color: '#fff',
-        fontWeight: 600,
-        fontSize: Math.round(size * 0.4),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {url && !failed ? (
-        <img
-          src={url}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : (
-        <span aria-hidden="true">{avatarLetter(name)}</span>
-      )}
     </div>
   )
 }
@@ -133,7 +100,7 @@ function FriendListSheet({ state, route }: { state: HomeState; route: RouteHandl
                   cursor: 'pointer',
                 }}
               >
-                <RoundFace url={f.userProfile?.faceUrl} name={name} size={44} color={sumColorOf(name)} />
+                <FaceAvatar url={f.userProfile?.faceUrl} name={name} color={sumColorOf(name)} size={44} radius="50%" />
                 <span style={{ flex: 1, minWidth: 0, borderBottom: '1px solid #f0f0f0', padding: '6px 0' }}>
                   <span style={{ display: 'block', fontSize: 15, color: '#222' }}>{name}</span>
                   {f.friendRemark && nick !== undefined && (
@@ -241,22 +208,7 @@ function PickedStrip({ state }: { state: HomeState }) {
         const name = pickerFriendName(f, profiles)
         return (
           <div key={f.userID} style={{ position: 'relative', width: 50, flex: 'none', textAlign: 'center' }}>
-            <div
-              aria-hidden="true"
-              style={{
-                width: 44,
-                height: 44,
-                margin: '0 auto',
-                borderRadius: '50%',
-                background: avatarColorOf(f.userID),
-                color: '#fff',
-                fontSize: 18,
-                fontWeight: 600,
-                lineHeight: '44px',
-              }}
-            >
-              {avatarLetter(name)}
-            </div>
+            <FaceAvatar name={name} colorKey={f.userID} size={44} radius="50%" style={{ margin: '0 auto' }} />
             <button
               type="button"
               aria-label={`移除 ${name}`}
@@ -375,7 +327,14 @@ function CreateGroupSheet({ state, route }: { state: HomeState; route: RouteHand
                   cursor: 'pointer',
                 }}
               >
-                <RoundFace url={f.userProfile?.faceUrl} name={name} size={40} color={avatarColorOf(f.userID)} />
+                <FaceAvatar
+                  url={f.userProfile?.faceUrl}
+                  name={name}
+                  colorKey={f.userID}
+                  size={40}
+                  radius="50%"
+                  fontSize={16}
+                />
                 <span
                   style={{ flex: 1, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
                 >

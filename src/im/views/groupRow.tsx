@@ -1,53 +1,45 @@
-import { memo, type ReactNode, useState } from 'react'
+import { memo, type ReactNode } from 'react'
 import type { ChatGroupInfo } from '../../platform/chat/types'
-import { avatarColorOf, IM_GREEN } from './imAvatar'
+import { FaceAvatar, IM_GREEN } from './imAvatar'
 
 const TYPE_LABELS: Record<string, string> = { Public: '公开群', Meeting: '会议群', Community: '社群', Work: '工作群' }
 
 /** The tag of a group type; an unknown type is a plain "群聊". */
 export const groupTypeLabel = (type: string | undefined): string => TYPE_LABELS[type ?? ''] ?? '群聊'
 
-/** A group's 50 × 50 picture on its avatar colour; the green group mark when it has none or it fails. */
-export const GroupAvatar = memo(function GroupAvatar({ groupID, faceUrl }: { groupID: string; faceUrl?: string }) {
-  const [failed, setFailed] = useState(false)
-  const url = faceUrl ?? ''
+/** The green tile with the white group mark that stands in for a group's missing or failed picture. */
+export function GroupMark({ fontSize }: { fontSize: number }) {
   return (
     <div
+      data-testid="default-group-avatar"
+      aria-hidden="true"
       style={{
-        width: 50,
-        height: 50,
-        flex: 'none',
-        borderRadius: 6,
-        overflow: 'hidden',
-        background: avatarColorOf(groupID),
+        width: '100%',
+        height: '100%',
+        background: IM_GREEN,
+        color: '#fff',
+        fontSize,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
       }}
     >
-      {url !== '' && !failed ? (
-        <img
-          src={url}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : (
-        <div
-          data-testid="default-group-avatar"
-          aria-hidden="true"
-          style={{
-            width: '100%',
-            height: '100%',
-            background: IM_GREEN,
-            color: '#fff',
-            fontSize: 24,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          👥
-        </div>
-      )}
+      👥
     </div>
+  )
+}
+
+/** A group's 50 × 50 picture on its avatar colour; the green group mark when it has none or it fails. */
+export const GroupAvatar = memo(function GroupAvatar({ groupID, faceUrl }: { groupID: string; faceUrl?: string }) {
+  return (
+    <FaceAvatar
+      url={faceUrl}
+      name=""
+      frameColorKey={groupID}
+      size={50}
+      radius={6}
+      fallback={<GroupMark fontSize={24} />}
+    />
   )
 })
 
