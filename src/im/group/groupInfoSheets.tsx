@@ -210,43 +210,38 @@ export function showAdminManagementSheet(state: GroupInfoState): void {
       await state.loadGroupMembers()
     } else ToastUtil.show('操作失败')
   }
+  // One list of members, each with the button that gives it `role`.
+  const roleList = (route: RouteHandle, label: string, members: ChatGroupMember[], role: number) => (
+    <div role="list" aria-label={label}>
+      {members.map((m) => (
+        <MemberRow
+          key={m.userID}
+          member={m}
+          state={state}
+          trailing={
+            <button
+              type="button"
+              style={smallBtn(role === ROLE_ADMIN ? IM_GREEN : ORANGE)}
+              onClick={() => void change(route, m, role)}
+            >
+              {role === ROLE_ADMIN ? '设为管理' : '取消管理'}
+            </button>
+          }
+        />
+      ))}
+    </div>
+  )
   void showListSheet((route) => (
     <ListSheet route={route} title="管理员管理" heights={[0.7, 0.5, 0.9]}>
       {admins.length > 0 && (
         <>
           {caption(`当前管理员 (${admins.length})`)}
-          <div role="list" aria-label="当前管理员">
-            {admins.map((m) => (
-              <MemberRow
-                key={m.userID}
-                member={m}
-                state={state}
-                trailing={
-                  <button type="button" style={smallBtn(ORANGE)} onClick={() => void change(route, m, ROLE_MEMBER)}>
-                    取消管理
-                  </button>
-                }
-              />
-            ))}
-          </div>
+          {roleList(route, '当前管理员', admins, ROLE_MEMBER)}
         </>
       )}
       {caption('添加管理员')}
       {ordinary.length > 0 ? (
-        <div role="list" aria-label="添加管理员">
-          {ordinary.map((m) => (
-            <MemberRow
-              key={m.userID}
-              member={m}
-              state={state}
-              trailing={
-                <button type="button" style={smallBtn(IM_GREEN)} onClick={() => void change(route, m, ROLE_ADMIN)}>
-                  设为管理
-                </button>
-              }
-            />
-          ))}
-        </div>
+        roleList(route, '添加管理员', ordinary, ROLE_ADMIN)
       ) : (
         <div style={{ padding: '8px 16px', color: '#9e9e9e', fontSize: 14 }}>没有可设置的普通成员</div>
       )}
