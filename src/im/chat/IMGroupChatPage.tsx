@@ -8,7 +8,7 @@ import { chatMessageExtra } from '../ChatMessageExtras'
 import { showChatPlusMenu } from '../ChatPlusMenu'
 import { ImTitleBar, MoreButton } from '../views/ImTitleBar'
 import { IM_BG, IM_GREEN, LetterAvatar } from '../views/imAvatar'
-import { confirmDialog, type SheetEntry, showActionSheet } from '../views/imDialogs'
+import { confirmDialog, type SheetEntry, sheetRow, showActionSheet } from '../views/imDialogs'
 import { ChatInputBar } from './ChatInputBar'
 import { MessageBubble } from './ChatMessageList'
 import {
@@ -363,15 +363,4 @@ function showAtMemberPicker(state: GroupChatState, ctl: GroupChatController | nu
   })
 }
 
-const pickRow = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  width: '100%',
-  padding: '8px 16px',
-  border: 'none',
-  background: 'none',
-  fontSize: 15,
-  cursor: 'pointer',
-  textAlign: 'left',
-} as const
+const pickRow = { ...sheetRow, fontSize: 15 } as const

@@ -7,7 +7,7 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { IMService } from '../IMService'
 import { openAdminTool, openC2CChat, openSearchGroup, openUserProfile } from '../imPages'
 import { FaceAvatar, IM_GREEN, sumColorOf } from '../views/imAvatar'
-import { ChoiceSheet, inputDialog, ListSheet, showChoiceSheet, showListSheet } from '../views/imDialogs'
+import { ChoiceSheet, inputDialog, ListSheet, sheetRow, showChoiceSheet, showListSheet } from '../views/imDialogs'
 import type { HomeState } from './HomeState'
 import { friendListName, pickerFriendName } from './homeRules'
 
@@ -82,24 +82,7 @@ function FriendListSheet({ state, route }: { state: HomeState; route: RouteHandl
             const name = friendListName(f)
             const nick = f.userProfile?.nickName
             return (
-              <button
-                key={f.userID}
-                type="button"
-                aria-label={name}
-                onClick={() => open(f)}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 12,
-                  width: '100%',
-                  padding: '8px 16px',
-                  border: 'none',
-                  background: 'none',
-                  textAlign: 'left',
-                  fontFamily: 'inherit',
-                  cursor: 'pointer',
-                }}
-              >
+              <button key={f.userID} type="button" aria-label={name} onClick={() => open(f)} style={sheetRow}>
                 <FaceAvatar url={f.userProfile?.faceUrl} name={name} color={sumColorOf(name)} size={44} radius="50%" />
                 <span style={{ flex: 1, minWidth: 0, borderBottom: '1px solid #f0f0f0', padding: '6px 0' }}>
                   <span style={{ display: 'block', fontSize: 15, color: '#222' }}>{name}</span>
@@ -314,18 +297,7 @@ function CreateGroupSheet({ state, route }: { state: HomeState; route: RouteHand
                 aria-checked={on}
                 aria-label={name}
                 onClick={() => state.toggleFriend(f.userID)}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 12,
-                  width: '100%',
-                  padding: '8px 16px',
-                  border: 'none',
-                  background: 'none',
-                  fontFamily: 'inherit',
-                  textAlign: 'left',
-                  cursor: 'pointer',
-                }}
+                style={sheetRow}
               >
                 <FaceAvatar
                   url={f.userProfile?.faceUrl}

@@ -179,6 +179,20 @@ export async function inputDialog(opts: {
   return typeof r === 'string' ? r : null
 }
 
+/** A full-width row button of a list sheet: its picture and texts in a line. */
+export const sheetRow = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  width: '100%',
+  padding: '8px 16px',
+  border: 'none',
+  background: 'none',
+  textAlign: 'left',
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+} as const
+
 /** Shares of the screen height a list sheet starts at and may be dragged between. */
 export type SheetHeights = readonly [initial: number, min: number, max: number]
 
