@@ -1,19 +1,11 @@
 import { expect, type Page, test } from '@playwright/test'
-import { cacheLogin } from './helpers'
+import { openAskTeacherChat, openChatAsTeacher } from './imJourney'
 import { phoneContext } from './mic'
 
 // The teacher of the teacher setting (account 10001) and a learner who has never written to anyone.
-const TEACHER_ID = 'MDAxMDAwMQ=='
+const TEACHER = { id: 'MDAxMDAwMQ==', name: '王老师' }
 const QUESTION = '老师好！"Спасибо" 的重音在哪里？'
 const ANSWER = 'Ударение на второй слог: спаси́бо.'
-
-async function startApp(page: Page, openId: string, nickname: string, query: string): Promise<string> {
-  await cacheLogin(page, { openId, originOpenId: openId, nickname })
-  await page.goto(`/?e2e=im&${query}`)
-  await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 20_000 })
-  await expect(page.getByTestId('my-chat-id')).toHaveText(/==$/)
-  return (await page.getByTestId('my-chat-id').textContent()) ?? ''
-}
 
 const bubbles = (page: Page) => page.getByTestId('bubble')
 
@@ -22,18 +14,13 @@ test('a learner asks the teacher; each sees the other live, and after a reload b
   browser,
   baseURL,
 }) => {
-  const uri = `lmruap://lmru.app/im/askTeacher?userID=${TEACHER_ID.slice(0, -2)}`
-  const learnerId = await startApp(learner, `e2e_im_learner_${Date.now()}`, 'Лиза', `uri=${encodeURIComponent(uri)}`)
-  await learner.getByRole('button', { name: '打开聊天' }).tap()
-  await expect(learner.getByRole('heading', { name: '王老师' })).toBeVisible()
+  const learnerId = await openAskTeacherChat(learner, `e2e_im_learner_${Date.now()}`, 'Лиза', TEACHER)
   await expect(learner.getByRole('note')).toContainText('问老师')
   await expect(learner.getByText('暂无消息')).toBeVisible()
 
   const teacherCtx = await phoneContext(browser, baseURL)
   const teacher = await teacherCtx.newPage()
-  await startApp(teacher, 'standin_teacher_wang', '王老师', `peer=${encodeURIComponent(learnerId)}`)
-  await teacher.getByRole('button', { name: '打开聊天' }).tap()
-  await expect(teacher.getByText('暂无消息')).toBeVisible()
+  await openChatAsTeacher(teacher, 'standin_teacher_wang', TEACHER.name, learnerId)
 
   await learner.getByRole('textbox', { name: '输入消息...' }).fill(QUESTION)
   await learner.getByRole('button', { name: '发送' }).tap()

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
-import { cacheLogin } from './helpers'
+import { actAs, startImApp } from './imJourney'
 import { holdFor, phoneContext } from './mic'
 
 const GROUP = '@TGS#2EYUXUEXI'
@@ -7,15 +7,8 @@ const run = Date.now()
 
 /** Starts the app as a new learner, lets the learner join the fixture group and opens its chat. */
 async function joinAndOpen(page: Page, who: string, nickname: string): Promise<string> {
-  await cacheLogin(page, { openId: `e2e_im_group_${who}_${run}`, originOpenId: `e2e_im_group_${who}_${run}`, nickname })
-  await page.goto(`/?e2e=im&group=${encodeURIComponent(GROUP)}`)
-  await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 20_000 })
-  await expect(page.getByTestId('my-chat-id')).toHaveText(/==$/)
-  const id = (await page.getByTestId('my-chat-id').textContent()) ?? ''
-  const r = await page.request.post('/__standin/im/act', {
-    data: { as: id, op: 'joinGroup', args: { groupID: GROUP } },
-  })
-  expect((await r.json()).code).toBe(0)
+  const id = await startImApp(page, `e2e_im_group_${who}_${run}`, nickname, `group=${encodeURIComponent(GROUP)}`)
+  await actAs(page, id, 'joinGroup', { groupID: GROUP })
   await page.getByRole('button', { name: '打开聊天' }).tap()
   await expect(page.getByText('俄语学习交流群')).toBeVisible()
   await expect(page.getByText('Кто идёт в субботу на разговорный клуб?')).toBeVisible()
@@ -61,10 +54,8 @@ test('group members see each other live by their names, a recall leaves both lis
   for (const [op, args] of [
     ['setSelfInfo', { info: { nickName: 'Вера' } }],
     ['joinGroup', { groupID: GROUP }],
-  ] as const) {
-    const r = await a.request.post('/__standin/im/act', { data: { as: vera, op, args } })
-    expect((await r.json()).code).toBe(0)
-  }
+  ] as const)
+    await actAs(a, vera, op, args)
   await expect(a.getByText('Вера 加入了群聊')).toBeVisible()
   await expect(b.getByText('Вера 加入了群聊')).toBeVisible()
   await ctxB.close()

@@ -1,20 +1,12 @@
 import { resolve } from 'node:path'
 import { expect, type Page, test } from '@playwright/test'
-import { cacheLogin } from './helpers'
+import { openAskTeacherChat, openChatAsTeacher } from './imJourney'
 import { phoneContext } from './mic'
 import { pinch } from './pinch'
 
 // A teacher of its own: a second login of one account ends the first, and journeys run side by side.
-const TEACHER_ID = 'MDAxMDAwMg=='
+const TEACHER = { id: 'MDAxMDAwMg==', name: '李老师' }
 const PICTURE = resolve('devserver/data/oss/content/img/hskPdfImages/101/1.jpeg')
-
-async function startApp(page: Page, openId: string, nickname: string, query: string): Promise<string> {
-  await cacheLogin(page, { openId, originOpenId: openId, nickname })
-  await page.goto(`/?e2e=im&${query}`)
-  await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 20_000 })
-  await expect(page.getByTestId('my-chat-id')).toHaveText(/==$/)
-  return (await page.getByTestId('my-chat-id').textContent()) ?? ''
-}
 
 type Values = Record<string, string>
 async function reportsOf(page: Page, studentId: string): Promise<Values[]> {
@@ -28,16 +20,11 @@ test('a learner sends a picture the teacher zooms and saves; the teacher sends a
   baseURL,
 }) => {
   test.setTimeout(90_000)
-  const uri = `lmruap://lmru.app/im/askTeacher?userID=${TEACHER_ID.slice(0, -2)}`
-  const learnerId = await startApp(learner, `e2e_tip_learner_${Date.now()}`, 'Лиза', `uri=${encodeURIComponent(uri)}`)
-  await learner.getByRole('button', { name: '打开聊天' }).tap()
-  await expect(learner.getByRole('heading', { name: '李老师' })).toBeVisible()
+  const learnerId = await openAskTeacherChat(learner, `e2e_tip_learner_${Date.now()}`, 'Лиза', TEACHER)
 
   const teacherCtx = await phoneContext(browser, baseURL)
   const teacher = await teacherCtx.newPage()
-  await startApp(teacher, 'standin_teacher_li', '李老师', `peer=${encodeURIComponent(learnerId)}`)
-  await teacher.getByRole('button', { name: '打开聊天' }).tap()
-  await expect(teacher.getByText('暂无消息')).toBeVisible()
+  await openChatAsTeacher(teacher, 'standin_teacher_li', TEACHER.name, learnerId)
 
   // The learner picks a picture from the gallery.
   await learner.getByRole('button', { name: '更多功能' }).tap()
@@ -90,9 +77,9 @@ test('a learner sends a picture the teacher zooms and saves; the teacher sends a
     .poll(async () => (await reportsOf(learner, learnerId)).map((v) => v.fld_type))
     .toEqual(['有人发起新会话', '聊天结束发起打赏'])
   const [start, tip] = await reportsOf(learner, learnerId)
-  expect(start).toMatchObject({ fld_teacher: TEACHER_ID, fld_nick: 'Лиза', fld_source: '青柠俄语 App' })
+  expect(start).toMatchObject({ fld_teacher: TEACHER.id, fld_nick: 'Лиза', fld_source: '青柠俄语 App' })
   expect(start.fld_log).toMatch(/^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\] 学生: \[图片\] http\S+\/cloud\/im\/files\/\S+$/)
-  expect(tip).toMatchObject({ fld_teacher: TEACHER_ID, fld_student: learnerId })
+  expect(tip).toMatchObject({ fld_teacher: TEACHER.id, fld_student: learnerId })
   expect(tip.fld_log).toMatch(/^\[[^\]]+\] 学生: \[图片\] http\S+$/)
   await teacherCtx.close()
 })

@@ -1,17 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
-import { cacheLogin } from './helpers'
+import { openAskTeacherChat, openChatAsTeacher } from './imJourney'
 import { holdFor, launchWithMic, phoneContext, phraseWav } from './mic'
 
 // A teacher of its own: a second login of one account ends the first, and journeys run side by side.
-const TEACHER_ID = 'MDAxMDAwMw=='
-
-async function startApp(page: Page, openId: string, nickname: string, query: string): Promise<string> {
-  await cacheLogin(page, { openId, originOpenId: openId, nickname })
-  await page.goto(`/?e2e=im&${query}`)
-  await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 20_000 })
-  await expect(page.getByTestId('my-chat-id')).toHaveText(/==$/)
-  return (await page.getByTestId('my-chat-id').textContent()) ?? ''
-}
+const TEACHER = { id: 'MDAxMDAwMw==', name: '陈老师' }
 
 /** Presses the element, moves the finger `dy` up, and lifts it there (touch events, as a phone sends them). */
 async function slideUpAndLift(page: Page, target: Locator, dy: number): Promise<void> {
@@ -39,21 +31,11 @@ test('hold to talk sends a voice message the teacher plays; short presses and sl
   const micBrowser = await launchWithMic(playwright, launchOptions, phraseWav('ru-dobroe-utro'))
   try {
     const learner = await (await phoneContext(micBrowser, baseURL)).newPage()
-    const uri = `lmruap://lmru.app/im/askTeacher?userID=${TEACHER_ID.slice(0, -2)}`
-    const learnerId = await startApp(
-      learner,
-      `e2e_voice_learner_${Date.now()}`,
-      'Оля',
-      `uri=${encodeURIComponent(uri)}`,
-    )
-    await learner.getByRole('button', { name: '打开聊天' }).tap()
-    await expect(learner.getByRole('heading', { name: '陈老师' })).toBeVisible()
+    const learnerId = await openAskTeacherChat(learner, `e2e_voice_learner_${Date.now()}`, 'Оля', TEACHER)
 
     const teacherCtx = await phoneContext(browser, baseURL)
     const teacher = await teacherCtx.newPage()
-    await startApp(teacher, 'standin_teacher_chen', '陈老师', `peer=${encodeURIComponent(learnerId)}`)
-    await teacher.getByRole('button', { name: '打开聊天' }).tap()
-    await expect(teacher.getByText('暂无消息')).toBeVisible()
+    await openChatAsTeacher(teacher, 'standin_teacher_chen', TEACHER.name, learnerId)
 
     await learner.getByRole('button', { name: '语音' }).tap()
     const talk = learner.getByRole('button', { name: '按住 说话' })
