@@ -42,14 +42,7 @@ export interface AskTeacherChat {
  * goes out; "打赏卡片发送失败" when it did not. True when sent.
  */
 export async function sendTipCard(chat: AskTeacherChat): Promise<boolean> {
-  void sendWebHook(chat.webhookConfig, {
-    isNewChatStart: false,
-    peerUserId: chat.peerUserId,
-    peerShowName: chat.peerShowName,
-    selfBase64Id: AccountManager.base64Id(),
-    selfNickName: AttrHelper.userNickName,
-    messages: [...chat.messages],
-  })
+  report(chat, false)
   const sent = await sendTipCardMessage(makeTipCardId(chat.peerUserId), chat.peerUserId)
   if (!sent) ToastUtil.show(TIP_CARD_SEND_FAILED)
   return sent
@@ -57,9 +50,13 @@ export async function sendTipCard(chat: AskTeacherChat): Promise<boolean> {
 
 /** After a successful send in ask-teacher mode: the run's one new-chat report, over the reloaded messages. */
 export function reportNewChat(chat: AskTeacherChat): void {
-  if (!claimNewChatReport()) return
+  if (claimNewChatReport()) report(chat, true)
+}
+
+/** The chat's transcript to the webhook, as it stands now. */
+function report(chat: AskTeacherChat, isNewChatStart: boolean): void {
   void sendWebHook(chat.webhookConfig, {
-    isNewChatStart: true,
+    isNewChatStart,
     peerUserId: chat.peerUserId,
     peerShowName: chat.peerShowName,
     selfBase64Id: AccountManager.base64Id(),
