@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { type CSSProperties, useEffect, useState } from 'react'
 import { MyApp } from '../app/MyApp'
 import { AccountManager } from '../module/account/AccountManager'
 import { Nav } from '../utils/Nav'
@@ -8,6 +8,11 @@ import { Nav } from '../utils/Nav'
 
 export default function ImRouteGallery() {
   const uri = new URLSearchParams(location.search).get('uri') ?? ''
+  return <AppWithTestBar label="打开页面" onOpen={() => void Nav.toUri(uri)} place={{ bottom: 60 }} />
+}
+
+/** The whole app and, at `place`, a small bar with a button that opens something and the own chat id. */
+export function AppWithTestBar({ label, onOpen, place }: { label: string; onOpen: () => void; place: CSSProperties }) {
   const [me, setMe] = useState('')
   useEffect(() => {
     const t = setInterval(() => setMe(AccountManager.base64Id()), 300)
@@ -20,7 +25,7 @@ export default function ImRouteGallery() {
         style={{
           position: 'fixed',
           left: 0,
-          bottom: 60,
+          ...place,
           zIndex: 10000,
           display: 'flex',
           gap: 8,
@@ -28,8 +33,8 @@ export default function ImRouteGallery() {
           fontSize: 11,
         }}
       >
-        <button type="button" onClick={() => void Nav.toUri(uri)}>
-          打开页面
+        <button type="button" onClick={onOpen}>
+          {label}
         </button>
         <span data-testid="my-chat-id">{me}</span>
       </div>

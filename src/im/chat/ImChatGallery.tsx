@@ -1,11 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react'
-import { MyApp } from '../../app/MyApp'
+import { useMemo, useRef } from 'react'
 import { appNavigator } from '../../app/nav/navigator'
-import { AccountManager } from '../../module/account/AccountManager'
 import type { ChatMessage } from '../../platform/chat/types'
 import { Nav } from '../../utils/Nav'
 import type { VirtualListHandle } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
+import { AppWithTestBar } from '../ImRouteGallery'
 import { IM_BG } from '../views/imAvatar'
 import { ChatMessageList, MessageBubble } from './ChatMessageList'
 import { MessageContent } from './MessageContent'
@@ -21,11 +20,6 @@ export default function ImChatGallery() {
 }
 
 function AppWithChatBar({ q }: { q: URLSearchParams }) {
-  const [me, setMe] = useState('')
-  useEffect(() => {
-    const t = setInterval(() => setMe(AccountManager.base64Id()), 300)
-    return () => clearInterval(t)
-  }, [])
   const open = async () => {
     const uri = q.get('uri')
     const peer = q.get('peer')
@@ -36,28 +30,7 @@ function AppWithChatBar({ q }: { q: URLSearchParams }) {
     else if (group && (await IMService.instance.ensureReady()))
       void appNavigator.push('IMGroupChatPage', { groupID: group, groupName: q.get('name') ?? undefined })
   }
-  return (
-    <>
-      <MyApp />
-      <div
-        style={{
-          position: 'fixed',
-          left: 0,
-          top: '40%',
-          zIndex: 10000,
-          display: 'flex',
-          gap: 8,
-          padding: 4,
-          fontSize: 11,
-        }}
-      >
-        <button type="button" onClick={() => void open()}>
-          打开聊天
-        </button>
-        <span data-testid="my-chat-id">{me}</span>
-      </div>
-    </>
-  )
+  return <AppWithTestBar label="打开聊天" onOpen={() => void open()} place={{ top: '40%' }} />
 }
 
 const WORDS = ['Привет', '你好', 'Как дела?', '我在学俄语', 'Спасибо большое!', '明天见', 'Ударение на второй слог.']
