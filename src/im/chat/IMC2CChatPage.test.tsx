@@ -110,12 +110,20 @@ describe('a one-to-one chat', () => {
     const sent = w.sendAs(NANA, { receiver: ME.userID }, 'Привет! 你好！')
     w.sendAs(TEACHER, { receiver: ME.userID }, 'Не тебе')
     await waitFor(() => expect(bubbleTexts()).toEqual(['Привет! 你好！']))
+    // The peer's message to a group both are in belongs to that group's chat, not to this one.
+    const group = w.chat.server.actAs(NANA, 'createGroup', {
+      groupType: 'Public',
+      groupName: '俄语角',
+      memberList: [{ userID: ME.userID, role: 200 }],
+    })
+    expect(group.code).toBe(0)
+    w.sendAs(NANA, { groupID: String(group.data) }, 'Всем привет!')
     w.sendAs(NANA, { receiver: ME.userID }, 'Как дела?')
     await waitFor(() => expect(bubbleTexts()).toEqual(['Привет! 你好！', 'Как дела?']))
     expect(w.chat.server.actAs(NANA, 'revokeMessage', { msgID: sent.msgID }).code).toBe(0)
     await waitFor(() => expect(bubbleTexts()).toEqual(['Как дела?']))
-    // Only the teacher's message, of another chat, raised a notification.
-    expect(w.p.notifications.record.posts.map((p) => p.body)).toEqual(['Не тебе'])
+    // Only the messages of other chats (the teacher's, the group's) raised a notification.
+    expect(w.p.notifications.record.posts.map((p) => p.body)).toEqual(['Не тебе', 'Всем привет!'])
   })
 
   it('closes its listener and the open-chat key when it goes', async () => {

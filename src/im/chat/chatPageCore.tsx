@@ -51,7 +51,8 @@ export function c2cChannel(userID: string): ChatChannel {
   return {
     key: `c2c_${userID}`,
     target: { receiver: userID },
-    belongs: (m) => m.userID === userID || m.sender === userID,
+    // A group message carries its sender too: the peer's messages to a group stay in that group's chat.
+    belongs: (m) => !m.groupID && (m.userID === userID || m.sender === userID),
     history: (count, lastMsgID) => im.getC2CHistoryMessageList(count, userID, lastMsgID),
     sendText: (text) => im.sendC2CTextMessage(text, userID),
     markRead: () => im.markC2CMessageAsRead(userID),
