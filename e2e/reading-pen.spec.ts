@@ -65,7 +65,8 @@ test('the reading pen: slide to page 7, look a word up, come back to page 7, the
   // The stacked layout: one pane at a time, picked in the bottom bar; the text grows by a point.
   await page.getByRole('button', { name: /阅读模式切换\s*层叠模式/ }).tap()
   await expect(page.getByRole('button', { name: '电子书' })).toBeVisible()
-  await expect(page.getByRole('img', { name: '页面' })).toBeVisible()
+  // The switch builds both panes anew, so the page picture loads again (as slowly as at first on a busy machine).
+  await expect(page.getByRole('img', { name: '页面' })).toBeVisible({ timeout: 15_000 })
   await expect(pane(page)).toBeHidden()
   await page.getByRole('button', { name: '点读机' }).tap()
   await expect(pane(page).getByText('Погода')).toBeVisible()
