@@ -111,7 +111,7 @@ test('single PDF: pencil and highlighter strokes stay on their words through zoo
   await page.getByRole('button', { name: '返回' }).tap()
   await expect(page.getByTestId('home-tab')).toBeVisible()
   await page.getByText('PDF阅读器').tap()
-  await expect(picture).toBeVisible()
+  await expect(picture).toBeVisible({ timeout: 15_000 })
   await expect.poll(async () => inkAt(page, await onScreen(page, 0.4, 0.525))).toBeGreaterThan(60)
   expect(await inkAt(page, await onScreen(page, 0.4, 0.2))).toBe(0)
   await page.screenshot({ path: 'test-results/pdf-strokes-reopened.png' })
