@@ -156,6 +156,15 @@ describe('a handed-over request', () => {
     expect(modelCalls()).toHaveLength(1)
   })
 
+  it('waits for the key and host when they arrive after "同意"', async () => {
+    // The page asks for the key and host first; only that answer comes late, after the disclaimer's.
+    standIn.faults.set('/api/daili/get_inner_file', { mode: 'delay', ms: 400, times: 1 })
+    await open(FROM)
+    await waitFor(() => expect(screen.queryByTestId('chat-busy')).toBeNull(), { timeout: 10_000 })
+    expect(modelCalls()).toHaveLength(1)
+    expect(screen.getAllByTestId('machine-bubble')[0].textContent).not.toBe('')
+  })
+
   it('"拒绝" leaves the page and sends nothing', async () => {
     const dialog = await open(FROM, false)
     fireEvent.click(within(dialog).getByRole('button', { name: '拒绝' }))

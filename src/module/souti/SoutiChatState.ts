@@ -78,6 +78,8 @@ export class SoutiChatState extends Observable implements IBendiResultWordClickC
   promptInstruction = ''
   reply: LanguageChip = Globals.appRussianUi ? REPLY_RUSSIAN : REPLY_CHINESE
   section: AiSection = NO_SECTION
+  /** The key and host arrive after the page opens; a question asked before (a handed-over one) waits for them. */
+  private sectionLoad: Promise<void> = Promise.resolve()
   chips: PromptChip[] = []
   /** The bubbles' font-size offset, as last drawn. */
   fontDelta = Globals.appFontSizeDelta
@@ -98,9 +100,11 @@ export class SoutiChatState extends Observable implements IBendiResultWordClickC
   // ---- start
 
   getKeyAndSecret(): void {
-    void VuvizeUtil.getJsonConfigFromOss('ai_key_secret.json').then((t) => {
-      if (this.alive) this.setState(() => (this.section = aiSection(t, 'soutiChat') ?? NO_SECTION))
-    })
+    this.sectionLoad = VuvizeUtil.getJsonConfigFromOss('ai_key_secret.json')
+      .then((t) => {
+        if (this.alive) this.setState(() => (this.section = aiSection(t, 'soutiChat') ?? NO_SECTION))
+      })
+      .catch((e) => AppPrintUtil.showPrint(e))
     void VuvizeUtil.getJsonConfigFromOss('ai_robot_config_v5.json').then((t) => {
       if (this.alive) this.setState(() => (this.chips = promptChips(t)))
     })
@@ -212,6 +216,8 @@ export class SoutiChatState extends Observable implements IBendiResultWordClickC
       this.finish({ type: 'computer', text: BLOCKED_REPLY, showText: '' })
       return
     }
+    await this.sectionLoad
+    if (session !== this.session) return
     const msgList = buildMsgList(this.section.systemPromot, this.messages)
     AppPrintUtil.showPrint(`AI请求 ${this.section.userHost} ${this.section.modeName}`)
     const cache = AttrHelper.shuaxitiAiAnaliseMap
