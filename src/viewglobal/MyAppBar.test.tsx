@@ -47,6 +47,30 @@ describe('MyAppBar', () => {
     expect(appNavigator.routes.map((r) => r.name)).toEqual(left)
   })
 
+  it('meets the page’s guard on the very first frame the page is shown', async () => {
+    appNavigator.registerRoutes({
+      Home: () => Promise.resolve({ default: Titled }),
+      Next: () => Promise.resolve({ default: Titled }),
+    })
+    render(<NavigatorHost initialRoute="Home" />)
+    await screen.findByText('设置')
+    // Tapped as soon as the page is in the document, before anything that waits for the paint has run.
+    const tapped = new Promise<void>((done) => {
+      const watch = new MutationObserver(() => {
+        const back = document.querySelector('[data-route="Next"] button[aria-label="返回"]') as HTMLElement | null
+        if (!back) return
+        watch.disconnect()
+        fireEvent.click(back)
+        done()
+      })
+      watch.observe(document.body, { childList: true, subtree: true })
+    })
+    void appNavigator.push('Next', { guard: false })
+    await tapped
+    await new Promise((r) => setTimeout(r, 0))
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(['Home', 'Next'])
+  })
+
   it('is blue, and black in dark mode', () => {
     const { unmount } = render(<MyAppBar title="设置" />)
     expect(screen.getByRole('banner')).toHaveStyle({ background: 'rgba(85, 159, 246, 1)' })

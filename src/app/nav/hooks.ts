@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react'
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react'
 import { hasPlatform, platform } from '../../platform'
 import type { PopGuard, RouteHandle, RouteInfo } from './navigator'
 import { RouteContext } from './routeContext'
@@ -13,7 +13,8 @@ export function usePopGuard(handler: PopGuard): void {
   const entry = useContext(RouteContext)
   const ref = useRef(handler)
   ref.current = handler
-  useEffect(() => {
+  // At commit, not after paint: a back tapped on the page's first frame must already meet its guard.
+  useLayoutEffect(() => {
     if (!entry) return
     const g = { current: () => ref.current() }
     entry.guards.add(g)
