@@ -12,7 +12,6 @@ import { createBrowserLifecycle } from './lifecycle/browser'
 import { createBrowserLocalFiles } from './localfiles/browser'
 import { createBrowserNative } from './native/browser'
 import { createBrowserNotifications } from './notifications/browser'
-import { createBrowserNotifyPermission } from './notifyPermission/browser'
 import { createBrowserPrefs } from './prefs/browser'
 import { createBrowserQq } from './qq/browser'
 import { createBrowserQrScanner } from './qrScanner/browser'
@@ -71,7 +70,6 @@ export function createBrowserPlatform(): Platform {
       import('./chat/browser').then((m) => m.createBrowserChat({ sockets, clock, http, localFiles })),
     ),
     notifications: createBrowserNotifications(),
-    notifyPermission: createBrowserNotifyPermission(),
     qrScanner: createBrowserQrScanner(),
     haptics: createBrowserHaptics(),
     pdf: lazyPart(() => import('./pdf/browser').then((m) => m.createBrowserPdf())),

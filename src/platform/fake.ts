@@ -16,7 +16,6 @@ import { createFakeLocalFiles } from './localfiles/fake'
 import { createFakeLocation } from './location/fake'
 import { createFakeNative } from './native/fake'
 import { createFakeNotifications, type FakeNotifications } from './notifications/fake'
-import { createFakeNotifyPermission } from './notifyPermission/fake'
 import { createFakePdf } from './pdf/fake'
 import { createFakePrefs } from './prefs/fake'
 import { createFakeQq } from './qq/fake'
@@ -62,7 +61,6 @@ export type FakePlatform = Platform & {
   location: ReturnType<typeof createFakeLocation>
   chat: FakeChat
   notifications: FakeNotifications
-  notifyPermission: ReturnType<typeof createFakeNotifyPermission>
   qrScanner: ReturnType<typeof createFakeQrScanner>
   haptics: ReturnType<typeof createFakeHaptics>
   pdf: ReturnType<typeof createFakePdf>
@@ -102,7 +100,6 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     location: createFakeLocation(),
     chat: createFakeChat(),
     notifications: createFakeNotifications(),
-    notifyPermission: createFakeNotifyPermission(),
     qrScanner: createFakeQrScanner(),
     haptics: createFakeHaptics(),
     pdf: createFakePdf(),

@@ -15,7 +15,6 @@ import type { LocalFiles } from './localfiles/types'
 import type { DeviceLocation } from './location/types'
 import type { NativeBridge } from './native/types'
 import type { LocalNotifications } from './notifications/types'
-import type { NotifyPermissionAccess } from './notifyPermission/types'
 import type { PdfRenderer } from './pdf/types'
 import type { Prefs } from './prefs/types'
 import type { Qq } from './qq/types'
@@ -79,10 +78,8 @@ export interface Platform {
   capture: ViewCapture
   /** The chat SDK of the messaging service. */
   chat: ChatSdk
-  /** Local notifications (new chat messages). */
+  /** Local notifications (new chat messages) and their permission, as the push settings show it. */
   notifications: LocalNotifications
-  /** The notification permission, as the push settings show it. */
-  notifyPermission: NotifyPermissionAccess
   /** Light, medium and heavy touch feedback. */
   haptics: Haptics
   /** QR codes from the camera and from pictures. */

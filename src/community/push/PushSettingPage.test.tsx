@@ -35,14 +35,14 @@ describe('the system notification row', () => {
   it('asks for the permission while undecided and shows the answer', async () => {
     await open()
     expect(screen.getByTestId('notify-permission')).toHaveTextContent('未设置')
-    w.p.notifyPermission.answer = 'denied'
+    w.p.notifications.permission = 'denied'
     fireEvent.click(screen.getByRole('button', { name: '系统消息通知' }))
     await waitFor(() => expect(screen.getByTestId('notify-permission')).toHaveTextContent('已关闭'))
-    expect(w.p.notifyPermission.asked).toBe(1)
+    expect(w.p.notifications.record.permissionRequests).toBe(1)
   })
 
   it('once decided, says where the switch is instead of asking again', async () => {
-    w.p.notifyPermission.current = 'granted'
+    w.p.notifications.current = 'granted'
     await open()
     expect(screen.getByTestId('notify-permission')).toHaveTextContent('已开启')
     fireEvent.click(screen.getByRole('button', { name: '系统消息通知' }))
@@ -50,6 +50,6 @@ describe('the system notification row', () => {
     expect(dialog).toHaveTextContent('关闭后您将无法收到青柠俄语的消息')
     fireEvent.click(within(dialog).getByRole('button', { name: '知道了' }))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-    expect(w.p.notifyPermission.asked).toBe(0)
+    expect(w.p.notifications.record.permissionRequests).toBe(0)
   })
 })

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react'
 import { LoadingView, useBasePage } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { platform } from '../../platform'
-import type { NotifyPermissionState } from '../../platform/notifyPermission/types'
+import type { NotifyPermissionState } from '../../platform/notifications/types'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
@@ -26,7 +26,7 @@ const PERMISSION_TEXT: Record<NotifyPermissionState, string> = {
 export default function PushSettingPage(_: PageProps) {
   const base = useBasePage()
   const [flag, setFlag] = useState(true)
-  const [permission, setPermission] = useState<NotifyPermissionState>(() => platform().notifyPermission.state())
+  const [permission, setPermission] = useState<NotifyPermissionState>(() => platform().notifications.permissionState())
 
   const updateView = () => {
     const stored = getGexingFlag()
@@ -44,15 +44,15 @@ export default function PushSettingPage(_: PageProps) {
   // A browser cannot open the system's page of the app: it asks while undecided, and otherwise says where
   // the switch is.
   const onSystemRow = async () => {
-    const access = platform().notifyPermission
-    if (access.state() === 'default') {
-      const after = await access.request()
-      base.safeSetState(() => setPermission(after))
+    const access = platform().notifications
+    if (access.permissionState() === 'default') {
+      await access.requestPermission().catch(() => undefined)
+      base.safeSetState(() => setPermission(access.permissionState()))
       return
     }
     MyDialogView.showMyDialog(
       '系统推送通知',
-      access.state() === 'granted'
+      access.permissionState() === 'granted'
         ? '关闭后您将无法收到青柠俄语的消息\n请在浏览器的网站设置中关闭通知'
         : '请在浏览器的网站设置中开启通知',
       [new DlgBtnAction('取消', () => appNavigator.pop()), new DlgBtnAction('知道了', () => appNavigator.pop())],

@@ -72,4 +72,22 @@ describe('Web Notifications', () => {
       .__lmruStandIn.notifications
     expect(handle.posts.map((p) => p.body)).toEqual(['Привет'])
   })
+
+  it('asks again after a prompt closed without an answer, and tells the state without asking', async () => {
+    FakeNotification.permission = 'default'
+    FakeNotification.asked = 0
+    FakeNotification.requestPermission.mockImplementationOnce(async () => {
+      FakeNotification.asked++
+      return 'default'
+    })
+    vi.stubGlobal('Notification', FakeNotification)
+    const n = createBrowserNotifications()
+    expect(n.permissionState()).toBe('default')
+    expect(await n.requestPermission()).toBe('default')
+    expect(await n.requestPermission()).toBe('granted')
+    expect(FakeNotification.asked).toBe(2)
+    expect(n.permissionState()).toBe('granted')
+    vi.unstubAllGlobals()
+    expect(createBrowserNotifications().permissionState()).toBe('unsupported')
+  })
 })

@@ -1,6 +1,6 @@
 import { exposeStandIn } from '../native/standInHandle'
 import { addChannel, createNotificationRecord } from './record'
-import type { LocalNotifications, NotifyPermission } from './types'
+import type { LocalNotifications, NotifyPermission, NotifyPermissionState } from './types'
 
 /**
  * Web Notifications. A browser has no channels (they are only recorded) and shows a notification by its tag,
@@ -19,14 +19,25 @@ export function createBrowserNotifications(): LocalNotifications {
     },
     requestPermission() {
       record.permissionRequests++
-      // The permission is asked once per run; later calls hear the same answer.
+      // Calls meanwhile hear the same answer; a prompt closed without an answer may be asked again later.
       asked ??= (async () => {
         const N = api()
         if (!N) return 'denied'
         if (N.permission !== 'default') return N.permission
-        return N.requestPermission()
-      })()
+        try {
+          return await N.requestPermission()
+        } catch {
+          return N.permission
+        }
+      })().then((answer) => {
+        if (answer === 'default') asked = null
+        return answer
+      })
       return asked
+    },
+    permissionState(): NotifyPermissionState {
+      const N = api()
+      return N ? N.permission : 'unsupported'
     },
     async createChannel(ch) {
       addChannel(record, ch)

@@ -1,10 +1,12 @@
 import { addChannel, createNotificationRecord, type NotificationRecord } from './record'
-import type { LocalNotifications, NotifyPermission } from './types'
+import type { LocalNotifications, NotifyPermission, NotifyPermissionState } from './types'
 
 export type FakeNotifications = LocalNotifications & {
   record: NotificationRecord
   /** What the next permission request answers; `failPermission` makes it throw. */
   permission: NotifyPermission
+  /** The permission now: undecided until a request answers `permission`. */
+  current: NotifyPermissionState
   failPermission: boolean
   failInit: boolean
 }
@@ -14,6 +16,7 @@ export function createFakeNotifications(): FakeNotifications {
   const n: FakeNotifications = {
     record,
     permission: 'granted',
+    current: 'default',
     failPermission: false,
     failInit: false,
     async initialize() {
@@ -24,8 +27,10 @@ export function createFakeNotifications(): FakeNotifications {
     async requestPermission() {
       record.permissionRequests++
       if (n.failPermission) throw new Error('permission request failed')
+      n.current = n.permission
       return n.permission
     },
+    permissionState: () => n.current,
     async createChannel(ch) {
       addChannel(record, ch)
     },

@@ -30,12 +30,17 @@ export interface LocalNotification {
 }
 
 export type NotifyPermission = 'granted' | 'denied' | 'default'
+/** The permission as the settings show it: a browser without notifications has none to give. */
+export type NotifyPermissionState = NotifyPermission | 'unsupported'
 
 /** Local notifications of the device: one initialisation, a permission request, channels, posting by id. */
 export interface LocalNotifications {
   /** False when the system refuses to start the service. */
   initialize(opts: { defaultIcon: string }): Promise<boolean>
+  /** Asks while undecided; once decided, answers the decision without asking. */
   requestPermission(): Promise<NotifyPermission>
+  /** The permission now, without asking. */
+  permissionState(): NotifyPermissionState
   /** Creates the channel; one that exists already stays as it is. */
   createChannel(channel: NotificationChannel): Promise<void>
   show(notification: LocalNotification): Promise<void>
