@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
-import { cacheLogin } from './helpers'
+import { cacheLogin, tapInList } from './helpers'
 
 async function openAccountTab(page: Page, openId: string) {
   await cacheLogin(page, { openId, originOpenId: `o_${openId}`, avatar: '/oss/content/img/defaultTouXiang.png' })
@@ -49,12 +49,8 @@ test('the news list loads page 2 at its end and opens an item in the web view', 
   }).toPass({ timeout: 15_000 })
   await page2
 
-  // The list ignores taps while it is still scrolling: tap again until the item opens.
-  const detail = page.getByRole('heading', { name: '新闻详情(国外网站 速度较慢)' })
-  await expect(async () => {
-    if (!(await detail.isVisible())) await eleventh.tap()
-    await expect(detail).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 10_000 })
+  await tapInList(eleventh)
+  await expect(page.getByRole('heading', { name: '新闻详情(国外网站 速度较慢)' })).toBeVisible()
   await expect(
     page.frameLocator('iframe').getByRole('heading', { name: '冬季赴俄旅行需要掌握的十句俄语' }),
   ).toBeVisible({
