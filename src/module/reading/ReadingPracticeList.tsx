@@ -6,6 +6,7 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
+import { PillButton, type PillLook } from './PillButton'
 import { ReadingIcon } from './readingIcons'
 import type { Piece } from './readingText'
 import type { SpeechRecorder } from './speech/speechRecorder'
@@ -108,39 +109,20 @@ export function ReadingPracticeList(props: ReadingPracticeListProps) {
   )
 }
 
+const PIECE_LOOKS: Record<'outline' | 'filled' | 'grey', PillLook> = {
+  filled: { background: BLUE, color: '#fff', border: `1px solid ${BLUE}` },
+  outline: { background: '#fff', color: BLUE, border: `1px solid ${BLUE}` },
+  grey: { background: '#eeeeee', color: '#9e9e9e', border: '1px solid #e0e0e0' },
+}
+
 function PieceButton({
-  label,
-  onTap,
   look,
-  children,
+  ...rest
 }: {
   label: string
   onTap(): void
-  look: 'outline' | 'filled' | 'grey'
+  look: keyof typeof PIECE_LOOKS
   children: React.ReactNode
 }) {
-  const style =
-    look === 'filled'
-      ? { background: BLUE, color: '#fff', border: `1px solid ${BLUE}` }
-      : look === 'outline'
-        ? { background: '#fff', color: BLUE, border: `1px solid ${BLUE}` }
-        : { background: '#eeeeee', color: '#9e9e9e', border: '1px solid #e0e0e0' }
-  return (
-    <GestureCustomDetector
-      onTap={onTap}
-      onTrack={() => {}}
-      aria-label={label}
-      style={{
-        flex: 1,
-        height: 40,
-        borderRadius: 20,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        ...style,
-      }}
-    >
-      {children}
-    </GestureCustomDetector>
-  )
+  return <PillButton look={PIECE_LOOKS[look]} {...rest} />
 }

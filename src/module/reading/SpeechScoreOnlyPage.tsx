@@ -17,6 +17,7 @@ import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
 import type { UltronFloorData } from '../../viewglobal/ultron/UltronData'
+import { PillButton, type PillLook } from './PillButton'
 import { ReadingIcon } from './readingIcons'
 import { FONT_SIZE_KEY } from './readingList'
 import { SpeechRecorder } from './speech/speechRecorder'
@@ -236,39 +237,20 @@ export default function SpeechScoreOnlyPage(props: SpeechScoreOnlyPageProps | Pa
 
 export { SpeechScoreOnlyPage }
 
+const LIST_LOOKS: Record<'normal' | 'inactive' | 'active', PillLook> = {
+  active: { background: BLUE, color: '#fff', border: `1px solid ${BLUE}` },
+  normal: { background: '#fff', color: '#000', border: `1px solid ${BLUE}` },
+  inactive: { background: '#eeeeee', color: '#9e9e9e', border: '1px solid #bdbdbd' },
+}
+
 function ListButton({
-  label,
   look,
-  onTap,
-  children,
+  ...rest
 }: {
   label: string
-  look: 'normal' | 'inactive' | 'active'
   onTap(): void
+  look: keyof typeof LIST_LOOKS
   children: React.ReactNode
 }) {
-  const style =
-    look === 'active'
-      ? { background: BLUE, color: '#fff', border: `1px solid ${BLUE}` }
-      : look === 'normal'
-        ? { background: '#fff', color: '#000', border: `1px solid ${BLUE}` }
-        : { background: '#eeeeee', color: '#9e9e9e', border: '1px solid #bdbdbd' }
-  return (
-    <GestureCustomDetector
-      onTap={onTap}
-      onTrack={() => {}}
-      aria-label={label}
-      style={{
-        flex: 1,
-        height: 40,
-        borderRadius: 20,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        ...style,
-      }}
-    >
-      {children}
-    </GestureCustomDetector>
-  )
+  return <PillButton look={LIST_LOOKS[look]} {...rest} />
 }
