@@ -10,6 +10,7 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { GestureNormalDectector } from '../../viewglobal/GestureCustomDetector'
+import { KeptTabs } from '../../viewglobal/KeptTabs'
 import { PAGE_BG, PAGE_BG_DARK } from '../../viewglobal/ultron/UltronGridView'
 
 export const TAB_CONFIG = 'movie_tab_bar_config.json'
@@ -57,9 +58,8 @@ function FloorBody({ entry }: { entry: MovieTabEntry }) {
 export default function MovieTabHomePage() {
   const base = useBasePage()
   const [entries, setEntries] = useState<MovieTabEntry[] | null>(null)
-  const [selected, setSelected] = useState(0)
-  // Sub-tabs are built on first visit and kept; a new list starts afresh.
-  const [visited, setVisited] = useState(() => new Set([0]))
+  // Each new list starts its sub-tabs afresh.
+  const [loads, setLoads] = useState(0)
   const shown = useRef(false)
   const { safeSetState } = base
 
@@ -72,8 +72,7 @@ export default function MovieTabHomePage() {
       shown.current = true
       safeSetState(() => {
         setEntries(list)
-        setSelected(0)
-        setVisited(new Set([0]))
+        setLoads((n) => n + 1)
       })
     } else if (!shown.current) {
       // An unreadable first file ends the wait with an empty tab; a later one keeps what is shown.
@@ -88,10 +87,6 @@ export default function MovieTabHomePage() {
   const reload = () => {
     Globals.appNewUser = false
     void initView()
-  }
-  const select = (i: number) => {
-    setSelected(i)
-    setVisited((v) => (v.has(i) ? v : new Set(v).add(i)))
   }
 
   return (
@@ -122,58 +117,15 @@ export default function MovieTabHomePage() {
       {base.isLoading || entries === null ? (
         base.loadingView()
       ) : (
-        <>
-          <div
-            role="tablist"
-            style={{ display: 'flex', overflowX: 'auto', flex: 'none', background: ColorUtil.cssOf(0xffffffff) }}
-          >
-            {entries.map((e, i) => (
-              <button
-                // biome-ignore lint/suspicious/noArrayIndexKey: a list is replaced whole
-                key={i}
-                type="button"
-                role="tab"
-                aria-selected={i === selected}
-                onClick={() => select(i)}
-                style={{
-                  flex: 'none',
-                  padding: '10px 16px',
-                  border: 'none',
-                  borderBottom: `2px solid ${i === selected ? BLUE : 'transparent'}`,
-                  background: 'none',
-                  color: BLUE,
-                  fontSize: 15,
-                  whiteSpace: 'nowrap',
-                  cursor: 'pointer',
-                }}
-              >
-                {MdsTextUtil.getText(e.title)}
-              </button>
-            ))}
-          </div>
-          <div
-            style={{
-              flex: 1,
-              minHeight: 0,
-              position: 'relative',
-              background: ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK }),
-            }}
-          >
-            {entries.map((e, i) =>
-              visited.has(i) ? (
-                <div
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a list is replaced whole
-                  key={`${i}|${e.jsonFileName}`}
-                  role="tabpanel"
-                  hidden={i !== selected}
-                  style={{ position: 'absolute', inset: 0, display: i === selected ? 'flex' : 'none' }}
-                >
-                  <FloorBody entry={e} />
-                </div>
-              ) : null,
-            )}
-          </div>
-        </>
+        <KeptTabs
+          key={loads}
+          tabs={entries.map((e, i) => ({ key: `${i}|${e.jsonFileName}`, title: e.title }))}
+          panel={(i) => <FloorBody entry={entries[i]} />}
+          accent={BLUE}
+          stripStyle={{ background: ColorUtil.cssOf(0xffffffff) }}
+          areaStyle={{ background: ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK }) }}
+          fillPanel
+        />
       )}
       <button
         type="button"

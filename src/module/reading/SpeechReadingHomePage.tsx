@@ -7,6 +7,7 @@ import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
+import { KeptTabs } from '../../viewglobal/KeptTabs'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { FAVOURITES, VIEWED } from './readingList'
 import { SpeechReadingHomeChildView } from './SpeechReadingHomeChildView'
@@ -37,9 +38,6 @@ function openList(type: string): void {
 export default function SpeechReadingHomePage() {
   const base = useBasePage()
   const [names, setNames] = useState<string[] | null>([])
-  const [selected, setSelected] = useState(0)
-  // Lists once shown stay mounted, keeping their items and page index.
-  const [visited, setVisited] = useState<ReadonlySet<number>>(new Set([0]))
   const { safeSetState, isMounted } = base
 
   const load = useCallback(() => {
@@ -49,11 +47,6 @@ export default function SpeechReadingHomePage() {
     })
   }, [safeSetState, isMounted])
   useEffect(load, [load])
-
-  const select = (i: number) => {
-    setSelected(i)
-    setVisited((v) => (v.has(i) ? v : new Set([...v, i])))
-  }
 
   return (
     <div data-testid="reading-tab" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -82,48 +75,15 @@ export default function SpeechReadingHomePage() {
           {MdsTextUtil.getText('网络不太好，请重试...')}
         </GestureCustomDetector>
       ) : (
-        <>
-          <div
-            role="tablist"
-            style={{
-              flex: 'none',
-              display: 'flex',
-              overflowX: 'auto',
-              background: ColorUtil.cssOf(0xffffffff),
-              borderBottom: '1px solid #eee',
-            }}
-          >
-            {names.map((name, i) => (
-              <button
-                key={name}
-                type="button"
-                role="tab"
-                aria-selected={i === selected}
-                onClick={() => select(i)}
-                style={{
-                  flex: 'none',
-                  padding: '10px 16px',
-                  border: 'none',
-                  background: 'none',
-                  fontSize: 15,
-                  color: i === selected ? BLUE : Globals.appDarkMode ? '#bbb' : '#555',
-                  borderBottom: `2px solid ${i === selected ? BLUE : 'transparent'}`,
-                }}
-              >
-                {MdsTextUtil.getText(name)}
-              </button>
-            ))}
-          </div>
-          <div style={{ flex: 1, minHeight: 0, position: 'relative', background: ColorUtil.cssOf(0xfff5f5f5) }}>
-            {names.map((name, i) =>
-              visited.has(i) ? (
-                <div key={name} role="tabpanel" hidden={i !== selected} style={{ height: '100%' }}>
-                  <SpeechReadingHomeChildView type={name} />
-                </div>
-              ) : null,
-            )}
-          </div>
-        </>
+        <KeptTabs
+          key={names.join('|')}
+          tabs={names.map((name) => ({ key: name, title: name }))}
+          panel={(i) => <SpeechReadingHomeChildView type={names[i]} />}
+          accent={BLUE}
+          tabColor={(chosen) => (chosen ? BLUE : Globals.appDarkMode ? '#bbb' : '#555')}
+          stripStyle={{ background: ColorUtil.cssOf(0xffffffff), borderBottom: '1px solid #eee' }}
+          areaStyle={{ background: ColorUtil.cssOf(0xfff5f5f5) }}
+        />
       )}
     </div>
   )
