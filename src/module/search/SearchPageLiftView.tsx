@@ -62,6 +62,27 @@ export class SearchPageLiftView extends Observable {
     ]
   }
 
+  /** The tabs of the cards as they are now: the strip is drawn in the same commit as the cards it names. */
+  tabsNow(): string[] {
+    return [
+      WordBaseInfoCardView.TAG_GAME,
+      ...ORDER.map((k) => this.cards[k])
+        .filter((c) => c.hasContent())
+        .map((c) => c.title),
+    ]
+  }
+
+  /** Hears the strip and every card it names. */
+  readonly subscribeAll = (l: () => void): (() => void) => {
+    const offs = [this.subscribe(l), ...ORDER.map((k) => this.cards[k].subscribe(l))]
+    return () => {
+      for (const off of offs) off()
+    }
+  }
+
+  /** Changes whenever the strip or one of its cards changes. */
+  readonly versionAll = (): number => ORDER.reduce((sum, k) => sum + this.cards[k].getVersion(), this.getVersion())
+
   /** Rebuilds the tabs with the first one marked. */
   updateView(): void {
     this.setState(() => {
@@ -85,8 +106,8 @@ export class SearchPageLiftView extends Observable {
 }
 
 export function SearchPageLiftViewView({ lift }: { lift: SearchPageLiftView }) {
-  useSyncExternalStore(lift.subscribe, lift.getVersion)
-  const tabs = lift.tabWidgets.length > 0 ? lift.tabWidgets : [WordBaseInfoCardView.TAG_GAME]
+  useSyncExternalStore(lift.subscribeAll, lift.versionAll)
+  const tabs = lift.tabsNow()
   return (
     <div
       data-testid="lift-view"

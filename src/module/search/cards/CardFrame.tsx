@@ -128,7 +128,7 @@ export function CardHeader({ title, right, icon = 'book' }: { title: string; rig
 export const ResultCardView = memo(function ResultCardView({ card }: { card: ResultCard }) {
   useSyncExternalStore(card.subscribe, card.getVersion)
   useEffect(() => card.start(), [card])
-  const body = card.content()
+  const body = card.contentNow()
   const has = body !== null
   useEffect(() => card.setShow(has))
   return has ? <CardFrame title={card.title}>{body}</CardFrame> : null

@@ -22,6 +22,20 @@ export abstract class ResultCard extends Observable {
   /** Draws the card's content, or null when it has nothing to show. */
   abstract content(): ReactNode | null
 
+  private drawn: { version: number; node: ReactNode | null } | null = null
+
+  /** The content of the card's current state, built once per state: the card and the tab strip both read it. */
+  contentNow(): ReactNode | null {
+    const version = this.getVersion()
+    if (this.drawn?.version !== version) this.drawn = { version, node: this.content() }
+    return this.drawn.node
+  }
+
+  /** Whether the current state has something to show; known at once, unlike the shown flag. */
+  hasContent(): boolean {
+    return this.contentNow() !== null
+  }
+
   /** Work a card does once, when its view first appears (reading its configuration). */
   protected initState(): void {}
 
