@@ -9,6 +9,7 @@ import { AttrHelper } from '../../utils/AttrHelper'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
 import { GameConstant } from '../../utils/GameConstant'
+import { whenIdle } from '../../utils/IdleWork'
 import { Nav } from '../../utils/Nav'
 import { Observable } from '../../utils/Observable'
 import { ReplyGuard } from '../../utils/ReplyGuard'
@@ -250,17 +251,22 @@ export class SearchPageState
   OnClick(word: string, opts: { originBytes?: Uint8Array; fromBackBtn?: boolean } = {}): void {
     if (word === '') return
     TrackUtil.onUserClick(this.searchEvent, word)
-    NetWorkHelper.searchOneWordAddExp()
     const w = normalizeSearchWord(word)
     this.setMyKeboardState(true)
-    if (w === '') return
+    if (w === '') {
+      NetWorkHelper.searchOneWordAddExp()
+      return
+    }
     void putWordToHishtoryListSp(w)
     this.bringToFront('detail')
     this.setState(() => {
       this.controller.text = w
     })
     this.view.unfocusField()
-    void this.updateAllResultCardView({ fromBackBtn: opts.fromBackBtn ?? false })
+    // The search count is a report only: it goes out once the cards are drawn, not in their way.
+    void this.updateAllResultCardView({ fromBackBtn: opts.fromBackBtn ?? false }).finally(() =>
+      whenIdle(() => NetWorkHelper.searchOneWordAddExp()),
+    )
   }
 
   searchOneWord(word: string, opts: { fromBackBtn?: boolean } = {}): void {
