@@ -1,4 +1,13 @@
-import { type CSSProperties, type ReactElement, type Ref, type UIEvent, useCallback, useRef } from 'react'
+import {
+  type CSSProperties,
+  type ReactElement,
+  type Ref,
+  type UIEvent,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
 import { VList, type VListHandle } from 'virtua'
 
 export type { VListHandle as VirtualListHandle }
@@ -93,5 +102,77 @@ export function VirtualList<T>({
     >
       {children}
     </VList>
+  )
+}
+
+/** Rows drawn beyond each edge of the view, so that a slow scroll does not show a blank row before it redraws. */
+const FIXED_OVERSCAN = 2
+
+/**
+ * The rows a viewport `viewport` px high, scrolled `offset` px down a list of `count` rows of `rowSize` px, shows:
+ * from `first` up to, not including, `end`, with `overscan` rows more on each side. An unmeasured viewport shows none.
+ */
+export function rowsInView(
+  offset: number,
+  viewport: number,
+  rowSize: number,
+  count: number,
+  overscan = FIXED_OVERSCAN,
+): { first: number; end: number } {
+  if (count <= 0 || rowSize <= 0 || viewport <= 0) return { first: 0, end: 0 }
+  const end = Math.min(count, Math.ceil((Math.max(0, offset) + viewport) / rowSize) + overscan)
+  const first = Math.min(end, Math.max(0, Math.floor(Math.max(0, offset) / rowSize) - overscan))
+  return { first, end }
+}
+
+export interface FixedRowListProps<T> {
+  data: readonly T[]
+  /** Draws one row, exactly `rowSize` px high; keep rows memoised by their data. */
+  children: (item: T, index: number) => ReactElement
+  rowSize: number
+  style?: CSSProperties
+  className?: string
+}
+
+/**
+ * A list whose rows all have one known height: the rows in view follow from the scroll offset alone, so a new
+ * list of rows is drawn in one pass, with nothing measured per row.
+ */
+export function FixedRowList<T>({ data, children, rowSize, style, className }: FixedRowListProps<T>) {
+  const box = useRef<HTMLDivElement | null>(null)
+  const [view, setView] = useState({ offset: 0, height: 0 })
+  const measurable = canMeasure()
+  useLayoutEffect(() => {
+    const el = box.current
+    if (!el || !measurable) return
+    const measure = () => {
+      const height = el.clientHeight
+      setView((v) => (v.height === height ? v : { offset: el.scrollTop, height }))
+    }
+    measure()
+    // Only the box's own size: it changes with the page's layout, not with its rows.
+    const ro = new ResizeObserver(measure)
+    ro.observe(el)
+    return () => ro.disconnect()
+  }, [measurable])
+  if (!measurable) {
+    return (
+      <div className={className} style={{ overflowY: 'auto', ...style }}>
+        {data.map((item, i) => children(item, i))}
+      </div>
+    )
+  }
+  const { first, end } = rowsInView(view.offset, view.height, rowSize, data.length)
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const offset = e.currentTarget.scrollTop
+    // Redrawn only when the scroll has moved to another first row.
+    setView((v) => (Math.floor(v.offset / rowSize) === Math.floor(offset / rowSize) ? v : { ...v, offset }))
+  }
+  const rows: ReactElement[] = []
+  for (let i = first; i < end; i++) rows.push(children(data[i], i))
+  return (
+    <div ref={box} className={className} style={{ overflowY: 'auto', ...style }} onScroll={onScroll}>
+      <div style={{ boxSizing: 'border-box', height: data.length * rowSize, paddingTop: first * rowSize }}>{rows}</div>
+    </div>
   )
 }

@@ -11,7 +11,7 @@ import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyEditTextNormal } from '../../viewglobal/MyEditTextNormal'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
-import { VirtualList } from '../../viewglobal/VirtualList'
+import { FixedRowList } from '../../viewglobal/VirtualList'
 import { BRAND_BLUE, CardKeysContext, ResultCardView } from './cards/CardFrame'
 import { SearchPageLiftViewView } from './SearchPageLiftView'
 import type { SearchPageState } from './SearchPageState'
@@ -204,6 +204,8 @@ export const SearchRow = memo(function SearchRow({
   )
 })
 
+const ROW_HEIGHT = 30
+
 /** One suggestion or history row: redrawn only when its row, or what a tap on it does, changes. */
 const PreviewRowView = memo(function PreviewRowView({
   row,
@@ -219,7 +221,7 @@ const PreviewRowView = memo(function PreviewRowView({
       onTap={() => state.onClickPreviewWord(row.english, row.chinese)}
       onTrack={track}
       style={{
-        height: 30,
+        height: ROW_HEIGHT,
         padding: '0 12px',
         display: 'flex',
         alignItems: 'baseline',
@@ -272,9 +274,9 @@ export function PreviewLayer({
         zIndex: 2,
       }}
     >
-      <VirtualList data={rows} style={{ height: '100%' }} itemSize={30}>
+      <FixedRowList data={rows} style={{ height: '100%' }} rowSize={ROW_HEIGHT}>
         {(row, i) => <PreviewRowView key={i} row={row} state={state} track={track} />}
-      </VirtualList>
+      </FixedRowList>
     </div>
   )
 }

@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FixedRowList, rowsInView } from './VirtualList'
+
+describe('rowsInView', () => {
+  it.each([
+    // offset, viewport, row size, rows, overscan → first, end
+    [0, 300, 30, 30, 2, 0, 12],
+    [0, 300, 30, 5, 2, 0, 5],
+    [45, 300, 30, 30, 2, 0, 14],
+    [300, 300, 30, 30, 2, 8, 22],
+    [600, 300, 30, 30, 2, 18, 30],
+    [0, 300, 30, 30, 0, 0, 10],
+    [15, 300, 30, 30, 0, 0, 11],
+    // scrolled past the end after the rows got fewer: the last rows, never a first after the end
+    [900, 300, 30, 3, 2, 3, 3],
+  ])(
+    'offset %i, viewport %i, rows of %i × %i, overscan %i → %i..%i',
+    (offset, viewport, size, count, over, first, end) => {
+      expect(rowsInView(offset, viewport, size, count, over)).toEqual({ first, end })
+    },
+  )
+
+  it.each([
+    ['no rows', 0, 300, 30],
+    ['an unmeasured viewport', 10, 0, 30],
+    ['no row size', 10, 300, 0],
+  ])('shows nothing for %s', (_, count, viewport, size) => {
+    expect(rowsInView(0, viewport, size, count)).toEqual({ first: 0, end: 0 })
+  })
+})
+
+describe('FixedRowList', () => {
+  it('draws every row in flow where the box cannot be measured', () => {
+    render(
+      <FixedRowList data={['один', 'два', 'три']} rowSize={30}>
+        {(w, i) => <div key={i}>{`${i} ${w}`}</div>}
+      </FixedRowList>,
+    )
+    expect(screen.getByText('0 один')).toBeTruthy()
+    expect(screen.getByText('2 три')).toBeTruthy()
+  })
+
+  describe('in a box it can measure', () => {
+    afterEach(() => vi.unstubAllGlobals())
+
+    it('draws only the rows in view, and the ones a scroll brings into view', () => {
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          observe() {}
+          disconnect() {}
+        },
+      )
+      const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
+      const words = Array.from({ length: 30 }, (_, i) => `слово${i}`)
+      const { container } = render(
+        <FixedRowList data={words} rowSize={30}>
+          {(w, i) => <div key={i}>{w}</div>}
+        </FixedRowList>,
+      )
+      const shown = () => screen.queryAllByText(/^слово/).map((e) => e.textContent)
+      expect(shown()).toEqual(words.slice(0, 12))
+      const box = container.firstElementChild as HTMLElement
+      act(() => {
+        box.scrollTop = 300
+        fireEvent.scroll(box)
+      })
+      expect(shown()).toEqual(words.slice(8, 22))
+      // The rows above are kept as space, so the scroll height stays that of every row.
+      expect((box.firstElementChild as HTMLElement).style.height).toBe('900px')
+      expect((box.firstElementChild as HTMLElement).style.paddingTop).toBe('240px')
+      height.mockRestore()
+    })
+  })
+})
