@@ -92,24 +92,6 @@ export const SearchRow = memo(function SearchRow({
   state: SearchPageState
   inputRef: React.RefObject<HTMLInputElement | null>
 }) {
-  const c = state.controller
-  useSyncExternalStore(c.subscribe, c.getVersion)
-  const empty = c.text === ''
-  // A caret set by the page (the custom keyboard) moves the field's own caret.
-  const { start, end } = c.selection
-  useEffect(() => {
-    const el = inputRef.current
-    if (el && (el.selectionStart !== start || el.selectionEnd !== end)) el.setSelectionRange(start, end)
-  }, [start, end, inputRef])
-
-  const voice = () => {
-    const input = MyEditTextNormal.voiceInput
-    if (!input) {
-      AppPrintUtil.showPrint('语音输入: no voice input')
-      return
-    }
-    void appNavigator.showBottomSheet(() => input(state, true), { isScrollControlled: true })
-  }
   return (
     <div
       style={{
@@ -129,67 +111,9 @@ export const SearchRow = memo(function SearchRow({
         <Icon d={ICONS.keyboard} size={32} />
       </GestureCustomDetector>
       <div style={{ position: 'relative', flex: 1, minWidth: 0, height: 55, display: 'flex' }}>
-        <input
-          ref={inputRef}
-          type="search"
-          enterKeyHint="search"
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          aria-label={MdsTextUtil.getText('请输入汉语或俄语')}
-          placeholder={MdsTextUtil.getText('请输入汉语或俄语')}
-          value={c.text}
-          onChange={(e) => {
-            const el = e.target
-            c.setValue(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? undefined)
-            state.onEditTextChanged(el.value)
-          }}
-          onSelect={(e) => {
-            const el = e.currentTarget
-            c.setSelection(el.selectionStart ?? 0, el.selectionEnd ?? 0)
-          }}
-          onClick={() => state.onTapField()}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return
-            e.preventDefault()
-            state.searchOneWord(c.text)
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: '100%',
-            border: 'none',
-            outline: 'none',
-            borderRadius: 10,
-            padding: '0 44px 0 12px',
-            fontSize: 20,
-            fontFamily: TIMES_NEW_ROMAN,
-            background: Globals.appDarkMode ? '#424242' : '#fff',
-            color: ColorUtil.cssOf(0xff000000),
-            WebkitAppearance: 'none',
-          }}
-        />
+        <SearchField state={state} inputRef={inputRef} />
         <div style={{ position: 'absolute', right: 6, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
-          {empty ? (
-            <GestureCustomDetector
-              onTap={voice}
-              onTrack="searchpage_voice_btn"
-              aria-label="语音输入"
-              style={plainButton}
-            >
-              <Icon d={ICONS.mic} size={32} color="#9e9e9e" />
-            </GestureCustomDetector>
-          ) : (
-            <GestureCustomDetector
-              onTap={() => state.onClearText()}
-              onTrack="searchpage_cleartext_btn"
-              aria-label="清空"
-              style={plainButton}
-            >
-              <Icon d={ICONS.clear} size={28} color="#9e9e9e" />
-            </GestureCustomDetector>
-          )}
+          <VoiceOrClear state={state} />
         </div>
       </div>
       <GestureCustomDetector
@@ -203,6 +127,100 @@ export const SearchRow = memo(function SearchRow({
     </div>
   )
 })
+
+const fieldStyle = (): React.CSSProperties => ({
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  border: 'none',
+  outline: 'none',
+  borderRadius: 10,
+  padding: '0 44px 0 12px',
+  fontSize: 20,
+  fontFamily: TIMES_NEW_ROMAN,
+  background: Globals.appDarkMode ? '#424242' : '#fff',
+  color: ColorUtil.cssOf(0xff000000),
+  WebkitAppearance: 'none',
+})
+
+/** The field itself: the one part of the row that a key redraws. */
+function SearchField({
+  state,
+  inputRef,
+}: {
+  state: SearchPageState
+  inputRef: React.RefObject<HTMLInputElement | null>
+}) {
+  const c = state.controller
+  useSyncExternalStore(c.subscribe, c.getVersion)
+  // A caret set by the page (the custom keyboard) moves the field's own caret.
+  const { start, end } = c.selection
+  useEffect(() => {
+    const el = inputRef.current
+    if (el && (el.selectionStart !== start || el.selectionEnd !== end)) el.setSelectionRange(start, end)
+  }, [start, end, inputRef])
+  return (
+    <input
+      ref={inputRef}
+      type="search"
+      enterKeyHint="search"
+      autoComplete="off"
+      autoCorrect="off"
+      autoCapitalize="off"
+      spellCheck={false}
+      aria-label={MdsTextUtil.getText('请输入汉语或俄语')}
+      placeholder={MdsTextUtil.getText('请输入汉语或俄语')}
+      value={c.text}
+      onChange={(e) => {
+        const el = e.target
+        c.setValue(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? undefined)
+        state.onEditTextChanged(el.value)
+      }}
+      onSelect={(e) => {
+        const el = e.currentTarget
+        c.setSelection(el.selectionStart ?? 0, el.selectionEnd ?? 0)
+      }}
+      onClick={() => state.onTapField()}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' || e.nativeEvent.isComposing) return
+        e.preventDefault()
+        state.searchOneWord(c.text)
+      }}
+      style={fieldStyle()}
+    />
+  )
+}
+
+/** Voice input while the field is empty, clear once it holds text: redrawn only when that changes. */
+function VoiceOrClear({ state }: { state: SearchPageState }) {
+  const c = state.controller
+  const empty = useSyncExternalStore(c.subscribe, () => c.text === '')
+  if (empty) {
+    const voice = () => {
+      const input = MyEditTextNormal.voiceInput
+      if (!input) {
+        AppPrintUtil.showPrint('语音输入: no voice input')
+        return
+      }
+      void appNavigator.showBottomSheet(() => input(state, true), { isScrollControlled: true })
+    }
+    return (
+      <GestureCustomDetector onTap={voice} onTrack="searchpage_voice_btn" aria-label="语音输入" style={plainButton}>
+        <Icon d={ICONS.mic} size={32} color="#9e9e9e" />
+      </GestureCustomDetector>
+    )
+  }
+  return (
+    <GestureCustomDetector
+      onTap={() => state.onClearText()}
+      onTrack="searchpage_cleartext_btn"
+      aria-label="清空"
+      style={plainButton}
+    >
+      <Icon d={ICONS.clear} size={28} color="#9e9e9e" />
+    </GestureCustomDetector>
+  )
+}
 
 const ROW_HEIGHT = 30
 
