@@ -8,8 +8,9 @@ import { TextUtils } from '../../utils/TextUtils'
 export const CACHE_EXT = '.lmruimg'
 export const TEXT_PREFIX = 'text:'
 
-// The application's own picture assets, known at build time: "appimg/<name>".
-const assetUrls = import.meta.glob<string>('./appimg/*', { eager: true, query: '?url', import: 'default' })
+// The application's own picture assets, known at build time: "appimg/<name>". Served as files, never inlined:
+// an inlined picture is decoded (an SVG parsed) inside the task that draws it, a file in a task of its own.
+const assetUrls = import.meta.glob<string>('./appimg/*', { eager: true, query: '?no-inline', import: 'default' })
 const assets = new Map(Object.entries(assetUrls).map(([k, url]) => [k.slice('./appimg/'.length), url]))
 
 /** Where an asset of that name is served from, or null when the app has none. */
