@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react'
 import { APP_BLUE, useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { routeUri } from '../../app/openRouteUri'
@@ -76,7 +76,8 @@ export default function TestTab01() {
     const updateJsonConfig = (floors: UltronFloorData[]) => {
       if (home.current.length > 0) return
       home.current = floors
-      safeSetState(() => setHomeFloors(floors))
+      // Drawn as a transition: React yields every few milliseconds instead of drawing the floors in one task.
+      startTransition(() => safeSetState(() => setHomeFloors(floors)))
     }
     const updateJsonConfigMtl = (floors: UltronFloorData[]) => {
       if (personal.current.length > 0) return
@@ -98,7 +99,7 @@ export default function TestTab01() {
   const allShown = shownFloors >= homeFloors.length
   useEffect(() => {
     if (shownFloors >= homeFloors.length) return
-    return whenIdle(() => safeSetState(() => setShownFloors((n) => n + 1)))
+    return whenIdle(() => startTransition(() => safeSetState(() => setShownFloors((n) => n + 1))))
   }, [shownFloors, homeFloors.length, safeSetState])
   const floors = useMemo(() => homeFloors.slice(0, shownFloors), [homeFloors, shownFloors])
 

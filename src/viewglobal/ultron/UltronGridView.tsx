@@ -1,4 +1,4 @@
-import { type ComponentType, type CSSProperties, lazy, type ReactNode, Suspense } from 'react'
+import { type ComponentType, type CSSProperties, lazy, memo, type ReactNode, Suspense } from 'react'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
@@ -293,6 +293,9 @@ export function UltronFloorView({ floor }: UltronFloorViewProps): ReactNode {
   }
 }
 
+// Floors are added one at a time: the ones already drawn keep their floor objects and are not drawn again.
+const MemoFloorView = memo(UltronFloorView)
+
 /** The titled card of three square columns used by the wrong-question game-type page. */
 export function UltronFloorViewSpecail({ floor }: UltronFloorViewProps) {
   return (
@@ -326,7 +329,7 @@ export function UltronGridView({ floors, transparent = false }: UltronGridViewPr
     >
       {floors.map((floor, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: floors keep the document's order
-        <UltronFloorView key={i} floor={floor} />
+        <MemoFloorView key={i} floor={floor} />
       ))}
     </div>
   )
