@@ -68,6 +68,18 @@ describe('prefix suggestions', () => {
     expect(words(await DatabaseHelper.selectDatebaseArray(prefix))).toEqual(expected)
   })
 
+  it('answers prefixes fetched ahead with the rows their own queries give, without asking again', async () => {
+    const prefixes = ['ма', 'ми', 'мо', 'мё', 'мщ']
+    const own = await Promise.all(prefixes.map((x) => DatabaseHelper.selectDatebaseArray(x)))
+    await DatabaseHelper.suggestAhead('м')
+    const query = vi.spyOn(p.sqlite, 'query')
+    expect(await Promise.all(prefixes.map((x) => DatabaseHelper.selectDatebaseArray(x)))).toEqual(own)
+    expect(query).not.toHaveBeenCalled()
+    // A prefix that was not fetched ahead is asked for.
+    expect(words(await DatabaseHelper.selectDatebaseArray('мам'))).toEqual(['мама'])
+    expect(query).toHaveBeenCalledTimes(1)
+  })
+
   it('gives every column of the row', async () => {
     expect(await DatabaseHelper.selectDatebaseArray('мир')).toEqual([{ id: 9, english: 'мир', chinese: '世界；和平' }])
   })

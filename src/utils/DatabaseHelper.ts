@@ -10,6 +10,7 @@ export type { SqlRow } from '../platform/sqlite/types'
 export interface WordDb {
   name: string
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>
+  queryEach(sql: string, paramsList: SqlValue[][]): Promise<SqlRow[][]>
 }
 
 /** A Chinese or pinyin suggestion of the Russian-interface mode. */
@@ -43,6 +44,12 @@ const NEEDS_LIKE = /[%_A-Za-z]/
 // Opened databases per platform, so that a test's fresh fake starts with none.
 const opened = new WeakMap<Sqlite, Map<string, Promise<WordDb>>>()
 
+/** The letters a Russian word goes on with. */
+const RU_LETTERS = [...'абвгдеёжзийклмнопрстуфхцчшщъыьэюя']
+// Suggestions fetched ahead of the keys, per opened database (a database opened again starts with none).
+const ahead = new WeakMap<WordDb, Map<string, SqlRow[]>>()
+const AHEAD_LIMIT = 330
+
 /** The word databases: lazy opening by file name and the few queries the features need, every value bound. */
 export class DatabaseHelper {
   static readonly NOT_FOUND = '未查找到结果'
@@ -67,7 +74,11 @@ export class DatabaseHelper {
     let db = map.get(name)
     if (!db) {
       const sqlite = platform().sqlite
-      db = sqlite.open(name).then(() => ({ name, query: (sql, params) => sqlite.query(name, sql, params) }))
+      db = sqlite.open(name).then(() => ({
+        name,
+        query: (sql, params) => sqlite.query(name, sql, params),
+        queryEach: (sql, paramsList) => sqlite.queryEach(name, sql, paramsList),
+      }))
       // A failed open is not kept: the next request tries again.
       db.catch(() => map.get(name) === db && map.delete(name))
       map.set(name, db)
@@ -80,10 +91,10 @@ export class DatabaseHelper {
    * (read from storage and loaded in the worker). A failure is left for that key to meet again.
    */
   static warmUp(): Promise<void> {
+    // The first letters' suggestions too: the statement is then prepared, and the first key finds its rows.
     const warm = Globals.appRussianUi
       ? DatabaseHelper.selectDatebaseArray_OnSearchChinese('a')
-      : DatabaseHelper.selectDatebaseArray('а')
-    // One query too: its statement is then prepared and the index's first pages read.
+      : DatabaseHelper.suggestAhead('')
     return warm.then(
       () => {},
       () => {},
@@ -114,8 +125,35 @@ export class DatabaseHelper {
   /** Up to 30 main-dictionary rows whose word begins with the prefix. Not under the lock. */
   static async selectDatebaseArray(prefix: string): Promise<SqlRow[]> {
     const db = await DatabaseHelper.getDbByName(MAIN)
+    const ready = ahead.get(db)?.get(prefix)
+    if (ready) return [...ready]
     const q = DatabaseHelper.prefixQuery(prefix)
     return db.query(q.sql, q.params)
+  }
+
+  /**
+   * Fetches, in one trip, the suggestions of the prefix followed by each Russian letter, so that the next key's
+   * rows are there at once. A failure leaves those keys to ask for themselves.
+   */
+  static async suggestAhead(prefix: string): Promise<void> {
+    const db = await DatabaseHelper.getDbByName(MAIN)
+    let known = ahead.get(db)
+    if (!known) {
+      known = new Map()
+      ahead.set(db, known)
+    }
+    const have = known
+    const wanted = RU_LETTERS.map((c) => prefix + c).filter((p) => !have.has(p))
+    if (wanted.length === 0) return
+    const queries = wanted.map((p) => DatabaseHelper.prefixQuery(p))
+    // One statement for all of them: the letters never turn the range form into the LIKE one.
+    if (queries.some((q) => q.sql !== queries[0].sql)) return
+    const lists = await db.queryEach(
+      queries[0].sql,
+      queries.map((q) => q.params),
+    )
+    if (have.size + wanted.length > AHEAD_LIMIT) have.clear()
+    for (const [i, p] of wanted.entries()) have.set(p, lists[i])
   }
 
   /** Chinese or pinyin suggestions in the Russian-interface mode; none otherwise. Not under the lock. */

@@ -104,6 +104,35 @@ describe('typing', () => {
     expect(lookups()).toEqual([])
   })
 
+  it('shows the next key’s rows at once when they were fetched ahead, and keeps them over a late reply', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => {
+      release = r
+    })
+    let lateAnswered = false
+    const real = p.sqlite.query
+    vi.spyOn(p.sqlite, 'query').mockImplementation(async (name, sql, params) => {
+      if (params?.[0] !== 'д') return real(name, sql, params)
+      await gate
+      const rows = await real(name, sql, params)
+      lateAnswered = true
+      return rows
+    })
+    const ahead = vi.spyOn(p.sqlite, 'queryEach')
+    const input = await openSearch()
+    type(input, 'д')
+    await waitFor(() => expect(ahead).toHaveBeenCalled())
+    await act(() => ahead.mock.results[0].value)
+    // "ди" matches nothing; its rows were fetched with the first key's.
+    type(input, 'ди')
+    const list = await previewList()
+    expect(rowsOf(list)).toEqual(['未找到,没关系,单词输入完整后,试试在线词库~'])
+    release()
+    await waitFor(() => expect(lateAnswered).toBe(true))
+    await act(async () => {})
+    expect(rowsOf(list)).toEqual(['未找到,没关系,单词输入完整后,试试在线词库~'])
+  })
+
   it('offers to open a typed address instead of suggesting', async () => {
     const input = await openSearch()
     type(input, 'https://example.com/a.pdf')

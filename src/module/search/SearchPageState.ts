@@ -109,6 +109,8 @@ export class SearchPageState
   /** The text the database rows of the preview list were asked for. */
   previewText = ''
   lastTypedText = ''
+  /** How many suggestion queries the field has asked. */
+  private previewAsked = 0
   clipboardWatchOff = true
   lastClipboardText = ''
   readonly adManager = new AdManager()
@@ -376,15 +378,21 @@ export class SearchPageState
           return []
         },
       )
+    // Rows fetched ahead come back at once, before an earlier key's reply: only the latest key's rows are shown.
+    const asked = ++this.previewAsked
+    const show = (r: PreviewRow[], query: string) => {
+      if (asked === this.previewAsked) void this.updatePreviewList(r, query)
+    }
     if (TextUtils.isRuWord(text)) {
       // A capitalised word is suggested as it is looked up: in lower case.
       const query = TextUtils.isSmallRuWordBegining(text) ? text : text.toLowerCase()
       this.bringToFront('preview')
-      void rows(DatabaseHelper.selectDatebaseArray(query)).then((r) => this.updatePreviewList(r, query))
+      void rows(DatabaseHelper.selectDatebaseArray(query)).then((r) => show(r, query))
+      void DatabaseHelper.suggestAhead(query).catch(AppPrintUtil.showPrint)
     } else {
       void rows(
         DatabaseHelper.selectDatebaseArray_OnSearchChinese(text) as unknown as Promise<Record<string, unknown>[]>,
-      ).then((r) => this.updatePreviewList(r, text))
+      ).then((r) => show(r, text))
       this.bringToFront('preview')
     }
   }

@@ -45,6 +45,7 @@ export function createBrowserSqlite(): Sqlite {
   return {
     open: (name, source) => call('open', name, absolute(source)),
     query: (name, sql, params = []) => call('query', name, sql, params),
+    queryEach: (name, sql, paramsList) => call('queryEach', name, sql, paramsList),
     // Read the marker here: a returning user's start-up then needs no worker before the first query.
     isInstalled: async (name, version) => {
       files ??= createIdbFileStore()

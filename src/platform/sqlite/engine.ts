@@ -99,6 +99,9 @@ export function createSqliteEngine(deps: EngineDeps): SqliteEngine {
     async query(name, text, params) {
       return queryNow(name, text, params)
     },
+    async queryEach(name, text, paramsList) {
+      return paramsList.map((params) => queryNow(name, text, params))
+    },
     async isInstalled(name, version) {
       return markerMatches(await deps.files.get<DoneMarker>(doneKey(name)), version)
     },

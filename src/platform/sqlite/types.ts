@@ -16,6 +16,8 @@ export interface Sqlite {
   open(name: string, source?: Uint8Array | string): Promise<void>
   /** Rows of one statement, every value bound; fails when the database is not open or the SQL fails. */
   query(name: string, sql: string, params?: SqlValue[]): Promise<SqlRow[]>
+  /** One statement run once per list of bound values, in one trip: the rows of each run, in order. */
+  queryEach(name: string, sql: string, paramsList: SqlValue[][]): Promise<SqlRow[][]>
   /**
    * Whether a complete installed copy exists (a copy cut short counts as missing); with a version, only a copy
    * made from that version counts.

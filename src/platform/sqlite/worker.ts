@@ -5,7 +5,11 @@ import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url'
 import { createSqliteEngine } from './engine'
 import { createIdbFileStore } from './fileStore'
 
-export type WorkerRequest = { id: number; op: 'open' | 'query' | 'isInstalled' | 'install' | 'close'; args: unknown[] }
+export type WorkerRequest = {
+  id: number
+  op: 'open' | 'query' | 'queryEach' | 'isInstalled' | 'install' | 'close'
+  args: unknown[]
+}
 export type WorkerReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string }
 
 const engine = createSqliteEngine({
