@@ -59,6 +59,8 @@ export type Layer = 'web' | 'preview' | 'detail' | 'all'
 export const AUTO_READ_KEY = 'lmru_search_word_auto_read'
 export const CLIPBOARD_TICK_MS = 1000
 export const START_DELAY_MS = 200
+/** How long work that follows a key's rows waits for the thread to be idle. */
+const AHEAD_WAIT_MS = 150
 
 /** One outside website of the bar under the search row. */
 export interface WebsiteItem {
@@ -388,7 +390,8 @@ export class SearchPageState
       const query = TextUtils.isSmallRuWordBegining(text) ? text : text.toLowerCase()
       this.bringToFront('preview')
       void rows(DatabaseHelper.selectDatebaseArray(query)).then((r) => show(r, query))
-      void DatabaseHelper.suggestAhead(query).catch(AppPrintUtil.showPrint)
+      // Asked once this key's rows are drawn: its reply then does not hold up their frame.
+      whenIdle(() => void DatabaseHelper.suggestAhead(query).catch(AppPrintUtil.showPrint), AHEAD_WAIT_MS)
     } else {
       void rows(
         DatabaseHelper.selectDatebaseArray_OnSearchChinese(text) as unknown as Promise<Record<string, unknown>[]>,
@@ -408,9 +411,10 @@ export class SearchPageState
       return
     }
     const matching = matchingWord(text)
-    const file = fetchBucketText(lemmaFilePath(matching))
     this.showRows(rows, text)
-    const fileText = await file
+    // The lemma file is asked for once the rows are drawn.
+    await new Promise<void>((drawn) => whenIdle(drawn, AHEAD_WAIT_MS))
+    const fileText = await fetchBucketText(lemmaFilePath(matching))
     if (!fileText) return
     const lemma = lemmaRows(fileText, matching, this.controller.text)
     if (lemma.length === 0) return
