@@ -140,6 +140,22 @@ describe('基础信息', () => {
     ])
   })
 
+  it('draws a stress asked for with the look-up in its first draw; the next update of the word asks again', async () => {
+    const { card, host } = mount('дом')
+    const asked = vi.spyOn(Zhongyin, 'getZhongyinIndexFromBendiResult')
+    card.prefetch('делать')
+    card.prefetch('дом')
+    await act(() => new Promise((r) => setTimeout(r, 20)))
+    act(() => card.updateView('', "['房子']"))
+    expect(screen.getByTestId('word-print').querySelector('span')).toHaveTextContent('о')
+    expect(asked.mock.calls.map((c) => c[0])).toEqual(['делать', 'дом'])
+    host.word = 'делать'
+    act(() => card.updateView('', "['做']"))
+    await waitFor(() => expect(screen.getByTestId('word-print').querySelector('span')).toHaveTextContent('е'))
+    act(() => card.updateView('', "['做']"))
+    expect(asked.mock.calls.map((c) => c[0])).toEqual(['делать', 'дом', 'делать', 'делать'])
+  })
+
   it('waits for the tag pairs when a look-up comes before the configuration file', async () => {
     const { card } = mount('делать')
     act(() => card.updateView(DELAT, ''))

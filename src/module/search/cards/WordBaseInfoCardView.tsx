@@ -28,6 +28,24 @@ import { WordListPageBase } from './wordBookSeam'
 export { fanchaForms, getTextDescribeList, parseJianshi, printSize } from './wordBaseInfo'
 
 let tagGame: string | null = null
+
+/** A stress query under way; `value` once it has answered. */
+interface StressQuery {
+  word: string
+  promise: Promise<ZhongyinWord>
+  value?: ZhongyinWord
+}
+
+function stressQuery(word: string): StressQuery {
+  const q: StressQuery = { word, promise: Zhongyin.getZhongyinIndexFromBendiResult(word) }
+  q.promise.then(
+    (z) => {
+      q.value = z
+    },
+    () => {},
+  )
+  return q
+}
 let autoReadLabel: string | null = null
 
 /**
@@ -66,6 +84,7 @@ export class WordBaseInfoCardView extends ResultCard {
   /** Russian interface: pinyin and Russian transliteration of the definitions and of a Chinese input. */
   ruUiYinyi = { definition: '', input: '' }
   private configLoaded: Promise<void> | null = null
+  private stressQuery: StressQuery | null = null
 
   constructor(
     host: IBendiResultWordClickCallBack | null,
@@ -117,16 +136,23 @@ export class WordBaseInfoCardView extends ResultCard {
     })
   }
 
-  private cleanAllViewAndInit(word: string): void {
+  private cleanAllViewAndInit(word: string, stressed?: ZhongyinWord): void {
     this.setState(() => {
       this.jianshiList = []
       this.fanchaList = []
       this.yinyiList = []
       this.cixingTagList = []
       this.wctWwctMap = new Map()
-      this.zhongyinWord = new ZhongyinWord(word)
+      this.zhongyinWord = stressed ?? new ZhongyinWord(word)
       this.ruUiYinyi = { definition: '', input: '' }
     })
+  }
+
+  /** The word's stress: the query the look-up started, taken once, else a new one. */
+  private takeStress(word: string): StressQuery {
+    const started = this.stressQuery
+    this.stressQuery = null
+    return started?.word === word ? started : stressQuery(word)
   }
 
   updateView(bgbwgood: string, jianshi: string): void {
@@ -135,11 +161,14 @@ export class WordBaseInfoCardView extends ResultCard {
       return
     }
     const word = this.hostWord()
-    this.cleanAllViewAndInit(word)
-    void Zhongyin.getZhongyinIndexFromBendiResult(word).then(
-      (z) => this.isCurrent(word) && this.setState(() => (this.zhongyinWord = z)),
-      (e) => AppPrintUtil.showPrint(e),
-    )
+    const stress = this.takeStress(word)
+    // A stress that has already arrived is drawn with the rest of the card rather than in a commit of its own.
+    this.cleanAllViewAndInit(word, stress.value)
+    if (!stress.value)
+      void stress.promise.then(
+        (z) => this.isCurrent(word) && this.setState(() => (this.zhongyinWord = z)),
+        (e) => AppPrintUtil.showPrint(e),
+      )
     if (this.switchMap.get(SWITCH_YINYI) !== false) {
       void Transliteration.getChineseYinyi(word).then(
         (list) => this.isCurrent(word) && this.setState(() => (this.yinyiList = list)),
@@ -177,7 +206,9 @@ export class WordBaseInfoCardView extends ResultCard {
   }
 
   override prefetch(word: string): void {
-    if (!Globals.appRussianUi && word !== '') void fetchBucketText(fanchaFile(word))
+    if (Globals.appRussianUi || word === '') return
+    void fetchBucketText(fanchaFile(word))
+    this.stressQuery = stressQuery(word)
   }
 
   private async getFanchaResult(word: string): Promise<void> {
