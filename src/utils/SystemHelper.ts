@@ -48,6 +48,11 @@ export class SystemHelper {
 
   /** Copies every database not yet installed, one after another; fails with the first copy that fails. */
   static async copyAllDatabase(): Promise<void> {
-    for (const name of SystemHelper.dbNameList) await SystemHelper.copyDatabase(name)
+    // The login waits for this: a returning user's five checks are asked at once, not one round trip each.
+    const installed = await Promise.all(SystemHelper.dbNameList.map((name) => SystemHelper.isExistFile(name)))
+    for (const [i, name] of SystemHelper.dbNameList.entries()) {
+      if (!installed[i])
+        await platform().sqlite.install(name, SystemHelper.assetUrl(name), SystemHelper.dbVersions[name])
+    }
   }
 }
