@@ -46,8 +46,8 @@ const opened = new WeakMap<Sqlite, Map<string, Promise<WordDb>>>()
 
 /** The letters a Russian word goes on with. */
 const RU_LETTERS = [...'абвгдеёжзийклмнопрстуфхцчшщъыьэюя']
-// Suggestions fetched ahead of the keys, per opened database (a database opened again starts with none).
-const ahead = new WeakMap<WordDb, Map<string, SqlRow[]>>()
+// Suggestions fetched ahead of the keys, per opening of the database (one opened again starts with none).
+const ahead = new WeakMap<Promise<WordDb>, Map<string, SqlRow[]>>()
 const AHEAD_LIMIT = 330
 
 /** The word databases: lazy opening by file name and the few queries the features need, every value bound. */
@@ -124,11 +124,18 @@ export class DatabaseHelper {
 
   /** Up to 30 main-dictionary rows whose word begins with the prefix. Not under the lock. */
   static async selectDatebaseArray(prefix: string): Promise<SqlRow[]> {
+    const ready = DatabaseHelper.readySuggestions(prefix)
+    if (ready) return ready
     const db = await DatabaseHelper.getDbByName(MAIN)
-    const ready = ahead.get(db)?.get(prefix)
-    if (ready) return [...ready]
     const q = DatabaseHelper.prefixQuery(prefix)
     return db.query(q.sql, q.params)
+  }
+
+  /** The suggestions of the prefix, at once, when they were fetched ahead; otherwise nothing. */
+  static readySuggestions(prefix: string): SqlRow[] | undefined {
+    const opening = DatabaseHelper.dateBaseMap.get(MAIN)
+    const ready = opening && ahead.get(opening)?.get(prefix)
+    return ready ? [...ready] : undefined
   }
 
   /**
@@ -136,11 +143,12 @@ export class DatabaseHelper {
    * rows are there at once. A failure leaves those keys to ask for themselves.
    */
   static async suggestAhead(prefix: string): Promise<void> {
-    const db = await DatabaseHelper.getDbByName(MAIN)
-    let known = ahead.get(db)
+    const opening = DatabaseHelper.getDbByName(MAIN)
+    const db = await opening
+    let known = ahead.get(opening)
     if (!known) {
       known = new Map()
-      ahead.set(db, known)
+      ahead.set(opening, known)
     }
     const have = known
     const wanted = RU_LETTERS.map((c) => prefix + c).filter((p) => !have.has(p))

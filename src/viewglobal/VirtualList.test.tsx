@@ -60,16 +60,16 @@ describe('FixedRowList', () => {
         </FixedRowList>,
       )
       const shown = () => screen.queryAllByText(/^слово/).map((e) => e.textContent)
-      expect(shown()).toEqual(words.slice(0, 12))
+      expect(shown()).toEqual(words.slice(0, 11))
       const box = container.firstElementChild as HTMLElement
       act(() => {
         box.scrollTop = 300
         fireEvent.scroll(box)
       })
-      expect(shown()).toEqual(words.slice(8, 22))
+      expect(shown()).toEqual(words.slice(9, 21))
       // The rows above are kept as space, so the scroll height stays that of every row.
       expect((box.firstElementChild as HTMLElement).style.height).toBe('900px')
-      expect((box.firstElementChild as HTMLElement).style.paddingTop).toBe('240px')
+      expect((box.firstElementChild as HTMLElement).style.paddingTop).toBe('270px')
       height.mockRestore()
     })
   })

@@ -106,7 +106,7 @@ export function VirtualList<T>({
 }
 
 /** Rows drawn beyond each edge of the view, so that a slow scroll does not show a blank row before it redraws. */
-const FIXED_OVERSCAN = 2
+const FIXED_OVERSCAN = 1
 
 /**
  * The rows a viewport `viewport` px high, scrolled `offset` px down a list of `count` rows of `rowSize` px, shows:

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react'
+import { memo, type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from 'react'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
@@ -224,48 +224,50 @@ function VoiceOrClear({ state }: { state: SearchPageState }) {
 
 const ROW_HEIGHT = 30
 
-/** One suggestion or history row: redrawn only when its row, or what a tap on it does, changes. */
-const PreviewRowView = memo(function PreviewRowView({
-  row,
-  state,
-  track,
-}: {
-  row: PreviewRow
-  state: SearchPageState
-  track: string
-}) {
-  return (
-    <GestureCustomDetector
-      onTap={() => state.onClickPreviewWord(row.english, row.chinese)}
-      onTrack={track}
-      style={{
-        height: ROW_HEIGHT,
-        padding: '0 12px',
-        display: 'flex',
-        alignItems: 'baseline',
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
-        lineHeight: '30px',
-      }}
-    >
-      <span style={{ fontSize: 22, fontFamily: TIMES_NEW_ROMAN, color: ColorUtil.cssOf(0xff000000), flex: 'none' }}>
-        {row.english}
-      </span>
-      <span
-        style={{
-          fontSize: 16,
-          color: ColorUtil.css(0xff9e9e9e),
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          minWidth: 0,
-          whiteSpace: 'pre',
-        }}
-      >
-        {`  ${glossText(row.chinese)}`}
-      </span>
-    </GestureCustomDetector>
-  )
+interface RowStyles {
+  row: React.CSSProperties
+  word: React.CSSProperties
+  gloss: React.CSSProperties
+}
+
+const rowStyles = (): RowStyles => ({
+  row: {
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+    height: ROW_HEIGHT,
+    padding: '0 12px',
+    display: 'flex',
+    alignItems: 'baseline',
+    overflow: 'hidden',
+    whiteSpace: 'nowrap',
+    lineHeight: '30px',
+  },
+  word: { fontSize: 22, fontFamily: TIMES_NEW_ROMAN, color: ColorUtil.cssOf(0xff000000), flex: 'none' },
+  gloss: {
+    fontSize: 16,
+    color: ColorUtil.css(0xff9e9e9e),
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    minWidth: 0,
+    whiteSpace: 'pre',
+  },
 })
+
+/**
+ * One suggestion or history row, redrawn only when its words change; a tap on it is taken by the list.
+ */
+const PreviewRowView = memo(
+  function PreviewRowView({ row, index, styles }: { row: PreviewRow; index: number; styles: RowStyles }) {
+    return (
+      <div role="button" tabIndex={0} data-row={index} style={styles.row}>
+        <span style={styles.word}>{row.english}</span>
+        <span style={styles.gloss}>{`  ${glossText(row.chinese)}`}</span>
+      </div>
+    )
+  },
+  (a, b) =>
+    a.index === b.index && a.styles === b.styles && a.row.english === b.row.english && a.row.chinese === b.row.chinese,
+)
 
 /** The suggestion or history rows, in a white box 300 high at the top of the layer area; only rows in view are drawn. */
 export function PreviewLayer({
@@ -278,6 +280,22 @@ export function PreviewLayer({
 }) {
   const rows = useSlice(state, (s) => s.previewList)
   const text = useSlice(state, (s) => s.previewText)
+  const dark = Globals.appDarkMode
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the colours follow the dark mode
+  const styles = useMemo(rowStyles, [dark])
+  // One handler for every row: the tap is tracked first, then the row's word is taken.
+  const tapRow = (target: EventTarget, e: { stopPropagation(): void }) => {
+    const el = target instanceof Element ? target.closest('[data-row]') : null
+    const row = el ? state.previewList[Number(el.getAttribute('data-row'))] : undefined
+    if (!row) return
+    e.stopPropagation()
+    try {
+      void GestureCustomDetector.onTapUt(track)
+    } catch (err) {
+      AppPrintUtil.showPrint(err)
+    }
+    state.onClickPreviewWord(row.english, row.chinese)
+  }
   return (
     <div
       data-testid="preview-list"
@@ -291,9 +309,16 @@ export function PreviewLayer({
         background: ColorUtil.cssOf(0xffffffff),
         zIndex: 2,
       }}
+      onClick={(e) => tapRow(e.target, e)}
+      onKeyDown={(e) => {
+        if (!(e.target instanceof Element) || !e.target.hasAttribute('data-row')) return
+        if (e.key !== 'Enter' && e.key !== ' ') return
+        e.preventDefault()
+        tapRow(e.target, e)
+      }}
     >
       <FixedRowList data={rows} style={{ height: '100%' }} rowSize={ROW_HEIGHT}>
-        {(row, i) => <PreviewRowView key={i} row={row} state={state} track={track} />}
+        {(row, i) => <PreviewRowView key={i} row={row} index={i} styles={styles} />}
       </FixedRowList>
     </div>
   )

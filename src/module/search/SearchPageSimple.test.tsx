@@ -10,6 +10,7 @@ import { AudioUtil } from '../../utils/AudioUtil'
 import { GameConstant } from '../../utils/GameConstant'
 import { Nav } from '../../utils/Nav'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
+import { TrackUtil } from '../../utils/TrackUtil'
 import { HISTORY_KEY } from './history'
 import { LOOKUP_PATH } from './lookup'
 import SearchPageSimple from './SearchPageSimple'
@@ -131,6 +132,23 @@ describe('typing', () => {
     await waitFor(() => expect(lateAnswered).toBe(true))
     await act(async () => {})
     expect(rowsOf(list)).toEqual(['未找到,没关系,单词输入完整后,试试在线词库~'])
+  })
+
+  it('takes a row’s word on a tap or on Enter, each tracked with the list’s click id', async () => {
+    const track = vi.spyOn(TrackUtil, 'onUserClick')
+    const input = await openSearch()
+    type(input, 'прив')
+    const list = await previewList()
+    await waitFor(() => expect(rowsOf(list)).toEqual(['привет 你好（非正式）', 'приветствие 问候，致意']))
+    fireEvent.keyDown(within(list).getAllByRole('button')[1], { key: 'Enter' })
+    await waitFor(() => expect(lookups()).toEqual(['приветствие']))
+    expect(track).toHaveBeenCalledWith('on_tap_ut', 'searchpage_previewlist_click', {})
+    type(input, 'дом')
+    await waitFor(async () => expect(rowsOf(await previewList())).toEqual(['дом 房子；家', 'домик 小房子']))
+    track.mockClear()
+    fireEvent.click(within(await previewList()).getAllByRole('button')[1].firstElementChild as HTMLElement)
+    await waitFor(() => expect(lookups()).toEqual(['приветствие', 'домик']))
+    expect(track).toHaveBeenCalledWith('on_tap_ut', 'searchpage_previewlist_click', {})
   })
 
   it('offers to open a typed address instead of suggesting', async () => {

@@ -389,7 +389,10 @@ export class SearchPageState
       // A capitalised word is suggested as it is looked up: in lower case.
       const query = TextUtils.isSmallRuWordBegining(text) ? text : text.toLowerCase()
       this.bringToFront('preview')
-      void rows(DatabaseHelper.selectDatebaseArray(query)).then((r) => show(r, query))
+      // Rows fetched ahead are drawn in this event's own render, with the typed letter.
+      const ready = DatabaseHelper.readySuggestions(query)
+      if (ready) show(ready.map(rowOf), query)
+      else void rows(DatabaseHelper.selectDatebaseArray(query)).then((r) => show(r, query))
       // Asked once this key's rows are drawn: its reply then does not hold up their frame.
       whenIdle(() => void DatabaseHelper.suggestAhead(query).catch(AppPrintUtil.showPrint), AHEAD_WAIT_MS)
     } else {
