@@ -191,7 +191,12 @@ describe('the group chat', () => {
     fireEvent.click(await screen.findByRole('button', { name: /发消息/ }))
     expect(await screen.findByRole('heading', { name: '明明' })).toBeInTheDocument()
     expect(stack()).toEqual(['Home', 'IMGroupChatPage', 'IMC2CChatPage'])
-    expect(IMService.instance.currentChatKey).toBe(`c2c_${XIAOMING}`)
+    // The chat page claims the open chat once it has started, just after its first paint.
+    await waitFor(() => expect(IMService.instance.currentChatKey).toBe(`c2c_${XIAOMING}`))
+    // Back in the group chat, its messages are the open chat's again, not notified.
+    act(() => void appNavigator.pop())
+    await screen.findByText('(5)')
+    expect(IMService.instance.currentChatKey).toBe(`group_${EYU}`)
   })
 
   it.each([

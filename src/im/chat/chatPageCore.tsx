@@ -1,4 +1,5 @@
 import { type ReactElement, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react'
+import { useRouteLifecycle } from '../../app/nav/hooks'
 import type { ChatAdvancedMsgListener, ChatMessage } from '../../platform/chat/types'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { Observable, useSlice } from '../../utils/Observable'
@@ -103,10 +104,16 @@ export abstract class ChatPageController<S extends ChatPageState, A = unknown> i
     void this.initChat()
   }
 
+  /** In front again once the page above it closed: that page had claimed the open chat. */
+  returned(): void {
+    if (this.alive) this.im.currentChatKey = this.channel.key
+  }
+
   dispose(): void {
     this.alive = false
     this.list = null
-    this.im.currentChatKey = null
+    // The chat below may have claimed it already.
+    if (this.im.currentChatKey === this.channel.key) this.im.currentChatKey = null
     if (this.listener) this.im.removeAdvancedMsgListener(this.listener)
     this.listener = null
   }
@@ -267,6 +274,7 @@ export function useChatPage<S extends ChatPageState, C extends ChatPageControlle
   useEffect(() => {
     if (ctl.current) ctl.current.list = listRef.current
   })
+  useRouteLifecycle({ onReturn: () => ctl.current?.returned() })
   return { state, ctl, listRef }
 }
 
