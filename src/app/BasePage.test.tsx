@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react'
-import { useState } from 'react'
+import { useLayoutEffect, useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NetWorkHelper, type Reply } from '../network/NetWorkHelper'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
@@ -47,6 +47,14 @@ function Page({ allow, onBase }: { allow?: boolean; onBase?: (b: BasePageState) 
   )
 }
 
+/** Updates itself at its first commit, as a tap handled before the first paint's effects would. */
+function EarlyPage() {
+  const base = useBasePage()
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at the first commit
+  useLayoutEffect(() => base.safeSetState(), [])
+  return <BasePage base={base}>{() => <div>страница</div>}</BasePage>
+}
+
 describe('loading view and safe state updates', () => {
   it('shows the loading view until the first safeSetState, even one that changes nothing else', () => {
     let base!: BasePageState
@@ -65,6 +73,14 @@ describe('loading view and safe state updates', () => {
     Globals.appLoggedIn = loggedIn
     render(<Page />)
     expect(screen.queryByText(/提示：访客模式下，部分功能无法使用/) !== null).toBe(hint)
+  })
+
+  it('applies an update made at its commit, before the effects after the first paint have run', () => {
+    // A tap or a reply can come in that gap when the main thread is busy.
+    AppPrintUtil.lines.length = 0
+    render(<EarlyPage />)
+    expect(screen.getByText('страница')).toBeInTheDocument()
+    expect(AppPrintUtil.lines).not.toContain('数据返回时tree已销毁')
   })
 
   it('ignores an update that arrives after the page was disposed, and logs it', () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react'
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { type Color, ColorUtil } from '../utils/ColorUtil'
 import { ToastUtil } from '../utils/ToastUtil'
@@ -54,17 +54,21 @@ export function useBasePage(opts: BasePageOptions = {}): BasePageState {
   const [isLoading, setIsLoading] = useState(true)
   const [, rebuild] = useReducer((n: number) => n + 1, 0)
 
-  useEffect(() => {
+  // Alive from its commit: a tap or a reply before the first paint's effects have run must not be dropped.
+  useLayoutEffect(() => {
     mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+
+  useEffect(() => {
     const release = retainSelectedTextWatch()
     if (!guarded.current) {
       guarded.current = true
       if (!allowWithoutUser.current && Globals.appUserId === '') onPageError()
     }
-    return () => {
-      mounted.current = false
-      release()
-    }
+    return release
   }, [])
 
   const safeSetState = useCallback((action?: () => void) => {

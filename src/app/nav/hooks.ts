@@ -55,7 +55,8 @@ export function useRouteLifecycle(handlers: RouteLifecycle): void {
   const ref = useRef(handlers)
   ref.current = handlers
 
-  useEffect(
+  // From the commit on, as the back guard: a pause right after the page appears is heard too.
+  useLayoutEffect(
     () =>
       subscribeAppState((s) => {
         if (s === 'resumed') ref.current.onResume?.()
