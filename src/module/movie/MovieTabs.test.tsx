@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react'
+import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
@@ -110,13 +110,19 @@ describe('the local video list', () => {
     expect(isVideoPath(path)).toBe(ok)
   })
 
+  // The list sets the rules' 0 ms timer once drawn, which can be just after the list shows: run it until they come.
+  const rulesDialog = () =>
+    waitFor(() => {
+      p.clock.advance(0)
+      return screen.getByRole('dialog')
+    })
+
   async function openList() {
     render(<NavigatorHost initialRoute="Home" />)
     await screen.findByText('首页')
     act(() => void appNavigator.push(LIST))
     await screen.findByTestId('local-video-list')
-    act(() => p.clock.advance(0))
-    const dialog = await screen.findByRole('dialog')
+    const dialog = await rulesDialog()
     expect(dialog).toHaveTextContent('俄语视频播放器使用协议')
     return dialog
   }
@@ -176,8 +182,7 @@ describe('the local video list', () => {
     act(() => void appNavigator.pop())
     act(() => void appNavigator.push(LIST))
     await screen.findByTestId('local-video-list')
-    act(() => p.clock.advance(0))
-    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '拒绝' }))
+    await userEvent.click(within(await rulesDialog()).getByRole('button', { name: '拒绝' }))
     expect(appNavigator.getStack().map((e) => e.handle.name)).toEqual(['Home'])
   })
 
