@@ -10,6 +10,7 @@ import { AudioUtil } from '../../utils/AudioUtil'
 import { GameConstant } from '../../utils/GameConstant'
 import { Nav } from '../../utils/Nav'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
+import { TextUtils } from '../../utils/TextUtils'
 import { TrackUtil } from '../../utils/TrackUtil'
 import { HISTORY_KEY } from './history'
 import { LOOKUP_PATH } from './lookup'
@@ -87,6 +88,22 @@ describe('typing', () => {
     const input = await openSearch()
     type(input, 'иду')
     await waitFor(async () => expect(rowsOf(await previewList())).toEqual(['идти иду的原型', 'идущий 正在走的']))
+  })
+
+  it('adds a translation line to its own text only, not to the rows of a text typed after it', async () => {
+    const input = await openSearch()
+    const file = `/oss/content/biange/hanyiev3/${TextUtils.toMd5Value('书').slice(0, 4)}result.txt`
+    standIn.faults.set(file, { mode: 'delay', ms: 200 })
+    type(input, '书')
+    await waitFor(async () => expect((await previewList()).dataset.text).toBe('书'))
+    type(input, 'книга')
+    await waitFor(async () => expect(rowsOf(await previewList())).toEqual(['книга 书']))
+    await waitFor(() => expect(ossGets('biange/hanyiev3')).toHaveLength(1))
+    await act(() => new Promise((r) => setTimeout(r, 50)))
+    expect(rowsOf(await previewList())).toEqual(['книга 书'])
+    // Its own text still gets it.
+    type(input, '书')
+    await waitFor(async () => expect(rowsOf(await previewList())[0]).toMatch(/^书 книга/))
   })
 
   it('fetches no lemma file for a word the database holds exactly', async () => {

@@ -418,7 +418,8 @@ export class SearchPageState
     // The lemma file is asked for once the rows are drawn.
     await new Promise<void>((drawn) => whenIdle(drawn, AHEAD_WAIT_MS))
     const fileText = await fetchBucketText(lemmaFilePath(matching))
-    if (!fileText) return
+    // Only onto this text's own rows: a later key's rows may be shown by now.
+    if (!fileText || this.previewText !== text) return
     const lemma = lemmaRows(fileText, matching, this.controller.text)
     if (lemma.length === 0) return
     this.setState(() => {
