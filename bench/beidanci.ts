@@ -2,8 +2,7 @@ import type { Page } from 'playwright-core'
 
 /**
  * From the home page: the "背单词" tab, the noun book, a mode, "开始背单词吧！", `words` words a level, then the
- * first level. The mode is chosen with a click, not a touch: the lower rows of the mode grid lie over
- * "开始背单词吧！", and a touch's click can reach that button too once the grid has closed.
+ * first level.
  */
 export async function openNounBookLevel(page: Page, mode: string, words: number): Promise<void> {
   await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })

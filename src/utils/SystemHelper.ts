@@ -42,17 +42,17 @@ export class SystemHelper {
   }
 
   static async copyDatabase(name: string): Promise<void> {
-    if (await SystemHelper.isExistFile(name)) return
-    await platform().sqlite.install(name, SystemHelper.assetUrl(name), SystemHelper.dbVersions[name])
+    if (!(await SystemHelper.isExistFile(name))) await SystemHelper.install(name)
+  }
+
+  private static install(name: string): Promise<void> {
+    return platform().sqlite.install(name, SystemHelper.assetUrl(name), SystemHelper.dbVersions[name])
   }
 
   /** Copies every database not yet installed, one after another; fails with the first copy that fails. */
   static async copyAllDatabase(): Promise<void> {
     // The login waits for this: a returning user's five checks are asked at once, not one round trip each.
     const installed = await Promise.all(SystemHelper.dbNameList.map((name) => SystemHelper.isExistFile(name)))
-    for (const [i, name] of SystemHelper.dbNameList.entries()) {
-      if (!installed[i])
-        await platform().sqlite.install(name, SystemHelper.assetUrl(name), SystemHelper.dbVersions[name])
-    }
+    for (const [i, name] of SystemHelper.dbNameList.entries()) if (!installed[i]) await SystemHelper.install(name)
   }
 }

@@ -28,6 +28,7 @@ import { WordListPageBase } from './wordBookSeam'
 export { fanchaForms, getTextDescribeList, parseJianshi, printSize } from './wordBaseInfo'
 
 let tagGame: string | null = null
+let autoReadLabel: string | null = null
 
 /** A stress query under way; `value` once it has answered. */
 interface StressQuery {
@@ -46,7 +47,6 @@ function stressQuery(word: string): StressQuery {
   )
   return q
 }
-let autoReadLabel: string | null = null
 
 /**
  * "基础信息": the word with its stress in print and handwriting, its transliteration, tags, base forms,
