@@ -75,18 +75,20 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await throttle(page, rate)
-  const scripts: { url: string; at: number }[] = []
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script' || r.url().endsWith('.js')) scripts.push({ url: r.url(), at: Date.now() })
-  })
   await page.goto(`${origin}/`)
   // Polled slowly, so that the polling itself adds no work to the page's busy start.
   await page.waitForFunction(() => (window as unknown as StartWindow).__shellAt !== undefined, null, {
     polling: 250,
     timeout: 30_000,
   })
-  const shellWall = Date.now()
-  let t: { shell: number; interactive: number; now: number; tasks: [number, number][]; fcp: number }
+  let t: {
+    shell: number
+    interactive: number
+    now: number
+    tasks: [number, number][]
+    fcp: number
+    scripts: string[]
+  }
   for (;;) {
     t = await page.evaluate(() => {
       const w = window as unknown as StartWindow
@@ -96,6 +98,12 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
         now: performance.now(),
         tasks: w.__longTasks,
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        // Scripts the page asked for before its shell was drawn, by the page's own clock: the slow polling
+        // above would also count the idle-time chunks of the first 250 ms after it.
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= (w.__shellAt ?? 0) && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => new URL(e.name).pathname),
       }
     })
     t.interactive = interactiveAt(t.shell, t.tasks)
@@ -107,9 +115,8 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
 
   let jsGzipBytes = 0
   const seen = new Set<string>()
-  for (const s of scripts) {
-    const path = new URL(s.url).pathname
-    if (s.at > shellWall || seen.has(path)) continue
+  for (const path of t.scripts) {
+    if (seen.has(path)) continue
     seen.add(path)
     const file = join(dir, path)
     if (existsSync(file)) jsGzipBytes += gzipSync(readFileSync(file), { level: 9 }).length
