@@ -89,6 +89,7 @@ describe('scrambling', () => {
     ['a trailing @', `${good}@`, `not a number at ${n}`],
     ['a one-digit piece', `${good}@5@97`, `byte out of range at ${n}`],
     ['a four-digit piece', `${good}@1000`, `byte out of range at ${n}`],
+    ['a four-digit piece between others', `${good}@1000@97@97`, `byte out of range at ${n}`],
     ['a non-ASCII digit', `${good.slice(0, 7)}\u0663${good.slice(8)}`, 'not a number at'],
   ])('names where it fails: %s', (_, s, message) => {
     expect(() => TextUtils.resultDecode_String(s, TS)).toThrow(message)

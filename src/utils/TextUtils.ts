@@ -47,37 +47,39 @@ const AT = 64
  */
 function unscramble(src: string, k: Uint8Array): Uint8Array {
   const len = src.length
-  const s = new Uint8Array(len)
+  // Four bytes of padding, so that every piece can be read as one 32-bit word.
+  const s = new Uint8Array(len + 4)
   const copied = utf8.encodeInto(src, s)
   // Not ASCII: the general scan over the text itself finds the bad character.
   if (copied.read !== len || copied.written !== len)
     return unscrambleFrom(src, k, 0, new Uint8Array((len >> 1) + 1), 0, 0)
+  const words = new DataView(s.buffer)
   // Every piece takes at least one digit and one "@", which bounds the byte count.
   const bytes = new Uint8Array((len >> 1) + 1)
   let count = 0
   let j = 0
   let p = 0
-  while (p + 3 <= len) {
-    const a = s[p] - 48
-    const b = s[p + 1] - 48
-    const c = s[p + 2]
+  // The last piece has no "@" after it: it is left to the general scan.
+  while (p + 4 <= len) {
+    const w = words.getUint32(p, true)
+    const a = (w & 255) - 48
+    const b = ((w >>> 8) & 255) - 48
+    const c = (w >>> 16) & 255
     if (a >>> 0 > 9 || b >>> 0 > 9) break
     let value: number
-    let next: number
     if (c === AT) {
       value = a * 10 + b
-      next = p + 3
+      p += 3
     } else {
       const d = c - 48
-      if (d >>> 0 > 9 || p + 3 >= len || s[p + 3] !== AT) break
+      if (d >>> 0 > 9 || w >>> 24 !== AT) break
       value = a * 100 + b * 10 + d
-      next = p + 4
+      p += 4
     }
     const byte = value - k[j]
     if (byte >>> 0 > 255) break
     bytes[count++] = byte
     if (++j === 10) j = 0
-    p = next
   }
   return unscrambleFrom(src, k, p, bytes, count, j)
 }
