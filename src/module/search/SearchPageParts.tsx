@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from 'react'
+import { memo, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
@@ -224,49 +224,26 @@ function VoiceOrClear({ state }: { state: SearchPageState }) {
 
 const ROW_HEIGHT = 30
 
-interface RowStyles {
-  row: React.CSSProperties
-  word: React.CSSProperties
-  gloss: React.CSSProperties
-}
-
-const rowStyles = (): RowStyles => ({
-  row: {
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
-    height: ROW_HEIGHT,
-    padding: '0 12px',
-    display: 'flex',
-    alignItems: 'baseline',
-    overflow: 'hidden',
-    whiteSpace: 'nowrap',
-    lineHeight: '30px',
-  },
-  word: { fontSize: 22, fontFamily: TIMES_NEW_ROMAN, color: ColorUtil.cssOf(0xff000000), flex: 'none' },
-  gloss: {
-    fontSize: 16,
-    color: ColorUtil.css(0xff9e9e9e),
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    minWidth: 0,
-    whiteSpace: 'pre',
-  },
-})
+// Rows as one block line each (no flex, no per-row style objects): a key lays out and styles ~11 new rows.
+const rowCss = () =>
+  `.lmru-prow{cursor:pointer;-webkit-tap-highlight-color:transparent;height:${ROW_HEIGHT}px;padding:0 12px;` +
+  `overflow:hidden;white-space:pre;text-overflow:ellipsis;line-height:${ROW_HEIGHT}px;font-size:16px;` +
+  `color:${ColorUtil.css(0xff9e9e9e)}}` +
+  `.lmru-prow-w{font-size:22px;font-family:${TIMES_NEW_ROMAN};color:var(--lmru-prow-word)}`
 
 /**
  * One suggestion or history row, redrawn only when its words change; a tap on it is taken by the list.
  */
 const PreviewRowView = memo(
-  function PreviewRowView({ row, index, styles }: { row: PreviewRow; index: number; styles: RowStyles }) {
+  function PreviewRowView({ row, index }: { row: PreviewRow; index: number }) {
     return (
-      <div role="button" tabIndex={0} data-row={index} style={styles.row}>
-        <span style={styles.word}>{row.english}</span>
-        <span style={styles.gloss}>{`  ${glossText(row.chinese)}`}</span>
+      <div role="button" tabIndex={0} data-row={index} className="lmru-prow">
+        <span className="lmru-prow-w">{row.english}</span>
+        {`  ${glossText(row.chinese)}`}
       </div>
     )
   },
-  (a, b) =>
-    a.index === b.index && a.styles === b.styles && a.row.english === b.row.english && a.row.chinese === b.row.chinese,
+  (a, b) => a.index === b.index && a.row.english === b.row.english && a.row.chinese === b.row.chinese,
 )
 
 /** The suggestion or history rows, in a white box 300 high at the top of the layer area; only rows in view are drawn. */
@@ -280,9 +257,6 @@ export function PreviewLayer({
 }) {
   const rows = useSlice(state, (s) => s.previewList)
   const text = useSlice(state, (s) => s.previewText)
-  const dark = Globals.appDarkMode
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the colours follow the dark mode
-  const styles = useMemo(rowStyles, [dark])
   // One handler for every row: the tap is tracked first, then the row's word is taken.
   const tapRow = (target: EventTarget, e: { stopPropagation(): void }) => {
     const el = target instanceof Element ? target.closest('[data-row]') : null
@@ -308,6 +282,7 @@ export function PreviewLayer({
         height: 300,
         background: ColorUtil.cssOf(0xffffffff),
         zIndex: 2,
+        ['--lmru-prow-word' as string]: ColorUtil.cssOf(0xff000000),
       }}
       onClick={(e) => tapRow(e.target, e)}
       onKeyDown={(e) => {
@@ -317,8 +292,11 @@ export function PreviewLayer({
         tapRow(e.target, e)
       }}
     >
+      <style href="lmru-preview-rows" precedence="default">
+        {rowCss()}
+      </style>
       <FixedRowList data={rows} style={{ height: '100%' }} rowSize={ROW_HEIGHT}>
-        {(row, i) => <PreviewRowView key={i} row={row} index={i} styles={styles} />}
+        {(row, i) => <PreviewRowView key={i} row={row} index={i} />}
       </FixedRowList>
     </div>
   )
