@@ -80,6 +80,25 @@ describe('prefix suggestions', () => {
     expect(query).toHaveBeenCalledTimes(1)
   })
 
+  it('keeps the first letters fetched ahead while later keys fill the store and empty it', async () => {
+    await DatabaseHelper.suggestAhead('')
+    for (const prefix of ['м', 'ма', 'мам', 'мама', 'д', 'до', 'дом', 'дома', 'ё', 'ёл', 'ёлк'])
+      await DatabaseHelper.suggestAhead(prefix)
+    const query = vi.spyOn(p.sqlite, 'query')
+    expect(words(await DatabaseHelper.selectDatebaseArray('м'))).toEqual([
+      'мальчик',
+      'мама',
+      'маршрут',
+      'машина',
+      'мир',
+    ])
+    expect(words(await DatabaseHelper.selectDatebaseArray('ёлка'))).toEqual(['ёлка'])
+    expect(query).not.toHaveBeenCalled()
+    // Emptied: a longer prefix fetched before is asked for again.
+    expect(words(await DatabaseHelper.selectDatebaseArray('мама'))).toEqual(['мама'])
+    expect(query).toHaveBeenCalledTimes(1)
+  })
+
   it('gives every column of the row', async () => {
     expect(await DatabaseHelper.selectDatebaseArray('мир')).toEqual([{ id: 9, english: 'мир', chinese: '世界；和平' }])
   })

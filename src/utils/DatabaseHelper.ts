@@ -160,7 +160,8 @@ export class DatabaseHelper {
       queries[0].sql,
       queries.map((q) => q.params),
     )
-    if (have.size + wanted.length > AHEAD_LIMIT) have.clear()
+    // The first letters stay: every word typed into an emptied field starts with one of them.
+    if (have.size + wanted.length > AHEAD_LIMIT) for (const p of have.keys()) if (p.length > 1) have.delete(p)
     for (const [i, p] of wanted.entries()) have.set(p, lists[i])
   }
 
