@@ -7,6 +7,7 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, Request } from 'playwright-core'
+import { loadFullWords } from '../devserver/content-src/searchContent'
 import { startStandInServer } from '../devserver/server'
 import {
   buildApp,
@@ -25,26 +26,14 @@ import {
 } from './browser'
 import { replyFile } from './pages/lookupFloor'
 
-// Words of the stand-in with full entries; each is looked up once per arm, so the app meets it cold.
-const WORDS = [
-  'книга',
-  'вода',
-  'город',
-  'работа',
-  'школа',
-  'студент',
-  'человек',
-  'машина',
-  'молоко',
-  'хлеб',
-  'говорить',
-  'читать',
-  'писать',
-  'любить',
-  'делать',
-  'большой',
-]
-const ROUNDS = WORDS.length / 2
+// Every word the stand-in describes in full, each looked up once in one arm, so the app meets it cold; two thirds
+// of them go to the 4× arms, whose figure is the goal. "мир" warms the page up.
+const WORDS = loadFullWords()
+  .map((w) => w.w)
+  .filter((w) => w !== 'мир')
+const ROUNDS = Math.floor((WORDS.length * 2) / 3)
+const WORDS_4X = WORDS.slice(0, ROUNDS)
+const WORDS_1X = WORDS.slice(ROUNDS)
 /** Quiet time after which a look-up counts as finished. */
 const SETTLE_MS = 400
 const LOOKUP = '/api/word/search/allresult'
@@ -161,25 +150,26 @@ export async function run(): Promise<void> {
     await floorPage.goto(`${floor.origin}/?bench=lookup`)
     await floorPage.getByRole('searchbox').waitFor({ timeout: 30_000 })
 
-    const arm = (page: Page, origin: string, rate: number, offset: number) => async (round: number) => {
+    const arm = (page: Page, origin: string, rate: number, words: string[], every: number) => async (round: number) => {
+      if (round % every !== 0 || round / every >= words.length) return []
       await throttle(page, rate)
-      return lookUp(page, origin, WORDS[round * 2 + offset])
+      return lookUp(page, origin, words[round / every])
     }
     const s = await interleave(ROUNDS, {
-      [`app ${PHONE_SLOWDOWN}×`]: arm(appPage, app.origin, PHONE_SLOWDOWN, 0),
-      [`floor ${PHONE_SLOWDOWN}×`]: arm(floorPage, floor.origin, PHONE_SLOWDOWN, 0),
-      'app 1×': arm(appPage, app.origin, 1, 1),
-      'floor 1×': arm(floorPage, floor.origin, 1, 1),
+      [`app ${PHONE_SLOWDOWN}×`]: arm(appPage, app.origin, PHONE_SLOWDOWN, WORDS_4X, 1),
+      [`floor ${PHONE_SLOWDOWN}×`]: arm(floorPage, floor.origin, PHONE_SLOWDOWN, WORDS_4X, 1),
+      'app 1×': arm(appPage, app.origin, 1, WORDS_1X, 2),
+      'floor 1×': arm(floorPage, floor.origin, 1, WORDS_1X, 2),
     })
     await throttle(appPage, PHONE_SLOWDOWN)
     const repeated: Look[] = []
     for (const w of WORDS.slice(0, 3)) repeated.push(await lookUp(appPage, app.origin, w))
 
-    console.log(`${ROUNDS} interleaved rounds, a new word each; ${loadLine()}`)
+    console.log(`${ROUNDS} interleaved rounds, a new word each (1×: every other round); ${loadLine()}`)
     for (const [name, looks] of Object.entries(s))
       console.log(`  ${name.padEnd(9)} Enter → cards painted: ${fmtStats(stats(looks.map((l) => l.ms)))}`)
     const first = s[`app ${PHONE_SLOWDOWN}×`][0]
-    console.log(`  requests of a new word (${WORDS[0]}): ${first.requests.length}: ${first.requests.join(' ')}`)
+    console.log(`  requests of a new word (${WORDS_4X[0]}): ${first.requests.length}: ${first.requests.join(' ')}`)
     const again = repeated.map(contentRequests)
     console.log(`  requests of a repeated word: ${repeated.map((l) => l.requests.length).join(', ')}`)
     for (const [i, r] of again.entries()) if (r.length) console.log(`    ${WORDS[i]}: ${r.join(' ')}`)
