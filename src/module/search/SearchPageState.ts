@@ -262,7 +262,7 @@ export class SearchPageState
       return
     }
     void putWordToHishtoryListSp(w)
-    this.bringToFront('detail')
+    this.showDetailWithNewCards()
     this.setState(() => {
       this.controller.text = w
     })
@@ -282,6 +282,7 @@ export class SearchPageState
     const word = this.getEditTextWord()
     if (TextUtils.haveMinganWord(word)) {
       AppPrintUtil.showPrint(`屏蔽词，不查询：${word}`)
+      this.bringToFront('detail')
       return
     }
     if (!opts.fromBackBtn && word !== '' && !this.wordBackStack.includes(word)) this.wordBackStack.push(word)
@@ -293,7 +294,10 @@ export class SearchPageState
     const result = word === '' ? null : await lookUpWord(word)
     if (!this.lookupGuard.isCurrent(word)) return
     const f = lookupFields(result)
-    if (!f) return
+    if (!f) {
+      this.bringToFront('detail')
+      return
+    }
     this.setState(() => {
       this.wordBaseInfoCardView.updateView(f.bgbwgood, f.jianshi)
       this.usefulFormCardView.updateView(f.usefulform)
@@ -309,6 +313,14 @@ export class SearchPageState
       this.aiSearchResultCardView.updateView()
     })
     this.bringToFront('detail')
+  }
+
+  /**
+   * A hidden detail layer comes back with the new word's cards, in their commit: shown at once, it would first lay
+   * out the previous word's cards again. A layer in front keeps its cards until the new ones replace them.
+   */
+  private showDetailWithNewCards(): void {
+    this.bringToFront(this.detailHidden ? 'all' : 'detail')
   }
 
   bringToFront(layer: Layer | string): void {
@@ -469,7 +481,7 @@ export class SearchPageState
     this.setMyKeboardState(true)
     if (english === '') return
     void putWordToHishtoryListSp(english)
-    this.bringToFront('detail')
+    this.showDetailWithNewCards()
     this.setState(() => {
       this.controller.text = english
     })
