@@ -57,8 +57,13 @@ export class NetWorkHelper {
   static userSearchWordURLHost = AppSettings.apiBase
   static addWordKillGame_01_Host = AppSettings.apiBase
 
-  static async nsRequest(path: string, body?: Body | null, opts: { host?: string } = {}): Promise<Reply | null> {
-    return NetWorkHelper.requestPost(opts.host ?? AppSettings.apiBase, path, body ?? null)
+  /** `offMainThread`: sent and read off the page's thread (see HttpRequest). */
+  static async nsRequest(
+    path: string,
+    body?: Body | null,
+    opts: { host?: string; offMainThread?: boolean } = {},
+  ): Promise<Reply | null> {
+    return NetWorkHelper.requestPost(opts.host ?? AppSettings.apiBase, path, body ?? null, opts)
   }
 
   /** Reads the installed version into the two globals and the map. */
@@ -70,7 +75,12 @@ export class NetWorkHelper {
     map.version_code = Globals.appVersionName
   }
 
-  static async requestPost(host: string, path: string, body: Body | null): Promise<Reply | null> {
+  static async requestPost(
+    host: string,
+    path: string,
+    body: Body | null,
+    opts: { offMainThread?: boolean } = {},
+  ): Promise<Reply | null> {
     if (!Globals.appLoggedIn && !path.includes('login') && path !== FILE_PROXY) {
       print(`当前url=${path},未登录成功，无法访问网络`)
       return null
@@ -111,6 +121,7 @@ export class NetWorkHelper {
         },
         body: JSON.stringify(map),
         receiveTimeoutMs: path === LOOKUP ? 5000 : 40000,
+        offMainThread: opts.offMainThread,
       })
       if (!res.ok) throw new Error(`HTTP status ${res.status}`)
       const reply = res.json() as Reply
@@ -136,7 +147,7 @@ export class NetWorkHelper {
    */
   static async requestGet(
     url: string,
-    opts: { receiveTimeoutMs?: number; onStatus?: (status: number) => void } = {},
+    opts: { receiveTimeoutMs?: number; onStatus?: (status: number) => void; offMainThread?: boolean } = {},
   ): Promise<(HttpResponse & { data: unknown }) | null> {
     try {
       if (NetWorkHelper.uploadList.includes(url)) {
@@ -148,7 +159,12 @@ export class NetWorkHelper {
         TrackUtil.onUserClick('get_request', url, map)
       }
       print(`发送get请求：${url}`)
-      const res = await platform().http.request({ url, method: 'GET', receiveTimeoutMs: opts.receiveTimeoutMs })
+      const res = await platform().http.request({
+        url,
+        method: 'GET',
+        receiveTimeoutMs: opts.receiveTimeoutMs,
+        offMainThread: opts.offMainThread,
+      })
       if (!res.ok) {
         opts.onStatus?.(res.status)
         throw new Error(`HTTP status ${res.status}`)
@@ -386,9 +402,12 @@ export class NetWorkHelper {
   }
 
   /** Whether a remote file answers HEAD with 200; every problem reads as absent. */
-  static async checkFileExists(url: string, opts: { onStatus?: (status: number) => void } = {}): Promise<boolean> {
+  static async checkFileExists(
+    url: string,
+    opts: { onStatus?: (status: number) => void; offMainThread?: boolean } = {},
+  ): Promise<boolean> {
     try {
-      const res = await platform().http.request({ url, method: 'HEAD' })
+      const res = await platform().http.request({ url, method: 'HEAD', offMainThread: opts.offMainThread })
       opts.onStatus?.(res.status)
       if (res.status === 200) return true
       if (!res.ok) print(`文件不存在或请求失败: ${url}`)

@@ -29,7 +29,7 @@ const isObject = (v: unknown): v is LookupResult => typeof v === 'object' && v !
 
 /** Posts the look-up and unscrambles the reply by its own time stamp; null on any failure (nothing cached). */
 export async function requestLookup(word: string): Promise<LookupResult | null> {
-  const reply = await NetWorkHelper.nsRequest(LOOKUP_PATH, { word })
+  const reply = await NetWorkHelper.nsRequest(LOOKUP_PATH, { word }, { offMainThread: true })
   try {
     const r = reply?.result
     const payload = r?.result

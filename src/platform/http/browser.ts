@@ -1,3 +1,12 @@
 import { createFetchHttp } from './fetchHttp'
+import { type OffThreadWorker, withOffThreadRequests } from './offThread'
 
-export const createBrowserHttp = () => createFetchHttp()
+export const createBrowserHttp = () =>
+  withOffThreadRequests(
+    createFetchHttp(),
+    () =>
+      new Worker(new URL('./requestWorker.ts', import.meta.url), {
+        type: 'module',
+        name: 'http',
+      }) as unknown as OffThreadWorker,
+  )

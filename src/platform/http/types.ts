@@ -20,6 +20,11 @@ export interface HttpRequest {
   /** Idle time allowed between the request and the first byte, and between chunks. */
   receiveTimeoutMs?: number
   signal?: AbortSignal
+  /**
+   * Sent and read off the page's thread where the platform can (a worker in the browser), with the same answer;
+   * for requests that come in bursts at a tap, so that the page's own work is not queued behind them.
+   */
+  offMainThread?: boolean
 }
 
 export interface HttpResponse {

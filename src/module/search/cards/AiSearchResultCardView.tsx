@@ -22,7 +22,7 @@ const storedKey = (word: string) => `${STORED_PATH} ${word.toLowerCase()}`
 /** The stored-explanation reply of the word, kept for the process once it decoded. */
 function storedReply(word: string): Promise<Reply | null> {
   return cardReplies.get(storedKey(word), async () => {
-    const reply = await NetWorkHelper.nsRequest(STORED_PATH, { word: word.toLowerCase() })
+    const reply = await NetWorkHelper.nsRequest(STORED_PATH, { word: word.toLowerCase() }, { offMainThread: true })
     const result = reply?.result as Record<string, unknown> | undefined
     if (typeof result?.result !== 'string' || typeof result.time_now !== 'string') return null
     try {

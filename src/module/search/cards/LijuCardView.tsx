@@ -44,7 +44,7 @@ function videoSentences(word: string): Promise<Reply | null> {
   const lower = word.toLowerCase()
   const path = videoSentencePath(word)
   return cardReplies.get(`${path} ${lower}`, async () => {
-    const reply = await NetWorkHelper.nsRequest(path, { word: lower })
+    const reply = await NetWorkHelper.nsRequest(path, { word: lower }, { offMainThread: true })
     return parseVideoSentences(reply) === null ? null : reply
   })
 }

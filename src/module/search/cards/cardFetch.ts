@@ -4,7 +4,8 @@ import { ProcessCache } from '../../../utils/ProcessCache'
 import { TextUtils } from '../../../utils/TextUtils'
 
 // Content files do not change while the app runs: a repeated word reads them from memory. A file that is
-// there (2xx with a body) or is not (404) is a final answer; other failures are asked again next time.
+// there (2xx with a body) or is not (404) is a final answer; other failures are asked again next time. A look-up
+// asks for several at once: they go off the page's thread.
 type Answer<T> = { value: T; final: boolean }
 const bucketTexts = new ProcessCache<Answer<string | null>>((a) => a.final)
 const existingFiles = new ProcessCache<Answer<boolean>>((a) => a.final)
@@ -16,7 +17,10 @@ export const cardReplies = new ProcessCache<Reply | null>((reply) => reply !== n
 export async function fetchBucketText(path: string): Promise<string | null> {
   const answer = await bucketTexts.get(path, async () => {
     let status = 0
-    const res = await NetWorkHelper.requestGet(`${AppSettings.contentBucket}${path}`, { onStatus: (s) => (status = s) })
+    const res = await NetWorkHelper.requestGet(`${AppSettings.contentBucket}${path}`, {
+      onStatus: (s) => (status = s),
+      offMainThread: true,
+    })
     if (!res) return { value: null, final: status === MISSING }
     const text = typeof res.data === 'string' ? res.data : res.text()
     return { value: text, final: text !== '' }
@@ -28,7 +32,7 @@ export async function fetchBucketText(path: string): Promise<string | null> {
 export async function cardFileExists(url: string): Promise<boolean> {
   const answer = await existingFiles.get(url, async () => {
     let status = 0
-    const exists = await NetWorkHelper.checkFileExists(url, { onStatus: (s) => (status = s) })
+    const exists = await NetWorkHelper.checkFileExists(url, { onStatus: (s) => (status = s), offMainThread: true })
     return { value: exists, final: exists || status === MISSING }
   })
   return answer.value
