@@ -64,6 +64,36 @@ function pdfjsAssets(): Plugin {
   }
 }
 
+type ChunkContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+/**
+ * The tab shell and its home tab go into the first chunk: every start draws them, and one file arrives and runs
+ * sooner than the dozen small shared chunks they were split into. Their pages still load through `import()`;
+ * every other page keeps a chunk of its own.
+ */
+function firstChunk(): { name: (id: string, ctx: ChunkContext) => string | null }[] {
+  const roots = ['src/main.tsx', 'src/app/MainTabs.tsx', 'src/module/search/TestTab01.tsx']
+  let first: Set<string> | null = null
+  const reach = (ctx: ChunkContext) => {
+    const seen = new Set<string>()
+    for (const todo = roots.map((r) => join(import.meta.dirname, r)); todo.length; ) {
+      const id = todo.pop() as string
+      if (seen.has(id)) continue
+      seen.add(id)
+      todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  return [
+    {
+      name: (id, ctx) => {
+        first ??= reach(ctx)
+        return first.has(id) ? 'index' : null
+      },
+    },
+  ]
+}
+
 // The dev server, unit tests and a test build (`vite build --mode e2e`) keep the test-only screens.
 export default defineConfig(({ command, mode }) => ({
   plugins: [react(), pdfjsAssets(), ...(command === 'build' && mode !== 'e2e' ? [withoutTestScreens()] : [])],
@@ -76,7 +106,12 @@ export default defineConfig(({ command, mode }) => ({
       proxied.map((p) => [p, { target, changeOrigin: true, ws: p === '/ws' || p === '/wordRank' }]),
     ),
   },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: { output: { codeSplitting: { groups: firstChunk() } } },
+  },
   worker: { format: 'es' },
   // Reached only from the SQLite worker or a lazy import; listed so the dev server does not reload on first use.
   optimizeDeps: { include: ['sql.js', 'idb-keyval', 'pinyin-pro'] },
