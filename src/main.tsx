@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client'
 import { setZhuangtailan } from './app/basePageServices'
 import { e2eGalleries } from './app/e2eGalleries'
 import { MyApp } from './app/MyApp'
+import { startBeforeFirstScreen } from './app/startUp'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 
@@ -19,4 +20,7 @@ createRoot(document.getElementById('root')!).render(
     <MyApp />
   ),
 )
+// The login needs no screen until it has its answer: it starts now, while the start screen is being drawn, in a
+// task of its own after this script's.
+if (!Gallery && MyApp.opensAtStartScreen) setTimeout(startBeforeFirstScreen)
 void setZhuangtailan()

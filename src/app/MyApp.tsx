@@ -37,6 +37,8 @@ export function MyApp() {
   )
 }
 
+/** Whether the route stack opens at the start screen (a test-only page can take its place). */
+MyApp.opensAtStartScreen = !e2eNav
 MyApp.appScreenWidth = 0
 MyApp.appScreenHeight = 0
 /** The one global navigator: restarts and code without a page reach the route stack through it. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../../devserver/app'
@@ -13,7 +13,7 @@ import { Globals } from './globals'
 import { MyApp } from './MyApp'
 import { LOGIN_FAILED_TEXT, twoDeviceText } from './MyHomePage'
 import { appNavigator } from './nav/navigator'
-import { allowRuleAndInitApp, resetStartUpForTests, type StartScreen } from './startUp'
+import { allowRuleAndInitApp, resetStartUpForTests, type StartScreen, startBeforeFirstScreen } from './startUp'
 
 let p: FakePlatform
 let standIn: StandIn
@@ -151,6 +151,46 @@ describe('login from the start screen', () => {
     await act(async () => held?.())
     await waitFor(() => expect(AppPrintUtil.lines.slice(before)).toContain('已经销毁了，不执行任何代码'))
     expect(names()).toEqual(['MainTabs'])
+  })
+})
+
+describe('a start begun before the start screen is drawn', () => {
+  it.each([
+    ['before', false],
+    ['after', true],
+  ])('a login answered %s the screen is drawn opens the tab shell once', async (_, holdReply) => {
+    p.prefs.set('lmru_app_rule', 'true')
+    cacheLogin()
+    let held: (() => void) | null = null
+    if (holdReply)
+      p.http.setHandler(async (req) => {
+        if (new URL(req.url).pathname === '/api/user/login_v3') await new Promise<void>((r) => (held = r))
+        return standIn.app.fetch(req)
+      })
+    startBeforeFirstScreen()
+    if (holdReply) await waitFor(() => expect(held).not.toBeNull())
+    else await waitFor(() => expect(Globals.appLoggedIn).toBe(true))
+    render(<MyApp />)
+    if (holdReply) {
+      expect(screen.getByTestId('progress-line').textContent).toBe('正在加载...    54 %')
+      await act(async () => held?.())
+    }
+    expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
+    expect(names()).toEqual(['MainTabs'])
+    expect(standIn.log.find('/api/user/login_v3')).toHaveLength(1)
+  })
+
+  it('asks for consent on the screen once it is drawn, and a restart starts a login of its own', async () => {
+    const user = userEvent.setup()
+    startBeforeFirstScreen()
+    await waitFor(() => expect(paths()).toContain('/api/daili/get_inner_file'))
+    render(<MyApp />)
+    await user.click(within(await screen.findByRole('dialog', { name: '用户协议和隐私政策' })).getByText('同意'))
+    expect(await screen.findByText('微信登录')).toBeInTheDocument()
+    cacheLogin()
+    act(() => LoginUtils.restartApp())
+    expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
+    expect(standIn.log.find('/api/user/login_v3')).toHaveLength(1)
   })
 })
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { LoginUtils } from '../module/login/LoginUtils'
 import { platform } from '../platform'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
@@ -11,7 +11,7 @@ import { setZhuangtailan } from './basePageServices'
 import { Globals } from './globals'
 import { appNavigator, type PageProps } from './nav/navigator'
 import { preloadRoute, routeName, tabPages } from './routes'
-import { initZiyingAd, type StartScreen, showRuleDialog } from './startUp'
+import { initZiyingAd, type StartScreen, showRuleDialog, takeEarlyStart } from './startUp'
 
 const BLUE = '#559ff6'
 const print = (line: unknown) => AppPrintUtil.showPrint(line)
@@ -124,10 +124,17 @@ export default function MyHomePage(_: PageProps) {
   }
   const screen = screenRef.current as StartScreen & { goInApp(): void }
 
-  useEffect(() => {
+  // A start begun before this screen was drawn reaches it in its commit, ahead of the first paint: a login that has
+  // answered meanwhile goes on to the tab shell at once.
+  const startedEarly = useRef(false)
+  useLayoutEffect(() => {
     print('主入口init')
     firstScreenWork.defer(initZiyingAd)
-    void showRuleDialog(screen).catch((e) => print(e))
+    startedEarly.current = takeEarlyStart(screen)
+  }, [screen])
+
+  useEffect(() => {
+    if (!startedEarly.current) void showRuleDialog(screen).catch((e) => print(e))
     // The tab shell and the home tab come next on every path: their code loads while the login runs, each
     // started in a task of its own (adding a chunk's preload links is long work on a slow phone).
     const shell = setTimeout(() => void preloadRoute('MainTabs'))

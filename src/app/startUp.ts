@@ -32,9 +32,15 @@ export interface StartScreen extends ILoginCallBack {
   afterFirstScreen?(task: () => void): void
 }
 
-// Feature modules the start-up only launches; each is its own chunk, and a missing one is skipped.
+// Feature modules the start-up only launches; each is its own chunk, and a missing one is skipped. The database
+// helper is small and the login waits for it, so it comes with the first chunk.
 type Loaders<T> = Record<string, () => Promise<T>>
-const dbModules = import.meta.glob<{ SystemHelper?: { copyAllDatabase(): Promise<void> } }>('../utils/SystemHelper.ts')
+const dbModules = import.meta.glob<{ SystemHelper?: { copyAllDatabase(): Promise<void> } }>(
+  '../utils/SystemHelper.ts',
+  {
+    eager: true,
+  },
+)
 const ttsModules = import.meta.glob<Record<string, { initConfigFromVuvize?: () => Promise<void> } | undefined>>([
   '../utils/tts/XunFeiTtsUtil.ts',
   '../utils/tts/TTSAliyun.ts',
@@ -67,6 +73,54 @@ export async function showRuleDialog(screen: StartScreen): Promise<void> {
   allowRuleAndInitApp(screen)
 }
 
+// ---- a start begun before the start screen is drawn
+
+/** A start screen still to be drawn: its calls wait, in order, for the real screen, then pass straight through. */
+function heldScreen(): StartScreen & { attach(screen: StartScreen): void } {
+  let target: StartScreen | null = null
+  let held: ((s: StartScreen) => void)[] = []
+  const call = (fn: (s: StartScreen) => void) => {
+    if (target) fn(target)
+    else held.push(fn)
+  }
+  return {
+    attach: (screen) => {
+      target = screen
+      const calls = held
+      held = []
+      for (const fn of calls) fn(screen)
+    },
+    changeProcess: (n) => call((s) => s.changeProcess(n)),
+    OnLoginCallBack: (success) => call((s) => s.OnLoginCallBack(success)),
+    returnToLogin: (history) => call((s) => s.returnToLogin(history)),
+    showLoginEntries: () => call((s) => s.showLoginEntries()),
+    showIdPswLoginBottomView: () => call((s) => s.showIdPswLoginBottomView()),
+    askConsent: (rules) => new Promise<boolean>((ok, fail) => call((s) => s.askConsent(rules).then(ok, fail))),
+    exitApp: () => call((s) => s.exitApp()),
+    afterFirstScreen: (task) => call((s) => (s.afterFirstScreen ? s.afterFirstScreen(task) : task())),
+  }
+}
+
+let early: ReturnType<typeof heldScreen> | null = null
+
+/**
+ * Starts consent and the start sequence as the app's script runs, so that the database check and the login are
+ * under way while the start screen is still being drawn; the first start screen takes them over.
+ */
+export function startBeforeFirstScreen(): void {
+  const screen = heldScreen()
+  early = screen
+  void showRuleDialog(screen).catch((e) => print(e))
+}
+
+/** Hands a start begun before any screen to `screen`, once; false when there is none (a restart starts anew). */
+export function takeEarlyStart(screen: StartScreen): boolean {
+  const held = early
+  early = null
+  held?.attach(screen)
+  return held !== null
+}
+
 // ---- the start sequence
 
 /**
@@ -86,9 +140,12 @@ export function allowRuleAndInitApp(screen: StartScreen): void {
   registerAppWechatSubscriber()
   NetWorkHelper.learnOneMinute()
   launch('onLoginApplication', () => onLoginApplication(screen))
-  // What the first screens draw depends on these two (addresses, blocked words): right behind the login.
-  launch('changeCDNUrl', startupTasks.changeCDNUrl)
-  launch('shenhe', startupTasks.shenhe)
+  // What the first screens draw depends on these two (addresses, blocked words): right behind the login, in a
+  // task of their own, as sending a request is long work on a slow phone.
+  setTimeout(() => {
+    launch('changeCDNUrl', startupTasks.changeCDNUrl)
+    launch('shenhe', startupTasks.shenhe)
+  })
   launchLater('loadFont', startupTasks.loadFont)
   launchLater('getYmUploadReqList', startupTasks.getYmUploadReqList)
   launchLater('initForceGetJsonList', startupTasks.initForceGetJsonList)
@@ -110,8 +167,7 @@ export function allowRuleAndInitApp(screen: StartScreen): void {
 /** The database copy first: the login decision waits for it. */
 export async function onLoginApplication(screen: StartScreen): Promise<void> {
   try {
-    const db = await loadOptional(dbModules, 'SystemHelper.ts')
-    await db?.SystemHelper?.copyAllDatabase()
+    await Object.values(dbModules)[0]?.SystemHelper?.copyAllDatabase()
   } catch (e) {
     print(`copyAllDatabase: ${errorText(e)}`)
   }
@@ -229,4 +285,5 @@ export function onAppWxResponse(r: WxResponse): void {
 export function resetStartUpForTests(): void {
   appWxSubscription?.()
   appWxSubscription = null
+  early = null
 }
