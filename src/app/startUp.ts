@@ -8,6 +8,7 @@ import type { WxResponse } from '../platform/wechat/types'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { AttrHelper } from '../utils/AttrHelper'
 import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil'
+import { SystemHelper } from '../utils/SystemHelper'
 import { TextUtils } from '../utils/TextUtils'
 import { ToastUtil } from '../utils/ToastUtil'
 import { AppSettings } from './AppSettings'
@@ -32,15 +33,8 @@ export interface StartScreen extends ILoginCallBack {
   afterFirstScreen?(task: () => void): void
 }
 
-// Feature modules the start-up only launches; each is its own chunk, and a missing one is skipped. The database
-// helper is small and the login waits for it, so it comes with the first chunk.
+// Feature modules the start-up only launches; each is its own chunk, and a missing one is skipped.
 type Loaders<T> = Record<string, () => Promise<T>>
-const dbModules = import.meta.glob<{ SystemHelper?: { copyAllDatabase(): Promise<void> } }>(
-  '../utils/SystemHelper.ts',
-  {
-    eager: true,
-  },
-)
 const ttsModules = import.meta.glob<Record<string, { initConfigFromVuvize?: () => Promise<void> } | undefined>>([
   '../utils/tts/XunFeiTtsUtil.ts',
   '../utils/tts/TTSAliyun.ts',
@@ -167,7 +161,7 @@ export function allowRuleAndInitApp(screen: StartScreen): void {
 /** The database copy first: the login decision waits for it. */
 export async function onLoginApplication(screen: StartScreen): Promise<void> {
   try {
-    await Object.values(dbModules)[0]?.SystemHelper?.copyAllDatabase()
+    await SystemHelper.copyAllDatabase()
   } catch (e) {
     print(`copyAllDatabase: ${errorText(e)}`)
   }
