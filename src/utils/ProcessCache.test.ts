@@ -15,6 +15,20 @@ describe('ProcessCache', () => {
     expect(loads).toBe(3)
   })
 
+  it('shows a kept answer at once, and nothing for a running load, a dropped answer or a deleted key', async () => {
+    const cache = new ProcessCache<string | null>((v) => v !== null)
+    let finish: (v: string | null) => void = () => {}
+    const running = cache.get('k', () => new Promise((r) => (finish = r)))
+    expect(cache.peek('k')).toBeUndefined()
+    finish(null)
+    await running
+    expect(cache.peek('k')).toBeUndefined()
+    await cache.get('k', async () => 'книга — 书')
+    expect(cache.peek('k')).toEqual({ value: 'книга — 书' })
+    cache.delete('k')
+    expect(cache.peek('k')).toBeUndefined()
+  })
+
   it('forgets a failed load and a deleted key', async () => {
     const cache = new ProcessCache<number>(() => true)
     let n = 0

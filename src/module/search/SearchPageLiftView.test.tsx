@@ -1,13 +1,14 @@
 import { act, render, screen, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useFakePlatform } from '../../platform/fake'
+import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { ResultCardView } from './cards/CardFrame'
 import { TestHost } from './cards/cardTestHost'
 import { ResultCard } from './cards/ResultCard'
 import { type LiftCards, SearchPageLiftView, SearchPageLiftViewView } from './SearchPageLiftView'
 
+let p: FakePlatform
 beforeEach(() => {
-  useFakePlatform()
+  p = useFakePlatform()
 })
 
 /** A card that shows a line of text while it has one. */
@@ -45,8 +46,7 @@ const NAMES: Record<keyof LiftCards, string> = {
   aiSearchResultCardView: 'AI解释',
 }
 
-function mount() {
-  const host = new TestHost('дом')
+function mount(host = new TestHost('дом')) {
   const cards = Object.fromEntries(
     Object.entries(NAMES).map(([k, name]) => [k, new LineCard(host, name)]),
   ) as unknown as Record<keyof LiftCards, LineCard>
@@ -78,5 +78,23 @@ describe('the tab strip', () => {
     expect(tabs()).toEqual(['基础信息', '释义01', '变格变位'])
     act(() => cards.bendiResultCardView.show(''))
     expect(tabs()).toEqual(['基础信息', '变格变位'])
+  })
+
+  it('tells the host once after a commit in which several cards appeared or went', () => {
+    const host = new TestHost('дом')
+    const cards = mount(host)
+    act(() => {
+      cards.biangebianweiCardView.show('до́ма')
+      cards.bendiResultCardView.show('1) 房子')
+      cards.aiSearchResultCardView.show('дом — 房子')
+    })
+    act(() => p.clock.advance(1))
+    expect(host.updates).toBe(1)
+    act(() => {
+      cards.biangebianweiCardView.show('')
+      cards.bendiResultCardView.show('')
+    })
+    act(() => p.clock.advance(1))
+    expect(host.updates).toBe(2)
   })
 })

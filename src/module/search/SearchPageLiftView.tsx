@@ -42,6 +42,8 @@ export function titleHuanhang(title: string): string {
   return title.replaceAll(' ', '\n')
 }
 
+const sameTabs = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((t, i) => t === b[i])
+
 /** The strip of tabs above the result cards: one per card that has something to show. */
 export class SearchPageLiftView extends Observable {
   currentTab = WordBaseInfoCardView.TAG_GAME
@@ -83,11 +85,13 @@ export class SearchPageLiftView extends Observable {
   /** Changes whenever the strip or one of its cards changes. */
   readonly versionAll = (): number => ORDER.reduce((sum, k) => sum + this.cards[k].getVersion(), this.getVersion())
 
-  /** Rebuilds the tabs with the first one marked. */
+  /** Rebuilds the tabs with the first one marked; the strip is not redrawn when that changes nothing. */
   updateView(): void {
+    const tabs = this.buildTabs()
+    if (this.currentTab === WordBaseInfoCardView.TAG_GAME && sameTabs(tabs, this.tabWidgets)) return
     this.setState(() => {
       this.currentTab = WordBaseInfoCardView.TAG_GAME
-      this.tabWidgets = this.buildTabs()
+      this.tabWidgets = tabs
     })
   }
 

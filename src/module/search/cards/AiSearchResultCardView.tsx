@@ -20,18 +20,20 @@ const STORED_PATH = '/api/word/search/ai_result'
 const storedKey = (word: string) => `${STORED_PATH} ${word.toLowerCase()}`
 
 /** The stored-explanation reply of the word, kept for the process once it decoded. */
-function storedReply(word: string): Promise<Reply | null> {
-  return cardReplies.get(storedKey(word), async () => {
-    const reply = await NetWorkHelper.nsRequest(STORED_PATH, { word: word.toLowerCase() }, { offMainThread: true })
-    const result = reply?.result as Record<string, unknown> | undefined
-    if (typeof result?.result !== 'string' || typeof result.time_now !== 'string') return null
-    try {
-      TextUtils.resultDecode(result.result, result.time_now)
-      return reply
-    } catch {
-      return null
-    }
-  })
+function storedReply(word: string, use: (reply: Reply | null) => void = () => {}): void {
+  cardReplies.with(storedKey(word), () => loadStoredReply(word), use)
+}
+
+async function loadStoredReply(word: string): Promise<Reply | null> {
+  const reply = await NetWorkHelper.nsRequest(STORED_PATH, { word: word.toLowerCase() }, { offMainThread: true })
+  const result = reply?.result as Record<string, unknown> | undefined
+  if (typeof result?.result !== 'string' || typeof result.time_now !== 'string') return null
+  try {
+    TextUtils.resultDecode(result.result, result.time_now)
+    return reply
+  } catch {
+    return null
+  }
 }
 
 const PLACEHOLDER = '【XXXXX】'
@@ -131,7 +133,7 @@ export class AiSearchResultCardView extends ResultCard {
   }
 
   override prefetch(word: string): void {
-    if (word !== '') void storedReply(word)
+    if (word !== '') storedReply(word)
   }
 
   updateView(): void {
@@ -142,7 +144,8 @@ export class AiSearchResultCardView extends ResultCard {
       this.state = { kind: 'none' }
     })
     if (word === '') return
-    void this.loadStored(word).then((found) => {
+    storedReply(word, (reply) => {
+      const found = this.storedFrom(reply, word)
       if (found === undefined || seq !== this.seq || !this.isCurrent(word)) return
       if (found === null) TrackUtil.onUserClick('ai_search_word_not_have', word)
       this.setState(() => {
@@ -152,8 +155,7 @@ export class AiSearchResultCardView extends ResultCard {
   }
 
   /** The stored explanation; null when the server has none; undefined when the request or its payload failed. */
-  private async loadStored(word: string): Promise<string | null | undefined> {
-    const reply = await storedReply(word)
+  private storedFrom(reply: Reply | null, word: string): string | null | undefined {
     try {
       const result = reply?.result
       if (typeof result?.result !== 'string' || typeof result.time_now !== 'string') return undefined

@@ -5,7 +5,7 @@ import { ColorUtil } from '../../../utils/ColorUtil'
 import { TextUtils } from '../../../utils/TextUtils'
 import { lemmaFilePath } from '../suggestions'
 import { CardHeader } from './CardFrame'
-import { fetchBucketText, nameKey, wordPathPart } from './cardFetch'
+import { fetchBucketText, nameKey, withBucketText, wordPathPart } from './cardFetch'
 import { entryHasChinese, parseEntry } from './dictMarkup'
 import { ResultCard } from './ResultCard'
 
@@ -38,22 +38,23 @@ export class BendiResultCardView extends ResultCard {
     if (word === '') return
     if (TextUtils.isRuWord(word)) {
       if (jichudic !== '') this.updateLongText(word, jichudic)
-      else void this.readEntryFile(word).then((t) => this.updateLongText(word, t))
+      else this.readEntryFile(word, (t) => this.updateLongText(word, t))
       return
     }
     void this.searchChineseWord(word).then((t) => this.updateLongText(word, t))
   }
 
-  private async readEntryFile(word: string): Promise<string> {
+  private readEntryFile(word: string, use: (entry: string) => void): void {
     const lower = word.toLowerCase()
-    const text = await fetchBucketText(`biange/db_v2/${nameKey(lower, 2)}/${wordPathPart(lower)}.txt`)
-    if (!text) return NOT_FOUND
-    try {
-      return TextUtils.resultDecode_String(text, lower)
-    } catch (e) {
-      AppPrintUtil.showPrint(`释义文件解码失败 ${lower}: ${String(e)}`)
-      return NOT_FOUND
-    }
+    withBucketText(`biange/db_v2/${nameKey(lower, 2)}/${wordPathPart(lower)}.txt`, (text) => {
+      let entry = NOT_FOUND
+      try {
+        if (text) entry = TextUtils.resultDecode_String(text, lower)
+      } catch (e) {
+        AppPrintUtil.showPrint(`释义文件解码失败 ${lower}: ${String(e)}`)
+      }
+      use(entry)
+    })
   }
 
   private async searchChineseWord(word: string): Promise<string> {

@@ -1,7 +1,7 @@
 import { AppSettings } from '../../../app/AppSettings'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { pushInnerPage } from '../../../utils/Nav'
-import { fetchBucketText } from './cardFetch'
+import { fetchBucketText, withBucketText } from './cardFetch'
 import { BRAND_BLUE, GREY } from './exampleRows'
 import { ResultCard } from './ResultCard'
 
@@ -56,7 +56,7 @@ export class JinyiciCardView extends ResultCard {
       this.groups = []
     })
     if (word === '') return
-    void fetchBucketText(synonymFile(word)).then((text) => {
+    withBucketText(synonymFile(word), (text) => {
       if (text === null || text.trim() === '' || text === 'null') return
       if (!this.isCurrent(word)) return
       this.setState(() => {

@@ -40,13 +40,18 @@ export const videoSentencePath = (word: string): string =>
   `/api/word/search/video_v2${word.trim().includes(' ') ? '_sentence' : ''}`
 
 /** The video sentences' reply for the word, kept for the process once it held a list. */
-function videoSentences(word: string): Promise<Reply | null> {
+/** The word's video sentences reply, kept for the process once it parses. */
+function videoSentences(word: string, use?: (reply: Reply | null) => void): void {
   const lower = word.toLowerCase()
   const path = videoSentencePath(word)
-  return cardReplies.get(`${path} ${lower}`, async () => {
-    const reply = await NetWorkHelper.nsRequest(path, { word: lower }, { offMainThread: true })
-    return parseVideoSentences(reply) === null ? null : reply
-  })
+  cardReplies.with(
+    `${path} ${lower}`,
+    async () => {
+      const reply = await NetWorkHelper.nsRequest(path, { word: lower }, { offMainThread: true })
+      return parseVideoSentences(reply) === null ? null : reply
+    },
+    use ?? (() => {}),
+  )
 }
 
 const END_ROW: VideoSentence = { english: '到底了...', chinese: '请点击”更多例句“', id: '' }
@@ -119,7 +124,7 @@ export class LijuCardView extends GameWordCard {
   }
 
   override prefetch(word: string): void {
-    if (!Globals.appRussianUi && word !== '') void videoSentences(word)
+    if (!Globals.appRussianUi && word !== '') videoSentences(word)
   }
 
   updateView(): void {
@@ -131,7 +136,7 @@ export class LijuCardView extends GameWordCard {
     })
     if (Globals.appRussianUi || word === '') return
     const lower = word.toLowerCase()
-    void videoSentences(word).then((reply) => {
+    videoSentences(word, (reply) => {
       const list = parseVideoSentences(reply)
       if (list === null || seq !== this.seq || this.word() !== word) return
       const shown = list.length <= 3 || this.showAll ? list : list.slice(0, 3)

@@ -4,7 +4,7 @@ import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { AudioUtil } from '../../../utils/AudioUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { TextUtils } from '../../../utils/TextUtils'
-import { fetchBucketText, nameKey, wordPathPart } from './cardFetch'
+import { nameKey, withBucketText, wordPathPart } from './cardFetch'
 import {
   CollectButton,
   collectSentence,
@@ -145,7 +145,7 @@ export class LijuNormalCardView extends GameWordCard {
     })
     if (word === '') return
     const forms = wordForms(bgbwStr)
-    void this.readExamples(word, lijuNormal).then((list) => {
+    this.readExamples(word, lijuNormal, (list) => {
       // A slower reply for an earlier word (or an earlier run for this one) never fills the card.
       if (seq !== this.seq || this.word() !== word) return
       const shown = list.length <= 3 || this.showAll ? list : list.slice(0, 3)
@@ -161,16 +161,24 @@ export class LijuNormalCardView extends GameWordCard {
     })
   }
 
-  private async readExamples(word: string, lijuNormal: string): Promise<Example[]> {
-    try {
-      if (lijuNormal !== '') return parseExamples(JSON.parse(lijuNormal))
-      const key = word.toLowerCase()
-      const text = await fetchBucketText(`liju/cizu/txtv3/${nameKey(key, 2)}/${wordPathPart(key)}.txt`)
-      return text ? parseExamples(TextUtils.resultDecode(text, key)) : []
-    } catch (e) {
-      AppPrintUtil.showPrint(`例句解析失败 ${word}: ${String(e)}`)
-      return []
+  /** The word's examples: from the look-up's own text, else from the examples file once it is known. */
+  private readExamples(word: string, lijuNormal: string, use: (list: Example[]) => void): void {
+    const parsed = (parse: () => Example[]): Example[] => {
+      try {
+        return parse()
+      } catch (e) {
+        AppPrintUtil.showPrint(`例句解析失败 ${word}: ${String(e)}`)
+        return []
+      }
     }
+    if (lijuNormal !== '') {
+      use(parsed(() => parseExamples(JSON.parse(lijuNormal))))
+      return
+    }
+    const key = word.toLowerCase()
+    withBucketText(`liju/cizu/txtv3/${nameKey(key, 2)}/${wordPathPart(key)}.txt`, (text) =>
+      use(parsed(() => (text ? parseExamples(TextUtils.resultDecode(text, key)) : []))),
+    )
   }
 
   private toggle(): void {

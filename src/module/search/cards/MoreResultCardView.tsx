@@ -3,7 +3,7 @@ import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { CardHeader } from './CardFrame'
-import { fetchBucketText, nameKey } from './cardFetch'
+import { nameKey, withBucketText } from './cardFetch'
 import { ResultCard } from './ResultCard'
 
 let tagGame: string | null = null
@@ -77,9 +77,7 @@ export class MoreResultCardView extends ResultCard {
     })
     if (word === '') return
     const w = word.toLowerCase()
-    const source =
-      ehjm !== '' ? Promise.resolve(`[${w}]${ehjm}`) : fetchBucketText(`biange/ehjm/${nameKey(w, 3)}result.txt`)
-    void source.then((text) => {
+    const show = (text: string | null) => {
       const entries: EntryPiece[][] = []
       if (text && this.hostWord() === word) {
         for (const line of text.split('\n')) if (line.startsWith(`[${w}]`)) entries.push(moreEntryPieces(line, w))
@@ -88,7 +86,9 @@ export class MoreResultCardView extends ResultCard {
       this.setState(() => {
         this.contentColumn = entries
       })
-    })
+    }
+    if (ehjm !== '') show(`[${w}]${ehjm}`)
+    else withBucketText(`biange/ehjm/${nameKey(w, 3)}result.txt`, show)
   }
 
   content() {

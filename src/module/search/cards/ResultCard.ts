@@ -65,15 +65,24 @@ export abstract class ResultCard extends Observable {
     return this.shown
   }
 
-  /** Stores a changed flag and tells the host after the frame, so that it rebuilds its tab strip. */
+  /**
+   * Stores a changed flag and tells the host after the frame, so that it rebuilds its tab strip: once for all the
+   * cards that changed in one commit.
+   */
   setShow(flag: boolean): void {
     if (flag === this.shown) return
     this.shown = flag
     const host = this.iBendiResultWordClickCallBack
-    if (!host) return
-    platform().clock.setTimeout(() => host.letFatherUpdate?.(), 0)
+    if (!host || hostsToTell.has(host)) return
+    hostsToTell.add(host)
+    platform().clock.setTimeout(() => {
+      hostsToTell.delete(host)
+      host.letFatherUpdate?.()
+    }, 0)
   }
 }
+
+const hostsToTell = new Set<IBendiResultWordClickCallBack>()
 
 /** A card a word game can show on its own: it is then about the game's word instead of the host's. */
 export abstract class GameWordCard extends ResultCard {

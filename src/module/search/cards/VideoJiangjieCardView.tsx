@@ -7,7 +7,7 @@ import { Nav } from '../../../utils/Nav'
 import { TextUtils } from '../../../utils/TextUtils'
 import { TrackUtil } from '../../../utils/TrackUtil'
 import { openWordVideoSheet } from '../video/openVideoSheet'
-import { cardFileExists } from './cardFetch'
+import { cardFileExists, withCardFileExists } from './cardFetch'
 import { GREY } from './exampleRows'
 import { MediaIcon } from './mediaIcons'
 import { ResultCard } from './ResultCard'
@@ -47,7 +47,7 @@ export class VideoJiangjieCardView extends ResultCard {
     }
     if (TextUtils.isContainRuWord(word)) {
       const url = jiangjieClipUrl(word)
-      void cardFileExists(url).then((exists) => {
+      withCardFileExists(url, (exists) => {
         if (exists) install({ kind: 'ru', word, url })
       })
     } else {

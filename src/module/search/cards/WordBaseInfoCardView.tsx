@@ -10,7 +10,7 @@ import { Zhongyin, ZhongyinWord } from '../../../utils/Zhongyin'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import type { IBendiResultWordClickCallBack } from '../../../viewglobal/MySelectableView'
 import { loadBiangeConfig } from './biangeConfig'
-import { fetchBucketText, nameKey } from './cardFetch'
+import { fetchBucketText, nameKey, withBucketText } from './cardFetch'
 import { ResultCard } from './ResultCard'
 import { WordBaseInfoBody } from './WordBaseInfoViews'
 import {
@@ -211,12 +211,13 @@ export class WordBaseInfoCardView extends ResultCard {
     this.stressQuery = stressQuery(word)
   }
 
-  private async getFanchaResult(word: string): Promise<void> {
-    const file = await fetchBucketText(fanchaFile(word))
-    const forms = file ? fanchaForms(file, word) : []
-    if (forms.length === 0 || !this.isCurrent(word)) return
-    this.setState(() => {
-      this.fanchaList = forms
+  private getFanchaResult(word: string): void {
+    withBucketText(fanchaFile(word), (file) => {
+      const forms = file ? fanchaForms(file, word) : []
+      if (forms.length === 0 || !this.isCurrent(word)) return
+      this.setState(() => {
+        this.fanchaList = forms
+      })
     })
   }
 

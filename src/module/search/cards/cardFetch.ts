@@ -15,27 +15,47 @@ export const cardReplies = new ProcessCache<Reply | null>((reply) => reply !== n
 
 /** The text of a content-bucket file, or null when it is missing or unreadable. */
 export async function fetchBucketText(path: string): Promise<string | null> {
-  const answer = await bucketTexts.get(path, async () => {
-    let status = 0
-    const res = await NetWorkHelper.requestGet(`${AppSettings.contentBucket}${path}`, {
-      onStatus: (s) => (status = s),
-      offMainThread: true,
-    })
-    if (!res) return { value: null, final: status === MISSING }
-    const text = typeof res.data === 'string' ? res.data : res.text()
-    return { value: text, final: text !== '' }
+  return (await bucketTexts.get(path, () => loadBucketText(path))).value
+}
+
+/** Hands the file's text to `use`: at once when it has come already (drawn with the rest of a look-up), else later. */
+export function withBucketText(path: string, use: (text: string | null) => void): void {
+  bucketTexts.with(
+    path,
+    () => loadBucketText(path),
+    (a) => use(a.value),
+  )
+}
+
+async function loadBucketText(path: string): Promise<Answer<string | null>> {
+  let status = 0
+  const res = await NetWorkHelper.requestGet(`${AppSettings.contentBucket}${path}`, {
+    onStatus: (s) => (status = s),
+    offMainThread: true,
   })
-  return answer.value
+  if (!res) return { value: null, final: status === MISSING }
+  const text = typeof res.data === 'string' ? res.data : res.text()
+  return { value: text, final: text !== '' }
 }
 
 /** Whether the file is there. */
 export async function cardFileExists(url: string): Promise<boolean> {
-  const answer = await existingFiles.get(url, async () => {
-    let status = 0
-    const exists = await NetWorkHelper.checkFileExists(url, { onStatus: (s) => (status = s), offMainThread: true })
-    return { value: exists, final: exists || status === MISSING }
-  })
-  return answer.value
+  return (await existingFiles.get(url, () => loadFileExists(url))).value
+}
+
+/** Hands whether the file is there to `use`: at once when that is known already, else later. */
+export function withCardFileExists(url: string, use: (exists: boolean) => void): void {
+  existingFiles.with(
+    url,
+    () => loadFileExists(url),
+    (a) => use(a.value),
+  )
+}
+
+async function loadFileExists(url: string): Promise<Answer<boolean>> {
+  let status = 0
+  const exists = await NetWorkHelper.checkFileExists(url, { onStatus: (s) => (status = s), offMainThread: true })
+  return { value: exists, final: exists || status === MISSING }
 }
 
 /** A path part for a word: the object is named by the word itself, sent percent-encoded. */

@@ -190,6 +190,19 @@ describe('词义辨析', () => {
       'говорить 与 сказать、разговаривать 意思相近 查看解析',
     ])
   })
+
+  it('draws a file that has come already in the same commit as the update, with no request', async () => {
+    const { host, card } = hosted((h) => new JinyiciCardView(h), 'дом')
+    act(() => card.updateView())
+    await screen.findAllByTestId('jinyici-row')
+    host.word = 'говорить'
+    act(() => card.updateView())
+    await waitFor(() => expect(screen.getAllByTestId('jinyici-row')[0]).toHaveTextContent('говорить'))
+    host.word = 'дом'
+    act(() => card.updateView())
+    expect(screen.getAllByTestId('jinyici-row')[0]).toHaveTextContent('дом 与 здание、жилище')
+    expect(p.http.requests).toHaveLength(2)
+  })
 })
 
 describe('视频讲解', () => {
