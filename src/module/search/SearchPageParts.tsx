@@ -246,14 +246,21 @@ const PreviewRowView = memo(
   (a, b) => a.index === b.index && a.row.english === b.row.english && a.row.chinese === b.row.chinese,
 )
 
-/** The suggestion or history rows, in a white box 300 high at the top of the layer area; only rows in view are drawn. */
+const NO_ROWS: readonly PreviewRow[] = []
+
+/**
+ * The suggestion or history rows, in a white box 300 high at the top of the layer area; only rows in view are drawn.
+ * Kept mounted, empty and invisible while another layer is in front, so that the first key only fills in its rows.
+ */
 export function PreviewLayer({
   state,
   track = 'searchpage_previewlist_click',
+  hidden = false,
 }: {
   state: SearchPageState
   /** The click id of a row (the bottom sheet has its own). */
   track?: string
+  hidden?: boolean
 }) {
   const rows = useSlice(state, (s) => s.previewList)
   const text = useSlice(state, (s) => s.previewText)
@@ -272,8 +279,8 @@ export function PreviewLayer({
   }
   return (
     <div
-      data-testid="preview-list"
-      data-text={text}
+      data-testid={hidden ? undefined : 'preview-list'}
+      data-text={hidden ? undefined : text}
       style={{
         position: 'absolute',
         top: 0,
@@ -282,6 +289,7 @@ export function PreviewLayer({
         height: 300,
         background: ColorUtil.cssOf(0xffffffff),
         zIndex: 2,
+        visibility: hidden ? 'hidden' : undefined,
         ['--lmru-prow-word' as string]: ColorUtil.cssOf(0xff000000),
       }}
       onClick={(e) => tapRow(e.target, e)}
@@ -295,7 +303,7 @@ export function PreviewLayer({
       <style href="lmru-preview-rows" precedence="default">
         {rowCss()}
       </style>
-      <FixedRowList data={rows} style={{ height: '100%' }} rowSize={ROW_HEIGHT}>
+      <FixedRowList data={hidden ? NO_ROWS : rows} style={{ height: '100%' }} rowSize={ROW_HEIGHT}>
         {(row, i) => <PreviewRowView key={i} row={row} index={i} />}
       </FixedRowList>
     </div>
@@ -408,7 +416,7 @@ export const LayerArea = memo(function LayerArea({
         {web}
       </div>
       <DetailLayer state={state} hidden={detailHidden} />
-      {!previewHidden && <PreviewLayer state={state} track={previewTrack} />}
+      <PreviewLayer state={state} track={previewTrack} hidden={previewHidden} />
       {!keyboardHidden && <CustomKeyboardLayer state={state} />}
     </div>
   )
