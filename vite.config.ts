@@ -110,6 +110,9 @@ export default defineConfig(({ command, mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // Every browser the app runs in preloads modules itself; without the polyfill the first chunk is the entry, not
+    // a file that only imports it (one request and one module fewer before anything runs).
+    modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: { groups: firstChunk() } } },
   },
   worker: { format: 'es' },
