@@ -341,10 +341,19 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
       state.searchPageLiftView.scrollToCard = null
     }
   }, [state])
+  // Hidden by visibility, the cards keep their boxes: the next word's cards change them in place instead of
+  // laying the whole column out anew.
   return (
     <div
       data-testid="detail-layer"
-      style={{ position: 'absolute', inset: 0, display: hidden ? 'none' : 'flex', flexDirection: 'column', zIndex: 1 }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        visibility: hidden ? 'hidden' : 'visible',
+        flexDirection: 'column',
+        zIndex: 1,
+      }}
     >
       <SearchPageLiftViewView lift={state.searchPageLiftView} />
       <div
