@@ -186,11 +186,16 @@ export class NetWorkHelper {
   }
 
   /** The file's text through the API server's file proxy; "" when missing or on any error. */
-  static async nsInnerFileOssRequest(path: string, opts: { map?: Body | null } = {}): Promise<string> {
+  static async nsInnerFileOssRequest(
+    path: string,
+    opts: { map?: Body | null; offMainThread?: boolean } = {},
+  ): Promise<string> {
     const body = opts.map ?? {}
     body.fileName = path
     try {
-      const reply = await NetWorkHelper.requestPost(AppSettings.apiBase, FILE_PROXY, body)
+      const reply = await NetWorkHelper.requestPost(AppSettings.apiBase, FILE_PROXY, body, {
+        offMainThread: opts.offMainThread,
+      })
       if (!reply) throw new Error('no reply')
       const scrambled = (reply.result as Record<string, unknown>).result
       if (scrambled == null || scrambled === '') return ''

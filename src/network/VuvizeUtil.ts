@@ -89,7 +89,8 @@ export class VuvizeUtil {
     }
     let text = ''
     try {
-      text = await NetWorkHelper.nsInnerFileOssRequest(`web_config_json/${name}`, { map: body })
+      // Sent and read in the request worker: start-up fetches several of these while the first screens draw.
+      text = await NetWorkHelper.nsInnerFileOssRequest(`web_config_json/${name}`, { map: body, offMainThread: true })
     } finally {
       VuvizeUtil.vuvizeRequestLog.set(name, platform().clock.now())
     }

@@ -335,7 +335,10 @@ export class LoginUtils {
       user_info_phone: '',
     }
     if (opts.forceLogin) body.userLoginType = 'force'
-    const reply = await NetWorkHelper.requestPost(AppSettings.apiBase, '/api/user/login_v3', body)
+    // Sent and read in the request worker: at start-up the page's thread is busy drawing the start screen.
+    const reply = await NetWorkHelper.requestPost(AppSettings.apiBase, '/api/user/login_v3', body, {
+      offMainThread: true,
+    })
     screen.changeProcess(55)
     if (!reply) {
       screen.changeProcess(56)
