@@ -40,8 +40,7 @@ export const videoSentencePath = (word: string): string =>
   `/api/word/search/video_v2${word.trim().includes(' ') ? '_sentence' : ''}`
 
 /** The video sentences' reply for the word, kept for the process once it held a list. */
-/** The word's video sentences reply, kept for the process once it parses. */
-function videoSentences(word: string, use?: (reply: Reply | null) => void): void {
+function videoSentences(word: string, use: (reply: Reply | null) => void = () => {}): void {
   const lower = word.toLowerCase()
   const path = videoSentencePath(word)
   cardReplies.with(
@@ -50,7 +49,7 @@ function videoSentences(word: string, use?: (reply: Reply | null) => void): void
       const reply = await NetWorkHelper.nsRequest(path, { word: lower }, { offMainThread: true })
       return parseVideoSentences(reply) === null ? null : reply
     },
-    use ?? (() => {}),
+    use,
   )
 }
 
