@@ -111,6 +111,8 @@ describe('MainTabs', () => {
 
   it('opens the first of two shared files in the player with nothing left below it', async () => {
     await openShell()
+    // Files shared while the app runs reach it once the shell's effect has subscribed (it sets the watch after).
+    await waitFor(() => expect(Globals.appSelectedTextWatch).toBe(true))
     act(() => p.share.deliver([{ path: '/sdcard/Movies/урок1.mp4' }, { path: '/sdcard/Movies/урок2.mp4' }]))
     const player = await screen.findByTestId('player')
     expect(JSON.parse(player.textContent ?? '')).toEqual({

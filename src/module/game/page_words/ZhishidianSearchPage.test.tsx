@@ -67,7 +67,8 @@ describe('the knowledge-point search', () => {
     expect([...pictures.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
       expect.stringMatching(/\/oss\/content\/zhishidian\/img\/g17_1\.jpg$/),
     ])
-    expect(toasts()).toContain('加载中,请稍后...')
+    // The toast comes from the page's effect, which may run just after its pictures are seen.
+    await waitFor(() => expect(toasts()).toContain('加载中,请稍后...'))
   })
 
   it('a query of spaces goes out unchanged and finds nothing', async () => {
