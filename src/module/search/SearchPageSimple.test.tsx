@@ -234,6 +234,30 @@ describe('looking a word up', () => {
     expect(paths(before)).toEqual(['/api/user/search_words'])
   })
 
+  it('keeps the suggestions up after Enter until the cards replace them; a slow reply clears them after a moment', async () => {
+    const detailShown = () => screen.getByTestId('detail-layer').style.visibility === 'visible'
+    const input = await openSearch()
+    type(input, 'прив')
+    await waitFor(async () => expect(rowsOf(await previewList())).toHaveLength(2))
+    fireEvent.keyDown(input, { key: 'Enter' })
+    expect(screen.getByTestId('preview-list')).toBeInTheDocument()
+    await screen.findByText('привет')
+    await waitFor(() => expect(detailShown()).toBe(true))
+    expect(screen.queryByTestId('preview-list')).toBeNull()
+
+    standIn.faults.set(LOOKUP_PATH, { mode: 'delay', ms: 200, times: 1 })
+    type(input, 'книга')
+    await waitFor(async () => expect(rowsOf(await previewList())).toEqual(['книга 书']))
+    fireEvent.keyDown(input, { key: 'Enter' })
+    await tick(149)
+    expect(screen.getByTestId('preview-list')).toBeInTheDocument()
+    await tick(1)
+    expect(screen.queryByTestId('preview-list')).toBeNull()
+    expect(detailShown()).toBe(false)
+    expect(await screen.findByText('1) 书，书籍')).toBeInTheDocument()
+    expect(detailShown()).toBe(true)
+  })
+
   it("keeps the newer word's cards when the reply for an earlier word arrives late", async () => {
     standIn.faults.set(LOOKUP_PATH, { mode: 'delay', ms: 150, times: 1 })
     const input = await openSearch()

@@ -61,6 +61,8 @@ export const CLIPBOARD_TICK_MS = 1000
 export const START_DELAY_MS = 200
 /** How long work that follows a key's rows waits for the thread to be idle. */
 const AHEAD_WAIT_MS = 150
+/** How long the suggestions stay after Enter while the cards are on their way. */
+const SUGGESTIONS_KEPT_MS = 150
 
 /** One outside website of the bar under the search row. */
 export interface WebsiteItem {
@@ -134,6 +136,7 @@ export class SearchPageState
 
   private clipboardTimer: TimerId | null = null
   private startTimer: TimerId | null = null
+  private frontTimer: TimerId | null = null
   private disposed = false
   private linkDialogOpen = false
   private linkText = ''
@@ -225,6 +228,8 @@ export class SearchPageState
     this.aiSearchResultCardView.cancelAiStream()
     platform().clock.clearTimeout(this.startTimer)
     this.startTimer = null
+    platform().clock.clearTimeout(this.frontTimer)
+    this.frontTimer = null
     this.disposed = true
     this.lookupGuard.dispose()
   }
@@ -320,10 +325,28 @@ export class SearchPageState
    * out the previous word's cards again. A layer in front keeps its cards until the new ones replace them.
    */
   private showDetailWithNewCards(): void {
-    this.bringToFront(this.detailHidden ? 'all' : 'detail')
+    if (!this.detailHidden) {
+      this.bringToFront('detail')
+      return
+    }
+    if (this.previewHidden) {
+      this.bringToFront('all')
+      return
+    }
+    // The suggestions stay until the cards replace them, so that Enter's own frame draws nothing; a slow reply
+    // clears them after a moment.
+    platform().clock.clearTimeout(this.frontTimer)
+    this.frontTimer = platform().clock.setTimeout(() => {
+      this.frontTimer = null
+      this.bringToFront('all')
+    }, SUGGESTIONS_KEPT_MS)
   }
 
   bringToFront(layer: Layer | string): void {
+    if (this.frontTimer !== null) {
+      platform().clock.clearTimeout(this.frontTimer)
+      this.frontTimer = null
+    }
     const flags: Record<Layer, [boolean, boolean, boolean]> = {
       web: [false, true, true],
       preview: [true, false, true],
