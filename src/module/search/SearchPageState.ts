@@ -266,16 +266,16 @@ export class SearchPageState
       NetWorkHelper.searchOneWordAddExp()
       return
     }
-    void putWordToHishtoryListSp(w)
-    this.showDetailWithNewCards()
     this.setState(() => {
       this.controller.text = w
     })
+    // The requests go out before the rest of this event's work: their replies are back by the time it is drawn.
+    const lookup = this.updateAllResultCardView({ fromBackBtn: opts.fromBackBtn ?? false })
+    void putWordToHishtoryListSp(w)
+    this.showDetailWithNewCards()
     this.view.unfocusField()
     // The search count is a report only: it goes out once the cards are drawn, not in their way.
-    void this.updateAllResultCardView({ fromBackBtn: opts.fromBackBtn ?? false }).finally(() =>
-      whenIdle(() => NetWorkHelper.searchOneWordAddExp()),
-    )
+    void lookup.finally(() => whenIdle(() => NetWorkHelper.searchOneWordAddExp()))
   }
 
   searchOneWord(word: string, opts: { fromBackBtn?: boolean } = {}): void {
