@@ -108,3 +108,60 @@ describe('sentence blocks', () => {
     expect((pane.querySelector('.lr-tr:not([hidden])') as HTMLElement).textContent?.trim()).toBe('不。')
   })
 })
+
+describe('following the words', () => {
+  it('leaves the translation line and the paragraph breaks untouched while the word moves within its sentence', () => {
+    const text = 'Да нет. Ну.'
+    const entry = (type: string, value: string, time: number) => {
+      const at = text.indexOf(value)
+      return { type, value, start: b(text.slice(0, at)), end: b(text.slice(0, at + value.length)), time }
+    }
+    const { sentences, words } = readTimings(
+      [
+        entry('sentence', 'Да нет.', 0),
+        entry('word', 'Да', 0),
+        entry('word', 'нет', 400),
+        entry('sentence', 'Ну.', 900),
+        entry('word', 'Ну', 900),
+      ],
+      text,
+    )
+    const highlight = new ReadingHighlight(sentences, words)
+    highlight.timeUpdate(1)
+    const { container } = render(
+      <ReadingPane
+        text={text}
+        segments={buildSegments(
+          text,
+          [...sentences, ...words].flatMap((e) => [e.realStart, e.realEnd]),
+        )}
+        sentences={sentences}
+        lines={[
+          { value: '是不是。', time: 0 },
+          { value: '嗯。', time: 900 },
+        ]}
+        highlight={highlight}
+        fontSize={16}
+        keepBreaks={false}
+        showTranslation
+        stressMap={new Map()}
+        showStress={false}
+        onWord={() => {}}
+      />,
+    )
+    const pane = container.querySelector('.lr-pane') as HTMLElement
+    const line = (pane.querySelector('.lr-tr:not([hidden])') as HTMLElement).firstChild
+    const writes: string[] = []
+    new MutationObserver((records) => {
+      for (const r of records) writes.push(r.type === 'attributes' ? `${r.attributeName}` : r.type)
+    }).observe(pane, { subtree: true, childList: true, attributes: true, characterData: true })
+
+    highlight.timeUpdate(500)
+    expect(pane.querySelector('[data-run="3"]')?.textContent).toBe('нет')
+    expect((pane.querySelector('.lr-tr:not([hidden])') as HTMLElement).firstChild).toBe(line)
+    return Promise.resolve().then(() => {
+      // Only the runs changed: of the two words and of the blank between them.
+      expect(writes).toEqual(['data-run', 'data-run', 'data-run'])
+    })
+  })
+})

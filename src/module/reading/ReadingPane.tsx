@@ -75,6 +75,11 @@ function paneCss(): string {
     `.lr-pane [data-run="2"],.lr-pane [data-run="4"]{color:${BLUE}}` +
     `.lr-pane [data-run="3"]{color:#fff;background:${BLUE}}` +
     `.lr-pane [data-run="6"]{color:${ColorUtil.cssOf(0xff424242)}}` +
+    // Each span keeps an inline box of its own (a hair of padding that lays out as none): else the first
+    // background on a word creates one and lays the whole article out again.
+    '.lr-pane [data-s]{padding:0 0.001px}' +
+    // A word's restyle repaints its own sentence, not the article.
+    '.lr-pane .lr-block{contain:paint}' +
     `.lr-pane .lr-tr{color:${ColorUtil.cssOf(0xff757575)};font-style:italic}` +
     '.lr-pane .lr-block{margin:0 0 1.6em}'
   )
@@ -131,16 +136,19 @@ export function ReadingPane(props: ReadingPaneProps) {
         const span = spans[i]
         if (span && span.dataset.run !== run) span.dataset.run = run
         const b = breaks.get(i)
-        if (b) b.hidden = keepBreaks || !showsBreak(seg.to - 1, h)
+        const hide = keepBreaks || !showsBreak(seg.to - 1, h)
+        if (b && b.hidden !== hide) b.hidden = hide
       }
     }
+    // Written only when it changes: a new text node lays the whole article out again, on every word.
     const showLine = (h: Highlight, on: boolean) => {
       const slot = slots.get(h.sentence)
       if (!slot) return
       const line = on && showTranslation ? lineFor(h) : ''
-      slot.hidden = line === ''
       // Inline, the line stands between blank lines; as a block, its margin does that.
-      slot.textContent = line === '' ? '' : slot.tagName === 'DIV' ? line : `\n\n${line}\n\n`
+      const shown = line === '' ? '' : slot.tagName === 'DIV' ? line : `\n\n${line}\n\n`
+      if (slot.hidden !== (line === '')) slot.hidden = line === ''
+      if (slot.textContent !== shown) slot.textContent = shown
     }
     const all = (h: Highlight) => {
       restyle(0, segments.length, h)
