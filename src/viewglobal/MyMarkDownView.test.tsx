@@ -24,6 +24,18 @@ describe('MyMarkDownView', () => {
     expect(screen.getByRole('heading')).toHaveStyle({ fontSize: '1em' })
   })
 
+  it('draws the same text again in a new size, then in dark mode', () => {
+    const md = '#### дом\n\n| 格 | 单数 |\n| --- | --- |\n| 一格 | дом |'
+    const { container, rerender } = show(md)
+    Globals.appFontSizeDelta = 4
+    rerender(<>{MyMarkDownView.show(md)}</>)
+    expect(container.firstChild).toHaveStyle({ fontSize: '16px', color: 'rgba(0, 0, 0, 1)' })
+    Globals.appDarkMode = true
+    rerender(<>{MyMarkDownView.show(md)}</>)
+    expect(container.firstChild).toHaveStyle({ fontSize: '16px', color: 'rgba(255, 255, 255, 1)' })
+    expect(screen.getByRole('heading')).toHaveStyle({ color: 'rgba(255, 255, 255, 1)' })
+  })
+
   it('adjusts the body colour for dark mode', () => {
     Globals.appDarkMode = true
     const { container } = show('дом — 房子')

@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import type { Components } from 'react-markdown'
 import { Globals } from '../app/globals'
 import { ColorUtil } from '../utils/ColorUtil'
@@ -38,27 +39,47 @@ export interface MarkDownOptions {
   selectable?: boolean
 }
 
-function MarkdownBody({ text, headingColors, selectable = false }: { text: string } & MarkDownOptions) {
+// One set of element views per heading colours: new views on every draw would make React rebuild the text's
+// elements instead of changing them in place.
+const componentsByColors = new Map<string, Components>()
+function componentsFor(h: HeadingColors): Components {
+  const key = `${Globals.appDarkMode}|${h.join()}`
+  let c = componentsByColors.get(key)
+  if (!c) {
+    c = buildComponents(h)
+    componentsByColors.set(key, c)
+  }
+  return c
+}
+
+/** Drawn again only when its text, size, colour or options change. */
+const MarkdownBody = memo(function MarkdownBody({
+  text,
+  size,
+  color,
+  headingColors,
+  selectable = false,
+}: { text: string; size: number; color: string } & MarkDownOptions) {
   const select = selectable ? 'text' : 'none'
   return (
     <div
       className="my-markdown"
       style={{
-        fontSize: 12 + Globals.appFontSizeDelta,
-        color: ColorUtil.cssOf(BLACK),
+        fontSize: size,
+        color,
         userSelect: select,
         WebkitUserSelect: select,
         overflowWrap: 'anywhere',
       }}
     >
-      <SafeMarkdown text={text} components={buildComponents(headingColors ?? defaultHeadings())} />
+      <SafeMarkdown text={text} components={componentsFor(headingColors ?? defaultHeadings())} />
     </div>
   )
-}
+})
 
 export class MyMarkDownView {
   /** A Markdown text as a view as tall as its content; raw HTML is dropped, pictures only from our origins. */
   static show(text: string, opts: MarkDownOptions = {}) {
-    return <MarkdownBody text={text} {...opts} />
+    return <MarkdownBody text={text} size={12 + Globals.appFontSizeDelta} color={ColorUtil.cssOf(BLACK)} {...opts} />
   }
 }

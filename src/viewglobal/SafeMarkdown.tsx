@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react'
+import { type CSSProperties, useMemo } from 'react'
 import Markdown, { type Components, defaultUrlTransform } from 'react-markdown'
 import remarkGfm from 'remark-gfm'
 import { isOwnAddress } from '../app/ownOrigins'
@@ -27,7 +27,21 @@ export interface SafeMarkdownProps {
  * app (a dropped address leaves its text), pictures come only from the app's own origins.
  */
 export function SafeMarkdown({ text, components, linkStyle, onLink }: SafeMarkdownProps) {
-  const safe: Components = {
+  // The same views from draw to draw, so that a changed text changes its elements in place.
+  const safe = useMemo(() => safeComponents(components, linkStyle, onLink), [components, linkStyle, onLink])
+  return (
+    <Markdown remarkPlugins={[remarkGfm]} skipHtml urlTransform={safeMarkdownUrl} components={safe}>
+      {text}
+    </Markdown>
+  )
+}
+
+function safeComponents(
+  components: Components | undefined,
+  linkStyle: CSSProperties | undefined,
+  onLink: ((href: string) => void) | undefined,
+): Components {
+  return {
     ...components,
     a: ({ node: _n, href, children, ...p }) =>
       href && onLink ? (
@@ -52,9 +66,4 @@ export function SafeMarkdown({ text, components, linkStyle, onLink }: SafeMarkdo
     img: ({ node: _n, src, alt, ...p }) =>
       src ? <img {...p} src={src} alt={alt ?? ''} style={{ maxWidth: '100%' }} /> : alt ? <span>{alt}</span> : null,
   }
-  return (
-    <Markdown remarkPlugins={[remarkGfm]} skipHtml urlTransform={safeMarkdownUrl} components={safe}>
-      {text}
-    </Markdown>
-  )
 }
