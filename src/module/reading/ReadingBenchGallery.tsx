@@ -1,6 +1,6 @@
 import { useMemo } from 'react'
 import { ReadingHighlight, ReadingPane } from './ReadingPane'
-import { buildSegments, type ChineseLine, type TimingEntry } from './readingText'
+import { buildSegments, type ChineseLine, type TimingEntry, utf8Length } from './readingText'
 
 // Test-only (?e2e=readingbench[&words=2000]): a long generated article in the reading pane, moved by a scripted
 // position so that a benchmark can time the highlight per position report.
@@ -12,49 +12,65 @@ const VOCAB = (
 const WORD_MS = 320
 const PAUSE_MS = 500
 
+// UTF-8 bytes of a string, counted without encoding it.
+function utf8Bytes(s: string): number {
+  let n = 0
+  for (const ch of s) {
+    n += utf8Length(ch.codePointAt(0) ?? 0)
+  }
+  return n
+}
+
 function article(words: number) {
-  const enc = new TextEncoder()
   let text = ''
+  // The text's UTF-8 length, kept as it grows: encoding every prefix (tens of megabytes of arrays) left the
+  // collector work that fell inside the timed play.
+  let textBytes = 0
   const entries: TimingEntry[] = []
   const lines: ChineseLine[] = []
   let time = 300
   let n = 0
   while (n < words) {
     const len = 6 + (n % 7)
-    const start = text.length
     const sentenceWords: string[] = []
     for (let k = 0; k < len && n < words; k++, n++) sentenceWords.push(VOCAB[(n * 7 + k) % VOCAB.length])
     const sentence = `${sentenceWords[0][0].toUpperCase()}${sentenceWords.join(' ').slice(1)}.`
-    if (text) text += ' '
+    if (text) {
+      text += ' '
+      textBytes += 1
+    }
     const sStart = text.length
+    const sStartBytes = textBytes
     text += sentence
-    const bytes = (s: string) => enc.encode(s).length
+    textBytes += utf8Bytes(sentence)
     entries.push({
       type: 'sentence',
       value: sentence,
-      start: bytes(text.slice(0, sStart)),
-      end: bytes(text),
+      start: sStartBytes,
+      end: textBytes,
       time,
       realStart: sStart,
       realEnd: text.length,
     })
     lines.push({ value: `第${lines.length + 1}句的中文翻译。`, time })
     let at = sStart
+    let atBytes = sStartBytes
     for (const w of sentenceWords) {
+      const wBytes = utf8Bytes(w)
       entries.push({
         type: 'word',
         value: w,
-        start: bytes(text.slice(0, at)),
-        end: bytes(text.slice(0, at + w.length)),
+        start: atBytes,
+        end: atBytes + wBytes,
         time,
         realStart: at,
         realEnd: at + w.length,
       })
       at += w.length + 1
+      atBytes += wBytes + 1
       time += WORD_MS
     }
     time += PAUSE_MS
-    void start
   }
   return { text, entries, lines, length: time }
 }

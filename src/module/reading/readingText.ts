@@ -17,7 +17,8 @@ export interface ChineseLine {
   time: number
 }
 
-const utf8Length = (cp: number) => (cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4)
+/** How many UTF-8 bytes a code point takes. */
+export const utf8Length = (cp: number) => (cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4)
 
 /**
  * Turns UTF-8 byte offsets into UTF-16 offsets of `text`. An offset inside a character's bytes goes to the
