@@ -234,7 +234,7 @@ describe('looking a word up', () => {
     expect(paths(before)).toEqual(['/api/user/search_words'])
   })
 
-  it('keeps the suggestions up after Enter until the cards replace them; a slow reply clears them after a moment', async () => {
+  it('keeps the suggestions and the keyboard up after Enter until the cards come; a slow reply clears them after a moment', async () => {
     const detailShown = () => screen.getByTestId('detail-layer').style.visibility === 'visible'
     const input = await openSearch()
     type(input, 'прив')
@@ -246,13 +246,16 @@ describe('looking a word up', () => {
     expect(screen.queryByTestId('preview-list')).toBeNull()
 
     standIn.faults.set(LOOKUP_PATH, { mode: 'delay', ms: 200, times: 1 })
+    input.focus()
     type(input, 'книга')
     await waitFor(async () => expect(rowsOf(await previewList())).toEqual(['книга 书']))
     fireEvent.keyDown(input, { key: 'Enter' })
     await tick(149)
     expect(screen.getByTestId('preview-list')).toBeInTheDocument()
+    expect(input).toHaveFocus()
     await tick(1)
     expect(screen.queryByTestId('preview-list')).toBeNull()
+    expect(input).not.toHaveFocus()
     expect(detailShown()).toBe(false)
     expect(await screen.findByText('1) 书，书籍')).toBeInTheDocument()
     expect(detailShown()).toBe(true)

@@ -137,6 +137,7 @@ export class SearchPageState
   private clipboardTimer: TimerId | null = null
   private startTimer: TimerId | null = null
   private frontTimer: TimerId | null = null
+  private blurWithFront = false
   private disposed = false
   private linkDialogOpen = false
   private linkText = ''
@@ -273,7 +274,9 @@ export class SearchPageState
     const lookup = this.updateAllResultCardView({ fromBackBtn: opts.fromBackBtn ?? false })
     void putWordToHishtoryListSp(w)
     this.showDetailWithNewCards()
-    this.view.unfocusField()
+    // With the suggestions kept, the field lets go of the keyboard when they go: nothing of Enter's is drawn alone.
+    if (this.frontTimer === null) this.view.unfocusField()
+    else this.blurWithFront = true
     // The search count is a report only: it goes out once the cards are drawn, not in their way.
     void lookup.finally(() => whenIdle(() => NetWorkHelper.searchOneWordAddExp()))
   }
@@ -346,6 +349,10 @@ export class SearchPageState
     if (this.frontTimer !== null) {
       platform().clock.clearTimeout(this.frontTimer)
       this.frontTimer = null
+    }
+    if (this.blurWithFront) {
+      this.blurWithFront = false
+      if (layer !== 'preview') this.view.unfocusField()
     }
     const flags: Record<Layer, [boolean, boolean, boolean]> = {
       web: [false, true, true],
