@@ -29,12 +29,15 @@ export class ProcessCache<T> {
 
   /**
    * Hands the answer to `use`: in this task when it is kept already, so that a view draws it in the same commit as
-   * the rest of its state, else once the load ends.
+   * the rest of its state, else once the load ends (the promise returned then).
    */
-  with(key: string, load: () => Promise<T>, use: (value: T) => void): void {
+  with(key: string, load: () => Promise<T>, use: (value: T) => void): Promise<void> | null {
     const known = this.peek(key)
-    if (known) use(known.value)
-    else void this.get(key, load).then(use)
+    if (known) {
+      use(known.value)
+      return null
+    }
+    return this.get(key, load).then(use)
   }
 
   /** The key's kept answer when it has come already; a view can then draw it in the same commit as the rest. */

@@ -12,8 +12,9 @@ import { Nav } from '../../utils/Nav'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { TrackUtil } from '../../utils/TrackUtil'
+import { resetCardFilesForTests } from './cards/cardFetch'
 import { HISTORY_KEY } from './history'
-import { LOOKUP_PATH } from './lookup'
+import { LOOKUP_PATH, wordSearchHistoryMapCache } from './lookup'
 import SearchPageSimple from './SearchPageSimple'
 import { SEARCH, startSearchPageWorld } from './searchPageTestWorld'
 import { normalizeSearchWord } from './searchWord'
@@ -259,6 +260,41 @@ describe('looking a word up', () => {
     expect(detailShown()).toBe(false)
     expect(await screen.findByText('1) 书，书籍')).toBeInTheDocument()
     expect(detailShown()).toBe(true)
+  })
+
+  it('draws a card file that comes just after the look-up with the other cards; a slow one a moment later', async () => {
+    const synonyms = '/oss/content/ciyibianxi/workspace/%D0%B4%D0%BE%D0%BC.txt'
+    const definition = '1) 房子，房屋；楼房'
+    // What was on screen in the commit that first drew the definition.
+    const firstDraw = () =>
+      new Promise<{ synonyms: number }>((seen) => {
+        const watch = new MutationObserver(() => {
+          if (!document.body.textContent?.includes(definition)) return
+          watch.disconnect()
+          seen({ synonyms: screen.queryAllByTestId('jinyici-row').length })
+        })
+        watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+      })
+    const input = await openSearch()
+    standIn.faults.set(synonyms, { mode: 'delay', ms: 30, times: 1 })
+    let drawn = firstDraw()
+    await search(input, 'дом')
+    expect(await drawn).toEqual({ synonyms: 2 })
+
+    resetCardFilesForTests()
+    wordSearchHistoryMapCache.clear()
+    standIn.faults.set(synonyms, { mode: 'delay', ms: 400, times: 1 })
+    type(input, 'книга')
+    await search(input, 'книга')
+    await screen.findByText('1) 书，书籍')
+    drawn = firstDraw()
+    await search(input, 'дом')
+    await waitFor(async () => {
+      await tick(50)
+      expect(screen.getByText(definition)).toBeInTheDocument()
+    })
+    expect(await drawn).toEqual({ synonyms: 0 })
+    expect(await screen.findAllByTestId('jinyici-row')).toHaveLength(2)
   })
 
   it("keeps the newer word's cards when the reply for an earlier word arrives late", async () => {

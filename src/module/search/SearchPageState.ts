@@ -61,6 +61,8 @@ export const CLIPBOARD_TICK_MS = 1000
 export const START_DELAY_MS = 200
 /** How long work that follows a key's rows waits for the thread to be idle. */
 const AHEAD_WAIT_MS = 150
+/** How long the look-up's result waits for the cards' own files that have not come with it. */
+const CARD_FILES_WAIT_MS = 50
 /** How long the suggestions stay after Enter while the cards are on their way. */
 const SUGGESTIONS_KEPT_MS = 150
 
@@ -298,8 +300,10 @@ export class SearchPageState
       void AudioUtil.readRuWord(word)
     }
     // The cards' own files and replies start with the look-up rather than after it.
-    for (const card of this.resultCards) card.prefetch(word)
+    const loads = this.resultCards.map((card) => card.prefetch(word)).filter((p) => p !== null)
     const result = word === '' ? null : await lookUpWord(word)
+    // Those still on their way get a moment, so that they come in the cards' commit rather than a frame later.
+    await settledOrAfter(loads, CARD_FILES_WAIT_MS)
     if (!this.lookupGuard.isCurrent(word)) return
     const f = lookupFields(result)
     if (!f) {
@@ -634,4 +638,16 @@ export class SearchPageState
   protected get websiteEvent(): string {
     return 'website_click'
   }
+}
+
+/** Waits until every load has ended, or `ms` at most. */
+function settledOrAfter(loads: Promise<unknown>[], ms: number): Promise<void> {
+  if (loads.length === 0) return Promise.resolve()
+  return new Promise((done) => {
+    const timer = platform().clock.setTimeout(done, ms)
+    void Promise.allSettled(loads).then(() => {
+      platform().clock.clearTimeout(timer)
+      done()
+    })
+  })
 }

@@ -20,8 +20,8 @@ const STORED_PATH = '/api/word/search/ai_result'
 const storedKey = (word: string) => `${STORED_PATH} ${word.toLowerCase()}`
 
 /** The stored-explanation reply of the word, kept for the process once it decoded. */
-function storedReply(word: string, use: (reply: Reply | null) => void = () => {}): void {
-  cardReplies.with(storedKey(word), () => loadStoredReply(word), use)
+function storedReply(word: string, use: (reply: Reply | null) => void = () => {}): Promise<void> | null {
+  return cardReplies.with(storedKey(word), () => loadStoredReply(word), use)
 }
 
 async function loadStoredReply(word: string): Promise<Reply | null> {
@@ -132,8 +132,8 @@ export class AiSearchResultCardView extends ResultCard {
     this.aiStreamSubscription = null
   }
 
-  override prefetch(word: string): void {
-    if (word !== '') storedReply(word)
+  override prefetch(word: string): Promise<unknown> | null {
+    return word !== '' ? storedReply(word) : null
   }
 
   updateView(): void {

@@ -46,8 +46,8 @@ export class JinyiciCardView extends ResultCard {
     return '词义辨析'
   }
 
-  override prefetch(word: string): void {
-    if (word !== '') void fetchBucketText(synonymFile(word))
+  override prefetch(word: string): Promise<unknown> | null {
+    return word !== '' ? fetchBucketText(synonymFile(word)) : null
   }
 
   updateView(): void {

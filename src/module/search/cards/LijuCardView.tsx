@@ -40,10 +40,10 @@ export const videoSentencePath = (word: string): string =>
   `/api/word/search/video_v2${word.trim().includes(' ') ? '_sentence' : ''}`
 
 /** The video sentences' reply for the word, kept for the process once it held a list. */
-function videoSentences(word: string, use: (reply: Reply | null) => void = () => {}): void {
+function videoSentences(word: string, use: (reply: Reply | null) => void = () => {}): Promise<void> | null {
   const lower = word.toLowerCase()
   const path = videoSentencePath(word)
-  cardReplies.with(
+  return cardReplies.with(
     `${path} ${lower}`,
     async () => {
       const reply = await NetWorkHelper.nsRequest(path, { word: lower }, { offMainThread: true })
@@ -122,8 +122,8 @@ export class LijuCardView extends GameWordCard {
     if (this.fromBeidanci) this.updateView()
   }
 
-  override prefetch(word: string): void {
-    if (!Globals.appRussianUi && word !== '') videoSentences(word)
+  override prefetch(word: string): Promise<unknown> | null {
+    return !Globals.appRussianUi && word !== '' ? videoSentences(word) : null
   }
 
   updateView(): void {

@@ -39,8 +39,13 @@ export abstract class ResultCard extends Observable {
   /** Work a card does once, when its view first appears (reading its configuration). */
   protected initState(): void {}
 
-  /** Starts the loads that need nothing but the word, as soon as it is known; the update then finds them running. */
-  prefetch(_word: string): void {}
+  /**
+   * Starts the loads that need nothing but the word, as soon as it is known; the update then finds them running.
+   * Returns what is still on its way.
+   */
+  prefetch(_word: string): Promise<unknown> | null {
+    return null
+  }
 
   /** Runs `initState` the first time only. */
   start(): void {

@@ -27,9 +27,9 @@ export class VideoJiangjieCardView extends ResultCard {
     return '视频讲解'
   }
 
-  override prefetch(word: string): void {
-    if (!Globals.appRussianUi && word !== '' && TextUtils.isContainRuWord(word))
-      void cardFileExists(jiangjieClipUrl(word))
+  override prefetch(word: string): Promise<unknown> | null {
+    if (Globals.appRussianUi || word === '' || !TextUtils.isContainRuWord(word)) return null
+    return cardFileExists(jiangjieClipUrl(word))
   }
 
   updateView(): void {

@@ -205,10 +205,11 @@ export class WordBaseInfoCardView extends ResultCard {
     })
   }
 
-  override prefetch(word: string): void {
-    if (Globals.appRussianUi || word === '') return
-    void fetchBucketText(fanchaFile(word))
+  override prefetch(word: string): Promise<unknown> | null {
+    if (Globals.appRussianUi || word === '') return null
+    const file = fetchBucketText(fanchaFile(word))
     this.stressQuery = stressQuery(word)
+    return Promise.all([file, this.stressQuery.promise])
   }
 
   private getFanchaResult(word: string): void {
