@@ -6,7 +6,7 @@
  */
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page, Request } from 'playwright-core'
+import type { Page, Request, Response } from 'playwright-core'
 import { loadFullWords } from '../devserver/content-src/searchContent'
 import { startStandInServer } from '../devserver/server'
 import {
@@ -132,17 +132,24 @@ export async function run(): Promise<void> {
     const appContext = await phoneContext(browser, cachedLogin('bench_lookup'))
     await appContext.addInitScript(instrument)
     const appPage = await appContext.newPage()
-    // The floor replays exactly what the app was sent.
-    appPage.on('response', async (res) => {
-      if (!res.url().endsWith(LOOKUP)) return
-      const word = JSON.parse(res.request().postData() ?? '{}').word as string | undefined
-      if (word) writeFileSync(join(pagesDir, replyFile(word)), await res.body())
+    // The floor replays exactly what the app was sent. The bodies are read once a look-up is measured: reading them
+    // while it runs puts DevTools traffic in the app's window only.
+    const replies: Response[] = []
+    appPage.on('response', (res) => {
+      if (res.url().endsWith(LOOKUP)) replies.push(res)
     })
+    const keepReplies = async () => {
+      for (const res of replies.splice(0)) {
+        const word = JSON.parse(res.request().postData() ?? '{}').word as string | undefined
+        if (word) writeFileSync(join(pagesDir, replyFile(word)), await res.body())
+      }
+    }
     await appPage.goto(`${app.origin}/`)
     await appPage.getByTestId('home-tab').waitFor({ timeout: 60_000 })
     await appPage.getByRole('button', { name: '查单词:请输入俄语或汉语或网址' }).tap()
     await appPage.getByRole('searchbox').waitFor()
     await lookUp(appPage, app.origin, 'мир')
+    await keepReplies()
 
     const floorContext = await phoneContext(browser)
     await floorContext.addInitScript(instrument)
@@ -153,7 +160,9 @@ export async function run(): Promise<void> {
     const arm = (page: Page, origin: string, rate: number, words: string[], every: number) => async (round: number) => {
       if (round % every !== 0 || round / every >= words.length) return []
       await throttle(page, rate)
-      return lookUp(page, origin, words[round / every])
+      const look = await lookUp(page, origin, words[round / every])
+      if (page === appPage) await keepReplies()
+      return look
     }
     const s = await interleave(ROUNDS, {
       [`app ${PHONE_SLOWDOWN}×`]: arm(appPage, app.origin, PHONE_SLOWDOWN, WORDS_4X, 1),
