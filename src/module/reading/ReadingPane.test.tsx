@@ -24,6 +24,36 @@ function article(text: string, sentences: [string, number][]) {
   return readTimings(entries, text)
 }
 
+/** The pane over the text with its sentences and words, the highlight at their start. */
+function renderPane(
+  text: string,
+  { sentences, words }: ReturnType<typeof readTimings>,
+  lines: { value: string; time: number }[],
+  keepBreaks = false,
+) {
+  const highlight = new ReadingHighlight(sentences, words)
+  highlight.timeUpdate(1)
+  const { container } = render(
+    <ReadingPane
+      text={text}
+      segments={buildSegments(
+        text,
+        [...sentences, ...words].flatMap((e) => [e.realStart, e.realEnd]),
+      )}
+      sentences={sentences}
+      lines={lines}
+      highlight={highlight}
+      fontSize={16}
+      keepBreaks={keepBreaks}
+      showTranslation
+      stressMap={new Map()}
+      showStress={false}
+      onWord={() => {}}
+    />,
+  )
+  return { highlight, pane: container.querySelector('.lr-pane') as HTMLElement }
+}
+
 beforeEach(() => {
   useFakePlatform()
 })
@@ -69,34 +99,18 @@ describe('sentence blocks', () => {
     ['one block per sentence, the translation after its sentence', 'Да. Нет.', false, 2, 'DIV'],
     ['one inline text, the translation between blank lines', 'Да.\nНет.', true, 1, 'SPAN'],
   ])('draws %s', (_, text, keepBreaks, blocks, slotTag) => {
-    const { sentences, words } = article(text, [
-      ['Да.', 0],
-      ['Нет.', 900],
-    ])
-    const highlight = new ReadingHighlight(sentences, words)
-    highlight.timeUpdate(1)
-    const { container } = render(
-      <ReadingPane
-        text={text}
-        segments={buildSegments(
-          text,
-          [...sentences, ...words].flatMap((e) => [e.realStart, e.realEnd]),
-        )}
-        sentences={sentences}
-        lines={[
-          { value: '是。', time: 0 },
-          { value: '不。', time: 900 },
-        ]}
-        highlight={highlight}
-        fontSize={16}
-        keepBreaks={keepBreaks}
-        showTranslation
-        stressMap={new Map()}
-        showStress={false}
-        onWord={() => {}}
-      />,
+    const { highlight, pane } = renderPane(
+      text,
+      article(text, [
+        ['Да.', 0],
+        ['Нет.', 900],
+      ]),
+      [
+        { value: '是。', time: 0 },
+        { value: '不。', time: 900 },
+      ],
+      keepBreaks,
     )
-    const pane = container.querySelector('.lr-pane') as HTMLElement
     expect(pane.querySelectorAll('div.lr-block:not(.lr-tr)')).toHaveLength(keepBreaks ? 0 : blocks)
     // Between blocks the block itself is the paragraph break.
     expect(pane.querySelectorAll('[data-b]')).toHaveLength(0)
@@ -116,40 +130,23 @@ describe('following the words', () => {
       const at = text.indexOf(value)
       return { type, value, start: b(text.slice(0, at)), end: b(text.slice(0, at + value.length)), time }
     }
-    const { sentences, words } = readTimings(
-      [
-        entry('sentence', 'Да нет.', 0),
-        entry('word', 'Да', 0),
-        entry('word', 'нет', 400),
-        entry('sentence', 'Ну.', 900),
-        entry('word', 'Ну', 900),
-      ],
+    const { highlight, pane } = renderPane(
       text,
+      readTimings(
+        [
+          entry('sentence', 'Да нет.', 0),
+          entry('word', 'Да', 0),
+          entry('word', 'нет', 400),
+          entry('sentence', 'Ну.', 900),
+          entry('word', 'Ну', 900),
+        ],
+        text,
+      ),
+      [
+        { value: '是不是。', time: 0 },
+        { value: '嗯。', time: 900 },
+      ],
     )
-    const highlight = new ReadingHighlight(sentences, words)
-    highlight.timeUpdate(1)
-    const { container } = render(
-      <ReadingPane
-        text={text}
-        segments={buildSegments(
-          text,
-          [...sentences, ...words].flatMap((e) => [e.realStart, e.realEnd]),
-        )}
-        sentences={sentences}
-        lines={[
-          { value: '是不是。', time: 0 },
-          { value: '嗯。', time: 900 },
-        ]}
-        highlight={highlight}
-        fontSize={16}
-        keepBreaks={false}
-        showTranslation
-        stressMap={new Map()}
-        showStress={false}
-        onWord={() => {}}
-      />,
-    )
-    const pane = container.querySelector('.lr-pane') as HTMLElement
     const line = (pane.querySelector('.lr-tr:not([hidden])') as HTMLElement).firstChild
     const writes: string[] = []
     new MutationObserver((records) => {
