@@ -341,16 +341,17 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
       state.searchPageLiftView.scrollToCard = null
     }
   }, [state])
-  // Hidden by visibility, the cards keep their boxes: the next word's cards change them in place instead of
-  // laying the whole column out anew.
+  // Behind the layer's cover, the cards keep their boxes and their paint: the next word's cards change them in
+  // place instead of laying the whole column out anew, and coming to the front restyles and repaints nothing (a
+  // visibility flip did both for every card).
   return (
     <div
       data-testid="detail-layer"
+      aria-hidden={hidden || undefined}
       style={{
         position: 'absolute',
         inset: 0,
         display: 'flex',
-        visibility: hidden ? 'hidden' : 'visible',
         flexDirection: 'column',
         zIndex: 1,
       }}
@@ -420,11 +421,22 @@ export const LayerArea = memo(function LayerArea({
     >
       <div
         data-testid="web-layer"
-        style={{ position: 'absolute', inset: 0, background: '#fff', display: webHidden ? 'none' : 'block' }}
+        style={{ position: 'absolute', inset: 0, background: '#fff', display: webHidden ? 'none' : 'block', zIndex: 2 }}
       >
         {web}
       </div>
       <DetailLayer state={state} hidden={detailHidden} />
+      {detailHidden && (
+        <div
+          data-testid="detail-cover"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 1,
+            background: ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK }),
+          }}
+        />
+      )}
       <PreviewLayer state={state} track={previewTrack} hidden={previewHidden} />
       {!keyboardHidden && <CustomKeyboardLayer state={state} />}
     </div>

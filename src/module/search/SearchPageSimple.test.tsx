@@ -236,7 +236,8 @@ describe('looking a word up', () => {
   })
 
   it('keeps the suggestions and the keyboard up after Enter until the cards come; a slow reply clears them after a moment', async () => {
-    const detailShown = () => screen.getByTestId('detail-layer').style.visibility === 'visible'
+    const detailShown = () =>
+      !screen.getByTestId('detail-layer').hasAttribute('aria-hidden') && !screen.queryByTestId('detail-cover')
     const input = await openSearch()
     type(input, 'прив')
     await waitFor(async () => expect(rowsOf(await previewList())).toHaveLength(2))
@@ -245,11 +246,14 @@ describe('looking a word up', () => {
     await screen.findByText('привет')
     await waitFor(() => expect(detailShown()).toBe(true))
     expect(screen.queryByTestId('preview-list')).toBeNull()
+    expect(screen.getAllByRole('region').length).toBeGreaterThan(0)
 
     standIn.faults.set(LOOKUP_PATH, { mode: 'delay', ms: 200, times: 1 })
     input.focus()
     type(input, 'книга')
     await waitFor(async () => expect(rowsOf(await previewList())).toEqual(['книга 书']))
+    // The previous word's cards, kept behind the suggestions, are out of reach of taps and of the screen reader.
+    expect(screen.queryAllByRole('region')).toHaveLength(0)
     fireEvent.keyDown(input, { key: 'Enter' })
     await tick(149)
     expect(screen.getByTestId('preview-list')).toBeInTheDocument()
