@@ -45,6 +45,16 @@ describe('SRT reader', () => {
     ])
   })
 
+  it('trims every Unicode blank around a line, and removes italics tags again on the next line when a removal leaves one', () => {
+    const text =
+      '1\n\u300000:00:01,000 --> 00:00:02,000\u00a0\n\t<i>Да</i>\u3000\n<<i>i>нет</i>\n\n' +
+      '2\n00:00:03,000 --> 00:00:04,000\n<<i>i>Мир\nтесен\n\n'
+    expect(cues(formatSrtFile(text))).toEqual([
+      { start: 1000, end: 2000, text: 'Да\n<i>нет', writtenStart: '00:00:01,000' },
+      { start: 3000, end: 4000, text: 'Мир\nтесен', writtenStart: '00:00:03,000' },
+    ])
+  })
+
   it('takes a time line whose first part is not 12 characters as text of the open cue, or ignores it', () => {
     const text =
       '00:00:01,5 --> 00:00:02,000\nСтрока\n\n1\n00:00:03,000 --> 00:00:04,000\n00:00:05,5 --> 00:00:06,000\n'

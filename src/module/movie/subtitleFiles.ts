@@ -73,38 +73,100 @@ export function makeSubtitleTimeToInt_ASS(time: string): number {
 function prepare(text: string): { lines: string[]; shift: number } {
   // String.trim removes every Unicode blank and U+FEFF.
   const lines = text.split('\n').map((l) => l.trim())
-  let shift = 0
-  const first = lines[0] ?? ''
-  if (first.startsWith(SHIFT)) {
-    const rest = first.split(SHIFT).join('')
-    if (/[0-9]/.test(rest)) shift = readInt(rest)
-  }
-  return { lines, shift }
+  return { lines, shift: shiftOf(lines[0] ?? '') }
 }
 
+/** The shift a first line "timeRecorrect=…" gives; 0 for any other line or a shift without a digit. */
+function shiftOf(first: string): number {
+  if (!first.startsWith(SHIFT)) return 0
+  const rest = first.split(SHIFT).join('')
+  return /[0-9]/.test(rest) ? readInt(rest) : 0
+}
+
+/** Whether String.trim would remove this character (a Unicode blank, a line end or U+FEFF). */
+function isBlank(c: number): boolean {
+  return (
+    c === 0x20 ||
+    (c >= 0x09 && c <= 0x0d) ||
+    (c >= 0x80 &&
+      (c === 0xa0 ||
+        c === 0x1680 ||
+        (c >= 0x2000 && c <= 0x200a) ||
+        c === 0x2028 ||
+        c === 0x2029 ||
+        c === 0x202f ||
+        c === 0x205f ||
+        c === 0x3000 ||
+        c === 0xfeff))
+  )
+}
+
+/** `s.trim()`, without building a new string for the lines that have nothing to trim. */
+function trimmed(s: string): string {
+  return s.length > 0 && (isBlank(s.charCodeAt(0)) || isBlank(s.charCodeAt(s.length - 1))) ? s.trim() : s
+}
+
+const digit = (s: string, i: number) => {
+  const d = s.charCodeAt(i) - 0x30
+  return d >= 0 && d <= 9 ? d : -1
+}
+
+/** An SRT time; the usual "hh:mm:ss,mmm" is read in place, any other shape by the general reader. */
+function srtTime(t: string): number {
+  if (t.length === 12 && t.charCodeAt(2) === 0x3a && t.charCodeAt(5) === 0x3a && t.charCodeAt(8) === 0x2c) {
+    const h0 = digit(t, 0)
+    const h1 = digit(t, 1)
+    const m0 = digit(t, 3)
+    const m1 = digit(t, 4)
+    const s0 = digit(t, 6)
+    const s1 = digit(t, 7)
+    const f0 = digit(t, 9)
+    const f1 = digit(t, 10)
+    const f2 = digit(t, 11)
+    if ((h0 | h1 | m0 | m1 | s0 | s1 | f0 | f1 | f2) >= 0)
+      return (h0 * 10 + h1) * 3_600_000 + (m0 * 10 + m1) * 60_000 + (s0 * 10 + s1) * 1000 + f0 * 100 + f1 * 10 + f2
+  }
+  return makeSubtitleTimeToInt_SRT(t)
+}
+
+const hasItalics = (s: string) => s.includes('<i>') || s.includes('</i>')
+
+// A film's subtitles are some twelve thousand lines: they are read in one pass over the text, each line cut out
+// once and trimmed only when it has something to trim.
 function srtCues(text: string): ReadCue[] {
-  const { lines, shift } = prepare(text)
   const cues: ReadCue[] = []
   let open: ReadCue | null = null
-  for (const line of lines) {
-    const halves = line.includes('-->') && line.includes(':') ? line.split('-->') : null
-    if (halves && halves.length === 2 && halves[0].trim().length === 12) {
-      const written = halves[0].trim()
+  // Whether the open cue's text still holds an italics tag (removing one can leave another).
+  let openItalics = false
+  let shift = 0
+  for (let from = 0, n = 0; ; n++) {
+    const nl = text.indexOf('\n', from)
+    const line = trimmed(text.slice(from, nl < 0 ? text.length : nl))
+    if (n === 0) shift = shiftOf(line)
+    const arrow = line.indexOf('-->')
+    const written =
+      arrow >= 0 && line.includes(':') && line.indexOf('-->', arrow + 3) < 0 ? trimmed(line.slice(0, arrow)) : ''
+    if (written.length === 12) {
       // A cue left open without its empty line is dropped.
       open = {
-        start: shift + makeSubtitleTimeToInt_SRT(written),
-        end: shift + makeSubtitleTimeToInt_SRT(halves[1].trim()),
+        start: shift + srtTime(written),
+        end: shift + srtTime(trimmed(line.slice(arrow + 3))),
         text: '',
         writtenStart: written,
       }
+      openItalics = false
     } else if (line === '') {
       if (open) cues.push(open)
       open = null
     } else if (open) {
       const joined = open.text === '' ? line : `${open.text}\n${line}`
-      open.text =
-        joined.includes('<i>') || joined.includes('</i>') ? joined.replaceAll('<i>', '').replaceAll('</i>', '') : joined
+      if (openItalics || hasItalics(line)) {
+        open.text = joined.replaceAll('<i>', '').replaceAll('</i>', '')
+        openItalics = hasItalics(open.text)
+      } else open.text = joined
     }
+    if (nl < 0) break
+    from = nl + 1
   }
   if (open) cues.push(open)
   return cues
