@@ -233,8 +233,8 @@ const NWB_MENUS = {
       describeDetail:
         '生词本收藏你查过的单词；艾宾浩斯按遗忘曲线安排今天该复习的词；不认识的单词是背单词时点过“不认识”的词。',
       value: [
-        { name: '生词本', image: 'grid_wordbook.svg', url: 'lmruap://lmru.app/app/dic/words/note' },
-        { name: '背生词本', image: 'grid_games.svg', url: 'lmruap://lmru.app/app/dic/new/words/book/game' },
+        { name: '生词本', image: 'grid_wordbook.png', url: 'lmruap://lmru.app/app/dic/words/note' },
+        { name: '背生词本', image: 'grid_games.png', url: 'lmruap://lmru.app/app/dic/new/words/book/game' },
         { name: '艾宾浩斯复习', image: 'text:复习', url: 'lmruap://lmru.app/app/dic/words/aibinhaosi/normal' },
         { name: '不认识的单词', image: 'text:生词', url: 'lmruap://lmru.app/app/dic/words/burenshi/normal' },
         { name: '背复习词', image: 'text:复习', url: 'lmruap://lmru.app/app/dic/words/aibinhaosi/gameselect' },

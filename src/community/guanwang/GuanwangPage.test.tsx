@@ -89,10 +89,10 @@ describe('the page', () => {
         end: '',
         text: '',
         describe: '俄语词典',
-        img: 'grid_kefu.svg',
+        img: 'grid_kefu.png',
         needMianze: false,
       },
-      { id: 2, pre: '', cnPre: '', end: '', text: '', describe: '背单词', img: 'grid_wordbook.svg', needMianze: false },
+      { id: 2, pre: '', cnPre: '', end: '', text: '', describe: '背单词', img: 'grid_wordbook.png', needMianze: false },
     ] as typeof AttrHelper.guanwangConfigList
     await w.open(ROUTE)
     const tiles = await screen.findByTestId('guanwang-tiles')

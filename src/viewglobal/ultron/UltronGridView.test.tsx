@@ -40,7 +40,7 @@ describe('each floor type draws its items', () => {
         floors={floors([
           {
             type: 'Banner',
-            value: [{ name: '每日一词', image: 'banner_word_of_day.svg', url: `${R}/app/dic/radio/ru` }],
+            value: [{ name: '每日一词', image: 'banner_word_of_day.jpg', url: `${R}/app/dic/radio/ru` }],
           },
           { type: 'diamond', value: items(2) },
           {
@@ -121,7 +121,7 @@ describe('each floor type draws its items', () => {
             type: 'Tile',
             value: [
               { name: 'Здравствуйте', subtitle: '您好', url: 'audio://Здравствуйте' },
-              { name: '俄语电台', url: `${R}/app/dic/radio/ru`, image: 'grid_radio.svg' },
+              { name: '俄语电台', url: `${R}/app/dic/radio/ru`, image: 'grid_radio.png' },
             ],
           },
         ])}

@@ -130,11 +130,11 @@ describe('the picture cache', () => {
   const picture = () => document.querySelector('img')!
 
   it('shows the asset at first, downloads once, and shows the cached copy from then on', async () => {
-    const { unmount } = render(<div>{UltronItemView.showImageView('tool_ocr.svg')}</div>)
+    const { unmount } = render(<div>{UltronItemView.showImageView('tool_ocr.png')}</div>)
     expect(picture().dataset.source).toBe('asset')
-    await waitFor(() => expect(p.fileCache.files.has(cacheFileName('tool_ocr.svg'))).toBe(true))
-    expect(p.http.requests.map((r) => r.url)).toEqual([`${BUCKET}img/websitelogo/tool_ocr.svg`])
-    expect(cacheFileName('tool_ocr.svg')).toBe(`${TextUtils.toMd5Value('tool_ocr.svg')}.lmruimg`)
+    await waitFor(() => expect(p.fileCache.files.has(cacheFileName('tool_ocr.png'))).toBe(true))
+    expect(p.http.requests.map((r) => r.url)).toEqual([`${BUCKET}img/websitelogo/tool_ocr.png`])
+    expect(cacheFileName('tool_ocr.png')).toBe(`${TextUtils.toMd5Value('tool_ocr.png')}.lmruimg`)
     unmount()
     const blobs = new Map<string, Blob>()
     vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
@@ -143,13 +143,13 @@ describe('the picture cache', () => {
       return url
     })
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
-    const again = render(<div>{UltronItemView.showImageView('tool_ocr.svg')}</div>)
+    const again = render(<div>{UltronItemView.showImageView('tool_ocr.png')}</div>)
     await waitFor(() => expect(picture().dataset.source).toBe('cached'))
     // An object address of the cached bytes, freed when the picture goes.
     const url = picture().getAttribute('src')!
     const shown = blobs.get(url)!
     expect(shown.type).toBe('image/svg+xml')
-    expect(new Uint8Array(await shown.arrayBuffer())).toEqual(p.fileCache.files.get(cacheFileName('tool_ocr.svg')))
+    expect(new Uint8Array(await shown.arrayBuffer())).toEqual(p.fileCache.files.get(cacheFileName('tool_ocr.png')))
     expect(p.http.requests).toHaveLength(1)
     again.unmount()
     expect(revoke).toHaveBeenCalledWith(url)
@@ -174,26 +174,26 @@ describe('the picture cache', () => {
   })
 
   it('shares one download between two builds that miss at the same moment', async () => {
-    await Promise.all([saveImgCache('grid_radio.svg'), saveImgCache('grid_radio.svg')])
+    await Promise.all([saveImgCache('grid_radio.png'), saveImgCache('grid_radio.png')])
     expect(p.http.requests).toHaveLength(1)
-    expect(await listImageCacheFiles()).toEqual([cacheFileName('grid_radio.svg')])
+    expect(await listImageCacheFiles()).toEqual([cacheFileName('grid_radio.png')])
   })
 
   it('shows the bucket picture of a name the app has no asset for, with a log line', async () => {
-    render(<div>{UltronItemView.showImageView('grid_radio.svg')}</div>)
+    render(<div>{UltronItemView.showImageView('grid_radio.png')}</div>)
     expect(picture().dataset.source).toBe('network')
-    expect(picture().getAttribute('src')).toBe(`${BUCKET}img/websitelogo/grid_radio.svg`)
-    await waitFor(() => expect(AppPrintUtil.lines).toContain('本地图片暂无：grid_radio.svg'))
+    expect(picture().getAttribute('src')).toBe(`${BUCKET}img/websitelogo/grid_radio.png`)
+    await waitFor(() => expect(AppPrintUtil.lines).toContain('本地图片暂无：grid_radio.png'))
   })
 
   it('falls back to the network when the cached copy cannot be decoded', async () => {
-    p.fileCache.files.set(cacheFileName('grid_radio.svg'), new Uint8Array([1, 2, 3]))
-    render(<div>{UltronItemView.showImageView('grid_radio.svg')}</div>)
+    p.fileCache.files.set(cacheFileName('grid_radio.png'), new Uint8Array([1, 2, 3]))
+    render(<div>{UltronItemView.showImageView('grid_radio.png')}</div>)
     await waitFor(() => expect(picture().dataset.source).toBe('cached'))
     fireEvent.error(picture())
     expect(picture().dataset.source).toBe('network')
     expect(AppPrintUtil.lines).toContain(
-      `本地缓存图片暂无：${Globals.appTempDirPath}/${cacheFileName('grid_radio.svg')}`,
+      `本地缓存图片暂无：${Globals.appTempDirPath}/${cacheFileName('grid_radio.png')}`,
     )
     fireEvent.error(picture())
     expect(screen.getByTestId('picture-error')).toBeInTheDocument()

@@ -70,12 +70,12 @@ describe.each([
         expect(existsSync(join(ossDir, 'content/img/websitelogo', image)), image).toBe(true)
       const res = await standIn.app.fetch(new Request(networkImageUrl(image)))
       expect(res.status, image).toBe(200)
-      expect(res.headers.get('content-type')).toBe('image/svg+xml')
+      expect(res.headers.get('content-type'), image).toMatch(/^image\/(png|jpeg)$/)
     }
   })
 })
 
 it('the home tool icons ship with the app and are replaced by the bucket copies', () => {
-  expect(assetUrl('tool_ocr.svg')).toBeTruthy()
-  expect(existsSync(join(ossDir, 'content/img/websitelogo/tool_ocr.svg'))).toBe(true)
+  expect(assetUrl('tool_ocr.png')).toBeTruthy()
+  expect(existsSync(join(ossDir, 'content/img/websitelogo/tool_ocr.png'))).toBe(true)
 })
