@@ -299,7 +299,7 @@ describe('the signature endpoint and the test hooks', () => {
     expect((await act.json()).code).toBe(0)
     await until(() => A.heard.messages.length === 1)
     expect(A.heard.messages[0]).toMatchObject({ sender: IM_XIAOMING.userID, nickName: '小明' })
-    expect(A.heard.messages[0].faceUrl).toBe(`${running.origin}/oss/content/img/im/xiaoming.svg`)
+    expect(A.heard.messages[0].faceUrl).toBe(`${running.origin}/oss/content/img/im/xiaoming.png`)
 
     await fetch(`${running.origin}/__standin/im/fault`, {
       method: 'POST',

@@ -1,8 +1,8 @@
 /**
- * Draws the pictures kept here as SVG drawings (pictures/websitelogo, pictures/appimg) as PNG or JPEG files in the
- * image bucket's img/websitelogo/ folder and among the app's picture assets, the kinds of file the real bucket has:
- * an SVG picture is a document of its own that the page lays out and paints on its main thread the first time it
- * shows it, a few milliseconds each on a phone.
+ * Draws the pictures kept here as SVG drawings (pictures/websitelogo, pictures/im, pictures/appimg) as PNG or JPEG
+ * files in the image bucket's img/websitelogo/ and img/im/ folders and among the app's picture assets, the kinds of
+ * file the real bucket has: an SVG picture is a document of its own that the page lays out and paints on its main
+ * thread the first time it shows it, a few milliseconds each on a phone.
  * Run from the repository root: npx tsx devserver/content-src/make-svg-pictures.ts
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -13,6 +13,7 @@ import { chromiumPath } from '../../bench/chromium'
 const SOURCES = join(import.meta.dirname, 'pictures')
 const TARGETS: Record<string, string> = {
   websitelogo: join(import.meta.dirname, '../data/oss/content/img/websitelogo'),
+  im: join(import.meta.dirname, '../data/oss/content/img/im'),
   appimg: join(import.meta.dirname, '../../src/viewglobal/ultron/appimg'),
 }
 

@@ -7,7 +7,7 @@ import { seedGroupFixtures } from './groupFixtures'
  * Base64); avatars come from the content bucket.
  */
 
-const face = (name: string) => `{{STANDIN_ORIGIN}}/oss/content/img/im/${name}.svg`
+const face = (name: string) => `{{STANDIN_ORIGIN}}/oss/content/img/im/${name}.png`
 
 export interface FixtureAccount {
   number: string

@@ -48,7 +48,7 @@ describe('UserProfilePage', () => {
     await waitFor(() => expect(appNavigator.current?.name).toBe('Home'))
     expect(onSendMessage).toHaveBeenCalledWith(XIAOMING, {
       showName: '同桌',
-      faceUrl: expect.stringContaining('/oss/content/img/im/xiaoming.svg'),
+      faceUrl: expect.stringContaining('/oss/content/img/im/xiaoming.png'),
     })
   })
 
