@@ -409,13 +409,15 @@ export const LayerArea = memo(function LayerArea({
   const detailHidden = useSlice(state, (s) => s.detailHidden)
   const previewHidden = useSlice(state, (s) => s.previewHidden)
   const keyboardHidden = useSlice(state, (s) => s.keyboardHidden)
+  // The cover over a hidden detail layer shows the area's own background.
+  const background = ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK })
   return (
     <div
       style={{
         flex: 1,
         minHeight: 0,
         position: 'relative',
-        background: ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK }),
+        background,
         overflow: 'hidden',
       }}
     >
@@ -427,15 +429,7 @@ export const LayerArea = memo(function LayerArea({
       </div>
       <DetailLayer state={state} hidden={detailHidden} />
       {detailHidden && (
-        <div
-          data-testid="detail-cover"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 1,
-            background: ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK }),
-          }}
-        />
+        <div data-testid="detail-cover" style={{ position: 'absolute', inset: 0, zIndex: 1, background }} />
       )}
       <PreviewLayer state={state} track={previewTrack} hidden={previewHidden} />
       {!keyboardHidden && <CustomKeyboardLayer state={state} />}
