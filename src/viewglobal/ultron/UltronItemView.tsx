@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
+import { type CSSProperties, memo, type ReactNode, useEffect, useState } from 'react'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
@@ -8,6 +8,7 @@ import { Nav } from '../../utils/Nav'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { GestureNormalDectector } from '../GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../MyRoundBtn'
+import { samePropsAndStyle } from '../sameProps'
 import { FitText } from './FitText'
 import type { UltronItem } from './UltronData'
 import {
@@ -132,7 +133,13 @@ export interface PictureProps {
 }
 
 /** A configured picture: the cached copy, else the app's asset (downloading meanwhile), else the network. */
-export function UltronPicture({ reference, width, height, fitType = 'contain', style }: PictureProps) {
+export const UltronPicture = memo(function UltronPicture({
+  reference,
+  width,
+  height,
+  fitType = 'contain',
+  style,
+}: PictureProps) {
   const [src, setSrc] = useState<Source>(() => initialSource(reference))
 
   useEffect(() => {
@@ -185,7 +192,7 @@ export function UltronPicture({ reference, width, height, fitType = 'contain', s
       style={{ ...box, objectFit: src.kind === 'asset' ? 'scale-down' : fitType }}
     />
   )
-}
+}, samePropsAndStyle)
 
 export interface ShowImageOptions {
   imgSize?: number

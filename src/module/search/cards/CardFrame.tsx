@@ -11,6 +11,7 @@ import {
 } from 'react'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
+import { samePropsAndStyle } from '../../../viewglobal/sameProps'
 import type { ResultCard } from './ResultCard'
 
 export const BRAND_BLUE = 0xff559ff6
@@ -75,7 +76,7 @@ const ICON_PATHS = {
 export type CardIconName = keyof typeof ICON_PATHS
 
 /** A small material-style icon of the cards. */
-export function CardIcon({
+export const CardIcon = memo(function CardIcon({
   name,
   size = 16,
   color = BRAND_BLUE,
@@ -85,10 +86,10 @@ export function CardIcon({
   color?: number
 }) {
   return <SvgIcon path={ICON_PATHS[name]} size={size} color={color} />
-}
+})
 
 /** One 24-unit material-style path as an icon; every icon of the cards is drawn through it. */
-export function SvgIcon({
+export const SvgIcon = memo(function SvgIcon({
   path,
   size,
   color,
@@ -111,7 +112,7 @@ export function SvgIcon({
       <path d={path} />
     </svg>
   )
-}
+}, samePropsAndStyle)
 
 /** A card's title row: its icon, a 6-point gap, the title in bold and, at the right end, an optional control. */
 export function CardHeader({ title, right, icon = 'book' }: { title: string; right?: ReactNode; icon?: CardIconName }) {

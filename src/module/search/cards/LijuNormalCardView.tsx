@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { Globals } from '../../../app/globals'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
@@ -60,7 +61,7 @@ export function markForms(ru: string, forms: Set<string>): string | null {
 }
 
 /** A line whose marked parts are red and whose other parts take `color`. */
-function MarkedLine({ text, color, size }: { text: string; color: string; size: number }) {
+const MarkedLine = memo(function MarkedLine({ text, color, size }: { text: string; color: string; size: number }) {
   return (
     <div style={{ fontSize: size, color, lineHeight: 1.35 }}>
       {markedPieces(text).map((p, i) =>
@@ -75,7 +76,7 @@ function MarkedLine({ text, color, size }: { text: string; color: string; size: 
       )}
     </div>
   )
-}
+})
 
 /** One sentence with its translation and the read-aloud, collect and translate buttons. */
 function SentenceRow({ ru, ch }: Example) {

@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { Globals } from '../../../app/globals'
 import { routeUri } from '../../../app/openRouteUri'
 import { ColorUtil } from '../../../utils/ColorUtil'
@@ -131,6 +132,6 @@ export function ExpanderRow({ expanded, label, onTap }: { expanded: boolean; lab
 }
 
 /** The thin grey line under a sentence row. */
-export function RowDivider() {
+export const RowDivider = memo(function RowDivider() {
   return <div style={{ height: 1, background: ColorUtil.cssOf(0xffeeeeee), margin: '6px 0 0' }} />
-}
+})

@@ -1,5 +1,6 @@
-import type { CSSProperties } from 'react'
+import { type CSSProperties, memo } from 'react'
 import type { Color } from '../../../utils/ColorUtil'
+import { samePropsAndStyle } from '../../../viewglobal/sameProps'
 import { SvgIcon } from './CardFrame'
 
 const PATHS = {
@@ -21,7 +22,7 @@ const PATHS = {
 export type MediaIconName = keyof typeof PATHS
 
 /** A material-style icon of the example, video and AI cards. */
-export function MediaIcon({
+export const MediaIcon = memo(function MediaIcon({
   name,
   size = 24,
   color = 0xff559ff6,
@@ -33,4 +34,4 @@ export function MediaIcon({
   style?: CSSProperties
 }) {
   return <SvgIcon path={PATHS[name]} size={size} color={color} style={{ display: 'block', ...style }} />
-}
+}, samePropsAndStyle)
