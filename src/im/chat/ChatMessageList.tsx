@@ -65,33 +65,54 @@ export function ChatMessageList({ messages, loading, handleRef, renderMessage, o
     )
   const display = [...messages].reverse()
   return (
-    <VirtualList
-      data={display}
-      handleRef={handleRef}
-      className="im-chat-list"
-      // A one-line bubble with its gap: the first draw mounts about the right number of rows.
-      itemSize={62}
-      shift={shift}
-      style={{ flex: 1, minHeight: 0, paddingTop: 8 }}
-      onScrollEnd={(offset, atEnd) => {
-        shown.current.atEnd = atEnd
-        if (offset <= 50) onLoadMore()
-      }}
-    >
-      {(m, i) => {
-        const index = n - 1 - i
-        return (
-          <ChatRow
-            key={m.msgID}
-            message={m}
-            divider={shouldShowTime(messages, index) ? formatChatTime(m.timestamp ?? 0) : null}
-            renderMessage={renderMessage}
-          />
-        )
-      }}
-    </VirtualList>
+    <>
+      <style href="lmru-chat-rows" precedence="default">
+        {CHAT_ROWS_CSS}
+      </style>
+      <VirtualList
+        data={display}
+        handleRef={handleRef}
+        className="im-chat-list"
+        // A one-line bubble with its gap: the first draw mounts about the right number of rows.
+        itemSize={62}
+        shift={shift}
+        style={{ flex: 1, minHeight: 0, paddingTop: 8 }}
+        onScrollEnd={(offset, atEnd) => {
+          shown.current.atEnd = atEnd
+          if (offset <= 50) onLoadMore()
+        }}
+      >
+        {(m, i) => {
+          const index = n - 1 - i
+          return (
+            <ChatRow
+              key={m.msgID}
+              message={m}
+              divider={shouldShowTime(messages, index) ? formatChatTime(m.timestamp ?? 0) : null}
+              renderMessage={renderMessage}
+            />
+          )
+        }}
+      </VirtualList>
+    </>
   )
 }
+
+// Rows come and go by the dozen while a chat is flung: classes cost one write each, inline styles one per property.
+const CHAT_ROWS_CSS = `
+.im-row{padding-bottom:12px}
+.im-divider{display:flex;justify-content:center;margin:4px 0 10px}
+.im-divider>span{background:#cecece;color:#fff;font-size:12px;border-radius:4px;padding:2px 8px;min-height:16px}
+.im-msg{display:flex;flex-direction:row;align-items:flex-start;gap:8px;padding:0 12px;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none}
+.im-msg[data-self="1"]{flex-direction:row-reverse}
+.im-face{padding:0;border:none;background:none;cursor:pointer}
+.im-col{max-width:70%;display:flex;flex-direction:column;align-items:flex-start}
+.im-msg[data-self="1"] .im-col{align-items:flex-end}
+.im-name{font-size:12px;color:#999;margin-bottom:3px}
+.im-bubble{padding:9px 12px;background:#fff;border-radius:4px 4px 4px 0}
+.im-msg[data-self="1"] .im-bubble{background:#95EC69;border-radius:4px 4px 0 4px}
+.im-bubble.im-sound{padding:0}
+`
 
 const ChatRow = memo(function ChatRow({
   message,
@@ -103,7 +124,7 @@ const ChatRow = memo(function ChatRow({
   renderMessage: (m: ChatMessage) => ReactElement
 }) {
   return (
-    <div data-msgid={message.msgID} style={{ paddingBottom: 12 }}>
+    <div data-msgid={message.msgID} className="im-row">
       {divider !== null && <TimeDivider text={divider} />}
       {renderMessage(message)}
     </div>
@@ -112,20 +133,8 @@ const ChatRow = memo(function ChatRow({
 
 export function TimeDivider({ text }: { text: string }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', margin: '4px 0 10px' }}>
-      <span
-        data-testid="time-divider"
-        style={{
-          background: '#cecece',
-          color: '#fff',
-          fontSize: 12,
-          borderRadius: 4,
-          padding: '2px 8px',
-          minHeight: 16,
-        }}
-      >
-        {text}
-      </span>
+    <div className="im-divider">
+      <span data-testid="time-divider">{text}</span>
     </div>
   )
 }
@@ -162,48 +171,17 @@ export const MessageBubble = memo(function MessageBubble({
   const avatar = <FaceAvatar url={faceUrl} name={avatarName} size={38} radius={avatarRadius} color={avatarColor} />
   const sound = message.elemType === 4
   return (
-    <div
-      {...press}
-      data-self={isSelf ? '1' : '0'}
-      style={{
-        display: 'flex',
-        flexDirection: isSelf ? 'row-reverse' : 'row',
-        alignItems: 'flex-start',
-        gap: 8,
-        padding: '0 12px',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-      }}
-    >
+    <div {...press} data-self={isSelf ? '1' : '0'} className="im-msg">
       {onAvatarTap ? (
-        <button
-          type="button"
-          aria-label={avatarName}
-          onClick={onAvatarTap}
-          style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
-        >
+        <button type="button" aria-label={avatarName} onClick={onAvatarTap} className="im-face">
           {avatar}
         </button>
       ) : (
         avatar
       )}
-      <div
-        style={{
-          maxWidth: '70%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: isSelf ? 'flex-end' : 'flex-start',
-        }}
-      >
-        {name !== undefined && <div style={{ fontSize: 12, color: '#999', marginBottom: 3 }}>{name}</div>}
-        <div
-          data-testid="bubble"
-          style={{
-            padding: sound ? 0 : '9px 12px',
-            background: isSelf ? '#95EC69' : '#fff',
-            borderRadius: isSelf ? '4px 4px 0 4px' : '4px 4px 4px 0',
-          }}
-        >
+      <div className="im-col">
+        {name !== undefined && <div className="im-name">{name}</div>}
+        <div data-testid="bubble" className={sound ? 'im-bubble im-sound' : 'im-bubble'}>
           {children}
         </div>
       </div>
