@@ -73,8 +73,9 @@ export function ChatMessageList({ messages, loading, handleRef, renderMessage, o
         data={display}
         handleRef={handleRef}
         className="im-chat-list"
-        // A one-line bubble with its gap: the first draw mounts about the right number of rows.
-        itemSize={62}
+        // The mean row (a bubble of one or two lines and its gap): rows not measured yet are placed about where
+        // they will be, so a fling mounts few rows that it then drops.
+        itemSize={76}
         shift={shift}
         style={{ flex: 1, minHeight: 0, paddingTop: 8 }}
         onScrollEnd={(offset, atEnd) => {
