@@ -41,13 +41,19 @@ const LOOKUP = '/api/word/search/allresult'
 const REPORTS = ['/api/user/search_words']
 const GOALS = { floorRatio: 2 }
 
-type LookWindow = Window & { __enterAt: number; __paintedAt: number }
+type LookWindow = Window & { __enterAt: number; __paintedAt: number; __changedAt: number; __frameAt: number }
 
-/** In the page: the Enter key's time and the moment after the frame that follows each change of the results. */
+/**
+ * In the page: the Enter key's time and the moment after the frame that follows each change of the results, with
+ * the change's own time and its frame's animation callbacks between them (Chromium lays a change out before those
+ * callbacks when nothing has asked for layout earlier, so that stretch holds the frame's style and layout).
+ */
 function instrument(): void {
   const w = window as unknown as LookWindow
   w.__enterAt = 0
   w.__paintedAt = 0
+  w.__changedAt = 0
+  w.__frameAt = 0
   document.addEventListener(
     'keydown',
     (e) => {
@@ -58,10 +64,14 @@ function instrument(): void {
   new MutationObserver((records) => {
     if (!records.some((r) => (r.target as Element).closest?.('[data-testid="detail-layer"]') || inLayer(r.target)))
       return
+    const changedAt = performance.now()
     requestAnimationFrame(() => {
+      const frameAt = performance.now()
       const ch = new MessageChannel()
       ch.port1.onmessage = () => {
         w.__paintedAt = performance.now()
+        w.__changedAt = changedAt
+        w.__frameAt = frameAt
       }
       ch.port2.postMessage(0)
     })
@@ -73,6 +83,8 @@ function instrument(): void {
 
 interface Look {
   ms: number
+  /** Enter → the last change, → its frame's animation callbacks, → painted. */
+  phases: [number, number, number]
   requests: string[]
 }
 
@@ -109,15 +121,20 @@ async function lookUp(page: Page, origin: string, word: string): Promise<Look> {
   page.off('request', onRequest)
   page.off('requestfinished', onDone)
   page.off('requestfailed', onDone)
-  const t = await page.evaluate(() => {
+  const [t, phases] = await page.evaluate(() => {
     const w = window as unknown as LookWindow
     const v = w.__paintedAt - w.__enterAt
+    const parts: [number, number, number] = [
+      w.__changedAt - w.__enterAt,
+      w.__frameAt - w.__changedAt,
+      w.__paintedAt - w.__frameAt,
+    ]
     w.__paintedAt = 0
-    return v
+    return [v, parts] as const
   })
   const content = await page.locator('[data-testid="detail-layer"] section').count()
   if (content === 0) throw new Error(`no card drawn for ${word}`)
-  return { ms: t, requests: sent }
+  return { ms: t, phases: [...phases], requests: sent }
 }
 
 const contentRequests = (l: Look) => l.requests.filter((r) => !REPORTS.includes(r))
@@ -177,6 +194,13 @@ export async function run(): Promise<void> {
     console.log(`${ROUNDS} interleaved rounds, a new word each (1×: every other round); ${loadLine()}`)
     for (const [name, looks] of Object.entries(s))
       console.log(`  ${name.padEnd(9)} Enter → cards painted: ${fmtStats(stats(looks.map((l) => l.ms)))}`)
+    for (const name of [`app ${PHONE_SLOWDOWN}×`, `floor ${PHONE_SLOWDOWN}×`]) {
+      const part = (i: number) => ms(stats(s[name].map((l) => l.phases[i])).median)
+      console.log(
+        `  ${name.padEnd(9)} medians: Enter → last change ${part(0)}, → its frame's animation callbacks ${part(1)}, ` +
+          `→ painted ${part(2)}`,
+      )
+    }
     const first = s[`app ${PHONE_SLOWDOWN}×`][0]
     console.log(`  requests of a new word (${WORDS_4X[0]}): ${first.requests.length}: ${first.requests.join(' ')}`)
     const again = repeated.map(contentRequests)
