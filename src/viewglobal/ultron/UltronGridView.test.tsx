@@ -140,6 +140,27 @@ describe('each floor type draws its items', () => {
 })
 
 describe('the banner', () => {
+  it('draws label pictures without asking for a file: a gongge card on its blue ground, a banner as its label', () => {
+    render(
+      <UltronGridView
+        floors={floors([
+          { type: 'Banner', value: [{ name: '第一课', image: 'text:第一课', url: `${R}/app/dic/radio/ru` }] },
+          {
+            type: 'gongge',
+            value: [
+              { name: '第二课 · На вокзале', subtitle: '在火车站买票', image: 'text:第二课', url: `${R}/app/dic/ocr` },
+            ],
+          },
+        ])}
+      />,
+    )
+    expect(within(screen.getByTestId('ultron-banner')).getByText('第一课')).toBeInTheDocument()
+    expect(screen.getByText('第二课 · На вокзале')).toBeInTheDocument()
+    expect(screen.queryByText('第二课')).toBeNull()
+    expect(document.querySelectorAll('img')).toHaveLength(0)
+    expect(document.querySelectorAll('[data-source="text"]')).toHaveLength(2)
+  })
+
   const banners = (n: number) =>
     floors([
       {

@@ -10,6 +10,7 @@ import { DlgBtnAction, MyDialogView } from '../MyDialogView'
 import { Masonry } from './Masonry'
 import { UltronBannerFloor } from './UltronBannerFloor'
 import type { UltronFloorData, UltronItem } from './UltronData'
+import { TEXT_PREFIX } from './UltronImageCache'
 import { ACCENT_BLUE, TIMES, UltronItemView, UltronPicture } from './UltronItemView'
 
 export const PAGE_BG = 0xfff2f2f2
@@ -217,7 +218,12 @@ function GonggeFloor({ floor }: { floor: UltronFloorData }) {
           }}
           style={{ position: 'relative', height: 80, cursor: 'pointer', overflow: 'hidden' }}
         >
-          <UltronPicture reference={item.image ?? ''} width="100%" height={80} fitType="fill" />
+          {(item.image ?? '').startsWith(TEXT_PREFIX) ? (
+            // The card's own name and subtitle are its text: a label picture is only its blue ground.
+            <div data-source="text" style={{ height: 80, background: ColorUtil.css(ACCENT_BLUE) }} />
+          ) : (
+            <UltronPicture reference={item.image ?? ''} width="100%" height={80} fitType="fill" />
+          )}
           <div
             style={{
               position: 'absolute',

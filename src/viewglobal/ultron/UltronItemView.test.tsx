@@ -11,7 +11,7 @@ import { Nav } from '../../utils/Nav'
 import { TextUtils } from '../../utils/TextUtils'
 import { UltronItem } from './UltronData'
 import { cacheFileName, listImageCacheFiles, saveImgCache } from './UltronImageCache'
-import { UltronItemView } from './UltronItemView'
+import { UltronItemView, UltronPicture } from './UltronItemView'
 
 const BUCKET = 'http://bucket.test/oss/content/'
 const SVG = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>')
@@ -210,5 +210,19 @@ describe('the picture cache', () => {
     expect(screen.getByText('Я')).toBeInTheDocument()
     expect(document.querySelector('img')).toBeNull()
     expect(p.http.requests).toHaveLength(0)
+  })
+
+  it('draws a "text:" picture of a card or banner as its label on blue, and fetches nothing for it', async () => {
+    render(
+      <div>
+        <UltronPicture reference="text:第一课" width={160} height={80} fitType="fill" />
+        {UltronItemView.showImageView('tool_ocr.png')}
+      </div>,
+    )
+    expect(screen.getByText('第一课')).toBeInTheDocument()
+    expect(document.querySelectorAll('img')).toHaveLength(1)
+    // The other picture's download comes in idle time: by then a download of the label would have started too.
+    await waitFor(() => expect(p.fileCache.files.has(cacheFileName('tool_ocr.png'))).toBe(true))
+    expect(p.http.requests.map((r) => r.url)).toEqual([`${BUCKET}img/websitelogo/tool_ocr.png`])
   })
 })

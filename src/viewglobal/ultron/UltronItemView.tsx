@@ -132,14 +132,42 @@ export interface PictureProps {
   style?: CSSProperties
 }
 
-/** A configured picture: the cached copy, else the app's asset (downloading meanwhile), else the network. */
-export const UltronPicture = memo(function UltronPicture({
-  reference,
-  width,
-  height,
-  fitType = 'contain',
-  style,
-}: PictureProps) {
+/**
+ * A configured picture: the cached copy, else the app's asset (downloading meanwhile), else the network. A "text:"
+ * reference names no file: its label is drawn in white on the accent blue, filling the box.
+ */
+export const UltronPicture = memo(function UltronPicture(props: PictureProps) {
+  return props.reference.startsWith(TEXT_PREFIX) ? <TextPicture {...props} /> : <FilePicture {...props} />
+}, samePropsAndStyle)
+
+function TextPicture({ reference, width, height, style }: PictureProps) {
+  return (
+    <div
+      data-source="text"
+      style={{
+        width,
+        height,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        padding: 6,
+        background: blue,
+        ...style,
+      }}
+    >
+      <FitText
+        text={textLabel(reference)}
+        max={64}
+        min={9}
+        style={{ color: '#fff', fontWeight: 700, fontFamily: TIMES }}
+      />
+    </div>
+  )
+}
+
+function FilePicture({ reference, width, height, fitType = 'contain', style }: PictureProps) {
   const [src, setSrc] = useState<Source>(() => initialSource(reference))
 
   useEffect(() => {
@@ -192,7 +220,7 @@ export const UltronPicture = memo(function UltronPicture({
       style={{ ...box, objectFit: src.kind === 'asset' ? 'scale-down' : fitType }}
     />
   )
-}, samePropsAndStyle)
+}
 
 export interface ShowImageOptions {
   imgSize?: number
