@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { CONTENT_DIR } from '../../scripts/build-search-content'
 import { TextUtils } from '../../src/utils/TextUtils'
 import { createStandIn } from '../app'
-import { bookLevels, gameBucketFiles, gameWords, WORD_BOOKS } from '../content-src/gameContent'
+import { bookLevels, EXAM_BANKS, gameBucketFiles, gameWords, WORD_BOOKS } from '../content-src/gameContent'
 import { GRAMMAR_POINTS, picturePath } from '../content-src/grammarPoints'
 
 const post = (s: ReturnType<typeof createStandIn>, path: string, body: Record<string, string>, user = 'oWx_ivan') =>
@@ -33,6 +33,28 @@ describe('the word-game content', () => {
       expect(ids).toEqual(Array.from({ length: ids.length }, (_, i) => ids[0] + i))
       expect(levels.every((l) => l.end_id - l.start_id + 1 <= 20)).toBe(true)
     }
+  })
+
+  it('gives every word bank of the word-bank page its levels, and the bank’s game page opens word games', () => {
+    const files = gameBucketFiles()
+    const page = readFileSync(join(CONTENT_DIR, 'web_config_json/exam_type_words.json'), 'utf8')
+    const exams = [...page.matchAll(/jsonFileName=game_type_words_v2\.json[^"]*&exam=(\w+)/g)].map((m) => m[1])
+    expect(exams).toEqual(EXAM_BANKS.map((b) => b.key))
+    for (const exam of exams) {
+      const levels = JSON.parse(files.get(`web_config_json/area_config_${exam}_word.json`) ?? '[]') as {
+        start_id: number
+        end_id: number
+      }[]
+      expect(levels.length, exam).toBeGreaterThan(3)
+      const ids = levels.flatMap((l) => Array.from({ length: l.end_id - l.start_id + 1 }, (_, i) => l.start_id + i))
+      expect(ids.every((id) => words.some((w) => w.id === id))).toBe(true)
+    }
+    const games = JSON.parse(files.get('web_config_json/game_type_words_v2.json')!) as {
+      config: { value: { name: string; url: string }[] }[]
+    }
+    const urls = games.config.flatMap((f) => f.value.map((v) => v.url))
+    expect(urls).toContain('GuankaSelectPage?type=7')
+    expect(urls.every((u) => /^GuankaSelectPage\?type=\d+$/.test(u))).toBe(true)
   })
 
   it('the files on disk are the generator’s (npx tsx scripts/build-game-content.ts)', () => {

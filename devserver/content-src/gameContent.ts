@@ -59,6 +59,24 @@ export const WORD_BOOKS: readonly WordBook[] = [
   { key: 'changyong_dongci', name: '常用动词', sections: ['verbs'], levelName: (n) => `第${n}关` },
 ]
 
+/**
+ * The practice tab's word banks (exam_type_words.json lists them, `exam` is the key): each a run of words.tsv's
+ * sections that follow each other, in levels like the books'.
+ */
+export const EXAM_BANKS: readonly WordBook[] = [
+  { key: 'trki1', name: 'ТРКИ-1', sections: NOUN_SECTIONS.slice(0, 3), levelName: (n) => `第${n}关` },
+  { key: 'trki2', name: 'ТРКИ-2', sections: NOUN_SECTIONS.slice(3), levelName: (n) => `第${n}关` },
+  { key: 'cet4', name: '大学俄语四级', sections: ['verbs'], levelName: (n) => `第${n}关` },
+  { key: 'zhuansi', name: '专业四级', sections: ['adjectives'], levelName: (n) => `第${n}关` },
+  { key: 'zhuanba', name: '专业八级', sections: ['abstract nouns', 'verbs'], levelName: (n) => `第${n}关` },
+  {
+    key: 'gaokao',
+    name: '高考俄语',
+    sections: ['pronouns, numbers, adverbs, prepositions, conjunctions, set phrases'],
+    levelName: (n) => `第${n}关`,
+  },
+]
+
 export const WORDS_PER_LEVEL = 20
 
 export interface LevelRow {
@@ -224,6 +242,24 @@ function modePage(ru: boolean): unknown {
   }
 }
 
+/** The word games of a practice-tab word bank: the bank came with the page's own address (its `exam`). */
+function bankModePage(): unknown {
+  return {
+    config: [
+      {
+        type: '选择游戏',
+        describe: '说明',
+        describeDetail: '先选一种背词方式，再选关卡；每关二十个词，做完一关再做下一关。',
+        value: MODES.map(([type, zh, , label]) => ({
+          name: zh,
+          image: `text:${label}`,
+          url: `GuankaSelectPage?type=${type}`,
+        })),
+      },
+    ],
+  }
+}
+
 /** The word-book entries under the tab's start button. */
 const NWB_MENUS = {
   config: [
@@ -244,9 +280,12 @@ const NWB_MENUS = {
     {
       type: '更多练习',
       describe: '说明',
-      describeDetail: '闯关模式用看俄语想汉语的方式，重玩你最近打开的那一关；搜知识点查语法讲解。',
+      describeDetail:
+        '闯关模式用看俄语想汉语的方式，重玩你最近打开的那一关；考试词库按考试选词，再选游戏和关卡；搜知识点查语法讲解。',
       value: [
         { name: '闯关模式', image: 'text:闯关', url: 'GuankaSelectWordsPage' },
+        // A word type: the word-bank page lists the exam word banks, not the question banks.
+        { name: '考试词库', image: 'text:词库', url: 'lmruap://lmru.app/app/dic/select/ciku?type=1' },
         { name: '搜知识点', image: 'text:语法', url: 'lmruap://lmru.app/app/dic/zhishidian/search' },
       ],
     },
@@ -269,9 +308,10 @@ export function printedBookLessons(words: readonly GameWord[]): LevelRow[] {
 export function gameBucketFiles(): Map<string, string> {
   const words = gameWords()
   const files = wordListFiles(words)
-  for (const book of WORD_BOOKS) {
+  for (const book of [...WORD_BOOKS, ...EXAM_BANKS]) {
     files.set(`web_config_json/area_config_${book.key}_word.json`, json(bookLevels(book, words)))
   }
+  files.set('web_config_json/game_type_words_v2.json', json(bankModePage()))
   files.set('web_config_json/beidanci_bookselect_config.json', json(bookCatalogue(words, ZH)))
   files.set('web_config_json/ruApp_beidanci_bookselect_config.json', json(bookCatalogue(words, RU)))
   files.set('web_config_json/game_type_select_v4.json', json(modePage(false)))
