@@ -69,3 +69,34 @@ test('the subtitle list follows the player, and a tapped word pauses it and open
   await page.waitForTimeout(400)
   expect((await row25.boundingBox())?.y).toBe(y)
 })
+
+test('a seek by hand while the list is still walking to another cue ends at the newer cue', async ({ page }) => {
+  test.setTimeout(60_000)
+  await page.goto(`/?e2e=subtitles&cues=3000&user=${USER}`)
+  const rows = page.getByTestId('subtitle-row')
+  await expect(rows.first()).toBeVisible({ timeout: 20_000 })
+  // Two seeks by hand far down the list, the second before the walk to the first has reached its row.
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __subtitleView: { onMoveEnd(ms: number): void }
+      __subtitlePlayer: { seek(ms: number): void }
+    }
+    for (const cue of [1500, 2500]) {
+      const ms = 1000 + cue * 3000
+      w.__subtitlePlayer.seek(ms)
+      w.__subtitleView.onMoveEnd(ms)
+    }
+  })
+  const row = rows.filter({ hasText: /^2501 — / })
+  await expect(row).toHaveAttribute('aria-current', 'true', { timeout: 10_000 })
+  await expect
+    .poll(
+      async () => {
+        const box = await row.boundingBox()
+        const menu = await page.getByRole('toolbar', { name: '字幕菜单' }).boundingBox()
+        return box && menu ? Math.round(box.y - (menu.y + menu.height)) : null
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(100)
+})

@@ -72,6 +72,8 @@ export class MovieSubtitleView extends Observable {
   autoScroll = true
   listHidden = false
   scrolling = false
+  /** The cue the running walk goes to. */
+  private walkTarget = -1
   /** Changes with every setting that changes how cue texts are drawn. */
   textVersion = 0
 
@@ -384,7 +386,10 @@ export class MovieSubtitleView extends Observable {
   }
 
   async _scrollToIndexRobust(index: number): Promise<void> {
-    if (index < 0 || index >= this.subtitleList.length || this.scrolling) return
+    if (index < 0 || index >= this.subtitleList.length) return
+    // A walk already running takes the newest cue over: a seek by hand during the follower's walk was lost.
+    this.walkTarget = index
+    if (this.scrolling) return
     this.scrolling = true
     try {
       await this._doScrollToIndexRobust(index)
@@ -395,32 +400,42 @@ export class MovieSubtitleView extends Observable {
     }
   }
 
-  /** Jumps by the rows' average height until the row is built (at most 30 rounds), then scrolls to it. */
+  /**
+   * Jumps by the rows' average height until the row is built (at most 30 rounds), then scrolls to it. A newer
+   * cue asked for meanwhile (`walkTarget`) restarts the walk towards it.
+   */
   async _doScrollToIndexRobust(index: number): Promise<void> {
+    this.walkTarget = index
     await this.sleep(16)
+    let target = index
     for (let round = 0; round < ROUNDS; round++) {
+      if (this.walkTarget !== target) {
+        target = this.walkTarget
+        round = 0
+      }
       const el = this.scroller()
       if (!this.shown || !el) return
-      if (this.builtRow(index)) {
-        this._scrollToItem(index)
+      if (this.builtRow(target)) {
+        this._scrollToItem(target)
         await this.sleep(320)
-        return
+        if (this.walkTarget === target) return
+        continue
       }
       let h = this._estimateAvgItemHeight()
       if (h <= 0) h = DEFAULT_ROW_HEIGHT
       const first = this.firstBuiltIndex()
       const max = el.scrollHeight - el.clientHeight
-      const wanted = first === null ? index * h : el.scrollTop + (index - first) * h
-      const target = Math.min(Math.max(0, wanted), Math.max(0, max))
-      if (Math.abs(target - el.scrollTop) < 1) {
+      const wanted = first === null ? target * h : el.scrollTop + (target - first) * h
+      const offset = Math.min(Math.max(0, wanted), Math.max(0, max))
+      if (Math.abs(offset - el.scrollTop) < 1) {
         await this.sleep(50)
-        if (!(el.scrollHeight - el.clientHeight > max + 1)) break
+        if (!(el.scrollHeight - el.clientHeight > max + 1) && this.walkTarget === target) break
         continue
       }
-      el.scrollTop = target
+      el.scrollTop = offset
       await this.sleep(50)
     }
-    if (this.shown && this.builtRow(index)) this._scrollToItem(index)
+    if (this.shown && this.builtRow(this.walkTarget)) this._scrollToItem(this.walkTarget)
   }
 
   /** The mean height of the rows that are built and laid out; 60 when there are none. */
