@@ -275,7 +275,7 @@ describe('openRouteUri', () => {
     const { openRouteUri: realOpen, routeUri } =
       await vi.importActual<typeof import('./openRouteUri')>('./openRouteUri')
     vi.spyOn(appNavigator, 'hasRoute').mockReturnValue(true)
-    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined)
+    const push = vi.spyOn(appNavigator, 'pushRoute').mockResolvedValue(undefined)
     const uri = routeUri('/app/dic/search/word/simple', { search_word_once: 'да & нет=1?' })
     expect(uri).toBe(
       'lmruap://lmru.app/app/dic/search/word/simple?search_word_once=%D0%B4%D0%B0%20%26%20%D0%BD%D0%B5%D1%82%3D1%3F',

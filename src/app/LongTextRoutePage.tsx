@@ -3,7 +3,7 @@ import { MyAppBar } from '../viewglobal/MyAppBar'
 import type { PageProps } from './nav/navigator'
 
 /** A text file opened by address: a title bar with the back arrow over the long text. */
-export default function LongTextRoutePage({ args }: PageProps<{ longText?: string }>) {
+export default function LongTextRoutePage({ args }: PageProps<'LongTextRoutePage'>) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       <MyAppBar title="" />

@@ -188,7 +188,7 @@ interface MainTabsState {
 }
 
 /** The home of the app: one page per main feature, and the once-per-run work that needs a running interface. */
-export default function MainTabs({ route }: PageProps) {
+export default function MainTabs({ route }: PageProps<'MainTabs'>) {
   const base = useBasePage()
   const [tabs] = useState(() => tabsFor(Globals.appRussianUi))
   const [index, setIndex] = useState(() => Math.min(Math.max(0, Globals.appInitialTabIndex), tabs.length - 1))

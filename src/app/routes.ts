@@ -1,6 +1,7 @@
 import { type ComponentType, createElement } from 'react'
 import { AppSettings } from './AppSettings'
 import type { PageModule, PageProps, RouteArgs, RouteTable } from './nav/navigator'
+import type { RouteUri } from './routeArgs'
 
 /**
  * The one place that imports pages: every page is loaded lazily, so each becomes its own chunk.
@@ -13,7 +14,7 @@ export type PageLoader = () => Promise<PageModule>
 export const START_ROUTE = 'MyHomePage'
 
 /** Full name of a route URI. */
-export const routeName = (path: string): string => `lmruap://${AppSettings.routeHost}${path}`
+export const routeName = (path: string): RouteUri => `lmruap://${AppSettings.routeHost}${path}`
 const r = routeName
 
 /** A loader whose page gets fixed constructor arguments merged over the route's own. */

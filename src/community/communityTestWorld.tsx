@@ -72,7 +72,7 @@ export async function startCommunityWorld(
     intercept,
     async open(name, args = {}) {
       await act(async () => {
-        void appNavigator.push(name, args)
+        void appNavigator.pushRoute(name, args)
       })
     },
   }

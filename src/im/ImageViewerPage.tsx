@@ -42,7 +42,7 @@ async function savePicture(url: string): Promise<'saved' | 'refused'> {
 }
 
 /** One chat picture full screen: pinch to zoom, drag to pan, a tap closes it at normal size, save it. */
-export default function ImageViewerPage({ args, route }: PageProps<{ imageUrl?: unknown }>) {
+export default function ImageViewerPage({ args, route }: PageProps<'ImageViewerPage'>) {
   const [imageUrl] = useState(() => (typeof args?.imageUrl === 'string' ? args.imageUrl : ''))
   const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>(imageUrl ? 'loading' : 'failed')
   const [isSaving, setIsSaving] = useState(false)

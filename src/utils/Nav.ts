@@ -2,6 +2,7 @@ import { type ComponentType, createElement, type LazyExoticComponent, lazy } fro
 import { AppSettings } from '../app/AppSettings'
 import { Globals } from '../app/globals'
 import { appNavigator, type PageModule, type PageProps, type RouteArgs, type RouteHandle } from '../app/nav/navigator'
+import type { RouteArgsMap } from '../app/routeArgs'
 import { type InnerPageName, innerPages } from '../app/routes'
 import { AccountManager } from '../module/account/AccountManager'
 import { PayUtil } from '../module/pay/PayUtil'
@@ -47,7 +48,11 @@ const snsModules = import.meta.glob<SnsModule>('./SNSUtil.{ts,tsx}')
 const lazyInner = new Map<string, LazyExoticComponent<ComponentType<PageProps>>>()
 
 /** Pushes one of the pages code opens directly (not by route name); false when that page is not built yet. */
-export function pushInnerPage(name: InnerPageName, args: RouteArgs, opts: { sheet?: boolean } = {}): boolean {
+export function pushInnerPage<N extends InnerPageName>(
+  name: N,
+  args: RouteArgsMap[N],
+  opts: { sheet?: boolean } = {},
+): boolean {
   const load = innerPages[name] as (() => Promise<PageModule>) | undefined
   if (!load) {
     AppPrintUtil.showPrint(`page not available: ${name}`)
@@ -59,7 +64,7 @@ export function pushInnerPage(name: InnerPageName, args: RouteArgs, opts: { shee
     lazyInner.set(name, Page)
   }
   const P = Page
-  const render = (route: RouteHandle) => createElement(P, { args, route })
+  const render = (route: RouteHandle) => createElement(P, { args: args as RouteArgs, route })
   if (opts.sheet) void appNavigator.showBottomSheet(render, { isScrollControlled: true })
   else void appNavigator.pushElement(render, { name })
   return true
@@ -153,7 +158,7 @@ export class Nav {
       Nav.tooOld()
       return
     }
-    void appNavigator.push(name, args)
+    void appNavigator.pushRoute(name, args)
   }
 
   private static tooOld(): void {

@@ -19,7 +19,7 @@ describe('MyAppBar', () => {
     })
     render(<NavigatorHost initialRoute="Home" />)
     await screen.findByText('设置')
-    void appNavigator.push('Next', args)
+    void appNavigator.pushRoute('Next', args)
     const next = () => document.querySelector('[data-route="Next"]') as HTMLElement
     await waitFor(() => expect(next().querySelector('h1')).toHaveTextContent('设置'))
     return next
@@ -65,7 +65,7 @@ describe('MyAppBar', () => {
       })
       watch.observe(document.body, { childList: true, subtree: true })
     })
-    void appNavigator.push('Next', { guard: false })
+    void appNavigator.pushRoute('Next', { guard: false })
     await tapped
     await new Promise((r) => setTimeout(r, 0))
     expect(appNavigator.routes.map((r) => r.name)).toEqual(['Home', 'Next'])

@@ -264,7 +264,7 @@ describe('the explanation', () => {
   it('opens the analysis, the AI chat and the sentence translation by default', async () => {
     const pushed: [string, unknown][] = []
     vi.spyOn(appNavigator, 'hasRoute').mockReturnValue(true)
-    vi.spyOn(appNavigator, 'push').mockImplementation(async (name, args) => {
+    vi.spyOn(appNavigator, 'pushRoute').mockImplementation(async (name, args) => {
       pushed.push([name, args])
       return undefined
     })

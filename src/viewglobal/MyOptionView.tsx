@@ -81,7 +81,7 @@ function pushPage(name: string, args: Record<string, unknown>): void {
     AppPrintUtil.showPrint(`${name} 页面未注册`)
     return
   }
-  void appNavigator.push(name, args)
+  void appNavigator.pushRoute(name, args)
 }
 
 export const optionViewLinks: OptionViewLinks = {

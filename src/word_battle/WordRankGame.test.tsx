@@ -68,7 +68,7 @@ const advance = (ms: number) => act(() => p.clock.advance(ms))
 
 async function openBattle(gameType?: string) {
   if (gameType !== undefined) GameConstant.attrMap.set(GAME_TYPE_KEY, gameType)
-  await act(async () => void appNavigator.push(ROUTE))
+  await act(async () => void appNavigator.pushRoute(ROUTE))
   await screen.findByText('排位赛')
   act(() => peer().open())
 }
@@ -390,7 +390,7 @@ describe('the battle page', () => {
     })
 
     it('a connection that never opens fails after 10 s', async () => {
-      await act(async () => void appNavigator.push(ROUTE))
+      await act(async () => void appNavigator.pushRoute(ROUTE))
       advance(9999)
       expect(screen.queryByText('连接失败,请检查网络')).toBeNull()
       advance(1)

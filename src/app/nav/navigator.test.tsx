@@ -76,7 +76,7 @@ describe('push and pop', () => {
     await renderHost()
     let result: unknown = 'pending'
     act(() => {
-      void appNavigator.push<string>('Word', { word: 'дом' }).then((r) => {
+      void appNavigator.pushRoute<string>('Word', { word: 'дом' }).then((r) => {
         result = r
       })
     })
@@ -91,7 +91,7 @@ describe('push and pop', () => {
     await renderHost()
     let r: unknown = 'pending'
     await act(async () => {
-      r = await appNavigator.push('/app/dic/none')
+      r = await appNavigator.pushRoute('/app/dic/none')
     })
     expect(r).toBeUndefined()
     expect(names()).toEqual(['Home'])
@@ -112,7 +112,7 @@ describe('push and pop', () => {
   it('keeps the page below mounted with its state while another page is on top', async () => {
     await renderHost()
     fireEvent.click(screen.getByText('家 0'))
-    act(() => void appNavigator.push('Word', { word: 'мир' }))
+    act(() => void appNavigator.pushRoute('Word', { word: 'мир' }))
     await screen.findByText('词 мир')
     expect(screen.getByText('家 1')).not.toBeVisible()
     act(() => void appNavigator.pop())
@@ -125,10 +125,10 @@ describe('push and pop', () => {
 describe('replace and remove-until', () => {
   it('replace swaps the top route: the old one settles, the new one returns to the page below', async () => {
     await renderHost()
-    const first = appNavigator.push('Word', { word: 'один' })
+    const first = appNavigator.pushRoute('Word', { word: 'один' })
     let second: Promise<unknown> = Promise.resolve()
     act(() => {
-      second = appNavigator.replace('Other', { word: 'два' }, 'заменён')
+      second = appNavigator.replaceRoute('Other', { word: 'два' }, 'заменён')
     })
     await expect(first).resolves.toBe('заменён')
     await screen.findByText('词 два')
@@ -140,9 +140,9 @@ describe('replace and remove-until', () => {
 
   it('popUntil stops at the first route that matches, settling every popped route with undefined', async () => {
     await renderHost()
-    const a = appNavigator.push('Word', { word: 'a' })
-    const b = appNavigator.push('Other', { word: 'b' })
-    const c = appNavigator.push('Guarded')
+    const a = appNavigator.pushRoute('Word', { word: 'a' })
+    const b = appNavigator.pushRoute('Other', { word: 'b' })
+    const c = appNavigator.pushRoute('Guarded')
     act(() => appNavigator.popUntil(withName('Word')))
     expect(names()).toEqual(['Home', 'Word'])
     await expect(b).resolves.toBeUndefined()
@@ -157,8 +157,8 @@ describe('replace and remove-until', () => {
     ['removes every route when nothing matches', () => false, ['Guarded']],
   ])('pushAndRemoveUntil %s', async (_, predicate, expected) => {
     await renderHost()
-    void appNavigator.push('Word')
-    void appNavigator.push('Other')
+    void appNavigator.pushRoute('Word')
+    void appNavigator.pushRoute('Other')
     act(() => void appNavigator.pushAndRemoveUntil('Guarded', {}, predicate))
     expect(names()).toEqual(expected)
     await screen.findByText('守卫页')
@@ -166,7 +166,7 @@ describe('replace and remove-until', () => {
 
   it('resetTo replaces the whole stack', async () => {
     await renderHost()
-    void appNavigator.push('Word', { word: 'x' })
+    void appNavigator.pushRoute('Word', { word: 'x' })
     act(() => void appNavigator.resetTo('Other', { word: 'новый' }))
     await screen.findByText('词 новый')
     expect(names()).toEqual(['Other'])
@@ -239,7 +239,7 @@ describe('the browser back as the system back key', () => {
 
   it('pops the top page on browser back and stays in the app at the first route', async () => {
     await renderHost()
-    act(() => void appNavigator.push('Word', { word: 'кот' }))
+    act(() => void appNavigator.pushRoute('Word', { word: 'кот' }))
     await screen.findByText('词 кот')
     await back()
     expect(names()).toEqual(['Home'])
@@ -256,7 +256,7 @@ describe('the browser back as the system back key', () => {
   ])('asks the top page first: a guard that %s', async (_, answer, expected) => {
     await renderHost()
     guardAnswer = answer
-    act(() => void appNavigator.push('Guarded'))
+    act(() => void appNavigator.pushRoute('Guarded'))
     await screen.findByText('守卫页')
     await back()
     expect(names()).toEqual(expected)
@@ -265,7 +265,7 @@ describe('the browser back as the system back key', () => {
   it('a code pop does not consult the guard', async () => {
     await renderHost()
     guardAnswer = false
-    act(() => void appNavigator.push('Guarded'))
+    act(() => void appNavigator.pushRoute('Guarded'))
     await screen.findByText('守卫页')
     expect(await act(() => appNavigator.maybePop())).toBe(false)
     let popped = false
@@ -280,8 +280,8 @@ describe('the browser back as the system back key', () => {
 describe('page lifecycle', () => {
   it('tells the page below that it was returned to, once per pop, not on a push or replace above it', async () => {
     await renderHost()
-    act(() => void appNavigator.push('Word', { word: 'a' }))
-    act(() => void appNavigator.replace('Other', { word: 'b' }))
+    act(() => void appNavigator.pushRoute('Word', { word: 'a' }))
+    act(() => void appNavigator.replaceRoute('Other', { word: 'b' }))
     expect(returned).toEqual([])
     act(() => void appNavigator.pop())
     expect(returned.map((r) => r.name)).toEqual(['Other'])

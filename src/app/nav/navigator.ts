@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, type ReactNode } from 'react'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import type { ArgsOf, ArgsParam, RouteArgsMap, RouteName, RouteUri } from '../routeArgs'
 
 export type RouteArgs = Record<string, unknown>
 export type RouteKind = 'page' | 'dialog' | 'sheet'
@@ -24,8 +25,13 @@ export interface RouteHandle extends RouteInfo {
   isActive(): boolean
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: each page declares its own argument type
-export type PageProps<A = any> = { args: A; route: RouteHandle }
+/**
+ * A page's props: `PageProps<'IMC2CChatPage'>` gives the route's own arguments from the route map; a page shown
+ * outside the route table names its argument type itself.
+ */
+export type PageProps<A = RouteArgs> = { args: A extends RouteName ? RouteArgsMap[A] : A; route: RouteHandle }
+/** A route name known to the code, or a full route URI. */
+export type PushName = RouteName | RouteUri
 // biome-ignore lint/suspicious/noExplicitAny: the table holds pages of every argument type
 export type PageModule = { default: ComponentType<PageProps<any>> }
 /** Route name → loader of the page's module; each page is its own chunk. */
@@ -112,7 +118,12 @@ export class Navigator {
 
   // ---- pushing
 
-  push<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
+  push<R = unknown, N extends PushName = PushName>(name: N, ...args: ArgsParam<N>): Promise<R | undefined> {
+    return this.pushRoute<R>(name, (args[0] ?? {}) as RouteArgs)
+  }
+
+  /** Pushes a route whose name is known only at run time (configuration, a level's game); nothing is checked. */
+  pushRoute<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
     const p = this.named(name, args)
     if (!p) return Promise.resolve(undefined)
     this.commit([...this.entries, p.entry])
@@ -154,7 +165,16 @@ export class Navigator {
   }
 
   /** Replaces the top route; the replaced one's pusher gets `result`. */
-  replace<R = unknown>(name: string, args: RouteArgs = {}, result?: unknown): Promise<R | undefined> {
+  replace<R = unknown, N extends PushName = PushName>(
+    name: N,
+    args?: ArgsOf<N>,
+    result?: unknown,
+  ): Promise<R | undefined> {
+    return this.replaceRoute<R>(name, (args ?? {}) as RouteArgs, result)
+  }
+
+  /** `replace` for a name known only at run time. */
+  replaceRoute<R = unknown>(name: string, args: RouteArgs = {}, result?: unknown): Promise<R | undefined> {
     const p = this.named(name, args)
     if (!p) return Promise.resolve(undefined)
     const below = this.entries.slice(0, -1)

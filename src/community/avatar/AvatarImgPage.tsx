@@ -18,7 +18,7 @@ export function centredSquare(width: number, height: number): PercentCrop {
 }
 
 /** "更换头像": take or pick a picture, crop a square, upload it as the new avatar. */
-export default function AvatarImgPage(_: PageProps) {
+export default function AvatarImgPage(_: PageProps<'AvatarImgPage'>) {
   const base = useBasePage()
   const { picked, pick, loaded, cropRect } = usePickedPicture()
   const [crop, setCrop] = useState<PercentCrop | undefined>(undefined)

@@ -23,7 +23,7 @@ const PERMISSION_TEXT: Record<NotifyPermissionState, string> = {
 }
 
 /** "推送设置": the notification permission and the personalised-content switch. */
-export default function PushSettingPage(_: PageProps) {
+export default function PushSettingPage(_: PageProps<'PushSettingPage'>) {
   const base = useBasePage()
   const [flag, setFlag] = useState(true)
   const [permission, setPermission] = useState<NotifyPermissionState>(() => platform().notifications.permissionState())

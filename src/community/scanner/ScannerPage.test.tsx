@@ -80,7 +80,7 @@ describe('the scanner', () => {
 
   it('takes the scanner out from under the page the code opened', async () => {
     toUri.mockImplementation(async () => {
-      void appNavigator.push('Home')
+      void appNavigator.pushRoute('Home')
     })
     await openScanner()
     act(() => w.p.qrScanner.show(['https://lmru.app/x']))

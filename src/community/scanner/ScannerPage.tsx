@@ -16,7 +16,7 @@ export const WHITE_LIST_FILE = 'whiteUrlList.json'
 export const CLOSE_DELAY_MS = 300
 
 /** "扫码": opens the first whitelisted QR code the camera or a picture shows, then closes itself. */
-export default function ScannerPage({ route }: PageProps) {
+export default function ScannerPage({ route }: PageProps<'ScannerPage'>) {
   const base = useBasePage()
   const [cameraFailed, setCameraFailed] = useState(false)
   const list = useRef<string[]>([])

@@ -35,7 +35,7 @@ export const DELETE_ACCOUNT_TEXT =
   '注销账号需要客服核实身份后办理。点击[确认]联系客服，核实后我们将在14个工作日内，删除您在此APP的全部个人信息及账户！'
 
 /** Pushes a page of another part by name; the "too old" toast while this build has none. */
-function pushNamed(name: string): void {
+function pushNamed(name: 'AvatarImgPage' | 'UtInfoManagerPage' | 'PushSettingPage'): void {
   if (!appNavigator.hasRoute(name)) {
     ToastUtil.showDirect(TOO_OLD_TOAST)
     return
@@ -124,7 +124,7 @@ export function settingRows(isManager: boolean): SettingRow[] {
 }
 
 /** "设置": account, caches, appearance, agreements and the version. */
-export default function SettingPage(_: PageProps) {
+export default function SettingPage(_: PageProps<'SettingPage'>) {
   const [rows] = useState(() => settingRows(AccountManager.isManager()))
   const version = Globals.appVersionName || platform().appInfo.versionName()
   return (

@@ -27,7 +27,7 @@ async function open() {
   })
   render(<NavigatorHost initialRoute="Root" />)
   await act(async () => {
-    void appNavigator.push('Tool')
+    void appNavigator.pushRoute('Tool')
   })
   await waitFor(() => expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull())
 }

@@ -171,7 +171,7 @@ const GroupRow = memo(function GroupRow({
 })
 
 /** "管理员工具": the groups the manager has joined and one switch per group for being found. */
-export default function IMAdminToolPage(_: PageProps) {
+export default function IMAdminToolPage(_: PageProps<'IMAdminToolPage'>) {
   const [state] = useState(() => new AdminToolState())
   const [refreshing, setRefreshing] = useState(false)
   useEffect(() => {

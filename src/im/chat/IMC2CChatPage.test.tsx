@@ -44,7 +44,7 @@ const toasts = () => ToastUtil.shown.map((t) => t.text)
 
 async function openChat(args: Record<string, unknown>) {
   await screen.findByText('首页')
-  act(() => void appNavigator.push('IMC2CChatPage', args))
+  act(() => void appNavigator.pushRoute('IMC2CChatPage', args))
 }
 
 async function type(text: string) {
@@ -56,7 +56,7 @@ describe('the ask-teacher chat', () => {
     setup({ ...CONFIG, teacherIdList: [ME.userID, 10002] })
     await screen.findByText('首页')
     expect(AccountManager.isTeacher()).toBe(false)
-    act(() => void appNavigator.push('AskTeacher', { userID: TEACHER.slice(0, -2) }))
+    act(() => void appNavigator.pushRoute('AskTeacher', { userID: TEACHER.slice(0, -2) }))
     expect(await screen.findByRole('note')).toHaveTextContent('老师会在 24 小时内回复。')
     expect(await screen.findByRole('heading', { name: '王老师' })).toBeInTheDocument()
     expect(IMService.instance.currentChatKey).toBe(`c2c_${TEACHER}`)
@@ -78,7 +78,7 @@ describe('the ask-teacher chat', () => {
     for (const [i, text] of ['Здравствуйте!', 'Вопрос про падежи', '第几格？'].entries())
       w.chat.server.seedMessage({ sender: ME.userID, receiver: TEACHER, text, timestamp: now - 100 + i })
     await screen.findByText('首页')
-    act(() => void appNavigator.push('AskTeacher', { userID: TEACHER.slice(0, -2) }))
+    act(() => void appNavigator.pushRoute('AskTeacher', { userID: TEACHER.slice(0, -2) }))
     await waitFor(() => expect(bubbleTexts()).toEqual(['Здравствуйте!', 'Вопрос про падежи', '第几格？']))
     expect(screen.queryByRole('note')).toBeNull()
   })
@@ -86,7 +86,7 @@ describe('the ask-teacher chat', () => {
   it('lets a learner write although the teacher is no friend', async () => {
     setup()
     await screen.findByText('首页')
-    act(() => void appNavigator.push('AskTeacher', { userID: TEACHER.slice(0, -2) }))
+    act(() => void appNavigator.pushRoute('AskTeacher', { userID: TEACHER.slice(0, -2) }))
     await screen.findByText('暂无消息')
     await type('  Здравствуйте! 老师好  ')
     fireEvent.click(screen.getByRole('button', { name: '发送' }))
@@ -265,7 +265,7 @@ describe('tip cards and paid tips', () => {
     w.p.lifecycle.set('resumed')
     expect(refresh).not.toHaveBeenCalled()
     act(() => void appNavigator.pop())
-    act(() => void appNavigator.push('AskTeacher', { userID: TEACHER.slice(0, -2) }))
+    act(() => void appNavigator.pushRoute('AskTeacher', { userID: TEACHER.slice(0, -2) }))
     await screen.findByText('暂无消息')
     expect(refresh).toHaveBeenCalledTimes(1)
     w.p.lifecycle.set('paused')

@@ -183,7 +183,7 @@ export class C2CChatController extends ChatPageController<C2CChatState, C2CChatA
 }
 
 /** The one-to-one chat, also the ask-a-teacher chat. */
-export default function IMC2CChatPage({ args }: PageProps<C2CChatArgs>) {
+export default function IMC2CChatPage({ args }: PageProps<'IMC2CChatPage'>) {
   const chat = useChatPage(
     () => new C2CChatState(),
     (state) => new C2CChatController(state, args, c2cChannel(args.userID)),

@@ -203,7 +203,7 @@ describe('the group chat', () => {
     ['leaving closes the chat page', '退出群聊', ['Home', 'Middle']],
     ['dissolving closes the chat page and the page beneath', '解散群聊', ['Home']],
   ])('%s', async (_, action, left) => {
-    act(() => void appNavigator.push('Middle'))
+    act(() => void appNavigator.pushRoute('Middle'))
     await screen.findByText('群列表')
     await openGroup()
     await screen.findByText('(5)')

@@ -208,7 +208,7 @@ export class GroupChatController extends ChatPageController<GroupChatState, Grou
 }
 
 /** One group's chat. */
-export default function IMGroupChatPage({ args, route }: PageProps<GroupChatArgs>) {
+export default function IMGroupChatPage({ args, route }: PageProps<'IMGroupChatPage'>) {
   const chat = useChatPage(
     () => new GroupChatState(),
     (state) => new GroupChatController(state, args, groupChannel(args.groupID)),

@@ -21,7 +21,7 @@ beforeEach(async () => {
 })
 
 const toasts = () => ToastUtil.shown.map((t) => t.text)
-const open = (args: Record<string, unknown>) => act(() => void appNavigator.push('UserProfilePage', args))
+const open = (args: Record<string, unknown>) => act(() => void appNavigator.pushRoute('UserProfilePage', args))
 const buttons = () =>
   ['发消息', '修改备注', '删除好友', '添加好友'].filter((n) => screen.queryByRole('button', { name: new RegExp(n) }))
 

@@ -35,7 +35,7 @@ export function profileDisplayName(
 }
 
 /** "用户详情": one chat user's profile with the friend actions that fit the relation. */
-export default function UserProfilePage({ args, route }: PageProps<UserProfileArgs>) {
+export default function UserProfilePage({ args, route }: PageProps<'UserProfilePage'>) {
   const im = IMService.instance
   const [loading, setLoading] = useState(true)
   const [profile, setProfile] = useState<ChatUserProfile | null>(null)

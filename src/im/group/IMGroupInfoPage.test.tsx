@@ -64,7 +64,7 @@ async function open(args: Record<string, unknown> = {}) {
   })
   render(<NavigatorHost initialRoute="Home" />)
   await act(async () => {
-    void appNavigator.push('Info', { groupID: G, groupName: '旧名字', ...args })
+    void appNavigator.pushRoute('Info', { groupID: G, groupName: '旧名字', ...args })
   })
   await screen.findByRole('group', { name: '群成员' }, { timeout: 5000 })
   w.chat.sent.length = 0

@@ -245,7 +245,7 @@ const outlined = (color: string, border: string): CSSProperties => ({
 })
 
 /** One chat group: its texts, members and, by the user's own role, its management. */
-export default function IMGroupInfoPage({ args, route }: PageProps<IMGroupInfoArgs>) {
+export default function IMGroupInfoPage({ args, route }: PageProps<'IMGroupInfoPage'>) {
   const [state] = useState(() => new GroupInfoState(args.groupID))
   useEffect(() => {
     void state.loadData()

@@ -17,7 +17,7 @@ const toasts = () => ToastUtil.shown.map((t) => t.text)
 const names = () => screen.queryAllByTestId('conversation-name').map((n) => n.textContent)
 
 /** Stands in for the pages the home page opens: shows its name and what it was given. */
-function Opened({ args, route }: PageProps) {
+function Opened({ args, route }: PageProps<'UserProfilePage'>) {
   return (
     <div>
       <div>opened {route.name}</div>
@@ -26,7 +26,7 @@ function Opened({ args, route }: PageProps) {
         close
       </button>
       {typeof args.onSendMessage === 'function' && (
-        <button type="button" onClick={() => args.onSendMessage(args.userID, { showName: '娜娜', faceUrl: '' })}>
+        <button type="button" onClick={() => args.onSendMessage?.(args.userID, { showName: '娜娜', faceUrl: '' })}>
           发消息
         </button>
       )}
@@ -55,7 +55,7 @@ async function open() {
   })
   const view = render(<NavigatorHost initialRoute="Root" />)
   await act(async () => {
-    void appNavigator.push('Home')
+    void appNavigator.pushRoute('Home')
   })
   await waitFor(() => expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull())
   return view

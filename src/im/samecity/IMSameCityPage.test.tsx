@@ -57,8 +57,8 @@ async function open(extraPages = 0) {
   })
   const view = render(<NavigatorHost initialRoute="Root" />)
   await act(async () => {
-    for (let i = 0; i < extraPages; i++) void appNavigator.push('Other')
-    void appNavigator.push('City')
+    for (let i = 0; i < extraPages; i++) void appNavigator.pushRoute('Other')
+    void appNavigator.pushRoute('City')
   })
   await waitFor(() => expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull(), { timeout: 5000 })
   return view
@@ -183,7 +183,7 @@ describe('the same-city page', () => {
     })
     render(<NavigatorHost initialRoute="Root" />)
     await act(async () => {
-      void appNavigator.push('City')
+      void appNavigator.pushRoute('City')
     })
     await waitFor(() => expect(w.p.location.pending).toBe(1))
     await act(async () => {

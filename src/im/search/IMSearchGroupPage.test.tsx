@@ -37,7 +37,7 @@ async function open() {
   })
   render(<NavigatorHost initialRoute="Root" />)
   await act(async () => {
-    void appNavigator.push('Search')
+    void appNavigator.pushRoute('Search')
   })
   await screen.findByRole('searchbox', { name: '输入群ID或群名称' })
 }

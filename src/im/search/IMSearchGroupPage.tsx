@@ -160,7 +160,7 @@ const ResultRow = memo(function ResultRow({
 })
 
 /** "搜索群聊": a group by its id or the cloud search by name, and joining a found group. */
-export default function IMSearchGroupPage({ route }: PageProps) {
+export default function IMSearchGroupPage({ route }: PageProps<'IMSearchGroupPage'>) {
   const [state] = useState(() => new SearchState())
   useEffect(
     () => () => {

@@ -54,7 +54,7 @@ function StepStrip({ steps }: { steps: string[] }) {
 }
 
 /** "笔顺": the character's stroke-order file, played in a frame without scripts, and its strokes one by one. */
-export default function BishunPage({ args }: PageProps<{ text?: string }>) {
+export default function BishunPage({ args }: PageProps<'BishunPage'>) {
   const text = args?.text ?? ''
   const base = useBasePage()
   const { safeSetState } = base

@@ -124,7 +124,7 @@ export function EveryWordAnalyseView({ sentence = '', dialogView = false }: Ever
 }
 
 /** The page pushed by name with `sentence` and `dialogView`. */
-export default function EveryWordAnalyse({ args }: PageProps<EveryWordAnalyseArgs>) {
+export default function EveryWordAnalyse({ args }: PageProps<'EveryWordAnalyse'>) {
   return <EveryWordAnalyseView sentence={args?.sentence ?? ''} dialogView={args?.dialogView ?? false} />
 }
 

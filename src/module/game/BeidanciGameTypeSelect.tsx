@@ -7,7 +7,7 @@ import { PAGE_BG, PAGE_BG_DARK, UltronGridView } from '../../viewglobal/ultron/U
 import { useUltronFloors } from '../../viewglobal/ultron/useUltronFloors'
 
 /** "模式选择": the game modes of the configuration file; a mode item stores the mode and closes the page. */
-export default function BeidanciGameTypeSelect(_: PageProps) {
+export default function BeidanciGameTypeSelect(_: PageProps<'BeidanciGameTypeSelect'>) {
   const [fileName] = useState(() => MdsTextUtil.getText('game_type_select_v4.json'))
   const { base, floors } = useUltronFloors(fileName)
   return (

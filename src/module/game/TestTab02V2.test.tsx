@@ -32,7 +32,7 @@ function learned(ids: string[]): void {
   w.standIn.state.store('wordMemory', () => new Map<string, string[]>()).set(USER, ids)
 }
 async function openTab(): Promise<void> {
-  await act(async () => void appNavigator.push('Tab'))
+  await act(async () => void appNavigator.pushRoute('Tab'))
   await screen.findByTestId('beidanci-tab')
   await waitFor(() => expect(screen.queryByTestId('loading-view')).toBeNull())
 }

@@ -46,7 +46,7 @@ export async function startExamWorld(userId = 'oWx_katya'): Promise<ExamWorld> {
 /** Pushes a route with arguments, as a level list or the navigator would. */
 export async function push(name: string, args: Record<string, unknown> = {}): Promise<void> {
   await act(async () => {
-    void appNavigator.push(name, args)
+    void appNavigator.pushRoute(name, args)
   })
 }
 

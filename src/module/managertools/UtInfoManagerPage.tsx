@@ -81,7 +81,7 @@ function showDatePickerView(which: 'startDate' | 'endDate', set: (text: string) 
 }
 
 /** "数据查看": the server's tracked events of one type between two days. */
-export default function UtInfoManagerPage(_: PageProps<Record<string, unknown>>) {
+export default function UtInfoManagerPage(_: PageProps<'UtInfoManagerPage'>) {
   const [eventName, setEventName] = useState(NO_TYPE)
   const [startDate, setStartDate] = useState(NO_START)
   const [endDate, setEndDate] = useState(NO_END)

@@ -51,7 +51,7 @@ const routes = () => appNavigator.routes.map((r) => r.name)
 
 async function openPage() {
   act(() => {
-    void appNavigator.push(NOTE)
+    void appNavigator.pushRoute(NOTE)
   })
   await screen.findByRole('button', { name: '切换分组' })
 }
@@ -166,7 +166,7 @@ describe('the page', () => {
   it('shows a retry state when the word list gets no reply, and loads on retry', async () => {
     standIn.faults.set('/api/user/nwb_getallword_by_type', { mode: 'http500', times: 1 })
     act(() => {
-      void appNavigator.push(NOTE)
+      void appNavigator.pushRoute(NOTE)
     })
     fireEvent.click(await screen.findByText('重试'))
     await waitFor(() => expect(rowWords()).toHaveLength(5))

@@ -86,6 +86,6 @@ export const routes = () => appNavigator.routes.map((r) => r.name)
 
 export async function push(name: string): Promise<void> {
   await act(async () => {
-    void appNavigator.push(name)
+    void appNavigator.pushRoute(name)
   })
 }

@@ -47,7 +47,7 @@ function SelectedMark() {
 }
 
 /** The confirmation sheet of a pay command: what is paid, the one payment method and the pay button. */
-export default function PayTipSheetPage({ args, route }: PageProps<{ uri: string }>) {
+export default function PayTipSheetPage({ args, route }: PageProps<'PayTipSheetPage'>) {
   const command = args.uri ?? ''
   const q = payCommandQuery(command)
   const title = shown(q.payTipsTitle)

@@ -197,7 +197,7 @@ function BarItem({ label, icon, on, onTap }: { label: string; icon: ReactNode; o
 }
 
 /** "点读机": a book page and the text of the same page, side by side or one above the other. */
-export default function DianduPdfAndOcrPage({ args, route }: PageProps<DianduArgs>) {
+export default function DianduPdfAndOcrPage({ args, route }: PageProps<'DianduPdfAndOcrPage'>) {
   const [book] = useState(() => bookOf(args ?? {}))
   const onlyText = args?.onlyTextContent ?? ''
   const [maxPage, setMaxPage] = useState(book?.maxPage ?? 1)

@@ -49,7 +49,7 @@ const ossGets = (folder: string) => standIn.log.entries.filter((e) => e.path.sta
 
 async function openSearch() {
   await act(async () => {
-    void appNavigator.push(SEARCH)
+    void appNavigator.pushRoute(SEARCH)
   })
   return (await screen.findByRole('searchbox')) as HTMLInputElement
 }

@@ -95,7 +95,7 @@ describe('the look-up in a sheet', () => {
     await back()
     await waitFor(() => expect(appNavigator.routes).toHaveLength(1))
     await act(async () => {
-      void appNavigator.push(SEARCH)
+      void appNavigator.pushRoute(SEARCH)
     })
     const input = (await screen.findByRole('searchbox')) as HTMLInputElement
     fireEvent.change(input, { target: { value: 'дом' } })

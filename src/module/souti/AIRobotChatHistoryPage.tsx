@@ -20,7 +20,7 @@ export const recordTitle = (record: ChatSession): string =>
   typeof record.title === 'string' && record.title !== '' ? record.title : '(无内容)'
 
 /** "历史记录": the stored AI conversations; a tap returns one, a long press deletes it after asking. */
-export default function AIRobotChatHistoryPage({ route }: PageProps<Record<string, unknown>>) {
+export default function AIRobotChatHistoryPage({ route }: PageProps<'AIRobotChatHistoryPage'>) {
   const base = useBasePage()
   const { safeSetState } = base
   const [records, setRecords] = useState<ChatSession[]>([])

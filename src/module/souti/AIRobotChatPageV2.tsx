@@ -227,7 +227,7 @@ async function openChatHistory(state: SoutiChatState): Promise<void> {
 }
 
 /** "青柠搜题": a moderated, streamed AI chat with prompt chips, voice and photo questions and a history. */
-export default function AIRobotChatPageV2({ args, route }: PageProps<{ fromOtherPage_Content?: string }>) {
+export default function AIRobotChatPageV2({ args, route }: PageProps<'AIRobotChatPageV2'>) {
   const base = useBasePage()
   const [state] = useState(() => new SoutiChatState(args?.fromOtherPage_Content ?? ''))
   const inputRef = useRef<HTMLTextAreaElement>(null)

@@ -33,7 +33,7 @@ function Button({ text, clickId, onTap }: { text: string; clickId: string; onTap
 }
 
 /** "图片选择": a photo or a picture, the one question framed, its text read by a vision model and returned. */
-export default function ImgSelectAndOcrPage({ route }: PageProps<Record<string, unknown>>) {
+export default function ImgSelectAndOcrPage({ route }: PageProps<'ImgSelectAndOcrPage'>) {
   const base = useBasePage()
   const { picked, pick, loaded, cropRect } = usePickedPicture()
   const [crop, setCrop] = useState<PercentCrop>(WHOLE)

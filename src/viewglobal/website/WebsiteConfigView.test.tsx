@@ -58,7 +58,7 @@ async function openBar() {
   })
   render(<NavigatorHost initialRoute="Base" />)
   await flush()
-  void appNavigator.push('Search')
+  void appNavigator.pushRoute('Search')
   await flush()
   await flush()
 }
@@ -183,7 +183,7 @@ describe('the settings sheet', () => {
     expect(appNavigator.routes.map((r) => r.name)).toEqual(['Base'])
 
     // The next search page applies it; the field kept its text.
-    void appNavigator.push('Search')
+    void appNavigator.pushRoute('Search')
     await flush()
     await flush()
     fireEvent.click(within(bar()).getByRole('button', { name: '变格变位' }))

@@ -50,7 +50,7 @@ async function openPage(node: () => React.ReactNode) {
   })
   render(<NavigatorHost initialRoute="Base" />)
   await flush()
-  void appNavigator.push('Web')
+  void appNavigator.pushRoute('Web')
   await flush()
   await flush()
 }
@@ -360,7 +360,7 @@ describe('MyWebviewPage', () => {
     appNavigator.registerRoutes({ [TRANSLATE]: async () => ({ default: Stub }) })
     render(<NavigatorHost initialRoute="Base" />)
     await flush()
-    void appNavigator.push('WVP', { ...args })
+    void appNavigator.pushRoute('WVP', { ...args })
     await flush()
     await flush()
   }

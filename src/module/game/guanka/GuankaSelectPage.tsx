@@ -147,7 +147,7 @@ function Levels({ state }: { state: GuankaSelectState }) {
 }
 
 /** "关卡选择": the levels of the chosen book with the learned share of each; a tap opens the game. */
-export default function GuankaSelectPage(_: PageProps) {
+export default function GuankaSelectPage(_: PageProps<'GuankaSelectPage'>) {
   useBasePage()
   const [state] = useState(() => new GuankaSelectState())
   const [field] = useState(() => ({ text: '' }))

@@ -147,7 +147,7 @@ export class GuankaSelectState extends Observable {
       ToastUtil.showDirect(TOO_OLD_TOAST)
       return
     }
-    await appNavigator.push(name, args)
+    await appNavigator.pushRoute(name, args)
     if (this.alive) this.refreshPercent()
   }
 

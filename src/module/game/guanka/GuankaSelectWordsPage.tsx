@@ -78,7 +78,7 @@ const Cell = memo(function Cell({ position, progress }: { position: number; prog
 })
 
 /** "关卡选择": 100 numbered levels; a tap opens the flash cards over the range the route parameters hold. */
-export default function GuankaSelectWordsPage(_: PageProps) {
+export default function GuankaSelectWordsPage(_: PageProps<'GuankaSelectWordsPage'>) {
   useBasePage()
   const [progress] = useState(initialProgress)
   const [rows] = useState(() => Array.from({ length: LEVEL_COUNT / COLUMNS }, (_, i) => i))

@@ -65,7 +65,7 @@ describe('the printed-book parameter', () => {
 describe('the printed-book word list', () => {
   async function open(value?: string) {
     if (value !== undefined) GameConstant.attrMap.set('wordbooktype', value)
-    await act(async () => void appNavigator.push(WORDSHOW))
+    await act(async () => void appNavigator.pushRoute(WORDSHOW))
     await screen.findByRole('heading', { name: '单词表' })
     await w.tick(10)
   }

@@ -15,7 +15,7 @@ export function hasGrammarEntries(record: unknown): boolean {
 }
 
 /** The wrong-question book: checks the record and opens the grammar practice in wrong-question mode. */
-export default function WrongQuestionGameTypeSelect({ route }: PageProps) {
+export default function WrongQuestionGameTypeSelect({ route }: PageProps<'WrongQuestionGameTypeSelect'>) {
   const base = useBasePage()
   const { safeSetState, isMounted } = base
   const [settled, setSettled] = useState(false)

@@ -246,7 +246,7 @@ function SearchMode({ state }: { state: BookSelectState }) {
 }
 
 /** "词书选择": the catalogue's books by group, or searched by title; "添加" chooses a sub-book. */
-export default function BeidanciBookSelectPage(_: PageProps) {
+export default function BeidanciBookSelectPage(_: PageProps<'BeidanciBookSelectPage'>) {
   useBasePage()
   const [state] = useState(() => new BookSelectState())
   const loading = useSlice(state, (s) => s.loading)

@@ -80,7 +80,7 @@ async function openLevel(startId: number, endId: number): Promise<void> {
 }
 
 async function openList(forceWordList: string[], bookType: string, groupType = '未分类收藏'): Promise<void> {
-  await act(async () => void appNavigator.push('ListGame', { forceWordList, bookType, groupType }))
+  await act(async () => void appNavigator.pushRoute('ListGame', { forceWordList, bookType, groupType }))
   await waitFor(() => expect(shown?.wordList.length ?? 0).toBeGreaterThan(0))
 }
 
@@ -331,7 +331,7 @@ describe('flash cards over a handed-in list', () => {
 
   it('an empty list says so and draws no word', async () => {
     await act(
-      async () => void appNavigator.push('ListGame', { forceWordList: [], bookType: 'collect', groupType: 'a' }),
+      async () => void appNavigator.pushRoute('ListGame', { forceWordList: [], bookType: 'collect', groupType: 'a' }),
     )
     await waitFor(() => expect(toasts()).toContain('没有单词！'))
     expect(shown!.wordNow).toBe('......')

@@ -164,7 +164,7 @@ export function GameWordsView({ state }: { state: GameWordsState }) {
   )
 }
 
-export default function GameWords({ args }: PageProps) {
+export default function GameWords({ args }: PageProps<'GameWords'>) {
   const state = useGameWordState(() => new GameWordsState(args ?? {}))
   return <GameWordsView state={state} />
 }

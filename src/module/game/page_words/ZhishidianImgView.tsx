@@ -9,7 +9,7 @@ import { pictureAddresses } from './zhishidian'
 export const NO_PICTURES = '错误！请联系小客服'
 
 /** "搜知识点": the pictures of one knowledge point, each as wide as the screen. */
-export default function ZhishidianImgView({ args }: PageProps<{ url?: unknown }>) {
+export default function ZhishidianImgView({ args }: PageProps<'ZhishidianImgView'>) {
   useBasePage()
   const [url] = useState(() => (typeof args?.url === 'string' ? args.url : ''))
   const [pictures] = useState(() => pictureAddresses(url))

@@ -23,7 +23,7 @@ const field = () => screen.getByRole('searchbox', { name: '请输入需要搜索
 const rows = () => screen.queryAllByTestId('list-tile-row').map((r) => r.textContent)
 
 async function open(): Promise<void> {
-  await act(async () => void appNavigator.push(PAGE))
+  await act(async () => void appNavigator.pushRoute(PAGE))
   await waitFor(() => expect(rows()).toHaveLength(8))
 }
 function search(text: string, by: 'key' | 'icon' = 'key'): void {

@@ -77,6 +77,6 @@ export async function openLevelGame(
   GameConstant.attrMap.set('type', type)
   GameConstant.attrMap.set('exam', 'richang_mingci')
   GameConstant.setStartIdAndEndId(startId, endId, 1)
-  await act(async () => void appNavigator.push(route))
+  await act(async () => void appNavigator.pushRoute(route))
   await shown()
 }

@@ -260,7 +260,7 @@ describe('基础信息 in the Russian interface', () => {
   })
 
   it('shows the definitions with pinyin and transliteration, and stroke-order tiles that open the stroke page', async () => {
-    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined)
+    const push = vi.spyOn(appNavigator, 'pushRoute').mockResolvedValue(undefined)
     const { card } = mount('дом')
     act(() => card.updateView(DELAT, "['房子']"))
     expect((await screen.findByText(/fáng zi/)).textContent?.trim()).toBe('fáng zi\nфан цзы')

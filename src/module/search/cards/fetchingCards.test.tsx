@@ -123,7 +123,7 @@ describe('句子翻译', () => {
     // A Chinese translation: the analysis is of the typed Russian text.
     fireEvent.click(screen.getByRole('button', { name: '逐词解析' }))
     expect(ToastUtil.shown.map((t) => t.text)).toEqual([TOO_OLD_TOAST])
-    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined)
+    const push = vi.spyOn(appNavigator, 'pushRoute').mockResolvedValue(undefined)
     appNavigator.registerRoutes({ EveryWordAnalyse: async () => ({ default: () => null }) })
     fireEvent.click(screen.getByRole('button', { name: '逐词解析' }))
     expect(push).toHaveBeenCalledWith('EveryWordAnalyse', { sentence: 'добрый день', dialogView: false })

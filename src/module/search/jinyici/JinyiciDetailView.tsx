@@ -9,7 +9,7 @@ import { JinyiciFrame, useJinyiciFile } from './jinyiciPage'
 import { analysisText, vipUrlOf } from './jinyiciText'
 
 /** "近义词辨析": the analysis of one group of near-synonyms, with the way on to the longer one. */
-export default function JinyiciDetailView({ args }: PageProps<{ url?: string }>) {
+export default function JinyiciDetailView({ args }: PageProps<'JinyiciDetailView'>) {
   const url = args.url ?? ''
   const base = useBasePage()
   const [longText, setLongText] = useState('')

@@ -6,7 +6,7 @@ import { JinyiciFrame, useJinyiciFile } from './jinyiciPage'
 import { analysisPictures } from './jinyiciText'
 
 /** "近义词辨析", the longer analysis: a column of pictures. */
-export default function JinyiciDetailViewVip({ args }: PageProps<{ url?: string }>) {
+export default function JinyiciDetailViewVip({ args }: PageProps<'JinyiciDetailViewVip'>) {
   const url = args.url ?? ''
   const base = useBasePage()
   const [imgUrlList, setImgUrlList] = useState<string[]>([])

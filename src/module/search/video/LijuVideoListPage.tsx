@@ -14,7 +14,7 @@ export const PAGE_EVENT = 'vidio_list_user_see_page_now'
 export const BEIDANCI_PAGE_EVENT = 'vidio_list_user_see_page_now_from_bdc'
 
 /** The clips of one word, one screen each, swiped up and down; only the shown clip and its neighbours have players. */
-export default function LijuVideoListPage({ args }: PageProps<{ originWord?: string; topid?: string }>) {
+export default function LijuVideoListPage({ args }: PageProps<'LijuVideoListPage'>) {
   return <LijuVideoFeed originWord={args.originWord ?? ''} topid={args.topid ?? ''} />
 }
 

@@ -109,7 +109,7 @@ function BetterVideoView({ player }: { player: VideoPlayer }) {
 }
 
 /** "视频例句/解析": one video from its full address, looping, with pinch zoom, a tap to pause and a seek bar. */
-export default function LijuVideoPage({ args }: PageProps<{ onlyUrl?: string }>) {
+export default function LijuVideoPage({ args }: PageProps<'LijuVideoPage'>) {
   const onlyUrl = args.onlyUrl ?? ''
   const base = useBasePage()
   const [player, setPlayer] = useState<VideoPlayer | null>(null)

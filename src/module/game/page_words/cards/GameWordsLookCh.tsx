@@ -155,7 +155,7 @@ export function LookChView({ state }: { state: MyGameWordsLookCh }) {
   )
 }
 
-export default function GameWordsLookCh({ args }: PageProps) {
+export default function GameWordsLookCh({ args }: PageProps<'GameWordsLookCh'>) {
   const state = useGameWordState(() => new MyGameWordsLookCh(args ?? {}))
   return <LookChView state={state} />
 }

@@ -72,7 +72,7 @@ const Meaning = memo(function Meaning({ state }: { state: MyGameWordsNewWordBook
   )
 })
 
-export default function GameWordsNewWordBook({ args }: PageProps) {
+export default function GameWordsNewWordBook({ args }: PageProps<'GameWordsNewWordBook'>) {
   const state = useGameWordState(() => new MyGameWordsNewWordBook(args ?? {}))
   return (
     <GameWordCardPage state={state}>

@@ -72,7 +72,7 @@ const VideoArea = memo(function VideoArea({ state }: { state: MyGameWordsVideo }
   )
 })
 
-export default function GameWordsVideo({ args }: PageProps) {
+export default function GameWordsVideo({ args }: PageProps<'GameWordsVideo'>) {
   const state = useGameWordState(() => new MyGameWordsVideo(args ?? {}))
   return (
     <GameWordCardPage state={state} style={{ background: '#000' }}>

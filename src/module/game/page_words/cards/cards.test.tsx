@@ -46,7 +46,7 @@ const toasts = () => ToastUtil.shown.map((t) => t.text)
 const drawn = () => waitFor(() => expect(title()).not.toContain('：0个'))
 
 async function openList(route: string, forceWordList: string[], bookType = 'collect'): Promise<void> {
-  await act(async () => void appNavigator.push(route, { forceWordList, bookType, groupType: '旅行' }))
+  await act(async () => void appNavigator.pushRoute(route, { forceWordList, bookType, groupType: '旅行' }))
 }
 
 describe('看汉语想俄语', () => {

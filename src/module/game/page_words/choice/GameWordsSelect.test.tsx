@@ -166,7 +166,7 @@ describe('the twins over a handed-in list', () => {
   it('take their options from the list (no level files) and kill into the word book', async () => {
     await act(
       async () =>
-        void appNavigator.push('SelectRuNWB', {
+        void appNavigator.pushRoute('SelectRuNWB', {
           forceWordList: ['мир', 'дом', 'кот', 'лес', 'сад'],
           bookType: 'collect',
           groupType: '旅行',
@@ -197,7 +197,7 @@ describe('the twins over a handed-in list', () => {
   it('an empty list says so and starts nothing', async () => {
     await act(
       async () =>
-        void appNavigator.push('SelectChineseNWB', { forceWordList: [], bookType: 'collect', groupType: 'a' }),
+        void appNavigator.pushRoute('SelectChineseNWB', { forceWordList: [], bookType: 'collect', groupType: 'a' }),
     )
     await waitFor(() => expect(toasts()).toContain('错误！未找到单词列表。'))
     await w.tick(10)
@@ -208,7 +208,7 @@ describe('the twins over a handed-in list', () => {
   it('a list of the same word twice and three others cannot be asked', async () => {
     await act(
       async () =>
-        void appNavigator.push('SelectChineseNWB', {
+        void appNavigator.pushRoute('SelectChineseNWB', {
           forceWordList: ['мир', 'мир', 'дом', 'кот', 'лес'],
           bookType: 'burenshi',
           groupType: '',

@@ -251,7 +251,7 @@ describe('循环听词 over a handed-in list', () => {
   it('plays only the handed-in words and kills them into the word-book group', async () => {
     await act(
       async () =>
-        void appNavigator.push('LoopNWB', { forceWordList: ['мама'], bookType: 'collect', groupType: '家庭' }),
+        void appNavigator.pushRoute('LoopNWB', { forceWordList: ['мама'], bookType: 'collect', groupType: '家庭' }),
     )
     await playing()
     expect(w.p.http.requests.some((r) => r.url.includes('wordlist/'))).toBe(false)
@@ -282,7 +282,11 @@ describe('循环听词 over a handed-in list', () => {
       if (!chinese) w.p.prefs.set('lmru_game_word_menu_select_btnBTN_AUTO_READ_RUCHINESE_AUDIO', 'false')
       await act(
         async () =>
-          void appNavigator.push('LoopNWB', { forceWordList: ['студент'], bookType: 'collect', groupType: '学校' }),
+          void appNavigator.pushRoute('LoopNWB', {
+            forceWordList: ['студент'],
+            bookType: 'collect',
+            groupType: '学校',
+          }),
       )
       await playing()
       tap('换一个')
@@ -295,7 +299,9 @@ describe('循环听词 over a handed-in list', () => {
   )
 
   it('an empty list says so and plays nothing', async () => {
-    await act(async () => void appNavigator.push('LoopNWB', { forceWordList: [], bookType: 'collect', groupType: '' }))
+    await act(
+      async () => void appNavigator.pushRoute('LoopNWB', { forceWordList: [], bookType: 'collect', groupType: '' }),
+    )
     await waitFor(() => expect(ToastUtil.shown.map((t) => t.text)).toContain('错误！未找到单词列表。'))
     await w.tick(11_000)
     expect(w.p.audio.played).toHaveLength(0)

@@ -18,7 +18,7 @@ export class MyGameWordsLoopListenNWB extends overHandedInList(MyGameWordsLoopLi
   }
 }
 
-export default function GameWordsLoopListenNWB({ args }: PageProps) {
+export default function GameWordsLoopListenNWB({ args }: PageProps<'GameWordsLoopListenNWB'>) {
   const state = useGameWordState(() => new MyGameWordsLoopListenNWB(args ?? {}))
   return <LoopListenView state={state} toasts={LIST_TOASTS} />
 }

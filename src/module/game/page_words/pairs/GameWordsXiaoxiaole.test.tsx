@@ -92,7 +92,7 @@ describe('单词配对', () => {
   })
 
   it('the twin deals the handed-in words and kills into today’s review list', async () => {
-    await act(async () => void appNavigator.push('PairsNWB', { forceWordList: ['дом'], bookType: 'aibinhaosi' }))
+    await act(async () => void appNavigator.pushRoute('PairsNWB', { forceWordList: ['дом'], bookType: 'aibinhaosi' }))
     await waitFor(() => expect(screen.getAllByTestId('pair-card')).toHaveLength(2))
     fireEvent.click(screen.getByRole('button', { name: '菜单' }))
     expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual([

@@ -127,7 +127,7 @@ describe('看字拼词', () => {
   })
 
   it('the word-list twin never shows the stressed word', async () => {
-    await act(async () => void appNavigator.push('SpellNWB', { forceWordList: ['мир'], bookType: 'burenshi' }))
+    await act(async () => void appNavigator.pushRoute('SpellNWB', { forceWordList: ['мир'], bookType: 'burenshi' }))
     await drawn()
     await waitFor(() => expect(field()).toBeInTheDocument())
     expect(meaning()).toBe('世界')
@@ -156,7 +156,8 @@ describe('俄语听写', () => {
 
   it('the word-list twin shows the meaning but never a dictionary view', async () => {
     await act(
-      async () => void appNavigator.push('DictateNWB', { forceWordList: ['дом'], bookType: 'collect', groupType: 'g' }),
+      async () =>
+        void appNavigator.pushRoute('DictateNWB', { forceWordList: ['дом'], bookType: 'collect', groupType: 'g' }),
     )
     await drawn()
     await waitFor(() => expect(field()).toBeInTheDocument())
