@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react'
 import { ToastOverlay } from '../viewglobal/ToastOverlay'
+import { installAppHooks } from './appHooks'
 import { e2eNavPage } from './e2eGalleries'
 import MyHomePage from './MyHomePage'
 import { NavigatorHost } from './nav/NavigatorHost'
@@ -7,6 +8,8 @@ import { appNavigator } from './nav/navigator'
 import { loaded, namedPageTable, routeTable, START_ROUTE } from './routes'
 
 const E2E_NAV = 'NavE2ePage'
+
+installAppHooks()
 
 // The start screen is in the first chunk so that it draws at once; every other page loads on demand.
 appNavigator.registerRoutes({ [START_ROUTE]: loaded(MyHomePage), ...routeTable(), ...namedPageTable() })

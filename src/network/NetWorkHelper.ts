@@ -7,7 +7,6 @@ import { AppPrintUtil, redact } from '../utils/AppPrintUtil'
 import { PlatformUtil } from '../utils/PlatformUtil'
 import { md5Hex, TextUtils } from '../utils/TextUtils'
 import { ToastUtil } from '../utils/ToastUtil'
-import { TrackUtil } from '../utils/TrackUtil'
 import { base64FromBytes } from './base64FromBytes'
 import { chatStreamPieces } from './chatStreamPieces'
 
@@ -54,6 +53,9 @@ function isOwnReportUrl(url: string): boolean {
 export class NetWorkHelper {
   /** API paths and URLs whose requests are also reported as tracking events. */
   static uploadList: string[] = []
+  /** Reports a request of `uploadList` to usage tracking; the app installs the tracker at start-up. */
+  static requestTracker: (event: 'post_request' | 'get_request', path: string, map: Record<string, unknown>) => void =
+    () => {}
   static userSearchWordURLHost = AppSettings.apiBase
   static addWordKillGame_01_Host = AppSettings.apiBase
 
@@ -100,7 +102,7 @@ export class NetWorkHelper {
         print(`发送请求： ${path} `)
         if (NetWorkHelper.uploadList.includes(path)) {
           print('该埋点需要上传...')
-          TrackUtil.onUserClick('post_request', path, { ...map })
+          NetWorkHelper.requestTracker('post_request', path, { ...map })
         } else {
           print('不上传埋点...')
         }
@@ -156,7 +158,7 @@ export class NetWorkHelper {
         NetWorkHelper.putVersion(map)
         map.platform_str = PlatformUtil.getPlatformStr()
         map.user_info_openid = Globals.appUserId
-        TrackUtil.onUserClick('get_request', url, map)
+        NetWorkHelper.requestTracker('get_request', url, map)
       }
       print(`发送get请求：${url}`)
       const res = await platform().http.request({

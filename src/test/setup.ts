@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest'
 import { cleanup, configure } from '@testing-library/react'
 import { afterEach } from 'vitest'
+import { installAppHooks } from '../app/appHooks'
 import { resetGlobals } from '../app/globals'
 import { appNavigator } from '../app/nav/navigator'
 import { IMNotificationService } from '../im/IMNotificationService'
@@ -18,6 +19,9 @@ import { ToastUtil } from '../utils/ToastUtil'
 // the awaited state must still come. One setting for every test file; none sets a shorter one.
 configure({ asyncUtilTimeout: 10_000 })
 
+// Tests run in the app's world: the helpers are connected as at start-up.
+installAppHooks()
+
 afterEach(() => {
   cleanup()
   appNavigator.resetForTests()
@@ -31,4 +35,5 @@ afterEach(() => {
   IMService.resetForTests()
   AccountManager.resetForTests()
   IMNotificationService.resetForTests()
+  installAppHooks()
 })

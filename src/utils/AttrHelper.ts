@@ -1,8 +1,5 @@
 import { Globals } from '../app/globals'
-import { appNavigator } from '../app/nav/navigator'
-import { VuvizeUtil } from '../network/VuvizeUtil'
 import { platform } from '../platform'
-import { DlgBtnAction, MyDialogView } from '../viewglobal/MyDialogView'
 import { AppPrintUtil } from './AppPrintUtil'
 import { GameConstant } from './GameConstant'
 import { SharedPreferencesUtil } from './SharedPreferencesUtil'
@@ -23,15 +20,10 @@ export interface GuardDialogHost {
   close(): void
 }
 
-const commonDialogHost: GuardDialogHost = {
-  show: (title, content, buttons) =>
-    MyDialogView.showMyDialog(
-      title,
-      content,
-      buttons.map((b) => new DlgBtnAction(b.text, b.onPressed)),
-      { canCancel: false },
-    ),
-  close: () => void appNavigator.pop(),
+/** Until the app installs its common dialog at start-up, the guard only logs. */
+const loggingDialogHost: GuardDialogHost = {
+  show: (title, content) => AppPrintUtil.showPrint(`${title}: ${content}`),
+  close: () => {},
 }
 
 /**
@@ -65,7 +57,7 @@ export class AttrHelper {
   static userSelectIdListTemp: number[] = []
   static userWordLearnedList = new Set<string>()
   static _timestamps: number[] = []
-  static guardDialogHost: GuardDialogHost = commonDialogHost
+  static guardDialogHost: GuardDialogHost = loggingDialogHost
 
   /** The login identity; the Russian-interface mode marks it with "_lc". */
   static setWxid(id: string): void {
@@ -123,6 +115,8 @@ export class AttrHelper {
   } = {}): Promise<void> {
     let tips: string | null = null
     try {
+      // Loaded here, not imported: the configuration reader's network layer itself reads this class.
+      const { VuvizeUtil } = await import('../network/VuvizeUtil')
       const json = JSON.parse(await VuvizeUtil.getJsonConfigFromOss('newest_app_version.json'))
       const newest = toInt(json?.versionCode)
       const installed = toInt(Globals.appBuildNumber || platform().appInfo.buildNumber())
@@ -158,7 +152,7 @@ export class AttrHelper {
     AttrHelper.userSelectIdListTemp = []
     AttrHelper.userWordLearnedList = new Set()
     AttrHelper._timestamps = []
-    AttrHelper.guardDialogHost = commonDialogHost
+    AttrHelper.guardDialogHost = loggingDialogHost
   }
 }
 
