@@ -24,7 +24,7 @@ type S = WordRankGameState
 const text = (v: unknown): string => (v == null ? '' : typeof v === 'string' ? v : JSON.stringify(v))
 
 /** Last two seconds of a question the player has not answered (and that has not ended). */
-const dangerOf = (s: S): boolean => remainingSeconds(s._elapsedMs) <= 2 && !s._questionEnded && !s._answered
+const dangerOf = (s: S): boolean => remainingSeconds(s.elapsedMs) <= 2 && !s.questionEnded && !s.answered
 
 /** A side's circle: its picture, or the first letter of its name ("?" when it has none). */
 export function BattleAvatar({
@@ -99,7 +99,7 @@ function ScorePop({ run, points }: { run: number; points: number }) {
 }
 
 function StreakBadge({ state }: { state: S }) {
-  const streak = useSlice(state, (s) => s._streak)
+  const streak = useSlice(state, (s) => s.streak)
   if (streak < 2) return null
   return (
     <span
@@ -127,13 +127,13 @@ function StreakBadge({ state }: { state: S }) {
 
 const PlayerCard = memo(function PlayerCard({ state, side }: { state: S; side: 'me' | 'opp' }) {
   const me = side === 'me'
-  const name = useSlice(state, (s) => (me ? '我' : s._oppName))
-  const level = useSlice(state, (s) => (me ? '' : s._oppLevel))
-  const avatar = useSlice(state, (s) => (me ? AttrHelper.userImgUrl : s._oppAvatar))
-  const answered = useSlice(state, (s) => (me ? s._answered : s._oppAnswered))
-  const score = useSlice(state, (s) => (me ? s._myScore : s._oppScore))
+  const name = useSlice(state, (s) => (me ? '我' : s.oppName))
+  const level = useSlice(state, (s) => (me ? '' : s.oppLevel))
+  const avatar = useSlice(state, (s) => (me ? AttrHelper.userImgUrl : s.oppAvatar))
+  const answered = useSlice(state, (s) => (me ? s.answered : s.oppAnswered))
+  const score = useSlice(state, (s) => (me ? s.myScore : s.oppScore))
   const popRun = useSlice(state, (s) => (me ? s.popRun : s.oppPopRun))
-  const gain = useSlice(state, (s) => (me ? s._myLastGain : s._oppLastGain))
+  const gain = useSlice(state, (s) => (me ? s.myLastGain : s.oppLastGain))
   return (
     <section
       aria-label={me ? '我方' : '对手'}
@@ -227,9 +227,9 @@ function VsBadge({ since }: { since: number }) {
 }
 
 const ProgressDots = memo(function ProgressDots({ state }: { state: S }) {
-  const results = useSlice(state, (s) => s._results)
-  const qIndex = useSlice(state, (s) => s._qIndex)
-  const ended = useSlice(state, (s) => s._questionEnded)
+  const results = useSlice(state, (s) => s.results)
+  const qIndex = useSlice(state, (s) => s.qIndex)
+  const ended = useSlice(state, (s) => s.questionEnded)
   return (
     <ol
       aria-label="答题进度"
@@ -276,9 +276,9 @@ const ProgressDots = memo(function ProgressDots({ state }: { state: S }) {
 })
 
 function TimerRow({ state }: { state: S }) {
-  const qIndex = useSlice(state, (s) => s._qIndex)
-  const count = useSlice(state, (s) => s._questions.length)
-  const elapsed = useSlice(state, (s) => s._elapsedMs)
+  const qIndex = useSlice(state, (s) => s.qIndex)
+  const count = useSlice(state, (s) => s.questions.length)
+  const elapsed = useSlice(state, (s) => s.elapsedMs)
   const danger = useSlice(state, dangerOf)
   const remaining = remainingSeconds(elapsed)
   const f = Math.min(1, Math.max(0, elapsed / QUESTION_MS))
@@ -337,7 +337,7 @@ function TimerRow({ state }: { state: S }) {
 
 function WordCard({ state }: { state: S }) {
   const run = useSlice(state, (s) => s.cardRun)
-  const word = useSlice(state, (s) => text(s._questions[s._qIndex]?.ru))
+  const word = useSlice(state, (s) => text(s.questions[s.qIndex]?.ru))
   return (
     <div
       key={run}
@@ -366,11 +366,11 @@ function WordCard({ state }: { state: S }) {
 type RowLook = 'neutral' | 'right' | 'wrong' | 'dimmed'
 
 const OptionRow = memo(function OptionRow({ state, i }: { state: S; i: number }) {
-  const option = useSlice(state, (s) => s._options[i])
-  const revealed = useSlice(state, (s) => s._answered || s._questionEnded)
-  const selected = useSlice(state, (s) => s._selectedIndex === i)
-  const ended = useSlice(state, (s) => s._questionEnded)
-  const pressed = useSlice(state, (s) => s._pressedIndex === i)
+  const option = useSlice(state, (s) => s.options[i])
+  const revealed = useSlice(state, (s) => s.answered || s.questionEnded)
+  const selected = useSlice(state, (s) => s.selectedIndex === i)
+  const ended = useSlice(state, (s) => s.questionEnded)
+  const pressed = useSlice(state, (s) => s.pressedIndex === i)
   if (!option) return null
   const highlighted = selected || (ended && option.isCorrect)
   const look: RowLook = !revealed ? 'neutral' : highlighted ? (option.isCorrect ? 'right' : 'wrong') : 'dimmed'
@@ -409,7 +409,7 @@ const OptionRow = memo(function OptionRow({ state, i }: { state: S; i: number })
         onPointerUp={() => state.setPressed(-1)}
         onPointerCancel={() => state.setPressed(-1)}
         onPointerLeave={() => state.setPressed(-1)}
-        onClick={() => state._onTapOption(i)}
+        onClick={() => state.onTapOption(i)}
         style={{
           ...box,
           width: '100%',
@@ -453,7 +453,7 @@ const OptionRow = memo(function OptionRow({ state, i }: { state: S; i: number })
 
 function OptionList({ state }: { state: S }) {
   const run = useSlice(state, (s) => s.cardRun)
-  const count = useSlice(state, (s) => s._options.length)
+  const count = useSlice(state, (s) => s.options.length)
   return (
     <ul
       key={run}
@@ -505,7 +505,7 @@ function DangerVignette({ state }: { state: S }) {
 
 /** The question screen: both cards, the dots, the clock, the word and its four meanings. */
 export function BattlePlaying({ state }: { state: S }) {
-  const ready = useSlice(state, (s) => s._questions.length > 0 && s._options.length > 0)
+  const ready = useSlice(state, (s) => s.questions.length > 0 && s.options.length > 0)
   if (!ready) return null
   return (
     <div

@@ -130,7 +130,7 @@ function ConnectFailed({ state }: { state: S }) {
       <BattleIcon name="wifiOff" size={64} color={DIM_WHITE} />
       <div style={{ marginTop: 16, color: '#fff', fontSize: 17, fontWeight: 700 }}>连接失败,请检查网络</div>
       <div style={{ marginTop: 8, color: DIM_WHITE, fontSize: 13 }}>无法连接对战服务器</div>
-      <button type="button" style={amberButton} onClick={() => state._startMatching()}>
+      <button type="button" style={amberButton} onClick={() => state.startMatching()}>
         重新匹配
       </button>
     </div>
@@ -207,10 +207,10 @@ function FinalScoreItem({
 }
 
 function Finished({ state }: { state: S }) {
-  const my = useSlice(state, (s) => s._myScore)
-  const opp = useSlice(state, (s) => s._oppScore)
-  const oppName = useSlice(state, (s) => s._oppName)
-  const oppAvatar = useSlice(state, (s) => s._oppAvatar)
+  const my = useSlice(state, (s) => s.myScore)
+  const opp = useSlice(state, (s) => s.oppScore)
+  const oppName = useSlice(state, (s) => s.oppName)
+  const oppAvatar = useSlice(state, (s) => s.oppAvatar)
   const outcome = my > opp ? 'win' : my < opp ? 'loss' : 'draw'
   const o = OUTCOMES[outcome]
   const at = (from: number) => `${from * FINISH_MS}ms`
@@ -289,7 +289,7 @@ function Finished({ state }: { state: S }) {
             animation: `wr-pulse-btn ${FX_PERIOD_MS}ms linear infinite`,
             animationDelay: phaseDelay(state.startedAt, FX_PERIOD_MS),
           }}
-          onClick={() => state._startMatching()}
+          onClick={() => state.startMatching()}
         >
           再来一局
         </button>
@@ -299,8 +299,8 @@ function Finished({ state }: { state: S }) {
 }
 
 function Body({ state }: { state: S }) {
-  const phase = useSlice(state, (s) => s._phase)
-  const failed = useSlice(state, (s) => s._connectFailed)
+  const phase = useSlice(state, (s) => s.phase)
+  const failed = useSlice(state, (s) => s.connectFailed)
   if (phase === 'matching') return failed ? <ConnectFailed state={state} /> : <Matching state={state} />
   if (phase === 'finished') return <Finished state={state} />
   return <BattlePlaying state={state} />

@@ -47,32 +47,32 @@ function textOf(v: unknown): string {
  * the slices they draw; every change goes through `setState`.
  */
 export class WordRankGameState extends Observable {
-  _phase: BattlePhase = 'matching'
-  _connectFailed = false
-  _gameType = 'default'
-  readonly _ws = new WordRankWsClient()
-  _roomId = ''
-  _oppName = ''
-  _oppLevel = ''
-  _oppAvatar = ''
-  _questions: BattleQuestion[] = []
-  _qIndex = 0
-  _myScore = 0
-  _oppScore = 0
-  _streak = 0
-  _myLastGain = 0
-  _oppLastGain = 0
-  _results: (boolean | null)[] = []
-  _pressedIndex = -1
-  _options: BattleOption[] = []
-  _selectedIndex = -1
-  _answered = false
-  _oppAnswered = false
-  _questionEnded = false
-  _elapsedMs = 0
-  _lastBuzzSecond = -1
-  _tickTimer: TimerId | null = null
-  _nextTimer: TimerId | null = null
+  phase: BattlePhase = 'matching'
+  connectFailed = false
+  gameType = 'default'
+  readonly ws = new WordRankWsClient()
+  roomId = ''
+  oppName = ''
+  oppLevel = ''
+  oppAvatar = ''
+  questions: BattleQuestion[] = []
+  qIndex = 0
+  myScore = 0
+  oppScore = 0
+  streak = 0
+  myLastGain = 0
+  oppLastGain = 0
+  results: (boolean | null)[] = []
+  pressedIndex = -1
+  options: BattleOption[] = []
+  selectedIndex = -1
+  answered = false
+  oppAnswered = false
+  questionEnded = false
+  elapsedMs = 0
+  private lastBuzzSecond = -1
+  private tickTimer: TimerId | null = null
+  private nextTimer: TimerId | null = null
 
   /** Runs of the one-shot animations: each start raises its count (0: at rest). */
   cardRun = 0
@@ -89,80 +89,80 @@ export class WordRankGameState extends Observable {
   /** Page start: callbacks once, the game type from the route parameters (then blanked), the first match. */
   initState(): void {
     this.alive = true
-    this._ws.onMatched = (e) => this._onMatched(e)
-    this._ws.onOpponentAnswer = (i, ok, ms) => this._onOpponentAnswered(i, ok, ms)
-    this._ws.onOpponentLeave = () => this._onOpponentLeave()
-    this._ws.onClosed = () => this._onWsClosed()
+    this.ws.onMatched = (e) => this.onMatched(e)
+    this.ws.onOpponentAnswer = (i, ok, ms) => this.onOpponentAnswered(i, ok, ms)
+    this.ws.onOpponentLeave = () => this.onOpponentLeave()
+    this.ws.onClosed = () => this.onWsClosed()
     const type = GameConstant.attrMap.get(GAME_TYPE_KEY)
     GameConstant.attrMap.set(GAME_TYPE_KEY, '')
     this.initView(type == null ? '' : String(type))
   }
 
   initView(gameType: string): void {
-    this._gameType = gameType === '' ? 'default' : gameType
-    this._startMatching()
+    this.gameType = gameType === '' ? 'default' : gameType
+    this.startMatching()
   }
 
   get isAlive(): boolean {
     return this.alive
   }
 
-  _startMatching(): void {
+  startMatching(): void {
     if (!this.alive) return
-    this._cancelTimers()
+    this.cancelTimers()
     this.setState(() => {
       this.finishRun = 0
-      this._phase = 'matching'
-      this._connectFailed = false
-      this._roomId = ''
-      this._oppName = ''
-      this._oppLevel = ''
-      this._oppAvatar = ''
-      this._questions = []
-      this._qIndex = 0
-      this._myScore = 0
-      this._oppScore = 0
-      this._streak = 0
-      this._myLastGain = 0
-      this._oppLastGain = 0
-      this._results = []
-      this._pressedIndex = -1
+      this.phase = 'matching'
+      this.connectFailed = false
+      this.roomId = ''
+      this.oppName = ''
+      this.oppLevel = ''
+      this.oppAvatar = ''
+      this.questions = []
+      this.qIndex = 0
+      this.myScore = 0
+      this.oppScore = 0
+      this.streak = 0
+      this.myLastGain = 0
+      this.oppLastGain = 0
+      this.results = []
+      this.pressedIndex = -1
     })
-    this._ws.connect()
-    this._ws.join(this._gameType)
+    this.ws.connect()
+    this.ws.join(this.gameType)
   }
 
-  _onMatched(event: BattleEvent): void {
-    if (!this.alive || this._phase !== 'matching') return
+  private onMatched(event: BattleEvent): void {
+    if (!this.alive || this.phase !== 'matching') return
     const raw = event.questions
     const questions = Array.isArray(raw)
       ? raw.map((q) => ({ ...(q && typeof q === 'object' ? (q as BattleQuestion) : {}) }))
       : []
     if (questions.length === 0) {
       this.setState(() => {
-        this._connectFailed = true
+        this.connectFailed = true
       })
       return
     }
     const o = event.opponent
     const opponent = o && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, unknown>) : {}
     this.setState(() => {
-      this._roomId = textOf(event.roomId)
-      this._oppName = 'name' in opponent ? textOf(opponent.name) : MYSTERY_NAME
-      this._oppLevel = textOf(opponent.level)
-      this._oppAvatar = textOf(opponent.avatar)
-      this._questions = questions
-      this._results = questions.map(() => null)
-      this._phase = 'playing'
+      this.roomId = textOf(event.roomId)
+      this.oppName = 'name' in opponent ? textOf(opponent.name) : MYSTERY_NAME
+      this.oppLevel = textOf(opponent.level)
+      this.oppAvatar = textOf(opponent.avatar)
+      this.questions = questions
+      this.results = questions.map(() => null)
+      this.phase = 'playing'
     })
     this.haptic('medium')
-    this._startQuestion()
+    this.startQuestion()
   }
 
-  _startQuestion(): void {
-    this._cancelTimers()
-    if (this._questions.length === 0) return
-    const q = this._questions[this._qIndex] ?? {}
+  private startQuestion(): void {
+    this.cancelTimers()
+    if (this.questions.length === 0) return
+    const q = this.questions[this.qIndex] ?? {}
     const options: BattleOption[] = [
       { text: q.ch, isCorrect: true },
       { text: q.chEO1, isCorrect: false },
@@ -175,161 +175,161 @@ export class WordRankGameState extends Observable {
       ;[options[i], options[j]] = [options[j], options[i]]
     }
     this.setState(() => {
-      this._options = options
-      this._selectedIndex = -1
-      this._answered = false
-      this._oppAnswered = false
-      this._questionEnded = false
-      this._elapsedMs = 0
-      this._pressedIndex = -1
-      this._lastBuzzSecond = -1
+      this.options = options
+      this.selectedIndex = -1
+      this.answered = false
+      this.oppAnswered = false
+      this.questionEnded = false
+      this.elapsedMs = 0
+      this.pressedIndex = -1
+      this.lastBuzzSecond = -1
       this.cardRun++
     })
     const clock = platform().clock
     const openedAt = clock.now()
     let ticks = 0
-    this._tickTimer = clock.setInterval(() => {
+    this.tickTimer = clock.setInterval(() => {
       // A busy page skips beats of an interval: the ticks it missed are counted on the next one, so that an
       // unanswered question still lasts 5 s.
       const due = Math.max(1, Math.floor((clock.now() - openedAt) / TICK_MS) - ticks)
-      for (let k = 0; k < due && !this._questionEnded; k++) {
+      for (let k = 0; k < due && !this.questionEnded; k++) {
         ticks++
-        this._tick()
+        this.tick()
       }
     }, TICK_MS)
   }
 
-  _tick(): void {
-    if (!this.alive || this._questionEnded) return
-    this._elapsedMs += TICK_MS
-    const remaining = remainingSeconds(this._elapsedMs)
-    if ((remaining === 1 || remaining === 2) && !this._answered && remaining !== this._lastBuzzSecond) {
-      this._lastBuzzSecond = remaining
+  private tick(): void {
+    if (!this.alive || this.questionEnded) return
+    this.elapsedMs += TICK_MS
+    const remaining = remainingSeconds(this.elapsedMs)
+    if ((remaining === 1 || remaining === 2) && !this.answered && remaining !== this.lastBuzzSecond) {
+      this.lastBuzzSecond = remaining
       this.haptic('light')
     }
-    if (this._elapsedMs < QUESTION_MS) this.setState()
-    else this._endQuestion()
+    if (this.elapsedMs < QUESTION_MS) this.setState()
+    else this.endQuestion()
   }
 
-  _onTapOption(i: number): void {
-    if (!this.alive || this._answered || this._questionEnded || this._phase !== 'playing') return
-    const option = this._options[i]
+  onTapOption(i: number): void {
+    if (!this.alive || this.answered || this.questionEnded || this.phase !== 'playing') return
+    const option = this.options[i]
     if (!option) return
     const correct = option.isCorrect === true
-    const used = this._elapsedMs
+    const used = this.elapsedMs
     const gain = correct ? _calcScore(used) : 0
     this.setState(() => {
-      this._answered = true
-      this._selectedIndex = i
-      this._pressedIndex = -1
+      this.answered = true
+      this.selectedIndex = i
+      this.pressedIndex = -1
       if (correct) {
-        this._myScore += gain
-        this._streak += 1
-        this._myLastGain = gain
+        this.myScore += gain
+        this.streak += 1
+        this.myLastGain = gain
         this.popRun++
       } else {
-        this._streak = 0
+        this.streak = 0
         this.shakeRun++
       }
-      if (this._qIndex < this._results.length) this._results = this._results.with(this._qIndex, correct)
+      if (this.qIndex < this.results.length) this.results = this.results.with(this.qIndex, correct)
     })
     this.haptic(correct ? 'medium' : 'heavy')
-    this._ws.answer(this._roomId, this._qIndex, option.text == null ? '' : textOf(option.text), used)
-    this._tryEndQuestionEarly()
+    this.ws.answer(this.roomId, this.qIndex, option.text == null ? '' : textOf(option.text), used)
+    this.tryEndQuestionEarly()
   }
 
   /** The press mark of an option row (only on an open question the player has not answered). */
   setPressed(i: number): void {
-    if (i >= 0 && (this._answered || this._questionEnded || this._phase !== 'playing')) return
-    if (this._pressedIndex === i) return
+    if (i >= 0 && (this.answered || this.questionEnded || this.phase !== 'playing')) return
+    if (this.pressedIndex === i) return
     this.setState(() => {
-      this._pressedIndex = i
+      this.pressedIndex = i
     })
   }
 
-  _onOpponentAnswered(index: number, correct: boolean, t: number): void {
-    if (!this.alive || this._phase !== 'playing' || index !== this._qIndex) return
-    if (this._questionEnded || this._oppAnswered) return
+  private onOpponentAnswered(index: number, correct: boolean, t: number): void {
+    if (!this.alive || this.phase !== 'playing' || index !== this.qIndex) return
+    if (this.questionEnded || this.oppAnswered) return
     this.setState(() => {
-      this._oppAnswered = true
+      this.oppAnswered = true
       if (correct) {
         const gain = _calcScore(t)
-        this._oppScore += gain
-        this._oppLastGain = gain
+        this.oppScore += gain
+        this.oppLastGain = gain
         this.oppPopRun++
       }
     })
-    this._tryEndQuestionEarly()
+    this.tryEndQuestionEarly()
   }
 
-  _tryEndQuestionEarly(): void {
-    if (this._answered && this._oppAnswered && !this._questionEnded) this._endQuestion()
+  private tryEndQuestionEarly(): void {
+    if (this.answered && this.oppAnswered && !this.questionEnded) this.endQuestion()
   }
 
-  _endQuestion(): void {
-    if (this._questionEnded) return
-    this._questionEnded = true
-    platform().clock.clearInterval(this._tickTimer)
-    this._tickTimer = null
+  private endQuestion(): void {
+    if (this.questionEnded) return
+    this.questionEnded = true
+    platform().clock.clearInterval(this.tickTimer)
+    this.tickTimer = null
     this.setState(() => {
-      if (!this._answered) {
-        this._streak = 0
-        if (this._qIndex < this._results.length && this._results[this._qIndex] == null)
-          this._results = this._results.with(this._qIndex, false)
+      if (!this.answered) {
+        this.streak = 0
+        if (this.qIndex < this.results.length && this.results[this.qIndex] == null)
+          this.results = this.results.with(this.qIndex, false)
       }
     })
-    this._nextTimer = platform().clock.setTimeout(() => {
-      this._nextTimer = null
+    this.nextTimer = platform().clock.setTimeout(() => {
+      this.nextTimer = null
       if (!this.alive) return
-      if (this._qIndex < this._questions.length - 1) {
+      if (this.qIndex < this.questions.length - 1) {
         this.setState(() => {
-          this._qIndex += 1
+          this.qIndex += 1
         })
-        this._startQuestion()
-      } else this._finishGame()
+        this.startQuestion()
+      } else this.finishGame()
     }, PAUSE_MS)
   }
 
-  _finishGame(): void {
-    this._cancelTimers()
+  private finishGame(): void {
+    this.cancelTimers()
     this.setState(() => {
-      this._phase = 'finished'
+      this.phase = 'finished'
       this.finishRun++
     })
   }
 
-  _onOpponentLeave(): void {
+  private onOpponentLeave(): void {
     if (!this.alive) return
     ToastUtil.show('对手已离开对战')
-    if (this._phase === 'playing') this._finishGame()
+    if (this.phase === 'playing') this.finishGame()
   }
 
-  _onWsClosed(): void {
+  private onWsClosed(): void {
     if (!this.alive) return
-    if (this._phase === 'matching') {
+    if (this.phase === 'matching') {
       this.setState(() => {
-        this._connectFailed = true
+        this.connectFailed = true
       })
-    } else if (this._phase === 'playing') {
+    } else if (this.phase === 'playing') {
       ToastUtil.show('连接已断开,对战终止')
-      this._finishGame()
+      this.finishGame()
     }
   }
 
-  _cancelTimers(): void {
+  private cancelTimers(): void {
     const clock = platform().clock
-    clock.clearInterval(this._tickTimer)
-    clock.clearTimeout(this._nextTimer)
-    this._tickTimer = null
-    this._nextTimer = null
+    clock.clearInterval(this.tickTimer)
+    clock.clearTimeout(this.nextTimer)
+    this.tickTimer = null
+    this.nextTimer = null
   }
 
   /** Page end: timers stopped, the room left (when there is one), the socket closed without a report. */
   dispose(): void {
     if (!this.alive) return
-    this._cancelTimers()
-    if (this._roomId !== '') this._ws.leave(this._roomId)
-    this._ws.close()
+    this.cancelTimers()
+    if (this.roomId !== '') this.ws.leave(this.roomId)
+    this.ws.close()
     this.alive = false
   }
 
