@@ -137,14 +137,9 @@ export async function loadXiangjieWebsites(): Promise<void> {
 }
 
 // The phone-number binding offer, once per shell start; it decides by itself whether to show anything.
-const phoneModules = import.meta.glob<{ PhoneLoginUtil?: { initGetUserPhoneNumber(): unknown } }>(
-  '../**/PhoneLoginUtil.{ts,tsx}',
-)
 function initGetUserPhoneNumber(): void {
-  const load = Object.values(phoneModules)[0]
-  if (!load) return
-  load()
-    .then((m) => m.PhoneLoginUtil?.initGetUserPhoneNumber())
+  import('../module/login/PhoneLoginUtil')
+    .then((m) => m.PhoneLoginUtil.initGetUserPhoneNumber())
     .catch((e) => AppPrintUtil.showPrint(e))
 }
 
@@ -172,9 +167,8 @@ function onSharedFiles(files: SharedFile[]): void {
 
 type LazyTab = LazyExoticComponent<ComponentType<PageProps>>
 const lazyTabs = new Map<TabKey, LazyTab>()
-function tabPage(key: TabKey): LazyTab | null {
+function tabPage(key: TabKey): LazyTab {
   const load = tabPages[key]
-  if (!load) return null
   let page = lazyTabs.get(key)
   if (!page) {
     page = lazy(load) as LazyTab

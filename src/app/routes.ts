@@ -4,9 +4,8 @@ import type { PageModule, PageProps, RouteArgs, RouteTable } from './nav/navigat
 import type { RouteUri } from './routeArgs'
 
 /**
- * The one place that imports pages: every page is loaded lazily, so each becomes its own chunk.
- * A page that is not built yet has `null` and stays out of the navigator's table: pushing its name shows
- * the "version too old" toast. Building a page means replacing its `null` by a loader.
+ * The one place that imports pages: every page is loaded lazily, so each becomes its own chunk. A name the table
+ * does not know shows the "version too old" toast.
  */
 export type PageLoader = () => Promise<PageModule>
 
@@ -31,7 +30,7 @@ export function withArgs(load: PageLoader, extra: (args: RouteArgs) => RouteArgs
 const pdfEditPage: PageLoader = () => import('../module/pdf/PdfEditPage')
 
 /** The 71 named routes in registration order, with the page each opens (and its fixed arguments). */
-export const ROUTES: readonly (readonly [name: string, load: PageLoader | null])[] = [
+export const ROUTES: readonly (readonly [name: string, load: PageLoader])[] = [
   ['MainTabs', () => import('./MainTabs')],
   [r('/im'), () => import('../im/home/IMHomePage')],
   // IMC2CChatPage: the route carries the teacher's id without its closing "=="; ask-teacher mode
@@ -155,7 +154,7 @@ let table: RouteTable | null = null
 export function routeTable(): RouteTable {
   if (!table) {
     table = {}
-    for (const [name, load] of ROUTES) if (load) table[name] = preloadable(load)
+    for (const [name, load] of ROUTES) table[name] = preloadable(load)
   }
   return table
 }
@@ -196,7 +195,7 @@ export const innerPages: Record<
   | WordListGamePage
   | 'SpeechScoreOnlyPage'
   | 'ExpressTimelinePage',
-  PageLoader | null
+  PageLoader
 > = {
   LongTextRoutePage: () => import('./LongTextRoutePage'),
   NormalUltronPage: () => import('../viewglobal/ultron/NormalUltronPage'), // jsonFileName, pageName, showTopBar
@@ -243,7 +242,7 @@ export const namedPages: Record<
   | 'UserProfilePage'
   | 'DianduPdfAndOcrPage'
   | 'UtInfoManagerPage',
-  PageLoader | null
+  PageLoader
 > = {
   EveryWordAnalyse: () => import('../language_tools/everyword/EveryWordAnalyse'), // sentence, dialogView
   BishunPage: () => import('../language_tools/bishun/BishunPage'), // text
@@ -268,14 +267,14 @@ export const namedPages: Record<
 /** The named pages that exist, for the navigator. */
 export function namedPageTable(): RouteTable {
   const out: RouteTable = {}
-  for (const [name, load] of Object.entries(namedPages)) if (load) out[name] = preloadable(load)
+  for (const [name, load] of Object.entries(namedPages)) out[name] = preloadable(load)
   return out
 }
 
 /** The tab pages of the tab shell, by tab key. */
 export const tabPages: Record<
   'search_word' | 'practice' | 'learn_word' | 'movie' | 'speech_reading' | 'account',
-  PageLoader | null
+  PageLoader
 > = {
   search_word: () => import('../module/search/TestTab01'), // the home tab with the search entry
   practice: () => import('../module/game/page/TestTab03'), // TestTab03

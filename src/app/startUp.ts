@@ -33,19 +33,6 @@ export interface StartScreen extends ILoginCallBack {
   afterFirstScreen?(task: () => void): void
 }
 
-// Feature modules the start-up only launches; each is its own chunk, and a missing one is skipped.
-type Loaders<T> = Record<string, () => Promise<T>>
-const ttsModules = import.meta.glob<Record<string, { initConfigFromVuvize?: () => Promise<void> } | undefined>>([
-  '../utils/tts/XunFeiTtsUtil.ts',
-  '../utils/tts/TTSAliyun.ts',
-])
-const adModules = import.meta.glob<{ AdManager?: { initZiyingAd(): void } }>('../**/AdManager.{ts,tsx}')
-
-async function loadOptional<T>(mods: Loaders<T>, ending: string): Promise<T | null> {
-  const key = Object.keys(mods).find((k) => k.endsWith(ending))
-  return key ? mods[key]() : null
-}
-
 // ---- consent
 
 /** Asks for consent once (never in the Russian interface), then runs the start sequence. */
@@ -169,9 +156,8 @@ export async function onLoginApplication(screen: StartScreen): Promise<void> {
 }
 
 export function initZiyingAd(): void {
-  loadOptional(adModules, 'AdManager.ts')
-    .then((m) => m?.AdManager?.initZiyingAd())
-    .catch((e) => print(e))
+  // Loaded when it runs: the start-up only launches the ads.
+  import('../viewglobal/ad/AdManager').then((m) => m.AdManager.initZiyingAd()).catch((e) => print(e))
 }
 
 function parsed(text: string): Record<string, unknown> | null {
@@ -238,10 +224,10 @@ export const startupTasks = {
   },
 
   async loadTtsSettings(): Promise<void> {
-    const xunfei = await loadOptional(ttsModules, 'XunFeiTtsUtil.ts')
-    await xunfei?.XunFeiTtsUtil?.initConfigFromVuvize?.()
-    const aliyun = await loadOptional(ttsModules, 'TTSAliyun.ts')
-    await aliyun?.TTSAliyun?.initConfigFromVuvize?.()
+    const { XunFeiTtsUtil } = await import('../utils/tts/XunFeiTtsUtil')
+    await XunFeiTtsUtil.initConfigFromVuvize()
+    const { TTSAliyun } = await import('../utils/tts/TTSAliyun')
+    await TTSAliyun.initConfigFromVuvize()
   },
 
   async tempDir(): Promise<void> {

@@ -39,25 +39,15 @@ function decodeOrKeep(s: string): string {
 
 const routePrefix = () => `lmruap://${AppSettings.routeHost}`
 
-// Optional feature modules, loaded on first use; a missing one leaves its rule a no-op with a log line.
-type AudioModule = { AudioUtil?: { readRuWord(word: string): unknown } }
-const audioModules = import.meta.glob<AudioModule>('./AudioUtil.{ts,tsx}')
-type SnsModule = { SNSUtil?: { onNavCallQQ(uri: string): Promise<void> } }
-const snsModules = import.meta.glob<SnsModule>('./SNSUtil.{ts,tsx}')
-
 const lazyInner = new Map<string, LazyExoticComponent<ComponentType<PageProps>>>()
 
-/** Pushes one of the pages code opens directly (not by route name); false when that page is not built yet. */
+/** Pushes one of the pages code opens directly (not by route name). */
 export function pushInnerPage<N extends InnerPageName>(
   name: N,
   args: RouteArgsMap[N],
   opts: { sheet?: boolean } = {},
-): boolean {
-  const load = innerPages[name] as (() => Promise<PageModule>) | undefined
-  if (!load) {
-    AppPrintUtil.showPrint(`page not available: ${name}`)
-    return false
-  }
+): void {
+  const load = innerPages[name] as () => Promise<PageModule>
   let Page = lazyInner.get(name)
   if (!Page) {
     Page = lazy(load) as LazyExoticComponent<ComponentType<PageProps>>
@@ -67,7 +57,6 @@ export function pushInnerPage<N extends InnerPageName>(
   const render = (route: RouteHandle) => createElement(P, { args: args as RouteArgs, route })
   if (opts.sheet) void appNavigator.showBottomSheet(render, { isScrollControlled: true })
   else void appNavigator.pushElement(render, { name })
-  return true
 }
 
 /** The single dispatcher of the text URIs that server-configured content names as targets. */
@@ -126,13 +115,12 @@ export class Nav {
       })
     }
     if (uri.startsWith(`${prefix}/app/dic/call/qq`)) {
-      const load = Object.values(snsModules)[0]
-      const sns = load ? await load() : null
-      return sns?.SNSUtil?.onNavCallQQ(uri)
+      const { SNSUtil } = await import('./SNSUtil')
+      return SNSUtil.onNavCallQQ(uri)
     }
     if (uri.startsWith(`${prefix}/ultoron/normal/page`)) {
       if (!params.jsonFileName || !params.pageName) return
-      if (!pushInnerPage('NormalUltronPage', { ...params, showTopBar: true })) Nav.tooOld()
+      pushInnerPage('NormalUltronPage', { ...params, showTopBar: true })
       return
     }
     if (uri.startsWith('audio://')) return Nav.readWord(uri.replaceAll('audio://', ''))
@@ -175,17 +163,12 @@ export class Nav {
 
   private static async payCommand(uri: string): Promise<void> {
     if (Globals.appRussianUi) return Nav.toUri(AppSettings.ruCustomerServiceUri)
-    if (!pushInnerPage('PayTipSheetPage', { uri }, { sheet: true })) Nav.tooOld()
+    pushInnerPage('PayTipSheetPage', { uri }, { sheet: true })
   }
 
   private static async readWord(word: string): Promise<void> {
-    const load = Object.values(audioModules)[0]
-    const mod = load ? await load() : null
-    if (!mod?.AudioUtil) {
-      AppPrintUtil.showPrint('audio:// without a player')
-      return
-    }
-    await mod.AudioUtil.readRuWord(word)
+    const { AudioUtil } = await import('./AudioUtil')
+    await AudioUtil.readRuWord(word)
   }
 
   private static async openWebAddress(address: string, opts: ToUriOptions): Promise<void> {
@@ -208,7 +191,7 @@ export class Nav {
     if (url.endsWith('.txt')) {
       const res = await NetWorkHelper.requestGet(url)
       const text = res ? (typeof res.data === 'string' ? res.data : res.text()) : ''
-      if (!pushInnerPage('LongTextRoutePage', { longText: text })) Nav.tooOld()
+      pushInnerPage('LongTextRoutePage', { longText: text })
       return
     }
     const args = {
@@ -217,7 +200,7 @@ export class Nav {
       webViewBtnImg: opts.webViewBtnImg ?? '',
       webViewBtnUrl: opts.webViewBtnUrl ?? '',
     }
-    if (!pushInnerPage('MyWebviewPage', args)) Nav.tooOld()
+    pushInnerPage('MyWebviewPage', args)
   }
 
   /** Switches the interface language once the user confirms the restart; a cancel changes nothing. */

@@ -18,19 +18,9 @@ export interface SelectionMenuItem {
   action: (selected: string) => void
 }
 
-type ReadAloud = { AudioUtil: { readSentences(text: string): unknown } }
-// Word pronunciation is loaded only when reading is asked for (and only once it is part of the app).
-const audioModules = import.meta.glob<ReadAloud>('../utils/AudioUtil.ts')
-
+// Word pronunciation is loaded only when reading is asked for.
 function readSentences(text: string): void {
-  const load = audioModules['../utils/AudioUtil.ts']
-  if (!load) {
-    AppPrintUtil.showPrint('朗读: no word pronunciation')
-    return
-  }
-  load()
-    .then((m) => m.AudioUtil.readSentences(text))
-    .catch((e) => AppPrintUtil.showPrint(e))
+  import('../utils/AudioUtil').then((m) => m.AudioUtil.readSentences(text)).catch((e) => AppPrintUtil.showPrint(e))
 }
 
 /** The selected word as the look-up takes it: trimmed, no backquotes, lower case, no stress marks. */

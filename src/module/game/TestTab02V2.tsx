@@ -6,7 +6,7 @@ import { routeUri } from '../../app/openRouteUri'
 import { type InnerPageName, innerPages } from '../../app/routes'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
-import { Nav, TOO_OLD_TOAST } from '../../utils/Nav'
+import { Nav } from '../../utils/Nav'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
@@ -32,10 +32,6 @@ const lazyPages = new Map<string, LazyExoticComponent<ComponentType<PageProps>>>
 /** Pushes one of the pages the tab opens itself; settles when it has closed. */
 async function openAndWait(name: InnerPageName): Promise<void> {
   const load = innerPages[name]
-  if (!load) {
-    ToastUtil.showDirect(TOO_OLD_TOAST)
-    return
-  }
   let P = lazyPages.get(name)
   if (!P) {
     P = lazy(load) as LazyExoticComponent<ComponentType<PageProps>>

@@ -43,9 +43,8 @@ let FloorPage: ComponentType<PageProps> | null = null
 /** A sub-tab's body: the configurable floor page without its title bar. */
 function FloorBody({ entry }: { entry: MovieTabEntry }) {
   const route = useRoute()
-  const load = innerPages.NormalUltronPage
-  if (!load || !route) return null
-  FloorPage ??= lazy(load) as ComponentType<PageProps>
+  if (!route) return null
+  FloorPage ??= lazy(innerPages.NormalUltronPage) as ComponentType<PageProps>
   const P = FloorPage
   return (
     <Suspense fallback={null}>

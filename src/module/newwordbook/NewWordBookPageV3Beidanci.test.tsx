@@ -4,7 +4,6 @@ import { renshiMarks } from '../../../devserver/api/learn'
 import { giveReviewKit } from '../../../devserver/api/wordbook'
 import { appNavigator } from '../../app/nav/navigator'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
-import { TOO_OLD_TOAST } from '../../utils/Nav'
 import NewWordBookPageV3Beidanci from './NewWordBookPageV3Beidanci'
 import { NewWordBookPageV3BeidanciState } from './NewWordBookPageV3BeidanciState'
 import {
@@ -16,7 +15,6 @@ import {
   startReviewWorld,
   toasts,
   USER,
-  uninstallGames,
 } from './reviewTestWorld'
 
 const PAGE = 'levels'
@@ -175,19 +173,6 @@ describe('playing a level', () => {
     await open()
     const title = within(screen.getAllByTestId('level-card')[1]).getByText(/^第/) as HTMLElement
     expect(title.style.color).toBe('rgb(244, 67, 54)')
-  })
-
-  it('a game not built yet answers as an unbuilt route does, and the page stays', async () => {
-    const undo = uninstallGames(['GameWordsLoopListenNWB'])
-    try {
-      await open()
-      await chooseGame(2, '循环听词')
-      await waitFor(() => expect(toasts()).toContain(TOO_OLD_TOAST))
-      expect(screen.queryByRole('dialog', { name: '请选择背单词的模式' })).toBeNull()
-      expect(routes().at(-1)).toBe(PAGE)
-    } finally {
-      undo()
-    }
   })
 })
 

@@ -38,16 +38,6 @@ export function installFakeGames(names: readonly string[]): () => void {
   }
 }
 
-/** Takes the named word-list games' pages away, as if they were not built; returns the undo. */
-export function uninstallGames(names: readonly string[]): () => void {
-  const table = innerPages as Record<string, (() => Promise<PageModule>) | null>
-  const before = new Map(names.map((n) => [n, table[n]]))
-  for (const n of names) table[n] = null
-  return () => {
-    for (const [n, load] of before) table[n] = load ?? null
-  }
-}
-
 export interface ReviewWorld {
   p: FakePlatform
   standIn: StandIn

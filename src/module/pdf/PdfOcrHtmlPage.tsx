@@ -3,9 +3,8 @@ import type { Components } from 'react-markdown'
 import { APP_BLUE, LoadingView } from '../../app/BasePage'
 import { openRouteUri, routeUri } from '../../app/openRouteUri'
 import { ColorUtil } from '../../utils/ColorUtil'
-import { pushInnerPage, TOO_OLD_TOAST } from '../../utils/Nav'
+import { pushInnerPage } from '../../utils/Nav'
 import { useSlice } from '../../utils/Observable'
-import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { HighLightTextView } from '../../viewglobal/HighLightTextView'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
@@ -50,12 +49,11 @@ export function lookUpWord(href: string): void {
 export function openFullText(markdown: string): void {
   const sentences = splitSentences(markdownToPlainText(deleteZhongyinInOcrPage(markdown)))
   const floor = new UltronFloorData({ value: sentences.map((name) => new UltronItem({ name })) })
-  const opened = pushInnerPage('SpeechScoreOnlyPage', {
+  pushInnerPage('SpeechScoreOnlyPage', {
     ultronFloorData: floor,
     appBarText: FULL_TEXT_TITLE,
     isEmbedded: false,
   })
-  if (!opened) ToastUtil.show(TOO_OLD_TOAST)
 }
 
 const PageText = memo(function PageText({ markdown, size }: { markdown: string; size: number }) {

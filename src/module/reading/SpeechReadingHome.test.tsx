@@ -20,13 +20,13 @@ vi.mock('../../app/openRouteUri', async (orig) => ({
   openRouteUri: vi.fn(async () => {}),
 }))
 
-let p: FakePlatform
+let _p: FakePlatform
 let standIn: StandIn
 const USER = 'oWx_reader'
 
 beforeEach(() => {
   standIn = createStandIn()
-  p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
+  _p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
   Globals.appLoggedIn = true
   Globals.appUserId = USER
   vi.mocked(openRouteUri).mockClear()

@@ -1,7 +1,6 @@
 import { lazy, memo, Suspense, useRef, useState } from 'react'
 import { BasePage, useBasePage } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
-import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { useSlice } from '../../utils/Observable'
 import { MyDialogView } from '../../viewglobal/MyDialogView'
 import { WebsiteConfigView } from '../../viewglobal/website/WebsiteConfigView'
@@ -17,17 +16,11 @@ export interface SearchPageSimpleProps {
   importWord?: string
 }
 
-type AiSheet = { default: (p: { promot: string }) => React.ReactNode }
 // The memory-tips sheet is a page of its own, loaded when it is first asked for.
-const aiSheets = import.meta.glob<AiSheet>('./AiJiyiFangfa.tsx')
+const AiSheet = lazy(() => import('./AiJiyiFangfa'))
 
 function askAi(prompt: string): void {
-  const load = aiSheets['./AiJiyiFangfa.tsx']
-  if (!load) {
-    AppPrintUtil.showPrint('AI记忆方法: not available')
-    return
-  }
-  const Sheet = lazy(load)
+  const Sheet = AiSheet
   void appNavigator.showBottomSheet(() => (
     <Suspense fallback={BasePage.loadingView()}>
       <Sheet promot={prompt} />

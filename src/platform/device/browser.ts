@@ -8,6 +8,7 @@ export function createBrowserDevice(): Device {
   const landscape = () => (typeof matchMedia === 'function' ? matchMedia('(orientation: landscape)') : null)
   const current = (): Orientation => (landscape()?.matches ? 'landscape' : 'portrait')
   return {
+    drawsPictures: true,
     orientation: current,
     onOrientationChange(listener) {
       const mq = landscape()

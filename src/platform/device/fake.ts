@@ -14,6 +14,7 @@ export function createFakeDevice(): FakeDevice {
   let orientation: Orientation = 'portrait'
   const turnListeners = new Set<(o: Orientation) => void>()
   const d: FakeDevice = {
+    drawsPictures: false,
     orientation: () => orientation,
     onOrientationChange(l) {
       turnListeners.add(l)

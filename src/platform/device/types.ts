@@ -10,4 +10,6 @@ export interface Device {
   orientation(): Orientation
   /** Called when the device turns; returns the unsubscribe. */
   onOrientationChange(listener: (o: Orientation) => void): () => void
+  /** Pictures load and canvases paint here (a test world has neither). */
+  readonly drawsPictures: boolean
 }

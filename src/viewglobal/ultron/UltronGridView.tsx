@@ -1,7 +1,6 @@
-import { type ComponentType, type CSSProperties, lazy, memo, type ReactNode, Suspense } from 'react'
+import { type CSSProperties, lazy, memo, type ReactNode, Suspense } from 'react'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
-import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { Nav } from '../../utils/Nav'
 import { TrackUtil } from '../../utils/TrackUtil'
@@ -76,16 +75,8 @@ function ItemGrid({
   )
 }
 
-// The sentence-scoring list belongs to the speech feature; until it exists an audio floor is drawn as rows.
-type SpeechModule = { default?: ComponentType<Record<string, unknown>>; SpeechScoreOnlyPage?: ComponentType }
-const speechModules = import.meta.glob<SpeechModule>('../../module/**/SpeechScoreOnlyPage.tsx')
-const speechLoader = Object.values(speechModules)[0]
-const SpeechScoreOnlyPage = speechLoader
-  ? lazy(async () => {
-      const m = await speechLoader()
-      return { default: (m.default ?? m.SpeechScoreOnlyPage) as ComponentType<Record<string, unknown>> }
-    })
-  : null
+// The sentence-scoring list of an audio floor belongs to the speech feature: loaded when such a floor shows.
+const SpeechScoreOnlyPage = lazy(() => import('../../module/reading/SpeechScoreOnlyPage'))
 
 const isAudio = (item: UltronItem) => (item.url ?? '').startsWith('audio://')
 
@@ -100,14 +91,11 @@ function PlayIcon() {
 
 function TileFloor({ floor }: { floor: UltronFloorData }) {
   if (floor.value.every(isAudio)) {
-    if (SpeechScoreOnlyPage) {
-      return (
-        <Suspense fallback={null}>
-          <SpeechScoreOnlyPage ultronFloorData={floor} appBarText="" isEmbedded />
-        </Suspense>
-      )
-    }
-    AppPrintUtil.showPrint('跟读打分列表未加载，按行显示')
+    return (
+      <Suspense fallback={null}>
+        <SpeechScoreOnlyPage ultronFloorData={floor} appBarText="" isEmbedded />
+      </Suspense>
+    )
   }
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

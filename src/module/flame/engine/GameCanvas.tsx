@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef } from 'react'
+import { platform } from '../../../platform'
 import { TEST_BUILD } from '../../../platform/testBuild'
 import type { SpriteGame, Vec } from './SpriteGame'
 
@@ -47,8 +48,8 @@ export function manualFrames(): FrameSource & { frame(ms: number): void; readonl
 }
 
 function canvasContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
-  // jsdom has canvases without a context; the game then runs without painting.
-  if (typeof navigator !== 'undefined' && navigator.userAgent.includes('jsdom')) return null
+  // Where canvases do not paint, the game runs without painting.
+  if (!platform().device.drawsPictures) return null
   return canvas.getContext('2d')
 }
 

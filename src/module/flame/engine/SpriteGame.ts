@@ -1,3 +1,5 @@
+import { platform } from '../../../platform'
+
 /**
  * A small 2D sprite engine: components load once when added, then on every frame each one's `update(dt)` runs
  * and each one paints, in the order they were added (later ones on top). Positions are the top-left corner in
@@ -64,7 +66,8 @@ export class ImageCache {
     const known = this.pending.get(name)
     if (known) return known
     const p = new Promise<void>((done) => {
-      if (typeof Image === 'undefined') return done()
+      // Where pictures never load, do not wait for them.
+      if (typeof Image === 'undefined' || !platform().device.drawsPictures) return done()
       const img = new Image()
       // A picture that cannot be fetched is drawn as nothing; the game still runs.
       img.onload = () => {
@@ -73,8 +76,6 @@ export class ImageCache {
       }
       img.onerror = () => done()
       img.src = `${this.base}${name}`
-      // jsdom never loads pictures: do not wait for it.
-      if (typeof navigator !== 'undefined' && navigator.userAgent.includes('jsdom')) done()
     })
     this.pending.set(name, p)
     return p

@@ -21,5 +21,6 @@ export const wordListGamePages: Readonly<Record<string, WordListGamePage>> = Obj
 export function openWordListGame(gameName: string, list: HandedInList): boolean {
   const page = wordListGamePages[gameName]
   if (!page) return false
-  return pushInnerPage(page, { ...list })
+  pushInnerPage(page, { ...list })
+  return true
 }

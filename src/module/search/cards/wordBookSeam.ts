@@ -9,23 +9,17 @@ export interface AddCollectWordOptions {
 
 export type AddCollectWord = (word: string, callback: () => void, opts?: AddCollectWordOptions) => Promise<void>
 
-type WordBookModule = { WordListPageBase?: { addCollectWordToServer: AddCollectWord } }
-
-// The word book comes later: its module is found here when it exists and loaded on the first collect.
-const modules = import.meta.glob<WordBookModule>('../../newwordbook/WordListPageBase.{ts,tsx}')
-
 let installed: AddCollectWord | null = null
 
-/** The word book's collect operation as the cards call it; until the word book exists a collect is a log line. */
+/**
+ * The word book's collect operation as the cards and games call it. The word book's module is loaded on the first
+ * collect, so that the look-up's first screen does not carry it.
+ */
 export const WordListPageBase = {
   async addCollectWordToServer(word: string, callback: () => void, opts: AddCollectWordOptions = {}): Promise<void> {
     try {
-      const load = Object.values(modules)[0]
-      const add = installed ?? (load ? (await load()).WordListPageBase?.addCollectWordToServer : undefined)
-      if (!add) {
-        AppPrintUtil.showPrint(`单词本尚未开放，未收藏：${word}`)
-        return
-      }
+      const add =
+        installed ?? (await import('../../newwordbook/WordListPageBase')).WordListPageBase.addCollectWordToServer
       await add(word, callback, opts)
     } catch (e) {
       AppPrintUtil.showPrint(e)

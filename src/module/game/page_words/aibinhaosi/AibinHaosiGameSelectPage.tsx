@@ -6,7 +6,7 @@ import { TrackUtil } from '../../../../utils/TrackUtil'
 import { MyAppBar } from '../../../../viewglobal/MyAppBar'
 import { MyListTile } from '../../../../viewglobal/MyListTile'
 import { ListStateView } from '../../../newwordbook/LevelViews'
-import { answerTooOld, openWordListGame, wordListGameAvailable } from '../../../newwordbook/wordListGameLinks'
+import { openWordListGame } from '../../../newwordbook/wordListGameLinks'
 import { AibinhaosiUtil } from './AibinhaosiUtil'
 
 export const NO_WORDS_TOAST = '当前单词数为0，艾宾浩斯生词本可以通过收藏单词、查询单词、点击不认识等方式，自动添加单词'
@@ -39,11 +39,6 @@ export default function AibinHaosiGameSelectPage({ route }: PageProps) {
       return
     }
     TrackUtil.onUserClick('aibinhaosi_select_game_type', 'aibinhaosi_game')
-    if (!wordListGameAvailable(gameName)) {
-      // Leaving the page first would lose it for nothing.
-      answerTooOld()
-      return
-    }
     route.pop()
     openWordListGame(gameName, { forceWordList: [...words], groupType: '', bookType: 'aibinhaosi' })
   }

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { giveReviewKit } from '../../../../../devserver/api/wordbook'
 import { appNavigator } from '../../../../app/nav/navigator'
-import { TOO_OLD_TOAST } from '../../../../utils/Nav'
 import { NewWordBookDTO } from '../../../newwordbook/NewWordBookDTO'
 import {
   installFakeGames,
@@ -13,7 +12,6 @@ import {
   startReviewWorld,
   toasts,
   USER,
-  uninstallGames,
 } from '../../../newwordbook/reviewTestWorld'
 import AibinHaosiGameSelectPage, { NO_WORDS_TOAST } from './AibinHaosiGameSelectPage'
 import AibinHaosiWordBookPage from './AibinHaosiWordBookPage'
@@ -126,18 +124,5 @@ describe('选择背单词类型', () => {
     fireEvent.click(await screen.findByText('单词配对'))
     expect(toasts()).toEqual([NO_WORDS_TOAST])
     expect(routes()).toEqual(['Home', SELECT])
-  })
-
-  it('stays when the chosen game is not built yet', async () => {
-    const undo = uninstallGames(['GameWordsLoopListenNWB'])
-    try {
-      giveReviewKit({ state: w.standIn.state, userId: USER })
-      await push(SELECT)
-      fireEvent.click(await screen.findByText('循环听词'))
-      expect(toasts()).toEqual([TOO_OLD_TOAST])
-      expect(routes()).toEqual(['Home', SELECT])
-    } finally {
-      undo()
-    }
   })
 })
