@@ -1,5 +1,6 @@
 import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib'
 import { expect, type Page, test } from '@playwright/test'
+import jpegJs from 'jpeg-js'
 import { cacheLogin } from './helpers'
 
 const cards = (page: Page) => page.getByRole('list', { name: '我的书籍' }).getByRole('listitem')
@@ -36,13 +37,14 @@ async function openShelf(page: Page, user: string) {
   await page.getByRole('tab', { name: '我的书籍(本地)' }).tap()
 }
 
-async function importAndOpen(page: Page, name: string, buffer: Buffer) {
+async function importAndOpen(page: Page, name: string, buffer: Buffer, notice = true) {
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: 'PDF/图片' }).tap()
   await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer })
   await expect(cards(page).first()).toContainText(name)
   await cards(page).first().getByRole('button').first().tap()
-  await page.getByText('同意', { exact: true }).tap()
+  // The notice comes once a run.
+  if (notice) await page.getByText('同意', { exact: true }).tap()
 }
 
 test('the page slider reaches the first and the last page of a 14-page book', async ({ page }) => {
@@ -75,4 +77,63 @@ test('a PDF whose page tree is broken says the file cannot be opened', async ({ 
   await importAndOpen(page, 'Сломанный.pdf', brokenTree())
   await expect(page.getByText('文件打不开（文件已失效或PDF已加密），请删除后重新导入')).toBeVisible({ timeout: 15_000 })
   await expect(page.getByText('第 1 / 1 页')).toBeVisible()
+})
+
+/** A 200 × 100 JPEG stored as the camera took it, with EXIF orientation 6: it is shown 100 wide and 200 high. */
+function sidewaysPhoto(): Buffer {
+  const width = 200
+  const height = 100
+  const data = Buffer.alloc(width * height * 4)
+  for (let i = 0; i < width * height; i++) {
+    const x = i % width
+    data.writeUInt32BE(x < 100 ? 0x202020ff : 0xf0f0f0ff, i * 4)
+  }
+  const jpeg = jpegJs.encode({ data, width, height }, 90).data
+  // APP1 "Exif": a big-endian TIFF header and one IFD entry, Orientation (0x0112) = 6.
+  const tiff = Buffer.from([
+    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00,
+    0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+  ])
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff])
+  const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body])
+  return Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)])
+}
+
+/** The pictures sent to the vision model, decoded. */
+function sentPictures(page: Page): { width: number; height: number }[] {
+  const sent: { width: number; height: number }[] = []
+  page.on('request', (r) => {
+    if (!r.url().includes('/chat/completions') || r.method() !== 'POST') return
+    const m = /data:image\/jpeg;base64,([A-Za-z0-9+/=]+)/.exec(r.postData() ?? '')
+    if (m) {
+      const { width, height } = jpegJs.decode(Buffer.from(m[1], 'base64'))
+      sent.push({ width, height })
+    }
+  })
+  return sent
+}
+
+test('a sideways phone photo on the shelf is recognised as it is shown; a broken picture says so', async ({ page }) => {
+  const sent = sentPictures(page)
+  await openShelf(page, 'shelf_photos')
+  await importAndOpen(page, 'Фото.jpg', sidewaysPhoto())
+  const shown = page.getByRole('img', { name: '页面' })
+  await expect(shown).toBeVisible({ timeout: 15_000 })
+  await expect
+    .poll(() => shown.evaluate((img: HTMLImageElement) => `${img.naturalWidth}×${img.naturalHeight}`))
+    .toBe('100×200')
+  await page.getByRole('button', { name: '文字识别' }).tap()
+  await expect.poll(() => sent).toEqual([{ width: 100, height: 200 }])
+  await page.getByRole('button', { name: '返回' }).tap()
+
+  const png = Buffer.from([
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 1, 2, 3,
+  ])
+  await importAndOpen(page, 'Сломанная.png', png, false)
+  await expect(page.getByText('图片打不开（文件已失效或格式不支持），请删除后重新导入').first()).toBeVisible({
+    timeout: 15_000,
+  })
+  await page.getByRole('button', { name: '文字识别' }).tap()
+  await expect(page.getByText('文字识别失败，请稍后重试')).toBeVisible({ timeout: 15_000 })
+  expect(sent).toHaveLength(1)
 })
