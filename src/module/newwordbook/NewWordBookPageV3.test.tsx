@@ -309,6 +309,17 @@ describe('the page', () => {
     ])
   })
 
+  it('spreadsheet import of 100,000 rows says it takes at most 10,000 words and sends nothing', async () => {
+    await openPage()
+    const rows = Array.from({ length: 100_000 }, (_, i) => row(i + 1, inline(`A${i + 1}`, 'слово'))).join('')
+    p.userFiles.offer({ name: 'Много.xlsx', bytes: xlsxOf([{ rows }]) })
+    fireEvent.click(screen.getByRole('button', { name: '批量导入' }))
+    fireEvent.click(screen.getByText('使用Excel文件导入'))
+    await waitFor(() => expect(toasts()).toEqual([TOO_MANY_WORDS]), { timeout: 10_000 })
+    expect(standIn.log.find('/api/user/nwb_force_change_ch')).toEqual([])
+    expect(screen.queryByRole('dialog', { name: '请选择1个分组' })).toBeNull()
+  }, 30_000)
+
   async function importTyped(text: string) {
     await openPage()
     fireEvent.click(screen.getByRole('button', { name: '批量导入' }))

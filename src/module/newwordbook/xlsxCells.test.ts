@@ -126,6 +126,12 @@ describe('what a reading may take', () => {
     )
   })
 
+  it('refuses a ZIP bomb at its own limits: 65 MB of zeros packed into a few dozen KB', async () => {
+    const bomb = zeros(65 * 1024 * 1024)
+    expect(bomb.length).toBeLessThan(200 * 1024)
+    expect(await readWorkbook(bomb)).toEqual({ ok: false, fault: 'tooBig' })
+  })
+
   it('stops at its time limit', () => {
     let t = 0
     const rows = Array.from({ length: 20_000 }, (_, i) => row(i + 1, inline(`A${i + 1}`, 'слово'))).join('')
