@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { TextUtils } from '../src/utils/TextUtils'
 import { createStandIn } from './app'
@@ -91,6 +94,22 @@ describe('file proxy', () => {
     const text = TextUtils.resultDecode(reply.result.result, TIME)
     expect(typeof text).toBe('string')
     expect(text).toContain('青柠俄语')
+  })
+
+  it('sends a subtitle file written in Windows-1251 as its text', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'oss-'))
+    try {
+      mkdirSync(join(root, 'content', 'player_subtitles'), { recursive: true })
+      // "Привет" in Windows-1251.
+      const cp1251 = Uint8Array.of(0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2)
+      const head = new TextEncoder().encode('1\r\n00:00:01,000 --> 00:00:02,000\r\n')
+      writeFileSync(join(root, 'content', 'player_subtitles', 'film.srt'), Uint8Array.from([...head, ...cp1251]))
+      const s = createStandIn({ ossRoot: root })
+      const reply = await proxy(s, { fileName: 'player_subtitles/film.srt' })
+      expect(TextUtils.resultDecode(reply.result.result, TIME)).toBe('1\r\n00:00:01,000 --> 00:00:02,000\r\nПривет')
+    } finally {
+      rmSync(root, { recursive: true, force: true })
+    }
   })
 
   it('fills in its own address for the placeholders of configuration files', async () => {

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { TextUtils } from '../../src/utils/TextUtils'
+import { decodeTextBytes } from '../../src/utils/textBytes'
 import { fillOrigins, requestOrigin } from '../origins'
 import { isFile, safeJoin } from '../paths'
 import { defineApi, ok } from '../registry'
@@ -20,7 +21,8 @@ defineApi('/api/daili/get_inner_file', async ({ body, c, ossRoot }) => {
   const fileName = SAME_FILE_AS.get(asked) ?? asked
   const file = fileName ? safeJoin(join(ossRoot, 'content'), fileName) : null
   if (!file || !isFile(file)) return { code: 404, result: { result: '' } }
-  const text = fillOrigins(await readFile(file, 'utf8'), requestOrigin(c))
+  // Files from outside (subtitles above all) come in many encodings: their bytes decide.
+  const text = fillOrigins(decodeTextBytes(await readFile(file)), requestOrigin(c))
   // A refresh of an unchanged file gets no file back; the client keeps its cached copy.
   if (typeof body.localCacheMd5 === 'string' && body.localCacheMd5 === TextUtils.toMd5Value(text)) {
     return ok({ result: '', unchanged: true })

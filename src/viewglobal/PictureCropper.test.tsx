@@ -4,9 +4,12 @@ import type { PercentCrop } from 'react-image-crop'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '../platform'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
-import { cropRectOf, PictureCropper, usePickedPicture } from './PictureCropper'
+import { ToastUtil } from '../utils/ToastUtil'
+import { cropRectOf, PICTURE_UNREADABLE, PictureCropper, usePickedPicture } from './PictureCropper'
 
-const picture = (name: string) => ({ name, mimeType: 'image/png', bytes: new Uint8Array([1, 2, 3]) })
+// The first bytes of a PNG file: enough for the fake to take it for a picture.
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+const picture = (name: string) => ({ name, mimeType: 'image/png', bytes: new Uint8Array(PNG_HEAD) })
 
 let p: FakePlatform
 beforeEach(() => {
@@ -57,6 +60,15 @@ describe('the picked picture', () => {
     expect([...p.images.urls]).toEqual([second])
 
     view.unmount()
+    expect(p.images.urls.size).toBe(0)
+  })
+
+  it('stays unset, saying so, when the picture cannot be drawn', async () => {
+    render(<Picker />)
+    p.images.offer({ name: 'broken.png', mimeType: 'image/png', bytes: new TextEncoder().encode('not a picture') })
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'gallery' })))
+    expect(screen.queryByRole('img', { name: 'picked' })).toBeNull()
+    expect(ToastUtil.shown.map((t) => t.text)).toEqual([PICTURE_UNREADABLE])
     expect(p.images.urls.size).toBe(0)
   })
 

@@ -3,6 +3,9 @@ import ReactCrop, { type PercentCrop } from 'react-image-crop'
 import 'react-image-crop/dist/ReactCrop.css'
 import { platform } from '../platform'
 import type { CropRect, PickedImage } from '../platform/images/types'
+import { ToastUtil } from '../utils/ToastUtil'
+
+export const PICTURE_UNREADABLE = '图片打不开，请换一张图片'
 
 /** A crop in percent of the picture, in the picture's own pixels. */
 export function cropRectOf(crop: PercentCrop, naturalWidth: number, naturalHeight: number): CropRect {
@@ -53,6 +56,12 @@ export function usePickedPicture(): {
   const pick = useCallback(async (camera: boolean) => {
     const image = await platform().images.pickImage({ camera })
     if (!image || !alive.current) return null
+    // A picture the browser cannot draw (a 12-bit JPEG, a damaged PNG) is never offered for cutting.
+    if (!(await platform().images.uprightJpeg(image))) {
+      if (alive.current) ToastUtil.show(PICTURE_UNREADABLE)
+      return null
+    }
+    if (!alive.current) return null
     setPicked({ image, url: platform().images.objectUrl(image) })
     return image
   }, [])

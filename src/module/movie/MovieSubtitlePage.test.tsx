@@ -24,7 +24,7 @@ function Search() {
 
 let p: FakePlatform
 let standIn: StandIn
-const files = new Map<string, string>()
+const files = new Map<string, string | Uint8Array>()
 
 beforeEach(async () => {
   standIn = createStandIn({ strict: true })
@@ -36,7 +36,7 @@ beforeEach(async () => {
       const text = files.get(new URL(req.url).pathname)
       return text === undefined
         ? standIn.app.fetch(req)
-        : new Response(text, { headers: { 'content-type': 'text/plain' } })
+        : new Response(text as BodyInit, { headers: { 'content-type': 'text/plain; charset=utf-8' } })
     }),
   })
   p.clock.set(Date.now())
@@ -59,6 +59,22 @@ const srt = (...cues: [number, number, string][]) =>
         `${i + 1}\n${clockLabel(a)},${String(a % 1000).padStart(3, '0')} --> ${clockLabel(b)},${String(b % 1000).padStart(3, '0')}\n${t}\n`,
     )
     .join('\n')
+
+/** The bytes of a text in a single-byte code page, by inverting that code page's decoder. */
+function encodeIn(codePage: string, text: string): Uint8Array {
+  const decoder = new TextDecoder(codePage)
+  const table = new Map<string, number>()
+  for (let b = 0; b < 256; b++) table.set(decoder.decode(Uint8Array.of(b)), b)
+  return Uint8Array.from([...text], (c) => table.get(c) ?? 0x3f)
+}
+const utf16le = (text: string) => {
+  const out = new Uint8Array((text.length + 1) * 2)
+  const view = new DataView(out.buffer)
+  ;`\ufeff${text}`.split('').forEach((c, i) => {
+    view.setUint16(i * 2, c.charCodeAt(0), true)
+  })
+  return out
+}
 
 async function open(url: string) {
   GameConstant.attrMap.set('movieSubtitleUrl', encodeURIComponent(url))
@@ -224,6 +240,27 @@ describe('the page', () => {
     files.set('/s/film.ass', '[Events]\nFormat: Start, End\n')
     await open(url)
     expect(await screen.findByText('字幕加载失败')).toBeInTheDocument()
+  })
+
+  it.each([
+    ['Windows-1251', (t: string) => encodeIn('windows-1251', t)],
+    ['UTF-16 with its mark', (t: string) => utf16le(t)],
+    ['UTF-8 with its mark', (t: string) => new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(t)])],
+  ])('reads a %s file, whatever charset the server names', async (_, encode) => {
+    files.set('/s/film.srt', encode(srt([0, 9000, 'Ёжик в тумане, милый мой'])))
+    await open('http://127.0.0.1/s/film.srt')
+    await screen.findByText('00:00:00')
+    run(200)
+    expect(await screen.findByTestId('subtitle-ru')).toHaveTextContent('Ёжик в тумане, милый мой')
+  })
+
+  it('reads a file whose time lines carry SubRip coordinates', async () => {
+    files.set('/s/film.srt', '1\r\n00:00:00,000 --> 00:00:05,000  X1:000 X2:000 Y1:050 Y2:100\r\nДа\r\n')
+    await open('http://127.0.0.1/s/film.srt')
+    await screen.findByText('00:00:00')
+    run(200)
+    expect(await screen.findByTestId('subtitle-ru')).toHaveTextContent('Да')
+    expect(screen.queryByText('字幕加载失败')).toBeNull()
   })
 
   it('stops its clock when it closes', async () => {

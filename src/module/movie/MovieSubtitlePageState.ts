@@ -6,6 +6,7 @@ import { GameConstant } from '../../utils/GameConstant'
 import { Observable } from '../../utils/Observable'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { decodeTextBytes } from '../../utils/textBytes'
 import { readerForAddress } from './subtitleFiles'
 
 /** This page's cue: start and end in ms (the file's shift included) and the text. */
@@ -112,7 +113,8 @@ export class MovieSubtitlePageState extends Observable {
 
   private async fetchTrack(url: string, lang: TrackLanguage): Promise<void> {
     const res = await NetWorkHelper.requestGet(url)
-    const text = typeof res?.data === 'string' ? res.data : ''
+    // Subtitle files come in many encodings: the bytes decide, not the server's charset.
+    const text = res ? decodeTextBytes(res.bytes) : ''
     if (!this.alive) return
     this.readTrack(text, url, lang)
   }

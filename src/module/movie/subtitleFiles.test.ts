@@ -67,8 +67,22 @@ describe('SRT reader', () => {
     ['a time of the right shape that is not a number', '1\n00:00:0a,000 --> 00:00:02,000\nДа\n'],
     ['an end that is not a time', '1\n00:00:01,000 --> скоро\nДа\n'],
     ['a shift with a digit that is not a whole number', 'timeRecorrect=12ms\n1\n00:00:01,000 --> 00:00:02,000\nДа\n'],
-  ])('stops at %s', (_, text) => {
+  ])('stops at %s, when it is all the file holds', (_, text) => {
     expect(formatSrtFile(text)).toEqual({ ok: false })
+  })
+
+  it('reads an end time followed by SubRip position coordinates', () => {
+    const text = '1\r\n00:00:21,501 --> 00:00:22,500  X1:000 X2:000 Y1:050 Y2:100\r\nЧто это?\r\n\r\n'
+    expect(cues(formatSrtFile(text))).toEqual([
+      { start: 21_501, end: 22_500, text: 'Что это?', writtenStart: '00:00:21,501' },
+    ])
+  })
+
+  it('leaves out only a cue whose time cannot be read', () => {
+    const text =
+      '1\n00:00:01,000 --> 00:00:02,000\nДа\n\n2\n00:00:0a,000 --> 00:00:04,000\nПлохо\n\n' +
+      '3\n00:00:05,000 --> скоро\nТоже\n\n4\n00:00:06,000 --> 00:00:07,000\nНет\n'
+    expect(cues(formatSrtFile(text))?.map((c) => c.text)).toEqual(['Да', 'Нет'])
   })
 
   it.each([

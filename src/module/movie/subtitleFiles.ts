@@ -129,12 +129,21 @@ function srtTime(t: string): number {
   return makeSubtitleTimeToInt_SRT(t)
 }
 
+/** The end time of a time line: up to the first blank, as SubRip's position coordinates may follow it. */
+function endTime(rest: string): string {
+  const t = trimmed(rest)
+  let i = 0
+  while (i < t.length && !isBlank(t.charCodeAt(i))) i++
+  return t.slice(0, i)
+}
+
 const hasItalics = (s: string) => s.includes('<i>') || s.includes('</i>')
 
 // A film's subtitles are some twelve thousand lines: they are read in one pass over the text, each line cut out
 // once and trimmed only when it has something to trim.
-function srtCues(text: string): ReadCue[] {
+function srtCues(text: string): { cues: ReadCue[]; bad: number } {
   const cues: ReadCue[] = []
+  let bad = 0
   let open: ReadCue | null = null
   // Whether the open cue's text still holds an italics tag (removing one can leave another).
   let openItalics = false
@@ -147,12 +156,18 @@ function srtCues(text: string): ReadCue[] {
     const written =
       arrow >= 0 && line.includes(':') && line.indexOf('-->', arrow + 3) < 0 ? trimmed(line.slice(0, arrow)) : ''
     if (written.length === 12) {
-      // A cue left open without its empty line is dropped.
-      open = {
-        start: shift + srtTime(written),
-        end: shift + srtTime(trimmed(line.slice(arrow + 3))),
-        text: '',
-        writtenStart: written,
+      // A cue left open without its empty line is dropped; so is one whose times cannot be read, alone.
+      open = null
+      try {
+        open = {
+          start: shift + srtTime(written),
+          end: shift + srtTime(endTime(line.slice(arrow + 3))),
+          text: '',
+          writtenStart: written,
+        }
+      } catch (e) {
+        if (!(e instanceof ReadError)) throw e
+        bad++
       }
       openItalics = false
     } else if (line === '') {
@@ -169,13 +184,17 @@ function srtCues(text: string): ReadCue[] {
     from = nl + 1
   }
   if (open) cues.push(open)
-  return cues
+  return { cues, bad }
 }
 
-/** SRT text to cues; a time or a shift that is not a number stops the reading. */
+/**
+ * SRT text to cues; a cue whose time is not a number is left out, and a shift that is not a number, or a file
+ * of bad cues only, stops the reading.
+ */
 export function formatSrtFile(text: string): ReadResult {
   try {
-    return { ok: true, cues: srtCues(text) }
+    const { cues, bad } = srtCues(text)
+    return bad > 0 && cues.length === 0 ? { ok: false } : { ok: true, cues }
   } catch (e) {
     if (e instanceof ReadError) return { ok: false }
     throw e

@@ -10,9 +10,12 @@ import { createFakeHttp } from '../../platform/http/fake'
 import { installWordDbs } from '../../platform/sqlite/fake'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { FORCE_FAILED, forcePieces, TOO_MANY_WORDS, tooLong } from './importLimits'
 import { NewWordBookDTO } from './NewWordBookDTO'
 import NewWordBookPageV3 from './NewWordBookPageV3'
 import { importRequests, importTextOfCells, NewWordBookPageV3State, readWorkbookCells } from './NewWordBookPageV3State'
+import { NO_WORDS_IN_SHEET, WORKBOOK_MESSAGES } from './workbookImport'
+import { inline, row, xlsxOf } from './xlsxFixtures'
 
 let p: FakePlatform
 let standIn: StandIn
@@ -263,8 +266,18 @@ describe('the page', () => {
 
   it.each([
     ['nothing picked', null, ['文件选择失败...']],
-    ['no workbook', { name: 'a.xlsx', bytes: Uint8Array.of(1, 2) }, []],
-  ])('spreadsheet import with %s stops', async (_, file, shown) => {
+    ['no workbook', { name: 'a.xlsx', bytes: Uint8Array.of(1, 2) }, [WORKBOOK_MESSAGES.notWorkbook]],
+    [
+      'a text file named .xlsx',
+      { name: 'слова.xlsx', bytes: new TextEncoder().encode('книга,书\nкупить,买\n') },
+      [WORKBOOK_MESSAGES.notWorkbook],
+    ],
+    [
+      'a workbook without a Russian word',
+      { name: 'a.xlsx', bytes: xlsxOf([{ rows: row(1, inline('A1', 'book') + inline('B1', '书')) }]) },
+      [NO_WORDS_IN_SHEET],
+    ],
+  ])('spreadsheet import with %s says so and stops', async (_, file, shown) => {
     await openPage()
     p.userFiles.offer(file)
     fireEvent.click(screen.getByRole('button', { name: '批量导入' }))
@@ -273,5 +286,76 @@ describe('the page', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)))
     expect(toasts()).toEqual(shown)
     expect(routes()).toEqual(['Home', NOTE])
+  })
+
+  it('spreadsheet import under a merged, empty title row sends the words of the list', async () => {
+    await openPage()
+    p.userFiles.offer({
+      name: 'Слова.xlsx',
+      bytes: xlsxOf([
+        {
+          rows:
+            row(1, '<c r="A1"/>') + row(2, inline('A2', 'книга') + inline('B2', '书')) + row(3, inline('A3', 'купить')),
+          merges: ['A1:C1'],
+        },
+      ]),
+    })
+    fireEvent.click(screen.getByRole('button', { name: '批量导入' }))
+    fireEvent.click(screen.getByText('使用Excel文件导入'))
+    fireEvent.click(within(await screen.findByRole('dialog', { name: '请选择1个分组' })).getByText('旅行'))
+    await waitFor(() => expect(routes()).toEqual(['Home']))
+    expect(standIn.log.find('/api/user/nwb_add_one_word').map((e) => (e.body as Record<string, string>).word)).toEqual([
+      'книга@купить',
+    ])
+  })
+
+  it('spreadsheet import of 100,000 rows says it takes at most 10,000 words and sends nothing', async () => {
+    await openPage()
+    const rows = Array.from({ length: 100_000 }, (_, i) => row(i + 1, inline(`A${i + 1}`, 'слово'))).join('')
+    p.userFiles.offer({ name: 'Много.xlsx', bytes: xlsxOf([{ rows }]) })
+    fireEvent.click(screen.getByRole('button', { name: '批量导入' }))
+    fireEvent.click(screen.getByText('使用Excel文件导入'))
+    await waitFor(() => expect(toasts()).toEqual([TOO_MANY_WORDS]), { timeout: 10_000 })
+    expect(standIn.log.find('/api/user/nwb_force_change_ch')).toEqual([])
+    expect(screen.queryByRole('dialog', { name: '请选择1个分组' })).toBeNull()
+  }, 30_000)
+
+  async function importTyped(text: string) {
+    await openPage()
+    fireEvent.click(screen.getByRole('button', { name: '批量导入' }))
+    fireEvent.click(screen.getByText('手动输入文本导入'))
+    const sheet = await screen.findByTestId('text-import-sheet')
+    fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: text } })
+    fireEvent.click(within(sheet).getByText('导入'))
+  }
+
+  it.each([
+    ['10,001 words', Array.from({ length: 10_001 }, () => 'кот').join('\n'), TOO_MANY_WORDS],
+    ['a meaning of 100,000 characters', `книга,${'书'.repeat(100_000)}`, tooLong('книга')],
+    ['a word of 1,000 letters', 'д'.repeat(1000), tooLong('д'.repeat(1000))],
+  ])('text import of %s says what is too large and sends nothing', async (_, text, message) => {
+    await importTyped(text)
+    await waitFor(() => expect(toasts()).toEqual([message]))
+    expect(standIn.log.find('/api/user/nwb_force_change_ch')).toEqual([])
+    expect(screen.queryByRole('dialog', { name: '请选择1个分组' })).toBeNull()
+    expect(screen.getByTestId('text-import-sheet')).toBeInTheDocument()
+  })
+
+  it('text import whose meanings are not stored says so and adds no word', async () => {
+    standIn.faults.set('/api/user/nwb_force_change_ch', { mode: 'http500', times: 1 })
+    await importTyped('книга，书\nкупить')
+    await waitFor(() => expect(toasts()).toEqual([FORCE_FAILED]))
+    expect(screen.queryByRole('dialog', { name: '请选择1个分组' })).toBeNull()
+    expect(standIn.log.find('/api/user/nwb_add_one_word')).toEqual([])
+  })
+})
+
+describe('import pieces', () => {
+  it('cuts the forced meanings between items into requests under the byte limit, losing none', () => {
+    const items = Array.from({ length: 3000 }, (_, i) => `слово${i}|||${'意思'.repeat(50)}@`)
+    const pieces = forcePieces(items.join(''), 64 * 1024)
+    expect(pieces.length).toBeGreaterThan(1)
+    for (const piece of pieces) expect(new TextEncoder().encode(piece).length).toBeLessThanOrEqual(64 * 1024)
+    expect(pieces.join('')).toBe(items.join(''))
   })
 })

@@ -1,12 +1,12 @@
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { platform } from '../../platform'
-import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { addCollectWordToServer, showGroupDlg } from './GroupDialogs'
+import { FORCE_FAILED, forcePieces, importProblem } from './importLimits'
 import { NewWordBookDTO, wordBookItems } from './NewWordBookDTO'
 import { ruWordsOf, WordListPageBase } from './WordListPageBase'
 import {
@@ -20,6 +20,7 @@ import {
   SUCCESS,
   saveGroupMapInfoToSp,
 } from './wordBookService'
+import { NO_WORDS_IN_SHEET, readWorkbook, WORKBOOK_MESSAGES } from './workbookImport'
 
 export const SORT_NAMES = ['时间顺序', '时间倒序', '字母顺序', '字母倒序'] as const
 export const NEW_GROUP_ENTRY = '+ 新建'
@@ -77,21 +78,8 @@ export function importTextOfCells(rows: readonly (readonly [string, string])[]):
 
 /** The first two cells of every row of every sheet, as text; null when the bytes are no workbook. */
 export async function readWorkbookCells(bytes: Uint8Array): Promise<[string, string][] | null> {
-  try {
-    const { default: ExcelJS } = await import('exceljs')
-    const book = new ExcelJS.Workbook()
-    await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer)
-    const rows: [string, string][] = []
-    book.eachSheet((sheet) => {
-      sheet.eachRow({ includeEmpty: false }, (row) => {
-        rows.push([row.getCell(1).text ?? '', row.getCell(2).text ?? ''])
-      })
-    })
-    return rows
-  } catch (e) {
-    AppPrintUtil.showPrint(e)
-    return null
-  }
+  const read = await readWorkbook(bytes)
+  return read.ok ? read.rows : null
 }
 
 /** The word book page's state: one group of the user's word book in the remembered order. */
@@ -195,22 +183,30 @@ export class NewWordBookPageV3State extends WordListPageBase {
   }
 
   /**
-   * Sends the forced meanings of an import (not waited for), then adds its words through the group
-   * choice, and closes the sheet and the page whatever was chosen.
+   * Sends the forced meanings of an import, then adds its words through the group choice, and closes the sheet
+   * and the page whatever was chosen. An import too large for its requests, or whose meanings were not stored,
+   * says so and adds nothing.
    */
   async uploadWordsUserImport(text: string, closeSheet?: () => void): Promise<void> {
     const { force, words } = importRequests(text)
-    if (force !== '') {
-      void NetWorkHelper.nsRequest('/api/user/nwb_force_change_ch', { word: force }).then((reply) => {
-        const list = reply?.result?.forChangeList
-        if (!Array.isArray(list)) return
-        for (const o of list)
-          if (typeof o?.ru === 'string' && typeof o?.ch === 'string') AttrHelper.forceChangeChWordList.set(o.ru, o.ch)
-      })
+    const problem = importProblem({ force, words })
+    if (problem) {
+      ToastUtil.show(problem)
+      return
     }
     if (words === '') {
       ToastUtil.show('未检测到单词')
       return
+    }
+    for (const piece of forcePieces(force)) {
+      const reply = await NetWorkHelper.nsRequest('/api/user/nwb_force_change_ch', { word: piece })
+      const list = reply?.result?.forChangeList
+      if (!Array.isArray(list)) {
+        ToastUtil.show(FORCE_FAILED)
+        return
+      }
+      for (const o of list)
+        if (typeof o?.ru === 'string' && typeof o?.ch === 'string') AttrHelper.forceChangeChWordList.set(o.ru, o.ch)
     }
     await addCollectWordToServer(words, (answer) => {
       if (answer === SUCCESS) ToastUtil.show('导入成功，请重新进入生词本')
@@ -225,9 +221,17 @@ export class NewWordBookPageV3State extends WordListPageBase {
       ToastUtil.show('文件选择失败...')
       return
     }
-    const cells = await readWorkbookCells(file.bytes)
-    if (!cells) return
-    const text = importTextOfCells(cells)
-    if (text !== '') await this.uploadWordsUserImport(text)
+    // A file that cannot be read, and one that holds no word, say so rather than stop without a word.
+    const read = await readWorkbook(file.bytes)
+    if (!read.ok) {
+      ToastUtil.show(WORKBOOK_MESSAGES[read.fault])
+      return
+    }
+    const text = importTextOfCells(read.rows)
+    if (text === '') {
+      ToastUtil.show(NO_WORDS_IN_SHEET)
+      return
+    }
+    await this.uploadWordsUserImport(text)
   }
 }

@@ -154,7 +154,7 @@ export function PageSlider({
         aria-label="页码"
         aria-valuetext={`跳转到${Math.floor(value)}页`}
         min={1}
-        max={Math.max(1, maxPage)}
+        max={stops.at(-1)}
         step={step}
         value={value}
         onChange={(e) => {

@@ -6,6 +6,8 @@ import type { RouteHandle } from '../../app/nav/navigator'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { PICTURE_UNREADABLE } from '../../viewglobal/PictureCropper'
 import OCRPage, { NOT_SET_UP } from './OCRPage'
 
 let p: FakePlatform
@@ -55,6 +57,16 @@ describe('the photo word capture', () => {
     await pickAndStart()
     expect(await screen.findByText(NOT_SET_UP)).toBeInTheDocument()
     expect(screen.getByRole('button', { name: '开始识别' })).toBeInTheDocument()
+    expect(chat()).toHaveLength(0)
+  })
+
+  it('says that a picture it cannot draw cannot be opened, and offers no recognition', async () => {
+    p.images.offer({ name: 'broken.jpg', mimeType: 'image/jpeg', bytes: new TextEncoder().encode('12-bit JPEG') })
+    render(<OCRPage args={{}} route={route} />)
+    fireEvent.click(screen.getByRole('button', { name: '从本地选取一张图片' }))
+    await waitFor(() => expect(ToastUtil.shown.map((t) => t.text)).toEqual([PICTURE_UNREADABLE]))
+    expect(screen.queryByRole('button', { name: '开始识别' })).toBeNull()
+    expect(screen.getByRole('button', { name: '从本地选取一张图片' })).toBeInTheDocument()
     expect(chat()).toHaveLength(0)
   })
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { type ClipboardEvent, useEffect, useState } from 'react'
 import { APP_BLUE } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { namedPages } from '../../app/routes'
@@ -23,6 +23,9 @@ export const EMPTY_TOAST = '书架是空的！请点击右下角添加PDF书籍�
 export const PICK_FAILED_TOAST = '文件选择失败...'
 export const WRONG_KIND_TOAST = '错误！无法打开非PDF/图片格式的文件！'
 export const NO_TEXT_TOAST = '未输入文字'
+/** Most characters of one text entry: the reading pen draws every word of it as a link. */
+export const MAX_SHELF_TEXT = 10_000
+export const TEXT_TOO_LONG_TOAST = `文本太长：一次最多导入${MAX_SHELF_TEXT}个字，请分成几段导入`
 const BLUE = ColorUtil.css(APP_BLUE)
 
 const TIPS: readonly [string, string][] = [
@@ -59,10 +62,19 @@ export async function openEntry(entry: string): Promise<void> {
 
 function TextImportSheet({ onDone }: { onDone: (list: string[]) => void }) {
   const [field] = useState(() => new MyEditTextNormal('请输入文本...', { maxLines: 10000, showCamera: false }))
+  // A paste that would take the text past the limit is refused before the field holds it.
+  const onPaste = (e: ClipboardEvent<HTMLDivElement>) => {
+    const c = field.getTextController()
+    const { start, end } = c.selection
+    if (c.text.length - (end - start) + e.clipboardData.getData('text/plain').length <= MAX_SHELF_TEXT) return
+    e.preventDefault()
+    ToastUtil.show(TEXT_TOO_LONG_TOAST)
+  }
   const importText = () => {
     void GestureCustomDetector.onTapUt('nwb_v3_page_daoru')
     const text = field.getTextController().text
     if (text === '') return ToastUtil.show(NO_TEXT_TOAST)
+    if (text.length > MAX_SHELF_TEXT) return ToastUtil.show(TEXT_TOO_LONG_TOAST)
     onDone(addTextEntry(text))
     void appNavigator.pop()
   }
@@ -75,7 +87,7 @@ function TextImportSheet({ onDone }: { onDone: (list: string[]) => void }) {
           </span>
         </GestureNormalDectector>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+      <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }} onPasteCapture={onPaste}>
         <MyEditTextNormalView field={field} />
       </div>
     </div>

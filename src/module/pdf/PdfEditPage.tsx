@@ -3,7 +3,7 @@ import type { PageProps } from '../../app/nav/navigator'
 import { useSlice } from '../../utils/Observable'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { PdfBoard } from './PdfBoard'
-import { PdfEditState } from './PdfEditState'
+import { BROKEN_PICTURE_TOAST, PdfEditState } from './PdfEditState'
 import { PdfToolPanel } from './PdfToolPanel'
 
 export const LOAD_FAILED = '这一页加载失败，请稍后重试'
@@ -11,6 +11,7 @@ export const LOAD_FAILED = '这一页加载失败，请稍后重试'
 function LoadingLayer({ state }: { state: PdfEditState }) {
   const p = useSlice(state, (s) => s.loadProgress)
   const failed = useSlice(state, (s) => s.failed)
+  const broken = useSlice(state, (s) => s.brokenPicture)
   if (!failed && !(p > 0 && p < 99)) return null
   return (
     <div
@@ -27,7 +28,7 @@ function LoadingLayer({ state }: { state: PdfEditState }) {
         zIndex: 3,
       }}
     >
-      {failed ? LOAD_FAILED : `正在努力加载中...${p}%`}
+      {broken ? BROKEN_PICTURE_TOAST : failed ? LOAD_FAILED : `正在努力加载中...${p}%`}
     </div>
   )
 }

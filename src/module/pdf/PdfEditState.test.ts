@@ -8,7 +8,7 @@ import { AttrHelper } from '../../utils/AttrHelper'
 import { GameConstant } from '../../utils/GameConstant'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { PdfEditState, UNSUPPORTED_TOAST } from './PdfEditState'
+import { BROKEN_PICTURE_TOAST, PdfEditState, UNSUPPORTED_TOAST } from './PdfEditState'
 import { getLocalPdfPath, onLinePageChange } from './pdfSource'
 import { encodeStroke, normalisedStrokes, saveStrokes, strokeKey } from './strokeStore'
 
@@ -182,15 +182,29 @@ describe('single PDF and local files', () => {
     expect(urls()).toEqual([])
   })
 
-  it('shows a local picture as it is, index 0', async () => {
+  it('shows a local picture drawn upright once, index 0, and publishes that picture', async () => {
     const jpg = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])
     await p.localFiles.write('documents/1700_page.jpg', jpg)
     const s = new PdfEditState({ url: 'localPdf://documents/1700_page.jpg' })
     s.start()
     await settle()
     expect(s.fileType).toBe('image')
-    expect(PdfEditState.jpgBytesNow).toEqual(jpg)
+    expect(new TextDecoder().decode(PdfEditState.jpgBytesNow ?? new Uint8Array())).toBe(
+      'upright:documents/1700_page.jpg',
+    )
+    expect(s.pagePicture()?.mimeType).toBe('image/jpeg')
     expect(p.pdf.opened).toBe(0)
+  })
+
+  it('says that a local picture it cannot decode cannot be opened, and shows no picture', async () => {
+    await p.localFiles.write('documents/1700_broken.png', new TextEncoder().encode('not a picture'))
+    const s = new PdfEditState({ url: 'localPdf://documents/1700_broken.png' })
+    s.start()
+    await settle()
+    expect(ToastUtil.shown.map((t) => t.text)).toEqual([BROKEN_PICTURE_TOAST])
+    expect(s.brokenPicture).toBe(true)
+    expect(s.pagePicture()).toBeNull()
+    expect(PdfEditState.jpgBytesNow).toBeNull()
   })
 })
 

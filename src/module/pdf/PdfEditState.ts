@@ -36,6 +36,7 @@ export interface Box {
 }
 
 export const UNSUPPORTED_TOAST = '错误！不支持的文件路径类型！'
+export const BROKEN_PICTURE_TOAST = '图片打不开（文件已失效或格式不支持），请删除后重新导入'
 export const RENDER_SCALE = 5
 /** A loop of fewer points is a slip of the finger, not a lasso. */
 export const LASSO_MIN_POINTS = 6
@@ -85,6 +86,8 @@ export class PdfEditState extends Observable {
   loadProgress = 0
   /** The last load failed: the layer says so instead of a percentage; a later jump tries again. */
   failed = false
+  /** The local picture cannot be decoded: trying again cannot help. */
+  brokenPicture = false
   /** Object address of the shown picture, or "" while none is shown. */
   picture = ''
   natural = { w: 0, h: 0 }
@@ -187,9 +190,17 @@ export class PdfEditState extends Observable {
           await this.initOnePdfPage(this.initIndex - 1, my, this.initIndex)
         } else {
           this.fileType = 'image'
-          const bytes = await platform().localFiles.read(localPathOf(this.pageUrl))
-          if (!bytes) throw new Error(`file not found: ${localPathOf(this.pageUrl)}`)
-          this.imageBytes = bytes
+          const path = localPathOf(this.pageUrl)
+          const bytes = await platform().localFiles.read(path)
+          if (!bytes) throw new Error(`file not found: ${path}`)
+          // Drawn once as it is shown (a phone photo's orientation applied): what is recognised is what is seen.
+          const upright = await platform().images.uprightJpeg({ name: path, mimeType: mimeOf(path), bytes })
+          if (!upright) {
+            this.brokenPicture = true
+            if (this.current(my)) ToastUtil.show(BROKEN_PICTURE_TOAST)
+            throw new Error(`the picture cannot be decoded: ${path}`)
+          }
+          this.imageBytes = upright
           if (!this.current(my)) return
           await this.initOnePdfPage(0, my, 1)
         }
@@ -243,7 +254,7 @@ export class PdfEditState extends Observable {
     }
     if (!this.current(my)) return
     PdfEditState.jpgBytesNow = bytes
-    this.shown = { page, bytes, mimeType: this.fileType === 'pdf' ? 'image/jpeg' : mimeOf(this.pageUrl) }
+    this.shown = { page, bytes, mimeType: 'image/jpeg' }
     const stored = loadStrokes(this.pageUrl, k)
     this.setState(() => {
       this.loadProgress = 100
@@ -256,7 +267,7 @@ export class PdfEditState extends Observable {
       this.setPicture(
         platform().images.objectUrl({
           name: 'page',
-          mimeType: this.fileType === 'pdf' ? 'image/jpeg' : mimeOf(this.pageUrl),
+          mimeType: 'image/jpeg',
           bytes,
         }),
       )

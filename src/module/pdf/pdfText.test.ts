@@ -87,14 +87,38 @@ describe('full text', () => {
   })
 })
 
+/** A number as an exact decimal: mantissa and the power of ten under it, as a browser reads a range's step. */
+function decimal(n: number): [bigint, bigint] {
+  const [whole, frac = ''] = String(n).split('.')
+  return [BigInt(whole + frac), 10n ** BigInt(frac.length)]
+}
+
+/** The pages a range input from 1 to `max` with `step` can show (whole part of each value it can take). */
+function reachablePages(max: number, step: number): Set<number> {
+  const [m, scale] = decimal(step)
+  const [span, spanScale] = decimal(max - 1)
+  // Values 1 + k·step for every k with k·step <= max − 1, computed exactly.
+  const last = (span * scale) / (m * spanScale)
+  const pages = new Set<number>()
+  for (let k = 0n; k <= last; k++) pages.add(1 + Number((k * m) / scale))
+  return pages
+}
+
 describe('page slider', () => {
-  it('has ten divisions for ten pages, every page reachable, 4.6 opening page 4', () => {
-    const stops = sliderStops(10)
-    expect(stops).toHaveLength(11)
-    expect(stops[0]).toBe(1)
-    expect(stops[10]).toBeCloseTo(10)
-    expect(new Set(stops.map(Math.floor))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]))
-    expect(Math.floor(stops[4])).toBe(4)
-    expect(stops[4]).toBeCloseTo(4.6)
+  it('reaches every page, first and last included, for every page count from 1 to 2,000', () => {
+    const missed: number[] = []
+    for (let n = 1; n <= 2000; n++) {
+      const stops = sliderStops(n)
+      const step = n > 1 ? stops[1] - stops[0] : 1
+      const pages = reachablePages(stops.at(-1) ?? 1, step)
+      if (pages.size !== n || !pages.has(1) || !pages.has(n)) missed.push(n)
+    }
+    expect(missed).toEqual([])
+  })
+
+  it('has one stop per whole page', () => {
+    expect(sliderStops(1)).toEqual([1])
+    expect(sliderStops(14)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14])
+    expect(sliderStops(10.5)).toHaveLength(10)
   })
 })

@@ -115,9 +115,10 @@ export function splitSentences(text: string): string[] {
   return out
 }
 
-/** The reading pen's page slider: stops from 1 to max, one division per whole page. */
+/**
+ * The reading pen's page slider: one stop per whole page from 1. Whole steps, as a browser snaps a range's value to
+ * its step in exact decimals and refuses a last step that a rounded fraction puts past the maximum.
+ */
 export function sliderStops(maxPage: number): number[] {
-  const divisions = Math.max(1, Math.floor(maxPage))
-  const step = (maxPage - 1) / divisions
-  return Array.from({ length: divisions + 1 }, (_, i) => 1 + i * step)
+  return Array.from({ length: Math.max(1, Math.floor(maxPage)) }, (_, i) => 1 + i)
 }

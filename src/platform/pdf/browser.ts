@@ -34,6 +34,14 @@ export function createBrowserPdf(): PdfRenderer {
         wasmUrl: `${PDFJS_ASSETS}wasm/`,
         isEvalSupported: false,
       }).promise
+      // pdf.js opens a file whose page tree is broken and fails on every page: such a file cannot be opened.
+      try {
+        if (doc.numPages < 1) throw new Error('no pages')
+        ;(await doc.getPage(1)).cleanup()
+      } catch (e) {
+        void doc.destroy()
+        throw new Error(`the pages cannot be read: ${e instanceof Error ? e.message : String(e)}`)
+      }
       const out: PdfDocument = {
         numPages: doc.numPages,
         async renderPageJpeg(index, scale) {

@@ -11,7 +11,10 @@ export interface PdfDocument {
 
 /** Reading PDF files (the reading pen's pages, local books). */
 export interface PdfRenderer {
-  /** Opens the document; fails for bytes that are not a readable PDF (damaged, encrypted without password). */
+  /**
+   * Opens the document; fails for bytes that are not a readable PDF (damaged, encrypted without password, a page
+   * tree whose first page cannot be found).
+   */
   open(bytes: Uint8Array): Promise<PdfDocument>
 }
 

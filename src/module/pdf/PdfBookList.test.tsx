@@ -1,0 +1,61 @@
+import { act, createEvent, fireEvent, render, screen, within } from '@testing-library/react'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { NavigatorHost } from '../../app/nav/NavigatorHost'
+import { appNavigator } from '../../app/nav/navigator'
+import { useFakePlatform } from '../../platform/fake'
+import { ToastUtil } from '../../utils/ToastUtil'
+import { MAX_SHELF_TEXT, PdfBookListView, TEXT_TOO_LONG_TOAST } from './PdfBookList'
+import { readShelf } from './pdfBookList'
+
+const Shelf = () => <PdfBookListView fromNewDiandujiTab2={false} />
+const toasts = () => ToastUtil.shown.map((t) => t.text)
+const cards = () => within(screen.getByRole('list', { name: '我的书籍' })).queryAllByRole('listitem')
+
+beforeEach(async () => {
+  useFakePlatform()
+  appNavigator.registerRoutes({
+    Home: async () => ({ default: Shelf }),
+  })
+  render(<NavigatorHost initialRoute="Home" />)
+  await screen.findByRole('list', { name: '我的书籍' })
+  ToastUtil.resetForTests()
+})
+
+/** A tap as a finger gives it: press and lift. */
+function tap(el: HTMLElement) {
+  fireEvent.pointerDown(el, { pointerId: 1 })
+  fireEvent.pointerUp(el, { pointerId: 1 })
+}
+
+async function openTextSheet() {
+  fireEvent.click(screen.getByRole('button', { name: '文本' }))
+  return screen.findByRole('textbox')
+}
+
+/** A paste of `text` into the field; true when the field may take it. */
+function paste(field: HTMLElement, text: string): boolean {
+  const event = createEvent.paste(field, { clipboardData: { getData: () => text } })
+  fireEvent(field, event)
+  return !event.defaultPrevented
+}
+
+describe('the shelf text import', () => {
+  it('refuses a paste that takes the text past the limit, saying so, and takes one within it', async () => {
+    const field = await openTextSheet()
+    expect(paste(field, 'Кошка спит. '.repeat(50_000))).toBe(false)
+    expect(toasts()).toEqual([TEXT_TOO_LONG_TOAST])
+    expect(paste(field, 'Кошка спит на окне.')).toBe(true)
+  })
+
+  it.each([
+    ['one character over the limit', 'д'.repeat(MAX_SHELF_TEXT + 1), [TEXT_TOO_LONG_TOAST], 0],
+    ['at the limit', 'д'.repeat(MAX_SHELF_TEXT), [], 1],
+  ])('imports a typed text %s or says it is too long', async (_, text, shown, stored) => {
+    const field = await openTextSheet()
+    fireEvent.change(field, { target: { value: text } })
+    await act(async () => tap(screen.getByRole('button', { name: '导入' })))
+    expect(toasts()).toEqual(shown)
+    expect(readShelf()).toHaveLength(stored)
+    expect(cards()).toHaveLength(stored)
+  })
+})
