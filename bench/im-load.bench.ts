@@ -2,7 +2,7 @@
  * The chat stand-in under load, over loopback with the app's own chat client: 200 connections for 20 s, each
  * sending its friend 2 texts a second, while the 200 of them share one group that gets 5 texts a second
  * (about 1,400 deliveries a second). Every 2 s one connection dies: by turns the server drops it, or its
- * client's socket ends abruptly while messages are on the way; the client logs in again by itself. Prints the
+ * client loses what it is sent for a second and then its socket ends; the client logs in again by itself. Prints the
  * push latency (send to the receiver's listener), messages lost and heard twice, and the store's size against
  * its budget. Fails when a goal is missed.
  */
@@ -38,7 +38,7 @@ interface Seat {
   /** How often each message id was heard. */
   heard: Map<string, number>
   /** The client's current socket, to end it as a dying network would. */
-  socket: WebSocket | null
+  socket: (WebSocket & { deaf: boolean }) | null
 }
 
 export async function run(): Promise<void> {
@@ -63,9 +63,15 @@ export async function run(): Promise<void> {
       const seat: Seat = { userID: idOf(i), sdk: null as unknown as ChatClient, heard: new Map(), socket: null }
       // The client's sockets, kept so that the bench can end one the hard way.
       class Tracked extends WebSocket {
+        /** Frames still come in but are lost on the way (a dying network). */
+        deaf = false
         constructor(url: string, protocols?: string | string[]) {
           super(url, protocols)
           seat.socket = this
+        }
+        override emit(event: string | symbol, ...args: unknown[]): boolean {
+          if (event === 'message' && this.deaf) return false
+          return super.emit(event, ...args)
         }
       }
       seat.sdk = new ChatClient({
@@ -134,7 +140,12 @@ export async function run(): Promise<void> {
       setInterval(() => {
         const seat = seats[(deaths * 37 + 11) % USERS]
         if (deaths++ % 2 === 0) server.drop(seat.userID)
-        else seat.socket?.terminate()
+        else {
+          // A phone in a tunnel: the connection still looks open to the server, but what it sends is lost.
+          const dying = seat.socket
+          if (dying) dying.deaf = true
+          setTimeout(() => dying?.terminate(), 1000)
+        }
       }, DEATH_EVERY_MS),
     )
     timers.push(
