@@ -2,7 +2,8 @@
  * The chat stand-in under load, over loopback with the app's own chat client: 200 connections for 20 s, each
  * sending its friend 2 texts a second, while the 200 of them share one group that gets 5 texts a second
  * (about 1,400 deliveries a second). Every 2 s one connection dies: by turns the server drops it, or its
- * client loses what it is sent for a second and then its socket ends; the client logs in again by itself. Prints the
+ * client loses what it is sent for a second and then its socket ends; the client logs in again by itself.
+ * Meanwhile 10 more connections flood their friends with 12,000-character texts, 20 a second each. Prints the
  * push latency (send to the receiver's listener), messages lost and heard twice, and the store's size against
  * its budget. Fails when a goal is missed.
  */
@@ -24,6 +25,10 @@ const GROUP_PER_SECOND = 5
 const RUN_MS = 20_000
 const DRAIN_MS = 8000
 const DEATH_EVERY_MS = 2000
+/** Connections meanwhile sending their friend 12,000-character texts, under the frame limit. */
+const FLOODERS = 10
+const FLOOD_PER_SECOND = 20
+const FLOOD_TEXT = 'Ж'.repeat(12_000)
 const GOALS = { p99Ms: 500, heapMb: 768 }
 const GROUP = '@TGS#BENCHLOAD'
 
@@ -49,9 +54,15 @@ export async function run(): Promise<void> {
   const seats: Seat[] = []
   const timers: NodeJS.Timeout[] = []
   let peakHeap = 0
+  let flooders: { ws: WebSocket; friend: string }[] = []
   try {
     for (let i = 0; i < USERS; i++) server.seedUser({ userID: idOf(i), nickName: `Ученик ${i}` })
     for (let i = 0; i < USERS; i += 2) server.seedFriends(idOf(i), idOf(friendOf(i)))
+    const flooderIds = Array.from({ length: FLOODERS }, (_, i) => idOf(USERS + i))
+    for (const [i, id] of flooderIds.entries()) {
+      server.seedUser({ userID: id, nickName: `Флудер ${i}` })
+      if (i % 2) server.seedFriends(flooderIds[i - 1], id)
+    }
     server.seedGroup({
       groupID: GROUP,
       groupName: '压力测试群',
@@ -106,6 +117,21 @@ export async function run(): Promise<void> {
       else refused++
     }
 
+    // The flooders: bare sockets that send as fast as the frame limit lets them and read what they get.
+    flooders = await Promise.all(
+      flooderIds.map(async (id, i) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${running.port}/ws/im`)
+        await new Promise((r) => ws.on('open', r))
+        const sig = signUserSig(standInSigKey(), AppSettings.imSdkAppId, id, Math.floor(Date.now() / 1000))
+        ws.send(
+          JSON.stringify({ id: 0, op: 'login', args: { userID: id, userSig: sig, sdkAppID: AppSettings.imSdkAppId } }),
+        )
+        ws.on('message', () => {})
+        ws.on('error', () => {})
+        return { ws, friend: flooderIds[i ^ 1] }
+      }),
+    )
+    let floodFrames = 0
     const heapBefore = process.memoryUsage().heapUsed
     const started = performance.now()
     seats.forEach((seat, i) => {
@@ -134,6 +160,20 @@ export async function run(): Promise<void> {
           everyone.filter((u) => u !== seat.userID),
         )
       }, 1000 / GROUP_PER_SECOND),
+    )
+    timers.push(
+      setInterval(() => {
+        for (const f of flooders) {
+          if (f.ws.readyState !== WebSocket.OPEN) continue
+          f.ws.send(
+            JSON.stringify({
+              id: ++floodFrames,
+              op: 'sendMessage',
+              args: { message: { elemType: 1, text: FLOOD_TEXT }, receiver: f.friend, groupID: '' },
+            }),
+          )
+        }
+      }, 1000 / FLOOD_PER_SECOND),
     )
     let deaths = 0
     timers.push(
@@ -188,6 +228,7 @@ export async function run(): Promise<void> {
       `  ${USERS} connections, ${(sendingMs / 1000).toFixed(1)} s: ${expected.size} messages sent (${refused} refused while` +
         ` their sender was reconnecting), ${deliveries} deliveries, ${deaths} connections ended on the way`,
     )
+    console.log(`  ${FLOODERS} flooders sent ${floodFrames} texts of 12,000 characters`)
     console.log(
       `  push latency: median ${st.median.toFixed(0)} ms, p90 ${st.p90.toFixed(0)} ms, p99 ${p99.toFixed(0)} ms, max ${Math.max(...latencies).toFixed(0)} ms`,
     )
@@ -209,6 +250,7 @@ export async function run(): Promise<void> {
   } finally {
     for (const t of timers) clearInterval(t)
     for (const s of seats) s.sdk.dispose()
+    for (const f of flooders) f.ws.terminate()
     await running.close()
   }
 }
