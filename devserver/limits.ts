@@ -72,7 +72,7 @@ export function headersForLog(headers: Record<string, string>): Record<string, s
   return out
 }
 
-/** A header value a client may hand on: printable, one line, not too long. */
+/** A header value a client may hand on: printable Latin-1 (as HTTP carries it), one line, not too long. */
 export function isSafeHeaderValue(v: unknown): v is string {
-  return typeof v === 'string' && v.length <= 8192 && !/[\0-\x08\x0a-\x1f\x7f]/.test(v)
+  return typeof v === 'string' && v.length <= 8192 && !/[^\t\x20-\x7e\x80-\xff]/.test(v)
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { type RunningStandIn, startStandInServer } from '../server'
-import { BOT_WAIT_MS, drawQuestions } from './battle'
+import { BOT_WAIT_MS, battleTimeouts, drawQuestions } from './battle'
 
 type Json = Record<string, unknown>
 
@@ -138,5 +138,37 @@ describe('the battle stand-in', () => {
     const qs = drawQuestions(10, () => 0.5)
     expect(new Set(qs.map((q) => q.ru)).size).toBe(10)
     for (const q of qs) expect(new Set([q.ch, q.chEO1, q.chEO2, q.chEO3]).size).toBe(4)
+  })
+})
+
+describe('sockets that never join', () => {
+  it('1,000 of them do not keep a player out', async () => {
+    const idle = Array.from({ length: 1000 }, () => new WebSocket(`ws://127.0.0.1:${running.port}/wordRank`))
+    try {
+      await Promise.all(idle.map((ws) => new Promise((r) => ws.on('open', r))))
+      await script('wxuid_after_crowd', { wait: 0 })
+      const p = player()
+      await p.send(join('wxuid_after_crowd'))
+      await vi.waitFor(() => expect(p.got[0]).toMatchObject({ event: 'matched' }), { timeout: 5000 })
+      expect(p.closed()).toBeNull()
+      p.ws.close()
+    } finally {
+      for (const ws of idle) ws.terminate()
+    }
+  })
+
+  it('is closed when it does not join in time, and a socket that joined is not', async () => {
+    const before = battleTimeouts.joinWaitMs
+    battleTimeouts.joinWaitMs = 300
+    try {
+      const idle = player()
+      const joined = player()
+      await joined.send(join('wxuid_in_time'))
+      await vi.waitFor(() => expect(idle.closed()).toBe(1008), { timeout: 3000 })
+      expect(joined.closed()).toBeNull()
+      joined.ws.close()
+    } finally {
+      battleTimeouts.joinWaitMs = before
+    }
   })
 })

@@ -23,7 +23,12 @@ const SLACK_MS = 200
 const PING_MS = 15_000
 const MAX_FRAME_CHARS = 4096
 const MAX_BAD_FRAMES = 20
+/** Players (sockets that joined) at once. */
 const MAX_CONNECTIONS = 1000
+/** Sockets that have not joined yet: they never hold a player's place, and the oldest give way. */
+const MAX_UNJOINED = 2000
+/** How long a socket may stay open without joining (tests shorten it). */
+export const battleTimeouts = { joinWaitMs: 10_000 }
 const MAX_TEXT = 200
 const BOT_NAMES = ['Маша', '小林', 'Дима', '阿廖沙']
 
@@ -81,11 +86,18 @@ interface BattleState {
   waiting: Map<string, Player[]>
   scripts: Map<string, BattleScript>
   connections: number
+  unjoined: Set<WebSocket>
   nextRoom: number
 }
 
 function battleState(state: StandInState): BattleState {
-  return state.store('battle', () => ({ waiting: new Map(), scripts: new Map(), connections: 0, nextRoom: 10001 }))
+  return state.store('battle', () => ({
+    waiting: new Map(),
+    scripts: new Map(),
+    connections: 0,
+    unjoined: new Set<WebSocket>(),
+    nextRoom: 10001,
+  }))
 }
 
 // ---- questions
@@ -442,11 +454,29 @@ function join(b: BattleState, log: RequestLog, p: Player, msg: Json): void {
 
 defineSocket(BATTLE_PATH, (ws, { state, log }) => {
   const b = battleState(state)
-  if (b.connections >= MAX_CONNECTIONS) {
-    ws.close(1013, 'try again later')
-    return
+  // Idle sockets wait apart from the players; a crowd of them pushes out its own oldest, never a player.
+  if (b.unjoined.size >= MAX_UNJOINED) {
+    const oldest = b.unjoined.values().next().value as WebSocket
+    b.unjoined.delete(oldest)
+    oldest.terminate()
   }
-  b.connections++
+  b.unjoined.add(ws)
+  const joinWait = setTimeout(() => ws.close(1008, 'join expected'), battleTimeouts.joinWaitMs)
+  joinWait.unref()
+  let counted = false
+  /** A first join takes a player's place, if one is free. */
+  const admit = (): boolean => {
+    clearTimeout(joinWait)
+    b.unjoined.delete(ws)
+    if (counted) return true
+    if (b.connections >= MAX_CONNECTIONS) {
+      ws.close(1013, 'try again later')
+      return false
+    }
+    b.connections++
+    counted = true
+    return true
+  }
   const p: Player = {
     ws,
     joined: false,
@@ -485,15 +515,18 @@ defineSocket(BATTLE_PATH, (ws, { state, log }) => {
     const msg = parseObject(text)
     log.add(entry({ dir: 'in', frame: msg ?? text }))
     if (!msg) return badFrame()
-    if (msg.action === 'join') join(b, log, p, msg)
-    else if (msg.action === 'answer') p.room?.answer(p, msg)
+    if (msg.action === 'join') {
+      if (admit()) join(b, log, p, msg)
+    } else if (msg.action === 'answer') p.room?.answer(p, msg)
     else if (msg.action === 'leave') {
       if (p.room && String(msg.roomId ?? '') === String(p.room.id)) p.room.end(p)
     } else badFrame()
   })
   ws.on('close', (code: number) => {
     log.add(entry({ dir: 'in', closed: code }))
-    b.connections--
+    clearTimeout(joinWait)
+    b.unjoined.delete(ws)
+    if (counted) b.connections--
     clearInterval(ping)
     if (p.waitTimer) clearTimeout(p.waitTimer)
     unqueue(b, p)

@@ -119,6 +119,11 @@ function client(): { sdk: ChatClient; heard: Heard } {
   return { sdk, heard }
 }
 
+/** Makes two accounts friends both ways: the server delivers one-to-one messages between friends only. */
+function befriend(a: string, b: string): void {
+  imServer(running.standIn.state).seedFriends(a, b)
+}
+
 async function loggedIn(a: Account) {
   const c = client()
   expect((await c.sdk.login(a.userID, a.sig)).code).toBe(0)
@@ -142,6 +147,7 @@ describe('the messaging server through two socket clients', () => {
   it("delivers B's text to A's listener with B's profile, and the reply to B carries the server's id", async () => {
     const a = await account('a')
     const b = await account('b')
+    befriend(a.userID, b.userID)
     const A = await loggedIn(a)
     const B = await loggedIn(b)
     expect((await B.sdk.setSelfInfo({ nickName: '丽丽' })).code).toBe(0)
@@ -196,6 +202,7 @@ describe('the messaging server through two socket clients', () => {
   it('hands messages sent while A was away to A at the next login, with the unread count and the sync events', async () => {
     const a = await account('a')
     const b = await account('b')
+    befriend(a.userID, b.userID)
     const first = await loggedIn(a)
     first.sdk.dispose()
     const B = await loggedIn(b)
@@ -218,6 +225,7 @@ describe('the messaging server through two socket clients', () => {
   it("tells B when A reads B's messages, and B's history then shows them read", async () => {
     const a = await account('a')
     const b = await account('b')
+    befriend(a.userID, b.userID)
     const A = await loggedIn(a)
     const B = await loggedIn(b)
     await sendText(B.sdk, a.userID, 'Как дела? 最近怎么样？')
@@ -244,6 +252,7 @@ describe('the messaging server through two socket clients', () => {
   it('logs in again by itself after the connection drops, and messages reach it again', async () => {
     const a = await account('a')
     const b = await account('b')
+    befriend(a.userID, b.userID)
     const A = client()
     await A.sdk.login(a.userID, a.sig)
     const B = await loggedIn(b)
@@ -271,6 +280,68 @@ describe('the messaging server through two socket clients', () => {
   })
 })
 
+/** A bare socket logged in as `a`, keeping every frame it is sent. */
+async function rawLogin(a: Account) {
+  const ws = new WebSocket(`ws://127.0.0.1:${running.port}/ws/im`)
+  const frames: Record<string, unknown>[] = []
+  ws.on('message', (d) => frames.push(JSON.parse(String(d))))
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
+  await new Promise((resolve) => ws.on('open', resolve))
+  ws.send(
+    JSON.stringify({
+      id: 1,
+      op: 'login',
+      args: { userID: a.userID, userSig: a.sig, sdkAppID: AppSettings.imSdkAppId },
+    }),
+  )
+  await until(() => frames.some((f) => f.id === 1))
+  return { ws, frames, closed }
+}
+
+describe('delivery that survives a dying connection', () => {
+  it('sends again at the next login what a connection took but never acknowledged, and the client hears it once', async () => {
+    const a = await account('a')
+    const b = await account('b')
+    befriend(a.userID, b.userID)
+    const dying = await rawLogin(a)
+    const B = await loggedIn(b)
+    expect((await sendText(B.sdk, a.userID, 'Ты получил? 收到了吗？')).code).toBe(0)
+    await until(() => dying.frames.some((f) => f.event === 'newMessage'))
+    // The connection dies before its client could acknowledge anything.
+    dying.ws.terminate()
+    await until(() => !imServer(running.standIn.state).isOnline(a.userID))
+
+    const A = client()
+    expect((await A.sdk.login(a.userID, a.sig)).code).toBe(0)
+    await until(() => A.heard.events.includes('syncFinish'))
+    expect(A.heard.messages.map((m) => m.textElem?.text)).toEqual(['Ты получил? 收到了吗？'])
+    // Acknowledged now: a further reconnect brings it no more.
+    await new Promise((r) => setTimeout(r, 300))
+    await fetch(`${running.origin}/__standin/im/drop`, { method: 'POST', body: JSON.stringify({ userID: a.userID }) })
+    await until(() => A.heard.reconnected === 1, 5000)
+    await until(() => A.heard.events.filter((e) => e === 'syncFinish').length === 2)
+    expect(A.heard.messages).toHaveLength(1)
+  })
+
+  it('cuts off a client that stops reading while it asks for history again and again', async () => {
+    const a = await account('a')
+    const b = await account('b')
+    befriend(a.userID, b.userID)
+    const server = imServer(running.standIn.state)
+    const long = 'Ж'.repeat(12_000)
+    for (let i = 0; i < 100; i++)
+      server.actAs(b.userID, 'sendMessage', { message: { elemType: 1, text: long }, receiver: a.userID, groupID: '' })
+    const reader = await rawLogin(a)
+    ;(reader.ws as unknown as { _socket: { pause(): void } })._socket.pause()
+    for (let i = 0; i < 60; i++)
+      reader.ws.send(
+        JSON.stringify({ id: 10 + i, op: 'getC2CHistoryMessageList', args: { userID: b.userID, count: 100 } }),
+      )
+    // The reader cannot even see the end (it reads nothing); the server has let the connection go.
+    await until(() => !server.isOnline(a.userID), 5000)
+  })
+})
+
 describe('the signature endpoint and the test hooks', () => {
   it("issues a signature only for the caller's own chat id", async () => {
     const a = await account('a')
@@ -287,6 +358,7 @@ describe('the signature endpoint and the test hooks', () => {
 
   it('sends as another user and makes one operation fail with a chosen code', async () => {
     const a = await account('a')
+    befriend(a.userID, IM_XIAOMING.userID)
     const A = await loggedIn(a)
     const act = await fetch(`${running.origin}/__standin/im/act`, {
       method: 'POST',

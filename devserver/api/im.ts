@@ -21,6 +21,8 @@ const SIG_KEY = standInSigKey()
 const SDK_APP_ID = AppSettings.imSdkAppId
 /** Frames one connection may send per second before it is closed. */
 const MAX_FRAMES_PER_SECOND = 100
+/** What may wait in one connection's send buffer; a client that stops reading is cut off beyond it. */
+export const MAX_SEND_BUFFER_BYTES = 4 * 1024 * 1024
 
 export function imServer(state: StandInState, log?: RequestLog): ChatServer {
   return state.store('im', () => {
@@ -40,6 +42,7 @@ export function imServer(state: StandInState, log?: RequestLog): ChatServer {
         }),
     })
     seedChatFixtures(server, Math.floor(Date.now() / 1000))
+    for (const t of AppSettings.teacherIds) server.seedTeacher(/^\d+$/.test(t) ? chatIdOf(Number(t)) : t)
     return server
   })
 }
@@ -69,6 +72,11 @@ defineSocket('/ws/im', (ws, { req, state, log }) => {
   const handle = server.connect({
     send: (text) => {
       if (ws.readyState !== ws.OPEN) return false
+      if (ws.bufferedAmount > MAX_SEND_BUFFER_BYTES) {
+        // A close frame would wait behind the backlog; what did not go out is sent again at the next login.
+        ws.terminate()
+        return false
+      }
       ws.send(fillOrigins(text, origin))
       return true
     },

@@ -207,7 +207,7 @@ describe('socket relay stand-in', () => {
   }
   const relay = () => `ws://127.0.0.1:${running.port}/ws/relay`
 
-  it.each([
+  it.each<[string, string, string | undefined, string]>([
     [
       'a target outside the synthesis sockets',
       `?target=${encodeURIComponent('ws://127.0.0.1:1/ws/battle')}`,
@@ -220,6 +220,17 @@ describe('socket relay stand-in', () => {
       '{"header":{}}',
       'relay hello expected',
     ],
+    ...[
+      ['Chinese', '语音合成'],
+      ['an emoji', 'Bearer 🔑'],
+      ['Cyrillic', 'Токен abc'],
+      ['a line break', 'Bearer a\r\nX-Evil: 1'],
+    ].map(([what, value]): [string, string, string, string] => [
+      `a hello whose header value holds ${what}`,
+      `?target=${encodeURIComponent('ws://x/ws/tts/aliyun')}`,
+      JSON.stringify({ relay: 'connect', headers: { Authorization: value } }),
+      'bad header value',
+    ]),
   ])('closes on %s', async (_n, query, first, reason) => {
     expect(await closeOf(relay() + query, first)).toEqual([1008, reason])
   })

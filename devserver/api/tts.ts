@@ -304,7 +304,15 @@ defineSocket('/ws/relay', (client, { req, url }) => {
         }
         headers[k] = v
       }
-      const up = guardSocket(new WebSocket(local, { headers, maxPayload: MAX_FRAME_BYTES }), 'relay upstream')
+      let opened: WebSocket
+      try {
+        opened = new WebSocket(local, { headers, maxPayload: MAX_FRAME_BYTES })
+      } catch {
+        // Whatever the handshake cannot carry is the client's fault, not the server's.
+        client.close(1008, 'bad header value')
+        return
+      }
+      const up = guardSocket(opened, 'relay upstream')
       upstream = up
       up.on('open', () => {
         for (const m of held.splice(0)) up.send(m.data, { binary: m.binary })

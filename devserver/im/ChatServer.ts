@@ -61,7 +61,11 @@ export interface Reply {
 // Caps: the server runs on developers' machines for days.
 const MAX_USERS = 5000
 const MAX_THREAD_MESSAGES = 5000
+/** All stored messages together, in characters of their content: the oldest go first beyond it. */
+const MAX_STORED_CHARS = 24_000_000
 const MAX_OFFLINE = 1000
+/** Pushed messages a connection has not acknowledged; a client this far behind is disconnected. */
+const MAX_UNACKED = 2000
 const MAX_FRIENDS = 3000
 const MAX_APPLICATIONS = 1000
 const MAX_GROUPS = 2000
@@ -73,6 +77,9 @@ const MEMBER_PAGE = 100
 const REVOKE_WINDOW_S = 120
 const TICKET_MS = 5 * 60_000
 const GROUP_TYPES = ['Public', 'Work', 'Meeting']
+/** Group types whose new members read what was said before they joined (the chat service's defaults). */
+const HISTORY_BEFORE_JOIN = new Set(['Meeting'])
+const MAX_GROUP_NAME = 30
 
 class Invalid extends Error {}
 
@@ -95,6 +102,8 @@ interface ConvState {
   readSeq: number
   hidden: boolean
   activeAt: number
+  /** Unread messages counted up to a sequence, for this read mark (deliveries extend it, never recount). */
+  unread?: { readSeq: number; upTo: number; count: number }
 }
 
 interface UserState {
@@ -104,6 +113,10 @@ interface UserState {
   convs: Map<string, ConvState>
   deletedMsgs: Set<string>
   offline: string[]
+  /** Number of the last message pushed live (per user, across connections). */
+  pushSeq: number
+  /** Messages pushed live and not yet acknowledged: sent again at the next login. */
+  unacked: { n: number; msgID: string }[]
 }
 
 interface StoredMessage {
@@ -116,6 +129,8 @@ interface StoredMessage {
   elemType: number
   elem: Partial<ChatMessage>
   revoked: boolean
+  /** Characters it holds, for the memory budget. */
+  size: number
 }
 
 interface Thread {
@@ -127,6 +142,14 @@ interface MemberState {
   role: number
   nameCard: string
   joinTime: number
+  /** The thread's sequence when the member joined: what came before stays hidden where the type says so. */
+  joinSeq: number
+}
+
+/** What one former member may still read: (since, until] of the group's sequence. */
+interface LeftState {
+  since: number
+  until: number
 }
 
 interface GroupState {
@@ -137,8 +160,8 @@ interface GroupState {
     > & { createTime: number }
   dismissed: boolean
   members: Map<string, MemberState>
-  /** Former members and the last sequence they may still read. */
-  left: Map<string, number>
+  /** Former members and the part of the thread they may still read. */
+  left: Map<string, LeftState>
   pendingJoins: Set<string>
   thread: Thread
 }
@@ -164,14 +187,17 @@ export class ChatServer {
   private readonly users = new Map<string, UserState>()
   private readonly threads = new Map<string, Thread>()
   private readonly groups = new Map<string, GroupState>()
+  /** Every stored message by id, oldest first. */
   private readonly messages = new Map<string, StoredMessage>()
+  private storedChars = 0
   private readonly sessions = new Map<string, Session>()
   private readonly files = new Map<string, { bytes: Uint8Array; mime: string; owner: string }>()
   private filesBytes = 0
   private readonly tickets = new Map<string, { userID: string; kind: 'image' | 'sound'; mime: string; until: number }>()
   private readonly faults = new Map<string, Fault>()
   private msgCounter = 0
-  private groupCounter = 0
+  /** Accounts that may write to anyone one-to-one (the ask-teacher chat): the teachers. */
+  private readonly teachers = new Set<string>()
   private readonly now: () => number
   private readonly randomId: () => string
 
@@ -206,7 +232,11 @@ export class ChatServer {
       session.conn.close(1007, 'frame is not JSON')
       return
     }
-    const f = frame as { id?: unknown; op?: unknown; args?: unknown }
+    const f = frame as { id?: unknown; op?: unknown; args?: unknown; ack?: unknown }
+    if (f && typeof f === 'object' && f.op === undefined && typeof f.ack === 'number') {
+      this.acknowledge(session, f.ack)
+      return
+    }
     if (!f || typeof f !== 'object' || typeof f.id !== 'number' || typeof f.op !== 'string') {
       session.conn.close(1007, 'frame is not a request')
       return
@@ -254,14 +284,26 @@ export class ChatServer {
     return [{ code: 0, desc: '' }, () => this.sync(userID)]
   }
 
-  /** What a user missed while away: the messages, then the conversations with unread messages. */
+  /** The client has every pushed message up to `n`. */
+  private acknowledge(session: Session, n: number): void {
+    if (!session.userID || this.sessions.get(session.userID) !== session) return
+    const list = this.user(session.userID).unacked
+    let i = 0
+    while (i < list.length && list[i].n <= n) i++
+    if (i) list.splice(0, i)
+  }
+
+  /**
+   * What a user missed while away: the messages pushed into a connection that ended before they were
+   * acknowledged, then those that came while offline; then the conversations with unread messages.
+   */
   private sync(userID: string): void {
     const u = this.user(userID)
     this.push(userID, 'syncServerStart')
-    const queued = u.offline.splice(0)
+    const queued = new Set([...u.unacked.splice(0).map((x) => x.msgID), ...u.offline.splice(0)])
     for (const id of queued) {
       const m = this.messages.get(id)
-      if (m && !m.revoked && !u.deletedMsgs.has(id)) this.push(userID, 'newMessage', this.view(m, userID))
+      if (m && this.visible(m, userID)) this.pushMessage(userID, m)
     }
     const unread = this.conversationsOf(userID).filter((c) => c.unreadCount > 0)
     if (unread.length) this.push(userID, 'conversationChanged', unread)
@@ -269,9 +311,28 @@ export class ChatServer {
     this.push(userID, 'syncServerFinish')
   }
 
-  private sendTo(session: Session, event: PushEvent, data?: unknown): boolean {
+  private sendTo(session: Session, event: PushEvent, data?: unknown, ack?: number): boolean {
     if (!session.open) return false
-    return session.conn.send(JSON.stringify(data === undefined ? { event } : { event, data })) !== false
+    const frame = data === undefined ? { event } : ack === undefined ? { event, data } : { event, data, ack }
+    return session.conn.send(JSON.stringify(frame)) !== false
+  }
+
+  /** A message pushed live, numbered so that the client can acknowledge it; false when it did not go out. */
+  private pushMessage(userID: string, m: StoredMessage): boolean {
+    const s = this.sessions.get(userID)
+    if (!s) return false
+    const u = this.user(userID)
+    const n = u.pushSeq + 1
+    if (!this.sendTo(s, 'newMessage', this.view(m, userID), n)) return false
+    u.pushSeq = n
+    u.unacked.push({ n, msgID: m.msgID })
+    if (u.unacked.length > MAX_UNACKED) {
+      // A client that stops acknowledging stops being fed; the next login hands it everything again.
+      this.sessions.delete(userID)
+      s.open = false
+      s.conn.close(1008, 'messages not acknowledged')
+    }
+    return true
   }
 
   /** False when the user has no open connection to take it. */
@@ -320,6 +381,11 @@ export class ChatServer {
     this.sessions.clear()
   }
 
+  /** What the store holds: messages and the characters of their content (the memory budget's measure). */
+  storeSize(): { messages: number; chars: number; budget: number } {
+    return { messages: this.messages.size, chars: this.storedChars, budget: MAX_STORED_CHARS }
+  }
+
   isOnline(userID: string): boolean {
     return this.online(userID)
   }
@@ -330,6 +396,11 @@ export class ChatServer {
   seedUser(profile: ChatUserProfile): void {
     const u = this.user(profile.userID)
     u.profile = { allowType: 1, ...profile }
+  }
+
+  /** A teacher: writes to and is written to by anyone, friend or not. */
+  seedTeacher(userID: string): void {
+    this.teachers.add(userID)
   }
 
   seedFriends(a: string, b: string): void {
@@ -349,12 +420,13 @@ export class ChatServer {
     groupAddOpt?: number
     isSearchable?: boolean
     isVisible?: boolean
+    groupType?: string
   }): void {
     const at = this.nowSec()
     const group: GroupState = {
       info: {
         groupID: g.groupID,
-        groupType: 'Public',
+        groupType: g.groupType ?? 'Public',
         groupName: g.groupName,
         owner: g.owner,
         introduction: g.introduction ?? '',
@@ -372,10 +444,15 @@ export class ChatServer {
       pendingJoins: new Set(),
       thread: { seq: 0, messages: [] },
     }
-    group.members.set(g.owner, { role: GroupRole.OWNER, nameCard: '', joinTime: at })
+    group.members.set(g.owner, { role: GroupRole.OWNER, nameCard: '', joinTime: at, joinSeq: 0 })
     for (const m of g.members)
       if (m.userID !== g.owner)
-        group.members.set(m.userID, { role: m.role ?? GroupRole.MEMBER, nameCard: m.nameCard ?? '', joinTime: at })
+        group.members.set(m.userID, {
+          role: m.role ?? GroupRole.MEMBER,
+          nameCard: m.nameCard ?? '',
+          joinTime: at,
+          joinSeq: 0,
+        })
     this.groups.set(g.groupID, group)
     for (const id of group.members.keys()) this.ensureConv(id, `group_${g.groupID}`, at)
   }
@@ -448,6 +525,8 @@ export class ChatServer {
         convs: new Map(),
         deletedMsgs: new Set(),
         offline: [],
+        pushSeq: 0,
+        unacked: [],
       }
       this.users.set(userID, u)
     }
@@ -500,11 +579,36 @@ export class ChatServer {
       elemType: elem.elemType,
       elem,
       revoked: false,
+      size: 200 + sizeOf(elem),
     }
     thread.messages.push(m)
     this.messages.set(m.msgID, m)
-    while (thread.messages.length > MAX_THREAD_MESSAGES) this.messages.delete(thread.messages.shift()!.msgID)
+    this.storedChars += m.size
+    while (thread.messages.length > MAX_THREAD_MESSAGES) this.forget(thread.messages.shift()!)
+    // The whole store has a budget too: many threads each under their cap must not add up without end.
+    while (this.storedChars > MAX_STORED_CHARS) {
+      const oldest = this.messages.values().next().value as StoredMessage
+      const t = this.threadOfMessage(oldest)
+      if (t?.messages[0] === oldest) t.messages.shift()
+      else if (t) t.messages.splice(t.messages.indexOf(oldest), 1)
+      this.forget(oldest)
+    }
     return m
+  }
+
+  private forget(m: StoredMessage): void {
+    if (this.messages.delete(m.msgID)) this.storedChars -= m.size
+  }
+
+  private threadOfMessage(m: StoredMessage): Thread | undefined {
+    if (m.groupID) return this.groups.get(m.groupID)?.thread
+    return m.receiver ? this.threads.get(pairKey(m.sender, m.receiver)) : undefined
+  }
+
+  /** Where a sequence sits in a thread's list (sequences are consecutive from the oldest kept). */
+  private indexOfSeq(thread: Thread, seq: number): number {
+    const first = thread.messages[0]?.seq ?? thread.seq + 1
+    return seq - first
   }
 
   /** Whether a user may still see a message. */
@@ -513,9 +617,11 @@ export class ChatServer {
     if (m.groupID) {
       const g = this.groups.get(m.groupID)
       if (!g) return false
-      if (g.members.has(userID)) return true
-      const until = g.left.get(userID)
-      return until !== undefined && m.seq <= until
+      const early = HISTORY_BEFORE_JOIN.has(g.info.groupType)
+      const member = g.members.get(userID)
+      if (member) return early || m.seq > member.joinSeq
+      const left = g.left.get(userID)
+      return left !== undefined && m.seq <= left.until && (early || m.seq > left.since)
     }
     return m.sender === userID || m.receiver === userID
   }
@@ -560,19 +666,37 @@ export class ChatServer {
     return out
   }
 
-  private visibleOf(thread: Thread | undefined, userID: string): StoredMessage[] {
-    return thread ? thread.messages.filter((m) => this.visible(m, userID)) : []
+  /** The newest message of a thread the user may see. */
+  private lastVisible(thread: Thread | undefined, userID: string): StoredMessage | undefined {
+    if (!thread) return undefined
+    for (let i = thread.messages.length - 1; i >= 0; i--)
+      if (this.visible(thread.messages[i], userID)) return thread.messages[i]
+    return undefined
+  }
+
+  /** Unread messages of one conversation, counted on from where the last count stopped. */
+  private unreadOf(userID: string, c: ConvState, thread: Thread | undefined): number {
+    if (!thread || thread.seq <= c.readSeq) return 0
+    let cache = c.unread
+    if (!cache || cache.readSeq !== c.readSeq) cache = { readSeq: c.readSeq, upTo: c.readSeq, count: 0 }
+    const list = thread.messages
+    for (let i = Math.max(0, this.indexOfSeq(thread, cache.upTo + 1)); i < list.length; i++) {
+      const m = list[i]
+      if (m.sender !== userID && m.elemType !== ElemType.GROUP_TIPS && this.visible(m, userID)) cache.count++
+    }
+    cache.upTo = thread.seq
+    // Messages the store has dropped since they were counted no longer count.
+    cache.count = Math.min(cache.count, list.length - Math.max(0, this.indexOfSeq(thread, c.readSeq + 1)))
+    c.unread = cache
+    return cache.count
   }
 
   private conversation(userID: string, convID: string): ChatConversation | null {
     const c = this.user(userID).convs.get(convID)
     if (!c || c.hidden) return null
     const thread = this.threadOfConv(userID, convID)
-    const seen = this.visibleOf(thread, userID)
-    const last = seen[seen.length - 1]
-    const unread = seen.filter(
-      (m) => m.seq > c.readSeq && m.sender !== userID && m.elemType !== ElemType.GROUP_TIPS,
-    ).length
+    const last = this.lastVisible(thread, userID)
+    const unread = this.unreadOf(userID, c, thread)
     const base = {
       conversationID: convID,
       unreadCount: unread,
@@ -608,7 +732,10 @@ export class ChatServer {
   }
 
   private totalUnread(userID: string): number {
-    return this.conversationsOf(userID).reduce((n, c) => n + c.unreadCount, 0)
+    let n = 0
+    for (const [id, c] of this.user(userID).convs)
+      if (!c.hidden) n += this.unreadOf(userID, c, this.threadOfConv(userID, id))
+    return n
   }
 
   /** Tells a user that one conversation changed (or appeared). */
@@ -634,7 +761,7 @@ export class ChatServer {
       conv.activeAt = m.timestamp
       if (uid === m.sender) {
         conv.readSeq = Math.max(conv.readSeq, m.seq)
-      } else if (!this.push(uid, 'newMessage', this.view(m, uid))) {
+      } else if (!this.pushMessage(uid, m)) {
         u.offline.push(m.msgID)
         if (u.offline.length > MAX_OFFLINE) u.offline.splice(0, u.offline.length - MAX_OFFLINE)
       }
@@ -656,7 +783,10 @@ export class ChatServer {
       { elemType: ElemType.GROUP_TIPS, groupTipsElem: tips },
     )
     // Those told besides the members (the removed) may still read the tip that tells them.
-    for (const uid of alsoTell) if (g.left.has(uid)) g.left.set(uid, m.seq)
+    for (const uid of alsoTell) {
+      const left = g.left.get(uid)
+      if (left) left.until = m.seq
+    }
     this.deliver(m, [...new Set([...g.members.keys(), ...alsoTell])])
   }
 
@@ -668,8 +798,9 @@ export class ChatServer {
       if (--fault.times <= 0) this.faults.delete(op)
       return { code: fault.code, desc: fault.desc }
     }
-    const handler = this.ops[op]
-    if (!handler) return { code: 6017, desc: `unknown operation ${op}` }
+    // Only the table's own names: "constructor" or "__proto__" must not reach Object.prototype.
+    const handler = Object.hasOwn(this.ops, op) ? this.ops[op] : undefined
+    if (typeof handler !== 'function') return { code: 6017, desc: 'unknown operation' }
     try {
       return handler(userID, args)
     } catch (e) {
@@ -767,6 +898,8 @@ export class ChatServer {
       if (!receiver) throw new Invalid('receiver or groupID is required')
       if (receiver === me) throw new Invalid('cannot send to oneself')
       if (!this.known(receiver)) return { code: 20003, desc: 'receiver not found' }
+      const refused = this.c2cRefusal(me, receiver)
+      if (refused) return refused
       const m = this.store(this.thread(me, receiver), me, { receiver }, elem)
       this.deliver(m, [me, receiver])
       return ok(this.view(m, me))
@@ -817,8 +950,12 @@ export class ChatServer {
       if (found.some((m) => !m || !this.visible(m, me))) return { code: 20001, desc: 'message not found' }
       const u = this.user(me)
       for (const m of found as StoredMessage[]) u.deletedMsgs.add(m.msgID)
-      for (const m of found as StoredMessage[])
-        this.touchConv(me, m.groupID ? `group_${m.groupID}` : `c2c_${m.sender === me ? m.receiver : m.sender}`)
+      for (const m of found as StoredMessage[]) {
+        const convID = m.groupID ? `group_${m.groupID}` : `c2c_${m.sender === me ? m.receiver : m.sender}`
+        const c = u.convs.get(convID)
+        if (c) c.unread = undefined
+        this.touchConv(me, convID)
+      }
       return ok()
     },
 
@@ -829,14 +966,19 @@ export class ChatServer {
       const g = m.groupID ? this.groups.get(m.groupID) : undefined
       const role = g?.members.get(me)?.role ?? 0
       const admin = g !== undefined && role >= GroupRole.ADMIN
-      if (m.sender !== me && !admin) return { code: 10007, desc: 'only the sender may revoke' }
+      // An admin recalls the messages of those below; the owner's and other admins' stay.
+      const senderRole = g?.members.get(m.sender)?.role ?? 0
+      if (m.sender !== me && (!admin || senderRole >= role)) return { code: 10007, desc: 'only the sender may revoke' }
       if (m.sender === me && !admin && this.nowSec() - m.timestamp > REVOKE_WINDOW_S)
         return { code: 20016, desc: 'revoke time limit exceeded' }
       m.revoked = true
       const parties = g ? [...g.members.keys()] : [m.sender, m.receiver as string]
       for (const p of parties) {
+        const convID = g ? `group_${g.info.groupID}` : `c2c_${p === m.sender ? m.receiver : m.sender}`
+        const c = this.users.get(p)?.convs.get(convID)
+        if (c) c.unread = undefined
         this.push(p, 'messageRevoked', { msgID: m.msgID })
-        this.touchConv(p, g ? `group_${g.info.groupID}` : `c2c_${p === m.sender ? m.receiver : m.sender}`)
+        this.touchConv(p, convID)
       }
       return ok()
     },
@@ -965,14 +1107,13 @@ export class ChatServer {
     createGroup: (me, a) => {
       const groupType = typeof a.groupType === 'string' && GROUP_TYPES.includes(a.groupType) ? a.groupType : null
       if (!groupType) throw new Invalid('groupType must be Public, Work or Meeting')
-      const groupName = text(a.groupName, 'groupName', 30).trim()
-      if (!groupName) throw new Invalid('groupName is required')
+      const groupName = groupNameOf(a.groupName)
       if (this.groups.size >= MAX_GROUPS) return { code: 10014, desc: 'too many groups' }
       const list = Array.isArray(a.memberList) ? a.memberList.slice(0, MAX_IDS_PER_CALL * 5) : []
       const members = list
         .map((m) => (m && typeof m === 'object' ? (m as { userID?: unknown }).userID : undefined))
         .filter((x): x is string => this.known(x) && x !== me)
-      const groupID = `@TGS#${(2_000_000_000 + ++this.groupCounter * 7919).toString(36).toUpperCase()}`
+      const groupID = this.newGroupID()
       const at = this.nowSec()
       const g: GroupState = {
         info: {
@@ -990,12 +1131,13 @@ export class ChatServer {
           createTime: at,
         },
         dismissed: false,
-        members: new Map([[me, { role: GroupRole.OWNER, nameCard: '', joinTime: at }]]),
+        members: new Map([[me, { role: GroupRole.OWNER, nameCard: '', joinTime: at, joinSeq: 0 }]]),
         left: new Map(),
         pendingJoins: new Set(),
         thread: { seq: 0, messages: [] },
       }
-      for (const uid of new Set(members)) g.members.set(uid, { role: GroupRole.MEMBER, nameCard: '', joinTime: at })
+      for (const uid of new Set(members))
+        g.members.set(uid, { role: GroupRole.MEMBER, nameCard: '', joinTime: at, joinSeq: 0 })
       this.groups.set(groupID, g)
       this.ensureConv(me, `group_${groupID}`, at)
       // The creator's conversation is new, also when the invitation tip that follows changes it.
@@ -1008,9 +1150,12 @@ export class ChatServer {
       const g = this.liveGroup(a.groupID)
       if (!g) return { code: 10010, desc: '群组不存在或已解散' }
       if (g.members.has(me)) return { code: 10013, desc: '你已在群中' }
-      if (g.info.groupAddOpt === GroupAddOpt.FORBID) return { code: 10007, desc: '该群禁止申请加入' }
+      // A work group takes members only by a member's invitation; a meeting group lets anyone in.
+      if (g.info.groupType === 'Work') return { code: 10007, desc: '该群仅支持成员邀请加入' }
+      const meeting = g.info.groupType === 'Meeting'
+      if (!meeting && g.info.groupAddOpt === GroupAddOpt.FORBID) return { code: 10007, desc: '该群禁止申请加入' }
       if (g.members.size >= MAX_MEMBERS) return { code: 10014, desc: '群成员已满' }
-      if (g.info.groupAddOpt === GroupAddOpt.AUTH) {
+      if (!meeting && g.info.groupAddOpt === GroupAddOpt.AUTH) {
         g.pendingJoins.add(me)
         return ok()
       }
@@ -1035,8 +1180,8 @@ export class ChatServer {
       if (!g) return { code: 10010, desc: 'group not found' }
       if (g.members.get(me)?.role !== GroupRole.OWNER) return { code: 10007, desc: 'only the owner may dismiss' }
       g.dismissed = true
-      for (const uid of [...g.members.keys()]) {
-        g.left.set(uid, g.thread.seq)
+      for (const [uid, member] of [...g.members]) {
+        g.left.set(uid, { since: member.joinSeq, until: g.thread.seq })
         this.touchConv(uid, `group_${g.info.groupID}`)
       }
       g.members.clear()
@@ -1127,7 +1272,9 @@ export class ChatServer {
       const uid = id(a.userID, 'userID')
       const target = g.members.get(uid)
       if (!target) return { code: 10007, desc: 'not a member of the group' }
-      if (uid !== me && (g.members.get(me)?.role ?? 0) < GroupRole.ADMIN)
+      // Roles count top-down: an admin changes members' cards, never the owner's or another admin's.
+      const myRole = g.members.get(me)?.role ?? 0
+      if (uid !== me && (myRole < GroupRole.ADMIN || target.role >= myRole))
         return { code: 10007, desc: 'no permission to change that member' }
       target.nameCard = text(a.nameCard, 'nameCard', 50)
       this.groupTips(g, GroupTipsType.MEMBER_INFO_CHANGE, me, [uid])
@@ -1155,10 +1302,7 @@ export class ChatServer {
         return { code: 10007, desc: 'only the owner or an admin may change the group' }
       if (info.groupType !== g.info.groupType) return { code: 10004, desc: 'groupType does not match the group' }
       const next = { ...g.info }
-      if (info.groupName !== undefined) {
-        next.groupName = text(info.groupName, 'groupName', 30).trim()
-        if (!next.groupName) throw new Invalid('groupName is empty')
-      }
+      if (info.groupName !== undefined) next.groupName = groupNameOf(info.groupName)
       if (info.notification !== undefined) next.notification = text(info.notification, 'notification', 400)
       if (info.introduction !== undefined) next.introduction = text(info.introduction, 'introduction', 400)
       if (info.faceUrl !== undefined) next.faceUrl = webUrl(info.faceUrl, 'faceUrl')
@@ -1239,19 +1383,19 @@ export class ChatServer {
 
   private history(me: string, thread: Thread | undefined, a: Record<string, unknown>): Reply {
     const count = intIn(a.count, 'count', 1, 100)
-    let list = this.visibleOf(thread, me)
+    const list = thread?.messages ?? []
+    let end = list.length
     const last = typeof a.lastMsgID === 'string' ? a.lastMsgID : ''
     if (last) {
       const anchor = this.messages.get(last)
-      if (!anchor || !thread?.messages.includes(anchor)) return { code: 20001, desc: 'lastMsgID not found' }
-      list = list.filter((m) => m.seq < anchor.seq)
+      const at = anchor && thread ? this.indexOfSeq(thread, anchor.seq) : -1
+      if (!anchor || list[at] !== anchor) return { code: 20001, desc: 'lastMsgID not found' }
+      end = at
     }
-    return ok(
-      list
-        .slice(-count)
-        .reverse()
-        .map((m) => this.view(m, me)),
-    )
+    const page: ChatMessage[] = []
+    for (let i = end - 1; i >= 0 && page.length < count; i--)
+      if (this.visible(list[i], me)) page.push(this.view(list[i], me))
+    return ok(page)
   }
 
   private relation(me: string, other: string): number {
@@ -1294,6 +1438,24 @@ export class ChatServer {
     }
   }
 
+  /** An id nobody can count their way to. */
+  private newGroupID(): string {
+    for (;;) {
+      const id = `@TGS#${this.randomId().replace(/-/g, '').slice(0, 20).toUpperCase()}`
+      if (!this.groups.has(id)) return id
+    }
+  }
+
+  /** Whether a one-to-one message may go out: friends both ways, or a teacher on either side. */
+  private c2cRefusal(me: string, receiver: string): Reply | null {
+    if (this.teachers.has(me) || this.teachers.has(receiver)) return null
+    const r = this.relation(me, receiver)
+    if (r === 3) return null
+    if (r === 1) return { code: 20010, desc: "you are not in the receiver's friend list" }
+    if (r === 2) return { code: 20011, desc: 'the receiver is not in your friend list' }
+    return { code: 20009, desc: 'not friends' }
+  }
+
   private liveGroup(groupID: unknown): GroupState | null {
     if (typeof groupID !== 'string' || !groupID) throw new Invalid('groupID is required')
     const g = this.groups.get(groupID)
@@ -1306,7 +1468,7 @@ export class ChatServer {
 
   private addMember(g: GroupState, uid: string): void {
     const at = this.nowSec()
-    g.members.set(uid, { role: GroupRole.MEMBER, nameCard: '', joinTime: at })
+    g.members.set(uid, { role: GroupRole.MEMBER, nameCard: '', joinTime: at, joinSeq: g.thread.seq })
     g.left.delete(uid)
     g.pendingJoins.delete(uid)
     const convID = `group_${g.info.groupID}`
@@ -1321,9 +1483,15 @@ export class ChatServer {
   }
 
   private removeMember(g: GroupState, uid: string): void {
+    const member = g.members.get(uid)
     g.members.delete(uid)
-    g.left.set(uid, g.thread.seq)
+    g.left.set(uid, { since: member?.joinSeq ?? g.thread.seq, until: g.thread.seq })
   }
+}
+
+/** Characters a message element holds (texts and custom data; files are counted where they are kept). */
+function sizeOf(elem: Partial<ChatMessage>): number {
+  return (elem.textElem?.text?.length ?? 0) + (elem.customElem?.data?.length ?? 0)
 }
 
 const ok = (data?: unknown): Reply => (data === undefined ? { code: 0, desc: '' } : { code: 0, desc: '', data })
@@ -1369,6 +1537,15 @@ function webUrl(v: unknown, name: string): string {
     if (u.protocol === 'http:' || u.protocol === 'https:') return s
   } catch {}
   throw new Invalid(`${name} must be an http(s) address`)
+}
+
+/** A group name as the chat service takes it, trimmed; its refusals are shown to the user as they are. */
+function groupNameOf(v: unknown): string {
+  if (typeof v !== 'string') throw new Invalid('groupName must be text')
+  const name = v.trim()
+  if (!name) throw new Invalid('群名称不能为空')
+  if ([...name].length > MAX_GROUP_NAME) throw new Invalid(`群名称不能超过${MAX_GROUP_NAME}个字`)
+  return name
 }
 
 function convId(v: unknown): string {

@@ -98,6 +98,7 @@ export function seedChatFixtures(server: ChatServer, now: number): void {
   server.seedUser({ userID: IM_TEACHER_LI.userID, nickName: IM_TEACHER_LI.nickName, faceUrl: '' })
   server.seedUser({ userID: IM_TEACHER_CHEN.userID, nickName: IM_TEACHER_CHEN.nickName, faceUrl: '' })
 
+  for (const t of [IM_TEACHER, IM_TEACHER_LI, IM_TEACHER_CHEN]) server.seedTeacher(t.userID)
   server.seedFriends(IM_XIAOMING.userID, IM_NANA.userID)
   server.seedFriends(IM_XIAOMING.userID, IM_TEACHER.userID)
 
@@ -121,6 +122,8 @@ export function seedChatFixtures(server: ChatServer, now: number): void {
   server.seedGroup({
     groupID: GROUP_EYU,
     groupName: '俄语学习交流群',
+    // A meeting group: anyone may come in and newcomers read what was said before.
+    groupType: 'Meeting',
     owner: IM_TEACHER.userID,
     members: [
       { userID: IM_MANAGER.userID, role: 300 },

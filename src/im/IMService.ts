@@ -518,18 +518,23 @@ export class IMService {
 
   /** 0 none, 1 in the own list only, 2 the own account in theirs only, 3 both. */
   async checkFriendRelation(userID: string): Promise<number> {
+    return (await this.checkFriendRelationOrNull(userID)) ?? 0
+  }
+
+  /** The relation as `checkFriendRelation` reads it, but null when the check itself failed (no answer). */
+  async checkFriendRelationOrNull(userID: string): Promise<number | null> {
     try {
       const r = await this.sdk.checkFriend([userID], FriendType.BOTH)
       print(`IMService: checkFriendRelation code=${r.code}`)
       const first = r.code === 0 ? r.data?.[0] : undefined
-      if (!first) return 0
+      if (!first) return null
       print(
         `IMService: checkFriendRelation userID=${userID} resultCode=${first.resultCode} resultType=${first.resultType} resultInfo=${first.resultInfo ?? ''}`,
       )
       return first.resultCode === 0 ? first.resultType : 0
     } catch (e) {
       print(`IMService: checkFriendRelation exception ${errorText(e)}`)
-      return 0
+      return null
     }
   }
 

@@ -85,6 +85,7 @@ describe('IMService conversations, history and sending', () => {
 
   it('sends a text to a user and reads it back newest first, then older than a given message', async () => {
     const w = await readyWorld()
+    w.chat.server.seedFriends(ME.userID, B)
     for (const t of ['Раз', 'Два', 'Три']) expect(await service().sendC2CTextMessage(t, B)).toBe(true)
     const page = await service().getC2CHistoryMessageList(2, B)
     expect(page.map((m) => m.textElem?.text)).toEqual(['Три', 'Два'])
@@ -97,6 +98,7 @@ describe('IMService conversations, history and sending', () => {
 
   it('sends a custom message whose data arrives unchanged', async () => {
     const w = await readyWorld()
+    w.chat.server.seedFriends(ME.userID, B)
     const data = JSON.stringify({ type: 'tip_card', cardId: 'ds_card_x_1' })
     expect(await service().sendCustomMessage(data, B)).toBe(true)
     const seen = w.chat.server.actAs(B, 'getC2CHistoryMessageList', { userID: ME.userID, count: 1 })
@@ -165,6 +167,7 @@ describe('IMService conversations, history and sending', () => {
 
   it('revokes an own message: it leaves both sides', async () => {
     const w = await readyWorld()
+    w.chat.server.seedFriends(ME.userID, B)
     await service().sendC2CTextMessage('Ошибка', B)
     const [sent] = await service().getC2CHistoryMessageList(1, B)
     expect(await service().revokeMessage(sent.msgID)).toBe(true)

@@ -18,7 +18,7 @@ export interface ImWorld {
   sigRequests(): string[]
   /** Operations the chat client sent, by name. */
   ops(): string[]
-  /** Sends a text as another user (created when unknown). */
+  /** Sends a text as another user (created when unknown), who is made a friend of a one-to-one receiver first. */
   sendAs(userID: string, to: { receiver?: string; groupID?: string }, text: string): ChatMessage
 }
 
@@ -54,6 +54,8 @@ export function imWorld(
     sigRequests: () => [...sigBodies],
     ops: () => chat.sent.map((s) => s.op),
     sendAs(userID, to, text) {
+      // The server delivers one-to-one messages between friends only.
+      if (to.receiver) chat.server.seedFriends(userID, to.receiver)
       const r = chat.server.actAs(userID, 'sendMessage', {
         message: { elemType: 1, text },
         receiver: to.receiver ?? '',

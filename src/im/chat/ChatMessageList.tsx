@@ -1,4 +1,4 @@
-import { memo, type ReactElement, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react'
+import { memo, type ReactElement, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import type { ChatMessage } from '../../platform/chat/types'
 import { VirtualList, type VirtualListHandle } from '../../viewglobal/VirtualList'
@@ -21,14 +21,20 @@ export interface ChatMessageListProps {
 }
 
 /** Scrolls the list to the newest message after the next frame (the message listener's 200 ms glide). */
-export function scrollToNewest(handle: () => VirtualListHandle | null, count: number, smooth = true): void {
+export function scrollToNewest(handle: () => VirtualListHandle | null, count: number, smooth = true, frames = 1): void {
   const frame = globalThis.requestAnimationFrame ?? ((f: () => void) => setTimeout(f, 16))
-  frame(() => {
-    // The list may have gone meanwhile.
-    const h = handle()
-    if (h && count > 0) h.scrollToIndex(count - 1, { align: 'end', smooth })
-  })
+  const go = (left: number) =>
+    frame(() => {
+      if (left > 1) return go(left - 1)
+      // The list may have gone meanwhile.
+      const h = handle()
+      if (h && count > 0) h.scrollToIndex(count - 1, { align: 'end', smooth })
+    })
+  go(frames)
 }
+
+/** Scroll ends that may bring the list to its newest end again after one change (rows measured late). */
+const SETTLE_TRIES = 4
 
 /**
  * The chat's message list: oldest at the top, newest at the bottom, a time divider where two messages are more
@@ -36,6 +42,9 @@ export function scrollToNewest(handle: () => VirtualListHandle | null, count: nu
  */
 export function ChatMessageList({ messages, loading, handleRef, renderMessage, onLoadMore }: ChatMessageListProps) {
   const shown = useRef({ oldest: '', newest: '', count: 0, atEnd: true })
+  // The list follows the newest message until the user scrolls away from it, and again once back at the end.
+  const follow = useRef({ on: true, userMoved: false, tries: SETTLE_TRIES })
+  const box = useRef<HTMLDivElement>(null)
   const n = messages.length
   const oldest = n ? messages[n - 1].msgID : ''
   const newest = n ? messages[0].msgID : ''
@@ -46,10 +55,35 @@ export function ChatMessageList({ messages, loading, handleRef, renderMessage, o
     const before = shown.current
     const newestChanged = newest !== before.newest
     shown.current = { ...before, oldest, newest, count: n }
-    // The first page, a reload after a send, or a new message while the user was at the newest end.
-    if (n && newestChanged && (before.count === 0 || before.atEnd || messages[0].isSelf))
+    // The first page, a reload after a send, or a new message while the list follows the newest end.
+    if (n && newestChanged && (before.count === 0 || follow.current.on || messages[0].isSelf)) {
+      follow.current = { on: true, userMoved: false, tries: SETTLE_TRIES }
       scrollToNewest(() => handleRef.current, n, before.count !== 0)
+    }
   }, [oldest, newest, n, messages, handleRef])
+
+  const hasList = !loading && n > 0
+  useEffect(() => {
+    const el = box.current
+    if (!hasList || !el) return
+    const moved = () => {
+      follow.current.userMoved = true
+    }
+    // A picture's height is known only once it has loaded (load events reach the list in their capture phase).
+    const loaded = (e: Event) => {
+      if (!(e.target instanceof HTMLImageElement) || !follow.current.on) return
+      follow.current.tries = SETTLE_TRIES
+      scrollToNewest(() => handleRef.current, shown.current.count, false, 2)
+    }
+    el.addEventListener('wheel', moved, { passive: true })
+    el.addEventListener('touchmove', moved, { passive: true })
+    el.addEventListener('load', loaded, true)
+    return () => {
+      el.removeEventListener('wheel', moved)
+      el.removeEventListener('touchmove', moved)
+      el.removeEventListener('load', loaded, true)
+    }
+  }, [hasList, handleRef])
 
   if (loading)
     return (
@@ -69,32 +103,44 @@ export function ChatMessageList({ messages, loading, handleRef, renderMessage, o
       <style href="lmru-chat-rows" precedence="default">
         {CHAT_ROWS_CSS}
       </style>
-      <VirtualList
-        data={display}
-        handleRef={handleRef}
-        className="im-chat-list"
-        // The mean row (a bubble of one or two lines and its gap): rows not measured yet are placed about where
-        // they will be, so a fling mounts few rows that it then drops.
-        itemSize={76}
-        shift={shift}
-        style={{ flex: 1, minHeight: 0, paddingTop: 8 }}
-        onScrollEnd={(offset, atEnd) => {
-          shown.current.atEnd = atEnd
-          if (offset <= 50) onLoadMore()
-        }}
-      >
-        {(m, i) => {
-          const index = n - 1 - i
-          return (
-            <ChatRow
-              key={m.msgID}
-              message={m}
-              divider={shouldShowTime(messages, index) ? formatChatTime(m.timestamp ?? 0) : null}
-              renderMessage={renderMessage}
-            />
-          )
-        }}
-      </VirtualList>
+      <div ref={box} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <VirtualList
+          data={display}
+          handleRef={handleRef}
+          className="im-chat-list"
+          // The mean row (a bubble of one or two lines and its gap): rows not measured yet are placed about where
+          // they will be, so a fling mounts few rows that it then drops.
+          itemSize={76}
+          shift={shift}
+          style={{ flex: 1, minHeight: 0, paddingTop: 8 }}
+          onScrollEnd={(offset, atEnd) => {
+            shown.current.atEnd = atEnd
+            const f = follow.current
+            if (f.userMoved) {
+              f.on = atEnd
+              f.userMoved = false
+            } else if (atEnd) f.on = true
+            else if (f.on && f.tries > 0) {
+              // The scroll ended short of the end: rows below were measured taller than estimated.
+              f.tries--
+              scrollToNewest(() => handleRef.current, shown.current.count, false)
+            }
+            if (offset <= 50) onLoadMore()
+          }}
+        >
+          {(m, i) => {
+            const index = n - 1 - i
+            return (
+              <ChatRow
+                key={m.msgID}
+                message={m}
+                divider={shouldShowTime(messages, index) ? formatChatTime(m.timestamp ?? 0) : null}
+                renderMessage={renderMessage}
+              />
+            )
+          }}
+        </VirtualList>
+      </div>
     </>
   )
 }

@@ -216,11 +216,30 @@ describe('the read-only chat', () => {
     expect(w.ops()).not.toContain('sendMessage')
   })
 
-  it('finishes its start-up with an empty list and relation 0 when the service cannot get ready', async () => {
+  it('finishes its start-up with an empty list and keeps the input when the service cannot get ready', async () => {
     Globals.appAccountNumber = '-1'
     await openChat({ userID: NANA })
     expect(await screen.findByText('暂无消息')).toBeInTheDocument()
-    expect(screen.getByText('对方不是你的好友，无法发送消息')).toBeInTheDocument()
+    // A check that could not be made is no "not friends".
+    expect(screen.queryByText('对方不是你的好友，无法发送消息')).toBeNull()
+    expect(field()).toBeInTheDocument()
+  })
+
+  it.each([
+    ['times out', 6012, 'request timed out'],
+    ['finds no connection', 9520, 'not connected'],
+  ])('keeps the typed text with "发送失败" when the friend check %s', async (_n, code, desc) => {
+    w.chat.server.seedFriends(ME.userID, NANA)
+    await openChat({ userID: NANA })
+    await screen.findByText('暂无消息')
+    w.chat.server.setFault('checkFriend', { code, desc })
+    w.chat.server.setFault('sendMessage', { code, desc })
+    await type('Ты здесь?')
+    fireEvent.click(screen.getByRole('button', { name: '发送' }))
+    await waitFor(() => expect(toasts()).toContain('发送失败'))
+    expect(toasts().some((t) => t.includes('好友'))).toBe(false)
+    expect(screen.queryByText('对方不是你的好友，无法发送消息')).toBeNull()
+    expect(field()).toHaveValue('Ты здесь?')
   })
 })
 

@@ -113,18 +113,22 @@ export class C2CChatController extends ChatPageController<C2CChatState, C2CChatA
     })
   }
 
-  async checkFriendStatus(): Promise<void> {
-    const relation = await this.im.checkFriendRelation(this.peer)
-    print(`IMC2CChatPage: _checkFriendStatus userID=${this.peer} relationType=${relation}`)
+  /** The relation, or null when the check failed: the page then keeps what it showed. */
+  async checkFriendStatus(): Promise<number | null> {
+    const relation = await this.im.checkFriendRelationOrNull(this.peer)
+    print(`IMC2CChatPage: _checkFriendStatus userID=${this.peer} relationType=${relation ?? 'unknown (check failed)'}`)
+    if (relation === null) return null
     this.set(() => {
       this.state.relationType = relation
       this.state.isFriend = relation === 3
     })
+    return relation
   }
 
   /** Whether a send may go out; toasts the refusal by relation. */
   protected override async sendGuard(): Promise<boolean> {
-    await this.checkFriendStatus()
+    // A check that got no answer says nothing about the friendship: the send tries, and the server decides.
+    if ((await this.checkFriendStatus()) === null) return true
     if (this.state.isFriend || this.args.isAskTeacher || AccountManager.isTeacher()) return true
     const r = this.state.relationType
     ToastUtil.show(

@@ -216,17 +216,22 @@ describe('the group chat', () => {
 })
 
 describe('a group the user has left', () => {
-  it('shows the history, the hint instead of the input, a copy-only menu and no way to the information', async () => {
+  it('shows the history of its stay, the hint instead of the input, a copy-only menu and no way to the information', async () => {
     w.chat.server.actAs(ME.userID, 'joinGroup', { groupID: GOVORIM, message: '申请加群' })
+    w.sendAs(XIAOMING, { groupID: GOVORIM }, 'Добро пожаловать, Маша!')
     w.chat.server.actAs(ME.userID, 'quitGroup', { groupID: GOVORIM })
+    w.sendAs(XIAOMING, { groupID: GOVORIM }, 'Она ушла.')
     await openGroup(GOVORIM)
     expect(await screen.findByText('你已退出该群聊，只能查看历史消息')).toBeInTheDocument()
     expect(screen.queryByRole('textbox')).toBeNull()
     expect(screen.getByText('Говорим по-русски')).toBeInTheDocument()
-    const { menu, entries } = await menuOf('Добро пожаловать! Пишите только по-русски.')
+    const { menu, entries } = await menuOf('Добро пожаловать, Маша!')
+    // A public group shows a newcomer nothing from before the join, and a former member nothing after leaving.
+    expect(screen.queryByText('Добро пожаловать! Пишите только по-русски.')).toBeNull()
+    expect(screen.queryByText('Она ушла.')).toBeNull()
     expect(entries).toEqual(['复制'])
     fireEvent.click(within(menu).getByRole('menuitem', { name: '复制' }))
-    await waitFor(() => expect(w.p.device.clipboard).toBe('Добро пожаловать! Пишите только по-русски.'))
+    await waitFor(() => expect(w.p.device.clipboard).toBe('Добро пожаловать, Маша!'))
     fireEvent.click(screen.getByRole('button', { name: '更多' }))
     await Promise.resolve()
     expect(stack()).toEqual(['Home', 'IMGroupChatPage'])

@@ -62,6 +62,7 @@ describe('the one-to-one chat with pictures, voice and tip cards', () => {
 
   it("a teacher's tip item sends a card that both lists draw with the configured amounts", async () => {
     AccountManager.addTeacherIds([ME.userID])
+    w.chat.server.seedTeacher(ME.userID)
     act(() => void appNavigator.push('IMC2CChatPage', { userID: IM_XIAOMING.userID }))
     await screen.findByText('暂无消息')
     await plusItem('打赏')

@@ -241,6 +241,24 @@ describe('the messaging home page', () => {
     expect(await screen.findByRole('button', { name: '周末俄语角' }, { timeout: 10_000 })).toBeInTheDocument()
   })
 
+  it.each([
+    ['31 characters', '俄语'.repeat(15) + '角', '创建失败: 群名称不能超过30个字'],
+    ['31 Cyrillic letters', 'Клуб любителей русского языка!!', '创建失败: 群名称不能超过30个字'],
+  ])('refuses a group name of %s with the page’s Chinese message', async (_n, name, toast) => {
+    w.chat.server.seedFriends(ME.userID, NANA)
+    await open()
+    fireEvent.click(screen.getByRole('button', { name: '更多功能' }))
+    fireEvent.click(await screen.findByRole('button', { name: /发起群聊/ }))
+    const sheet = await screen.findByRole('region', { name: '创建群聊' })
+    fireEvent.click(await within(sheet).findByRole('checkbox', { name: '娜娜' }))
+    fireEvent.click(within(sheet).getByRole('button', { name: '确定' }))
+    const dlg = await screen.findByRole('dialog', { name: '创建群聊' })
+    fireEvent.change(within(dlg).getByRole('textbox', { name: '请输入群名称' }), { target: { value: name } })
+    fireEvent.click(within(dlg).getByRole('button', { name: '创建' }))
+    await waitFor(() => expect(toasts()).toContain(toast), { timeout: 10_000 })
+    expect(toasts().some((t) => /[A-Za-z]{4,}/.test(t) && t.startsWith('创建失败'))).toBe(false)
+  })
+
   it('lets go of its listeners and its pending reload when it closes', async () => {
     w.chat.server.seedFriends(ME.userID, NANA)
     const listeners = () => (w.chat as unknown as { convListeners: unknown[] }).convListeners.length

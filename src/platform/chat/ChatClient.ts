@@ -48,6 +48,10 @@ export interface ChatClientDeps {
 const REQUEST_TIMEOUT_MS = 15_000
 const RECONNECT_MS = [1000, 2000, 4000, 8000, 15_000, 30_000]
 const MAX_CREATED = 200
+/** Pushed messages are acknowledged together, this long after the first of them. */
+const ACK_MS = 100
+/** Ids of messages heard, so that one sent again after a reconnect is not heard twice. */
+const MAX_HEARD = 5000
 
 type Pending = { resolve(r: ChatResult<unknown>): void; timer: TimerId }
 type Created = { elem: OutgoingElem | { elemType: 3 | 4; path: string; duration?: number }; info: ChatMessage }
@@ -71,6 +75,9 @@ export class ChatClient implements ChatSdk {
   private reconnectAttempt = 0
   private createdSeq = 0
   private readonly created = new Map<string, Created>()
+  private readonly heard = new Set<string>()
+  private ackUpTo = 0
+  private ackTimer: TimerId | null = null
   private readonly msgListeners: ChatAdvancedMsgListener[] = []
   private readonly convListeners: ChatConversationListener[] = []
   private readonly friendListeners: ChatFriendshipListener[] = []
@@ -107,6 +114,8 @@ export class ChatClient implements ChatSdk {
     this.loginUser = undefined
     this.deps.clock().clearTimeout(this.reconnectTimer)
     this.reconnectTimer = null
+    this.deps.clock().clearTimeout(this.ackTimer)
+    this.ackTimer = null
     this.socket?.close(1000, 'bye')
     this.socket = null
   }
@@ -148,6 +157,10 @@ export class ChatClient implements ChatSdk {
 
   private onClosed(code: number): void {
     this.socket = null
+    // What this connection did not acknowledge comes again on the next one, numbered afresh.
+    this.deps.clock().clearTimeout(this.ackTimer)
+    this.ackTimer = null
+    this.ackUpTo = 0
     for (const [id, p] of this.pending) {
       this.deps.clock().clearTimeout(p.timer)
       p.resolve(fail(ChatCode.NETWORK, 'connection closed'))
@@ -209,8 +222,36 @@ export class ChatClient implements ChatSdk {
         data: frame.data,
       })
     } else if (typeof frame.event === 'string') {
+      const ack = (frame as { ack?: unknown }).ack
+      if (typeof ack === 'number') this.acknowledge(ack)
+      if (frame.event === 'newMessage' && !this.firstHearing(frame.data)) return
       this.onPush(frame.event, frame.data)
     }
+  }
+
+  /** False for a message already heard (the server sends again what was not acknowledged). */
+  private firstHearing(data: unknown): boolean {
+    const id = (data as { msgID?: unknown } | null)?.msgID
+    if (typeof id !== 'string' || id === '') return true
+    if (this.heard.has(id)) return false
+    this.heard.add(id)
+    if (this.heard.size > MAX_HEARD) this.heard.delete(this.heard.values().next().value as string)
+    return true
+  }
+
+  private acknowledge(n: number): void {
+    this.ackUpTo = Math.max(this.ackUpTo, n)
+    if (this.ackTimer !== null) return
+    const socket = this.socket
+    this.ackTimer = this.deps.clock().setTimeout(() => {
+      this.ackTimer = null
+      if (this.socket !== socket || !socket?.isOpen) return
+      try {
+        socket.send(JSON.stringify({ ack: this.ackUpTo }))
+      } catch {
+        // The connection is ending; the server sends the rest again after the next login.
+      }
+    }, ACK_MS)
   }
 
   private onPush(event: PushFrame['event'], data: unknown): void {

@@ -73,7 +73,8 @@ export function createFakeChat(opts: { fixtures?: boolean; files?: Map<string, U
           const text = String(data)
           try {
             const f = JSON.parse(text)
-            sent.push({ op: f.op, args: f.args ?? {} })
+            // Acknowledgements of pushed messages are no operation.
+            if (typeof f.op === 'string') sent.push({ op: f.op, args: f.args ?? {} })
           } catch {}
           later(() => handle.receive(text))
         },
