@@ -145,10 +145,10 @@ describe('看俄语想汉语 over a handed-in list', () => {
   })
 })
 
-describe('clearing the kills of a game over a handed-in list', () => {
-  const WordBook = () => <div>生词本页</div>
-  const LevelList = () => <div>关卡选择页</div>
+const WordBook = () => <div>生词本页</div>
+const LevelList = () => <div>关卡选择页</div>
 
+describe('clearing the kills of a game over a handed-in list', () => {
   // Each list closes the game and returns to the page it came from; no level list opens.
   it.each([
     ['collect', '/api/user/nwb_renshi_delete_all_word'],
