@@ -130,7 +130,7 @@ export default function UserProfilePage({ args, route }: PageProps<'UserProfileP
       ) : (
         <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 40 }}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 20 }}>
-            <FaceAvatar url={faceUrl} name={name} size={72} radius="50%" color={sumColorOf(name)} />
+            <FaceAvatar url={faceUrl} name={name} size={72} radius="50%" color={sumColorOf(name)} keepCase />
             <div style={{ marginTop: 12, fontSize: 20, fontWeight: 600 }}>{name}</div>
             {friend?.friendRemark && profile?.nickName ? (
               <div style={{ fontSize: 14, color: '#999', marginTop: 4 }}>

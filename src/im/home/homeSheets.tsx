@@ -83,7 +83,14 @@ function FriendListSheet({ state, route }: { state: HomeState; route: RouteHandl
             const nick = f.userProfile?.nickName
             return (
               <button key={f.userID} type="button" aria-label={name} onClick={() => open(f)} style={sheetRow}>
-                <FaceAvatar url={f.userProfile?.faceUrl} name={name} color={sumColorOf(name)} size={44} radius="50%" />
+                <FaceAvatar
+                  url={f.userProfile?.faceUrl}
+                  name={name}
+                  color={sumColorOf(name)}
+                  size={44}
+                  radius="50%"
+                  keepCase
+                />
                 <span style={{ flex: 1, minWidth: 0, borderBottom: '1px solid #f0f0f0', padding: '6px 0' }}>
                   <span style={{ display: 'block', fontSize: 15, color: '#222' }}>{name}</span>
                   {f.friendRemark && nick !== undefined && (

@@ -45,6 +45,9 @@ export function splitImportLine(line: string): [ru: string, meaning: string] | n
   return at < 0 ? [line, ''] : [line.slice(0, at), line.slice(at + 1)]
 }
 
+/** The Russian part of an imported line as it is sent: without stress marks and in NFC, so "го́род" is "город". */
+export const importedRu = (ru: string): string => TextUtils.withoutStress(ru)
+
 /** The forced-meaning text ("ru|||meaning@" each) and the words ("@" between them) of an import text. */
 export function importRequests(text: string): { force: string; words: string } {
   let force = ''
@@ -52,7 +55,8 @@ export function importRequests(text: string): { force: string; words: string } {
   for (const line of text.split('\n')) {
     const parts = splitImportLine(line)
     if (!parts) continue
-    const [ru, meaning] = parts
+    const ru = importedRu(parts[0])
+    const meaning = parts[1]
     if (ru !== '' && meaning !== '') force += `${ru}${SEP}${meaning}@`
     if (ru !== '') words.push(ru)
   }

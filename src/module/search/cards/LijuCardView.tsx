@@ -61,7 +61,7 @@ function WordLine({ text, word }: { text: string; word: string }) {
   return (
     <div style={{ fontSize: 16 + Globals.appFontSizeDelta, lineHeight: 1.35 }}>
       {TextUtils.splitRuWords(text).map((t, i) =>
-        t === '' ? null : t.toLowerCase() === word ? (
+        t === '' ? null : TextUtils.withoutStress(t).toLowerCase() === word ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: tokens keep the sentence's order
           <span key={i} style={{ color: ColorUtil.css(RED), fontWeight: 800 }}>
             {t}

@@ -123,7 +123,9 @@ describe('the pieces of a clip', () => {
   it.each([
     ['Дом, милый дом.', ['Дом', 'дом']],
     ['Нет дома.', []],
-    ['До\u0301м стоит.', []],
+    // A stressed form is one piece and is the word.
+    ['До\u0301м стоит.', ['До\u0301м']],
+    ['Мой до\u0300м — мой до\u0301\u0301м.', ['до\u0300м', 'до\u0301\u0301м']],
   ])('in «%s» marks %j', (sentence, marked) => {
     const pieces = splitToListTextSpan(sentence, 'дом')
     expect(pieces.map((x) => x.text).join('')).toBe(sentence)
