@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
 import type { RouteHandle } from '../../app/nav/navigator'
 import { AccountManager } from '../../module/account/AccountManager'
 import type { ChatFriendInfo } from '../../platform/chat/types'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { AppIcon } from '../../viewglobal/appIcons'
 import { IMService } from '../IMService'
 import { openAdminTool, openC2CChat, openSearchGroup, openUserProfile } from '../imPages'
 import { FaceAvatar, IM_GREEN, sumColorOf } from '../views/imAvatar'
@@ -110,8 +111,8 @@ export function showFriendListSheet(state: HomeState): void {
 
 export function showPlusMenu(state: HomeState): void {
   const manager = AccountManager.isManager()
-  const entries: [icon: string, text: string, act: () => void][] = [
-    ['👥', '发起群聊', () => showCreateGroupSheet(state)],
+  const entries: [icon: ReactNode, text: string, act: () => void][] = [
+    [<AppIcon key="group" name="group" size={18} />, '发起群聊', () => showCreateGroupSheet(state)],
     ['🔍', '搜索群聊', () => void openSearchGroup()],
     ['➕', '添加朋友', () => void showAddFriendDialog(state)],
   ]

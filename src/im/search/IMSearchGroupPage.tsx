@@ -3,6 +3,7 @@ import type { PageProps } from '../../app/nav/navigator'
 import type { ChatGroupInfo } from '../../platform/chat/types'
 import { Observable, useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { AppIcon } from '../../viewglobal/appIcons'
 import { IMService } from '../IMService'
 import { replaceWithGroupChat } from '../imPages'
 import { GroupRow, groupTypeLabel } from '../views/groupRow'
@@ -237,9 +238,7 @@ export default function IMSearchGroupPage({ route }: PageProps) {
   else
     body = (
       <div style={{ padding: '60px 24px', textAlign: 'center', color: '#9e9e9e' }}>
-        <div aria-hidden="true" style={{ fontSize: 48 }}>
-          👥
-        </div>
+        <AppIcon name="group" size={48} />
         <div style={{ marginTop: 8, fontSize: 14 }}>输入群ID或群名称搜索</div>
       </div>
     )
