@@ -356,7 +356,7 @@ function GroupInfoContent({ state, args, route }: { state: GroupInfoState } & Pa
       {divider}
       {notification !== '' && (
         <SettingItem
-          icon="📢"
+          icon={<AppIcon name="megaphone" size={18} />}
           title="群公告"
           value={cutText(notification, 12)}
           onTap={() =>
@@ -434,7 +434,7 @@ function GroupInfoContent({ state, args, route }: { state: GroupInfoState } & Pa
             onTap={() => showAddOptPicker(state)}
           />
           <SettingItem
-            icon="🔇"
+            icon={<AppIcon name="mute" size={18} />}
             title="全体禁言"
             trailing={
               <input
@@ -454,19 +454,25 @@ function GroupInfoContent({ state, args, route }: { state: GroupInfoState } & Pa
         <>
           {divider}
           <SettingItem
-            icon="🛡"
+            icon={<AppIcon name="shield" size={18} />}
             title="管理员管理"
             value={`${members.filter((m) => m.role === ROLE_ADMIN).length}人`}
             onTap={() => showAdminManagementSheet(state)}
           />
           <SettingItem icon="⇄" title="转让群主" titleColor={ORANGE} onTap={() => showTransferOwnerSheet(state)} />
-          <SettingItem icon="🗑" title="解散群聊" titleColor={IM_RED} onTap={() => void dismiss()} />
+          <SettingItem
+            icon={<AppIcon name="trash" size={18} />}
+            title="解散群聊"
+            titleColor={IM_RED}
+            onTap={() => void dismiss()}
+          />
         </>
       )}
       {divider}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
         <button type="button" style={outlined('#424242', '#e0e0e0')} onClick={() => ToastUtil.show('功能开发中')}>
-          <span aria-hidden="true">🔍</span>查找聊天记录
+          <AppIcon name="search" size={18} />
+          查找聊天记录
         </button>
         <button type="button" style={outlined('#424242', '#e0e0e0')} onClick={() => ToastUtil.show('功能开发中')}>
           <AppIcon name="bell" size={18} />

@@ -440,7 +440,8 @@ export function showMemberManageSheet(state: GroupInfoState, m: ChatGroupMember)
     <ChoiceSheet label={`管理 ${name}`}>
       <h2 style={{ margin: 0, padding: 14, textAlign: 'center', fontSize: 16, fontWeight: 600 }}>管理 {name}</h2>
       <div style={{ height: 1, background: '#eee' }} />
-      {m.role === ROLE_MEMBER && row(route, '🛡', ADMIN_BLUE, '设为管理员', () => void setRole(ROLE_ADMIN))}
+      {m.role === ROLE_MEMBER &&
+        row(route, <AppIcon name="shield" size={18} />, ADMIN_BLUE, '设为管理员', () => void setRole(ROLE_ADMIN))}
       {m.role === ROLE_ADMIN &&
         row(route, <AppIcon name="person" size={18} />, ORANGE, '取消管理员', () => void setRole(ROLE_MEMBER))}
       {row(route, '✎', '#9e9e9e', '修改群名片', () => void showEditNameCardDialog(state, m.userID, m.nameCard ?? ''))}

@@ -228,9 +228,7 @@ export default function IMSearchGroupPage({ route }: PageProps) {
   else if (searched)
     body = (
       <div style={{ padding: '60px 24px', textAlign: 'center', color: '#9e9e9e' }}>
-        <div aria-hidden="true" style={{ fontSize: 48 }}>
-          🔍
-        </div>
+        <AppIcon name="search" size={48} />
         <div style={{ marginTop: 8, fontSize: 14 }}>{error || '未搜索到相关群聊'}</div>
         {needsSearchHint(error) && <div style={{ marginTop: 8, fontSize: 12, color: '#bdbdbd' }}>{SEARCH_HINT}</div>}
       </div>
@@ -266,7 +264,7 @@ export default function IMSearchGroupPage({ route }: PageProps) {
             background: '#F5F5F5',
           }}
         >
-          <span aria-hidden="true">🔍</span>
+          <AppIcon name="search" size={18} />
           <input
             ref={field}
             type="search"
