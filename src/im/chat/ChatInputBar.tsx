@@ -1,6 +1,7 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { type Observable, useSlice } from '../../utils/Observable'
+import { AppIcon } from '../../viewglobal/appIcons'
 import { IM_GREEN } from '../views/imAvatar'
 import { VoiceInputButton } from '../voice/VoiceInputButton'
 
@@ -89,7 +90,7 @@ export function ChatInputBar({
           }}
           style={roundBtn}
         >
-          {isVoiceMode ? '⌨' : '🎤'}
+          <AppIcon name={isVoiceMode ? 'keyboard' : 'mic'} size={22} />
         </button>
         {isVoiceMode ? (
           <div style={{ flex: 1 }}>

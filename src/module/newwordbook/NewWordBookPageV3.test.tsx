@@ -244,6 +244,29 @@ describe('the page', () => {
     expect(p.prefs.get('lmru_nwb_last_group_type')).toBeNull()
   })
 
+  it.each([
+    ['renamed', '分组改名', '出行', 6],
+    ['deleted', '删除分组', '未分类收藏', 5],
+  ])('the group shown, once %s (%s), reopens as %s with its %i words', async (_, action, reopened, count) => {
+    await openPage()
+    fireEvent.click(screen.getByRole('button', { name: '切换分组' }))
+    fireEvent.click(within(screen.getByRole('menu', { name: '切换分组' })).getByText('旅行'))
+    await waitFor(() => expect(rowWords()[0]).toBe('море'))
+    fireEvent.click(screen.getByRole('button', { name: '切换分组' }))
+    fireEvent.click(screen.getByRole('button', { name: '编辑 旅行' }))
+    fireEvent.click(within(screen.getByRole('dialog', { name: '旅行' })).getByText(action))
+    if (action === '分组改名') {
+      const rename = screen.getByRole('dialog', { name: '修改旅行分组的名字' })
+      fireEvent.change(within(rename).getByPlaceholderText('请输入分组的新名字...'), { target: { value: '出行' } })
+      fireEvent.click(within(rename).getByText('确认修改'))
+    }
+    await waitFor(() => expect(routes()).toEqual(['Home']))
+    expect(p.prefs.get('lmru_nwb_group_info') ?? '').not.toContain('旅行')
+    await openPage()
+    expect(screen.getByText(`当前分组: ${reopened}`)).toBeInTheDocument()
+    await waitFor(() => expect(rowWords()).toHaveLength(count))
+  })
+
   it('text import sends the forced meanings and the words, then closes the sheet and the page', async () => {
     await openPage()
     fireEvent.click(screen.getByRole('button', { name: '批量导入' }))

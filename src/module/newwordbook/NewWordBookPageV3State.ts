@@ -12,6 +12,7 @@ import { ruWordsOf, WordListPageBase } from './WordListPageBase'
 import {
   answerOf,
   DEFAULT_GROUP_NAME,
+  followGroupChange,
   LAST_GROUP_KEY,
   LAST_SORT_KEY,
   mergeGroups,
@@ -171,12 +172,16 @@ export class NewWordBookPageV3State extends WordListPageBase {
   /** Deletes a group; true (the page then closes) only when the server confirmed. */
   async deleteGroup(group: string): Promise<boolean> {
     const reply = await NetWorkHelper.nsRequest('/api/user/nwb_delete_by_group_name', { grouptype: group })
-    return this.confirmed(reply)
+    const ok = this.confirmed(reply)
+    if (ok) followGroupChange(group, null)
+    return ok
   }
 
   async renameGroup(group: string, newName: string): Promise<boolean> {
     const reply = await NetWorkHelper.nsRequest('/api/user/nwb_change_group_name', { grouptype: group, newName })
-    return this.confirmed(reply)
+    const ok = this.confirmed(reply)
+    if (ok) followGroupChange(group, newName)
+    return ok
   }
 
   private confirmed(reply: Awaited<ReturnType<typeof NetWorkHelper.nsRequest>>): boolean {

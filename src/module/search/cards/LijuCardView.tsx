@@ -94,11 +94,20 @@ function VideoRow({ row, word }: { row: VideoSentence; word: string }) {
             pushInnerPage('LijuVideoListPage', { originWord: word, topid: row.id })
           }}
         />
-        <CollectButton
-          onTap={() => collectSentence(row.english, row.chinese)}
-          onLongPress={() => collectSentence(row.english, row.chinese, { forgetGroup: true })}
-        />
-        <SmallIconButton icon="translate" label="翻译" onTap={() => openSentenceTranslation(stripMarks(row.english))} />
+        {/* The end row is a hint, not a sentence: nothing to collect or translate. */}
+        {row !== END_ROW && (
+          <>
+            <CollectButton
+              onTap={() => collectSentence(row.english, row.chinese)}
+              onLongPress={() => collectSentence(row.english, row.chinese, { forgetGroup: true })}
+            />
+            <SmallIconButton
+              icon="translate"
+              label="翻译"
+              onTap={() => openSentenceTranslation(stripMarks(row.english))}
+            />
+          </>
+        )}
       </div>
       <RowDivider />
     </div>
