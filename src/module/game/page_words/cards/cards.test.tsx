@@ -159,7 +159,7 @@ describe('clearing the kills of a game over a handed-in list', () => {
       WordBook: async () => ({ default: WordBook }),
       GuankaSelectPage: async () => ({ default: LevelList }),
     })
-    await act(async () => void appNavigator.push('WordBook'))
+    await act(async () => void appNavigator.pushRoute('WordBook'))
     await openList('NewWordBook', ['мир', 'дом'], bookType)
     await drawn()
     fireEvent.click(screen.getByRole('button', { name: '菜单' }))
