@@ -4,7 +4,7 @@ import { Globals } from '../app/globals'
 import { appNavigator, type PageModule, type PageProps, type RouteArgs, type RouteHandle } from '../app/nav/navigator'
 import { type InnerPageName, innerPages } from '../app/routes'
 import { AccountManager } from '../module/account/AccountManager'
-import { PayUtil } from '../module/pay/PayUtil'
+import { PAY_FAILED_TOAST, PayUtil, payCommandQuery, payState } from '../module/pay/PayUtil'
 import { NetWorkHelper } from '../network/NetWorkHelper'
 import { platform } from '../platform'
 import { AppPrintUtil } from './AppPrintUtil'
@@ -47,7 +47,11 @@ const snsModules = import.meta.glob<SnsModule>('./SNSUtil.{ts,tsx}')
 const lazyInner = new Map<string, LazyExoticComponent<ComponentType<PageProps>>>()
 
 /** Pushes one of the pages code opens directly (not by route name); false when that page is not built yet. */
-export function pushInnerPage(name: InnerPageName, args: RouteArgs, opts: { sheet?: boolean } = {}): boolean {
+export function pushInnerPage(
+  name: InnerPageName,
+  args: RouteArgs,
+  opts: { sheet?: boolean; onClosed?: () => void } = {},
+): boolean {
   const load = innerPages[name] as (() => Promise<PageModule>) | undefined
   if (!load) {
     AppPrintUtil.showPrint(`page not available: ${name}`)
@@ -60,8 +64,10 @@ export function pushInnerPage(name: InnerPageName, args: RouteArgs, opts: { shee
   }
   const P = Page
   const render = (route: RouteHandle) => createElement(P, { args, route })
-  if (opts.sheet) void appNavigator.showBottomSheet(render, { isScrollControlled: true })
-  else void appNavigator.pushElement(render, { name })
+  const shown = opts.sheet
+    ? appNavigator.showBottomSheet(render, { isScrollControlled: true })
+    : appNavigator.pushElement(render, { name })
+  if (opts.onClosed) void shown.finally(opts.onClosed)
   return true
 }
 
@@ -170,7 +176,22 @@ export class Nav {
 
   private static async payCommand(uri: string): Promise<void> {
     if (Globals.appRussianUi) return Nav.toUri(AppSettings.ruCustomerServiceUri)
-    if (!pushInnerPage('PayTipSheetPage', { uri }, { sheet: true })) Nav.tooOld()
+    // One sheet and one order at a time: a double tap on a pay button opens nothing more.
+    if (payState.busy) {
+      AppPrintUtil.showPrint('支付进行中，不再打开支付页')
+      return
+    }
+    if (payCommandQuery(uri) === null) {
+      AppPrintUtil.showPrint('支付参数重复')
+      ToastUtil.show(PAY_FAILED_TOAST)
+      return
+    }
+    payState.set({ sheetOpen: true })
+    const onClosed = () => payState.set({ sheetOpen: false })
+    if (!pushInnerPage('PayTipSheetPage', { uri }, { sheet: true, onClosed })) {
+      onClosed()
+      Nav.tooOld()
+    }
   }
 
   private static async readWord(word: string): Promise<void> {
