@@ -88,17 +88,19 @@ const clickTwice = (target: Locator) =>
     el.click()
   })
 
-test('a double tap on a pay button makes one order: the tip pill and the sheet’s 立即购买', async ({ page }) => {
+test('a double tap on a pay button makes one order: the command’s button and the sheet’s 立即购买', async ({
+  page,
+}) => {
   const sent = countPrepays(page)
   await page.goto('/?e2e=pay')
-  await clickTwice(page.getByRole('button', { name: '打赏 5元' }))
+  await clickTwice(page.getByRole('button', { name: '寄快递 12.50' }))
   await expect(page.getByTestId('bottom-sheet')).toHaveCount(1)
   await clickTwice(page.getByTestId('bottom-sheet').getByText('立即购买', { exact: false }))
   await expect(page.getByTestId('toast')).toHaveText('充值成功')
   expect(sent()).toBe(1)
   expect(await wechatPays(page)).toHaveLength(1)
   // The gallery is still there: the second tap closed nothing else.
-  await expect(page.getByRole('button', { name: '打赏 5元' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '寄快递 12.50' })).toBeVisible()
 })
 
 test('a double tap on the express bill’s 立即支付 makes one order; the button waits for it', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { imServer } from '../../../devserver/api/im'
 import { appPaySign, preparedOrders } from '../../../devserver/api/pay'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { AppSettings } from '../../app/AppSettings'
@@ -10,6 +11,7 @@ import { registerAppWechatSubscriber, resetStartUpForTests } from '../../app/sta
 import { payCommand } from '../../community/express/expressBill'
 import { TipMessageCard } from '../../im/TipMessageCard'
 import { tipConfigOf } from '../../im/tipCard'
+import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { createWechatStandIn } from '../../platform/wechat/standIn'
@@ -199,13 +201,45 @@ describe('a payment that cannot start', () => {
   })
 
   it('prices a tip from its item key', async () => {
-    await act(() => Nav.requestPay(`${prefix()}?money=500&paytype=ds_card_MTIz_20240101120000000123_500_042`))
+    const key = await teachersTip()
+    await act(() => Nav.requestPay(`${prefix()}?money=500&paytype=${key}`))
     await waitFor(() => expect(payCalls()).toHaveLength(1))
-    expect(payCalls()[0].extData).toMatch(/@ds_card_MTIz_20240101120000000123_500_042$/)
+    expect(payCalls()[0].extData).toMatch(new RegExp(`@${key}$`))
   })
 })
 
 const TIP_KEY = 'ds_card_MTIz_20240101120000000123_500_042'
+const TEACHER = 'MDAxMDAwMQ=='
+
+/** Logs the test's user in at the stand-in; answers its chat id. */
+async function loginPayer(): Promise<string> {
+  const login = await NetWorkHelper.requestPost(AppSettings.apiBase, '/api/user/login_v3', {
+    testIdOriginOpenid: `origin_${Globals.appUserId}`,
+    user_info_openid: Globals.appUserId,
+    user_info_nickname: 'Анна',
+  })
+  const id = String((login?.result?.result as { id?: number } | undefined)?.id)
+  return btoa(id.padStart(7, '0'))
+}
+
+/** `sender` sends `receiver` a tip card in a one-to-one chat, as the chat server stores it. */
+function sendTipCard(sender: string, receiver: string, cardId: string): void {
+  imServer(standIn.state).seedMessage({
+    sender,
+    receiver,
+    text: '',
+    timestamp: Math.floor(Date.now() / 1000),
+    elem: { elemType: 2, customElem: { data: JSON.stringify({ type: 'tip_card', cardId }), desc: '', extension: '' } },
+  })
+}
+
+/** A card a teacher sent the logged-in payer; answers the item key of a 5-yuan tip on it. */
+async function teachersTip(): Promise<string> {
+  const me = await loginPayer()
+  const card = `ds_card_${me.replaceAll('=', '')}_20240101120000000123`
+  sendTipCard(TEACHER, me, card)
+  return `${card}_500_042`
+}
 
 /** WeChat's answers wait until the test lets them through; with `settle`, a paid order reaches the server. */
 async function heldWechat(settle = false): Promise<() => void> {
@@ -282,10 +316,11 @@ describe('one tap, one order', () => {
 
   it('a paid tip shows on its card as soon as WeChat says "充值成功"', async () => {
     const answer = await heldWechat(true)
-    const card = 'ds_card_MTIz_20240101120000000123'
+    const key = await teachersTip()
+    const card = key.replace(/_500_042$/, '')
     const config = tipConfigOf({ tipText: '谢谢老师', moneyList: [{ name: '5元', url: `${prefix()}?money=500` }] })
     const view = render(<TipMessageCard config={config} cardId={card} />)
-    await act(() => Nav.requestPay(`${prefix()}?money=500&paytype=${TIP_KEY}`))
+    await act(() => Nav.requestPay(`${prefix()}?money=500&paytype=${key}`))
     await waitFor(() => expect(payCalls()).toHaveLength(1))
     expect(view.queryByTestId('tip-paid-line')).toBeNull()
     act(() => answer())
@@ -334,5 +369,25 @@ describe('the express bill’s command', () => {
     expect(tracked.filter((t) => t.eventName === 'request_pay')).toEqual([
       expect.objectContaining({ payTipsTitle: '费用明细', payTipsDescribe: describe }),
     ])
+  })
+})
+
+describe('the server pays only a teacher’s tip card, made for the payer', () => {
+  const NANA = 'MDAxMDAxMQ=='
+  it.each([
+    ['a stranger’s card', (me: string) => [NANA, me, `ds_card_${me.replaceAll('=', '')}_20240101120000000123`]],
+    [
+      'a teacher’s card made for someone else',
+      (me: string) => [TEACHER, me, 'ds_card_MDAxMDAxMQ_20240101120000000123'],
+    ],
+    ['a card nobody sent', (me: string) => [TEACHER, NANA, `ds_card_${me.replaceAll('=', '')}_20240101120000000123`]],
+    ['a card id of another form', (me: string) => [TEACHER, me, `ds_card_${me.replaceAll('=', '')}_2024`]],
+  ])('refuses %s', async (_, card) => {
+    const me = await loginPayer()
+    const [sender, receiver, cardId] = card(me)
+    sendTipCard(sender, receiver, cardId)
+    await act(() => Nav.requestPay(`${prefix()}?money=500&paytype=${cardId}_500_042`))
+    await waitFor(() => expect(toasts()).toEqual(['打赏卡片无效']))
+    expect(payCalls()).toEqual([])
   })
 })
