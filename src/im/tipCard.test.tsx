@@ -175,6 +175,7 @@ describe('TipMessageCard', () => {
     [true, 'rgb(240, 255, 240)'],
     [false, 'rgb(255, 255, 255)'],
   ])('an own card (%s) has its background, and its buttons work', (isSelf, colour) => {
+    useFakePlatform()
     const toUri = vi.spyOn(Nav, 'toUri').mockResolvedValue()
     render(<TipMessageCard config={config} cardId={CARD} isSelf={isSelf} />)
     expect(screen.getByTestId('tip-card')).toHaveStyle({ backgroundColor: colour })

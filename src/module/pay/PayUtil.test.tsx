@@ -358,7 +358,8 @@ describe('the express bill’s command', () => {
     expect(command).toContain(`&payTipsTitle=费用明细&payTipsDescribe=${describe}`)
     await act(() => Nav.toUri(command))
     const sheet = await screen.findByTestId('bottom-sheet')
-    expect(within(sheet).getByText('费用明细')).toBeInTheDocument()
+    // The sheet's page loads on first use.
+    expect(await within(sheet).findByText('费用明细')).toBeInTheDocument()
     expect(within(sheet).getByText(describe)).toBeInTheDocument()
     const button = within(sheet).getByText(/^立即购买/)
     expect(button.textContent).toBe('立即购买  ￥35.00')
