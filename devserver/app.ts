@@ -5,6 +5,7 @@ import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import './api/index'
 import { holdsCredentials } from '../src/utils/credentialFiles'
+import { UPLOAD_BUCKET_DIR } from './api/oss-upload'
 import { checkEnvelope, checkFreshness, userMismatch } from './envelope'
 import { FAULT_MODES, type FaultMode, Faults } from './faults'
 import { jsonDepth, MAX_BODY_BYTES, MAX_JSON_DEPTH, MAX_UPLOAD_BYTES } from './limits'
@@ -275,7 +276,8 @@ export function createStandIn(opts: StandInOptions = {}) {
         'content-type': done.type,
       })
     }
-    const res = root && !secret ? await serveFile(c, root, parts.join('/')) : c.text('not found', 404)
+    const upload = bucket === UPLOAD_BUCKET_DIR
+    const res = root && !secret ? await serveFile(c, root, parts.join('/'), { upload }) : c.text('not found', 404)
     entry.status = res.status
     return res
   })

@@ -489,6 +489,14 @@ export class ChatServer {
     for (const [id, c] of this.user(userID).convs) c.readSeq = this.threadOfConv(userID, id)?.seq ?? c.readSeq
   }
 
+  /** Whether `sender` sent `receiver` a one-to-one custom message, not recalled, whose data passes `test`. */
+  sentCustomMessage(sender: string, receiver: string, test: (data: string) => boolean): boolean {
+    const t = this.threads.get(pairKey(sender, receiver))
+    return (t?.messages ?? []).some(
+      (m) => m.sender === sender && m.elemType === ElemType.CUSTOM && !m.revoked && test(m.elem.customElem?.data ?? ''),
+    )
+  }
+
   // ---- files ----
 
   /** Stores an upload posted with a ticket of `uploadTicket`. */
