@@ -23,6 +23,8 @@ export interface StandInOptions {
   ossRoot?: string
   /** The server's clock, for the time-stamp check (tests with fixed time stamps give their own). */
   now?: () => number
+  /** Origins whose pages may call the API across origins (default: appOrigins()). */
+  appOrigins?: string[]
 }
 
 function makeState(): StandInState {
@@ -68,6 +70,24 @@ function fromOtherSite(c: Context): boolean {
   } catch {
     return true
   }
+}
+
+/** Host names of this machine itself; a browser reaches them only from pages on this machine. */
+export function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname)
+}
+
+/**
+ * The origins the app's pages run on, which alone get CORS answers: the stand-in itself, the app's dev server
+ * (APP_PORT, default 5173) on this machine, and those listed in STANDIN_APP_ORIGINS (comma-separated).
+ */
+export function appOrigins(env: Record<string, string | undefined> = process.env): string[] {
+  const port = env.APP_PORT || '5173'
+  const listed = (env.STANDIN_APP_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`, ...listed]
 }
 
 export function createStandIn(opts: StandInOptions = {}) {
@@ -118,14 +138,25 @@ export function createStandIn(opts: StandInOptions = {}) {
   })
 
   // The test endpoints answer only the stand-in's own callers: no page of another site may read the log or
-  // reset the state, so they get no CORS answer and are refused.
+  // reset the state, so they get no CORS answer and are refused. A name of another site that resolves to this
+  // machine (DNS rebinding) makes the page same-origin, so the Host must name this machine too.
   app.use('/__standin/*', async (c, next) => {
     if (fromOtherSite(c)) return c.json({ ok: false, error: 'cross-origin' }, 403)
+    if (!isLoopbackHost(new URL(c.req.url).hostname)) return c.json({ ok: false, error: 'not a loopback host' }, 403)
     return next()
+  })
+  const allowed = new Set(opts.appOrigins ?? appOrigins())
+  const appCors = cors({
+    origin: (o, c) => (allowed.has(o) || o === new URL(c.req.url).origin ? o : null),
+    allowHeaders: ['*'],
+    exposeHeaders: ['*'],
   })
   app.use('*', async (c, next) => {
     if (c.req.path.startsWith('/__standin/')) return next()
-    return cors({ origin: (o) => o, allowHeaders: ['*'], exposeHeaders: ['*'] })(c, next)
+    const origin = c.req.header('origin')
+    const foreign = origin !== undefined && !allowed.has(origin) && origin !== new URL(c.req.url).origin
+    if (foreign && c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) return c.body(null, 403)
+    return appCors(c, next)
   })
 
   // Control endpoints for tests.
