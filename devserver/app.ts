@@ -11,6 +11,7 @@ import { jsonDepth, MAX_BODY_BYTES, MAX_JSON_DEPTH, MAX_UPLOAD_BYTES } from './l
 import { RequestLog } from './log'
 import { processImage } from './ossImage'
 import { isFile, ossDir, safeJoin } from './paths'
+import { revive, type StandInDb, storedText } from './persist'
 import { type ApiCtx, apiRoutes, rawRoutes, type StandInState } from './registry'
 import { serveFile } from './serveFile'
 
@@ -25,15 +26,96 @@ export interface StandInOptions {
   now?: () => number
   /** Origins whose pages may call the API across origins (default: appOrigins()). */
   appOrigins?: string[]
+  /** Where the state lasts; without one it lives in memory only. */
+  db?: StandInDb
 }
 
-function makeState(): StandInState {
+/** Stores of live things or test controls, never kept: the battle's rooms and sockets, test switches. */
+const PASSING_STORES = new Set(['battle', 'tts-controls', 'ipGeoRegion'])
+
+/** The state with what keeps it: stores touched by a request are saved when it ends, the rest every few seconds. */
+export interface KeptState extends StandInState {
+  /** Saves what changed: the stores touched since the last save, or every store. */
+  flush(all?: boolean): void
+  /** A save soon, for changes that come outside a request (socket frames). */
+  flushSoon(): void
+  /** Forgets every store, kept ones too. */
+  wipe(): void
+  close(): void
+}
+
+function makeState(db?: StandInDb): KeptState {
   const stores = new Map<string, unknown>()
+  const kept = db?.load() ?? new Map<string, string>()
+  const saved = new Map<string, string>()
+  const touched = new Set<string>()
+  const notData = new Set<string>()
+  let soon: ReturnType<typeof setTimeout> | null = null
+  const flush = (all = false) => {
+    if (!db) return
+    const changes = new Map<string, string | null>()
+    for (const name of all ? stores.keys() : touched) {
+      if (PASSING_STORES.has(name) || notData.has(name) || !stores.has(name)) continue
+      const text = storedText(stores.get(name))
+      if (text === null) {
+        notData.add(name)
+        console.warn(`[stand-in] store ${name} holds more than data and is not kept`)
+      } else if (text !== saved.get(name)) changes.set(name, text)
+    }
+    touched.clear()
+    try {
+      db.save(changes)
+      for (const [name, text] of changes) if (text !== null) saved.set(name, text)
+    } catch (e) {
+      console.error('[stand-in] saving the state failed:', e)
+    }
+  }
+  // Changes made outside store() calls (a held reference, a timer) are caught by a regular full pass.
+  const sweep = db?.file ? setInterval(() => flush(true), 2000) : null
+  sweep?.unref()
   return {
     stores,
     store<T>(name: string, init: () => T): T {
-      if (!stores.has(name)) stores.set(name, init())
+      touched.add(name)
+      if (!stores.has(name)) {
+        let value: unknown = init()
+        const text = kept.get(name)
+        if (text !== undefined && !PASSING_STORES.has(name)) {
+          try {
+            value = revive(value, text)
+            saved.set(name, text)
+          } catch (e) {
+            console.warn(`[stand-in] the kept store ${name} could not be read and starts afresh:`, e)
+            value = init()
+          }
+        }
+        stores.set(name, value)
+      }
       return stores.get(name) as T
+    },
+    flush,
+    flushSoon() {
+      if (!db || soon) return
+      soon = setTimeout(() => {
+        soon = null
+        flush(true)
+      }, 200)
+      soon.unref?.()
+    },
+    wipe() {
+      stores.clear()
+      touched.clear()
+      const drop = new Map<string, string | null>()
+      for (const name of new Set([...kept.keys(), ...saved.keys()])) drop.set(name, null)
+      kept.clear()
+      saved.clear()
+      db?.save(drop)
+    },
+    close() {
+      if (soon) clearTimeout(soon)
+      soon = null
+      if (sweep) clearInterval(sweep)
+      flush(true)
     },
   }
 }
@@ -93,7 +175,7 @@ export function appOrigins(env: Record<string, string | undefined> = process.env
 export function createStandIn(opts: StandInOptions = {}) {
   const log = new RequestLog()
   const faults = new Faults()
-  const state = makeState()
+  const state = makeState(opts.db)
   const settings = { strict: opts.strict ?? false }
   const ossRoot = opts.ossRoot ?? ossDir
   const now = opts.now ?? Date.now
@@ -106,6 +188,12 @@ export function createStandIn(opts: StandInOptions = {}) {
       return c.json({ code: 400, result: { toast: 'bad request', reason: e.message } }, 400)
     console.error(`[stand-in] ${c.req.method} ${c.req.path} failed:`, e)
     return c.json({ code: 500, result: {} }, 500)
+  })
+
+  // What a request changed lasts before its answer goes out.
+  app.use('*', async (_c, next) => {
+    await next()
+    state.flush()
   })
 
   app.use('*', async (c, next) => {
@@ -167,7 +255,7 @@ export function createStandIn(opts: StandInOptions = {}) {
   app.post('/__standin/reset', (c) => {
     log.clear()
     faults.clear()
-    state.stores.clear()
+    state.wipe()
     seenNonces.clear()
     return c.json({ ok: true })
   })

@@ -5,7 +5,9 @@ import { spawn } from 'node:child_process'
 
 const apiPort = process.env.DEVSERVER_PORT ?? '8787'
 const appPort = process.env.APP_PORT ?? '5173'
-const env = { ...process.env, DEVSERVER_PORT: apiPort, APP_PORT: appPort }
+// The stand-in keeps its state (accounts, word books, chats…) across restarts in this folder.
+const dataDir = process.env.STANDIN_DATA_DIR ?? '.standin-data'
+const env = { ...process.env, DEVSERVER_PORT: apiPort, APP_PORT: appPort, STANDIN_DATA_DIR: dataDir }
 const children = []
 let stopping = false
 

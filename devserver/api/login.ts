@@ -86,7 +86,9 @@ defineApi('/api/user/login_wx_native_01', ({ body, state }) => {
     return { code: 400, result: { errcode: 40029, errmsg: 'invalid code' } }
   }
   s.usedWxCodes.add(code)
-  const openid = `wxoid_${hash(code)}`
+  // WeChat gives one person one open id: a code naming the browser's test person ("…_p_NAME") gets that person's.
+  const person = /_p_([A-Za-z0-9-]{1,32})$/.exec(code)?.[1]
+  const openid = `wxoid_${hash(person === undefined ? code : `person:${person}`)}`
   const token = `wxat_${hash(`${code}:token`)}`
   s.wxTokens.set(token, openid)
   return ok({ token, openid })

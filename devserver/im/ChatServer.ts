@@ -1324,7 +1324,35 @@ export class ChatServer {
     g.members.delete(uid)
     g.left.set(uid, g.thread.seq)
   }
+
+  // ---- lasting state: the stand-in's database keeps it across restarts ----
+
+  /** What outlasts a restart: people, threads, groups, files and counters; not connections, tickets or faults. */
+  saveState(): Record<string, unknown> {
+    const self = this as unknown as Record<string, unknown>
+    return Object.fromEntries(LASTING.filter((k) => k in self).map((k) => [k, self[k]]))
+  }
+
+  /** Takes back what saveState gave; the message index is built again from the threads. */
+  loadState(saved: unknown): void {
+    if (!saved || typeof saved !== 'object') return
+    const self = this as unknown as Record<string, unknown>
+    const from = saved as Record<string, unknown>
+    for (const k of LASTING) {
+      if (!(k in from) || !(k in self)) continue
+      const mine = self[k]
+      if (mine instanceof Map && from[k] instanceof Map) {
+        mine.clear()
+        for (const [key, v] of from[k]) mine.set(key, v)
+      } else if (typeof mine === typeof from[k]) self[k] = from[k]
+    }
+    this.messages.clear()
+    for (const t of [...this.threads.values(), ...[...this.groups.values()].map((g) => g.thread)])
+      for (const m of t.messages) this.messages.set(m.msgID, m)
+  }
 }
+
+const LASTING = ['users', 'threads', 'groups', 'files', 'filesBytes', 'msgCounter', 'groupCounter'] as const
 
 const ok = (data?: unknown): Reply => (data === undefined ? { code: 0, desc: '' } : { code: 0, desc: '', data })
 
