@@ -3,6 +3,7 @@ import { md5Hex, TextUtils } from '../../src/utils/TextUtils'
 import { IM_ACCOUNTS } from '../im/fixtures'
 import { requestOrigin } from '../origins'
 import { defineApi, defineRoute, ok, type StandInState } from '../registry'
+import { learnerRecord } from './learnerRecord'
 import { boundPhone } from './phone'
 
 /** One account of the stand-in, keyed by its login identity. */
@@ -139,14 +140,15 @@ defineApi('/api/user/login_v3', ({ body, state }) => {
       while (account.devices.length > MAX_DEVICES) account.devices.shift()
     }
   }
-  account.exp += 1
+  // Experience lives in the learner's record, with every other figure of the account tab.
+  const record = learnerRecord(state, userId)
   return ok({
     result: {
       id: account.id,
       ifDetail: 1,
       user_info_nickname: account.nickname,
       user_info_touxiang_url: account.avatar,
-      user_attr_exp: String(account.exp),
+      user_attr_exp: String(record.exp),
     },
     realuserexp: String(REAL_USER_EXP),
     havePhoneNum: boundPhone(state, userId) ? 'true' : 'false',
