@@ -9,6 +9,8 @@ import { createWechatStandIn, type WechatStandIn } from './standIn'
  * names the browser's test person, whom the stand-in server gives the same open id every time.
  */
 export function createBrowserWechat(http: Http): WechatStandIn {
+  // Read at start, while the address still holds a chosen ?standinPerson.
+  standInPerson()
   const unique = () =>
     typeof crypto?.randomUUID === 'function'
       ? crypto.randomUUID()
