@@ -45,10 +45,16 @@ export interface KeptState extends StandInState {
 }
 
 function makeState(db?: StandInDb): KeptState {
-  const stores = new Map<string, unknown>()
+  // Areas that read another's store straight from the map (the login accounts) change it too: a look-up counts.
+  const touched = new Set<string>()
+  const stores = new (class extends Map<string, unknown> {
+    override get(name: string) {
+      touched.add(name)
+      return super.get(name)
+    }
+  })()
   const kept = db?.load() ?? new Map<string, string>()
   const saved = new Map<string, string>()
-  const touched = new Set<string>()
   const notData = new Set<string>()
   let soon: ReturnType<typeof setTimeout> | null = null
   const flush = (all = false) => {
@@ -70,8 +76,8 @@ function makeState(db?: StandInDb): KeptState {
       console.error('[stand-in] saving the state failed:', e)
     }
   }
-  // Changes made outside store() calls (a held reference, a timer) are caught by a regular full pass.
-  const sweep = db?.file ? setInterval(() => flush(true), 2000) : null
+  // Changes made outside a request (a held reference, a timer) are caught by a regular full pass.
+  const sweep = db?.file ? setInterval(() => flush(true), 10_000) : null
   sweep?.unref()
   return {
     stores,

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { TextUtils } from '../src/utils/TextUtils'
 import { createStandIn } from './app'
 import { IM_NANA, IM_XIAOMING } from './im/fixtures'
 import { DB_FILE, decodeValue, encodeValue, StandInDb, storedText } from './persist'
@@ -108,6 +109,34 @@ describe('the stand-in after a restart', () => {
     expect(JSON.stringify(history)).toContain('До завтра!')
     const petya = await wechatLogin(s2, 'petya', 3)
     expect(Number(petya.number)).toBeGreaterThan(Number(masha.number))
+  })
+
+  it('keeps a change one area makes in the store of another (a password set for the ID login)', async () => {
+    const dir = dataDir()
+    const s1 = createStandIn({ db: await StandInDb.open(dir) })
+    const masha = await wechatLogin(s1, 'masha', 1)
+    const ts = String(Date.now())
+    const set = await post(
+      s1,
+      '/api/user/set_id_psw_psw',
+      {
+        change_psw_psw: 'berezka7',
+        change_psw_timestamp: ts,
+        change_psw_m: TextUtils.resultEncode(`${masha.userId}berezka7${ts}`, ts),
+      },
+      masha.userId,
+    )
+    expect(String(set.result.toast)).toContain('密码设置成功')
+    const s2 = createStandIn({ db: await StandInDb.open(dir) })
+    const t2 = String(Date.now())
+    const login = await post(s2, '/api/user/id_psw_login', {
+      id_login_id: masha.number,
+      id_login_psw: 'berezka7',
+      id_loign_timestamp: t2,
+      id_login_m: TextUtils.resultEncode(`${masha.number}berezka7${t2}`, t2),
+    })
+    expect(login.result.toast).toBeUndefined()
+    expect(JSON.stringify(TextUtils.resultDecode(String(login.result.result), t2))).toContain(masha.userId)
   })
 
   it('keeps the last whole file when a save was cut off, and forgets everything after a reset', async () => {
