@@ -30,8 +30,11 @@ export interface StandInOptions {
   db?: StandInDb
 }
 
-/** Stores of live things or test controls, never kept: the battle's rooms and sockets, test switches. */
-const PASSING_STORES = new Set(['battle', 'tts-controls', 'ipGeoRegion'])
+/**
+ * Stores never kept: live things (the battle's rooms and sockets), test switches, and short-lived credentials
+ * (upload and OCR tokens), which have no place on disk and are simply asked for again after a restart.
+ */
+const PASSING_STORES = new Set(['battle', 'tts-controls', 'ipGeoRegion', 'oss-credentials', 'baiduOcrTokens'])
 
 /** The state with what keeps it: stores touched by a request are saved when it ends, the rest every few seconds. */
 export interface KeptState extends StandInState {

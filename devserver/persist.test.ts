@@ -153,6 +153,20 @@ describe('the stand-in after a restart', () => {
     expect([...reopened.load().keys()]).toEqual([])
   })
 
+  it('writes no short-lived upload credential to disk', async () => {
+    const db = await StandInDb.open(dataDir())
+    const s = createStandIn({ db })
+    const masha = await wechatLogin(s, 'masha', 1)
+    const folder = `${Buffer.from(masha.number.padStart(7, '0')).toString('base64')}/`
+    const token = await post(s, '/api/user/get_oss_token', { user_oss_path: folder }, masha.userId)
+    const secret = String((token.result.token as { AccessKeySecret: string }).AccessKeySecret)
+    expect(secret.length).toBeGreaterThan(10)
+    s.state.flush(true)
+    const kept = [...(await StandInDb.open(db.file?.replace(`/${DB_FILE}`, '') ?? null)).load().values()].join('\n')
+    expect(kept).toContain(masha.userId)
+    expect(kept).not.toContain(secret)
+  })
+
   it('keeps nothing on disk with an in-memory database', async () => {
     const db = await StandInDb.open(null)
     const s = createStandIn({ db })

@@ -75,6 +75,15 @@ export function accountNumberOf(state: StandInState, openid: string): number | n
   return store(state).accounts.get(openid)?.id ?? null
 }
 
+/** Codes and tokens of logins long past: a stand-in run for months keeps only the latest. */
+const MAX_WX_KEPT = 10_000
+function forgetOldest(seen: Set<string> | Map<string, string>): void {
+  for (const k of seen.keys()) {
+    if (seen.size <= MAX_WX_KEPT) break
+    seen.delete(k)
+  }
+}
+
 const str = (v: unknown) => (typeof v === 'string' ? v : '')
 const hash = (s: string) => md5Hex(s).slice(0, 16)
 const avatarOf = (origin: string) => `${origin}/oss/content/img/defaultTouXiang.png`
@@ -87,11 +96,13 @@ defineApi('/api/user/login_wx_native_01', ({ body, state }) => {
     return { code: 400, result: { errcode: 40029, errmsg: 'invalid code' } }
   }
   s.usedWxCodes.add(code)
+  forgetOldest(s.usedWxCodes)
   // WeChat gives one person one open id: a code naming the browser's test person ("…_p_NAME") gets that person's.
   const person = /_p_([A-Za-z0-9-]{1,32})$/.exec(code)?.[1]
   const openid = `wxoid_${hash(person === undefined ? code : `person:${person}`)}`
   const token = `wxat_${hash(`${code}:token`)}`
   s.wxTokens.set(token, openid)
+  forgetOldest(s.wxTokens)
   return ok({ token, openid })
 })
 
