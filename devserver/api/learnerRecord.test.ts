@@ -50,6 +50,16 @@ describe('the learner figures of every page agree', () => {
     expect(ranking.map((r) => r.user_attr_exp)).toContain(22)
   })
 
+  it('fills in what a record kept by an older stand-in lacks', () => {
+    const s = createStandIn()
+    const old = { exp: 42, punches: ['2026-12-20'], day: dateText(Date.now()) } as never
+    s.state.store('learner-records', () => new Map([[USER, old]]))
+    const r = learnerRecord(s.state, USER)
+    expect(r).toMatchObject({ exp: 42, punches: ['2026-12-20'], learnDays: [], totalMinutes: 0, todayKill: 0 })
+    learnMinute(r)
+    expect(r.exp).toBe(43)
+  })
+
   it("starts today's counts again on a new day and keeps the totals", () => {
     const s = createStandIn()
     const monday = new Date(2026, 11, 21, 10).getTime()

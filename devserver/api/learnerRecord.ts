@@ -75,6 +75,20 @@ function loginExp(state: StandInState, userId: string): number {
   return login?.accounts?.get(userId)?.exp ?? 0
 }
 
+const blankRecord = (day: string): LearnerRecord => ({
+  exp: 0,
+  punches: [],
+  learnDays: [],
+  totalMinutes: 0,
+  totalSearches: 0,
+  totalGameWords: 0,
+  day,
+  todayPunch: 0,
+  todaySearch: 0,
+  todayLearnTime: 0,
+  todayKill: 0,
+})
+
 /** The record of a user, made on first sight; today's counts start again on a new day. */
 export function learnerRecord(state: StandInState, userId: string, now = Date.now()): LearnerRecord {
   const all = state.store('learner-records', () => new Map<string, LearnerRecord>())
@@ -98,6 +112,8 @@ export function learnerRecord(state: StandInState, userId: string, now = Date.no
     }
     all.set(userId, r)
   }
+  // A record kept by an older stand-in lacks the figures added since.
+  for (const [k, v] of Object.entries(blankRecord(today)) as [keyof LearnerRecord, never][]) r[k] ??= v
   if (r.day !== today) {
     r.day = today
     r.todayPunch = 0
