@@ -65,7 +65,7 @@ function makeState(db?: StandInDb): KeptState {
     const changes = new Map<string, string | null>()
     for (const name of all ? stores.keys() : touched) {
       if (PASSING_STORES.has(name) || notData.has(name) || !stores.has(name)) continue
-      const text = storedText(stores.get(name))
+      const text = storedText(stores.get(name), db.blobs ?? undefined)
       if (text === null) {
         notData.add(name)
         console.warn(`[stand-in] store ${name} holds more than data and is not kept`)
@@ -80,7 +80,12 @@ function makeState(db?: StandInDb): KeptState {
     }
   }
   // Changes made outside a request (a held reference, a timer) are caught by a regular full pass.
-  const sweep = db?.file ? setInterval(() => flush(true), 10_000) : null
+  const sweep = db?.file
+    ? setInterval(() => {
+        flush(true)
+        db.collectBlobs()
+      }, 10_000)
+    : null
   sweep?.unref()
   return {
     stores,
@@ -91,7 +96,7 @@ function makeState(db?: StandInDb): KeptState {
         const text = kept.get(name)
         if (text !== undefined && !PASSING_STORES.has(name)) {
           try {
-            value = revive(value, text)
+            value = revive(value, text, db?.blobs ?? undefined)
             saved.set(name, text)
           } catch (e) {
             console.warn(`[stand-in] the kept store ${name} could not be read and starts afresh:`, e)
@@ -119,12 +124,14 @@ function makeState(db?: StandInDb): KeptState {
       kept.clear()
       saved.clear()
       db?.save(drop)
+      db?.collectBlobs()
     },
     close() {
       if (soon) clearTimeout(soon)
       soon = null
       if (sweep) clearInterval(sweep)
       flush(true)
+      db?.collectBlobs()
     },
   }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -165,6 +165,30 @@ describe('the stand-in after a restart', () => {
     const kept = [...(await StandInDb.open(db.file?.replace(`/${DB_FILE}`, '') ?? null)).load().values()].join('\n')
     expect(kept).toContain(masha.userId)
     expect(kept).not.toContain(secret)
+  })
+
+  it('keeps large bytes (chat pictures, voices) in files of their own, written once and removed when gone', async () => {
+    const dir = dataDir()
+    const db = await StandInDb.open(dir)
+    const s1 = createStandIn({ db })
+    const picture = new Uint8Array(300_000).map((_, i) => i % 251)
+    const media = s1.state.store('media', () => ({
+      pictures: new Map([['p1', picture]]),
+      small: new Uint8Array([1, 2]),
+    }))
+    s1.state.flush(true)
+    expect(statSync(join(dir, DB_FILE)).size).toBeLessThan(100_000)
+    expect(readdirSync(join(dir, 'blobs'))).toHaveLength(1)
+    const s2 = createStandIn({ db: await StandInDb.open(dir) })
+    const back = s2.state.store('media', () => ({ pictures: new Map<string, Uint8Array>(), small: new Uint8Array() }))
+    expect(back.pictures.get('p1')).toEqual(picture)
+    expect(back.small).toEqual(new Uint8Array([1, 2]))
+    media.pictures.set('p1', new Uint8Array(200_000).fill(9))
+    s1.state.close()
+    expect(readdirSync(join(dir, 'blobs'))).toHaveLength(1)
+    const s3 = createStandIn({ db: await StandInDb.open(dir) })
+    const last = s3.state.store('media', () => ({ pictures: new Map<string, Uint8Array>() }))
+    expect(last.pictures.get('p1')?.[0]).toBe(9)
   })
 
   it('keeps nothing on disk with an in-memory database', async () => {

@@ -1,4 +1,16 @@
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import initSqlJs, { type Database } from 'sql.js'
@@ -25,16 +37,30 @@ const isLasting = (v: unknown): v is Lasting =>
 /** A value that holds something other than data (a socket, a timer, a function): its store is not kept. */
 export class NotData extends Error {}
 
+/**
+ * Where large byte arrays (chat pictures and voices) go instead of the JSON: `put` stores the bytes and answers
+ * their name, `get` gives them back. Without one they are written inline as base64.
+ */
+export interface BlobStore {
+  put(bytes: Uint8Array): string
+  get(name: string): Uint8Array
+}
+
+/** Byte arrays from this size on go to the blob store. */
+export const BLOB_BYTES = 16 * 1024
+
 /** JSON with Map, Set, bytes and odd numbers marked by a "$" member; plain keys starting with "$" are wrapped. */
-export function encodeValue(v: unknown, depth = 0): unknown {
+export function encodeValue(v: unknown, depth = 0, blobs?: BlobStore): unknown {
   if (depth > 64) throw new NotData('nests too deep')
   if (v === null || typeof v === 'string' || typeof v === 'boolean') return v
   if (v === undefined) return { $u: 1 }
   if (typeof v === 'number') return Number.isFinite(v) ? v : { $num: String(v) }
   if (typeof v !== 'object') throw new NotData(typeof v)
-  if (Array.isArray(v)) return v.map((x) => encodeValue(x, depth + 1))
-  if (v instanceof Map) return { $map: [...v].map(([k, x]) => [encodeValue(k, depth + 1), encodeValue(x, depth + 1)]) }
-  if (v instanceof Set) return { $set: [...v].map((x) => encodeValue(x, depth + 1)) }
+  if (Array.isArray(v)) return v.map((x) => encodeValue(x, depth + 1, blobs))
+  if (v instanceof Map)
+    return { $map: [...v].map(([k, x]) => [encodeValue(k, depth + 1, blobs), encodeValue(x, depth + 1, blobs)]) }
+  if (v instanceof Set) return { $set: [...v].map((x) => encodeValue(x, depth + 1, blobs)) }
+  if (v instanceof Uint8Array && blobs && v.byteLength >= BLOB_BYTES) return { $blob: blobs.put(v) }
   if (v instanceof Uint8Array) return { $bytes: Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64') }
   const proto = Object.getPrototypeOf(v)
   if (proto !== Object.prototype && proto !== null) throw new NotData(proto?.constructor?.name ?? 'object')
@@ -44,30 +70,35 @@ export function encodeValue(v: unknown, depth = 0): unknown {
     if (typeof x === 'function') throw new NotData('function')
     if (x === undefined) continue
     if (k.startsWith('$')) wrap = true
-    out[k] = encodeValue(x, depth + 1)
+    out[k] = encodeValue(x, depth + 1, blobs)
   }
   return wrap ? { $obj: out } : out
 }
 
-export function decodeValue(v: unknown): unknown {
+export function decodeValue(v: unknown, blobs?: BlobStore): unknown {
+  const down = (x: unknown) => decodeValue(x, blobs)
   if (v === null || typeof v !== 'object') return v
-  if (Array.isArray(v)) return v.map(decodeValue)
+  if (Array.isArray(v)) return v.map(down)
   const o = v as Record<string, unknown>
   if ('$u' in o) return undefined
   if ('$num' in o) return Number(o.$num)
-  if ('$map' in o) return new Map((o.$map as [unknown, unknown][]).map(([k, x]) => [decodeValue(k), decodeValue(x)]))
-  if ('$set' in o) return new Set((o.$set as unknown[]).map(decodeValue))
+  if ('$map' in o) return new Map((o.$map as [unknown, unknown][]).map(([k, x]) => [down(k), down(x)]))
+  if ('$set' in o) return new Set((o.$set as unknown[]).map(down))
   if ('$bytes' in o) return new Uint8Array(Buffer.from(String(o.$bytes), 'base64'))
+  if ('$blob' in o) {
+    if (!blobs) throw new Error('a kept value names a blob, but there is no blob store')
+    return blobs.get(String(o.$blob))
+  }
   const plain = '$obj' in o ? (o.$obj as Record<string, unknown>) : o
   const out: Record<string, unknown> = {}
-  for (const [k, x] of Object.entries(plain)) out[k] = decodeValue(x)
+  for (const [k, x] of Object.entries(plain)) out[k] = down(x)
   return out
 }
 
 /** The stored text of a store's value, or null when the value is no data. */
-export function storedText(value: unknown): string | null {
+export function storedText(value: unknown, blobs?: BlobStore): string | null {
   try {
-    return JSON.stringify(encodeValue(isLasting(value) ? value.saveState() : value))
+    return JSON.stringify(encodeValue(isLasting(value) ? value.saveState() : value, 0, blobs))
   } catch (e) {
     if (e instanceof NotData) return null
     throw e
@@ -78,8 +109,8 @@ export function storedText(value: unknown): string | null {
  * A store's value as kept, taken back into the fresh value `init` gave: a plain object keeps the members the
  * code has added since (saved members win), a Lasting value loads what it saved, anything else is replaced.
  */
-export function revive(fresh: unknown, text: string): unknown {
-  const saved = decodeValue(JSON.parse(text))
+export function revive(fresh: unknown, text: string, blobs?: BlobStore): unknown {
+  const saved = decodeValue(JSON.parse(text), blobs)
   if (isLasting(fresh)) {
     fresh.loadState(saved)
     return fresh
@@ -98,12 +129,16 @@ const SCHEMA = `
 export const DB_FILE = 'standin.sqlite'
 
 export class StandInDb {
+  /** Large byte arrays, one file each named by its SHA-256, beside the database; null in memory. */
+  readonly blobs: (BlobStore & { keepOnly(names: Set<string>): void }) | null
+
   private constructor(
     private db: Database,
     /** null: an in-memory database (tests). */
     readonly file: string | null,
   ) {
     db.exec(SCHEMA)
+    this.blobs = file ? blobFolder(join(dirname(file), 'blobs')) : null
   }
 
   /** Opens (or creates) the database in `dir`; without a folder an in-memory one. */
@@ -154,6 +189,15 @@ export class StandInDb {
     if (this.file) writeWhole(this.file, this.db.export())
   }
 
+  /** Removes the blob files no kept store names any more. */
+  collectBlobs(): void {
+    if (!this.blobs) return
+    const named = new Set<string>()
+    for (const text of this.load().values())
+      for (const m of text.matchAll(/"\$blob":"([0-9a-f]{64})"/g)) named.add(m[1])
+    this.blobs.keepOnly(named)
+  }
+
   close(): void {
     this.db.close()
   }
@@ -180,5 +224,30 @@ function writeWhole(file: string, bytes: Uint8Array): void {
     }
   } catch {
     // Some file systems do not sync folders; the rename is still atomic.
+  }
+}
+
+/** The blob store of a data folder: files are written once (synced, then renamed) and never changed. */
+function blobFolder(dir: string): BlobStore & { keepOnly(names: Set<string>): void } {
+  mkdirSync(dir, { recursive: true })
+  const named = new WeakMap<Uint8Array, string>()
+  return {
+    put(bytes) {
+      let name = named.get(bytes)
+      if (!name) {
+        name = createHash('sha256').update(bytes).digest('hex')
+        named.set(bytes, name)
+      }
+      const file = join(dir, name)
+      if (!existsSync(file)) writeWhole(file, bytes)
+      return name
+    },
+    get(name) {
+      if (!/^[0-9a-f]{64}$/.test(name)) throw new Error(`bad blob name ${name}`)
+      return new Uint8Array(readFileSync(join(dir, name)))
+    },
+    keepOnly(names) {
+      for (const f of readdirSync(dir)) if (!names.has(f)) rmSync(join(dir, f), { force: true })
+    },
   }
 }
