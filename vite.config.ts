@@ -8,8 +8,21 @@ import { APP_ENTRIES, projectFileRefusal } from './scripts/devServerAccess'
 
 const devServerPort = Number(process.env.DEVSERVER_PORT ?? 8787)
 const target = `http://127.0.0.1:${devServerPort}`
-// Everything the stand-in serves lives under these prefixes, so the browser sees one origin.
-const proxied = ['/api', '/oss', '/ws', '/stub', '/news', '/cloud', '/wordRank', '/webhook']
+// Everything the stand-in serves lives under these prefixes, so the browser sees one origin (its test endpoints,
+// /__standin/, are reached directly). devserver/proxied.test.ts checks the list against the stand-in's routes.
+export const proxied = [
+  '/api/',
+  '/oss/',
+  '/ws/',
+  '/stub/',
+  '/news/',
+  '/cloud/',
+  '/wordRank',
+  '/webhook',
+  '/radio/',
+  '/webpages/',
+]
+export const proxiedSockets = ['/ws/', '/wordRank']
 
 /** Content hash of each word database the app ships: a new file replaces the installed copy once. */
 function wordDbVersions(dir = join(import.meta.dirname, 'public/db')): Record<string, string> {
@@ -127,9 +140,7 @@ export default defineConfig(({ command, mode }) => ({
     strictPort: false,
     // Only the app's own parts, wherever a request names them from (the middleware of denyProjectFiles says why).
     fs: { strict: true, allow: APP_ENTRIES, deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', 'devserver/**'] },
-    proxy: Object.fromEntries(
-      proxied.map((p) => [p, { target, changeOrigin: true, ws: p === '/ws' || p === '/wordRank' }]),
-    ),
+    proxy: Object.fromEntries(proxied.map((p) => [p, { target, changeOrigin: true, ws: proxiedSockets.includes(p) }])),
   },
   build: {
     target: 'es2022',
