@@ -1,0 +1,191 @@
+/**
+ * The transcription page's file jobs in Chromium through the app's own FFmpeg layer and IndexedDB files, on
+ * recordings made here by ffmpeg: wrapping a 10-minute AAC and MP3 recording into a black video, and extracting the
+ * audio of a 10-minute H.264/AAC video. Each job's speed (seconds of media per second), its longest task and its
+ * progress reports, at 4× CPU slowdown (the page and its workers) and at 1×, median of 5. The wrapped video is then
+ * extracted and its track read as the transcription stand-in reads it.
+ *   MEDIA_BENCH_SECONDS (600) and MEDIA_BENCH_ROUNDS (5) shorten a trial run.
+ */
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { CDPSession, Page } from 'playwright-core'
+import { mp4DurationMs } from '../devserver/mp4'
+import {
+  buildBenchPages,
+  Goals,
+  loadLine,
+  longTasksSince,
+  PHONE_SLOWDOWN,
+  phoneContext,
+  stats,
+  throttle,
+  watchLongTasks,
+  withStandIn,
+} from './browser'
+import type { JobFigure } from './pages/mediaHarness'
+
+const SECONDS = Number(process.env.MEDIA_BENCH_SECONDS ?? 600)
+const ROUNDS = Number(process.env.MEDIA_BENCH_ROUNDS ?? 5)
+const GOALS = { speed: 20, longTaskMs: 100 }
+
+function makeFixtures(dir: string): Record<string, string> {
+  const ff = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { stdio: 'inherit' })
+  // A voice-like tone over soft noise: the encoders have something to code.
+  const sound = `aevalsrc=0.3*sin(2*PI*(180+40*sin(2*PI*t/3))*t)|0.3*sin(2*PI*(200+30*sin(2*PI*t/5))*t):s=44100:d=${SECONDS}`
+  const out = { aac: join(dir, 'urok.aac'), mp3: join(dir, 'urok.mp3'), mp4: join(dir, 'urok.mp4') }
+  ff('-f', 'lavfi', '-i', sound, '-c:a', 'aac', '-b:a', '128k', out.aac)
+  ff('-f', 'lavfi', '-i', sound, '-c:a', 'libmp3lame', '-b:a', '128k', out.mp3)
+  ff(
+    ...['-f', 'lavfi', '-i', `testsrc2=s=640x360:r=25:d=${SECONDS}`, '-i', out.aac],
+    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '32', '-c:a', 'copy', '-shortest', out.mp4],
+  )
+  return out
+}
+
+/**
+ * The CPU slowdown on the page's dedicated workers too (the AAC encoder and the AC-3 decoder run in one), through
+ * a second DevTools session that attaches to them as they start.
+ */
+async function throttleWorkers(page: Page, rate: number, cdp: CDPSession): Promise<void> {
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false })
+  ;(cdp as unknown as { __rate: number }).__rate = rate
+  if (!(cdp as unknown as { __hooked?: boolean }).__hooked) {
+    ;(cdp as unknown as { __hooked: boolean }).__hooked = true
+    let id = 1
+    cdp.on('Target.attachedToTarget', (e) => {
+      if (e.targetInfo.type !== 'worker') return
+      const message = JSON.stringify({
+        id: id++,
+        method: 'Emulation.setCPUThrottlingRate',
+        params: { rate: (cdp as unknown as { __rate: number }).__rate },
+      })
+      void cdp.send('Target.sendMessageToTarget', { sessionId: e.sessionId, message }).catch(() => {})
+    })
+  }
+  void page
+}
+
+type Media = {
+  put(url: string, path: string): Promise<number>
+  wrap(audio: string, video: string): Promise<JobFigure>
+  extract(video: string, out: string): Promise<JobFigure>
+  probe(path: string): Promise<string>
+  fetchBack(path: string): Promise<string>
+  play(path: string): Promise<{ duration: number; width: number; error: string }>
+}
+
+export async function run(): Promise<void> {
+  const pagesDir = buildBenchPages()
+  const dir = mkdtempSync(join(tmpdir(), 'lime-media-bench-'))
+  try {
+    console.log(`making ${SECONDS}-second recordings with ffmpeg…`)
+    const fx = makeFixtures(dir)
+    for (const [k, p] of Object.entries(fx)) console.log(`  ${k}: ${(statSync(p).size / 1e6).toFixed(1)} MB`)
+    await withStandIn(pagesDir, async (server, browser) => {
+      const context = await phoneContext(browser)
+      await context.addInitScript(watchLongTasks)
+      await context.route('**/__fixture/*', (route) => {
+        const name = new URL(route.request().url()).pathname.split('/').pop() ?? ''
+        const path = Object.values(fx).find((p) => p.endsWith(`/${name}`))
+        return path ? route.fulfill({ path }) : route.fulfill({ status: 404 })
+      })
+      const page = await context.newPage()
+      await page.goto(`${server.origin}/?bench=media`)
+      await page.waitForSelector('body[data-ready="media"]', { state: 'attached', timeout: 60_000 })
+      const workerCdp = await context.newCDPSession(page)
+      const media = <T>(f: (m: Media, a: string[]) => Promise<T>, ...a: string[]) =>
+        page.evaluate(
+          ([src, args]) => {
+            const m = (window as unknown as { __media: Media }).__media
+            return new Function('m', 'a', `return (${src})(m, a)`)(m, args) as Promise<T>
+          },
+          [f.toString(), a] as const,
+        )
+      for (const name of ['urok.aac', 'urok.mp3', 'urok.mp4'])
+        await media((m, [n]) => m.put(`/__fixture/${n}`, `temporary/file_picker/${n}`), name)
+
+      const jobs = {
+        'wrap AAC': () => media((m) => m.wrap('temporary/file_picker/urok.aac', 'documents/audio2video_aac.mp4')),
+        'wrap MP3': () => media((m) => m.wrap('temporary/file_picker/urok.mp3', 'documents/audio2video_mp3.mp4')),
+        'extract H.264/AAC': () =>
+          media((m) => m.extract('temporary/file_picker/urok.mp4', 'temporary/video_audio_bench.m4a')),
+      }
+      const goals = new Goals()
+      const medians: number[] = []
+      for (const rate of [PHONE_SLOWDOWN, 1]) {
+        await throttle(page, rate)
+        await throttleWorkers(page, rate, workerCdp)
+        for (const [name, job] of Object.entries(jobs)) {
+          const speeds: number[] = []
+          const longest: number[] = []
+          let reports = Number.POSITIVE_INFINITY
+          for (let r = 0; r < ROUNDS; r++) {
+            const since = await page.evaluate(() => performance.now())
+            const f = await job()
+            if (f.returnCode !== 0) throw new Error(`${name} failed:\n${f.output}`)
+            speeds.push(SECONDS / (f.ms / 1000))
+            const lt = await longTasksSince(page, since)
+            longest.push(lt.length ? Math.max(...lt) : 0)
+            reports = Math.min(reports, f.reports)
+          }
+          const s = stats(speeds)
+          const worst = Math.max(...longest)
+          console.log(
+            `  ${name} at ${rate}×: ${s.median.toFixed(1)}× real time (${(SECONDS / s.median).toFixed(1)} s for ` +
+              `${SECONDS} s; min ${Math.min(...speeds).toFixed(1)}×), longest task ${worst.toFixed(0)} ms, ` +
+              `${reports} progress reports`,
+          )
+          goals.check(
+            `${name} speed at ${rate}×`,
+            `${s.median.toFixed(1)}×`,
+            `≥ ${GOALS.speed}×`,
+            s.median >= GOALS.speed,
+          )
+          goals.check(
+            `${name} longest task at ${rate}×`,
+            `${worst.toFixed(0)} ms`,
+            `≤ ${GOALS.longTaskMs} ms`,
+            worst <= GOALS.longTaskMs,
+          )
+          goals.check(`${name} progress shown at ${rate}×`, `${reports} reports`, '≥ 1', reports >= 1)
+          medians.push(s.median)
+        }
+      }
+      await throttle(page, 1)
+      await throttleWorkers(page, 1, workerCdp)
+
+      // What the page does next with a wrapped recording: play it, extract its track, upload that.
+      for (const kind of ['aac', 'mp3']) {
+        const video = `documents/audio2video_${kind}.mp4`
+        const played = await media((m, [p]) => m.play(p), video)
+        const f = await media((m, [v]) => m.extract(v, 'temporary/video_audio_check.m4a'), video)
+        const b64 = await media((m) => m.fetchBack('temporary/video_audio_check.m4a'))
+        const ms = f.returnCode === 0 ? mp4DurationMs(new Uint8Array(Buffer.from(b64, 'base64'))) : null
+        const bytes = await media((m, [p]) => m.fetchBack(p).then((s) => (s.length * 3) / 4), video)
+        console.log(
+          `  black video of the ${kind.toUpperCase()} recording: ${(bytes / 1e6).toFixed(2)} MB, plays ` +
+            `${played.duration.toFixed(1)} s at ${played.width} px${played.error ? ` (${played.error})` : ''}; ` +
+            `its extracted track lasts ${ms} ms`,
+        )
+        goals.check(
+          `black ${kind.toUpperCase()} video plays as long as the recording`,
+          `${played.duration.toFixed(1)} s`,
+          `${SECONDS} ± 0.5 s`,
+          Math.abs(played.duration - SECONDS) <= 0.5 && played.width > 0,
+        )
+        goals.check(
+          `its track is read by the transcription service`,
+          `${ms} ms`,
+          `${SECONDS * 1000} ± 400 ms`,
+          ms !== null && Math.abs(ms - SECONDS * 1000) <= 400,
+        )
+      }
+      console.log(`  ${loadLine()}`)
+      goals.finish(medians)
+    })
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
