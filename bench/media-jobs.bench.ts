@@ -2,15 +2,15 @@
  * The transcription page's file jobs in Chromium through the app's own FFmpeg layer and IndexedDB files, on
  * recordings made here by ffmpeg: wrapping a 10-minute AAC and MP3 recording into a black video, and extracting the
  * audio of a 10-minute H.264/AAC video. Each job's speed (seconds of media per second), its longest task and its
- * progress reports, at 4× CPU slowdown (the page and its workers) and at 1×, median of 5. The wrapped video is then
- * extracted and its track read as the transcription stand-in reads it.
+ * progress reports, at 4× CPU slowdown and at 1×, median of 5. The copying jobs run on the page's thread, which
+ * the slowdown reaches (DevTools cannot slow a worker: the AAC encoder and the AC-3 and DTS decoders, used only for
+ * other sound, run in workers). The wrapped video is then played, its track extracted and read as the
+ * transcription stand-in reads it. The recordings are made afresh beside the harness page and removed after.
  *   MEDIA_BENCH_SECONDS (600) and MEDIA_BENCH_ROUNDS (5) shorten a trial run.
  */
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync, statSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import type { CDPSession, Page } from 'playwright-core'
 import { mp4DurationMs } from '../devserver/mp4'
 import {
   buildBenchPages,
@@ -44,29 +44,6 @@ function makeFixtures(dir: string): Record<string, string> {
   return out
 }
 
-/**
- * The CPU slowdown on the page's dedicated workers too (the AAC encoder and the AC-3 decoder run in one), through
- * a second DevTools session that attaches to them as they start.
- */
-async function throttleWorkers(page: Page, rate: number, cdp: CDPSession): Promise<void> {
-  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false })
-  ;(cdp as unknown as { __rate: number }).__rate = rate
-  if (!(cdp as unknown as { __hooked?: boolean }).__hooked) {
-    ;(cdp as unknown as { __hooked: boolean }).__hooked = true
-    let id = 1
-    cdp.on('Target.attachedToTarget', (e) => {
-      if (e.targetInfo.type !== 'worker') return
-      const message = JSON.stringify({
-        id: id++,
-        method: 'Emulation.setCPUThrottlingRate',
-        params: { rate: (cdp as unknown as { __rate: number }).__rate },
-      })
-      void cdp.send('Target.sendMessageToTarget', { sessionId: e.sessionId, message }).catch(() => {})
-    })
-  }
-  void page
-}
-
 type Media = {
   put(url: string, path: string): Promise<number>
   wrap(audio: string, video: string): Promise<JobFigure>
@@ -78,7 +55,9 @@ type Media = {
 
 export async function run(): Promise<void> {
   const pagesDir = buildBenchPages()
-  const dir = mkdtempSync(join(tmpdir(), 'lime-media-bench-'))
+  // Served by the stand-in with the harness page; made afresh and removed after the run.
+  const dir = join(pagesDir, '__fixture')
+  mkdirSync(dir, { recursive: true })
   try {
     console.log(`making ${SECONDS}-second recordings with ffmpeg…`)
     const fx = makeFixtures(dir)
@@ -86,15 +65,9 @@ export async function run(): Promise<void> {
     await withStandIn(pagesDir, async (server, browser) => {
       const context = await phoneContext(browser)
       await context.addInitScript(watchLongTasks)
-      await context.route('**/__fixture/*', (route) => {
-        const name = new URL(route.request().url()).pathname.split('/').pop() ?? ''
-        const path = Object.values(fx).find((p) => p.endsWith(`/${name}`))
-        return path ? route.fulfill({ path }) : route.fulfill({ status: 404 })
-      })
       const page = await context.newPage()
       await page.goto(`${server.origin}/?bench=media`)
       await page.waitForSelector('body[data-ready="media"]', { state: 'attached', timeout: 60_000 })
-      const workerCdp = await context.newCDPSession(page)
       const media = <T>(f: (m: Media, a: string[]) => Promise<T>, ...a: string[]) =>
         page.evaluate(
           ([src, args]) => {
@@ -116,7 +89,6 @@ export async function run(): Promise<void> {
       const medians: number[] = []
       for (const rate of [PHONE_SLOWDOWN, 1]) {
         await throttle(page, rate)
-        await throttleWorkers(page, rate, workerCdp)
         for (const [name, job] of Object.entries(jobs)) {
           const speeds: number[] = []
           const longest: number[] = []
@@ -154,7 +126,6 @@ export async function run(): Promise<void> {
         }
       }
       await throttle(page, 1)
-      await throttleWorkers(page, 1, workerCdp)
 
       // What the page does next with a wrapped recording: play it, extract its track, upload that.
       for (const kind of ['aac', 'mp3']) {

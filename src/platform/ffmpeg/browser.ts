@@ -1,16 +1,27 @@
 import type { LocalFiles } from '../localfiles/types'
 import { FfmpegArgsError, type FfmpegJob, parseFfmpegArgs, parseProbeArgs } from './args'
+import { Mp4Pieces } from './mp4Pieces'
 import type { Ffmpeg, FfmpegResult, FfmpegRunOptions } from './types'
 
 type Bunny = typeof import('mediabunny')
 type ExtractJob = Extract<FfmpegJob, { kind: 'extractAudio' }>
 type BlackJob = Extract<FfmpegJob, { kind: 'blackVideo' }>
 
+let core: Promise<Bunny> | null = null
+/** mediabunny alone, enough to read what a file holds. */
+function bunnyCore(): Promise<Bunny> {
+  core ??= import('mediabunny').catch((e: unknown) => {
+    core = null
+    throw e
+  })
+  return core
+}
+
 let loaded: Promise<Bunny> | null = null
 /** mediabunny with the coders this browser lacks, from the app's own chunks, on the first run only. */
 function bunny(): Promise<Bunny> {
   loaded ??= (async () => {
-    const m = await import('mediabunny')
+    const m = await bunnyCore()
     // This browser's WebCodecs encodes no AAC and decodes neither AC-3/E-AC-3 nor DTS, the usual sound of films.
     const [aac, ac3, dts] = await Promise.all([
       m.canEncodeAudio('aac'),
@@ -57,15 +68,21 @@ function pacer(signal: AbortSignal | undefined, sliceMs = 25) {
   }
 }
 
+/** A turn of the event loop now. */
+function yieldNow(): Promise<void> {
+  const s = globalThis as unknown as { scheduler?: { yield?: () => Promise<void> } }
+  return s.scheduler?.yield ? s.scheduler.yield() : new Promise((r) => setTimeout(r, 0))
+}
+
 /** Reports the share done at most every 200 ms, and 1 at the end. */
-function reporter(onProgress: FfmpegRunOptions['onProgress'], total: number) {
+function reporter(onProgress: FfmpegRunOptions['onProgress'], share: () => number) {
   let last = -1
-  return (done: number, end = false) => {
+  return (end = false) => {
     if (!onProgress) return
     const now = performance.now()
     if (!end && now - last < 200) return
     last = now
-    onProgress(end ? 1 : total > 0 ? Math.min(1, Math.max(0, done / total)) : 0)
+    onProgress(end ? 1 : Math.min(1, Math.max(0, share())))
   }
 }
 
@@ -109,48 +126,83 @@ async function blackKeyFrame(width: number, height: number): Promise<{ data: Uin
 }
 
 /**
+ * An MP4 written in pieces, fragmented: its header first (as with `-movflags +faststart`) and the sample tables a
+ * second at a time as it goes, so that no step holds the page (a plain MP4 writes the tables of every sample at
+ * the end in one go). The length is filled into the header at the end.
+ */
+function mp4Output(m: Bunny) {
+  const pieces = new Mp4Pieces()
+  const writable = new WritableStream<{ data: Uint8Array; position: number }>({
+    write: (chunk) => pieces.write(chunk.data, chunk.position),
+  })
+  const target = new m.StreamTarget(writable, { chunked: true, chunkSize: 1 << 20 })
+  return { output: new m.Output({ format: new m.Mp4OutputFormat({ fastStart: 'fragmented' }), target }), pieces }
+}
+
+/**
  * The two FFmpeg jobs of the transcription page done with mediabunny over WebCodecs: the audio track of a video (as
  * it is with `-c:a copy`, else as AAC at the asked rate and channels), and an audio file inside a black H.264
  * video. Files come from and go to the app's folders; a job is written whole at its end, so a cancelled or failed
  * one leaves no file.
  */
 export function createBrowserFfmpeg(files: LocalFiles): Ffmpeg {
+  /** The file as mediabunny's input, and the share of it read so far (the jobs read it from start to end). */
   const input = async (m: Bunny, path: string) => {
     const size = await files.size(path)
     if (size < 0) throw new Error(`${path}: No such file or directory`)
-    return new m.Input({
+    let furthest = 0
+    const source = new m.Input({
       formats: m.ALL_FORMATS,
       source: new m.StreamSource({
         getSize: () => size,
         read: async (start, end) => {
           const bytes = await files.readChunk(path, start, end - start)
           if (!bytes) throw new Error(`${path}: read failed`)
+          furthest = Math.max(furthest, end)
           return bytes
         },
         // Reads ahead in large pieces: each read is a round trip to IndexedDB.
-        prefetchProfile: 'fileSystem',
+        prefetchProfile: 'network',
         maxCacheSize: 16 * 1024 * 1024,
       }),
     })
+    return Object.assign(source, { readShare: () => (size > 0 ? furthest / size : 0) })
   }
 
-  /** Copies the track's packets into `out` as they are; `before` runs ahead of each packet with its end time. */
+  /**
+   * The share done by a packet's end time: against the length an MP4 or Matroska file states in its header, else
+   * (ADTS, MP3, FLAC, WAV, Ogg, read from start to end) by the bytes read, as their length would need a whole read.
+   */
+  const progressOf = async (m: Bunny, source: Awaited<ReturnType<typeof input>>) => {
+    const format = await source.getFormat()
+    const headed = format instanceof m.IsobmffInputFormat || format instanceof m.MatroskaInputFormat
+    const duration = headed ? await source.computeDuration() : 0
+    return (end: number) => (duration > 0 ? end / duration : source.readShare())
+  }
+
+  /**
+   * Copies the track's packets into `out` as they are; `before` runs ahead of each packet with its end time. Gives
+   * the end of the last one.
+   */
   const copyPackets = async (
     m: Bunny,
     track: InstanceType<Bunny['InputAudioTrack']>,
     out: InstanceType<Bunny['EncodedAudioPacketSource']>,
     pace: () => Promise<void>,
     before: (end: number) => Promise<void>,
-  ) => {
+  ): Promise<number> => {
     const config = await track.getDecoderConfig()
     if (!config) throw new Error(`${track.codec}: no decoder configuration`)
     let first = true
+    let last = 0
     for await (const packet of new m.EncodedPacketSink(track).packets()) {
       await pace()
-      await before(packet.timestamp + packet.duration)
+      last = Math.max(last, packet.timestamp + packet.duration)
+      await before(last)
       await out.add(packet, first ? { decoderConfig: config } : undefined)
       first = false
     }
+    return last
   }
 
   const extractAudio = async (m: Bunny, job: ExtractJob, log: string[], opts: FfmpegRunOptions) => {
@@ -162,10 +214,11 @@ export function createBrowserFfmpeg(files: LocalFiles): Ffmpeg {
     try {
       const track = await source.getPrimaryAudioTrack()
       if (!track) throw new Error(`${job.input}: Output file does not contain any stream`)
-      const duration = await track.computeDuration()
-      const report = reporter(opts.onProgress, duration)
-      const target = new m.BufferTarget()
-      const output = new m.Output({ format: new m.Mp4OutputFormat({ fastStart: 'in-memory' }), target })
+      let done = 0
+      const share = await progressOf(m, source)
+      const report = reporter(opts.onProgress, () => done)
+      const { output, pieces } = mp4Output(m)
+      let length = 0
       if (copy) {
         if (!track.codec || !MP4_COPY_CODECS.has(track.codec))
           throw new Error(
@@ -175,7 +228,10 @@ export function createBrowserFfmpeg(files: LocalFiles): Ffmpeg {
         output.addAudioTrack(audio)
         await output.start()
         const pace = pacer(opts.signal)
-        await copyPackets(m, track, audio, pace, async (end) => report(end))
+        length = await copyPackets(m, track, audio, pace, async (end) => {
+          done = share(end)
+          report()
+        })
         await output.finalize()
       } else {
         const conversion = await m.Conversion.init({
@@ -191,7 +247,10 @@ export function createBrowserFfmpeg(files: LocalFiles): Ffmpeg {
         })
         if (!conversion.isValid)
           throw new Error(`conversion not possible: ${JSON.stringify(conversion.discardedTracks.map((t) => t.reason))}`)
-        conversion.onProgress = (p) => report(p * duration)
+        conversion.onProgress = (p) => {
+          done = p
+          report()
+        }
         const stop = () => void conversion.cancel()
         opts.signal?.addEventListener('abort', stop)
         try {
@@ -200,12 +259,15 @@ export function createBrowserFfmpeg(files: LocalFiles): Ffmpeg {
           opts.signal?.removeEventListener('abort', stop)
         }
         if (opts.signal?.aborted) throw new Cancelled()
+        length = await track.computeDuration()
       }
-      report(duration, true)
+      await yieldNow()
+      pieces.setDuration(length)
+      report(true)
       log.push(
         `Output #0, mp4, to '${job.output}': audio ${copy ? `${track.codec} (copy)` : `aac ${job.sampleRate} Hz ${job.channels} ch`}`,
       )
-      return new Uint8Array(target.buffer ?? new ArrayBuffer(0))
+      return pieces.blob('audio/mp4')
     } finally {
       source.dispose()
     }
@@ -223,26 +285,30 @@ export function createBrowserFfmpeg(files: LocalFiles): Ffmpeg {
         throw new Error(
           `Could not find tag for codec ${track.codec ?? 'none'} in stream #1, codec not currently supported in container`,
         )
-      const duration = await track.computeDuration()
-      const report = reporter(opts.onProgress, duration)
+      let done = 0
+      const share = await progressOf(m, source)
+      const report = reporter(opts.onProgress, () => done)
       const pace = pacer(opts.signal)
-      const target = new m.BufferTarget()
-      const output = new m.Output({ format: new m.Mp4OutputFormat({ fastStart: 'in-memory' }), target })
+      const { output, pieces } = mp4Output(m)
       // Every picture is the same black key frame, encoded once.
       const frame = await blackKeyFrame(job.width, job.height)
       const video = new m.EncodedVideoPacketSource('avc')
       output.addVideoTrack(video, { frameRate: job.frameRate })
       const step = 1 / job.frameRate
       let frames = 0
+      let soundEnd = 0
+      const picture = (at: number, d: number) =>
+        video.add(
+          new m.EncodedPacket(frame.data, 'key', at, d),
+          frames++ === 0 ? { decoderConfig: frame.config } : undefined,
+        )
+      // Whole pictures while the sound goes on; the last one lasts only to its end (-shortest).
       const videoUpTo = async (t: number) => {
-        for (let shown = frames * step; shown < t && shown < duration; shown = ++frames * step) {
-          // The last picture lasts only to the end of the sound (-shortest).
-          const d = Math.min(step, duration - shown)
-          await video.add(
-            new m.EncodedPacket(frame.data, 'key', shown, d),
-            frames === 0 ? { decoderConfig: frame.config } : undefined,
-          )
-        }
+        soundEnd = Math.max(soundEnd, t)
+        while ((frames + 1) * step <= soundEnd) await picture(frames * step, step)
+      }
+      const lastPicture = async () => {
+        if (soundEnd > frames * step + 1e-6) await picture(frames * step, soundEnd - frames * step)
       }
       if (copy) {
         const audio = new m.EncodedAudioPacketSource(track.codec as NonNullable<typeof track.codec>)
@@ -250,7 +316,8 @@ export function createBrowserFfmpeg(files: LocalFiles): Ffmpeg {
         await output.start()
         await copyPackets(m, track, audio, pace, async (end) => {
           await videoUpTo(end)
-          report(end)
+          done = share(end)
+          report()
         })
       } else {
         const audio = new m.AudioSampleSource({ codec: 'aac', bitrate: job.audioBitrate })
@@ -261,20 +328,23 @@ export function createBrowserFfmpeg(files: LocalFiles): Ffmpeg {
             await pace()
             await videoUpTo(sample.timestamp + sample.duration)
             await audio.add(sample)
-            report(sample.timestamp + sample.duration)
+            done = share(sample.timestamp + sample.duration)
+            report()
           } finally {
             sample.close()
           }
         }
       }
-      await videoUpTo(duration)
+      await lastPicture()
       await output.finalize()
-      report(duration, true)
+      await yieldNow()
+      pieces.setDuration(soundEnd)
+      report(true)
       log.push(
         `Output #0, mp4, to '${job.output}': video h264 ${job.width}x${job.height} ${job.frameRate} fps (${frames} frames), ` +
           `audio ${copy ? `${track.codec} (copy)` : 'aac'}`,
       )
-      return new Uint8Array(target.buffer ?? new ArrayBuffer(0))
+      return pieces.blob('video/mp4')
     } finally {
       source.dispose()
     }
@@ -296,16 +366,17 @@ export function createBrowserFfmpeg(files: LocalFiles): Ffmpeg {
         if (opts.signal?.aborted) throw new Cancelled()
         const m = await bunny()
         const t0 = performance.now()
-        const bytes =
+        const file =
           job.kind === 'extractAudio' ? await extractAudio(m, job, log, opts) : await blackVideo(m, job, log, opts)
         if (opts.signal?.aborted) throw new Cancelled()
-        if (!(await files.write(job.output, bytes))) throw new Error(`${job.output}: cannot write`)
+        await yieldNow()
+        if (!(await files.writeBlob(job.output, file))) throw new Error(`${job.output}: cannot write`)
         if (opts.signal?.aborted) {
           // Cancelled while the file was being stored.
           await files.remove(job.output)
           throw new Cancelled()
         }
-        log.push(`written ${bytes.byteLength} bytes in ${Math.round(performance.now() - t0)} ms`)
+        log.push(`written ${file.size} bytes in ${Math.round(performance.now() - t0)} ms`)
         return { returnCode: 0, output: log.join('\n') }
       } catch (e) {
         return { returnCode: e instanceof Cancelled ? 255 : 1, output: [...log, errorText(e)].join('\n') }
@@ -314,19 +385,22 @@ export function createBrowserFfmpeg(files: LocalFiles): Ffmpeg {
 
     async probe(args): Promise<FfmpegResult> {
       try {
-        const { path } = parseProbeArgs(args)
-        const m = await bunny()
+        const { path, entries } = parseProbeArgs(args)
+        const m = await bunnyCore()
         const media = await input(m, path)
         try {
           const lines: string[] = []
-          for (const t of await media.getAudioTracks()) {
-            lines.push(
-              `codec_name=${t.codec ?? 'unknown'}`,
-              `sample_rate=${t.sampleRate}`,
-              `channels=${t.numberOfChannels}`,
-            )
+          // Every stream when its type is asked for, else the sound streams only.
+          const typed = entries.some((e) => /\bcodec_type\b/.test(e))
+          for (const t of typed ? await media.getTracks() : await media.getAudioTracks()) {
+            if (typed) lines.push(`codec_type=${t.type}`)
+            lines.push(`codec_name=${t.codec ?? 'unknown'}`)
+            if (t.isAudioTrack()) lines.push(`sample_rate=${t.sampleRate}`, `channels=${t.numberOfChannels}`)
+            else if (t.isVideoTrack()) lines.push(`width=${t.displayWidth}`, `height=${t.displayHeight}`)
           }
-          lines.push(`duration=${(await media.computeDuration()).toFixed(6)}`)
+          // Finding the length may read the whole file (ADTS, MP3 without a header): only when asked.
+          if (entries.length === 0 || entries.some((e) => /\bduration\b/.test(e)))
+            lines.push(`duration=${(await media.computeDuration()).toFixed(6)}`)
           return { returnCode: 0, output: lines.join('\n') }
         } finally {
           media.dispose()
