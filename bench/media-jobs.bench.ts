@@ -29,17 +29,37 @@ import type { JobFigure } from './pages/mediaHarness'
 const SECONDS = Number(process.env.MEDIA_BENCH_SECONDS ?? 600)
 const ROUNDS = Number(process.env.MEDIA_BENCH_ROUNDS ?? 5)
 const GOALS = { speed: 20, longTaskMs: 100 }
+const FILM_SECONDS = 60
 
 function makeFixtures(dir: string): Record<string, string> {
   const ff = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { stdio: 'inherit' })
   // A voice-like tone over soft noise: the encoders have something to code.
   const sound = `aevalsrc=0.3*sin(2*PI*(180+40*sin(2*PI*t/3))*t)|0.3*sin(2*PI*(200+30*sin(2*PI*t/5))*t):s=44100:d=${SECONDS}`
-  const out = { aac: join(dir, 'urok.aac'), mp3: join(dir, 'urok.mp3'), mp4: join(dir, 'urok.mp4') }
+  const out = {
+    aac: join(dir, 'urok.aac'),
+    mp3: join(dir, 'urok.mp3'),
+    mp4: join(dir, 'urok.mp4'),
+    mkv: join(dir, 'kino.mkv'),
+  }
   ff('-f', 'lavfi', '-i', sound, '-c:a', 'aac', '-b:a', '128k', out.aac)
   ff('-f', 'lavfi', '-i', sound, '-c:a', 'libmp3lame', '-b:a', '128k', out.mp3)
   ff(
     ...['-f', 'lavfi', '-i', `testsrc2=s=640x360:r=25:d=${SECONDS}`, '-i', out.aac],
     ...['-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '32', '-c:a', 'copy', '-shortest', out.mp4],
+  )
+  // A film with AC-3 sound, whose track is decoded and encoded again: a minute of it.
+  ff(
+    '-i',
+    out.mp4,
+    '-t',
+    String(Math.min(SECONDS, FILM_SECONDS)),
+    '-c:v',
+    'copy',
+    '-c:a',
+    'ac3',
+    '-b:a',
+    '192k',
+    out.mkv,
   )
   return out
 }
@@ -76,7 +96,7 @@ export async function run(): Promise<void> {
           },
           [f.toString(), a] as const,
         )
-      for (const name of ['urok.aac', 'urok.mp3', 'urok.mp4'])
+      for (const name of ['urok.aac', 'urok.mp3', 'urok.mp4', 'kino.mkv'])
         await media((m, [n]) => m.put(`/__fixture/${n}`, `temporary/file_picker/${n}`), name)
 
       const jobs = {
@@ -124,6 +144,20 @@ export async function run(): Promise<void> {
           goals.check(`${name} progress shown at ${rate}×`, `${reports} reports`, '≥ 1', reports >= 1)
           medians.push(s.median)
         }
+      }
+      // Film sound, once at each speed: no goal of its own, the WebAssembly AAC encoder sets its pace.
+      const film = Math.min(SECONDS, FILM_SECONDS)
+      for (const rate of [PHONE_SLOWDOWN, 1]) {
+        await throttle(page, rate)
+        const since = await page.evaluate(() => performance.now())
+        const f = await media((m) => m.extract('temporary/file_picker/kino.mkv', 'temporary/video_audio_film.m4a'))
+        if (f.returnCode !== 0) throw new Error(`extract H.264/AC-3 failed:\n${f.output}`)
+        const lt = await longTasksSince(page, since)
+        console.log(
+          `  extract H.264/AC-3 (decoded, encoded to mono 16 kHz AAC) at ${rate}×: ` +
+            `${(film / (f.ms / 1000)).toFixed(1)}× real time for ${film} s, longest task ` +
+            `${(lt.length ? Math.max(...lt) : 0).toFixed(0)} ms (no goal)`,
+        )
       }
       await throttle(page, 1)
 
