@@ -200,11 +200,12 @@ export class VideoAudioTransState extends Observable {
 
   // ---- the steps
 
-  async prepareExtractAudio(t: VideoTransTaskItem): Promise<void> {
+  /** `small`: encode the track as mono 16 kHz AAC even where it could be copied, for an upload host's size limit. */
+  async prepareExtractAudio(t: VideoTransTaskItem, small = false): Promise<void> {
     const files = platform().localFiles
     const out = `${files.dirs.temporary}/video_audio_${platform().clock.now()}.m4a`
     try {
-      const codec = await audioCodecOf(platform().ffmpeg, t.videoPath)
+      const codec = small ? '' : await audioCodecOf(platform().ffmpeg, t.videoPath)
       const r = await this.runJob('正在提取音频...', extractAudioArgs(t.videoPath, out, codec))
       if (r.returnCode !== 0 || r.cancelled) {
         AppPrintUtil.showPrint(r.output)
@@ -226,7 +227,7 @@ export class VideoAudioTransState extends Observable {
       AppPrintUtil.showPrint(`提取的音频：${sizeText(await files.size(out))} ${probe.output || '无'}`)
       t.audioPath = out
       this.saveVideoList()
-      await this.uploadAndSubmitAsr(t)
+      await this.uploadAndSubmitAsr(t, small)
     } catch (e) {
       AppPrintUtil.showPrint(e)
       if (t.audioPath !== out) await files.remove(out)
@@ -234,7 +235,7 @@ export class VideoAudioTransState extends Observable {
     }
   }
 
-  async uploadAndSubmitAsr(t: VideoTransTaskItem): Promise<void> {
+  async uploadAndSubmitAsr(t: VideoTransTaskItem, small = false): Promise<void> {
     if (t.audioPath === '' || !(await platform().localFiles.exists(t.audioPath))) {
       ToastUtil.show('音频文件不存在，重新提取音频')
       return this.prepareExtractAudio(t)
@@ -250,6 +251,14 @@ export class VideoAudioTransState extends Observable {
       if (!policy) {
         close()
         return ToastUtil.show('获取上传凭证失败')
+      }
+      const size = await platform().localFiles.size(t.audioPath)
+      if (!small && policy.max_file_size_mb > 0 && size > policy.max_file_size_mb * 1_048_576) {
+        // A copied film track can outgrow the host's limit: mono 16 kHz AAC is a fraction of it.
+        close()
+        AppPrintUtil.showPrint(`音频 ${sizeText(size)} 超过上传上限 ${policy.max_file_size_mb}MB，重新编码`)
+        await platform().localFiles.remove(t.audioPath)
+        return this.prepareExtractAudio(t, true)
       }
       const fileUrl = await service.uploadAudioToTempOss(policy, t.audioPath)
       if (!fileUrl) {

@@ -236,6 +236,34 @@ describe('the transcription flow against the stand-in', () => {
     expect(standIn.log.find('/cloud/dashscope-oss')).toEqual([])
   })
 
+  it("encodes a copied track again when it is larger than the upload host's limit, and uploads only that", async () => {
+    const l1 = lesson()
+    p.http.setHandler(async (req) => {
+      const res = await standIn.app.fetch(req)
+      if (!new URL(req.url).pathname.endsWith('/uploads')) return res
+      const body = (await res.json()) as { data: Record<string, unknown> }
+      body.data.max_file_size_mb = 1
+      return Response.json(body)
+    })
+    const big = new Uint8Array(1_200_000)
+    big.set(minimalMp4(l1.durationMs))
+    p.ffmpeg.produce = (job) =>
+      job.kind === 'extractAudio' && job.audioCodec === 'copy' ? big : minimalMp4(l1.durationMs)
+    await p.localFiles.write('temporary/file_picker/kino.mp4', minimalMp4(l1.durationMs))
+    const s = await opened()
+    await s.addVideoWithLanguage('temporary/file_picker/kino.mp4', 'ru', 'zh')
+    expect(p.ffmpeg.runs.map((r) => r.slice(3, -1))).toEqual([
+      ['-vn', '-c:a', 'copy'],
+      ['-vn', '-ac', '1', '-ar', '16000', '-c:a', 'aac'],
+    ])
+    const [t] = s.tasks
+    expect(t.taskStatus).toBe('recognizing')
+    expect(t.audioPath).toBe(p.ffmpeg.runs[1].at(-1))
+    expect(standIn.log.find('/cloud/dashscope-oss')).toHaveLength(1)
+    // The oversized copy is gone.
+    expect(await p.localFiles.list('temporary')).toEqual(['temporary/file_picker/kino.mp4', t.audioPath].sort())
+  })
+
   it('fails a track that is not one of the clips, with the reason after "。"', async () => {
     await p.localFiles.write('temporary/file_picker/my.mp4', minimalMp4(4321))
     const s = await opened()
