@@ -8,6 +8,7 @@ import { PlatformUtil } from '../utils/PlatformUtil'
 import { md5Hex, TextUtils } from '../utils/TextUtils'
 import { ToastUtil } from '../utils/ToastUtil'
 import { TrackUtil } from '../utils/TrackUtil'
+import { onTestReset } from '../utils/testReset'
 import { base64FromBytes } from './base64FromBytes'
 import { chatStreamPieces } from './chatStreamPieces'
 
@@ -423,3 +424,5 @@ export class NetWorkHelper {
     }
   }
 }
+
+onTestReset(() => NetWorkHelper.resetForTests())

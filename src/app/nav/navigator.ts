@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, type ReactNode } from 'react'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { onTestReset } from '../../utils/testReset'
 
 export type RouteArgs = Record<string, unknown>
 export type RouteKind = 'page' | 'dialog' | 'sheet'
@@ -391,3 +392,4 @@ export const withName =
 
 /** The one navigator of the app. */
 export const appNavigator = new Navigator()
+onTestReset(() => appNavigator.resetForTests())

@@ -8,6 +8,7 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
+import { onTestReset } from '../../utils/testReset'
 
 export const PAY_WAITING_TITLE = '支付中'
 export const PAY_WAITING_TEXT = '若支付后仍无法使用，请在APP首页联系微信客服'
@@ -233,6 +234,8 @@ export class PayUtil {
     PayUtil.waiting = null
   }
 }
+
+onTestReset(() => PayUtil.resetForTests())
 
 /** The navigator's pay entry (`Nav.requestPay`). */
 export const requestPay = (command: string): Promise<void> => PayUtil.requestPay(command)

@@ -1,4 +1,5 @@
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
+import { onTestReset } from '../../../utils/testReset'
 
 export interface AddCollectWordOptions {
   /** Straight into the stored default group; without one the group choice opens. */
@@ -15,6 +16,9 @@ type WordBookModule = { WordListPageBase?: { addCollectWordToServer: AddCollectW
 const modules = import.meta.glob<WordBookModule>('../../newwordbook/WordListPageBase.{ts,tsx}')
 
 let installed: AddCollectWord | null = null
+onTestReset(() => {
+  installed = null
+})
 
 /** The word book's collect operation as the cards call it; until the word book exists a collect is a log line. */
 export const WordListPageBase = {
