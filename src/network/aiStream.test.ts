@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
+import { settle } from '../test/settle'
 import { NetWorkHelper } from './NetWorkHelper'
 
 let p: FakePlatform
@@ -106,7 +107,7 @@ describe('streamed chat completions', () => {
       () => (settled = true),
     )
     p.clock.advance(299_999)
-    await new Promise((r) => setTimeout(r, 5))
+    await settle()
     expect(settled).toBe(false)
     p.clock.advance(1)
     await expect(next).rejects.toMatchObject({ kind: 'receiveTimeout' })

@@ -4,6 +4,7 @@ import { ID_PSW_ACCOUNT } from '../../../devserver/api/login'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
+import { settle } from '../../test/settle'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -104,7 +105,7 @@ describe('the settings page', () => {
     fireEvent.click(row('改昵称'))
     const dialog = await screen.findByRole('dialog', { name: '改昵称' })
     fireEvent.click(within(dialog).getByRole('button', { name: '保存' }))
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(w.standIn.log.find('/api/user/modify_nick_name')).toHaveLength(0)
     fireEvent.change(within(dialog).getByRole('textbox', { name: '新昵称' }), { target: { value: '  ' } })
     fireEvent.click(within(dialog).getByRole('button', { name: '保存' }))
@@ -123,7 +124,7 @@ describe('the settings page', () => {
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: long } })
     fireEvent.click(within(dialog).getByRole('button', { name: '保存' }))
     await waitFor(() => expect(w.standIn.log.find('/api/user/modify_nick_name')).toHaveLength(1))
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(screen.getByRole('dialog', { name: '改昵称' })).toBeInTheDocument()
     expect(toasts()).not.toContain('昵称修改成功')
     act(() => void appNavigator.pop())

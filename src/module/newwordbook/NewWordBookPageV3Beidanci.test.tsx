@@ -4,6 +4,7 @@ import { renshiMarks } from '../../../devserver/api/learn'
 import { giveReviewKit } from '../../../devserver/api/wordbook'
 import { appNavigator } from '../../app/nav/navigator'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
+import { settle } from '../../test/settle'
 import { TOO_OLD_TOAST } from '../../utils/Nav'
 import NewWordBookPageV3Beidanci from './NewWordBookPageV3Beidanci'
 import { NewWordBookPageV3BeidanciState } from './NewWordBookPageV3BeidanciState'
@@ -32,7 +33,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   undoGames()
-  await act(() => new Promise((r) => setTimeout(r, 20)))
+  await act(() => settle())
 })
 
 const cards = () =>

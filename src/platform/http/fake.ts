@@ -17,10 +17,21 @@ export type FakeHandler = (req: Request) => Response | Promise<Response>
 export function createFakeHttp(handler: FakeHandler = () => new Response('not found', { status: 404 })): Http & {
   requests: RecordedRequest[]
   setHandler(h: FakeHandler): void
+  /** Requests sent and not yet answered by the handler. */
+  inFlight(): number
 } {
   let current = handler
   const requests: RecordedRequest[] = []
+  let open = 0
   const http = createFetchHttp(async (req) => {
+    open++
+    try {
+      return await answer(req)
+    } finally {
+      open--
+    }
+  })
+  async function answer(req: Request): Promise<Response> {
     const copy = req.clone()
     const headers: Record<string, string> = {}
     req.headers.forEach((v, k) => {
@@ -29,10 +40,11 @@ export function createFakeHttp(handler: FakeHandler = () => new Response('not fo
     const isMultipart = (headers['content-type'] ?? '').startsWith('multipart/')
     requests.push({ url: req.url, method: req.method, headers, body: isMultipart ? '' : await copy.text() })
     return current(req)
-  })
+  }
   return {
     ...http,
     requests,
+    inFlight: () => open,
     setHandler(h) {
       current = h
     },
