@@ -6,6 +6,11 @@ const MAX_TURNS = 10_000
 // A timer turn, not an immediate: a 0 or 1 ms timer the app set before it has run by then.
 const nextTurn = () => new Promise<void>((r) => setTimeout(r, 0))
 
+/** Lets what is already under way run on for a few turns of the event loop (a reply held open stays open). */
+export async function turns(n = QUIET_TURNS): Promise<void> {
+  for (let i = 0; i < n; i++) await nextTurn()
+}
+
 /**
  * Waits until the app has nothing left to do: no request of the fake HTTP is unanswered and several turns of the
  * event loop in a row went by without one. A test that shows that nothing more was sent waits for this rather than

@@ -108,7 +108,7 @@ describe('an own-engine card', () => {
     c.onTransBtnClick('Я читаю книгу.')
     c.onTransBtnClick('Это интересная книга.')
     await waitFor(() => expect(c.result).toBe('这是一本有趣的书。'))
-    await new Promise((r) => setTimeout(r, 120))
+    await settle()
     expect(standIn.log.find('/api/user/new_trans/api')).toHaveLength(2)
     expect(c.result).toBe('这是一本有趣的书。')
     expect(c.waiting).toBe(false)

@@ -114,7 +114,7 @@ describe('the levels of a group', () => {
     choose('未分类收藏')
     choose(KIT)
     await waitFor(() => expect(cards()).toHaveLength(3))
-    await act(() => new Promise((r) => setTimeout(r, 250)))
+    await act(() => settle())
     expect(cards()).toHaveLength(3)
     expect(screen.getByRole('button', { name: '切换分组' })).toHaveTextContent(KIT)
   })

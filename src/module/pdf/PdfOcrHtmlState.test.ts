@@ -136,7 +136,7 @@ describe('recognition of local pages', () => {
     await until(() => s.markdownText !== '')
     s.jumpToIndex(2)
     await done
-    await new Promise((r) => setTimeout(r, 100))
+    await settle()
     expect(s.markdownText).toBe('')
     expect(cached(1)).toBe('')
     expect(cached(2)).toBe('')

@@ -86,7 +86,7 @@ describe('the spoken question-and-answer chat', () => {
     const field = await open()
     send(field, 'Как дела?')
     await act(async () => void appNavigator.pop())
-    await new Promise((r) => setTimeout(r, 100))
+    await settle()
     expect(p.clock.pending()).toBe(0)
     expect(screen.queryByTestId('wenda-user')).toBeNull()
   })

@@ -17,7 +17,7 @@ export type FakeHandler = (req: Request) => Response | Promise<Response>
 export function createFakeHttp(handler: FakeHandler = () => new Response('not found', { status: 404 })): Http & {
   requests: RecordedRequest[]
   setHandler(h: FakeHandler): void
-  /** Requests sent and not yet answered by the handler. */
+  /** Requests sent whose reply has not yet been read to its end (nor failed, nor been cancelled). */
   inFlight(): number
 } {
   let current = handler
@@ -25,10 +25,18 @@ export function createFakeHttp(handler: FakeHandler = () => new Response('not fo
   let open = 0
   const http = createFetchHttp(async (req) => {
     open++
-    try {
-      return await answer(req)
-    } finally {
+    let finished = false
+    const finish = () => {
+      if (finished) return
+      finished = true
       open--
+    }
+    req.signal.addEventListener('abort', finish, { once: true })
+    try {
+      return tracked(await answer(req), finish)
+    } catch (e) {
+      finish()
+      throw e
     }
   })
   async function answer(req: Request): Promise<Response> {
@@ -49,6 +57,34 @@ export function createFakeHttp(handler: FakeHandler = () => new Response('not fo
       current = h
     },
   }
+}
+
+/** The reply with a body that calls `finish` once it has been read to its end, has failed or was cancelled. */
+function tracked(res: Response, finish: () => void): Response {
+  if (!res.body) {
+    finish()
+    return res
+  }
+  const reader = res.body.getReader()
+  const body = new ReadableStream<Uint8Array>({
+    async pull(c) {
+      try {
+        const { value, done } = await reader.read()
+        if (done) {
+          finish()
+          c.close()
+        } else c.enqueue(value)
+      } catch (e) {
+        finish()
+        c.error(e)
+      }
+    },
+    cancel(reason) {
+      finish()
+      return reader.cancel(reason)
+    },
+  })
+  return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers })
 }
 
 /** Routes requests by URL path to small JSON answers. */
