@@ -1,4 +1,9 @@
 import { describe, expect, it, onTestFinished } from 'vitest'
+import { AppSettings, overrideSettings } from '../app/AppSettings'
+import { Globals } from '../app/globals'
+import { hasPlatform } from '../platform'
+import { useFakePlatform } from '../platform/fake'
+import { AttrHelper } from './AttrHelper'
 import { onTestReset, resetterToInitial, runTestResets } from './testReset'
 
 describe('test resets', () => {
@@ -53,5 +58,21 @@ describe('test resets', () => {
     for (const u of undo) u()
     runTestResets()
     expect(order).toHaveLength(3)
+  })
+
+  it('ends a settings override, the installed platform and the app state with the test, restored or not', () => {
+    const apiBase = AppSettings.apiBase
+    overrideSettings({ apiBase: 'http://api.test', managerIds: ['MDAxMDAwMA=='] })
+    useFakePlatform()
+    Globals.appRussianUi = true
+    Globals.appTtsSettings.appId = 'standin01'
+    AttrHelper.userNickName = 'Маша'
+    AttrHelper.cdnConfigMap.set('cdn', 'https://cdn.test/')
+    runTestResets()
+    expect(AppSettings.apiBase).toBe(apiBase)
+    expect(AppSettings.managerIds).not.toContain('MDAxMDAwMA==')
+    expect(hasPlatform()).toBe(false)
+    expect([Globals.appRussianUi, Globals.appTtsSettings]).toEqual([false, {}])
+    expect([AttrHelper.userNickName, AttrHelper.cdnConfigMap.size]).toEqual(['', 0])
   })
 })
