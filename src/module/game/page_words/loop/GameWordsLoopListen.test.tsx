@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../../../app/nav/navigator'
 import type { FakePlayer } from '../../../../platform/audio/fake'
+import { settle } from '../../../../test/settle'
 import { AppPrintUtil } from '../../../../utils/AppPrintUtil'
 import { AudioUtil, isAudioReply } from '../../../../utils/AudioUtil'
 import { TextUtils } from '../../../../utils/TextUtils'
@@ -40,7 +41,14 @@ beforeEach(async () => {
     return standIn.app.fetch(req)
   })
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(async () => {
+  // What a case left under way ends here, on its own platform: a download finishing later would play its word
+  // into the next case's player.
+  holding.clear()
+  for (const go of held.values()) go()
+  await act(() => settle())
+  vi.restoreAllMocks()
+})
 
 const progressText = () => screen.getByTestId('loop-progress-text').textContent
 const word = () => screen.getByTestId('game-word').textContent
