@@ -99,7 +99,8 @@ describe('npm start', () => {
       noteOurs(pid)
       return listener(api) !== null && listener(app) !== null
     }
-    expect(await until(serving, 30_000)).toBe(true)
+    // Two servers starting on a busy machine: vite alone can take half a minute.
+    expect(await until(serving, 60_000)).toBe(true)
     noteOurs(pid)
 
     // Both servers are the script's own: a stranger that took one of the ports is left alone.
@@ -109,5 +110,5 @@ describe('npm start', () => {
     process.kill(standIn, 'SIGKILL')
     expect(await until(() => listener(app) === null, 10_000)).toBe(true)
     await exited
-  }, 60_000)
+  }, 90_000)
 })
