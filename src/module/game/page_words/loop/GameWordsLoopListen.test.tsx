@@ -221,7 +221,8 @@ describe('循环听词', () => {
     await act(async () => held.get('мама')?.())
     await w.tick(20_000)
     expect(w.p.audio.played).toHaveLength(0)
-    expect(w.p.clock.pending()).toBe(before)
+    // A configuration refresh may still be in flight with its time-out; a page timer would never go by itself.
+    await waitFor(() => expect(w.p.clock.pending()).toBe(before))
     expect(await w.p.fileCache.list()).toEqual([])
   })
 
@@ -235,7 +236,8 @@ describe('循环听词', () => {
     act(() => p.finish())
     await w.tick(20_000)
     expect(w.p.audio.played).toHaveLength(1)
-    expect(w.p.clock.pending()).toBe(before)
+    // A configuration refresh may still be in flight with its time-out; a page timer would never go by itself.
+    await waitFor(() => expect(w.p.clock.pending()).toBe(before))
   })
 
   it('the menu switches to the older loop for the next opening', async () => {
