@@ -96,11 +96,13 @@ describe('the battle stand-in', () => {
     await x.send({ action: 'answer', roomId: room, questionIndex: 1, answer: '?', usedMillis: 99_999 })
     await x.send({ action: 'answer', roomId: room, questionIndex: 10, answer: '?', usedMillis: 100 })
     await x.send({ action: 'answer', roomId: room, questionIndex: '2', answer: '?', usedMillis: 100 })
-    await vi.waitFor(() => expect(y.got).toHaveLength(3))
-    await new Promise((r) => setTimeout(r, 100))
+    // A valid answer after them: once it is through, anything the two bad ones caused would be through too.
+    await x.send({ action: 'answer', roomId: room, questionIndex: 2, answer: '?', usedMillis: 100 })
+    await vi.waitFor(() => expect(y.got).toHaveLength(4))
     expect(y.got.slice(1)).toEqual([
       { event: 'opponentAnswer', questionIndex: 0, correct: false, usedMillis: 0 },
       { event: 'opponentAnswer', questionIndex: 1, correct: false, usedMillis: 5000 },
+      { event: 'opponentAnswer', questionIndex: 2, correct: false, usedMillis: 100 },
     ])
   })
 

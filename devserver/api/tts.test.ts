@@ -102,7 +102,8 @@ describe('first synthesis service stand-in', () => {
     install({ headers: true, clock: 'fake' })
     ttsControls(running.standIn.state).stall = true
     const out = TTSAliyun.generateTTS('мама')
-    await new Promise((r) => setTimeout(r, 50))
+    // The idle timer starts once the socket is open and the task sent.
+    await vi.waitFor(() => expect(AppPrintUtil.lines).toContain('TTSAliyun: ws connected'))
     p.clock.advance(30_000)
     expect(await out).toEqual([])
     expect(AppPrintUtil.lines).toContain('TTSAliyun: generate err time-out')

@@ -1,3 +1,5 @@
+import { onTestResetToInitial } from '../utils/testReset'
+
 /**
  * Deployment settings. Values come from VITE_… variables; the defaults point at the local
  * stand-in servers, which the browser reaches on the page's own origin (the dev server proxies them).
@@ -141,6 +143,8 @@ export type Settings = ReturnType<typeof makeSettings>
 
 /** Mutable so tests can override single values. */
 export const AppSettings: Settings = makeSettings()
+// An override lasts until its test ends, whether or not the test calls the restore.
+onTestResetToInitial(AppSettings)
 
 export function overrideSettings(patch: Partial<Settings>): () => void {
   const before = { ...AppSettings }

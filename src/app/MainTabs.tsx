@@ -19,6 +19,7 @@ import { ColorUtil } from '../utils/ColorUtil'
 import { firstScreenWork } from '../utils/IdleWork'
 import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil'
 import { TrackUtil } from '../utils/TrackUtil'
+import { onTestReset } from '../utils/testReset'
 import { APP_BLUE, useBasePage } from './BasePage'
 import { getOtherAppSelectTextUtil } from './basePageServices'
 import { Globals } from './globals'
@@ -167,6 +168,7 @@ function onSharedFiles(files: SharedFile[]): void {
 
 type LazyTab = LazyExoticComponent<ComponentType<PageProps>>
 const lazyTabs = new Map<TabKey, LazyTab>()
+onTestReset(() => lazyTabs.clear())
 function tabPage(key: TabKey): LazyTab {
   const load = tabPages[key]
   let page = lazyTabs.get(key)

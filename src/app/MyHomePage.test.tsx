@@ -5,6 +5,7 @@ import { createStandIn, type StandIn } from '../../devserver/app'
 import { LoginUtils } from '../module/login/LoginUtils'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
 import { createFakeHttp } from '../platform/http/fake'
+import { settle } from '../test/settle'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { TextUtils } from '../utils/TextUtils'
 import { ToastUtil } from '../utils/ToastUtil'
@@ -258,7 +259,7 @@ describe('start sequence', () => {
       standIn.log.entries.filter((e) => (e.body as { fileName?: string })?.fileName?.endsWith('recorrect_list.json'))
     const n = fetches().length
     allowRuleAndInitApp(screenStub)
-    await new Promise((r) => setTimeout(r, 50))
+    await settle()
     expect(fetches().length).toBe(n)
   })
 })

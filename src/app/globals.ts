@@ -1,4 +1,5 @@
 import type { Prefs } from '../platform/prefs/types'
+import { onTestResetToInitial } from '../utils/testReset'
 import { AppSettings } from './AppSettings'
 
 /**
@@ -44,9 +45,5 @@ export const Globals = {
 
 export type GlobalsShape = typeof Globals
 
-const initial: GlobalsShape = { ...Globals, appTtsSettings: {} }
-
 /** Tests start from the process's initial values. */
-export function resetGlobals(): void {
-  Object.assign(Globals, { ...initial, appTtsSettings: {} })
-}
+export const resetGlobals: () => void = onTestResetToInitial(Globals)

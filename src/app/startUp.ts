@@ -11,6 +11,7 @@ import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil'
 import { SystemHelper } from '../utils/SystemHelper'
 import { TextUtils } from '../utils/TextUtils'
 import { ToastUtil } from '../utils/ToastUtil'
+import { onTestReset } from '../utils/testReset'
 import { AppSettings } from './AppSettings'
 import { Globals } from './globals'
 
@@ -267,3 +268,5 @@ export function resetStartUpForTests(): void {
   appWxSubscription = null
   early = null
 }
+
+onTestReset(resetStartUpForTests)

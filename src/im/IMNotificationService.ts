@@ -1,6 +1,7 @@
 import { platform } from '../platform'
 import type { NotificationChannel } from '../platform/notifications/types'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
+import { onTestReset } from '../utils/testReset'
 
 export const IM_CHANNEL: NotificationChannel = {
   id: 'im_message_channel',
@@ -86,3 +87,5 @@ export class IMNotificationService {
     }
   }
 }
+
+onTestReset(() => IMNotificationService.resetForTests())

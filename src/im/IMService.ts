@@ -27,6 +27,7 @@ import {
 } from '../platform/chat/types'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { AttrHelper } from '../utils/AttrHelper'
+import { onTestReset } from '../utils/testReset'
 import { IMNotificationService } from './IMNotificationService'
 
 const print = (line: string) => AppPrintUtil.showPrint(line)
@@ -930,3 +931,5 @@ export class IMService {
     return NOTIFICATION_BODY[message.elemType] ?? ''
   }
 }
+
+onTestReset(() => IMService.resetForTests())

@@ -1,6 +1,7 @@
 import { AppSettings } from '../app/AppSettings'
 import { platform } from '../platform'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
+import { onTestReset } from '../utils/testReset'
 import { isTipMessage } from './tipCard'
 
 /** What the transcript reads of a chat message (the chat SDK's record). */
@@ -87,6 +88,8 @@ export function claimNewChatReport(): boolean {
 export function resetNewChatReportForTests(): void {
   newChatWebHookSent = false
 }
+
+onTestReset(resetNewChatReportForTests)
 
 export interface WebhookReport {
   isNewChatStart: boolean

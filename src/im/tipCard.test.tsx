@@ -21,6 +21,7 @@ const CARD = 'ds_card_MDAxMDAwMQ_20260314093005123042'
 const PAY = 'lmruap://lmru.app/app/pay/cmd?money=500&paytype=ds_card_none&payTipsTitle=打赏老师'
 
 beforeEach(() => {
+  useFakePlatform()
   paidItems.resetForTests()
 })
 

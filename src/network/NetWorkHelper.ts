@@ -7,6 +7,7 @@ import { AppPrintUtil, redact } from '../utils/AppPrintUtil'
 import { PlatformUtil } from '../utils/PlatformUtil'
 import { md5Hex, TextUtils } from '../utils/TextUtils'
 import { ToastUtil } from '../utils/ToastUtil'
+import { onTestReset } from '../utils/testReset'
 import { base64FromBytes } from './base64FromBytes'
 import { chatStreamPieces } from './chatStreamPieces'
 
@@ -425,3 +426,5 @@ export class NetWorkHelper {
     }
   }
 }
+
+onTestReset(() => NetWorkHelper.resetForTests())

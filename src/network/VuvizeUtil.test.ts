@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Globals } from '../app/globals'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
+import { settle } from '../test/settle'
 import { AttrHelper } from '../utils/AttrHelper'
 import { TextUtils } from '../utils/TextUtils'
 import { VuvizeUtil } from './VuvizeUtil'
@@ -12,8 +13,6 @@ let remote: Record<string, string>
 let failing = false
 
 const fetched = () => p.http.requests.map((r) => JSON.parse(r.body) as Record<string, string>)
-// Background refreshes go through real body streams; give them a few turns of the event loop.
-const settle = () => new Promise((r) => setTimeout(r, 15))
 
 beforeEach(() => {
   p = useFakePlatform()

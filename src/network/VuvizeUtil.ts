@@ -3,6 +3,7 @@ import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { AttrHelper } from '../utils/AttrHelper'
 import { holdsCredentials } from '../utils/credentialFiles'
 import { TextUtils } from '../utils/TextUtils'
+import { onTestReset } from '../utils/testReset'
 import { NetWorkHelper } from './NetWorkHelper'
 
 const KEY_PREFIX = 'lmru_out_json_config_cache_'
@@ -27,18 +28,18 @@ export class VuvizeUtil {
   static vuvizeRequestLog = new Map<string, number>()
   private static memoryCache = new Map<string, string>()
 
-  private static readCache(name: string): string {
+  private static readCache(name: string, prefs = platform().prefs): string {
     if (holdsCredentials(name)) return VuvizeUtil.memoryCache.get(name) ?? ''
-    return platform().prefs.get(KEY_PREFIX + name) ?? ''
+    return prefs.get(KEY_PREFIX + name) ?? ''
   }
 
-  private static writeCache(name: string, text: string): void {
+  private static writeCache(name: string, text: string, prefs = platform().prefs): void {
     if (holdsCredentials(name)) {
       VuvizeUtil.memoryCache.set(name, text)
       // An older build may have stored it; it must not stay on the device.
-      platform().prefs.remove(KEY_PREFIX + name)
+      prefs.remove(KEY_PREFIX + name)
     } else {
-      platform().prefs.set(KEY_PREFIX + name, text)
+      prefs.set(KEY_PREFIX + name, text)
     }
   }
 
@@ -88,17 +89,19 @@ export class VuvizeUtil {
       if (cached) body.localCacheMd5 = TextUtils.toMd5Value(cached)
     }
     let text = ''
+    // The platform of the run that asked: a background refresh may end after that run (a test) is over.
+    const { clock, prefs } = platform()
     try {
       // Sent and read in the request worker: start-up fetches several of these while the first screens draw.
       text = await NetWorkHelper.nsInnerFileOssRequest(`web_config_json/${name}`, { map: body, offMainThread: true })
     } finally {
-      VuvizeUtil.vuvizeRequestLog.set(name, platform().clock.now())
+      VuvizeUtil.vuvizeRequestLog.set(name, clock.now())
     }
     if (text) {
-      if (VuvizeUtil.readCache(name) === text) print('配置已存在，无需再存')
+      if (VuvizeUtil.readCache(name, prefs) === text) print('配置已存在，无需再存')
       else {
         print('新版本配置存入缓存')
-        VuvizeUtil.writeCache(name, text)
+        VuvizeUtil.writeCache(name, text, prefs)
       }
     } else {
       print('配置错误！不存！')
@@ -112,3 +115,5 @@ export class VuvizeUtil {
     VuvizeUtil.memoryCache = new Map()
   }
 }
+
+onTestReset(() => VuvizeUtil.resetForTests())

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
+import { turns } from '../test/settle'
 import { NetWorkHelper } from './NetWorkHelper'
 
 let p: FakePlatform
@@ -106,7 +107,8 @@ describe('streamed chat completions', () => {
       () => (settled = true),
     )
     p.clock.advance(299_999)
-    await new Promise((r) => setTimeout(r, 5))
+    // The reply stays open on purpose: only the time-out may end it.
+    await turns()
     expect(settled).toBe(false)
     p.clock.advance(1)
     await expect(next).rejects.toMatchObject({ kind: 'receiveTimeout' })

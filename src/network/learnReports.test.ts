@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { overrideSettings } from '../app/AppSettings'
 import { Globals } from '../app/globals'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
+import { settle } from '../test/settle'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { ToastUtil } from '../utils/ToastUtil'
 import { NetWorkHelper } from './NetWorkHelper'
 
 let p: FakePlatform
 let learnReply: Record<string, unknown>
-const settle = () => new Promise((r) => setTimeout(r, 15))
 const paths = () => p.http.requests.map((r) => new URL(r.url).pathname)
 const urls = () => p.http.requests.map((r) => r.url)
 

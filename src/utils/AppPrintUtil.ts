@@ -1,5 +1,6 @@
 import { AppSettings } from '../app/AppSettings'
 import { hasPlatform, platform } from '../platform'
+import { onTestResetToInitial } from './testReset'
 
 // Names, and words of names, that mark a secret. Matched per word and on the whole name, singular or plural,
 // so "keyword" or "design" stay while "passWord", "X-XSign" and "tokens" go.
@@ -92,6 +93,8 @@ export class AppPrintUtil {
     if (!import.meta.env?.VITEST) console.debug(text)
   }
 }
+
+onTestResetToInitial(AppPrintUtil)
 
 function safeText(obj: unknown): string {
   if (obj instanceof Error) return `${obj.name}: ${obj.message}`

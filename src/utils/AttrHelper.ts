@@ -4,6 +4,7 @@ import { AppPrintUtil } from './AppPrintUtil'
 import { GameConstant } from './GameConstant'
 import { SharedPreferencesUtil } from './SharedPreferencesUtil'
 import { ToastUtil } from './ToastUtil'
+import { onTestResetToInitial } from './testReset'
 
 const FONT_SIZE_KEY = 'lmru_bigger_font_size'
 const GUARD_WINDOW_MS = 5000
@@ -135,26 +136,13 @@ export class AttrHelper {
     return `area_config_${GameConstant.currentExam}_${kind}.json`
   }
 
-  /** Tests start from empty state. */
+  /** Tests start from the fields' first values (every field, a new one included). */
   static resetForTests(): void {
-    AttrHelper.userNickName = ''
-    AttrHelper.userImgUrl = ''
-    AttrHelper.cdnConfigMap = new Map()
-    AttrHelper.pingbiList = new Map()
-    AttrHelper.pingbiUrl = new Map()
-    AttrHelper.forceJsonList = new Set()
-    AttrHelper.forceChangeChWordList = new Map()
-    AttrHelper.xiangjieWebsiteConfig = []
-    AttrHelper.guanwangConfigList = []
-    AttrHelper.articleMap = new Map()
-    AttrHelper.shuaxitiAiAnaliseMap = new Map()
-    AttrHelper.loopListGameConfig = []
-    AttrHelper.userSelectIdListTemp = []
-    AttrHelper.userWordLearnedList = new Set()
-    AttrHelper._timestamps = []
-    AttrHelper.guardDialogHost = loggingDialogHost
+    resetAttrs()
   }
 }
+
+const resetAttrs = onTestResetToInitial(AttrHelper)
 
 /** Integer of a text or number; NaN otherwise. */
 function toInt(v: unknown): number {

@@ -4,6 +4,7 @@ import { platform } from '../platform'
 import { type AudioPlayer, sniffAudioMime } from '../platform/audio/types'
 import { AppPrintUtil } from './AppPrintUtil'
 import { TextUtils } from './TextUtils'
+import { onTestReset } from './testReset'
 import { TTSAliyun } from './tts/TTSAliyun'
 import { XunFeiTtsUtil } from './tts/XunFeiTtsUtil'
 
@@ -167,11 +168,13 @@ export class AudioUtil {
   /** Downloads one word's recorded audio into the cache without playing it. */
   static async saveAudioCacheToLocal(word: string): Promise<void> {
     const t = AudioUtil.spokenText(word)
+    // The cache of the run that asked: a prefetch in the background may end after that run (a test) is over.
+    const { fileCache } = platform()
     const body = await AudioUtil.download(AudioUtil.recordedAudioUrl(t))
     if (!body) return
     print('有网络资源，提前缓存。下载音频byte')
     print(`音频文件存入本地缓存：${word}`)
-    await platform().fileCache.write(AudioUtil.cacheFileName(t), body)
+    await fileCache.write(AudioUtil.cacheFileName(t), body)
   }
 
   /**
@@ -194,3 +197,5 @@ export class AudioUtil {
     AudioUtil.shared = null
   }
 }
+
+onTestReset(() => AudioUtil.resetForTests())

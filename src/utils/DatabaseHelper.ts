@@ -3,6 +3,7 @@ import { platform } from '../platform'
 import type { Sqlite, SqlRow, SqlValue } from '../platform/sqlite/types'
 import { AttrHelper } from './AttrHelper'
 import { TextUtils } from './TextUtils'
+import { onTestResetToInitial } from './testReset'
 
 export type { SqlRow } from '../platform/sqlite/types'
 
@@ -211,3 +212,5 @@ export class DatabaseHelper {
     return result
   }
 }
+
+onTestResetToInitial(DatabaseHelper)

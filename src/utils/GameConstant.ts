@@ -1,3 +1,5 @@
+import { onTestResetToInitial } from './testReset'
+
 const QUESTION_TYPES = new Set(['grammar', 'reading', 'listening', 'translation', 'writing', 'speaking', 'moniti'])
 
 /** Typed access to the route parameters the last navigations left behind. */
@@ -34,6 +36,8 @@ export class GameConstant {
     return intOf(GameConstant.attrMap.get('end_id'), 'end_id')
   }
 }
+
+onTestResetToInitial(GameConstant)
 
 function textOf(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)

@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FirstScreenWork } from './IdleWork'
 
-const later = () => new Promise((r) => setTimeout(r, 20))
+// The fake clock: 20 ms go by exactly, however busy the machine.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+const later = () => vi.advanceTimersByTimeAsync(20)
 
 describe('FirstScreenWork', () => {
   it('holds its tasks until the first screen is drawn, then runs each once in idle time; a cancelled one never', async () => {

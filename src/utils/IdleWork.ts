@@ -1,3 +1,5 @@
+import { onTestReset } from './testReset'
+
 type IdleHost = {
   requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number
   cancelIdleCallback?: (id: number) => void
@@ -72,3 +74,4 @@ export class FirstScreenWork {
 
 /** The app's one gate: opened by the tab shell, or by the start screen when it stops to wait for the user. */
 export const firstScreenWork = new FirstScreenWork()
+onTestReset(() => firstScreenWork.reset())

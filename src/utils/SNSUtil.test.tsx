@@ -5,6 +5,7 @@ import { Globals } from '../app/globals'
 import { NavigatorHost } from '../app/nav/NavigatorHost'
 import { appNavigator } from '../app/nav/navigator'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
+import { settle } from '../test/settle'
 import { SNSUtil } from './SNSUtil'
 import { ToastUtil } from './ToastUtil'
 
@@ -43,7 +44,7 @@ describe('SNSUtil.onNavCallQQ', () => {
     await waitFor(() => expect(p.device.opened).toHaveLength(1))
     expect(p.device.opened[0]).toMatch(/%26k%3DAbC-9_x\.1$/)
     for (const key of ['k&from=evil', 'k%26from%3Devil', 'k#x', '']) SNSUtil.callQQQun(key)
-    await new Promise((r) => setTimeout(r, 10))
+    await settle()
     expect(p.device.opened).toHaveLength(1)
   })
 

@@ -3,6 +3,7 @@ import { AppSettings } from '../app/AppSettings'
 import { Globals } from '../app/globals'
 import { AppPrintUtil } from './AppPrintUtil'
 import { AttrHelper } from './AttrHelper'
+import { onTestResetToInitial } from './testReset'
 
 const utf8 = new TextEncoder()
 // ignoreBOM keeps a leading U+FEFF: without it the decoder swallows it and a round trip loses a character.
@@ -487,3 +488,5 @@ export class TextUtils {
       .join('')
   }
 }
+
+onTestResetToInitial(TextUtils)

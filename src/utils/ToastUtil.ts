@@ -1,6 +1,7 @@
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { clockOrReal } from '../platform/clockAccess'
 import { AppPrintUtil } from './AppPrintUtil'
+import { onTestReset } from './testReset'
 
 export type ToastPosition = 'bottom' | 'center' | 'top'
 export interface ToastOptions {
@@ -61,3 +62,5 @@ export class ToastUtil {
     ToastUtil.shown = []
   }
 }
+
+onTestReset(() => ToastUtil.resetForTests())

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Globals } from '../app/globals'
 import { NetWorkHelper } from '../network/NetWorkHelper'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
+import { settle } from '../test/settle'
 import { AttrHelper } from './AttrHelper'
 import { TrackUtil } from './TrackUtil'
 
@@ -75,6 +76,6 @@ describe('TrackUtil.onUserClick', () => {
     p.native.invokeMethod = () => Promise.reject(new Error('MissingPluginException'))
     vi.mocked(NetWorkHelper.nsRequest).mockRejectedValue(new Error('offline'))
     expect(() => TrackUtil.onUserClick('request_pay', 'x')).not.toThrow()
-    await new Promise((r) => setTimeout(r, 0))
+    await settle()
   })
 })

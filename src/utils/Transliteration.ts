@@ -1,6 +1,7 @@
 import { Globals } from '../app/globals'
 import { VuvizeUtil } from '../network/VuvizeUtil'
 import { toPinyin } from '../platform/pinyin'
+import { onTestReset } from './testReset'
 import { Zhongyin } from './Zhongyin'
 
 /** The Chinese-character rendering of one Russian word: one rendering per syllable, "??" where none is known. */
@@ -149,6 +150,8 @@ export class Transliteration {
     Transliteration.forceReplace = new Map()
   }
 }
+
+onTestReset(() => Transliteration.resetForTests())
 
 /** Toneless pinyin syllable → Cyrillic (ü may also be written v). */
 export const RU_PINYIN_YINYI: Readonly<Record<string, string>> = {

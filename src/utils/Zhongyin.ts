@@ -6,6 +6,7 @@ import { ColorUtil } from './ColorUtil'
 import { DatabaseHelper } from './DatabaseHelper'
 import { TextUtils } from './TextUtils'
 import { TrackUtil } from './TrackUtil'
+import { onTestReset } from './testReset'
 
 /** A word split at its stressed vowel; without a known stress the whole word is `before`. */
 export class ZhongyinWord {
@@ -169,3 +170,5 @@ export class Zhongyin {
     TextUtils.recorrect_zhongyin.clear()
   }
 }
+
+onTestReset(() => Zhongyin.resetForTests())

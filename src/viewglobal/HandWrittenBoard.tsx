@@ -1,6 +1,7 @@
 import { useEffect } from 'react'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { type Color, ColorUtil } from '../utils/ColorUtil'
+import { onTestReset } from '../utils/testReset'
 import {
   type BoardPoint,
   type BoardPointList,
@@ -21,6 +22,8 @@ let anyLineDrawn = false
 export function resetHandWrittenBoardHintForTests(): void {
   anyLineDrawn = false
 }
+
+onTestReset(resetHandWrittenBoardHintForTests)
 
 export class HandWrittenBoardPainter {
   constructor(

@@ -4,6 +4,7 @@ import { appNavigator } from '../app/nav/navigator'
 import { openRouteUri, routeUri } from '../app/openRouteUri'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { ColorUtil } from '../utils/ColorUtil'
+import { onTestResetToInitial } from '../utils/testReset'
 import { GestureCustomDetector } from './GestureCustomDetector'
 import { DlgBtnAction, MyDialogView } from './MyDialogView'
 import { MyRoundBtn } from './MyRoundBtn'
@@ -130,6 +131,8 @@ export class MyEditTextNormal implements IBendiResultWordClickCallBack {
     return <MyEditTextNormalView field={this} />
   }
 }
+
+onTestResetToInitial(MyEditTextNormal)
 
 function CameraIcon() {
   return (

@@ -12,6 +12,7 @@ import { AttrHelper } from '../utils/AttrHelper'
 import { type Color, ColorUtil } from '../utils/ColorUtil'
 import { TextUtils } from '../utils/TextUtils'
 import { ToastUtil } from '../utils/ToastUtil'
+import { onTestReset } from '../utils/testReset'
 import { GestureCustomDetector } from './GestureCustomDetector'
 import { LongTextPage } from './LongTextPage'
 import { MyRoundBtn } from './MyRoundBtn'
@@ -169,6 +170,8 @@ export function resetOptionViewForTests(): void {
   toastShown.wrong = false
   BaseGamePageUtils.articleTextCache = new Map()
 }
+
+onTestReset(resetOptionViewForTests)
 
 function autoJumpOn(): boolean {
   const v = platform().prefs.get(AUTO_JUMP_PREF)

@@ -3,6 +3,7 @@ import { Globals } from '../app/globals'
 import type { SocketData } from '../platform/socket/types'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { AttrHelper } from '../utils/AttrHelper'
+import { onTestReset } from '../utils/testReset'
 import { BattleChannel, type ChannelSubscription } from './battleChannel'
 
 /** A decoded server event: any JSON object. */
@@ -137,3 +138,5 @@ export class WordRankWsClient {
     return negative ? 0 - n : n
   }
 }
+
+onTestReset(() => WordRankWsClient.resetForTests())

@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, type ReactNode } from 'react'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { onTestReset } from '../../utils/testReset'
 import type { ArgsOf, ArgsParam, RouteArgsMap, RouteName, RouteUri } from '../routeArgs'
 
 export type RouteArgs = Record<string, unknown>
@@ -411,3 +412,4 @@ export const withName =
 
 /** The one navigator of the app. */
 export const appNavigator = new Navigator()
+onTestReset(() => appNavigator.resetForTests())

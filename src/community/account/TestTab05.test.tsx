@@ -7,6 +7,7 @@ import { Globals } from '../../app/globals'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { settle } from '../../test/settle'
 import { AttrHelper } from '../../utils/AttrHelper'
 import TestTab05 from './TestTab05'
 
@@ -104,7 +105,7 @@ describe('the account tab', () => {
   it('stays on the loading view with the visitor hint when nobody is logged in, sending nothing', async () => {
     Globals.appLoggedIn = false
     renderTab()
-    await new Promise((r) => setTimeout(r, 30))
+    await settle()
     expect(screen.getByTestId('loading-view')).toHaveTextContent('提示：访客模式下，部分功能无法使用')
     expect(infoRequests()).toHaveLength(0)
   })
@@ -142,7 +143,7 @@ describe('the account tab', () => {
   it('applies nothing once the tab is gone', async () => {
     const { unmount } = renderTab()
     unmount()
-    await new Promise((r) => setTimeout(r, 30))
+    await settle()
     expect(infoRequests()).toHaveLength(1)
     expect(Globals.appAccountNumber).toBe('-1')
     expect(AttrHelper.userNickName).toBe('')

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { AccountManager } from '../../module/account/AccountManager'
+import { settle } from '../../test/settle'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { cropRectOf } from '../../viewglobal/PictureCropper'
 import { type CommunityWorld, startCommunityWorld } from '../communityTestWorld'
@@ -94,7 +95,7 @@ describe('the avatar change', () => {
       new URL(req.url).pathname === failing ? new Response('down', { status: 503 }) : w.standIn.app.fetch(req)
     fireEvent.click(screen.getByRole('button', { name: '保存' }))
     await waitFor(() => expect(w.p.http.requests.some((r) => new URL(r.url).pathname === failing)).toBe(true))
-    await new Promise((r) => setTimeout(r, 30))
+    await settle()
     expect(w.standIn.log.find('/oss/upload/')).toHaveLength(0)
     expect(w.standIn.log.find('/api/user/modify_avatar_img')).toHaveLength(0)
     expect(toasts()).not.toContain('头像修改成功')

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { appNavigator } from '../../app/nav/navigator'
 import { PNG_SIGNATURE } from '../../platform/capture/fake'
+import { settle } from '../../test/settle'
 import { type CommunityWorld, startCommunityWorld } from '../communityTestWorld'
 import DakaPage, { CAPTURE_DELAY_MS, SHARE_FILE } from './DakaPage'
 import { dakaDateLine, dakaLevel } from './dakaInfo'
@@ -81,7 +82,7 @@ describe('the check-in card', () => {
     w.p.capture.fail()
     fireEvent.click(screen.getByRole('button', { name: '分享你的学习记录' }))
     await act(async () => w.p.clock.advance(CAPTURE_DELAY_MS))
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(w.p.userFiles.shared).toHaveLength(0)
     expect(await w.p.fileCache.exists(SHARE_FILE)).toBe(false)
   })

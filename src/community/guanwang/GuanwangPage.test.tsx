@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '../../test/settle'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { Nav } from '../../utils/Nav'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -35,7 +36,6 @@ function typeInto(field: HTMLElement, text: string, from = '') {
     fireEvent.change(field, { target: { value: now } })
   }
 }
-const settle = () => new Promise((r) => setTimeout(r, 30))
 
 describe('the code-word field', () => {
   it('fetches at the eighth character only, not at the ninth, and again after deleting back to eight', async () => {

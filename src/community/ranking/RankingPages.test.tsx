@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Globals } from '../../app/globals'
+import { settle } from '../../test/settle'
 import { GameConstant } from '../../utils/GameConstant'
 import { type CommunityWorld, startCommunityWorld } from '../communityTestWorld'
 import RankingPage from './RankingPage'
@@ -144,7 +145,7 @@ describe('the four-tab ranking', () => {
     fireEvent.click(screen.getByRole('tab', { name: '今日学习' }))
     await waitFor(() => expect(rows()).toHaveLength(2))
     act(() => releaseFirst())
-    await new Promise((r) => setTimeout(r, 30))
+    await settle()
     expect(rows()).toHaveLength(2)
     expect(rows()[0]).toEqual(['4', '学员4', '97分钟'])
   })

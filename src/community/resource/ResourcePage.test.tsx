@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { appNavigator } from '../../app/nav/navigator'
+import { settle } from '../../test/settle'
 import { GameConstant } from '../../utils/GameConstant'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { type CommunityWorld, startCommunityWorld } from '../communityTestWorld'
@@ -90,7 +91,7 @@ describe('the catalogue', () => {
     w.p.clock.advance(1500)
     search('西班牙语')
     expect(toasts().filter((t) => t === '未找到相关资源')).toHaveLength(2)
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 

@@ -3,10 +3,14 @@ import { appNavigator, type RouteHandle } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { onTestReset } from '../../utils/testReset'
 import { TextEditingController } from '../../viewglobal/MyEditTextNormal'
 
 /** The dialog's text lives for the whole run: what was typed last shows again the next time. */
 let controller: TextEditingController | null = null
+onTestReset(() => {
+  controller = null
+})
 const nicknameController = () => {
   controller ??= new TextEditingController()
   return controller

@@ -4,6 +4,7 @@ import { ID_PSW_ACCOUNT } from '../../../devserver/api/login'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
+import { settle } from '../../test/settle'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -48,13 +49,7 @@ describe('the rows', () => {
   it('reads in Russian in the Russian interface, the copy row included', () => {
     Globals.appRussianUi = true
     try {
-      render(
-        <>
-          {settingRows(false).map((r) => (
-            <MyListTile key={r.title} title={r.title} onTap={r.onTap} />
-          ))}
-        </>,
-      )
+      render(settingRows(false).map((r) => <MyListTile key={r.title} title={r.title} onTap={r.onTap} />))
       expect(screen.getByRole('button', { name: 'Скопировать мой ID' })).toBeInTheDocument()
       expect(screen.getByRole('button', { name: 'Сменить аватар' })).toBeInTheDocument()
     } finally {
@@ -104,7 +99,7 @@ describe('the settings page', () => {
     fireEvent.click(row('改昵称'))
     const dialog = await screen.findByRole('dialog', { name: '改昵称' })
     fireEvent.click(within(dialog).getByRole('button', { name: '保存' }))
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(w.standIn.log.find('/api/user/modify_nick_name')).toHaveLength(0)
     fireEvent.change(within(dialog).getByRole('textbox', { name: '新昵称' }), { target: { value: '  ' } })
     fireEvent.click(within(dialog).getByRole('button', { name: '保存' }))

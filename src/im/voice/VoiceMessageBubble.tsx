@@ -4,6 +4,7 @@ import type { AudioPlayer } from '../../platform/audio/types'
 import type { ChatMessage } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { onTestReset } from '../../utils/testReset'
 
 export const NO_VOICE_SOURCE_TOAST = '语音地址获取失败'
 export const PLAY_FAILED_TOAST = '语音播放失败'
@@ -19,6 +20,10 @@ let current: { player: AudioPlayer; owner: object; stop: () => void; release: ()
 export function stopVoicePlayback(): void {
   current?.stop()
 }
+onTestReset(() => {
+  stopVoicePlayback()
+  current = null
+})
 
 /** The first local file of the element that exists, as an address a player can play. */
 async function localSource(m: ChatMessage): Promise<{ url: string; revoke: () => void } | null> {

@@ -3,6 +3,7 @@ import { APP_DIRS } from '../../platform/localfiles/types'
 import type { CompressedRecording } from '../../platform/recorder/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { onTestReset } from '../../utils/testReset'
 
 export const MIC_REFUSED_TOAST = '请授予麦克风权限'
 export const START_FAILED_TOAST = '录音启动失败'
@@ -109,3 +110,5 @@ export class VoiceRecorderHelper {
     }
   }
 }
+
+onTestReset(() => VoiceRecorderHelper.resetForTests())

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Globals, resetGlobals } from '../../app/globals'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
+import { settle } from '../../test/settle'
 import { ToastUtil } from '../../utils/ToastUtil'
 import PelpleNamePage, { copiedResult, nameResult, TIP } from './PelpleNamePage'
 
@@ -70,7 +71,7 @@ describe('the page', () => {
     fireEvent.change(field(), { target: { value: '王' } })
     fireEvent.change(field(), { target: { value: 'ве' } })
     await waitFor(() => expect(result()).toHaveTextContent('韦'))
-    await new Promise((r) => setTimeout(r, 50))
+    await settle()
     expect(result()).not.toHaveTextContent('ван')
   })
 

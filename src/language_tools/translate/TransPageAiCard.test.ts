@@ -4,6 +4,7 @@ import { STANDIN_AI_KEY } from '../../../devserver/api/ai'
 import type { StandIn } from '../../../devserver/app'
 import { startSearchPageWorld } from '../../module/search/searchPageTestWorld'
 import type { FakePlatform } from '../../platform/fake'
+import { settle } from '../../test/settle'
 import { ANALYSE_NOT_RUSSIAN, aiResultText, copiedText, promptFor, TransPageAiCard } from './TransPageAiCard'
 
 let p: FakePlatform
@@ -107,7 +108,7 @@ describe('an own-engine card', () => {
     c.onTransBtnClick('Я читаю книгу.')
     c.onTransBtnClick('Это интересная книга.')
     await waitFor(() => expect(c.result).toBe('这是一本有趣的书。'))
-    await new Promise((r) => setTimeout(r, 120))
+    await settle()
     expect(standIn.log.find('/api/user/new_trans/api')).toHaveLength(2)
     expect(c.result).toBe('这是一本有趣的书。')
     expect(c.waiting).toBe(false)
@@ -137,7 +138,7 @@ describe('an own-engine card', () => {
     card({}).onTransBtnClick('Я читаю книгу.')
     card({ type: 'slfy', text: 'x' }).onTransBtnClick('')
     card({ type: 'other', text: 'x' }).onTransBtnClick('Я')
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(standIn.log.entries.filter((e) => e.path.startsWith('/api/user/'))).toEqual([])
   })
 })
@@ -146,7 +147,7 @@ describe('an analysis card', () => {
   it('says in its body that it analyses Russian only, without a request', async () => {
     const c = card({ type: 'zcjx', text: '逐词解析' })
     c.onTransBtnClick('我在读书')
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(c.analysis.message).toBe(ANALYSE_NOT_RUSSIAN)
     expect(standIn.log.find('/api/user/sentence_analyse')).toEqual([])
   })

@@ -5,6 +5,7 @@ import { appNavigator } from '../../app/nav/navigator'
 import { routeName } from '../../app/routes'
 import { startSearchPageWorld } from '../../module/search/searchPageTestWorld'
 import type { FakePlatform } from '../../platform/fake'
+import { settle } from '../../test/settle'
 import { ToastUtil } from '../../utils/ToastUtil'
 import ZhongyinUtilPage from './ZhongyinUtilPage'
 
@@ -27,7 +28,7 @@ const mark = async (text: string) => {
   fireEvent.change(input(), { target: { value: text } })
   fireEvent.click(screen.getByRole('button', { name: '重音标注' }))
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 30))
+    await settle()
   })
 }
 

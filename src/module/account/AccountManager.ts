@@ -1,5 +1,6 @@
 import { AppSettings } from '../../app/AppSettings'
 import { Globals } from '../../app/globals'
+import { onTestReset } from '../../utils/testReset'
 
 /** Standard Base64 (with padding) of the text's UTF-8 bytes. */
 function base64Utf8(text: string): string {
@@ -71,6 +72,8 @@ export class AccountManager {
     return String(BigInt(text))
   }
 }
+
+onTestReset(() => AccountManager.resetForTests())
 
 /** A setting entry may be an account number or already a public id. */
 function idSet(entries: string[]): Set<string> {

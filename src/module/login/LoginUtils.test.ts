@@ -8,6 +8,7 @@ import { appNavigator } from '../../app/nav/navigator'
 import { START_ROUTE } from '../../app/routes'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp, jsonRoutes } from '../../platform/http/fake'
+import { settle } from '../../test/settle'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { type ILoginCallBack, KEY_ID_PSW_MODE, LoginUtils, QQ_USER_INFO_TIMEOUT_MS } from './LoginUtils'
@@ -110,7 +111,7 @@ describe('WeChat login', () => {
     await LoginUtils.callApplicationWxLogin(screen)
     await LoginUtils.callApplicationWxLogin(screen)
     await vi.waitFor(() => expect(screen.results.length).toBeGreaterThan(0))
-    await new Promise((r) => setTimeout(r, 50))
+    await settle()
     // Two authorisations arrive; only the latest subscription is active, and it takes one response.
     expect(standIn.log.find('/api/user/login_wx_native_01')).toHaveLength(1)
   })

@@ -9,6 +9,7 @@ import { AttrHelper } from '../../utils/AttrHelper'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { onTestReset } from '../../utils/testReset'
 import { AccountManager } from '../account/AccountManager'
 
 /** How long the QQ user information may take. */
@@ -426,6 +427,8 @@ export class LoginUtils {
     qqLoginSub = null
   }
 }
+
+onTestReset(() => LoginUtils.resetForTests())
 
 async function wechatInstalled(): Promise<boolean> {
   try {

@@ -4,6 +4,7 @@ import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { settle } from '../../test/settle'
 import { TrackUtil } from '../../utils/TrackUtil'
 import { clampDay, endDateOf, fetchEvents, queryReady, startDateOf, wheelChoices } from './utInfo'
 
@@ -76,8 +77,7 @@ describe('the stored events', () => {
     Globals.appUserId = 'wxuid_payer'
     TrackUtil.onUserClick('request_pay', 'wxpay_vip_year', {})
     TrackUtil.onUserClick('word_error', 'книга', {})
-    for (let i = 0; i < 100 && standIn.log.find('/api/user/track').length < 2; i++)
-      await new Promise((r) => setTimeout(r, 10))
+    for (let i = 0; i < 100 && standIn.log.find('/api/user/track').length < 2; i++) await settle()
     Globals.appUserId = openid
     const found = await fetchEvents('request_pay', `${day()} 00:00:00`, `${day()} 23:59:59`)
     expect(found?.length ?? 0).toBe(count)

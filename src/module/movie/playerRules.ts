@@ -1,4 +1,5 @@
 import { appNavigator } from '../../app/nav/navigator'
+import { onTestReset } from '../../utils/testReset'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 
 /** The eleven lines of the video players' usage agreement, four sections apart. */
@@ -29,6 +30,8 @@ export const PlayerFlags = {
     PlayerFlags.playerRulesAgreed = false
   },
 }
+
+onTestReset(() => PlayerFlags.resetForTests())
 
 /**
  * The agreement of the local list and the transcription page, on every opening: "拒绝" leaves the page; "同意"

@@ -7,6 +7,7 @@ import { minimalMp4, mp4DurationMs } from '../../../devserver/mp4'
 import { Globals } from '../../app/globals'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { settle } from '../../test/settle'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { jsonResultToBilingualSrt, msToSrtTime, TranscriptionService } from './transcriptionClient'
@@ -49,7 +50,7 @@ async function withPauses<T>(work: Promise<T>): Promise<T> {
   void work.finally(() => (done = true))
   for (let i = 0; i < 500 && !done; i++) {
     await Promise.resolve()
-    await new Promise((r) => setTimeout(r, 0))
+    await settle()
     p.clock.advance(100)
   }
   return work
@@ -107,7 +108,7 @@ describe('the SRT writer', () => {
       'zh',
     )
     for (let i = 0; i < 50; i++) {
-      await new Promise((r) => setTimeout(r, 0))
+      await settle()
       asked.push(http.requests.length)
       if (i % 5 === 4) p.clock.advance(100)
     }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { burenshiCounts } from '../../../devserver/api/games'
 import { appNavigator } from '../../app/nav/navigator'
 import { routeName } from '../../app/routes'
+import { settle } from '../../test/settle'
 import BurenshiGameSelectPageV2 from './BurenshiGameSelectPageV2'
 import { BurenshiUtil } from './BurenshiUtil'
 import BurenshiWordBookPage from './BurenshiWordBookPage'
@@ -44,7 +45,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   undoGames()
-  await act(() => new Promise((r) => setTimeout(r, 20)))
+  await act(() => settle())
 })
 
 /** The user's unfamiliar words on the stand-in, in this order. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { Globals } from '../../app/globals'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp, type FakeHandler } from '../../platform/http/fake'
+import { settle } from '../../test/settle'
 import { BurenshiUtil } from './BurenshiUtil'
 
 let p: FakePlatform
@@ -86,7 +87,7 @@ describe('the label under a word', () => {
     list = [{ ru: 'окно', by2: '2' }, { ru: 'дом', by2: '0' }, { ru: 'кот' }]
     expect(BurenshiUtil.getWordUnKnowTimes('окно')).toBe('')
     expect(BurenshiUtil.getWordUnKnowTimes('окно')).toBe('')
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(sent('/api/user/get_all_burenshi_list')).toHaveLength(1)
     expect(['окно', 'дом', 'кот', 'мир'].map((w) => [w, BurenshiUtil.getWordUnKnowTimes(w)])).toEqual([
       ['окно', '不认识 2 次'],
@@ -103,7 +104,7 @@ describe('the label under a word', () => {
     await BurenshiUtil.addBurenshiWordTimes('окно')
     expect(BurenshiUtil.getWordUnKnowTimes('окно')).toBe('不认识 2 次')
     // The adds are sent without waiting for them.
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(sent('/api/user/get_all_burenshi_list')).toHaveLength(1)
     expect(sent('/api/user/add_burenshi_wordtimes')).toEqual(['окно', 'окно'])
   })

@@ -1,6 +1,7 @@
 import { NetWorkHelper, type Reply } from '../../network/NetWorkHelper'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
+import { onTestReset } from '../../utils/testReset'
 
 /** Prefix of the counts that older versions kept on the device, one key per word (no `lmru_` prefix). */
 export const LEGACY_UNKNOWN_PREFIX = 'wordUnknowTimes_'
@@ -103,6 +104,8 @@ export class BurenshiUtil {
     fetching = false
   }
 }
+
+onTestReset(() => BurenshiUtil.resetForTests())
 
 async function migrate(): Promise<void> {
   const keys = SharedPreferencesUtil.getKeys(LEGACY_UNKNOWN_PREFIX)

@@ -6,6 +6,7 @@ import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { settle } from '../../test/settle'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
@@ -30,7 +31,7 @@ beforeEach(async () => {
 })
 
 // The background cache refresh of a test must not land in the next test's preferences.
-afterEach(() => act(() => new Promise((r) => setTimeout(r, 30))))
+afterEach(() => act(() => settle()))
 
 const adds = () =>
   standIn.log.find(ADD).map((e) => {
@@ -122,7 +123,7 @@ describe('the group-choice dialog', () => {
     await waitFor(() => expect(standIn.log.find(ADD)).toHaveLength(1))
     if (fault) {
       // No reply: the operation stops with the dialog open.
-      await new Promise((r) => setTimeout(r, 20))
+      await settle()
       expect(dialog()).not.toBeNull()
       expect(callback).not.toHaveBeenCalled()
     } else {
@@ -172,7 +173,7 @@ describe('fast save', () => {
     await done
     expect(toasts()).toEqual([])
     expect(callback).not.toHaveBeenCalled()
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(standIn.log.find('/api/user/nwb_get_group_info')).toEqual([])
   })
 
@@ -275,7 +276,7 @@ describe('"+ 新建"', () => {
     fireEvent.change(await newGroupField(), { target: { value: '考试' } })
     fireEvent.click(screen.getByText('确认'))
     await waitFor(() => expect(standIn.log.find('/api/user/nwb_create_new_group')).toHaveLength(1))
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(screen.getByPlaceholderText('请输入新分组的名字...')).toBeInTheDocument()
     expect(toasts()).toEqual([])
   })

@@ -8,6 +8,7 @@ import { appNavigator } from '../../app/nav/navigator'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { installWordDbs } from '../../platform/sqlite/fake'
+import { settle } from '../../test/settle'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { FORCE_FAILED, forcePieces, TOO_MANY_WORDS, tooLong } from './importLimits'
@@ -47,7 +48,7 @@ beforeEach(async () => {
   await screen.findByText('首页')
 })
 
-afterEach(() => act(() => new Promise((r) => setTimeout(r, 30))))
+afterEach(() => act(() => settle()))
 
 const rowWords = () => screen.queryAllByTestId('word-row').map((r) => within(r).getByTestId('line-print').textContent)
 const toasts = () => ToastUtil.shown.map((t) => t.text)
@@ -186,7 +187,7 @@ describe('the page', () => {
     const loads = standIn.log.find('/api/user/nwb_getallword_by_type').length
     fireEvent.click(screen.getByRole('button', { name: '切换分组' }))
     fireEvent.click(within(screen.getByRole('menu', { name: '切换分组' })).getByText('旅行'))
-    await act(() => new Promise((r) => setTimeout(r, 20)))
+    await act(() => settle())
     expect(standIn.log.find('/api/user/nwb_getallword_by_type')).toHaveLength(loads)
   })
 
@@ -345,7 +346,7 @@ describe('the page', () => {
     fireEvent.click(screen.getByRole('button', { name: '批量导入' }))
     fireEvent.click(screen.getByText('使用Excel文件导入'))
     await waitFor(() => expect(p.userFiles.picks).toEqual([['xlsx']]))
-    await act(() => new Promise((r) => setTimeout(r, 50)))
+    await act(() => settle())
     expect(toasts()).toEqual(shown)
     expect(routes()).toEqual(['Home', NOTE])
   })

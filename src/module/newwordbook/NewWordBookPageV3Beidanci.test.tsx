@@ -4,6 +4,7 @@ import { renshiMarks } from '../../../devserver/api/learn'
 import { giveReviewKit } from '../../../devserver/api/wordbook'
 import { appNavigator } from '../../app/nav/navigator'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
+import { settle } from '../../test/settle'
 import NewWordBookPageV3Beidanci from './NewWordBookPageV3Beidanci'
 import { NewWordBookPageV3BeidanciState } from './NewWordBookPageV3BeidanciState'
 import {
@@ -30,7 +31,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   undoGames()
-  await act(() => new Promise((r) => setTimeout(r, 20)))
+  await act(() => settle())
 })
 
 const cards = () =>
@@ -111,7 +112,7 @@ describe('the levels of a group', () => {
     choose('未分类收藏')
     choose(KIT)
     await waitFor(() => expect(cards()).toHaveLength(3))
-    await act(() => new Promise((r) => setTimeout(r, 250)))
+    await act(() => settle())
     expect(cards()).toHaveLength(3)
     expect(screen.getByRole('button', { name: '切换分组' })).toHaveTextContent(KIT)
   })

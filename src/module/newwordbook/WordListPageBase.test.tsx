@@ -7,6 +7,7 @@ import { appNavigator } from '../../app/nav/navigator'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { installWordDbs } from '../../platform/sqlite/fake'
+import { settle } from '../../test/settle'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { NewWordBookDTO } from './NewWordBookDTO'
@@ -71,7 +72,7 @@ beforeEach(async () => {
   await screen.findByText('首页')
 })
 
-afterEach(() => act(() => new Promise((r) => setTimeout(r, 30))))
+afterEach(() => act(() => settle()))
 
 async function open(make: () => TestList = () => new TestList()) {
   act(() => {

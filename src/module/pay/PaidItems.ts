@@ -2,6 +2,7 @@ import { Globals } from '../../app/globals'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { Observable } from '../../utils/Observable'
+import { onTestReset } from '../../utils/testReset'
 
 export const PAID_ITEMS_PATH = '/api/user/get_paid_items'
 
@@ -52,5 +53,7 @@ class PaidItemStore extends Observable {
     this.paidItemList = []
   }
 }
+
+onTestReset(() => paidItems.resetForTests())
 
 export const paidItems = new PaidItemStore()

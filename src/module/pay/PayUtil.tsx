@@ -9,6 +9,7 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { Observable } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
+import { onTestReset } from '../../utils/testReset'
 import { paidItems } from './PaidItems'
 
 export const PAY_WAITING_TITLE = '支付中'
@@ -323,6 +324,8 @@ export class PayUtil {
     PayUtil.waiting = null
   }
 }
+
+onTestReset(() => PayUtil.resetForTests())
 
 /** The navigator's pay entry (`Nav.requestPay`). */
 export const requestPay = (command: string): Promise<void> => PayUtil.requestPay(command)

@@ -8,6 +8,7 @@ import { Observable } from '../../utils/Observable'
 import { SystemHelper } from '../../utils/SystemHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
+import { onTestResetToInitial } from '../../utils/testReset'
 import { AccountManager } from '../account/AccountManager'
 import type { PagePicture } from './PdfOcrHtmlState'
 import {
@@ -490,6 +491,8 @@ export class PdfEditState extends Observable {
     })
   }
 }
+
+onTestResetToInitial(PdfEditState)
 
 function mimeOf(path: string): string {
   const p = path.toLowerCase()

@@ -7,6 +7,7 @@ import { Globals } from '../../app/globals'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { settle } from '../../test/settle'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { MIN_SIZE_TOAST, NO_PAGE_TEXT_TOAST, OCR_CACHE, PdfOcrHtmlState } from './PdfOcrHtmlState'
@@ -57,7 +58,7 @@ describe('online page texts', () => {
     const again = new PdfOcrHtmlState({ url: BASE, initIndex: 5 })
     again.start()
     expect(again.markdownText).toBe(s.markdownText)
-    await new Promise((r) => setTimeout(r, 20))
+    await settle()
     expect(proxied()).toBe(1)
   })
 
@@ -73,7 +74,7 @@ describe('online page texts', () => {
     s.jumpToIndex(3)
     await until(() => s.markdownText !== '')
     release()
-    await new Promise((r) => setTimeout(r, 50))
+    await settle()
     expect(s.markdownText).toMatch(/^## Урок 3/)
     expect(SharedPreferencesUtil.getString(keyOf(3))).toMatch(/^## Урок 3/)
     expect(SharedPreferencesUtil.getString(keyOf(2))).toBe('')
@@ -135,7 +136,7 @@ describe('recognition of local pages', () => {
     await until(() => s.markdownText !== '')
     s.jumpToIndex(2)
     await done
-    await new Promise((r) => setTimeout(r, 100))
+    await settle()
     expect(s.markdownText).toBe('')
     expect(cached(1)).toBe('')
     expect(cached(2)).toBe('')

@@ -5,6 +5,7 @@ import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
 import { routeUri } from '../../app/openRouteUri'
 import type { FakePlatform } from '../../platform/fake'
+import { settle } from '../../test/settle'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { GameConstant } from '../../utils/GameConstant'
@@ -100,7 +101,7 @@ describe('typing', () => {
     type(input, 'книга')
     await waitFor(async () => expect(rowsOf(await previewList())).toEqual(['книга 书']))
     await waitFor(() => expect(ossGets('biange/hanyiev3')).toHaveLength(1))
-    await act(() => new Promise((r) => setTimeout(r, 50)))
+    await act(() => settle())
     expect(rowsOf(await previewList())).toEqual(['книга 书'])
     // Its own text still gets it.
     type(input, '书')
@@ -221,7 +222,7 @@ describe('looking a word up', () => {
       type(input, word)
       fireEvent.keyDown(input, { key: 'Enter' })
       await screen.findByText(shown)
-      await act(() => new Promise((r) => setTimeout(r, 50)))
+      await act(() => settle())
     }
     const paths = (from = 0) => p.http.requests.slice(from).map((r) => decodeURIComponent(new URL(r.url).pathname))
     await enter('дом', '1) 房子，房屋；楼房')
@@ -308,7 +309,7 @@ describe('looking a word up', () => {
     await search(input, 'книга')
     expect(await screen.findByText('1) 书，书籍')).toBeInTheDocument()
     await waitFor(() => expect(lookups()).toEqual(['книга', 'дом']))
-    await act(() => new Promise((r) => setTimeout(r, 50)))
+    await act(() => settle())
     expect(input.value).toBe('книга')
     expect(screen.getByText('1) 书，书籍')).toBeInTheDocument()
     expect(screen.queryByText('1) 房子，房屋；楼房')).toBeNull()

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StandIn } from '../../../devserver/app'
 import { appNavigator } from '../../app/nav/navigator'
 import type { FakePlatform } from '../../platform/fake'
+import { settle } from '../../test/settle'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
@@ -84,7 +85,7 @@ describe('the look-up in a sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'сделать' }))
     await back()
     await waitFor(() => expect(lookups()).toEqual(['делать', 'сделать']))
-    await act(() => new Promise((r) => setTimeout(r, 50)))
+    await act(() => settle())
     expect(screen.getByText('1) 做，干')).toBeInTheDocument()
     expect(screen.queryByText('1) 做完，做好')).toBeNull()
   })

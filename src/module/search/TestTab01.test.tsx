@@ -8,6 +8,7 @@ import { routeUri } from '../../app/openRouteUri'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { installWordDbs } from '../../platform/sqlite/fake'
+import { settle } from '../../test/settle'
 import { firstScreenWork } from '../../utils/IdleWork'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import TestTab01, { MTL_PATH, PERSONAL_FLAG_KEY, personalFloorsOf } from './TestTab01'
@@ -62,7 +63,7 @@ describe('the home tab', () => {
   it('asks for no personal floors when they are switched off', async () => {
     SharedPreferencesUtil.setBool(PERSONAL_FLAG_KEY, false)
     await show()
-    await act(() => new Promise((r) => setTimeout(r, 30)))
+    await act(() => settle())
     expect(standIn.log.find(MTL_PATH)).toHaveLength(0)
   })
 
@@ -94,7 +95,7 @@ describe('the search database', () => {
 
   it('opens only once the first screen is drawn and idle, so the first key finds it open', async () => {
     await show()
-    await act(() => new Promise((r) => setTimeout(r, 20)))
+    await act(() => settle())
     expect(opened).toEqual([])
     act(() => firstScreenWork.open())
     await waitFor(() => expect(opened).toEqual(['dictionarybendiv2.db']))
@@ -104,7 +105,7 @@ describe('the search database', () => {
     const { unmount } = render(<TestTab01 />)
     unmount()
     act(() => firstScreenWork.open())
-    await act(() => new Promise((r) => setTimeout(r, 30)))
+    await act(() => settle())
     expect(opened).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 import { platform } from '../../platform'
 import { SystemHelper } from '../../utils/SystemHelper'
+import { onTestReset } from '../../utils/testReset'
 
 export const HISTORY_KEY = 'lmru_ai_chat_history'
 export const MAX_SESSIONS = 30
@@ -124,3 +125,5 @@ export class AIRobotChatHistoryHelper {
     cache = null
   }
 }
+
+onTestReset(() => AIRobotChatHistoryHelper.resetForTests())

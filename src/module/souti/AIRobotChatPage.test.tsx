@@ -5,6 +5,7 @@ import { appNavigator } from '../../app/nav/navigator'
 import { routeName } from '../../app/routes'
 import { startSearchPageWorld } from '../../module/search/searchPageTestWorld'
 import type { FakePlatform } from '../../platform/fake'
+import { settle } from '../../test/settle'
 import { GameConstant } from '../../utils/GameConstant'
 import { ToastUtil } from '../../utils/ToastUtil'
 import AIRobotChatPage, { RUSSIAN_ONLY } from './AIRobotChatPage'
@@ -85,7 +86,7 @@ describe('the spoken question-and-answer chat', () => {
     const field = await open()
     send(field, 'Как дела?')
     await act(async () => void appNavigator.pop())
-    await new Promise((r) => setTimeout(r, 100))
+    await settle()
     expect(p.clock.pending()).toBe(0)
     expect(screen.queryByTestId('wenda-user')).toBeNull()
   })
@@ -141,7 +142,7 @@ describe('the all-purpose AI form', () => {
   ])('shows an empty form under an empty title for %s', async (_, type) => {
     await open(type)
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 30))
+      await settle()
     })
     expect(screen.getByRole('heading').textContent).toBe('')
     expect(screen.queryAllByRole('textbox')).toEqual([])

@@ -4,6 +4,7 @@ import type { StandIn } from '../../../devserver/app'
 import { appNavigator } from '../../app/nav/navigator'
 import { startSearchPageWorld } from '../../module/search/searchPageTestWorld'
 import type { FakePlatform } from '../../platform/fake'
+import { settle } from '../../test/settle'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AIRobotChatHistoryHelper } from './AIRobotChatHistoryHelper'
@@ -147,7 +148,7 @@ describe('sending and the streamed answer', () => {
     fireEvent.click(screen.getByRole('button', { name: '发送' }))
     expect(await screen.findByTestId('chat-busy')).toBeInTheDocument()
     await act(async () => void appNavigator.pop())
-    await new Promise((r) => setTimeout(r, 150))
+    await settle()
     const [record] = await AIRobotChatHistoryHelper.loadAllSessions()
     // Only the user's message was saved; the answer that came later was neither shown nor saved.
     expect((record.msgs as { type: string }[]).map((m) => m.type)).toEqual(['user'])

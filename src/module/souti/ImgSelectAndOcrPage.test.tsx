@@ -6,6 +6,7 @@ import type { StandIn } from '../../../devserver/app'
 import { appNavigator } from '../../app/nav/navigator'
 import { startSearchPageWorld } from '../../module/search/searchPageTestWorld'
 import type { FakePlatform } from '../../platform/fake'
+import { settle } from '../../test/settle'
 import { cropRectOf } from '../../viewglobal/PictureCropper'
 import ImgSelectAndOcrPage, { cleanedOcrText, OCR_PROMPT } from './ImgSelectAndOcrPage'
 
@@ -72,7 +73,7 @@ describe('the photo question capture', () => {
     await screen.findByTestId('ocr-busy')
     await act(async () => void appNavigator.pop())
     expect(await result).toBeUndefined()
-    await new Promise((r) => setTimeout(r, 120))
+    await settle()
     expect(appNavigator.routes.map((r) => r.name)).toEqual(['Home'])
   })
 

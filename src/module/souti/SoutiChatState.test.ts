@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { StandIn } from '../../../devserver/app'
 import { startSearchPageWorld } from '../../module/search/searchPageTestWorld'
+import { settle } from '../../test/settle'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { AIRobotChatHistoryHelper } from './AIRobotChatHistoryHelper'
 import { SoutiChatState } from './SoutiChatState'
@@ -52,7 +53,7 @@ describe('restoring while an answer streams', () => {
     })
     expect(s.busy).toBe(false)
     await sending
-    await new Promise((r) => setTimeout(r, 100))
+    await settle()
     expect(s.messages.map((m) => m.text)).toEqual(['Привет', '你好'])
     expect(s.answer).toBe('')
     expect(s.conversationId).toBe('old')

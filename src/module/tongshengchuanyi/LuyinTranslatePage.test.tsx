@@ -7,6 +7,7 @@ import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { settle } from '../../test/settle'
 import { AudioUtil } from '../../utils/AudioUtil'
 import LuyinTranslatePage from './LuyinTranslatePage'
 
@@ -79,9 +80,8 @@ describe('record and translate', () => {
     heard = 'Приятного аппетита!'
     await speak('按住说俄语', 'ru-privet')
     // The translation is under way (the stand-in holds it 300 ms): nothing yet.
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 150))
-    })
+    await waitFor(() => expect(p.http.requests.some((r) => r.url.includes('/api/user/new_trans/api'))).toBe(true))
+    expect(p.http.inFlight()).toBe(1)
     expect(screen.queryByTestId('user-bubble')).toBeNull()
     const bubble = await screen.findByTestId('user-bubble', {}, { timeout: 3000 })
     expect(bubble.textContent?.startsWith('Приятного аппетита!')).toBe(true)
@@ -105,9 +105,7 @@ describe('record and translate', () => {
     arrange()
     await speak('按住说俄语', 'ru-kak-dela')
     await waitFor(() => expect(p.recorder.active).toBe(0))
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 300))
-    })
+    await act(() => settle())
     expect(translations()).toHaveLength(requests)
     expect(screen.queryByTestId('user-bubble')).toBeNull()
   })

@@ -3,6 +3,7 @@ import type { TimerId } from '../../platform/clock/types'
 import type { Recording } from '../../platform/recorder/types'
 import type { AppSocket, SocketData } from '../../platform/socket/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { onTestReset } from '../../utils/testReset'
 import { connectWithHeaders } from '../../utils/tts/ttsSocket'
 
 /** The section of ai_key_secret.json this feature reads. */
@@ -21,6 +22,9 @@ const START_WAIT_MS = 200
 const FINISH_WAIT_MS = 500
 
 let lastTaskId = 0
+onTestReset(() => {
+  lastTaskId = 0
+})
 
 /** A task id: the time in ms as decimal text, never the same twice in one process. */
 export function newTaskId(): string {

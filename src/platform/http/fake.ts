@@ -17,10 +17,29 @@ export type FakeHandler = (req: Request) => Response | Promise<Response>
 export function createFakeHttp(handler: FakeHandler = () => new Response('not found', { status: 404 })): Http & {
   requests: RecordedRequest[]
   setHandler(h: FakeHandler): void
+  /** Requests sent whose reply has not yet been read to its end (nor failed, nor been cancelled). */
+  inFlight(): number
 } {
   let current = handler
   const requests: RecordedRequest[] = []
+  let open = 0
   const http = createFetchHttp(async (req) => {
+    open++
+    let finished = false
+    const finish = () => {
+      if (finished) return
+      finished = true
+      open--
+    }
+    req.signal.addEventListener('abort', finish, { once: true })
+    try {
+      return tracked(await answer(req), finish)
+    } catch (e) {
+      finish()
+      throw e
+    }
+  })
+  async function answer(req: Request): Promise<Response> {
     const copy = req.clone()
     const headers: Record<string, string> = {}
     req.headers.forEach((v, k) => {
@@ -29,14 +48,43 @@ export function createFakeHttp(handler: FakeHandler = () => new Response('not fo
     const isMultipart = (headers['content-type'] ?? '').startsWith('multipart/')
     requests.push({ url: req.url, method: req.method, headers, body: isMultipart ? '' : await copy.text() })
     return current(req)
-  })
+  }
   return {
     ...http,
     requests,
+    inFlight: () => open,
     setHandler(h) {
       current = h
     },
   }
+}
+
+/** The reply with a body that calls `finish` once it has been read to its end, has failed or was cancelled. */
+function tracked(res: Response, finish: () => void): Response {
+  if (!res.body) {
+    finish()
+    return res
+  }
+  const reader = res.body.getReader()
+  const body = new ReadableStream<Uint8Array>({
+    async pull(c) {
+      try {
+        const { value, done } = await reader.read()
+        if (done) {
+          finish()
+          c.close()
+        } else c.enqueue(value)
+      } catch (e) {
+        finish()
+        c.error(e)
+      }
+    },
+    cancel(reason) {
+      finish()
+      return reader.cancel(reason)
+    },
+  })
+  return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers })
 }
 
 /** Routes requests by URL path to small JSON answers. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createBrowserClock } from '../clock/browser'
 import { createFakePlatform } from '../fake'
 import { installPlatform } from '../index'
@@ -6,7 +6,9 @@ import { createFakeHttp } from './fake'
 import { HttpError } from './types'
 
 // Real timers: the idle timer must fire between chunks, not only before the headers.
-installPlatform(createFakePlatform({ clock: createBrowserClock() }))
+beforeEach(() => {
+  installPlatform(createFakePlatform({ clock: createBrowserClock() }))
+})
 
 function slowBody(chunks: string[], gapMs: number): Response {
   const enc = new TextEncoder()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createBrowserClock } from '../clock/browser'
 import { createFakePlatform } from '../fake'
 import { installPlatform } from '../index'
@@ -7,7 +7,9 @@ import { answerOffThread, type OffThreadAsk, type OffThreadWorker, withOffThread
 import { HttpError } from './types'
 
 // Real timers: the worker's side keeps the receive time-out.
-installPlatform(createFakePlatform({ clock: createBrowserClock() }))
+beforeEach(() => {
+  installPlatform(createFakePlatform({ clock: createBrowserClock() }))
+})
 
 const routes = jsonRoutes({ '/api/word': { word: 'книга', zh: '书' } })
 

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetterToInitial } from '../../utils/testReset'
 import { createBrowserNotifications } from './browser'
 import type { LocalNotification } from './types'
 
@@ -37,6 +38,9 @@ class FakeNotification {
   }
 }
 
+// Each case starts from a browser that has not been asked yet.
+const resetFakeNotification = resetterToInitial(FakeNotification)
+beforeEach(resetFakeNotification)
 afterEach(() => vi.unstubAllGlobals())
 
 describe('Web Notifications', () => {

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { overrideSettings } from '../../app/AppSettings'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import type { FakePeer } from '../../platform/socket/fake'
+import { settle as settleApp } from '../../test/settle'
 import { AppPrintUtil } from '../AppPrintUtil'
 import { XunFeiTtsUtil } from './XunFeiTtsUtil'
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
+const flush = () => settleApp()
 let p: FakePlatform
 let restore: () => void
 beforeEach(() => {

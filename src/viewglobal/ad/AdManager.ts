@@ -1,5 +1,6 @@
 import { createElement, type ReactNode } from 'react'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { onTestReset } from '../../utils/testReset'
 import { UltronData, type UltronFloorData } from '../ultron/UltronData'
 import { AdFeed, EmptyBox } from './AdFeed'
 import { KeyboardAwareAdView } from './KeyboardAwareAdView'
@@ -59,3 +60,5 @@ export class AdManager {
     AdManager.loading = null
   }
 }
+
+onTestReset(() => AdManager.resetForTests())

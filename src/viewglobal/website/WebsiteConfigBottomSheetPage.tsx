@@ -4,6 +4,7 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { onTestReset } from '../../utils/testReset'
 import { GestureCustomDetector, GestureNormalDectector } from '../GestureCustomDetector'
 import { MyRoundBtn } from '../MyRoundBtn'
 import { UltronItemView } from '../ultron/UltronItemView'
@@ -217,3 +218,5 @@ const textBtn = {
 export function resetOwnEntryDraftForTests(): void {
   ownEntryDraft = ''
 }
+
+onTestReset(resetOwnEntryDraftForTests)

@@ -125,6 +125,7 @@ describe('the radio page', () => {
     openRadio()
     await waitFor(() => expect(player().urls).toHaveLength(1))
     act(() => player().ready())
+    const nextFrame = window.requestAnimationFrame.bind(window)
     const frames = vi.spyOn(window, 'requestAnimationFrame')
     fireEvent.click(await screen.findByRole('button', { name: '播放' }))
     await waitFor(() => expect(player().urls).toHaveLength(2))
@@ -132,7 +133,8 @@ describe('the radio page', () => {
     await waitFor(() => expect(frames.mock.calls.length).toBeGreaterThan(2))
     act(() => appNavigator.resetForTests())
     frames.mockClear()
-    await new Promise((r) => setTimeout(r, 100))
+    // Three frames go by: a ring still running would have asked for the next one in each.
+    for (let i = 0; i < 3; i++) await new Promise((r) => nextFrame(r))
     expect(frames).not.toHaveBeenCalled()
     frames.mockRestore()
   })

@@ -14,8 +14,6 @@ import { BRAND_BLUE } from './exampleRows'
 import { MediaIcon } from './mediaIcons'
 import { ResultCard } from './ResultCard'
 
-let tagGame: string | null = null
-
 const STORED_PATH = '/api/word/search/ai_result'
 const storedKey = (word: string) => `${STORED_PATH} ${word.toLowerCase()}`
 
@@ -119,8 +117,7 @@ export class AiSearchResultCardView extends ResultCard {
   private seq = 0
 
   static get TAG_GAME(): string {
-    tagGame ??= MdsTextUtil.getText('AI解释')
-    return tagGame
+    return MdsTextUtil.getText('AI解释')
   }
 
   get title(): string {

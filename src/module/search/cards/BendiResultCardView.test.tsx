@@ -4,6 +4,7 @@ import { createStandIn, type StandIn } from '../../../../devserver/app'
 import { Globals } from '../../../app/globals'
 import { useFakePlatform } from '../../../platform/fake'
 import { createFakeHttp } from '../../../platform/http/fake'
+import { settle } from '../../../test/settle'
 import { TextUtils } from '../../../utils/TextUtils'
 import { BendiResultCardView } from './BendiResultCardView'
 import { ResultCardView } from './CardFrame'
@@ -69,7 +70,7 @@ describe('释义01', () => {
   ])('hides for %s', async (_, word, text) => {
     const { card, host } = mount(word)
     act(() => card.updateView(text))
-    await act(() => new Promise((r) => setTimeout(r, 30)))
+    await act(() => settle())
     expect(screen.queryByRole('region')).toBeNull()
     expect(card.isShowed()).toBe(false)
     expect(host.updates).toBe(0)
@@ -86,7 +87,7 @@ describe('释义01', () => {
     act(() => card.updateView(''))
     host.word = 'книга'
     await waitFor(() => expect(bucketGets()).toHaveLength(1))
-    await act(() => new Promise((r) => setTimeout(r, 30)))
+    await act(() => settle())
     expect(card.resultText).toBe('')
   })
 })

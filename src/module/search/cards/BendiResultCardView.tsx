@@ -13,13 +13,10 @@ const NOT_FOUND = '未查找到结果'
 const NOT_FOUND_SHOWN = '未找到单词释义\n请尝试点击上方在线词库~'
 const NO_CHINESE_LINE = '未找到单词释义，没关系，请点击上方在线词库~～'
 
-let tagGame: string | null = null
-
 /** "释义01": the basic dictionary entry, from the look-up or from the entry files. */
 export class BendiResultCardView extends ResultCard {
   static get TAG_GAME(): string {
-    tagGame ??= MdsTextUtil.getText('释义01')
-    return tagGame
+    return MdsTextUtil.getText('释义01')
   }
 
   resultText = ''

@@ -21,8 +21,6 @@ import {
 } from './exampleRows'
 import { GameWordCard } from './ResultCard'
 
-let tagGame: string | null = null
-
 export interface Example {
   ru: string
   ch: string
@@ -117,8 +115,7 @@ function SentenceRow({ ru, ch }: Example) {
 /** "实用例句": example sentences that contain the word's forms. */
 export class LijuNormalCardView extends GameWordCard {
   static get TAG_GAME(): string {
-    tagGame ??= MdsTextUtil.getText('实用例句')
-    return tagGame
+    return MdsTextUtil.getText('实用例句')
   }
 
   jsonList: Example[] = []

@@ -4,6 +4,7 @@ import { createStandIn, type StandIn } from '../../../../devserver/app'
 import { Globals } from '../../../app/globals'
 import { useFakePlatform } from '../../../platform/fake'
 import { createFakeHttp } from '../../../platform/http/fake'
+import { settle } from '../../../test/settle'
 import { TextUtils } from '../../../utils/TextUtils'
 import { ResultCardView } from './CardFrame'
 import { TestHost } from './cardTestHost'
@@ -76,7 +77,7 @@ describe('释义02', () => {
     const card = new MoreResultCardView(host)
     render(<ResultCardView card={card} />)
     act(() => card.updateView(''))
-    await act(() => new Promise((r) => setTimeout(r, 30)))
+    await act(() => settle())
     expect(bucketGets()).toHaveLength(1)
     expect(screen.queryByRole('region')).toBeNull()
   })

@@ -6,8 +6,6 @@ import { CardHeader } from './CardFrame'
 import { nameKey, withBucketText } from './cardFetch'
 import { ResultCard } from './ResultCard'
 
-let tagGame: string | null = null
-
 const SENSE = /[⑴⑵⑶⑷⑸⑹⑺⑻⑼⑽]/
 const SENSE_ALL = /([⑴⑵⑶⑷⑸⑹⑺⑻⑼⑽])/g
 // A text between two at-signs that begins after the first character marks an error in the entry.
@@ -59,8 +57,7 @@ export function moreEntryPieces(line: string, word: string): EntryPiece[] {
 /** "释义02": the second dictionary's entry, from the look-up or from the shared entry files. */
 export class MoreResultCardView extends ResultCard {
   static get TAG_GAME(): string {
-    tagGame ??= MdsTextUtil.getText('释义02')
-    return tagGame
+    return MdsTextUtil.getText('释义02')
   }
 
   /** The entry lines of the word, each as its pieces. */

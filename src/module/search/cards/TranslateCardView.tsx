@@ -15,8 +15,6 @@ import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { GREY } from './exampleRows'
 import { ResultCard } from './ResultCard'
 
-let tagName: string | null = null
-
 /** The page of the word-by-word analysis, opened by name; it arrives with the language tools. */
 export const EVERY_WORD_ANALYSE = 'EveryWordAnalyse'
 
@@ -44,8 +42,7 @@ function RoundTextButton({ text, onTap }: { text: string; onTap: () => void }) {
 /** "句子翻译": the machine translation of a phrase or of a non-Russian text, with stress marks on request. */
 export class TranslateCardView extends ResultCard {
   static get TAG_NAME(): string {
-    tagName ??= MdsTextUtil.getText('句子翻译')
-    return tagName
+    return MdsTextUtil.getText('句子翻译')
   }
 
   shownTranslation: Shown | null = null

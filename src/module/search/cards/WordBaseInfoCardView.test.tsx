@@ -6,6 +6,7 @@ import { appNavigator } from '../../../app/nav/navigator'
 import { type FakePlatform, useFakePlatform } from '../../../platform/fake'
 import { createFakeHttp } from '../../../platform/http/fake'
 import { installWordDbs } from '../../../platform/sqlite/fake'
+import { settle } from '../../../test/settle'
 import { AudioUtil } from '../../../utils/AudioUtil'
 import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../../utils/TextUtils'
@@ -145,7 +146,7 @@ describe('基础信息', () => {
     const asked = vi.spyOn(Zhongyin, 'getZhongyinIndexFromBendiResult')
     card.prefetch('делать')
     card.prefetch('дом')
-    await act(() => new Promise((r) => setTimeout(r, 20)))
+    await act(() => settle())
     act(() => card.updateView('', "['房子']"))
     expect(screen.getByTestId('word-print').querySelector('span')).toHaveTextContent('о')
     expect(asked.mock.calls.map((c) => c[0])).toEqual(['делать', 'дом'])

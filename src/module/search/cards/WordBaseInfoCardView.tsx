@@ -27,9 +27,6 @@ import { WordListPageBase } from './wordBookSeam'
 
 export { fanchaForms, getTextDescribeList, parseJianshi, printSize } from './wordBaseInfo'
 
-let tagGame: string | null = null
-let autoReadLabel: string | null = null
-
 /** A stress query under way; `value` once it has answered. */
 interface StressQuery {
   word: string
@@ -59,13 +56,11 @@ const fanchaFile = (word: string) => `biange/fanchav3/${nameKey(yoLess(word).toU
 
 export class WordBaseInfoCardView extends ResultCard {
   static get TAG_GAME(): string {
-    tagGame ??= MdsTextUtil.getText('基础信息')
-    return tagGame
+    return MdsTextUtil.getText('基础信息')
   }
 
   static get switchKey_autoRead(): string {
-    autoReadLabel ??= MdsTextUtil.getText('自动朗读')
-    return autoReadLabel
+    return MdsTextUtil.getText('自动朗读')
   }
 
   jianshiList: string[] = []

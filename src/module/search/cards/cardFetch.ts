@@ -2,6 +2,7 @@ import { AppSettings } from '../../../app/AppSettings'
 import { NetWorkHelper, type Reply } from '../../../network/NetWorkHelper'
 import { ProcessCache } from '../../../utils/ProcessCache'
 import { TextUtils } from '../../../utils/TextUtils'
+import { onTestReset } from '../../../utils/testReset'
 
 // Content files do not change while the app runs: a repeated word reads them from memory. A file that is
 // there (2xx with a body) or is not (404) is a final answer; other failures are asked again next time. A look-up
@@ -70,3 +71,5 @@ export function resetCardFilesForTests(): void {
   existingFiles.clear()
   cardReplies.clear()
 }
+
+onTestReset(resetCardFilesForTests)

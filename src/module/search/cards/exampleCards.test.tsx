@@ -6,6 +6,7 @@ import { appNavigator } from '../../../app/nav/navigator'
 import { routeUri } from '../../../app/openRouteUri'
 import { type FakePlatform, useFakePlatform } from '../../../platform/fake'
 import { createFakeHttp } from '../../../platform/http/fake'
+import { settle as settleApp } from '../../../test/settle'
 import { AudioUtil } from '../../../utils/AudioUtil'
 import { Nav } from '../../../utils/Nav'
 import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
@@ -63,7 +64,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 30)))
+const settle = () => act(() => settleApp())
 const rowTexts = (id: string) => screen.queryAllByTestId(id).map((r) => r.firstElementChild?.textContent ?? '')
 const apiCalls = (path: string) => standIn.log.find(path).map((e) => e.body as Record<string, string>)
 

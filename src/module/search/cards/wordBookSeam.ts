@@ -1,4 +1,5 @@
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
+import { onTestReset } from '../../../utils/testReset'
 
 export interface AddCollectWordOptions {
   /** Straight into the stored default group; without one the group choice opens. */
@@ -10,6 +11,9 @@ export interface AddCollectWordOptions {
 export type AddCollectWord = (word: string, callback: () => void, opts?: AddCollectWordOptions) => Promise<void>
 
 let installed: AddCollectWord | null = null
+onTestReset(() => {
+  installed = null
+})
 
 /**
  * The word book's collect operation as the cards and games call it. The word book's module is loaded on the first

@@ -6,6 +6,7 @@ import { Globals } from '../../../app/globals'
 import { appNavigator, type RouteHandle } from '../../../app/nav/navigator'
 import { type FakePlatform, useFakePlatform } from '../../../platform/fake'
 import { createFakeHttp } from '../../../platform/http/fake'
+import { settle as settleApp } from '../../../test/settle'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import JinyiciDetailView from './JinyiciDetailView'
 import JinyiciDetailViewVip from './JinyiciDetailViewVip'
@@ -23,7 +24,7 @@ beforeEach(() => {
   Globals.appUserId = 'oWx_ivan'
 })
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 30)))
+const settle = () => act(() => settleApp())
 
 describe('the analysis texts', () => {
   it('turns backslash-n into line breaks and drops lower-case notes in brackets only', () => {

@@ -8,6 +8,7 @@ import { appNavigator, type RouteHandle } from '../../../app/nav/navigator'
 import { type FakePlatform, useFakePlatform } from '../../../platform/fake'
 import { createFakeHttp } from '../../../platform/http/fake'
 import type { FakeVideoPlayer } from '../../../platform/video/fake'
+import { settle as settleApp } from '../../../test/settle'
 import { TextUtils } from '../../../utils/TextUtils'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { TrackUtil } from '../../../utils/TrackUtil'
@@ -45,7 +46,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)))
+const settle = () => act(() => settleApp())
 const feedCalls = () => standIn.log.entries.filter((e) => e.path.startsWith('/api/word/search/video_list'))
 /** A readable feed reply of n one-clip groups for the word. */
 function feedOf(word: string, n: number) {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { giveReviewKit } from '../../../../../devserver/api/wordbook'
 import { appNavigator } from '../../../../app/nav/navigator'
+import { settle } from '../../../../test/settle'
 import { NewWordBookDTO } from '../../../newwordbook/NewWordBookDTO'
 import {
   installFakeGames,
@@ -41,7 +42,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   undoGames()
-  await act(() => new Promise((r) => setTimeout(r, 20)))
+  await act(() => settle())
 })
 
 const rowWords = () => screen.queryAllByTestId('word-row').map((r) => within(r).getByTestId('line-print').textContent)

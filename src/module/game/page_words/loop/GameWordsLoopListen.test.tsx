@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../../../app/nav/navigator'
 import type { FakePlayer } from '../../../../platform/audio/fake'
+import { settle } from '../../../../test/settle'
 import { AppPrintUtil } from '../../../../utils/AppPrintUtil'
 import { AudioUtil, isAudioReply } from '../../../../utils/AudioUtil'
 import { TextUtils } from '../../../../utils/TextUtils'
@@ -40,7 +41,14 @@ beforeEach(async () => {
     return standIn.app.fetch(req)
   })
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(async () => {
+  // What a case left under way ends here, on its own platform: a download finishing later would play its word
+  // into the next case's player.
+  holding.clear()
+  for (const go of held.values()) go()
+  await act(() => settle())
+  vi.restoreAllMocks()
+})
 
 const progressText = () => screen.getByTestId('loop-progress-text').textContent
 const word = () => screen.getByTestId('game-word').textContent
@@ -213,7 +221,8 @@ describe('循环听词', () => {
     await act(async () => held.get('мама')?.())
     await w.tick(20_000)
     expect(w.p.audio.played).toHaveLength(0)
-    expect(w.p.clock.pending()).toBe(before)
+    // A configuration refresh may still be in flight with its time-out; a page timer would never go by itself.
+    await waitFor(() => expect(w.p.clock.pending()).toBe(before))
     expect(await w.p.fileCache.list()).toEqual([])
   })
 
@@ -227,7 +236,8 @@ describe('循环听词', () => {
     act(() => p.finish())
     await w.tick(20_000)
     expect(w.p.audio.played).toHaveLength(1)
-    expect(w.p.clock.pending()).toBe(before)
+    // A configuration refresh may still be in flight with its time-out; a page timer would never go by itself.
+    await waitFor(() => expect(w.p.clock.pending()).toBe(before))
   })
 
   it('the menu switches to the older loop for the next opening', async () => {

@@ -98,7 +98,8 @@ describe('the older loop', () => {
     expect(await screen.findByRole('dialog', { name: '本关单词已全部已斩' })).toBeInTheDocument()
     fireEvent.click(screen.getByRole('button', { name: '知道了' }))
     expect(shown()).toEqual(['\n', '没有更多生词了', '本关挑战成功，退出继续挑战下一关~'])
-    expect(w.p.clock.pending()).toBe(before)
+    // A configuration refresh may still be in flight with its time-out; a pass timer would never go by itself.
+    await waitFor(() => expect(w.p.clock.pending()).toBe(before))
     tap('暂停')
     tap('继续')
     await w.tick(9000)
@@ -175,6 +176,7 @@ describe('the older loop', () => {
     await act(async () => void appNavigator.pop())
     await w.tick(30_000)
     expect(reads()).toEqual(['мама'])
-    expect(w.p.clock.pending()).toBe(before)
+    // A configuration refresh may still be in flight with its time-out; a pass timer would never go by itself.
+    await waitFor(() => expect(w.p.clock.pending()).toBe(before))
   })
 })
