@@ -217,7 +217,7 @@ function showConversationMenu(state: HomeState, c: ChatConversation): void {
           void state.togglePin(c)
         }}
       >
-        <span aria-hidden="true">{pinned ? '📌' : '📍'}</span>
+        <AppIcon name={pinned ? 'pin' : 'place'} size={18} />
         {pinned ? '取消置顶' : '置顶'}
       </button>
       <button
@@ -228,7 +228,8 @@ function showConversationMenu(state: HomeState, c: ChatConversation): void {
           void deleteWithConfirm(state, c)
         }}
       >
-        <span aria-hidden="true">🗑</span>删除会话
+        <AppIcon name="trash" size={18} />
+        删除会话
       </button>
     </ChoiceSheet>
   ))
@@ -268,9 +269,7 @@ function Body({ state }: { state: HomeState }) {
   if (!loggedIn)
     return (
       <div style={center}>
-        <span aria-hidden="true" style={{ fontSize: 56 }}>
-          💬
-        </span>
+        <AppIcon name="chat" size={56} color="#bdbdbd" />
         <div>未登录</div>
         <button
           type="button"
@@ -297,9 +296,7 @@ function Body({ state }: { state: HomeState }) {
     <PullRefresh refreshing={refreshing} onRefresh={() => void refresh()}>
       {list.length === 0 ? (
         <div style={{ ...center, minHeight: 300 }}>
-          <span aria-hidden="true" style={{ fontSize: 56 }}>
-            💬
-          </span>
+          <AppIcon name="chat" size={56} color="#bdbdbd" />
           <div>暂无会话</div>
         </div>
       ) : (

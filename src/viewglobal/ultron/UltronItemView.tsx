@@ -314,6 +314,9 @@ function diamondUI(item: UltronItem): ReactNode {
   )
 }
 
+// A configured subtitle that begins with this mark names a person: the mark is drawn as the person icon.
+const PERSON_MARK = '\u{1F464}'
+
 function PersonIcon() {
   return (
     <svg width={12} height={12} viewBox="0 0 24 24" aria-hidden style={{ flex: 'none', marginTop: 1 }}>
@@ -377,10 +380,10 @@ function pubuliuUI(item: UltronItem): ReactNode {
       )}
       {sub !== '' && (
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 2, padding: '4px 8px 0', color: grey() }}>
-          {sub.startsWith('👤') && <PersonIcon />}
+          {sub.startsWith(PERSON_MARK) && <PersonIcon />}
           <div style={{ flex: 1, minWidth: 0 }}>
             <FitText
-              text={sub.replaceAll('👤', ' ')}
+              text={sub.replaceAll(PERSON_MARK, ' ')}
               max={11}
               min={5}
               lines={2}
