@@ -8,7 +8,8 @@ const BAD_TEXT = /网络不太好|版本太低|暂无关卡/
 /** What the crawl leaves alone: it would end the session it walks in. */
 const LEAVE_ALONE = /^退出登录|^注销/
 /** Items of an opened page tapped at most: level lists are long, and every level opens the same game. */
-const ROWS_PER_PAGE = 3
+const ROWS_PER_PAGE = 4
+const QUIET_MS = 400
 
 const topRoute = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last()
 const routeCount = (page: Page) => page.locator('[data-route]').count()
@@ -25,6 +26,10 @@ interface Crawl {
   page: Page
   problems: string[]
   errors: string[]
+  /** Requests sent and not yet answered. */
+  inFlight: Set<unknown>
+  /** When a request last started or ended (ms). */
+  lastTraffic: number
   t0: number
 }
 
@@ -56,7 +61,18 @@ async function start(page: Page, n: number): Promise<Crawl> {
     },
     { openId: user, pattern: BAD_TEXT.source },
   )
-  const crawl: Crawl = { page, problems: [], errors: [], t0: Date.now() }
+  const crawl: Crawl = { page, problems: [], errors: [], inFlight: new Set(), lastTraffic: 0, t0: Date.now() }
+  // A live radio stream or a video never ends: media is not waited for.
+  page.on('request', (r) => {
+    if (r.resourceType() === 'media' || r.resourceType() === 'eventsource') return
+    crawl.inFlight.add(r)
+    crawl.lastTraffic = Date.now()
+  })
+  const done = (r: unknown) => {
+    if (crawl.inFlight.delete(r)) crawl.lastTraffic = Date.now()
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
   page.on('pageerror', (e) => crawl.errors.push(`page error: ${e.message}`))
   page.on('console', (m) => {
     // A missing card file or picture is a 404 by design; an error a page logs is not.
@@ -69,15 +85,22 @@ async function openTab(c: Crawl, tab: string): Promise<void> {
   await c.page.goto('/')
   await expect(c.page.getByTestId('home-tab')).toBeVisible({ timeout: 20_000 })
   if (tab !== '首页') await c.page.getByRole('tab', { name: tab }).tap()
-  await settle(c.page)
+  await settle(c)
 }
 
-/** Until the top page has stopped loading (or 6 s), then a moment for its first replies. */
-async function settle(page: Page): Promise<void> {
-  await expect(topRoute(page).getByTestId('loading-view'))
+/** Until the top page has stopped loading and its replies are in (streams and media aside), at most a few seconds. */
+async function settle(c: Crawl): Promise<void> {
+  await expect(topRoute(c.page).getByTestId('loading-view'))
     .toHaveCount(0, { timeout: 6_000 })
     .catch(() => {})
-  await page.waitForTimeout(700)
+  // Quiet: nothing in flight, and nothing started or ended for a moment (a page's next request follows the
+  // chunk or file before it).
+  await expect
+    .poll(() => c.inFlight.size === 0 && Date.now() - c.lastTraffic > QUIET_MS, { timeout: 6_000, intervals: [50] })
+    .toBe(true)
+    .catch(() => {})
+  // The frame after the last reply draws what it brought.
+  await c.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 }
 
 /** Whatever showed since the last check, filed under `where`. */
@@ -101,13 +124,17 @@ async function tap(c: Crawl, item: Locator, where: string): Promise<void> {
   const notice = c.page.getByTestId('route-barrier').last()
   if ((await notice.count()) > 0) {
     const buttons = notice.getByRole('button')
+    const open = await c.page.getByTestId('route-barrier').count()
     if ((await buttons.count()) > 0) await buttons.last().tap({ timeout: 5_000 })
     else await c.page.goBack()
-    await c.page.waitForTimeout(300)
+    await expect(c.page.getByTestId('route-barrier')).toHaveCount(open - 1)
   }
   await item.scrollIntoViewIfNeeded()
   await item.tap({ timeout: 5_000 }).catch((e: Error) => c.problems.push(`${where}: cannot be tapped: ${e.message}`))
 }
+
+/** Pages and dialogs on the route stack. */
+const stackHeight = async (page: Page) => (await routeCount(page)) + (await page.getByTestId('route-barrier').count())
 
 /** Whether the item lies across the screen's width once scrolled to, waiting a while for a sliding banner. */
 async function inView(item: Locator): Promise<boolean> {
@@ -132,8 +159,12 @@ async function backTo(page: Page, depth: number): Promise<boolean> {
     const barrier = page.getByTestId('route-barrier')
     if ((await routeCount(page)) <= depth && (await barrier.count()) === 0) return (await routeCount(page)) === depth
     if (!page.url().startsWith(new URL('/', page.url()).origin)) return false
+    const layers = await stackHeight(page)
     await page.goBack().catch(() => {})
-    await page.waitForTimeout(300)
+    await expect
+      .poll(() => stackHeight(page), { timeout: 3_000, intervals: [50] })
+      .toBeLessThan(layers)
+      .catch(() => {})
   }
   return false
 }
@@ -141,8 +172,10 @@ async function backTo(page: Page, depth: number): Promise<boolean> {
 async function crawlTab(c: Crawl, tab: string): Promise<void> {
   await openTab(c, tab)
   await check(c, tab)
+  // The tiles come with the tab's configuration.
+  await expect(tabTiles(topRoute(c.page), tab).first()).toBeVisible({ timeout: 15_000 })
+  await settle(c)
   const count = await tabTiles(topRoute(c.page), tab).count()
-  expect(count, `tiles of ${tab}`).toBeGreaterThan(0)
   for (let i = 0; i < count; i++) {
     if (!(await backTo(c.page, 1))) await openTab(c, tab)
     const tile = tabTiles(topRoute(c.page), tab).nth(i)
@@ -153,7 +186,7 @@ async function crawlTab(c: Crawl, tab: string): Promise<void> {
     // A banner shows one picture at a time: the others are tapped once they slide in.
     if (!(await inView(tile))) continue
     await tap(c, tile, label)
-    await settle(c.page)
+    await settle(c)
     await check(c, label)
     if ((await routeCount(c.page)) < 2) continue
     // The page the tile opened: each of its own tiles, and its first rows.
@@ -164,7 +197,7 @@ async function crawlTab(c: Crawl, tab: string): Promise<void> {
       if (!(await backTo(c.page, 2))) {
         await openTab(c, tab)
         await tap(c, tabTiles(topRoute(c.page), tab).nth(i), label)
-        await settle(c.page)
+        await settle(c)
         await check(c, label)
         if ((await routeCount(c.page)) < 2) break
       }
@@ -173,7 +206,7 @@ async function crawlTab(c: Crawl, tab: string): Promise<void> {
       if ((await item.count()) === 0) break
       const where = `${label} › ${await labelOf(item)}`
       await tap(c, item, where)
-      await settle(c.page)
+      await settle(c)
       await check(c, where)
     }
   }
