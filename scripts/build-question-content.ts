@@ -1,5 +1,5 @@
-// Writes the exam-practice files (question sets, grammar files, HSK papers) from devserver/content-src/
-// questionContent.ts and hskContent.ts into devserver/data/oss/content/.
+// Writes the exam-practice files (question sets, grammar files, the 专四 banks' levels, HSK papers) from
+// devserver/content-src/questionContent.ts and hskContent.ts into devserver/data/oss/content/.
 //   npx tsx scripts/build-question-content.ts           write them
 //   npx tsx scripts/build-question-content.ts --check   exit 1 when a file is missing or differs
 import { fileURLToPath } from 'node:url'

@@ -282,6 +282,75 @@ const SPEAKING: QuestionSet = {
   ],
 }
 
+const WRITING_2: QuestionSet = {
+  type: 'writing',
+  number: 2,
+  questionList: [
+    {
+      id: 1101,
+      article_id: 2,
+      title:
+        'Напишите записку соседу по комнате: вы уезжаете на три дня и просите его полить цветы (50–60 слов).<br/>给室友写一张便条：你要出门三天，请他帮忙浇花（50至60词）。',
+      correctOption: '1',
+      correctOption_1:
+        'Дима, привет!\nЯ уезжаю к родителям в Тяньцзинь на три дня и вернусь в воскресенье вечером. Пожалуйста, поливай мои цветы на окне через день, а кактус не трогай: ему хватит воды. Ключ от балкона лежит на столе. Если что-нибудь случится, звони мне. Спасибо большое!\nЧжан Вэй',
+    },
+    {
+      id: 1102,
+      article_id: 2,
+      title: 'Напишите сочинение на тему «Как я изучаю русский язык».\n\n以“我怎样学习俄语”为题写一篇短文。',
+      correctOption: '1',
+      correctOption_1:
+        'Я изучаю русский язык уже два года. Каждое утро я полчаса читаю вслух тексты из учебника, а вечером учу новые слова. Раз в неделю я разговариваю по видеосвязи с другом из Новосибирска: я помогаю ему с китайским, а он мне — с русским. Труднее всего для меня падежи и виды глагола, но я не сдаюсь. Я мечтаю поехать учиться в Россию.',
+      correctOption_2:
+        'Русский язык трудный, но очень красивый. Я слушаю русские песни, смотрю фильмы с субтитрами и записываю интересные выражения в тетрадь. Перед экзаменом я повторяю грамматику и пишу короткие сочинения, а преподаватель исправляет мои ошибки.',
+    },
+  ],
+}
+
+const TRANSLATION_2: QuestionSet = {
+  type: 'translation',
+  number: 2,
+  article:
+    'Чай пришёл в Россию из Китая в семнадцатом веке. Сначала его пили только богатые люди, но скоро чай стал любимым напитком всего народа. Русские пьют чай с сахаром, с лимоном или с вареньем, а раньше его часто наливали из самовара.',
+  questionList: [
+    {
+      id: 2101,
+      article_id: 2,
+      title: 'Переведите на китайский язык:\n\nЧай пришёл в Россию из Китая в семнадцатом веке.',
+      correctOption: '1',
+      correctOption_1: '茶在十七世纪从中国传入俄罗斯。',
+      correctOption_2: '十七世纪，茶从中国传到了俄罗斯。',
+    },
+    {
+      id: 2102,
+      article_id: 2,
+      title: 'Переведите на русский язык:\n\n俄罗斯人喝茶时喜欢加糖、柠檬或果酱。',
+      correctOption: '1',
+      correctOption_1: 'Русские любят пить чай с сахаром, с лимоном или с вареньем.',
+      correctOption_2: 'Когда русские пьют чай, они любят добавлять сахар, лимон или варенье.',
+    },
+  ],
+}
+
+const SPEAKING_2: QuestionSet = {
+  type: 'speaking',
+  number: 2,
+  article: '无需在此查看，请听录音',
+  questionList: [
+    {
+      id: 3101,
+      article_id: 2,
+      title: 'Расскажите, как вы обычно проводите выходные (2–3 минуты).<br/>谈谈你通常怎样度过周末（2至3分钟）。',
+      correctOption: '1',
+      correctOption_1:
+        'В субботу я обычно встаю поздно, часов в девять. После завтрака я убираю комнату и стираю одежду. Днём я встречаюсь с друзьями: мы играем в бадминтон или ходим в кино. В воскресенье я готовлюсь к занятиям: делаю домашнее задание и повторяю новые слова.',
+      correctOption_2:
+        'Выходные я провожу с семьёй. Мы часто ездим за город, гуляем в горах или ловим рыбу на озере. Вечером мы вместе готовим ужин. Если погода плохая, я остаюсь дома, читаю книги и смотрю русские фильмы.',
+    },
+  ],
+}
+
 // ---- grammar: one question a number, twenty a file
 
 type Case = 'nom' | 'gen' | 'dat' | 'acc' | 'ins' | 'prep'
@@ -544,7 +613,16 @@ export const GRAMMAR_CLIP_IDS = [3, 45]
 export function questionBucketFiles(): Map<string, string> {
   const files = new Map<string, string>()
   const dir = 'web_config_json/shuaxitiResultJson'
-  for (const set of [...READING_SETS, ...LISTENING_SETS, WRITING, TRANSLATION, SPEAKING]) {
+  for (const set of [
+    ...READING_SETS,
+    ...LISTENING_SETS,
+    WRITING,
+    WRITING_2,
+    TRANSLATION,
+    TRANSLATION_2,
+    SPEAKING,
+    SPEAKING_2,
+  ]) {
     const body: Record<string, unknown> = {}
     if (set.article !== undefined) body.article = set.article
     body.questionList = set.questionList
@@ -554,5 +632,47 @@ export function questionBucketFiles(): Map<string, string> {
   for (let f = 0; f * 20 < grammar.length; f++) {
     files.set(`${dir}/sxt_grammar_${f}.json`, `${JSON.stringify(grammar.slice(f * 20, f * 20 + 20), null, 2)}\n`)
   }
+  for (const [type, rows] of zhuansiLevels()) {
+    files.set(`web_config_json/area_config_zhuansi_${type}.json`, `${JSON.stringify(rows, null, 2)}\n`)
+  }
   return files
+}
+
+interface LevelRow {
+  id: number
+  name: string
+  start_id: number
+  end_id: number
+  rule: string
+}
+
+/** One level of a question bank: question sets (or grammar numbers) given by its rule, first to last. */
+function level(
+  id: number,
+  name: string,
+  first: number,
+  last: number,
+  rule = first === last ? `${first}` : `${first}-${last}`,
+): LevelRow {
+  return { id, name, start_id: first, end_id: last, rule }
+}
+
+/** The levels of the 专四 question banks, one file a question type, over the sets and grammar numbers above. */
+export function zhuansiLevels(): Map<string, LevelRow[]> {
+  const grammar = grammarQuestions()
+  const grammarLevels: LevelRow[] = []
+  for (let f = 0; f * 20 < grammar.length; f++) {
+    const first = f * 20
+    const last = Math.min(first + 20, grammar.length) - 1
+    grammarLevels.push(level(f + 1, `第${f + 1}关（第${first + 1}~${last + 1}题）`, first, last))
+  }
+  const sets = (all: QuestionSet[]) => all.map((s, i) => level(i + 1, `第${i + 1}关`, s.number, s.number))
+  return new Map([
+    ['grammar', grammarLevels],
+    ['reading', [level(1, '第1关（两篇文章）', 1, 2), level(2, '第2关', 3, 3)]],
+    ['listening', sets(LISTENING_SETS)],
+    ['translation', sets([TRANSLATION, TRANSLATION_2])],
+    ['writing', sets([WRITING, WRITING_2])],
+    ['speaking', sets([SPEAKING, SPEAKING_2])],
+  ])
 }

@@ -191,7 +191,7 @@ export class NetWorkHelper {
   /** The file's text through the API server's file proxy; "" when missing or on any error. */
   static async nsInnerFileOssRequest(
     path: string,
-    opts: { map?: Body | null; offMainThread?: boolean } = {},
+    opts: { map?: Body | null; offMainThread?: boolean; onMissing?: () => void } = {},
   ): Promise<string> {
     const body = opts.map ?? {}
     body.fileName = path
@@ -200,6 +200,8 @@ export class NetWorkHelper {
         offMainThread: opts.offMainThread,
       })
       if (!reply) throw new Error('no reply')
+      // The store answered, and has no such file: not a network fault.
+      if (reply.code === 404) opts.onMissing?.()
       const scrambled = (reply.result as Record<string, unknown>).result
       if (scrambled == null || scrambled === '') return ''
       const text = TextUtils.resultDecode(scrambled as string, body.time_now)

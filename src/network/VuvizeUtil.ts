@@ -44,15 +44,15 @@ export class VuvizeUtil {
   }
 
   /** The file's text, possibly "" (no copy could be had). Callers parse it themselves. */
-  static async getJsonConfigFromOss(name: string): Promise<string> {
+  static async getJsonConfigFromOss(name: string, opts: { onMissing?: () => void } = {}): Promise<string> {
     if (ALWAYS_FRESH.has(name) || AttrHelper.forceJsonList.has(name)) {
       print('没有缓存')
-      return VuvizeUtil.updateJsonConfigCache(name, { forceGetResult: true })
+      return VuvizeUtil.updateJsonConfigCache(name, { forceGetResult: true, onMissing: opts.onMissing })
     }
     const cached = VuvizeUtil.readCache(name)
     if (!cached) {
       print('没有缓存')
-      return VuvizeUtil.updateJsonConfigCache(name, { forceGetResult: true })
+      return VuvizeUtil.updateJsonConfigCache(name, { forceGetResult: true, onMissing: opts.onMissing })
     }
     print(`有缓存，使用缓存${name}`)
     if (VuvizeUtil.heldBack(name, cached)) {
@@ -80,8 +80,11 @@ export class VuvizeUtil {
     }
   }
 
-  /** Fetches "web_config_json/" + name and updates the cache; "" on failure. */
-  static async updateJsonConfigCache(name: string, opts: { forceGetResult?: boolean } = {}): Promise<string> {
+  /** Fetches "web_config_json/" + name and updates the cache; "" on failure (`onMissing` hears a file not there). */
+  static async updateJsonConfigCache(
+    name: string,
+    opts: { forceGetResult?: boolean; onMissing?: () => void } = {},
+  ): Promise<string> {
     print(`请求更新配置${name}`)
     const body: Record<string, string> = {}
     if (!opts.forceGetResult) {
@@ -93,7 +96,11 @@ export class VuvizeUtil {
     const { clock, prefs } = platform()
     try {
       // Sent and read in the request worker: start-up fetches several of these while the first screens draw.
-      text = await NetWorkHelper.nsInnerFileOssRequest(`web_config_json/${name}`, { map: body, offMainThread: true })
+      text = await NetWorkHelper.nsInnerFileOssRequest(`web_config_json/${name}`, {
+        map: body,
+        offMainThread: true,
+        onMissing: opts.onMissing,
+      })
     } finally {
       VuvizeUtil.vuvizeRequestLog.set(name, clock.now())
     }

@@ -58,9 +58,9 @@ export class AreaConfigPojo {
     })
   }
 
-  /** Fetches the named file and reads its rows; null when it cannot be had or read. */
-  static async fromJson(fileName: string): Promise<AreaConfigRow[] | null> {
-    const text = await VuvizeUtil.getJsonConfigFromOss(fileName)
+  /** Fetches the named file and reads its rows; null when it cannot be had or read (`onMissing`: not there). */
+  static async fromJson(fileName: string, opts: { onMissing?: () => void } = {}): Promise<AreaConfigRow[] | null> {
+    const text = await VuvizeUtil.getJsonConfigFromOss(fileName, opts)
     if (!text) return null
     try {
       return AreaConfigPojo.parse(text)

@@ -59,6 +59,7 @@ export function UltronBannerFloor({ floor }: { floor: UltronFloorData }) {
       renderPage={(i) => (
         <GestureNormalDectector
           onTap={() => open(items[i], i)}
+          className="ultron-item"
           style={{ height: '100%', padding: '0 12px', cursor: 'pointer' }}
         >
           <UltronPicture

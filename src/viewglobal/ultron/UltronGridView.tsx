@@ -106,6 +106,7 @@ function TileFloor({ floor }: { floor: UltronFloorData }) {
             // biome-ignore lint/suspicious/noArrayIndexKey: items keep the document's order
             key={i}
             onTap={open}
+            className="ultron-item"
             style={{
               display: 'flex',
               alignItems: 'center',
@@ -200,6 +201,7 @@ function GonggeFloor({ floor }: { floor: UltronFloorData }) {
         <GestureNormalDectector
           // biome-ignore lint/suspicious/noArrayIndexKey: items keep the document's order
           key={i}
+          className="ultron-item"
           onTap={() => {
             TrackUtil.onUserClick('gongge_event', 'gongge_clk')
             void Nav.toUri(item.url ?? '')

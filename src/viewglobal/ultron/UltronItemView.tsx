@@ -407,7 +407,11 @@ export interface UltronItemViewProps {
 function UltronItemViewComponent({ item, type = '' }: UltronItemViewProps) {
   const view = type === 'pubuliu' ? pubuliuUI(item) : type === 'diamond' ? diamondUI(item) : normalUI(item)
   return (
-    <GestureNormalDectector onTap={() => onItemTap(item)} style={{ cursor: 'pointer', minWidth: 0 }}>
+    <GestureNormalDectector
+      onTap={() => onItemTap(item)}
+      className="ultron-item"
+      style={{ cursor: 'pointer', minWidth: 0 }}
+    >
       {view}
     </GestureNormalDectector>
   )

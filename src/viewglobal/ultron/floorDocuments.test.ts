@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
@@ -78,4 +78,19 @@ describe.each([
 it('the home tool icons ship with the app and are replaced by the bucket copies', () => {
   expect(assetUrl('tool_ocr.png')).toBeTruthy()
   expect(existsSync(join(ossDir, 'content/img/websitelogo/tool_ocr.png'))).toBe(true)
+})
+
+describe.each(['home_config_v29.json', 'ruApp_home_config_v25.json'])('the home tab of %s', (name) => {
+  it('offers the messaging pages: messages, same-city groups and a teacher of the ask-teacher setting', async () => {
+    const urls = (await UltronData.jsonFileToString(name)).flatMap((f) => f.value.map((item) => item.url ?? ''))
+    expect(urls).toContain(`${PREFIX}/im`)
+    expect(urls).toContain(`${PREFIX}/im/same/city`)
+    const ask = urls.find((u) => u.startsWith(`${PREFIX}/im/askTeacher?`))
+    const teacher = new URLSearchParams(ask?.split('?')[1]).get('userID')
+    const config = JSON.parse(
+      readFileSync(join(ossDir, 'content/web_config_json/im_ask_teacher_config.json'), 'utf8'),
+    ) as { teacherIdList: string[] }
+    // Route queries carry a chat id without its closing "==".
+    expect(config.teacherIdList).toContain(`${teacher}==`)
+  })
 })

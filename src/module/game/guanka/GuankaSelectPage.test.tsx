@@ -7,7 +7,7 @@ import { TOO_OLD_TOAST } from '../../../utils/Nav'
 import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { type GameWorld, startGameWorld, USER } from '../page_words/gameTestWorld'
-import GuankaSelectPage from './GuankaSelectPage'
+import GuankaSelectPage, { NO_LEVEL_FILE } from './GuankaSelectPage'
 
 // Lazy pages and the stand-in answer slowly on a loaded machine.
 
@@ -116,12 +116,36 @@ describe('the level list', () => {
     await waitFor(() => expect(ToastUtil.shown.map((t) => t.text)).toContain(TOO_OLD_TOAST))
   })
 
-  it('a file that cannot be read ends in a retry', async () => {
-    await openList('1', 'no_such_book')
+  it('a file that cannot be had ends in a retry', async () => {
+    w.standIn.faults.set('/api/daili/get_inner_file', { mode: 'http500', times: 1 })
+    await openList('1', 'richang_mingci')
     expect(screen.getByText('网络不太好，请重试...')).toBeInTheDocument()
-    cachedLevelFile('no_such_book', 'word', [{ id: 1, name: '【第1关】', start_id: 1001, end_id: 1002 }])
+    expect(screen.queryByText(NO_LEVEL_FILE)).toBeNull()
     fireEvent.click(screen.getByRole('button', { name: '重试' }))
-    await waitFor(() => expect(rows()).toEqual(['【第1关】0%']))
+    await waitFor(() => expect(rows()[0]).toBe('【第1关】0%'))
+  })
+
+  it.each([
+    ['1', 'no_such_book'],
+    ['grammar', 'no_such_bank'],
+  ])('type %s of a book the store has no level file of says so, not that the network failed', async (type, exam) => {
+    await openList(type, exam)
+    expect(w.innerFiles()).toContain(`web_config_json/area_config_${exam}_${type === '1' ? 'word' : type}.json`)
+    expect(screen.getByText(NO_LEVEL_FILE)).toBeInTheDocument()
+    expect(screen.queryByText('网络不太好，请重试...')).toBeNull()
+  })
+
+  it.each([
+    ['grammar', '第1关（第1~20题）', 4],
+    ['reading', '第1关（两篇文章）', 2],
+    ['listening', '第1关', 2],
+    ['translation', '第1关', 2],
+    ['writing', '第1关', 2],
+    ['speaking', '第1关', 2],
+  ])('the 专四 %s bank lists its levels', async (type, first, count) => {
+    await openList(type, 'zhuansi')
+    expect(rows()).toHaveLength(count)
+    expect(rows()[0]).toBe(first)
   })
 })
 

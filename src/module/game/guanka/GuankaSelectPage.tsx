@@ -16,6 +16,8 @@ import { GuankaSelectState } from './GuankaSelectState'
 import { parseWordsPerLevel } from './levels'
 
 const BLUE = 0xff559ff6
+/** The store has no level file for this book and type. */
+export const NO_LEVEL_FILE = '暂无关卡：服务器上没有这份关卡文件'
 
 const LevelRow = memo(function LevelRow({
   level,
@@ -153,6 +155,7 @@ export default function GuankaSelectPage(_: PageProps<'GuankaSelectPage'>) {
   const [field] = useState(() => ({ text: '' }))
   const loading = useSlice(state, (s) => s.loading)
   const failed = useSlice(state, (s) => s.failed)
+  const missing = useSlice(state, (s) => s.missing)
 
   useEffect(() => {
     state.start()
@@ -164,6 +167,10 @@ export default function GuankaSelectPage(_: PageProps<'GuankaSelectPage'>) {
       <MyAppBar title="关卡选择" />
       {loading ? (
         <LoadingView />
+      ) : missing ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#757575' }}>
+          {MdsTextUtil.getText(NO_LEVEL_FILE)}
+        </div>
       ) : failed ? (
         <NetworkRetryView onRetry={() => void state.getAreaConfig()} />
       ) : (

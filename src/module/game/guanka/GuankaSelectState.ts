@@ -28,6 +28,8 @@ export class GuankaSelectState extends Observable {
   loading = true
   /** The configuration file could not be read or held no levels. */
   failed = false
+  /** The store has no level file of this book and type: another try will not help. */
+  missing = false
   /** Set after a load: the list scrolls to this level once it is drawn. */
   scrollTarget: number | null = null
   private alive = true
@@ -69,15 +71,18 @@ export class GuankaSelectState extends Observable {
     }
     this.setState(() => {
       this.failed = false
+      this.missing = false
       this.loading = true
     })
-    const rows = await AreaConfigPojo.fromJson(AttrHelper.getOssJsonConfigUrl())
+    let missing = false
+    const rows = await AreaConfigPojo.fromJson(AttrHelper.getOssJsonConfigUrl(), { onMissing: () => (missing = true) })
     if (!this.alive) return
     if (!rows || rows.length === 0 || rows[0].name === '') {
       // Nothing to show: the page says so and offers another try instead of waiting.
       this.setState(() => {
         this.loading = false
         this.failed = true
+        this.missing = missing
       })
       return
     }
