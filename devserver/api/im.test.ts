@@ -316,7 +316,7 @@ describe('delivery that survives a dying connection', () => {
     await until(() => A.heard.events.includes('syncFinish'))
     expect(A.heard.messages.map((m) => m.textElem?.text)).toEqual(['Ты получил? 收到了吗？'])
     // Acknowledged now: a further reconnect brings it no more.
-    await new Promise((r) => setTimeout(r, 300))
+    await until(() => imServer(running.standIn.state).unacknowledged(a.userID) === 0)
     await fetch(`${running.origin}/__standin/im/drop`, { method: 'POST', body: JSON.stringify({ userID: a.userID }) })
     await until(() => A.heard.reconnected === 1, 5000)
     await until(() => A.heard.events.filter((e) => e === 'syncFinish').length === 2)

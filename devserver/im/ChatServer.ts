@@ -390,6 +390,11 @@ export class ChatServer {
     return this.online(userID)
   }
 
+  /** How many messages pushed to the user live wait for the client's acknowledgement. */
+  unacknowledged(userID: string): number {
+    return this.users.get(userID)?.unacked.length ?? 0
+  }
+
   // ---- fixtures ----
 
   /** A user with a profile, as the fixtures and the test hooks make them. */
