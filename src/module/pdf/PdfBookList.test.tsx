@@ -1,10 +1,10 @@
-import { act, createEvent, fireEvent, render, screen, within } from '@testing-library/react'
+import { act, createEvent, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
 import { useFakePlatform } from '../../platform/fake'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { MAX_SHELF_TEXT, PdfBookListView, TEXT_TOO_LONG_TOAST } from './PdfBookList'
+import { EMPTY_TOAST, MAX_SHELF_TEXT, PdfBookListView, TEXT_TOO_LONG_TOAST } from './PdfBookList'
 import { readShelf } from './pdfBookList'
 
 const Shelf = () => <PdfBookListView fromNewDiandujiTab2={false} />
@@ -18,6 +18,8 @@ beforeEach(async () => {
   })
   render(<NavigatorHost initialRoute="Home" />)
   await screen.findByRole('list', { name: '我的书籍' })
+  // The empty shelf says so once it has read the stored list; the tests start after that.
+  await waitFor(() => expect(toasts()).toContain(EMPTY_TOAST))
   ToastUtil.resetForTests()
 })
 
