@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { type ChatMessage, FriendType, GroupRole } from '../../src/platform/chat/types'
 import { decodeValue, encodeValue } from '../persist'
 import { ChatServer, type ServerConn } from './ChatServer'
+import { ChatState } from './chatState'
 
 const A = 'MDAyMDAwMQ=='
 const B = 'MDAyMDAwMg=='
@@ -219,7 +220,7 @@ describe('floods', () => {
     s.seedFriends(A, B)
     for (let i = 0; i < 4000; i++) send(s, A, { receiver: B }, `Сообщение ${i}`)
     const b = socket(s, B)
-    const visible = vi.spyOn(ChatServer.prototype as unknown as { visible(): boolean }, 'visible')
+    const visible = vi.spyOn(ChatState.prototype, 'visible')
     const before = b.frames.length
     try {
       send(s, A, { receiver: B }, 'Ещё одно')

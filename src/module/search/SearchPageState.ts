@@ -22,23 +22,24 @@ import { HIDE_KEY, type KeyboardViewController } from '../../viewglobal/Keyboard
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { TextEditingController } from '../../viewglobal/MyEditTextNormal'
 import type { IBendiResultWordClickCallBack } from '../../viewglobal/MySelectableView'
-import { AiSearchResultCardView } from './cards/AiSearchResultCardView'
-import { BendiResultCardView } from './cards/BendiResultCardView'
-import { BiangebianweiCardView } from './cards/BiangebianweiCardView'
+import type { AiSearchResultCardView } from './cards/AiSearchResultCardView'
+import type { BendiResultCardView } from './cards/BendiResultCardView'
+import type { BiangebianweiCardView } from './cards/BiangebianweiCardView'
 import { CardKeys } from './cards/CardFrame'
 import { fetchBucketText } from './cards/cardFetch'
-import { JinyiciCardView } from './cards/JinyiciCardView'
-import { LijuCardView } from './cards/LijuCardView'
-import { LijuNormalCardView } from './cards/LijuNormalCardView'
-import { MoreResultCardView } from './cards/MoreResultCardView'
-import { TranslateCardView } from './cards/TranslateCardView'
-import { UsefulFormCardView } from './cards/UsefulFormCardView'
-import { VideoJiangjieCardView } from './cards/VideoJiangjieCardView'
-import { WordBaseInfoCardView } from './cards/WordBaseInfoCardView'
+import type { JinyiciCardView } from './cards/JinyiciCardView'
+import type { LijuCardView } from './cards/LijuCardView'
+import type { LijuNormalCardView } from './cards/LijuNormalCardView'
+import type { MoreResultCardView } from './cards/MoreResultCardView'
+import type { TranslateCardView } from './cards/TranslateCardView'
+import type { UsefulFormCardView } from './cards/UsefulFormCardView'
+import type { VideoJiangjieCardView } from './cards/VideoJiangjieCardView'
+import type { WordBaseInfoCardView } from './cards/WordBaseInfoCardView'
 import { putWordToHishtoryListSp, readHistory } from './history'
 import { lookUpWord, lookupFields } from './lookup'
 import { onWebsiteItemClick } from './onWebsiteItemClick'
-import { SearchPageLiftView } from './SearchPageLiftView'
+import type { SearchPageLiftView } from './SearchPageLiftView'
+import { cardColumn, makeSearchCards, type SearchCards } from './searchCards'
 import { cleanImportWord, cleanRouteWord, normalizeSearchWord } from './searchWord'
 import {
   applyKeyboardKey,
@@ -123,18 +124,19 @@ export class SearchPageState
   readonly cardKeys = new CardKeys()
   view: SearchPageViewHooks = noHooks
 
-  readonly bendiResultCardView = new BendiResultCardView(this)
-  readonly moreResultCardView = new MoreResultCardView(this)
+  readonly bendiResultCardView: BendiResultCardView
+  readonly moreResultCardView: MoreResultCardView
   readonly wordBaseInfoCardView: WordBaseInfoCardView
-  readonly usefulFormCardView = new UsefulFormCardView(this, false)
-  readonly biangebianweiCardView = new BiangebianweiCardView(this)
-  readonly videoJiangjieCardView = new VideoJiangjieCardView(this)
-  readonly jinyiciCardView = new JinyiciCardView(this)
-  readonly translateCardView = new TranslateCardView(this)
-  readonly lijuCardView = new LijuCardView(this)
-  readonly aiSearchResultCardView = new AiSearchResultCardView(this)
-  readonly lijuNormalCardView = new LijuNormalCardView(this)
+  readonly usefulFormCardView: UsefulFormCardView
+  readonly biangebianweiCardView: BiangebianweiCardView
+  readonly videoJiangjieCardView: VideoJiangjieCardView
+  readonly jinyiciCardView: JinyiciCardView
+  readonly translateCardView: TranslateCardView
+  readonly lijuCardView: LijuCardView
+  readonly aiSearchResultCardView: AiSearchResultCardView
+  readonly lijuNormalCardView: LijuNormalCardView
   readonly searchPageLiftView: SearchPageLiftView
+  private readonly cards: SearchCards
 
   private clipboardTimer: TimerId | null = null
   private startTimer: TimerId | null = null
@@ -152,19 +154,20 @@ export class SearchPageState
     fromBeidanci = false,
   ) {
     super()
-    this.wordBaseInfoCardView = new WordBaseInfoCardView(this, fromBeidanci)
-    this.searchPageLiftView = new SearchPageLiftView({
-      usefulFormCardView: this.usefulFormCardView,
-      bendiResultCardView: this.bendiResultCardView,
-      moreResultCardView: this.moreResultCardView,
-      jinyiciCardView: this.jinyiciCardView,
-      translateCardView: this.translateCardView,
-      lijuNormalCardView: this.lijuNormalCardView,
-      lijuCardView: this.lijuCardView,
-      biangebianweiCardView: this.biangebianweiCardView,
-      videoJiangjieCardView: this.videoJiangjieCardView,
-      aiSearchResultCardView: this.aiSearchResultCardView,
-    })
+    const cards = makeSearchCards(this, fromBeidanci)
+    this.cards = cards
+    this.bendiResultCardView = cards.bendiResultCardView
+    this.moreResultCardView = cards.moreResultCardView
+    this.wordBaseInfoCardView = cards.wordBaseInfoCardView
+    this.usefulFormCardView = cards.usefulFormCardView
+    this.biangebianweiCardView = cards.biangebianweiCardView
+    this.videoJiangjieCardView = cards.videoJiangjieCardView
+    this.jinyiciCardView = cards.jinyiciCardView
+    this.translateCardView = cards.translateCardView
+    this.lijuCardView = cards.lijuCardView
+    this.aiSearchResultCardView = cards.aiSearchResultCardView
+    this.lijuNormalCardView = cards.lijuNormalCardView
+    this.searchPageLiftView = cards.searchPageLiftView
   }
 
   /** The tracking event of a look-up. */
@@ -179,19 +182,7 @@ export class SearchPageState
 
   /** The cards in the column's order. */
   get resultCards() {
-    return [
-      this.wordBaseInfoCardView,
-      this.usefulFormCardView,
-      this.bendiResultCardView,
-      this.moreResultCardView,
-      this.jinyiciCardView,
-      this.translateCardView,
-      this.lijuNormalCardView,
-      this.lijuCardView,
-      this.biangebianweiCardView,
-      this.videoJiangjieCardView,
-      this.aiSearchResultCardView,
-    ] as const
+    return cardColumn(this.cards)
   }
 
   /** Updates after disposal are ignored. */
