@@ -4,11 +4,25 @@ import { join } from 'node:path'
 import react from '@vitejs/plugin-react'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { APP_ENTRIES, projectFileRefusal } from './scripts/devServerAccess'
 
 const devServerPort = Number(process.env.DEVSERVER_PORT ?? 8787)
 const target = `http://127.0.0.1:${devServerPort}`
-// Everything the stand-in serves lives under these prefixes, so the browser sees one origin.
-const proxied = ['/api', '/oss', '/ws', '/stub', '/news', '/cloud', '/wordRank', '/webhook']
+// Everything the stand-in serves lives under these prefixes, so the browser sees one origin (its test endpoints,
+// /__standin/, are reached directly). devserver/proxied.test.ts checks the list against the stand-in's routes.
+export const proxied = [
+  '/api/',
+  '/oss/',
+  '/ws/',
+  '/stub/',
+  '/news/',
+  '/cloud/',
+  '/wordRank',
+  '/webhook',
+  '/radio/',
+  '/webpages/',
+]
+export const proxiedSockets = ['/ws/', '/wordRank']
 
 /** Content hash of each word database the app ships: a new file replaces the installed copy once. */
 function wordDbVersions(dir = join(import.meta.dirname, 'public/db')): Record<string, string> {
@@ -64,6 +78,23 @@ function pdfjsAssets(): Plugin {
   }
 }
 
+function denyProjectFiles(): Plugin {
+  const root = import.meta.dirname.replaceAll('\\', '/')
+  return {
+    name: 'lmru-deny-project-files',
+    configureServer(server) {
+      const entries = readdirSync(root)
+      server.middlewares.use((req, res, next) => {
+        const status = projectFileRefusal(req.url ?? '/', root, entries)
+        if (status === null) return next()
+        res.statusCode = status
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8')
+        res.end(status === 403 ? 'forbidden' : 'bad request')
+      })
+    },
+  }
+}
+
 type ChunkContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 
 /**
@@ -96,15 +127,20 @@ function firstChunk(): { name: (id: string, ctx: ChunkContext) => string | null 
 
 // The dev server, unit tests and a test build (`vite build --mode e2e`) keep the test-only screens.
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react(), pdfjsAssets(), ...(command === 'build' && mode !== 'e2e' ? [withoutTestScreens()] : [])],
+  plugins: [
+    react(),
+    pdfjsAssets(),
+    denyProjectFiles(),
+    ...(command === 'build' && mode !== 'e2e' ? [withoutTestScreens()] : []),
+  ],
   define: { __WORD_DB_VERSIONS__: JSON.stringify(wordDbVersions()) },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? 5173),
     strictPort: false,
-    proxy: Object.fromEntries(
-      proxied.map((p) => [p, { target, changeOrigin: true, ws: p === '/ws' || p === '/wordRank' }]),
-    ),
+    // Only the app's own parts, wherever a request names them from (the middleware of denyProjectFiles says why).
+    fs: { strict: true, allow: APP_ENTRIES, deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', 'devserver/**'] },
+    proxy: Object.fromEntries(proxied.map((p) => [p, { target, changeOrigin: true, ws: proxiedSockets.includes(p) }])),
   },
   build: {
     target: 'es2022',

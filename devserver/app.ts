@@ -5,12 +5,14 @@ import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import './api/index'
 import { holdsCredentials } from '../src/utils/credentialFiles'
+import { UPLOAD_BUCKET_DIR } from './api/oss-upload'
 import { checkEnvelope, checkFreshness, userMismatch } from './envelope'
 import { FAULT_MODES, type FaultMode, Faults } from './faults'
 import { jsonDepth, MAX_BODY_BYTES, MAX_JSON_DEPTH, MAX_UPLOAD_BYTES } from './limits'
 import { RequestLog } from './log'
 import { processImage } from './ossImage'
 import { isFile, ossDir, safeJoin } from './paths'
+import { revive, type StandInDb, storedText } from './persist'
 import { type ApiCtx, apiRoutes, rawRoutes, type StandInState } from './registry'
 import { serveFile } from './serveFile'
 
@@ -23,15 +25,114 @@ export interface StandInOptions {
   ossRoot?: string
   /** The server's clock, for the time-stamp check (tests with fixed time stamps give their own). */
   now?: () => number
+  /** Origins whose pages may call the API across origins (default: appOrigins()). */
+  appOrigins?: string[]
+  /** Where the state lasts; without one it lives in memory only. */
+  db?: StandInDb
 }
 
-function makeState(): StandInState {
-  const stores = new Map<string, unknown>()
+/**
+ * Stores never kept: live things (the battle's rooms and sockets), test switches, and short-lived credentials
+ * (upload and OCR tokens), which have no place on disk and are simply asked for again after a restart.
+ */
+const PASSING_STORES = new Set(['battle', 'tts-controls', 'ipGeoRegion', 'oss-credentials', 'baiduOcrTokens'])
+
+/** The state with what keeps it: stores touched by a request are saved when it ends, the rest every few seconds. */
+export interface KeptState extends StandInState {
+  /** Saves what changed: the stores touched since the last save, or every store. */
+  flush(all?: boolean): void
+  /** A save soon, for changes that come outside a request (socket frames). */
+  flushSoon(): void
+  /** Forgets every store, kept ones too. */
+  wipe(): void
+  close(): void
+}
+
+function makeState(db?: StandInDb): KeptState {
+  // Areas that read another's store straight from the map (the login accounts) change it too: a look-up counts.
+  const touched = new Set<string>()
+  const stores = new (class extends Map<string, unknown> {
+    override get(name: string) {
+      touched.add(name)
+      return super.get(name)
+    }
+  })()
+  const kept = db?.load() ?? new Map<string, string>()
+  const saved = new Map<string, string>()
+  const notData = new Set<string>()
+  let soon: ReturnType<typeof setTimeout> | null = null
+  const flush = (all = false) => {
+    if (!db) return
+    const changes = new Map<string, string | null>()
+    for (const name of all ? stores.keys() : touched) {
+      if (PASSING_STORES.has(name) || notData.has(name) || !stores.has(name)) continue
+      const text = storedText(stores.get(name), db.blobs ?? undefined)
+      if (text === null) {
+        notData.add(name)
+        console.warn(`[stand-in] store ${name} holds more than data and is not kept`)
+      } else if (text !== saved.get(name)) changes.set(name, text)
+    }
+    touched.clear()
+    try {
+      db.save(changes)
+      for (const [name, text] of changes) if (text !== null) saved.set(name, text)
+    } catch (e) {
+      console.error('[stand-in] saving the state failed:', e)
+    }
+  }
+  // Changes made outside a request (a held reference, a timer) are caught by a regular full pass.
+  const sweep = db?.file
+    ? setInterval(() => {
+        flush(true)
+        db.collectBlobs()
+      }, 10_000)
+    : null
+  sweep?.unref()
   return {
     stores,
     store<T>(name: string, init: () => T): T {
-      if (!stores.has(name)) stores.set(name, init())
+      touched.add(name)
+      if (!stores.has(name)) {
+        let value: unknown = init()
+        const text = kept.get(name)
+        if (text !== undefined && !PASSING_STORES.has(name)) {
+          try {
+            value = revive(value, text, db?.blobs ?? undefined)
+            saved.set(name, text)
+          } catch (e) {
+            console.warn(`[stand-in] the kept store ${name} could not be read and starts afresh:`, e)
+            value = init()
+          }
+        }
+        stores.set(name, value)
+      }
       return stores.get(name) as T
+    },
+    flush,
+    flushSoon() {
+      if (!db || soon) return
+      soon = setTimeout(() => {
+        soon = null
+        flush(true)
+      }, 200)
+      soon.unref?.()
+    },
+    wipe() {
+      stores.clear()
+      touched.clear()
+      const drop = new Map<string, string | null>()
+      for (const name of new Set([...kept.keys(), ...saved.keys()])) drop.set(name, null)
+      kept.clear()
+      saved.clear()
+      db?.save(drop)
+      db?.collectBlobs()
+    },
+    close() {
+      if (soon) clearTimeout(soon)
+      soon = null
+      if (sweep) clearInterval(sweep)
+      flush(true)
+      db?.collectBlobs()
     },
   }
 }
@@ -70,10 +171,28 @@ function fromOtherSite(c: Context): boolean {
   }
 }
 
+/** Host names of this machine itself; a browser reaches them only from pages on this machine. */
+export function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname)
+}
+
+/**
+ * The origins the app's pages run on, which alone get CORS answers: the stand-in itself, the app's dev server
+ * (APP_PORT, default 5173) on this machine, and those listed in STANDIN_APP_ORIGINS (comma-separated).
+ */
+export function appOrigins(env: Record<string, string | undefined> = process.env): string[] {
+  const port = env.APP_PORT || '5173'
+  const listed = (env.STANDIN_APP_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`, ...listed]
+}
+
 export function createStandIn(opts: StandInOptions = {}) {
   const log = new RequestLog()
   const faults = new Faults()
-  const state = makeState()
+  const state = makeState(opts.db)
   const settings = { strict: opts.strict ?? false }
   const ossRoot = opts.ossRoot ?? ossDir
   const now = opts.now ?? Date.now
@@ -86,6 +205,12 @@ export function createStandIn(opts: StandInOptions = {}) {
       return c.json({ code: 400, result: { toast: 'bad request', reason: e.message } }, 400)
     console.error(`[stand-in] ${c.req.method} ${c.req.path} failed:`, e)
     return c.json({ code: 500, result: {} }, 500)
+  })
+
+  // What a request changed lasts before its answer goes out.
+  app.use('*', async (_c, next) => {
+    await next()
+    state.flush()
   })
 
   app.use('*', async (c, next) => {
@@ -118,14 +243,25 @@ export function createStandIn(opts: StandInOptions = {}) {
   })
 
   // The test endpoints answer only the stand-in's own callers: no page of another site may read the log or
-  // reset the state, so they get no CORS answer and are refused.
+  // reset the state, so they get no CORS answer and are refused. A name of another site that resolves to this
+  // machine (DNS rebinding) makes the page same-origin, so the Host must name this machine too.
   app.use('/__standin/*', async (c, next) => {
     if (fromOtherSite(c)) return c.json({ ok: false, error: 'cross-origin' }, 403)
+    if (!isLoopbackHost(new URL(c.req.url).hostname)) return c.json({ ok: false, error: 'not a loopback host' }, 403)
     return next()
+  })
+  const allowed = new Set(opts.appOrigins ?? appOrigins())
+  const appCors = cors({
+    origin: (o, c) => (allowed.has(o) || o === new URL(c.req.url).origin ? o : null),
+    allowHeaders: ['*'],
+    exposeHeaders: ['*'],
   })
   app.use('*', async (c, next) => {
     if (c.req.path.startsWith('/__standin/')) return next()
-    return cors({ origin: (o) => o, allowHeaders: ['*'], exposeHeaders: ['*'] })(c, next)
+    const origin = c.req.header('origin')
+    const foreign = origin !== undefined && !allowed.has(origin) && origin !== new URL(c.req.url).origin
+    if (foreign && c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) return c.body(null, 403)
+    return appCors(c, next)
   })
 
   // Control endpoints for tests.
@@ -136,7 +272,7 @@ export function createStandIn(opts: StandInOptions = {}) {
   app.post('/__standin/reset', (c) => {
     log.clear()
     faults.clear()
-    state.stores.clear()
+    state.wipe()
     seenNonces.clear()
     return c.json({ ok: true })
   })
@@ -275,7 +411,8 @@ export function createStandIn(opts: StandInOptions = {}) {
         'content-type': done.type,
       })
     }
-    const res = root && !secret ? await serveFile(c, root, parts.join('/')) : c.text('not found', 404)
+    const upload = bucket === UPLOAD_BUCKET_DIR
+    const res = root && !secret ? await serveFile(c, root, parts.join('/'), { upload }) : c.text('not found', 404)
     entry.status = res.status
     return res
   })

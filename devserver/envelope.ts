@@ -15,18 +15,20 @@ export interface EnvelopeCheck {
 export const FRESHNESS_MS = 10 * 60 * 1000
 
 /**
- * The replay checks of the real server: a time stamp more than ten minutes off, or a nonce already seen in the
- * last ten minutes (`seen` maps nonce → when it was seen, and is pruned here). Problems as texts.
+ * The replay checks of the real server: a time stamp more than ten minutes off, or a nonce already seen while
+ * its stamp could still pass. `seen` maps nonce → until when it is kept (the end of its stamp's window, at least
+ * ten minutes after first sight), and is pruned here. Problems as texts.
  */
 export function checkFreshness(headers: Record<string, string>, now: number, seen: Map<string, number>): string[] {
   const problems: string[] = []
-  for (const [n, at] of seen) if (now - at > FRESHNESS_MS) seen.delete(n)
+  for (const [n, until] of seen) if (now > until) seen.delete(n)
   const ts = Number(headers['x-xtimestamp'])
-  if (!Number.isFinite(ts) || Math.abs(now - ts) > FRESHNESS_MS) problems.push('time stamp more than 10 minutes off')
+  const fresh = Number.isFinite(ts) && Math.abs(now - ts) <= FRESHNESS_MS
+  if (!fresh) problems.push('time stamp more than 10 minutes off')
   const nonce = headers['x-xnonce'] ?? ''
   if (nonce) {
     if (seen.has(nonce)) problems.push('nonce seen before')
-    else seen.set(nonce, now)
+    else seen.set(nonce, Math.max(now, fresh ? ts : now) + FRESHNESS_MS)
   }
   return problems
 }

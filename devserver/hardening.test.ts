@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { TextUtils } from '../src/utils/TextUtils'
-import { createStandIn } from './app'
+import { appOrigins, createStandIn } from './app'
 import { expectedSign, FRESHNESS_MS } from './envelope'
 import { MAX_BODY_BYTES } from './limits'
 
@@ -138,6 +138,21 @@ describe('the test endpoints', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
   })
 
+  it.each([
+    ['/__standin/log', 'GET'],
+    ['/__standin/reset', 'POST'],
+    ['/__standin/im/act', 'POST'],
+    ['/__standin/fault', 'POST'],
+  ])('refuse %s under a name of another site, even when the page is on that name', async (path, method) => {
+    const s = createStandIn()
+    const res = await s.app.request(`http://rebound.example:8787${path}`, {
+      method,
+      headers: { origin: 'http://rebound.example:8787', 'content-type': 'application/json' },
+      body: method === 'POST' ? '{}' : undefined,
+    })
+    expect(res.status).toBe(403)
+  })
+
   it("answer the stand-in's own callers: tests and pages on its own origin", async () => {
     const s = createStandIn()
     expect((await s.app.request('http://127.0.0.1:8787/__standin/log')).status).toBe(200)
@@ -148,7 +163,58 @@ describe('the test endpoints', () => {
   })
 })
 
+describe('cross-origin calls', () => {
+  const preflight = (s: StandIn, origin: string) =>
+    s.app.request('http://127.0.0.1:8787/api/ping', {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-xsign' },
+    })
+
+  it.each(['https://evil.example', 'http://127.0.0.1.evil.example:5173', 'null'])(
+    'give a page of %s no CORS answer',
+    async (origin) => {
+      const s = createStandIn({ appOrigins: ['http://127.0.0.1:5173'] })
+      const res = await preflight(s, origin)
+      expect(res.headers.get('access-control-allow-origin')).toBeNull()
+      expect(res.status).toBeGreaterThanOrEqual(400)
+      const get = await s.app.request('http://127.0.0.1:8787/oss/content/txts/rules.txt', { headers: { origin } })
+      expect(get.headers.get('access-control-allow-origin')).toBeNull()
+    },
+  )
+
+  it.each(['http://127.0.0.1:5173', 'http://127.0.0.1:8787'])('answer the app on %s', async (origin) => {
+    const res = await preflight(createStandIn({ appOrigins: ['http://127.0.0.1:5173'] }), origin)
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin)
+  })
+
+  it("name the dev server's port and the listed origins as the app's", () => {
+    expect(
+      appOrigins({ APP_PORT: '5185', STANDIN_APP_ORIGINS: 'https://lime.example/, https://m.lime.example' }),
+    ).toEqual([
+      'http://127.0.0.1:5185',
+      'http://localhost:5185',
+      'http://[::1]:5185',
+      'https://lime.example',
+      'https://m.lime.example',
+    ])
+  })
+})
+
 describe('strict mode', () => {
+  it('keeps a nonce until its stamp can no longer pass', async () => {
+    let clock = 1_767_000_000_000
+    const s = createStandIn({ strict: true, now: () => clock })
+    const nonce = randomUUID()
+    const ahead = clock + 9 * 60_000
+    expect((await signed(s, '/api/ping', {}, { nonce, ts: ahead })).status).toBe(200)
+    clock += 615_000
+    expect((await signed(s, '/api/ping', {}, { nonce, ts: ahead })).status).toBe(403)
+    clock = ahead + FRESHNESS_MS + 1
+    const other = randomUUID()
+    expect((await signed(s, '/api/ping', {}, { nonce: other, ts: clock })).status).toBe(200)
+    expect((await signed(s, '/api/ping', {}, { nonce: other, ts: clock })).status).toBe(403)
+  })
+
   it('refuses a replayed nonce and a time stamp more than ten minutes off', async () => {
     const s = createStandIn({ strict: true })
     const nonce = randomUUID()

@@ -1,4 +1,5 @@
 import { isSecretName } from '../src/utils/AppPrintUtil'
+import { TextUtils } from '../src/utils/TextUtils'
 
 /**
  * The stand-in's limits, in one place: it runs on developers' machines every day, so no request may take
@@ -39,13 +40,15 @@ export function jsonDepth(value: unknown, limit = MAX_JSON_DEPTH): number {
  * A bounded, redacted copy of a value for the request log: fields whose names say they hold a secret are
  * dropped (the app's own rule), long texts are cut, and deep or long structures end in a marker.
  */
-export function clipForLog(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string')
+export function clipForLog(value: unknown, depth = 0, hide: (text: string) => boolean = () => false): unknown {
+  if (typeof value === 'string') {
+    if (hide(value)) return HIDDEN
     return value.length > LOG_TEXT ? `${value.slice(0, LOG_TEXT)}…(${value.length})` : value
+  }
   if (value === null || typeof value !== 'object') return value
   if (depth >= LOG_DEPTH) return '…'
   if (Array.isArray(value)) {
-    const out = value.slice(0, LOG_ITEMS).map((x) => clipForLog(x, depth + 1))
+    const out = value.slice(0, LOG_ITEMS).map((x) => clipForLog(x, depth + 1, hide))
     if (value.length > LOG_ITEMS) out.push(`…(${value.length})`)
     return out
   }
@@ -57,13 +60,44 @@ export function clipForLog(value: unknown, depth = 0): unknown {
       out['…'] = Object.keys(value).length
       break
     }
-    out[k] = clipForLog(x, depth + 1)
+    out[k] = clipForLog(x, depth + 1, hide)
   }
   return out
 }
 
 /** What the log shows instead of a secret header's value. */
 export const HIDDEN = '(hidden)'
+
+const SCRAMBLED_FORM = /^\d{2,3}(?:@\d{2,3}){3,}$/
+const TIME_STAMP = /^\d{10,13}$/
+
+/**
+ * The time stamps a request carries (X-XTimestamp, time_now, a form's own stamp such as id_loign_timestamp): the
+ * app scrambles its credential check values under the request's time, so these are the keys to try.
+ */
+export function timeKeys(...sources: unknown[]): string[] {
+  const keys = new Set<string>()
+  for (const src of sources)
+    if (src && typeof src === 'object')
+      for (const v of Object.values(src))
+        if ((typeof v === 'string' || typeof v === 'number') && TIME_STAMP.test(String(v))) keys.add(String(v))
+  return [...keys]
+}
+
+/**
+ * Whether a text is scrambled by the app's TextUtils.resultEncode under one of `keys`: such a value (id_login_m,
+ * change_psw_m) decodes with the logged stamp to the account number and password, whatever its field is named.
+ */
+export function isScrambledUnder(text: string, keys: string[]): boolean {
+  if (text.length > 8 * LOG_TEXT || !SCRAMBLED_FORM.test(text)) return false
+  return keys.some((k) => {
+    try {
+      return !/[\0-\x1f\x7f-\x9f]/.test(TextUtils.resultDecode_String(text, k))
+    } catch {
+      return false
+    }
+  })
+}
 
 /** Request headers for the log; those whose names say they carry a secret (authorization, x-xsign …) hidden. */
 export function headersForLog(headers: Record<string, string>): Record<string, string> {

@@ -1,5 +1,5 @@
 import { redactText } from '../src/utils/AppPrintUtil'
-import { clipForLog, headersForLog } from './limits'
+import { clipForLog, HIDDEN, headersForLog, isScrambledUnder, timeKeys } from './limits'
 
 export interface LoggedRequest {
   at: number
@@ -27,9 +27,12 @@ export class RequestLog {
   static readonly MAX_ENTRIES = 10_000
   entries: LoggedRequest[] = []
   add(e: LoggedRequest): LoggedRequest {
-    e.query = redactText(e.query)
+    const params = queryParams(e.query)
+    const keys = timeKeys(e.headers, e.body, Object.fromEntries(params))
+    const hide = (text: string) => isScrambledUnder(text, keys)
+    e.query = redactText(hideScrambledParams(e.query, params, hide))
     e.headers = headersForLog(e.headers)
-    e.body = clipForLog(e.body)
+    e.body = clipForLog(e.body, 0, hide)
     this.entries.push(e)
     if (this.entries.length > RequestLog.MAX_ENTRIES)
       this.entries.splice(0, this.entries.length - RequestLog.MAX_ENTRIES)
@@ -41,4 +44,20 @@ export class RequestLog {
   find(path: string): LoggedRequest[] {
     return this.entries.filter((e) => e.path === path)
   }
+}
+
+function queryParams(query: string): [string, string][] {
+  try {
+    return [...new URLSearchParams(query)]
+  } catch {
+    return []
+  }
+}
+
+/** The query with each parameter whose value is a scrambled credential replaced. */
+function hideScrambledParams(query: string, params: [string, string][], hide: (text: string) => boolean): string {
+  if (!params.some(([, v]) => hide(v))) return query
+  const out = new URLSearchParams()
+  for (const [k, v] of params) out.append(k, hide(v) ? HIDDEN : v)
+  return `?${out}`
 }

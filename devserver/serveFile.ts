@@ -25,14 +25,49 @@ const types: Record<string, string> = {
   '.ass': 'text/plain; charset=utf-8',
 }
 
-/** A file inside root, with Range support, as the buckets serve it; 404 outside root or for a missing file. */
-export async function serveFile(c: Context, root: string, rel: string) {
+/**
+ * What users upload is served only as the media it may be: pictures, audio and video by their own types. Nothing
+ * an upload holds runs as a page of ours (no HTML, SVG or script): anything else is a download.
+ */
+const UPLOAD_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.ogg': 'audio/ogg',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+}
+
+/** The headers an uploaded file goes out with. */
+export function uploadHeaders(file: string): Record<string, string> {
+  const type = UPLOAD_TYPES[extname(file).toLowerCase()]
+  return {
+    'content-type': type ?? 'application/octet-stream',
+    // Opened on its own, even a picture is a document without scripts, origin or forms.
+    'content-security-policy': "sandbox; default-src 'none'; img-src 'self'; media-src 'self'",
+    ...(type ? {} : { 'content-disposition': 'attachment' }),
+  }
+}
+
+/**
+ * A file inside root, with Range support, as the buckets serve it; 404 outside root or for a missing file. An
+ * upload (`upload`) goes out with its media type only (see UPLOAD_TYPES).
+ */
+export async function serveFile(c: Context, root: string, rel: string, opts: { upload?: boolean } = {}) {
   const file = safeJoin(root, rel)
   if (!file || !isFile(file)) return c.text('not found', 404)
   const data = await readFile(file)
   const headers: Record<string, string> = {
     'content-type': types[extname(file)] ?? 'application/octet-stream',
     'accept-ranges': 'bytes',
+    'x-content-type-options': 'nosniff',
+    ...(opts.upload ? uploadHeaders(file) : {}),
   }
   // Media elements seek with Range requests, as they do against the real buckets.
   const range = /^bytes=(\d*)-(\d*)$/.exec(c.req.header('range') ?? '')

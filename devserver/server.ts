@@ -62,6 +62,9 @@ export function startStandInServer(
       wss.handleUpgrade(req, socket, head, (ws) => {
         entry.status = 101
         guardSocket(ws, url.pathname)
+        // A frame may change the state (the chat server's): it is saved soon after.
+        ws.on('message', () => standIn.state.flushSoon())
+        ws.on('close', () => standIn.state.flushSoon())
         try {
           handler(ws, { req, url, state: standIn.state, log: standIn.log })
         } catch (e) {
@@ -86,7 +89,10 @@ export function startStandInServer(
           new Promise<void>((done) => {
             for (const ws of wss.clients) ws.terminate()
             server.closeAllConnections()
-            server.close(() => done())
+            server.close(() => {
+              standIn.state.close()
+              done()
+            })
           }),
       })
     })

@@ -36,8 +36,14 @@ test('a waybill: its lines newest first, its chip afterwards opens the same time
 
   await field.fill('LM0000000000')
   await page.getByRole('button', { name: '查快递' }).tap()
-  await expect(page.getByRole('list', { name: '物流信息' })).toBeVisible()
-  await expect(lines(page)).toHaveCount(0)
+  await expect(page.getByText('暂无结果')).toBeVisible()
+  await expect(page.getByRole('list', { name: '物流信息' })).toHaveCount(0)
+
+  // Typed in lower case, with blanks around it, a number still finds its shipment.
+  await page.getByRole('button', { name: '返回' }).tap()
+  await field.fill('  lm2026120002 ')
+  await page.getByRole('button', { name: '查快递' }).tap()
+  await expect(lines(page)).toHaveCount(3)
 })
 
 test('a failing tracking service says so under the back arrow', async ({ page, request }) => {

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test'
+import { expect, type Locator, type Page, test } from '@playwright/test'
+import { openImRoute } from './imJourney'
 
 // The journeys steer the one stand-in (faults, log): they run one after another.
 test.describe.configure({ mode: 'serial' })
@@ -69,4 +70,61 @@ test('an amount the server does not price closes the waiting dialog with its mes
   await expect(page.getByTestId('toast')).toHaveText('支付金额有误')
   await expect(page.getByRole('alertdialog', { name: '支付中' })).toHaveCount(0)
   expect(await wechatPays(page)).toEqual([])
+})
+
+/** Counts the prepay requests this page sends. */
+function countPrepays(page: Page): () => number {
+  let n = 0
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/user/pre_pay_v3')) n++
+  })
+  return () => n
+}
+
+/** Two clicks in one go, faster than any screen update: as a quick double tap reaches the button. */
+const clickTwice = (target: Locator) =>
+  target.evaluate((el: HTMLElement) => {
+    el.click()
+    el.click()
+  })
+
+test('a double tap on a pay button makes one order: the command’s button and the sheet’s 立即购买', async ({
+  page,
+}) => {
+  const sent = countPrepays(page)
+  await page.goto('/?e2e=pay')
+  await clickTwice(page.getByRole('button', { name: '寄快递 12.50' }))
+  await expect(page.getByTestId('bottom-sheet')).toHaveCount(1)
+  await clickTwice(page.getByTestId('bottom-sheet').getByText('立即购买', { exact: false }))
+  await expect(page.getByTestId('toast')).toHaveText('充值成功')
+  expect(sent()).toBe(1)
+  expect(await wechatPays(page)).toHaveLength(1)
+  // The gallery is still there: the second tap closed nothing else.
+  await expect(page.getByRole('button', { name: '寄快递 12.50' })).toBeVisible()
+})
+
+test('a double tap on the express bill’s 立即支付 makes one order; the button waits for it', async ({ page }) => {
+  const sent = countPrepays(page)
+  // Only this page's prepay is slowed, so that the waiting button can be seen.
+  await page.route('**/api/user/pre_pay_v3', async (route) => {
+    await new Promise((r) => setTimeout(r, 800))
+    await route.continue().catch(() => {})
+  })
+  const bill = encodeURIComponent('kg=2&danjia=15&jicunfei=30&qita=5')
+  await openImRoute(
+    page,
+    'oWx_e2e_express_double',
+    'Гена',
+    `lmruap://lmru.app/app/dic/express/pay?expresspayparams=${bill}`,
+  )
+  // The test bar sits over the agreement row: the box is ticked without a pointer.
+  const agree = page.getByRole('checkbox', { name: '我已阅读并同意' })
+  await agree.dispatchEvent('click')
+  await expect(agree).toBeChecked()
+  const pay = page.getByRole('button', { name: /^立即支付\s+￥35\.00$/ })
+  await clickTwice(pay)
+  await expect(pay).toBeDisabled()
+  await expect(page.getByTestId('toast')).toHaveText('充值成功')
+  await expect(pay).toBeEnabled()
+  expect(sent()).toBe(1)
 })

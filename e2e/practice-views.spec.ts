@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test'
 
 test('the answer options and the forgetting-curve chart render at phone size', async ({ page }) => {
+  // The gallery's user learned words today (a new user has no learning days).
+  const learned = await page.request.post('/api/cloud', {
+    headers: { 'X-XUser-Id': 'e2e_gallery' },
+    data: { type: 'add_learn_word_days' },
+  })
+  expect(learned.ok()).toBe(true)
   await page.goto('/?e2e=practice')
   const grammar = page.getByTestId('gallery-grammar')
   await grammar.getByText('A.ходит').tap()
@@ -13,7 +19,7 @@ test('the answer options and the forgetting-curve chart render at phone size', a
   await word.getByText('椅子', { exact: true }).tap()
   await expect(word.getByText('n.桌子,台子【стол】')).toBeVisible()
 
-  // The stand-in's learning days lift the user's curve.
+  // The user's learning days lift the curve.
   await expect(page.getByText(/根据你最近的学习频率/)).toBeVisible()
   await expect(page.getByRole('img', { name: 'forgetting-curve' })).toBeVisible()
   await page.screenshot({ path: 'test-results/practice-views-options.png' })

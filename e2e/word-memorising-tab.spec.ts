@@ -79,14 +79,26 @@ test('a mode on the lower rows of 模式选择 is chosen by touch without also p
 
   await tab.getByText('模式选择 >').tap()
   await expect(page.getByRole('heading', { name: '模式选择' })).toBeVisible()
-  // The last row's mode sits over the start button once the page has closed: the touch must end with the page.
-  const mode = page.getByText('飞机选汉语', { exact: true })
-  const modeBox = await mode.boundingBox()
-  expect(startBox && modeBox).toBeTruthy()
-  const y = modeBox!.y + modeBox!.height / 2
-  expect(y > startBox!.y && y < startBox!.y + startBox!.height).toBe(true)
-  await mode.tap()
-  await expect(tab.getByText('当前模式:【飞机选汉语】')).toBeVisible()
+  // A lower row's mode sits over the start button once the page has closed: the touch must end with the page.
+  expect(startBox).toBeTruthy()
+  // The names wrap at phone width, so which row lies over the button depends on the fonts: take the first
+  // name that overlaps it and touch it where it does.
+  let picked = ''
+  let at = { x: 0, y: 0 }
+  for (const name of ['俄语听写', '单词配对', '循环听词', '塔防游戏', '飞机选汉语', '打砖块选俄语', '打字练习']) {
+    const box = await page.getByText(name, { exact: true }).boundingBox()
+    if (!box) continue
+    const top = Math.max(box.y, startBox!.y)
+    const bottom = Math.min(box.y + box.height, startBox!.y + startBox!.height)
+    if (bottom - top >= 2) {
+      picked = name
+      at = { x: box.x + box.width / 2, y: (top + bottom) / 2 }
+      break
+    }
+  }
+  expect(picked).not.toBe('')
+  await page.touchscreen.tap(at.x, at.y)
+  await expect(tab.getByText(`当前模式:【${picked}】`)).toBeVisible()
   // A second touch on the tab goes through only when nothing was pushed over it.
   await tab.getByText('切换模式 >').tap()
   await expect(page.getByRole('heading', { name: '模式选择' })).toBeVisible()

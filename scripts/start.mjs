@@ -2,10 +2,18 @@
 // Each runs in a process group of its own (npx starts the server as a grandchild): when one ends, or this
 // script is stopped, both whole groups are stopped, so that no server is left holding its port.
 import { spawn } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { homedir } from 'node:os'
+import { join } from 'node:path'
 
 const apiPort = process.env.DEVSERVER_PORT ?? '8787'
 const appPort = process.env.APP_PORT ?? '5173'
-const env = { ...process.env, DEVSERVER_PORT: apiPort, APP_PORT: appPort }
+// The stand-in keeps its state (accounts, word books, chats…) across restarts in a folder of this checkout's own,
+// outside the project: the app's dev server hands out every file under the project.
+const stateHome = process.env.XDG_STATE_HOME || join(homedir(), '.local', 'state')
+const checkout = createHash('sha256').update(process.cwd()).digest('hex').slice(0, 12)
+const dataDir = process.env.STANDIN_DATA_DIR || join(stateHome, 'lime-russian-standin', checkout)
+const env = { ...process.env, DEVSERVER_PORT: apiPort, APP_PORT: appPort, STANDIN_DATA_DIR: dataDir }
 const children = []
 let stopping = false
 

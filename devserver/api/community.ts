@@ -1,47 +1,15 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { AppSettings } from '../../src/app/AppSettings'
 import { TextUtils } from '../../src/utils/TextUtils'
 import { requestOrigin } from '../origins'
-import { dataDir, isFile, isInside, safeJoin } from '../paths'
+import { isFile, isInside, safeJoin } from '../paths'
 import { defineApi, ok, type StandInState } from '../registry'
+import { checkIn, checkInDays, dateText, EXP_RULES, learnerFixture, learnerRecord } from './learnerRecord'
 import { UPLOAD_BUCKET_DIR } from './oss-upload'
 
 /**
- * The account tab's server side: the account summary, the daily check-in and the rankings. Learners of the
- * rankings and the learning profiles of the test accounts come from data/community/learners.json; every other
- * account gets an empty profile around the experience the login stand-in keeps for it.
+ * The account tab's server side: the account summary, the daily check-in and the rankings, all from the learner
+ * records (learnerRecord.ts). Learners of the rankings come from data/community/learners.json.
  */
-
-interface Learner {
-  id: number
-  nickname: string
-  exp: number
-  expMonth: number
-  todayLearnTime: number
-  insistDays: number
-}
-
-interface ProfileSeed {
-  exp: number
-  punchDaysAgo: number[]
-  todayPunch: number
-  todaySearch: number
-  todayLearnTime: number
-  todayKill: number
-}
-
-/** What the stand-in keeps per account beyond the login. */
-export interface Profile {
-  /** Fixed experience of a test account; null: the login stand-in's value. */
-  exp: number | null
-  /** Check-in dates (yyyy-MM-dd), oldest first. */
-  punches: string[]
-  todayPunch: number
-  todaySearch: number
-  todayLearnTime: number
-  todayKill: number
-}
 
 interface LoginAccount {
   id: number
@@ -53,61 +21,15 @@ interface LoginAccount {
 
 export const LEVEL_SETTINGS = [100, 300, 600, 1000, 1500, 2100, 2800, 3600, 4500, 5500, 7000, 9000, 12000]
 
-const SETTINGS = {
-  levelSettings: LEVEL_SETTINGS,
-  dakaOnedayExp: 20,
-  searchOneWordExp: 2,
-  learnOneMinute: 1,
-  killOneWordExp: 2,
-  todayDakaTimesMax: 1,
-  todaySearchWordsMax: 20,
-  todayLearnTimeMax: 60,
-  todayWordsKillMax: 50,
-}
+const SETTINGS = { levelSettings: LEVEL_SETTINGS, ...EXP_RULES }
 
-let fixture: { learners: Learner[]; profiles: Record<string, ProfileSeed> } | null = null
-function data() {
-  fixture ??= JSON.parse(readFileSync(join(dataDir, 'community', 'learners.json'), 'utf8'))
-  return fixture as { learners: Learner[]; profiles: Record<string, ProfileSeed> }
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-/** The local calendar date of a time, as the server writes check-in dates. */
-export const dateText = (ms: number): string => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-const DAY = 86_400_000
+export { dateText }
 
 /** The login stand-in's account of a user id, when it knows the user. */
 export function loginAccount(state: StandInState, userId: string): LoginAccount | null {
   const login = state.stores.get('login') as { accounts?: Map<string, LoginAccount> } | undefined
   return login?.accounts?.get(userId) ?? null
 }
-
-/** The profile of a known user, made on first sight from the test accounts' seeds. */
-export function profileOf(state: StandInState, userId: string): Profile {
-  const profiles = state.store('community-profiles', () => new Map<string, Profile>())
-  let p = profiles.get(userId)
-  if (!p) {
-    const seed = data().profiles[userId]
-    const now = Date.now()
-    p = seed
-      ? {
-          exp: seed.exp,
-          punches: [...seed.punchDaysAgo].sort((a, b) => b - a).map((n) => dateText(now - n * DAY)),
-          todayPunch: seed.todayPunch,
-          todaySearch: seed.todaySearch,
-          todayLearnTime: seed.todayLearnTime,
-          todayKill: seed.todayKill,
-        }
-      : { exp: null, punches: [], todayPunch: 0, todaySearch: 0, todayLearnTime: 0, todayKill: 0 }
-    profiles.set(userId, p)
-  }
-  return p
-}
-
-const expOf = (p: Profile, a: LoginAccount) => p.exp ?? a.exp
 
 interface RankRow {
   id: number
@@ -137,11 +59,11 @@ const RANK_FIELD: Record<RankType, keyof RankRow> = {
 /** Learners and every known account, best first for the type; ties keep the lower account number first. */
 function ranking(state: StandInState, type: RankType, origin: string): RankRow[] {
   const avatar = `${origin}/oss/content/img/defaultTouXiang.png`
-  const rows: RankRow[] = data().learners.map((l) => ({ ...l, avatar }))
+  const rows: RankRow[] = learnerFixture().learners.map((l) => ({ ...l, avatar }))
   const login = state.stores.get('login') as { accounts?: Map<string, LoginAccount> } | undefined
   for (const [userId, a] of login?.accounts ?? []) {
-    const p = profileOf(state, userId)
-    const exp = expOf(p, a)
+    const p = learnerRecord(state, userId)
+    const exp = p.exp
     rows.push({
       id: a.id,
       nickname: a.nickname,
@@ -150,7 +72,7 @@ function ranking(state: StandInState, type: RankType, origin: string): RankRow[]
       // The stand-in's accounts earned all their experience this month.
       expMonth: exp,
       todayLearnTime: p.todayLearnTime,
-      insistDays: new Set(p.punches).size,
+      insistDays: checkInDays(p),
     })
   }
   const f = RANK_FIELD[type]
@@ -166,7 +88,7 @@ function unknownUser() {
 defineApi('/api/user/get_account_info', ({ state, userId, c }) => {
   const a = loginAccount(state, userId)
   if (!a) return unknownUser()
-  const p = profileOf(state, userId)
+  const p = learnerRecord(state, userId)
   const place = ranking(state, 'get_rank1', requestOrigin(c)).findIndex((r) => r.id === a.id) + 1
   return ok({
     settings: SETTINGS,
@@ -174,7 +96,7 @@ defineApi('/api/user/get_account_info', ({ state, userId, c }) => {
       id: a.id,
       user_info_nickname: a.nickname,
       user_info_touxiang_url: a.avatar,
-      user_attr_exp: expOf(p, a),
+      user_attr_exp: p.exp,
       user_punch: p.punches.length === 0 ? null : p.punches.join('@'),
       user_attr_today_learn_time: p.todayLearnTime,
     },
@@ -186,20 +108,16 @@ defineApi('/api/user/get_account_info', ({ state, userId, c }) => {
   })
 })
 
-/** The check-in: today's date is recorded once however often the page opens. */
+/** The check-in: today's date is recorded once however often the page opens, with its experience. */
 defineApi('/api/user/punch', ({ state, userId }) => {
   const a = loginAccount(state, userId)
   if (!a) return unknownUser()
-  const p = profileOf(state, userId)
-  const today = dateText(Date.now())
-  if (!p.punches.includes(today)) {
-    p.punches.push(today)
-    p.todayPunch = 1
-  }
+  const p = learnerRecord(state, userId)
+  checkIn(p)
   return ok({
     levelSettings: LEVEL_SETTINGS,
-    user_attr_exp: expOf(p, a),
-    insisit_days: new Set(p.punches).size,
+    user_attr_exp: p.exp,
+    insisit_days: checkInDays(p),
     today_learn_time: p.todayLearnTime,
     today_words_kill: p.todayKill,
   })

@@ -37,6 +37,8 @@ defineRoute(['GET'], TRACKING_PATH, (c, ctx) => {
     return c.json({ code: 400, msg: 'huohao too long' }, 400)
   }
   logEntry(c, ctx, 200)
-  const lines = Object.hasOwn(WAYBILLS, number) ? WAYBILLS[number] : []
+  // Waybill numbers are read the way a courier reads them: case and white space do not matter.
+  const key = number.replace(/\s+/gu, '').toUpperCase()
+  const lines = Object.hasOwn(WAYBILLS, key) ? WAYBILLS[key] : []
   return c.json({ code: 200, result: { huohao: number, resultJson: [lines] } })
 })

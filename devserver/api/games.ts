@@ -4,8 +4,7 @@ import { searchGrammar } from '../content-src/grammarPoints'
 import { requestOrigin } from '../origins'
 import { type ApiCtx, defineApi, defineCloudType, ok } from '../registry'
 import { memory } from './cloud'
-import { learner } from './learn'
-import { learnDays } from './practice'
+import { checkInDays, learnerRecord } from './learnerRecord'
 import { noteReviewEvent } from './reviewEvents'
 import { collectedWords, removeCollectedWord } from './wordbook'
 
@@ -54,13 +53,14 @@ defineApi('/api/user/delete_all_burenshi_word', (ctx) => {
 })
 
 /** The word-memorising tab's statistics: check-in days, learning minutes and learned words. */
-defineApi('/api/user/get_beidanci_page_info', (ctx) =>
-  ok({
-    dakaCount: String(learnDays(ctx).length),
-    allLearnTime: String(learner(ctx).minutes),
+defineApi('/api/user/get_beidanci_page_info', (ctx) => {
+  const r = learnerRecord(ctx.state, ctx.userId)
+  return ok({
+    dakaCount: String(checkInDays(r)),
+    allLearnTime: String(r.totalMinutes),
     cloudWordsCount: String(memory(ctx).length),
-  }),
-)
+  })
+})
 
 /** Forgets every learned word of the user (all level shares return to 0 %). */
 defineApi('/api/user/delete_all_word_record', (ctx) => {

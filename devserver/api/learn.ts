@@ -1,32 +1,15 @@
 import { fillOrigins, requestOrigin } from '../origins'
 import { type ApiCtx, defineApi, ok } from '../registry'
-
-interface Learner {
-  minutes: number
-  exp: number
-  searches: number
-  gameWords: number
-}
-
-export function learner(ctx: ApiCtx): Learner {
-  const all = ctx.state.store('learners', () => new Map<string, Learner>())
-  let l = all.get(ctx.userId)
-  if (!l) {
-    l = { minutes: 0, exp: 0, searches: 0, gameWords: 0 }
-    all.set(ctx.userId, l)
-  }
-  return l
-}
+import { learnedGameWord, learnerRecord, learnMinute, searchedWord } from './learnerRecord'
 
 /** One minute of learning. Every tenth minute the server asks for one follow-up request on its own host. */
 defineApi('/api/user/add_learn_time', (ctx) => {
-  const l = learner(ctx)
-  l.minutes += 1
-  l.exp += 1
-  const task = l.minutes % 10 === 0
+  const r = learnerRecord(ctx.state, ctx.userId)
+  learnMinute(r)
+  const task = r.totalMinutes % 10 === 0
   return ok({
-    learnTime: String(l.minutes),
-    exp: String(l.exp),
+    learnTime: String(r.totalMinutes),
+    exp: String(r.exp),
     pataskhost: task ? fillOrigins('{{STANDIN_ORIGIN}}', requestOrigin(ctx.c)) : '',
     pataskpath: task ? '/api/user/pa_task' : '',
   })
@@ -37,17 +20,15 @@ defineApi('/api/user/pa_task', () =>
 )
 
 defineApi('/api/user/search_words', (ctx) => {
-  const l = learner(ctx)
-  l.searches += 1
-  l.exp += 1
-  return ok({ exp: String(l.exp), searchCount: String(l.searches) })
+  const r = learnerRecord(ctx.state, ctx.userId)
+  searchedWord(r)
+  return ok({ exp: String(r.exp), searchCount: String(r.totalSearches) })
 })
 
 defineApi('/api/user/game_01', (ctx) => {
-  const l = learner(ctx)
-  l.gameWords += 1
-  l.exp += 2
-  return ok({ exp: String(l.exp), gameWordCount: String(l.gameWords) })
+  const r = learnerRecord(ctx.state, ctx.userId)
+  learnedGameWord(r)
+  return ok({ exp: String(r.exp), gameWordCount: String(r.totalGameWords) })
 })
 
 /** Words of a word-book group that the user marked as known, per user, book type and group. */

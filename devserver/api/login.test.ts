@@ -31,6 +31,24 @@ describe('stand-in login endpoints', () => {
     ).toBe(400)
   })
 
+  it('gives the same WeChat person the same open id on every login, and others their own', async () => {
+    const s = standIn()
+    const login = async (code: string) => {
+      const first = await post(s, '/api/user/login_wx_native_01', { code })
+      const info = await post(s, '/api/user/login_wx_native_02', {
+        access_token: first.result.token,
+        openid: first.result.openid,
+      })
+      return [first.result.openid, info.result.unionid]
+    }
+    const masha = await login('wxcode_5f1c-01_p_masha')
+    expect(await login('wxcode_9a7e-02_p_masha')).toEqual(masha)
+    const petya = await login('wxcode_77b0-03_p_petya')
+    expect(petya[0]).not.toBe(masha[0])
+    expect(petya[1]).not.toBe(masha[1])
+    expect((await login('wxcode_plain1'))[0]).not.toBe((await login('wxcode_plain2'))[0])
+  })
+
   it('keeps two devices online and names them when a third logs in without force', async () => {
     const s = standIn()
     const login = (imei: string, force = false) =>

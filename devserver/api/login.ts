@@ -3,6 +3,7 @@ import { md5Hex, TextUtils } from '../../src/utils/TextUtils'
 import { IM_ACCOUNTS } from '../im/fixtures'
 import { requestOrigin } from '../origins'
 import { defineApi, defineRoute, ok, type StandInState } from '../registry'
+import { learnerRecord } from './learnerRecord'
 import { boundPhone } from './phone'
 
 /** One account of the stand-in, keyed by its login identity. */
@@ -74,6 +75,15 @@ export function accountNumberOf(state: StandInState, openid: string): number | n
   return store(state).accounts.get(openid)?.id ?? null
 }
 
+/** Codes and tokens of logins long past: a stand-in run for months keeps only the latest. */
+const MAX_WX_KEPT = 10_000
+function forgetOldest(seen: Set<string> | Map<string, string>): void {
+  for (const k of seen.keys()) {
+    if (seen.size <= MAX_WX_KEPT) break
+    seen.delete(k)
+  }
+}
+
 const str = (v: unknown) => (typeof v === 'string' ? v : '')
 const hash = (s: string) => md5Hex(s).slice(0, 16)
 const avatarOf = (origin: string) => `${origin}/oss/content/img/defaultTouXiang.png`
@@ -86,9 +96,13 @@ defineApi('/api/user/login_wx_native_01', ({ body, state }) => {
     return { code: 400, result: { errcode: 40029, errmsg: 'invalid code' } }
   }
   s.usedWxCodes.add(code)
-  const openid = `wxoid_${hash(code)}`
+  forgetOldest(s.usedWxCodes)
+  // WeChat gives one person one open id: a code naming the browser's test person ("…_p_NAME") gets that person's.
+  const person = /_p_([A-Za-z0-9-]{1,32})$/.exec(code)?.[1]
+  const openid = `wxoid_${hash(person === undefined ? code : `person:${person}`)}`
   const token = `wxat_${hash(`${code}:token`)}`
   s.wxTokens.set(token, openid)
+  forgetOldest(s.wxTokens)
   return ok({ token, openid })
 })
 
@@ -137,14 +151,15 @@ defineApi('/api/user/login_v3', ({ body, state }) => {
       while (account.devices.length > MAX_DEVICES) account.devices.shift()
     }
   }
-  account.exp += 1
+  // Experience lives in the learner's record, with every other figure of the account tab.
+  const record = learnerRecord(state, userId)
   return ok({
     result: {
       id: account.id,
       ifDetail: 1,
       user_info_nickname: account.nickname,
       user_info_touxiang_url: account.avatar,
-      user_attr_exp: String(account.exp),
+      user_attr_exp: String(record.exp),
     },
     realuserexp: String(REAL_USER_EXP),
     havePhoneNum: boundPhone(state, userId) ? 'true' : 'false',

@@ -33,7 +33,7 @@ function standIn() {
   return { s, ossRoot }
 }
 
-function upload(s: ReturnType<typeof createStandIn>, key: string) {
+function upload(s: ReturnType<typeof createStandIn>, key: string, content = '<script>alert(1)</script>') {
   const form = new FormData()
   form.append('key', key)
   form.append('policy', POLICY)
@@ -41,7 +41,7 @@ function upload(s: ReturnType<typeof createStandIn>, key: string) {
   form.append('Signature', createHmac('sha1', 'secret').update(POLICY).digest('base64'))
   form.append('x-oss-security-token', 'CAIStoken')
   form.append('success_action_status', '200')
-  form.append('file', new Blob(['<script>alert(1)</script>']), 'a.html')
+  form.append('file', new Blob([content]), 'a.html')
   return s.app.request('/oss/upload', { method: 'POST', body: form })
 }
 
@@ -72,5 +72,39 @@ describe('uploads', () => {
     expect(res.status).toBe(400)
     expect(await res.text()).toContain('InvalidObjectName')
     expect(filesUnder(ossRoot)).toEqual([])
+  })
+})
+
+describe('uploads served back', () => {
+  const PAGE = '<html><script>parent.postMessage(localStorage.getItem("lmru_login"), "*")</script></html>'
+  it.each([
+    ['a page', 'x.html', 'application/octet-stream', true],
+    ['a page in capitals', 'x.HTML', 'application/octet-stream', true],
+    ['a drawing (scriptable)', 'x.svg', 'application/octet-stream', true],
+    ['a script', 'x.js', 'application/octet-stream', true],
+    ['a page named as text', 'x.txt', 'application/octet-stream', true],
+    ['a page without a name ending', 'x', 'application/octet-stream', true],
+    ['a picture', 'x.png', 'image/png', false],
+    ['a photo', 'x.JPG', 'image/jpeg', false],
+    ['a sound', 'x.mp3', 'audio/mpeg', false],
+    ['a video', 'x.webm', 'video/webm', false],
+  ])('%s (%s) goes out as %s, never as a live page', async (_, name, type, attachment) => {
+    const { s } = standIn()
+    expect((await upload(s, `${PREFIX}${name}`, PAGE)).status).toBe(200)
+    for (const path of [`/oss/upload/${PREFIX}${name}`, `/oss/cdn/${PREFIX}${name}?lmrubucket=upload`]) {
+      const res = await s.app.request(path)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toBe(type)
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(res.headers.get('content-security-policy')).toMatch(/^sandbox;/)
+      expect(res.headers.get('content-disposition')).toBe(attachment ? 'attachment' : null)
+    }
+  })
+
+  it('leaves the content bucket’s own pages as they are', async () => {
+    const res = await createStandIn().app.request('/oss/content/web/bridge-test.html')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    expect(res.headers.get('content-security-policy')).toBeNull()
   })
 })

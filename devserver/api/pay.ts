@@ -3,8 +3,10 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { AppSettings } from '../../src/app/AppSettings'
 import { jsonBody } from '../app'
-import { dataDir } from '../paths'
+import { dataDir, ossDir } from '../paths'
 import { defineApi, defineRoute, ok, type StandInState } from '../registry'
+import { imServer } from './im'
+import { accountNumberOf } from './login'
 
 /**
  * The prepay request of WeChat Pay. The server prices the order itself from the product table and
@@ -83,6 +85,49 @@ export function priceOf(payType: string, fee: number): { ok: true; body: string 
 
 const str = (v: unknown) => (typeof v === 'string' ? v : '')
 
+/** A tip's item key: the card id ("ds_card_", the payer's chat id without "=", "_", 20 digits), fen, 3 digits. */
+const TIP_KEY = /^(ds_card_([A-Za-z0-9]+)_[0-9]{20})_[0-9]+_[0-9]{3}$/
+export const TIP_REFUSED = '打赏卡片无效'
+
+/** The teachers: the setting's accounts and the ask-teacher configuration's ids, as chat ids. */
+function teacherIds(): string[] {
+  let listed: unknown[] = []
+  try {
+    const file = join(ossDir, 'content', 'web_config_json', 'im_ask_teacher_config.json')
+    const json = JSON.parse(readFileSync(file, 'utf8')) as { teacherIdList?: unknown }
+    if (Array.isArray(json.teacherIdList)) listed = json.teacherIdList
+  } catch {
+    // no configuration: only the setting's teachers
+  }
+  const ids = [...AppSettings.teacherIds, ...listed.map(String)]
+  return ids.map((e) => (/^[0-9]+$/.test(e) ? Buffer.from(e.padStart(7, '0')).toString('base64') : e))
+}
+
+function cardIdOf(data: string): string {
+  try {
+    const o = JSON.parse(data) as { type?: unknown; cardId?: unknown }
+    return o?.type === 'tip_card' && typeof o.cardId === 'string' ? o.cardId : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Why a tip cannot be paid, or null: its card must be one a teacher sent this payer in a one-to-one chat, made for
+ * this payer (the card id names the payer's chat id). A card anybody else sent, or an id of another form, pays
+ * nothing.
+ */
+export function tipRefusal(state: StandInState, userId: string, payType: string): string | null {
+  const key = TIP_KEY.exec(payType)
+  const account = accountNumberOf(state, userId)
+  if (!key || account === null) return TIP_REFUSED
+  const payer = Buffer.from(String(account).padStart(7, '0')).toString('base64')
+  if (payer.replaceAll('=', '') !== key[2]) return TIP_REFUSED
+  const im = imServer(state)
+  const sent = teacherIds().some((t) => im.sentCustomMessage(t, payer, (d) => cardIdOf(d) === key[1]))
+  return sent ? null : TIP_REFUSED
+}
+
 defineApi('/api/user/pre_pay_v3', ({ body, state, userId }) => {
   if (!userId || userId === 'empty') return { code: 401, result: { toast: '请先登录' } }
   const payType = str(body.payType)
@@ -93,6 +138,10 @@ defineApi('/api/user/pre_pay_v3', ({ body, state, userId }) => {
   }
   const price = priceOf(payType, Number(feeText))
   if (!price.ok) return { code: 400, result: { toast: price.toast } }
+  if (payType.startsWith('ds_card_')) {
+    const refused = tipRefusal(state, userId, payType)
+    if (refused) return { code: 400, result: { toast: refused } }
+  }
   const order = {
     appid: AppSettings.wechatAppId,
     partnerId: MERCHANT_ID,

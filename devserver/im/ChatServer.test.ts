@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { type ChatMessage, FriendType, GroupRole } from '../../src/platform/chat/types'
+import { decodeValue, encodeValue } from '../persist'
 import { ChatServer, type ServerConn } from './ChatServer'
 
 const A = 'MDAyMDAwMQ=='
@@ -229,5 +230,30 @@ describe('floods', () => {
     } finally {
       visible.mockRestore()
     }
+  })
+})
+
+describe('a restart', () => {
+  it('keeps friends, history, group joins and the teachers, and counts the kept texts again', () => {
+    const s = server()
+    s.seedFriends(A, B)
+    send(s, A, { receiver: B }, 'Увидимся завтра')
+    const g = s.actAs(A, 'createGroup', { groupType: 'Public', groupName: '俄语夜读', memberList: [{ userID: B }] })
+      .data as string
+    send(s, B, { groupID: g }, 'До прихода Веры')
+    expect(s.actAs(C, 'joinGroup', { groupID: g, message: '申请加群' }).code).toBe(0)
+    send(s, B, { groupID: g }, 'Привет, Вера!')
+
+    const again = new ChatServer({ sdkAppID: 1, verifySig: () => 0 })
+    again.loadState(decodeValue(JSON.parse(JSON.stringify(encodeValue(s.saveState())))))
+    expect(again.storeSize()).toEqual(s.storeSize())
+
+    expect(texts(again.actAs(B, 'getC2CHistoryMessageList', { userID: A, count: 10 }))).toEqual(['Увидимся завтра'])
+    const seen = texts(again.actAs(C, 'getGroupHistoryMessageList', { groupID: g, count: 20 }))
+    expect(seen).toEqual(texts(s.actAs(C, 'getGroupHistoryMessageList', { groupID: g, count: 20 })))
+    expect(seen).toContain('Привет, Вера!')
+    expect(seen).not.toContain('До прихода Веры')
+    expect(send(again, TEACHER, { receiver: C }, 'Домашнее задание').code).toBe(0)
+    expect(send(again, C, { receiver: A }, 'Ты кто?').code).toBe(20009)
   })
 })

@@ -489,6 +489,14 @@ export class ChatServer {
     for (const [id, c] of this.user(userID).convs) c.readSeq = this.threadOfConv(userID, id)?.seq ?? c.readSeq
   }
 
+  /** Whether `sender` sent `receiver` a one-to-one custom message, not recalled, whose data passes `test`. */
+  sentCustomMessage(sender: string, receiver: string, test: (data: string) => boolean): boolean {
+    const t = this.threads.get(pairKey(sender, receiver))
+    return (t?.messages ?? []).some(
+      (m) => m.sender === sender && m.elemType === ElemType.CUSTOM && !m.revoked && test(m.elem.customElem?.data ?? ''),
+    )
+  }
+
   // ---- files ----
 
   /** Stores an upload posted with a ticket of `uploadTicket`. */
@@ -1487,12 +1495,52 @@ export class ChatServer {
     g.members.delete(uid)
     g.left.set(uid, { since: member?.joinSeq ?? g.thread.seq, until: g.thread.seq })
   }
+
+  // ---- lasting state: the stand-in's database keeps it across restarts ----
+
+  /** What outlasts a restart: people, threads, groups, files and counters; not connections, tickets or faults. */
+  saveState(): Record<string, unknown> {
+    const self = this as unknown as Record<string, unknown>
+    return Object.fromEntries(LASTING.filter((k) => k in self).map((k) => [k, self[k]]))
+  }
+
+  /** Takes back what saveState gave; the message index is built again from the threads. */
+  loadState(saved: unknown): void {
+    if (!saved || typeof saved !== 'object') return
+    const self = this as unknown as Record<string, unknown>
+    const from = saved as Record<string, unknown>
+    for (const k of LASTING) {
+      if (!(k in from) || !(k in self)) continue
+      const mine = self[k]
+      if (mine instanceof Map && from[k] instanceof Map) {
+        mine.clear()
+        for (const [key, v] of from[k]) mine.set(key, v)
+      } else if (mine instanceof Set && from[k] instanceof Set) {
+        mine.clear()
+        for (const v of from[k]) mine.add(v)
+      } else if (typeof mine === typeof from[k]) self[k] = from[k]
+    }
+    // The index and the memory budget's count are built again, oldest message first.
+    const all: StoredMessage[] = []
+    for (const t of [...this.threads.values(), ...[...this.groups.values()].map((g) => g.thread)])
+      all.push(...t.messages)
+    all.sort((a, b) => a.timestamp - b.timestamp)
+    this.messages.clear()
+    this.storedChars = 0
+    for (const m of all) {
+      this.messages.set(m.msgID, m)
+      m.size ??= sizeOf(m.elem)
+      this.storedChars += m.size
+    }
+  }
 }
 
 /** Characters a message element holds (texts and custom data; files are counted where they are kept). */
 function sizeOf(elem: Partial<ChatMessage>): number {
   return (elem.textElem?.text?.length ?? 0) + (elem.customElem?.data?.length ?? 0)
 }
+
+const LASTING = ['users', 'threads', 'groups', 'files', 'filesBytes', 'msgCounter', 'teachers'] as const
 
 const ok = (data?: unknown): Reply => (data === undefined ? { code: 0, desc: '' } : { code: 0, desc: '', data })
 

@@ -1,16 +1,19 @@
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js'
 
 /**
  * The chat login signature: the API server issues it, the messaging server checks it; the key never leaves
  * the server side. Form: base64url(JSON {v, app, id, exp}) "." hex(HMAC-SHA256(key, app ":" id ":" exp)).
  */
 
-/** The signing key of the stand-in (a setting of its process, with a default for local runs). */
+// Drawn once per start: a key anyone could read in the sources would let anyone log in as anyone.
+const startKey = bytesToHex(randomBytes(32))
+
+/** The signing key of the stand-in: STANDIN_IM_SECRET when set, else a random key of this start. */
 export function standInSigKey(): string {
   const env = typeof process !== 'undefined' ? process.env.STANDIN_IM_SECRET : undefined
-  return env || 'standin-im-sig-key-4c1f7a'
+  return env || startKey
 }
 
 /** Seven days, as long as a login of the app usually lasts. */

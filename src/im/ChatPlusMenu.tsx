@@ -5,6 +5,7 @@ import { platform } from '../platform'
 import { APP_DIRS } from '../platform/localfiles/types'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { ToastUtil } from '../utils/ToastUtil'
+import { AppIcon } from '../viewglobal/appIcons'
 
 export const PICK_FAILED_TOAST = '选择图片失败'
 export const CAMERA_FAILED_TOAST = '拍照失败'
@@ -105,10 +106,18 @@ export function showChatPlusMenu(onPicture: (path: string) => void, opts: { onTi
             justifyContent: 'space-evenly',
           }}
         >
-          <Item label="图片" icon="🖼" onTap={then(() => void takePicture(false, onPicture))} />
-          <Item label="拍摄" icon="📷" onTap={then(() => void takePicture(true, onPicture))} />
+          <Item
+            label="图片"
+            icon={<AppIcon name="image" size={28} />}
+            onTap={then(() => void takePicture(false, onPicture))}
+          />
+          <Item
+            label="拍摄"
+            icon={<AppIcon name="camera" size={28} />}
+            onTap={then(() => void takePicture(true, onPicture))}
+          />
           {teacher ? (
-            <Item label="打赏" icon="🎁" onTap={then(() => opts.onTipTapped?.())} />
+            <Item label="打赏" icon={<AppIcon name="gift" size={28} />} onTap={then(() => opts.onTipTapped?.())} />
           ) : (
             <span style={{ width: 64 }} />
           )}

@@ -1,5 +1,7 @@
 import { memo } from 'react'
 import { paidItems } from '../module/pay/PaidItems'
+import { payState } from '../module/pay/PayUtil'
+import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { Nav } from '../utils/Nav'
 import { useSlice } from '../utils/Observable'
 import { paidAmounts, paidLine, type TipConfig, type TipMoney, tipPayUri } from './tipCard'
@@ -40,11 +42,18 @@ function AlreadyPaid({ cardId }: { cardId: string }) {
 }
 
 function TipButton({ money, cardId }: { money: TipMoney; cardId: string }) {
+  const busy = useSlice(payState, (s) => s.busy)
   return (
     <button
       type="button"
-      // A configuration entry without a pay command has nothing to open.
-      onClick={() => money.url && void Nav.toUri(tipPayUri(money.url, cardId))}
+      disabled={busy}
+      aria-busy={busy}
+      // A configuration entry without a pay command, or a card id of another form, has nothing to open.
+      onClick={() => {
+        const uri = money.url ? tipPayUri(money.url, cardId) : null
+        if (uri) void Nav.toUri(uri)
+        else AppPrintUtil.showPrint(`打赏卡片无法支付：${cardId}`)
+      }}
       style={{
         width: 64,
         height: 36,
@@ -56,6 +65,7 @@ function TipButton({ money, cardId }: { money: TipMoney; cardId: string }) {
         fontWeight: 600,
         fontFamily: 'inherit',
         cursor: 'pointer',
+        opacity: busy ? 0.6 : 1,
       }}
     >
       {money.name}

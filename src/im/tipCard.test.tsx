@@ -8,6 +8,7 @@ import { TipMessageCard } from './TipMessageCard'
 import {
   getTipCardId,
   isTipMessage,
+  isTrustedTipCard,
   makeTipCardId,
   paidAmounts,
   paidLine,
@@ -59,6 +60,25 @@ describe('the card id and the message data', () => {
   })
 })
 
+describe('which tip cards are drawn as cards', () => {
+  const teachers = new Set(['MDAxMDAwMQ=='])
+  it.each([
+    ['a teacher’s card', 'MDAxMDAwMQ==', tipCardData(CARD), true],
+    ['a stranger’s card', 'MDAwOTk5OQ==', tipCardData(CARD), false],
+    ['a card without a sender', '', tipCardData(CARD), false],
+    [
+      'a teacher’s card of a bad id',
+      'MDAxMDAwMQ==',
+      tipCardData('ds_card_X&money=99900&paytype=wuliu_yunfei&x='),
+      false,
+    ],
+    ['a teacher’s card without an id', 'MDAxMDAwMQ==', '{"type":"tip_card"}', false],
+    ['a teacher’s other custom message', 'MDAxMDAwMQ==', '{"type":"sticker"}', false],
+  ])('%s: %s', (_, sender, data, drawn) => {
+    expect(isTrustedTipCard(sender, data, teachers)).toBe(drawn)
+  })
+})
+
 describe('the paid amounts of a card', () => {
   it.each([
     ['nothing paid', [], ''],
@@ -89,6 +109,30 @@ describe('the pay command of a button', () => {
       `lmruap://lmru.app/app/pay/cmd?money=500&paytype=${CARD}_500_007&payTipsTitle=打赏老师&again=${CARD}_500_007`,
     )
     expect(tipPayUri(PAY, CARD)).toContain(`paytype=${CARD}_500_512&`)
+  })
+
+  it.each([
+    ['an amount and pay type of its own', 'ds_card_X&money=99900&paytype=wuliu_yunfei&x='],
+    ['a key of its own', 'ds_card_X=1'],
+    ['a percent escape', 'ds_card_X%26money%3D99900'],
+    ['a space', 'ds_card_X 1'],
+    ['a route break', 'ds_card_X||toast://已支付'],
+    ['a query start', 'ds_card_X?money=1'],
+    ['letters of another script', 'ds_card_Маша'],
+    ['another prefix', 'ds_cardX_1'],
+    ['nothing after the prefix', 'ds_card_'],
+    ['no id at all', ''],
+  ])('gives no command for a card id with %s', (_, cardId) => {
+    expect(tipPayUri(PAY, cardId)).toBeNull()
+  })
+
+  it('a tapped card of a bad id opens nothing', () => {
+    const toUri = vi.spyOn(Nav, 'toUri').mockResolvedValue()
+    render(
+      <TipMessageCard config={tipConfigOf({ moneyList: [{ name: '5元', url: PAY }] })} cardId="ds_card_X&money=1" />,
+    )
+    fireEvent.click(screen.getByRole('button', { name: '5元' }))
+    expect(toUri).not.toHaveBeenCalled()
   })
 
   it('takes the money up to the end when nothing follows it', () => {
@@ -131,6 +175,7 @@ describe('TipMessageCard', () => {
     [true, 'rgb(240, 255, 240)'],
     [false, 'rgb(255, 255, 255)'],
   ])('an own card (%s) has its background, and its buttons work', (isSelf, colour) => {
+    useFakePlatform()
     const toUri = vi.spyOn(Nav, 'toUri').mockResolvedValue()
     render(<TipMessageCard config={config} cardId={CARD} isSelf={isSelf} />)
     expect(screen.getByTestId('tip-card')).toHaveStyle({ backgroundColor: colour })

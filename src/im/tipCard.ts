@@ -69,14 +69,30 @@ export function getTipCardId(data: string | undefined | null): string {
   return typeof o.cardId === 'string' ? o.cardId : JSON.stringify(o.cardId)
 }
 
+/** The form of a card id: "ds_card_", then letters, digits and "_" only. */
+const CARD_ID = /^ds_card_[A-Za-z0-9_]+$/
+
+/** Whether a card id has the form the sending page gives it; anything else is no card's id. */
+export const isTipCardId = (cardId: string): boolean => CARD_ID.test(cardId)
+
 /**
  * The pay command of a button: every "ds_card_none" becomes card id + "_" + the URL's money text + "_" + three
- * random digits, so that each tap pays under a new item key.
+ * random digits, so that each tap pays under a new item key. The card id comes from a chat message: one that is
+ * not of its form gives no command, and the key goes in encoded, so it can never add a query key of its own.
  */
-export function tipPayUri(url: string, cardId: string): string {
+export function tipPayUri(url: string, cardId: string): string | null {
+  if (!isTipCardId(cardId)) return null
   const at = url.indexOf('money=')
   const money = at < 0 ? '' : url.slice(at + 'money='.length).split('&')[0]
-  return url.replaceAll(CARD_PLACEHOLDER, `${cardId}_${money}_${threeDigits()}`)
+  return url.replaceAll(CARD_PLACEHOLDER, encodeURIComponent(`${cardId}_${money}_${threeDigits()}`))
+}
+
+/**
+ * Whether a chat message's tip card is drawn as one: only a teacher sends tip cards, so a card from anybody
+ * else (a stranger included) stays a plain custom message, as does one whose id is not of its form.
+ */
+export function isTrustedTipCard(sender: string, data: string | undefined | null, teachers: ReadonlySet<string>) {
+  return isTipMessage(data) && teachers.has(sender) && isTipCardId(getTipCardId(data))
 }
 
 /**

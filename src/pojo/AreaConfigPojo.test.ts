@@ -13,6 +13,18 @@ describe('AreaConfigPojo.parse', () => {
     ])
   })
 
+  it('keeps a missing or null first or last id apart from 0', () => {
+    const rows = AreaConfigPojo.parse(
+      '[{"id":1,"end_id":5},{"id":2,"start_id":null,"end_id":0},{"id":3,"start_id":0},{"id":4,"start_id":1,"end_id":null}]',
+    )
+    expect(rows.map((r) => [r.startId, r.endId])).toEqual([
+      [null, 5],
+      [null, 0],
+      [0, null],
+      [1, null],
+    ])
+  })
+
   it('a JSON null has no rows', () => {
     expect(AreaConfigPojo.parse('null')).toEqual([])
   })

@@ -15,6 +15,12 @@ export interface AreaConfigItem {
   percent: number
 }
 
+/** A row as the level configuration file gives it: a first or last id may be missing (null), which is not 0. */
+export interface AreaConfigRow extends Omit<AreaConfigItem, 'startId' | 'endId'> {
+  startId: number | null
+  endId: number | null
+}
+
 function intOrAbsent(v: unknown, key: string): number | null {
   if (v === undefined || v === null) return null
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${key} is not an integer: ${String(v)}`)
@@ -29,10 +35,10 @@ function ruleText(v: unknown): string {
 /** Reads the rows of a level configuration file. */
 export class AreaConfigPojo {
   /**
-   * The rows of the file's text, in file order. A JSON null gives no rows; text that is not an array of
-   * rows, or a row with an id that is not an integer, throws.
+   * The rows of the file's text, in file order; a missing or null id stays null. A JSON null gives no rows;
+   * text that is not an array of rows, or a row with an id that is not an integer, throws.
    */
-  static parse(text: string): AreaConfigItem[] {
+  static parse(text: string): AreaConfigRow[] {
     const json: unknown = JSON.parse(text)
     if (json === null) return []
     if (!Array.isArray(json)) throw new TypeError('level configuration is not an array')
@@ -44,8 +50,8 @@ export class AreaConfigPojo {
       return {
         id: intOrAbsent(r.id, 'id'),
         name: typeof name === 'string' ? name : '',
-        startId: intOrAbsent(r.start_id, 'start_id') ?? 0,
-        endId: intOrAbsent(r.end_id, 'end_id') ?? 0,
+        startId: intOrAbsent(r.start_id, 'start_id'),
+        endId: intOrAbsent(r.end_id, 'end_id'),
         rule: ruleText(r.rule),
         percent: -1,
       }
@@ -53,7 +59,7 @@ export class AreaConfigPojo {
   }
 
   /** Fetches the named file and reads its rows; null when it cannot be had or read. */
-  static async fromJson(fileName: string): Promise<AreaConfigItem[] | null> {
+  static async fromJson(fileName: string): Promise<AreaConfigRow[] | null> {
     const text = await VuvizeUtil.getJsonConfigFromOss(fileName)
     if (!text) return null
     try {

@@ -7,6 +7,7 @@ import { appNavigator } from '../app/nav/navigator'
 import { IMNotificationService } from '../im/IMNotificationService'
 import { IMService } from '../im/IMService'
 import { AccountManager } from '../module/account/AccountManager'
+import { PayUtil } from '../module/pay/PayUtil'
 import { resetCardFilesForTests } from '../module/search/cards/cardFetch'
 import { NetWorkHelper } from '../network/NetWorkHelper'
 import { VuvizeUtil } from '../network/VuvizeUtil'
@@ -35,5 +36,7 @@ afterEach(() => {
   IMService.resetForTests()
   AccountManager.resetForTests()
   IMNotificationService.resetForTests()
+  // A payment left running would keep every pay button of the next test busy.
+  PayUtil.resetForTests()
   installAppHooks()
 })

@@ -5,7 +5,7 @@ import { appNavigator, type PageModule, type PageProps, type RouteArgs, type Rou
 import type { RouteArgsMap } from '../app/routeArgs'
 import { type InnerPageName, innerPages } from '../app/routes'
 import { AccountManager } from '../module/account/AccountManager'
-import { PayUtil } from '../module/pay/PayUtil'
+import { PAY_FAILED_TOAST, PayUtil, payCommandQuery, payState } from '../module/pay/PayUtil'
 import { NetWorkHelper } from '../network/NetWorkHelper'
 import { platform } from '../platform'
 import { AppPrintUtil } from './AppPrintUtil'
@@ -41,11 +41,11 @@ const routePrefix = () => `lmruap://${AppSettings.routeHost}`
 
 const lazyInner = new Map<string, LazyExoticComponent<ComponentType<PageProps>>>()
 
-/** Pushes one of the pages code opens directly (not by route name). */
+/** Pushes one of the pages code opens directly (not by route name); `onClosed` runs once it has gone. */
 export function pushInnerPage<N extends InnerPageName>(
   name: N,
   args: RouteArgsMap[N],
-  opts: { sheet?: boolean } = {},
+  opts: { sheet?: boolean; onClosed?: () => void } = {},
 ): void {
   const load = innerPages[name] as () => Promise<PageModule>
   let Page = lazyInner.get(name)
@@ -55,8 +55,10 @@ export function pushInnerPage<N extends InnerPageName>(
   }
   const P = Page
   const render = (route: RouteHandle) => createElement(P, { args: args as RouteArgs, route })
-  if (opts.sheet) void appNavigator.showBottomSheet(render, { isScrollControlled: true })
-  else void appNavigator.pushElement(render, { name })
+  const shown = opts.sheet
+    ? appNavigator.showBottomSheet(render, { isScrollControlled: true })
+    : appNavigator.pushElement(render, { name })
+  if (opts.onClosed) void shown.finally(opts.onClosed)
 }
 
 /** The single dispatcher of the text URIs that server-configured content names as targets. */
@@ -163,7 +165,18 @@ export class Nav {
 
   private static async payCommand(uri: string): Promise<void> {
     if (Globals.appRussianUi) return Nav.toUri(AppSettings.ruCustomerServiceUri)
-    pushInnerPage('PayTipSheetPage', { uri }, { sheet: true })
+    // One sheet and one order at a time: a double tap on a pay button opens nothing more.
+    if (payState.busy) {
+      AppPrintUtil.showPrint('支付进行中，不再打开支付页')
+      return
+    }
+    if (payCommandQuery(uri) === null) {
+      AppPrintUtil.showPrint('支付参数重复')
+      ToastUtil.show(PAY_FAILED_TOAST)
+      return
+    }
+    payState.set({ sheetOpen: true })
+    pushInnerPage('PayTipSheetPage', { uri }, { sheet: true, onClosed: () => payState.set({ sheetOpen: false }) })
   }
 
   private static async readWord(word: string): Promise<void> {

@@ -181,13 +181,78 @@ describe('word splitting and cleaning', () => {
     ['Я люблю-тебя!', ['', 'Я', ' ', 'люблю', '-', 'тебя', '!']],
     ['', ['']],
     ['ok', ['', 'o', 'k']],
-    ['мо\u0301ре', ['', 'мо', '\u0301', 'ре']],
+    ['мо\u0301ре', ['', 'мо\u0301ре']],
     ['ёж2Ёж', ['', 'ёж', '2', 'Ёж']],
     ['да🙂нет', ['', 'да', '🙂', 'нет']],
   ])('splits %j', (t, tokens) => {
     expect(TextUtils.splitRuWords(t)).toEqual(tokens)
     expect(TextUtils.splitRuWords(t).join('')).toBe(t)
   })
+
+  // Real stressed forms: each word is one tap target, looked up without its marks (й and ё precomposed).
+  const A = '\u0301'
+  const G = '\u0300'
+  it.each([
+    [`те${A}сла`, [`те${A}сла`], ['тесла']],
+    [`го${A}род`, [`го${A}род`], ['город']],
+    [`вода${A}`, [`вода${A}`], ['вода']],
+    [`Москва${A}`, [`Москва${A}`], ['Москва']],
+    [`А${A}нна`, [`А${A}нна`], ['Анна']],
+    [`спаси${A}бо`, [`спаси${A}бо`], ['спасибо']],
+    [`учи${A}тельница`, [`учи${A}тельница`], ['учительница']],
+    [`ЗДРА${A}ВСТВУЙТЕ`, [`ЗДРА${A}ВСТВУЙТЕ`], ['ЗДРАВСТВУЙТЕ']],
+    [`большо${A}й`, [`большо${A}й`], ['большой']],
+    [`ещё${A}`, [`ещё${A}`], ['ещё']],
+    // Secondary stress (grave) and doubled marks.
+    [`а${G}виасвя${A}зь`, [`а${G}виасвя${A}зь`], ['авиасвязь']],
+    [`Милуо${A}${A}ки`, [`Милуо${A}${A}ки`], ['Милуоки']],
+    [`ро${A}${G}дина`, [`ро${A}${G}дина`], ['родина']],
+    [`моло${A}ко${G}`, [`моло${A}ко${G}`], ['молоко']],
+    [`ту${G}рфи${A}рма`, [`ту${G}рфи${A}рма`], ['турфирма']],
+    // Й and ё written decomposed.
+    ['мои\u0306', ['мои\u0306'], ['мой']],
+    [`пои\u0306ду${A}`, [`пои\u0306ду${A}`], ['пойду']],
+    ['е\u0308лка', ['е\u0308лка'], ['ёлка']],
+    ['Е\u0308ж', ['Е\u0308ж'], ['Ёж']],
+    [`е\u0308${A}лка`, [`е\u0308${A}лка`], ['ёлка']],
+    [`И\u0306${A}емен`, [`И\u0306${A}емен`], ['Йемен']],
+    // Hyphenated words: each part its own target.
+    [`кто${A}-то`, [`кто${A}`, 'то'], ['кто', 'то']],
+    [`се${G}веро-за${A}пад`, [`се${G}веро`, `за${A}пад`], ['северо', 'запад']],
+    [`по-ру${A}сски`, ['по', `ру${A}сски`], ['по', 'русски']],
+    [`Санкт-Петербу${A}рг`, ['Санкт', `Петербу${A}рг`], ['Санкт', 'Петербург']],
+    [`ру${A}сско-кита${A}йский`, [`ру${A}сско`, `кита${A}йский`], ['русско', 'китайский']],
+    [`сине${A}-зелёный`, [`сине${A}`, 'зелёный'], ['сине', 'зелёный']],
+    // In a sentence.
+    [`Я люблю${A} го${A}род.`, ['Я', `люблю${A}`, `го${A}род`], ['Я', 'люблю', 'город']],
+    [`«Ты${A} где?» — «До${A}ма».`, [`Ты${A}`, 'где', `До${A}ма`], ['Ты', 'где', 'Дома']],
+  ])('%j: the words %j, looked up as %j', (text, words, lookUps) => {
+    const tokens = TextUtils.splitRuWords(text)
+    expect(tokens.join('')).toBe(text)
+    const ru = tokens.filter((t) => TextUtils.isRuWord(t))
+    expect(ru).toEqual(words)
+    expect(ru.map((w) => TextUtils.withoutStress(w))).toEqual(lookUps)
+  })
+
+  it.each([
+    // A mark after another letter stays with it; one at the start is a token of its own.
+    ['cafe\u0301 ok', ['', 'c', 'a', 'f', 'e\u0301', ' ', 'o', 'k']],
+    ['\u0301да', ['', '\u0301', 'да']],
+    ['5\u0301да', ['', '5\u0301', 'да']],
+  ])('keeps the marks of %j with the character before them', (text, tokens) => {
+    expect(TextUtils.splitRuWords(text)).toEqual(tokens)
+  })
+
+  it.each([
+    // Only the stress marks of Cyrillic letters go: pinyin tones and Latin accents stay.
+    ['mā má mǎ mà', 'mā má mǎ mà'],
+    ['nǐ hǎo', 'nǐ hǎo'],
+    ['café', 'café'],
+    ['ма\u0301ма и ma\u0301', 'мама и má'],
+    ['ѐ ѝ', 'е и'],
+    ['й ё Й Ё', 'й ё Й Ё'],
+    ['城市', '城市'],
+  ])('withoutStress(%j) is %j', (text, bare) => expect(TextUtils.withoutStress(text)).toBe(bare))
 
   it.each([
     ["  молоко\u0301' ", 'молоко'],

@@ -119,6 +119,17 @@ function isRuLetter(c: number): boolean {
 function isRuLower(c: number): boolean {
   return (c >= 0x430 && c <= 0x44f) || c === 0x451
 }
+/** A combining mark (U+0300–U+036F): it belongs to the letter before it. */
+function isCombiningMark(c: number): boolean {
+  return c >= 0x300 && c <= 0x36f
+}
+/** The stress marks: acute and grave, with their compatibility forms. */
+function isStressMark(c: number): boolean {
+  return c === 0x301 || c === 0x300 || c === 0x341 || c === 0x340
+}
+function isCyrillic(c: number): boolean {
+  return c >= 0x400 && c <= 0x4ff
+}
 function isLatin(c: number): boolean {
   return (c >= 65 && c <= 90) || (c >= 97 && c <= 122)
 }
@@ -283,13 +294,19 @@ export class TextUtils {
 
   /**
    * Runs of Russian letters, and every other character as a token of its own; the first token is
-   * always empty, and joining the tokens gives the text back.
+   * always empty, and joining the tokens gives the text back. A combining mark (a stress mark, the breve
+   * of a decomposed й, the diaeresis of a decomposed ё) stays with the token before it, so a stressed word
+   * is one token.
    */
   static splitRuWords(text: string): string[] {
     const tokens: string[] = ['']
     let runOpen = false
     for (let i = 0; i < text.length; i++) {
       const c = text.charCodeAt(i)
+      if (isCombiningMark(c) && tokens.length > 1) {
+        tokens[tokens.length - 1] += text[i]
+        continue
+      }
       if (isRuLetter(c)) {
         if (runOpen) tokens[tokens.length - 1] += text[i]
         else tokens.push(text[i])
@@ -303,6 +320,27 @@ export class TextUtils {
       if (pair) i++
     }
     return tokens
+  }
+
+  /**
+   * The text without the stress marks of its Cyrillic letters (acute and grave, doubled ones too) and in NFC,
+   * so that a й or ё typed decomposed equals the precomposed letter. Marks on other letters (pinyin tones,
+   * Latin accents) stay. Used for search words, look-up keys and imported words; what is shown keeps them.
+   */
+  static withoutStress(text: string): string {
+    const d = text.normalize('NFD')
+    let out = ''
+    let afterCyrillic = false
+    for (let i = 0; i < d.length; i++) {
+      const c = d.charCodeAt(i)
+      if (isCombiningMark(c)) {
+        if (!(afterCyrillic && isStressMark(c))) out += d[i]
+        continue
+      }
+      afterCyrillic = isCyrillic(c)
+      out += d[i]
+    }
+    return out.normalize('NFC')
   }
 
   /** The word without its stress marks, quotes and surrounding spaces. */

@@ -1,3 +1,4 @@
+import { pinyin } from 'pinyin-pro'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Globals } from '../app/globals'
 import { NetWorkHelper } from '../network/NetWorkHelper'
@@ -59,8 +60,44 @@ describe('getRuYinyi and getPinyin', () => {
 })
 
 describe('the pinyin → Cyrillic table', () => {
-  it('has all 413 entries, ü also written v', () => {
-    expect(Object.keys(RU_PINYIN_YINYI)).toHaveLength(413)
+  // Every reading the pinyin library knows for any character (all readings of each, toneless).
+  it('has an entry for every toneless syllable the pinyin library gives', () => {
+    const ranges: [number, number][] = [
+      [0x3007, 0x3007],
+      [0x3400, 0x4dbf],
+      [0x4e00, 0x9fff],
+      [0xf900, 0xfaff],
+      [0x20000, 0x323af],
+    ]
+    const missing = new Map<string, string>()
+    let syllables = 0
+    const seen = new Set<string>()
+    for (const [from, to] of ranges)
+      for (let c = from; c <= to; c++) {
+        const ch = String.fromCodePoint(c)
+        for (const s of pinyin(ch, { toneType: 'none', multiple: true, type: 'array' })) {
+          if (s === ch || seen.has(s)) continue
+          seen.add(s)
+          syllables++
+          if (RU_PINYIN_YINYI[s] === undefined) missing.set(s, ch)
+        }
+      }
+    expect(syllables).toBeGreaterThan(400)
+    expect(Object.fromEntries(missing)).toEqual({})
+  })
+
+  it.each([
+    ['变化', 'бянь хуа '],
+    ['表演', 'бяо янь '],
+    ['标准', 'бяо чжунь '],
+    ['呣', 'м '],
+    ['嗯', 'н '],
+  ])('%s → %j', async (zh, ru) => {
+    expect(await Transliteration.getRuYinyi(zh)).toBe(ru)
+  })
+
+  it('has all 421 entries, ü also written v', () => {
+    expect(Object.keys(RU_PINYIN_YINYI)).toHaveLength(421)
     for (const [u, v] of [
       ['lü', 'lv'],
       ['lüe', 'lve'],

@@ -76,10 +76,10 @@ describe('the chart card', () => {
     const p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
     p.clock.set(Date.now())
     Globals.appLoggedIn = true
-    Globals.appUserId = 'oWx_ivan'
+    Globals.appUserId = 'oWx_masha_account'
     const { container } = render(<MyChartView />)
     expect(screen.getByRole('progressbar')).toBeInTheDocument()
-    // The stand-in's history: today, 2, 5 and 12 days ago.
+    // The test account's history: 1, 2, 3, 5, 8 and 13 days ago, four of them in the last week.
     expect(await screen.findByText(/根据你最近的学习频率，计算了你的遗忘曲线/)).toBeInTheDocument()
     expect(
       standIn.log.find('/api/cloud').map((e) => [(e.body as { type?: string } | null)?.type, e.signature, e.status]),
@@ -98,7 +98,7 @@ describe('the chart card', () => {
     const dots = (i: number) =>
       [...container.querySelectorAll(`[data-testid="curve-${i}"] circle`)].map((c) => Number(c.getAttribute('data-y')))
     expect(dots(0)).toEqual(BASE_CURVE.map((b) => b.y))
-    expect(dots(1)).toEqual(caculateMyChart(3).map((b) => b.y))
+    expect(dots(1)).toEqual(caculateMyChart(4).map((b) => b.y))
   })
 
   it.each<[string, Reply | null]>([

@@ -81,10 +81,20 @@ describe('the timeline', () => {
     ])
   })
 
-  it('shows no entries for an unknown number, and encodes what it sends', async () => {
+  it('says there is nothing for an unknown number, and encodes what it sends', async () => {
     await searchFor(' LM&x=1 ')
-    expect(timelineLines()).toEqual([])
+    expect(screen.queryByRole('list', { name: '物流信息' })).toBeNull()
+    expect(screen.getByTestId('express-empty')).toHaveTextContent('暂无结果')
     expect(asked()).toEqual(['LM&x=1'])
+  })
+
+  it.each([
+    ['lower case', 'lm2026120002'],
+    ['padded', '  LM2026120002\u3000'],
+    ['both', ' lm2026120002 '],
+  ])('finds a number typed in %s', async (_, typed) => {
+    await searchFor(typed)
+    expect(timelineLines()).toHaveLength(3)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../app/nav/navigator'
+import { payCommandQuery } from '../../module/pay/PayUtil'
 import { GameConstant } from '../../utils/GameConstant'
 import { Nav } from '../../utils/Nav'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -29,7 +30,7 @@ const payButton = () => screen.getByRole('button', { name: /^立即支付/ })
 const toasts = () => ToastUtil.shown.map((t) => t.text)
 const payQuery = () => {
   const cmd = String(requestPay.mock.calls.at(-1)?.[0] ?? '')
-  return Object.fromEntries(new URL(cmd.replace('lmruap://', 'http://')).searchParams)
+  return { ...payCommandQuery(cmd) }
 }
 
 describe('the bill', () => {
@@ -103,6 +104,22 @@ describe('the bill', () => {
     act(() => w.p.clock.advance(1000))
     expect(pops).toHaveBeenCalledTimes(1)
     await waitFor(() => expect(screen.queryByRole('heading', { name: '寄快递' })).toBeNull())
+  })
+})
+
+describe('paying the bill', () => {
+  it('makes one order of a double tap; the button waits until the order has ended', async () => {
+    requestPay.mockRestore()
+    const pays = vi.spyOn(Nav, 'requestPay')
+    await openBill('kg=2&danjia=15&jicunfei=30&qita=5')
+    fireEvent.click(await screen.findByRole('checkbox', { name: '我已阅读并同意' }))
+    fireEvent.click(payButton())
+    fireEvent.click(payButton())
+    expect(pays).toHaveBeenCalledTimes(1)
+    expect(payButton()).toBeDisabled()
+    // The order ends (WeChat is not registered here, so it cannot start): the button is free again.
+    await waitFor(() => expect(payButton()).toBeEnabled())
+    expect(w.standIn.log.find('/api/user/pre_pay_v3')).toHaveLength(1)
   })
 })
 

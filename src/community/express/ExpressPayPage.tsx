@@ -1,12 +1,14 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
 import { useBasePage } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
+import { payState } from '../../module/pay/PayUtil'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { platform } from '../../platform'
 import type { TimerId } from '../../platform/clock/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { GameConstant } from '../../utils/GameConstant'
 import { Nav } from '../../utils/Nav'
+import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyBottomBtn } from '../../viewglobal/MyBottomBtn'
@@ -71,6 +73,7 @@ export default function ExpressPayPage({ args }: PageProps<Record<string, unknow
   const [value, setValue] = useState('')
   const [valueError, setValueError] = useState<string | null>('')
   const timer = useRef<TimerId | null>(null)
+  const paying = useSlice(payState, (s) => s.busy)
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the parameters are read once, at start
   useEffect(() => {
@@ -133,7 +136,8 @@ export default function ExpressPayPage({ args }: PageProps<Record<string, unknow
   }
 
   const pay = () => {
-    if (!bill) return
+    // One tap, one order: the button waits until the order has ended.
+    if (!bill || payState.busy) return
     if (!agreed) {
       AppPrintUtil.showPrint(NOT_AGREED_TOAST)
       ToastUtil.show(NOT_AGREED_TOAST)
@@ -243,7 +247,16 @@ export default function ExpressPayPage({ args }: PageProps<Record<string, unknow
             <button
               type="button"
               onClick={pay}
-              style={{ display: 'block', width: '100%', border: 'none', padding: 0, background: 'none' }}
+              disabled={paying}
+              aria-busy={paying}
+              style={{
+                display: 'block',
+                width: '100%',
+                border: 'none',
+                padding: 0,
+                background: 'none',
+                opacity: paying ? 0.6 : 1,
+              }}
             >
               <MyBottomBtn text={`立即支付  ￥${totalOf(bill, insured, value).toFixed(2)}`} color={0xffe02e22} />
             </button>

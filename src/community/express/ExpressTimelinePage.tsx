@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react'
 import { LoadingView } from '../../app/BasePage'
 import type { PageProps } from '../../app/nav/navigator'
+import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { BackArrowButton } from '../BackArrowButton'
 import { fetchTracking } from './expressTracking'
@@ -8,6 +9,9 @@ import { fetchTracking } from './expressTracking'
 const BLUE = ColorUtil.css(0xff559ff6)
 const LIGHT = ColorUtil.css(0xfff2f2f2)
 const GREY = ColorUtil.css(0xff7e7e7e)
+
+/** What an unknown number shows instead of an empty page. */
+export const NO_TRACKING = '暂无结果'
 
 type Phase = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; lines: string[] }
 
@@ -56,6 +60,10 @@ export default function ExpressTimelinePage({ args }: PageProps<{ number?: strin
       ) : phase.kind === 'failed' ? (
         <div data-testid="express-failed" style={{ padding: 32, textAlign: 'center', color: GREY, fontSize: 16 }}>
           网络不太好，请重试...
+        </div>
+      ) : lines.length === 0 ? (
+        <div data-testid="express-empty" style={{ padding: 32, textAlign: 'center', color: GREY, fontSize: 16 }}>
+          {MdsTextUtil.getText(NO_TRACKING)}
         </div>
       ) : (
         <ol

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AppSettings } from '../../app/AppSettings'
+import { payCommandQuery } from '../../module/pay/PayUtil'
 import {
   billPayload,
   billRouteOf,
@@ -13,7 +14,8 @@ import {
 } from './expressBill'
 
 const bill = (kg: number, danjia: number, qita: number) => ({ kg, danjia, qita })
-const query = (cmd: string) => Object.fromEntries(new URL(cmd.replace('lmruap://', 'http://')).searchParams)
+// Read back as the sheet and the prepay read a pay command.
+const query = (cmd: string) => ({ ...payCommandQuery(cmd) })
 
 describe('reading the bill parameters', () => {
   it.each([
@@ -62,12 +64,12 @@ describe('the sums', () => {
     expect(query(payCommand(b, insured, value)).money).toBe(money)
   })
 
-  it('names the goods value only while insured, each query value encoded', () => {
+  it('names the goods value only while insured, in the command text as given (not percent-encoded)', () => {
     const insured = payCommand(bill(2, 15, 5), true, '1000')
-    expect(insured.startsWith(`lmruap://${AppSettings.routeHost}/app/pay/cmd?money=7500&paytype=wuliu_yunfei&`)).toBe(
-      true,
+    expect(insured).toBe(
+      `lmruap://${AppSettings.routeHost}/app/pay/cmd?money=7500&paytype=wuliu_yunfei&payTipsTitle=费用明细` +
+        '&payTipsDescribe=运费总计：2.0Kg*￥15.0/Kg+￥5：35.00，货物保价：1000，保价费用：40',
     )
-    expect(insured).not.toMatch(/[：，￥]/)
     expect(query(insured)).toEqual({
       money: '7500',
       paytype: 'wuliu_yunfei',

@@ -58,18 +58,19 @@ export const shortDecimal = (n: number): string => (Number.isInteger(n) ? n.toFi
 export const totalOf = (b: Bill, insured: boolean, value: string): number =>
   freightOf(b) + chargedInsurance(insured, value)
 
-/** The pay command of the bill; every query value is percent-encoded. */
+/**
+ * The pay command of the bill, as plain text (not percent-encoded): the amount comes from the bill's own sums, and
+ * the texts hold only numbers and fixed words, no "&", "=" or "%" that could change how the command reads back.
+ */
 export function payCommand(b: Bill, insured: boolean, value: string): string {
   const fen = Math.round(totalOf(b, insured, value) * 100)
   const declared = insured && value !== '' ? value : '未保价'
-  const describe =
-    `运费总计：${shortDecimal(b.kg)}Kg*￥${shortDecimal(b.danjia)}/Kg+￥${b.qita}：${freightOf(b).toFixed(2)}` +
+  return (
+    `lmruap://${AppSettings.routeHost}/app/pay/cmd?money=${fen}` +
+    '&paytype=wuliu_yunfei&payTipsTitle=费用明细&payTipsDescribe=运费总计：' +
+    `${shortDecimal(b.kg)}Kg*￥${shortDecimal(b.danjia)}/Kg+￥${b.qita}：${freightOf(b).toFixed(2)}` +
     `，货物保价：${declared}，保价费用：${chargedInsurance(insured, value)}`
-  const q = { money: String(fen), paytype: 'wuliu_yunfei', payTipsTitle: '费用明细', payTipsDescribe: describe }
-  const query = Object.entries(q)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&')
-  return `lmruap://${AppSettings.routeHost}/app/pay/cmd?${query}`
+  )
 }
 
 // ---- the bill's QR code

@@ -70,6 +70,22 @@ describe('the scanner', () => {
     expect(w.p.qrScanner.running).toBe(1)
   })
 
+  it.each([
+    ['a freight of its own', 'lmruap://lmru.app/app/pay/cmd?money=99900&paytype=wuliu_yunfei'],
+    ['a tip of its own', 'lmruap://lmru.app/app/pay/cmd?money=500&paytype=ds_card_MTIz_20240101120000000123_500_042'],
+    ['a pay command behind a route break', 'lmruap://lmru.app/app/pay/cmd||toast://x'],
+  ])('never opens a pay command that sets %s, and keeps scanning', async (_, code) => {
+    await openScanner()
+    act(() => w.p.qrScanner.show([code]))
+    expect(toUri).not.toHaveBeenCalled()
+    expect(w.p.qrScanner.running).toBe(1)
+    // The same code as a picture is no valid code either.
+    picture(code)
+    fireEvent.click(screen.getByRole('button', { name: '从相册识别' }))
+    await waitFor(() => expect(toasts()).toContain('未识别到有效二维码'))
+    expect(toUri).not.toHaveBeenCalled()
+  })
+
   it('turns a bill code into the payment route', async () => {
     await openScanner()
     act(() => w.p.qrScanner.show([billPayload('2.5', '30', '0')]))

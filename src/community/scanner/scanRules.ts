@@ -1,3 +1,5 @@
+import { AppSettings } from '../../app/AppSettings'
+
 /** The whitelist of "whiteUrlList.json": every element of `whiteList` as text. */
 export function readWhiteList(text: string): { ok: true; list: string[] } | { ok: false; error: string } {
   try {
@@ -9,10 +11,16 @@ export function readWhiteList(text: string): { ok: true; list: string[] } | { ok
   }
 }
 
-/** The first code that starts with a whitelist entry; an empty entry or code never counts. */
+/**
+ * A pay command: a scanned code never opens one, since its amount would be the code's and not one the app's own
+ * pages give (a shipping bill goes through the bill page, which works out its own sum).
+ */
+export const isPayCommand = (text: string): boolean => text.startsWith(`lmruap://${AppSettings.routeHost}/app/pay/cmd`)
+
+/** The first code that starts with a whitelist entry; an empty entry or code, or a pay command, never counts. */
 export function acceptedCode(texts: readonly string[], whiteList: readonly string[]): string | null {
   for (const text of texts) {
-    if (typeof text !== 'string' || text === '') continue
+    if (typeof text !== 'string' || text === '' || isPayCommand(text)) continue
     if (whiteList.some((prefix) => prefix !== '' && text.startsWith(prefix))) return text
   }
   return null

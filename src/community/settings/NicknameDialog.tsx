@@ -12,11 +12,18 @@ const nicknameController = () => {
   return controller
 }
 
+export const NICKNAME_FAILED = '网络不太好，请重试...'
+
 /** Sends the nickname as typed; true when the server took it. */
 export async function saveNickname(text: string): Promise<boolean> {
   if (text === '') return false
   const reply = await NetWorkHelper.nsRequest('/api/user/modify_nick_name', { user_info_nickname: text })
-  if (reply?.code !== 200) return false
+  if (reply?.code !== 200) {
+    // The server says why it refused ("昵称太长了"); a refusal without words still gets one.
+    const toast = reply?.result?.toast
+    ToastUtil.show(typeof toast === 'string' && toast !== '' ? toast : NICKNAME_FAILED)
+    return false
+  }
   ToastUtil.show('昵称修改成功')
   return true
 }

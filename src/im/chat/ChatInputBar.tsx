@@ -1,6 +1,7 @@
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react'
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { type Observable, useSlice } from '../../utils/Observable'
+import { AppIcon } from '../../viewglobal/appIcons'
 import { IM_GREEN } from '../views/imAvatar'
 import { VoiceInputButton } from '../voice/VoiceInputButton'
 
@@ -17,6 +18,18 @@ export const EMOJI = [
   ...'🧡 💛 💚 💙 💜 🖤 🤍 💔'.split(' '),
   '❣\uFE0F',
 ] as const
+
+/** The text field's height: one line at least; past the most it scrolls inside. */
+export const FIELD_MIN_HEIGHT = 38
+export const FIELD_MAX_HEIGHT = 100
+
+/** Fits a text field's height to its text, within the bar's least and most. */
+export function fitFieldHeight(el: HTMLTextAreaElement): void {
+  el.style.height = 'auto'
+  const needed = el.scrollHeight
+  el.style.height = `${Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, needed))}px`
+  el.style.overflowY = needed > FIELD_MAX_HEIGHT ? 'auto' : 'hidden'
+}
 
 export interface InputModel extends Observable {
   text: string
@@ -59,6 +72,11 @@ export function ChatInputBar({
   useEffect(() => {
     if (focusTick > 0) field.current?.focus()
   }, [focusTick])
+  // Before paint, so the bar never shows the old height with the new text.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text React has just written
+  useLayoutEffect(() => {
+    if (!isVoiceMode && field.current) fitFieldHeight(field.current)
+  }, [text, isVoiceMode])
   const hasText = text.trim() !== ''
   return (
     <div style={{ flex: 'none', background: '#F7F7F7', borderTop: '1px solid #ddd' }}>
@@ -72,7 +90,7 @@ export function ChatInputBar({
           }}
           style={roundBtn}
         >
-          {isVoiceMode ? '⌨' : '🎤'}
+          <AppIcon name={isVoiceMode ? 'keyboard' : 'mic'} size={22} />
         </button>
         {isVoiceMode ? (
           <div style={{ flex: 1 }}>
@@ -88,8 +106,11 @@ export function ChatInputBar({
             onChange={(e) => ctl.current?.setText(e.target.value)}
             style={{
               flex: 1,
-              minHeight: 38,
-              maxHeight: 100,
+              boxSizing: 'border-box',
+              height: FIELD_MIN_HEIGHT,
+              minHeight: FIELD_MIN_HEIGHT,
+              maxHeight: FIELD_MAX_HEIGHT,
+              overflowY: 'hidden',
               fontSize: 16,
               lineHeight: '22px',
               padding: '8px 10px',

@@ -276,6 +276,21 @@ describe('tip cards and paid tips', () => {
     expect(screen.getByText('[自定义消息]')).toBeInTheDocument()
   })
 
+  it.each([
+    ['a friend who is no teacher', NANA, 'ds_card_MDAxMDAxMQ_20260314093005123042'],
+    ['a teacher, with an id that brings its own amount', TEACHER, 'ds_card_X&money=99900&paytype=wuliu_yunfei&x='],
+  ])('draws no tip card sent by %s: it stays "[自定义消息]"', async (_, sender, cardId) => {
+    setup({ ...CONFIG, dashangConfig: { tipText: '谢谢老师的讲解！', moneyList: [{ name: '5元', url: 'x' }] } })
+    w.chat.server.seedFriends(ME.userID, sender)
+    await openChat({ userID: sender })
+    await screen.findByText('暂无消息')
+    const data = JSON.stringify({ type: 'tip_card', cardId })
+    w.chat.server.actAs(sender, 'sendMessage', { message: { elemType: 2, data }, receiver: ME.userID, groupID: '' })
+    expect(await screen.findByText('[自定义消息]')).toBeInTheDocument()
+    expect(screen.queryByTestId('tip-card')).toBeNull()
+    expect(screen.queryByRole('button', { name: '5元' })).toBeNull()
+  })
+
   it('refreshes the paid tips on start-up and back in the foreground, in ask-teacher mode only, until it goes', async () => {
     setup()
     const refresh = vi.spyOn(paidItems, 'refresh').mockResolvedValue()

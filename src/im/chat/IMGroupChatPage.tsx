@@ -4,6 +4,7 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import type { ChatGroupInfo, ChatGroupMember, ChatMessage } from '../../platform/chat/types'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { AppIcon } from '../../viewglobal/appIcons'
 import { chatMessageExtra } from '../ChatMessageExtras'
 import { showChatPlusMenu } from '../ChatPlusMenu'
 import { ImTitleBar, MoreButton } from '../views/ImTitleBar'
@@ -344,7 +345,22 @@ function showAtMemberPicker(state: GroupChatState, ctl: GroupChatController | nu
           </button>
         </div>
         <button type="button" onClick={() => pick('所有人')} style={pickRow}>
-          <LetterAvatar name="👥" size={36} radius={4} color={IM_GREEN} />
+          <span
+            aria-hidden="true"
+            style={{
+              width: 36,
+              height: 36,
+              borderRadius: 4,
+              background: IM_GREEN,
+              color: '#fff',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flex: 'none',
+            }}
+          >
+            <AppIcon name="group" size={22} />
+          </span>
           <span>{t('所有人')}</span>
         </button>
         <div style={{ maxHeight: 300, overflowY: 'auto' }}>

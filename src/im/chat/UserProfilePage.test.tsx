@@ -26,6 +26,19 @@ const buttons = () =>
   ['发消息', '修改备注', '删除好友', '添加好友'].filter((n) => screen.queryByRole('button', { name: new RegExp(n) }))
 
 describe('UserProfilePage', () => {
+  // The default avatar shows the shown name's first character as it is written.
+  it.each([
+    ['u4', undefined, 'u'],
+    ['MDA5MDAxMA==', 'маша', 'м'],
+    ['MDA5MDAxMQ==', 'Ваня', 'В'],
+  ])('the default avatar of %s (nick name %s) shows %j', async (userID, nickName, letter) => {
+    w.chat.server.seedUser({ userID, ...(nickName === undefined ? {} : { nickName }) })
+    open({ userID })
+    const name = await screen.findByText(nickName ?? userID, { selector: 'div' })
+    const header = name.parentElement as HTMLElement
+    expect(header.querySelector('[aria-hidden="true"]')?.textContent).toBe(letter)
+  })
+
   it('names a group member who is no friend by the group’s name for them, and offers "添加好友"', async () => {
     open({ userID: XIAOMING, memberNameMap: { [XIAOMING]: '明明' } })
     expect(await screen.findByText('明明')).toBeInTheDocument()

@@ -5,6 +5,7 @@ import type { ChatFriendInfo, ChatUserProfile } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { AppIcon } from '../../viewglobal/appIcons'
 import { IMService } from '../IMService'
 import { ImSpinner } from '../views/ImSpinner'
 import { ImTitleBar } from '../views/ImTitleBar'
@@ -130,7 +131,7 @@ export default function UserProfilePage({ args, route }: PageProps<'UserProfileP
       ) : (
         <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 40 }}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 20 }}>
-            <FaceAvatar url={faceUrl} name={name} size={72} radius="50%" color={sumColorOf(name)} />
+            <FaceAvatar url={faceUrl} name={name} size={72} radius="50%" color={sumColorOf(name)} keepCase />
             <div style={{ marginTop: 12, fontSize: 20, fontWeight: 600 }}>{name}</div>
             {friend?.friendRemark && profile?.nickName ? (
               <div style={{ fontSize: 14, color: '#999', marginTop: 4 }}>
@@ -156,7 +157,7 @@ export default function UserProfilePage({ args, route }: PageProps<'UserProfileP
                   onClick={sendMessage}
                   style={{ ...btn, background: IM_GREEN, color: '#fff', border: 'none' }}
                 >
-                  💬 {t('发消息')}
+                  <AppIcon name="chat" size={18} /> {t('发消息')}
                 </button>
                 <button type="button" onClick={() => void editRemark(friend)} style={btn}>
                   ✎ {t('修改备注')}

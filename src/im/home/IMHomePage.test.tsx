@@ -297,6 +297,24 @@ describe('the messaging home page', () => {
   })
 })
 
+describe('the friend list’s letter avatars', () => {
+  // The shown name's first character as it is written; colour by the sum of its units.
+  it.each([
+    ['u4', undefined, 'u'],
+    ['MDAzMDAxMA==', 'маша', 'м'],
+    ['MDAzMDAxMQ==', 'Ваня', 'В'],
+    ['MDAzMDAxMg==', '小明', '小'],
+  ])('%s (nick name %s) shows %j', async (userID, nickName, letter) => {
+    w.chat.server.seedUser({ userID, ...(nickName === undefined ? {} : { nickName }) })
+    w.chat.server.seedFriends(ME.userID, userID)
+    await open()
+    fireEvent.click(screen.getByRole('button', { name: '好友列表' }))
+    const sheet = await screen.findByRole('region', { name: '好友列表' })
+    const row = await within(sheet).findByRole('button', { name: nickName ?? userID })
+    expect(row.querySelector('[aria-hidden="true"]')?.textContent).toBe(letter)
+  })
+})
+
 describe('the own profile', () => {
   it.each([
     [

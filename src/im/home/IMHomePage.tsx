@@ -4,6 +4,7 @@ import type { ChatConversation } from '../../platform/chat/types'
 import { clockOrReal } from '../../platform/clockAccess'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { AppIcon } from '../../viewglobal/appIcons'
 import { VirtualList } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
 import { openC2CChat, openGroupChat } from '../imPages'
@@ -72,14 +73,14 @@ function AppBar({ state }: { state: HomeState }) {
     >
       <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 600, color: '#000' }}>消息</h1>
       <button type="button" aria-label="好友申请" style={iconBtn} onClick={() => showFriendApplicationSheet(state)}>
-        <span aria-hidden="true">🔔</span>
+        <AppIcon name="bell" size={22} />
         {count > 0 && <Badge text={count > 99 ? '99+' : String(count)} />}
       </button>
       <button type="button" aria-label="好友列表" style={iconBtn} onClick={() => showFriendListSheet(state)}>
-        <span aria-hidden="true">👥</span>
+        <AppIcon name="group" size={22} />
       </button>
       <button type="button" aria-label="我的资料" style={iconBtn} onClick={() => showSelfInfoSheet()}>
-        <span aria-hidden="true">👤</span>
+        <AppIcon name="person" size={22} />
       </button>
       <button type="button" aria-label="更多功能" style={iconBtn} onClick={() => showPlusMenu(state)}>
         <span aria-hidden="true">⊕</span>
@@ -216,7 +217,7 @@ function showConversationMenu(state: HomeState, c: ChatConversation): void {
           void state.togglePin(c)
         }}
       >
-        <span aria-hidden="true">{pinned ? '📌' : '📍'}</span>
+        <AppIcon name={pinned ? 'pin' : 'place'} size={18} />
         {pinned ? '取消置顶' : '置顶'}
       </button>
       <button
@@ -227,7 +228,8 @@ function showConversationMenu(state: HomeState, c: ChatConversation): void {
           void deleteWithConfirm(state, c)
         }}
       >
-        <span aria-hidden="true">🗑</span>删除会话
+        <AppIcon name="trash" size={18} />
+        删除会话
       </button>
     </ChoiceSheet>
   ))
@@ -267,9 +269,7 @@ function Body({ state }: { state: HomeState }) {
   if (!loggedIn)
     return (
       <div style={center}>
-        <span aria-hidden="true" style={{ fontSize: 56 }}>
-          💬
-        </span>
+        <AppIcon name="chat" size={56} color="#bdbdbd" />
         <div>未登录</div>
         <button
           type="button"
@@ -296,9 +296,7 @@ function Body({ state }: { state: HomeState }) {
     <PullRefresh refreshing={refreshing} onRefresh={() => void refresh()}>
       {list.length === 0 ? (
         <div style={{ ...center, minHeight: 300 }}>
-          <span aria-hidden="true" style={{ fontSize: 56 }}>
-            💬
-          </span>
+          <AppIcon name="chat" size={56} color="#bdbdbd" />
           <div>暂无会话</div>
         </div>
       ) : (

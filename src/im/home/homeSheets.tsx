@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
 import type { RouteHandle } from '../../app/nav/navigator'
 import { AccountManager } from '../../module/account/AccountManager'
 import type { ChatFriendInfo } from '../../platform/chat/types'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { AppIcon } from '../../viewglobal/appIcons'
 import { IMService } from '../IMService'
 import { openAdminTool, openC2CChat, openSearchGroup, openUserProfile } from '../imPages'
 import { FaceAvatar, IM_GREEN, sumColorOf } from '../views/imAvatar'
@@ -30,9 +31,7 @@ function SearchField({ state }: { state: HomeState }) {
         background: '#F5F5F5',
       }}
     >
-      <span aria-hidden="true" style={{ color: '#9e9e9e' }}>
-        🔍
-      </span>
+      <AppIcon name="search" size={18} color="#9e9e9e" />
       <input
         type="search"
         aria-label="搜索好友"
@@ -83,7 +82,14 @@ function FriendListSheet({ state, route }: { state: HomeState; route: RouteHandl
             const nick = f.userProfile?.nickName
             return (
               <button key={f.userID} type="button" aria-label={name} onClick={() => open(f)} style={sheetRow}>
-                <FaceAvatar url={f.userProfile?.faceUrl} name={name} color={sumColorOf(name)} size={44} radius="50%" />
+                <FaceAvatar
+                  url={f.userProfile?.faceUrl}
+                  name={name}
+                  color={sumColorOf(name)}
+                  size={44}
+                  radius="50%"
+                  keepCase
+                />
                 <span style={{ flex: 1, minWidth: 0, borderBottom: '1px solid #f0f0f0', padding: '6px 0' }}>
                   <span style={{ display: 'block', fontSize: 15, color: '#222' }}>{name}</span>
                   {f.friendRemark && nick !== undefined && (
@@ -110,12 +116,12 @@ export function showFriendListSheet(state: HomeState): void {
 
 export function showPlusMenu(state: HomeState): void {
   const manager = AccountManager.isManager()
-  const entries: [icon: string, text: string, act: () => void][] = [
-    ['👥', '发起群聊', () => showCreateGroupSheet(state)],
-    ['🔍', '搜索群聊', () => void openSearchGroup()],
-    ['➕', '添加朋友', () => void showAddFriendDialog(state)],
+  const entries: [icon: ReactNode, text: string, act: () => void][] = [
+    [<AppIcon key="group" name="group" size={18} />, '发起群聊', () => showCreateGroupSheet(state)],
+    [<AppIcon key="search" name="search" size={18} />, '搜索群聊', () => void openSearchGroup()],
+    [<AppIcon key="add" name="personAdd" size={18} />, '添加朋友', () => void showAddFriendDialog(state)],
   ]
-  if (manager) entries.push(['🛡', '管理员工具', () => void openAdminTool()])
+  if (manager) entries.push([<AppIcon key="admin" name="shield" size={18} />, '管理员工具', () => void openAdminTool()])
   void showChoiceSheet((route) => (
     <ChoiceSheet label="更多功能">
       <div style={{ padding: '8px 0' }}>

@@ -71,7 +71,7 @@ describe('the same-city page', () => {
   it('finds 广东 from the position and lists its groups in the configured order', async () => {
     await open()
     expect(location()).toBe('当前定位：广东')
-    expect(rows()).toEqual(['👥广州俄语角2人加入', '👥深圳俄语学习群2人加入'])
+    expect(rows()).toEqual(['广州俄语角2人加入', '深圳俄语学习群2人加入'])
     expect(ipRequests()).toEqual([])
   })
 
@@ -88,7 +88,7 @@ describe('the same-city page', () => {
     await open()
     expect(location()).toBe('当前定位：广西（IP定位）')
     expect(ipRequests().map((r) => new URL(r.url).search)).toEqual(['?lang=zh-CN'])
-    expect(rows()).toEqual(['👥南宁俄语学习群2人加入'])
+    expect(rows()).toEqual(['南宁俄语学习群2人加入'])
   })
 
   it.each([

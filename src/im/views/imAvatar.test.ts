@@ -39,4 +39,12 @@ describe('generated avatars', () => {
     ['娜娜', '娜'],
     ['🍋柠檬', '🍋'],
   ])('letters %j as %s', (name, letter) => expect(avatarLetter(name)).toBe(letter))
+
+  it.each([
+    ['', '?'],
+    ['u4', 'u'],
+    ['маша', 'м'],
+    ['Ваня', 'В'],
+    ['🍋柠檬', '🍋'],
+  ])('keeping the case, letters %j as %s', (name, letter) => expect(avatarLetter(name, true)).toBe(letter))
 })

@@ -24,9 +24,14 @@ export function sumColorOf(name: string): string {
   return PALETTE[sum % 4]
 }
 
-/** The first character of a name upper-cased (a whole emoji or other pair of UTF-16 units), "?" for an empty name. */
-export function avatarLetter(name: string): string {
-  return name === '' ? '?' : String.fromCodePoint(name.codePointAt(0) ?? 63).toUpperCase()
+/**
+ * The first character of a name (a whole emoji or other pair of UTF-16 units), upper-cased unless `keepCase`;
+ * "?" for an empty name.
+ */
+export function avatarLetter(name: string, keepCase = false): string {
+  if (name === '') return '?'
+  const first = String.fromCodePoint(name.codePointAt(0) ?? 63)
+  return keepCase ? first : first.toUpperCase()
 }
 
 export interface LetterAvatarProps {
@@ -40,6 +45,8 @@ export interface LetterAvatarProps {
   radius?: number | string
   /** The letter's size (42 % of the box when not given). */
   fontSize?: number
+  /** Shows the first character as the name has it (the four-colour avatars), not upper-cased. */
+  keepCase?: boolean
 }
 
 /** A box in the avatar colour with the name's first character in white. */
@@ -50,6 +57,7 @@ export const LetterAvatar = memo(function LetterAvatar({
   size = 38,
   radius = 6,
   fontSize,
+  keepCase,
 }: LetterAvatarProps) {
   return (
     <div
@@ -69,7 +77,7 @@ export const LetterAvatar = memo(function LetterAvatar({
         overflow: 'hidden',
       }}
     >
-      {avatarLetter(name)}
+      {avatarLetter(name, keepCase)}
     </div>
   )
 })
@@ -94,6 +102,7 @@ export const FaceAvatar = memo(function FaceAvatar({
   size = 38,
   radius = 6,
   fontSize,
+  keepCase,
   fallback,
   style,
 }: FaceAvatarProps) {
@@ -122,7 +131,15 @@ export const FaceAvatar = memo(function FaceAvatar({
         />
       ) : (
         (fallback ?? (
-          <LetterAvatar name={name} colorKey={colorKey} color={color} size={size} radius={radius} fontSize={fontSize} />
+          <LetterAvatar
+            name={name}
+            colorKey={colorKey}
+            color={color}
+            size={size}
+            radius={radius}
+            fontSize={fontSize}
+            keepCase={keepCase}
+          />
         ))
       )}
     </div>

@@ -19,7 +19,8 @@ describe('a name read as Chinese', () => {
     ['王小明', 'wang xiao ming', 'wáng xiǎo míng', 'ван сяо мин '],
     ['張偉', 'zhang wei', 'zhāng wěi', 'чжан вэй '],
     ['吕', 'lv', 'lǚ', 'люй '],
-    ['wang', 'w a n g', 'w a n g', '? а ? ? '],
+    // Letter by letter: "n" alone is the syllabic nasal.
+    ['wang', 'w a n g', 'w a n g', '? а нь ? '],
     [' 王', 'wang', 'wáng', 'ван '],
     ['1王', '1 wang', '1 wáng', '? ван '],
   ])('%j: pinyin %j and %j, rendered %j', async (input, pinyin, tone, out) => {

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { syllableTable, transliterate } from './nameTable'
 
 describe('the syllable table', () => {
-  it('holds 1,683 unique keys: 1,270 Russian syllables first, then 413 pinyin syllables', () => {
+  it('holds 1,691 unique keys: 1,270 Russian syllables first, then 421 pinyin syllables', () => {
     const keys = [...syllableTable().keys()]
-    expect(keys).toHaveLength(1683)
-    expect(new Set(keys).size).toBe(1683)
+    expect(keys).toHaveLength(1691)
+    expect(new Set(keys).size).toBe(1691)
     expect(keys.slice(0, 1270).every((k) => /^[а-яё]+$/.test(k))).toBe(true)
-    expect(keys.slice(1270).every((k) => /^[a-zü]+$/.test(k))).toBe(true)
+    expect(keys.slice(1270).every((k) => /^(?:[a-zü]+|ê)$/.test(k))).toBe(true)
   })
 
   it.each([

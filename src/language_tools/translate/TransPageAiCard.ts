@@ -10,6 +10,8 @@ import { requestChatCompletion } from './aiChatCompletion'
 export const IDIOM_PATH = '/api/user/new_trans_chengyu/apiv2'
 export const AI_PREFIX = '(AI生成)'
 export const ANALYSE_NOT_RUSSIAN = '该功能只能解析俄语句子！'
+/** The body of an own-engine card whose translation failed. */
+export const TRANSLATION_FAILED = '网络不太好，请重试...'
 
 /** One large-model button of the configuration, as the card reads it. */
 export type EngineConfig = Record<string, unknown>
@@ -44,6 +46,8 @@ export class TransPageAiCard extends Observable {
   config: EngineConfig = {}
   lastText = ''
   result = ''
+  /** Shown instead of a result: the last own translation failed. */
+  failure = ''
   waiting = false
   stressOn = false
   stressMap: ZhongyinMap = new Map()
@@ -76,6 +80,7 @@ export class TransPageAiCard extends Observable {
       if (!changed) return
       this.seq++
       this.result = ''
+      this.failure = ''
       this.waiting = false
       this.stressOn = false
       this.analysis.records = []
@@ -108,9 +113,11 @@ export class TransPageAiCard extends Observable {
       const path = type === 'slfy' ? NEW_TRANS_PATH : IDIOM_PATH
       void requestTranslation(text, languageFromOf(text), path).then((translation) => {
         if (!current()) return
+        // The earlier text's translation must not stand under the new text.
         this.setState(() => {
           this.waiting = false
-          if (translation !== null) this.result = translation
+          this.result = translation ?? ''
+          this.failure = translation === null ? TRANSLATION_FAILED : ''
         })
       })
       return

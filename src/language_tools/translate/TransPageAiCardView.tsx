@@ -113,7 +113,7 @@ export const TransPageAiCardView = memo(function TransPageAiCardView({
               <Analysis card={card} />
             ) : (
               <div data-testid="card-result" style={{ fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-                {shown}
+                {card.failure !== '' && result === '' ? card.failure : shown}
               </div>
             )}
           </MySelectableView>

@@ -12,6 +12,7 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { ALLOW_MIANZE_KEY } from '../../viewglobal/website/WebsiteItemPojo'
 import TranslatePage from './TranslatePage'
 import { EMPTY_INPUT, TOO_MANY_ENGINES } from './TranslatePageState'
+import { TRANSLATION_FAILED } from './TransPageAiCard'
 import { HISTORY_PREFIX, readHistory, SELECTION_KEY } from './translateConfig'
 
 const ROUTE = routeName('/app/dic/translatesentences')
@@ -73,6 +74,22 @@ describe('opening', () => {
     expect(webView()?.requested).toEqual([expect.stringMatching(/\/white\.txt$/)])
     expect(standIn.log.find('/api/user/new_trans/api')).toEqual([])
     expect(readHistory()).toEqual([])
+  })
+})
+
+describe('a failed own translation', () => {
+  it.each([
+    ['after an earlier translation', 'Я читаю книгу.'],
+    ['on a fresh card', ''],
+  ])('%s: the card drops the old result and says it failed', async (_, first) => {
+    await open(first)
+    const own = () => screen.getByRole('region', { name: '青柠翻译' })
+    if (first) await waitFor(() => expect(own()).toHaveTextContent('我在读书。'))
+    standIn.faults.set('/api/user/new_trans/api', { mode: 'http500' })
+    fireEvent.change(input(), { target: { value: 'Это интересная книга.' } })
+    fireEvent.click(screen.getByRole('button', { name: '翻译' }))
+    await waitFor(() => expect(within(own()).getByTestId('card-result')).toHaveTextContent(TRANSLATION_FAILED))
+    expect(own()).not.toHaveTextContent('我在读书。')
   })
 })
 

@@ -27,8 +27,9 @@ const card = {
   borderRadius: 12,
   margin: '8px 12px',
   padding: 8,
-  overflowY: 'auto',
 } as const
+/** The field scrolls inside its card; the card's button stays in sight under it. */
+const scroller = { flex: 1, minHeight: 0, overflowY: 'auto' } as const
 
 function Button({ text, clickId, onTap }: { text: string; clickId: string; onTap: () => void }) {
   return (
@@ -66,11 +67,11 @@ export default function ZhongyinUtilPage(_props: PageProps<Record<string, unknow
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorUtil.cssOf(0xfff3f5f9) }}>
       <MyAppBar title="重音标注" />
       <section aria-label="原文" style={card}>
-        {fields.input.build()}
+        <div style={scroller}>{fields.input.build()}</div>
       </section>
       <Button text="重音标注" clickId="zhongyin_util_page_biaozhu_btn" onTap={() => void mark()} />
       <section aria-label="结果" style={card}>
-        <div style={{ flex: 1 }}>{fields.output.build()}</div>
+        <div style={scroller}>{fields.output.build()}</div>
         <Button text="复制结果" clickId="zhongyin_util_page_copy_result_btn" onTap={() => void copy()} />
       </section>
     </div>

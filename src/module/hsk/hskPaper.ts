@@ -9,7 +9,8 @@ export const ORDERS: ReadonlySet<string> = new Set(['ABC', 'ACB', 'BAC', 'BCA', 
 const OPTION_KEYS = ['optionA', 'optionB', 'optionC', 'optionD', 'optionE', 'optionF'] as const
 const SAME_AS_ABOVE = '[同上]'
 const MARK = '[*]'
-const STAR = '🌟'
+// The mark that stands for a question's blank in its title: text of the paper, not an icon.
+const STAR = '\u{1F31F}'
 
 /** A paper number names a folder of the private store: letters, digits, "_" and "-" only. */
 export function isPaperNumber(hskNum: string): boolean {

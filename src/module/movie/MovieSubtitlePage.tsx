@@ -3,6 +3,7 @@ import { LoadingView, useBasePage } from '../../app/BasePage'
 import { routeUri } from '../../app/openRouteUri'
 import { Nav } from '../../utils/Nav'
 import { useSlice } from '../../utils/Observable'
+import { TextUtils } from '../../utils/TextUtils'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 import { MovieSubtitlePageState } from './MovieSubtitlePageState'
@@ -30,7 +31,8 @@ const RussianRow = memo(function RussianRow({ text }: { text: string }) {
     const t = (e.target as HTMLElement).closest<HTMLElement>('[data-piece]')
     const piece = t ? pieces[Number(t.dataset.piece)] : undefined
     if (piece === undefined) return
-    void Nav.toUri(routeUri('/app/dic/search/word/simple', { search_word_once: piece.toLowerCase() }))
+    const word = TextUtils.withoutStress(piece).toLowerCase()
+    void Nav.toUri(routeUri('/app/dic/search/word/simple', { search_word_once: word }))
   }
   return (
     <div

@@ -314,6 +314,23 @@ describe('word taps', () => {
     await vi.waitFor(() => expect(lookups).toEqual([word]))
   })
 
+  // A cue's own stress marks: each stressed word is one piece, looked up without its marks.
+  it.each([
+    [`те${S}сла`, 'тесла'],
+    [`а\u0300виасвя${S}зь`, 'авиасвязь'],
+    [`Милуо${S}${S}ки`, 'милуоки'],
+    ['мои\u0306', 'мой'],
+    ['Е\u0308лки', 'ёлки'],
+    [`за${S}пад`, 'запад'],
+  ])('tapping the stressed %s looks up %s', async (piece, word) => {
+    const view = new MovieSubtitleView('', tool, {
+      subTitleContent: `1\n00:00:01,000 --> 00:00:03,000\nте${S}сла, а\u0300виасвя${S}зь, Милуо${S}${S}ки, мои\u0306 Е\u0308лки, се\u0300веро-за${S}пад\n`,
+    })
+    await mount(view)
+    await userEvent.click(within(rows()[0]).getByText(piece, { exact: true }))
+    await vi.waitFor(() => expect(lookups).toEqual([word]))
+  })
+
   it('shows stress marks from one request and looks the word up without them', async () => {
     await p.sqlite.install('zhongyin_v2.db', readFileSync('public/db/zhongyin_v2.db'))
     const view = new MovieSubtitleView('', tool, { subTitleContent: SRT })

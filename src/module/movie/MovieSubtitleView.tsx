@@ -6,6 +6,7 @@ import { platform } from '../../platform'
 import type { TimerId } from '../../platform/clock/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { Observable } from '../../utils/Observable'
+import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
 import { openSentenceAnalysis, openWordLookup } from './lookupDialogs'
@@ -308,7 +309,7 @@ export class MovieSubtitleView extends Observable {
   /** A tapped piece: the video pauses and the dictionary opens on the piece as the cue writes it. */
   onTapPiece(piece: string): void {
     this.iMovieStatusTool.onClickSubTitle()
-    void openWordLookup(piece.toLowerCase())
+    void openWordLookup(TextUtils.withoutStress(piece).toLowerCase())
   }
 
   // ---- scrolling

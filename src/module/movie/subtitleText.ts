@@ -1,11 +1,14 @@
 import { TextUtils } from '../../utils/TextUtils'
 
-/** Hides the Chinese: every character but Cyrillic (U+0400–U+04FF) and line feeds becomes a blank. */
+/**
+ * Hides the Chinese: every character but Cyrillic (U+0400–U+04FF), the combining marks of a word (stress
+ * marks, U+0300–U+036F) and line feeds becomes a blank.
+ */
 export function removeChineseCharacters(text: string): string {
   let out = ''
   for (const ch of text) {
     const c = ch.codePointAt(0) ?? 0
-    out += ch === '\n' || (c >= 0x400 && c <= 0x4ff) ? ch : ' '
+    out += ch === '\n' || (c >= 0x400 && c <= 0x4ff) || (c >= 0x300 && c <= 0x36f) ? ch : ' '
   }
   return out
 }

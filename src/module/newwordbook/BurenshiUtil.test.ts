@@ -114,6 +114,19 @@ describe('the label under a word', () => {
     expect(await BurenshiUtil.deleteBurenshiWord('дом')).toBe(true)
     expect(BurenshiUtil.getWordUnKnowTimes('дом')).toBe('不认识 3 次')
   })
+
+  it.each([
+    ['a confirmed clearing drops every label', 200, ''],
+    ['a refused clearing keeps them', 500, '不认识 3 次'],
+  ])('%s', async (_, code, label) => {
+    list = [{ ru: 'дом', by2: '3' }]
+    await BurenshiUtil.getBurenshiList()
+    p.http.setHandler(async (req) =>
+      new URL(req.url).pathname === '/api/user/delete_all_burenshi_word' ? json({ code, result: {} }) : server(req),
+    )
+    await BurenshiUtil.deleteAllBurenshiWord()
+    expect(BurenshiUtil.getWordUnKnowTimes('дом')).toBe(label)
+  })
 })
 
 describe('the list', () => {

@@ -88,10 +88,12 @@ export class BurenshiUtil {
     return answered(await NetWorkHelper.nsRequest('/api/user/delete_one_burenshi_word', { originText: word }))
   }
 
-  /** Empties the server's list; true once the server confirmed. */
+  /** Empties the server's list; true once the server confirmed. The games' labels go with it. */
   static async deleteAllBurenshiWord(): Promise<boolean> {
     await BurenshiUtil.uploadSpWordList()
-    return answered(await NetWorkHelper.nsRequest('/api/user/delete_all_burenshi_word', {}))
+    const ok = answered(await NetWorkHelper.nsRequest('/api/user/delete_all_burenshi_word', {}))
+    if (ok) BurenshiUtil.unknowListTempBeidanciGame.clear()
+    return ok
   }
 
   /** Tests start a new process. */

@@ -14,6 +14,7 @@ import { FORCE_FAILED, forcePieces, TOO_MANY_WORDS, tooLong } from './importLimi
 import { NewWordBookDTO } from './NewWordBookDTO'
 import NewWordBookPageV3 from './NewWordBookPageV3'
 import { importRequests, importTextOfCells, NewWordBookPageV3State, readWorkbookCells } from './NewWordBookPageV3State'
+import { addOneWordToNewWordBook } from './wordBookService'
 import { NO_WORDS_IN_SHEET, WORKBOOK_MESSAGES } from './workbookImport'
 import { inline, row, xlsxOf } from './xlsxFixtures'
 
@@ -99,6 +100,29 @@ describe('import text', () => {
     [',书', '', ''],
   ])('%j gives the forced meanings %j and the words %j', (text, force, words) => {
     expect(importRequests(text)).toEqual({ force, words })
+  })
+
+  // The Russian part goes without its stress marks (in NFC); the meaning is sent as typed.
+  it.each([
+    ['го\u0301род, вода\u0301', 'город||| вода\u0301@', 'город'],
+    ['го\u0301род，城市\nвода\u0301', 'город|||城市@', 'город@вода'],
+    ['Москва\u0301\nА\u0301нна', '', 'Москва@Анна'],
+    ['а\u0300виасвя\u0301зь，航空通信', 'авиасвязь|||航空通信@', 'авиасвязь'],
+    ['Милуо\u0301\u0301ки', '', 'Милуоки'],
+    ['е\u0308лка,枞树', 'ёлка|||枞树@', 'ёлка'],
+    ['мои\u0306\nпои\u0306ду\u0301', '', 'мой@пойду'],
+    ['кто\u0301-нибудь，任何人', 'кто-нибудь|||任何人@', 'кто-нибудь'],
+    ['по-ру\u0301сски,用俄语', 'по-русски|||用俄语@', 'по-русски'],
+  ])('stressed %j gives the forced meanings %j and the words %j', (text, force, words) => {
+    expect(importRequests(text)).toEqual({ force, words })
+  })
+
+  it('spreadsheet rows with stressed words are sent without the marks', () => {
+    const text = importTextOfCells([
+      ['го\u0301род', '城市'],
+      ['вода\u0301', ''],
+    ])
+    expect(importRequests(text)).toEqual({ force: 'город|||城市@', words: 'город@вода' })
   })
 
   it.each([
@@ -220,6 +244,29 @@ describe('the page', () => {
     expect(p.prefs.get('lmru_nwb_last_group_type')).toBeNull()
   })
 
+  it.each([
+    ['renamed', '分组改名', '出行', 6],
+    ['deleted', '删除分组', '未分类收藏', 5],
+  ])('the group shown, once %s (%s), reopens as %s with its %i words', async (_, action, reopened, count) => {
+    await openPage()
+    fireEvent.click(screen.getByRole('button', { name: '切换分组' }))
+    fireEvent.click(within(screen.getByRole('menu', { name: '切换分组' })).getByText('旅行'))
+    await waitFor(() => expect(rowWords()[0]).toBe('море'))
+    fireEvent.click(screen.getByRole('button', { name: '切换分组' }))
+    fireEvent.click(screen.getByRole('button', { name: '编辑 旅行' }))
+    fireEvent.click(within(screen.getByRole('dialog', { name: '旅行' })).getByText(action))
+    if (action === '分组改名') {
+      const rename = screen.getByRole('dialog', { name: '修改旅行分组的名字' })
+      fireEvent.change(within(rename).getByPlaceholderText('请输入分组的新名字...'), { target: { value: '出行' } })
+      fireEvent.click(within(rename).getByText('确认修改'))
+    }
+    await waitFor(() => expect(routes()).toEqual(['Home']))
+    expect(p.prefs.get('lmru_nwb_group_info') ?? '').not.toContain('旅行')
+    await openPage()
+    expect(screen.getByText(`当前分组: ${reopened}`)).toBeInTheDocument()
+    await waitFor(() => expect(rowWords()).toHaveLength(count))
+  })
+
   it('text import sends the forced meanings and the words, then closes the sheet and the page', async () => {
     await openPage()
     fireEvent.click(screen.getByRole('button', { name: '批量导入' }))
@@ -237,6 +284,21 @@ describe('the page', () => {
       'книга@купить',
     ])
     await waitFor(() => expect(AttrHelper.forceChangeChWordList.get('книга')).toBe('书'))
+  })
+
+  it('a stored stressed entry still shows, its stressed vowel in red, and can be deleted', async () => {
+    await addOneWordToNewWordBook('го\u0301род', '未分类收藏', '')
+    await openPage()
+    const goroda = () => rowWords().filter((w) => w === 'город')
+    await waitFor(() => expect(goroda()).toHaveLength(2))
+    const stressed = screen.getAllByTestId('word-row').find((r) => within(r).queryByText('о'))
+    expect(within(stressed as HTMLElement).getByText('о')).toHaveStyle({ color: 'rgb(255, 0, 0)' })
+    fireEvent.click(screen.getByRole('button', { name: '单词管理' }))
+    fireEvent.click(screen.getByRole('checkbox', { name: '选择 го\u0301род' }))
+    fireEvent.click(screen.getByRole('button', { name: '删除' }))
+    await waitFor(() => expect(goroda()).toHaveLength(1))
+    expect(screen.queryByRole('checkbox', { name: '选择 го\u0301род' })).toBeNull()
+    expect(screen.getByRole('checkbox', { name: '选择 город' })).toBeInTheDocument()
   })
 
   it('text import without a usable line says so and keeps the sheet', async () => {

@@ -12,6 +12,7 @@ import { ruWordsOf, WordListPageBase } from './WordListPageBase'
 import {
   answerOf,
   DEFAULT_GROUP_NAME,
+  followGroupChange,
   LAST_GROUP_KEY,
   LAST_SORT_KEY,
   mergeGroups,
@@ -45,6 +46,9 @@ export function splitImportLine(line: string): [ru: string, meaning: string] | n
   return at < 0 ? [line, ''] : [line.slice(0, at), line.slice(at + 1)]
 }
 
+/** The Russian part of an imported line as it is sent: without stress marks and in NFC, so "го́род" is "город". */
+export const importedRu = (ru: string): string => TextUtils.withoutStress(ru)
+
 /** The forced-meaning text ("ru|||meaning@" each) and the words ("@" between them) of an import text. */
 export function importRequests(text: string): { force: string; words: string } {
   let force = ''
@@ -52,7 +56,8 @@ export function importRequests(text: string): { force: string; words: string } {
   for (const line of text.split('\n')) {
     const parts = splitImportLine(line)
     if (!parts) continue
-    const [ru, meaning] = parts
+    const ru = importedRu(parts[0])
+    const meaning = parts[1]
     if (ru !== '' && meaning !== '') force += `${ru}${SEP}${meaning}@`
     if (ru !== '') words.push(ru)
   }
@@ -167,12 +172,16 @@ export class NewWordBookPageV3State extends WordListPageBase {
   /** Deletes a group; true (the page then closes) only when the server confirmed. */
   async deleteGroup(group: string): Promise<boolean> {
     const reply = await NetWorkHelper.nsRequest('/api/user/nwb_delete_by_group_name', { grouptype: group })
-    return this.confirmed(reply)
+    const ok = this.confirmed(reply)
+    if (ok) followGroupChange(group, null)
+    return ok
   }
 
   async renameGroup(group: string, newName: string): Promise<boolean> {
     const reply = await NetWorkHelper.nsRequest('/api/user/nwb_change_group_name', { grouptype: group, newName })
-    return this.confirmed(reply)
+    const ok = this.confirmed(reply)
+    if (ok) followGroupChange(group, newName)
+    return ok
   }
 
   private confirmed(reply: Awaited<ReturnType<typeof NetWorkHelper.nsRequest>>): boolean {

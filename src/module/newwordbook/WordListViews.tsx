@@ -10,6 +10,7 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { Zhongyin } from '../../utils/Zhongyin'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
+import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 import { VirtualList } from '../../viewglobal/VirtualList'
 import { SearchPageSimple_BottomSheet } from '../search/SearchPageSimple_BottomSheet'
 import type { NewWordBookDTO } from './NewWordBookDTO'
@@ -17,7 +18,8 @@ import type { CoverKey, SwitchName, WordListPageBase } from './WordListPageBase'
 
 const GREY = ColorUtil.css(0xff9e9e9e)
 const BLUE = ColorUtil.css(APP_BLUE)
-export const TIMES_FONT = 'times_new_roman, "Times New Roman", Times, serif'
+/** The registered Times-metric face first; Chinese falls through to the app's sans face, never a serif one. */
+export const TIMES_FONT = TIMES_NEW_ROMAN
 const EMPTY_MAP = new Map<string, string>()
 
 /** The Times-metric face of the meanings, registered once when a list page is first drawn. */

@@ -75,6 +75,26 @@ export function readGroupCache(): [name: string, count: string][] {
   })
 }
 
+/**
+ * After the server renamed a group (or deleted it: no new name), the remembered group and the group cache
+ * follow, so that the word book does not reopen on the old name.
+ */
+export function followGroupChange(old: string, newName: string | null): void {
+  const sp = SharedPreferencesUtil.init()
+  if (sp.get(LAST_GROUP_KEY) === old) {
+    if (newName === null) sp.remove(LAST_GROUP_KEY)
+    else sp.set(LAST_GROUP_KEY, newName)
+  }
+  const cached = readGroupCache()
+  if (!cached.some(([g]) => g === old)) return
+  const map: GroupMap = new Map()
+  for (const [g, count] of cached) {
+    if (g !== old) map.set(g, count)
+    else if (newName !== null) map.set(newName, count)
+  }
+  void saveGroupMapInfoToSp(map)
+}
+
 /** Fetches the groups, stores them as the cache and yields them; null (nothing stored) without a good reply. */
 export async function getGroupInfoFromServer(): Promise<GroupMap | null> {
   const reply = await NetWorkHelper.nsRequest('/api/user/nwb_get_group_info', {})

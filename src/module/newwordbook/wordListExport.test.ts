@@ -152,6 +152,23 @@ describe('the export rows', () => {
     expect(NO_MEANING).toBe('释义暂无')
   })
 
+  it.each([
+    ['on', true, ['кни\u0301га', 'дом']],
+    ['off', false, ['книга', 'дом']],
+  ])('carry the stress marks the page shows while "重音" is %s', (_, on, words) => {
+    const page = pageWith([
+      ['книга', '书'],
+      ['дом', '房子'],
+    ])
+    AttrHelper.forceChangeChWordList.set('книга', '书本')
+    page.zhongyinMap = new Map([['книга', 'кни\u0301га']])
+    page.switchMap.set('重音', on)
+    expect(exportRows(page)).toEqual([
+      { num: 1, word: words[0], meaning: '书本' },
+      { num: 2, word: words[1], meaning: '房子' },
+    ])
+  })
+
   it('make a spreadsheet "Sheet1" of text cells, a missing meaning left empty', async () => {
     const bytes = await buildSpreadsheet([
       { num: 1, word: 'книга', meaning: '书' },

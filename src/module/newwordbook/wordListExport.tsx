@@ -33,9 +33,12 @@ export const exportDeps = {
 }
 let fontLoad: Promise<Uint8Array> | null = null
 
-/** The rows of the whole list in its order, the filter not applied; a missing meaning is "". */
+/**
+ * The rows of the whole list in its order, the filter not applied; a missing meaning is "". A word is printed as
+ * the page shows it, with its stress marks while "重音" is on.
+ */
 export function exportRows(page: WordListPageBase): { num: number; word: string; meaning: string }[] {
-  return page.wordList.map((r, i) => ({ num: i + 1, word: r.word, meaning: page.meaningOf(r.word) }))
+  return page.wordList.map((r, i) => ({ num: i + 1, word: page.displayForm(r), meaning: page.meaningOf(r.word) }))
 }
 
 /** "【2024-3-5 9-7-1导出】.pdf": local time, no zero padding. */

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { imServer } from '../../../devserver/api/im'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { AppSettings } from '../../app/AppSettings'
 import { Globals } from '../../app/globals'
+import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { createWechatStandIn } from '../../platform/wechat/standIn'
@@ -10,7 +12,8 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { PAID_ITEMS_PATH, paidItems } from './PaidItems'
 import { PayUtil } from './PayUtil'
 
-const CARD = 'ds_card_MDAxMDAwMQ_20260314093005123042'
+/** A card a teacher sent Lena: set once she has an account (only such a card can be paid). */
+let CARD = ''
 let p: FakePlatform
 let standIn: StandIn
 
@@ -33,6 +36,20 @@ beforeEach(async () => {
   Globals.appLoggedIn = true
   Globals.appUserId = 'oWx_paid_lena'
   await p.wechat.register({ appId: AppSettings.wechatAppId, universalLink: '' })
+  const login = await NetWorkHelper.requestPost(AppSettings.apiBase, '/api/user/login_v3', {
+    testIdOriginOpenid: 'origin_oWx_paid_lena',
+    user_info_openid: 'oWx_paid_lena',
+  })
+  const lena = btoa(String((login?.result?.result as { id?: number } | undefined)?.id).padStart(7, '0'))
+  CARD = `ds_card_${lena.replaceAll('=', '')}_20260314093005123042`
+  const data = JSON.stringify({ type: 'tip_card', cardId: CARD })
+  imServer(standIn.state).seedMessage({
+    sender: 'MDAxMDAwMQ==',
+    receiver: lena,
+    text: '',
+    timestamp: Math.floor(Date.now() / 1000),
+    elem: { elemType: 2, customElem: { data, desc: '', extension: '' } },
+  })
 })
 
 /** Prepares the order for the item key and pays it through the WeChat stand-in; the pay response's code. */

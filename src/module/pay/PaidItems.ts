@@ -21,6 +21,12 @@ class PaidItemStore extends Observable {
     return this.running
   }
 
+  /** After a paid order: a refresh that starts now, not one that was already under way before the payment. */
+  refreshAfterPayment(): Promise<void> {
+    const before = this.running
+    return before ? before.then(() => this.refresh()) : this.refresh()
+  }
+
   private async load(): Promise<void> {
     const asked = Globals.appUserId
     try {

@@ -1,8 +1,10 @@
+import { useRef } from 'react'
 import type { PageProps } from '../../app/nav/navigator'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { useSlice } from '../../utils/Observable'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyBottomBtn } from '../../viewglobal/MyBottomBtn'
-import { PayUtil, payCommandQuery } from './PayUtil'
+import { PayUtil, payCommandQuery, payState } from './PayUtil'
 
 const WECHAT_GREEN = 0xff07c160
 
@@ -49,7 +51,10 @@ function SelectedMark() {
 /** The confirmation sheet of a pay command: what is paid, the one payment method and the pay button. */
 export default function PayTipSheetPage({ args, route }: PageProps<'PayTipSheetPage'>) {
   const command = args.uri ?? ''
-  const q = payCommandQuery(command)
+  // The navigator opens no sheet for a command with a repeated key; one given directly shows no amount.
+  const q = payCommandQuery(command) ?? {}
+  const tapped = useRef(false)
+  const ordering = useSlice(payState, (s) => s.ordering)
   const title = shown(q.payTipsTitle)
   const describe = shown(q.payTipsDescribe)
   return (
@@ -69,15 +74,20 @@ export default function PayTipSheetPage({ args, route }: PageProps<'PayTipSheetP
       <GestureCustomDetector
         onTrack="pay_tip_sheet_page_pay_btn"
         onTap={() => {
+          // The sheet takes one tap: a second one before it is gone makes no second order.
+          if (tapped.current || payState.ordering) return
+          tapped.current = true
           route.pop()
           void PayUtil.requestPay(command)
         }}
       >
-        <MyBottomBtn
-          text={payButtonText(q.money)}
-          color={WECHAT_GREEN}
-          style={{ borderRadius: 25, fontSize: 16, fontFamily: 'inherit' }}
-        />
+        <div aria-busy={ordering}>
+          <MyBottomBtn
+            text={payButtonText(q.money)}
+            color={WECHAT_GREEN}
+            style={{ borderRadius: 25, fontSize: 16, fontFamily: 'inherit', opacity: ordering ? 0.6 : 1 }}
+          />
+        </div>
       </GestureCustomDetector>
     </div>
   )

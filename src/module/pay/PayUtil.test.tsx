@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { imServer } from '../../../devserver/api/im'
 import { appPaySign, preparedOrders } from '../../../devserver/api/pay'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { AppSettings } from '../../app/AppSettings'
@@ -7,13 +8,19 @@ import { Globals } from '../../app/globals'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
 import { registerAppWechatSubscriber, resetStartUpForTests } from '../../app/startUp'
+import { payCommand } from '../../community/express/expressBill'
+import { TipMessageCard } from '../../im/TipMessageCard'
+import { tipConfigOf } from '../../im/tipCard'
+import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { createWechatStandIn } from '../../platform/wechat/standIn'
 import type { WxPayRequest } from '../../platform/wechat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { Nav } from '../../utils/Nav'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { PAY_FAILED_TOAST, PAY_WAITING_TEXT, PayUtil } from './PayUtil'
+import { paidItems } from './PaidItems'
+import { PAY_FAILED_TOAST, PAY_WAITING_TEXT, PayUtil, payState } from './PayUtil'
 
 let p: FakePlatform
 let standIn: StandIn
@@ -26,6 +33,7 @@ const EXPRESS = () =>
 beforeEach(async () => {
   resetStartUpForTests()
   PayUtil.resetForTests()
+  paidItems.resetForTests()
   standIn = createStandIn({ strict: true })
   p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
   p.clock.set(Date.now())
@@ -193,8 +201,194 @@ describe('a payment that cannot start', () => {
   })
 
   it('prices a tip from its item key', async () => {
-    await act(() => Nav.requestPay(`${prefix()}?money=500&paytype=ds_card_MTIz_20240101120000000123_500_042`))
+    const key = await teachersTip()
+    await act(() => Nav.requestPay(`${prefix()}?money=500&paytype=${key}`))
     await waitFor(() => expect(payCalls()).toHaveLength(1))
-    expect(payCalls()[0].extData).toMatch(/@ds_card_MTIz_20240101120000000123_500_042$/)
+    expect(payCalls()[0].extData).toMatch(new RegExp(`@${key}$`))
+  })
+})
+
+const TIP_KEY = 'ds_card_MTIz_20240101120000000123_500_042'
+const TEACHER = 'MDAxMDAwMQ=='
+
+/** Logs the test's user in at the stand-in; answers its chat id. */
+async function loginPayer(): Promise<string> {
+  const login = await NetWorkHelper.requestPost(AppSettings.apiBase, '/api/user/login_v3', {
+    testIdOriginOpenid: `origin_${Globals.appUserId}`,
+    user_info_openid: Globals.appUserId,
+    user_info_nickname: 'Анна',
+  })
+  const id = String((login?.result?.result as { id?: number } | undefined)?.id)
+  return btoa(id.padStart(7, '0'))
+}
+
+/** `sender` sends `receiver` a tip card in a one-to-one chat, as the chat server stores it. */
+function sendTipCard(sender: string, receiver: string, cardId: string): void {
+  imServer(standIn.state).seedMessage({
+    sender,
+    receiver,
+    text: '',
+    timestamp: Math.floor(Date.now() / 1000),
+    elem: { elemType: 2, customElem: { data: JSON.stringify({ type: 'tip_card', cardId }), desc: '', extension: '' } },
+  })
+}
+
+/** A card a teacher sent the logged-in payer; answers the item key of a 5-yuan tip on it. */
+async function teachersTip(): Promise<string> {
+  const me = await loginPayer()
+  const card = `ds_card_${me.replaceAll('=', '')}_20240101120000000123`
+  sendTipCard(TEACHER, me, card)
+  return `${card}_500_042`
+}
+
+/** WeChat's answers wait until the test lets them through; with `settle`, a paid order reaches the server. */
+async function heldWechat(settle = false): Promise<() => void> {
+  const later: (() => void)[] = []
+  p.wechat = createWechatStandIn({
+    defer: (fn) => void later.push(fn),
+    settle: settle
+      ? async (req) =>
+          (
+            await standIn.app.fetch(
+              new Request(AppSettings.wechatPaySettleUrl, {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/json' },
+                body: JSON.stringify({ prepayId: req.prepayId, partnerId: req.partnerId, sign: req.sign }),
+              }),
+            )
+          ).ok
+      : undefined,
+  })
+  await p.wechat.register({ appId: AppSettings.wechatAppId, universalLink: AppSettings.wechatUniversalLink })
+  registerAppWechatSubscriber()
+  return () => {
+    for (const fn of later.splice(0)) fn()
+  }
+}
+
+describe('one tap, one order', () => {
+  it('a second pay while an order runs makes no order; the buttons are free again after WeChat’s answer', async () => {
+    const answer = await heldWechat()
+    await act(() => Nav.requestPay(EXPRESS()))
+    await act(() => Nav.requestPay(EXPRESS()))
+    await waitFor(() => expect(payCalls()).toHaveLength(1))
+    // Handed to WeChat, not yet answered: still one order, and every pay button waits.
+    await act(() => Nav.requestPay(EXPRESS()))
+    await act(() => Nav.toUri(EXPRESS()))
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull()
+    expect(payState.busy).toBe(true)
+    expect(prepays()).toHaveLength(1)
+    act(() => answer())
+    await waitFor(() => expect(toasts()).toEqual(['充值成功']))
+    expect(payState.busy).toBe(false)
+    await act(() => Nav.requestPay(EXPRESS()))
+    await waitFor(() => expect(payCalls()).toHaveLength(2))
+    expect(prepays()).toHaveLength(2)
+  })
+
+  it('a double tap on the sheet’s button makes one order, and a second open shows no second sheet', async () => {
+    await act(() => Nav.toUri(EXPRESS()))
+    await act(() => Nav.toUri(EXPRESS()))
+    expect(screen.getAllByTestId('bottom-sheet')).toHaveLength(1)
+    const button = await screen.findByText(/^立即购买/)
+    fireEvent.click(button)
+    fireEvent.click(button)
+    await waitFor(() => expect(toasts()).toEqual(['充值成功']))
+    expect(prepays()).toHaveLength(1)
+    expect(payCalls()).toHaveLength(1)
+  })
+
+  it('an order that fails frees the buttons at once', async () => {
+    await act(() => Nav.requestPay(`${prefix()}?money=50&paytype=wuliu_yunfei`))
+    await waitFor(() => expect(toasts()).toEqual(['支付金额有误']))
+    expect(payState.busy).toBe(false)
+  })
+
+  it('an order WeChat never answers frees the buttons after a while', async () => {
+    await heldWechat()
+    await act(() => Nav.requestPay(EXPRESS()))
+    await waitFor(() => expect(payCalls()).toHaveLength(1))
+    act(() => p.clock.advance(119_999))
+    expect(payState.busy).toBe(true)
+    act(() => p.clock.advance(1))
+    expect(payState.busy).toBe(false)
+  })
+
+  it('a paid tip shows on its card as soon as WeChat says "充值成功"', async () => {
+    const answer = await heldWechat(true)
+    const key = await teachersTip()
+    const card = key.replace(/_500_042$/, '')
+    const config = tipConfigOf({ tipText: '谢谢老师', moneyList: [{ name: '5元', url: `${prefix()}?money=500` }] })
+    const view = render(<TipMessageCard config={config} cardId={card} />)
+    await act(() => Nav.requestPay(`${prefix()}?money=500&paytype=${key}`))
+    await waitFor(() => expect(payCalls()).toHaveLength(1))
+    expect(view.queryByTestId('tip-paid-line')).toBeNull()
+    act(() => answer())
+    await waitFor(() => expect(toasts()).toEqual(['充值成功']))
+    await waitFor(() => expect(view.getByTestId('tip-paid-line')).toHaveTextContent('已打赏 5元'))
+  })
+})
+
+describe('a pay command with a key given twice', () => {
+  it.each([
+    ['the amount', `money=500&paytype=${TIP_KEY}&money=99900`],
+    ['the pay type', `money=500&paytype=${TIP_KEY}&paytype=wuliu_yunfei`],
+    [
+      'a tip card id that brings its own amount',
+      'money=500&paytype=ds_card_X&money=99900&paytype=wuliu_yunfei&x=_500_042&payTipsTitle=打赏老师',
+    ],
+    ['a key spelled with an escape', `money=500&paytype=${TIP_KEY}&mon%65y=99900`],
+  ])('opens no sheet and makes no order: %s', async (_, query) => {
+    await act(() => Nav.toUri(`${prefix()}?${query}`))
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull()
+    expect(toasts()).toEqual([PAY_FAILED_TOAST])
+    await act(() => Nav.requestPay(`${prefix()}?${query}`))
+    await waitFor(() => expect(waitingDialog()).toBeNull())
+    expect(new Set(toasts())).toEqual(new Set([PAY_FAILED_TOAST]))
+    expect(AppPrintUtil.lines).toContain('支付参数重复')
+    expect(prepays()).toEqual([])
+    expect(payState.busy).toBe(false)
+  })
+})
+
+describe('the express bill’s command', () => {
+  it('reads back with its texts as given: on the sheet, in the prepay and in the pay event', async () => {
+    const describe = '运费总计：2.0Kg*￥15.0/Kg+￥5：35.00，货物保价：未保价，保价费用：0'
+    const command = payCommand({ kg: 2, danjia: 15, qita: 5 }, false, '')
+    expect(command).toContain(`&payTipsTitle=费用明细&payTipsDescribe=${describe}`)
+    await act(() => Nav.toUri(command))
+    const sheet = await screen.findByTestId('bottom-sheet')
+    // The sheet's page loads on first use.
+    expect(await within(sheet).findByText('费用明细')).toBeInTheDocument()
+    expect(within(sheet).getByText(describe)).toBeInTheDocument()
+    const button = within(sheet).getByText(/^立即购买/)
+    expect(button.textContent).toBe('立即购买  ￥35.00')
+    fireEvent.click(button)
+    await waitFor(() => expect(toasts()).toEqual(['充值成功']))
+    expect(prepays()).toEqual([expect.objectContaining({ payType: 'wuliu_yunfei', total_fee: '3500' })])
+    const tracked = standIn.log.find('/api/user/track').map((e) => e.body as Record<string, string>)
+    expect(tracked.filter((t) => t.eventName === 'request_pay')).toEqual([
+      expect.objectContaining({ payTipsTitle: '费用明细', payTipsDescribe: describe }),
+    ])
+  })
+})
+
+describe('the server pays only a teacher’s tip card, made for the payer', () => {
+  const NANA = 'MDAxMDAxMQ=='
+  it.each([
+    ['a stranger’s card', (me: string) => [NANA, me, `ds_card_${me.replaceAll('=', '')}_20240101120000000123`]],
+    [
+      'a teacher’s card made for someone else',
+      (me: string) => [TEACHER, me, 'ds_card_MDAxMDAxMQ_20240101120000000123'],
+    ],
+    ['a card nobody sent', (me: string) => [TEACHER, NANA, `ds_card_${me.replaceAll('=', '')}_20240101120000000123`]],
+    ['a card id of another form', (me: string) => [TEACHER, me, `ds_card_${me.replaceAll('=', '')}_2024`]],
+  ])('refuses %s', async (_, card) => {
+    const me = await loginPayer()
+    const [sender, receiver, cardId] = card(me)
+    sendTipCard(sender, receiver, cardId)
+    await act(() => Nav.requestPay(`${prefix()}?money=500&paytype=${cardId}_500_042`))
+    await waitFor(() => expect(toasts()).toEqual(['打赏卡片无效']))
+    expect(payCalls()).toEqual([])
   })
 })

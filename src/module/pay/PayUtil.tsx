@@ -6,13 +6,17 @@ import { platform } from '../../platform'
 import type { WxPayRequest } from '../../platform/wechat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { Observable } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
+import { paidItems } from './PaidItems'
 
 export const PAY_WAITING_TITLE = '支付中'
 export const PAY_WAITING_TEXT = '若支付后仍无法使用，请在APP首页联系微信客服'
 export const PAY_FAILED_TOAST = '失败了，如有疑问请联系客服'
 const NO_REPLY_TOAST = '网络不太好，请重试...'
+/** The item keys of tips begin so. */
+const TIP_PAY_PREFIX = 'ds_card_'
 
 const print = (line: unknown) => AppPrintUtil.showPrint(line)
 
@@ -113,22 +117,60 @@ function orderOf(reply: Reply | null): Omit<WxPayRequest, 'packageValue' | 'extD
   return { appId, partnerId, prepayId, nonceStr, timeStamp: Number(timeStamp), sign }
 }
 
-/** The query of a pay command, split literally (values are not percent-decoded). */
-export function payCommandQuery(command: string): Record<string, string> {
+/** A key as the navigator reads it: a key spelled with a percent escape is still the same key. */
+function keyName(k: string): string {
+  try {
+    return decodeURIComponent(k)
+  } catch {
+    return k
+  }
+}
+
+/**
+ * The query of a pay command, split literally (values are not percent-decoded); null when a key comes twice,
+ * since then the sheet, the prepay request and the event could each read another amount or item.
+ */
+export function payCommandQuery(command: string): Record<string, string> | null {
   const q = command.indexOf('?')
-  const map: Record<string, string> = {}
+  const map: Record<string, string> = Object.create(null)
   if (q < 0) return map
+  const seen = new Set<string>()
   for (const pair of command.slice(q + 1).split('&')) {
     const [k, v] = pair.split('=')
+    const name = keyName(k)
+    if (seen.has(name)) return null
+    seen.add(name)
     map[k] = v ?? ''
   }
   return map
 }
 
+/** How long an order handed to WeChat may stay without its answer before the pay buttons are free again. */
+export const ORDER_ANSWER_TIMEOUT_MS = 120_000
+
+/**
+ * Whether a payment is under way: a pay sheet is open or an order runs from the tap until WeChat's answer (or
+ * its failure). Pay buttons show it and wait; one tap makes one order.
+ */
+class PayState extends Observable {
+  sheetOpen = false
+  ordering = false
+  get busy(): boolean {
+    return this.sheetOpen || this.ordering
+  }
+  set(update: Partial<Pick<PayState, 'sheetOpen' | 'ordering'>>): void {
+    this.setState(() => Object.assign(this, update))
+  }
+}
+
+export const payState = new PayState()
+
 /** The prepay request and the waiting dialog of WeChat payments. */
 export class PayUtil {
   /** The newest waiting dialog shown. */
   private static waiting: PayWaitingDialog | null = null
+  /** Ends the running order's wait for WeChat's answer. */
+  private static pending: (() => void) | null = null
 
   static requestPrePay(money: string, payType: string): Promise<Reply | null> {
     return NetWorkHelper.nsRequest('/api/user/pre_pay_v3', {
@@ -180,10 +222,23 @@ export class PayUtil {
    * outcome toast comes from the app-wide WeChat subscriber. Resolves once the prepay request is sent.
    */
   static requestPay(command: string): Promise<void> {
+    // A second tap while an order runs makes no second order.
+    if (payState.ordering) {
+      print('上一笔支付尚未结束')
+      return Promise.resolve()
+    }
+    payState.set({ ordering: true })
+    let ended = false
+    const end = () => {
+      if (ended) return
+      ended = true
+      payState.set({ ordering: false })
+    }
     const dialog = PayUtil.showPayWaitingDialog()
     const fail = (toast: string) => {
       dialog.close()
       ToastUtil.show(toast)
+      end()
     }
     if (!command.includes('?') || !command.includes('money=') || !command.includes('paytype=')) {
       if (command.includes('?')) print('缺少参数')
@@ -191,6 +246,11 @@ export class PayUtil {
       return Promise.resolve()
     }
     const map = payCommandQuery(command)
+    if (!map) {
+      print('支付参数重复')
+      fail(PAY_FAILED_TOAST)
+      return Promise.resolve()
+    }
     const payType = map.paytype ?? ''
     const reply = PayUtil.requestPrePay(map.money ?? '', payType)
     void reply
@@ -198,6 +258,7 @@ export class PayUtil {
         // The user gave up while the order was being prepared: no payment behind their back.
         if (!dialog.isOpen()) {
           print('支付已取消，不再拉起微信支付')
+          end()
           return
         }
         const order = orderOf(r)
@@ -208,15 +269,19 @@ export class PayUtil {
           return
         }
         const request: WxPayRequest = { ...order, packageValue: 'Sign=WXPay', extData: `${order.nonceStr}@${payType}` }
+        PayUtil.awaitAnswer(request, payType, end)
         void platform()
           .wechat.pay(request)
           .then(
             (started) => {
-              if (!started) ToastUtil.show(PAY_FAILED_TOAST)
+              if (started) return
+              ToastUtil.show(PAY_FAILED_TOAST)
+              PayUtil.pending?.()
             },
             (e) => {
               print(e)
               ToastUtil.show(PAY_FAILED_TOAST)
+              PayUtil.pending?.()
             },
           )
         dialog.close()
@@ -229,7 +294,32 @@ export class PayUtil {
     return Promise.resolve()
   }
 
+  /**
+   * Waits for WeChat's answer to this order (the app-wide subscriber toasts it): the order then ends, and a paid
+   * tip shows on its card at once. An answer that never comes frees the buttons after a while.
+   */
+  private static awaitAnswer(request: WxPayRequest, payType: string, end: () => void): void {
+    const clock = platform().clock
+    let off = () => {}
+    const timer = clock.setTimeout(() => PayUtil.pending?.(), ORDER_ANSWER_TIMEOUT_MS)
+    const done = () => {
+      off()
+      clock.clearTimeout(timer)
+      if (PayUtil.pending === done) PayUtil.pending = null
+      end()
+    }
+    PayUtil.pending = done
+    off = platform().wechat.onResponse((r) => {
+      if (r.type !== 'pay' || r.extData !== request.extData) return
+      if (r.errCode === 0 && payType.startsWith(TIP_PAY_PREFIX)) void paidItems.refreshAfterPayment()
+      done()
+    })
+  }
+
   static resetForTests(): void {
+    PayUtil.pending?.()
+    PayUtil.pending = null
+    payState.set({ sheetOpen: false, ordering: false })
     PayUtil.waiting = null
   }
 }

@@ -7,6 +7,7 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { GameConstant } from '../../utils/GameConstant'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { AppIcon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector, GestureNormalDectector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
@@ -345,7 +346,12 @@ export default function DianduPdfAndOcrPage({ args, route }: PageProps<'DianduPd
         <div style={{ height: 6 }} />
         <nav style={{ display: 'flex', borderTop: '1px solid #e0e0e0', background: '#fff' }}>
           <BarItem label="上一页" icon="‹" on={false} onTap={previous} />
-          <BarItem label="电子书" icon="📖" on={bottomIndex === 1} onTap={() => setBottomIndex(1)} />
+          <BarItem
+            label="电子书"
+            icon={<AppIcon name="book" size={22} />}
+            on={bottomIndex === 1}
+            onTap={() => setBottomIndex(1)}
+          />
           <BarItem label="点读机" icon="译" on={bottomIndex === 2} onTap={() => setBottomIndex(2)} />
           <BarItem label="下一页" icon="›" on={false} onTap={next} />
         </nav>

@@ -241,6 +241,33 @@ describe('drawing', () => {
     expect(s.strokes).toHaveLength(3)
   })
 
+  // Fingers → what a drag of 20 px with a spread of 1.5 does: zoom and pan, draw, or only redraw.
+  it.each([
+    ['move', 1, 'zoom'],
+    ['move', 3, 'zoom'],
+    ['pencil', 1, 'draw'],
+    ['pencil', 2, 'zoom'],
+    ['pencil', 3, 'redraw'],
+    ['brush', 3, 'redraw'],
+    ['eraser', 3, 'redraw'],
+    ['cut', 3, 'redraw'],
+    ['pencil', 4, 'redraw'],
+  ] as const)('with the %s tool, %i fingers: %s', async (tool, fingers, outcome) => {
+    const s = await shown()
+    s.selectTool(tool)
+    let redraws = 0
+    s.view.subscribe(() => redraws++)
+    s.gestureStart({ x: 200, y: 300 })
+    s.gestureUpdate(fingers, { x: 220, y: 300 }, 1.5)
+    const zoomed = s.scale === 1.5 && s.offset.x === 20
+    const drawn = s.strokes.flat().length + s.cutOffsets.length > 0
+    expect({ zoomed, drawn, redrawn: redraws > 0 }).toEqual({
+      zoomed: outcome === 'zoom',
+      drawn: outcome === 'draw',
+      redrawn: true,
+    })
+  })
+
   it('never zooms below 1 and has no upper limit', async () => {
     const s = await shown()
     s.gestureStart({ x: 0, y: 0 })

@@ -371,7 +371,7 @@ export class PdfEditState extends Observable {
 
   /** `pointers` touching, the focal point and the scale since the gesture began. */
   gestureUpdate(pointers: number, focal: Point, gestureScale: number): void {
-    if (pointers >= 2 || this.customtype === 'move') {
+    if (pointers === 2 || this.customtype === 'move') {
       const next = this.startScale * gestureScale
       if (next >= 1) this.scale = next
       this.offset = {
@@ -379,6 +379,11 @@ export class PdfEditState extends Observable {
         y: this.offset.y + focal.y - this.lastViewPoint.y,
       }
       this.lastViewPoint = focal
+      this.view.setState()
+      return
+    }
+    // Three or more fingers with a drawing tool neither zoom nor draw: the layer is only redrawn.
+    if (pointers >= 3) {
       this.view.setState()
       return
     }

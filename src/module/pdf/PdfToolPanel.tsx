@@ -99,7 +99,15 @@ export function PdfToolPanel({ state }: { state: PdfEditState }) {
       <Icon d={up ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} color="#616161" size={24} />
     </GestureCustomDetector>
   )
-  const row = { display: 'flex', alignItems: 'center', gap: 2, justifyContent: 'center' } as const
+  // In a narrow pane a row wider than the panel scrolls from its first choice instead of spilling both ways.
+  const row = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 2,
+    justifyContent: 'safe center',
+    overflowX: 'auto',
+    touchAction: 'pan-x',
+  } as const
   const hint = (text: string) => (
     <div style={{ fontSize: 10, color: '#424242', whiteSpace: 'pre', textAlign: 'center', padding: '2px 0' }}>
       {text}
@@ -111,8 +119,11 @@ export function PdfToolPanel({ state }: { state: PdfEditState }) {
       style={{
         position: 'absolute',
         top: 4,
-        left: '50%',
-        transform: 'translateX(-50%)',
+        left: 4,
+        right: 4,
+        width: 'fit-content',
+        maxWidth: 'calc(100% - 8px)',
+        margin: '0 auto',
         background: '#fff',
         borderRadius: 8,
         boxShadow: '0 1px 6px rgba(0,0,0,0.25)',

@@ -33,6 +33,12 @@ describe('display text', () => {
     ['ма\u0301ма', '[мама](мама)'],
     ['мáма', '[мама](мама)'],
     ['`ёж` и 你好 Ok', '[ёж](ёж) [и](и) 你好 Ok'],
+    // A word keeps its other marks as written and links to its bare form.
+    ['а\u0300виасвя\u0301зь', '[а\u0300виасвязь](авиасвязь)'],
+    ['Милуо\u0301\u0301ки', '[Милуо\u0301ки](Милуоки)'],
+    ['мои\u0306 дом', '[мои\u0306](мой) [дом](дом)'],
+    ['е\u0308лка', '[е\u0308лка](ёлка)'],
+    ['се\u0300веро-за\u0301пад', '[се\u0300веро](северо)-[запад](запад)'],
   ])('%j is shown as %j', (text, shown) => {
     expect(makeWordCanClick(deleteZhongyinInOcrPage(text))).toBe(shown)
   })
@@ -41,6 +47,9 @@ describe('display text', () => {
     ['%D0%9F%D1%80%D0%B8%D0%B2%D0%B5%D1%82', 'привет'],
     ['Мир', 'мир'],
     ['%E0%A4%A', '%e0%a4%a'],
+    ['%D0%B0%CC%80%D0%B2%D0%B8%D0%B0', 'авиа'],
+    ['Го\u0301\u0301род', 'город'],
+    ['%D0%B8%CC%86', 'й'],
   ])('a tap on %j looks up %j', (href, word) => {
     expect(tappedWord(href)).toBe(word)
   })

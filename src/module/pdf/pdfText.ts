@@ -1,4 +1,7 @@
 import { fromMarkdown } from 'mdast-util-from-markdown'
+import { TextUtils } from '../../utils/TextUtils'
+
+const withoutStress = (s: string) => TextUtils.withoutStress(s)
 
 /** The page text object's address for page n of the book at `url` (online: under pdfOcrResult/). */
 export function ocrTextUrlOf(url: string, n: number): string {
@@ -45,24 +48,30 @@ export function deleteZhongyinInOcrPage(s: string): string {
 
 const RUSSIAN = new Set('АаБбВвГгДдЕеЁёЖжЗзИиЙйКкЛлМмНнОоПпРрСсТтУуФфХхЦцЧчШшЩщЪъЫыЬьЭэЮюЯя')
 
-/** Every run of Russian letters becomes a Markdown link to itself; everything else stays as it is. */
+const isMark = (ch: string) => ch >= '\u0300' && ch <= '\u036f'
+const link = (word: string) => `[${word}](${withoutStress(word)})`
+
+/**
+ * Every run of Russian letters, with the combining marks after its letters, becomes a Markdown link to the word
+ * without its stress marks; everything else stays as it is.
+ */
 export function makeWordCanClick(s: string): string {
   let out = ''
   let word = ''
   for (const ch of s) {
-    if (RUSSIAN.has(ch)) {
+    if (RUSSIAN.has(ch) || (word !== '' && isMark(ch))) {
       word += ch
       continue
     }
-    if (word) out += `[${word}](${word})`
+    if (word) out += link(word)
     word = ''
     out += ch
   }
-  if (word) out += `[${word}](${word})`
+  if (word) out += link(word)
   return out
 }
 
-/** The word a tapped link names: its target percent-decoded (kept when it does not decode) and lower-cased. */
+/** The word a tapped link names: its target percent-decoded (kept when it does not decode), bare and lower-cased. */
 export function tappedWord(href: string): string {
   let w = href
   try {
@@ -70,7 +79,7 @@ export function tappedWord(href: string): string {
   } catch {
     // kept as it came
   }
-  return w.toLowerCase()
+  return withoutStress(w).toLowerCase()
 }
 
 type MdNode = { type: string; value?: string; children?: MdNode[] }

@@ -80,7 +80,8 @@ function paneCss(): string {
     '.lr-pane [data-s]{padding:0 0.001px}' +
     // A word's restyle repaints its own sentence, not the article.
     '.lr-pane .lr-block{contain:paint}' +
-    `.lr-pane .lr-tr{color:${ColorUtil.cssOf(0xff757575)};font-style:italic}` +
+    // No italic: Chinese faces have none, and a slanted sans face is drawn instead.
+    `.lr-pane .lr-tr{color:${ColorUtil.cssOf(0xff757575)}}` +
     '.lr-pane .lr-block{margin:0 0 1.6em}'
   )
 }

@@ -139,9 +139,12 @@ export function practicePieces(
   return out
 }
 
-const RU_OR_STRESS = /^(?:[А-Яа-яЁё]|\u0301)/
+const RU_OR_STRESS = /^(?:[А-Яа-яЁё]|[\u0300-\u036f])/
 
-/** Word tokens: runs of Russian letters (with stress marks); every other character is a token of its own. */
+/**
+ * Word tokens: runs of Russian letters with their combining marks (stress marks, a decomposed й or ё); every
+ * other character is a token of its own.
+ */
 export function wordTokens(text: string): string[] {
   const out: string[] = []
   for (const ch of text) {

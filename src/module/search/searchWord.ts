@@ -1,6 +1,5 @@
 import { TextUtils } from '../../utils/TextUtils'
 
-const STRESSED_VOWEL = /([аоуеэиюяы])\u0301/g
 const LATIN_LOOK_ALIKES: Readonly<Record<string, string>> = {
   á: 'а',
   ó: 'о',
@@ -14,14 +13,14 @@ const LATIN_LOOK_ALIKES: Readonly<Record<string, string>> = {
 const LATIN_LOOK_ALIKE = /[áóýéaoye]/g
 
 /**
- * The word as it is looked up: a capitalised Russian word in lower case, no backquotes or stress marks,
- * surrounding blanks trimmed. Latin look-alike vowels typed inside a Russian word become Cyrillic; a word
- * without Cyrillic letters (English, pinyin) keeps its Latin letters.
+ * The word as it is looked up: in NFC without the stress marks of its Cyrillic letters, a capitalised Russian
+ * word in lower case, no backquotes, surrounding blanks trimmed. Latin look-alike vowels typed inside a Russian
+ * word become Cyrillic; a word without Cyrillic letters (English, pinyin) keeps its Latin letters and tones.
  */
 export function normalizeSearchWord(raw: string): string {
-  let w = raw
+  let w = TextUtils.withoutStress(raw)
   if (TextUtils.isRuWord(w) && !TextUtils.isSmallRuWordBegining(w)) w = w.toLowerCase()
-  w = w.replaceAll('`', '').replace(STRESSED_VOWEL, '$1')
+  w = w.replaceAll('`', '')
   if (TextUtils.isContainRuWord(w)) w = w.replace(LATIN_LOOK_ALIKE, (c) => LATIN_LOOK_ALIKES[c])
   return w.trim()
 }

@@ -107,6 +107,20 @@ describe('sending and the streamed answer', () => {
     expect(screen.getByRole('button', { name: '回复俄语' })).toHaveAttribute('aria-pressed', 'true')
   })
 
+  it('sends nothing for an empty or blank field', async () => {
+    await open()
+    for (const blank of ['', '  \n ']) {
+      fireEvent.change(field(), { target: { value: blank } })
+      fireEvent.click(screen.getByRole('button', { name: '发送' }))
+      expect(screen.queryByTestId('chat-busy')).toBeNull()
+      expect(screen.queryAllByTestId('user-bubble')).toEqual([])
+    }
+    await send('книга')
+    const asked = modelCalls()[0].filter((m) => m.role === 'user')
+    expect(asked).toHaveLength(1)
+    expect(asked[0].content).toMatch(/^книга/)
+  })
+
   it('turns backslash-n pairs into line breaks and renders tables', async () => {
     await open()
     await send('俄语有几个格？')

@@ -197,6 +197,8 @@ export class SoutiChatState extends Observable implements IBendiResultWordClickC
   async onSendMsg(opts: { audioText?: string; isAudioText?: boolean; originBytes?: Uint8Array } = {}): Promise<void> {
     if (this.busy) return
     const text = opts.isAudioText ? (opts.audioText ?? '') : this.input.trim()
+    // Nothing typed: no empty question goes to the model, with or without a chip's instruction.
+    if (text.trim() === '') return
     const session = this.session
     const message: ChatDTO = {
       type: 'user',

@@ -20,6 +20,7 @@ export interface ShishiDTO {
 export const RECORD_PREFIX = 'lmru_shishi_trans_record'
 export const TRANSLATING = '翻译中...'
 export const TRANSLATED = '翻译完成'
+export const TRANSLATION_FAILED = '网络不太好，请重试...'
 const print = (line: string) => AppPrintUtil.showPrint(line)
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -178,9 +179,12 @@ export class ShishiState extends Observable {
       text,
       languagefrom: spoken === 'zh' ? 'zh-Hans' : 'ru',
     })
-    const result = reply?.result?.result
-    if (this.disposed || reply?.code !== 200 || typeof result !== 'string') return
-    const at = this.rows.findIndex((r) => r.text === text)
+    const found = reply?.result?.result
+    if (this.disposed) return
+    const failed = reply?.code !== 200 || typeof found !== 'string'
+    // A row whose translation failed says so rather than "翻译完成" for ever.
+    const result = failed ? TRANSLATION_FAILED : found
+    const at = this.rows.findIndex((r) => r.text === text && (!failed || r.result === TRANSLATED))
     if (at < 0) return
     this.setState(() => {
       this.rows = this.rows.map((r, i) => (i === at ? { ...r, result } : r))

@@ -10,7 +10,15 @@ import { createFakeSockets, type FakePeer } from '../../platform/socket/fake'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { readSentence } from './realtimeRecognition'
-import { applySentence, RECORD_PREFIX, type ShishiDTO, TRANSLATED, TRANSLATING, transcriptOf } from './ShishiState'
+import {
+  applySentence,
+  RECORD_PREFIX,
+  type ShishiDTO,
+  TRANSLATED,
+  TRANSLATING,
+  TRANSLATION_FAILED,
+  transcriptOf,
+} from './ShishiState'
 import ShishiTranslatePage_AliyunAndroid from './ShishiTranslatePage_AliyunAndroid'
 
 let p: FakePlatform
@@ -124,6 +132,17 @@ describe('the live interpretation page', () => {
         ['Как дела?', 'ru'],
       ]),
     )
+  })
+
+  it.each([
+    ['a sentence the translator refuses', 'Ёжик в тумане шуршит.', false],
+    ['no reply', 'Доброе утро.', true],
+  ])('says the translation failed on %s, instead of "翻译完成" for ever', async (_, sentence, down) => {
+    if (down) standIn.faults.set('/api/user/new_trans/api', { mode: 'http500' })
+    await ready()
+    const peer = await start()
+    act(() => peer.send(event(sentence, true)))
+    await waitFor(() => expect(rows()).toEqual([[sentence, TRANSLATION_FAILED]]))
   })
 
   it('stops with finish-task of the same id, waits 500 ms for the last sentence, then closes; two runs have two ids', async () => {

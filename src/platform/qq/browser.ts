@@ -1,11 +1,14 @@
 import { exposeStandIn } from '../native/standInHandle'
+import { standInPerson } from '../native/standInPerson'
 import { createQqStandIn, type QqStandIn } from './standIn'
 
-/** No QQ in a browser: the stand-in logs the user in after a short trip. */
+/** No QQ in a browser: the stand-in logs the browser's test person in after a short trip, with one open id. */
 export function createBrowserQq(): QqStandIn {
-  const unique = () =>
-    typeof crypto?.randomUUID === 'function'
-      ? crypto.randomUUID().replaceAll('-', '')
-      : `${Date.now()}${Math.random().toString(36).slice(2)}`
-  return exposeStandIn('qq', createQqStandIn({ defer: (fn) => void setTimeout(fn, 300), unique }))
+  return exposeStandIn(
+    'qq',
+    createQqStandIn({
+      defer: (fn) => void setTimeout(fn, 300),
+      unique: () => `p${standInPerson().replaceAll('-', '')}`,
+    }),
+  )
 }

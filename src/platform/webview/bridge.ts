@@ -65,12 +65,15 @@ export interface BridgeOptions {
    * origin): its calls arrive from the opaque origin "null".
    */
   opaqueOwn?: () => boolean
+  /** False while the frame shows no own page (an outside page, an upload): no call is taken, whatever its origin. */
+  showsOwnPage?: () => boolean
   onError?: (e: unknown) => void
 }
 
 /** The window "message" listener of one frame: runs the named handler and answers the page with its result. */
 export function createBridgeListener(opts: BridgeOptions): (e: MessageEvent) => void {
   return (e) => {
+    if (opts.showsOwnPage && !opts.showsOwnPage()) return
     const opaque = e.origin === 'null'
     const call = acceptsCall(e, opts.frameWindow(), opts.trustedOrigins, opaque && (opts.opaqueOwn?.() ?? false))
     if (!call) return

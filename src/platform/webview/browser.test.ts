@@ -95,6 +95,37 @@ describe('iframe web view', () => {
     expect(f.getAttribute('allow')).not.toContain('microphone')
   })
 
+  it.each([
+    ['an upload', `${OWN}/oss/upload/MDAxMjM0NQ==/x.html`],
+    ['a chat file', `${OWN}/cloud/im/files/f1`],
+  ])('shows %s on an own origin as an outside page: no handlers, no own rights', async (_, address) => {
+    const engine = createBrowserWebViews({ probe: async () => ({}), appOrigin: () => OWN, loadTimeoutMs: 1000 })
+    const v = engine.create(container, {
+      trustedOrigins: [OWN],
+      ownPage: (url) => !/\/oss\/upload\/|\/cloud\/im\/files\//.test(url),
+      events: {},
+    })
+    views.push(v)
+    const handler = vi.fn(() => 'token')
+    v.addJavaScriptHandler('exitGame', handler)
+    v.loadUrl(address)
+    await flush()
+    const f = frames()[0]
+    expect(f.getAttribute('sandbox')).toBe(OUTSIDE_SANDBOX)
+    expect(f.getAttribute('allow')).not.toContain('microphone')
+    f.dispatchEvent(new Event('load'))
+    post('null', f.contentWindow, 7)
+    post(OWN, f.contentWindow, 8)
+    expect(handler).not.toHaveBeenCalled()
+    // The app's own page on that origin keeps the bridge.
+    v.loadUrl(OWN_PAGE)
+    await flush()
+    expect(frames()[0].getAttribute('sandbox')).toBe(APP_ORIGIN_SANDBOX)
+    frames()[0].dispatchEvent(new Event('load'))
+    post('null', frames()[0].contentWindow, 9)
+    expect(handler).toHaveBeenCalledTimes(1)
+  })
+
   it('answers handler calls from its own frame at an own origin only', async () => {
     const { v } = make()
     const handler = vi.fn()

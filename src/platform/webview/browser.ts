@@ -91,6 +91,7 @@ class FrameWebView implements WebViewController {
       trustedOrigins: this.trusted,
       handlers: this.handlers,
       opaqueOwn: () => this.ownDoc && this.opaque,
+      showsOwnPage: () => this.ownDoc,
       onError: (e) => this.events.onConsoleMessage?.(String(e)),
     })
     globalThis.addEventListener?.('message', this.onMessage)
@@ -180,7 +181,7 @@ class FrameWebView implements WebViewController {
 
   private isTrusted(url: string): boolean {
     const o = originOf(url)
-    return o !== null && this.trusted.has(o)
+    return o !== null && this.trusted.has(o) && (this.options.ownPage?.(url) ?? true)
   }
 
   private async navigate(url: string, mode: 'push' | 'replace' | 'none'): Promise<void> {

@@ -19,6 +19,11 @@ export interface WebViewEvents {
 export interface WebViewOptions {
   /** Origins ("https://host[:port]") whose pages may call the handlers; every other page gets none. */
   trustedOrigins: readonly string[]
+  /**
+   * Whether an address on a trusted origin is one of the app's own pages (by its path); one that is not (an
+   * upload served there) runs as an outside page, without the handlers. Every address counts when not given.
+   */
+  ownPage?: (url: string) => boolean
   /** Hosts known to refuse being framed (a host matches itself and its subdomains). */
   noFrameHosts?: readonly string[]
   events: WebViewEvents

@@ -1,10 +1,16 @@
 import { AppSettings } from '../../app/AppSettings'
 import type { Http } from '../http/types'
 import { exposeStandIn } from '../native/standInHandle'
+import { standInPerson } from '../native/standInPerson'
 import { createWechatStandIn, type WechatStandIn } from './standIn'
 
-/** No WeChat in a browser: the stand-in grants authorisation and pays prepared orders after a short trip. */
+/**
+ * No WeChat in a browser: the stand-in grants authorisation and pays prepared orders after a short trip. Each code
+ * names the browser's test person, whom the stand-in server gives the same open id every time.
+ */
 export function createBrowserWechat(http: Http): WechatStandIn {
+  // Read at start, while the address still holds a chosen ?standinPerson.
+  standInPerson()
   const unique = () =>
     typeof crypto?.randomUUID === 'function'
       ? crypto.randomUUID()
@@ -13,7 +19,7 @@ export function createBrowserWechat(http: Http): WechatStandIn {
     'wechat',
     createWechatStandIn({
       defer: (fn) => void setTimeout(fn, 300),
-      newCode: () => `wxcode_${unique()}`,
+      newCode: () => `wxcode_${unique()}_p_${standInPerson()}`,
       settle: async (req) => {
         const res = await http.request({
           url: AppSettings.wechatPaySettleUrl,

@@ -268,15 +268,29 @@ function normalUI(item: UltronItem): ReactNode {
   return (
     <div style={{ ...column, padding: '8px 0' }}>
       {image.startsWith(TEXT_PREFIX) ? (
-        <div style={{ height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <span style={{ color: blue, fontWeight: 700, fontSize: 18, fontFamily: TIMES, whiteSpace: 'nowrap' }}>
-            {textLabel(image)}
-          </span>
+        // A narrow cell (six to a row at phone width) shrinks the word rather than letting it run into the next.
+        <div style={{ height: 30, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <FitText
+            text={textLabel(image)}
+            max={18}
+            min={9}
+            style={{ color: blue, fontWeight: 700, fontFamily: TIMES, textAlign: 'center' }}
+          />
         </div>
       ) : (
         showImageView(image)
       )}
-      <div style={{ color: black(), fontSize: 12, fontFamily: TIMES, whiteSpace: 'nowrap', marginTop: 4 }}>
+      <div
+        style={{
+          color: black(),
+          fontSize: 12,
+          fontFamily: TIMES,
+          marginTop: 4,
+          maxWidth: '100%',
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+        }}
+      >
         {MdsTextUtil.getText(item.name ?? '')}
       </div>
       {item.subtitle !== '' && (
@@ -299,6 +313,9 @@ function diamondUI(item: UltronItem): ReactNode {
     </div>
   )
 }
+
+// A configured subtitle that begins with this mark names a person: the mark is drawn as the person icon.
+const PERSON_MARK = '\u{1F464}'
 
 function PersonIcon() {
   return (
@@ -363,10 +380,10 @@ function pubuliuUI(item: UltronItem): ReactNode {
       )}
       {sub !== '' && (
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 2, padding: '4px 8px 0', color: grey() }}>
-          {sub.startsWith('👤') && <PersonIcon />}
+          {sub.startsWith(PERSON_MARK) && <PersonIcon />}
           <div style={{ flex: 1, minWidth: 0 }}>
             <FitText
-              text={sub.replaceAll('👤', ' ')}
+              text={sub.replaceAll(PERSON_MARK, ' ')}
               max={11}
               min={5}
               lines={2}

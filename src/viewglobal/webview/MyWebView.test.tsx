@@ -62,6 +62,29 @@ beforeEach(() => {
 })
 afterEach(() => restore())
 
+describe('which own addresses are the app’s own pages', () => {
+  it.each([
+    ['a content page', `${BUCKET}web/bridge-test.html`, true],
+    ['the mobile site', 'https://m.lmru.test/pay', true],
+    ['an upload', 'https://up.lmru.test/oss/upload/MDAxMjM0NQ==/x.html', false],
+    ['an upload spelled with an escape', 'https://up.lmru.test/oss/%75pload/MDAxMjM0NQ==/x.html', false],
+    ['an upload through a climb', 'https://up.lmru.test/oss/content/../upload/x.html', false],
+    ['a chat file', 'https://api.lmru.test/cloud/im/files/f1', false],
+    ['an upload through the CDN', 'https://m.lmru.test/oss/cdn/MDAxMjM0NQ==/x.html?lmrubucket=upload', false],
+  ])('%s: %s → %s', async (_, address, own) => {
+    restore()
+    restore = overrideSettings({
+      contentBucket: BUCKET,
+      ownAddresses: ['https://m.lmru.test/', BUCKET, 'https://up.lmru.test/', 'https://api.lmru.test/'],
+      ossUploadEndpoint: 'https://up.lmru.test/oss/upload/',
+      apiBase: 'https://api.lmru.test',
+    })
+    render(<MyWebView url="" />)
+    await flush()
+    expect(view().options.ownPage?.(address)).toBe(own)
+  })
+})
+
 describe('loading and guards', () => {
   it('shows the default picture for an empty address, and releases the view when it closes', async () => {
     const { unmount } = render(<MyWebView url="" />)

@@ -13,6 +13,7 @@ import {
   defaultPageUrl,
   exitGame,
   goToUrlPrelude,
+  isOwnPagePath,
   jumpToOutBrowse,
   ownOrigins,
   refusedInMiniApp,
@@ -112,6 +113,7 @@ function MyWebViewView({ url, controller, style }: MyWebViewProps) {
     }
     const web = platform().webview.create(container, {
       trustedOrigins: ownOrigins(),
+      ownPage: isOwnPagePath,
       noFrameHosts: AppSettings.noFrameHosts,
       events: {
         onLoadStart(a) {

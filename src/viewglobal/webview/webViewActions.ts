@@ -1,7 +1,7 @@
 import { AppSettings } from '../../app/AppSettings'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
-import { ownOrigins } from '../../app/ownOrigins'
+import { isOwnPagePath, ownOrigins } from '../../app/ownOrigins'
 import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
@@ -20,8 +20,8 @@ const ENGINE_SCHEMES = new Set(['http', 'https', 'file', 'chrome', 'data', 'java
 /** Shown when a page is empty or a guard blocked it. */
 export const defaultPageUrl = (): string => `${AppSettings.contentBucket}img/homeImg.png`
 
-/** Only the app's own origins get handlers. */
-export { ownOrigins }
+/** Only the app's own pages (by origin and path: no uploads) get handlers. */
+export { isOwnPagePath, ownOrigins }
 
 /** A route URI with outside text percent-encoded in its query. */
 export function routeUriWith(path: string, key: string, value: string): string {

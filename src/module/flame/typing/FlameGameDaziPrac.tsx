@@ -50,7 +50,8 @@ function TypingArea({ state }: { state: FlameGameDaziPracState }) {
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <GameCanvas game={game} autoFocus label="打字练习" style={{ flex: 1, minHeight: 0 }} />
-      <div style={{ height: 210, flex: 'none', width: '100%' }}>
+      {/* At least the keyboard's box, and as tall as its keys and hint need: the hint's two lines were cut. */}
+      <div style={{ minHeight: 210, flex: 'none', width: '100%' }}>
         <KeyboardView keyboardViewController={state} />
       </div>
     </div>

@@ -53,6 +53,7 @@ async function loadSection(value: unknown): Promise<WordItem[] | null> {
   const rows = await AreaConfigPojo.fromJson(kind.file)
   const row = rows?.find((r) => r.id !== null && String(r.id) === kind.section)
   if (!row) return null
+  // A missing id is written "null", which holds no digit: it is refused, never read as 0.
   const startId = String(row.startId)
   const endId = String(row.endId)
   if (!rangeAllowed(startId, endId)) {

@@ -2,7 +2,7 @@ import { Globals } from '../../../app/globals'
 import { appNavigator } from '../../../app/nav/navigator'
 import { routeName } from '../../../app/routes'
 import { NetWorkHelper } from '../../../network/NetWorkHelper'
-import { type AreaConfigItem, AreaConfigPojo } from '../../../pojo/AreaConfigPojo'
+import { type AreaConfigItem, AreaConfigPojo, type AreaConfigRow } from '../../../pojo/AreaConfigPojo'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { AttrHelper } from '../../../utils/AttrHelper'
 import { GameConstant } from '../../../utils/GameConstant'
@@ -84,7 +84,7 @@ export class GuankaSelectState extends Observable {
     this.updateVM(rows)
   }
 
-  updateVM(rows: AreaConfigItem[]): void {
+  updateVM(rows: AreaConfigRow[]): void {
     if (levelMark(rows)) {
       this.showStepButton = true
       const n = SharedPreferencesUtil.getInt(STEP_PREF)

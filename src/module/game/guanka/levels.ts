@@ -1,5 +1,5 @@
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
-import type { AreaConfigItem } from '../../../pojo/AreaConfigPojo'
+import type { AreaConfigItem, AreaConfigRow } from '../../../pojo/AreaConfigPojo'
 
 /** Game type id → the route of its game page (bare names and route-URI paths). */
 export const wordGameRouteTable: Readonly<Record<string, { name?: string; path?: string }>> = Object.freeze({
@@ -31,7 +31,7 @@ export const QUESTION_PAGE_TYPES: ReadonlySet<string> = new Set([
 export type LevelMark = '【' | '《'
 
 /** The mark that lets the user choose the words per level: the first character of the first row's name. */
-export function levelMark(rows: readonly AreaConfigItem[]): LevelMark | null {
+export function levelMark(rows: readonly AreaConfigRow[]): LevelMark | null {
   const first = rows[0]?.name?.[0]
   return first === '【' || first === '《' ? first : null
 }
@@ -56,15 +56,16 @@ function naming(mark: LevelMark, russianUi: boolean): Naming {
  * Rows with the running group number as `id` form one group (the first row's first id, the last such
  * row's last id). A group whose rows do not carry the running number keeps 0 as its last id.
  */
-export function mergeGroups(rows: readonly AreaConfigItem[], mark: LevelMark, russianUi: boolean): AreaConfigItem[] {
+export function mergeGroups(rows: readonly AreaConfigRow[], mark: LevelMark, russianUi: boolean): AreaConfigItem[] {
   const n = naming(mark, russianUi)
   const groups: AreaConfigItem[] = []
   let g = 1
   let s = 0
   let e = 0
   rows.forEach((row, i) => {
-    if (s === 0) s = row.startId
-    if (row.id === g) e = row.endId
+    // The level list reads a missing id as 0.
+    if (s === 0) s = row.startId ?? 0
+    if (row.id === g) e = row.endId ?? 0
     const closes = i === rows.length - 1 || rows[i + 1].id !== g
     if (!closes) return
     const name = row.name.includes(n.word) ? n.numbered(g) : row.name
@@ -106,10 +107,10 @@ export function resplit(
 }
 
 /** The levels to show: the file's rows, or its groups re-split when the file allows it and N is set. */
-export function levelsOf(rows: readonly AreaConfigItem[], perLevel: number, russianUi: boolean): AreaConfigItem[] {
+export function levelsOf(rows: readonly AreaConfigRow[], perLevel: number, russianUi: boolean): AreaConfigItem[] {
   const mark = levelMark(rows)
   if (mark && perLevel > 0) return resplit(mergeGroups(rows, mark, russianUi), perLevel, mark, russianUi)
-  return rows.map((r) => ({ ...r }))
+  return rows.map((r) => ({ ...r, startId: r.startId ?? 0, endId: r.endId ?? 0 }))
 }
 
 /** The learned-id reply ("@"-joined) as the set of ids it names. */

@@ -113,6 +113,22 @@ describe('the printed-book word list', () => {
     expect(toasts()).toEqual(said)
   })
 
+  // A missing or null id is no id 0: the section is refused, nothing is asked for.
+  it.each([
+    ['no start_id', { end_id: 5 }],
+    ['a null start_id', { start_id: null, end_id: 5 }],
+    ['no end_id', { start_id: 1 }],
+    ['a null end_id', { start_id: 1, end_id: null }],
+    ['no ids', {}],
+  ])('a section with %s says "错误！请联系管理员" and asks for nothing', async (_, ids) => {
+    cached('tb_3.json', [{ id: 1, name: '第1课', ...ids }])
+    await open('tb_3_1')
+    await waitFor(() => expect(toasts()).toEqual(['错误！请联系管理员']))
+    await w.tick(10)
+    expect(listRequests()).toEqual([])
+    expect(screen.getByTestId('loading-view')).toBeInTheDocument()
+  })
+
   it('an empty section shows an empty list, not the loading view', async () => {
     cached('tb_2.json', [{ id: 1, name: '第1课', start_id: 90001, end_id: 90010 }])
     await open('tb_2_1')

@@ -286,10 +286,13 @@ export class GameWordBase extends Observable {
     await AudioUtil.readRuWord(this.wordNow)
   }
 
-  /** Leaves the game and opens the level list again, which then shows the new progress. */
+  /**
+   * Leaves the game and opens the level list again, which then shows the new progress. A game over a handed-in
+   * list only closes: it came from the word book or a review list, not from a level list.
+   */
   exitPage(): void {
     this.view.closePage()
-    void Nav.toUri('GuankaSelectPage')
+    if (!this.playsHandedInList) void Nav.toUri('GuankaSelectPage')
   }
 
   // ---- words of a level

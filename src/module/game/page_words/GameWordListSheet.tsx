@@ -3,6 +3,7 @@ import { memo, useState } from 'react'
 import { appNavigator } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
+import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
 import { VirtualList } from '../../../viewglobal/VirtualList'
 import type { WordItem } from './GameWordBase'
 import type { NewWordBookDTO } from './wordBookLinks'
@@ -20,7 +21,7 @@ const Row = memo(function Row({ word, meaning }: { word: string; meaning: string
         borderBottom: `1px solid ${ColorUtil.css(0xffeeeeee)}`,
       }}
     >
-      <span style={{ fontSize: 18, fontFamily: '"Times New Roman", serif', flex: 'none' }}>{word}</span>
+      <span style={{ fontSize: 18, fontFamily: TIMES_NEW_ROMAN, flex: 'none' }}>{word}</span>
       <span
         style={{
           fontSize: 13,

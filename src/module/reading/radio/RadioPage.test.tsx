@@ -7,7 +7,8 @@ import { type FakePlatform, useFakePlatform } from '../../../platform/fake'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { GameConstant } from '../../../utils/GameConstant'
 import { Nav } from '../../../utils/Nav'
-import RadioPage from './RadioPage'
+import { ToastUtil } from '../../../utils/ToastUtil'
+import RadioPage, { BUFFERING, RADIO_FAILED } from './RadioPage'
 import { wavePainter, waveValuesOf } from './WavePainter'
 
 let p: FakePlatform
@@ -50,6 +51,29 @@ describe('the radio page', () => {
     fireEvent.click(screen.getByRole('button', { name: '播放' }))
     await waitFor(() => expect(player().state).toBe('playing'))
     expect(player().urls).toHaveLength(2)
+  })
+
+  it('says it is buffering from the press until the stream plays', async () => {
+    openRadio()
+    await waitFor(() => expect(player().urls).toHaveLength(1))
+    act(() => player().ready())
+    fireEvent.click(await screen.findByRole('button', { name: '播放' }))
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(BUFFERING))
+    act(() => player().ready())
+    await waitFor(() => expect(player().state).toBe('playing'))
+    expect(screen.getByRole('status')).not.toHaveTextContent(BUFFERING)
+  })
+
+  it('stops buffering and says so when the press cannot load the stream', async () => {
+    openRadio()
+    await waitFor(() => expect(player().urls).toHaveLength(1))
+    act(() => player().ready())
+    fireEvent.click(await screen.findByRole('button', { name: '播放' }))
+    await waitFor(() => expect(player().urls).toHaveLength(2))
+    act(() => player().fail())
+    await waitFor(() => expect(ToastUtil.shown.map((t) => t.text)).toEqual([RADIO_FAILED]))
+    expect(screen.getByRole('status')).not.toHaveTextContent(BUFFERING)
+    expect(screen.getByRole('button', { name: '播放' })).toBeInTheDocument()
   })
 
   it('keeps the pause button when a finite stream ends, and logs both reports', async () => {

@@ -6,6 +6,7 @@ import type { SeekablePlayer } from '../../../platform/audio/types'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { GameConstant } from '../../../utils/GameConstant'
+import { ToastUtil } from '../../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { ReadingIcon } from '../readingIcons'
@@ -15,6 +16,8 @@ const BLUE = ColorUtil.css(APP_BLUE)
 const CYCLE_MS = 1500
 /** A stream that has not loaded after this long counts as failed. */
 const LOAD_TIMEOUT_MS = 15_000
+export const BUFFERING = '缓冲中...'
+export const RADIO_FAILED = '网络不太好，请重试...'
 const print = (line: string) => AppPrintUtil.showPrint(line)
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
@@ -67,6 +70,8 @@ export default function RadioPage() {
   const pressing = useRef(false)
   const loads = useRef(new Set<() => void>())
   const [failed, setFailed] = useState(false)
+  /** Play was pressed and the stream has not started yet (loading it takes seconds). */
+  const [buffering, setBuffering] = useState(false)
   const canvas = useRef<HTMLCanvasElement | null>(null)
   const animation = useRef<{ frame: number | null; startedAt: number; value: number }>({
     frame: null,
@@ -121,6 +126,7 @@ export default function RadioPage() {
     const off = [
       player.onPlaying(() => {
         print('正在播放')
+        setBuffering(false)
         startAnimation()
       }),
       player.onEnded(() => {
@@ -161,14 +167,25 @@ export default function RadioPage() {
     pressing.current = true
     try {
       if (!sourceSet.current) {
-        if (!(await load(player, radioUrl, loads.current)) || !isMounted()) return
+        setBuffering(true)
+        const ok = await load(player, radioUrl, loads.current)
+        if (!isMounted()) return
+        if (!ok) {
+          setBuffering(false)
+          ToastUtil.show(RADIO_FAILED)
+          return
+        }
         sourceSet.current = true
       }
       if (player.state === 'playing') {
         player.pause()
+        setBuffering(false)
         showPlaying(false)
       } else {
-        void player.resume()
+        setBuffering(true)
+        void player.resume().then((started) => {
+          if (!started && isMounted()) setBuffering(false)
+        })
         showPlaying(true)
       }
     } finally {
@@ -251,11 +268,14 @@ export default function RadioPage() {
           <div data-testid="radio-name" style={{ fontSize: 24, fontWeight: 700, color: '#fff', textAlign: 'center' }}>
             {radioName}
           </div>
-          <div style={{ color: '#fff' }}> </div>
+          <div data-testid="radio-status" role="status" style={{ color: '#fff', minHeight: '1.2em' }}>
+            {buffering ? MdsTextUtil.getText(BUFFERING) : ' '}
+          </div>
           <GestureCustomDetector
             onTap={() => void togglePlay()}
             onTrack={() => {}}
             aria-label={isPlaying ? '暂停' : '播放'}
+            aria-busy={buffering}
             style={{
               width: 72,
               height: 72,

@@ -11,7 +11,7 @@ import { wavDurationMs } from '../../../platform/recorder/wav'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import type { IBendiResultWordClickCallBack } from '../../../viewglobal/MySelectableView'
-import { AudioRecorderPage, RECOGNISING, TOO_LONG } from './AudioRecorderPage'
+import { AudioRecorderPage, NOT_RECOGNISED, RECOGNISING, TOO_LONG } from './AudioRecorderPage'
 import { SPEECH_PATH } from './AzureSpeech'
 import { OPEN_PERMISSION, PERMISSION_FAILED } from './speechRecorder'
 
@@ -146,6 +146,19 @@ describe('hold to talk', () => {
     await waitFor(() => expect(AppPrintUtil.lines).toContain('Error: Failed to transcribe: Internal Server Error'))
     expect(r.OnClick).not.toHaveBeenCalled()
     expect(closed).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, () => void]>([
+    ['silence', () => (p.recorder.input = new Int16Array(32000))],
+    ['no reply', () => standIn.faults.set(STT, { mode: 'http500' })],
+  ])('says after the recognising toast that nothing was recognised (%s)', async (_, arrange) => {
+    arrange()
+    const r = receiver()
+    const { bar } = await openBar({ iBendiResultWordClickCallBack: r })
+    await ready(bar)
+    await hold(bar, 1500)
+    await waitFor(() => expect(ToastUtil.shown.map((t) => t.text)).toEqual([RECOGNISING, NOT_RECOGNISED]))
+    expect(r.OnClick).not.toHaveBeenCalled()
   })
 
   it('stops a recording once it begins when the finger was lifted while the microphone opened', async () => {

@@ -22,6 +22,7 @@ export interface AudioRecorderPageProps {
 export const VOICE_INPUT_FILE = 'tau_file.wav'
 export const TOO_LONG = '录制失败！时间超时！\n请录制20秒内的语音'
 export const RECOGNISING = '识别中,请稍等......'
+export const NOT_RECOGNISED = '网络不太好，请重试...'
 const MAX_WHOLE_SECONDS = 20
 
 type Phase = 'idle' | 'starting' | 'recording'
@@ -85,8 +86,11 @@ export function AudioRecorderPage({
     let text: string
     try {
       text = await recognizeSpeech(bytes, chinese ? 'zh-cn' : 'ru-RU')
+      if (text.trim() === '') throw new Error('empty DisplayText')
     } catch (e) {
       AppPrintUtil.showPrint(`Error: ${e instanceof Error ? e.message : String(e)}`)
+      // Silence or unknown speech must not look like a recording that went nowhere.
+      if (alive.current) ToastUtil.show(NOT_RECOGNISED)
       return
     }
     // A result that comes back after the bar is gone belongs to nothing on screen.

@@ -61,7 +61,7 @@ function WordLine({ text, word }: { text: string; word: string }) {
   return (
     <div style={{ fontSize: 16 + Globals.appFontSizeDelta, lineHeight: 1.35 }}>
       {TextUtils.splitRuWords(text).map((t, i) =>
-        t === '' ? null : t.toLowerCase() === word ? (
+        t === '' ? null : TextUtils.withoutStress(t).toLowerCase() === word ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: tokens keep the sentence's order
           <span key={i} style={{ color: ColorUtil.css(RED), fontWeight: 800 }}>
             {t}
@@ -94,11 +94,20 @@ function VideoRow({ row, word }: { row: VideoSentence; word: string }) {
             pushInnerPage('LijuVideoListPage', { originWord: word, topid: row.id })
           }}
         />
-        <CollectButton
-          onTap={() => collectSentence(row.english, row.chinese)}
-          onLongPress={() => collectSentence(row.english, row.chinese, { forgetGroup: true })}
-        />
-        <SmallIconButton icon="translate" label="翻译" onTap={() => openSentenceTranslation(stripMarks(row.english))} />
+        {/* The end row is a hint, not a sentence: nothing to collect or translate. */}
+        {row !== END_ROW && (
+          <>
+            <CollectButton
+              onTap={() => collectSentence(row.english, row.chinese)}
+              onLongPress={() => collectSentence(row.english, row.chinese, { forgetGroup: true })}
+            />
+            <SmallIconButton
+              icon="translate"
+              label="翻译"
+              onTap={() => openSentenceTranslation(stripMarks(row.english))}
+            />
+          </>
+        )}
       </div>
       <RowDivider />
     </div>

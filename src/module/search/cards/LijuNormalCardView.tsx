@@ -56,7 +56,7 @@ export function markForms(ru: string, forms: Set<string>): string | null {
   const lower = ru.toLowerCase()
   if (![...forms].some((f) => lower.includes(f))) return null
   return TextUtils.splitRuWords(ru)
-    .map((t) => (forms.has(t.toLowerCase()) ? `<b>${t}</b>` : t))
+    .map((t) => (forms.has(TextUtils.withoutStress(t).toLowerCase()) ? `<b>${t}</b>` : t))
     .join('')
 }
 

@@ -243,6 +243,9 @@ describe('视频例句', () => {
     expect(screen.getByText('请点击”更多例句“')).toBeInTheDocument()
     fireEvent.click(screen.getByRole('button', { name: '视频' }))
     expect(appNavigator.routes).toEqual([])
+    // The hint is no sentence: it cannot go into the word book nor to the translator.
+    expect(screen.queryByRole('button', { name: '收藏' })).toBeNull()
+    expect(screen.queryByRole('button', { name: '翻译' })).toBeNull()
   })
 
   it('drops a slower reply for an earlier word', async () => {

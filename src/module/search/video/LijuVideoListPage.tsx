@@ -12,6 +12,8 @@ import { type LijuVideoDTO, playerWindow, requestMoreLiju } from './videoFeed'
 export const PAGE_EVENT = 'vidio_list_user_see_page_now'
 /** The page-change event of the feed inside the video flash-card game. */
 export const BEIDANCI_PAGE_EVENT = 'vidio_list_user_see_page_now_from_bdc'
+export const NO_CLIPS = '例句暂无...'
+export const FEED_FAILED = '网络不太好，请重试...'
 
 /** The clips of one word, one screen each, swiped up and down; only the shown clip and its neighbours have players. */
 export default function LijuVideoListPage({ args }: PageProps<'LijuVideoListPage'>) {
@@ -32,6 +34,8 @@ export interface LijuVideoFeedProps {
 export function LijuVideoFeed({ originWord, topid, forBeidanci = false }: LijuVideoFeedProps) {
   const base = useBasePage()
   const [clips, setClips] = useState<LijuVideoDTO[]>([])
+  /** What stands in place of the clips once the reply came: none, or the request failed. */
+  const [ended, setEnded] = useState<'' | 'empty' | 'failed'>('')
   const [, refresh] = useReducer((n: number) => n + 1, 0)
   const controllers = useRef(new Map<number, VideoPlayer>())
   const current = useRef(0)
@@ -65,11 +69,18 @@ export function LijuVideoFeed({ originWord, topid, forBeidanci = false }: LijuVi
     mounted.current = true
     if (!forBeidanci) void BasePage.setZhuangtailan({ type: 'transparent' })
     void requestMoreLiju(originWord, topid).then((list) => {
-      if (!mounted.current || list === null) return
-      // The loading view stays: there is nothing else to show.
-      if (forBeidanci && list.length === 0) ToastUtil.show('例句暂无...')
+      if (!mounted.current) return
+      // A feed that got nothing says so instead of spinning for ever.
+      if (list === null) {
+        safeSetState(() => setEnded('failed'))
+        return
+      }
+      if (forBeidanci && list.length === 0) ToastUtil.show(NO_CLIPS)
       clipsRef.current = list
-      safeSetState(() => setClips(list))
+      safeSetState(() => {
+        setClips(list)
+        setEnded(list.length === 0 ? 'empty' : '')
+      })
       loadUnloadVideos(0)
     })
     const held = controllers.current
@@ -115,7 +126,25 @@ export function LijuVideoFeed({ originWord, topid, forBeidanci = false }: LijuVi
     }
   })
 
-  const black = BasePage.loadingView({ loadingViewBgColor: 0xff000000 })
+  const black =
+    ended === '' ? (
+      BasePage.loadingView({ loadingViewBgColor: 0xff000000 })
+    ) : (
+      <div
+        data-testid="feed-end"
+        style={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: '#000',
+          color: '#bdbdbd',
+          fontSize: 14,
+        }}
+      >
+        {ended === 'empty' ? NO_CLIPS : FEED_FAILED}
+      </div>
+    )
   if (forBeidanci && clips.length === 0) {
     return (
       <div data-testid="liju-video-feed" style={{ height: '100%' }}>

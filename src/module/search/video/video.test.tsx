@@ -11,7 +11,7 @@ import type { FakeVideoPlayer } from '../../../platform/video/fake'
 import { TextUtils } from '../../../utils/TextUtils'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { TrackUtil } from '../../../utils/TrackUtil'
-import LijuVideoListPage, { BEIDANCI_PAGE_EVENT, PAGE_EVENT } from './LijuVideoListPage'
+import LijuVideoListPage, { BEIDANCI_PAGE_EVENT, FEED_FAILED, NO_CLIPS, PAGE_EVENT } from './LijuVideoListPage'
 import { LijuVideoListPageForBeidanci } from './LijuVideoListPageForBeidanci'
 import LijuVideoPage, { clampZoom } from './LijuVideoPage'
 import { LijuVideoSpeed } from './playbackSpeed'
@@ -123,7 +123,9 @@ describe('the pieces of a clip', () => {
   it.each([
     ['Дом, милый дом.', ['Дом', 'дом']],
     ['Нет дома.', []],
-    ['До\u0301м стоит.', []],
+    // A stressed form is one piece and is the word.
+    ['До\u0301м стоит.', ['До\u0301м']],
+    ['Мой до\u0300м — мой до\u0301\u0301м.', ['до\u0300м', 'до\u0301\u0301м']],
   ])('in «%s» marks %j', (sentence, marked) => {
     const pieces = splitToListTextSpan(sentence, 'дом')
     expect(pieces.map((x) => x.text).join('')).toBe(sentence)
@@ -195,10 +197,14 @@ describe('the feed page', () => {
     expect(p.video.live()).toEqual([])
   })
 
-  it('keeps the black loading view for a readable reply without clips', async () => {
-    feedOf('дом', 0)
+  it.each([
+    ['a readable reply without clips', () => feedOf('дом', 0), NO_CLIPS],
+    ['no reply', () => standIn.faults.set('/api/word/search/video_list*', { mode: 'http500' }), FEED_FAILED],
+  ])('ends the black loading view after %s with a text', async (_, arrange, text) => {
+    arrange()
     await openFeed('дом')
-    expect(screen.getByTestId('loading-view')).toBeInTheDocument()
+    await waitFor(() => expect(screen.getByTestId('feed-end')).toHaveTextContent(text))
+    expect(screen.queryByTestId('loading-view')).toBeNull()
     expect(p.video.players).toHaveLength(0)
   })
 
@@ -226,7 +232,7 @@ describe('the feed page', () => {
     open('кот')
     await settle()
     expect(ToastUtil.shown.map((t) => t.text)).toEqual(empty)
-    expect(screen.getByTestId('loading-view')).toBeInTheDocument()
+    expect(screen.getByTestId('feed-end')).toHaveTextContent(NO_CLIPS)
   })
 
   it('plays every later clip, also in a new feed, at the speed chosen in one', async () => {

@@ -83,5 +83,5 @@ export interface SpanPiece {
 export function splitToListTextSpan(sentence: string, word: string): SpanPiece[] {
   return TextUtils.splitRuWords(sentence)
     .filter((t) => t !== '')
-    .map((t) => ({ text: t, marked: t.toLowerCase() === word }))
+    .map((t) => ({ text: t, marked: TextUtils.withoutStress(t).toLowerCase() === word }))
 }

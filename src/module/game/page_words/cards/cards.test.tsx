@@ -145,6 +145,36 @@ describe('看俄语想汉语 over a handed-in list', () => {
   })
 })
 
+const WordBook = () => <div>生词本页</div>
+const LevelList = () => <div>关卡选择页</div>
+
+describe('clearing the kills of a game over a handed-in list', () => {
+  // Each list closes the game and returns to the page it came from; no level list opens.
+  it.each([
+    ['collect', '/api/user/nwb_renshi_delete_all_word'],
+    ['aibinhaosi', null],
+    ['burenshi', null],
+  ])('a %s list goes back to the page below', async (bookType, request) => {
+    appNavigator.registerRoutes({
+      WordBook: async () => ({ default: WordBook }),
+      GuankaSelectPage: async () => ({ default: LevelList }),
+    })
+    await act(async () => void appNavigator.pushRoute('WordBook'))
+    await openList('NewWordBook', ['мир', 'дом'], bookType)
+    await drawn()
+    fireEvent.click(screen.getByRole('button', { name: '菜单' }))
+    fireEvent.click(await screen.findByRole('menuitem', { name: '清空本关已斩单词记录' }))
+    const dialog = await screen.findByRole('dialog', { name: '提示' })
+    fireEvent.click(within(dialog).getByRole('button', { name: '确认' }))
+    await waitFor(() => expect(appNavigator.routes.map((r) => r.name)).toEqual(['Home', 'WordBook']))
+    expect(await screen.findByText('生词本页')).toBeInTheDocument()
+    await w.tick(50)
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(['Home', 'WordBook'])
+    expect(screen.queryByText('关卡选择页')).toBeNull()
+    if (request) expect(w.bodies(request)).toHaveLength(1)
+  })
+})
+
 describe('video flash cards', () => {
   const feedAsks = () => w.bodies('/api/word/search/video_list').map((b) => b.word)
 

@@ -313,8 +313,8 @@ describe('the loop audio address and reply', () => {
     ['мама', false, 'voice-mp3/Ru-%D0%BC%D0%B0%D0%BC%D0%B0.mp3'],
     ['мама', true, 'voice-mp3-ru-ch/ruch-Ru-%D0%BC%D0%B0%D0%BC%D0%B0.mp3'],
     ['', true, 'voice-mp3/mute.mp3'],
-    // A "word" holding an address stays one file of the store.
-    ['http://evil.example/a.mp3', false, 'voice-mp3/Ru-http%3A%2F%2Fevil.example%2Fa.mp3.mp3'],
+    // A slash in a word stays within one file of the store.
+    ['да/нет', false, 'voice-mp3/Ru-%D0%B4%D0%B0%2F%D0%BD%D0%B5%D1%82.mp3'],
   ])('%j (Chinese %s) → %s', (text, chinese, path) => {
     expect(loopAudioUrl(text, chinese)).toMatch(new RegExp(`/oss/wordaudio/${path.replaceAll('.', '\\.')}$`))
   })

@@ -22,10 +22,28 @@ export const loopCacheName = {
 }
 
 /**
- * The store's file of a word: the Russian word, or the word followed by its meaning. The word is encoded, so
- * a "word" holding an address or a slash stays one file name of the store.
+ * Whether an audio address may be fetched: https, or plain http on the page's own origin only, since a page
+ * served over https must not load from a plain-http host.
  */
-export function loopAudioUrl(w: string, chinese: boolean): string {
+function fetchableAddress(address: string): boolean {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  if (url.protocol === 'https:') return true
+  const own = typeof location !== 'undefined' ? location.origin : null
+  return url.protocol === 'http:' && own !== null && url.origin === own
+}
+
+/**
+ * Where the sound of a word comes from: a text that begins with "http" is the address itself (null when it
+ * may not be fetched); otherwise the store's file of the Russian word, or of the word followed by its meaning.
+ * The word is encoded, so a slash in it stays within one file name of the store.
+ */
+export function loopAudioUrl(w: string, chinese: boolean): string | null {
+  if (w.startsWith('http')) return fetchableAddress(w) ? TextUtils.changeUrl2CDNUrl(w) : null
   const base = `${AppSettings.wordAudioBucket}voice-mp3`
   if (w === '') return TextUtils.changeUrl2CDNUrl(`${base}/mute.mp3`)
   const file = chinese ? `-ru-ch/ruch-Ru-${encodeURIComponent(w)}.mp3` : `/Ru-${encodeURIComponent(w)}.mp3`
@@ -83,10 +101,15 @@ export class LoopAudio {
       await this.playOne(cached, seq, stale)
       return
     }
+    const url = loopAudioUrl(loopReadWord, chinese)
+    if (url === null) {
+      print(`音频地址不可加载：${loopReadWord}`)
+      return
+    }
     let bytes: Uint8Array | null = null
     try {
       const res = await platform().http.request({
-        url: loopAudioUrl(loopReadWord, chinese),
+        url,
         method: 'GET',
         receiveTimeoutMs: LOOP_DOWNLOAD_TIMEOUT_MS,
         signal: this.signal(),
@@ -102,7 +125,8 @@ export class LoopAudio {
     }
     let fileName = cacheName
     if (!bytes) {
-      if (loopReadWord === '') return
+      // Silence and an address have nothing to speak.
+      if (loopReadWord === '' || loopReadWord.startsWith('http')) return
       print('无网络资源，使用讯飞发音(不朗读汉语)')
       const s = Globals.appTtsSettings
       try {

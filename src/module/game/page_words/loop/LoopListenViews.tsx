@@ -6,6 +6,7 @@ import { Globals } from '../../../../app/globals'
 import { ColorUtil } from '../../../../utils/ColorUtil'
 import { useSlice } from '../../../../utils/Observable'
 import { HandWrittenBoard } from '../../../../viewglobal/HandWrittenBoard'
+import { TIMES_NEW_ROMAN } from '../../../../viewglobal/MyRoundBtn'
 import { AnswerButtons, StressedLine, zhongyinLength } from '../cards/cardViews'
 import { APP_BLUE, GameWordCardPage, SwitchChip, ToolRowView } from '../GameWordViews'
 import { type MyGameWordsLoopListen, progressLabel } from './LoopListenState'
@@ -85,7 +86,7 @@ const FloatingLayer = memo(function FloatingLayer({ state }: { state: MyGameWord
             color: '#ffeb3b',
             textShadow: '2px 2px 32px #000',
             whiteSpace: 'nowrap',
-            fontFamily: '"Times New Roman", serif',
+            fontFamily: TIMES_NEW_ROMAN,
           }}
         >
           {f.text}
