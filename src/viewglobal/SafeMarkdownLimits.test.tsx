@@ -26,6 +26,15 @@ describe('outside Markdown that would freeze or break the page', () => {
     expect(container.textContent).toContain(shown)
   })
 
+  it('a long paragraph of well-formed links (a reading-pen page, every word a link) keeps its links', () => {
+    const words = Array.from({ length: 1500 }, (_, i) => ['дом', 'вода', 'книга'][i % 3])
+    const md = words.map((w) => `[${w}](${w})`).join(' ')
+    const started = performance.now()
+    const { container } = render(<SafeMarkdown text={md} onLink={() => undefined} />)
+    expect(performance.now() - started).toBeLessThan(3000)
+    expect(container.querySelectorAll('a')).toHaveLength(1500)
+  })
+
   it('a block that fails to draw shows its text plainly, and the blocks around it stay', () => {
     const components: Components = {
       strong: () => {

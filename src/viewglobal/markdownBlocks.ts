@@ -6,14 +6,17 @@
 
 /** Past this, the rest of a text is one plain block. */
 export const MAX_MARKDOWN_CHARS = 200_000
-/** A block this long is not parsed. */
-export const MAX_BLOCK_CHARS = 30_000
+/** A block this long is not parsed (a 10,000-character reading-pen text with every word a link fits). */
+export const MAX_BLOCK_CHARS = 60_000
 /** Quote levels, and the columns of leading indent (nested lists), of any line. */
 export const MAX_QUOTE_DEPTH = 16
 export const MAX_INDENT = 48
 /** List markers opening one line ("- - - x" nests too). */
 export const MAX_LINE_MARKERS = 16
-/** Brackets and emphasis marks in one block: their matching grows with the square of their count. */
+/**
+ * Brackets (outside well-formed inline links, which parse in linear time) and emphasis marks in one block:
+ * their matching grows with the square of their count.
+ */
 export const MAX_BRACKETS = 400
 export const MAX_DELIMITERS = 800
 
@@ -27,6 +30,7 @@ const FENCE = /^ {0,3}(`{3,}|~{3,})/
 // A blank line ends a block only before a line that cannot continue the one before (no indent, no list
 // item, no quote), so lists and quotes with blank lines inside stay one block.
 const CONTINUES = /^(?:\s|[-*+](?:\s|$)|\d{1,9}[.)](?:\s|$)|>)/
+const INLINE_LINK = /\[[^[\]\n]{0,300}\]\([^()\s]{0,2000}\)/g
 // Reference definitions bind across blocks: a text with one is parsed whole.
 const DEFINITION = /^ {0,3}\[[^\]\n]+\]:/m
 
@@ -65,11 +69,14 @@ function tooHard(block: string): boolean {
   if (block.length > MAX_BLOCK_CHARS) return true
   let brackets = 0
   let delimiters = 0
+  const loose = block.includes('](') ? block.replace(INLINE_LINK, '') : block
+  for (let i = 0; i < loose.length; i++) {
+    const c = loose.charCodeAt(i)
+    if (c === 91 || c === 93) brackets++ // [ ]
+  }
   for (let i = 0; i < block.length; i++) {
     const c = block.charCodeAt(i)
-    if (c === 91 || c === 93)
-      brackets++ // [ ]
-    else if (c === 42 || c === 95 || c === 126) delimiters++ // * _ ~
+    if (c === 42 || c === 95 || c === 126) delimiters++ // * _ ~
   }
   if (brackets > MAX_BRACKETS || delimiters > MAX_DELIMITERS) return true
   for (const line of block.split('\n')) {
