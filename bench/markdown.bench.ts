@@ -3,7 +3,8 @@
  * size with a 4× slower CPU: the time to draw (render and lay out) each text, against the floor of the same
  * text drawn as one plain paragraph (goal: at most twice the floor plus 100 ms; before the limits these took
  * from 26 s to minutes, or threw). Also an ordinary answer and a reading-pen page with every word a link,
- * against fixed bounds. Fails when a goal is missed.
+ * against fixed bounds; and a 10,000-character shelf text in the page pane, drawn in steps (its longest task
+ * against the 50 ms of a long task). Fails when a goal is missed.
  */
 import { buildBenchPages, Goals, loadLine, PHONE_SLOWDOWN, phoneContext, throttle, withStandIn } from './browser'
 
@@ -41,6 +42,7 @@ export async function run(): Promise<void> {
     const goals = new Goals()
     const measured: number[] = []
     type DrawWindow = Window & { __draw: (t: string, plain: boolean) => number }
+    type PageWindow = Window & { __drawPage: (t: string, links: number) => Promise<{ ms: number; longest: number }> }
     const draw = (text: string, plain: boolean) =>
       page.evaluate(([t, p]) => (window as unknown as DrawWindow).__draw(t as string, p as boolean), [text, plain])
     for (const [name, text, goal] of CASES) {
@@ -54,6 +56,22 @@ export async function run(): Promise<void> {
       console.log(`  ${name}: ${best.toFixed(0)} ms (plain floor ${floor.toFixed(0)} ms), at ${PHONE_SLOWDOWN}× CPU`)
       goals.atMost(name, best, Math.round(goal ?? 2 * floor + 100))
     }
+    // A 10,000-character shelf text in the reading pen's page pane, drawn in steps.
+    const words = ['Кошка', 'спит', 'на', 'окне', 'а', 'собака', 'лает.']
+    const shelf: string[] = []
+    for (let i = 0, n = 0; n < 10_000; i++, n += words[i % words.length].length + 1) shelf.push(words[i % words.length])
+    const text = shelf.join(' ')
+    let pen = { ms: 0, longest: Number.POSITIVE_INFINITY }
+    for (let r = 0; r < ROUNDS; r++) {
+      const got = await page.evaluate(
+        ([t, n]) => (window as unknown as PageWindow).__drawPage(t as string, n as number),
+        [text, shelf.length],
+      )
+      if (got.longest < pen.longest) pen = got
+    }
+    console.log(`  reading-pen page of 10,000 characters (${shelf.length} links): all drawn in ${pen.ms.toFixed(0)} ms`)
+    goals.atMost('reading-pen page, longest task', pen.longest, 50)
+    measured.push(pen.longest)
     goals.finish(measured)
     await context.close()
   })
