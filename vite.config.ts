@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import react from '@vitejs/plugin-react'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
-import { APP_ENTRIES, projectFileRefusal } from './scripts/devServerAccess'
+import { APP_ENTRIES, projectFileRefusal } from './scripts/devServerAccess.ts'
 
 const devServerPort = Number(process.env.DEVSERVER_PORT ?? 8787)
 const target = `http://127.0.0.1:${devServerPort}`

@@ -23,6 +23,8 @@ export interface StandInState {
   /** Free-form per-area stores (users, word books, …), reset by /__standin/reset. */
   stores: Map<string, unknown>
   store<T>(name: string, init: () => T): T
+  /** Saves what changed at once, where the state is kept on disk. */
+  flush?(all?: boolean): void
 }
 
 export const apiRoutes = new Map<string, ApiHandler>()

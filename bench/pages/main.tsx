@@ -1,5 +1,6 @@
 // Pages the browser benchmarks load besides the app: the floors they compare the app against (a minimal React
-// page, a replayed look-up reply, suggestions from a sorted array) and a harness around the real SQLite worker.
+// page, a replayed look-up reply, suggestions from a sorted array) and harnesses around the real SQLite worker,
+// the QR decoder and the media jobs.
 // Each mode past the minimal page is its own chunk, so the minimal page stays minimal.
 import { createRoot } from 'react-dom/client'
 
@@ -30,3 +31,4 @@ else if (mode === 'lookup') void import('./lookupFloor').then((m) => root.render
 else if (mode === 'sqlite') void import('./sqliteHarness').then((m) => m.installHarness())
 else if (mode === 'qr') void import('./qrHarness').then((m) => m.installHarness())
 else if (mode === 'markdown') void import('./markdownHarness').then((m) => m.installHarness())
+else if (mode === 'media') void import('./mediaHarness').then((m) => m.installHarness())

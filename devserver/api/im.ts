@@ -69,6 +69,8 @@ function socketOrigin(req: IncomingMessage): string {
 defineSocket('/ws/im', (ws, { req, state, log }) => {
   const origin = socketOrigin(req)
   const server = imServer(state, log)
+  // The answers to a frame wait until what the frame changed is saved: an answered send survives a crash.
+  let held: string[] | null = null
   const handle = server.connect({
     send: (text) => {
       if (ws.readyState !== ws.OPEN) return false
@@ -77,7 +79,8 @@ defineSocket('/ws/im', (ws, { req, state, log }) => {
         ws.terminate()
         return false
       }
-      ws.send(fillOrigins(text, origin))
+      if (held) held.push(text)
+      else ws.send(fillOrigins(text, origin))
       return true
     },
     close: (code, reason) => {
@@ -96,7 +99,15 @@ defineSocket('/ws/im', (ws, { req, state, log }) => {
       frames = 0
     }
     if (++frames > MAX_FRAMES_PER_SECOND) return ws.close(1008, 'too many frames')
-    handle.receive(String(data))
+    held = []
+    try {
+      handle.receive(String(data))
+    } finally {
+      const out = held
+      held = null
+      if (out.length > 0) state.flush?.()
+      for (const text of out) if (ws.readyState === ws.OPEN) ws.send(fillOrigins(text, origin))
+    }
   })
   ws.on('close', () => handle.closed())
 })

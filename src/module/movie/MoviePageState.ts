@@ -16,6 +16,7 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { HandWrittenBoardController } from '../../viewglobal/HandWrittenBoard'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { md5OfLocalFile } from './fileMd5'
+import { localFormatNote } from './localFormats'
 import { type IMovieStatusTool, MovieSubtitleView } from './MovieSubtitleView'
 import { localTitleOf } from './movieTime'
 import { PLAYER_RULES_TEXT, PlayerFlags } from './playerRules'
@@ -91,6 +92,8 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
   title = ''
   subtitleAddress = ''
   subtitlesFound = false
+  /** What the player cannot play of the local file (its picture, its sound or both); empty when it plays it all. */
+  formatNote = ''
   subtitleView: MovieSubtitleView | null = null
   ready = false
   /** ms */
@@ -409,12 +412,25 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
     const player = platform().video.network(url)
     this.localPlayer = player
     this.unsubscribers.push(player.addListener(() => this.onLocalReport()))
+    // Beside the player: which of the file's streams this device cannot play.
+    const note = localFormatNote(path)
     const ok = await player.initialize()
     if (!this.alive) return
-    if (!ok) return this.localFailed(path, player.value.error ?? '视频无法播放')
+    if (!ok) {
+      const why = await note
+      if (!this.alive) return
+      this.formatNote = why
+      this.redraw()
+      return this.localFailed(path, why || (player.value.error ?? '视频无法播放'))
+    }
     this.totalDuration = player.value.durationMs
     this.ready = true
     void player.play()
+    this.redraw()
+    const why = await note
+    if (!this.alive || why === '') return
+    this.formatNote = why
+    ToastUtil.show(why)
     this.redraw()
   }
 

@@ -345,6 +345,27 @@ function VideoArea({ state, landscape }: { state: MoviePageState; landscape: boo
           <Icon path={ICON.play} size={60} />
         </div>
       )}
+      {state.formatNote !== '' && (
+        <div
+          role="status"
+          data-testid="player-format-note"
+          style={{
+            position: 'absolute',
+            left: 12,
+            right: 12,
+            top: 8,
+            padding: '4px 8px',
+            borderRadius: 4,
+            background: 'rgba(0, 0, 0, 0.6)',
+            color: '#fff',
+            fontSize: 13,
+            textAlign: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {state.formatNote}
+        </div>
+      )}
       {!landscape && (
         <div style={{ position: 'absolute', left: 36, right: 36, bottom: 8 }}>
           {state.subtitleView?.subtitleOnVideoBottom()}

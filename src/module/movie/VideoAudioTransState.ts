@@ -1,14 +1,17 @@
 import { appNavigator } from '../../app/nav/navigator'
 import { platform } from '../../platform'
 import type { TimerId } from '../../platform/clock/types'
+import type { FfmpegResult } from '../../platform/ffmpeg/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { Observable } from '../../utils/Observable'
+import { Observable, ValueSlice } from '../../utils/Observable'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { md5Hex } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { MyDialogView } from '../../viewglobal/MyDialogView'
+import { showJobProgress } from './JobProgressDialog'
 import { EMPTY_LIST_TEXT } from './localVideoViews'
 import { PICK_FAILED_TOAST, PLAYER_ROUTE } from './MoviePageState'
+import { audioCodecOf, blackVideoArgs, extractAudioArgs } from './mediaJobs'
 import { fileNameOf } from './movieTime'
 import { jsonResultToBilingualSrt, loadTransSettings, TranscriptionService } from './transcriptionClient'
 import { VideoTransTaskItem } from './VideoTransTaskItem'
@@ -58,6 +61,8 @@ export class VideoAudioTransState extends Observable {
   service: TranscriptionService | null = null
   private alive = false
   private rulesTimer: TimerId | null = null
+  /** The file jobs running, stopped when the page goes. */
+  private readonly jobs = new Set<AbortController>()
 
   // ---- opening
 
@@ -79,6 +84,8 @@ export class VideoAudioTransState extends Observable {
     this.alive = false
     platform().clock.clearTimeout(this.rulesTimer)
     this.rulesTimer = null
+    for (const job of this.jobs) job.abort()
+    this.jobs.clear()
   }
 
   initVideoList(): void {
@@ -100,6 +107,33 @@ export class VideoAudioTransState extends Observable {
   private showLoading(text: string): () => void {
     if (!this.alive) return () => {}
     MyDialogView.showMyLoadingDialog(text)
+    return this.closerOfTop()
+  }
+
+  /**
+   * Runs one FFmpeg job behind a dialog with its progress and a cancel button; leaving the page cancels it too.
+   * `cancelled` is set when it was stopped, by the user or by the page going.
+   */
+  private async runJob(text: string, args: string[]): Promise<FfmpegResult & { cancelled: boolean }> {
+    const abort = new AbortController()
+    this.jobs.add(abort)
+    const progress = new ValueSlice(0)
+    let close = () => {}
+    if (this.alive) {
+      showJobProgress(text, progress, () => abort.abort())
+      close = this.closerOfTop()
+    }
+    try {
+      const r = await platform().ffmpeg.run(args, { signal: abort.signal, onProgress: (f) => progress.set(f) })
+      return { ...r, cancelled: abort.signal.aborted }
+    } finally {
+      this.jobs.delete(abort)
+      close()
+    }
+  }
+
+  /** Closes the dialog now on top once, and only while the page is shown. */
+  private closerOfTop(): () => void {
     const route = appNavigator.current
     let closed = false
     return () => {
@@ -132,47 +166,22 @@ export class VideoAudioTransState extends Observable {
   async convertAudioToBlackVideo(audioPath: string, videoPath: string): Promise<string> {
     const files = platform().localFiles
     if (await files.exists(videoPath)) return videoPath
-    const close = this.showLoading('正在转换音频为视频...')
     try {
-      // libx264 where the design names mpeg4: this Chromium cannot play MPEG-4 Part 2.
-      const r = await platform().ffmpeg.run([
-        '-y',
-        '-f',
-        'lavfi',
-        '-i',
-        'color=c=black:s=640x360:r=10',
-        '-i',
-        audioPath,
-        '-map',
-        '0:v',
-        '-map',
-        '1:a',
-        '-c:v',
-        'libx264',
-        '-c:a',
-        'aac',
-        '-b:a',
-        '96k',
-        '-shortest',
-        '-pix_fmt',
-        'yuv420p',
-        '-movflags',
-        '+faststart',
-        videoPath,
-      ])
-      close()
-      if (r.returnCode === 0) {
+      const codec = await audioCodecOf(platform().ffmpeg, audioPath)
+      const r = await this.runJob('正在转换音频为视频...', blackVideoArgs(audioPath, videoPath, codec))
+      if (r.returnCode === 0 && !r.cancelled) {
         AppPrintUtil.showPrint(`黑屏视频：${sizeText(await files.size(videoPath))}`)
         return videoPath
       }
       AppPrintUtil.showPrint(r.output)
-      ToastUtil.show('音频转换失败，请重试')
+      // Nothing half made stays: it would be taken for the finished video next time.
       await files.remove(videoPath)
+      if (this.alive) ToastUtil.show(r.cancelled ? '已取消转换' : '音频转换失败，请重试')
       return ''
     } catch (e) {
-      close()
       AppPrintUtil.showPrint(e)
-      ToastUtil.show('音频转换异常')
+      await files.remove(videoPath)
+      if (this.alive) ToastUtil.show('音频转换异常')
       return ''
     }
   }
@@ -191,28 +200,17 @@ export class VideoAudioTransState extends Observable {
 
   // ---- the steps
 
-  async prepareExtractAudio(t: VideoTransTaskItem): Promise<void> {
-    const close = this.showLoading('正在提取音频...')
+  /** `small`: encode the track as mono 16 kHz AAC even where it could be copied, for an upload host's size limit. */
+  async prepareExtractAudio(t: VideoTransTaskItem, small = false): Promise<void> {
+    const files = platform().localFiles
+    const out = `${files.dirs.temporary}/video_audio_${platform().clock.now()}.m4a`
     try {
-      const files = platform().localFiles
-      const out = `${files.dirs.temporary}/video_audio_${platform().clock.now()}.m4a`
-      const r = await platform().ffmpeg.run([
-        '-y',
-        '-i',
-        t.videoPath,
-        '-vn',
-        '-ac',
-        '1',
-        '-ar',
-        '16000',
-        '-c:a',
-        'aac',
-        out,
-      ])
-      close()
-      if (r.returnCode !== 0) {
+      const codec = small ? '' : await audioCodecOf(platform().ffmpeg, t.videoPath)
+      const r = await this.runJob('正在提取音频...', extractAudioArgs(t.videoPath, out, codec))
+      if (r.returnCode !== 0 || r.cancelled) {
         AppPrintUtil.showPrint(r.output)
-        ToastUtil.show('音频提取失败，请检查视频文件')
+        await files.remove(out)
+        if (this.alive) ToastUtil.show(r.cancelled ? '已取消提取' : '音频提取失败，请检查视频文件')
         return
       }
       const probe = await platform().ffmpeg.probe([
@@ -229,15 +227,15 @@ export class VideoAudioTransState extends Observable {
       AppPrintUtil.showPrint(`提取的音频：${sizeText(await files.size(out))} ${probe.output || '无'}`)
       t.audioPath = out
       this.saveVideoList()
-      await this.uploadAndSubmitAsr(t)
+      await this.uploadAndSubmitAsr(t, small)
     } catch (e) {
-      close()
       AppPrintUtil.showPrint(e)
-      ToastUtil.show('音频提取异常')
+      if (t.audioPath !== out) await files.remove(out)
+      if (this.alive) ToastUtil.show('音频提取异常')
     }
   }
 
-  async uploadAndSubmitAsr(t: VideoTransTaskItem): Promise<void> {
+  async uploadAndSubmitAsr(t: VideoTransTaskItem, small = false): Promise<void> {
     if (t.audioPath === '' || !(await platform().localFiles.exists(t.audioPath))) {
       ToastUtil.show('音频文件不存在，重新提取音频')
       return this.prepareExtractAudio(t)
@@ -253,6 +251,14 @@ export class VideoAudioTransState extends Observable {
       if (!policy) {
         close()
         return ToastUtil.show('获取上传凭证失败')
+      }
+      const size = await platform().localFiles.size(t.audioPath)
+      if (!small && policy.max_file_size_mb > 0 && size > policy.max_file_size_mb * 1_048_576) {
+        // A copied film track can outgrow the host's limit: mono 16 kHz AAC is a fraction of it.
+        close()
+        AppPrintUtil.showPrint(`音频 ${sizeText(size)} 超过上传上限 ${policy.max_file_size_mb}MB，重新编码`)
+        await platform().localFiles.remove(t.audioPath)
+        return this.prepareExtractAudio(t, true)
       }
       const fileUrl = await service.uploadAudioToTempOss(policy, t.audioPath)
       if (!fileUrl) {

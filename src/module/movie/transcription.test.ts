@@ -162,19 +162,8 @@ describe('the transcription flow against the stand-in', () => {
     const s = await opened()
     await s.addVideoWithLanguage('temporary/file_picker/kafe.mp4', 'ru', 'zh')
     const [t] = s.tasks
-    expect(p.ffmpeg.runs[0]).toEqual([
-      '-y',
-      '-i',
-      'temporary/file_picker/kafe.mp4',
-      '-vn',
-      '-ac',
-      '1',
-      '-ar',
-      '16000',
-      '-c:a',
-      'aac',
-      t.audioPath,
-    ])
+    // Its AAC track as it is.
+    expect(p.ffmpeg.runs[0]).toEqual(['-y', '-i', 'temporary/file_picker/kafe.mp4', '-vn', '-c:a', 'copy', t.audioPath])
     expect(t.audioPath).toMatch(/^temporary\/video_audio_\d+\.m4a$/)
     expect([t.taskStatus, statusTextOf(t)]).toEqual(['recognizing', '正在识别中'])
     expect(ToastUtil.shown.at(-1)?.text).toBe('已提交识别，点击右上角刷新可查看进度')
@@ -197,6 +186,82 @@ describe('the transcription flow against the stand-in', () => {
     const download = standIn.log.entries.filter((e) => e.path.startsWith('/cloud/dashscope-results/'))
     expect(download.map((e) => 'authorization' in e.headers)).toEqual([false])
     expect(AppPrintUtil.lines.some((l) => l.includes(STANDIN_ASR_KEY) || l.includes('sk-standin-asr'))).toBe(false)
+  })
+
+  it.each([
+    ['aac', ['-c:a', 'copy'], ['-c:a', 'copy']],
+    ['mp3', ['-ac', '1', '-ar', '16000', '-c:a', 'aac'], ['-c:a', 'copy']],
+    ['opus', ['-ac', '1', '-ar', '16000', '-c:a', 'aac'], ['-c:a', 'copy']],
+    ['flac', ['-ac', '1', '-ar', '16000', '-c:a', 'aac'], ['-c:a', 'copy']],
+    ['ac3', ['-ac', '1', '-ar', '16000', '-c:a', 'aac'], ['-c:a', 'aac', '-b:a', '96k']],
+    ['vorbis', ['-ac', '1', '-ar', '16000', '-c:a', 'aac'], ['-c:a', 'aac', '-b:a', '96k']],
+    ['', ['-ac', '1', '-ar', '16000', '-c:a', 'aac'], ['-c:a', 'aac', '-b:a', '96k']],
+  ])('a %s source: extracted with %j, wrapped with %j', async (codec, extract, wrap) => {
+    p.ffmpeg.probeOutput = codec ? `codec_name=${codec}\nduration=5.000000` : 'duration=5.000000'
+    await p.localFiles.write('temporary/file_picker/urok.mkv', minimalMp4(5000))
+    await p.localFiles.write('temporary/file_picker/urok.m4a', minimalMp4(5000))
+    const s = await opened()
+    await s.addVideoWithLanguage('temporary/file_picker/urok.mkv', 'ru', 'zh')
+    expect(p.ffmpeg.runs[0].slice(3, -1)).toEqual(['-vn', ...extract])
+    const video = blackVideoPathOf('temporary/file_picker/urok.m4a')
+    expect(await s.convertAudioToBlackVideo('temporary/file_picker/urok.m4a', video)).toBe(video)
+    const args = p.ffmpeg.runs[1]
+    expect(args.slice(args.indexOf('libx264') + 1, args.indexOf('-shortest'))).toEqual(wrap)
+    // One small black picture a second.
+    expect(args[args.indexOf('lavfi') + 2]).toBe('color=c=black:s=320x180:r=1')
+    expect(p.ffmpeg.progress.at(-1)).toBe(1)
+  })
+
+  it.each(['extracting', 'wrapping'])('leaving the page while %s cancels the job and leaves no file', async (step) => {
+    await p.localFiles.write('temporary/file_picker/urok.mp4', minimalMp4(5000))
+    const s = await opened()
+    let release = () => {}
+    p.ffmpeg.gate = new Promise((r) => (release = r))
+    const audio = 'temporary/file_picker/urok.mp4'
+    const work =
+      step === 'extracting'
+        ? s.addVideoWithLanguage(audio, 'ru', 'zh')
+        : s.convertAudioToBlackVideo(audio, blackVideoPathOf(audio))
+    while (p.ffmpeg.progress.at(-1) !== 0.5) await new Promise((r) => setTimeout(r, 0))
+    // The job has begun writing its output.
+    expect((await p.localFiles.list('temporary')).concat(await p.localFiles.list('documents')).length).toBe(2)
+    const toasts = ToastUtil.shown.length
+    s.dispose()
+    release()
+    await work
+    expect(await p.localFiles.list('documents')).toEqual([])
+    expect(await p.localFiles.list('temporary')).toEqual([audio])
+    expect(s.tasks.map((t) => t.audioPath)).toEqual(step === 'extracting' ? [''] : [])
+    expect(ToastUtil.shown.length).toBe(toasts)
+    expect(standIn.log.find('/cloud/dashscope-oss')).toEqual([])
+  })
+
+  it("encodes a copied track again when it is larger than the upload host's limit, and uploads only that", async () => {
+    const l1 = lesson()
+    p.http.setHandler(async (req) => {
+      const res = await standIn.app.fetch(req)
+      if (!new URL(req.url).pathname.endsWith('/uploads')) return res
+      const body = (await res.json()) as { data: Record<string, unknown> }
+      body.data.max_file_size_mb = 1
+      return Response.json(body)
+    })
+    const big = new Uint8Array(1_200_000)
+    big.set(minimalMp4(l1.durationMs))
+    p.ffmpeg.produce = (job) =>
+      job.kind === 'extractAudio' && job.audioCodec === 'copy' ? big : minimalMp4(l1.durationMs)
+    await p.localFiles.write('temporary/file_picker/kino.mp4', minimalMp4(l1.durationMs))
+    const s = await opened()
+    await s.addVideoWithLanguage('temporary/file_picker/kino.mp4', 'ru', 'zh')
+    expect(p.ffmpeg.runs.map((r) => r.slice(3, -1))).toEqual([
+      ['-vn', '-c:a', 'copy'],
+      ['-vn', '-ac', '1', '-ar', '16000', '-c:a', 'aac'],
+    ])
+    const [t] = s.tasks
+    expect(t.taskStatus).toBe('recognizing')
+    expect(t.audioPath).toBe(p.ffmpeg.runs[1].at(-1))
+    expect(standIn.log.find('/cloud/dashscope-oss')).toHaveLength(1)
+    // The oversized copy is gone.
+    expect(await p.localFiles.list('temporary')).toEqual(['temporary/file_picker/kino.mp4', t.audioPath].sort())
   })
 
   it('fails a track that is not one of the clips, with the reason after "。"', async () => {

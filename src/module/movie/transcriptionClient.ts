@@ -62,6 +62,8 @@ export interface UploadPolicy {
   policy: string
   x_oss_object_acl: string
   x_oss_forbid_overwrite: string
+  /** The largest file the upload host takes, in MiB; 0 when the reply does not say. */
+  max_file_size_mb: number
 }
 
 /** The requests to the transcription service (with its key, to its own address only) and the bilingual SRT. */
@@ -92,6 +94,7 @@ export class TranscriptionService {
         policy: f('policy'),
         x_oss_object_acl: f('x_oss_object_acl'),
         x_oss_forbid_overwrite: f('x_oss_forbid_overwrite'),
+        max_file_size_mb: Math.max(0, Number(data.max_file_size_mb) || 0),
       }
     } catch (e) {
       print(`获取上传凭证异常：${String(e)}`)

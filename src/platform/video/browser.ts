@@ -8,9 +8,34 @@ function errorText(e: unknown): string {
   return String(e)
 }
 
+/** A container and codec string the element is asked about, by the codec's ffprobe name. */
+const CODEC_TYPES: Record<string, string> = {
+  avc: 'video/mp4; codecs="avc1.42E01E"',
+  h264: 'video/mp4; codecs="avc1.42E01E"',
+  hevc: 'video/mp4; codecs="hvc1.1.6.L93.B0"',
+  vp8: 'video/webm; codecs="vp8"',
+  vp9: 'video/webm; codecs="vp9"',
+  av1: 'video/mp4; codecs="av01.0.04M.08"',
+  aac: 'audio/mp4; codecs="mp4a.40.2"',
+  mp3: 'audio/mpeg',
+  opus: 'audio/webm; codecs="opus"',
+  vorbis: 'audio/webm; codecs="vorbis"',
+  flac: 'audio/flac',
+  ac3: 'audio/mp4; codecs="ac-3"',
+  eac3: 'audio/mp4; codecs="ec-3"',
+  dts: 'audio/mp4; codecs="dtsc"',
+}
+
 /** Players over one `<video>` element each. */
 export function createBrowserVideo(doc: Document = document): VideoPlayers {
-  return { network: (url) => createBrowserPlayer(doc, url) }
+  return {
+    network: (url) => createBrowserPlayer(doc, url),
+    canPlayCodec(codec) {
+      if (codec.startsWith('pcm')) return true
+      const type = CODEC_TYPES[codec]
+      return type !== undefined && doc.createElement('video').canPlayType(type) !== ''
+    },
+  }
 }
 
 function createBrowserPlayer(doc: Document, url: string): VideoPlayer {

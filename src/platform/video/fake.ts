@@ -15,6 +15,8 @@ export interface FakeVideoPlayer extends VideoPlayer {
 
 export interface FakeVideo extends VideoPlayers {
   readonly players: FakeVideoPlayer[]
+  /** The codecs `canPlayCodec` answers true for. */
+  playable: Set<string>
   /** Players not yet disposed. */
   live(): FakeVideoPlayer[]
 }
@@ -111,5 +113,12 @@ export function createFakeVideo(): FakeVideo {
     return p
   }
 
-  return { players, network, live: () => players.filter((p) => !p.disposed) }
+  const v: FakeVideo = {
+    players,
+    network,
+    live: () => players.filter((p) => !p.disposed),
+    playable: new Set(['h264', 'vp8', 'vp9', 'av1', 'aac', 'mp3', 'opus', 'vorbis', 'flac']),
+    canPlayCodec: (codec) => v.playable.has(codec),
+  }
+  return v
 }

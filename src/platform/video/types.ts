@@ -50,4 +50,9 @@ export interface VideoPlayer {
 export interface VideoPlayers {
   /** A player for a network address, without extra headers. */
   network(url: string): VideoPlayer
+  /**
+   * Whether the players decode a stream of this codec, named as ffprobe's `codec_name` ("h264", "hevc", "aac",
+   * "ac3"…); false for a name it does not know.
+   */
+  canPlayCodec(codec: string): boolean
 }
