@@ -4,7 +4,9 @@ import { cacheLogin } from './helpers'
 interface Logged {
   body: {
     dir?: string
-    frame?: { event?: string; opponent?: { name?: string }; questions?: { ru: string; ch: string }[] }
+    frame?: { event?: string; roomId?: unknown; opponent?: { name?: string } }
+    roomId?: unknown
+    answers?: { ru: string; ch: string }[]
   }
 }
 
@@ -23,13 +25,14 @@ async function player(browser: Browser, openId: string, nickname: string): Promi
   return page
 }
 
-/** The questions the stand-in sent to the player who met `opponentName`. */
+/** The words and right meanings of the room of the player who met `opponentName` (the stand-in's own log). */
 async function questionsFor(page: Page, opponentName: string): Promise<{ ru: string; ch: string }[]> {
   const all: Logged[] = await (await page.request.get('/__standin/log?path=%2FwordRank')).json()
   const matched = all.find(
     (e) => e.body?.dir === 'out' && e.body.frame?.event === 'matched' && e.body.frame.opponent?.name === opponentName,
   )
-  return matched?.body?.frame?.questions ?? []
+  const key = all.find((e) => e.body?.dir === 'key' && e.body.roomId === matched?.body.frame?.roomId)
+  return key?.body.answers ?? []
 }
 
 const header = (page: Page) => page.getByText(/^第\d+\/\d+题$/)

@@ -30,4 +30,5 @@ else if (mode === 'typing') void import('./typingFloor').then((m) => root.render
 else if (mode === 'lookup') void import('./lookupFloor').then((m) => root.render(<m.LookupFloor />))
 else if (mode === 'sqlite') void import('./sqliteHarness').then((m) => m.installHarness())
 else if (mode === 'qr') void import('./qrHarness').then((m) => m.installHarness())
+else if (mode === 'markdown') void import('./markdownHarness').then((m) => m.installHarness())
 else if (mode === 'media') void import('./mediaHarness').then((m) => m.installHarness())

@@ -44,6 +44,35 @@ const join = (userId: string, extra: Json = {}) => ({
 const script = (userId: string, s: unknown) =>
   fetch(`${running.origin}/__standin/battle`, { method: 'POST', body: JSON.stringify({ userId, script: s }) })
 
+/** Two players who wait for each other, matched. */
+async function humanPair(a: string, c: string, extraA: Json = {}, extraC: Json = {}) {
+  await script(a, { human: true })
+  await script(c, { human: true })
+  const x = player()
+  const y = player()
+  await x.send(join(a, extraA))
+  await vi.waitFor(async () => {
+    await y.send(join(c, extraC))
+    expect(y.got).toHaveLength(1)
+  })
+  await vi.waitFor(() => expect(x.got).toHaveLength(1))
+  return [x, y]
+}
+
+/** The right meanings of a room, from the stand-in's test log (never sent to a player). */
+async function answersOf(roomId: unknown): Promise<string[]> {
+  const log = (await (await fetch(`${running.origin}/__standin/log?path=%2FwordRank`)).json()) as {
+    body: { dir?: string; roomId?: unknown; answers?: { ch: string }[] } | null
+  }[]
+  const key = log.find((e) => e.body?.dir === 'key' && e.body.roomId === roomId)
+  return (key?.body?.answers ?? []).map((a) => a.ch)
+}
+
+const timeouts = { ...battleTimeouts }
+afterEach(() => {
+  Object.assign(battleTimeouts, timeouts)
+})
+
 describe('the battle stand-in', () => {
   it('a lone player meets the bot after the wait: ten questions, and answers that follow its clock', async () => {
     const p = player()
@@ -60,15 +89,27 @@ describe('the battle stand-in', () => {
     expect(Date.now() - started - BOT_WAIT_MS).toBeLessThan(5000)
   }, 15_000)
 
-  it('a mirroring bot answers right after the player with the same verdict and time', async () => {
+  it('a mirroring bot answers right after the player with the verdict and the time the server measured', async () => {
     await script('wxuid_mirror', { mirror: true, questions: 2 })
     const p = player()
     await p.send(join('wxuid_mirror'))
     await vi.waitFor(() => expect(p.got).toHaveLength(1))
-    const q = (p.got[0].questions as Json[])[0]
-    await p.send({ action: 'answer', roomId: String(p.got[0].roomId), questionIndex: 0, answer: q.ch, usedMillis: 850 })
-    await vi.waitFor(() => expect(p.got).toHaveLength(2))
-    expect(p.got[1]).toEqual({ event: 'opponentAnswer', questionIndex: 0, correct: true, usedMillis: 850 })
+    const [right] = await answersOf(p.got[0].roomId)
+    await p.send({
+      action: 'answer',
+      roomId: String(p.got[0].roomId),
+      questionIndex: 0,
+      answer: right,
+      usedMillis: 850,
+    })
+    await vi.waitFor(() => expect(p.got).toHaveLength(4))
+    const used = p.got[1].usedMillis as number
+    expect(p.got.slice(1)).toEqual([
+      { event: 'answerResult', questionIndex: 0, correct: true, usedMillis: used },
+      { event: 'opponentAnswer', questionIndex: 0, correct: true, usedMillis: used },
+      { event: 'questionEnd', questionIndex: 0, answer: right, myScore: 200 - used / 50, oppScore: 200 - used / 50 },
+    ])
+    expect(used).toBeLessThan(850)
   })
 
   it('a scripted leave reaches the player as "opponentLeave"', async () => {
@@ -78,32 +119,97 @@ describe('the battle stand-in', () => {
     await vi.waitFor(() => expect(p.got.map((e) => e.event)).toEqual(['matched', 'opponentLeave']))
   })
 
-  it("a player's time is kept within 0..5000 and the other player's avatar only as an http(s) address", async () => {
-    await script('wxuid_x', { human: true })
-    await script('wxuid_y', { human: true })
-    const x = player()
-    const y = player()
-    await x.send(join('wxuid_x', { avatar: 'javascript:alert(1)' }))
-    await vi.waitFor(async () => {
-      await y.send(join('wxuid_y', { avatar: 'https://example.com/y.png' }))
-      expect(y.got).toHaveLength(1)
-    })
-    await vi.waitFor(() => expect(x.got).toHaveLength(1))
+  it("the other player's avatar is handed on only as an http(s) address", async () => {
+    const [x, y] = await humanPair(
+      'wxuid_x',
+      'wxuid_y',
+      { avatar: 'javascript:alert(1)' },
+      { avatar: 'https://example.com/y.png' },
+    )
     expect((y.got[0].opponent as Json).avatar).toBe('')
     expect((x.got[0].opponent as Json).avatar).toBe('https://example.com/y.png')
+  })
+
+  it('"matched" holds each word with four meanings and no hint of the right one', async () => {
+    const [x] = await humanPair('wxuid_k1', 'wxuid_k2')
+    const answers = await answersOf(x.got[0].roomId)
+    const questions = x.got[0].questions as Json[]
+    expect(questions).toHaveLength(10)
+    for (const [i, q] of questions.entries()) {
+      expect(Object.keys(q).sort()).toEqual(['options', 'ru'])
+      expect(q.options).toHaveLength(4)
+      expect(q.options).toContain(answers[i])
+    }
+    // The right meaning does not sit at one place in the list.
+    const places = new Set(questions.map((q, i) => (q.options as string[]).indexOf(answers[i])))
+    expect(places.size).toBeGreaterThan(1)
+  })
+
+  // Each cheat x tries on question 0 (open since the match); y is the honest opponent.
+  it.each([
+    ['claims no time was taken', { usedMillis: 0 }, 'timed'],
+    ['claims a negative time', { usedMillis: -100_000 }, 'timed'],
+    ['answers the next question before it opens', { questionIndex: 1 }, 'refused'],
+    ['answers a question past the last', { questionIndex: 10 }, 'refused'],
+    ['gives the index as text', { questionIndex: '0' }, 'refused'],
+    ['names another room', { roomId: 'x' }, 'refused'],
+    ['answers after the window', { late: true }, 'refused'],
+    ['answers twice, the second time right', { twice: true }, 'once'],
+  ])('a player who %s gains nothing by it', async (_, cheat: Json, outcome) => {
+    battleTimeouts.questionMs = 400
+    battleTimeouts.graceMs = 100
+    const [x, y] = await humanPair('wxuid_c1', 'wxuid_c2')
     const room = String(x.got[0].roomId)
-    await x.send({ action: 'answer', roomId: room, questionIndex: 0, answer: '?', usedMillis: -100_000 })
-    await x.send({ action: 'answer', roomId: room, questionIndex: 1, answer: '?', usedMillis: 99_999 })
-    await x.send({ action: 'answer', roomId: room, questionIndex: 10, answer: '?', usedMillis: 100 })
-    await x.send({ action: 'answer', roomId: room, questionIndex: '2', answer: '?', usedMillis: 100 })
-    // A valid answer after them: once it is through, anything the two bad ones caused would be through too.
-    await x.send({ action: 'answer', roomId: room, questionIndex: 2, answer: '?', usedMillis: 100 })
-    await vi.waitFor(() => expect(y.got).toHaveLength(4))
-    expect(y.got.slice(1)).toEqual([
-      { event: 'opponentAnswer', questionIndex: 0, correct: false, usedMillis: 0 },
-      { event: 'opponentAnswer', questionIndex: 1, correct: false, usedMillis: 5000 },
-      { event: 'opponentAnswer', questionIndex: 2, correct: false, usedMillis: 100 },
-    ])
+    const [right] = await answersOf(x.got[0].roomId)
+    const wrong = (x.got[0].questions as { options: string[] }[])[0].options.find((o) => o !== right)
+    await new Promise((r) => setTimeout(r, cheat.late ? 600 : 150))
+    const frame = { action: 'answer', roomId: room, questionIndex: 0, answer: right, usedMillis: 0 }
+    if (cheat.twice) await x.send({ ...frame, answer: wrong })
+    for (const k of ['usedMillis', 'questionIndex', 'roomId'] as const)
+      if (k in cheat) Object.assign(frame, { [k]: cheat[k] })
+    await x.send(frame)
+    await vi.waitFor(() => expect(y.got.some((e) => e.event === 'questionEnd')).toBe(true), { timeout: 3000 })
+    const toY = y.got.filter((e) => e.event === 'opponentAnswer')
+    const end = y.got.find((e) => e.event === 'questionEnd') as Json
+    if (outcome === 'refused') {
+      expect(toY).toEqual([])
+      expect(x.got.filter((e) => e.event === 'answerResult')).toEqual([])
+      expect(end.oppScore).toBe(0)
+    } else if (outcome === 'once') {
+      expect(toY).toEqual([
+        { event: 'opponentAnswer', questionIndex: 0, correct: false, usedMillis: expect.any(Number) },
+      ])
+      expect(end.oppScore).toBe(0)
+    } else {
+      // Measured by the server from the opening: at least the 150 ms waited, so never the full 200 points.
+      expect(toY).toHaveLength(1)
+      expect(toY[0]).toMatchObject({ correct: true })
+      expect(toY[0].usedMillis).toBeGreaterThanOrEqual(150)
+      expect(end.oppScore).toBe(200 - (toY[0].usedMillis as number) / 50)
+    }
+  })
+
+  it('reveals the right meaning only when the question ends, then opens the next one', async () => {
+    battleTimeouts.pauseMs = 100
+    const [x, y] = await humanPair('wxuid_r1', 'wxuid_r2')
+    const room = String(x.got[0].roomId)
+    const [right, second] = await answersOf(x.got[0].roomId)
+    await x.send({ action: 'answer', roomId: room, questionIndex: 0, answer: right, usedMillis: 0 })
+    await vi.waitFor(() => expect(y.got.map((e) => e.event)).toEqual(['matched', 'opponentAnswer']))
+    expect(x.got.map((e) => e.event)).toEqual(['matched', 'answerResult'])
+    expect(JSON.stringify([...x.got, ...y.got])).not.toContain(`"answer":"${right}"`)
+    await y.send({ action: 'answer', roomId: room, questionIndex: 0, answer: 'не то', usedMillis: 0 })
+    await vi.waitFor(() =>
+      expect(x.got.map((e) => e.event)).toEqual(['matched', 'answerResult', 'opponentAnswer', 'questionEnd']),
+    )
+    expect(x.got[3]).toMatchObject({ questionIndex: 0, answer: right, oppScore: 0 })
+    expect(y.got.at(-1)).toMatchObject({ event: 'questionEnd', answer: right, myScore: 0 })
+    // The pause: an answer to question 1 before it opens is refused, one after is taken.
+    await x.send({ action: 'answer', roomId: room, questionIndex: 1, answer: second, usedMillis: 0 })
+    await new Promise((r) => setTimeout(r, 250))
+    await x.send({ action: 'answer', roomId: room, questionIndex: 1, answer: second, usedMillis: 0 })
+    await vi.waitFor(() => expect(y.got.filter((e) => e.event === 'opponentAnswer')).toHaveLength(2))
+    expect(y.got.at(-1)).toMatchObject({ questionIndex: 1, correct: true })
   })
 
   it.each([

@@ -17,9 +17,6 @@ export const BATTLE_PATH = '/wordRank'
 export const BOT_WAIT_MS = 3000
 export const QUESTION_COUNT = 10
 const QUESTION_MS = 5000
-const PAUSE_MS = 1200
-/** The app opens each question a little after the server's reckoning (its render, its timer). */
-const SLACK_MS = 200
 const PING_MS = 15_000
 const MAX_FRAME_CHARS = 4096
 const MAX_BAD_FRAMES = 20
@@ -27,8 +24,12 @@ const MAX_BAD_FRAMES = 20
 const MAX_CONNECTIONS = 1000
 /** Sockets that have not joined yet: they never hold a player's place, and the oldest give way. */
 const MAX_UNJOINED = 2000
-/** How long a socket may stay open without joining (tests shorten it). */
-export const battleTimeouts = { joinWaitMs: 10_000 }
+/**
+ * How long a socket may stay open without joining; each question's window, and how much later than its
+ * 5 s an answer may still arrive (the app sees the question a trip after we open it); the pause between
+ * questions. Tests shorten them.
+ */
+export const battleTimeouts = { joinWaitMs: 10_000, questionMs: QUESTION_MS, graceMs: 500, pauseMs: 1200 }
 const MAX_TEXT = 200
 const BOT_NAMES = ['Маша', '小林', 'Дима', '阿廖沙']
 
@@ -185,47 +186,133 @@ function levelOf(userId: string): string {
 
 // ---- rooms
 
-type Side = { kind: 'human'; player: Player; answered: Set<number> } | { kind: 'bot'; bot: Bot }
+/** Points of a right answer after t ms, as the app counts them: 200 at once, 101 just before the end. */
+export function scoreOf(t: number): number {
+  const x = ((QUESTION_MS - t) * 100) / QUESTION_MS
+  return Math.sign(x) * Math.round(Math.abs(x)) + 100
+}
 
+/** What a player is sent of a question: the word and its four meanings in an order of ours, no verdict. */
+function shownQuestion(q: BattleQuestion, random: () => number): Json {
+  return { ru: q.ru, options: pickDistinct([q.ch, q.chEO1, q.chEO2, q.chEO3], 4, random) }
+}
+
+type Side = { kind: 'human'; player: Player } | { kind: 'bot'; bot: Bot }
+
+/**
+ * A match: the room keeps each question's clock (opened here, measured here, closed here), judges every
+ * answer against its own word list, keeps the scores, and reveals a question's right meaning only when the
+ * question ends. Answers for a question that is not the open one, or after its window, are refused.
+ */
 class Room {
   over = false
+  /** The open question, -1 while none is (before the first, in a pause, after the last). */
+  private index = -1
+  private openedAt = 0
+  private done: [boolean, boolean] = [false, false]
+  readonly scores: [number, number] = [0, 0]
+  private timer: NodeJS.Timeout | null = null
+  readonly shown: Json[]
+
   constructor(
     readonly id: unknown,
     readonly questions: BattleQuestion[],
     readonly sides: [Side, Side],
     readonly log: RequestLog,
-  ) {}
-
-  other(p: Player): Side {
-    return this.sides[0].kind === 'human' && this.sides[0].player === p ? this.sides[1] : this.sides[0]
+  ) {
+    this.shown = questions.map((q) => shownQuestion(q, Math.random))
+    // Only the stand-in's test log holds the key, so journeys can pick the right meaning.
+    log.add(entry({ dir: 'key', roomId: id, answers: questions.map((q) => ({ ru: q.ru, ch: q.ch })) }))
   }
 
-  sideOf(p: Player): Side | undefined {
-    return this.sides.find((s) => s.kind === 'human' && s.player === p)
+  start(): void {
+    if (this.questions.length > 0) this.open(0)
   }
 
-  /** A player's answer: its own verdict, handed to the other side. */
+  private sideIndex(p: Player): number {
+    return this.sides.findIndex((s) => s.kind === 'human' && s.player === p)
+  }
+
+  private later(ms: number, step: () => void): void {
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = setTimeout(() => {
+      this.timer = null
+      if (!this.over) step()
+    }, ms)
+    this.timer.unref()
+  }
+
+  private open(i: number): void {
+    this.index = i
+    this.openedAt = Date.now()
+    this.done = [false, false]
+    this.later(battleTimeouts.questionMs + battleTimeouts.graceMs, () => this.close(i))
+    for (const s of this.sides) if (s.kind === 'bot') s.bot.opened(i)
+  }
+
+  /** Time taken so far in the open question, in the app's 50 ms steps; null once its window has passed. */
+  private measured(): number | null {
+    const elapsed = Date.now() - this.openedAt
+    if (elapsed > battleTimeouts.questionMs + battleTimeouts.graceMs) return null
+    return Math.min(QUESTION_MS - 50, 50 * Math.floor(elapsed / 50))
+  }
+
+  /** A player's answer: judged and timed here; the client's own time is not read. */
   answer(p: Player, msg: Json): void {
     if (this.over || String(msg.roomId ?? '') !== String(this.id)) return
-    const side = this.sideOf(p)
+    const at = this.sideIndex(p)
     const qi = msg.questionIndex
-    if (side?.kind !== 'human' || typeof qi !== 'number' || !Number.isInteger(qi)) return
-    if (qi < 0 || qi >= this.questions.length || side.answered.has(qi)) return
-    side.answered.add(qi)
+    if (at < 0 || qi !== this.index || this.done[at]) return
+    const used = this.measured()
+    if (used === null) return
+    this.done[at] = true
     const answer = clipText(msg.answer)
-    const used =
-      typeof msg.usedMillis === 'number' ? Math.min(QUESTION_MS, Math.max(0, Math.trunc(msg.usedMillis))) : QUESTION_MS
     const correct = answer !== '' && answer === this.questions[qi].ch
-    const other = this.other(p)
+    if (correct) this.scores[at] += scoreOf(used)
+    send(p.ws, this.log, { event: 'answerResult', questionIndex: qi, correct, usedMillis: used })
+    const other = this.sides[1 - at]
     if (other.kind === 'human')
       send(other.player.ws, this.log, { event: 'opponentAnswer', questionIndex: qi, correct, usedMillis: used })
     else other.bot.humanAnswered(qi, correct, used)
+    this.closeIfDone(qi)
+  }
+
+  /** The bot's answer, scored with its own verdict and time (its frame may carry odd values on purpose). */
+  botAnswered(i: number, correct: boolean, used: number): void {
+    const at = this.sides.findIndex((s) => s.kind === 'bot')
+    if (this.over || i !== this.index || at < 0 || this.done[at]) return
+    this.done[at] = true
+    if (correct) this.scores[at] += scoreOf(Math.min(QUESTION_MS - 50, Math.max(0, used)))
+    this.closeIfDone(i)
+  }
+
+  private closeIfDone(i: number): void {
+    if (this.done[0] && this.done[1]) this.close(i)
+  }
+
+  /** The end of a question: each player hears the right meaning and both scores, then the pause. */
+  private close(i: number): void {
+    if (i !== this.index) return
+    this.index = -1
+    this.sides.forEach((s, at) => {
+      if (s.kind !== 'human') return
+      send(s.player.ws, this.log, {
+        event: 'questionEnd',
+        questionIndex: i,
+        answer: this.questions[i].ch,
+        myScore: this.scores[at],
+        oppScore: this.scores[1 - at],
+      })
+    })
+    if (i + 1 < this.questions.length) this.later(battleTimeouts.pauseMs, () => this.open(i + 1))
   }
 
   /** One side went (leave or lost connection): the other hears of it once, and the room is over. */
   end(leaving: Player | 'bot'): void {
     if (this.over) return
     this.over = true
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
     for (const s of this.sides) {
       if (s.kind === 'bot') s.bot.stop()
       else {
@@ -236,14 +323,10 @@ class Room {
   }
 }
 
-/** The bot's seat: it follows the app's question clock and answers as its script says. */
+/** The bot's seat: the room opens its questions, and it answers as its script says. */
 class Bot {
   private timers = new Set<NodeJS.Timeout>()
   private index = -1
-  private openedAt = 0
-  private humanDone = false
-  private botDone = false
-  private endTimer: NodeJS.Timeout | null = null
   room: Room | null = null
 
   constructor(
@@ -252,17 +335,12 @@ class Bot {
     private readonly random: () => number,
   ) {}
 
-  start(): void {
-    this.open(0)
-  }
-
   stop(): void {
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
-    this.endTimer = null
   }
 
-  private later(ms: number, step: () => void): NodeJS.Timeout {
+  private later(ms: number, step: () => void): void {
     const t = setTimeout(
       () => {
         this.timers.delete(t)
@@ -272,7 +350,6 @@ class Bot {
     )
     t.unref()
     this.timers.add(t)
-    return t
   }
 
   private stepOf(i: number): BotStep | null {
@@ -283,25 +360,11 @@ class Bot {
     return { ms, correct: this.random() < 0.75 }
   }
 
-  private open(i: number): void {
-    const room = this.room
-    if (!room || i >= room.questions.length) return
+  opened(i: number): void {
+    this.stop()
     this.index = i
-    this.openedAt = Date.now()
-    this.humanDone = false
-    this.botDone = false
     const step = this.stepOf(i)
     if (step && (step.ms ?? 0) < QUESTION_MS) this.later(step.ms ?? 0, () => this.act(i, step))
-    this.armEnd()
-  }
-
-  private armEnd(): void {
-    if (this.endTimer) {
-      clearTimeout(this.endTimer)
-      this.timers.delete(this.endTimer)
-    }
-    const i = this.index
-    this.endTimer = this.later(this.openedAt + QUESTION_MS - Date.now(), () => this.close(i))
   }
 
   private act(i: number, step: BotStep): void {
@@ -323,28 +386,13 @@ class Bot {
     }
     for (const k of step.omit ?? []) delete frame[k]
     send(this.human.ws, room.log, frame)
-    this.botDone = true
-    if (this.humanDone) this.close(i)
+    const used = typeof frame.usedMillis === 'number' ? Math.trunc(frame.usedMillis) : (step.ms ?? 0)
+    room.botAnswered(i, frame.correct === true, used)
   }
 
   humanAnswered(i: number, correct: boolean, used: number): void {
     if (i !== this.index) return
-    this.humanDone = true
-    // The app counts its question time from its own opening, a little after ours.
-    const opened = Date.now() - used
-    if (opened > this.openedAt && opened - this.openedAt < 2000) {
-      this.openedAt = opened
-      this.armEnd()
-    }
     if (this.script.mirror) this.later(20, () => this.act(i, { correct, usedMillis: used }))
-    else if (this.botDone) this.close(i)
-  }
-
-  private close(i: number): void {
-    if (i !== this.index) return
-    this.index = -1
-    this.stop()
-    this.later(PAUSE_MS + SLACK_MS, () => this.open(i + 1))
   }
 }
 
@@ -361,15 +409,17 @@ function startHumanRoom(b: BattleState, log: RequestLog, a: Player, c: Player): 
     b.nextRoom++,
     drawQuestions(QUESTION_COUNT),
     [
-      { kind: 'human', player: a, answered: new Set() },
-      { kind: 'human', player: c, answered: new Set() },
+      { kind: 'human', player: a },
+      { kind: 'human', player: c },
     ],
     log,
   )
   a.room = room
   c.room = room
-  send(a.ws, log, { event: 'matched', roomId: room.id, opponent: opponentOf(c), questions: room.questions })
-  send(c.ws, log, { event: 'matched', roomId: room.id, opponent: opponentOf(a), questions: room.questions })
+  const matched = { event: 'matched', roomId: room.id, judge: 'server', questions: room.shown }
+  send(a.ws, log, { ...matched, opponent: opponentOf(c) })
+  send(c.ws, log, { ...matched, opponent: opponentOf(a) })
+  room.start()
 }
 
 function startBotRoom(b: BattleState, log: RequestLog, p: Player, script: BattleScript): void {
@@ -382,7 +432,7 @@ function startBotRoom(b: BattleState, log: RequestLog, p: Player, script: Battle
     id,
     questions,
     [
-      { kind: 'human', player: p, answered: new Set() },
+      { kind: 'human', player: p },
       { kind: 'bot', bot },
     ],
     log,
@@ -401,10 +451,10 @@ function startBotRoom(b: BattleState, log: RequestLog, p: Player, script: Battle
     level: 'Lv.5',
     avatar: '',
   }
-  const matched: Json = { event: 'matched', roomId: id, opponent }
-  if (script.questions !== 'missing') matched.questions = questions
+  const matched: Json = { event: 'matched', roomId: id, opponent, judge: 'server' }
+  if (script.questions !== 'missing') matched.questions = room.shown
   send(p.ws, log, matched)
-  if (questions.length > 0) bot.start()
+  room.start()
 }
 
 function unqueue(b: BattleState, p: Player): void {

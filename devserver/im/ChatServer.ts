@@ -93,7 +93,7 @@ export class ChatServer {
 
   /** How many messages pushed to the user live wait for the client's acknowledgement. */
   unacknowledged(userID: string): number {
-    return this.users.get(userID)?.unacked.length ?? 0
+    return this.state.users.get(userID)?.unacked.length ?? 0
   }
 
   // ---- fixtures ----

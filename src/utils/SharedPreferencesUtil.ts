@@ -97,8 +97,9 @@ export class SharedPreferencesUtil {
     }
   }
 
-  static setStringList(key: string, value: readonly string[]): void {
-    SharedPreferencesUtil.prefs().set(key, JSON.stringify(value))
+  /** False when the list did not reach the storage. */
+  static setStringList(key: string, value: readonly string[]): boolean {
+    return SharedPreferencesUtil.prefs().set(key, JSON.stringify(value))
   }
 
   /** The stored keys that begin with the prefix (every key for ""), e.g. a history's one key per entry. */

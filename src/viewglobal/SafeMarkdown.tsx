@@ -1,7 +1,8 @@
-import { type CSSProperties, useMemo } from 'react'
+import { Component, type CSSProperties, memo, type ReactNode, useMemo } from 'react'
 import Markdown, { type Components, defaultUrlTransform } from 'react-markdown'
 import remarkGfm from 'remark-gfm'
 import { isOwnAddress } from '../app/ownOrigins'
+import { markdownBlocks } from './markdownBlocks'
 
 /**
  * Addresses in outside Markdown: only the protocols the renderer deems safe survive (no javascript:, vbscript:,
@@ -22,18 +23,58 @@ export interface SafeMarkdownProps {
   onLink?: (href: string) => void
 }
 
+const PLUGINS = [remarkGfm]
+const PLAIN = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', margin: '0.5em 0' } as const
+
 /**
  * The one Markdown renderer for model answers and server texts: raw HTML is dropped, links open outside the
- * app (a dropped address leaves its text), pictures come only from the app's own origins.
+ * app (a dropped address leaves its text), pictures come only from the app's own origins. The text is drawn
+ * block by block: a block that did not change is not parsed again (a streamed answer grows at its end), a
+ * block past the parser's limits shows as plain text, and a block that fails to draw shows its text plainly
+ * while the rest of the page stays.
  */
 export function SafeMarkdown({ text, components, linkStyle, onLink }: SafeMarkdownProps) {
   // The same views from draw to draw, so that a changed text changes its elements in place.
   const safe = useMemo(() => safeComponents(components, linkStyle, onLink), [components, linkStyle, onLink])
+  const blocks = useMemo(() => markdownBlocks(text), [text])
+  return blocks.map((b, i) => (
+    // Blocks only grow at the end, so their place is their identity.
+    // biome-ignore lint/suspicious/noArrayIndexKey: see above
+    <PlainOnError key={i} text={b.text}>
+      {b.plain ? <p style={PLAIN}>{b.text}</p> : <MarkdownBlockView text={b.text} components={safe} />}
+    </PlainOnError>
+  ))
+}
+
+const MarkdownBlockView = memo(function MarkdownBlockView({
+  text,
+  components,
+}: {
+  text: string
+  components: Components
+}) {
   return (
-    <Markdown remarkPlugins={[remarkGfm]} skipHtml urlTransform={safeMarkdownUrl} components={safe}>
+    <Markdown remarkPlugins={PLUGINS} skipHtml urlTransform={safeMarkdownUrl} components={components}>
       {text}
     </Markdown>
   )
+})
+
+/** A part that throws while drawing shows its text as it is; the page around it stays. A new text gets a new try. */
+class PlainOnError extends Component<{ text: string; children: ReactNode }, { text: string; failed: boolean }> {
+  override state = { text: this.props.text, failed: false }
+
+  static getDerivedStateFromProps(props: { text: string }, state: { text: string }) {
+    return props.text === state.text ? null : { text: props.text, failed: false }
+  }
+
+  static getDerivedStateFromError() {
+    return { failed: true }
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <p style={PLAIN}>{this.props.text}</p> : this.props.children
+  }
 }
 
 function safeComponents(

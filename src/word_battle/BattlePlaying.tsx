@@ -371,9 +371,15 @@ const OptionRow = memo(function OptionRow({ state, i }: { state: S; i: number })
   const selected = useSlice(state, (s) => s.selectedIndex === i)
   const ended = useSlice(state, (s) => s.questionEnded)
   const pressed = useSlice(state, (s) => s.pressedIndex === i)
+  // A judging server's verdict on the chosen row is a trip away: until then the row stays as it was.
+  const pending = useSlice(
+    state,
+    (s) => s.serverJudges && s.selectedIndex === i && s.results[s.qIndex] == null && !s.questionEnded,
+  )
   if (!option) return null
   const highlighted = selected || (ended && option.isCorrect)
-  const look: RowLook = !revealed ? 'neutral' : highlighted ? (option.isCorrect ? 'right' : 'wrong') : 'dimmed'
+  const look: RowLook =
+    !revealed || pending ? 'neutral' : highlighted ? (option.isCorrect ? 'right' : 'wrong') : 'dimmed'
   const start = 0.15 + 0.1 * i
   const entrance = `wr-row-in ${(1 - start) * CARD_MS}ms ${EASE_OUT_CUBIC} ${start * CARD_MS}ms both`
   const shake = look === 'wrong' && selected ? `, wr-shake ${SHAKE_MS}ms linear` : ''

@@ -468,4 +468,56 @@ describe('the battle page', () => {
       expect(sent(pe).at(-1)).toEqual({ action: 'leave', roomId: 'room-7' })
     })
   })
+
+  describe('with a server that judges and times the answers', () => {
+    const SHOWN = QUESTIONS.map((q) => ({ ru: q.ru, options: [q.chEO2, q.ch, q.chEO3, q.chEO1] }))
+    const judged = () => matched({ judge: 'server', questions: SHOWN })
+
+    it('a tap locks the choice in; the verdict, the points and the right meaning come from the server', async () => {
+      await openBattle()
+      await judged()
+      advance(300)
+      tap('房子')
+      expect(answersSent()).toEqual([
+        { action: 'answer', roomId: '42', questionIndex: 0, answer: '房子', usedMillis: 300 },
+      ])
+      // No verdict of its own: nothing shows right or wrong, no points, no haptic yet.
+      expect(option('房子').dataset.look).toBe('neutral')
+      expect(myScore()).toBe('0 分')
+      serverSends({ event: 'answerResult', questionIndex: 0, correct: true, usedMillis: 1000 })
+      expect(option('房子').dataset.look).toBe('right')
+      expect(myScore()).toBe('180 分')
+      expect(p.haptics.given.at(-1)).toBe('medium')
+      serverSends({ event: 'questionEnd', questionIndex: 0, answer: '房子', myScore: 180, oppScore: 0 })
+      advance(1200)
+      expect(screen.getByText('第2/3题')).toBeInTheDocument()
+    })
+
+    it('a question that runs out shows the right meaning only when the server ends it, and keeps its scores', async () => {
+      await openBattle()
+      await judged()
+      advance(5000)
+      expect(SHOWN[0].options.map((m) => option(m).dataset.look)).not.toContain('right')
+      // Without the server's end the next question does not open.
+      advance(1200)
+      expect(screen.getByText('第1/3题')).toBeInTheDocument()
+      serverSends({ event: 'questionEnd', questionIndex: 1, answer: '水', myScore: 0, oppScore: 150 })
+      expect(oppScore()).toBe('0 分')
+      serverSends({ event: 'questionEnd', questionIndex: 0, answer: '房子', myScore: 0, oppScore: 150 })
+      expect(option('房子').dataset.look).toBe('right')
+      expect(oppScore()).toBe('150 分')
+      advance(1200)
+      expect(screen.getByText('第2/3题')).toBeInTheDocument()
+    })
+
+    it('a wrong verdict shakes the chosen row and breaks the streak', async () => {
+      await openBattle()
+      await judged()
+      tap('猫')
+      serverSends({ event: 'answerResult', questionIndex: 0, correct: false, usedMillis: 0 })
+      expect(option('猫').dataset.look).toBe('wrong')
+      expect(myScore()).toBe('0 分')
+      expect(p.haptics.given.at(-1)).toBe('heavy')
+    })
+  })
 })

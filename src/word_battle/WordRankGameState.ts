@@ -8,7 +8,10 @@ import { type BattleEvent, WordRankWsClient } from './WordRankWsClient'
 
 export type BattlePhase = 'matching' | 'playing' | 'finished'
 
-/** A question as the server sent it: "ru", "ch" (right), "chEO1"–"chEO3" (wrong). */
+/**
+ * A question as the server sent it: "ru", "ch" (right), "chEO1"–"chEO3" (wrong); or, from a server that
+ * judges itself, "ru" and "options" (four meanings, none marked) with the verdicts coming later.
+ */
 export type BattleQuestion = Record<string, unknown>
 
 export interface BattleOption {
@@ -70,6 +73,8 @@ export class WordRankGameState extends Observable {
   oppAnswered = false
   questionEnded = false
   elapsedMs = 0
+  /** The server judges and times the answers, and reveals the right meaning when a question ends. */
+  serverJudges = false
   private lastBuzzSecond = -1
   private tickTimer: TimerId | null = null
   private nextTimer: TimerId | null = null
@@ -92,6 +97,8 @@ export class WordRankGameState extends Observable {
     this.ws.onMatched = (e) => this.onMatched(e)
     this.ws.onOpponentAnswer = (i, ok, ms) => this.onOpponentAnswered(i, ok, ms)
     this.ws.onOpponentLeave = () => this.onOpponentLeave()
+    this.ws.onAnswerResult = (i, ok, ms) => this.onAnswerResult(i, ok, ms)
+    this.ws.onQuestionEnd = (i, e) => this.onQuestionEnd(i, e)
     this.ws.onClosed = () => this.onWsClosed()
     const type = GameConstant.attrMap.get(GAME_TYPE_KEY)
     GameConstant.attrMap.set(GAME_TYPE_KEY, '')
@@ -152,6 +159,7 @@ export class WordRankGameState extends Observable {
       this.oppLevel = textOf(opponent.level)
       this.oppAvatar = textOf(opponent.avatar)
       this.questions = questions
+      this.serverJudges = event.judge === 'server'
       this.results = questions.map(() => null)
       this.phase = 'playing'
     })
@@ -163,12 +171,15 @@ export class WordRankGameState extends Observable {
     this.cancelTimers()
     if (this.questions.length === 0) return
     const q = this.questions[this.qIndex] ?? {}
-    const options: BattleOption[] = [
-      { text: q.ch, isCorrect: true },
-      { text: q.chEO1, isCorrect: false },
-      { text: q.chEO2, isCorrect: false },
-      { text: q.chEO3, isCorrect: false },
-    ]
+    const shown = Array.isArray(q.options) ? (q.options as unknown[]).slice(0, 4) : []
+    const options: BattleOption[] = this.serverJudges
+      ? shown.map((text) => ({ text, isCorrect: false }))
+      : [
+          { text: q.ch, isCorrect: true },
+          { text: q.chEO1, isCorrect: false },
+          { text: q.chEO2, isCorrect: false },
+          { text: q.chEO3, isCorrect: false },
+        ]
     const random = platform().random
     for (let i = options.length - 1; i > 0; i--) {
       const j = random.int(i + 1)
@@ -215,6 +226,17 @@ export class WordRankGameState extends Observable {
     if (!this.alive || this.answered || this.questionEnded || this.phase !== 'playing') return
     const option = this.options[i]
     if (!option) return
+    if (this.serverJudges) {
+      // The verdict and the time are the server's (answerResult); the tap only locks the choice in.
+      this.setState(() => {
+        this.answered = true
+        this.selectedIndex = i
+        this.pressedIndex = -1
+      })
+      this.ws.answer(this.roomId, this.qIndex, option.text == null ? '' : textOf(option.text), this.elapsedMs)
+      this.tryEndQuestionEarly()
+      return
+    }
     const correct = option.isCorrect === true
     const used = this.elapsedMs
     const gain = correct ? _calcScore(used) : 0
@@ -236,6 +258,42 @@ export class WordRankGameState extends Observable {
     this.haptic(correct ? 'medium' : 'heavy')
     this.ws.answer(this.roomId, this.qIndex, option.text == null ? '' : textOf(option.text), used)
     this.tryEndQuestionEarly()
+  }
+
+  /** The server's verdict on the player's answer, with the time it measured. */
+  private onAnswerResult(index: number, correct: boolean, used: number): void {
+    if (!this.alive || !this.serverJudges || this.phase !== 'playing' || index !== this.qIndex) return
+    if (!this.answered || this.results[index] != null) return
+    const gain = correct ? _calcScore(used) : 0
+    this.setState(() => {
+      if (correct) {
+        this.myScore += gain
+        this.streak += 1
+        this.myLastGain = gain
+        this.popRun++
+      } else {
+        this.streak = 0
+        this.shakeRun++
+      }
+      if (index < this.results.length) this.results = this.results.with(index, correct)
+      const chosen = this.options[this.selectedIndex]
+      if (chosen) this.options = this.options.with(this.selectedIndex, { ...chosen, isCorrect: correct })
+    })
+    this.haptic(correct ? 'medium' : 'heavy')
+  }
+
+  /** The server closed the question: the right meaning is shown, its scores stand, and the pause begins. */
+  private onQuestionEnd(index: number, event: Record<string, unknown>): void {
+    if (!this.alive || !this.serverJudges || this.phase !== 'playing' || index !== this.qIndex) return
+    if (this.nextTimer !== null) return
+    const answer = event.answer
+    this.endQuestion()
+    this.setState(() => {
+      this.options = this.options.map((o) => ({ ...o, isCorrect: typeof answer === 'string' && o.text === answer }))
+      if (typeof event.myScore === 'number') this.myScore = event.myScore
+      if (typeof event.oppScore === 'number') this.oppScore = event.oppScore
+    })
+    this.startPause()
   }
 
   /** The press mark of an option row (only on an open question the player has not answered). */
@@ -278,6 +336,11 @@ export class WordRankGameState extends Observable {
           this.results = this.results.with(this.qIndex, false)
       }
     })
+    // A judging server ends the question for good (questionEnd); until then the right meaning is unknown.
+    if (!this.serverJudges) this.startPause()
+  }
+
+  private startPause(): void {
     this.nextTimer = platform().clock.setTimeout(() => {
       this.nextTimer = null
       if (!this.alive) return

@@ -95,27 +95,32 @@ describe('against the running battle stand-in', () => {
     const [mb] = b.seen.matched
     expect(ma.roomId).toBe(mb.roomId)
     expect(ma.questions).toEqual(mb.questions)
-    const qs = ma.questions as Record<string, string>[]
+    // The server judges: each word comes with its four meanings, none marked as the right one.
+    expect(ma.judge).toBe('server')
+    const qs = ma.questions as { ru: string; options: string[] }[]
     expect(qs).toHaveLength(10)
     for (const q of qs) {
       expect(q.ru).toMatch(/^[а-яё -]+$/i)
-      const meanings = [q.ch, q.chEO1, q.chEO2, q.chEO3]
+      const meanings = q.options
       expect(new Set(meanings).size).toBe(4)
       for (const m of meanings) expect(m).toMatch(/[\u4e00-\u9fff]/)
     }
     expect((ma.opponent as Json).name).toBeUndefined()
     expect(mb.opponent).toMatchObject({ name: 'Аня', avatar: 'http://127.0.0.1/a.png' })
 
-    // Answers cross with the server's own verdict; a second answer to one question is not relayed.
+    // Answers cross with the server's own verdict and time; a second answer to one question is not relayed.
+    const key = (await frames()).find(([dir, , body]) => dir === 'key' && (body as Json).roomId === ma.roomId)
+    const right = (((key?.[2] ?? {}) as Json).answers as { ch: string }[] | undefined)?.[0]?.ch ?? ''
     const room = String(ma.roomId)
-    a.c.answer(room, 0, qs[0].ch, 1250)
-    b.c.answer(room, 0, qs[0].chEO2, 3400)
-    b.c.answer(room, 0, qs[0].ch, 3450)
-    a.c.answer('999', 1, qs[1].ch, 100)
+    a.c.answer(room, 0, right, 1250)
+    b.c.answer(room, 0, qs[0].options.find((m) => m !== right) ?? '', 3400)
+    b.c.answer(room, 0, right, 3450)
+    a.c.answer('999', 1, right, 100)
     await vi.waitFor(() => expect(a.seen.answers.length + b.seen.answers.length).toBe(2))
     await settle()
-    expect(b.seen.answers).toEqual([[0, true, 1250]])
-    expect(a.seen.answers).toEqual([[0, false, 3400]])
+    expect(b.seen.answers).toEqual([[0, true, expect.any(Number)]])
+    expect(b.seen.answers[0][2]).toBeLessThan(1250)
+    expect(a.seen.answers).toEqual([[0, false, expect.any(Number)]])
 
     // Leaving reaches the other side once; nobody's connection counts as lost.
     a.c.leave(room)
@@ -216,7 +221,7 @@ describe('against the running battle stand-in', () => {
     c.connect()
     c.join('default')
     await vi.waitFor(() => expect(seen.matched).toHaveLength(1))
-    expect(seen.matched[0]).toEqual({ event: 'matched', roomId: 42, opponent: { level: 7 } })
+    expect(seen.matched[0]).toEqual({ event: 'matched', roomId: 42, opponent: { level: 7 }, judge: 'server' })
     c.close()
   })
 

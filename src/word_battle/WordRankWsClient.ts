@@ -13,7 +13,8 @@ const INT_LITERAL = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/
 
 /**
  * The word battle's one web socket: join, answer and leave go out as JSON objects; matched, opponentAnswer
- * and opponentLeave come in, and a lost connection is reported once. The client's own closes are never
+ * and opponentLeave come in (and, from a server that judges the answers itself, answerResult with the
+ * player's own verdict and questionEnd with the right meaning), and a lost connection is reported once. The client's own closes are never
  * reported. One client serves a page for its whole life and is reconnected for every match.
  */
 export class WordRankWsClient {
@@ -40,6 +41,8 @@ export class WordRankWsClient {
   onMatched: ((event: BattleEvent) => void) | null = null
   onOpponentAnswer: ((questionIndex: number, correct: boolean, usedMillis: number) => void) | null = null
   onOpponentLeave: (() => void) | null = null
+  onAnswerResult: ((questionIndex: number, correct: boolean, usedMillis: number) => void) | null = null
+  onQuestionEnd: ((questionIndex: number, event: BattleEvent) => void) | null = null
   onClosed: (() => void) | null = null
 
   /** Replaces any earlier socket (as an own close) by a new one; frames sent before it opens wait for it. */
@@ -113,6 +116,16 @@ export class WordRankWsClient {
         return
       case 'opponentLeave':
         this.onOpponentLeave?.()
+        return
+      case 'answerResult':
+        this.onAnswerResult?.(
+          WordRankWsClient._toInt(event.questionIndex),
+          event.correct === true,
+          WordRankWsClient._toInt(event.usedMillis),
+        )
+        return
+      case 'questionEnd':
+        this.onQuestionEnd?.(WordRankWsClient._toInt(event.questionIndex), event)
         return
       default:
     }

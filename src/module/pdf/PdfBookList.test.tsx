@@ -1,10 +1,11 @@
 import { act, createEvent, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
-import { useFakePlatform } from '../../platform/fake'
+import { platform } from '../../platform'
+import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { EMPTY_TOAST, MAX_SHELF_TEXT, PdfBookListView, TEXT_TOO_LONG_TOAST } from './PdfBookList'
+import { EMPTY_TOAST, MAX_SHELF_TEXT, PdfBookListView, SAVE_FAILED_TOAST, TEXT_TOO_LONG_TOAST } from './PdfBookList'
 import { readShelf } from './pdfBookList'
 
 const Shelf = () => <PdfBookListView fromNewDiandujiTab2={false} />
@@ -59,5 +60,33 @@ describe('the shelf text import', () => {
     expect(toasts()).toEqual(shown)
     expect(readShelf()).toHaveLength(stored)
     expect(cards()).toHaveLength(stored)
+  })
+})
+
+describe('a shelf change the storage refuses', () => {
+  const fullStorage = () => {
+    ;(platform() as FakePlatform).prefs.full = true
+  }
+
+  it('an imported text: "保存失败", no card, and the sheet keeps the text', async () => {
+    const field = await openTextSheet()
+    fireEvent.change(field, { target: { value: 'Кошка спит на окне.' } })
+    fullStorage()
+    await act(async () => tap(screen.getByRole('button', { name: '导入' })))
+    expect(toasts()).toEqual([SAVE_FAILED_TOAST])
+    expect(cards()).toHaveLength(0)
+    expect(screen.getByRole('textbox')).toHaveValue('Кошка спит на окне.')
+  })
+
+  it('a deleted entry: "保存失败", and the card stays', async () => {
+    const field = await openTextSheet()
+    fireEvent.change(field, { target: { value: 'Дом' } })
+    await act(async () => tap(screen.getByRole('button', { name: '导入' })))
+    await vi.waitFor(() => expect(cards()).toHaveLength(1))
+    fullStorage()
+    await act(async () => tap(screen.getByRole('button', { name: /^删除 / })))
+    expect(toasts()).toEqual([SAVE_FAILED_TOAST])
+    expect(cards()).toHaveLength(1)
+    expect(readShelf()).toHaveLength(1)
   })
 })

@@ -24,6 +24,8 @@ export const EMPTY_TOAST = '书架是空的！请点击右下角添加PDF书籍�
 export const PICK_FAILED_TOAST = '文件选择失败...'
 export const WRONG_KIND_TOAST = '错误！无法打开非PDF/图片格式的文件！'
 export const NO_TEXT_TOAST = '未输入文字'
+/** A shelf change that could not be stored (the storage is full). */
+export const SAVE_FAILED_TOAST = '保存失败'
 /** Most characters of one text entry: the reading pen draws every word of it as a link. */
 export const MAX_SHELF_TEXT = 10_000
 export const TEXT_TOO_LONG_TOAST = `文本太长：一次最多导入${MAX_SHELF_TEXT}个字，请分成几段导入`
@@ -77,7 +79,10 @@ function TextImportSheet({ onDone }: { onDone: (list: string[]) => void }) {
     const text = field.getTextController().text
     if (text === '') return ToastUtil.show(NO_TEXT_TOAST)
     if (text.length > MAX_SHELF_TEXT) return ToastUtil.show(TEXT_TOO_LONG_TOAST)
-    onDone(addTextEntry(text))
+    const next = addTextEntry(text)
+    // Not stored: the sheet stays open with the text, so nothing is lost.
+    if (!next) return ToastUtil.show(SAVE_FAILED_TOAST)
+    onDone(next)
     void appNavigator.pop()
   }
   return (
@@ -136,6 +141,7 @@ export function PdfBookListView({ fromNewDiandujiTab2 }: { fromNewDiandujiTab2: 
     if (!isImportable(picked.name)) return ToastUtil.show(WRONG_KIND_TOAST)
     const next = await addFileEntry(picked)
     if (next) setList(next)
+    else ToastUtil.show(SAVE_FAILED_TOAST)
   }
   const addText = () => {
     void appNavigator.showBottomSheet(() => <TextImportSheet onDone={setList} />, { isScrollControlled: true })
@@ -184,7 +190,14 @@ export function PdfBookListView({ fromNewDiandujiTab2 }: { fromNewDiandujiTab2: 
                   {shownName(entry)}
                 </span>
               </GestureNormalDectector>
-              <GestureNormalDectector onTap={() => setList(deleteEntry(entry))} style={{ cursor: 'pointer' }}>
+              <GestureNormalDectector
+                onTap={() => {
+                  const next = deleteEntry(entry)
+                  if (next) setList(next)
+                  else ToastUtil.show(SAVE_FAILED_TOAST)
+                }}
+                style={{ cursor: 'pointer' }}
+              >
                 <span
                   role="button"
                   tabIndex={0}

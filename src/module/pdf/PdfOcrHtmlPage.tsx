@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useEffect } from 'react'
+import { type CSSProperties, memo, useEffect, useMemo } from 'react'
 import type { Components } from 'react-markdown'
 import { APP_BLUE, LoadingView } from '../../app/BasePage'
 import { openRouteUri, routeUri } from '../../app/openRouteUri'
@@ -9,9 +9,9 @@ import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { HighLightTextView } from '../../viewglobal/HighLightTextView'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
-import { SafeMarkdown } from '../../viewglobal/SafeMarkdown'
 import { UltronFloorData, UltronItem } from '../../viewglobal/ultron/UltronData'
 import { OCR_FAILED, type PdfOcrHtmlState } from './PdfOcrHtmlState'
+import { ProgressiveText } from './ProgressiveText'
 import { deleteZhongyinInOcrPage, makeWordCanClick, markdownToPlainText, splitSentences, tappedWord } from './pdfText'
 
 const BLUE = ColorUtil.css(APP_BLUE)
@@ -34,9 +34,11 @@ function components(size: number): Components {
     h4: ({ node: _n, ...p }) => <h4 {...p} style={h(0, false)} />,
     h5: ({ node: _n, ...p }) => <h5 {...p} style={h(-2, false)} />,
     h6: ({ node: _n, ...p }) => <h6 {...p} style={h(-4, false)} />,
-    p: ({ node: _n, ...p }) => <p {...p} style={{ fontSize: Math.max(1, size), margin: '0.4em 0' }} />,
+    p: ({ node: _n, ...p }) => <p {...p} style={paragraphStyle(size)} />,
   }
 }
+
+const paragraphStyle = (size: number): CSSProperties => ({ fontSize: Math.max(1, size), margin: '0.4em 0' })
 
 const LINK_STYLE: CSSProperties = { color: '#000', textDecoration: 'none', cursor: 'pointer' }
 
@@ -57,13 +59,16 @@ export function openFullText(markdown: string): void {
 }
 
 const PageText = memo(function PageText({ markdown, size }: { markdown: string; size: number }) {
+  const text = useMemo(() => makeWordCanClick(deleteZhongyinInOcrPage(markdown)), [markdown])
+  const views = useMemo(() => components(size), [size])
   return (
     <div className="pdf-ocr-text" style={{ fontSize: Math.max(1, size), color: '#000', overflowWrap: 'anywhere' }}>
-      <SafeMarkdown
-        text={makeWordCanClick(deleteZhongyinInOcrPage(markdown))}
-        components={components(size)}
+      <ProgressiveText
+        text={text}
+        components={views}
         linkStyle={LINK_STYLE}
         onLink={lookUpWord}
+        paragraphStyle={paragraphStyle(size)}
       />
     </div>
   )

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
+import { createBrowserPrefs } from '../../platform/prefs/browser'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import {
   addFileEntry,
@@ -67,5 +68,44 @@ describe('changing the shelf', () => {
     p.localFiles.write = async () => false
     expect(await addFileEntry({ name: 'a.pdf', bytes: new Uint8Array([1]) })).toBeNull()
     expect(readShelf()).toEqual([])
+  })
+})
+
+describe('a full browser storage', () => {
+  /** localStorage that refuses writes while `full` is set, as a browser over its quota does. */
+  function quotaStorage() {
+    const data = new Map<string, string>()
+    const s = {
+      full: false,
+      getItem: (k: string) => data.get(k) ?? null,
+      setItem: (k: string, v: string) => {
+        if (s.full) throw new DOMException('quota', 'QuotaExceededError')
+        data.set(k, v)
+      },
+      removeItem: (k: string) => void data.delete(k),
+      key: (i: number) => [...data.keys()][i] ?? null,
+      get length() {
+        return data.size
+      },
+      clear: () => data.clear(),
+    }
+    return s
+  }
+
+  it.each([
+    ['adding a text', () => addTextEntry('Кошка спит.')],
+    ['deleting an entry', () => deleteEntry('[文本] Дом')],
+    ['adding a file', () => addFileEntry({ name: 'урок.pdf', bytes: new Uint8Array([1, 2, 3]) })],
+  ])('%s that cannot be stored says so and shows only what is stored', async (_, change) => {
+    const storage = quotaStorage()
+    useFakePlatform({ prefs: createBrowserPrefs(storage as Storage) })
+    SharedPreferencesUtil.setStringList(BOOK_LIST_KEY, ['[文本] Дом'])
+    storage.full = true
+    expect(await change()).toBeNull()
+    expect(readShelf()).toEqual(['[文本] Дом'])
+    // After a reload the shelf is the same.
+    storage.full = false
+    useFakePlatform({ prefs: createBrowserPrefs(storage as Storage) })
+    expect(readShelf()).toEqual(['[文本] Дом'])
   })
 })

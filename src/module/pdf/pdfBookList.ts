@@ -27,9 +27,13 @@ export function openArgsOf(entry: string): { isLocalFile: true; localFilePath: s
 /** The shelf as stored now (read afresh every time). */
 export const readShelf = (): string[] => SharedPreferencesUtil.getStringList(BOOK_LIST_KEY) ?? []
 
-function writeShelf(list: string[]): string[] {
-  SharedPreferencesUtil.setStringList(BOOK_LIST_KEY, list)
-  return list
+/** The new shelf, or null when it could not be stored: then the stored one stays what is read and shown. */
+function writeShelf(list: string[]): string[] | null {
+  const before = readShelf()
+  if (SharedPreferencesUtil.setStringList(BOOK_LIST_KEY, list)) return list
+  // A refused write would otherwise live on in memory and show as stored until a reload drops it.
+  SharedPreferencesUtil.setStringList(BOOK_LIST_KEY, before)
+  return null
 }
 
 /** Copies a picked file into the documents folder as "<ms>_<name>" and appends it; null when the copy failed. */
@@ -42,10 +46,16 @@ export async function addFileEntry(file: { name: string; bytes: Uint8Array }): P
     copied = false
   }
   if (!copied) return null
-  return writeShelf([...readShelf(), target])
+  const next = writeShelf([...readShelf(), target])
+  if (!next)
+    await platform()
+      .localFiles.remove(target)
+      .catch(() => undefined)
+  return next
 }
 
-export const addTextEntry = (text: string): string[] => writeShelf([...readShelf(), TEXT_PREFIX + text])
+/** Null when it could not be stored. */
+export const addTextEntry = (text: string): string[] | null => writeShelf([...readShelf(), TEXT_PREFIX + text])
 
-/** Removes every entry equal to the given one. */
-export const deleteEntry = (entry: string): string[] => writeShelf(readShelf().filter((e) => e !== entry))
+/** Removes every entry equal to the given one; null when that could not be stored. */
+export const deleteEntry = (entry: string): string[] | null => writeShelf(readShelf().filter((e) => e !== entry))

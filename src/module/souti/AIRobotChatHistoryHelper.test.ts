@@ -86,3 +86,33 @@ describe('the chat history store', () => {
     expect(p.prefs.keys()).not.toContain(HISTORY_KEY)
   }, 30_000)
 })
+
+describe('two tabs sharing the history', () => {
+  /** What another tab's helper does: read the stored list, change it, write it back. */
+  const otherTab = async (change: (texts: string[]) => string[]) => {
+    const list = new FolderStringList(HISTORY_KEY)
+    await list.set(change((await list.get()) ?? []))
+  }
+
+  it('keeps the records the other tab saved or deleted in between', async () => {
+    await AIRobotChatHistoryHelper.saveSession(record('a1', 10))
+    expect(await ids()).toEqual(['a1'])
+    await otherTab((texts) => [JSON.stringify(record('b1', 20)), JSON.stringify(record('b2', 15)), ...texts])
+    await AIRobotChatHistoryHelper.saveSession(record('a2', 30))
+    expect(await ids()).toEqual(['a2', 'b1', 'b2', 'a1'])
+    await otherTab((texts) => texts.filter((t) => !t.includes('"b2"')))
+    await AIRobotChatHistoryHelper.deleteSession('a1')
+    expect(await ids()).toEqual(['a2', 'b1'])
+  })
+
+  it('a save that cannot be stored fails and shows nothing as saved', async () => {
+    await AIRobotChatHistoryHelper.saveSession(record(1, 10))
+    const write = vi.spyOn(p.localFiles, 'write').mockResolvedValue(false)
+    try {
+      await expect(AIRobotChatHistoryHelper.saveSession(record(2, 20))).rejects.toThrow()
+      expect(await ids()).toEqual(['1'])
+    } finally {
+      write.mockRestore()
+    }
+  })
+})

@@ -54,9 +54,9 @@ interface Entry {
   text: string
 }
 
-// The list as last read or written, for the local files it belongs to: a save then writes one new record's
-// text instead of reading and parsing every stored recording again.
-let cache: { files: unknown; entries: Entry[] } | null = null
+// Id and time of every record text last read, so that reading the list again (before every write, as another
+// tab may have written since) parses only the records that are new.
+let known = new Map<string, { id: string; time: number }>()
 
 /** The stored conversations of the AI chat, at most 30, newest first. */
 export class AIRobotChatHistoryHelper {
@@ -66,31 +66,36 @@ export class AIRobotChatHistoryHelper {
     return Number.isFinite(n) ? n : 0
   }
 
+  /** The list as stored now: every change reads, merges and writes, so another tab's records are kept. */
   private static async entries(): Promise<Entry[]> {
-    const files = platform().localFiles
-    if (cache?.files === files) return cache.entries
     const out: Entry[] = []
+    const seen = new Map<string, { id: string; time: number }>()
     for (const text of (await store.get()) ?? []) {
-      try {
-        const v: unknown = JSON.parse(text)
-        if (v && typeof v === 'object' && !Array.isArray(v)) {
-          const record = v as ChatSession
-          out.push({ id: String(record.id), time: AIRobotChatHistoryHelper.getTimeMillis(record), text })
+      let meta = known.get(text)
+      if (!meta) {
+        try {
+          const v: unknown = JSON.parse(text)
+          if (v && typeof v === 'object' && !Array.isArray(v)) {
+            const record = v as ChatSession
+            meta = { id: String(record.id), time: AIRobotChatHistoryHelper.getTimeMillis(record) }
+          }
+        } catch {
+          // A broken entry is skipped and dropped at the next write.
         }
-      } catch {
-        // A broken entry is skipped and dropped at the next write.
       }
+      if (!meta) continue
+      seen.set(text, meta)
+      out.push({ ...meta, text })
     }
     // A stable sort: equal times keep their stored order.
     out.sort((a, b) => b.time - a.time)
-    cache = { files, entries: out }
+    known = seen
     return out
   }
 
   private static async write(entries: Entry[]): Promise<void> {
-    const files = platform().localFiles
     await store.set(entries.map((e) => e.text))
-    cache = { files, entries }
+    known = new Map(entries.map((e) => [e.text, { id: e.id, time: e.time }]))
   }
 
   private static async load(): Promise<ChatSession[]> {
@@ -122,7 +127,7 @@ export class AIRobotChatHistoryHelper {
   /** Tests start from an empty queue. */
   static resetForTests(): void {
     queue = Promise.resolve()
-    cache = null
+    known = new Map()
   }
 }
 

@@ -1,11 +1,13 @@
 import { waitFor } from '@testing-library/react'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StandIn } from '../../../devserver/app'
 import { startSearchPageWorld } from '../../module/search/searchPageTestWorld'
+import { platform } from '../../platform'
 import { settle } from '../../test/settle'
 import { AttrHelper } from '../../utils/AttrHelper'
+import { ToastUtil } from '../../utils/ToastUtil'
 import { AIRobotChatHistoryHelper } from './AIRobotChatHistoryHelper'
-import { SoutiChatState } from './SoutiChatState'
+import { SAVE_FAILED_TOAST, SoutiChatState } from './SoutiChatState'
 import { aiSection } from './soutiConfig'
 
 const CHAT = '/cloud/ai/v1/chat/completions'
@@ -70,5 +72,22 @@ describe('the credentials file', () => {
 
   it.each(['', '{', '{"other":{}}'])('gives no section for %j', (text) => {
     expect(aiSection(text, 'soutiChat')).toBeNull()
+  })
+})
+
+describe('a conversation the storage refuses', () => {
+  it('says "保存失败" and is not in the history', async () => {
+    const s = await readyState()
+    ToastUtil.resetForTests()
+    const write = vi.spyOn(platform().localFiles, 'write').mockResolvedValue(false)
+    try {
+      s.setInput('Как дела?')
+      await s.onSendMsg()
+      await waitFor(() => expect(s.busy).toBe(false), { timeout: 10_000 })
+      await waitFor(() => expect(ToastUtil.shown.map((t) => t.text)).toContain(SAVE_FAILED_TOAST))
+      expect(await AIRobotChatHistoryHelper.loadAllSessions()).toEqual([])
+    } finally {
+      write.mockRestore()
+    }
   })
 })

@@ -25,6 +25,9 @@ import {
 } from './chatText'
 import { type AiSection, aiSection, disclaimerText, promptChips } from './soutiConfig'
 
+/** A conversation that could not be stored. */
+export const SAVE_FAILED_TOAST = '保存失败'
+
 export const BLOCKED_REPLY = '输入内容存在敏感词汇，请检查后重新输入'
 export const DEFAULT_HINT = '请输入俄语'
 export const IMAGE_FAILED = '图片选择失败'
@@ -307,6 +310,8 @@ export class SoutiChatState extends Observable implements IBendiResultWordClickC
       })
     } catch (e) {
       AppPrintUtil.showPrint(`saveChatHistory error: ${String(e)}`)
+      // The conversation is on screen but not in the history: the user is told (the storage may be full).
+      ToastUtil.show(SAVE_FAILED_TOAST)
     }
   }
 

@@ -7,14 +7,16 @@ import type { Prefs } from './types'
 export function createBrowserPrefs(storage: Storage | undefined = globalThis.localStorage): Prefs {
   /** Keys whose last write did not reach the storage, with the value written (null: removed). */
   const unsaved = new Map<string, string | null>()
-  const write = (key: string, value: string | null, op: () => void) => {
+  const write = (key: string, value: string | null, op: () => void): boolean => {
     try {
       if (!storage) throw new Error('no storage')
       op()
       unsaved.delete(key)
+      return true
     } catch {
       // quota or privacy mode: the memory copy serves this session
       unsaved.set(key, value)
+      return false
     }
   }
   return {
@@ -27,7 +29,7 @@ export function createBrowserPrefs(storage: Storage | undefined = globalThis.loc
       }
     },
     set(key, value) {
-      write(key, value, () => storage?.setItem(key, value))
+      return write(key, value, () => storage?.setItem(key, value))
     },
     remove(key) {
       write(key, null, () => storage?.removeItem(key))

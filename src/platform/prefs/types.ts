@@ -1,7 +1,8 @@
 /** Synchronous key-value store, like Android's SharedPreferences. */
 export interface Prefs {
   get(key: string): string | null
-  set(key: string, value: string): void
+  /** False when the value did not reach the storage (full, disabled): it then lives only in memory. */
+  set(key: string, value: string): boolean
   remove(key: string): void
   keys(): string[]
 }
