@@ -169,6 +169,15 @@ describe('pages whose code is still loading', () => {
     expect(screen.getByText('词 сразу')).toBeVisible()
   })
 
+  it('draws a first route whose loader hands over its module in place in the same step', async () => {
+    await renderHost()
+    const load = preloadable(() => Promise.resolve({ default: Word }))
+    await load()
+    appNavigator.registerRoutes({ Ready: load })
+    act(() => void appNavigator.resetTo('Ready', { word: 'старт' }))
+    expect(screen.getByText('词 старт')).toBeVisible()
+  })
+
   it('draws the page without its code once the wait is over, and its content when the code comes', async () => {
     await renderHost()
     vi.useFakeTimers()

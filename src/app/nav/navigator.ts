@@ -353,8 +353,9 @@ export class Navigator {
     if (!page) {
       if (!this.loaders.has(name)) return undefined
       page = lazy(() => {
+        const loading = this.modules.has(name) ? null : this.load(name)
         const mod = this.modules.get(name)
-        return mod ? settled(mod) : this.load(name)
+        return mod ? settled(mod) : (loading as Promise<PageModule>)
       }) as LazyPage
       this.pages.set(name, page)
     }
