@@ -1,5 +1,6 @@
 // Pages the browser benchmarks load besides the app: the floors they compare the app against (a minimal React
-// page, a replayed look-up reply, suggestions from a sorted array) and a harness around the real SQLite worker.
+// page, a replayed look-up reply, suggestions from a sorted array, a page's first screen drawn plainly) and a
+// harness around the real SQLite worker.
 // Each mode past the minimal page is its own chunk, so the minimal page stays minimal.
 import { createRoot } from 'react-dom/client'
 
@@ -29,3 +30,9 @@ else if (mode === 'typing') void import('./typingFloor').then((m) => root.render
 else if (mode === 'lookup') void import('./lookupFloor').then((m) => root.render(<m.LookupFloor />))
 else if (mode === 'sqlite') void import('./sqliteHarness').then((m) => m.installHarness())
 else if (mode === 'qr') void import('./qrHarness').then((m) => m.installHarness())
+else if (mode === 'pageopen') {
+  const q = new URLSearchParams(location.search)
+  void import('./pageOpenFloor').then((m) =>
+    root.render(<m.PageOpenFloor kind={q.get('kind') ?? 'rows'} rows={Number(q.get('rows') ?? 20)} />),
+  )
+}
