@@ -188,13 +188,19 @@ export const ms = (v: number, digits = 0) => `${v.toFixed(digits)} ms`
 export const fmtStats = (s: Stats, digits = 0) =>
   `median ${ms(s.median, digits)}, p90 ${ms(s.p90, digits)}, max ${ms(s.max, digits)} (n=${s.n})`
 
+/** Every goal missed in this run, for the runner's exit code. */
+export const missedGoals: string[] = []
+
 /** The goals of one benchmark: each is printed with its figure, and the missed ones are named at the end. */
 export class Goals {
   private readonly missed: string[] = []
 
   check(name: string, figure: string, goal: string, ok: boolean): void {
     console.log(`  ${ok ? 'met   ' : 'MISSED'} ${name}: ${figure} (goal ${goal})`)
-    if (!ok) this.missed.push(name)
+    if (!ok) {
+      this.missed.push(name)
+      missedGoals.push(name)
+    }
   }
 
   /** A time in milliseconds against its upper bound. */

@@ -4,7 +4,7 @@
  * file, font loading included, and long tasks over 100 ms meanwhile).
  */
 import type { Page } from 'playwright-core'
-import { buildTestApp, longTasksSince, phoneContext, watchLongTasks, withStandIn } from './browser'
+import { buildTestApp, Goals, longTasksSince, phoneContext, watchLongTasks, withStandIn } from './browser'
 
 const SCROLL_LONG_TASK_MS = 50
 const EXPORT_LONG_TASK_MS = 100
@@ -19,7 +19,7 @@ async function openList(page: Page, origin: string, rows: number): Promise<void>
 }
 
 export async function run(): Promise<void> {
-  let failed = false
+  const goals = new Goals()
   await withStandIn(buildTestApp(), async (server, browser) => {
     const context = await phoneContext(browser, undefined, { acceptDownloads: true })
     await context.addInitScript(watchLongTasks)
@@ -34,11 +34,7 @@ export async function run(): Promise<void> {
     }
     await page.waitForTimeout(300)
     const scrollTasks = await longTasksSince(page, t0)
-    const worstScroll = Math.max(0, ...scrollTasks)
-    console.log(
-      `scroll 3,000 rows: ${scrollTasks.length} long tasks, longest ${worstScroll.toFixed(0)} ms (goal ≤ ${SCROLL_LONG_TASK_MS})`,
-    )
-    if (worstScroll > SCROLL_LONG_TASK_MS) failed = true
+    goals.longTasks('scroll 3,000 rows', scrollTasks, SCROLL_LONG_TASK_MS)
 
     await openList(page, server.origin, 1000)
     await page.getByRole('button', { name: '单词导出' }).tap()
@@ -49,11 +45,8 @@ export async function run(): Promise<void> {
     const file = await download
     const ms = Date.now() - started
     const exportTasks = await longTasksSince(page, t1)
-    const worstExport = Math.max(0, ...exportTasks)
-    console.log(
-      `export 1,000 words (${file.suggestedFilename()}): ${ms} ms (goal ≤ ${EXPORT_GOAL_MS}), longest task ${worstExport.toFixed(0)} ms (goal ≤ ${EXPORT_LONG_TASK_MS})`,
-    )
-    if (ms > EXPORT_GOAL_MS || worstExport > EXPORT_LONG_TASK_MS) failed = true
+    goals.atMost(`export 1,000 words (${file.suggestedFilename()})`, ms, EXPORT_GOAL_MS)
+    goals.longTasks('long tasks while exporting', exportTasks, EXPORT_LONG_TASK_MS)
+    goals.finish([ms])
   })
-  if (failed) throw new Error('a goal was missed')
 }

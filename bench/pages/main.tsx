@@ -1,6 +1,6 @@
 // Pages the browser benchmarks load besides the app: the floors they compare the app against (a minimal React
-// page, a replayed look-up reply, suggestions from a sorted array) and harnesses around the real SQLite worker,
-// the QR decoder and the media jobs.
+// page, a replayed look-up reply, suggestions from a sorted array, a page's first screen drawn plainly) and
+// harnesses around the real SQLite worker, the QR decoder and the media jobs.
 // Each mode past the minimal page is its own chunk, so the minimal page stays minimal.
 import { createRoot } from 'react-dom/client'
 
@@ -32,3 +32,9 @@ else if (mode === 'sqlite') void import('./sqliteHarness').then((m) => m.install
 else if (mode === 'qr') void import('./qrHarness').then((m) => m.installHarness())
 else if (mode === 'markdown') void import('./markdownHarness').then((m) => m.installHarness())
 else if (mode === 'media') void import('./mediaHarness').then((m) => m.installHarness())
+else if (mode === 'pageopen') {
+  const q = new URLSearchParams(location.search)
+  void import('./pageOpenFloor').then((m) =>
+    root.render(<m.PageOpenFloor kind={q.get('kind') ?? 'rows'} rows={Number(q.get('rows') ?? 20)} />),
+  )
+}

@@ -1,9 +1,11 @@
 import { render, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform } from '../platform/fake'
+import { firstScreenWork } from '../utils/IdleWork'
 import { NavigatorHost } from './nav/NavigatorHost'
+import type { PageModule } from './nav/navigator'
 import { appNavigator } from './nav/navigator'
-import { innerPages, namedPages, ROUTES, routeName, routeTable, tabPages } from './routes'
+import { innerPages, namedPages, preloadRouteUris, ROUTES, routeName, routeTable, tabPages } from './routes'
 
 afterEach(() => appNavigator.resetForTests())
 
@@ -49,5 +51,65 @@ describe('route table', () => {
     appNavigator.registerRoutes(routeTable())
     render(<NavigatorHost initialRoute="MainTabs" />)
     expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
+  })
+})
+
+describe('loading the pages of the home tiles ahead', () => {
+  function table() {
+    const started: string[] = []
+    let finish: (() => void)[] = []
+    const loader = (name: string) =>
+      vi.fn(() => {
+        started.push(name)
+        return new Promise<PageModule>((ok) => finish.push(() => ok({ default: () => null })))
+      })
+    const t = { [routeName('/app/dic/ocr')]: loader('ocr'), [routeName('/app/dic/radio/ru')]: loader('radio') }
+    const arriveAll = () => {
+      for (const f of finish) f()
+      finish = []
+    }
+    return { t, started, arriveAll }
+  }
+  const uris = [
+    routeName('/app/dic/radio/ru?radioName=%E7%94%B5%E5%8F%B0'),
+    routeName('/app/dic/change/tab2'),
+    undefined,
+    routeName('/app/dic/ocr'),
+    routeName('/app/dic/radio/ru'),
+  ]
+
+  const settle = () => vi.runAllTimersAsync()
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('waits for the first screen, then loads each known page once, one after another', async () => {
+    vi.useFakeTimers()
+    const { t, started, arriveAll } = table()
+    preloadRouteUris(uris, t)
+    await settle()
+    expect(started).toEqual([])
+    firstScreenWork.open()
+    await settle()
+    expect(started).toEqual(['radio'])
+    arriveAll()
+    await settle()
+    expect(started).toEqual(['radio', 'ocr'])
+    arriveAll()
+    await settle()
+    expect(started).toEqual(['radio', 'ocr'])
+  })
+
+  it('a cancel stops the pages not yet asked for', async () => {
+    vi.useFakeTimers()
+    const { t, started, arriveAll } = table()
+    const cancel = preloadRouteUris(uris, t)
+    firstScreenWork.open()
+    await settle()
+    expect(started).toEqual(['radio'])
+    cancel()
+    arriveAll()
+    await settle()
+    expect(started).toEqual(['radio'])
   })
 })

@@ -1,4 +1,5 @@
 import { type ComponentType, createElement } from 'react'
+import { firstScreenWork, whenIdle } from '../utils/IdleWork'
 import { AppSettings } from './AppSettings'
 import type { PageModule, PageProps, RouteArgs, RouteTable } from './nav/navigator'
 import type { RouteUri } from './routeArgs'
@@ -165,6 +166,38 @@ export async function preloadRoute(name: string): Promise<void> {
     await routeTable()[name]?.()
   } catch {
     // The push shows what a failed page load shows.
+  }
+}
+
+/** The route a route URI opens directly (its query and any `||` parts aside), when the table has its page. */
+export function routeOfUri(uri: string, table: RouteTable = routeTable()): string | undefined {
+  const path = uri.split('||')[0].split('?')[0]
+  return Object.hasOwn(table, path) ? path : undefined
+}
+
+/**
+ * Loads the pages these URIs open, one after another in idle time once the first screen is drawn, so that a tap
+ * finds its page's code already there. Returns a cancel that stops the rest.
+ */
+export function preloadRouteUris(uris: readonly (string | undefined)[], table: RouteTable = routeTable()): () => void {
+  const names = [...new Set(uris.map((u) => (u ? routeOfUri(u, table) : undefined)))].filter((n) => n !== undefined)
+  let stopped = false
+  let cancelIdle = () => {}
+  const next = () => {
+    const name = names.shift()
+    if (stopped || name === undefined) return
+    const again = () => {
+      if (!stopped) cancelIdle = whenIdle(next)
+    }
+    Promise.resolve()
+      .then(() => table[name]())
+      .then(again, again)
+  }
+  const cancelGate = firstScreenWork.defer(next)
+  return () => {
+    stopped = true
+    cancelGate()
+    cancelIdle()
   }
 }
 

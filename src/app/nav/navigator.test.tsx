@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect, useState } from 'react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { useFakePlatform } from '../../platform/fake'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { preloadable } from '../routes'
 import { usePopGuard, useRouteLifecycle } from './hooks'
 import { NavigatorHost } from './NavigatorHost'
-import { appNavigator, type PageProps, type RouteInfo, withName } from './navigator'
+import { appNavigator, PAGE_LOAD_WAIT_MS, type PageModule, type PageProps, type RouteInfo, withName } from './navigator'
 
 const mounts: string[] = []
 const unmounts: string[] = []
@@ -119,6 +120,126 @@ describe('push and pop', () => {
     expect(screen.getByText('家 1')).toBeVisible()
     expect(mounts).toEqual(['Home'])
     expect(unmounts).toEqual([])
+  })
+})
+
+describe('pages whose code is still loading', () => {
+  /** A route whose page code arrives when the test says so. */
+  function slowRoute(name: string) {
+    let arrive!: () => void
+    let fail!: () => void
+    const load = vi.fn(
+      () =>
+        new Promise<PageModule>((ok, ko) => {
+          arrive = () => ok({ default: Word })
+          fail = () => ko(new Error('chunk failed'))
+        }),
+    )
+    appNavigator.registerRoutes({ [name]: load })
+    return { load, arrive: () => act(async () => arrive()), fail: () => act(async () => fail()) }
+  }
+  const drawn = () => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'))
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('draws a pushed page only once its code has arrived, with its content at once', async () => {
+    await renderHost()
+    const slow = slowRoute('Slow')
+    act(() => void appNavigator.pushRoute('Slow', { word: 'река' }))
+    expect(names()).toEqual(['Home', 'Slow'])
+    expect(drawn()).toEqual(['Home'])
+    expect(screen.getByText('家 0')).toBeVisible()
+    await slow.arrive()
+    expect(drawn()).toEqual(['Home', 'Slow'])
+    expect(screen.getByText('词 река')).toBeVisible()
+    expect(slow.load).toHaveBeenCalledTimes(1)
+    // Its code is known now: a second push draws in the same step.
+    act(() => void appNavigator.pushRoute('Slow', { word: 'лес' }))
+    expect(screen.getByText('词 лес')).toBeVisible()
+  })
+
+  it('draws at once a page whose loader hands over its module in place', async () => {
+    await renderHost()
+    const load = preloadable(() => Promise.resolve({ default: Word }))
+    await load()
+    appNavigator.registerRoutes({ Ready: load })
+    act(() => void appNavigator.pushRoute('Ready', { word: 'сразу' }))
+    expect(screen.getByText('词 сразу')).toBeVisible()
+  })
+
+  it('draws a first route whose loader hands over its module in place in the same step', async () => {
+    await renderHost()
+    const load = preloadable(() => Promise.resolve({ default: Word }))
+    await load()
+    appNavigator.registerRoutes({ Ready: load })
+    act(() => void appNavigator.resetTo('Ready', { word: 'старт' }))
+    expect(screen.getByText('词 старт')).toBeVisible()
+  })
+
+  it('draws the page without its code once the wait is over, and its content when the code comes', async () => {
+    await renderHost()
+    vi.useFakeTimers()
+    const slow = slowRoute('Slow')
+    act(() => void appNavigator.pushRoute('Slow', { word: 'поле' }))
+    act(() => void vi.advanceTimersByTime(PAGE_LOAD_WAIT_MS - 1))
+    expect(drawn()).toEqual(['Home'])
+    act(() => void vi.advanceTimersByTime(1))
+    expect(drawn()).toEqual(['Home', 'Slow'])
+    expect(screen.getByText('家 0')).not.toBeVisible()
+    vi.useRealTimers()
+    await slow.arrive()
+    expect(await screen.findByText('词 поле')).toBeVisible()
+  })
+
+  it('keeps the order of pushes when the first page is slower than the second', async () => {
+    await renderHost()
+    const slow = slowRoute('Slow')
+    const results: unknown[] = []
+    act(() => {
+      void appNavigator.pushRoute('Slow', { word: 'первый' }).then((r) => results.push(r))
+      void appNavigator.pushRoute('Word', { word: 'второй' }).then((r) => results.push(r))
+    })
+    await act(async () => {})
+    expect(drawn()).toEqual(['Home'])
+    await slow.arrive()
+    expect(drawn()).toEqual(['Home', 'Slow', 'Word'])
+    expect(screen.getByText('词 второй')).toBeVisible()
+    expect(screen.getByText('词 первый')).not.toBeVisible()
+    fireEvent.click(screen.getByText('词 второй').parentElement!.querySelector('button')!)
+    await waitFor(() => expect(results).toEqual(['选了второй']))
+    expect(screen.getByText('词 первый')).toBeVisible()
+  })
+
+  it('a pop while the page waits for its code takes it off: it settles and is never drawn', async () => {
+    await renderHost()
+    const slow = slowRoute('Slow')
+    let result: unknown = 'pending'
+    act(() => void appNavigator.pushRoute('Slow', { word: 'нет' }).then((r) => (result = r)))
+    act(() => void appNavigator.pop('отменён'))
+    await waitFor(() => expect(result).toBe('отменён'))
+    expect(names()).toEqual(['Home'])
+    await slow.arrive()
+    expect(drawn()).toEqual(['Home'])
+    expect(screen.queryByText('词 нет')).toBeNull()
+  })
+
+  it('a page whose code fails is drawn empty, and the next push asks for the code again', async () => {
+    await renderHost()
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    onTestFinished(() => quiet.mockRestore())
+    const slow = slowRoute('Slow')
+    act(() => void appNavigator.pushRoute('Slow', { word: 'сбой' }))
+    await slow.fail()
+    expect(drawn()).toEqual(['Home', 'Slow'])
+    expect(screen.queryByText('词 сбой')).toBeNull()
+    expect(slow.load).toHaveBeenCalledTimes(1)
+    act(() => void appNavigator.pop())
+    act(() => void appNavigator.pushRoute('Slow', { word: 'снова' }))
+    expect(slow.load).toHaveBeenCalledTimes(2)
+    await slow.arrive()
+    expect(screen.getByText('词 снова')).toBeVisible()
   })
 })
 

@@ -63,6 +63,12 @@ interface Pending {
 
 const HISTORY_MARK = '__lmruNav'
 
+/**
+ * How long a pushed page whose code is still loading is held back before the host draws it (empty until its code
+ * arrives). Drawn with its code, the page shows at once; drawn without, React keeps it blank for a while longer.
+ */
+export const PAGE_LOAD_WAIT_MS = 600
+
 type LazyPage = LazyExoticComponent<ComponentType<PageProps>>
 
 /**
@@ -74,6 +80,12 @@ export class Navigator {
   private readonly settlers = new Map<number, (result: unknown) => void>()
   private readonly loaders = new Map<string, () => Promise<PageModule>>()
   private readonly pages = new Map<string, LazyPage>()
+  private readonly modules = new Map<string, PageModule>()
+  private readonly loading = new Map<string, Promise<PageModule>>()
+  private readonly failed = new Set<string>()
+  /** Pushed routes whose page code is still on its way; the host draws the stack up to the first of them. */
+  private readonly held = new Map<RouteEntry, () => void>()
+  private shown: readonly RouteEntry[] = []
   private readonly listeners = new Set<() => void>()
   private nextId = 1
   private backInFlight = false
@@ -87,10 +99,10 @@ export class Navigator {
     }
   }
 
-  /** The stack, bottom first; a new array after every change. */
-  readonly getStack = (): readonly RouteEntry[] => this.entries
+  /** The stack the host draws, bottom first; a new array after every change. */
+  readonly getStack = (): readonly RouteEntry[] => this.shown
 
-  /** The routes, bottom first. */
+  /** The routes, bottom first, with pushed pages whose code is still loading. */
   get routes(): readonly RouteInfo[] {
     return this.entries.map((e) => e.handle)
   }
@@ -105,6 +117,9 @@ export class Navigator {
     for (const [name, load] of Object.entries(table)) {
       this.loaders.set(name, load)
       this.pages.delete(name)
+      this.modules.delete(name)
+      this.loading.delete(name)
+      this.failed.delete(name)
     }
   }
 
@@ -125,8 +140,11 @@ export class Navigator {
 
   /** Pushes a route whose name is known only at run time (configuration, a level's game); nothing is checked. */
   pushRoute<R = unknown>(name: string, args: RouteArgs = {}): Promise<R | undefined> {
+    this.retryFailed(name)
     const p = this.named(name, args)
     if (!p) return Promise.resolve(undefined)
+    void this.load(name)
+    if (!this.modules.has(name)) this.hold(p.entry, name)
     this.commit([...this.entries, p.entry])
     return p.promise as Promise<R | undefined>
   }
@@ -285,7 +303,9 @@ export class Navigator {
 
   /** Empties the stack without settling anything (between tests). */
   resetForTests(): void {
+    for (const e of [...this.held.keys()]) this.unhold(e)
     this.entries = []
+    this.shown = []
     this.settlers.clear()
     this.backInFlight = false
     this.emit()
@@ -332,12 +352,76 @@ export class Navigator {
   private page(name: string): LazyPage | undefined {
     let page = this.pages.get(name)
     if (!page) {
-      const load = this.loaders.get(name)
-      if (!load) return undefined
-      page = lazy(load) as LazyPage
+      if (!this.loaders.has(name)) return undefined
+      page = lazy(() => {
+        const loading = this.modules.has(name) ? null : this.load(name)
+        const mod = this.modules.get(name)
+        return mod ? settled(mod) : (loading as Promise<PageModule>)
+      }) as LazyPage
       this.pages.set(name, page)
     }
     return page
+  }
+
+  /** The page's code, fetched once. */
+  private load(name: string): Promise<PageModule> {
+    let p = this.loading.get(name)
+    const load = this.loaders.get(name)
+    if (!p && load) {
+      const result = load()
+      // A loader that has its module already may hand it over at once (a thenable that calls back in place).
+      result.then(
+        (mod) => void (this.loaders.get(name) === load && this.modules.set(name, mod)),
+        () => {},
+      )
+      p = Promise.resolve(result).then(
+        (mod) => {
+          if (this.loaders.get(name) === load) this.modules.set(name, mod)
+          return mod
+        },
+        (e) => {
+          this.failed.add(name)
+          throw e
+        },
+      )
+      this.loading.set(name, p)
+    }
+    return p ?? Promise.reject(new Error(`unknown route: ${name}`))
+  }
+
+  /** A new push of a page whose code failed to load asks for it again. */
+  private retryFailed(name: string): void {
+    if (!this.failed.delete(name)) return
+    this.loading.delete(name)
+    this.pages.delete(name)
+  }
+
+  /** Keeps the pushed route from the host until its page's code has arrived, or at most `PAGE_LOAD_WAIT_MS`. */
+  private hold(entry: RouteEntry, name: string): void {
+    const release = () => {
+      clearTimeout(timer)
+      if (this.held.delete(entry) && this.reveal()) this.emit()
+    }
+    const timer = setTimeout(release, PAGE_LOAD_WAIT_MS)
+    this.held.set(entry, release)
+    this.load(name).then(release, release)
+  }
+
+  /** Drops a held route without drawing anything (it left the stack). */
+  private unhold(entry: RouteEntry): void {
+    const release = this.held.get(entry)
+    if (!release) return
+    this.held.delete(entry)
+    release()
+  }
+
+  /** Recomputes the drawn stack: the routes up to the first held one; true when it changed. */
+  private reveal(): boolean {
+    const firstHeld = this.entries.findIndex((e) => this.held.has(e))
+    const next = firstHeld < 0 ? this.entries : this.entries.slice(0, firstHeld)
+    const same = next.length === this.shown.length && next.every((e, i) => e === this.shown[i])
+    if (!same) this.shown = next
+    return !same
   }
 
   private create(
@@ -381,6 +465,8 @@ export class Navigator {
     const oldTop = before[before.length - 1]
     this.entries = next
     const removed = before.filter((e) => !next.includes(e))
+    for (const e of removed) this.unhold(e)
+    this.reveal()
     this.emit()
     for (const e of removed) {
       const settle = this.settlers.get(e.handle.id)
@@ -402,6 +488,12 @@ export class Navigator {
   private emit(): void {
     for (const l of [...this.listeners]) l()
   }
+}
+
+/** A thenable that calls back at once, which React.lazy takes as an already loaded module. */
+function settled(mod: PageModule): Promise<PageModule> {
+  // biome-ignore lint/suspicious/noThenProperty: a synchronous thenable is the point here
+  return { then: (ok: (m: PageModule) => unknown) => ok(mod) } as unknown as Promise<PageModule>
 }
 
 /** A predicate for `popUntil` / `pushAndRemoveUntil`: the route of this name. */

@@ -4,7 +4,6 @@ import type { StandIn } from '../../../devserver/app'
 import { appNavigator } from '../../app/nav/navigator'
 import { startSearchPageWorld } from '../../module/search/searchPageTestWorld'
 import type { FakePlatform } from '../../platform/fake'
-import { GameConstant } from '../../utils/GameConstant'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import EveryWordAnalyse, { EMPTY_SENTENCE, NOT_RUSSIAN, NOTHING_TO_SHOW } from './EveryWordAnalyse'
@@ -74,7 +73,8 @@ describe('the analysis', () => {
     await open(SENTENCE)
     fireEvent.click(await cardOf('книгу'))
     await waitFor(() => expect(appNavigator.routes).toHaveLength(3))
-    expect(GameConstant.attrMap.get('search_word_once')).toBe('книга')
+    // The page takes the word from the route when it opens (and clears the one-shot value then).
+    expect(appNavigator.routes[2].args).toMatchObject({ search_word_once: 'книга' })
     await act(async () => void appNavigator.pop())
 
     fireEvent.click(await screen.findByRole('button', { name: '列布局' }))

@@ -152,6 +152,15 @@ describe('rows', () => {
     expect(within(row).getByRole('button', { name: '朗读 поезд' })).toBeInTheDocument()
   })
 
+  it("a row's arrow opens the look-up sheet of its word", async () => {
+    await open()
+    fireEvent.click(screen.getByRole('button', { name: '查看 билет' }))
+    expect(await screen.findByTestId('search-bottom-sheet', {}, { timeout: 5000 })).toBeInTheDocument()
+    expect(appNavigator.current?.kind).toBe('sheet')
+    act(() => void appNavigator.pop())
+    await waitFor(() => expect(screen.queryByTestId('search-bottom-sheet')).toBeNull())
+  })
+
   it('cover and uncover one line of one row on a tap', async () => {
     await open()
     const cover = () => within(screen.getAllByTestId('word-row')[1]).getByTestId('cover-showRu')

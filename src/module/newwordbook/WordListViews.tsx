@@ -5,6 +5,7 @@ import { APP_BLUE, BasePage, useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { appNavigator, type RouteHandle } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
+import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
@@ -12,7 +13,6 @@ import { Zhongyin } from '../../utils/Zhongyin'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 import { VirtualList } from '../../viewglobal/VirtualList'
-import { SearchPageSimple_BottomSheet } from '../search/SearchPageSimple_BottomSheet'
 import type { NewWordBookDTO } from './NewWordBookDTO'
 import type { CoverKey, SwitchName, WordListPageBase } from './WordListPageBase'
 
@@ -197,6 +197,14 @@ interface RowProps {
 }
 
 // The version prop redraws a row when what it shows changes (switches, maps, selection, covers).
+/** The look-up sheet of a row's arrow; its code (the whole look-up) is loaded on the first tap, not with the list. */
+function openSearchSheet(word: string): Promise<void> {
+  return import('../search/SearchPageSimple_BottomSheet').then(
+    (m) => m.SearchPageSimple_BottomSheet.show(word),
+    (e) => AppPrintUtil.showPrint(e),
+  )
+}
+
 const WordRow = memo(function WordRow({ page, row, index, isLast }: RowProps) {
   const display = page.displayForm(row)
   const meaning = page.meaningOf(row.word)
@@ -227,7 +235,7 @@ const WordRow = memo(function WordRow({ page, row, index, isLast }: RowProps) {
         {!page.isManagerMode && (
           <GestureCustomDetector
             onTrack="word_list_open_search_sheet"
-            onTap={() => void SearchPageSimple_BottomSheet.show(row.word)}
+            onTap={() => void openSearchSheet(row.word)}
             aria-label={`查看 ${row.word}`}
             style={{ flex: 'none', padding: 6, display: 'flex' }}
           >

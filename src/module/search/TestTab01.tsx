@@ -2,6 +2,7 @@ import { startTransition, useEffect, useMemo, useRef, useState } from 'react'
 import { APP_BLUE, useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { routeUri } from '../../app/openRouteUri'
+import { preloadRouteUris } from '../../app/routes'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
@@ -94,6 +95,9 @@ export default function TestTab01() {
       })
     }
   }, [safeSetState])
+
+  // A tap on a tile then finds its page's code already loaded.
+  useEffect(() => preloadRouteUris(homeFloors.flatMap((f) => f.value.map((item) => item.url))), [homeFloors])
 
   const [shownFloors, setShownFloors] = useState(FIRST_FLOORS)
   const allShown = shownFloors >= homeFloors.length
