@@ -462,18 +462,7 @@ export class IMService {
   }
 
   /** Changes only the values given, with the group type of `currentGroupInfo` ("Public" when none). */
-  setGroupInfo(
-    groupID: string,
-    change: {
-      addOpt?: number
-      allMuted?: boolean
-      groupName?: string
-      introduction?: string
-      isSearchable?: boolean
-      isVisible?: boolean
-      notification?: string
-    } = {},
-  ): Promise<boolean> {
+  setGroupInfo(groupID: string, change: groupArea.GroupInfoChange = {}): Promise<boolean> {
     return groupArea.setGroupInfo(this.ctx, this.groupFlags, this.currentGroupInfo?.groupType, groupID, change)
   }
 

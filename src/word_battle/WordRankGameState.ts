@@ -244,20 +244,25 @@ export class WordRankGameState extends Observable {
       this.answered = true
       this.selectedIndex = i
       this.pressedIndex = -1
-      if (correct) {
-        this.myScore += gain
-        this.streak += 1
-        this.myLastGain = gain
-        this.popRun++
-      } else {
-        this.streak = 0
-        this.shakeRun++
-      }
-      if (this.qIndex < this.results.length) this.results = this.results.with(this.qIndex, correct)
+      this.countAnswer(this.qIndex, correct, gain)
     })
     this.haptic(correct ? 'medium' : 'heavy')
     this.ws.answer(this.roomId, this.qIndex, option.text == null ? '' : textOf(option.text), used)
     this.tryEndQuestionEarly()
+  }
+
+  /** The player's score, streak, animation runs and result mark after an answer (inside a state change). */
+  private countAnswer(index: number, correct: boolean, gain: number): void {
+    if (correct) {
+      this.myScore += gain
+      this.streak += 1
+      this.myLastGain = gain
+      this.popRun++
+    } else {
+      this.streak = 0
+      this.shakeRun++
+    }
+    if (index < this.results.length) this.results = this.results.with(index, correct)
   }
 
   /** The server's verdict on the player's answer, with the time it measured. */
@@ -266,16 +271,7 @@ export class WordRankGameState extends Observable {
     if (!this.answered || this.results[index] != null) return
     const gain = correct ? _calcScore(used) : 0
     this.setState(() => {
-      if (correct) {
-        this.myScore += gain
-        this.streak += 1
-        this.myLastGain = gain
-        this.popRun++
-      } else {
-        this.streak = 0
-        this.shakeRun++
-      }
-      if (index < this.results.length) this.results = this.results.with(index, correct)
+      this.countAnswer(index, correct, gain)
       const chosen = this.options[this.selectedIndex]
       if (chosen) this.options = this.options.with(this.selectedIndex, { ...chosen, isCorrect: correct })
     })

@@ -180,20 +180,23 @@ export function applyGroupSearchableCache(flags: GroupFlags, groups: ChatGroupIn
 }
 
 /** Changes only the values given, with the group type of `currentGroupInfo` ("Public" when none). */
+/** The values a group's settings change may carry. */
+export interface GroupInfoChange {
+  addOpt?: number
+  allMuted?: boolean
+  groupName?: string
+  introduction?: string
+  isSearchable?: boolean
+  isVisible?: boolean
+  notification?: string
+}
+
 export async function setGroupInfo(
   ctx: ImContext,
   flags: GroupFlags,
   groupType: string | undefined,
   groupID: string,
-  change: {
-    addOpt?: number
-    allMuted?: boolean
-    groupName?: string
-    introduction?: string
-    isSearchable?: boolean
-    isVisible?: boolean
-    notification?: string
-  } = {},
+  change: GroupInfoChange = {},
 ): Promise<boolean> {
   try {
     const info: Partial<ChatGroupInfo> & { groupID: string; groupType: string } = {
