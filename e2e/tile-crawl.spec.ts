@@ -129,8 +129,19 @@ async function tap(c: Crawl, item: Locator, where: string): Promise<void> {
     else await c.page.goBack()
     await expect(c.page.getByTestId('route-barrier')).toHaveCount(open - 1)
   }
-  await item.scrollIntoViewIfNeeded()
-  await item.tap({ timeout: 5_000 }).catch((e: Error) => c.problems.push(`${where}: cannot be tapped: ${e.message}`))
+  // A sliding banner may move on between a look and the tap: look again and try once more before calling it broken.
+  for (let attempt = 1; ; attempt++) {
+    await item.scrollIntoViewIfNeeded()
+    const tapped = await item.tap({ timeout: 5_000 }).then(
+      () => null,
+      (e: Error) => e,
+    )
+    if (!tapped) return
+    if (attempt === 3 || !(await inView(item))) {
+      c.problems.push(`${where}: cannot be tapped: ${tapped.message}`)
+      return
+    }
+  }
 }
 
 /** Pages and dialogs on the route stack. */
