@@ -64,6 +64,10 @@ describe('a bad frame or hello closes that socket only', () => {
   })
 
   it('a relay client whose connection breaks mid-frame', async () => {
+    // The server's end of the connection closing is the sign that it has dealt with the broken frame.
+    const serverSide = new Promise<void>((resolve) => {
+      running.server.once('connection', (socket) => socket.once('close', () => resolve()))
+    })
     await new Promise<void>((resolve) => {
       const ws = new WebSocket(`ws://127.0.0.1:${running.port}${relayToAliyun}`)
       ws.on('error', () => {})
@@ -76,7 +80,7 @@ describe('a bad frame or hello closes that socket only', () => {
         resolve()
       })
     })
-    await new Promise((r) => setTimeout(r, 50))
+    await serverSide
     await stillServing()
   })
 })

@@ -141,9 +141,28 @@ describe('second synthesis service stand-in', () => {
   it('times out when the service never answers', async () => {
     install({ headers: true, clock: 'fake' })
     ttsControls(running.standIn.state).stall = true
+    // The idle timer starts again once the socket is open and the piece sent.
+    const sockets = p.sockets
+    const opened = new Promise<void>((resolve) => {
+      p.sockets = {
+        ...sockets,
+        connect: (url, handlers, options) =>
+          sockets.connect(
+            url,
+            {
+              ...handlers,
+              onOpen() {
+                handlers.onOpen?.()
+                queueMicrotask(resolve)
+              },
+            },
+            options,
+          ),
+      }
+    })
     const out = client().generate('мама')
     out.catch(() => {})
-    await new Promise((r) => setTimeout(r, 50))
+    await opened
     p.clock.advance(30_000)
     await expect(out).rejects.toThrow('time-out')
   })
