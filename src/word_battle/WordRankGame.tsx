@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useRef } from 'react'
 import { useBasePage } from '../app/BasePage'
 import { AttrHelper } from '../utils/AttrHelper'
 import { useSlice } from '../utils/Observable'
+import { usePageState } from '../utils/PageState'
 import { MyAppBar } from '../viewglobal/MyAppBar'
 import { BattleAvatar, BattlePlaying } from './BattlePlaying'
 import { BattleIcon, type BattleIconName } from './battleIcons'
@@ -309,11 +310,10 @@ function Body({ state }: { state: S }) {
 /** "排位赛": the ranked word battle against one matched opponent. */
 export default function WordRankGame() {
   useBasePage()
-  const [state] = useState(() => new WordRankGameState())
-  useEffect(() => {
-    state.initState()
-    return () => state.dispose()
-  }, [state])
+  const state = usePageState(
+    () => new WordRankGameState(),
+    (s) => s.initState(),
+  )
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#0b1430' }}>
       <style href="lmru-word-battle" precedence="default">

@@ -2,7 +2,7 @@ import { platform } from '../platform'
 import type { TimerId } from '../platform/clock/types'
 import type { HapticImpact } from '../platform/haptics/types'
 import { GameConstant } from '../utils/GameConstant'
-import { Observable } from '../utils/Observable'
+import { PageState } from '../utils/PageState'
 import { ToastUtil } from '../utils/ToastUtil'
 import { type BattleEvent, WordRankWsClient } from './WordRankWsClient'
 
@@ -49,7 +49,7 @@ function textOf(v: unknown): string {
  * player's streak, and the end of a question once both sides answered or 100 ticks passed. Views subscribe to
  * the slices they draw; every change goes through `setState`.
  */
-export class WordRankGameState extends Observable {
+export class WordRankGameState extends PageState {
   phase: BattlePhase = 'matching'
   connectFailed = false
   gameType = 'default'
@@ -89,11 +89,8 @@ export class WordRankGameState extends Observable {
   /** When the page's repeating animations began (they all keep this phase). */
   readonly startedAt = typeof performance === 'undefined' ? 0 : performance.now()
 
-  private alive = false
-
   /** Page start: callbacks once, the game type from the route parameters (then blanked), the first match. */
   initState(): void {
-    this.alive = true
     this.ws.onMatched = (e) => this.onMatched(e)
     this.ws.onOpponentAnswer = (i, ok, ms) => this.onOpponentAnswered(i, ok, ms)
     this.ws.onOpponentLeave = () => this.onOpponentLeave()
@@ -108,10 +105,6 @@ export class WordRankGameState extends Observable {
   initView(gameType: string): void {
     this.gameType = gameType === '' ? 'default' : gameType
     this.startMatching()
-  }
-
-  get isAlive(): boolean {
-    return this.alive
   }
 
   startMatching(): void {
@@ -337,16 +330,15 @@ export class WordRankGameState extends Observable {
   }
 
   private startPause(): void {
-    this.nextTimer = platform().clock.setTimeout(() => {
+    this.nextTimer = this.later(PAUSE_MS, () => {
       this.nextTimer = null
-      if (!this.alive) return
       if (this.qIndex < this.questions.length - 1) {
         this.setState(() => {
           this.qIndex += 1
         })
         this.startQuestion()
       } else this.finishGame()
-    }, PAUSE_MS)
+    })
   }
 
   private finishGame(): void {
@@ -376,20 +368,19 @@ export class WordRankGameState extends Observable {
   }
 
   private cancelTimers(): void {
-    const clock = platform().clock
-    clock.clearInterval(this.tickTimer)
-    clock.clearTimeout(this.nextTimer)
+    platform().clock.clearInterval(this.tickTimer)
+    this.cancelLater(this.nextTimer)
     this.tickTimer = null
     this.nextTimer = null
   }
 
   /** Page end: timers stopped, the room left (when there is one), the socket closed without a report. */
-  dispose(): void {
+  override dispose(): void {
     if (!this.alive) return
     this.cancelTimers()
     if (this.roomId !== '') this.ws.leave(this.roomId)
     this.ws.close()
-    this.alive = false
+    super.dispose()
   }
 
   private haptic(kind: HapticImpact): void {

@@ -1,6 +1,6 @@
 import { languageFromOf, NEW_TRANS_PATH, requestTranslation } from '../../network/NewTransApi'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { Observable } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { TextUtils } from '../../utils/TextUtils'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
 import { addLemmaMeanings, loadAnalyseConfig, readColumnLayout, requestTokens } from '../everyword/requestAnalyse'
@@ -42,7 +42,7 @@ export interface CardAnalysis {
  * One result card of the translation page: its engine's configuration and its last result. The page keeps the
  * three cards for its whole life and calls `updateConfig` and `onTransBtnClick` on them.
  */
-export class TransPageAiCard extends Observable {
+export class TransPageAiCard extends PageState {
   config: EngineConfig = {}
   lastText = ''
   result = ''
@@ -57,7 +57,6 @@ export class TransPageAiCard extends Observable {
   /** Lemma meanings of every analysis this card has run. */
   readonly meanings = new Map<string, string>()
   private seq = 0
-  private alive = true
 
   get type(): string {
     return str(this.config.type)
@@ -198,9 +197,5 @@ export class TransPageAiCard extends Observable {
   /** The result as shown: with stress marks while they are on. */
   shownResult(): string {
     return this.stressOn ? Zhongyin.addZhongyinWithMap(this.result, this.stressMap) : this.result
-  }
-
-  dispose(): void {
-    this.alive = false
   }
 }

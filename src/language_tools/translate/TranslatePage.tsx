@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react'
+import { memo, type ReactNode, useRef } from 'react'
 import { BasePage, useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
@@ -6,6 +6,7 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { ResultCardView, SvgIcon } from '../../module/search/cards/CardFrame'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
+import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
@@ -244,16 +245,16 @@ function ModeAreas({ state }: { state: TranslatePageState }) {
 /** "整句翻译": up to three engines side by side, outside web translators and a history of texts. */
 export default function TranslatePage(_props: PageProps<Record<string, unknown>>) {
   const base = useBasePage()
-  const [state] = useState(() => new TranslatePageState())
   const inputRef = useRef<HTMLTextAreaElement>(null)
   const { safeSetState } = base
-
-  useEffect(() => {
-    state.blurInput = () => inputRef.current?.blur()
-    state.onLoaded = () => safeSetState()
-    void state.start()
-    return () => state.dispose()
-  }, [state, safeSetState])
+  const state = usePageState(
+    () => new TranslatePageState(),
+    (s) => {
+      s.blurInput = () => inputRef.current?.blur()
+      s.onLoaded = () => safeSetState()
+      void s.start()
+    },
+  )
 
   return (
     <div

@@ -5,7 +5,7 @@ import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { GameConstant } from '../../utils/GameConstant'
 import { Nav, TOO_OLD_TOAST } from '../../utils/Nav'
-import { Observable } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
@@ -38,7 +38,7 @@ const WORD_ANALYSE = 'EveryWordAnalyse'
 export type TranslateMode = 'ai' | 'web'
 
 /** The translation page's state: input, mode, buttons, the three result cards and the web view. */
-export class TranslatePageState extends Observable implements IBendiResultWordClickCallBack {
+export class TranslatePageState extends PageState implements IBendiResultWordClickCallBack {
   input = ''
   mode: TranslateMode = 'ai'
   /** The idiom or own-translation web button was the last one tapped. */
@@ -57,7 +57,6 @@ export class TranslatePageState extends Observable implements IBendiResultWordCl
   blurInput: () => void = () => {}
   /** Ends the page's loading view. */
   onLoaded: () => void = () => {}
-  private alive = true
 
   // ---- the card's host
 
@@ -213,8 +212,13 @@ export class TranslatePageState extends Observable implements IBendiResultWordCl
     this.setState()
   }
 
-  dispose(): void {
-    this.alive = false
+  override dispose(): void {
     for (const card of this.cards) card.dispose()
+    super.dispose()
+  }
+
+  override revive(): void {
+    super.revive()
+    for (const card of this.cards) card.revive()
   }
 }

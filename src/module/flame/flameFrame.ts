@@ -1,7 +1,6 @@
 import { appNavigator } from '../../app/nav/navigator'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { platform } from '../../platform'
-import type { TimerId } from '../../platform/clock/types'
 import { PracticeItem } from '../../pojo/PracticeItem'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
@@ -107,7 +106,7 @@ export const BRICK_END_TEXTS: EndTexts = {
 
 /**
  * The page state the three mini-games share: the level's words become practice items in `showOneWord`, the
- * speed buttons, the end dialogs (once per page), one report per word, and delayed steps that go with the page.
+ * speed buttons, the end dialogs (once per page) and one report per word; delayed steps (`later`) go with the page.
  */
 export abstract class FlameGameState extends GameWordBase {
   abstract readonly file: FlameFileState
@@ -115,23 +114,15 @@ export abstract class FlameGameState extends GameWordBase {
   abstract readonly endTexts: EndTexts
   /** The level has fewer than three words: a message instead of the game. */
   tooFewWords = false
-  /** Steps after 100 or 200 ms; cancelled when the page goes. */
-  private readonly delayed = new Set<TimerId>()
 
   override initState(): void {
     super.initState()
     this.file.reset()
   }
 
-  override dispose(): void {
-    super.dispose()
-    for (const id of this.delayed) platform().clock.clearTimeout(id)
-    this.delayed.clear()
-  }
-
   override async showOneWord(): Promise<void> {
     await gameImages.load(['avatar_plane.png', 'diji_plane.png', 'bg.jpg'])
-    if (!this.isAlive) return
+    if (!this.alive) return
     const words = [...this.wordList]
     if (words.length < 3) {
       await super.showOneWord()
@@ -156,15 +147,6 @@ export abstract class FlameGameState extends GameWordBase {
     if (!item || item.wordReported) return
     item.wordReported = true
     void NetWorkHelper.addWordIdToCloud(item.wordId)
-  }
-
-  /** A step after `ms` unless the page has gone. */
-  after(ms: number, step: () => void): void {
-    const id = platform().clock.setTimeout(() => {
-      this.delayed.delete(id)
-      step()
-    }, ms)
-    this.delayed.add(id)
   }
 
   speedUp(): void {
@@ -196,12 +178,12 @@ export abstract class FlameGameState extends GameWordBase {
   }
 
   private endDialog(title: string, text: string, button: string): void {
-    if (!this.isAlive) return
+    if (!this.alive) return
     MyDialogView.showMyDialog(title, text, [
       new DlgBtnAction(button, () => {
         // The dialog, then the game page.
         appNavigator.pop()
-        if (this.isAlive) this.view.closePage()
+        if (this.alive) this.view.closePage()
       }),
     ])
   }

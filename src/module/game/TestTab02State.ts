@@ -1,6 +1,6 @@
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { Observable } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { UltronData, type UltronFloorData } from '../../viewglobal/ultron/UltronData'
@@ -27,7 +27,7 @@ export function statValue(reply: unknown, shown: number): number {
 }
 
 /** The word-memorising tab: statistics, the chosen book and mode, the entry floors. */
-export class TestTab02State extends Observable {
+export class TestTab02State extends PageState {
   floors: UltronFloorData[] = []
   dakaCount = 0
   learnTime = 0
@@ -39,7 +39,6 @@ export class TestTab02State extends Observable {
   /** Until the first `initView` has finished. */
   loading = true
   refreshing = false
-  private alive = true
 
   start(): void {
     UltronData.jsonFileToString(MENUS_FILE).then(
@@ -50,10 +49,6 @@ export class TestTab02State extends Observable {
     )
     void this.initView()
     void this.updateBeidanciPageInfo()
-  }
-
-  dispose(): void {
-    this.alive = false
   }
 
   /** Reads the chosen book (moving an old word-bank key over to it) and mode from the preferences. */

@@ -1,4 +1,4 @@
-import { type ComponentType, type LazyExoticComponent, lazy, memo, useEffect, useRef, useState } from 'react'
+import { type ComponentType, type LazyExoticComponent, lazy, memo, useRef, useState } from 'react'
 import { LoadingView, useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
@@ -8,6 +8,7 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { Nav } from '../../utils/Nav'
 import { useSlice } from '../../utils/Observable'
+import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
@@ -222,13 +223,11 @@ function clearDialog(text: string, onConfirm: () => void): void {
 /** "背单词": learning statistics, the chosen book and mode, the start of the level list, word-book entries. */
 export default function TestTab02V2(_: PageProps) {
   useBasePage()
-  const [state] = useState(() => new TestTab02State())
+  const state = usePageState(
+    () => new TestTab02State(),
+    (s) => s.start(),
+  )
   const loading = useSlice(state, (s) => s.loading)
-
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
 
   // Each choice page reads the choice again once it has closed.
   const [openBooks] = useState(() => () => void openAndWait('BeidanciBookSelectPage').then(() => state.initView()))

@@ -174,11 +174,11 @@ export default function PDFImgCutter(_: PageProps<Record<string, unknown>>) {
   const keys = useRef({ saveOneImg, cutOneImg, turn })
   keys.current = { saveOneImg, cutOneImg, turn }
   useEffect(() => {
-    let alive = true
+    let current = true
     void platform()
       .clipboard.readText()
       .then((t) => {
-        if (alive) setBase(t.trim())
+        if (current) setBase(t.trim())
       })
     const onKey = (e: KeyboardEvent) => {
       const k = keys.current
@@ -189,7 +189,7 @@ export default function PDFImgCutter(_: PageProps<Record<string, unknown>>) {
     }
     window.addEventListener('keydown', onKey)
     return () => {
-      alive = false
+      current = false
       window.removeEventListener('keydown', onKey)
     }
   }, [])

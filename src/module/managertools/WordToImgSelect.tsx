@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { AppSettings } from '../../app/AppSettings'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { platform } from '../../platform'
+import { useAlive } from '../../utils/PageState'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { copyOneImgToResult, type Folders, foldersOf, showOneWord, wordOf } from './wordToImg'
 
@@ -37,16 +38,16 @@ function Candidate({ path, onTap }: { path: string; onTap: () => void }) {
   const [url, setUrl] = useState('')
   useEffect(() => {
     let u = ''
-    let alive = true
+    let current = true
     void platform()
       .disk.read(path)
       .then((bytes) => {
-        if (!bytes || !alive) return
+        if (!bytes || !current) return
         u = platform().images.objectUrl({ name: path, mimeType: 'image/jpeg', bytes })
         setUrl(u)
       })
     return () => {
-      alive = false
+      current = false
       if (u) platform().images.revokeObjectUrl(u)
     }
   }, [path])
@@ -67,13 +68,13 @@ export default function WordToImgSelect(_: PageProps<Record<string, unknown>>) {
   const [candidates, setCandidates] = useState<string[]>([])
   const folders = useRef<Folders | null>(null)
   const category = useRef('')
-  const alive = useRef(true)
+  const alive = useAlive()
 
   const next = async () => {
     const f = folders.current
     if (!f) return
     const found = await showOneWord(platform().disk, f, category.current)
-    if (!alive.current) return
+    if (!alive()) return
     category.current = found.category
     setCandidates(found.candidates)
   }
@@ -87,7 +88,6 @@ export default function WordToImgSelect(_: PageProps<Record<string, unknown>>) {
   const nextRef = useRef(next)
   nextRef.current = next
   useEffect(() => {
-    alive.current = true
     const timer = platform().clock.setTimeout(() => {
       void appNavigator.showDialog(
         () => (
@@ -107,7 +107,6 @@ export default function WordToImgSelect(_: PageProps<Record<string, unknown>>) {
       )
     }, 1000)
     return () => {
-      alive.current = false
       platform().clock.clearTimeout(timer)
     }
   }, [])

@@ -6,7 +6,7 @@ import type { AreaConfigItem } from '../../pojo/AreaConfigPojo'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
-import { Observable } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -43,7 +43,7 @@ export function ruWordsOf(rows: readonly NewWordBookDTO[]): string[] {
  * row shows changes. A subclass replaces `getWordList` (awaiting this one first) and may replace
  * `oneWordLineChildren` and `buildColseBtn`.
  */
-export class WordListPageBase extends Observable {
+export class WordListPageBase extends PageState {
   static addCollectWordToServer = addCollectWordToServer
   static addOneWordToNewWordBook = addOneWordToNewWordBook
   static getGroupInfoFromServer = getGroupInfoFromServer
@@ -85,7 +85,6 @@ export class WordListPageBase extends Observable {
   private _zhongyinMap: ZhongyinMap = new Map()
   private _zhongyinReqTypeString = 'newwordbook'
   private _sp: Prefs | null = null
-  private alive = false
   private shown: { version: number; rows: readonly NewWordBookDTO[] } | null = null
 
   /** Dictionary meaning of each word, as received. */
@@ -118,12 +117,7 @@ export class WordListPageBase extends Observable {
   // ---- life
 
   initState(): void {
-    this.alive = true
     this.initView()
-  }
-
-  dispose(): void {
-    this.alive = false
   }
 
   isMounted(): boolean {
@@ -140,7 +134,7 @@ export class WordListPageBase extends Observable {
     this.redraw(update)
   }
 
-  /** Redraws without ending the loading view. */
+  /** Redraws without ending the loading view; ignored once the page is gone. */
   redraw(update?: () => void): void {
     this.setState(() => {
       update?.()

@@ -1,6 +1,6 @@
 import tinosCyrillic from '@fontsource/tinos/files/tinos-cyrillic-400-normal.woff2?url'
 import tinosLatin from '@fontsource/tinos/files/tinos-latin-400-normal.woff2?url'
-import { type CSSProperties, memo, type ReactNode, useEffect, useState } from 'react'
+import { type CSSProperties, memo, type ReactNode } from 'react'
 import { APP_BLUE, BasePage, useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { appNavigator, type RouteHandle } from '../../app/nav/navigator'
@@ -9,6 +9,7 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
+import { usePageState } from '../../utils/PageState'
 import { Zhongyin } from '../../utils/Zhongyin'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
@@ -41,13 +42,10 @@ function registerListFonts(): void {
  */
 export function useWordListPage<S extends WordListPageBase>(create: () => S): S {
   useBasePage()
-  const [state] = useState(create)
-  useEffect(() => {
+  return usePageState(create, (s) => {
     registerListFonts()
-    state.initState()
-    return () => state.dispose()
-  }, [state])
-  return state
+    s.initState()
+  })
 }
 
 // ---- the round title-bar buttons of the list pages

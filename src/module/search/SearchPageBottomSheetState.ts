@@ -1,5 +1,3 @@
-import { platform } from '../../platform'
-import type { TimerId } from '../../platform/clock/types'
 import { SearchPageState, START_DELAY_MS } from './SearchPageState'
 
 /**
@@ -8,8 +6,6 @@ import { SearchPageState, START_DELAY_MS } from './SearchPageState'
  * read aloud, the custom keyboard never shows and the clipboard is never watched.
  */
 export class SearchPageState_BottomSheet extends SearchPageState {
-  private sheetStartTimer: TimerId | null = null
-
   constructor(
     readonly searchWord: string,
     readonly fromBeidanci = false,
@@ -32,17 +28,7 @@ export class SearchPageState_BottomSheet extends SearchPageState {
   /** The start word, lines joined by blanks; no route parameter is read and no field takes the focus. */
   override initState(): void {
     const word = this.searchWord.replaceAll('\n', ' ')
-    platform().clock.clearTimeout(this.sheetStartTimer)
-    this.sheetStartTimer = platform().clock.setTimeout(() => {
-      this.sheetStartTimer = null
-      this.OnClick(word)
-    }, START_DELAY_MS)
-  }
-
-  override dispose(): void {
-    platform().clock.clearTimeout(this.sheetStartTimer)
-    this.sheetStartTimer = null
-    super.dispose()
+    this.later(START_DELAY_MS, () => this.OnClick(word))
   }
 
   /** The sheet has no keyboard switch: whatever it is asked, the custom keyboard stays hidden. */

@@ -1,7 +1,8 @@
-import { lazy, memo, Suspense, useRef, useState } from 'react'
+import { lazy, memo, Suspense, useRef } from 'react'
 import { BasePage, useBasePage } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { useSlice } from '../../utils/Observable'
+import { usePageState } from '../../utils/PageState'
 import { MyDialogView } from '../../viewglobal/MyDialogView'
 import { WebsiteConfigView } from '../../viewglobal/website/WebsiteConfigView'
 import { wordSearchHistoryMapCache } from './lookup'
@@ -40,7 +41,10 @@ const AdFeed = memo(function AdFeed({ state, hidden }: { state: SearchPageState;
 /** The dictionary look-up page, as a route or inside a dialog. */
 export function SearchPageSimpleView({ dialogMode = false, importWord = '' }: SearchPageSimpleProps) {
   useBasePage()
-  const [state] = useState(() => new SearchPageState(dialogMode, importWord))
+  const state = usePageState(
+    () => new SearchPageState(dialogMode, importWord),
+    (s) => s.initState(),
+  )
   const input = useRef<HTMLInputElement>(null)
   const webLayer = useSearchPageView(state, { askAi, input })
   const keyboardHidden = useSlice(state, (s) => s.keyboardHidden)

@@ -1,6 +1,7 @@
-import { lazy, memo, Suspense, useState } from 'react'
+import { lazy, memo, Suspense } from 'react'
 import { BasePage } from '../../app/BasePage'
 import { appNavigator } from '../../app/nav/navigator'
+import { usePageState } from '../../utils/PageState'
 import { WebsiteConfigView } from '../../viewglobal/website/WebsiteConfigView'
 import { SearchPageState_BottomSheet } from './SearchPageBottomSheetState'
 import { LayerArea } from './SearchPageParts'
@@ -42,7 +43,10 @@ const Sites = memo(function Sites({ state }: { state: SearchPageState_BottomShee
  * the words looked up here and then closes the route the sheet is drawn in.
  */
 export function SearchPageSimple_BottomSheet({ searchWord, fromBeidanci = false }: SearchPageSimple_BottomSheetProps) {
-  const [state] = useState(() => new SearchPageState_BottomSheet(searchWord, fromBeidanci))
+  const state = usePageState(
+    () => new SearchPageState_BottomSheet(searchWord, fromBeidanci),
+    (s) => s.initState(),
+  )
   // No field is drawn: focus changes have nothing to act on.
   const webLayer = useSearchPageView(state, { askAi })
 

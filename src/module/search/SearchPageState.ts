@@ -11,7 +11,7 @@ import { DatabaseHelper } from '../../utils/DatabaseHelper'
 import { GameConstant } from '../../utils/GameConstant'
 import { whenIdle } from '../../utils/IdleWork'
 import { Nav } from '../../utils/Nav'
-import { Observable } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { ReplyGuard } from '../../utils/ReplyGuard'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../utils/TextUtils'
@@ -103,7 +103,7 @@ const rowOf = (r: Record<string, unknown>): PreviewRow => ({
  * eleven result cards with their tab strip, the back stack of looked-up words and the clipboard watch.
  */
 export class SearchPageState
-  extends Observable
+  extends PageState
   implements IBendiResultWordClickCallBack, KeyboardViewController, IAdCallBack
 {
   wordBackStack: string[] = []
@@ -139,10 +139,8 @@ export class SearchPageState
   private readonly cards: SearchCards
 
   private clipboardTimer: TimerId | null = null
-  private startTimer: TimerId | null = null
   private frontTimer: TimerId | null = null
   private blurWithFront = false
-  private disposed = false
   private linkDialogOpen = false
   private linkText = ''
   /** A look-up reply goes on screen only while its word is still the field's word and the page is alive. */
@@ -185,15 +183,6 @@ export class SearchPageState
     return cardColumn(this.cards)
   }
 
-  /** Updates after disposal are ignored. */
-  override setState(update?: () => void): void {
-    if (this.disposed) {
-      AppPrintUtil.showPrint('数据返回时tree已销毁')
-      return
-    }
-    super.setState(update)
-  }
-
   // ---- start and end
 
   /** The start word: the route's one-shot parameter, else `importWord`; without one the field takes the focus. */
@@ -211,21 +200,15 @@ export class SearchPageState
       this.view.focusField()
       return
     }
-    this.startTimer = platform().clock.setTimeout(() => {
-      this.startTimer = null
-      this.OnClick(word)
-    }, START_DELAY_MS)
+    this.later(START_DELAY_MS, () => this.OnClick(word))
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.stopListeningToClipboard()
     this.aiSearchResultCardView.cancelAiStream()
-    platform().clock.clearTimeout(this.startTimer)
-    this.startTimer = null
-    platform().clock.clearTimeout(this.frontTimer)
     this.frontTimer = null
-    this.disposed = true
     this.lookupGuard.dispose()
+    super.dispose()
   }
 
   // ---- the host side of the cards
@@ -333,16 +316,16 @@ export class SearchPageState
     }
     // The suggestions stay until the cards replace them, so that Enter's own frame draws nothing; a slow reply
     // clears them after a moment.
-    platform().clock.clearTimeout(this.frontTimer)
-    this.frontTimer = platform().clock.setTimeout(() => {
+    this.cancelLater(this.frontTimer)
+    this.frontTimer = this.later(SUGGESTIONS_KEPT_MS, () => {
       this.frontTimer = null
       this.bringToFront('all')
-    }, SUGGESTIONS_KEPT_MS)
+    })
   }
 
   bringToFront(layer: Layer | string): void {
     if (this.frontTimer !== null) {
-      platform().clock.clearTimeout(this.frontTimer)
+      this.cancelLater(this.frontTimer)
       this.frontTimer = null
     }
     if (this.blurWithFront) {
@@ -601,7 +584,7 @@ export class SearchPageState
 
   startListeningToClipboard(): void {
     this.stopListeningToClipboard()
-    if (this.clipboardWatchOff || this.disposed) return
+    if (this.clipboardWatchOff || !this.alive) return
     this.clipboardTimer = platform().clock.setInterval(() => void this.clipboardTick(), CLIPBOARD_TICK_MS)
   }
 
@@ -613,7 +596,7 @@ export class SearchPageState
   private async clipboardTick(): Promise<void> {
     if (this.clipboardWatchOff) return
     const text = await platform().clipboard.readText()
-    if (this.clipboardWatchOff || this.disposed || text === '' || text === this.lastClipboardText) return
+    if (this.clipboardWatchOff || !this.alive || text === '' || text === this.lastClipboardText) return
     this.setState(() => {
       this.lastClipboardText = text
     })

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, type RefObject, useEffect, useState } from 'react'
+import { memo, type ReactNode, type RefObject, useState } from 'react'
 import { usePopGuard, useRoute } from '../../app/nav/hooks'
 import { appNavigator } from '../../app/nav/navigator'
 import { MyWebView, MyWebViewController } from '../../viewglobal/webview/MyWebView'
@@ -17,7 +17,7 @@ export interface SearchPageViewOptions {
 
 /**
  * Ties a search page's state to its view: lends the state the field, the web view and closing the route,
- * runs the state's start and end, and lets the back key walk back through the words. Returns the web layer
+ * and lets the back key walk back through the words (the page starts the state with `usePageState`). Returns the web layer
  * to draw. The page itself does not redraw on the state's changes: each part subscribes to what it draws.
  */
 export function useSearchPageView(state: SearchPageState, { askAi, input }: SearchPageViewOptions): ReactNode {
@@ -31,11 +31,6 @@ export function useSearchPageView(state: SearchPageState, { askAi, input }: Sear
     askAi,
     closePage: () => (route ? route.pop() : void appNavigator.pop()),
   }
-
-  useEffect(() => {
-    state.initState()
-    return () => state.dispose()
-  }, [state])
 
   usePopGuard(() => state.toPreWord())
   return webLayer

@@ -1,10 +1,11 @@
-import { Suspense, useEffect, useRef, useState } from 'react'
+import { Suspense, useEffect, useRef } from 'react'
 import { BasePage, useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
+import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { HighLightTextView } from '../../viewglobal/HighLightTextView'
@@ -229,19 +230,19 @@ async function openChatHistory(state: SoutiChatState): Promise<void> {
 /** "青柠搜题": a moderated, streamed AI chat with prompt chips, voice and photo questions and a history. */
 export default function AIRobotChatPageV2({ args, route }: PageProps<'AIRobotChatPageV2'>) {
   const base = useBasePage()
-  const [state] = useState(() => new SoutiChatState(args?.fromOtherPage_Content ?? ''))
-  const inputRef = useRef<HTMLTextAreaElement>(null)
-  const failed = useSlice(state, (s) => s.failed)
   const { safeSetState } = base
-
-  useEffect(() => {
-    state.blurInput = () => inputRef.current?.blur()
-    void state.initView(
-      () => safeSetState(),
-      () => route?.pop(),
-    )
-    return () => state.dispose()
-  }, [state, safeSetState, route])
+  const inputRef = useRef<HTMLTextAreaElement>(null)
+  const state = usePageState(
+    () => new SoutiChatState(args?.fromOtherPage_Content ?? ''),
+    (s) => {
+      s.blurInput = () => inputRef.current?.blur()
+      void s.initView(
+        () => safeSetState(),
+        () => route?.pop(),
+      )
+    },
+  )
+  const failed = useSlice(state, (s) => s.failed)
 
   const fontButton = (label: string, text: string, change: () => void) => (
     <GestureCustomDetector onTap={() => state.changeFont(change)} onTrack={() => {}} aria-label={label}>

@@ -7,6 +7,7 @@ import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { useAlive } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { HighLightTextView } from '../../viewglobal/HighLightTextView'
@@ -39,13 +40,11 @@ export default function ImgSelectAndOcrPage({ route }: PageProps<'ImgSelectAndOc
   const [crop, setCrop] = useState<PercentCrop>(WHOLE)
   const [busy, setBusy] = useState(false)
   const abort = useRef<AbortController | null>(null)
-  const alive = useRef(true)
+  const alive = useAlive()
 
   useEffect(() => {
-    alive.current = true
     base.safeSetState()
     return () => {
-      alive.current = false
       // Going back cancels the recognition; nothing is returned.
       abort.current?.abort()
     }
@@ -55,7 +54,7 @@ export default function ImgSelectAndOcrPage({ route }: PageProps<'ImgSelectAndOc
     ToastUtil.show(OCR_WAIT)
     setBusy(true)
     const section = aiSection(await VuvizeUtil.getJsonConfigFromOss('ai_key_secret.json'), 'pdfOcr2Html')
-    if (!alive.current) return
+    if (!alive()) return
     if (!section) {
       // Never a spinner for ever: the chat says the picture gave nothing.
       AppPrintUtil.showPrint('出错: ai_key_secret.json pdfOcr2Html missing')
@@ -74,13 +73,13 @@ export default function ImgSelectAndOcrPage({ route }: PageProps<'ImgSelectAndOc
         OCR_PROMPT,
         { signal: controller.signal, mimeType: 'image/png' },
       )) {
-        if (!alive.current) return
+        if (!alive()) return
         text = cleanedOcrText(text + piece)
       }
     } catch (e) {
       AppPrintUtil.showPrint(`出错: ${e instanceof Error ? e.message : String(e)}`)
     }
-    if (!alive.current || controller.signal.aborted) return
+    if (!alive() || controller.signal.aborted) return
     AppPrintUtil.showPrint(`流式数据结束 ${text}`)
     route?.pop(text)
   }
@@ -88,7 +87,7 @@ export default function ImgSelectAndOcrPage({ route }: PageProps<'ImgSelectAndOc
   const confirmCrop = async () => {
     if (!picked || busy) return
     const png = await platform().images.cropToPng(picked.image, cropRect(crop))
-    if (png && alive.current) await recognise(png)
+    if (png && alive()) await recognise(png)
   }
 
   return (

@@ -5,7 +5,7 @@ import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AttrHelper } from '../../utils/AttrHelper'
-import { Observable } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { base64ToBytes, bytesToBase64 } from '../../utils/tts/base64'
 import type { IBendiResultWordClickCallBack } from '../../viewglobal/MySelectableView'
@@ -69,7 +69,7 @@ export function messagesOf(record: ChatSession): ChatDTO[] {
 }
 
 /** The state of one opened AI chat page. */
-export class SoutiChatState extends Observable implements IBendiResultWordClickCallBack {
+export class SoutiChatState extends PageState implements IBendiResultWordClickCallBack {
   messages: ChatDTO[] = []
   conversationId = ''
   /** The answer streaming in; empty while none does. */
@@ -91,8 +91,6 @@ export class SoutiChatState extends Observable implements IBendiResultWordClickC
   /** A send belongs to the session it began in; leaving the page or restoring another conversation ends it. */
   private session = 0
   private abort: AbortController | null = null
-  private alive = true
-  private readonly timers = new Set<unknown>()
   scrollToEnd: () => void = () => {}
   blurInput: () => void = () => {}
 
@@ -339,19 +337,11 @@ export class SoutiChatState extends Observable implements IBendiResultWordClickC
 
   /** The list jumps to its end 200 ms after a change, once the new bubble is laid out. */
   private scrollSoon(): void {
-    const clock = platform().clock
-    const id = clock.setTimeout(() => {
-      this.timers.delete(id)
-      this.scrollToEnd()
-    }, 200)
-    this.timers.add(id)
+    this.later(200, () => this.scrollToEnd())
   }
 
-  dispose(): void {
-    this.alive = false
+  override dispose(): void {
     this.abandon()
-    const clock = platform().clock
-    for (const id of this.timers) clock.clearTimeout(id as Parameters<typeof clock.clearTimeout>[0])
-    this.timers.clear()
+    super.dispose()
   }
 }

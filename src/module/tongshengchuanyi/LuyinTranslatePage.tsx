@@ -8,6 +8,7 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { useAlive } from '../../utils/PageState'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { LongTextPage } from '../../viewglobal/LongTextPage'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
@@ -41,27 +42,23 @@ export default function LuyinTranslatePage() {
   const base = useBasePage()
   const [chatList, setChatList] = useState<ChatDTO[]>([])
   const list = useRef<VirtualListHandle | null>(null)
-  const alive = useRef(true)
+  const alive = useAlive()
   const count = useRef(0)
   count.current = chatList.length
   const { safeSetState } = base
 
   useEffect(() => {
-    alive.current = true
     safeSetState()
-    return () => {
-      alive.current = false
-    }
   }, [safeSetState])
 
   const receiver = useMemo<IBendiResultWordClickCallBack>(() => {
     const onSendMsg = async (text: string, originBytes: Uint8Array | undefined, isChinese = false) => {
       const transText = await translate(text, isChinese)
-      if (transText === null || !alive.current) return
+      if (transText === null || !alive()) return
       setChatList((l) => [...l, { type: isChinese ? 'computer' : 'user', text, transText, originBytes }])
       // Once the bubble is drawn, jump to the end of the list.
       platform().clock.setTimeout(() => {
-        if (alive.current) list.current?.scrollToIndex(count.current - 1, { align: 'end' })
+        if (alive()) list.current?.scrollToIndex(count.current - 1, { align: 'end' })
       }, 200)
     }
     return {
@@ -74,7 +71,7 @@ export default function LuyinTranslatePage() {
         if (text.trim() !== '') void onSendMsg(text, opts.originBytes, true)
       },
     }
-  }, [])
+  }, [alive])
 
   return (
     <div

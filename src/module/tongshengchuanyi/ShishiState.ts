@@ -4,7 +4,7 @@ import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { platform } from '../../platform'
 import type { TimerId } from '../../platform/clock/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { Observable } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { openTheRecorder } from '../reading/speech/speechRecorder'
@@ -57,7 +57,7 @@ export function readAsrConfig(text: string): RealtimeAsrConfig | null {
 }
 
 /** The live interpretation page's state: preparation, the current task, the rows and their transcript. */
-export class ShishiState extends Observable {
+export class ShishiState extends PageState {
   rows: ShishiDTO[] = []
   language: AsrLanguage = 'ru'
   isTranslating = false
@@ -68,14 +68,13 @@ export class ShishiState extends Observable {
   private config: RealtimeAsrConfig | null = null
   private current: RecognitionTask | null = null
   private readonly stopping = new Set<RecognitionTask>()
-  private disposed = false
   private scrollTimer: TimerId | null = null
   /** Called after a row changed, to bring the list's end into view. */
   onRowsChanged: (() => void) | null = null
 
   async initAll(): Promise<void> {
     await Promise.all([this.loadConfig(), this.prepareMicrophone()])
-    if (!this.disposed) this.setState(() => (this.prepared = true))
+    if (this.alive) this.setState(() => (this.prepared = true))
   }
 
   private async loadConfig(): Promise<void> {
@@ -90,7 +89,7 @@ export class ShishiState extends Observable {
   private async prepareMicrophone(): Promise<void> {
     print(`权限结果：${await platform().recorder.permission()}`)
     this.recorderReady = await openTheRecorder({ explain: true, settingsEnds: true })
-    if (!this.disposed) this.setState()
+    if (this.alive) this.setState()
   }
 
   /** The start/stop button. */
@@ -114,7 +113,7 @@ export class ShishiState extends Observable {
   }
 
   async record(): Promise<void> {
-    if (this.isTranslating || !this.config || this.disposed) return
+    if (this.isTranslating || !this.config || !this.alive) return
     // A task still finishing hands nothing to the new run's rows.
     for (const t of this.stopping) t.mute()
     this.current?.mute()
@@ -130,7 +129,7 @@ export class ShishiState extends Observable {
         this.current = null
         this.setState(() => (this.isTranslating = false))
       }
-      if (!this.disposed) ToastUtil.show('录音启动失败')
+      if (this.alive) ToastUtil.show('录音启动失败')
     }
   }
 
@@ -147,7 +146,7 @@ export class ShishiState extends Observable {
       print(`stopRecorder error = ${errText(e)}`)
     } finally {
       this.stopping.delete(task)
-      if (!this.disposed) this.setState()
+      if (this.alive) this.setState()
     }
   }
 
@@ -156,15 +155,14 @@ export class ShishiState extends Observable {
    * the last sentence of a run stopped by a language change still arrives during the stop.
    */
   onSentence(text: string, ended: boolean, spoken: AsrLanguage = this.language): void {
-    if (this.disposed) return
+    if (!this.alive) return
     this.setState(() => (this.rows = applySentence(this.rows, text, ended)))
     void this.saveSP(spoken)
-    const clock = platform().clock
-    clock.clearTimeout(this.scrollTimer)
-    this.scrollTimer = clock.setTimeout(() => {
+    this.cancelLater(this.scrollTimer)
+    this.scrollTimer = this.later(100, () => {
       this.scrollTimer = null
-      if (!this.disposed) this.onRowsChanged?.()
-    }, 100)
+      this.onRowsChanged?.()
+    })
   }
 
   async saveSP(spoken: AsrLanguage = this.language): Promise<void> {
@@ -180,7 +178,7 @@ export class ShishiState extends Observable {
       languagefrom: spoken === 'zh' ? 'zh-Hans' : 'ru',
     })
     const found = reply?.result?.result
-    if (this.disposed) return
+    if (!this.alive) return
     const failed = reply?.code !== 200 || typeof found !== 'string'
     // A row whose translation failed says so rather than "翻译完成" for ever.
     const result = failed ? TRANSLATION_FAILED : found
@@ -192,14 +190,13 @@ export class ShishiState extends Observable {
   }
 
   /** The page is closing: connections close and the microphone stops, with no finish-task. */
-  dispose(): void {
-    this.disposed = true
-    platform().clock.clearTimeout(this.scrollTimer)
+  override dispose(): void {
     this.scrollTimer = null
     this.current?.abandon()
     this.current = null
     for (const t of this.stopping) t.abandon()
     this.stopping.clear()
+    super.dispose()
   }
 }
 

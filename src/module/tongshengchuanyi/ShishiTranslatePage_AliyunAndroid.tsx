@@ -1,10 +1,11 @@
-import { memo, type RefObject, useEffect, useRef, useState } from 'react'
+import { memo, type RefObject, useRef } from 'react'
 import { APP_BLUE, useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
+import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { LongTextPage } from '../../viewglobal/LongTextPage'
@@ -19,13 +20,14 @@ const BLUE = ColorUtil.css(APP_BLUE)
 /** Live interpretation: speak on, each sentence grows into a row and is translated once it ends. */
 export default function ShishiTranslatePage_AliyunAndroid() {
   useBasePage()
-  const [state] = useState(() => new ShishiState())
   const list = useRef<VirtualListHandle | null>(null)
-  useEffect(() => {
-    state.onRowsChanged = () => list.current?.scrollToIndex(state.rows.length - 1, { align: 'end' })
-    void state.initAll()
-    return () => state.dispose()
-  }, [state])
+  const state = usePageState(
+    () => new ShishiState(),
+    (s) => {
+      s.onRowsChanged = () => list.current?.scrollToIndex(s.rows.length - 1, { align: 'end' })
+      void s.initAll()
+    },
+  )
   const prepared = useSlice(state, (s) => s.prepared)
 
   return (

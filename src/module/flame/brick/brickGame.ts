@@ -146,7 +146,7 @@ export class AvatarComponent extends Component {
       advancing.add(item)
       this.state.report(item)
       this.color = GREEN
-      this.state.after(FLASH_MS, () => {
+      this.state.later(FLASH_MS, () => {
         advancing.delete(item)
         this.color = BLUE
         if (file.wordIndex < file.listPrac.length) file.wordIndex += 1
@@ -154,11 +154,11 @@ export class AvatarComponent extends Component {
     } else {
       this.color = RED
       file.speed += WRONG_BOOST
-      this.state.after(BOOST_MS, () => {
+      this.state.later(BOOST_MS, () => {
         // Once the game has ended the speed stays 0.
         if (!file.endDialogShown) file.speed -= WRONG_BOOST
       })
-      this.state.after(FLASH_MS, () => {
+      this.state.later(FLASH_MS, () => {
         this.color = BLUE
       })
     }

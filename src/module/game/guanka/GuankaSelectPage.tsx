@@ -5,6 +5,7 @@ import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import type { AreaConfigItem } from '../../../pojo/AreaConfigPojo'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { useSlice } from '../../../utils/Observable'
+import { usePageState } from '../../../utils/PageState'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
@@ -151,16 +152,14 @@ function Levels({ state }: { state: GuankaSelectState }) {
 /** "关卡选择": the levels of the chosen book with the learned share of each; a tap opens the game. */
 export default function GuankaSelectPage(_: PageProps<'GuankaSelectPage'>) {
   useBasePage()
-  const [state] = useState(() => new GuankaSelectState())
+  const state = usePageState(
+    () => new GuankaSelectState(),
+    (s) => s.start(),
+  )
   const [field] = useState(() => ({ text: '' }))
   const loading = useSlice(state, (s) => s.loading)
   const failed = useSlice(state, (s) => s.failed)
   const missing = useSlice(state, (s) => s.missing)
-
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: '#fff' }}>

@@ -7,7 +7,7 @@ import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { AttrHelper } from '../../../utils/AttrHelper'
 import { GameConstant } from '../../../utils/GameConstant'
 import { TOO_OLD_TOAST } from '../../../utils/Nav'
-import { Observable } from '../../../utils/Observable'
+import { PageState } from '../../../utils/PageState'
 import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../../utils/TextUtils'
 import { ToastUtil } from '../../../utils/ToastUtil'
@@ -19,7 +19,7 @@ export const RECORD_START_PREF = 'lmru_record_word_start_id'
 export const RECORD_END_PREF = 'lmru_record_word_end_id'
 
 /** The level list of one word book (or question bank) and game type. */
-export class GuankaSelectState extends Observable {
+export class GuankaSelectState extends PageState {
   levels: AreaConfigItem[] = []
   /** Words per level chosen by the user; 0 = the file's levels. */
   perLevel = 0
@@ -32,7 +32,6 @@ export class GuankaSelectState extends Observable {
   missing = false
   /** Set after a load: the list scrolls to this level once it is drawn. */
   scrollTarget: number | null = null
-  private alive = true
 
   readonly type = GameConstant.currentGame
   readonly exam = GameConstant.currentExam
@@ -44,10 +43,6 @@ export class GuankaSelectState extends Observable {
   start(): void {
     this.getLastWordRecordInfo()
     void this.getAreaConfig()
-  }
-
-  dispose(): void {
-    this.alive = false
   }
 
   /** The level opened last, when both ids are stored and above 0. */

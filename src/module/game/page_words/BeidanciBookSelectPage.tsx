@@ -1,13 +1,13 @@
-import { memo, useEffect, useState } from 'react'
+import { memo } from 'react'
 import { LoadingView, useBasePage } from '../../../app/BasePage'
 import { Globals } from '../../../app/globals'
 import { appNavigator, type PageProps } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { VuvizeUtil } from '../../../network/VuvizeUtil'
-import { platform } from '../../../platform'
 import type { TimerId } from '../../../platform/clock/types'
 import { ColorUtil } from '../../../utils/ColorUtil'
-import { Observable, useSlice } from '../../../utils/Observable'
+import { useSlice } from '../../../utils/Observable'
+import { PageState, usePageState } from '../../../utils/PageState'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { UltronItemView } from '../../../viewglobal/ultron/UltronItemView'
@@ -29,7 +29,7 @@ const SEARCH_ICON =
   'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z'
 
 /** The catalogue page's state: the groups, the search mode and its results. */
-export class BookSelectState extends Observable {
+export class BookSelectState extends PageState {
   groups: AllBookGroupDTO[] = []
   loading = true
   tab = 0
@@ -39,7 +39,6 @@ export class BookSelectState extends Observable {
   /** The books the results view lists; null while the view is replaced after a keystroke. */
   shownResults: readonly BookItemDTO[] | null = []
   private timer: TimerId | null = null
-  private alive = true
 
   async load(): Promise<void> {
     this.setState(() => {
@@ -51,11 +50,6 @@ export class BookSelectState extends Observable {
       this.groups = text ? readCatalogue(text) : []
       this.loading = false
     })
-  }
-
-  dispose(): void {
-    this.alive = false
-    platform().clock.clearTimeout(this.timer)
   }
 
   toggleMode(): void {
@@ -71,13 +65,13 @@ export class BookSelectState extends Observable {
       this.results = searchBooks(this.groups, q)
       this.shownResults = null
     })
-    platform().clock.clearTimeout(this.timer)
-    this.timer = platform().clock.setTimeout(() => {
+    this.cancelLater(this.timer)
+    this.timer = this.later(200, () => {
       this.timer = null
       this.setState(() => {
         this.shownResults = this.results
       })
-    }, 200)
+    })
   }
 
   toggleBook(book: BookItemDTO): void {
@@ -248,15 +242,13 @@ function SearchMode({ state }: { state: BookSelectState }) {
 /** "词书选择": the catalogue's books by group, or searched by title; "添加" chooses a sub-book. */
 export default function BeidanciBookSelectPage(_: PageProps<'BeidanciBookSelectPage'>) {
   useBasePage()
-  const [state] = useState(() => new BookSelectState())
+  const state = usePageState(
+    () => new BookSelectState(),
+    (s) => void s.load(),
+  )
   const loading = useSlice(state, (s) => s.loading)
   const empty = useSlice(state, (s) => s.groups.length === 0)
   const searchMode = useSlice(state, (s) => s.searchMode)
-
-  useEffect(() => {
-    void state.load()
-    return () => state.dispose()
-  }, [state])
 
   return (
     <div

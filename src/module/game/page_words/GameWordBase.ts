@@ -6,7 +6,6 @@ import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../../network/NetWorkHelper'
 import { VuvizeUtil } from '../../../network/VuvizeUtil'
 import { platform } from '../../../platform'
-import type { TimerId } from '../../../platform/clock/types'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { AttrHelper } from '../../../utils/AttrHelper'
 import { AudioUtil } from '../../../utils/AudioUtil'
@@ -14,7 +13,7 @@ import { type Color, ColorUtil } from '../../../utils/ColorUtil'
 import { DatabaseHelper } from '../../../utils/DatabaseHelper'
 import { GameConstant } from '../../../utils/GameConstant'
 import { Nav } from '../../../utils/Nav'
-import { Observable } from '../../../utils/Observable'
+import { PageState } from '../../../utils/PageState'
 import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../../utils/TextUtils'
 import { ToastUtil } from '../../../utils/ToastUtil'
@@ -130,15 +129,15 @@ export function deleteDescribeText(text: string): string {
  * - controls: `setGameBar`, `popupMenuItems` with `onPopupSelected`, the switches (`getOneSwitchIsOpen`,
  *   `toggleSwitch`) and the tool row (`setMenuArea` fills `menuArea`).
  * Views subscribe to the fields they draw with `useSlice`; every change goes through `setState` or
- * `safeSetState`, which also ends the loading view and does nothing once the page is gone.
+ * `safeSetState`, which also ends the loading view. Both do nothing once the page is gone; the game's delays
+ * (`later`) end with it.
  */
-export class GameWordBase extends Observable {
+export class GameWordBase extends PageState {
   // ---- page base
   /** True until the first `safeSetState`. */
   loading = true
   loadFailure: LoadFailure | null = null
   view: GameWordView = { closePage: () => void appNavigator.pop() }
-  protected alive = false
 
   // ---- fields, in the order of the design
   mainColor: Color = Globals.appDarkMode ? 0xff1a1a1a : 0xff559ff6
@@ -179,8 +178,6 @@ export class GameWordBase extends Observable {
 
   /** Raised by every tool-row rebuild: a brain-wash reply for an older one is dropped. */
   private menuSeq = 0
-  /** One-shot delays of the game, cancelled when the page goes. */
-  private readonly pending = new Set<TimerId>()
 
   constructor(readonly args: RouteArgs = {}) {
     super()
@@ -200,23 +197,14 @@ export class GameWordBase extends Observable {
 
   /** Clears the loading flag and applies the update; nothing once the page is gone. */
   safeSetState(update?: () => void): void {
-    if (!this.alive) {
-      AppPrintUtil.showPrint('数据返回时tree已销毁')
-      return
-    }
     this.setState(() => {
       this.loading = false
       update?.()
     })
   }
 
-  get isAlive(): boolean {
-    return this.alive
-  }
-
   /** Start-up. A game calls it first and then sets its own popup items and set-up. */
   initState(): void {
-    this.alive = true
     this.mySP = SharedPreferencesUtil
     void loadWordBookLinks()
     void NetWorkHelper.nsRequest('/api/cloud', { type: 'add_learn_word_days' })
@@ -230,28 +218,10 @@ export class GameWordBase extends Observable {
     if (SharedPreferencesUtil.getBool(AUTO_READ_PREF) === false) this.autoRead = false
   }
 
-  /** The page is gone: late replies are dropped. Games holding timers or players close them here too. */
-  dispose(): void {
-    this.alive = false
+  /** The page is gone: late replies are dropped. Games holding players close them here too. */
+  override dispose(): void {
     this.menuSeq++
-    for (const id of this.pending) platform().clock.clearTimeout(id)
-    this.pending.clear()
-  }
-
-  /** Runs the step after the delay unless the page has gone by then (or the delay was cancelled). */
-  protected later(ms: number, step: () => void): TimerId {
-    const id = platform().clock.setTimeout(() => {
-      this.pending.delete(id)
-      if (this.alive) step()
-    }, ms)
-    this.pending.add(id)
-    return id
-  }
-
-  protected cancelLater(id: TimerId | null | undefined): void {
-    if (id == null) return
-    platform().clock.clearTimeout(id)
-    this.pending.delete(id)
+    super.dispose()
   }
 
   /** A position below n, uniformly drawn. */

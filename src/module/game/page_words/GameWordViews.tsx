@@ -1,12 +1,13 @@
 // The views every word game draws from its GameWordBase state: the page frame with the game bar, the card
 // column, the switch chips, the dictionary area, the tool row and "换一个". Each subscribes to the fields it draws.
-import { type CSSProperties, lazy, memo, type ReactNode, Suspense, useEffect, useState } from 'react'
+import { type CSSProperties, lazy, memo, type ReactNode, Suspense } from 'react'
 import { BasePage, LoadingView, useBasePage } from '../../../app/BasePage'
 import { useRoute } from '../../../app/nav/hooks'
 import { appNavigator } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { useSlice } from '../../../utils/Observable'
+import { usePageState } from '../../../utils/PageState'
 import { TrackUtil } from '../../../utils/TrackUtil'
 import { GestureCustomDetector, GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
 import { HandWrittenBoard } from '../../../viewglobal/HandWrittenBoard'
@@ -26,12 +27,8 @@ const SearchSheet = lazy(() =>
 export function useGameWordState<S extends GameWordBase>(create: () => S): S {
   useBasePage()
   const route = useRoute()
-  const [state] = useState(create)
+  const state = usePageState(create, (s) => s.initState())
   state.view = { closePage: () => (route ? route.pop() : void appNavigator.pop()) }
-  useEffect(() => {
-    state.initState()
-    return () => state.dispose()
-  }, [state])
   return state
 }
 

@@ -1,10 +1,11 @@
-import { memo, useEffect, useRef, useState } from 'react'
+import { memo, useRef } from 'react'
 import { LoadingView, useBasePage } from '../../../app/BasePage'
 import type { PageProps } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { pushInnerPage } from '../../../utils/Nav'
-import { Observable, useSlice } from '../../../utils/Observable'
+import { useSlice } from '../../../utils/Observable'
+import { PageState, usePageState } from '../../../utils/PageState'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { TrackUtil } from '../../../utils/TrackUtil'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
@@ -19,22 +20,17 @@ const SEARCH_ICON =
   'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z'
 
 /** The recommended points until the first search, then the hits of the last one. */
-export class ZhishidianSearchState extends Observable {
+export class ZhishidianSearchState extends PageState {
   list: ZhishidianDTO[] = []
   searching = false
   /** The last search found no reply: a message and another try instead of an empty page. */
   failedQuery: string | null = null
   private seq = 0
-  private alive = true
 
   async initView(): Promise<void> {
     const points = await recommendedPoints()
     // A search started meanwhile owns the list.
     if (this.alive && this.seq === 0) this.setState(() => (this.list = points))
-  }
-
-  dispose(): void {
-    this.alive = false
   }
 
   async onReqGrammarSearch(query: string): Promise<void> {
@@ -91,13 +87,11 @@ function Points({ state }: { state: ZhishidianSearchState }) {
 /** "搜知识点": recommended grammar points, a search, and each point's pictures. */
 export default function ZhishidianSearchPage(_: PageProps) {
   useBasePage()
-  const [state] = useState(() => new ZhishidianSearchState())
+  const state = usePageState(
+    () => new ZhishidianSearchState(),
+    (s) => void s.initView(),
+  )
   const field = useRef<HTMLInputElement>(null)
-
-  useEffect(() => {
-    void state.initView()
-    return () => state.dispose()
-  }, [state])
 
   const search = () => void state.onReqGrammarSearch(field.current?.value ?? '')
 

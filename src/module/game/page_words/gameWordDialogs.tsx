@@ -32,7 +32,7 @@ export async function showReportErrorDialog(state: GameWordBase): Promise<void> 
     AppPrintUtil.showPrint(e)
   }
   const item = state.wordList.find((w) => w.english === word)
-  if (!item || !state.isAlive) return
+  if (!item || !state.alive) return
   MyDialogView.showMyDialog('单词报错', `错误单词:${word}\nid=${item.id}\n\n${content}`, [
     new DlgBtnAction('取消', () => appNavigator.pop()),
     new DlgBtnAction('去联系', () => {

@@ -3,6 +3,7 @@ import { platform } from '../../../platform'
 import type { SeekablePlayer } from '../../../platform/audio/types'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
+import { useAlive } from '../../../utils/PageState'
 import { TextUtils } from '../../../utils/TextUtils'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { EXAM_BLUE } from './ShuaxitiBase'
@@ -49,27 +50,25 @@ export const AudioView = memo(function AudioView({ audioSrc }: { audioSrc: strin
   const [label, setLabel] = useState<number | null>(null)
   const player = useRef<SeekablePlayer | null>(null)
   const dragging = useRef(false)
-  const alive = useRef(true)
+  const alive = useAlive()
 
   useEffect(() => {
-    alive.current = true
     const p = platform().audio.createSeekablePlayer()
     player.current = p
     const offDuration = p.onDuration((ms) => {
-      if (alive.current) setTimes((t) => ({ ...t, total: ms }))
+      if (alive()) setTimes((t) => ({ ...t, total: ms }))
     })
     const offPosition = p.onPosition((ms) => {
-      if (!alive.current) return
+      if (!alive()) return
       setTimes((t) => ({ ...t, current: ms, slider: dragging.current ? t.slider : Math.floor(ms / 1000) }))
     })
     return () => {
-      alive.current = false
       offDuration()
       offPosition()
       p.release()
       player.current = null
     }
-  }, [])
+  }, [alive])
 
   // initAll: times back to 0, the (new) recording loaded paused.
   useEffect(() => {
@@ -82,7 +81,7 @@ export const AudioView = memo(function AudioView({ audioSrc }: { audioSrc: strin
     let current = true
     p.setUrl(TextUtils.changeUrl2CDNUrl(audioSrc)).then(
       (set) => {
-        if (!set || !current || !alive.current) return
+        if (!set || !current || !alive()) return
         p.pause()
         setStatus('pause')
       },
@@ -91,17 +90,17 @@ export const AudioView = memo(function AudioView({ audioSrc }: { audioSrc: strin
     return () => {
       current = false
     }
-  }, [audioSrc])
+  }, [audioSrc, alive])
 
   const resume = () => {
     const p = player.current
     if (!p) return
     void p.resume()
-    if (alive.current) setStatus('playing')
+    if (alive()) setStatus('playing')
   }
   const pause = () => {
     player.current?.pause()
-    if (alive.current) setStatus('pause')
+    if (alive()) setStatus('pause')
   }
   const seek = (seconds: number) => {
     const p = player.current

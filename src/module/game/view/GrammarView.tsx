@@ -4,6 +4,7 @@ import { NetWorkHelper } from '../../../network/NetWorkHelper'
 import type { PracticeItem } from '../../../pojo/PracticeItem'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
+import { useAlive } from '../../../utils/PageState'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
 import { MyOptionView, type MyOptionViewHandle } from '../../../viewglobal/MyOptionView'
@@ -47,16 +48,16 @@ export interface GrammarViewProps extends QuestionViewProps {
 export function GrammarView({ praticeList, isFromWrongQuestion }: GrammarViewProps) {
   const option = useRef<MyOptionViewHandle | null>(null)
   const [, redraw] = useReducer((n: number) => n + 1, 0)
-  const alive = useRef(true)
+  const alive = useAlive()
   const shownIndex = useRef(0)
 
   const updateXiangjieVideoHaveOrNot = useCallback(
     (i: number) => {
       void haveVideoJiangjie(videoKey(praticeList[i])).then(() => {
-        if (alive.current && shownIndex.current === i) redraw()
+        if (alive() && shownIndex.current === i) redraw()
       })
     },
-    [praticeList],
+    [praticeList, alive],
   )
 
   const { index, datikaView, onOptionUpdate } = useShuaxitiBase(praticeList, (i) => {
@@ -66,11 +67,7 @@ export function GrammarView({ praticeList, isFromWrongQuestion }: GrammarViewPro
   })
 
   useEffect(() => {
-    alive.current = true
     updateXiangjieVideoHaveOrNot(0)
-    return () => {
-      alive.current = false
-    }
   }, [updateXiangjieVideoHaveOrNot])
 
   const item = praticeList[index]

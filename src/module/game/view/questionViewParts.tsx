@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
 import type { PracticeItem } from '../../../pojo/PracticeItem'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
@@ -136,20 +136,19 @@ export function SplitPanes({ top, bottom }: { top: ReactNode | null; bottom: Rea
 /** A QR code of a text (an explanation video's key), drawn once the encoder has loaded. */
 export function QrCodeView({ text, size }: { text: string; size: number }) {
   const [svg, setSvg] = useState('')
-  const alive = useRef(true)
   useEffect(() => {
-    alive.current = true
+    let current = true
     setSvg('')
     import('qrcode')
       .then((q) => q.toString(text, { type: 'svg', margin: 1 }))
       .then(
         (s) => {
-          if (alive.current) setSvg(s)
+          if (current) setSvg(s)
         },
         (e) => AppPrintUtil.showPrint(e),
       )
     return () => {
-      alive.current = false
+      current = false
     }
   }, [text])
   return (

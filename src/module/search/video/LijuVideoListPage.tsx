@@ -3,6 +3,7 @@ import { BasePage, useBasePage } from '../../../app/BasePage'
 import { appNavigator, type PageProps } from '../../../app/nav/navigator'
 import { platform } from '../../../platform'
 import type { VideoPlayer } from '../../../platform/video/types'
+import { useAlive } from '../../../utils/PageState'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { TrackUtil } from '../../../utils/TrackUtil'
 import { MediaIcon } from '../cards/mediaIcons'
@@ -40,36 +41,39 @@ export function LijuVideoFeed({ originWord, topid, forBeidanci = false }: LijuVi
   const controllers = useRef(new Map<number, VideoPlayer>())
   const current = useRef(0)
   const clipsRef = useRef<LijuVideoDTO[]>([])
-  const mounted = useRef(true)
+  const alive = useAlive()
   const { safeSetState } = base
 
   /** `_loadUnloadVideos`: players for the target and its two neighbours; the new ones before the far ones go. */
-  const loadUnloadVideos = useCallback((targetPage: number) => {
-    const held = controllers.current
-    const list = clipsRef.current
-    const { create, release } = playerWindow(targetPage, list.length, held.keys())
-    for (const i of create) {
-      const player = platform().video.network(list[i].videoUrl)
-      held.set(i, player)
-      void player.initialize().then((ok) => {
-        // Released meanwhile, or the page closed: nothing changes.
-        if (!ok || held.get(i) !== player || !mounted.current) return
-        player.setLooping(true)
-        refresh()
-        if (i === targetPage) void player.play()
-      })
-    }
-    for (const i of release) {
-      held.get(i)?.dispose()
-      held.delete(i)
-    }
-  }, [])
+  const loadUnloadVideos = useCallback(
+    (targetPage: number) => {
+      const held = controllers.current
+      const list = clipsRef.current
+      const { create, release } = playerWindow(targetPage, list.length, held.keys())
+      for (const i of create) {
+        const player = platform().video.network(list[i].videoUrl)
+        held.set(i, player)
+        void player.initialize().then((ok) => {
+          // Released meanwhile, or the page closed: nothing changes.
+          if (!ok || held.get(i) !== player || !alive()) return
+          player.setLooping(true)
+          refresh()
+          if (i === targetPage) void player.play()
+        })
+      }
+      for (const i of release) {
+        held.get(i)?.dispose()
+        held.delete(i)
+      }
+    },
+    [alive],
+  )
 
   useEffect(() => {
-    mounted.current = true
+    let open = true
     if (!forBeidanci) void BasePage.setZhuangtailan({ type: 'transparent' })
     void requestMoreLiju(originWord, topid).then((list) => {
-      if (!mounted.current) return
+      if (!open) return
       // A feed that got nothing says so instead of spinning for ever.
       if (list === null) {
         safeSetState(() => setEnded('failed'))
@@ -85,7 +89,7 @@ export function LijuVideoFeed({ originWord, topid, forBeidanci = false }: LijuVi
     })
     const held = controllers.current
     return () => {
-      mounted.current = false
+      open = false
       if (!forBeidanci) void BasePage.setZhuangtailan()
       for (const p of held.values()) p.dispose()
       held.clear()

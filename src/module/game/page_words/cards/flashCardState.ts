@@ -33,7 +33,7 @@ export class FlashCardState extends GameWordBase {
     }
     const word = this.wordList1[this.randomIndex(this.wordList1.length)]
     const z = await this.showZhongyin(word)
-    if (!this.isAlive) return 'closed'
+    if (!this.alive) return 'closed'
     this.safeSetState(() => {
       this.zhongyinWord = z
       this.wordNow = word

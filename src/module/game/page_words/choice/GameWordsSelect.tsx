@@ -81,7 +81,7 @@ export abstract class ChoiceGameState extends GameWordBase {
     item.correctOption = String(q.correct)
     item.pictureOptions = this.optionsInChinese
     const zhongyin = this.optionsInChinese ? await this.showZhongyin(word) : null
-    if (!this.isAlive) return
+    if (!this.alive) return
     this.safeSetState(() => {
       this.optionItem = item
       this.questionSeq++

@@ -1,5 +1,4 @@
 import { platform } from '../../../../platform'
-import type { TimerId } from '../../../../platform/clock/types'
 import { AppPrintUtil } from '../../../../utils/AppPrintUtil'
 import { AttrHelper } from '../../../../utils/AttrHelper'
 import { ValueSlice } from '../../../../utils/Observable'
@@ -37,7 +36,6 @@ export function progressLabel(value: number): string {
  */
 export class MyGameWordsLoopListen extends GameWordBase {
   wordSeq = 0
-  isDisposed = false
   elapsedMs = 0
   progress = 0
   lastFloatMs = 0
@@ -49,28 +47,26 @@ export class MyGameWordsLoopListen extends GameWordBase {
   readonly usedRows = new Set<number>()
   floatingWords: FloatingWord[] = []
   private floatKey = 0
-  private loopTimer: TimerId | null = null
   /** The stopwatch: its start on the clock while it runs, else the time it stopped at. */
   private watchStart: number | null = null
   private watchStopped = 0
   readonly audio = new LoopAudio({
-    isStale: (seq) => this.isDisposed || seq !== this.wordSeq,
+    isStale: (seq) => !this.alive || seq !== this.wordSeq,
     onStarted: (seq) => this.audioStarted(seq),
   })
 
   override initState(): void {
     for (let r = 0; r < ROWS; r++) this.allRows.add(r)
-    this.loopTimer = platform().clock.setInterval(() => this.tick(), TICK_MS)
+    const clock = platform().clock
+    const loop = clock.setInterval(() => this.tick(), TICK_MS)
+    this.own(() => clock.clearInterval(loop))
     loadLoopConfigAtStart()
     super.initState()
     this.popupMenuItems = [MENU_CLEAR, MENU_LIST, MENU_OLD_LOOP]
   }
 
   override dispose(): void {
-    this.isDisposed = true
     this.wordSeq++
-    platform().clock.clearInterval(this.loopTimer)
-    this.loopTimer = null
     this.stopWatch()
     this.audio.dispose()
     super.dispose()
@@ -101,11 +97,7 @@ export class MyGameWordsLoopListen extends GameWordBase {
 
   /** Every 50 ms: the progress, the automatic jump, a floating copy every half second after half time. */
   tick(): void {
-    if (this.isDisposed || !this.isAlive) {
-      platform().clock.clearInterval(this.loopTimer)
-      this.loopTimer = null
-      return
-    }
+    if (!this.alive) return
     this.elapsedMs = this.watchMs
     this.progress = this.elapsedMs / WORD_MS
     if (this.progress >= 1 && this.getOneSwitchIsOpen('BTN_AUTO_JUMP')) {
@@ -122,7 +114,7 @@ export class MyGameWordsLoopListen extends GameWordBase {
   // ---- words
 
   override async showOneWord(): Promise<void> {
-    if (this.isDisposed) return
+    if (!this.alive) return
     const seq = ++this.wordSeq
     this.initRandomChild()
     this.handWrittenBoardController.clearBoard()
@@ -130,7 +122,7 @@ export class MyGameWordsLoopListen extends GameWordBase {
     if (this.wordList1.length > 0) {
       const word = this.wordList1[this.randomIndex(this.wordList1.length)]
       const z = await this.showZhongyin(word)
-      if (this.isDisposed || seq !== this.wordSeq) return
+      if (!this.alive || seq !== this.wordSeq) return
       this.safeSetState(() => {
         this.zhongyinWord = z
         this.wordNow = word
@@ -165,7 +157,7 @@ export class MyGameWordsLoopListen extends GameWordBase {
 
   /** The window counts from the audio's start, unless it had already run out while the audio was fetched. */
   private audioStarted(seq: number): void {
-    if (this.isDisposed || seq !== this.wordSeq) return
+    if (!this.alive || seq !== this.wordSeq) return
     if (this.progress < 1) this.resetProgress()
   }
 

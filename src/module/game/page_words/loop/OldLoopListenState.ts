@@ -63,7 +63,7 @@ export class OldLoopListenState extends GameWordBase {
     if (this.wordList1.length > 0) {
       const word = this.wordList1[this.randomIndex(this.wordList1.length)]
       const z = await this.showZhongyin(word)
-      if (!this.isAlive || seq !== this.drawSeq) return
+      if (!this.alive || seq !== this.drawSeq) return
       this.safeSetState(() => {
         this.zhongyinWord = z
         this.wordNow = word
@@ -91,7 +91,7 @@ export class OldLoopListenState extends GameWordBase {
   }
 
   private passTick(id: TimerId, word: string): void {
-    if (!this.isAlive) {
+    if (!this.alive) {
       platform().clock.clearInterval(id)
       this.loopTimers.delete(id)
       return

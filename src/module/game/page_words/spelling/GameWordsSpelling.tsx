@@ -62,7 +62,7 @@ export class MyGameWordsLookChWriteRu extends GameWordBase {
     const word = this.wordList1[this.randomIndex(this.wordList1.length)]
     const zhongyin = await this.showZhongyin(word)
     // A later draw has started meanwhile: only the last one shows.
-    if (!this.isAlive || seq !== this.drawSeq) return
+    if (!this.alive || seq !== this.drawSeq) return
     this.safeSetState(() => {
       this.boxesShown = false
       this.wordSolved = false

@@ -48,7 +48,7 @@ export class MyGameWordsTafangSelectChinese extends GameWordBase {
   private async fetchGame(): Promise<void> {
     const name = SharedPreferencesUtil.getString(GAMETYPE_DESCRIBE_KEY) ?? ''
     const html = await NetWorkHelper.nsInnerFileOssRequest(tafangFileName(name))
-    if (!this.isAlive) return
+    if (!this.alive) return
     const bank = buildQuestionBank(this.wordList, this.mihuoWordMap, (n) => this.randomIndex(n))
     if (!bank) {
       this.safeSetState(() => {
