@@ -1,6 +1,7 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { type Color, ColorUtil } from '../utils/ColorUtil'
+import { useAlive } from '../utils/PageState'
 import { ToastUtil } from '../utils/ToastUtil'
 import {
   forceChangeCh2Server,
@@ -49,18 +50,11 @@ function onPageError(): void {
 /** The base every page state builds on. */
 export function useBasePage(opts: BasePageOptions = {}): BasePageState {
   const allowWithoutUser = useRef(opts.allowWithoutUser ?? false)
-  const mounted = useRef(false)
+  // Alive from its commit: a tap or a reply before the first paint's effects have run must not be dropped.
+  const isMounted = useAlive()
   const guarded = useRef(false)
   const [isLoading, setIsLoading] = useState(true)
   const [, rebuild] = useReducer((n: number) => n + 1, 0)
-
-  // Alive from its commit: a tap or a reply before the first paint's effects have run must not be dropped.
-  useLayoutEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
 
   useEffect(() => {
     const release = retainSelectedTextWatch()
@@ -71,17 +65,18 @@ export function useBasePage(opts: BasePageOptions = {}): BasePageState {
     return release
   }, [])
 
-  const safeSetState = useCallback((action?: () => void) => {
-    if (!mounted.current) {
-      AppPrintUtil.showPrint('数据返回时tree已销毁')
-      return
-    }
-    setIsLoading(false)
-    action?.()
-    rebuild()
-  }, [])
-
-  const isMounted = useCallback(() => mounted.current, [])
+  const safeSetState = useCallback(
+    (action?: () => void) => {
+      if (!isMounted()) {
+        AppPrintUtil.showPrint('数据返回时tree已销毁')
+        return
+      }
+      setIsLoading(false)
+      action?.()
+      rebuild()
+    },
+    [isMounted],
+  )
 
   return { isLoading, safeSetState, isMounted, loadingView: (o) => <LoadingView {...o} /> }
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { platform } from '../platform'
 import { ColorUtil } from '../utils/ColorUtil'
+import { useAlive } from '../utils/PageState'
 import { ToastUtil } from '../utils/ToastUtil'
 import { MyEditTextNormal } from '../viewglobal/MyEditTextNormal'
 import { APP_BLUE, LoadingView } from './BasePage'
@@ -19,13 +20,11 @@ interface Props {
 
 function ForceChangeChDialog({ word, field, route, onUserChangedChinese }: Props) {
   const [saving, setSaving] = useState(false)
-  const mounted = useRef(true)
+  const mounted = useAlive()
   const timer = useRef<number | null>(null)
 
   useEffect(() => {
-    mounted.current = true
     return () => {
-      mounted.current = false
       platform().clock.clearTimeout(timer.current)
     }
   }, [])
@@ -39,10 +38,10 @@ function ForceChangeChDialog({ word, field, route, onUserChangedChinese }: Props
       if (!ok) {
         // The typed text stays in the field, so the user can try again.
         ToastUtil.show('网络不太好，请重试...')
-        if (mounted.current) setSaving(false)
+        if (mounted()) setSaving(false)
         return
       }
-      if (mounted.current) route.pop()
+      if (mounted()) route.pop()
       onUserChangedChinese?.(ch)
     }, 100)
   }

@@ -1,7 +1,8 @@
-import { type PointerEvent, useEffect, useRef, useState } from 'react'
+import { type PointerEvent, useRef, useState } from 'react'
 import type { PageProps } from '../app/nav/navigator'
 import { platform } from '../platform'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
+import { useAlive } from '../utils/PageState'
 import { ToastUtil } from '../utils/ToastUtil'
 import { ZoomGesture } from './zoomGesture'
 
@@ -47,17 +48,10 @@ export default function ImageViewerPage({ args, route }: PageProps<'ImageViewerP
   const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>(imageUrl ? 'loading' : 'failed')
   const [isSaving, setIsSaving] = useState(false)
   const saving = useRef(false)
-  const alive = useRef(true)
+  const alive = useAlive()
   const gesture = useRef(new ZoomGesture())
   const stage = useRef<HTMLDivElement>(null)
   const picture = useRef<HTMLDivElement>(null)
-
-  useEffect(() => {
-    alive.current = true
-    return () => {
-      alive.current = false
-    }
-  }, [])
 
   const close = () => {
     if (route.isActive()) route.pop()
@@ -76,7 +70,7 @@ export default function ImageViewerPage({ args, route }: PageProps<'ImageViewerP
       ToastUtil.show(SAVE_FAILED_TOAST)
     } finally {
       saving.current = false
-      if (alive.current) setIsSaving(false)
+      if (alive()) setIsSaving(false)
     }
   }
 

@@ -1,10 +1,12 @@
-import { useEffect, useRef } from 'react'
+import { useCallback, useRef, useState } from 'react'
 import { AppPrintUtil } from './AppPrintUtil'
+import { useAlive } from './PageState'
 
 /**
  * Whether a reply still belongs to what a page shows: the page is alive and the key the request was made
- * for (a word, a page number, a level) is still the page's current one. A page makes one guard, checks
- * `isCurrent(askedKey)` when a reply arrives and calls `dispose()` when it closes.
+ * for (a word, a page number, a level) is still the page's current one. A page makes one guard and checks
+ * `isCurrent(askedKey)` when a reply arrives; it hands the guard its own `alive` check, or calls `dispose()`
+ * when it closes.
  */
 export class ReplyGuard<K> {
   private alive = true
@@ -12,15 +14,16 @@ export class ReplyGuard<K> {
   constructor(
     private readonly currentKey: () => K,
     private readonly label = '',
+    private readonly pageAlive: () => boolean = () => true,
   ) {}
 
   get isAlive(): boolean {
-    return this.alive
+    return this.alive && this.pageAlive()
   }
 
   /** True when a reply to a request about `asked` may go on screen. */
   isCurrent(asked: K): boolean {
-    if (!this.alive) {
+    if (!this.isAlive) {
       AppPrintUtil.showPrint(`${this.label}: 页面已关闭，丢弃结果`)
       return false
     }
@@ -43,14 +46,7 @@ export class ReplyGuard<K> {
 export function useReplyGuard<K>(current: K, label = ''): (asked: K) => boolean {
   const key = useRef(current)
   key.current = current
-  const guard = useRef<ReplyGuard<K> | null>(null)
-  if (!guard.current) guard.current = new ReplyGuard(() => key.current, label)
-  useEffect(() => {
-    // A fresh guard after a remount (strict mode mounts twice).
-    const g = new ReplyGuard(() => key.current, label)
-    guard.current = g
-    return () => g.dispose()
-  }, [label])
-  const check = useRef((asked: K) => guard.current?.isCurrent(asked) ?? false)
-  return check.current
+  const alive = useAlive()
+  const [guard] = useState(() => new ReplyGuard(() => key.current, label, alive))
+  return useCallback((asked: K) => guard.isCurrent(asked), [guard])
 }

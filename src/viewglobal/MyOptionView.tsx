@@ -10,6 +10,7 @@ import { correctText, isAnswered, type PracticeItem } from '../pojo/PracticeItem
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { AttrHelper } from '../utils/AttrHelper'
 import { type Color, ColorUtil } from '../utils/ColorUtil'
+import { useAlive } from '../utils/PageState'
 import { TextUtils } from '../utils/TextUtils'
 import { ToastUtil } from '../utils/ToastUtil'
 import { onTestReset } from '../utils/testReset'
@@ -247,7 +248,7 @@ export function MyOptionView(props: MyOptionViewProps) {
   const [analysisText, setAnalysisText] = useState('')
   const [examples, setExamples] = useState({ e1: '', e2: '' })
   const [, rebuild] = useReducer((n: number) => n + 1, 0)
-  const mounted = useRef(true)
+  const mounted = useAlive()
   const jumpTimer = useRef<TimerId | null>(null)
   const latest = useRef({ tapCallback, optionUpdateCallBack })
   latest.current = { tapCallback, optionUpdateCallBack }
@@ -261,16 +262,14 @@ export function MyOptionView(props: MyOptionViewProps) {
 
   useImperativeHandle(props.ref, () => ({
     setPraticeItem(next: PracticeItem) {
-      if (!mounted.current) return
+      if (!mounted()) return
       setItem(next)
       setAnalysisText('')
     },
   }))
 
   useEffect(() => {
-    mounted.current = true
     return () => {
-      mounted.current = false
       clockOrReal().clearTimeout(jumpTimer.current)
     }
   }, [])
@@ -311,7 +310,7 @@ export function MyOptionView(props: MyOptionViewProps) {
       return
     }
     void BaseGamePageUtils.requestAnalysis(analysis).then((a) => {
-      if (!mounted.current) return
+      if (!mounted()) return
       if (a === '') {
         setAnalysisText('解析暂无')
         return

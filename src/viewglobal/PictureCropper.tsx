@@ -3,6 +3,7 @@ import ReactCrop, { type PercentCrop } from 'react-image-crop'
 import 'react-image-crop/dist/ReactCrop.css'
 import { platform } from '../platform'
 import type { CropRect, PickedImage } from '../platform/images/types'
+import { useAlive } from '../utils/PageState'
 import { ToastUtil } from '../utils/ToastUtil'
 
 export const PICTURE_UNREADABLE = '图片打不开，请换一张图片'
@@ -38,14 +39,7 @@ export function usePickedPicture(): {
 } {
   const [picked, setPicked] = useState<PickedPicture | null>(null)
   const natural = useRef({ width: 0, height: 0 })
-  const alive = useRef(true)
-
-  useEffect(() => {
-    alive.current = true
-    return () => {
-      alive.current = false
-    }
-  }, [])
+  const alive = useAlive()
 
   useEffect(() => {
     if (!picked) return
@@ -53,18 +47,21 @@ export function usePickedPicture(): {
     return () => platform().images.revokeObjectUrl(url)
   }, [picked])
 
-  const pick = useCallback(async (camera: boolean) => {
-    const image = await platform().images.pickImage({ camera })
-    if (!image || !alive.current) return null
-    // A picture the browser cannot draw (a 12-bit JPEG, a damaged PNG) is never offered for cutting.
-    if (!(await platform().images.uprightJpeg(image))) {
-      if (alive.current) ToastUtil.show(PICTURE_UNREADABLE)
-      return null
-    }
-    if (!alive.current) return null
-    setPicked({ image, url: platform().images.objectUrl(image) })
-    return image
-  }, [])
+  const pick = useCallback(
+    async (camera: boolean) => {
+      const image = await platform().images.pickImage({ camera })
+      if (!image || !alive()) return null
+      // A picture the browser cannot draw (a 12-bit JPEG, a damaged PNG) is never offered for cutting.
+      if (!(await platform().images.uprightJpeg(image))) {
+        if (alive()) ToastUtil.show(PICTURE_UNREADABLE)
+        return null
+      }
+      if (!alive()) return null
+      setPicked({ image, url: platform().images.objectUrl(image) })
+      return image
+    },
+    [alive],
+  )
 
   const loaded = useCallback((width: number, height: number) => {
     natural.current = { width, height }

@@ -3,25 +3,20 @@ import { Globals } from '../../app/globals'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AttrHelper } from '../../utils/AttrHelper'
-import { Observable } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { type AccountView, EMPTY_LEVEL, readAccountReply } from './accountInfo'
 
 export const ACCOUNT_INFO_PATH = '/api/user/get_account_info'
 
 /** The account tab's data: one request on first build and on every pull to refresh; the last reply wins. */
-export class AccountTabState extends Observable {
+export class AccountTabState extends PageState {
   /** 'loading' until a reply was shown; 'retry' when the first load failed while logged in. */
   phase: 'loading' | 'retry' | 'ready' = 'loading'
   view: AccountView | null = null
   marks: ReadonlySet<string> = new Set()
-  private alive = true
 
   constructor(private readonly onShown: () => void) {
     super()
-  }
-
-  dispose(): void {
-    this.alive = false
   }
 
   /** Sends the request; its reply is applied when it arrives. */

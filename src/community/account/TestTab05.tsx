@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useEffect, useState } from 'react'
+import { type CSSProperties, memo, useState } from 'react'
 import { AppSettings } from '../../app/AppSettings'
 import { LoadingView, useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
@@ -10,6 +10,7 @@ import { AttrHelper } from '../../utils/AttrHelper'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { Nav, TOO_OLD_TOAST } from '../../utils/Nav'
 import { useSlice } from '../../utils/Observable'
+import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
@@ -257,13 +258,11 @@ const AccountBody = memo(function AccountBody({ state }: { state: AccountTabStat
 /** The account tab "我": who is logged in, rank, check-ins, today's learning, level, daily tasks and the calendar. */
 export default function TestTab05(_: PageProps) {
   const base = useBasePage()
-  const [state] = useState(() => new AccountTabState(() => base.safeSetState()))
+  const state = usePageState(
+    () => new AccountTabState(() => base.safeSetState()),
+    (s) => s.getAllInfo(),
+  )
   const phase = useSlice(state, (s) => s.phase)
-
-  useEffect(() => {
-    state.getAllInfo()
-    return () => state.dispose()
-  }, [state])
 
   const loading = base.isLoading || phase === 'loading'
   return (

@@ -9,6 +9,7 @@ import type { TimerId } from '../../platform/clock/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { useAlive } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { HighLightLevelView } from '../../viewglobal/HighLightLevelView'
@@ -77,7 +78,7 @@ export default function DakaPage({ route }: PageProps) {
   const card = useRef<HTMLDivElement>(null)
   const timer = useRef<TimerId | null>(null)
   const captured = useRef<Uint8Array[]>([])
-  const alive = useRef(true)
+  const alive = useAlive()
   const [dateLine] = useState(() => dakaDateLine(platform().clock.now()))
 
   const punch = () => {
@@ -96,10 +97,8 @@ export default function DakaPage({ route }: PageProps) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the check-in is sent once per opening
   useEffect(() => {
-    alive.current = true
     punch()
     return () => {
-      alive.current = false
       platform().clock.clearTimeout(timer.current)
     }
   }, [])
@@ -112,7 +111,7 @@ export default function DakaPage({ route }: PageProps) {
 
   const pick = async () => {
     const image = await platform().images.pickImage({ camera: false })
-    if (!image || !alive.current) return
+    if (!image || !alive()) return
     base.safeSetState(() => setPicture(platform().images.objectUrl(image)))
   }
 
@@ -147,7 +146,7 @@ export default function DakaPage({ route }: PageProps) {
     platform().clock.clearTimeout(timer.current)
     timer.current = platform().clock.setTimeout(() => {
       timer.current = null
-      if (alive.current) void capturePng()
+      if (alive()) void capturePng()
     }, CAPTURE_DELAY_MS)
   }
 

@@ -4,6 +4,7 @@ import { useBasePage } from '../../app/BasePage'
 import type { PageProps } from '../../app/nav/navigator'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { pushInnerPage } from '../../utils/Nav'
+import { useAlive } from '../../utils/PageState'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { VirtualList } from '../../viewglobal/VirtualList'
@@ -79,7 +80,7 @@ export default function NewsPage(_: PageProps) {
   const [failed, setFailed] = useState(false)
   const lastPage = useRef(0)
   const busy = useRef(false)
-  const alive = useRef(true)
+  const alive = useAlive()
 
   const requestNews = useCallback(() => {
     if (busy.current) return
@@ -88,7 +89,7 @@ export default function NewsPage(_: PageProps) {
     setFailed(false)
     void NetWorkHelper.requestGet(newsUrl(page)).then((res) => {
       busy.current = false
-      if (!alive.current) return
+      if (!alive()) return
       const list = res ? readNewsItems(res.data) : null
       base.safeSetState(() => {
         // A failed page keeps its number: the retry asks for it again.
@@ -100,14 +101,10 @@ export default function NewsPage(_: PageProps) {
         if (list.length > 0) setItems((old) => [...old, ...list])
       })
     })
-  }, [base.safeSetState])
+  }, [base.safeSetState, alive])
 
   useEffect(() => {
-    alive.current = true
     requestNews()
-    return () => {
-      alive.current = false
-    }
   }, [requestNews])
 
   const rows: Row[] = [...items, TAIL]

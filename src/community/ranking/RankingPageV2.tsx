@@ -6,6 +6,7 @@ import { routeUri } from '../../app/openRouteUri'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { Nav } from '../../utils/Nav'
+import { useAlive } from '../../utils/PageState'
 import { HighLightLevelView } from '../../viewglobal/HighLightLevelView'
 import { UltronData } from '../../viewglobal/ultron/UltronData'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
@@ -105,11 +106,11 @@ export default function RankingPageV2(_: PageProps) {
   const level = useRef('')
   // Only the newest request's replies are drawn; an older one belongs to a tab the user has left.
   const seq = useRef(0)
-  const alive = useRef(true)
+  const alive = useAlive()
 
   const requestServer = (cfg: Config, tab: number) => {
     const mine = ++seq.current
-    const current = () => alive.current && mine === seq.current
+    const current = () => alive() && mine === seq.current
     setSelectedTab(tab)
     setLoading(true)
     setFailed(false)
@@ -141,7 +142,7 @@ export default function RankingPageV2(_: PageProps) {
     setLoading(true)
     UltronData.jsonFileToString(RANKING_CONFIG).then(
       (floors) => {
-        if (!alive.current) return
+        if (!alive()) return
         const first = floors[0]
         const tabs = (first?.value ?? [])
           .slice(0, 4)
@@ -153,7 +154,7 @@ export default function RankingPageV2(_: PageProps) {
         else setLoading(false)
       },
       () => {
-        if (!alive.current) return
+        if (!alive()) return
         base.safeSetState(() => {
           setLoading(false)
           setFailed(true)
@@ -164,11 +165,7 @@ export default function RankingPageV2(_: PageProps) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the configuration is read once per opening
   useEffect(() => {
-    alive.current = true
     loadConfig()
-    return () => {
-      alive.current = false
-    }
   }, [])
 
   const tab = config?.tabs[selectedTab]

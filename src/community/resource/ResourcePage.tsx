@@ -5,6 +5,7 @@ import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { GameConstant } from '../../utils/GameConstant'
 import { Nav } from '../../utils/Nav'
+import { useAlive } from '../../utils/PageState'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
@@ -133,12 +134,12 @@ export default function ResourcePage({ args, route }: PageProps<Record<string, u
   const notFoundShown = useRef(false)
   const [agreed, setAgreed] = useState(false)
   const loaded = useRef(false)
-  const alive = useRef(true)
+  const alive = useAlive()
 
   const load = () => {
     setFailed(false)
     void VuvizeUtil.getJsonConfigFromOss(RESOURCE_FILE).then((json) => {
-      if (!alive.current || loaded.current) return
+      if (!alive() || loaded.current) return
       const floors = ResourcePojo.strToPojo(json)
       if (!floors) {
         base.safeSetState(() => setFailed(true))
@@ -161,11 +162,7 @@ export default function ResourcePage({ args, route }: PageProps<Record<string, u
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the agreement and the catalogue once per opening
   useEffect(() => {
-    alive.current = true
     load()
-    return () => {
-      alive.current = false
-    }
   }, [])
 
   const onSearch = (value: string) => {

@@ -7,6 +7,7 @@ import type { TimerId } from '../../platform/clock/types'
 import type { QrCameraScan } from '../../platform/qrScanner/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { Nav } from '../../utils/Nav'
+import { useAlive } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { billRouteOf } from '../express/expressBill'
@@ -25,7 +26,7 @@ export default function ScannerPage({ route }: PageProps<'ScannerPage'>) {
   const scan = useRef<QrCameraScan | null>(null)
   const video = useRef<HTMLVideoElement>(null)
   const timer = useRef<TimerId | null>(null)
-  const alive = useRef(true)
+  const alive = useAlive()
   const hasCamera = platform().qrScanner.canScanWithCamera()
 
   const stopCamera = () => {
@@ -39,7 +40,7 @@ export default function ScannerPage({ route }: PageProps<'ScannerPage'>) {
     timer.current = platform().clock.setTimeout(() => {
       timer.current = null
       // Closes the scanner, or takes it out from under the page the code opened.
-      if (alive.current && route.isActive()) route.pop()
+      if (alive() && route.isActive()) route.pop()
     }, CLOSE_DELAY_MS)
   }
 
@@ -58,16 +59,14 @@ export default function ScannerPage({ route }: PageProps<'ScannerPage'>) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the whitelist is read once per opening
   useEffect(() => {
-    alive.current = true
     void VuvizeUtil.getJsonConfigFromOss(WHITE_LIST_FILE).then((text) => {
-      if (!alive.current) return
+      if (!alive()) return
       const read = readWhiteList(text)
       if (!read.ok) AppPrintUtil.showPrint(`whiteUrlList.json 解析失败: ${read.error}`)
       list.current = read.ok ? read.list : []
       base.safeSetState()
     })
     return () => {
-      alive.current = false
       platform().clock.clearTimeout(timer.current)
       stopCamera()
     }
@@ -101,9 +100,9 @@ export default function ScannerPage({ route }: PageProps<'ScannerPage'>) {
     picking.current = true
     try {
       const image = await platform().images.pickImage({ camera: false })
-      if (!image || !alive.current) return
+      if (!image || !alive()) return
       const texts = await platform().qrScanner.decodePicture(image.bytes)
-      if (!alive.current) return
+      if (!alive()) return
       if (texts.length === 0) ToastUtil.show('未识别到二维码')
       else if (!onScanDetect(texts)) ToastUtil.show('未识别到有效二维码')
     } catch (e) {

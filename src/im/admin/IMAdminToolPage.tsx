@@ -1,8 +1,9 @@
-import { memo, useEffect, useState } from 'react'
+import { memo, useState } from 'react'
 import type { PageProps } from '../../app/nav/navigator'
 import type { ChatGroupInfo } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { Observable, useSlice } from '../../utils/Observable'
+import { useSlice } from '../../utils/Observable'
+import { PageState, usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
 import { errorText, IMService } from '../IMService'
@@ -13,15 +14,10 @@ import { PullRefresh } from '../views/PullRefresh'
 
 const print = (line: string) => AppPrintUtil.showPrint(line)
 
-class AdminToolState extends Observable {
+class AdminToolState extends PageState {
   groupList: readonly ChatGroupInfo[] = []
   isLoading = true
   toggling: ReadonlySet<string> = new Set()
-  alive = true
-
-  update(fn: () => void): void {
-    if (this.alive) this.setState(fn)
-  }
 
   async loadGroupList(): Promise<void> {
     const svc = IMService.instance
@@ -29,7 +25,7 @@ class AdminToolState extends Observable {
     if (!svc.loggedIn) await svc.ensureReady()
     const joined = await svc.getJoinedGroupList()
     if (joined.length === 0) {
-      this.update(() => {
+      this.setState(() => {
         this.groupList = []
         this.isLoading = false
       })
@@ -41,14 +37,14 @@ class AdminToolState extends Observable {
     for (const g of list)
       print(`IMAdminToolPage: groupID=${g.groupID} isSearchable=${g.isSearchable} isVisible=${g.isVisible}`)
     svc.applyGroupSearchableCache(list)
-    this.update(() => {
+    this.setState(() => {
       this.groupList = list
       this.isLoading = false
     })
   }
 
   private mark(id: string, on: boolean): void {
-    this.update(() => {
+    this.setState(() => {
       const next = new Set(this.toggling)
       if (on) next.add(id)
       else next.delete(id)
@@ -67,7 +63,7 @@ class AdminToolState extends Observable {
       const fresh = await svc.getGroupInfo(id)
       if (fresh) svc.currentGroupInfo = fresh
       if (await svc.setGroupInfo(id, { isSearchable: on, isVisible: on })) {
-        this.update(() => {
+        this.setState(() => {
           this.groupList = this.groupList.map((x) => (x.groupID === id ? { ...x, isSearchable: on, isVisible: on } : x))
         })
         if (this.alive) ToastUtil.show(on ? '已开启可搜索' : '已关闭可搜索')
@@ -173,14 +169,11 @@ const GroupRow = memo(function GroupRow({
 
 /** "管理员工具": the groups the manager has joined and one switch per group for being found. */
 export default function IMAdminToolPage(_: PageProps<'IMAdminToolPage'>) {
-  const [state] = useState(() => new AdminToolState())
+  const state = usePageState(
+    () => new AdminToolState(),
+    (s) => void s.loadGroupList(),
+  )
   const [refreshing, setRefreshing] = useState(false)
-  useEffect(() => {
-    void state.loadGroupList()
-    return () => {
-      state.alive = false
-    }
-  }, [state])
   const loading = useSlice(state, (s) => s.isLoading)
   const list = useSlice(state, (s) => s.groupList)
   const toggling = useSlice(state, (s) => s.toggling)

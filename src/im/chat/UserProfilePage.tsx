@@ -1,9 +1,10 @@
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, useCallback, useEffect, useState } from 'react'
 import type { PageProps } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import type { ChatFriendInfo, ChatUserProfile } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
+import { useAlive } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
 import { IMService } from '../IMService'
@@ -41,13 +42,7 @@ export default function UserProfilePage({ args, route }: PageProps<'UserProfileP
   const [loading, setLoading] = useState(true)
   const [profile, setProfile] = useState<ChatUserProfile | null>(null)
   const [friend, setFriend] = useState<ChatFriendInfo | null>(null)
-  const alive = useRef(true)
-  useEffect(() => {
-    alive.current = true
-    return () => {
-      alive.current = false
-    }
-  }, [])
+  const alive = useAlive()
 
   const loadData = useCallback(async () => {
     setLoading(true)
@@ -55,11 +50,11 @@ export default function UserProfilePage({ args, route }: PageProps<'UserProfileP
     const relation = await im.checkFriendRelation(args.userID)
     AppPrintUtil.showPrint(`UserProfilePage: _loadData userID=${args.userID} relationType=${relation}`)
     const f = relation === 3 ? await im.getFriendInfo(args.userID) : null
-    if (!alive.current) return
+    if (!alive()) return
     setProfile(p)
     setFriend(f)
     setLoading(false)
-  }, [args.userID])
+  }, [args.userID, alive])
   useEffect(() => {
     void loadData()
   }, [loadData])
@@ -69,7 +64,7 @@ export default function UserProfilePage({ args, route }: PageProps<'UserProfileP
 
   const addFriend = async () => {
     const r = await im.addFriend(args.userID)
-    if (!alive.current) return
+    if (!alive()) return
     ToastUtil.show(r.message)
     if (r.ok) void loadData()
   }
@@ -87,7 +82,7 @@ export default function UserProfilePage({ args, route }: PageProps<'UserProfileP
     if (await im.deleteFriend(f.userID)) {
       ToastUtil.show('已删除好友')
       AppPrintUtil.showPrint(`UserProfilePage: deleteFriend SUCCESS, userID=${f.userID} → set _friendInfo=null`)
-      if (alive.current) setFriend(null)
+      if (alive()) setFriend(null)
     } else {
       ToastUtil.show('删除失败')
     }
@@ -104,7 +99,7 @@ export default function UserProfilePage({ args, route }: PageProps<'UserProfileP
     if (typed === null) return
     if (await im.setFriendRemark(f.userID, typed.trim())) {
       ToastUtil.show('备注已修改')
-      if (alive.current) void loadData()
+      if (alive()) void loadData()
     } else {
       ToastUtil.show('修改失败')
     }

@@ -1,8 +1,9 @@
-import { type ReactElement, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react'
+import { type ReactElement, type ReactNode, type RefObject, useEffect, useRef } from 'react'
 import { useRouteLifecycle } from '../../app/nav/hooks'
 import type { ChatAdvancedMsgListener, ChatMessage } from '../../platform/chat/types'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
-import { Observable, useSlice } from '../../utils/Observable'
+import { useSlice } from '../../utils/Observable'
+import { PageState, usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import type { VirtualListHandle } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
@@ -20,7 +21,7 @@ export async function copyMessageText(m: ChatMessage): Promise<void> {
 }
 
 /** What both chat pages draw; views subscribe to the fields they show. */
-export class ChatPageState extends Observable implements InputModel {
+export class ChatPageState extends PageState implements InputModel {
   messages: ChatMessage[] = []
   isLoading = true
   isSending = false
@@ -73,12 +74,10 @@ export function groupChannel(groupID: string): ChatChannel {
 }
 
 /**
- * A chat page's live messages, history paging, sends and input; one per mounted page. A subclass says how the
- * page starts.
+ * A chat page's live messages, history paging, sends and input; one per mounted page, living as long as its
+ * state. A subclass says how the page starts.
  */
 export abstract class ChatPageController<S extends ChatPageState, A = unknown> implements InputActions {
-  protected alive = true
-  private listener: ChatAdvancedMsgListener | null = null
   private loadingMore = false
   list: VirtualListHandle | null = null
   protected readonly im = IMService.instance
@@ -95,12 +94,21 @@ export abstract class ChatPageController<S extends ChatPageState, A = unknown> i
   /** Asked before each send when given; it toasts its own refusal. */
   protected sendGuard?(): Promise<boolean>
 
+  protected get alive(): boolean {
+    return this.state.alive
+  }
+
   protected set(update: () => void): void {
-    if (this.alive) this.state.setState(update)
+    this.state.setState(update)
   }
 
   start(): void {
     this.im.currentChatKey = this.channel.key
+    this.state.own(() => {
+      this.list = null
+      // The chat below may have claimed it already.
+      if (this.im.currentChatKey === this.channel.key) this.im.currentChatKey = null
+    })
     void this.initChat()
   }
 
@@ -109,18 +117,9 @@ export abstract class ChatPageController<S extends ChatPageState, A = unknown> i
     if (this.alive) this.im.currentChatKey = this.channel.key
   }
 
-  dispose(): void {
-    this.alive = false
-    this.list = null
-    // The chat below may have claimed it already.
-    if (this.im.currentChatKey === this.channel.key) this.im.currentChatKey = null
-    if (this.listener) this.im.removeAdvancedMsgListener(this.listener)
-    this.listener = null
-  }
-
   /** New messages of this chat go in at the front (once each); revoked ones leave. */
   protected listen(): void {
-    this.listener = {
+    const listener: ChatAdvancedMsgListener = {
       onRecvNewMessage: (m) => {
         if (!this.alive || !this.channel.belongs(m) || this.state.messages.some((x) => x.msgID === m.msgID)) return
         this.set(() => {
@@ -130,7 +129,8 @@ export abstract class ChatPageController<S extends ChatPageState, A = unknown> i
       },
       onRecvMessageRevoked: (id) => this.removeMessage(id),
     }
-    this.im.addAdvancedMsgListener(this.listener)
+    this.im.addAdvancedMsgListener(listener)
+    this.state.own(() => this.im.removeAdvancedMsgListener(listener))
   }
 
   protected removeMessage(id: string): void {
@@ -258,19 +258,16 @@ export function useChatPage<S extends ChatPageState, C extends ChatPageControlle
   newState: () => S,
   newController: (state: S) => C,
 ): ChatPageHandles<S, C> {
-  const [state] = useState(newState)
   const ctl = useRef<C | null>(null)
   const listRef = useRef<VirtualListHandle | null>(null)
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the page's arguments are fixed for its life
-  useEffect(() => {
-    const c = newController(state)
+  const state = usePageState(newState, (s) => {
+    const c = newController(s)
     ctl.current = c
     c.start()
     return () => {
-      c.dispose()
       if (ctl.current === c) ctl.current = null
     }
-  }, [state])
+  })
   useEffect(() => {
     if (ctl.current) ctl.current.list = listRef.current
   })

@@ -1,5 +1,5 @@
 import type { ChatGroupInfo, ChatGroupMember } from '../../platform/chat/types'
-import { Observable } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { IMService } from '../IMService'
 import { memberDisplayName, ROLE_MEMBER, roleFromInfo, roleFromMembers } from './groupInfoRules'
 
@@ -7,7 +7,7 @@ import { memberDisplayName, ROLE_MEMBER, roleFromInfo, roleFromMembers } from '.
  * What the group information page shows and its sheets act on: loaded once at start and again after each of
  * the page's own actions. Nothing is drawn once the page has gone.
  */
-export class GroupInfoState extends Observable {
+export class GroupInfoState extends PageState {
   isLoading = true
   myRole = ROLE_MEMBER
   currentUserID: string | null = null
@@ -15,23 +15,9 @@ export class GroupInfoState extends Observable {
   members: readonly ChatGroupMember[] = []
   memberNameMap = new Map<string, string>()
   memberFaceMap = new Map<string, string>()
-  private alive = true
 
   constructor(readonly groupID: string) {
     super()
-  }
-
-  get isAlive(): boolean {
-    return this.alive
-  }
-
-  dispose(): void {
-    this.alive = false
-  }
-
-  private redraw(update?: () => void): void {
-    if (this.alive) this.setState(update)
-    else update?.()
   }
 
   /** The user id, the group info, then the members; only then does the spinner go. */
@@ -39,7 +25,7 @@ export class GroupInfoState extends Observable {
     this.currentUserID = await IMService.instance.getLoginUser()
     await this.loadGroupInfo()
     await this.loadGroupMembers()
-    this.redraw(() => {
+    this.setState(() => {
       this.isLoading = false
     })
   }
@@ -49,7 +35,7 @@ export class GroupInfoState extends Observable {
     // Stored even when absent: the service's group-settings calls read the group type from it.
     IMService.instance.currentGroupInfo = info
     if (!this.alive) return
-    this.redraw(() => {
+    this.setState(() => {
       if (!info) return
       this.groupInfo = info
       this.myRole = roleFromInfo(this.myRole, info, this.currentUserID)
@@ -59,7 +45,7 @@ export class GroupInfoState extends Observable {
   async loadGroupMembers(): Promise<void> {
     const members = await IMService.instance.getGroupMemberList(this.groupID)
     if (!this.alive) return
-    this.redraw(() => {
+    this.setState(() => {
       this.members = members
       const names = new Map<string, string>()
       const faces = new Map<string, string>()
@@ -84,7 +70,7 @@ export class GroupInfoState extends Observable {
   }
 
   setMyRole(role: number): void {
-    this.redraw(() => {
+    this.setState(() => {
       this.myRole = role
     })
   }

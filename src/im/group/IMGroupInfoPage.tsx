@@ -1,9 +1,10 @@
-import { type CSSProperties, memo, type ReactNode, useEffect, useState } from 'react'
+import { type CSSProperties, memo, type ReactNode } from 'react'
 import type { PageProps } from '../../app/nav/navigator'
 import { AccountManager } from '../../module/account/AccountManager'
 import type { ChatGroupMember } from '../../platform/chat/types'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { useSlice } from '../../utils/Observable'
+import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
 import { IMService } from '../IMService'
@@ -247,11 +248,10 @@ const outlined = (color: string, border: string): CSSProperties => ({
 
 /** One chat group: its texts, members and, by the user's own role, its management. */
 export default function IMGroupInfoPage({ args, route }: PageProps<'IMGroupInfoPage'>) {
-  const [state] = useState(() => new GroupInfoState(args.groupID))
-  useEffect(() => {
-    void state.loadData()
-    return () => state.dispose()
-  }, [state])
+  const state = usePageState(
+    () => new GroupInfoState(args.groupID),
+    (s) => void s.loadData(),
+  )
   const isLoading = useSlice(state, (s) => s.isLoading)
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f5f5' }}>

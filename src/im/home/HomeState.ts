@@ -7,9 +7,8 @@ import type {
   ChatFriendshipListener,
   ChatUserProfile,
 } from '../../platform/chat/types'
-import type { TimerId } from '../../platform/clock/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { Observable } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { errorText, IMService } from '../IMService'
 import { compareConversations } from './homeRules'
@@ -22,7 +21,7 @@ const svc = () => IMService.instance
  * friends and picking state of the create-group sheet, and the friend applications. Every change after a
  * wait is applied only while the page is alive; list entries are found by id at the moment of each change.
  */
-export class HomeState extends Observable {
+export class HomeState extends PageState {
   conversationList: readonly ChatConversation[] = []
   isLoadingConversations = true
   friendList: readonly ChatFriendInfo[] = []
@@ -37,16 +36,14 @@ export class HomeState extends Observable {
   isLoadingApplications = false
   /** The service's login flag, mirrored so that views redraw when it changes. */
   loggedIn = false
-  private alive = true
   private friendshipListener: ChatFriendshipListener | null = null
-  private timers = new Set<TimerId>()
 
   readonly conversationListener: ChatConversationListener = {
-    onSyncServerStart: () => this.update(() => (this.isLoadingConversations = true)),
+    onSyncServerStart: () => this.setState(() => (this.isLoadingConversations = true)),
     onSyncServerFinish: () => {
       if (this.alive) void this.loadConversationList()
     },
-    onSyncServerFailed: () => this.update(() => (this.isLoadingConversations = false)),
+    onSyncServerFailed: () => this.setState(() => (this.isLoadingConversations = false)),
     onNewConversation: (list) => this.guardList('onNewConversation', () => this.mergeNew(list)),
     onConversationChanged: (list) => this.guardList('onConversationChanged', () => this.mergeChanged(list)),
     onConversationDeleted: (ids) =>
@@ -54,14 +51,6 @@ export class HomeState extends Observable {
         const gone = new Set(ids)
         this.conversationList = this.conversationList.filter((c) => !gone.has(c.conversationID))
       }),
-  }
-
-  get isAlive(): boolean {
-    return this.alive
-  }
-
-  private update(fn?: () => void): void {
-    if (this.alive) this.setState(fn)
   }
 
   private guardList(name: string, fn: () => void): void {
@@ -98,12 +87,13 @@ export class HomeState extends Observable {
     this.loggedIn = svc().loggedIn
     if (!ok) {
       ToastUtil.show('用户信息异常...')
-      this.update(() => (this.isLoadingConversations = false))
+      this.setState(() => (this.isLoadingConversations = false))
       return
     }
     // A page closed while the login ran registers nothing.
     if (!this.alive) return
     svc().addConversationListener(this.conversationListener)
+    this.own(() => svc().removeConversationListener(this.conversationListener))
     this.initFriendshipListener()
     await this.loadConversationList()
     await this.refreshUnreadCount()
@@ -111,7 +101,7 @@ export class HomeState extends Observable {
 
   private initFriendshipListener(): void {
     if (this.friendshipListener) return
-    this.friendshipListener = {
+    const listener: ChatFriendshipListener = {
       onFriendApplicationListAdded: (list) => {
         print(`IMHomePage: onFriendApplicationListAdded count=${list.length}`)
         void this.refreshUnreadCount()
@@ -119,30 +109,35 @@ export class HomeState extends Observable {
       onFriendApplicationListDeleted: () => void this.refreshUnreadCount(),
       onFriendListAdded: () => void svc().getFriendListCached(),
     }
-    svc().addFriendListener(this.friendshipListener)
+    this.friendshipListener = listener
+    svc().addFriendListener(listener)
+    this.own(() => {
+      svc().removeFriendListener(listener)
+      this.friendshipListener = null
+    })
   }
 
   async loadConversationList(): Promise<void> {
     this.loggedIn = svc().loggedIn
     if (!this.loggedIn) {
-      this.update(() => (this.isLoadingConversations = false))
+      this.setState(() => (this.isLoadingConversations = false))
       return
     }
     try {
       const list = await svc().getConversationList()
-      this.update(() => {
+      this.setState(() => {
         this.conversationList = list
         this.isLoadingConversations = false
       })
     } catch (e) {
       print(`IMHomePage: loadConversationList exception ${errorText(e)}`)
-      this.update(() => (this.isLoadingConversations = false))
+      this.setState(() => (this.isLoadingConversations = false))
     }
   }
 
   async refreshUnreadCount(): Promise<void> {
     const n = await svc().refreshUnreadApplicationCount()
-    this.update(() => (this.unreadApplicationCount = n))
+    this.setState(() => (this.unreadApplicationCount = n))
   }
 
   async loadFriendList(onLoaded?: () => void): Promise<void> {
@@ -168,7 +163,7 @@ export class HomeState extends Observable {
   }
 
   setKeyword(text: string): void {
-    this.update(() => {
+    this.setState(() => {
       this.friendSearchText = text
       this.friendSearchKeyword = text.trim()
     })
@@ -179,7 +174,7 @@ export class HomeState extends Observable {
   }
 
   toggleFriend(id: string): void {
-    this.update(() => {
+    this.setState(() => {
       const next = new Set(this.selectedFriendIds)
       if (next.has(id)) next.delete(id)
       else next.add(id)
@@ -188,7 +183,7 @@ export class HomeState extends Observable {
   }
 
   resetPicking(): void {
-    this.update(() => {
+    this.setState(() => {
       this.selectedFriendIds = new Set()
       this.friendSearchKeyword = ''
       this.friendSearchText = ''
@@ -198,13 +193,13 @@ export class HomeState extends Observable {
   }
 
   setLoadingFriends(v: boolean): void {
-    this.update(() => (this.isLoadingFriends = v))
+    this.setState(() => (this.isLoadingFriends = v))
   }
 
   async togglePin(c: ChatConversation): Promise<void> {
     const flag = !(c.isPinned === true)
     if (!(await svc().pinConversation(c.conversationID, flag))) return
-    this.update(() => {
+    this.setState(() => {
       const next = [...this.conversationList]
       const i = next.findIndex((x) => x.conversationID === c.conversationID)
       if (i < 0) return
@@ -215,7 +210,7 @@ export class HomeState extends Observable {
 
   async deleteConversation(c: ChatConversation): Promise<void> {
     if (!(await svc().deleteConversation(c.conversationID))) return
-    this.update(() => {
+    this.setState(() => {
       this.conversationList = this.conversationList.filter((x) => x.conversationID !== c.conversationID)
     })
   }
@@ -232,7 +227,7 @@ export class HomeState extends Observable {
       }
       ToastUtil.show('群聊创建成功')
       print(`IMHomePage: createGroup success, groupID=${r.data ?? ''}`)
-      this.update(() => (this.selectedFriendIds = new Set()))
+      this.setState(() => (this.selectedFriendIds = new Set()))
       const gid = r.data ?? ''
       if (gid !== '') {
         await svc().setGroupInfo(gid, { isSearchable: true, isVisible: true })
@@ -249,19 +244,7 @@ export class HomeState extends Observable {
   /** A wait that the page's disposal cancels (it then never resolves). */
   private wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
-      const id = platform().clock.setTimeout(() => {
-        this.timers.delete(id)
-        resolve()
-      }, ms)
-      this.timers.add(id)
+      this.later(ms, resolve)
     })
-  }
-
-  dispose(): void {
-    this.alive = false
-    svc().removeConversationListener(this.conversationListener)
-    if (this.friendshipListener) svc().removeFriendListener(this.friendshipListener)
-    for (const id of this.timers) platform().clock.clearTimeout(id)
-    this.timers.clear()
   }
 }

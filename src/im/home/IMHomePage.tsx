@@ -1,8 +1,9 @@
-import { memo, useEffect, useState } from 'react'
+import { memo, useState } from 'react'
 import type { PageProps } from '../../app/nav/navigator'
 import type { ChatConversation } from '../../platform/chat/types'
 import { clockOrReal } from '../../platform/clockAccess'
 import { useSlice } from '../../utils/Observable'
+import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
 import { VirtualList } from '../../viewglobal/VirtualList'
@@ -290,7 +291,7 @@ function Body({ state }: { state: HomeState }) {
   const refresh = async () => {
     setRefreshing(true)
     await state.loadConversationList()
-    if (state.isAlive) setRefreshing(false)
+    if (state.alive) setRefreshing(false)
   }
   return (
     <PullRefresh refreshing={refreshing} onRefresh={() => void refresh()}>
@@ -310,11 +311,10 @@ function Body({ state }: { state: HomeState }) {
 
 /** "消息": the conversations, friends, friend applications and the way to new chats and groups. */
 export default function IMHomePage(_: PageProps) {
-  const [state] = useState(() => new HomeState())
-  useEffect(() => {
-    void state.initAndLoad()
-    return () => state.dispose()
-  }, [state])
+  const state = usePageState(
+    () => new HomeState(),
+    (s) => void s.initAndLoad(),
+  )
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: BG }}>
       <AppBar state={state} />

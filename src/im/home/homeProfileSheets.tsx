@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import type { RouteHandle } from '../../app/nav/navigator'
 import type { ChatFriendApplication, ChatUserProfile } from '../../platform/chat/types'
 import { clockOrReal } from '../../platform/clockAccess'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { useSlice } from '../../utils/Observable'
+import { useAlive } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { IMService } from '../IMService'
 import { FaceAvatar, IM_GREEN } from '../views/imAvatar'
@@ -186,17 +187,14 @@ function ApplicationSheet({ state, route }: { state: HomeState; route: RouteHand
   const list = useSlice(state, (s) => s.friendApplicationList)
   const count = useSlice(state, (s) => s.unreadApplicationCount)
   const [, setTick] = useState(0)
-  const open = useRef(true)
+  const open = useAlive()
   const redraw = () => {
-    if (open.current) setTick((t) => t + 1)
+    if (open()) setTick((t) => t + 1)
   }
   useEffect(() => {
     if (state.friendApplicationList.length === 0 && !state.isLoadingApplications) {
       state.setLoadingApplications(true)
       void state.loadFriendApplicationList(() => state.setLoadingApplications(false))
-    }
-    return () => {
-      open.current = false
     }
   }, [state])
   const shown = list.filter((a) => a.type === 1)

@@ -63,7 +63,7 @@ function FriendListSheet({ state, route }: { state: HomeState; route: RouteHandl
     close(route)
     openUserProfile(f.userID, undefined, async (chat) => {
       await openC2CChat(chat)
-      if (state.isAlive) await state.loadConversationList()
+      if (state.alive) await state.loadConversationList()
     })
   }
   return (

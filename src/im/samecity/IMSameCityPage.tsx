@@ -1,9 +1,10 @@
-import { memo, useEffect, useState } from 'react'
+import { memo, useState } from 'react'
 import type { PageProps } from '../../app/nav/navigator'
 import { platform } from '../../platform'
 import type { ChatGroupInfo } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { useSlice } from '../../utils/Observable'
+import { usePageState } from '../../utils/PageState'
 import { AppIcon } from '../../viewglobal/appIcons'
 import { openGroupChat, openImHomeOverFirst } from '../imPages'
 import { GroupRow } from '../views/groupRow'
@@ -184,11 +185,10 @@ function Body({ state }: { state: SameCityState }) {
 
 /** "同城群聊": the chat groups of the province the user is in. */
 export default function IMSameCityPage(_: PageProps) {
-  const [state] = useState(() => new SameCityState(openImHomeOverFirst))
-  useEffect(() => {
-    void state.init()
-    return () => state.dispose()
-  }, [state])
+  const state = usePageState(
+    () => new SameCityState(openImHomeOverFirst),
+    (s) => void s.init(),
+  )
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#EDEDED' }}>
       <ImTitleBar title="同城群聊" />

@@ -4,7 +4,7 @@ import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { platform } from '../../platform'
 import type { ChatGroupInfo } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { Observable } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { errorText, IMService } from '../IMService'
 import { extractProvinceName, matchProvince, matchProvinceByCoordinate, parseSameCityConfig } from './sameCityRules'
@@ -26,7 +26,7 @@ export async function loadSameCityConfigText(): Promise<string> {
  * network address) and its groups. Every change is applied only while the page is alive; the position wait
  * is cancelled when the page goes.
  */
-export class SameCityState extends Observable {
+export class SameCityState extends PageState {
   provinceGroupIds = new Map<string, string[]>()
   provinceKey: string | null = null
   groups: readonly ChatGroupInfo[] = []
@@ -39,7 +39,6 @@ export class SameCityState extends Observable {
   locationText = ''
   locationPermissionDenied = false
   joining: ReadonlySet<string> = new Set()
-  private alive = true
   private readonly abort = new AbortController()
 
   constructor(
@@ -47,24 +46,12 @@ export class SameCityState extends Observable {
     private readonly loadConfigText: () => Promise<string> = loadSameCityConfigText,
   ) {
     super()
-  }
-
-  get isAlive(): boolean {
-    return this.alive
-  }
-
-  dispose(): void {
-    this.alive = false
-    this.abort.abort()
-  }
-
-  private update(fn: () => void): void {
-    if (this.alive) this.setState(fn)
+    this.own(() => this.abort.abort())
   }
 
   async init(): Promise<void> {
     if (!(await this.ensureIMLogin())) {
-      this.update(() => {
+      this.setState(() => {
         this.isLoading = false
         this.loginFailed = true
       })
@@ -73,11 +60,11 @@ export class SameCityState extends Observable {
     await this.loadConfig()
     await this.detectProvince()
     if (this.provinceKey) await this.loadGroups()
-    this.update(() => (this.isLoading = false))
+    this.setState(() => (this.isLoading = false))
   }
 
   retryLogin(): void {
-    this.update(() => {
+    this.setState(() => {
       this.isLoading = true
       this.loginFailed = false
     })
@@ -87,12 +74,12 @@ export class SameCityState extends Observable {
   private async ensureIMLogin(): Promise<boolean> {
     const svc = IMService.instance
     if (svc.loggedIn) return true
-    this.update(() => (this.loginStatusText = '正在登录 IM...'))
+    this.setState(() => (this.loginStatusText = '正在登录 IM...'))
     try {
       if (await svc.ensureReady()) return true
-      this.update(() => (this.loginStatusText = 'IM 登录失败'))
+      this.setState(() => (this.loginStatusText = 'IM 登录失败'))
     } catch (e) {
-      this.update(() => (this.loginStatusText = `IM 登录异常: ${errorText(e)}`))
+      this.setState(() => (this.loginStatusText = `IM 登录异常: ${errorText(e)}`))
     }
     return false
   }
@@ -104,7 +91,7 @@ export class SameCityState extends Observable {
         print('IMSameCityPage: same_sity_config.json is not an object of id lists')
         return
       }
-      this.update(() => (this.provinceGroupIds = parsed))
+      this.setState(() => (this.provinceGroupIds = parsed))
     } catch (e) {
       print(`IMSameCityPage: loadConfig failed ${errorText(e)}`)
     }
@@ -112,17 +99,17 @@ export class SameCityState extends Observable {
 
   async detectProvince(): Promise<void> {
     if (this.provinceGroupIds.size === 0) return
-    this.update(() => (this.locationText = '正在获取位置...'))
+    this.setState(() => (this.locationText = '正在获取位置...'))
     const byGps = await this.detectByGPS()
     if (byGps) {
-      this.update(() => {
+      this.setState(() => {
         this.provinceKey = byGps
         this.locationText = `当前定位：${extractProvinceName(byGps)}`
       })
       return
     }
     const byIp = await this.detectByIP()
-    this.update(() => {
+    this.setState(() => {
       this.provinceKey = byIp
       this.locationText = byIp ? `当前定位：${extractProvinceName(byIp)}（IP定位）` : '定位失败，无法识别您所在的城市'
     })
@@ -138,7 +125,7 @@ export class SameCityState extends Observable {
         if (permission === 'denied') return null
       }
       if (permission === 'deniedForever') {
-        this.update(() => (this.locationPermissionDenied = true))
+        this.setState(() => (this.locationPermissionDenied = true))
         return null
       }
       const pos = await loc.getCurrentPosition({ timeLimitMs: POSITION_TIME_LIMIT_MS, signal: this.abort.signal })
@@ -179,21 +166,21 @@ export class SameCityState extends Observable {
     if (!key) return
     const ids = this.provinceGroupIds.get(key) ?? []
     if (ids.length === 0) {
-      this.update(() => {
+      this.setState(() => {
         this.groups = []
         this.groupLoadFailed = false
         this.groupErrorText = ''
       })
       return
     }
-    this.update(() => {
+    this.setState(() => {
       this.isLoadingGroups = true
       this.groupLoadFailed = false
       this.groupErrorText = ''
     })
     try {
       const r = await IMService.instance.getGroupsInfoBatch(ids)
-      this.update(() => {
+      this.setState(() => {
         const byId = new Map(r.groups.filter((g) => g.groupType !== '').map((g) => [g.groupID, g]))
         this.groups = ids.flatMap((id) => {
           const g = byId.get(id)
@@ -209,7 +196,7 @@ export class SameCityState extends Observable {
         }
       })
     } catch (e) {
-      this.update(() => {
+      this.setState(() => {
         this.isLoadingGroups = false
         this.groupLoadFailed = true
         this.groupErrorText = `加载群信息失败: ${errorText(e)}`
@@ -219,14 +206,14 @@ export class SameCityState extends Observable {
 
   /** "重新定位": the province again, then its groups. */
   async relocate(): Promise<void> {
-    this.update(() => (this.isLoading = true))
+    this.setState(() => (this.isLoading = true))
     await this.detectProvince()
     if (this.provinceKey) await this.loadGroups()
-    this.update(() => (this.isLoading = false))
+    this.setState(() => (this.isLoading = false))
   }
 
   private setJoining(id: string, on: boolean): void {
-    this.update(() => {
+    this.setState(() => {
       const next = new Set(this.joining)
       if (on) next.add(id)
       else next.delete(id)

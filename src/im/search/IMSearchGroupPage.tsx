@@ -1,7 +1,8 @@
-import { memo, useEffect, useRef, useState } from 'react'
+import { memo, useRef, useState } from 'react'
 import type { PageProps } from '../../app/nav/navigator'
 import type { ChatGroupInfo } from '../../platform/chat/types'
-import { Observable, useSlice } from '../../utils/Observable'
+import { useSlice } from '../../utils/Observable'
+import { PageState, usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
 import { IMService } from '../IMService'
@@ -18,7 +19,7 @@ export const isGroupIdKeyword = (keyword: string) => keyword.startsWith('@TGS#')
 /** The cloud-search hint goes with failures that name the missing feature. */
 export const needsSearchHint = (error: string) => /60020|未开通|升级/.test(error)
 
-class SearchState extends Observable {
+class SearchState extends PageState {
   results: readonly ChatGroupInfo[] = []
   isSearching = false
   hasSearched = false
@@ -26,11 +27,6 @@ class SearchState extends Observable {
   hasMore = false
   joining: ReadonlySet<string> = new Set()
   errorMessage = ''
-  alive = true
-
-  update(fn: () => void): void {
-    if (this.alive) this.setState(fn)
-  }
 
   async doSearch(text: string, loadMore = false): Promise<void> {
     const keyword = text.trim()
@@ -39,7 +35,7 @@ class SearchState extends Observable {
       return
     }
     if (loadMore && !this.hasMore) return
-    this.update(() => {
+    this.setState(() => {
       this.isSearching = true
       this.errorMessage = ''
       if (!loadMore) {
@@ -53,19 +49,19 @@ class SearchState extends Observable {
       if (isGroupIdKeyword(keyword) && !loadMore) await this.searchByGroupID(keyword)
       else await this.searchByCloud(keyword, loadMore)
     } catch {
-      this.update(() => {
+      this.setState(() => {
         this.hasSearched = true
         this.errorMessage = '搜索异常'
       })
     }
-    this.update(() => (this.isSearching = false))
+    this.setState(() => (this.isSearching = false))
   }
 
   private async searchByGroupID(keyword: string): Promise<void> {
     const info = await IMService.instance.getGroupInfo(keyword)
     // The chat service answers an unknown id with a bare record without a group type: that is no group.
     const found = info && info.groupType !== '' ? info : null
-    this.update(() => {
+    this.setState(() => {
       this.hasSearched = true
       if (!found) {
         this.results = []
@@ -79,7 +75,7 @@ class SearchState extends Observable {
 
   private async searchByCloud(keyword: string, loadMore: boolean): Promise<void> {
     const r = await IMService.instance.searchCloudGroupsV2([keyword], loadMore ? this.nextCursor : '')
-    this.update(() => {
+    this.setState(() => {
       this.hasSearched = true
       if (!r.result) {
         this.errorMessage = r.message
@@ -93,14 +89,14 @@ class SearchState extends Observable {
   }
 
   clear(): void {
-    this.update(() => {
+    this.setState(() => {
       this.results = []
       this.hasSearched = false
     })
   }
 
   setJoining(id: string, on: boolean): void {
-    this.update(() => {
+    this.setState(() => {
       const next = new Set(this.joining)
       if (on) next.add(id)
       else next.delete(id)
@@ -162,13 +158,7 @@ const ResultRow = memo(function ResultRow({
 
 /** "搜索群聊": a group by its id or the cloud search by name, and joining a found group. */
 export default function IMSearchGroupPage({ route }: PageProps<'IMSearchGroupPage'>) {
-  const [state] = useState(() => new SearchState())
-  useEffect(
-    () => () => {
-      state.alive = false
-    },
-    [state],
-  )
+  const state = usePageState(() => new SearchState())
   const field = useRef<HTMLInputElement>(null)
   const [hasText, setHasText] = useState(false)
   const results = useSlice(state, (s) => s.results)

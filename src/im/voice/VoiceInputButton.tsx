@@ -2,6 +2,7 @@ import { type PointerEvent, useEffect, useRef, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { platform } from '../../platform'
 import type { TimerId } from '../../platform/clock/types'
+import { useAlive } from '../../utils/PageState'
 import { AppIcon } from '../../viewglobal/appIcons'
 import { VoiceRecorderHelper } from './VoiceRecorderHelper'
 
@@ -75,7 +76,7 @@ export function VoiceInputButton({ onSend }: { onSend: (path: string, seconds: n
   const recording = useRef(false)
   const cancelling = useRef(false)
   const pressed = useRef(false)
-  const alive = useRef(true)
+  const alive = useAlive()
   const onSendRef = useRef(onSend)
   onSendRef.current = onSend
 
@@ -87,7 +88,7 @@ export function VoiceInputButton({ onSend }: { onSend: (path: string, seconds: n
     stopTimer()
     recording.current = false
     cancelling.current = false
-    if (!alive.current) return
+    if (!alive()) return
     setIsRecording(false)
     setIsCancelling(false)
     setRecordSeconds(0)
@@ -96,10 +97,10 @@ export function VoiceInputButton({ onSend }: { onSend: (path: string, seconds: n
     if (!recording.current) return
     stopTimer()
     recording.current = false
-    if (alive.current) setIsRecording(false)
+    if (alive()) setIsRecording(false)
     const result = await VoiceRecorderHelper.instance.stop()
     reset()
-    if (result && alive.current) onSendRef.current(result.path, result.duration)
+    if (result && alive()) onSendRef.current(result.path, result.duration)
   }
   const cancel = () => {
     if (!recording.current) return
@@ -108,10 +109,8 @@ export function VoiceInputButton({ onSend }: { onSend: (path: string, seconds: n
   }
 
   useEffect(() => {
-    alive.current = true
     return () => {
       // Leaving the page ends the overlay, the timer and the recording with it.
-      alive.current = false
       if (timer.current !== null) platform().clock.clearInterval(timer.current)
       timer.current = null
       if (recording.current) VoiceRecorderHelper.instance.cancel()
@@ -125,7 +124,7 @@ export function VoiceInputButton({ onSend }: { onSend: (path: string, seconds: n
     pressed.current = true
     recording.current = true
     const started = await VoiceRecorderHelper.instance.start()
-    if (!started || !alive.current) {
+    if (!started || !alive()) {
       recording.current = false
       if (started) VoiceRecorderHelper.instance.cancel()
       return
@@ -137,7 +136,7 @@ export function VoiceInputButton({ onSend }: { onSend: (path: string, seconds: n
     let seconds = 0
     timer.current = platform().clock.setInterval(() => {
       seconds += 1
-      if (alive.current) setRecordSeconds(seconds)
+      if (alive()) setRecordSeconds(seconds)
       if (seconds >= MAX_SECONDS) void finish()
     }, 1000)
     // Let go before the microphone opened: the recording ends at once (and is too short to send).

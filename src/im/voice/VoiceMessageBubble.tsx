@@ -3,6 +3,7 @@ import { platform } from '../../platform'
 import type { AudioPlayer } from '../../platform/audio/types'
 import type { ChatMessage } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { useAlive } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { onTestReset } from '../../utils/testReset'
 
@@ -56,14 +57,12 @@ async function onlineSource(m: ChatMessage): Promise<string> {
 export const VoiceMessageBubble = memo(function VoiceMessageBubble({ message }: { message: ChatMessage }) {
   const [isPlaying, setIsPlaying] = useState(false)
   const owner = useRef({})
-  const alive = useRef(true)
+  const alive = useAlive()
   const busy = useRef(false)
 
   useEffect(() => {
-    alive.current = true
     const me = owner.current
     return () => {
-      alive.current = false
       if (current?.owner === me) current.stop()
     }
   }, [])
@@ -76,7 +75,7 @@ export const VoiceMessageBubble = memo(function VoiceMessageBubble({ message }: 
       c.player.dispose()
       c.release()
     }
-    if (alive.current) setIsPlaying(false)
+    if (alive()) setIsPlaying(false)
   }
 
   const togglePlay = async () => {
@@ -90,7 +89,7 @@ export const VoiceMessageBubble = memo(function VoiceMessageBubble({ message }: 
         ToastUtil.show(NO_VOICE_SOURCE_TOAST)
         return
       }
-      if (!alive.current) return local?.revoke()
+      if (!alive()) return local?.revoke()
       current?.stop()
       const player = platform().audio.createPlayer()
       const offs: (() => void)[] = []

@@ -4,6 +4,7 @@ import type { PageProps } from '../../app/nav/navigator'
 import { platform } from '../../platform'
 import type { Orientation } from '../../platform/device/types'
 import { useSlice } from '../../utils/Observable'
+import { usePageState } from '../../utils/PageState'
 import { MoviePageState, moviePageArgs } from './MoviePageState'
 import { MovieBody, MovieBodyHor } from './MoviePlayerScreen'
 
@@ -14,11 +15,12 @@ import { MovieBody, MovieBodyHor } from './MoviePlayerScreen'
  */
 export default function MoviePage({ args, route }: PageProps<Record<string, unknown>>) {
   useBasePage()
-  const [state] = useState(() => new MoviePageState(moviePageArgs(args)))
+  const state = usePageState(
+    () => new MoviePageState(moviePageArgs(args)),
+    (s) => s.start(() => route.pop()),
+  )
   useSlice(state, (s) => s.getVersion())
   const [orientation, setOrientation] = useState<Orientation>(() => platform().device.orientation())
-
-  useEffect(() => state.start(() => route.pop()), [state, route])
   useEffect(() => {
     const device = platform().device
     const off = device.onOrientationChange(setOrientation)

@@ -3,7 +3,6 @@ import { appNavigator } from '../../app/nav/navigator'
 import { routeName } from '../../app/routes'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { platform } from '../../platform'
-import type { TimerId } from '../../platform/clock/types'
 import type { Orientation } from '../../platform/device/types'
 import type { VideoPlayer } from '../../platform/video/types'
 import { type VodEvent, VodInfoCode, type VodPlayer, VodState } from '../../platform/vod/types'
@@ -11,6 +10,7 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { GameConstant } from '../../utils/GameConstant'
 import { Observable } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { HandWrittenBoardController } from '../../viewglobal/HandWrittenBoard'
@@ -75,7 +75,7 @@ export class PlayerClock extends Observable {
 }
 
 /** The player page's state: both players, the subtitle look-up, the stored position, repeat, speed and rotation. */
-export class MoviePageState extends Observable implements IMovieStatusTool {
+export class MoviePageState extends PageState implements IMovieStatusTool {
   readonly args: MoviePageArgs
   readonly clock = new PlayerClock()
   readonly board = new HandWrittenBoardController()
@@ -111,12 +111,9 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
   speed: string = '1.0'
   boardShown = false
 
-  private alive = false
   private viewCreated = false
   private detachOnline: (() => void) | null = null
   private localPlaying = false
-  private readonly timers = new Set<TimerId>()
-  private readonly unsubscribers: (() => void)[] = []
   private closePage: () => void = () => {}
 
   constructor(args: MoviePageArgs) {
@@ -125,50 +122,25 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
     this.resumePosition = args.hengpingLastTimeStamp
   }
 
-  get isAlive(): boolean {
-    return this.alive
-  }
-
-  redraw(): void {
-    if (this.alive) this.setState()
-  }
-
   /** Runs after the current frame (0 ms on the platform clock), cancelled with the page. */
   afterFrame(fn: () => void): void {
-    this.later(fn, 0)
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const clock = platform().clock
-    const id = clock.setTimeout(() => {
-      this.timers.delete(id)
-      if (this.alive) fn()
-    }, ms)
-    this.timers.add(id)
+    this.later(0, fn)
   }
 
   // ---- opening and closing
 
-  /** The page's start; returns its disposal. `closePage` pops the page's own route. */
-  start(closePage: () => void): () => void {
-    this.alive = true
+  /** The page's start. `closePage` pops the page's own route. */
+  start(closePage: () => void): void {
+    this.own(() => {
+      this.detachOnline?.()
+      this.detachOnline = null
+      this.destoryAllPlayer()
+    })
     this.closePage = closePage
     this.fullScreen = takeParam('forceFullScreen') === 'true'
     if (this.args.isFromLocalPath) void this.initLocalPlayer()
     else void this.initAliPlayer()
-    this.later(() => this.showRules(), 500)
-    return () => this.dispose()
-  }
-
-  dispose(): void {
-    this.alive = false
-    const clock = platform().clock
-    for (const id of this.timers) clock.clearTimeout(id)
-    this.timers.clear()
-    for (const u of this.unsubscribers.splice(0)) u()
-    this.detachOnline?.()
-    this.detachOnline = null
-    this.destoryAllPlayer()
+    this.later(500, () => this.showRules())
   }
 
   /** Releases both players, ignoring their errors. */
@@ -192,7 +164,7 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
   recordFirstOrientation(o: Orientation): void {
     if (this.firstOrientation !== null) return
     this.firstOrientation = o
-    this.redraw()
+    this.setState()
   }
 
   /** The device turned away from the first orientation: the page makes itself anew at the same position. */
@@ -248,13 +220,13 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
     }
     if (text === '') {
       ToastUtil.show(NOT_FOUND_TOAST)
-      this.redraw()
+      this.setState()
       return false
     }
     if (!PlayerFlags.subtitleFoundToastShown) ToastUtil.show(FOUND_TOAST)
     PlayerFlags.subtitleFoundToastShown = true
     this.subtitlesFound = true
-    this.redraw()
+    this.setState()
     return true
   }
 
@@ -277,9 +249,9 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
     await this.checkSubtitleUrl(this.subtitleAddress)
     if (!this.alive) return
     this.subtitleView = new MovieSubtitleView(this.subtitleAddress, this)
-    this.unsubscribers.push(player.addListener((e) => this.onVodEvent(e)))
+    this.own(player.addListener((e) => this.onVodEvent(e)))
     this.playerViewShown = true
-    this.redraw()
+    this.setState()
   }
 
   /** The player view is on the screen: attach, get the play authorisation, configure and prepare. */
@@ -311,11 +283,11 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
         this.onlineState = e.state
         if (e.state === VodState.initialized) this.checkJumpToCachePosition()
         else if (e.state === VodState.prepared) this.ready = true
-        this.redraw()
+        this.setState()
         return
       case 'prepared':
         this.totalDuration = this.onlinePlayer?.getMediaInfo()?.duration ?? 0
-        this.redraw()
+        this.setState()
         return
       case 'info':
         if (e.code === VodInfoCode.currentPosition) this.onPosition(e.extra, true)
@@ -357,7 +329,7 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
   checkJumpToCachePosition(): void {
     if (this.videoId === '') return
     const stored = SharedPreferencesUtil.getInt(`${POSITION_KEY}${this.videoId}`) ?? -1
-    if (stored >= RESUME_FROM_S) this.later(() => this.onlinePlayer?.seekTo(stored * 1000), 300)
+    if (stored >= RESUME_FROM_S) this.later(300, () => this.onlinePlayer?.seekTo(stored * 1000))
   }
 
   // ---- local player
@@ -383,7 +355,7 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
     } else {
       void this.findLocalSubtitles(path)
     }
-    this.redraw()
+    this.setState()
     await this.startLocalPlayer(path)
   }
 
@@ -397,7 +369,7 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
     }
     if (!this.alive) return
     this.subtitleView = new MovieSubtitleView(this.subtitleAddress, this)
-    this.redraw()
+    this.setState()
   }
 
   private async startLocalPlayer(path: string): Promise<void> {
@@ -411,7 +383,7 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
     this.localUrl = url
     const player = platform().video.network(url)
     this.localPlayer = player
-    this.unsubscribers.push(player.addListener(() => this.onLocalReport()))
+    this.own(player.addListener(() => this.onLocalReport()))
     // Beside the player: which of the file's streams this device cannot play.
     const note = localFormatNote(path)
     const ok = await player.initialize()
@@ -420,18 +392,18 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
       const why = await note
       if (!this.alive) return
       this.formatNote = why
-      this.redraw()
+      this.setState()
       return this.localFailed(path, why || (player.value.error ?? '视频无法播放'))
     }
     this.totalDuration = player.value.durationMs
     this.ready = true
     void player.play()
-    this.redraw()
+    this.setState()
     const why = await note
     if (!this.alive || why === '') return
     this.formatNote = why
     ToastUtil.show(why)
-    this.redraw()
+    this.setState()
   }
 
   private localFailed(path: string, error: string): void {
@@ -455,7 +427,7 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
     // The play sign follows the player's own playing flag.
     if (p.value.isPlaying !== this.localPlaying) {
       this.localPlaying = p.value.isPlaying
-      this.redraw()
+      this.setState()
     }
   }
 
@@ -474,7 +446,7 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
     const playing = this.isVideoPlaying()
     if (playing || opts.forcePause) this.pauseActive()
     else this.startActive()
-    this.redraw()
+    this.setState()
   }
 
   onClickSubTitle(): void {
@@ -519,7 +491,7 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
       this._startTime = start
       this._endTime = end
     }
-    this.redraw()
+    this.setState()
   }
 
   setSpeed(value: string): void {
@@ -527,7 +499,7 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
     const n = Number(value)
     if (this.args.isFromLocalPath) this.localPlayer?.setPlaybackSpeed(n)
     else this.onlinePlayer?.setSpeed(n)
-    this.redraw()
+    this.setState()
   }
 
   sliderStart(): void {
@@ -549,13 +521,13 @@ export class MoviePageState extends Observable implements IMovieStatusTool {
     })
     this.seekActive(second * 1000)
     this.subtitleView?.onMoveEnd(second * 1000)
-    this.redraw()
+    this.setState()
   }
 
   toggleBoard(): void {
     if (!this.boardShown) this.onClickPause({ forcePause: true })
     this.boardShown = !this.boardShown
     this.board.clearBoard()
-    this.redraw()
+    this.setState()
   }
 }

@@ -1,8 +1,9 @@
-import { memo, useEffect, useState } from 'react'
+import { memo } from 'react'
 import { LoadingView, useBasePage } from '../../app/BasePage'
 import { routeUri } from '../../app/openRouteUri'
 import { Nav } from '../../utils/Nav'
 import { useSlice } from '../../utils/Observable'
+import { usePageState } from '../../utils/PageState'
 import { TextUtils } from '../../utils/TextUtils'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
@@ -161,8 +162,10 @@ function Block({ state }: { state: MovieSubtitlePageState }) {
 /** `/app/dic/movie/subtitle`: the subtitles of a video on black, on a clock of their own. */
 export default function MovieSubtitlePage() {
   useBasePage()
-  const [state] = useState(() => new MovieSubtitlePageState())
-  useEffect(() => state.start(), [state])
+  const state = usePageState(
+    () => new MovieSubtitlePageState(),
+    (s) => s.start(),
+  )
   const loading = useSlice(state, (s) => s.loading)
   const failed = useSlice(state, (s) => s.failed)
   if (loading) {

@@ -1,9 +1,8 @@
 import { setZhuangtailan } from '../../app/basePageServices'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { platform } from '../../platform'
-import type { TimerId } from '../../platform/clock/types'
 import { GameConstant } from '../../utils/GameConstant'
-import { Observable } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { decodeTextBytes } from '../../utils/textBytes'
@@ -54,7 +53,7 @@ function decodeOrKeep(s: string): string {
 }
 
 /** The stand-alone subtitle page: two tracks and a clock of its own that the user starts, pauses and shifts. */
-export class MovieSubtitlePageState extends Observable {
+export class MovieSubtitlePageState extends PageState {
   ruCues: SubtitleContentDTO[] = []
   chCues: SubtitleContentDTO[] = []
   shownRu: SubtitleContentDTO[] = []
@@ -72,30 +71,19 @@ export class MovieSubtitlePageState extends Observable {
   failed = false
 
   private offsetRead = false
-  private timer: TimerId | null = null
   private pending = 0
-  private alive = false
 
-  start(): () => void {
-    this.alive = true
-    this.timer = platform().clock.setInterval(() => this.showSubtitle(), TICK_MS)
+  start(): void {
+    const clock = platform().clock
+    const timer = clock.setInterval(() => this.showSubtitle(), TICK_MS)
+    this.own(() => {
+      clock.clearInterval(timer)
+      void setZhuangtailan({ type: 'transparent' })
+    })
     const raw = GameConstant.attrMap.get('movieSubtitleUrl')
     const url = decodeOrKeep(typeof raw === 'string' ? raw : '').trim()
     if (url === '') this.setState(() => (this.failed = true))
     else void this.getSubtitleDetail(url)
-    return () => this.dispose()
-  }
-
-  dispose(): void {
-    this.alive = false
-    platform().clock.clearInterval(this.timer)
-    this.timer = null
-    void setZhuangtailan({ type: 'transparent' })
-  }
-
-  private emit(update: () => void): void {
-    if (this.alive) this.setState(update)
-    else update()
   }
 
   async getSubtitleDetail(url: string): Promise<void> {
@@ -124,7 +112,7 @@ export class MovieSubtitlePageState extends Observable {
     const reader = readerForAddress(url)
     const result = reader?.(text) ?? { ok: false as const }
     if (!result.ok && result.toast) ToastUtil.show(result.toast)
-    this.emit(() => {
+    this.setState(() => {
       this.pending--
       if (result.ok) {
         const cues = result.cues.map((c) => new SubtitleContentDTO(c.start, c.end, c.text))

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { APP_BLUE, useBasePage } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
+import { usePageState } from '../../utils/PageState'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { EMPTY_LIST_TEXT, LIST_ICONS, ListIcon, LocalVideoRow, PlusButton } from './localVideoViews'
 import { showVideoRules } from './playerRules'
@@ -104,12 +105,11 @@ function TaskRow({ state, task }: { state: VideoAudioTransState; task: VideoTran
 /** `/app/dic/video/audio/trans` ("音视频翻译"): own videos and audio turned into bilingual subtitles. */
 export default function VideoAudioTransPage({ route }: PageProps) {
   useBasePage()
-  const [state] = useState(() => new VideoAudioTransState())
+  const state = usePageState(
+    () => new VideoAudioTransState(),
+    (s) => void s.initView(() => showVideoRules(() => route.pop())),
+  )
   useSlice(state, (s) => s.getVersion())
-  useEffect(() => {
-    void state.initView(() => showVideoRules(() => route.pop()))
-    return () => state.dispose()
-  }, [state, route])
 
   const refresh = (
     <button

@@ -1,9 +1,9 @@
 import { appNavigator } from '../../app/nav/navigator'
 import { platform } from '../../platform'
-import type { TimerId } from '../../platform/clock/types'
 import type { FfmpegResult } from '../../platform/ffmpeg/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { Observable, ValueSlice } from '../../utils/Observable'
+import { ValueSlice } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { md5Hex } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -56,36 +56,26 @@ function sizeText(bytes: number): string {
 }
 
 /** The transcription page's state: the task list, the file preparation with FFmpeg and the steps with the service. */
-export class VideoAudioTransState extends Observable {
+export class VideoAudioTransState extends PageState {
   tasks: VideoTransTaskItem[] = []
   service: TranscriptionService | null = null
-  private alive = false
-  private rulesTimer: TimerId | null = null
   /** The file jobs running, stopped when the page goes. */
   private readonly jobs = new Set<AbortController>()
 
   // ---- opening
 
   async initView(showRules: () => void): Promise<void> {
-    this.alive = true
+    this.own(() => {
+      for (const job of this.jobs) job.abort()
+      this.jobs.clear()
+    })
     const settings = await loadTransSettings()
     if (!this.alive) return
     this.service = settings ? new TranscriptionService(settings) : null
     this.initVideoList()
     // After the list has been drawn; cancelled with the page.
-    this.rulesTimer = platform().clock.setTimeout(() => {
-      this.rulesTimer = null
-      if (this.alive) showRules()
-    }, 0)
+    this.later(0, showRules)
     await this.refreshUnfinishedTasks()
-  }
-
-  dispose(): void {
-    this.alive = false
-    platform().clock.clearTimeout(this.rulesTimer)
-    this.rulesTimer = null
-    for (const job of this.jobs) job.abort()
-    this.jobs.clear()
   }
 
   initVideoList(): void {
@@ -99,7 +89,7 @@ export class VideoAudioTransState extends Observable {
       TRANS_LIST_KEY,
       this.tasks.map((t) => JSON.stringify(t.toJson())),
     )
-    if (this.alive) this.setState()
+    this.setState()
   }
 
   // ---- loading dialogs: each closed once, and only while the page is shown

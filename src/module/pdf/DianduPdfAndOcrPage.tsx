@@ -5,6 +5,7 @@ import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { GameConstant } from '../../utils/GameConstant'
+import { useAlive } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
@@ -207,7 +208,7 @@ export default function DianduPdfAndOcrPage({ args, route }: PageProps<'DianduPd
   const [bottomIndex, setBottomIndex] = useState(1)
   const [panes, setPanes] = useState<Panes | null>(null)
   const page = useRef(1)
-  const alive = useRef(true)
+  const alive = useAlive()
   const urlInit = book?.urlInit ?? ''
   const lastKey = LAST_PAGE_KEY + urlInit
 
@@ -221,7 +222,7 @@ export default function DianduPdfAndOcrPage({ args, route }: PageProps<'DianduPd
     setSliderValue(a)
     if (book?.local) {
       const n = await localPageCount(urlInit)
-      if (!alive.current) return
+      if (!alive()) return
       setMaxPage(n)
     }
     setPanes(makePanes(urlInit, a, onlyText))
@@ -246,11 +247,7 @@ export default function DianduPdfAndOcrPage({ args, route }: PageProps<'DianduPd
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: built once at opening; the switch builds again
   useEffect(() => {
-    alive.current = true
     if (book) void initView()
-    return () => {
-      alive.current = false
-    }
   }, [])
 
   const jumpToOnePage = (n: number) => {

@@ -8,6 +8,7 @@ import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { useAlive } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { HighLightTextView } from '../../viewglobal/HighLightTextView'
@@ -67,13 +68,11 @@ export default function OCRPage(_: PageProps<Record<string, unknown>>) {
   const [translation, setTranslation] = useState('')
   const [busy, setBusy] = useState(false)
   const [notSetUp, setNotSetUp] = useState(false)
-  const alive = useRef(true)
+  const alive = useAlive()
   const abort = useRef<AbortController | null>(null)
 
   useEffect(() => {
-    alive.current = true
     return () => {
-      alive.current = false
       abort.current?.abort()
     }
   }, [])
@@ -91,7 +90,7 @@ export default function OCRPage(_: PageProps<Record<string, unknown>>) {
     setBusy(true)
     setNotSetUp(false)
     const section = aiSection(await VuvizeUtil.getJsonConfigFromOss('ai_key_secret.json'), 'pdfOcr2Html')
-    if (!alive.current) return
+    if (!alive()) return
     if (!section) {
       print('出错: ai_key_secret.json pdfOcr2Html missing')
       setNotSetUp(true)
@@ -111,7 +110,7 @@ export default function OCRPage(_: PageProps<Record<string, unknown>>) {
         PHOTO_PROMPT,
         { signal: controller.signal },
       )) {
-        if (!alive.current) return
+        if (!alive()) return
         acc += piece
         shown = acc.replaceAll('markdown', '')
         setText(shown)
@@ -119,9 +118,9 @@ export default function OCRPage(_: PageProps<Record<string, unknown>>) {
     } catch (e) {
       print(`出错: ${e instanceof Error ? e.message : String(e)}`)
     }
-    if (!alive.current || controller.signal.aborted) return
+    if (!alive() || controller.signal.aborted) return
     const zh = await requestTranslation(shown, 'ru')
-    if (!alive.current) return
+    if (!alive()) return
     if (zh !== null) setTranslation(zh)
     print(`流式数据结束 ${shown}`)
     setBusy(false)
@@ -131,7 +130,7 @@ export default function OCRPage(_: PageProps<Record<string, unknown>>) {
     if (!picked || busy) return
     ToastUtil.show(WAIT_TOAST)
     const jpeg = await platform().images.cropToJpeg(picked.image, cropRect(crop))
-    if (!jpeg || !alive.current) return
+    if (!jpeg || !alive()) return
     setCropped(platform().images.objectUrl({ name: 'cropped.jpg', mimeType: 'image/jpeg', bytes: jpeg }))
     await recognise(jpeg)
   }

@@ -1,10 +1,10 @@
 import { AppSettings } from '../../app/AppSettings'
 import { platform } from '../../platform'
-import type { TimerId } from '../../platform/clock/types'
 import type { PdfDocument } from '../../platform/pdf/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { GameConstant } from '../../utils/GameConstant'
 import { Observable } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { SystemHelper } from '../../utils/SystemHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
@@ -69,7 +69,7 @@ export interface PdfEditOptions {
  * zoom. `view` tells the board to repaint (zoom, pan, strokes) without redrawing React; the rest goes through
  * `setState`. A jump asked for later wins over one still loading: each load checks its number before it lands.
  */
-export class PdfEditState extends Observable {
+export class PdfEditState extends PageState {
   /** The picture bytes of the page shown last by any page view. */
   static jpgBytesNow: Uint8Array | null = null
 
@@ -117,10 +117,8 @@ export class PdfEditState extends Observable {
 
   private shown: PagePicture | null = null
   private seq = 0
-  private alive = true
   private started = false
   private docReady: Promise<PdfDocument | null> | null = null
-  private timers = new Set<TimerId>()
 
   constructor(opts: PdfEditOptions = {}) {
     super()
@@ -133,6 +131,12 @@ export class PdfEditState extends Observable {
   start(): void {
     if (this.started) return
     this.started = true
+    this.own(() => {
+      this.seq++
+      this.setPicture('')
+      this.document?.close()
+      this.document = null
+    })
     if (this.url !== '') {
       this.pageUrl = isOnline(this.url) ? `${this.url}p1.pdf` : this.url
     } else {
@@ -146,29 +150,15 @@ export class PdfEditState extends Observable {
     void this.initPage()
   }
 
-  dispose(): void {
-    this.alive = false
-    this.seq++
-    for (const t of this.timers) platform().clock.clearTimeout(t)
-    this.timers.clear()
-    this.setPicture('')
-    this.document?.close()
-    this.document = null
-  }
-
   private current(my: number): boolean {
     return this.alive && my === this.seq
-  }
-
-  private refresh(): void {
-    if (this.alive) this.setState()
   }
 
   private async initPage(): Promise<void> {
     const my = ++this.seq
     this.loadProgress = 1
     this.failed = false
-    this.refresh()
+    this.setState()
     try {
       if (isOnline(this.pageUrl)) {
         const doc = await this.getDocument(this.initIndex)
@@ -208,7 +198,7 @@ export class PdfEditState extends Observable {
       } else {
         ToastUtil.show(UNSUPPORTED_TOAST)
         this.loadProgress = 0
-        this.refresh()
+        this.setState()
       }
     } catch (e) {
       this.fail(e, my)
@@ -223,7 +213,7 @@ export class PdfEditState extends Observable {
       ToastUtil.show(text)
     TrackUtil.onUserClick('error_pdf_edit_page', text)
     this.failed = true
-    this.refresh()
+    this.setState()
   }
 
   private adopt(doc: PdfDocument): void {
@@ -289,14 +279,6 @@ export class PdfEditState extends Observable {
   /** The picture shown now, with its book page (from 1); null while none is shown. */
   pagePicture(): PagePicture | null {
     return this.picture === '' ? null : this.shown
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const id = platform().clock.setTimeout(() => {
-      this.timers.delete(id)
-      if (this.alive) fn()
-    }, ms)
-    this.timers.add(id)
   }
 
   /** Shows page n (from 1). */

@@ -1,7 +1,7 @@
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { Observable } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { aiSection } from '../souti/soutiConfig'
@@ -38,7 +38,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e))
  * cached per page. A fetch or recognition belongs to the page it started for: a jump cancels a recognition and
  * makes any reply for an earlier page land nowhere.
  */
-export class PdfOcrHtmlState extends Observable {
+export class PdfOcrHtmlState extends PageState {
   readonly url: string
   readonly onlyTextContent: string
   private readonly pagePicture: () => PagePicture | null
@@ -51,7 +51,6 @@ export class PdfOcrHtmlState extends Observable {
   textSize = 12
 
   private seq = 0
-  private alive = true
   private abort: AbortController | null = null
 
   constructor(opts: PdfOcrHtmlOptions) {
@@ -68,21 +67,15 @@ export class PdfOcrHtmlState extends Observable {
   }
 
   start(): void {
+    this.own(() => {
+      this.seq++
+      this.abort?.abort()
+    })
     void this.initPage()
-  }
-
-  dispose(): void {
-    this.alive = false
-    this.seq++
-    this.abort?.abort()
   }
 
   private cacheKey(): string {
     return OCR_CACHE + this.ocrTextUrl
-  }
-
-  private refresh(): void {
-    if (this.alive) this.setState()
   }
 
   private current(my: number): boolean {
@@ -92,10 +85,10 @@ export class PdfOcrHtmlState extends Observable {
   private async initPage(): Promise<void> {
     const my = ++this.seq
     this.markdownText = SharedPreferencesUtil.getString(this.cacheKey())
-    if (this.markdownText !== '') return this.refresh()
+    if (this.markdownText !== '') return this.setState()
     if (this.isOnline) {
       this.isLoading = true
-      this.refresh()
+      this.setState()
       const key = this.cacheKey()
       const reply = await NetWorkHelper.nsInnerFileOssRequest(ocrObjectName(this.ocrTextUrl))
       if (!this.current(my)) return
@@ -107,12 +100,12 @@ export class PdfOcrHtmlState extends Observable {
         AppPrintUtil.showPrint(`PdfOcrHtmlPage: ${errorText(e)}`)
         ToastUtil.show(NO_PAGE_TEXT_TOAST)
       }
-      this.refresh()
+      this.setState()
     } else if (this.onlyTextContent !== '') {
       this.markdownText = this.onlyTextContent
-      this.refresh()
+      this.setState()
     } else {
-      this.refresh()
+      this.setState()
     }
   }
 
@@ -129,13 +122,13 @@ export class PdfOcrHtmlState extends Observable {
 
   addTextSize(): void {
     this.textSize += 1
-    this.refresh()
+    this.setState()
   }
 
   minTextSize(): void {
     if (this.textSize > 0) {
       this.textSize -= 1
-      this.refresh()
+      this.setState()
     } else {
       ToastUtil.show(MIN_SIZE_TOAST)
     }
@@ -145,7 +138,7 @@ export class PdfOcrHtmlState extends Observable {
   recogniseAgain(): void {
     SharedPreferencesUtil.setString(this.cacheKey(), '')
     this.markdownText = ''
-    this.refresh()
+    this.setState()
     void this.reqOcrAi()
   }
 
@@ -160,13 +153,13 @@ export class PdfOcrHtmlState extends Observable {
     this.abort = controller
     this.isLoading = true
     this.ocrFailed = false
-    this.refresh()
+    this.setState()
     const failed = (why: string) => {
       AppPrintUtil.showPrint(`PdfOcrHtmlPage: 文字识别失败 ${why}`)
       if (!this.current(my)) return
       this.isLoading = false
       this.ocrFailed = this.markdownText === ''
-      this.refresh()
+      this.setState()
     }
     const section = aiSection(await VuvizeUtil.getJsonConfigFromOss('ai_key_secret.json'), 'pdfOcr2Html')
     if (!this.current(my)) return
@@ -189,7 +182,7 @@ export class PdfOcrHtmlState extends Observable {
         if (shown.trim() !== '') {
           this.isLoading = false
           this.markdownText = shown
-          this.refresh()
+          this.setState()
         }
       }
     } catch (e) {
@@ -200,6 +193,6 @@ export class PdfOcrHtmlState extends Observable {
     if (this.markdownText === '') return failed('empty answer')
     SharedPreferencesUtil.setString(key, this.markdownText)
     this.isLoading = false
-    this.refresh()
+    this.setState()
   }
 }

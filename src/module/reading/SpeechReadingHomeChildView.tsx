@@ -1,4 +1,4 @@
-import { memo, type TouchEvent, useEffect, useRef, useState } from 'react'
+import { memo, type TouchEvent, useRef, useState } from 'react'
 import { APP_BLUE, LoadingView } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { openRouteUri, routeUri } from '../../app/openRouteUri'
@@ -6,6 +6,7 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { platform } from '../../platform'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
+import { usePageState } from '../../utils/PageState'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { VirtualList, type VirtualListHandle } from '../../viewglobal/VirtualList'
 import { isCloudList, ReadingListState, type SpeechReadingItemDTO, showReadingTime } from './readingList'
@@ -18,11 +19,10 @@ type Row = SpeechReadingItemDTO | typeof FOOTER
 
 /** One article list with paging and pull to refresh; it loads its first page when it is first drawn. */
 export function SpeechReadingHomeChildView({ type }: { type: string }) {
-  const [state] = useState(() => new ReadingListState(type))
-  useEffect(() => {
-    void state.getResultByIndex()
-    return () => state.dispose()
-  }, [state])
+  const state = usePageState(
+    () => new ReadingListState(type),
+    (s) => void s.getResultByIndex(),
+  )
   const firstDone = useSlice(state, (s) => s.firstDone)
   const items = useSlice(state, (s) => s.items)
   const list = useRef<VirtualListHandle | null>(null)

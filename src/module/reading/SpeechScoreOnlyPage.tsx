@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { APP_BLUE, useBasePage } from '../../app/BasePage'
 import type { PageProps } from '../../app/nav/navigator'
 import { openRouteUri } from '../../app/openRouteUri'
@@ -8,6 +8,7 @@ import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { useAlive } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { SystemHelper } from '../../utils/SystemHelper'
 import { TextUtils } from '../../utils/TextUtils'
@@ -66,11 +67,10 @@ export default function SpeechScoreOnlyPage(props: SpeechScoreOnlyPageProps | Pa
   const paths = useMemo(() => sentences.map((s) => sentenceRecordingPath(folder, s.name)), [sentences, folder])
   const recordings = usePracticeRecordings(recorder, paths)
   const wholeText = useMemo(() => sentences.map((s) => `${s.name} `).join(''), [sentences])
-  const alive = useRef(true)
+  const alive = useAlive()
   const { safeSetState } = base
 
   useEffect(() => {
-    alive.current = true
     const translate = !ultronFloorData.value.some((i) => (i.subtitle ?? '') !== '')
     const size = SharedPreferencesUtil.getInt(FONT_SIZE_KEY)
     safeSetState(() => {
@@ -78,7 +78,6 @@ export default function SpeechScoreOnlyPage(props: SpeechScoreOnlyPageProps | Pa
     })
     if (translate) void autoTrans(ultronFloorData.value.map((i) => i.name ?? ''))
     return () => {
-      alive.current = false
       // Closing the list ends a recording and lets go of the microphone.
       recorder.dispose()
     }
@@ -100,10 +99,10 @@ export default function SpeechScoreOnlyPage(props: SpeechScoreOnlyPageProps | Pa
       }
     }
     function setSubtitle(i: number, subtitle: string) {
-      if (!alive.current) return
+      if (!alive()) return
       setSentences((list) => list.map((s, k) => (k === i ? { ...s, subtitle } : s)))
     }
-  }, [ultronFloorData, recorder, safeSetState])
+  }, [ultronFloorData, recorder, safeSetState, alive])
 
   const toggleStress = async () => {
     let map = stressMap

@@ -2,7 +2,7 @@ import { Globals } from '../../app/globals'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { Observable } from '../../utils/Observable'
+import { PageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 
 /** One article of a list. */
@@ -53,7 +53,7 @@ export function showReadingTime(date: string, now: Date, russianUi = Globals.app
  * One article list: a category (pages from get_reading_by_type) or a cloud list (favourites, viewed: newest
  * first). The page index counts the pages loaded; an empty page leaves it, so the next request asks again.
  */
-export class ReadingListState extends Observable {
+export class ReadingListState extends PageState {
   items: SpeechReadingItemDTO[] = []
   pageIndex = 0
   loading = false
@@ -62,7 +62,6 @@ export class ReadingListState extends Observable {
   private path = '/api/user/get_reading_by_type'
   private replyKey = 'result'
   private reverse = false
-  private disposed = false
   /** Counts refreshes, so a reply to a request made before one is dropped. */
   private generation = 0
 
@@ -70,12 +69,8 @@ export class ReadingListState extends Observable {
     super()
   }
 
-  dispose(): void {
-    this.disposed = true
-  }
-
   async getResultByIndex(): Promise<void> {
-    if (this.disposed) return
+    if (!this.alive) return
     const gen = this.generation
     this.setState(() => {
       this.loading = true
@@ -86,7 +81,7 @@ export class ReadingListState extends Observable {
       this.reverse = true
     }
     const reply = await NetWorkHelper.nsRequest(this.path, { type: this.type, pageindex: String(this.pageIndex) })
-    if (this.disposed || gen !== this.generation) return
+    if (!this.alive || gen !== this.generation) return
     if (!reply) {
       this.setState(() => {
         this.loading = false

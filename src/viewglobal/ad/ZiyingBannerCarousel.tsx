@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { hasPlatform, platform } from '../../platform'
 import { clockOrReal } from '../../platform/clockAccess'
+import { useAlive } from '../../utils/PageState'
 import { LoopCarousel, type LoopCarouselHandle } from '../ultron/LoopCarousel'
 import type { UltronItem } from '../ultron/UltronData'
 import { AdCard } from './AdCard'
@@ -34,7 +35,7 @@ export function ZiyingBannerCarousel({
   const [shown, setShown] = useState(() => shuffled(items))
   const index = useRef(0)
   const carousel = useRef<LoopCarouselHandle>(null)
-  const mounted = useRef(true)
+  const mounted = useAlive()
 
   // Another list (not merely the same cards again) is shuffled afresh and starts at its first card.
   if (!sameList(source, items)) {
@@ -49,16 +50,14 @@ export function ZiyingBannerCarousel({
   // The timer is set up once, on creation, when there is something to rotate.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the card count at creation decides it
   useEffect(() => {
-    mounted.current = true
     if (shown.length < 2) return
     const clock = clockOrReal()
     const id = clock.setInterval(() => {
-      if (!mounted.current || count.current === 0) return
+      if (!mounted() || count.current === 0) return
       index.current = (index.current + 1) % count.current
       carousel.current?.jumpTo(index.current, { animate: false, reason: 'autoplay' })
     }, AD_ROTATE_MS)
     return () => {
-      mounted.current = false
       clock.clearInterval(id)
     }
   }, [])

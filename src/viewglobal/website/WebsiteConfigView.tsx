@@ -7,6 +7,7 @@ import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { useAlive } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { GestureCustomDetector } from '../GestureCustomDetector'
 import { UltronItemView } from '../ultron/UltronItemView'
@@ -63,23 +64,19 @@ export function WebsiteConfigView({ searchPage }: WebsiteConfigViewProps) {
   const [config, setConfig] = useState<AppliedWebsiteConfig | null>(null)
   const host = useRef(searchPage)
   host.current = searchPage
-  const alive = useRef(true)
+  const alive = useAlive()
 
   const reload = async () => {
     const text = await readFile().catch((e) => {
       AppPrintUtil.showPrint(e)
       return ''
     })
-    if (alive.current) setConfig(updateViewBySp(text))
+    if (alive()) setConfig(updateViewBySp(text))
   }
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the file is read once when the bar starts
   useEffect(() => {
-    alive.current = true
     void reload()
-    return () => {
-      alive.current = false
-    }
   }, [])
 
   if (!config) {

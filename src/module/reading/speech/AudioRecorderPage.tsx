@@ -4,6 +4,7 @@ import { useRoute } from '../../../app/nav/hooks'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { wavDurationMs } from '../../../platform/recorder/wav'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
+import { useAlive } from '../../../utils/PageState'
 import { SystemHelper } from '../../../utils/SystemHelper'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import type { IBendiResultWordClickCallBack } from '../../../viewglobal/MySelectableView'
@@ -46,13 +47,12 @@ export function AudioRecorderPage({
   const phaseRef = useRef<Phase>('idle')
   const releasedEarly = useRef(false)
   const pointer = useRef<number | null>(null)
-  const alive = useRef(true)
+  const alive = useAlive()
   const props = useRef({ endClosePage, iBendiResultWordClickCallBack, isChineseVoice })
   props.current = { endClosePage, iBendiResultWordClickCallBack, isChineseVoice }
   const { safeSetState } = base
 
   useEffect(() => {
-    alive.current = true
     let live = true
     void openTheRecorder({ explain: true }).then((ok) => {
       if (live) safeSetState(() => setReady(ok))
@@ -60,7 +60,6 @@ export function AudioRecorderPage({
     const rec = recorder.current
     return () => {
       live = false
-      alive.current = false
       // Leaving while recording discards the recording; nothing is sent.
       rec?.dispose()
     }
@@ -90,11 +89,11 @@ export function AudioRecorderPage({
     } catch (e) {
       AppPrintUtil.showPrint(`Error: ${e instanceof Error ? e.message : String(e)}`)
       // Silence or unknown speech must not look like a recording that went nowhere.
-      if (alive.current) ToastUtil.show(NOT_RECOGNISED)
+      if (alive()) ToastUtil.show(NOT_RECOGNISED)
       return
     }
     // A result that comes back after the bar is gone belongs to nothing on screen.
-    if (!alive.current) return
+    if (!alive()) return
     if (receiver) {
       if (chinese) receiver.OnClickChinese?.(text, { originBytes: bytes })
       else receiver.OnClick(text, { originBytes: bytes })
@@ -113,7 +112,7 @@ export function AudioRecorderPage({
     setPhaseBoth('starting')
     const path = `${SystemHelper.findLocalPath()}/${VOICE_INPUT_FILE}`
     const ok = await recorder.current!.record(path)
-    if (!alive.current) return
+    if (!alive()) return
     if (!ok) {
       setPhaseBoth('idle')
       return
