@@ -144,7 +144,11 @@ export class SearchPageState
   private linkDialogOpen = false
   private linkText = ''
   /** A look-up reply goes on screen only while its word is still the field's word and the page is alive. */
-  private readonly lookupGuard = new ReplyGuard(() => this.getEditTextWord(), '查词')
+  private readonly lookupGuard = new ReplyGuard(
+    () => this.getEditTextWord(),
+    '查词',
+    () => this.alive,
+  )
 
   constructor(
     readonly dialogMode = false,
@@ -207,7 +211,6 @@ export class SearchPageState
     this.stopListeningToClipboard()
     this.aiSearchResultCardView.cancelAiStream()
     this.frontTimer = null
-    this.lookupGuard.dispose()
     super.dispose()
   }
 
