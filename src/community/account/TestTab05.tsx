@@ -13,9 +13,9 @@ import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { PullRefresh } from '../../viewglobal/PullRefresh'
+import { RetryView } from '../../viewglobal/RetryView'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
-import { PullDownRefresh } from '../PullDownRefresh'
-import { RetryView } from '../RetryView'
 import { AccountTabState } from './AccountTabState'
 import type { AccountView } from './accountInfo'
 import { MonthCalendar } from './MonthCalendar'
@@ -171,7 +171,11 @@ const AccountBody = memo(function AccountBody({ state }: { state: AccountTabStat
   if (!view) return null
   const ranking = () => void Nav.toUri(RANKING_FLOOR_URI())
   return (
-    <PullDownRefresh onRefresh={() => state.getAllInfo()} data-testid="account-body" style={{ flex: 1, minHeight: 0 }}>
+    <PullRefresh
+      onRefresh={() => state.getAllInfo()}
+      data-testid="account-body"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 18px 16px' }}>
         <img
           src={AttrHelper.userImgUrl}
@@ -250,7 +254,7 @@ const AccountBody = memo(function AccountBody({ state }: { state: AccountTabStat
       >
         <MyRoundBtn text="退出登录" color={BLUE} />
       </GestureCustomDetector>
-    </PullDownRefresh>
+    </PullRefresh>
   )
 })
 

@@ -6,8 +6,8 @@ import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { pushInnerPage } from '../../utils/Nav'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { RetryView } from '../../viewglobal/RetryView'
 import { VirtualList } from '../../viewglobal/VirtualList'
-import { RetryView } from '../RetryView'
 import {
   detailAddress,
   hasPicture,

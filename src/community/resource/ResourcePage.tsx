@@ -11,7 +11,7 @@ import { TrackUtil } from '../../utils/TrackUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogBox, MyDialogView } from '../../viewglobal/MyDialogView'
-import { RetryView } from '../RetryView'
+import { RetryView } from '../../viewglobal/RetryView'
 import { AGREEMENT_TEXT, AGREEMENT_TITLE } from './resourceAgreement'
 import {
   filterFloors,

@@ -5,11 +5,12 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { Observable, useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
+import { PullRefresh } from '../../viewglobal/PullRefresh'
+import { Theme } from '../../viewglobal/theme'
 import { errorText, IMService } from '../IMService'
 import { GroupAvatar, groupTypeLabel } from '../views/groupRow'
 import { ImTitleBar } from '../views/ImTitleBar'
 import { IM_GREEN } from '../views/imAvatar'
-import { PullRefresh } from '../views/PullRefresh'
 
 const print = (line: string) => AppPrintUtil.showPrint(line)
 
@@ -198,7 +199,15 @@ export default function IMAdminToolPage(_: PageProps<'IMAdminToolPage'>) {
           …
         </div>
       ) : (
-        <PullRefresh refreshing={refreshing} onRefresh={() => void refresh()}>
+        <PullRefresh
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          skin="spinner"
+          color={Theme.imGreen}
+          scrollBody
+          data-testid="pull-refresh"
+          style={{ flex: 1, minHeight: 0 }}
+        >
           {list.length === 0 ? (
             <div style={{ padding: '60px 0', textAlign: 'center', color: '#9e9e9e' }}>
               <AppIcon name="group" size={48} style={{ display: 'block', margin: '0 auto' }} />

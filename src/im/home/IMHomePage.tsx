@@ -5,13 +5,14 @@ import { clockOrReal } from '../../platform/clockAccess'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
+import { PullRefresh } from '../../viewglobal/PullRefresh'
+import { Theme } from '../../viewglobal/theme'
 import { VirtualList } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
 import { openC2CChat, openGroupChat } from '../imPages'
 import { GroupMark } from '../views/groupRow'
 import { FaceAvatar, IM_GREEN } from '../views/imAvatar'
 import { ChoiceSheet, confirmDialog, IM_RED, showChoiceSheet } from '../views/imDialogs'
-import { PullRefresh } from '../views/PullRefresh'
 import { useTapOrLongPress } from '../views/useTapOrLongPress'
 import { HomeState } from './HomeState'
 import { showFriendApplicationSheet, showSelfInfoSheet } from './homeProfileSheets'
@@ -293,7 +294,15 @@ function Body({ state }: { state: HomeState }) {
     if (state.isAlive) setRefreshing(false)
   }
   return (
-    <PullRefresh refreshing={refreshing} onRefresh={() => void refresh()}>
+    <PullRefresh
+      refreshing={refreshing}
+      onRefresh={() => void refresh()}
+      skin="spinner"
+      color={Theme.imGreen}
+      scrollBody
+      data-testid="pull-refresh"
+      style={{ flex: 1, minHeight: 0 }}
+    >
       {list.length === 0 ? (
         <div style={{ ...center, minHeight: 300 }}>
           <AppIcon name="chat" size={56} color="#bdbdbd" />

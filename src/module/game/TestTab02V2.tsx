@@ -1,4 +1,4 @@
-import { type ComponentType, type LazyExoticComponent, lazy, memo, useEffect, useRef, useState } from 'react'
+import { type ComponentType, type LazyExoticComponent, lazy, memo, useEffect, useState } from 'react'
 import { LoadingView, useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
@@ -13,6 +13,8 @@ import { TrackUtil } from '../../utils/TrackUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyChartView } from '../../viewglobal/MyChartView'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
+import { PullRefresh } from '../../viewglobal/PullRefresh'
+import { Theme } from '../../viewglobal/theme'
 import { UltronGridView } from '../../viewglobal/ultron/UltronGridView'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
 import { SvgIcon } from '../search/cards/CardFrame'
@@ -24,7 +26,6 @@ const MORE_ICON =
   'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z'
 const MENU_CLEAR_RECORDS = '清空单词学习记录'
 const MENU_CLEAR_BURENSHI = '清空不认识的单词列表'
-const PULL_TRIGGER = 64
 const t = MdsTextUtil.getText
 
 const lazyPages = new Map<string, LazyExoticComponent<ComponentType<PageProps>>>()
@@ -162,50 +163,21 @@ const Floors = memo(function Floors({ state }: { state: TestTab02State }) {
   return <UltronGridView floors={floors} transparent />
 })
 
+const PULL_TEXTS = { pull: '下拉刷新', release: '下拉刷新', refreshing: '刷新中,请稍等' }
+
 /** The body scrolls; pulled down past the top it refreshes the statistics. */
 function PullDownBody({ state, children }: { state: TestTab02State; children: React.ReactNode }) {
   const refreshing = useSlice(state, (s) => s.refreshing)
-  const box = useRef<HTMLDivElement>(null)
-  const start = useRef<number | null>(null)
-  const [pull, setPull] = useState(0)
   return (
-    <div
-      ref={box}
+    <PullRefresh
+      refreshing={refreshing}
+      onRefresh={() => state.refresh()}
+      texts={PULL_TEXTS}
       data-testid="beidanci-body"
-      onPointerDown={(e) => {
-        start.current = (box.current?.scrollTop ?? 0) <= 0 ? e.clientY : null
-      }}
-      onPointerMove={(e) => {
-        if (start.current !== null) setPull(Math.max(0, e.clientY - start.current))
-      }}
-      onPointerUp={() => {
-        if (start.current !== null && pull >= PULL_TRIGGER && !refreshing) state.refresh()
-        start.current = null
-        setPull(0)
-      }}
-      onPointerCancel={() => {
-        start.current = null
-        setPull(0)
-      }}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        background: Globals.appDarkMode ? '#1a1a1a' : ColorUtil.css(0xfff2f2f2),
-        paddingBottom: 24,
-      }}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: Theme.pageGrey.css, paddingBottom: 24 }}
     >
-      {(refreshing || pull > 0) && (
-        <div
-          role="progressbar"
-          aria-label="下拉刷新"
-          style={{ textAlign: 'center', fontSize: 12, color: '#9e9e9e', paddingTop: 8 }}
-        >
-          {t(refreshing ? '刷新中,请稍等' : '下拉刷新')}
-        </div>
-      )}
       {children}
-    </div>
+    </PullRefresh>
   )
 }
 

@@ -10,8 +10,8 @@ import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { MyListTile } from '../../../viewglobal/MyListTile'
 import { MyRoundBtn } from '../../../viewglobal/MyRoundBtn'
+import { RetryView } from '../../../viewglobal/RetryView'
 import { VirtualList, type VirtualListHandle } from '../../../viewglobal/VirtualList'
-import { NetworkRetryView } from '../view/NetworkRetryView'
 import { GuankaSelectState } from './GuankaSelectState'
 import { parseWordsPerLevel } from './levels'
 
@@ -172,7 +172,7 @@ export default function GuankaSelectPage(_: PageProps<'GuankaSelectPage'>) {
           {MdsTextUtil.getText(NO_LEVEL_FILE)}
         </div>
       ) : failed ? (
-        <NetworkRetryView onRetry={() => void state.getAreaConfig()} />
+        <RetryView variant="outlined" onRetry={() => void state.getAreaConfig()} />
       ) : (
         <>
           <Levels state={state} />

@@ -10,10 +10,10 @@ import { ColorUtil } from '../../../utils/ColorUtil'
 import { Observable, useSlice } from '../../../utils/Observable'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
+import { RetryView } from '../../../viewglobal/RetryView'
 import { UltronItemView } from '../../../viewglobal/ultron/UltronItemView'
 import { VirtualList } from '../../../viewglobal/VirtualList'
 import { SvgIcon } from '../../search/cards/CardFrame'
-import { NetworkRetryView } from '../view/NetworkRetryView'
 import {
   type AllBookGroupDTO,
   type BookItemDTO,
@@ -284,7 +284,7 @@ export default function BeidanciBookSelectPage(_: PageProps<'BeidanciBookSelectP
       {loading ? (
         <LoadingView />
       ) : empty ? (
-        <NetworkRetryView onRetry={() => void state.load()} />
+        <RetryView variant="outlined" onRetry={() => void state.load()} />
       ) : searchMode ? (
         <SearchMode state={state} />
       ) : (

@@ -10,6 +10,7 @@ import { useSlice } from '../../../utils/Observable'
 import { TrackUtil } from '../../../utils/TrackUtil'
 import { GestureCustomDetector, GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
 import { HandWrittenBoard } from '../../../viewglobal/HandWrittenBoard'
+import { RetryView } from '../../../viewglobal/RetryView'
 import { SvgIcon } from '../../search/cards/CardFrame'
 import type { GameWordBase, ToolButton, ToolIcon } from './GameWordBase'
 
@@ -271,32 +272,8 @@ export function ChangeButton({
 /** A level that cannot be played: why, and "重试" when a file could not be had. */
 export function LoadFailedView({ state }: { state: GameWordBase }) {
   const failure = useSlice(state, (s) => s.loadFailure)
-  const network = failure === 'network'
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        color: '#fff',
-        fontSize: 16,
-      }}
-    >
-      <div>{MdsTextUtil.getText(network ? '网络不太好，请重试...' : '关卡信息有误，请返回重新选择关卡')}</div>
-      {network && (
-        <button
-          type="button"
-          onClick={() => void state.getWordList()}
-          style={{ border: '1px solid #fff', borderRadius: 18, background: 'none', color: '#fff', padding: '8px 24px' }}
-        >
-          {MdsTextUtil.getText('重试')}
-        </button>
-      )}
-    </div>
-  )
+  if (failure !== 'network') return <RetryView variant="onColor" text="关卡信息有误，请返回重新选择关卡" />
+  return <RetryView variant="onColor" onRetry={() => void state.getWordList()} />
 }
 
 /** One game switch as a small chip; a tap stores the opposite of what it shows. */

@@ -9,9 +9,9 @@ import { ToastUtil } from '../../../utils/ToastUtil'
 import { TrackUtil } from '../../../utils/TrackUtil'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { MyListTile } from '../../../viewglobal/MyListTile'
+import { RetryView } from '../../../viewglobal/RetryView'
 import { VirtualList } from '../../../viewglobal/VirtualList'
 import { SvgIcon } from '../../search/cards/CardFrame'
-import { NetworkRetryView } from '../view/NetworkRetryView'
 import { recommendedPoints, searchPoints, type ZhishidianDTO } from './zhishidian'
 
 const BLUE = 0xff559ff6
@@ -78,7 +78,7 @@ function Points({ state }: { state: ZhishidianSearchState }) {
   const failed = useSlice(state, (s) => s.failedQuery)
   if (searching) return <LoadingView />
   if (failed !== null) {
-    return <NetworkRetryView onRetry={() => void state.onReqGrammarSearch(failed)} />
+    return <RetryView variant="outlined" onRetry={() => void state.onReqGrammarSearch(failed)} />
   }
   if (list.length === 0) return null
   return (
