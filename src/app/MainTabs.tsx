@@ -20,7 +20,8 @@ import { firstScreenWork } from '../utils/IdleWork'
 import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil'
 import { TrackUtil } from '../utils/TrackUtil'
 import { onTestReset } from '../utils/testReset'
-import { APP_BLUE, useBasePage } from './BasePage'
+import { Theme } from '../viewglobal/theme'
+import { useBasePage } from './BasePage'
 import { getOtherAppSelectTextUtil } from './basePageServices'
 import { Globals } from './globals'
 import { usePopGuard } from './nav/hooks'
@@ -321,7 +322,7 @@ const TabButton = memo(function TabButton({
   selected: boolean
   onSelect: (n: number) => void
 }) {
-  const color = ColorUtil.css(selected ? APP_BLUE : GREY)
+  const color = ColorUtil.css(selected ? Theme.brandBlue.color : GREY)
   return (
     <button
       type="button"

@@ -32,6 +32,11 @@ export class ColorToken {
     return ColorUtil.css(this.color)
   }
 
+  /** `#rrggbb`, for the places that take no other form (the browser's theme colour). */
+  get hex(): string {
+    return `#${(this.color & 0xffffff).toString(16).padStart(6, '0')}`
+  }
+
   /** The CSS form at another opacity (0 to 1). */
   alpha(opacity: number): string {
     const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
@@ -49,6 +54,8 @@ export const Theme = {
   brandBlueAdjusted: ColorToken.inverted(BRAND),
   /** Title bars and the search rows: blue, black in dark mode. */
   barBlue: new ColorToken(BRAND, 0xff000000),
+  /** The word games' page colour: blue, near-black in dark mode. */
+  gameBlue: new ColorToken(BRAND, 0xff1a1a1a),
   /** A pale tint of the main colour behind chips and selected rows. */
   paleBlue: ColorToken.fixed(0xffe3f2fd),
   /** The blue of Markdown links and the word battle. */

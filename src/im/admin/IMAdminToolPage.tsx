@@ -10,7 +10,6 @@ import { Theme } from '../../viewglobal/theme'
 import { errorText, IMService } from '../IMService'
 import { GroupAvatar, groupTypeLabel } from '../views/groupRow'
 import { ImTitleBar } from '../views/ImTitleBar'
-import { IM_GREEN } from '../views/imAvatar'
 
 const print = (line: string) => AppPrintUtil.showPrint(line)
 
@@ -89,7 +88,7 @@ function StatusTag({ label, on }: { label: string; on: boolean }) {
         borderRadius: 3,
         fontSize: 11,
         background: on ? '#E8F8EF' : '#F0F0F0',
-        color: on ? IM_GREEN : '#9e9e9e',
+        color: on ? Theme.imGreen.css : '#9e9e9e',
       }}
     >
       {label}
@@ -141,7 +140,7 @@ const GroupRow = memo(function GroupRow({
             overflow: 'hidden',
           }}
         >
-          <span style={{ padding: '0 4px', borderRadius: 3, background: '#E8F8EF', color: IM_GREEN }}>
+          <span style={{ padding: '0 4px', borderRadius: 3, background: '#E8F8EF', color: Theme.imGreen.css }}>
             {groupTypeLabel(g.groupType)}
           </span>
           <span>{g.memberCount ?? 0}人</span>
@@ -153,7 +152,7 @@ const GroupRow = memo(function GroupRow({
         </div>
       </div>
       {busy ? (
-        <span role="progressbar" aria-label="保存中" style={{ color: IM_GREEN }}>
+        <span role="progressbar" aria-label="保存中" style={{ color: Theme.imGreen.css }}>
           …
         </span>
       ) : (
@@ -165,7 +164,7 @@ const GroupRow = memo(function GroupRow({
           checked={searchable}
           onClick={(e) => e.stopPropagation()}
           onChange={() => onToggle(g)}
-          style={{ accentColor: IM_GREEN, width: 40, height: 22 }}
+          style={{ accentColor: Theme.imGreen.css, width: 40, height: 22 }}
         />
       )}
     </div>
@@ -195,7 +194,11 @@ export default function IMAdminToolPage(_: PageProps<'IMAdminToolPage'>) {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#EDEDED' }}>
       <ImTitleBar title="管理员工具" />
       {loading ? (
-        <div role="progressbar" aria-label="加载中" style={{ padding: 40, textAlign: 'center', color: IM_GREEN }}>
+        <div
+          role="progressbar"
+          aria-label="加载中"
+          style={{ padding: 40, textAlign: 'center', color: Theme.imGreen.css }}
+        >
           …
         </div>
       ) : (

@@ -6,10 +6,11 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
+import { Theme } from '../../viewglobal/theme'
 import { IMService } from '../IMService'
 import { ImSpinner } from '../views/ImSpinner'
 import { ImTitleBar } from '../views/ImTitleBar'
-import { FaceAvatar, IM_BG, IM_GREEN, sumColorOf } from '../views/imAvatar'
+import { FaceAvatar, IM_BG, sumColorOf } from '../views/imAvatar'
 import { confirmDialog, inputDialog } from '../views/imDialogs'
 
 const t = MdsTextUtil.getText
@@ -155,7 +156,7 @@ export default function UserProfilePage({ args, route }: PageProps<'UserProfileP
                 <button
                   type="button"
                   onClick={sendMessage}
-                  style={{ ...btn, background: IM_GREEN, color: '#fff', border: 'none' }}
+                  style={{ ...btn, background: Theme.imGreen.css, color: '#fff', border: 'none' }}
                 >
                   <AppIcon name="chat" size={18} /> {t('发消息')}
                 </button>

@@ -11,7 +11,7 @@ import { VirtualList } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
 import { openC2CChat, openGroupChat } from '../imPages'
 import { GroupMark } from '../views/groupRow'
-import { FaceAvatar, IM_GREEN } from '../views/imAvatar'
+import { FaceAvatar } from '../views/imAvatar'
 import { ChoiceSheet, confirmDialog, IM_RED, showChoiceSheet } from '../views/imDialogs'
 import { useTapOrLongPress } from '../views/useTapOrLongPress'
 import { HomeState } from './HomeState'
@@ -97,7 +97,7 @@ function ConversationAvatar({ c }: { c: ChatConversation }) {
     <FaceAvatar
       url={c.faceUrl}
       name={c.showName ?? ''}
-      color={IM_GREEN}
+      color={Theme.imGreen.css}
       frameColorKey={c.conversationID}
       size={48}
       radius={group ? 6 : 24}
@@ -152,7 +152,10 @@ const ConversationRow = memo(function ConversationRow({ c, state }: { c: ChatCon
           >
             {c.showName ?? ''}
           </span>
-          <span data-testid="conversation-time" style={{ fontSize: 12, color: unread > 0 ? IM_GREEN : '#9e9e9e' }}>
+          <span
+            data-testid="conversation-time"
+            style={{ fontSize: 12, color: unread > 0 ? Theme.imGreen.css : '#9e9e9e' }}
+          >
             {time}
           </span>
         </div>
@@ -262,7 +265,7 @@ function Body({ state }: { state: HomeState }) {
   if (loading && list.length === 0)
     return (
       <div style={center}>
-        <div role="progressbar" aria-label="加载中" style={{ color: IM_GREEN }}>
+        <div role="progressbar" aria-label="加载中" style={{ color: Theme.imGreen.css }}>
           …
         </div>
       </div>
@@ -279,7 +282,7 @@ function Body({ state }: { state: HomeState }) {
             padding: '8px 24px',
             border: 'none',
             borderRadius: 6,
-            background: IM_GREEN,
+            background: Theme.imGreen.css,
             color: '#fff',
             fontSize: 15,
           }}

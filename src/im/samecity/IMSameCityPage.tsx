@@ -5,10 +5,10 @@ import type { ChatGroupInfo } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { useSlice } from '../../utils/Observable'
 import { AppIcon } from '../../viewglobal/appIcons'
+import { Theme } from '../../viewglobal/theme'
 import { openGroupChat, openImHomeOverFirst } from '../imPages'
 import { GroupRow } from '../views/groupRow'
 import { ImTitleBar } from '../views/ImTitleBar'
-import { IM_GREEN } from '../views/imAvatar'
 import { SameCityState } from './SameCityState'
 
 const center = {
@@ -28,7 +28,7 @@ const greenBtn = {
   padding: '8px 24px',
   border: 'none',
   borderRadius: 6,
-  background: IM_GREEN,
+  background: Theme.imGreen.css,
   color: '#fff',
   fontSize: 15,
   fontFamily: 'inherit',
@@ -36,7 +36,7 @@ const greenBtn = {
 }
 
 const Spinner = ({ label }: { label: string }) => (
-  <div role="progressbar" aria-label={label} style={{ color: IM_GREEN, fontSize: 24 }}>
+  <div role="progressbar" aria-label={label} style={{ color: Theme.imGreen.css, fontSize: 24 }}>
     …
   </div>
 )
@@ -63,7 +63,7 @@ const GroupItem = memo(function GroupItem({
         ) : joined ? (
           <span style={{ fontSize: 13, color: '#9e9e9e' }}>已加入</span>
         ) : (
-          <span style={{ fontSize: 13, color: IM_GREEN }}>加入</span>
+          <span style={{ fontSize: 13, color: Theme.imGreen.css }}>加入</span>
         )
       }
     />
@@ -147,7 +147,7 @@ function Body({ state }: { state: SameCityState }) {
             marginBottom: 8,
           }}
         >
-          <AppIcon name="place" size={18} color={IM_GREEN} />
+          <AppIcon name="place" size={18} color={Theme.imGreen.css} />
           <span data-testid="location-text" style={{ fontSize: 14, color: '#333' }}>
             {locationText}
           </span>

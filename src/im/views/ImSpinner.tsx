@@ -1,5 +1,5 @@
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
-import { IM_GREEN } from './imAvatar'
+import { Theme } from '../../viewglobal/theme'
 
 /** The green spinner of the messaging pages. */
 export function ImSpinner({ size = 28 }: { size?: number }) {
@@ -10,8 +10,8 @@ export function ImSpinner({ size = 28 }: { size?: number }) {
       style={{
         width: size,
         height: size,
-        border: `3px solid ${IM_GREEN}33`,
-        borderTopColor: IM_GREEN,
+        border: `3px solid ${Theme.imGreen.css}33`,
+        borderTopColor: Theme.imGreen.css,
         borderRadius: '50%',
         animation: 'lmru-im-spin 0.8s linear infinite',
       }}

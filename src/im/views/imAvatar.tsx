@@ -1,7 +1,6 @@
 import { type CSSProperties, memo, type ReactNode, useState } from 'react'
 
 /** The accent of the messaging pages. */
-export const IM_GREEN = '#07C160'
 /** The light grey behind the chat and home pages. */
 export const IM_BG = '#EDEDED'
 

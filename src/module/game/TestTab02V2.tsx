@@ -5,7 +5,6 @@ import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { routeUri } from '../../app/openRouteUri'
 import { type InnerPageName, innerPages } from '../../app/routes'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { Nav } from '../../utils/Nav'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -21,7 +20,6 @@ import { SvgIcon } from '../search/cards/CardFrame'
 import { showPopupMenu } from './page_words/GameWordViews'
 import { changeMinToBetterText, TestTab02State } from './TestTab02State'
 
-const BLUE = 0xff559ff6
 const MORE_ICON =
   'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z'
 const MENU_CLEAR_RECORDS = '清空单词学习记录'
@@ -91,7 +89,7 @@ const BigButton = ({ text, onTap, track }: { text: string; onTap: () => void; tr
       margin: '14px 12px 0',
       height: 48,
       borderRadius: 24,
-      background: ColorUtil.css(BLUE),
+      background: Theme.brandBlue.css,
       color: '#fff',
       fontSize: 18,
       display: 'flex',
@@ -144,7 +142,7 @@ const BookCard = memo(function BookCard({
           marginTop: 12,
           textAlign: 'center',
           whiteSpace: 'pre-wrap',
-          color: ColorUtil.css(BLUE),
+          color: Theme.brandBlue.css,
           fontSize: 15,
         })}
       >
@@ -229,7 +227,7 @@ export default function TestTab02V2(_: PageProps) {
           display: 'flex',
           alignItems: 'center',
           padding: '0 8px 0 16px',
-          background: Globals.appDarkMode ? '#000' : ColorUtil.css(BLUE),
+          background: Theme.barBlue.css,
           color: '#fff',
         }}
       >

@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react'
-import { APP_BLUE, LoadingView } from '../../app/BasePage'
+import { LoadingView } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { openRouteUri, routeUri } from '../../app/openRouteUri'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
@@ -8,11 +8,11 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { PullRefresh } from '../../viewglobal/PullRefresh'
+import { Theme } from '../../viewglobal/theme'
 import { VirtualList } from '../../viewglobal/VirtualList'
 import { isCloudList, ReadingListState, type SpeechReadingItemDTO, showReadingTime } from './readingList'
 
 export const READING_DETAIL = '/app/dic/speech/reading/detail'
-const BLUE = ColorUtil.css(APP_BLUE)
 const FOOTER = Symbol('footer')
 type Row = SpeechReadingItemDTO | typeof FOOTER
 
@@ -85,7 +85,7 @@ const ArticleCard = memo(function ArticleCard({ item }: { item: SpeechReadingIte
               style={{
                 alignSelf: 'flex-start',
                 fontSize: 11,
-                color: BLUE,
+                color: Theme.brandBlue.css,
                 background: '#e6f1fe',
                 borderRadius: 4,
                 padding: '1px 6px',
@@ -121,7 +121,7 @@ function Footer({ state }: { state: ReadingListState }) {
             width: 24,
             height: 24,
             borderRadius: '50%',
-            border: `3px solid ${BLUE}`,
+            border: `3px solid ${Theme.brandBlue.css}`,
             borderRightColor: 'transparent',
             animation: 'lmru-base-spin 1200ms linear infinite',
           }}
@@ -139,7 +139,13 @@ function Footer({ state }: { state: ReadingListState }) {
     <GestureCustomDetector
       onTap={load}
       onTrack={track}
-      style={{ textAlign: 'center', fontSize: 16, color: BLUE, whiteSpace: 'pre', padding: '4px 0 12px' }}
+      style={{
+        textAlign: 'center',
+        fontSize: 16,
+        color: Theme.brandBlue.css,
+        whiteSpace: 'pre',
+        padding: '4px 0 12px',
+      }}
     >
       {MdsTextUtil.getText('\n加载更多\n')}
     </GestureCustomDetector>

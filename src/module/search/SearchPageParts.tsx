@@ -11,8 +11,9 @@ import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyEditTextNormal } from '../../viewglobal/MyEditTextNormal'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
+import { Theme } from '../../viewglobal/theme'
 import { FixedRowList } from '../../viewglobal/VirtualList'
-import { BRAND_BLUE, CardKeysContext, ResultCardView } from './cards/CardFrame'
+import { CardKeysContext, ResultCardView } from './cards/CardFrame'
 import { SearchPageLiftViewView } from './SearchPageLiftView'
 import type { SearchPageState } from './SearchPageState'
 import { glossText, type PreviewRow } from './suggestions'
@@ -53,7 +54,16 @@ const plainButton = {
 /** The blue title row: back, "查单词", the two text-size buttons and the clipboard-watch settings. */
 export const TitleRow = memo(function TitleRow({ state }: { state: SearchPageState }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: 50, gap: 8, padding: '0 8px', background: '#559ff6' }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: 50,
+        gap: 8,
+        padding: '0 8px',
+        background: Theme.brandBlue.css,
+      }}
+    >
       <GestureCustomDetector
         onTap={() => state.view.closePage()}
         onTrack="searchpage_back_btn"
@@ -99,7 +109,7 @@ export const SearchRow = memo(function SearchRow({
         alignItems: 'center',
         gap: 6,
         padding: '6px 8px',
-        background: Globals.appDarkMode ? '#000' : '#559ff6',
+        background: Theme.barBlue.css,
       }}
     >
       <GestureCustomDetector
@@ -436,5 +446,3 @@ export const LayerArea = memo(function LayerArea({
     </div>
   )
 })
-
-export { BRAND_BLUE }

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useMemo, useRef, useState } from 'react'
-import { APP_BLUE, useBasePage } from '../../app/BasePage'
+import { useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { routeUri } from '../../app/openRouteUri'
 import { preloadRouteUris } from '../../app/routes'
@@ -13,6 +13,7 @@ import { Nav } from '../../utils/Nav'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { Theme } from '../../viewglobal/theme'
 import { UltronData, type UltronFloorData } from '../../viewglobal/ultron/UltronData'
 import { UltronGridView } from '../../viewglobal/ultron/UltronGridView'
 import { AccountManager } from '../account/AccountManager'
@@ -21,7 +22,7 @@ export const HOME_CONFIG = 'home_config_v29.json'
 export const PERSONAL_FLAG_KEY = 'lmru_gexinghua_flag'
 export const MTL_PATH = '/api/user/get_mtl'
 
-const GRADIENT = 'linear-gradient(to right, #3f7ff0, #559ff6, #3bb3e0, #2ec4b6)'
+const GRADIENT = `linear-gradient(to right, #3f7ff0, ${Theme.brandBlue.hex}, #3bb3e0, #2ec4b6)`
 const PAGE_BG = 0xfff2f2f2
 /** Floors drawn with the tab; the rest follow one per idle moment, so no single task draws them all. */
 const FIRST_FLOORS = 2
@@ -164,7 +165,7 @@ export default function TestTab01() {
                   onTrack="homepage_chat_btn"
                   style={{ margin: '8px 24px' }}
                 >
-                  <MyRoundBtn text="聊天" color={APP_BLUE} />
+                  <MyRoundBtn text="聊天" color={Theme.brandBlue.color} />
                 </GestureCustomDetector>
               )}
               {allShown && <UltronGridView floors={personalFloors} transparent />}

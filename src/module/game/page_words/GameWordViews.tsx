@@ -11,10 +11,9 @@ import { TrackUtil } from '../../../utils/TrackUtil'
 import { GestureCustomDetector, GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
 import { HandWrittenBoard } from '../../../viewglobal/HandWrittenBoard'
 import { RetryView } from '../../../viewglobal/RetryView'
+import { Theme } from '../../../viewglobal/theme'
 import { SvgIcon } from '../../search/cards/CardFrame'
 import type { GameWordBase, ToolButton, ToolIcon } from './GameWordBase'
-
-export const APP_BLUE = 0xff559ff6
 
 const SearchSheet = lazy(() =>
   import('../../search/SearchPageSimple_BottomSheet').then((m) => ({ default: m.SearchPageSimple_BottomSheet })),
@@ -254,7 +253,7 @@ export function ChangeButton({
         margin: '0 12px 12px',
         height: 48,
         borderRadius: 8,
-        background: ColorUtil.css(APP_BLUE),
+        background: Theme.brandBlue.css,
         color: '#fff',
         fontSize: 18,
         fontFamily: font,
@@ -302,12 +301,12 @@ export function SwitchChip({
         fontSize: 10,
         whiteSpace: 'nowrap',
         fontWeight: on ? 500 : 400,
-        color: on ? ColorUtil.css(APP_BLUE) : ColorUtil.css(0xff666666),
-        border: `1px solid ${on ? ColorUtil.css(APP_BLUE) : ColorUtil.css(0xffe0e0e0)}`,
-        background: on ? ColorUtil.css(0x1a559ff6) : ColorUtil.css(0xfff6f5fa),
+        color: on ? Theme.brandBlue.css : ColorUtil.css(0xff666666),
+        border: `1px solid ${on ? Theme.brandBlue.css : ColorUtil.css(0xffe0e0e0)}`,
+        background: on ? Theme.brandBlue.alpha(0.1) : ColorUtil.css(0xfff6f5fa),
       }}
     >
-      {on && <SvgIcon path={ICONS.check} size={10} color={APP_BLUE} />}
+      {on && <SvgIcon path={ICONS.check} size={10} color={Theme.brandBlue.color} />}
       {MdsTextUtil.getText(label)}
     </button>
   )
@@ -323,7 +322,7 @@ const ToolButtonView = memo(function ToolButtonView({ button, disabled }: { butt
     track(button.track)
     button.onTap()
   }
-  const face = <SvgIcon path={ICONS[button.icon]} size={24} color={disabled ? 0xffbdbdbd : APP_BLUE} />
+  const face = <SvgIcon path={ICONS[button.icon]} size={24} color={disabled ? 0xffbdbdbd : Theme.brandBlue.color} />
   const label = MdsTextUtil.getText(button.label)
   if (disabled) {
     return (

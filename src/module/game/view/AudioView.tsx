@@ -5,7 +5,7 @@ import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { TextUtils } from '../../../utils/TextUtils'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
-import { EXAM_BLUE } from './ShuaxitiBase'
+import { Theme } from '../../../viewglobal/theme'
 
 /** m:ss of a duration in ms: whole minutes (not capped at 59), then two-digit seconds. */
 export function timeText(ms: number): string {
@@ -129,7 +129,7 @@ export const AudioView = memo(function AudioView({ audioSrc }: { audioSrc: strin
         gap: 6,
         padding: '0 12px',
         borderRadius: 16,
-        background: ColorUtil.cssOf(EXAM_BLUE),
+        background: Theme.brandBlueAdjusted.css,
         color: white,
         flex: 'none',
       }}
@@ -188,7 +188,7 @@ export const AudioView = memo(function AudioView({ audioSrc }: { audioSrc: strin
               left: `calc(${percent}% - 16px)`,
               padding: '2px 6px',
               borderRadius: 4,
-              background: ColorUtil.cssOf(EXAM_BLUE),
+              background: Theme.brandBlueAdjusted.css,
               fontSize: 11,
             }}
           >
