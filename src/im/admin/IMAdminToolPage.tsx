@@ -9,6 +9,7 @@ import { PullRefresh } from '../../viewglobal/PullRefresh'
 import { Theme } from '../../viewglobal/theme'
 import { errorText, IMService } from '../IMService'
 import { GroupAvatar, groupTypeLabel } from '../views/groupRow'
+import { IM_PULL } from '../views/ImSpinner'
 import { ImTitleBar } from '../views/ImTitleBar'
 
 const print = (line: string) => AppPrintUtil.showPrint(line)
@@ -174,7 +175,6 @@ const GroupRow = memo(function GroupRow({
 /** "管理员工具": the groups the manager has joined and one switch per group for being found. */
 export default function IMAdminToolPage(_: PageProps<'IMAdminToolPage'>) {
   const [state] = useState(() => new AdminToolState())
-  const [refreshing, setRefreshing] = useState(false)
   useEffect(() => {
     void state.loadGroupList()
     return () => {
@@ -185,11 +185,6 @@ export default function IMAdminToolPage(_: PageProps<'IMAdminToolPage'>) {
   const list = useSlice(state, (s) => s.groupList)
   const toggling = useSlice(state, (s) => s.toggling)
   const [onToggle] = useState(() => (g: ChatGroupInfo) => void state.toggleSearchable(g))
-  const refresh = async () => {
-    setRefreshing(true)
-    await state.loadGroupList()
-    if (state.alive) setRefreshing(false)
-  }
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#EDEDED' }}>
       <ImTitleBar title="管理员工具" />
@@ -202,15 +197,7 @@ export default function IMAdminToolPage(_: PageProps<'IMAdminToolPage'>) {
           …
         </div>
       ) : (
-        <PullRefresh
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          skin="spinner"
-          color={Theme.imGreen}
-          scrollBody
-          data-testid="pull-refresh"
-          style={{ flex: 1, minHeight: 0 }}
-        >
+        <PullRefresh {...IM_PULL} onRefresh={() => state.loadGroupList()}>
           {list.length === 0 ? (
             <div style={{ padding: '60px 0', textAlign: 'center', color: '#9e9e9e' }}>
               <AppIcon name="group" size={48} style={{ display: 'block', margin: '0 auto' }} />

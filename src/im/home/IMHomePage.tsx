@@ -11,6 +11,7 @@ import { VirtualList } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
 import { openC2CChat, openGroupChat } from '../imPages'
 import { GroupMark } from '../views/groupRow'
+import { IM_PULL } from '../views/ImSpinner'
 import { FaceAvatar } from '../views/imAvatar'
 import { ChoiceSheet, confirmDialog, IM_RED, showChoiceSheet } from '../views/imDialogs'
 import { useTapOrLongPress } from '../views/useTapOrLongPress'
@@ -252,7 +253,6 @@ function Body({ state }: { state: HomeState }) {
   const list = useSlice(state, (s) => s.conversationList)
   const loading = useSlice(state, (s) => s.isLoadingConversations)
   const loggedIn = useSlice(state, (s) => s.loggedIn)
-  const [refreshing, setRefreshing] = useState(false)
   const center = {
     flex: 1,
     display: 'flex',
@@ -291,21 +291,8 @@ function Body({ state }: { state: HomeState }) {
         </button>
       </div>
     )
-  const refresh = async () => {
-    setRefreshing(true)
-    await state.loadConversationList()
-    if (state.isAlive) setRefreshing(false)
-  }
   return (
-    <PullRefresh
-      refreshing={refreshing}
-      onRefresh={() => void refresh()}
-      skin="spinner"
-      color={Theme.imGreen}
-      scrollBody
-      data-testid="pull-refresh"
-      style={{ flex: 1, minHeight: 0 }}
-    >
+    <PullRefresh {...IM_PULL} onRefresh={() => state.loadConversationList()}>
       {list.length === 0 ? (
         <div style={{ ...center, minHeight: 300 }}>
           <AppIcon name="chat" size={56} color="#bdbdbd" />
