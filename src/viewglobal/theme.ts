@@ -66,6 +66,12 @@ export const Theme = {
   imGreen: ColorToken.fixed(0xff07c160),
   /** The grey behind the search and word pages (#1A1A1A in dark mode). */
   pageGrey: new ColorToken(0xfff2f2f2, 0xff1a1a1a),
+  /** The same grey where a page inverts it in dark mode (the floor pages of the game and home tabs). */
+  pageGreyAdjusted: ColorToken.inverted(0xfff2f2f2),
+  /** The same grey where a page keeps it in dark mode (the list-select floor page). */
+  pageGreyLight: ColorToken.fixed(0xfff2f2f2),
+  /** The messaging pages' background. */
+  imBackground: ColorToken.fixed(0xffededed),
   /** Unselected tabs and secondary marks. */
   tabGrey: ColorToken.fixed(0xff7e7e7e),
   /** Hints and the pull-to-refresh texts. */

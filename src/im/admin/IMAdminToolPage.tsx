@@ -186,7 +186,7 @@ export default function IMAdminToolPage(_: PageProps<'IMAdminToolPage'>) {
   const toggling = useSlice(state, (s) => s.toggling)
   const [onToggle] = useState(() => (g: ChatGroupInfo) => void state.toggleSearchable(g))
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#EDEDED' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Theme.imBackground.css }}>
       <ImTitleBar title="管理员工具" />
       {loading ? (
         <div

@@ -14,7 +14,6 @@ import { chatMessageExtra } from '../ChatMessageExtras'
 import { showChatPlusMenu } from '../ChatPlusMenu'
 import { tipConfigOf } from '../tipCard'
 import { ImTitleBar, MoreButton } from '../views/ImTitleBar'
-import { IM_BG } from '../views/imAvatar'
 import { showActionSheet } from '../views/imDialogs'
 import { ChatInputBar } from './ChatInputBar'
 import { MessageBubble } from './ChatMessageList'
@@ -243,7 +242,7 @@ export default function IMC2CChatPage({ args }: PageProps<'IMC2CChatPage'>) {
         <>
           <ImTitleBar
             title={peerShowName}
-            background={IM_BG}
+            background={Theme.imBackground.css}
             actions={
               args.isAskTeacher ? undefined : (
                 <MoreButton onTap={() => void appNavigator.push('UserProfilePage', { userID: args.userID })} />

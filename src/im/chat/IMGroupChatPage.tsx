@@ -9,7 +9,7 @@ import { Theme } from '../../viewglobal/theme'
 import { chatMessageExtra } from '../ChatMessageExtras'
 import { showChatPlusMenu } from '../ChatPlusMenu'
 import { ImTitleBar, MoreButton } from '../views/ImTitleBar'
-import { IM_BG, LetterAvatar } from '../views/imAvatar'
+import { LetterAvatar } from '../views/imAvatar'
 import { confirmDialog, type SheetEntry, sheetRow, showActionSheet } from '../views/imDialogs'
 import { ChatInputBar } from './ChatInputBar'
 import { MessageBubble } from './ChatMessageList'
@@ -257,7 +257,7 @@ export default function IMGroupChatPage({ args, route }: PageProps<'IMGroupChatP
       top={
         <ImTitleBar
           title={title}
-          background={IM_BG}
+          background={Theme.imBackground.css}
           subtitle={memberCountText(members.length)}
           onTitleTap={openInfo}
           actions={<MoreButton onTap={openInfo} />}

@@ -10,7 +10,7 @@ import { Theme } from '../../viewglobal/theme'
 import { IMService } from '../IMService'
 import { ImSpinner } from '../views/ImSpinner'
 import { ImTitleBar } from '../views/ImTitleBar'
-import { FaceAvatar, IM_BG, sumColorOf } from '../views/imAvatar'
+import { FaceAvatar, sumColorOf } from '../views/imAvatar'
 import { confirmDialog, inputDialog } from '../views/imDialogs'
 
 const t = MdsTextUtil.getText
@@ -124,7 +124,7 @@ export default function UserProfilePage({ args, route }: PageProps<'UserProfileP
   const birthday = (profile?.birthday ?? 0) >= 1 ? String(profile?.birthday) : '未设置'
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <ImTitleBar title={t('用户详情')} background={IM_BG} />
+      <ImTitleBar title={t('用户详情')} background={Theme.imBackground.css} />
       {loading ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: '40px 0' }}>
           <ImSpinner />

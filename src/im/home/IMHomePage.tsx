@@ -20,8 +20,6 @@ import { showFriendApplicationSheet, showSelfInfoSheet } from './homeProfileShee
 import { conversationPreview, conversationTarget, unreadBadgeText } from './homeRules'
 import { showFriendListSheet, showPlusMenu } from './homeSheets'
 
-const BG = '#EDEDED'
-
 const iconBtn = {
   position: 'relative' as const,
   width: 40,
@@ -69,7 +67,7 @@ function AppBar({ state }: { state: HomeState }) {
         alignItems: 'center',
         height: 52,
         padding: '0 8px 0 16px',
-        background: BG,
+        background: Theme.imBackground.css,
         boxShadow: '0 0.5px 0 rgba(0,0,0,0.15)',
       }}
     >
@@ -315,7 +313,7 @@ export default function IMHomePage(_: PageProps) {
     return () => state.dispose()
   }, [state])
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: BG }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Theme.imBackground.css }}>
       <AppBar state={state} />
       <Body state={state} />
     </div>

@@ -190,7 +190,7 @@ export default function IMSameCityPage(_: PageProps) {
     return () => state.dispose()
   }, [state])
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#EDEDED' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Theme.imBackground.css }}>
       <ImTitleBar title="同城群聊" />
       <Body state={state} />
     </div>

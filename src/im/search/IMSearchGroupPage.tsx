@@ -246,7 +246,7 @@ export default function IMSearchGroupPage({ route }: PageProps<'IMSearchGroupPag
     )
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#EDEDED' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Theme.imBackground.css }}>
       <ImTitleBar title="搜索群聊" />
       <form
         role="search"

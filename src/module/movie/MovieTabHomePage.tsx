@@ -12,7 +12,6 @@ import { TextUtils } from '../../utils/TextUtils'
 import { GestureNormalDectector } from '../../viewglobal/GestureCustomDetector'
 import { KeptTabs } from '../../viewglobal/KeptTabs'
 import { Theme } from '../../viewglobal/theme'
-import { PAGE_BG, PAGE_BG_DARK } from '../../viewglobal/ultron/UltronGridView'
 
 export const TAB_CONFIG = 'movie_tab_bar_config.json'
 export const NEW_USER_TAB_CONFIG = 'movie_tab_bar_falseuser_config.json'
@@ -121,7 +120,7 @@ export default function MovieTabHomePage() {
           panel={(i) => <FloorBody entry={entries[i]} />}
           accent={Theme.brandBlue.css}
           stripStyle={{ background: ColorUtil.cssOf(0xffffffff) }}
-          areaStyle={{ background: ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK }) }}
+          areaStyle={{ background: Theme.pageGrey.css }}
           fillPanel
         />
       )}

@@ -18,9 +18,6 @@ import { SearchPageLiftViewView } from './SearchPageLiftView'
 import type { SearchPageState } from './SearchPageState'
 import { glossText, type PreviewRow } from './suggestions'
 
-const PAGE_BG = 0xfff2f2f2
-const PAGE_BG_DARK = 0xff1a1a1a
-
 function Icon({ d, size = 24, color = '#fff' }: { d: string; size?: number; color?: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true">
@@ -373,7 +370,7 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
-          background: ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK }),
+          background: Theme.pageGrey.css,
         }}
       >
         <CardKeysContext.Provider value={state.cardKeys}>
@@ -420,7 +417,7 @@ export const LayerArea = memo(function LayerArea({
   const previewHidden = useSlice(state, (s) => s.previewHidden)
   const keyboardHidden = useSlice(state, (s) => s.keyboardHidden)
   // The cover over a hidden detail layer shows the area's own background.
-  const background = ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK })
+  const background = Theme.pageGrey.css
   return (
     <div
       style={{

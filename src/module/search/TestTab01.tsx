@@ -6,7 +6,6 @@ import { preloadRouteUris } from '../../app/routes'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
 import { firstScreenWork, whenIdle } from '../../utils/IdleWork'
 import { Nav } from '../../utils/Nav'
@@ -23,7 +22,6 @@ export const PERSONAL_FLAG_KEY = 'lmru_gexinghua_flag'
 export const MTL_PATH = '/api/user/get_mtl'
 
 const GRADIENT = `linear-gradient(to right, #3f7ff0, ${Theme.brandBlue.hex}, #3bb3e0, #2ec4b6)`
-const PAGE_BG = 0xfff2f2f2
 /** Floors drawn with the tab; the rest follow one per idle moment, so no single task draws them all. */
 const FIRST_FLOORS = 2
 
@@ -109,7 +107,7 @@ export default function TestTab01() {
   const floors = useMemo(() => homeFloors.slice(0, shownFloors), [homeFloors, shownFloors])
 
   const staff = AccountManager.isManager() || AccountManager.isTeacher()
-  const pageBg = ColorUtil.cssOf(PAGE_BG)
+  const pageBg = Theme.pageGreyAdjusted.css
   return (
     <div data-testid="home-tab" style={{ position: 'relative', minHeight: '100%', background: pageBg }}>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 400, background: GRADIENT }} />

@@ -13,9 +13,6 @@ import type { UltronFloorData, UltronItem } from './UltronData'
 import { TEXT_PREFIX } from './UltronImageCache'
 import { TIMES, UltronItemView, UltronPicture } from './UltronItemView'
 
-export const PAGE_BG = 0xfff2f2f2
-export const PAGE_BG_DARK = 0xff1a1a1a
-
 export const headingStyle = (): CSSProperties => ({
   fontFamily: 'alibaba_puhui_heavy, "Noto Sans CJK SC", sans-serif',
   fontWeight: 900,
@@ -321,7 +318,7 @@ export function UltronGridView({ floors, transparent = false }: UltronGridViewPr
         display: 'flex',
         flexDirection: 'column',
         padding: '6px 0',
-        background: transparent ? 'transparent' : ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK }),
+        background: transparent ? 'transparent' : Theme.pageGrey.css,
       }}
     >
       {floors.map((floor, i) => (

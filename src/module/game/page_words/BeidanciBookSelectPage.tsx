@@ -1,6 +1,5 @@
 import { memo, useEffect, useState } from 'react'
 import { LoadingView, useBasePage } from '../../../app/BasePage'
-import { Globals } from '../../../app/globals'
 import { appNavigator, type PageProps } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { VuvizeUtil } from '../../../network/VuvizeUtil'
@@ -265,7 +264,7 @@ export default function BeidanciBookSelectPage(_: PageProps<'BeidanciBookSelectP
         flexDirection: 'column',
         width: '100%',
         height: '100%',
-        background: Globals.appDarkMode ? '#1a1a1a' : ColorUtil.css(0xfff2f2f2),
+        background: Theme.pageGrey.css,
       }}
     >
       <MyAppBar
