@@ -82,8 +82,6 @@ export function tabsFor(russianUi: boolean): Tab[] {
   }))
 }
 
-const GREY = 0xff7e7e7e
-
 /** The seven outside dictionary websites used until the remote file replaces them. */
 export const BUILT_IN_WEBSITES: readonly WebsiteItemLike[] = [
   site(1, '千亿词霸', '', 'https://www.qianyix.com/index.php?q=', '', 'img_qianyi.png'),
@@ -322,7 +320,7 @@ const TabButton = memo(function TabButton({
   selected: boolean
   onSelect: (n: number) => void
 }) {
-  const color = ColorUtil.css(selected ? Theme.brandBlue.color : GREY)
+  const color = (selected ? Theme.brandBlue : Theme.tabGrey).css
   return (
     <button
       type="button"

@@ -1,14 +1,11 @@
 import { useEffect, useId, useState } from 'react'
 import { useBasePage } from '../../app/BasePage'
 import type { PageProps } from '../../app/nav/navigator'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { pushInnerPage } from '../../utils/Nav'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { Theme } from '../../viewglobal/theme'
 import { readHistory, rememberSearch } from './expressTracking'
-
-const GREY = ColorUtil.css(0xff7e7e7e)
 
 const openTimeline = (number: string) => pushInnerPage('ExpressTimelinePage', { number })
 
@@ -95,7 +92,7 @@ export default function ExpressSearchPage(_: PageProps) {
             </button>
           </div>
         </div>
-        <style>{`.lmru-express-field::placeholder{color:${GREY};font-size:24px}`}</style>
+        <style>{`.lmru-express-field::placeholder{color:${Theme.tabGrey.css};font-size:24px}`}</style>
         {history.length > 0 && (
           <ul
             aria-label="查询记录"

@@ -8,7 +8,6 @@ import { BackArrowButton } from '../BackArrowButton'
 import { fetchTracking } from './expressTracking'
 
 const LIGHT = ColorUtil.css(0xfff2f2f2)
-const GREY = ColorUtil.css(0xff7e7e7e)
 
 /** What an unknown number shows instead of an empty page. */
 export const NO_TRACKING = '暂无结果'
@@ -32,7 +31,9 @@ function Entry({ text, first, last }: { text: string; first: boolean; last: bool
         />
         <div style={{ width: 4, flex: 1, background: last ? 'transparent' : LIGHT }} />
       </div>
-      <div style={{ flex: 1, minWidth: 0, padding: 16, fontSize: 16, color: first ? '#000' : GREY }}>{text}</div>
+      <div style={{ flex: 1, minWidth: 0, padding: 16, fontSize: 16, color: first ? '#000' : Theme.tabGrey.css }}>
+        {text}
+      </div>
     </li>
   )
 }
@@ -73,11 +74,17 @@ export default function ExpressTimelinePage({ args }: PageProps<{ number?: strin
           <LoadingView />
         </div>
       ) : phase.kind === 'failed' ? (
-        <div data-testid="express-failed" style={{ padding: 32, textAlign: 'center', color: GREY, fontSize: 16 }}>
+        <div
+          data-testid="express-failed"
+          style={{ padding: 32, textAlign: 'center', color: Theme.tabGrey.css, fontSize: 16 }}
+        >
           网络不太好，请重试...
         </div>
       ) : lines.length === 0 ? (
-        <div data-testid="express-empty" style={{ padding: 32, textAlign: 'center', color: GREY, fontSize: 16 }}>
+        <div
+          data-testid="express-empty"
+          style={{ padding: 32, textAlign: 'center', color: Theme.tabGrey.css, fontSize: 16 }}
+        >
           {MdsTextUtil.getText(NO_TRACKING)}
         </div>
       ) : (
