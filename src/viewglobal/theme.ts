@@ -76,6 +76,4 @@ export const Theme = {
   tabGrey: ColorToken.fixed(0xff7e7e7e),
   /** Hints and the pull-to-refresh texts. */
   hintGrey: ColorToken.inverted(0xff9e9e9e),
-  /** Card and bar backgrounds: white, inverted in dark mode. */
-  surface: ColorToken.inverted(0xffffffff),
 } as const
