@@ -3,6 +3,7 @@ import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { type Color, ColorUtil } from '../utils/ColorUtil'
 import { useAlive } from '../utils/PageState'
 import { ToastUtil } from '../utils/ToastUtil'
+import { Theme } from '../viewglobal/theme'
 import {
   forceChangeCh2Server,
   getAllForceChFromServer,
@@ -11,8 +12,6 @@ import {
   setZhuangtailan,
 } from './basePageServices'
 import { Globals } from './globals'
-
-export const APP_BLUE = 0xff559ff6
 
 /** The word-game names, in the order the game choice pages list them. */
 export const gameTypeNames: readonly string[] = Object.freeze([
@@ -109,7 +108,7 @@ export function LoadingView({ loadingViewBgColor = 0xffffffff }: { loadingViewBg
             height: 50,
             flex: 'none',
             borderRadius: '50%',
-            border: `7px solid ${ColorUtil.css(APP_BLUE)}`,
+            border: `7px solid ${Theme.brandBlue.css}`,
             borderRightColor: 'transparent',
             animation: 'lmru-base-spin 1200ms linear infinite',
           }}
@@ -149,7 +148,7 @@ function buildSmallIconBtn(icon: ReactNode): ReactNode {
         width: 24,
         height: 24,
         margin: '0 2px',
-        color: ColorUtil.css(APP_BLUE),
+        color: Theme.brandBlue.css,
         alignItems: 'center',
         justifyContent: 'center',
       }}
@@ -161,7 +160,7 @@ function buildSmallIconBtn(icon: ReactNode): ReactNode {
 
 /** A blue bar one point high: pages without a visible title use it to colour the status bar. */
 function getMyAppBar(): ReactNode {
-  return <div style={{ width: '100%', height: 1, background: ColorUtil.css(APP_BLUE), flex: 'none' }} />
+  return <div style={{ width: '100%', height: 1, background: Theme.brandBlue.css, flex: 'none' }} />
 }
 
 /** Opens the forced-translation dialog; loaded on first use so the first screen stays light. */

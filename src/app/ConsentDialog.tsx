@@ -1,7 +1,6 @@
+import { Theme } from '../viewglobal/theme'
 import { appNavigator } from './nav/navigator'
 import { privacyPolicyUrl, userAgreementUrl } from './startUp'
-
-const BLUE = '#559ff6'
 
 function openText(url: string) {
   // The dialog stays open beneath the text page.
@@ -13,7 +12,14 @@ function Link({ text, url }: { text: string; url: string }) {
     <button
       type="button"
       onClick={() => openText(url)}
-      style={{ border: 'none', background: 'none', padding: 0, color: BLUE, font: 'inherit', cursor: 'pointer' }}
+      style={{
+        border: 'none',
+        background: 'none',
+        padding: 0,
+        color: Theme.brandBlue.css,
+        font: 'inherit',
+        cursor: 'pointer',
+      }}
     >
       {text}
     </button>
@@ -54,7 +60,7 @@ export function showConsentDialog(rulesText: string): Promise<boolean> {
             <button type="button" onClick={() => route.pop(false)} style={btn('#757575')}>
               拒绝
             </button>
-            <button type="button" onClick={() => route.pop(true)} style={btn(BLUE)}>
+            <button type="button" onClick={() => route.pop(true)} style={btn(Theme.brandBlue.css)}>
               同意
             </button>
           </div>

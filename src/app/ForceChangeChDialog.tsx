@@ -5,7 +5,8 @@ import { ColorUtil } from '../utils/ColorUtil'
 import { useAlive } from '../utils/PageState'
 import { ToastUtil } from '../utils/ToastUtil'
 import { MyEditTextNormal } from '../viewglobal/MyEditTextNormal'
-import { APP_BLUE, LoadingView } from './BasePage'
+import { Theme } from '../viewglobal/theme'
+import { LoadingView } from './BasePage'
 import { forceChangeCh2Server } from './basePageServices'
 import type { RouteHandle } from './nav/navigator'
 import { appNavigator } from './nav/navigator'
@@ -87,7 +88,7 @@ function btn(emphasised: boolean) {
     background: 'transparent',
     padding: '10px 14px',
     fontSize: 14,
-    color: ColorUtil.css(emphasised ? APP_BLUE : 0xff757575),
+    color: ColorUtil.css(emphasised ? Theme.brandBlue.color : 0xff757575),
     fontWeight: emphasised ? 600 : 400,
   }
 }

@@ -20,7 +20,8 @@ import { firstScreenWork } from '../utils/IdleWork'
 import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil'
 import { TrackUtil } from '../utils/TrackUtil'
 import { onTestReset } from '../utils/testReset'
-import { APP_BLUE, useBasePage } from './BasePage'
+import { Theme } from '../viewglobal/theme'
+import { useBasePage } from './BasePage'
 import { getOtherAppSelectTextUtil } from './basePageServices'
 import { Globals } from './globals'
 import { usePopGuard } from './nav/hooks'
@@ -80,8 +81,6 @@ export function tabsFor(russianUi: boolean): Tab[] {
     selectedIcon,
   }))
 }
-
-const GREY = 0xff7e7e7e
 
 /** The seven outside dictionary websites used until the remote file replaces them. */
 export const BUILT_IN_WEBSITES: readonly WebsiteItemLike[] = [
@@ -321,7 +320,7 @@ const TabButton = memo(function TabButton({
   selected: boolean
   onSelect: (n: number) => void
 }) {
-  const color = ColorUtil.css(selected ? APP_BLUE : GREY)
+  const color = (selected ? Theme.brandBlue : Theme.tabGrey).css
   return (
     <button
       type="button"

@@ -6,6 +6,7 @@ import { firstScreenWork } from '../utils/IdleWork'
 import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../utils/ToastUtil'
 import { GestureNormalDectector } from '../viewglobal/GestureCustomDetector'
+import { Theme } from '../viewglobal/theme'
 import { useBasePage } from './BasePage'
 import { setZhuangtailan } from './basePageServices'
 import { Globals } from './globals'
@@ -13,7 +14,6 @@ import { appNavigator, type PageProps } from './nav/navigator'
 import { preloadRoute, routeName, tabPages } from './routes'
 import { initZiyingAd, type StartScreen, showRuleDialog, takeEarlyStart } from './startUp'
 
-const BLUE = '#559ff6'
 const print = (line: unknown) => AppPrintUtil.showPrint(line)
 
 export const LOGIN_FAILED_TEXT =
@@ -245,9 +245,9 @@ function SmallButton({ text, onTap }: { text: string; onTap: () => void }) {
         width: 44,
         height: 44,
         borderRadius: '50%',
-        border: `1px solid ${BLUE}`,
+        border: `1px solid ${Theme.brandBlue.css}`,
         background: 'transparent',
-        color: BLUE,
+        color: Theme.brandBlue.css,
         fontSize: 11,
         lineHeight: 1.2,
         whiteSpace: 'pre-line',
@@ -270,7 +270,7 @@ function TextButton({ children, width, onTap }: { children: ReactNode; width: nu
         height: 44,
         borderRadius: 22,
         border: 'none',
-        background: BLUE,
+        background: Theme.brandBlue.css,
         color: '#fff',
         fontSize: 16,
         cursor: 'pointer',

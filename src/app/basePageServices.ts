@@ -3,6 +3,7 @@ import { platform } from '../platform'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { AttrHelper } from '../utils/AttrHelper'
 import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil'
+import { Theme } from '../viewglobal/theme'
 import { Globals } from './globals'
 import { openRouteUri, routeUri } from './openRouteUri'
 
@@ -79,7 +80,7 @@ export async function setZhuangtailan({ type = 'normal' }: { type?: string } = {
     document.head.appendChild(meta)
   }
   // A browser bar cannot be see-through; black is what shows over the dark layouts that ask for it.
-  meta.content = statusBarStyle === 'blue' ? '#559ff6' : '#000000'
+  meta.content = statusBarStyle === 'blue' ? Theme.brandBlue.hex : '#000000'
 }
 
 // ---- forced Chinese translations ----

@@ -3,6 +3,7 @@ import { appNavigator } from '../app/nav/navigator'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { platform } from '../platform'
 import { clockOrReal } from '../platform/clockAccess'
+import { Theme } from '../viewglobal/theme'
 import { AppPrintUtil } from './AppPrintUtil'
 
 export class ClipBoardUtil {
@@ -46,7 +47,7 @@ function showCopyByHandDialog(text: string) {
           <button
             type="button"
             onClick={() => route.pop()}
-            style={{ fontSize: 18, color: '#559FF6', background: 'none', border: 'none', padding: 8 }}
+            style={{ fontSize: 18, color: Theme.brandBlue.css, background: 'none', border: 'none', padding: 8 }}
           >
             {MdsTextUtil.getText('我已复制,关闭弹窗')}
           </button>

@@ -1,7 +1,14 @@
 import { appNavigator } from '../app/nav/navigator'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
+import { Theme } from '../viewglobal/theme'
 
-const btn = { fontSize: 16, color: '#559FF6', background: 'none', border: 'none', padding: '8px 12px' } as const
+const btn = {
+  fontSize: 16,
+  color: Theme.brandBlue.css,
+  background: 'none',
+  border: 'none',
+  padding: '8px 12px',
+} as const
 
 export class PermissionUtil {
   /** Explains the microphone permission before it is asked again; true only on "确认". */

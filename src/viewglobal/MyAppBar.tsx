@@ -1,16 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react'
-import { Globals } from '../app/globals'
 import { useRoute } from '../app/nav/hooks'
 import { appNavigator } from '../app/nav/navigator'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
-import { ColorUtil } from '../utils/ColorUtil'
-
-const BLUE = ColorUtil.css(0xff559ff6)
+import { Theme } from './theme'
 
 /** A blue circle with a white border: buttons on the blue title bar. */
 const toolBarBtnStyle: Readonly<CSSProperties> = Object.freeze({
   borderRadius: '50%',
-  background: BLUE,
+  background: Theme.brandBlue.css,
   border: '1px solid #fff',
 })
 
@@ -18,7 +15,7 @@ const toolBarBtnStyle: Readonly<CSSProperties> = Object.freeze({
 const inNormalWidgetBtnStyle: Readonly<CSSProperties> = Object.freeze({
   borderRadius: '50%',
   background: 'transparent',
-  border: `1px solid ${BLUE}`,
+  border: `1px solid ${Theme.brandBlue.css}`,
 })
 
 const face: CSSProperties = {
@@ -47,7 +44,7 @@ function buildAppbarMenuBtn(text: string, opts: { fromAppBar?: boolean } = {}): 
         ...(fromAppBar ? toolBarBtnStyle : inNormalWidgetBtnStyle),
         width: 38,
         height: 38,
-        color: fromAppBar ? '#fff' : BLUE,
+        color: fromAppBar ? '#fff' : Theme.brandBlue.css,
         fontSize: 8,
         lineHeight: 1.2,
         textAlign: 'center',
@@ -82,7 +79,7 @@ function MyAppBarView({ title, canReturn = true, actions, titleView }: MyAppBarP
         width: '100%',
         paddingLeft: showBack ? 0 : 16,
         paddingRight: 8,
-        background: Globals.appDarkMode ? '#000' : BLUE,
+        background: Theme.barBlue.css,
         color: '#fff',
       }}
     >

@@ -5,6 +5,7 @@ import { NetWorkHelper } from '../network/NetWorkHelper'
 import { clockOrReal } from '../platform/clockAccess'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { type Color, ColorUtil } from '../utils/ColorUtil'
+import { Theme } from './theme'
 
 export interface ChartPoint {
   x: number
@@ -28,7 +29,6 @@ export const BASE_CURVE: readonly ChartPoint[] = Object.freeze([
   { x: 29, y: 22.1 },
 ])
 
-export const BASE_COLOR: Color = 0xff559ff6
 export const USER_COLOR: Color = 0xff4af699
 const GREY = 0xff9e9e9e
 const DAY_MS = 86_400_000
@@ -345,14 +345,14 @@ export function MyChartView() {
           <LineChart
             width={width}
             lines={[
-              { color: BASE_COLOR, points: [...BASE_CURVE] },
+              { color: Theme.brandBlue.color, points: [...BASE_CURVE] },
               { color: USER_COLOR, points: caculateMyChart(n) },
             ]}
           />
         )}
       </div>
       <Legend color={USER_COLOR} text="我的遗忘曲线" />
-      <Legend color={BASE_COLOR} text="艾宾浩斯遗忘曲线" />
+      <Legend color={Theme.brandBlue.color} text="艾宾浩斯遗忘曲线" />
       <div style={{ marginTop: 6, fontSize: 11, lineHeight: 1.45, color: ColorUtil.css(GREY), whiteSpace: 'pre-wrap' }}>
         {getDescribeText(n)}
       </div>

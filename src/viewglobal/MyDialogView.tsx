@@ -3,8 +3,8 @@ import { appNavigator } from '../app/nav/navigator'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { ColorUtil } from '../utils/ColorUtil'
+import { Theme } from './theme'
 
-const BLUE = ColorUtil.css(0xff559ff6)
 const ELEVATION_8 = '0 5px 5px -3px rgba(0,0,0,0.2), 0 8px 10px 1px rgba(0,0,0,0.14), 0 3px 14px 2px rgba(0,0,0,0.12)'
 /** Longer contents scroll inside a fixed box. */
 const PLAIN_CONTENT_MAX = 300
@@ -37,7 +37,7 @@ function Spinner({ size }: { size: number }) {
           height: size,
           flex: 'none',
           borderRadius: '50%',
-          border: `4px solid ${BLUE}`,
+          border: `4px solid ${Theme.brandBlue.css}`,
           borderRightColor: 'transparent',
           animation: 'lmru-dlg-spin 1s linear infinite',
         }}
@@ -129,7 +129,7 @@ export function MyDialogBox({ title, content, buttons, contentView }: MyDialogBo
                   cursor: 'pointer',
                   fontSize: 14,
                   fontFamily: 'inherit',
-                  color: last ? BLUE : ColorUtil.css(0xff757575),
+                  color: last ? Theme.brandBlue.css : ColorUtil.css(0xff757575),
                   fontWeight: last ? 600 : 400,
                 }}
               >

@@ -1,5 +1,5 @@
 import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
-import { APP_BLUE, useBasePage } from '../app/BasePage'
+import { useBasePage } from '../app/BasePage'
 import { appNavigator } from '../app/nav/navigator'
 import { openRouteUri, routeUri } from '../app/openRouteUri'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
@@ -9,6 +9,7 @@ import { GestureCustomDetector } from './GestureCustomDetector'
 import { DlgBtnAction, MyDialogView } from './MyDialogView'
 import { MyRoundBtn } from './MyRoundBtn'
 import type { IBendiResultWordClickCallBack } from './MySelectableView'
+import { Theme } from './theme'
 
 export interface TextSelection {
   start: number
@@ -136,7 +137,7 @@ onTestResetToInitial(MyEditTextNormal)
 
 function CameraIcon() {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" fill={ColorUtil.css(APP_BLUE)} aria-hidden="true">
+    <svg width="24" height="24" viewBox="0 0 24 24" fill={Theme.brandBlue.css} aria-hidden="true">
       <circle cx="12" cy="12" r="3.2" />
       <path d="M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z" />
     </svg>
@@ -203,7 +204,7 @@ export function MyEditTextNormalView({ field }: { field: MyEditTextNormal }) {
           alignItems: cfg.maxLines === 1 ? 'center' : 'flex-start',
           borderRadius: 8,
           background: ColorUtil.cssOf(0xffffffff),
-          border: focused ? `2px solid ${ColorUtil.css(APP_BLUE)}` : `1px solid ${ColorUtil.css(0xffe0e0e0)}`,
+          border: focused ? `2px solid ${Theme.brandBlue.css}` : `1px solid ${ColorUtil.css(0xffe0e0e0)}`,
           // Keep the text still when the outline thickens.
           margin: focused ? 0 : 1,
         }}
@@ -218,7 +219,7 @@ export function MyEditTextNormalView({ field }: { field: MyEditTextNormal }) {
               fontSize: 12,
               lineHeight: '16px',
               fontWeight: 'bold',
-              color: ColorUtil.css(APP_BLUE),
+              color: Theme.brandBlue.css,
               background: ColorUtil.cssOf(0xffffffff),
             }}
           >
@@ -304,7 +305,7 @@ function openInputMenu(field: MyEditTextNormal): void {
     >
       {entries.map(([text, clickId, action]) => (
         <GestureCustomDetector key={clickId} onTap={action} onTrack={clickId}>
-          <MyRoundBtn text={text} color={APP_BLUE} />
+          <MyRoundBtn text={text} color={Theme.brandBlue.color} />
         </GestureCustomDetector>
       ))}
     </div>

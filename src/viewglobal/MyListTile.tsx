@@ -1,9 +1,7 @@
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { type Color, ColorUtil } from '../utils/ColorUtil'
 import { TIMES_NEW_ROMAN } from './MyRoundBtn'
-
-const BLUE = ColorUtil.css(0xff559ff6)
-const PALE_BLUE = ColorUtil.css(0xffe3f2fd)
+import { Theme } from './theme'
 
 export interface MyListTileProps {
   title: string
@@ -60,9 +58,15 @@ export function MyListTile({
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={progress}
-              style={{ height: 4, marginTop: 8, borderRadius: 2, overflow: 'hidden', background: PALE_BLUE }}
+              style={{ height: 4, marginTop: 8, borderRadius: 2, overflow: 'hidden', background: Theme.paleBlue.css }}
             >
-              <div style={{ width: `${Math.min(100, Math.max(0, progress))}%`, height: '100%', background: BLUE }} />
+              <div
+                style={{
+                  width: `${Math.min(100, Math.max(0, progress))}%`,
+                  height: '100%',
+                  background: Theme.brandBlue.css,
+                }}
+              />
             </div>
           )}
         </div>
@@ -73,8 +77,8 @@ export function MyListTile({
               marginLeft: 12,
               padding: '2px 8px',
               borderRadius: 10,
-              background: PALE_BLUE,
-              color: BLUE,
+              background: Theme.paleBlue.css,
+              color: Theme.brandBlue.css,
               fontSize: 12,
               fontWeight: 700,
             }}

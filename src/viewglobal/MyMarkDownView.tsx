@@ -3,9 +3,9 @@ import type { Components } from 'react-markdown'
 import { Globals } from '../app/globals'
 import { ColorUtil } from '../utils/ColorUtil'
 import { SafeMarkdown } from './SafeMarkdown'
+import { Theme } from './theme'
 
 const RED = 0xfff44336
-const BLUE = 0xff2196f3
 const BLACK = 0xff000000
 
 /** CSS colours of the headings of levels 1 to 6. */
@@ -13,7 +13,7 @@ type HeadingColors = readonly [string, string, string, string, string, string]
 
 function defaultHeadings(): HeadingColors {
   const black = ColorUtil.cssOf(BLACK)
-  return [ColorUtil.css(RED), ColorUtil.css(RED), ColorUtil.css(BLUE), black, black, black]
+  return [ColorUtil.css(RED), ColorUtil.css(RED), Theme.materialBlue.css, black, black, black]
 }
 
 function buildComponents(h: HeadingColors): Components {

@@ -17,8 +17,8 @@ import { onTestReset } from '../utils/testReset'
 import { GestureCustomDetector } from './GestureCustomDetector'
 import { LongTextPage } from './LongTextPage'
 import { MyRoundBtn } from './MyRoundBtn'
+import { Theme } from './theme'
 
-const BLUE: Color = 0xff559ff6
 const GREEN: Color = 0xff4caf50
 const RED: Color = 0xfff44336
 const RIGHT_BG: Color = 0xc899ff99
@@ -182,7 +182,7 @@ function autoJumpOn(): boolean {
 function RoundBtn({ text, onTap, track }: { text: string; onTap: () => void; track: string }) {
   return (
     <GestureCustomDetector onTap={onTap} onTrack={track} style={{ display: 'inline-block' }}>
-      <MyRoundBtn text={text} color={BLUE} />
+      <MyRoundBtn text={text} color={Theme.brandBlue.color} />
     </GestureCustomDetector>
   )
 }
@@ -352,7 +352,7 @@ export function MyOptionView(props: MyOptionViewProps) {
   const answered = isAnswered(item)
   const sentenceLinks = canGetZhuciJiexi(item, analysisText)
   const link = (text: string, onTap: () => void) => (
-    <span role="link" tabIndex={0} onClick={onTap} style={{ color: ColorUtil.css(BLUE), cursor: 'pointer' }}>
+    <span role="link" tabIndex={0} onClick={onTap} style={{ color: Theme.brandBlue.css, cursor: 'pointer' }}>
       {text}
     </span>
   )

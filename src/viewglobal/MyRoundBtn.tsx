@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { type Color, ColorUtil } from '../utils/ColorUtil'
+import { Theme } from './theme'
 
 /**
  * The `times_new_roman` style: Times-metric faces for Latin and Cyrillic (CJK faces misplace the combining
@@ -28,7 +29,7 @@ export function MyRoundBtn({ text, color, style }: MyRoundBtnProps) {
         padding: '10px 20px',
         borderRadius: 9999,
         background: ColorUtil.css(color),
-        boxShadow: '0 3px 6px rgba(85, 159, 246, 0.35)',
+        boxShadow: `0 3px 6px ${Theme.brandBlue.alpha(0.35)}`,
         color: '#fff',
         fontSize: 16,
         fontFamily: TIMES_NEW_ROMAN,

@@ -1,10 +1,10 @@
 import { type CSSProperties, memo } from 'react'
 import { AttrHelper } from '../utils/AttrHelper'
 import { useSlice } from '../utils/Observable'
+import { Theme } from '../viewglobal/theme'
 import { BattleIcon } from './battleIcons'
 import {
   AMBER,
-  BLUE,
   CARD_MS,
   CYAN_ACCENT,
   DEEP_ORANGE,
@@ -148,7 +148,13 @@ const PlayerCard = memo(function PlayerCard({ state, side }: { state: S; side: '
             boxShadow: answered ? `0 0 14px 4px ${GREEN_ACCENT}` : '0 0 0 0 transparent',
           }}
         >
-          <BattleAvatar color={me ? BLUE : DEEP_ORANGE} url={avatar} name={name} letterSize={20} radius={26} />
+          <BattleAvatar
+            color={me ? Theme.materialBlue.css : DEEP_ORANGE}
+            url={avatar}
+            name={name}
+            letterSize={20}
+            radius={26}
+          />
         </div>
         {answered && (
           <span

@@ -4,12 +4,12 @@ import { AttrHelper } from '../utils/AttrHelper'
 import { useSlice } from '../utils/Observable'
 import { usePageState } from '../utils/PageState'
 import { MyAppBar } from '../viewglobal/MyAppBar'
+import { Theme } from '../viewglobal/theme'
 import { BattleAvatar, BattlePlaying } from './BattlePlaying'
 import { BattleIcon, type BattleIconName } from './battleIcons'
 import {
   AMBER,
   BATTLE_CSS,
-  BLUE,
   CYAN_ACCENT,
   DEEP_ORANGE,
   DIM_WHITE,
@@ -277,7 +277,13 @@ function Finished({ state }: { state: S }) {
           animation: `wr-fade ${0.55 * FINISH_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1) ${at(0.45)} both`,
         }}
       >
-        <FinalScoreItem name="我" points={my} color={BLUE} winner={outcome === 'win'} url={AttrHelper.userImgUrl} />
+        <FinalScoreItem
+          name="我"
+          points={my}
+          color={Theme.materialBlue.css}
+          winner={outcome === 'win'}
+          url={AttrHelper.userImgUrl}
+        />
         <span style={{ color: DIM_WHITE, fontSize: 18, fontStyle: 'italic', flex: 'none', padding: '0 8px' }}>VS</span>
         <FinalScoreItem name={oppName} points={opp} color={DEEP_ORANGE} winner={outcome === 'loss'} url={oppAvatar} />
       </div>

@@ -13,7 +13,6 @@ export const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)'
 
 export const AMBER = '#ffc107'
 export const DEEP_ORANGE = '#ff5722'
-export const BLUE = '#2196f3'
 export const GREEN_ACCENT = '#00e676'
 export const RED_ACCENT = '#ff5252'
 export const CYAN_ACCENT = '#18ffff'

@@ -1,5 +1,6 @@
 import { memo, useState } from 'react'
 import { type Color, ColorUtil } from '../../utils/ColorUtil'
+import { Theme } from '../../viewglobal/theme'
 
 export const RU_MONTHS = [
   'Январь',
@@ -18,7 +19,6 @@ export const RU_MONTHS = [
 /** Short weekday names, Monday first as a Russian calendar starts the week. */
 export const RU_WEEKDAYS = ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'] as const
 
-const BLUE = 0xff559ff6
 const pad = (n: number) => String(n).padStart(2, '0')
 export const dayKey = (y: number, m: number, d: number) => `${y}-${pad(m + 1)}-${pad(d)}`
 
@@ -48,7 +48,7 @@ function ArrowButton({ label, flip, onPress }: { label: string; flip?: boolean; 
       type="button"
       aria-label={label}
       onClick={onPress}
-      style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer', color: ColorUtil.css(BLUE) }}
+      style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer', color: Theme.brandBlue.css }}
     >
       <svg width="26" height="26" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
         <path
@@ -118,7 +118,7 @@ export const MonthCalendar = memo(function MonthCalendar({ marks, today, textCol
                       padding: 0,
                       textAlign: 'center',
                       fontSize: 15,
-                      color: key === todayKey ? ColorUtil.css(BLUE) : ColorUtil.cssOf(textColor),
+                      color: key === todayKey ? Theme.brandBlue.css : ColorUtil.cssOf(textColor),
                       fontWeight: key === todayKey ? 700 : 400,
                     }}
                   >

@@ -14,14 +14,14 @@ import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { PullRefresh } from '../../viewglobal/PullRefresh'
+import { RetryView } from '../../viewglobal/RetryView'
+import { Theme } from '../../viewglobal/theme'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
-import { PullDownRefresh } from '../PullDownRefresh'
-import { RetryView } from '../RetryView'
 import { AccountTabState } from './AccountTabState'
 import type { AccountView } from './accountInfo'
 import { MonthCalendar } from './MonthCalendar'
 
-const BLUE = 0xff559ff6
 const t = (s: string) => MdsTextUtil.getText(s)
 const route = (path: string) => `lmruap://${AppSettings.routeHost}${path}`
 export const RANKING_FLOOR_URI = () =>
@@ -98,9 +98,9 @@ function TaskRow({
     width: 66,
     height: 24,
     borderRadius: 12,
-    border: `1px solid ${ColorUtil.css(BLUE)}`,
-    background: onTap ? ColorUtil.css(BLUE) : 'transparent',
-    color: onTap ? '#fff' : ColorUtil.css(BLUE),
+    border: `1px solid ${Theme.brandBlue.css}`,
+    background: onTap ? Theme.brandBlue.css : 'transparent',
+    color: onTap ? '#fff' : Theme.brandBlue.css,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -142,7 +142,7 @@ function LevelHeader({ view }: { view: AccountView }) {
   return (
     <div style={{ width: 150, flex: 'none' }} data-testid="level-block">
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
-        <b style={{ color: ColorUtil.css(BLUE) }}>{level.title}</b>
+        <b style={{ color: Theme.brandBlue.css }}>{level.title}</b>
         <span style={{ color: ColorUtil.cssOf(0xff757575) }}>{`${level.expText}/${level.nextText}`}</span>
       </div>
       <div
@@ -159,7 +159,7 @@ function LevelHeader({ view }: { view: AccountView }) {
           overflow: 'hidden',
         }}
       >
-        <div style={{ width: `${level.progress * 100}%`, height: '100%', background: ColorUtil.css(BLUE) }} />
+        <div style={{ width: `${level.progress * 100}%`, height: '100%', background: Theme.brandBlue.css }} />
       </div>
     </div>
   )
@@ -172,7 +172,11 @@ const AccountBody = memo(function AccountBody({ state }: { state: AccountTabStat
   if (!view) return null
   const ranking = () => void Nav.toUri(RANKING_FLOOR_URI())
   return (
-    <PullDownRefresh onRefresh={() => state.getAllInfo()} data-testid="account-body" style={{ flex: 1, minHeight: 0 }}>
+    <PullRefresh
+      onRefresh={() => state.getAllInfo()}
+      data-testid="account-body"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 18px 16px' }}>
         <img
           src={AttrHelper.userImgUrl}
@@ -249,9 +253,9 @@ const AccountBody = memo(function AccountBody({ state }: { state: AccountTabStat
         aria-label={t('退出登录')}
         style={{ margin: '20px 40px 28px' }}
       >
-        <MyRoundBtn text="退出登录" color={BLUE} />
+        <MyRoundBtn text="退出登录" color={Theme.brandBlue.color} />
       </GestureCustomDetector>
-    </PullDownRefresh>
+    </PullRefresh>
   )
 })
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
 import { centerCrop, makeAspectCrop, type PercentCrop } from 'react-image-crop'
-import { APP_BLUE, useBasePage } from '../../app/BasePage'
+import { useBasePage } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { platform } from '../../platform'
 import { ColorUtil } from '../../utils/ColorUtil'
@@ -10,6 +10,7 @@ import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
 import { PictureCropper, usePickedPicture } from '../../viewglobal/PictureCropper'
+import { Theme } from '../../viewglobal/theme'
 import { requestUploadUint8List } from './avatarUpload'
 
 /** The largest centred square of a picture, in percent of its sides. */
@@ -63,14 +64,14 @@ export default function AvatarImgPage(_: PageProps<'AvatarImgPage'>) {
           }}
         >
           <GestureCustomDetector onTap={() => void take(true)} onTrack="avatarimg_page_take_photos" aria-label="拍照">
-            <MyRoundBtn text="拍照" color={APP_BLUE} style={{ minWidth: 200 }} />
+            <MyRoundBtn text="拍照" color={Theme.brandBlue.color} style={{ minWidth: 200 }} />
           </GestureCustomDetector>
           <GestureCustomDetector
             onTap={chooseImage}
             onTrack="avatarimg_page_pick_photo_file"
             aria-label="从本地选取一张图片"
           >
-            <MyRoundBtn text="从本地选取一张图片" color={APP_BLUE} style={{ minWidth: 200 }} />
+            <MyRoundBtn text="从本地选取一张图片" color={Theme.brandBlue.color} style={{ minWidth: 200 }} />
           </GestureCustomDetector>
         </div>
       ) : (
@@ -104,7 +105,7 @@ export default function AvatarImgPage(_: PageProps<'AvatarImgPage'>) {
             aria-label="保存"
             style={{ marginTop: 16 }}
           >
-            <MyRoundBtn text="   保存   " color={APP_BLUE} style={{ whiteSpace: 'pre' }} />
+            <MyRoundBtn text="   保存   " color={Theme.brandBlue.color} style={{ whiteSpace: 'pre' }} />
           </GestureCustomDetector>
         </div>
       )}

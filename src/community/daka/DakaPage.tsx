@@ -8,20 +8,19 @@ import { platform } from '../../platform'
 import type { TimerId } from '../../platform/clock/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AttrHelper } from '../../utils/AttrHelper'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { useAlive } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { HighLightLevelView } from '../../viewglobal/HighLightLevelView'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
+import { Theme } from '../../viewglobal/theme'
 import { UltronItemView, UltronPicture } from '../../viewglobal/ultron/UltronItemView'
 import { type DakaView, dakaDateLine, readPunchReply } from './dakaInfo'
 
 export const SHARE_FILE = 'daka_share.png'
 export const SHARE_TEXT = '分享我的学习记录'
 export const CAPTURE_DELAY_MS = 200
-const BLUE = 0xff559ff6
 const t = (s: string) => MdsTextUtil.getText(s)
 
 /** Hands the stored card to the share sheet (a download where the browser has none). */
@@ -55,7 +54,7 @@ function ResultCell({ label, value, unit }: { label: string; value: string; unit
             fontSize: 22,
             fontFamily: 'alibaba_puhui_heavy, sans-serif',
             fontWeight: 800,
-            color: ColorUtil.css(BLUE),
+            color: Theme.brandBlue.css,
           }}
         >
           {value}
@@ -308,7 +307,7 @@ export default function DakaPage({ route }: PageProps) {
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
-          background: 'linear-gradient(180deg, #559ff6 0%, #7c6cf2 100%)',
+          background: `linear-gradient(180deg, ${Theme.brandBlue.css} 0%, #7c6cf2 100%)`,
         }}
       >
         {base.isLoading ? <LoadingView /> : body()}

@@ -12,6 +12,7 @@ import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyBottomBtn } from '../../viewglobal/MyBottomBtn'
+import { Theme } from '../../viewglobal/theme'
 import {
   type Bill,
   chargedInsurance,
@@ -183,7 +184,7 @@ export default function ExpressPayPage({ args }: PageProps<Record<string, unknow
                     aria-label="保价服务"
                     checked={insured}
                     onChange={(e) => setInsured(e.target.checked)}
-                    style={{ width: 20, height: 20, accentColor: '#559ff6' }}
+                    style={{ width: 20, height: 20, accentColor: Theme.brandBlue.css }}
                   />
                 }
               >
@@ -239,7 +240,7 @@ export default function ExpressPayPage({ args }: PageProps<Record<string, unknow
               <button
                 type="button"
                 onClick={() => void showRules()}
-                style={{ border: 'none', background: 'none', color: '#559ff6', padding: 0, fontSize: 14 }}
+                style={{ border: 'none', background: 'none', color: Theme.brandBlue.css, padding: 0, fontSize: 14 }}
               >
                 《运单条款和用户协议》
               </button>

@@ -1,14 +1,11 @@
 import { useEffect, useId, useState } from 'react'
 import { useBasePage } from '../../app/BasePage'
 import type { PageProps } from '../../app/nav/navigator'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { pushInnerPage } from '../../utils/Nav'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { Theme } from '../../viewglobal/theme'
 import { readHistory, rememberSearch } from './expressTracking'
-
-const BLUE = ColorUtil.css(0xff559ff6)
-const GREY = ColorUtil.css(0xff7e7e7e)
 
 const openTimeline = (number: string) => pushInnerPage('ExpressTimelinePage', { number })
 
@@ -52,7 +49,7 @@ export default function ExpressSearchPage(_: PageProps) {
         <div>
           <label
             htmlFor={fieldId}
-            style={{ display: 'block', fontSize: 24, fontWeight: 700, color: BLUE, marginBottom: 6 }}
+            style={{ display: 'block', fontSize: 24, fontWeight: 700, color: Theme.brandBlue.css, marginBottom: 6 }}
           >
             物流信息查询
           </label>
@@ -60,7 +57,7 @@ export default function ExpressSearchPage(_: PageProps) {
             style={{
               display: 'flex',
               alignItems: 'center',
-              border: `2px solid ${BLUE}`,
+              border: `2px solid ${Theme.brandBlue.css}`,
               borderRadius: 4,
               background: '#fff',
             }}
@@ -87,7 +84,7 @@ export default function ExpressSearchPage(_: PageProps) {
               type="button"
               aria-label="查快递"
               onClick={search}
-              style={{ border: 'none', background: 'none', color: BLUE, cursor: 'pointer', padding: 4 }}
+              style={{ border: 'none', background: 'none', color: Theme.brandBlue.css, cursor: 'pointer', padding: 4 }}
             >
               <svg width="48" height="48" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
                 <path d="M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.8l5 5 1.5-1.5-5-5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z" />
@@ -95,7 +92,7 @@ export default function ExpressSearchPage(_: PageProps) {
             </button>
           </div>
         </div>
-        <style>{`.lmru-express-field::placeholder{color:${GREY};font-size:24px}`}</style>
+        <style>{`.lmru-express-field::placeholder{color:${Theme.tabGrey.css};font-size:24px}`}</style>
         {history.length > 0 && (
           <ul
             aria-label="查询记录"

@@ -3,12 +3,11 @@ import { LoadingView } from '../../app/BasePage'
 import type { PageProps } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { Theme } from '../../viewglobal/theme'
 import { BackArrowButton } from '../BackArrowButton'
 import { fetchTracking } from './expressTracking'
 
-const BLUE = ColorUtil.css(0xff559ff6)
 const LIGHT = ColorUtil.css(0xfff2f2f2)
-const GREY = ColorUtil.css(0xff7e7e7e)
 
 /** What an unknown number shows instead of an empty page. */
 export const NO_TRACKING = '暂无结果'
@@ -21,10 +20,20 @@ function Entry({ text, first, last }: { text: string; first: boolean; last: bool
     <li style={{ display: 'flex', alignItems: 'stretch' }} data-current={first}>
       <div style={{ width: 32, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ width: 4, flex: 1, background: first ? 'transparent' : LIGHT }} />
-        <div style={{ width: 12, height: 12, flex: 'none', borderRadius: '50%', background: first ? BLUE : LIGHT }} />
+        <div
+          style={{
+            width: 12,
+            height: 12,
+            flex: 'none',
+            borderRadius: '50%',
+            background: first ? Theme.brandBlue.css : LIGHT,
+          }}
+        />
         <div style={{ width: 4, flex: 1, background: last ? 'transparent' : LIGHT }} />
       </div>
-      <div style={{ flex: 1, minWidth: 0, padding: 16, fontSize: 16, color: first ? '#000' : GREY }}>{text}</div>
+      <div style={{ flex: 1, minWidth: 0, padding: 16, fontSize: 16, color: first ? '#000' : Theme.tabGrey.css }}>
+        {text}
+      </div>
     </li>
   )
 }
@@ -48,7 +57,14 @@ export default function ExpressTimelinePage({ args }: PageProps<{ number?: strin
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <header
-        style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', background: BLUE, color: '#fff' }}
+        style={{
+          height: 56,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          background: Theme.brandBlue.css,
+          color: '#fff',
+        }}
       >
         <BackArrowButton size={56} />
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>中俄物流信息查询</h1>
@@ -58,11 +74,17 @@ export default function ExpressTimelinePage({ args }: PageProps<{ number?: strin
           <LoadingView />
         </div>
       ) : phase.kind === 'failed' ? (
-        <div data-testid="express-failed" style={{ padding: 32, textAlign: 'center', color: GREY, fontSize: 16 }}>
+        <div
+          data-testid="express-failed"
+          style={{ padding: 32, textAlign: 'center', color: Theme.tabGrey.css, fontSize: 16 }}
+        >
           网络不太好，请重试...
         </div>
       ) : lines.length === 0 ? (
-        <div data-testid="express-empty" style={{ padding: 32, textAlign: 'center', color: GREY, fontSize: 16 }}>
+        <div
+          data-testid="express-empty"
+          style={{ padding: 32, textAlign: 'center', color: Theme.tabGrey.css, fontSize: 16 }}
+        >
           {MdsTextUtil.getText(NO_TRACKING)}
         </div>
       ) : (

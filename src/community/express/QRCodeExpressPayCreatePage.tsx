@@ -4,6 +4,7 @@ import { useBasePage } from '../../app/BasePage'
 import type { PageProps } from '../../app/nav/navigator'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { Theme } from '../../viewglobal/theme'
 import { billPayload } from './expressBill'
 
 const HINT =
@@ -13,7 +14,7 @@ function Field({ label, value, onChange }: { label: string; value: string; onCha
   const id = useId()
   return (
     <div style={{ marginTop: 24, display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <label htmlFor={id} style={{ fontSize: 13, color: '#559ff6' }}>
+      <label htmlFor={id} style={{ fontSize: 13, color: Theme.brandBlue.css }}>
         {label}
       </label>
       <input

@@ -7,8 +7,8 @@ import { pushInnerPage } from '../../utils/Nav'
 import { useAlive } from '../../utils/PageState'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { RetryView } from '../../viewglobal/RetryView'
 import { VirtualList } from '../../viewglobal/VirtualList'
-import { RetryView } from '../RetryView'
 import {
   detailAddress,
   hasPicture,

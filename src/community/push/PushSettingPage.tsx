@@ -9,6 +9,7 @@ import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { MyListTile } from '../../viewglobal/MyListTile'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
+import { Theme } from '../../viewglobal/theme'
 
 export const GEXINGHUA_KEY = 'lmru_gexinghua_flag'
 
@@ -99,7 +100,7 @@ export default function PushSettingPage(_: PageProps<'PushSettingPage'>) {
           aria-checked={flag}
           checked={flag}
           onChange={() => setGexingFlag(!flag)}
-          style={{ width: 44, height: 24, accentColor: ColorUtil.css(0xff559ff6) }}
+          style={{ width: 44, height: 24, accentColor: Theme.brandBlue.css }}
         />
       </label>
     </div>

@@ -8,17 +8,18 @@ import { AttrHelper } from '../../utils/AttrHelper'
 import { Nav } from '../../utils/Nav'
 import { useAlive } from '../../utils/PageState'
 import { HighLightLevelView } from '../../viewglobal/HighLightLevelView'
+import { RetryView } from '../../viewglobal/RetryView'
+import { Theme } from '../../viewglobal/theme'
 import { UltronData } from '../../viewglobal/ultron/UltronData'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
 import { VirtualList } from '../../viewglobal/VirtualList'
 import { BackArrowButton } from '../BackArrowButton'
-import { RetryView } from '../RetryView'
 import { RankRow } from './RankRow'
 import { levelFromPunch, myRankText, type RankTab, readRankRows, readTabUrl, type UserRankInfo } from './rankInfo'
 
 export const RANKING_CONFIG = 'ranking_page_config_new.json'
 export const DAKA_URI = routeUri('/app/dic/share', { mysource: 'rankingPage' })
-const GRADIENT = 'linear-gradient(90deg, #5092FC 0%, #559FF6 16%, #61BEE8 53%, rgba(112,228,215,0.2) 100%), #F2F2F2'
+const GRADIENT = `linear-gradient(90deg, #5092FC 0%, ${Theme.brandBlue.hex} 16%, #61BEE8 53%, rgba(112,228,215,0.2) 100%), #F2F2F2`
 const FADE = 'linear-gradient(180deg, rgba(242,242,242,0) 0%, #F2F2F2 100%)'
 
 interface Config {

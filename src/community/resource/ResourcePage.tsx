@@ -2,7 +2,6 @@ import { memo, useEffect, useRef, useState } from 'react'
 import { useBasePage } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { GameConstant } from '../../utils/GameConstant'
 import { Nav } from '../../utils/Nav'
 import { useAlive } from '../../utils/PageState'
@@ -12,7 +11,8 @@ import { TrackUtil } from '../../utils/TrackUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogBox, MyDialogView } from '../../viewglobal/MyDialogView'
-import { RetryView } from '../RetryView'
+import { RetryView } from '../../viewglobal/RetryView'
+import { Theme } from '../../viewglobal/theme'
 import { AGREEMENT_TEXT, AGREEMENT_TITLE } from './resourceAgreement'
 import {
   filterFloors,
@@ -23,7 +23,6 @@ import {
   ResourcePojo,
 } from './resourceInfo'
 
-const BLUE = 0xff559ff6
 export const NOT_FOUND_TOAST = '未找到相关资源'
 
 /**
@@ -108,7 +107,7 @@ const ResourceCard = memo(function ResourceCard({ item }: { item: ResourceItemPo
             flex: 'none',
             borderRadius: 6,
             background: '#e8f1fe',
-            color: ColorUtil.css(BLUE),
+            color: Theme.brandBlue.css,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -276,8 +275,8 @@ export default function ResourcePage({ args, route }: PageProps<Record<string, u
                     ...(f === floor
                       ? {
                           background: '#fff',
-                          border: `2px solid ${ColorUtil.css(BLUE)}`,
-                          color: ColorUtil.css(BLUE),
+                          border: `2px solid ${Theme.brandBlue.css}`,
+                          color: Theme.brandBlue.css,
                           fontWeight: 700,
                         }
                       : { border: '2px solid transparent', color: '#212121' }),

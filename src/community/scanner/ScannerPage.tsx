@@ -10,6 +10,7 @@ import { Nav } from '../../utils/Nav'
 import { useAlive } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { Theme } from '../../viewglobal/theme'
 import { billRouteOf } from '../express/expressBill'
 import { acceptedCode, readWhiteList } from './scanRules'
 
@@ -157,7 +158,7 @@ export default function ScannerPage({ route }: PageProps<'ScannerPage'>) {
               cursor: 'pointer',
             }}
           >
-            <svg width="20" height="20" viewBox="0 0 24 24" fill="#559ff6" aria-hidden="true">
+            <svg width="20" height="20" viewBox="0 0 24 24" fill={Theme.brandBlue.css} aria-hidden="true">
               <path d="M21 19V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2zM8.5 13.5l2.5 3 3.5-4.5 4.5 6H5l3.5-4.5z" />
             </svg>
             从相册识别

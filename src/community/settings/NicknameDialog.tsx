@@ -5,6 +5,7 @@ import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { onTestReset } from '../../utils/testReset'
 import { TextEditingController } from '../../viewglobal/MyEditTextNormal'
+import { Theme } from '../../viewglobal/theme'
 
 /** The dialog's text lives for the whole run: what was typed last shows again the next time. */
 let controller: TextEditingController | null = null
@@ -85,7 +86,11 @@ function NicknameBox({ route }: { route: RouteHandle }) {
         <button type="button" style={{ ...btn, color: '#757575' }} onClick={() => route.pop()}>
           {MdsTextUtil.getText('取消')}
         </button>
-        <button type="button" style={{ ...btn, color: '#559FF6', fontWeight: 600 }} onClick={() => void save()}>
+        <button
+          type="button"
+          style={{ ...btn, color: Theme.brandBlue.css, fontWeight: 600 }}
+          onClick={() => void save()}
+        >
           保存
         </button>
       </div>

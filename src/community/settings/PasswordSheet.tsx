@@ -1,5 +1,4 @@
 import { useState } from 'react'
-import { APP_BLUE } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { appNavigator, type RouteHandle } from '../../app/nav/navigator'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
@@ -11,6 +10,7 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyEditTextNormal } from '../../viewglobal/MyEditTextNormal'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { Theme } from '../../viewglobal/theme'
 
 export interface PasswordSheetTexts {
   title: string
@@ -81,7 +81,7 @@ function PasswordSheet({ texts, route }: { texts: PasswordSheetTexts; route: Rou
         onTrack={() => {}}
         aria-label={texts.resetBtnText}
       >
-        <MyRoundBtn text={texts.resetBtnText} color={APP_BLUE} />
+        <MyRoundBtn text={texts.resetBtnText} color={Theme.brandBlue.color} />
       </GestureCustomDetector>
     </div>
   )

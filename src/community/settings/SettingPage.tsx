@@ -1,6 +1,5 @@
 import { useState } from 'react'
 import { AppSettings } from '../../app/AppSettings'
-import { APP_BLUE } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
@@ -16,6 +15,7 @@ import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { MyListTile } from '../../viewglobal/MyListTile'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { Theme } from '../../viewglobal/theme'
 import { showNicknameDialog } from './NicknameDialog'
 import { showIdPswSettingBottomView } from './PasswordSheet'
 import {
@@ -135,7 +135,7 @@ export default function SettingPage(_: PageProps<'SettingPage'>) {
           <MyListTile key={r.title} title={r.title} onTap={r.onTap} />
         ))}
         <div style={{ display: 'flex', justifyContent: 'center', padding: '20px 0 32px' }}>
-          <MyRoundBtn text={`${MdsTextUtil.getText('当前版本')} ${version}`} color={APP_BLUE} />
+          <MyRoundBtn text={`${MdsTextUtil.getText('当前版本')} ${version}`} color={Theme.brandBlue.color} />
         </div>
       </div>
     </div>

@@ -6,11 +6,12 @@ import { useSlice } from '../../utils/Observable'
 import { PageState, usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
+import { PullRefresh } from '../../viewglobal/PullRefresh'
+import { Theme } from '../../viewglobal/theme'
 import { errorText, IMService } from '../IMService'
 import { GroupAvatar, groupTypeLabel } from '../views/groupRow'
+import { IM_PULL } from '../views/ImSpinner'
 import { ImTitleBar } from '../views/ImTitleBar'
-import { IM_GREEN } from '../views/imAvatar'
-import { PullRefresh } from '../views/PullRefresh'
 
 const print = (line: string) => AppPrintUtil.showPrint(line)
 
@@ -84,7 +85,7 @@ function StatusTag({ label, on }: { label: string; on: boolean }) {
         borderRadius: 3,
         fontSize: 11,
         background: on ? '#E8F8EF' : '#F0F0F0',
-        color: on ? IM_GREEN : '#9e9e9e',
+        color: on ? Theme.imGreen.css : '#9e9e9e',
       }}
     >
       {label}
@@ -136,7 +137,7 @@ const GroupRow = memo(function GroupRow({
             overflow: 'hidden',
           }}
         >
-          <span style={{ padding: '0 4px', borderRadius: 3, background: '#E8F8EF', color: IM_GREEN }}>
+          <span style={{ padding: '0 4px', borderRadius: 3, background: '#E8F8EF', color: Theme.imGreen.css }}>
             {groupTypeLabel(g.groupType)}
           </span>
           <span>{g.memberCount ?? 0}人</span>
@@ -148,7 +149,7 @@ const GroupRow = memo(function GroupRow({
         </div>
       </div>
       {busy ? (
-        <span role="progressbar" aria-label="保存中" style={{ color: IM_GREEN }}>
+        <span role="progressbar" aria-label="保存中" style={{ color: Theme.imGreen.css }}>
           …
         </span>
       ) : (
@@ -160,7 +161,7 @@ const GroupRow = memo(function GroupRow({
           checked={searchable}
           onClick={(e) => e.stopPropagation()}
           onChange={() => onToggle(g)}
-          style={{ accentColor: IM_GREEN, width: 40, height: 22 }}
+          style={{ accentColor: Theme.imGreen.css, width: 40, height: 22 }}
         />
       )}
     </div>
@@ -173,25 +174,23 @@ export default function IMAdminToolPage(_: PageProps<'IMAdminToolPage'>) {
     () => new AdminToolState(),
     (s) => void s.loadGroupList(),
   )
-  const [refreshing, setRefreshing] = useState(false)
   const loading = useSlice(state, (s) => s.isLoading)
   const list = useSlice(state, (s) => s.groupList)
   const toggling = useSlice(state, (s) => s.toggling)
   const [onToggle] = useState(() => (g: ChatGroupInfo) => void state.toggleSearchable(g))
-  const refresh = async () => {
-    setRefreshing(true)
-    await state.loadGroupList()
-    if (state.alive) setRefreshing(false)
-  }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#EDEDED' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Theme.imBackground.css }}>
       <ImTitleBar title="管理员工具" />
       {loading ? (
-        <div role="progressbar" aria-label="加载中" style={{ padding: 40, textAlign: 'center', color: IM_GREEN }}>
+        <div
+          role="progressbar"
+          aria-label="加载中"
+          style={{ padding: 40, textAlign: 'center', color: Theme.imGreen.css }}
+        >
           …
         </div>
       ) : (
-        <PullRefresh refreshing={refreshing} onRefresh={() => void refresh()}>
+        <PullRefresh {...IM_PULL} onRefresh={() => state.loadGroupList()}>
           {list.length === 0 ? (
             <div style={{ padding: '60px 0', textAlign: 'center', color: '#9e9e9e' }}>
               <AppIcon name="group" size={48} style={{ display: 'block', margin: '0 auto' }} />

@@ -2,7 +2,7 @@ import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } fr
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { type Observable, useSlice } from '../../utils/Observable'
 import { AppIcon } from '../../viewglobal/appIcons'
-import { IM_GREEN } from '../views/imAvatar'
+import { Theme } from '../../viewglobal/theme'
 import { VoiceInputButton } from '../voice/VoiceInputButton'
 
 const t = MdsTextUtil.getText
@@ -157,7 +157,7 @@ export function ChatInputBar({
               padding: '0 14px',
               border: 'none',
               borderRadius: 4,
-              background: isSending ? '#9ED9B6' : IM_GREEN,
+              background: isSending ? '#9ED9B6' : Theme.imGreen.css,
               color: '#fff',
               fontSize: 15,
               cursor: 'pointer',

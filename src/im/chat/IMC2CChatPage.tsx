@@ -8,12 +8,12 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
+import { Theme } from '../../viewglobal/theme'
 import { reportNewChat, sendTipCard, useAskTeacherPaidItems } from '../askTeacherExtras'
 import { chatMessageExtra } from '../ChatMessageExtras'
 import { showChatPlusMenu } from '../ChatPlusMenu'
 import { tipConfigOf } from '../tipCard'
 import { ImTitleBar, MoreButton } from '../views/ImTitleBar'
-import { IM_BG, IM_GREEN } from '../views/imAvatar'
 import { showActionSheet } from '../views/imDialogs'
 import { ChatInputBar } from './ChatInputBar'
 import { MessageBubble } from './ChatMessageList'
@@ -223,7 +223,7 @@ export default function IMC2CChatPage({ args }: PageProps<'IMC2CChatPage'>) {
           faceUrl={own ? selfFaceUrl : peerShowFace || m.faceUrl || ''}
           avatarName={name}
           avatarRadius={4}
-          avatarColor={IM_GREEN}
+          avatarColor={Theme.imGreen.css}
           onLongPress={() => void showActionSheet([{ label: '复制', onTap: () => void copyMessageText(m) }])}
         >
           <MessageContent message={m} renderExtra={renderExtra} />
@@ -242,7 +242,7 @@ export default function IMC2CChatPage({ args }: PageProps<'IMC2CChatPage'>) {
         <>
           <ImTitleBar
             title={peerShowName}
-            background={IM_BG}
+            background={Theme.imBackground.css}
             actions={
               args.isAskTeacher ? undefined : (
                 <MoreButton onTap={() => void appNavigator.push('UserProfilePage', { userID: args.userID })} />
@@ -312,7 +312,14 @@ function ReadOnlyBanner({ relation, onAdd }: { relation: number; onAdd: () => vo
       <button
         type="button"
         onClick={onAdd}
-        style={{ background: 'none', border: 'none', color: IM_GREEN, fontSize: 14, cursor: 'pointer', padding: 4 }}
+        style={{
+          background: 'none',
+          border: 'none',
+          color: Theme.imGreen.css,
+          fontSize: 14,
+          cursor: 'pointer',
+          padding: 4,
+        }}
       >
         {t('添加好友')}
       </button>

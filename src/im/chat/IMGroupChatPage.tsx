@@ -5,10 +5,11 @@ import type { ChatGroupInfo, ChatGroupMember, ChatMessage } from '../../platform
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
+import { Theme } from '../../viewglobal/theme'
 import { chatMessageExtra } from '../ChatMessageExtras'
 import { showChatPlusMenu } from '../ChatPlusMenu'
 import { ImTitleBar, MoreButton } from '../views/ImTitleBar'
-import { IM_BG, IM_GREEN, LetterAvatar } from '../views/imAvatar'
+import { LetterAvatar } from '../views/imAvatar'
 import { confirmDialog, type SheetEntry, sheetRow, showActionSheet } from '../views/imDialogs'
 import { ChatInputBar } from './ChatInputBar'
 import { MessageBubble } from './ChatMessageList'
@@ -256,7 +257,7 @@ export default function IMGroupChatPage({ args, route }: PageProps<'IMGroupChatP
       top={
         <ImTitleBar
           title={title}
-          background={IM_BG}
+          background={Theme.imBackground.css}
           subtitle={memberCountText(members.length)}
           onTitleTap={openInfo}
           actions={<MoreButton onTap={openInfo} />}
@@ -351,7 +352,7 @@ function showAtMemberPicker(state: GroupChatState, ctl: GroupChatController | nu
               width: 36,
               height: 36,
               borderRadius: 4,
-              background: IM_GREEN,
+              background: Theme.imGreen.css,
               color: '#fff',
               display: 'flex',
               alignItems: 'center',

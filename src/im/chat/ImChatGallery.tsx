@@ -2,10 +2,10 @@ import { useMemo, useRef } from 'react'
 import { appNavigator } from '../../app/nav/navigator'
 import type { ChatMessage } from '../../platform/chat/types'
 import { Nav } from '../../utils/Nav'
+import { Theme } from '../../viewglobal/theme'
 import type { VirtualListHandle } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
 import { AppWithTestBar } from '../ImRouteGallery'
-import { IM_BG } from '../views/imAvatar'
 import { ChatMessageList, MessageBubble } from './ChatMessageList'
 import { MessageContent } from './MessageContent'
 
@@ -53,7 +53,7 @@ function ScrollBench() {
   }, [])
   const list = useRef<VirtualListHandle | null>(null)
   return (
-    <div style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: IM_BG }}>
+    <div style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: Theme.imBackground.css }}>
       <ChatMessageList
         messages={messages}
         loading={false}

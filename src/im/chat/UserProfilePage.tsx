@@ -7,10 +7,11 @@ import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { useAlive } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
+import { Theme } from '../../viewglobal/theme'
 import { IMService } from '../IMService'
 import { ImSpinner } from '../views/ImSpinner'
 import { ImTitleBar } from '../views/ImTitleBar'
-import { FaceAvatar, IM_BG, IM_GREEN, sumColorOf } from '../views/imAvatar'
+import { FaceAvatar, sumColorOf } from '../views/imAvatar'
 import { confirmDialog, inputDialog } from '../views/imDialogs'
 
 const t = MdsTextUtil.getText
@@ -118,7 +119,7 @@ export default function UserProfilePage({ args, route }: PageProps<'UserProfileP
   const birthday = (profile?.birthday ?? 0) >= 1 ? String(profile?.birthday) : '未设置'
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <ImTitleBar title={t('用户详情')} background={IM_BG} />
+      <ImTitleBar title={t('用户详情')} background={Theme.imBackground.css} />
       {loading ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: '40px 0' }}>
           <ImSpinner />
@@ -150,7 +151,7 @@ export default function UserProfilePage({ args, route }: PageProps<'UserProfileP
                 <button
                   type="button"
                   onClick={sendMessage}
-                  style={{ ...btn, background: IM_GREEN, color: '#fff', border: 'none' }}
+                  style={{ ...btn, background: Theme.imGreen.css, color: '#fff', border: 'none' }}
                 >
                   <AppIcon name="chat" size={18} /> {t('发消息')}
                 </button>

@@ -5,9 +5,9 @@ import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { useSlice } from '../../utils/Observable'
 import { PageState, usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { Theme } from '../../viewglobal/theme'
 import type { VirtualListHandle } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
-import { IM_BG } from '../views/imAvatar'
 import { VoiceRecorderHelper } from '../voice/VoiceRecorderHelper'
 import type { InputActions, InputModel } from './ChatInputBar'
 import { ChatMessageList, scrollToNewest } from './ChatMessageList'
@@ -290,7 +290,7 @@ export function ChatScreen<S extends ChatPageState, C extends ChatPageController
   const messages = useSlice(chat.state, (s) => s.messages)
   const isLoading = useSlice(chat.state, (s) => s.isLoading)
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: IM_BG }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: Theme.imBackground.css }}>
       {top}
       <ChatMessageList
         messages={messages}

@@ -7,11 +7,12 @@ import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
+import { Theme } from '../../viewglobal/theme'
 import { IMService } from '../IMService'
 import { openUserProfile } from '../imPages'
 import { GroupMark } from '../views/groupRow'
 import { ImTitleBar } from '../views/ImTitleBar'
-import { FaceAvatar, IM_GREEN } from '../views/imAvatar'
+import { FaceAvatar } from '../views/imAvatar'
 import { confirmDialog, IM_RED } from '../views/imDialogs'
 import { useTapOrLongPress } from '../views/useTapOrLongPress'
 import { GroupInfoState } from './GroupInfoState'
@@ -47,7 +48,6 @@ export interface IMGroupInfoArgs {
 
 const ORANGE = '#F57C00'
 const OWNER_GOLD = '#FFB800'
-const ADMIN_BLUE = '#3B82F6'
 
 const divider = <div style={{ height: 8, background: '#f5f5f5' }} />
 
@@ -139,7 +139,7 @@ const MemberTile = memo(function MemberTile({
   onLongPress: () => void
 }) {
   const role = member.role ?? 0
-  const badge = role === ROLE_OWNER ? OWNER_GOLD : role === ROLE_ADMIN ? ADMIN_BLUE : null
+  const badge = role === ROLE_OWNER ? OWNER_GOLD : role === ROLE_ADMIN ? Theme.adminBlue.css : null
   const label = role === ROLE_OWNER ? '群主' : role === ROLE_ADMIN ? '管理' : name
   const press = useTapOrLongPress(onTap, onLongPress)
   return (
@@ -226,7 +226,14 @@ function ActionTile({ icon, label, color, onTap }: { icon: string; label: string
 /** The group's own 72 × 72 picture on the accent green, else the group mark. */
 function GroupAvatar({ faceUrl }: { faceUrl?: string }) {
   return (
-    <FaceAvatar url={faceUrl} name="" color={IM_GREEN} size={72} radius={12} fallback={<GroupMark fontSize={34} />} />
+    <FaceAvatar
+      url={faceUrl}
+      name=""
+      color={Theme.imGreen.css}
+      size={72}
+      radius={12}
+      fallback={<GroupMark fontSize={34} />}
+    />
   )
 }
 
@@ -265,7 +272,7 @@ export default function IMGroupInfoPage({ args, route }: PageProps<'IMGroupInfoP
               width: 32,
               height: 32,
               borderRadius: '50%',
-              border: `3px solid ${IM_GREEN}`,
+              border: `3px solid ${Theme.imGreen.css}`,
               borderRightColor: 'transparent',
               animation: 'lmru-dlg-spin 1s linear infinite',
             }}
@@ -403,7 +410,7 @@ function GroupInfoContent({ state, args, route }: { state: GroupInfoState } & Pa
           ))}
           {manager && (
             <>
-              <ActionTile icon="+" label="邀请" color={IM_GREEN} onTap={() => showInviteMemberSheet(state)} />
+              <ActionTile icon="+" label="邀请" color={Theme.imGreen.css} onTap={() => showInviteMemberSheet(state)} />
               <ActionTile icon="−" label="移除" color={IM_RED} onTap={() => showKickMemberSheet(state)} />
             </>
           )}
@@ -444,7 +451,7 @@ function GroupInfoContent({ state, args, route }: { state: GroupInfoState } & Pa
                 aria-label="全体禁言"
                 checked={info?.isAllMuted === true}
                 onChange={(e) => void setMuted(e.target.checked)}
-                style={{ accentColor: IM_GREEN, width: 40, height: 22 }}
+                style={{ accentColor: Theme.imGreen.css, width: 40, height: 22 }}
               />
             }
           />

@@ -4,8 +4,9 @@ import type { ChatFriendInfo, ChatGroupMember } from '../../platform/chat/types'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
+import { Theme } from '../../viewglobal/theme'
 import { IMService } from '../IMService'
-import { FaceAvatar, IM_GREEN, LetterAvatar } from '../views/imAvatar'
+import { FaceAvatar, LetterAvatar } from '../views/imAvatar'
 import {
   ChoiceSheet,
   confirmDialog,
@@ -26,7 +27,6 @@ import {
 } from './groupInfoRules'
 
 const ORANGE = '#F57C00'
-const ADMIN_BLUE = '#3B82F6'
 
 /** Closes a sheet unless the user has closed it already. */
 const close = (route: RouteHandle) => {
@@ -68,7 +68,7 @@ function AdminTag() {
         marginLeft: 6,
         padding: '1px 4px',
         borderRadius: 3,
-        background: ADMIN_BLUE,
+        background: Theme.adminBlue.css,
         color: '#fff',
         fontSize: 10,
         verticalAlign: 'middle',
@@ -143,7 +143,7 @@ export function showAddOptPicker(state: GroupInfoState): void {
                   else ToastUtil.show('设置失败')
                 })()
               }}
-              style={{ accentColor: IM_GREEN }}
+              style={{ accentColor: Theme.imGreen.css }}
             />
             {text}
           </label>
@@ -222,7 +222,7 @@ export function showAdminManagementSheet(state: GroupInfoState): void {
           trailing={
             <button
               type="button"
-              style={smallBtn(role === ROLE_ADMIN ? IM_GREEN : ORANGE)}
+              style={smallBtn(role === ROLE_ADMIN ? Theme.imGreen.css : ORANGE)}
               onClick={() => void change(route, m, role)}
             >
               {role === ROLE_ADMIN ? '设为管理' : '取消管理'}
@@ -349,7 +349,7 @@ function InviteSheet({ state, route }: { state: GroupInfoState; route: RouteHand
         type="button"
         disabled={count === 0}
         onClick={() => void confirm()}
-        style={{ ...smallBtn(count > 0 ? IM_GREEN : '#cfcfcf'), fontWeight: 600 }}
+        style={{ ...smallBtn(count > 0 ? Theme.imGreen.css : '#cfcfcf'), fontWeight: 600 }}
       >
         确定({count})
       </button>
@@ -358,7 +358,11 @@ function InviteSheet({ state, route }: { state: GroupInfoState; route: RouteHand
   return (
     <ListSheet route={route} title="邀请成员" heights={[0.7, 0.5, 0.9]} header={header}>
       {loading ? (
-        <div role="progressbar" aria-label="加载中" style={{ padding: 24, textAlign: 'center', color: IM_GREEN }}>
+        <div
+          role="progressbar"
+          aria-label="加载中"
+          style={{ padding: 24, textAlign: 'center', color: Theme.imGreen.css }}
+        >
           …
         </div>
       ) : candidates.length === 0 ? (
@@ -376,7 +380,7 @@ function InviteSheet({ state, route }: { state: GroupInfoState; route: RouteHand
                   aria-label={name}
                   checked={chosen.has(f.userID)}
                   onChange={() => toggle(f.userID)}
-                  style={{ accentColor: IM_GREEN, width: 20, height: 20 }}
+                  style={{ accentColor: Theme.imGreen.css, width: 20, height: 20 }}
                 />
               </label>
             )
@@ -441,7 +445,13 @@ export function showMemberManageSheet(state: GroupInfoState, m: ChatGroupMember)
       <h2 style={{ margin: 0, padding: 14, textAlign: 'center', fontSize: 16, fontWeight: 600 }}>管理 {name}</h2>
       <div style={{ height: 1, background: '#eee' }} />
       {m.role === ROLE_MEMBER &&
-        row(route, <AppIcon name="shield" size={18} />, ADMIN_BLUE, '设为管理员', () => void setRole(ROLE_ADMIN))}
+        row(
+          route,
+          <AppIcon name="shield" size={18} />,
+          Theme.adminBlue.css,
+          '设为管理员',
+          () => void setRole(ROLE_ADMIN),
+        )}
       {m.role === ROLE_ADMIN &&
         row(route, <AppIcon name="person" size={18} />, ORANGE, '取消管理员', () => void setRole(ROLE_MEMBER))}
       {row(route, '✎', '#9e9e9e', '修改群名片', () => void showEditNameCardDialog(state, m.userID, m.nameCard ?? ''))}

@@ -6,20 +6,20 @@ import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
+import { PullRefresh } from '../../viewglobal/PullRefresh'
+import { Theme } from '../../viewglobal/theme'
 import { VirtualList } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
 import { openC2CChat, openGroupChat } from '../imPages'
 import { GroupMark } from '../views/groupRow'
-import { FaceAvatar, IM_GREEN } from '../views/imAvatar'
+import { IM_PULL } from '../views/ImSpinner'
+import { FaceAvatar } from '../views/imAvatar'
 import { ChoiceSheet, confirmDialog, IM_RED, showChoiceSheet } from '../views/imDialogs'
-import { PullRefresh } from '../views/PullRefresh'
 import { useTapOrLongPress } from '../views/useTapOrLongPress'
 import { HomeState } from './HomeState'
 import { showFriendApplicationSheet, showSelfInfoSheet } from './homeProfileSheets'
 import { conversationPreview, conversationTarget, unreadBadgeText } from './homeRules'
 import { showFriendListSheet, showPlusMenu } from './homeSheets'
-
-const BG = '#EDEDED'
 
 const iconBtn = {
   position: 'relative' as const,
@@ -68,7 +68,7 @@ function AppBar({ state }: { state: HomeState }) {
         alignItems: 'center',
         height: 52,
         padding: '0 8px 0 16px',
-        background: BG,
+        background: Theme.imBackground.css,
         boxShadow: '0 0.5px 0 rgba(0,0,0,0.15)',
       }}
     >
@@ -97,7 +97,7 @@ function ConversationAvatar({ c }: { c: ChatConversation }) {
     <FaceAvatar
       url={c.faceUrl}
       name={c.showName ?? ''}
-      color={IM_GREEN}
+      color={Theme.imGreen.css}
       frameColorKey={c.conversationID}
       size={48}
       radius={group ? 6 : 24}
@@ -152,7 +152,10 @@ const ConversationRow = memo(function ConversationRow({ c, state }: { c: ChatCon
           >
             {c.showName ?? ''}
           </span>
-          <span data-testid="conversation-time" style={{ fontSize: 12, color: unread > 0 ? IM_GREEN : '#9e9e9e' }}>
+          <span
+            data-testid="conversation-time"
+            style={{ fontSize: 12, color: unread > 0 ? Theme.imGreen.css : '#9e9e9e' }}
+          >
             {time}
           </span>
         </div>
@@ -249,7 +252,6 @@ function Body({ state }: { state: HomeState }) {
   const list = useSlice(state, (s) => s.conversationList)
   const loading = useSlice(state, (s) => s.isLoadingConversations)
   const loggedIn = useSlice(state, (s) => s.loggedIn)
-  const [refreshing, setRefreshing] = useState(false)
   const center = {
     flex: 1,
     display: 'flex',
@@ -262,7 +264,7 @@ function Body({ state }: { state: HomeState }) {
   if (loading && list.length === 0)
     return (
       <div style={center}>
-        <div role="progressbar" aria-label="加载中" style={{ color: IM_GREEN }}>
+        <div role="progressbar" aria-label="加载中" style={{ color: Theme.imGreen.css }}>
           …
         </div>
       </div>
@@ -279,7 +281,7 @@ function Body({ state }: { state: HomeState }) {
             padding: '8px 24px',
             border: 'none',
             borderRadius: 6,
-            background: IM_GREEN,
+            background: Theme.imGreen.css,
             color: '#fff',
             fontSize: 15,
           }}
@@ -288,13 +290,8 @@ function Body({ state }: { state: HomeState }) {
         </button>
       </div>
     )
-  const refresh = async () => {
-    setRefreshing(true)
-    await state.loadConversationList()
-    if (state.alive) setRefreshing(false)
-  }
   return (
-    <PullRefresh refreshing={refreshing} onRefresh={() => void refresh()}>
+    <PullRefresh {...IM_PULL} onRefresh={() => state.loadConversationList()}>
       {list.length === 0 ? (
         <div style={{ ...center, minHeight: 300 }}>
           <AppIcon name="chat" size={56} color="#bdbdbd" />
@@ -316,7 +313,7 @@ export default function IMHomePage(_: PageProps) {
     (s) => void s.initAndLoad(),
   )
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: BG }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Theme.imBackground.css }}>
       <AppBar state={state} />
       <Body state={state} />
     </div>

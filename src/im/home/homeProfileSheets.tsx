@@ -6,8 +6,9 @@ import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { useSlice } from '../../utils/Observable'
 import { useAlive } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { Theme } from '../../viewglobal/theme'
 import { IMService } from '../IMService'
-import { FaceAvatar, IM_GREEN } from '../views/imAvatar'
+import { FaceAvatar } from '../views/imAvatar'
 import { ListSheet, showListSheet } from '../views/imDialogs'
 import type { HomeState } from './HomeState'
 
@@ -44,7 +45,7 @@ function SelfInfoSheet() {
   const pad = { padding: '40px 0', textAlign: 'center' as const, color: '#9e9e9e', fontSize: 14 }
   if (profile === undefined)
     return (
-      <div role="progressbar" aria-label="加载中" style={{ ...pad, color: IM_GREEN }}>
+      <div role="progressbar" aria-label="加载中" style={{ ...pad, color: Theme.imGreen.css }}>
         …
       </div>
     )
@@ -65,7 +66,13 @@ function SelfInfoSheet() {
           gap: 8,
         }}
       >
-        <FaceAvatar url={profile.faceUrl} name={profile.nickName ?? ''} color={IM_GREEN} size={72} radius={36} />
+        <FaceAvatar
+          url={profile.faceUrl}
+          name={profile.nickName ?? ''}
+          color={Theme.imGreen.css}
+          size={72}
+          radius={36}
+        />
         <div style={{ fontSize: 20, fontWeight: 600, color: '#222' }}>{profile.nickName ?? '未设置昵称'}</div>
         {profile.selfSignature && <div style={{ fontSize: 13, color: '#9e9e9e' }}>{profile.selfSignature}</div>}
       </div>
@@ -173,7 +180,7 @@ function ApplicationRow({ a, state, redraw }: { a: ChatFriendApplication; state:
           </div>
         )}
       </div>
-      <button type="button" style={small(IM_GREEN, '#fff')} onClick={() => void answer(true)}>
+      <button type="button" style={small(Theme.imGreen.css, '#fff')} onClick={() => void answer(true)}>
         同意
       </button>
       <button type="button" style={small('#eeeeee', '#424242')} onClick={() => void answer(false)}>

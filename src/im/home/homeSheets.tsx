@@ -5,9 +5,10 @@ import type { ChatFriendInfo } from '../../platform/chat/types'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
+import { Theme } from '../../viewglobal/theme'
 import { IMService } from '../IMService'
 import { openAdminTool, openC2CChat, openSearchGroup, openUserProfile } from '../imPages'
-import { FaceAvatar, IM_GREEN, sumColorOf } from '../views/imAvatar'
+import { FaceAvatar, sumColorOf } from '../views/imAvatar'
 import { ChoiceSheet, inputDialog, ListSheet, sheetRow, showChoiceSheet, showListSheet } from '../views/imDialogs'
 import type { HomeState } from './HomeState'
 import { friendListName, pickerFriendName } from './homeRules'
@@ -70,7 +71,11 @@ function FriendListSheet({ state, route }: { state: HomeState; route: RouteHandl
     <ListSheet route={route} title="好友列表" heights={[0.7, 0.5, 0.9]}>
       <SearchField state={state} />
       {shown === null ? (
-        <div role="progressbar" aria-label="加载中" style={{ padding: 24, textAlign: 'center', color: IM_GREEN }}>
+        <div
+          role="progressbar"
+          aria-label="加载中"
+          style={{ padding: 24, textAlign: 'center', color: Theme.imGreen.css }}
+        >
           …
         </div>
       ) : shown.length === 0 ? (
@@ -148,7 +153,7 @@ export function showPlusMenu(state: HomeState): void {
                 cursor: 'pointer',
               }}
             >
-              <span aria-hidden="true" style={{ color: IM_GREEN, width: 20 }}>
+              <span aria-hidden="true" style={{ color: Theme.imGreen.css, width: 20 }}>
                 {icon}
               </span>
               {text}
@@ -270,7 +275,7 @@ function CreateGroupSheet({ state, route }: { state: HomeState; route: RouteHand
           fontSize: 16,
           fontWeight: 600,
           padding: '0 16px',
-          color: picked.size > 0 ? IM_GREEN : '#cfcfcf',
+          color: picked.size > 0 ? Theme.imGreen.css : '#cfcfcf',
         }}
       >
         确定
@@ -283,7 +288,11 @@ function CreateGroupSheet({ state, route }: { state: HomeState; route: RouteHand
       <PickedStrip state={state} />
       <div style={{ height: 1, background: '#eee' }} />
       {loading && friends.length === 0 ? (
-        <div role="progressbar" aria-label="加载中" style={{ padding: 24, textAlign: 'center', color: IM_GREEN }}>
+        <div
+          role="progressbar"
+          aria-label="加载中"
+          style={{ padding: 24, textAlign: 'center', color: Theme.imGreen.css }}
+        >
           …
         </div>
       ) : shown.length === 0 ? (
@@ -326,7 +335,7 @@ function CreateGroupSheet({ state, route }: { state: HomeState; route: RouteHand
                     borderRadius: 11,
                     boxSizing: 'border-box',
                     border: on ? 'none' : '1.5px solid #bdbdbd',
-                    background: on ? IM_GREEN : 'none',
+                    background: on ? Theme.imGreen.css : 'none',
                     color: '#fff',
                     fontSize: 14,
                     lineHeight: '22px',

@@ -6,10 +6,10 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { AppIcon } from '../../viewglobal/appIcons'
+import { Theme } from '../../viewglobal/theme'
 import { openGroupChat, openImHomeOverFirst } from '../imPages'
 import { GroupRow } from '../views/groupRow'
 import { ImTitleBar } from '../views/ImTitleBar'
-import { IM_GREEN } from '../views/imAvatar'
 import { SameCityState } from './SameCityState'
 
 const center = {
@@ -29,7 +29,7 @@ const greenBtn = {
   padding: '8px 24px',
   border: 'none',
   borderRadius: 6,
-  background: IM_GREEN,
+  background: Theme.imGreen.css,
   color: '#fff',
   fontSize: 15,
   fontFamily: 'inherit',
@@ -37,7 +37,7 @@ const greenBtn = {
 }
 
 const Spinner = ({ label }: { label: string }) => (
-  <div role="progressbar" aria-label={label} style={{ color: IM_GREEN, fontSize: 24 }}>
+  <div role="progressbar" aria-label={label} style={{ color: Theme.imGreen.css, fontSize: 24 }}>
     …
   </div>
 )
@@ -64,7 +64,7 @@ const GroupItem = memo(function GroupItem({
         ) : joined ? (
           <span style={{ fontSize: 13, color: '#9e9e9e' }}>已加入</span>
         ) : (
-          <span style={{ fontSize: 13, color: IM_GREEN }}>加入</span>
+          <span style={{ fontSize: 13, color: Theme.imGreen.css }}>加入</span>
         )
       }
     />
@@ -148,7 +148,7 @@ function Body({ state }: { state: SameCityState }) {
             marginBottom: 8,
           }}
         >
-          <AppIcon name="place" size={18} color={IM_GREEN} />
+          <AppIcon name="place" size={18} color={Theme.imGreen.css} />
           <span data-testid="location-text" style={{ fontSize: 14, color: '#333' }}>
             {locationText}
           </span>
@@ -190,7 +190,7 @@ export default function IMSameCityPage(_: PageProps) {
     (s) => void s.init(),
   )
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#EDEDED' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Theme.imBackground.css }}>
       <ImTitleBar title="同城群聊" />
       <Body state={state} />
     </div>

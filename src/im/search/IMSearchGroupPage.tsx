@@ -5,11 +5,11 @@ import { useSlice } from '../../utils/Observable'
 import { PageState, usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
+import { Theme } from '../../viewglobal/theme'
 import { IMService } from '../IMService'
 import { replaceWithGroupChat } from '../imPages'
 import { GroupRow, groupTypeLabel } from '../views/groupRow'
 import { ImTitleBar } from '../views/ImTitleBar'
-import { IM_GREEN } from '../views/imAvatar'
 
 export const SEARCH_HINT = '提示：群搜索需开通腾讯云IM云端搜索功能，请在IM控制台 > 云端搜索中开启'
 
@@ -122,7 +122,7 @@ const ResultRow = memo(function ResultRow({
       details={
         <>
           <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginTop: 4, fontSize: 12, color: '#9e9e9e' }}>
-            <span style={{ padding: '0 4px', borderRadius: 3, background: '#E8F8EF', color: IM_GREEN }}>
+            <span style={{ padding: '0 4px', borderRadius: 3, background: '#E8F8EF', color: Theme.imGreen.css }}>
               {groupTypeLabel(g.groupType)}
             </span>
             <span>{g.memberCount ?? 0}人</span>
@@ -145,11 +145,11 @@ const ResultRow = memo(function ResultRow({
       }
       trailing={
         joining ? (
-          <span role="progressbar" aria-label="加入中" style={{ color: IM_GREEN }}>
+          <span role="progressbar" aria-label="加入中" style={{ color: Theme.imGreen.css }}>
             …
           </span>
         ) : (
-          <span style={{ color: IM_GREEN, fontSize: 14 }}>加入</span>
+          <span style={{ color: Theme.imGreen.css, fontSize: 14 }}>加入</span>
         )
       }
     />
@@ -186,7 +186,11 @@ export default function IMSearchGroupPage({ route }: PageProps<'IMSearchGroupPag
   let body: React.ReactNode
   if (searching && results.length === 0)
     body = (
-      <div role="progressbar" aria-label="搜索中" style={{ padding: 40, textAlign: 'center', color: IM_GREEN }}>
+      <div
+        role="progressbar"
+        aria-label="搜索中"
+        style={{ padding: 40, textAlign: 'center', color: Theme.imGreen.css }}
+      >
         …
       </div>
     )
@@ -199,14 +203,14 @@ export default function IMSearchGroupPage({ route }: PageProps<'IMSearchGroupPag
         {more && (
           <div style={{ padding: 12, textAlign: 'center' }}>
             {searching ? (
-              <span role="progressbar" aria-label="加载中" style={{ color: IM_GREEN }}>
+              <span role="progressbar" aria-label="加载中" style={{ color: Theme.imGreen.css }}>
                 …
               </span>
             ) : (
               <button
                 type="button"
                 onClick={() => search(true)}
-                style={{ border: 'none', background: 'none', color: IM_GREEN, fontSize: 14 }}
+                style={{ border: 'none', background: 'none', color: Theme.imGreen.css, fontSize: 14 }}
               >
                 加载更多
               </button>
@@ -232,7 +236,7 @@ export default function IMSearchGroupPage({ route }: PageProps<'IMSearchGroupPag
     )
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#EDEDED' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Theme.imBackground.css }}>
       <ImTitleBar title="搜索群聊" />
       <form
         role="search"
@@ -295,7 +299,7 @@ export default function IMSearchGroupPage({ route }: PageProps<'IMSearchGroupPag
             padding: '8px 14px',
             border: 'none',
             borderRadius: 6,
-            background: IM_GREEN,
+            background: Theme.imGreen.css,
             color: '#fff',
             fontSize: 15,
           }}

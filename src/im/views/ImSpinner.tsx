@@ -1,5 +1,6 @@
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
-import { IM_GREEN } from './imAvatar'
+import type { PullRefreshProps } from '../../viewglobal/PullRefresh'
+import { Theme } from '../../viewglobal/theme'
 
 /** The green spinner of the messaging pages. */
 export function ImSpinner({ size = 28 }: { size?: number }) {
@@ -10,8 +11,8 @@ export function ImSpinner({ size = 28 }: { size?: number }) {
       style={{
         width: size,
         height: size,
-        border: `3px solid ${IM_GREEN}33`,
-        borderTopColor: IM_GREEN,
+        border: `3px solid ${Theme.imGreen.alpha(0.2)}`,
+        borderTopColor: Theme.imGreen.css,
         borderRadius: '50%',
         animation: 'lmru-im-spin 0.8s linear infinite',
       }}
@@ -20,3 +21,12 @@ export function ImSpinner({ size = 28 }: { size?: number }) {
     </div>
   )
 }
+
+/** How the messaging lists pull to refresh: a green spinner over a list that scrolls below it. */
+export const IM_PULL = {
+  skin: 'spinner',
+  color: Theme.imGreen,
+  scrollBody: true,
+  'data-testid': 'pull-refresh',
+  style: { flex: 1, minHeight: 0 },
+} as const satisfies Partial<PullRefreshProps>

@@ -1,7 +1,8 @@
 import { memo, type ReactNode } from 'react'
 import type { ChatGroupInfo } from '../../platform/chat/types'
 import { AppIcon } from '../../viewglobal/appIcons'
-import { FaceAvatar, IM_GREEN } from './imAvatar'
+import { Theme } from '../../viewglobal/theme'
+import { FaceAvatar } from './imAvatar'
 
 const TYPE_LABELS: Record<string, string> = { Public: '公开群', Meeting: '会议群', Community: '社群', Work: '工作群' }
 
@@ -17,7 +18,7 @@ export function GroupMark({ fontSize }: { fontSize: number }) {
       style={{
         width: '100%',
         height: '100%',
-        background: IM_GREEN,
+        background: Theme.imGreen.css,
         color: '#fff',
         fontSize,
         display: 'flex',

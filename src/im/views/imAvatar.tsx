@@ -1,9 +1,7 @@
 import { type CSSProperties, memo, type ReactNode, useState } from 'react'
 
 /** The accent of the messaging pages. */
-export const IM_GREEN = '#07C160'
 /** The light grey behind the chat and home pages. */
-export const IM_BG = '#EDEDED'
 
 const PALETTE = ['#07C160', '#FA9D3B', '#576B95', '#E24B4B', '#8B5CF6', '#3B82F6'] as const
 

@@ -2,7 +2,7 @@ import { type ReactNode, useRef, useState } from 'react'
 import type { RouteHandle } from '../../app/nav/navigator'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
-import { IM_GREEN } from './imAvatar'
+import { Theme } from '../../viewglobal/theme'
 
 const t = MdsTextUtil.getText
 
@@ -113,7 +113,7 @@ function InputBody({
           <button type="button" style={textBtn('#757575')} onClick={() => route.pop(null)}>
             {cancelText}
           </button>
-          <button type="button" style={textBtn(IM_GREEN, true)} onClick={confirm}>
+          <button type="button" style={textBtn(Theme.imGreen.css, true)} onClick={confirm}>
             {confirmText}
           </button>
         </>

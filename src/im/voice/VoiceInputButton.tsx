@@ -4,6 +4,7 @@ import { platform } from '../../platform'
 import type { TimerId } from '../../platform/clock/types'
 import { useAlive } from '../../utils/PageState'
 import { AppIcon } from '../../viewglobal/appIcons'
+import { Theme } from '../../viewglobal/theme'
 import { VoiceRecorderHelper } from './VoiceRecorderHelper'
 
 export const HOLD_TO_TALK = '按住 说话'
@@ -13,7 +14,6 @@ export const RELEASE_TO_CANCEL = '松开 取消发送'
 /** The finger cancels more than this many units above the button's top edge. */
 export const CANCEL_ZONE = 60
 export const MAX_SECONDS = 60
-const GREEN = '#07C160'
 
 /** Whether a finger at `y` (page coordinates) is in the cancel zone of a button whose top edge is at `top`. */
 export const inCancelZone = (y: number, top: number): boolean => y - top < -CANCEL_ZONE
@@ -178,7 +178,7 @@ export function VoiceInputButton({ onSend }: { onSend: (path: string, seconds: n
           borderRadius: 6,
           border: 'none',
           background: isRecording ? '#E5E5E5' : '#fff',
-          color: isRecording ? GREEN : '#666',
+          color: isRecording ? Theme.imGreen.css : '#666',
           fontSize: 15,
           fontFamily: 'inherit',
           touchAction: 'none',

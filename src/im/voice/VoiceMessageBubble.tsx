@@ -6,10 +6,10 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { useAlive } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { onTestReset } from '../../utils/testReset'
+import { Theme } from '../../viewglobal/theme'
 
 export const NO_VOICE_SOURCE_TOAST = '语音地址获取失败'
 export const PLAY_FAILED_TOAST = '语音播放失败'
-const GREEN = '#07C160'
 
 const print = (line: string) => AppPrintUtil.showPrint(line)
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e))
@@ -147,7 +147,7 @@ export const VoiceMessageBubble = memo(function VoiceMessageBubble({ message }: 
         cursor: 'pointer',
       }}
     >
-      <span aria-hidden style={{ color: isPlaying ? GREEN : '#999', fontSize: 18, lineHeight: 1 }}>
+      <span aria-hidden style={{ color: isPlaying ? Theme.imGreen.css : '#999', fontSize: 18, lineHeight: 1 }}>
         {isPlaying ? '❚❚' : '▶'}
       </span>
       <span style={{ minWidth: 40, maxWidth: 120, display: 'flex', alignItems: 'center', gap: 3 }}>
@@ -155,7 +155,7 @@ export const VoiceMessageBubble = memo(function VoiceMessageBubble({ message }: 
           <span data-testid="voice-wave" aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             {[8, 12, 8].map((h, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: three fixed bars
-              <span key={i} style={{ width: 2, height: h, background: GREEN, display: 'inline-block' }} />
+              <span key={i} style={{ width: 2, height: h, background: Theme.imGreen.css, display: 'inline-block' }} />
             ))}
           </span>
         )}

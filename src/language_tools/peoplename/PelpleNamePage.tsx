@@ -12,9 +12,9 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { Theme } from '../../viewglobal/theme'
 import { transliterate } from './nameTable'
 
-const BLUE = 0xff559ff6
 export const TIP = '输入俄语时音节之间请用空格隔开。例如：\n\n俄语名字 веса，则输入ве са\nксюша，则输入к сю ша'
 
 export interface NameResult {
@@ -120,7 +120,7 @@ export default function PelpleNamePage(_props: PageProps<Record<string, unknown>
       {!ruUi && (
         <section aria-label="使用提示" style={cardStyle}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 600, marginBottom: 6 }}>
-            <svg width="18" height="18" viewBox="0 0 24 24" fill={ColorUtil.css(BLUE)} aria-hidden="true">
+            <svg width="18" height="18" viewBox="0 0 24 24" fill={Theme.brandBlue.css} aria-hidden="true">
               <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z" />
             </svg>
             使用提示
@@ -134,7 +134,7 @@ export default function PelpleNamePage(_props: PageProps<Record<string, unknown>
         aria-label={MdsTextUtil.getText('复制转换结果')}
         style={{ margin: '8px 12px 16px' }}
       >
-        <MyRoundBtn text="复制转换结果" color={BLUE} style={{ height: 50, padding: 0 }} />
+        <MyRoundBtn text="复制转换结果" color={Theme.brandBlue.color} style={{ height: 50, padding: 0 }} />
       </GestureCustomDetector>
     </div>
   )

@@ -10,12 +10,12 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { type IBendiResultWordClickCallBack, MySelectableView } from '../../viewglobal/MySelectableView'
+import { Theme } from '../../viewglobal/theme'
 import { EveryWordColumnView, EveryWordRowView, SCREEN_WIDTH } from '../everyword/EveryWordViews'
 import { openLookupPage } from '../everyword/lookupLinks'
 import { storeColumnLayout } from '../everyword/requestAnalyse'
 import { copiedText, type TransPageAiCard } from './TransPageAiCard'
 
-const BLUE = 0xff559ff6
 const COPY =
   'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z'
 
@@ -90,7 +90,7 @@ export const TransPageAiCardView = memo(function TransPageAiCardView({
             flex: 1,
             minWidth: 0,
             fontSize: 10,
-            color: ColorUtil.css(BLUE),
+            color: Theme.brandBlue.css,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -100,7 +100,7 @@ export const TransPageAiCardView = memo(function TransPageAiCardView({
         </div>
         {!isAnalysis && (
           <GestureCustomDetector onTap={() => void copyResult(result)} onTrack={() => {}} aria-label="复制">
-            <SvgIcon path={COPY} size={16} color={BLUE} />
+            <SvgIcon path={COPY} size={16} color={Theme.brandBlue.color} />
           </GestureCustomDetector>
         )}
       </div>

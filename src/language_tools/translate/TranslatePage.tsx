@@ -11,13 +11,13 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { Theme } from '../../viewglobal/theme'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
 import { MyWebView } from '../../viewglobal/webview/MyWebView'
 import { TranslatePageState } from './TranslatePageState'
 import { TransPageAiCardView } from './TransPageAiCardView'
 import { readHistory } from './translateConfig'
 
-const BLUE = 0xff559ff6
 const GREY = 0xff9e9e9e
 const CLEAR =
   'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z'
@@ -114,7 +114,7 @@ function ModeBar({ state }: { state: TranslatePageState }) {
           textAlign: 'center',
           padding: '6px 0',
           borderRadius: 16,
-          background: on ? ColorUtil.css(BLUE) : 'transparent',
+          background: on ? Theme.brandBlue.css : 'transparent',
           color: on ? '#fff' : ColorUtil.cssOf(0xff757575),
           fontWeight: on ? 600 : 400,
         }}
@@ -159,7 +159,7 @@ function AiMode({ state }: { state: TranslatePageState }) {
             <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {MdsTextUtil.getText(String(b.text ?? ''))}
             </span>
-            <SvgIcon path={b.selected === true ? BOX_TICKED : BOX_EMPTY} size={16} color={BLUE} />
+            <SvgIcon path={b.selected === true ? BOX_TICKED : BOX_EMPTY} size={16} color={Theme.brandBlue.color} />
           </GestureCustomDetector>
         ))}
       </div>
@@ -177,7 +177,7 @@ function AiMode({ state }: { state: TranslatePageState }) {
         aria-label="翻译"
         style={{ margin: '8px auto', flex: 'none' }}
       >
-        <MyRoundBtn text="      翻译      " color={BLUE} style={{ whiteSpace: 'pre' }} />
+        <MyRoundBtn text="      翻译      " color={Theme.brandBlue.color} style={{ whiteSpace: 'pre' }} />
       </GestureCustomDetector>
     </>
   )

@@ -10,8 +10,7 @@ import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyEditTextNormal } from '../../viewglobal/MyEditTextNormal'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
-
-const BLUE = 0xff559ff6
+import { Theme } from '../../viewglobal/theme'
 
 /** The text with the stress marks the look-up knows; fails when the look-up gets no reply. */
 export async function markStress(text: string): Promise<string> {
@@ -34,7 +33,7 @@ const scroller = { flex: 1, minHeight: 0, overflowY: 'auto' } as const
 function Button({ text, clickId, onTap }: { text: string; clickId: string; onTap: () => void }) {
   return (
     <GestureCustomDetector onTap={onTap} onTrack={clickId} aria-label={text} style={{ margin: '0 12px', flex: 'none' }}>
-      <MyRoundBtn text={text} color={BLUE} style={{ height: 50, padding: 0 }} />
+      <MyRoundBtn text={text} color={Theme.brandBlue.color} style={{ height: 50, padding: 0 }} />
     </GestureCustomDetector>
   )
 }

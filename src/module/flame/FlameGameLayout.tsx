@@ -2,6 +2,7 @@ import type { ReactNode } from 'react'
 import { LoadingView } from '../../app/BasePage'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { useSlice } from '../../utils/Observable'
+import { Theme } from '../../viewglobal/theme'
 import { LoadFailedView } from '../game/page_words/GameWordViews'
 import { type FlameGameState, GAME_IMAGES, TOO_FEW_WORDS } from './flameFrame'
 
@@ -61,7 +62,7 @@ export function FlameGameLayout({ state, children }: { state: FlameGameState; ch
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: `linear-gradient(rgba(85,159,246,0.1), rgba(255,255,255,0.1)), url(${GAME_IMAGES}game_background.jpg) center / cover`,
+        background: `linear-gradient(${Theme.brandBlue.alpha(0.1)}, rgba(255,255,255,0.1)), url(${GAME_IMAGES}game_background.jpg) center / cover`,
       }}
     >
       {body}

@@ -1,9 +1,9 @@
 import { useState } from 'react'
 import type { PageProps } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
-import { PAGE_BG, PAGE_BG_DARK, UltronGridView } from '../../viewglobal/ultron/UltronGridView'
+import { Theme } from '../../viewglobal/theme'
+import { UltronGridView } from '../../viewglobal/ultron/UltronGridView'
 import { useUltronFloors } from '../../viewglobal/ultron/useUltronFloors'
 
 /** "模式选择": the game modes of the configuration file; a mode item stores the mode and closes the page. */
@@ -18,7 +18,7 @@ export default function BeidanciGameTypeSelect(_: PageProps<'BeidanciGameTypeSel
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
-          background: ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK }),
+          background: Theme.pageGrey.css,
         }}
       >
         {base.isLoading ? base.loadingView() : <UltronGridView floors={floors} />}

@@ -1,11 +1,10 @@
-import { type ComponentType, type LazyExoticComponent, lazy, memo, useRef, useState } from 'react'
+import { type ComponentType, type LazyExoticComponent, lazy, memo, useState } from 'react'
 import { LoadingView, useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { routeUri } from '../../app/openRouteUri'
 import { type InnerPageName, innerPages } from '../../app/routes'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { Nav } from '../../utils/Nav'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
@@ -14,18 +13,18 @@ import { TrackUtil } from '../../utils/TrackUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyChartView } from '../../viewglobal/MyChartView'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
+import { PullRefresh } from '../../viewglobal/PullRefresh'
+import { Theme } from '../../viewglobal/theme'
 import { UltronGridView } from '../../viewglobal/ultron/UltronGridView'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
 import { SvgIcon } from '../search/cards/CardFrame'
 import { showPopupMenu } from './page_words/GameWordViews'
 import { changeMinToBetterText, TestTab02State } from './TestTab02State'
 
-const BLUE = 0xff559ff6
 const MORE_ICON =
   'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z'
 const MENU_CLEAR_RECORDS = '清空单词学习记录'
 const MENU_CLEAR_BURENSHI = '清空不认识的单词列表'
-const PULL_TRIGGER = 64
 const t = MdsTextUtil.getText
 
 const lazyPages = new Map<string, LazyExoticComponent<ComponentType<PageProps>>>()
@@ -91,7 +90,7 @@ const BigButton = ({ text, onTap, track }: { text: string; onTap: () => void; tr
       margin: '14px 12px 0',
       height: 48,
       borderRadius: 24,
-      background: ColorUtil.css(BLUE),
+      background: Theme.brandBlue.css,
       color: '#fff',
       fontSize: 18,
       display: 'flex',
@@ -144,7 +143,7 @@ const BookCard = memo(function BookCard({
           marginTop: 12,
           textAlign: 'center',
           whiteSpace: 'pre-wrap',
-          color: ColorUtil.css(BLUE),
+          color: Theme.brandBlue.css,
           fontSize: 15,
         })}
       >
@@ -163,50 +162,21 @@ const Floors = memo(function Floors({ state }: { state: TestTab02State }) {
   return <UltronGridView floors={floors} transparent />
 })
 
+const PULL_TEXTS = { pull: '下拉刷新', release: '下拉刷新', refreshing: '刷新中,请稍等' }
+
 /** The body scrolls; pulled down past the top it refreshes the statistics. */
 function PullDownBody({ state, children }: { state: TestTab02State; children: React.ReactNode }) {
   const refreshing = useSlice(state, (s) => s.refreshing)
-  const box = useRef<HTMLDivElement>(null)
-  const start = useRef<number | null>(null)
-  const [pull, setPull] = useState(0)
   return (
-    <div
-      ref={box}
+    <PullRefresh
+      refreshing={refreshing}
+      onRefresh={() => state.refresh()}
+      texts={PULL_TEXTS}
       data-testid="beidanci-body"
-      onPointerDown={(e) => {
-        start.current = (box.current?.scrollTop ?? 0) <= 0 ? e.clientY : null
-      }}
-      onPointerMove={(e) => {
-        if (start.current !== null) setPull(Math.max(0, e.clientY - start.current))
-      }}
-      onPointerUp={() => {
-        if (start.current !== null && pull >= PULL_TRIGGER && !refreshing) state.refresh()
-        start.current = null
-        setPull(0)
-      }}
-      onPointerCancel={() => {
-        start.current = null
-        setPull(0)
-      }}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        background: Globals.appDarkMode ? '#1a1a1a' : ColorUtil.css(0xfff2f2f2),
-        paddingBottom: 24,
-      }}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: Theme.pageGrey.css, paddingBottom: 24 }}
     >
-      {(refreshing || pull > 0) && (
-        <div
-          role="progressbar"
-          aria-label="下拉刷新"
-          style={{ textAlign: 'center', fontSize: 12, color: '#9e9e9e', paddingTop: 8 }}
-        >
-          {t(refreshing ? '刷新中,请稍等' : '下拉刷新')}
-        </div>
-      )}
       {children}
-    </div>
+    </PullRefresh>
   )
 }
 
@@ -256,7 +226,7 @@ export default function TestTab02V2(_: PageProps) {
           display: 'flex',
           alignItems: 'center',
           padding: '0 8px 0 16px',
-          background: Globals.appDarkMode ? '#000' : ColorUtil.css(BLUE),
+          background: Theme.barBlue.css,
           color: '#fff',
         }}
       >

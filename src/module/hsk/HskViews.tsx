@@ -7,10 +7,11 @@ import { MyMarkDownView } from '../../viewglobal/MyMarkDownView'
 import { MyOptionView } from '../../viewglobal/MyOptionView'
 import { MyRoundBtn, TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
+import { Theme } from '../../viewglobal/theme'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
 import { AudioView } from '../game/view/AudioView'
 import { TwoButtons } from '../game/view/ListeningView'
-import { EXAM_BLUE, useShuaxitiBase } from '../game/view/ShuaxitiBase'
+import { useShuaxitiBase } from '../game/view/ShuaxitiBase'
 import { paperAudioUrl, paperImageUrl } from './hskPaper'
 
 export type TitlePiece = { kind: 'text'; text: string } | { kind: 'picture'; n: string }
@@ -175,7 +176,7 @@ export function HskReadingView({ praticeList, hskNum }: HskViewProps) {
               onTrack={() => {}}
               style={{ display: 'inline-block' }}
             >
-              <MyRoundBtn text={answerShown ? '隐藏答案' : '查看答案'} color={EXAM_BLUE} />
+              <MyRoundBtn text={answerShown ? '隐藏答案' : '查看答案'} color={Theme.brandBlue.color} />
             </GestureCustomDetector>
             {answerShown && (
               <div data-testid="hsk-answer" style={{ fontSize: 20, marginTop: 12, color: ColorUtil.cssOf(0xff000000) }}>

@@ -4,6 +4,7 @@ import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyEditTextNormal } from '../../viewglobal/MyEditTextNormal'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { Theme } from '../../viewglobal/theme'
 import { type ILoginCallBack, LoginUtils } from './LoginUtils'
 
 interface SheetTexts {
@@ -62,7 +63,7 @@ function IdPswLoginView({ texts, screen }: { texts: SheetTexts; screen: ILoginCa
         {texts.rules}
       </div>
       <GestureCustomDetector onTap={() => void submit()} onTrack="login_page_id_psw_submit">
-        <MyRoundBtn text={texts.checkBox} color={0xff559ff6} />
+        <MyRoundBtn text={texts.checkBox} color={Theme.brandBlue.color} />
       </GestureCustomDetector>
     </div>
   )

@@ -10,6 +10,7 @@ import { GestureCustomDetector, GestureNormalDectector } from '../../viewglobal/
 import { HandWrittenBoardController, HandWrittenBoardRect } from '../../viewglobal/HandWrittenBoardRect'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
+import { Theme } from '../../viewglobal/theme'
 import {
   buildExport,
   checkSave,
@@ -225,7 +226,7 @@ export default function PDFImgCutter(_: PageProps<Record<string, unknown>>) {
       onTap={act}
       onTrack={clickId}
       style={{
-        background: '#559ff6',
+        background: Theme.brandBlue.css,
         color: '#fff',
         borderRadius: 6,
         padding: '8px 12px',

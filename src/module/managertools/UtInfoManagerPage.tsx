@@ -1,12 +1,11 @@
 import { useState } from 'react'
-import { APP_BLUE } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { platform } from '../../platform'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { Theme } from '../../viewglobal/theme'
 import {
   BAD_PARAMS_TOAST,
   clampDay,
@@ -24,8 +23,6 @@ import {
   type UtListItem,
   wheelChoices,
 } from './utInfo'
-
-const BLUE = ColorUtil.css(APP_BLUE)
 
 /** Three wheels (year, month, day) between 5 March 2021 and today; every turn sets the day at once. */
 export function DateWheels({ start, onChange }: { start: Day; onChange: (d: Day) => void }) {
@@ -70,7 +67,7 @@ function showDatePickerView(which: 'startDate' | 'endDate', set: (text: string) 
         <button
           type="button"
           onClick={() => void appNavigator.pop()}
-          style={{ border: 'none', background: 'none', color: BLUE, fontSize: 16 }}
+          style={{ border: 'none', background: 'none', color: Theme.brandBlue.css, fontSize: 16 }}
         >
           确定
         </button>
@@ -119,19 +116,19 @@ export default function UtInfoManagerPage(_: PageProps<'UtInfoManagerPage'>) {
         <button
           type="button"
           onClick={() => showDatePickerView('startDate', setStartDate)}
-          style={{ border: 'none', background: 'none', color: BLUE, fontSize: 15, textAlign: 'left' }}
+          style={{ border: 'none', background: 'none', color: Theme.brandBlue.css, fontSize: 15, textAlign: 'left' }}
         >
           {startDate}
         </button>
         <button
           type="button"
           onClick={() => showDatePickerView('endDate', setEndDate)}
-          style={{ border: 'none', background: 'none', color: BLUE, fontSize: 15, textAlign: 'left' }}
+          style={{ border: 'none', background: 'none', color: Theme.brandBlue.css, fontSize: 15, textAlign: 'left' }}
         >
           {endDate}
         </button>
         <GestureCustomDetector onTap={() => void query()} onTrack="utinfo_manager_page_chaxun_btn">
-          <MyRoundBtn text="查询" color={APP_BLUE} />
+          <MyRoundBtn text="查询" color={Theme.brandBlue.color} />
         </GestureCustomDetector>
         <ul
           aria-label="查询结果"

@@ -1,6 +1,7 @@
 import { appNavigator } from '../../app/nav/navigator'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useValue, type ValueSlice } from '../../utils/Observable'
+import { Theme } from '../../viewglobal/theme'
 
 /** The share done of a file job, 0 to 1. */
 export type JobProgress = ValueSlice<number>
@@ -32,7 +33,7 @@ function JobProgressView({ text, progress, onCancel }: { text: string; progress:
         aria-valuenow={percent}
         style={{ height: 6, borderRadius: 3, background: '#e0e0e0', overflow: 'hidden' }}
       >
-        <div style={{ width: `${percent}%`, height: '100%', background: ColorUtil.css(0xff559ff6) }} />
+        <div style={{ width: `${percent}%`, height: '100%', background: Theme.brandBlue.css }} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <span data-testid="job-percent" style={{ fontSize: 14, color: '#9e9e9e' }}>{`${percent}%`}</span>

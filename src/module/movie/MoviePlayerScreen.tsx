@@ -6,6 +6,7 @@ import { useSlice } from '../../utils/Observable'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { HandWrittenBoard } from '../../viewglobal/HandWrittenBoard'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
+import { Theme } from '../../viewglobal/theme'
 import { screenHeight, screenWidth } from '../game/view/screen'
 import type { MoviePageState } from './MoviePageState'
 import { SPEEDS } from './MoviePageState'
@@ -127,7 +128,7 @@ function PositionSlider({ state }: { state: MoviePageState }) {
               bottom: 14,
               left: `${total ? (shownValue / total) * 100 : 0}%`,
               transform: 'translateX(-50%)',
-              background: '#559ff6',
+              background: Theme.brandBlue.css,
               padding: '1px 4px',
               borderRadius: 4,
             }}

@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
-import { APP_BLUE, useBasePage } from '../../app/BasePage'
+import { useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { useRoute } from '../../app/nav/hooks'
 import type { PageProps } from '../../app/nav/navigator'
@@ -11,7 +11,7 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { GestureNormalDectector } from '../../viewglobal/GestureCustomDetector'
 import { KeptTabs } from '../../viewglobal/KeptTabs'
-import { PAGE_BG, PAGE_BG_DARK } from '../../viewglobal/ultron/UltronGridView'
+import { Theme } from '../../viewglobal/theme'
 
 export const TAB_CONFIG = 'movie_tab_bar_config.json'
 export const NEW_USER_TAB_CONFIG = 'movie_tab_bar_falseuser_config.json'
@@ -36,8 +36,6 @@ export function readTabEntries(text: string): MovieTabEntry[] | null {
     return { jsonFileName: parts[0], title: parts[1] ?? '' }
   })
 }
-
-const BLUE = ColorUtil.css(APP_BLUE)
 
 let FloorPage: ComponentType<PageProps> | null = null
 /** A sub-tab's body: the configurable floor page without its title bar. */
@@ -103,7 +101,7 @@ export default function MovieTabHomePage() {
           alignItems: 'center',
           justifyContent: 'space-between',
           color: '#fff',
-          background: Globals.appDarkMode ? '#000' : BLUE,
+          background: Theme.barBlue.css,
           userSelect: 'none',
         }}
       >
@@ -120,9 +118,9 @@ export default function MovieTabHomePage() {
           key={loads}
           tabs={entries.map((e, i) => ({ key: `${i}|${e.jsonFileName}`, title: e.title }))}
           panel={(i) => <FloorBody entry={entries[i]} />}
-          accent={BLUE}
+          accent={Theme.brandBlue.css}
           stripStyle={{ background: ColorUtil.cssOf(0xffffffff) }}
-          areaStyle={{ background: ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK }) }}
+          areaStyle={{ background: Theme.pageGrey.css }}
           fillPanel
         />
       )}
@@ -138,7 +136,7 @@ export default function MovieTabHomePage() {
           height: 56,
           borderRadius: '50%',
           border: 'none',
-          background: BLUE,
+          background: Theme.brandBlue.css,
           color: '#fff',
           fontSize: 12,
           lineHeight: 1.2,

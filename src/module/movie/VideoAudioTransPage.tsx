@@ -1,17 +1,17 @@
 import { useState } from 'react'
-import { APP_BLUE, useBasePage } from '../../app/BasePage'
+import { useBasePage } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { Theme } from '../../viewglobal/theme'
 import { EMPTY_LIST_TEXT, LIST_ICONS, ListIcon, LocalVideoRow, PlusButton } from './localVideoViews'
 import { showVideoRules } from './playerRules'
 import { openLocalVideo } from './UserMovieLocalListPage'
 import { statusColorOf, statusTextOf, VideoAudioTransState } from './VideoAudioTransState'
 import type { VideoTransTaskItem } from './VideoTransTaskItem'
 
-const BLUE = ColorUtil.css(APP_BLUE)
 const DIRECTIONS = [
   { label: '俄语 → 中文', source: 'ru', target: 'zh' },
   { label: '中文 → 俄语', source: 'zh', target: 'ru' },
@@ -57,7 +57,7 @@ function DirectionDialog({ state, path, close }: { state: VideoAudioTransState; 
             const d = DIRECTIONS[choice]
             void state.addVideoWithLanguage(path, d.source, d.target)
           }}
-          style={{ border: 'none', background: 'none', color: BLUE, fontSize: 16, fontWeight: 600 }}
+          style={{ border: 'none', background: 'none', color: Theme.brandBlue.css, fontSize: 16, fontWeight: 600 }}
         >
           确定
         </button>
@@ -74,7 +74,14 @@ function TaskRow({ state, task }: { state: VideoAudioTransState; task: VideoTran
         e.stopPropagation()
         onTap()
       }}
-      style={{ border: 'none', background: 'none', color: BLUE, fontSize: 14, cursor: 'pointer', flex: 'none' }}
+      style={{
+        border: 'none',
+        background: 'none',
+        color: Theme.brandBlue.css,
+        fontSize: 14,
+        cursor: 'pointer',
+        flex: 'none',
+      }}
     >
       {label}
     </button>

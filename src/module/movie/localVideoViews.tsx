@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react'
-import { APP_BLUE } from '../../app/BasePage'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { Theme } from '../../viewglobal/theme'
 import { fileNameOf } from './movieTime'
 
 export const EMPTY_LIST_TEXT = '视频列表是空的！请点击右下角添加本地视频！'
@@ -105,7 +105,7 @@ export function PlusButton({
         height: 56,
         borderRadius: '50%',
         border: 'none',
-        background: ColorUtil.css(APP_BLUE),
+        background: Theme.brandBlue.css,
         color: '#fff',
         display: 'flex',
         flexDirection: 'column',

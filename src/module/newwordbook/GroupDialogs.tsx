@@ -1,5 +1,4 @@
 import { type CSSProperties, useState } from 'react'
-import { APP_BLUE } from '../../app/BasePage'
 import { appNavigator, type RouteHandle } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
@@ -9,6 +8,7 @@ import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyEditTextNormal } from '../../viewglobal/MyEditTextNormal'
+import { Theme } from '../../viewglobal/theme'
 import {
   addOneWordToNewWordBook,
   answerOf,
@@ -83,7 +83,7 @@ function GroupChoiceDialog({ groups, fastSave, route, onPick, onCreate }: Choice
         <GestureCustomDetector
           onTrack="nwb_base_page_group_dlg_create_group"
           onTap={() => void onCreate(route)}
-          style={{ color: ColorUtil.css(APP_BLUE), fontSize: 15, padding: '4px 0 4px 12px' }}
+          style={{ color: Theme.brandBlue.css, fontSize: 15, padding: '4px 0 4px 12px' }}
         >
           {MdsTextUtil.getText('+ 新建')}
         </GestureCustomDetector>
@@ -184,7 +184,7 @@ function NewGroupDialog({ field, route }: { field: MyEditTextNormal; route: Rout
     padding: '10px 14px',
     fontSize: 14,
     fontFamily: 'inherit',
-    color: ColorUtil.css(emphasised ? APP_BLUE : 0xff757575),
+    color: ColorUtil.css(emphasised ? Theme.brandBlue.color : 0xff757575),
     fontWeight: emphasised ? 600 : 400,
   })
   return (

@@ -1,7 +1,7 @@
 // The parts the levels pages share: level cards, the game choice, the words-per-level button and dialog, the
 // small choice menus of the list pages and their empty and retry states.
 import { type CSSProperties, memo, type ReactNode, useRef } from 'react'
-import { APP_BLUE, BasePage } from '../../app/BasePage'
+import { BasePage } from '../../app/BasePage'
 import { appNavigator, type RouteHandle } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import type { AreaConfigItem } from '../../pojo/AreaConfigPojo'
@@ -12,9 +12,9 @@ import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { DlgBtnAction, MyDialogBox } from '../../viewglobal/MyDialogView'
 import { MyListTile } from '../../viewglobal/MyListTile'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { Theme } from '../../viewglobal/theme'
 import { readWordsPerLevel, WORD_STEP_KEY, WORDS_PER_LEVEL_HINT, wordsPerLevelLabel } from './wordLevels'
 
-const BLUE = ColorUtil.css(APP_BLUE)
 const GREY = ColorUtil.css(0xff9e9e9e)
 
 export const menuBox: CSSProperties = {
@@ -127,7 +127,7 @@ export function ListStateView({
         <GestureCustomDetector
           onTrack="word_list_retry"
           onTap={onRetry}
-          style={{ color: '#fff', background: BLUE, borderRadius: 9999, padding: '8px 28px' }}
+          style={{ color: '#fff', background: Theme.brandBlue.css, borderRadius: 9999, padding: '8px 28px' }}
         >
           {MdsTextUtil.getText('重试')}
         </GestureCustomDetector>
@@ -142,7 +142,7 @@ export const loadingBody = () => <div style={{ flex: 'auto', minHeight: 0 }}>{Ba
 
 const chip: CSSProperties = {
   fontSize: 12,
-  color: BLUE,
+  color: Theme.brandBlue.css,
   background: ColorUtil.css(0xffe3f2fd),
   borderRadius: 6,
   padding: '3px 8px',
@@ -203,7 +203,7 @@ export const LevelCard = memo(function LevelCard({
       <GestureCustomDetector
         onTrack="word_level_preview"
         onTap={onToggle}
-        style={{ textAlign: 'center', fontSize: 15, color: BLUE, padding: '8px 0' }}
+        style={{ textAlign: 'center', fontSize: 15, color: Theme.brandBlue.css, padding: '8px 0' }}
       >
         {MdsTextUtil.getText(expanded ? '收起本关单词↑' : '预览本关全部单词↓')}
       </GestureCustomDetector>
@@ -243,7 +243,7 @@ export function WordsPerLevelButton({ stored, onTap }: { stored: number; onTap: 
       onTap={onTap}
       style={{ flex: 'none', padding: '8px 40px 16px' }}
     >
-      <MyRoundBtn text={wordsPerLevelLabel(stored)} color={APP_BLUE} />
+      <MyRoundBtn text={wordsPerLevelLabel(stored)} color={Theme.brandBlue.color} />
     </GestureCustomDetector>
   )
 }

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useState } from 'react'
-import { APP_BLUE, BasePage } from '../../app/BasePage'
+import { BasePage } from '../../app/BasePage'
 import { appNavigator, type PageProps, type RouteHandle } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
@@ -9,6 +9,7 @@ import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { MyEditTextNormal } from '../../viewglobal/MyEditTextNormal'
+import { Theme } from '../../viewglobal/theme'
 import { NEW_GROUP_ENTRY, NewWordBookPageV3State, SORT_NAMES } from './NewWordBookPageV3State'
 import {
   ManagerBar,
@@ -21,7 +22,6 @@ import {
 } from './WordListViews'
 import { DEFAULT_GROUP_NAME } from './wordBookService'
 
-const BLUE = ColorUtil.css(APP_BLUE)
 const GREY = ColorUtil.css(0xff9e9e9e)
 
 const menuBox: CSSProperties = {
@@ -79,7 +79,7 @@ const textBtn = (emphasised: boolean): CSSProperties => ({
   padding: '10px 12px',
   fontSize: 14,
   fontFamily: 'inherit',
-  color: emphasised ? BLUE : ColorUtil.css(0xff757575),
+  color: emphasised ? Theme.brandBlue.css : ColorUtil.css(0xff757575),
   fontWeight: emphasised ? 600 : 400,
 })
 
@@ -149,7 +149,7 @@ function openGroupMenu(page: NewWordBookPageV3State): void {
           route.pop()
           void page.chooseGroup(NEW_GROUP_ENTRY)
         }}
-        style={{ ...menuItem, color: BLUE }}
+        style={{ ...menuItem, color: Theme.brandBlue.css }}
       >
         <span>{NEW_GROUP_ENTRY}</span>
       </GestureCustomDetector>
@@ -186,7 +186,7 @@ function Chooser({ label, action, onTap }: { label: string; action: string; onTa
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '8px 4px' }}
     >
       <span style={{ fontSize: 14 }}>{label}</span>
-      <span style={{ fontSize: 10, color: BLUE }}>{`${MdsTextUtil.getText(action)} ▾`}</span>
+      <span style={{ fontSize: 10, color: Theme.brandBlue.css }}>{`${MdsTextUtil.getText(action)} ▾`}</span>
     </GestureCustomDetector>
   )
 }
@@ -260,7 +260,7 @@ function importWordByText(page: NewWordBookPageV3State): void {
             style={{
               width: '20%',
               flex: 'none',
-              background: BLUE,
+              background: Theme.brandBlue.css,
               color: '#fff',
               borderRadius: 9999,
               textAlign: 'center',
@@ -297,7 +297,7 @@ function Body({ page }: { page: NewWordBookPageV3State }) {
         <GestureCustomDetector
           onTrack="nwb_v3_page_retry"
           onTap={() => void page.getWordList()}
-          style={{ color: '#fff', background: BLUE, borderRadius: 9999, padding: '8px 28px' }}
+          style={{ color: '#fff', background: Theme.brandBlue.css, borderRadius: 9999, padding: '8px 28px' }}
         >
           {MdsTextUtil.getText('重试')}
         </GestureCustomDetector>

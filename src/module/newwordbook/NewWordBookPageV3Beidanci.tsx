@@ -1,9 +1,9 @@
 import { useEffect } from 'react'
-import { APP_BLUE } from '../../app/BasePage'
 import type { PageProps } from '../../app/nav/navigator'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { Theme } from '../../viewglobal/theme'
 import { LevelsBody, useReloadAfterGame } from './LevelsPageViews'
 import { MenuSelector, openChoiceMenu, Selector } from './LevelViews'
 import { EMPTY_GROUP_TOAST, NewWordBookPageV3BeidanciState } from './NewWordBookPageV3BeidanciState'
@@ -24,7 +24,7 @@ function openGroupMenu(page: NewWordBookPageV3BeidanciState): void {
   }))
   entries.push({
     value: NEW_GROUP_ENTRY,
-    view: <span style={{ color: ColorUtil.css(APP_BLUE) }}>{NEW_GROUP_ENTRY}</span>,
+    view: <span style={{ color: Theme.brandBlue.css }}>{NEW_GROUP_ENTRY}</span>,
   })
   openChoiceMenu('切换分组', entries, (g) => void page.chooseGroup(g))
 }

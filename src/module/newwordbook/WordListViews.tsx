@@ -1,8 +1,7 @@
 import tinosCyrillic from '@fontsource/tinos/files/tinos-cyrillic-400-normal.woff2?url'
 import tinosLatin from '@fontsource/tinos/files/tinos-latin-400-normal.woff2?url'
 import { type CSSProperties, memo, type ReactNode } from 'react'
-import { APP_BLUE, BasePage, useBasePage } from '../../app/BasePage'
-import { Globals } from '../../app/globals'
+import { BasePage, useBasePage } from '../../app/BasePage'
 import { appNavigator, type RouteHandle } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
@@ -13,12 +12,12 @@ import { usePageState } from '../../utils/PageState'
 import { Zhongyin } from '../../utils/Zhongyin'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
+import { Theme } from '../../viewglobal/theme'
 import { VirtualList } from '../../viewglobal/VirtualList'
 import type { NewWordBookDTO } from './NewWordBookDTO'
 import type { CoverKey, SwitchName, WordListPageBase } from './WordListPageBase'
 
 const GREY = ColorUtil.css(0xff9e9e9e)
-const BLUE = ColorUtil.css(APP_BLUE)
 /** The registered Times-metric face first; Chinese falls through to the app's sans face, never a serif one. */
 export const TIMES_FONT = TIMES_NEW_ROMAN
 const EMPTY_MAP = new Map<string, string>()
@@ -54,7 +53,7 @@ export const roundBtnDecoration: CSSProperties = {
   width: 38,
   height: 38,
   borderRadius: '50%',
-  background: BLUE,
+  background: Theme.brandBlue.css,
   border: '1px solid #fff',
   boxSizing: 'border-box',
 }
@@ -299,7 +298,7 @@ export function SwitchView({ page, name }: { page: WordListPageBase; name: Switc
         aria-label={name}
         checked={on}
         onChange={(e) => void page.setSwitch(name, e.target.checked)}
-        style={{ transform: 'scale(0.7)', accentColor: BLUE, margin: 0 }}
+        style={{ transform: 'scale(0.7)', accentColor: Theme.brandBlue.css, margin: 0 }}
       />
     </label>
   )
@@ -403,7 +402,14 @@ export function ManagerBar({
   return (
     <div
       data-testid="manager-bar"
-      style={{ height: 80, flex: 'none', background: BLUE, display: 'flex', alignItems: 'center', padding: '0 12px' }}
+      style={{
+        height: 80,
+        flex: 'none',
+        background: Theme.brandBlue.css,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 12px',
+      }}
     >
       <GestureCustomDetector
         onTrack={tracks.all}
@@ -449,7 +455,7 @@ function StressLoading() {
             height: 50,
             boxSizing: 'border-box',
             borderRadius: '50%',
-            border: `7px solid ${BLUE}`,
+            border: `7px solid ${Theme.brandBlue.css}`,
             borderRightColor: 'transparent',
             animation: 'lmru-wl-spin 1200ms linear infinite',
           }}
@@ -474,7 +480,7 @@ export function closeStressLoading(open: OpenDialog): void {
 }
 
 /** The dark-mode aware title-bar colour of the list pages. */
-export const titleBarColor = (): string => (Globals.appDarkMode ? '#000' : BLUE)
+export const titleBarColor = (): string => Theme.barBlue.css
 
 /** A row's meaning: one grey line, cut with an ellipsis. */
 export function MeaningLine({ meaning, testId }: { meaning: string; testId?: string }) {

@@ -4,9 +4,8 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyBottomBtn } from '../../viewglobal/MyBottomBtn'
+import { Theme } from '../../viewglobal/theme'
 import { PayUtil, payCommandQuery, payState } from './PayUtil'
-
-const WECHAT_GREEN = 0xff07c160
 
 /** Shown texts may arrive percent-encoded; one that does not decode stays as it is. */
 function shown(v: string | undefined): string {
@@ -27,14 +26,14 @@ export function payButtonText(money: string | undefined): string {
 function WechatIcon() {
   return (
     <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">
-      <rect width="28" height="28" rx="6" fill={ColorUtil.css(WECHAT_GREEN)} />
+      <rect width="28" height="28" rx="6" fill={Theme.imGreen.css} />
       <ellipse cx="11.5" cy="12" rx="6.5" ry="5.5" fill="#fff" />
       <path d="M8 16.5 7 19.5l3.2-1.8z" fill="#fff" />
-      <ellipse cx="17.5" cy="16" rx="5.5" ry="4.6" fill="#fff" stroke={ColorUtil.css(WECHAT_GREEN)} />
-      <circle cx="9.3" cy="11" r="0.9" fill={ColorUtil.css(WECHAT_GREEN)} />
-      <circle cx="13.7" cy="11" r="0.9" fill={ColorUtil.css(WECHAT_GREEN)} />
-      <circle cx="15.8" cy="15.4" r="0.75" fill={ColorUtil.css(WECHAT_GREEN)} />
-      <circle cx="19.2" cy="15.4" r="0.75" fill={ColorUtil.css(WECHAT_GREEN)} />
+      <ellipse cx="17.5" cy="16" rx="5.5" ry="4.6" fill="#fff" stroke={Theme.imGreen.css} />
+      <circle cx="9.3" cy="11" r="0.9" fill={Theme.imGreen.css} />
+      <circle cx="13.7" cy="11" r="0.9" fill={Theme.imGreen.css} />
+      <circle cx="15.8" cy="15.4" r="0.75" fill={Theme.imGreen.css} />
+      <circle cx="19.2" cy="15.4" r="0.75" fill={Theme.imGreen.css} />
     </svg>
   )
 }
@@ -42,7 +41,7 @@ function WechatIcon() {
 function SelectedMark() {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" role="img" aria-label="已选择">
-      <circle cx="12" cy="12" r="11" fill={ColorUtil.css(WECHAT_GREEN)} />
+      <circle cx="12" cy="12" r="11" fill={Theme.imGreen.css} />
       <path d="m7 12.5 3.2 3.2L17.5 8.5" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
     </svg>
   )
@@ -84,7 +83,7 @@ export default function PayTipSheetPage({ args, route }: PageProps<'PayTipSheetP
         <div aria-busy={ordering}>
           <MyBottomBtn
             text={payButtonText(q.money)}
-            color={WECHAT_GREEN}
+            color={Theme.imGreen.color}
             style={{ borderRadius: 25, fontSize: 16, fontFamily: 'inherit', opacity: ordering ? 0.6 : 1 }}
           />
         </div>

@@ -10,6 +10,7 @@ import { Observable } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
 import { onTestReset } from '../../utils/testReset'
+import { Theme } from '../../viewglobal/theme'
 import { paidItems } from './PaidItems'
 
 export const PAY_WAITING_TITLE = '支付中'
@@ -31,7 +32,7 @@ const RING_CSS = '@keyframes lmru-pay-ring{to{transform:rotate(360deg)}}'
 
 /** The payment's waiting dialog: title, a spinning ring, the note and "取消". */
 function PayWaitingDialogBox({ onCancel }: { onCancel: () => void }) {
-  const blue = ColorUtil.css(0xff559ff6)
+  const blue = Theme.brandBlue.css
   return (
     <div
       role="alertdialog"

@@ -1,9 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
-import { APP_BLUE, LoadingView } from '../../app/BasePage'
+import { LoadingView } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { GameConstant } from '../../utils/GameConstant'
 import { useAlive } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
@@ -13,6 +12,7 @@ import { GestureCustomDetector, GestureNormalDectector } from '../../viewglobal/
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { Theme } from '../../viewglobal/theme'
 import { PdfEditView, usePdfEditState } from './PdfEditPage'
 import { PdfEditState } from './PdfEditState'
 import { PdfOcrHtmlView, usePdfOcrHtmlState } from './PdfOcrHtmlPage'
@@ -27,7 +27,6 @@ export const BROKEN_PDF_TOAST = '文件打不开（文件已失效或PDF已加�
 export const BAD_BOOK = '这本书无法打开：缺少页数'
 export const NOTICE_TEXT =
   '点读机内的文字可通过单击 直接查词。由于APP无法保证文字完全准确，如遇到单词拼写或重音错误，无法点击查词，您可以通过长按该单词，在查询这个单词的意思。这样您就可以修改单词中错误的部分。'
-const BLUE = ColorUtil.css(APP_BLUE)
 
 /** The notice is agreed once per run of the app, for every book. */
 export const dianduNotice = { agreed: false }
@@ -140,7 +139,7 @@ export function PageSlider({
             top: -22,
             left: '50%',
             transform: 'translateX(-50%)',
-            background: BLUE,
+            background: Theme.brandBlue.css,
             color: '#fff',
             fontSize: 12,
             padding: '2px 8px',
@@ -163,7 +162,7 @@ export function PageSlider({
           setDragging(true)
           onMove(Number(e.target.value))
         }}
-        style={{ width: '100%', accentColor: BLUE }}
+        style={{ width: '100%', accentColor: Theme.brandBlue.css }}
       />
       <div style={{ textAlign: 'center', fontSize: 13, color: '#333' }}>
         第 {Math.floor(value)} / {Math.floor(maxPage)} 页
@@ -183,7 +182,7 @@ function BarItem({ label, icon, on, onTap }: { label: string; icon: ReactNode; o
         alignItems: 'center',
         gap: 2,
         padding: '6px 0',
-        color: on ? BLUE : '#757575',
+        color: on ? Theme.brandBlue.css : '#757575',
         fontSize: 12,
         cursor: 'pointer',
       }}
@@ -365,10 +364,10 @@ export default function DianduPdfAndOcrPage({ args, route }: PageProps<'DianduPd
         <div style={{ height: 6 }} />
         <div style={{ display: 'flex', gap: 12, padding: '0 12px' }}>
           <GestureCustomDetector onTap={previous} onTrack="pdfpage_prepage_btn" style={{ flex: 1 }}>
-            <MyRoundBtn text="< 上一页" color={APP_BLUE} />
+            <MyRoundBtn text="< 上一页" color={Theme.brandBlue.color} />
           </GestureCustomDetector>
           <GestureCustomDetector onTap={next} onTrack="pdfpage_nextpage_btn" style={{ flex: 1 }}>
-            <MyRoundBtn text="下一页 >" color={APP_BLUE} />
+            <MyRoundBtn text="下一页 >" color={Theme.brandBlue.color} />
           </GestureCustomDetector>
         </div>
         <div style={{ height: 12 }} />

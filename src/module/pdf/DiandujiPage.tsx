@@ -1,18 +1,17 @@
 import { useEffect, useState } from 'react'
-import { APP_BLUE, LoadingView } from '../../app/BasePage'
+import { LoadingView } from '../../app/BasePage'
 import type { PageProps } from '../../app/nav/navigator'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { Theme } from '../../viewglobal/theme'
 import { UltronData, type UltronFloorData } from '../../viewglobal/ultron/UltronData'
 import { UltronGridView } from '../../viewglobal/ultron/UltronGridView'
 import { PdfBookListView } from './PdfBookList'
 
 export const CONFIG_FILE = 'pdf_config_v2.json'
 export const NO_BOOKS = '共享书籍暂时无法加载，请稍后再试'
-const BLUE = ColorUtil.css(APP_BLUE)
 const TABS: readonly [string, string][] = [
   ['共享书籍(在线)', '其他用户公开上传的书籍'],
   ['我的书籍(本地)', '本地的文件 仅自己可见'],
@@ -64,9 +63,9 @@ export default function DiandujiPage(_: PageProps<Record<string, unknown>>) {
                   cursor: 'pointer',
                   padding: '6px 14px',
                   textAlign: 'center',
-                  color: BLUE,
+                  color: Theme.brandBlue.css,
                   opacity: tab === i ? 1 : 0.6,
-                  borderBottom: `2px solid ${tab === i ? BLUE : 'transparent'}`,
+                  borderBottom: `2px solid ${tab === i ? Theme.brandBlue.css : 'transparent'}`,
                 }}
               >
                 <div style={{ fontSize: 15 }}>{title}</div>
@@ -96,7 +95,7 @@ export default function DiandujiPage(_: PageProps<Record<string, unknown>>) {
                   width: 56,
                   height: 56,
                   borderRadius: 28,
-                  background: BLUE,
+                  background: Theme.brandBlue.css,
                   color: '#fff',
                   fontSize: 12,
                   display: 'flex',

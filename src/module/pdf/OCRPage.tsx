@@ -1,13 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import type { PercentCrop } from 'react-image-crop'
-import { APP_BLUE } from '../../app/BasePage'
 import type { PageProps } from '../../app/nav/navigator'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { requestTranslation } from '../../network/NewTransApi'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { useAlive } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
@@ -16,6 +14,7 @@ import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
 import { PictureCropper, usePickedPicture } from '../../viewglobal/PictureCropper'
+import { Theme } from '../../viewglobal/theme'
 import { aiSection } from '../souti/soutiConfig'
 
 export const PHOTO_PROMPT = '请输出图片上的文字（图片中的文字 有俄文和中文）。请直接给出文字，其他的不要说。'
@@ -42,7 +41,7 @@ function Spinner() {
           height: 35,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          border: `7px solid ${ColorUtil.css(APP_BLUE)}`,
+          border: `7px solid ${Theme.brandBlue.css}`,
           borderTopColor: 'transparent',
           animation: 'lmru-ocr-spin 1200ms linear infinite',
         }}
@@ -54,7 +53,7 @@ function Spinner() {
 function Button({ text, clickId, onTap }: { text: string; clickId: string; onTap: () => void }) {
   return (
     <GestureCustomDetector onTap={onTap} onTrack={clickId} style={{ margin: '0 auto' }}>
-      <MyRoundBtn text={text} color={APP_BLUE} />
+      <MyRoundBtn text={text} color={Theme.brandBlue.color} />
     </GestureCustomDetector>
   )
 }

@@ -1,14 +1,13 @@
 import { type ClipboardEvent, useEffect, useState } from 'react'
-import { APP_BLUE } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { namedPages } from '../../app/routes'
 import { platform } from '../../platform'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector, GestureNormalDectector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyEditTextNormal, MyEditTextNormalView } from '../../viewglobal/MyEditTextNormal'
+import { Theme } from '../../viewglobal/theme'
 import {
   addFileEntry,
   addTextEntry,
@@ -29,7 +28,6 @@ export const SAVE_FAILED_TOAST = '保存失败'
 /** Most characters of one text entry: the reading pen draws every word of it as a link. */
 export const MAX_SHELF_TEXT = 10_000
 export const TEXT_TOO_LONG_TOAST = `文本太长：一次最多导入${MAX_SHELF_TEXT}个字，请分成几段导入`
-const BLUE = ColorUtil.css(APP_BLUE)
 
 const TIPS: readonly [string, string][] = [
   ['PDF或图片', '直接点击右下角「PDF/图片」按钮导入'],
@@ -40,7 +38,7 @@ const TIPS: readonly [string, string][] = [
 function ImportTip() {
   return (
     <div style={{ background: '#fff', borderRadius: 8, margin: 10, padding: 12, fontSize: 13, lineHeight: 1.5 }}>
-      <div style={{ color: BLUE, fontWeight: 700, fontSize: 15, marginBottom: 4 }}>
+      <div style={{ color: Theme.brandBlue.css, fontWeight: 700, fontSize: 15, marginBottom: 4 }}>
         <AppIcon name="lightbulb" size={18} style={{ marginRight: 4 }} />
         如何导入文档？
       </div>
@@ -89,7 +87,7 @@ function TextImportSheet({ onDone }: { onDone: (list: string[]) => void }) {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', padding: 8 }}>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <GestureNormalDectector onTap={importText} style={{ cursor: 'pointer' }}>
-          <span role="button" tabIndex={0} style={{ color: BLUE, fontSize: 16, padding: '6px 12px' }}>
+          <span role="button" tabIndex={0} style={{ color: Theme.brandBlue.css, fontSize: 16, padding: '6px 12px' }}>
             导入
           </span>
         </GestureNormalDectector>
@@ -111,7 +109,7 @@ function FloatButton({ label, onTap, clickId }: { label: string; onTap: () => vo
         width: 52,
         height: 52,
         borderRadius: 26,
-        background: BLUE,
+        background: Theme.brandBlue.css,
         color: '#fff',
         display: 'flex',
         flexDirection: 'column',

@@ -1,20 +1,19 @@
 import { type CSSProperties, memo, useEffect, useMemo } from 'react'
 import type { Components } from 'react-markdown'
-import { APP_BLUE, LoadingView } from '../../app/BasePage'
+import { LoadingView } from '../../app/BasePage'
 import { openRouteUri, routeUri } from '../../app/openRouteUri'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { pushInnerPage } from '../../utils/Nav'
 import { useSlice } from '../../utils/Observable'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { HighLightTextView } from '../../viewglobal/HighLightTextView'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
+import { Theme } from '../../viewglobal/theme'
 import { UltronFloorData, UltronItem } from '../../viewglobal/ultron/UltronData'
 import { OCR_FAILED, type PdfOcrHtmlState } from './PdfOcrHtmlState'
 import { ProgressiveText } from './ProgressiveText'
 import { deleteZhongyinInOcrPage, makeWordCanClick, markdownToPlainText, splitSentences, tappedWord } from './pdfText'
 
-const BLUE = ColorUtil.css(APP_BLUE)
 export const ONLINE_HINT = '暂未识别到这一页文字,请联系客服'
 export const LOCAL_HINT = '暂未识别文字，请先进行文字识别，再使用点读机模式学习'
 export const TAP_LABEL = '点击俄语 查词\n长按 翻译/发音'
@@ -99,7 +98,7 @@ function EmptyPane({ state }: { state: PdfOcrHtmlState }) {
         </div>
       )}
       <GestureCustomDetector onTap={() => void state.reqOcrAi()} onTrack="pdf_ocr_html_ocr_btn">
-        <MyRoundBtn text="文字识别" color={APP_BLUE} />
+        <MyRoundBtn text="文字识别" color={Theme.brandBlue.color} />
       </GestureCustomDetector>
     </div>
   )
@@ -141,7 +140,7 @@ export function PdfOcrHtmlView({ state }: { state: PdfOcrHtmlState }) {
             <GestureCustomDetector
               onTap={() => state.recogniseAgain()}
               onTrack="pdf_ocr_html_reocr_btn"
-              style={{ color: BLUE, fontSize: 14, padding: '8px 0', textAlign: 'center' }}
+              style={{ color: Theme.brandBlue.css, fontSize: 14, padding: '8px 0', textAlign: 'center' }}
             >
               重新识别
             </GestureCustomDetector>
@@ -159,7 +158,7 @@ export function PdfOcrHtmlView({ state }: { state: PdfOcrHtmlState }) {
           width: 56,
           height: 56,
           borderRadius: 28,
-          background: BLUE,
+          background: Theme.brandBlue.css,
           color: '#fff',
           fontSize: 11,
           lineHeight: 1.2,

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react'
 import { useSlice } from '../../utils/Observable'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
+import { Theme } from '../../viewglobal/theme'
 import { argbCss } from './PdfBoard'
 import type { PdfEditState, PdfTool } from './PdfEditState'
 
-const BLUE = '#559FF6'
 const GREY = '#9E9E9E'
 
 export const TOOLS: readonly { tool: PdfTool; label: string; icon: string }[] = [
@@ -146,7 +146,7 @@ export function PdfToolPanel({ state }: { state: PdfEditState }) {
                 selected={tool === t.tool}
                 onTap={() => state.selectTool(t.tool)}
               >
-                <Icon d={t.icon} color={tool === t.tool ? BLUE : GREY} />
+                <Icon d={t.icon} color={tool === t.tool ? Theme.brandBlue.css : GREY} />
                 {tool !== t.tool && (
                   <span
                     style={{

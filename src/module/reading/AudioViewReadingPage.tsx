@@ -1,12 +1,12 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react'
-import { APP_BLUE, useBasePage } from '../../app/BasePage'
+import { useBasePage } from '../../app/BasePage'
 import { appNavigator } from '../../app/nav/navigator'
 import { platform } from '../../platform'
 import type { SeekablePlayer } from '../../platform/audio/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
+import { Theme } from '../../viewglobal/theme'
 import { ReadingIcon } from './readingIcons'
 import { currentSentenceIndex, timeLabel } from './readingText'
 
@@ -31,7 +31,6 @@ export interface AudioViewReadingPageProps {
 
 export const SPEEDS = ['0.5', '0.6', '0.7', '0.8', '0.9', '1.0', '1.5', '2.0', '2.5', '3.0'] as const
 type Status = 'stop' | 'playing' | 'pause'
-const BLUE = ColorUtil.css(APP_BLUE)
 const print = (line: string) => AppPrintUtil.showPrint(line)
 
 /**
@@ -140,10 +139,10 @@ export const AudioViewReadingPage = forwardRef<AudioViewReadingHandle, AudioView
                   padding: '6px 12px',
                   borderRadius: 16,
                   fontSize: 14,
-                  background: s === speed ? BLUE : '#f0f0f0',
+                  background: s === speed ? Theme.brandBlue.css : '#f0f0f0',
                   color: s === speed ? '#fff' : '#333',
                   fontWeight: s === speed ? 600 : 400,
-                  border: s === speed ? `1px solid ${BLUE}` : '1px solid #bdbdbd',
+                  border: s === speed ? `1px solid ${Theme.brandBlue.css}` : '1px solid #bdbdbd',
                 }}
               >
                 {`X${s}`}
@@ -161,9 +160,9 @@ export const AudioViewReadingPage = forwardRef<AudioViewReadingHandle, AudioView
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      background: filled ? BLUE : '#f2f3f5',
-      color: filled ? '#fff' : BLUE,
-      boxShadow: filled ? `0 0 12px ${ColorUtil.css(0x99559ff6)}` : 'none',
+      background: filled ? Theme.brandBlue.css : '#f2f3f5',
+      color: filled ? '#fff' : Theme.brandBlue.css,
+      boxShadow: filled ? `0 0 12px ${Theme.brandBlue.alpha(0.6)}` : 'none',
       flex: 'none' as const,
     })
     return (
@@ -199,7 +198,7 @@ export const AudioViewReadingPage = forwardRef<AudioViewReadingHandle, AudioView
               dragging.current = false
               void seek(Number(e.currentTarget.value) * 1000)
             }}
-            style={{ flex: 1, accentColor: BLUE }}
+            style={{ flex: 1, accentColor: Theme.brandBlue.css }}
           />
           <span
             data-testid="duration-label"

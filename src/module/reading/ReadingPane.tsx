@@ -1,9 +1,9 @@
 import { Fragment, memo, useLayoutEffect, useMemo, useRef } from 'react'
-import { APP_BLUE } from '../../app/BasePage'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
+import { Theme } from '../../viewglobal/theme'
 import {
   type ChineseLine,
   currentSentenceIndex,
@@ -66,14 +66,12 @@ export class ReadingHighlight {
   }
 }
 
-const BLUE = ColorUtil.css(APP_BLUE)
-
 function paneCss(): string {
   const black = ColorUtil.cssOf(0xff000000)
   return (
     `.lr-pane [data-run="1"]{color:${black}}` +
-    `.lr-pane [data-run="2"],.lr-pane [data-run="4"]{color:${BLUE}}` +
-    `.lr-pane [data-run="3"]{color:#fff;background:${BLUE}}` +
+    `.lr-pane [data-run="2"],.lr-pane [data-run="4"]{color:${Theme.brandBlue.css}}` +
+    `.lr-pane [data-run="3"]{color:#fff;background:${Theme.brandBlue.css}}` +
     `.lr-pane [data-run="6"]{color:${ColorUtil.cssOf(0xff424242)}}` +
     // Each span keeps an inline box of its own (a hair of padding that lays out as none): else the first
     // background on a word creates one and lays the whole article out again.

@@ -1,18 +1,16 @@
 import { useMemo, useState } from 'react'
-import { APP_BLUE } from '../../app/BasePage'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
+import { Theme } from '../../viewglobal/theme'
 import { PillButton, type PillLook } from './PillButton'
 import { ReadingIcon } from './readingIcons'
 import type { Piece } from './readingText'
 import type { SpeechRecorder } from './speech/speechRecorder'
 import { usePracticeRecordings } from './speech/usePracticeRecordings'
-
-const BLUE = ColorUtil.css(APP_BLUE)
 
 export const readingRecordingPath = (folder: string, key: string, i: number) =>
   `${folder}/speechRecordReading_${key}_v2_${i}.wav`
@@ -110,8 +108,8 @@ export function ReadingPracticeList(props: ReadingPracticeListProps) {
 }
 
 const PIECE_LOOKS: Record<'outline' | 'filled' | 'grey', PillLook> = {
-  filled: { background: BLUE, color: '#fff', border: `1px solid ${BLUE}` },
-  outline: { background: '#fff', color: BLUE, border: `1px solid ${BLUE}` },
+  filled: { background: Theme.brandBlue.css, color: '#fff', border: `1px solid ${Theme.brandBlue.css}` },
+  outline: { background: '#fff', color: Theme.brandBlue.css, border: `1px solid ${Theme.brandBlue.css}` },
   grey: { background: '#eeeeee', color: '#9e9e9e', border: '1px solid #e0e0e0' },
 }
 

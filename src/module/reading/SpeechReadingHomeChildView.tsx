@@ -1,5 +1,5 @@
-import { memo, type TouchEvent, useRef, useState } from 'react'
-import { APP_BLUE, LoadingView } from '../../app/BasePage'
+import { memo, useState } from 'react'
+import { LoadingView } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { openRouteUri, routeUri } from '../../app/openRouteUri'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
@@ -8,12 +8,12 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
-import { VirtualList, type VirtualListHandle } from '../../viewglobal/VirtualList'
+import { PullRefresh } from '../../viewglobal/PullRefresh'
+import { Theme } from '../../viewglobal/theme'
+import { VirtualList } from '../../viewglobal/VirtualList'
 import { isCloudList, ReadingListState, type SpeechReadingItemDTO, showReadingTime } from './readingList'
 
 export const READING_DETAIL = '/app/dic/speech/reading/detail'
-const BLUE = ColorUtil.css(APP_BLUE)
-const PULL_TRIGGER = 64
 const FOOTER = Symbol('footer')
 type Row = SpeechReadingItemDTO | typeof FOOTER
 
@@ -25,74 +25,22 @@ export function SpeechReadingHomeChildView({ type }: { type: string }) {
   )
   const firstDone = useSlice(state, (s) => s.firstDone)
   const items = useSlice(state, (s) => s.items)
-  const list = useRef<VirtualListHandle | null>(null)
-  const pull = usePull(state, () => list.current?.scrollOffset ?? 0)
   if (!firstDone) return <LoadingView loadingViewBgColor={0xfff5f5f5} />
   const rows: Row[] = [...items, FOOTER]
   return (
-    <div
+    <PullRefresh
+      onRefresh={() => state.onRefresh()}
+      skin="spinner"
       data-testid={`reading-list-${type}`}
-      style={{ position: 'relative', height: '100%', minHeight: 0, background: ColorUtil.cssOf(0xfff5f5f5) }}
-      onTouchStart={pull.start}
-      onTouchMove={pull.move}
-      onTouchEnd={pull.end}
-      onTouchCancel={pull.cancel}
+      style={{ height: '100%', minHeight: 0, background: ColorUtil.cssOf(0xfff5f5f5) }}
     >
-      {pull.shown && (
-        <div
-          role="progressbar"
-          aria-label="下拉刷新"
-          style={{
-            position: 'absolute',
-            top: 8 + Math.min(pull.distance, 96) * 0.5,
-            left: '50%',
-            marginLeft: -16,
-            width: 32,
-            height: 32,
-            borderRadius: '50%',
-            background: '#fff',
-            boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
-            zIndex: 2,
-          }}
-        />
-      )}
-      <VirtualList data={rows} handleRef={list} style={{ height: '100%' }}>
+      <VirtualList data={rows} style={{ height: '100%' }}>
         {(row) =>
           row === FOOTER ? <Footer key="footer" state={state} /> : <ArticleCard key={row.uniquekey} item={row} />
         }
       </VirtualList>
-    </div>
+    </PullRefresh>
   )
-}
-
-/** Pull down from the top of the list to load it again from page 0. */
-function usePull(state: ReadingListState, scrollOffset: () => number) {
-  const [distance, setDistance] = useState(0)
-  const [refreshing, setRefreshing] = useState(false)
-  const from = useRef<number | null>(null)
-  const cancel = () => {
-    from.current = null
-    setDistance(0)
-  }
-  return {
-    distance,
-    shown: distance > 0 || refreshing,
-    start(e: TouchEvent) {
-      from.current = scrollOffset() <= 0 ? (e.touches[0]?.clientY ?? null) : null
-    },
-    move(e: TouchEvent) {
-      if (from.current === null) return
-      setDistance(Math.max(0, (e.touches[0]?.clientY ?? from.current) - from.current))
-    },
-    end() {
-      const far = distance >= PULL_TRIGGER
-      cancel()
-      if (!far || refreshing) return
-      setRefreshing(true)
-      void state.onRefresh().finally(() => setRefreshing(false))
-    },
-    cancel,
-  }
 }
 
 const ArticleCard = memo(function ArticleCard({ item }: { item: SpeechReadingItemDTO }) {
@@ -137,7 +85,7 @@ const ArticleCard = memo(function ArticleCard({ item }: { item: SpeechReadingIte
               style={{
                 alignSelf: 'flex-start',
                 fontSize: 11,
-                color: BLUE,
+                color: Theme.brandBlue.css,
                 background: '#e6f1fe',
                 borderRadius: 4,
                 padding: '1px 6px',
@@ -173,7 +121,7 @@ function Footer({ state }: { state: ReadingListState }) {
             width: 24,
             height: 24,
             borderRadius: '50%',
-            border: `3px solid ${BLUE}`,
+            border: `3px solid ${Theme.brandBlue.css}`,
             borderRightColor: 'transparent',
             animation: 'lmru-base-spin 1200ms linear infinite',
           }}
@@ -191,7 +139,13 @@ function Footer({ state }: { state: ReadingListState }) {
     <GestureCustomDetector
       onTap={load}
       onTrack={track}
-      style={{ textAlign: 'center', fontSize: 16, color: BLUE, whiteSpace: 'pre', padding: '4px 0 12px' }}
+      style={{
+        textAlign: 'center',
+        fontSize: 16,
+        color: Theme.brandBlue.css,
+        whiteSpace: 'pre',
+        padding: '4px 0 12px',
+      }}
     >
       {MdsTextUtil.getText('\n加载更多\n')}
     </GestureCustomDetector>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react'
-import { APP_BLUE, useBasePage } from '../../app/BasePage'
+import { useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
@@ -9,11 +9,11 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { KeptTabs } from '../../viewglobal/KeptTabs'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { Theme } from '../../viewglobal/theme'
 import { FAVOURITES, VIEWED } from './readingList'
 import { SpeechReadingHomeChildView } from './SpeechReadingHomeChildView'
 
 export const READING_BAR_CONFIG = 'reading_bar_config.json'
-const BLUE = ColorUtil.css(APP_BLUE)
 
 /** The category names of the configuration; null when it cannot be read. */
 export function readTabNames(text: string): string[] | null {
@@ -79,8 +79,8 @@ export default function SpeechReadingHomePage() {
           key={names.join('|')}
           tabs={names.map((name) => ({ key: name, title: name }))}
           panel={(i) => <SpeechReadingHomeChildView type={names[i]} />}
-          accent={BLUE}
-          tabColor={(chosen) => (chosen ? BLUE : Globals.appDarkMode ? '#bbb' : '#555')}
+          accent={Theme.brandBlue.css}
+          tabColor={(chosen) => (chosen ? Theme.brandBlue.css : Globals.appDarkMode ? '#bbb' : '#555')}
           stripStyle={{ background: ColorUtil.cssOf(0xffffffff), borderBottom: '1px solid #eee' }}
           areaStyle={{ background: ColorUtil.cssOf(0xfff5f5f5) }}
         />

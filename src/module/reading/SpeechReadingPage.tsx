@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
 import { AppSettings } from '../../app/AppSettings'
-import { APP_BLUE, useBasePage } from '../../app/BasePage'
+import { useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
@@ -15,6 +15,7 @@ import { useOneShotParam } from '../../utils/useOneShotParam'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { Theme } from '../../viewglobal/theme'
 import { SearchPageSimple_BottomSheet } from '../search/SearchPageSimple_BottomSheet'
 import {
   type AudioViewReadingHandle,
@@ -28,7 +29,6 @@ import { ReadingIcon } from './readingIcons'
 import { FONT_SIZE_KEY } from './readingList'
 import { SpeechRecorder } from './speech/speechRecorder'
 
-const BLUE = ColorUtil.css(APP_BLUE)
 const print = (line: string) => AppPrintUtil.showPrint(line)
 type Mode = 'read_normal' | 'speech_score'
 
@@ -222,7 +222,7 @@ export default function SpeechReadingPage() {
                   setBarKey((k) => k + 1)
                 }}
                 style={{
-                  background: BLUE,
+                  background: Theme.brandBlue.css,
                   borderRadius: 8,
                   color: '#fff',
                   fontSize: 12,
@@ -286,7 +286,7 @@ function TitleRow(props: {
         alignItems: 'center',
         gap: 6,
         paddingRight: 8,
-        background: Globals.appDarkMode ? '#000' : BLUE,
+        background: Theme.barBlue.css,
         color: '#fff',
       }}
     >

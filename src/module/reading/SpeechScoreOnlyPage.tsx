@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react'
-import { APP_BLUE, useBasePage } from '../../app/BasePage'
+import { useBasePage } from '../../app/BasePage'
 import type { PageProps } from '../../app/nav/navigator'
 import { openRouteUri } from '../../app/openRouteUri'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
@@ -17,6 +17,7 @@ import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
+import { Theme } from '../../viewglobal/theme'
 import type { UltronFloorData } from '../../viewglobal/ultron/UltronData'
 import { PillButton, type PillLook } from './PillButton'
 import { ReadingIcon } from './readingIcons'
@@ -33,7 +34,6 @@ export interface SpeechScoreOnlyPageProps {
 /** Sentence → translation, for every list of the process; never emptied. */
 export const transCache = new Map<string, string>()
 const PACE_MS = 100
-const BLUE = ColorUtil.css(APP_BLUE)
 
 /** The recording of a sentence: equal sentences share it. */
 export const sentenceRecordingPath = (folder: string, sentence: string) =>
@@ -146,7 +146,7 @@ export default function SpeechScoreOnlyPage(props: SpeechScoreOnlyPageProps | Pa
           width: 42,
           height: 42,
           borderRadius: '50%',
-          background: BLUE,
+          background: Theme.brandBlue.css,
           color: '#fff',
           fontSize: 10,
           whiteSpace: 'pre',
@@ -237,8 +237,8 @@ export default function SpeechScoreOnlyPage(props: SpeechScoreOnlyPageProps | Pa
 export { SpeechScoreOnlyPage }
 
 const LIST_LOOKS: Record<'normal' | 'inactive' | 'active', PillLook> = {
-  active: { background: BLUE, color: '#fff', border: `1px solid ${BLUE}` },
-  normal: { background: '#fff', color: '#000', border: `1px solid ${BLUE}` },
+  active: { background: Theme.brandBlue.css, color: '#fff', border: `1px solid ${Theme.brandBlue.css}` },
+  normal: { background: '#fff', color: '#000', border: `1px solid ${Theme.brandBlue.css}` },
   inactive: { background: '#eeeeee', color: '#9e9e9e', border: '1px solid #bdbdbd' },
 }
 

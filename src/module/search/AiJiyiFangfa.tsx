@@ -9,13 +9,13 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
 import { SafeMarkdown } from '../../viewglobal/SafeMarkdown'
+import { Theme } from '../../viewglobal/theme'
 
 /** The memory-tips question; a question holding it asks the server for stored tips first. */
 export const JIYI_QUESTION = '这个单词怎么背'
 export const JIYI_PATH = '/api/word/search/get_jiyifangfa'
 const MARKDOWN_ASK = '。请直接给出你的回复，其他的不要说。回复内容需要用MarkDown格式'
 
-const BRAND_BLUE = 0xff559ff6
 const SPIN_CSS = '@keyframes lmru-jiyi-spin{to{transform:rotate(360deg)}}'
 
 /** The model's address and key, from the `wordSearchDIYpromot` section of `ai_key_secret.json`. */
@@ -119,7 +119,7 @@ function markdownComponents(base: number): Components {
     margin: '0.6em 0 0.3em',
     lineHeight: 1.3,
   })
-  const blue = (opacity: number) => ColorUtil.css(((Math.round(opacity * 255) << 24) | 0x559ff6) >>> 0)
+  const blue = (opacity: number) => Theme.brandBlue.alpha(opacity)
   const grid = ColorUtil.css(0xffbdbdbd)
   return {
     h1: ({ node: _n, ...p }) => <h1 {...p} style={heading(base + 6, blue(1), 'bold')} />,
@@ -169,12 +169,12 @@ function Thinking() {
           width: 12,
           height: 12,
           borderRadius: '50%',
-          border: `2px solid ${ColorUtil.css(BRAND_BLUE)}`,
+          border: `2px solid ${Theme.brandBlue.css}`,
           borderRightColor: 'transparent',
           animation: 'lmru-jiyi-spin 900ms linear infinite',
         }}
       />
-      <span style={{ color: ColorUtil.css(BRAND_BLUE), fontSize: 14 }}>AI 正在思考中...</span>
+      <span style={{ color: Theme.brandBlue.css, fontSize: 14 }}>AI 正在思考中...</span>
     </div>
   )
 }
@@ -219,7 +219,7 @@ export default function AiJiyiFangfa({ promot }: AiJiyiFangfaProps) {
           position: 'sticky',
           top: 0,
           zIndex: 1,
-          background: ColorUtil.css(BRAND_BLUE),
+          background: Theme.brandBlue.css,
           padding: '12px 16px',
           textAlign: 'center',
         }}

@@ -1,8 +1,7 @@
 import { useSyncExternalStore } from 'react'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { Observable } from '../../utils/Observable'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
-import { BRAND_BLUE } from './cards/CardFrame'
+import { Theme } from '../../viewglobal/theme'
 import type { ResultCard } from './cards/ResultCard'
 import { WordBaseInfoCardView } from './cards/WordBaseInfoCardView'
 
@@ -121,7 +120,7 @@ export function SearchPageLiftViewView({ lift }: { lift: SearchPageLiftView }) {
         gap: 4,
         overflowX: 'auto',
         padding: '6px 6px 0',
-        background: ColorUtil.css(BRAND_BLUE),
+        background: Theme.brandBlue.css,
         scrollbarWidth: 'none',
       }}
     >
@@ -145,7 +144,7 @@ export function SearchPageLiftViewView({ lift }: { lift: SearchPageLiftView }) {
               background: marked ? '#fff' : 'transparent',
               border: marked ? '1px solid #fff' : '0.5px solid rgba(255,255,255,0.3)',
               boxShadow: marked ? '0 2px 4px rgba(0,0,0,0.2)' : 'none',
-              color: marked ? ColorUtil.css(BRAND_BLUE) : '#fff',
+              color: marked ? Theme.brandBlue.css : '#fff',
               fontWeight: marked ? 500 : 400,
             }}
           >

@@ -11,14 +11,12 @@ import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyEditTextNormal } from '../../viewglobal/MyEditTextNormal'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
+import { Theme } from '../../viewglobal/theme'
 import { FixedRowList } from '../../viewglobal/VirtualList'
-import { BRAND_BLUE, CardKeysContext, ResultCardView } from './cards/CardFrame'
+import { CardKeysContext, ResultCardView } from './cards/CardFrame'
 import { SearchPageLiftViewView } from './SearchPageLiftView'
 import type { SearchPageState } from './SearchPageState'
 import { glossText, type PreviewRow } from './suggestions'
-
-const PAGE_BG = 0xfff2f2f2
-const PAGE_BG_DARK = 0xff1a1a1a
 
 function Icon({ d, size = 24, color = '#fff' }: { d: string; size?: number; color?: string }) {
   return (
@@ -53,7 +51,16 @@ const plainButton = {
 /** The blue title row: back, "查单词", the two text-size buttons and the clipboard-watch settings. */
 export const TitleRow = memo(function TitleRow({ state }: { state: SearchPageState }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: 50, gap: 8, padding: '0 8px', background: '#559ff6' }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: 50,
+        gap: 8,
+        padding: '0 8px',
+        background: Theme.brandBlue.css,
+      }}
+    >
       <GestureCustomDetector
         onTap={() => state.view.closePage()}
         onTrack="searchpage_back_btn"
@@ -99,7 +106,7 @@ export const SearchRow = memo(function SearchRow({
         alignItems: 'center',
         gap: 6,
         padding: '6px 8px',
-        background: Globals.appDarkMode ? '#000' : '#559ff6',
+        background: Theme.barBlue.css,
       }}
     >
       <GestureCustomDetector
@@ -363,7 +370,7 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
-          background: ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK }),
+          background: Theme.pageGrey.css,
         }}
       >
         <CardKeysContext.Provider value={state.cardKeys}>
@@ -410,7 +417,7 @@ export const LayerArea = memo(function LayerArea({
   const previewHidden = useSlice(state, (s) => s.previewHidden)
   const keyboardHidden = useSlice(state, (s) => s.keyboardHidden)
   // The cover over a hidden detail layer shows the area's own background.
-  const background = ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK })
+  const background = Theme.pageGrey.css
   return (
     <div
       style={{
@@ -436,5 +443,3 @@ export const LayerArea = memo(function LayerArea({
     </div>
   )
 })
-
-export { BRAND_BLUE }

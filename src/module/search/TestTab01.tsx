@@ -1,18 +1,18 @@
 import { startTransition, useEffect, useMemo, useRef, useState } from 'react'
-import { APP_BLUE, useBasePage } from '../../app/BasePage'
+import { useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { routeUri } from '../../app/openRouteUri'
 import { preloadRouteUris } from '../../app/routes'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
 import { firstScreenWork, whenIdle } from '../../utils/IdleWork'
 import { Nav } from '../../utils/Nav'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { Theme } from '../../viewglobal/theme'
 import { UltronData, type UltronFloorData } from '../../viewglobal/ultron/UltronData'
 import { UltronGridView } from '../../viewglobal/ultron/UltronGridView'
 import { AccountManager } from '../account/AccountManager'
@@ -21,8 +21,7 @@ export const HOME_CONFIG = 'home_config_v29.json'
 export const PERSONAL_FLAG_KEY = 'lmru_gexinghua_flag'
 export const MTL_PATH = '/api/user/get_mtl'
 
-const GRADIENT = 'linear-gradient(to right, #3f7ff0, #559ff6, #3bb3e0, #2ec4b6)'
-const PAGE_BG = 0xfff2f2f2
+const GRADIENT = `linear-gradient(to right, #3f7ff0, ${Theme.brandBlue.hex}, #3bb3e0, #2ec4b6)`
 /** Floors drawn with the tab; the rest follow one per idle moment, so no single task draws them all. */
 const FIRST_FLOORS = 2
 
@@ -108,7 +107,7 @@ export default function TestTab01() {
   const floors = useMemo(() => homeFloors.slice(0, shownFloors), [homeFloors, shownFloors])
 
   const staff = AccountManager.isManager() || AccountManager.isTeacher()
-  const pageBg = ColorUtil.cssOf(PAGE_BG)
+  const pageBg = Theme.pageGreyAdjusted.css
   return (
     <div data-testid="home-tab" style={{ position: 'relative', minHeight: '100%', background: pageBg }}>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 400, background: GRADIENT }} />
@@ -164,7 +163,7 @@ export default function TestTab01() {
                   onTrack="homepage_chat_btn"
                   style={{ margin: '8px 24px' }}
                 >
-                  <MyRoundBtn text="聊天" color={APP_BLUE} />
+                  <MyRoundBtn text="聊天" color={Theme.brandBlue.color} />
                 </GestureCustomDetector>
               )}
               {allShown && <UltronGridView floors={personalFloors} transparent />}

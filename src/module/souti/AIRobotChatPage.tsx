@@ -13,6 +13,7 @@ import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { LongTextPage } from '../../viewglobal/LongTextPage'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { type IBendiResultWordClickCallBack, MySelectableView } from '../../viewglobal/MySelectableView'
+import { Theme } from '../../viewglobal/theme'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
 import { VirtualList, type VirtualListHandle } from '../../viewglobal/VirtualList'
 import { NO_AUDIO, readAloudWithDialog } from './chatBubbles'
@@ -20,7 +21,6 @@ import { openSpeechScore, VoiceRecorder } from './speechViews'
 import { requestAiRobot, splitWendaAnswer } from './wendaText'
 
 export const RUSSIAN_ONLY = '仅支持俄语对话\n请输入俄语'
-const BLUE = 0xff559ff6
 
 /** One message of the spoken question-and-answer chat; a spoken one keeps its recording. */
 export interface WendaMessage {
@@ -29,7 +29,7 @@ export interface WendaMessage {
   audio?: Uint8Array
 }
 
-const icon = (path: string, color = BLUE, size = 20) => (
+const icon = (path: string, color = Theme.brandBlue.color, size = 20) => (
   <svg width={size} height={size} viewBox="0 0 24 24" fill={ColorUtil.css(color)} aria-hidden="true">
     <path d={path} />
   </svg>
@@ -109,7 +109,7 @@ const Bubble = memo(function Bubble({ msg, onReplay }: { msg: WendaMessage; onRe
                   alignItems: 'center',
                   justifyContent: 'center',
                   textAlign: 'center',
-                  color: ColorUtil.css(BLUE),
+                  color: Theme.brandBlue.css,
                 }}
               >
                 {'语音\n评测'}
@@ -217,7 +217,7 @@ export default function AIRobotChatPage(_props: PageProps<Record<string, unknown
     width: 40,
     height: 40,
     borderRadius: '50%',
-    background: ColorUtil.css(BLUE),
+    background: Theme.brandBlue.css,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',

@@ -10,6 +10,7 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { HighLightTextView } from '../../viewglobal/HighLightTextView'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { Theme } from '../../viewglobal/theme'
 import { VirtualList, type VirtualListHandle } from '../../viewglobal/VirtualList'
 import type { ChatSession } from './AIRobotChatHistoryHelper'
 import { MachineBubble, ThinkingBubble, UserBubble } from './chatBubbles'
@@ -17,7 +18,6 @@ import { type ChatDTO, displayText, LANGUAGE_CHIPS } from './chatText'
 import { IMAGE_FAILED, SoutiChatState } from './SoutiChatState'
 import { VoiceRecorder } from './speechViews'
 
-const BLUE = 0xff559ff6
 const FAILED_TEXT = '网络不太好，请重试...'
 const MIC =
   'M12 14c1.66 0 2.99-1.34 2.99-3L15 5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm5.3-3c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72h-1.7z'
@@ -48,8 +48,8 @@ function Chip({ text, on, onTap }: { text: string; on: boolean; onTap: () => voi
         fontSize: 13,
         padding: '4px 10px',
         borderRadius: 14,
-        border: `1px solid ${on ? ColorUtil.css(BLUE) : ColorUtil.cssOf(0xffbdbdbd)}`,
-        color: on ? ColorUtil.css(BLUE) : ColorUtil.cssOf(0xff757575),
+        border: `1px solid ${on ? Theme.brandBlue.css : ColorUtil.cssOf(0xffbdbdbd)}`,
+        color: on ? Theme.brandBlue.css : ColorUtil.cssOf(0xff757575),
         background: on ? ColorUtil.css(0xffe8f2ff) : 'transparent',
       }}
     >
@@ -149,7 +149,7 @@ function RoundButton({
         height: 40,
         flex: 'none',
         borderRadius: '50%',
-        background: ColorUtil.css(BLUE),
+        background: Theme.brandBlue.css,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

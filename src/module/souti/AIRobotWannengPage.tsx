@@ -9,6 +9,7 @@ import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyEditTextNormal } from '../../viewglobal/MyEditTextNormal'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { Theme } from '../../viewglobal/theme'
 import { requestAiRobot, wannengFields } from './wendaText'
 
 export const WAIT_TOAST = '搜索中...请等待40秒...'
@@ -127,7 +128,11 @@ export default function AIRobotWannengPage(_props: PageProps<Record<string, unkn
             onTrack={() => GestureCustomDetector.onTapUt('ai_wanneng_submit_btn', { pageType: title })}
             aria-label="提交"
           >
-            <MyRoundBtn text="  提交  " color={0xff559ff6} style={{ height: 50, padding: 0, whiteSpace: 'pre' }} />
+            <MyRoundBtn
+              text="  提交  "
+              color={Theme.brandBlue.color}
+              style={{ height: 50, padding: 0, whiteSpace: 'pre' }}
+            />
           </GestureCustomDetector>
         )}
       </div>

@@ -14,9 +14,9 @@ import { HighLightTextView } from '../../viewglobal/HighLightTextView'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
 import { PictureCropper, usePickedPicture } from '../../viewglobal/PictureCropper'
+import { Theme } from '../../viewglobal/theme'
 import { aiSection } from './soutiConfig'
 
-const BLUE = 0xff559ff6
 export const OCR_PROMPT = '请输出图片上的文字（图片中的文字 有俄文和中文）。请直接给出文字，其他的不要说。'
 export const OCR_WAIT = '正在裁剪和识别图片中的文字,请稍等30秒...'
 const WHOLE: PercentCrop = { unit: '%', x: 0, y: 0, width: 100, height: 100 }
@@ -28,7 +28,7 @@ export const cleanedOcrText = (text: string): string =>
 function Button({ text, clickId, onTap }: { text: string; clickId: string; onTap: () => void }) {
   return (
     <GestureCustomDetector onTap={onTap} onTrack={clickId} aria-label={text.trim()} style={{ margin: '8px auto' }}>
-      <MyRoundBtn text={text} color={BLUE} style={{ whiteSpace: 'pre' }} />
+      <MyRoundBtn text={text} color={Theme.brandBlue.color} style={{ whiteSpace: 'pre' }} />
     </GestureCustomDetector>
   )
 }

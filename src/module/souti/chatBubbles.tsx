@@ -7,10 +7,10 @@ import { bytesToBase64 } from '../../utils/tts/base64'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyMarkDownView } from '../../viewglobal/MyMarkDownView'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
+import { Theme } from '../../viewglobal/theme'
 import { type ChatDTO, readAloudText, spokenTextOf } from './chatText'
 import { openSpeechScore } from './speechViews'
 
-const BLUE = 0xff559ff6
 export const NO_RUSSIAN = '没有可以朗读的俄语'
 export const NO_AUDIO = '出错了...未找到音频，无法评测...'
 const SPEAKER =
@@ -36,7 +36,7 @@ export function readAloudWithDialog(text: string, title: string): void {
               height: 32,
               margin: '0 auto 12px',
               borderRadius: '50%',
-              border: `4px solid ${ColorUtil.css(BLUE)}`,
+              border: `4px solid ${Theme.brandBlue.css}`,
               borderRightColor: 'transparent',
             }}
           />
@@ -88,7 +88,7 @@ function IconButton({
 }) {
   return (
     <GestureCustomDetector onTap={onTap} onTrack={clickId} aria-label={label} style={{ display: 'flex', padding: 2 }}>
-      <svg width="20" height="20" viewBox="0 0 24 24" fill={ColorUtil.css(BLUE)} aria-hidden="true">
+      <svg width="20" height="20" viewBox="0 0 24 24" fill={Theme.brandBlue.css} aria-hidden="true">
         <path d={path} />
       </svg>
     </GestureCustomDetector>
@@ -154,8 +154,8 @@ export const UserBubble = memo(function UserBubble({
               lineHeight: 1.2,
               whiteSpace: 'pre-line',
               textAlign: 'center',
-              color: ColorUtil.css(BLUE),
-              border: `1px solid ${ColorUtil.css(BLUE)}`,
+              color: Theme.brandBlue.css,
+              border: `1px solid ${Theme.brandBlue.css}`,
               borderRadius: 4,
               padding: '1px 3px',
             }}

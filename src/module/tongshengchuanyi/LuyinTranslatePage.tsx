@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react'
-import { APP_BLUE, useBasePage } from '../../app/BasePage'
+import { useBasePage } from '../../app/BasePage'
 import { appNavigator } from '../../app/nav/navigator'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { NEW_TRANS_PATH } from '../../network/NewTransApi'
@@ -13,6 +13,7 @@ import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { LongTextPage } from '../../viewglobal/LongTextPage'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { type IBendiResultWordClickCallBack, MySelectableView } from '../../viewglobal/MySelectableView'
+import { Theme } from '../../viewglobal/theme'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
 import { VirtualList, type VirtualListHandle } from '../../viewglobal/VirtualList'
 import { ReadingIcon } from '../reading/readingIcons'
@@ -26,7 +27,6 @@ export interface ChatDTO {
   originBytes?: Uint8Array
 }
 
-const BLUE = ColorUtil.css(APP_BLUE)
 const print = (line: string) => AppPrintUtil.showPrint(line)
 
 /** The translation of an utterance: the reply's text on code 200, "" otherwise; null without any reply. */
@@ -133,7 +133,7 @@ const Bubble = memo(function Bubble({ chat }: { chat: ChatDTO }) {
               height: 32,
               margin: '0 auto',
               borderRadius: '50%',
-              border: `4px solid ${BLUE}`,
+              border: `4px solid ${Theme.brandBlue.css}`,
               borderRightColor: 'transparent',
             }}
           />
@@ -169,7 +169,7 @@ const Bubble = memo(function Bubble({ chat }: { chat: ChatDTO }) {
             onTrack="aichat_play_user_voice_btn"
             onTap={() => void AudioUtil.myPlayBytes(`${chat.text}_user`, chat.originBytes as Uint8Array)}
             aria-label="播放录音"
-            style={{ color: BLUE }}
+            style={{ color: Theme.brandBlue.css }}
           >
             <ReadingIcon name="speakingHead" />
           </GestureCustomDetector>
@@ -178,7 +178,7 @@ const Bubble = memo(function Bubble({ chat }: { chat: ChatDTO }) {
           onTrack="aichat_play_tts_voice_btn"
           onTap={readAloud}
           aria-label="朗读"
-          style={{ color: BLUE }}
+          style={{ color: Theme.brandBlue.css }}
         >
           <ReadingIcon name="speaker" />
         </GestureCustomDetector>

@@ -1,5 +1,5 @@
 import { memo, type RefObject, useRef } from 'react'
-import { APP_BLUE, useBasePage } from '../../app/BasePage'
+import { useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
@@ -10,12 +10,11 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { LongTextPage } from '../../viewglobal/LongTextPage'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
+import { Theme } from '../../viewglobal/theme'
 import { VirtualList, type VirtualListHandle } from '../../viewglobal/VirtualList'
 import { ReadingIcon } from '../reading/readingIcons'
 import type { AsrLanguage } from './realtimeRecognition'
 import { type ShishiDTO, ShishiState, storedRuns } from './ShishiState'
-
-const BLUE = ColorUtil.css(APP_BLUE)
 
 /** Live interpretation: speak on, each sentence grows into a row and is translated once it ends. */
 export default function ShishiTranslatePage_AliyunAndroid() {
@@ -93,19 +92,24 @@ const Row = memo(function Row({ row, last }: { row: ShishiDTO; last: boolean }) 
         margin: '8px 10px',
         padding: '10px 12px',
         borderRadius: 10,
-        background: last ? '#fff' : 'rgba(85, 159, 246, 0.06)',
-        border: last ? `1px solid ${BLUE}` : '1px solid rgba(0, 0, 0, 0.06)',
+        background: last ? '#fff' : Theme.brandBlue.alpha(0.06),
+        border: last ? `1px solid ${Theme.brandBlue.css}` : '1px solid rgba(0, 0, 0, 0.06)',
       }}
     >
       <div
         data-testid="shishi-text"
         style={
-          last ? { fontSize: 18, fontWeight: 700, color: BLUE } : { fontSize: 16, color: ColorUtil.cssOf(0xff000000) }
+          last
+            ? { fontSize: 18, fontWeight: 700, color: Theme.brandBlue.css }
+            : { fontSize: 16, color: ColorUtil.cssOf(0xff000000) }
         }
       >
         {row.text}
       </div>
-      <div data-testid="shishi-result" style={{ fontSize: 14, color: last ? BLUE : '#8c8c8c', marginTop: 4 }}>
+      <div
+        data-testid="shishi-result"
+        style={{ fontSize: 14, color: last ? Theme.brandBlue.css : '#8c8c8c', marginTop: 4 }}
+      >
         {row.result}
       </div>
       {last && <div style={{ height: 1, background: '#e0e0e0', marginTop: 8 }} />}
@@ -127,8 +131,8 @@ const LanguageSelector = memo(function LanguageSelector({ state }: { state: Shis
         style={{
           padding: '8px 16px',
           borderRadius: 18,
-          border: `1px solid ${on ? BLUE : '#bdbdbd'}`,
-          background: on ? BLUE : '#eeeeee',
+          border: `1px solid ${on ? Theme.brandBlue.css : '#bdbdbd'}`,
+          background: on ? Theme.brandBlue.css : '#eeeeee',
           color: on ? '#fff' : '#000',
           fontWeight: on ? 700 : 400,
           fontSize: 15,
@@ -161,7 +165,7 @@ const LanguageSelector = memo(function LanguageSelector({ state }: { state: Shis
             width: 72,
             height: 72,
             borderRadius: '50%',
-            background: BLUE,
+            background: Theme.brandBlue.css,
             color: '#fff',
             display: 'flex',
             alignItems: 'center',

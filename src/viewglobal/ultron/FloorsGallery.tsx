@@ -4,11 +4,11 @@ import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
 import { routeTable } from '../../app/routes'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { AD_CONFIG_NAME, AdManager, type IAdCallBack } from '../ad/AdManager'
 import { ToastOverlay } from '../ToastOverlay'
+import { Theme } from '../theme'
 import { UltronData } from './UltronData'
-import { PAGE_BG, UltronGridView } from './UltronGridView'
+import { UltronGridView } from './UltronGridView'
 import { useUltronFloors } from './useUltronFloors'
 
 // Test-only: the home configuration drawn as the home tab draws it, with the ad feed (?e2e=floors).
@@ -29,7 +29,7 @@ function FloorsHome() {
     }, redraw)
   }, [])
 
-  const pageBg = ColorUtil.cssOf(PAGE_BG)
+  const pageBg = Theme.pageGreyAdjusted.css
   return (
     <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: pageBg }}>
       <div

@@ -1,6 +1,6 @@
-import { ColorUtil } from '../../utils/ColorUtil'
 import { MyAppBar } from '../MyAppBar'
-import { PAGE_BG, UltronGridView } from './UltronGridView'
+import { Theme } from '../theme'
+import { UltronGridView } from './UltronGridView'
 import { useUltronFloors } from './useUltronFloors'
 
 /** The question-type choice: the floors of the game-type configuration. */
@@ -9,7 +9,7 @@ export function ListSelectPage() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}>
       <MyAppBar title="题型选择" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: ColorUtil.css(PAGE_BG) }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: Theme.pageGreyLight.css }}>
         {base.isLoading ? base.loadingView() : <UltronGridView floors={floors} />}
       </div>
     </div>

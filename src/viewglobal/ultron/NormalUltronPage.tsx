@@ -1,7 +1,7 @@
 import type { PageProps } from '../../app/nav/navigator'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { MyAppBar } from '../MyAppBar'
-import { PAGE_BG, PAGE_BG_DARK, UltronGridView } from './UltronGridView'
+import { Theme } from '../theme'
+import { UltronGridView } from './UltronGridView'
 import { useUltronFloors } from './useUltronFloors'
 
 export interface NormalUltronPageArgs {
@@ -39,7 +39,7 @@ export function NormalUltronPage({ args }: Pick<PageProps<NormalUltronPageArgs>,
           overflowY: 'auto',
           width: '100%',
           paddingBottom: 'env(safe-area-inset-bottom)',
-          background: ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK }),
+          background: Theme.pageGrey.css,
         }}
       >
         {base.isLoading ? base.loadingView() : <UltronGridView floors={floors} />}

@@ -6,14 +6,12 @@ import { Nav } from '../../utils/Nav'
 import { TrackUtil } from '../../utils/TrackUtil'
 import { GestureCustomDetector, GestureNormalDectector } from '../GestureCustomDetector'
 import { DlgBtnAction, MyDialogView } from '../MyDialogView'
+import { Theme } from '../theme'
 import { Masonry } from './Masonry'
 import { UltronBannerFloor } from './UltronBannerFloor'
 import type { UltronFloorData, UltronItem } from './UltronData'
 import { TEXT_PREFIX } from './UltronImageCache'
-import { ACCENT_BLUE, TIMES, UltronItemView, UltronPicture } from './UltronItemView'
-
-export const PAGE_BG = 0xfff2f2f2
-export const PAGE_BG_DARK = 0xff1a1a1a
+import { TIMES, UltronItemView, UltronPicture } from './UltronItemView'
 
 export const headingStyle = (): CSSProperties => ({
   fontFamily: 'alibaba_puhui_heavy, "Noto Sans CJK SC", sans-serif',
@@ -83,8 +81,8 @@ const isAudio = (item: UltronItem) => (item.url ?? '').startsWith('audio://')
 function PlayIcon() {
   return (
     <svg width={35} height={35} viewBox="0 0 24 24" aria-hidden>
-      <circle cx="12" cy="12" r="10" fill="none" stroke={ColorUtil.css(ACCENT_BLUE)} strokeWidth="1.6" />
-      <path d="M10 8l6 4-6 4z" fill={ColorUtil.css(ACCENT_BLUE)} />
+      <circle cx="12" cy="12" r="10" fill="none" stroke={Theme.brandBlue.css} strokeWidth="1.6" />
+      <path d="M10 8l6 4-6 4z" fill={Theme.brandBlue.css} />
     </svg>
   )
 }
@@ -210,7 +208,7 @@ function GonggeFloor({ floor }: { floor: UltronFloorData }) {
         >
           {(item.image ?? '').startsWith(TEXT_PREFIX) ? (
             // The card's own name and subtitle are its text: a label picture is only its blue ground.
-            <div data-source="text" style={{ height: 80, background: ColorUtil.css(ACCENT_BLUE) }} />
+            <div data-source="text" style={{ height: 80, background: Theme.brandBlue.css }} />
           ) : (
             <UltronPicture reference={item.image ?? ''} width="100%" height={80} fitType="fill" />
           )}
@@ -320,7 +318,7 @@ export function UltronGridView({ floors, transparent = false }: UltronGridViewPr
         display: 'flex',
         flexDirection: 'column',
         padding: '6px 0',
-        background: transparent ? 'transparent' : ColorUtil.cssOf(PAGE_BG, { dartColor: PAGE_BG_DARK }),
+        background: transparent ? 'transparent' : Theme.pageGrey.css,
       }}
     >
       {floors.map((floor, i) => (

@@ -9,6 +9,7 @@ import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { GestureNormalDectector } from '../GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../MyRoundBtn'
 import { samePropsAndStyle } from '../sameProps'
+import { Theme } from '../theme'
 import { FitText } from './FitText'
 import type { UltronItem } from './UltronData'
 import {
@@ -23,7 +24,6 @@ import {
   vaildFileName,
 } from './UltronImageCache'
 
-export const ACCENT_BLUE = 0xff559ff6
 export const TIMES = TIMES_NEW_ROMAN
 
 export const GAMETYPE_DESCRIBE_KEY = 'lmru_record_word_gametype_describe'
@@ -53,7 +53,7 @@ export type ItemStyle = 'pubuliu' | 'diamond' | ''
 
 const black = () => ColorUtil.cssOf(0xff000000)
 const grey = () => ColorUtil.cssOf(0xff9e9e9e)
-const blue = ColorUtil.css(ACCENT_BLUE)
+const blue = Theme.brandBlue.css
 
 function decodeOrKeep(s: string): string {
   try {

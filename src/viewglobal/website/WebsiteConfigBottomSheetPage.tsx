@@ -7,6 +7,7 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { onTestReset } from '../../utils/testReset'
 import { GestureCustomDetector, GestureNormalDectector } from '../GestureCustomDetector'
 import { MyRoundBtn } from '../MyRoundBtn'
+import { Theme } from '../theme'
 import { UltronItemView } from '../ultron/UltronItemView'
 import {
   addOwnEntry,
@@ -15,8 +16,6 @@ import {
   type WebsiteConfigPojo,
   type WebsiteItemPojo,
 } from './WebsiteItemPojo'
-
-const BRAND_BLUE = 0xff559ff6
 
 export interface WebsiteConfigBottomSheetPageProps {
   websiteConfigPojo: WebsiteConfigPojo
@@ -86,7 +85,7 @@ export function WebsiteConfigBottomSheetPage({ websiteConfigPojo, onSaveClick }:
             rebuild()
           }}
         >
-          <MyRoundBtn text={saveButtonText(picked)} color={BRAND_BLUE} />
+          <MyRoundBtn text={saveButtonText(picked)} color={Theme.brandBlue.color} />
         </GestureCustomDetector>
       </div>
     </div>
@@ -133,7 +132,7 @@ function SiteRow({ site, rule, onToggle }: { site: WebsiteItemPojo; rule: string
             borderRadius: 12,
             border: 'none',
             padding: 2,
-            background: on ? ColorUtil.css(BRAND_BLUE) : ColorUtil.css(0xffbdbdbd),
+            background: on ? Theme.brandBlue.css : ColorUtil.css(0xffbdbdbd),
             display: 'flex',
             justifyContent: on ? 'flex-end' : 'flex-start',
             cursor: 'pointer',
@@ -189,7 +188,7 @@ function OwnEntryDialog({ site, rule }: { site: WebsiteItemPojo; rule: string })
           fontSize: 14,
           padding: '8px 4px',
           border: 'none',
-          borderBottom: `1px solid ${ColorUtil.css(BRAND_BLUE)}`,
+          borderBottom: `1px solid ${Theme.brandBlue.css}`,
           outline: 'none',
         }}
       />
@@ -208,7 +207,7 @@ function OwnEntryDialog({ site, rule }: { site: WebsiteItemPojo; rule: string })
 const textBtn = {
   border: 'none',
   background: 'none',
-  color: ColorUtil.css(BRAND_BLUE),
+  color: Theme.brandBlue.css,
   fontSize: 15,
   padding: '8px 12px',
   cursor: 'pointer',

@@ -10,6 +10,7 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { useAlive } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { GestureCustomDetector } from '../GestureCustomDetector'
+import { Theme } from '../theme'
 import { UltronItemView } from '../ultron/UltronItemView'
 import { WebsiteConfigBottomSheetPage } from './WebsiteConfigBottomSheetPage'
 import {
@@ -23,7 +24,6 @@ import {
   type WebsiteItemPojo,
 } from './WebsiteItemPojo'
 
-const BRAND_BLUE = 0xff559ff6
 const CLICK_ID = 'website_item_view_btn_click'
 export const CONFIG_FILE = 'search_word_fase_menu_config.json'
 
@@ -82,7 +82,7 @@ export function WebsiteConfigView({ searchPage }: WebsiteConfigViewProps) {
   if (!config) {
     return (
       <div style={{ height: 64, overflow: 'hidden' }}>
-        <LoadingView loadingViewBgColor={BRAND_BLUE} />
+        <LoadingView loadingViewBgColor={Theme.brandBlue.color} />
       </div>
     )
   }
@@ -107,7 +107,7 @@ export function WebsiteConfigView({ searchPage }: WebsiteConfigViewProps) {
         gridTemplateColumns: 'repeat(6, minmax(0, 1fr))',
         gap: 6,
         padding: '6px 8px',
-        background: Globals.appDarkMode ? 'rgb(26, 26, 26)' : ColorUtil.css(BRAND_BLUE),
+        background: Globals.appDarkMode ? 'rgb(26, 26, 26)' : Theme.brandBlue.css,
       }}
     >
       {sites.map((site, i) => (
@@ -154,7 +154,7 @@ function Tile({ img, name }: { img: string | undefined; name: string }) {
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           maxWidth: '100%',
-          color: Globals.appDarkMode ? '#fff' : ColorUtil.css(BRAND_BLUE),
+          color: Globals.appDarkMode ? '#fff' : Theme.brandBlue.css,
         }}
       >
         {name}

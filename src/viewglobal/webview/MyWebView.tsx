@@ -5,9 +5,9 @@ import { usePopGuard } from '../../app/nav/hooks'
 import { platform } from '../../platform'
 import type { WebViewController } from '../../platform/webview/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
-import { ColorUtil } from '../../utils/ColorUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { Theme } from '../theme'
 import { PullToRefresh } from './PullToRefresh'
 import {
   defaultPageUrl,
@@ -20,8 +20,6 @@ import {
   shouldOverrideUrlLoading,
   wordMenuAction,
 } from './webViewActions'
-
-const ACCENT_BLUE = 0xff559ff6
 
 /** What goToUrl reaches once the web view lives. */
 interface LiveState {
@@ -240,9 +238,9 @@ function MyWebViewView({ url, controller, style }: MyWebViewProps) {
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(s.progress * 100)}
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 4, background: 'rgba(85,159,246,0.2)' }}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 4, background: Theme.brandBlue.alpha(0.2) }}
         >
-          <div style={{ height: '100%', width: `${s.progress * 100}%`, background: ColorUtil.css(ACCENT_BLUE) }} />
+          <div style={{ height: '100%', width: `${s.progress * 100}%`, background: Theme.brandBlue.css }} />
         </div>
       )}
       {showBack && (
@@ -261,7 +259,7 @@ function MyWebViewView({ url, controller, style }: MyWebViewProps) {
             borderRadius: '50%',
             border: 'none',
             padding: 0,
-            background: ColorUtil.css(ACCENT_BLUE),
+            background: Theme.brandBlue.css,
             color: '#fff',
             display: 'flex',
             alignItems: 'center',

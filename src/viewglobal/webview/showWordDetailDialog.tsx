@@ -6,11 +6,11 @@ import { GridAspectRatioUtil } from '../../utils/GridAspectRatioUtil'
 import { Nav } from '../../utils/Nav'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { GestureCustomDetector } from '../GestureCustomDetector'
+import { Theme } from '../theme'
 import { UltronItemView } from '../ultron/UltronItemView'
 import { MyWebView, MyWebViewController } from './MyWebView'
 import { LOOKUP_PATH, MINI_APP_REFUSED, routeUriWith } from './webViewActions'
 
-const ACCENT_BLUE = 0xff559ff6
 /** Until the remote list names one, example sentences come from this site. */
 export const DEFAULT_EXAMPLE_SITE_PREFIX = 'https://ru.glosbe.com/ru/zh/'
 
@@ -61,7 +61,7 @@ function WordDetailBox({ url, word, controller }: { url: string; word: string; c
         style={{
           flex: 'none',
           height: 100,
-          background: ColorUtil.css(ACCENT_BLUE),
+          background: Theme.brandBlue.css,
           display: 'grid',
           gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
           alignItems: 'center',
@@ -94,7 +94,7 @@ function WordDetailBox({ url, word, controller }: { url: string; word: string; c
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   maxWidth: '100%',
-                  color: Globals.appDarkMode ? '#fff' : ColorUtil.css(ACCENT_BLUE),
+                  color: Globals.appDarkMode ? '#fff' : Theme.brandBlue.css,
                 }}
               >
                 {site.text}

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../../app/nav/navigator'
 import { ToastUtil } from '../../../utils/ToastUtil'
+import { Theme } from '../../../viewglobal/theme'
 import type { WordItem } from '../../game/page_words/GameWordBase'
 import { type GameWorld, openLevelGame, startGameWorld } from '../../game/page_words/gameTestWorld'
 import { buildPracticeItems, isRightSlot, TOO_FEW_WORDS } from '../flameFrame'
 import { flameSnapshot, framesByHand } from '../flameTestKit'
-import { BLUE, barY, brickLost, brickStartY, GREEN, RED } from './brickGame'
+import { barY, brickLost, brickStartY, GREEN, RED } from './brickGame'
 import type { brickSnapshot } from './FlameGameDazhuankuaiSelectRu'
 
 const words = (...pairs: [string, string][]): WordItem[] =>
@@ -114,7 +115,7 @@ describe('the brick game page', () => {
     await later(1)
     expect(snap().wordIndex).toBe(1)
     expect(snap().title).not.toBe(first)
-    expect(snap().bars.every((b) => b.color === BLUE)).toBe(true)
+    expect(snap().bars.every((b) => b.color === Theme.brandBlue.color)).toBe(true)
     await vi.waitFor(() => expect(reports()).toHaveLength(1))
   })
 
@@ -132,7 +133,7 @@ describe('the brick game page', () => {
     seen.push(snap().speed)
     expect(snap().bars.some((b) => b.color === RED)).toBe(true)
     await later(100)
-    expect(snap().bars.every((b) => b.color === BLUE)).toBe(true)
+    expect(snap().bars.every((b) => b.color === Theme.brandBlue.color)).toBe(true)
     for (let step = 0; step < 4 && snap().speed !== 30; step++) {
       await later(50)
       if (snap().speed !== seen.at(-1)) seen.push(snap().speed)

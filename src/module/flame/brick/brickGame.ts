@@ -1,7 +1,7 @@
+import { Theme } from '../../../viewglobal/theme'
 import { argb, Component, fillTextCentred, LayerCache, type Paint, SpriteGame, type Vec } from '../engine/SpriteGame'
 import { type FlameGameState, gameImages, isRightSlot } from '../flameFrame'
 
-export const BLUE = 0xff559ff6
 export const GREEN = 0xff4caf50
 export const RED = 0xfff44336
 export const BRICK_H = 60
@@ -100,8 +100,8 @@ export class HeadPositionComponent extends Component {
   override render(p: Paint): void {
     const w = this.game.size.x
     const g = p.createLinearGradient(0, 0, 0, HEADER_H)
-    g.addColorStop(0, argb(BLUE))
-    g.addColorStop(1, argb(0xcc559ff6))
+    g.addColorStop(0, argb(Theme.brandBlue.color))
+    g.addColorStop(1, Theme.brandBlue.alpha(0.8))
     p.fillStyle = g
     p.fillRect(0, 0, w, HEADER_H)
     const text = this.state.file.remainingText
@@ -116,7 +116,7 @@ const advancing = new WeakSet<object>()
 
 /** An answer bar: its slot's Russian word; green after a right tap, red after a wrong one. */
 export class AvatarComponent extends Component {
-  color = BLUE
+  color = Theme.brandBlue.color
 
   constructor(
     readonly state: FlameGameState,
@@ -148,7 +148,7 @@ export class AvatarComponent extends Component {
       this.color = GREEN
       this.state.later(FLASH_MS, () => {
         advancing.delete(item)
-        this.color = BLUE
+        this.color = Theme.brandBlue.color
         if (file.wordIndex < file.listPrac.length) file.wordIndex += 1
       })
     } else {
@@ -159,7 +159,7 @@ export class AvatarComponent extends Component {
         if (!file.endDialogShown) file.speed -= WRONG_BOOST
       })
       this.state.later(FLASH_MS, () => {
-        this.color = BLUE
+        this.color = Theme.brandBlue.color
       })
     }
     return true

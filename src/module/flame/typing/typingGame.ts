@@ -1,5 +1,6 @@
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
-import { BLUE, FallingBrick, FallingRules, HeadPositionComponent } from '../brick/brickGame'
+import { Theme } from '../../../viewglobal/theme'
+import { FallingBrick, FallingRules, HeadPositionComponent } from '../brick/brickGame'
 import { argb, type GameKeyEvent, LayerCache, type Paint, SpriteGame } from '../engine/SpriteGame'
 import { type FlameGameState, gameImages } from '../flameFrame'
 
@@ -34,7 +35,7 @@ export class DijiComponent extends FallingBrick {
       q.textBaseline = 'middle'
       q.textAlign = 'left'
       const left = w / 2 - q.measureText(word).width / 2
-      q.fillStyle = argb(BLUE)
+      q.fillStyle = argb(Theme.brandBlue.color)
       q.fillText(typed, left, h / 2)
       q.fillStyle = '#fff'
       q.fillText(rest, left + q.measureText(typed).width, h / 2)

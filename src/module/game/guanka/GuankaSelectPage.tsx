@@ -11,12 +11,12 @@ import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { MyListTile } from '../../../viewglobal/MyListTile'
 import { MyRoundBtn } from '../../../viewglobal/MyRoundBtn'
+import { RetryView } from '../../../viewglobal/RetryView'
+import { Theme } from '../../../viewglobal/theme'
 import { VirtualList, type VirtualListHandle } from '../../../viewglobal/VirtualList'
-import { NetworkRetryView } from '../view/NetworkRetryView'
 import { GuankaSelectState } from './GuankaSelectState'
 import { parseWordsPerLevel } from './levels'
 
-const BLUE = 0xff559ff6
 /** The store has no level file for this book and type. */
 export const NO_LEVEL_FILE = '暂无关卡：服务器上没有这份关卡文件'
 
@@ -34,7 +34,7 @@ const LevelRow = memo(function LevelRow({
       <MyListTile
         title={level.name}
         progress={level.percent}
-        titleColor={highlighted ? BLUE : 0xff000000}
+        titleColor={highlighted ? Theme.brandBlue.color : 0xff000000}
         backgroundColor={highlighted ? 0x80e3f2fd : 0xffffffff}
         onTap={() => onTap(level)}
       />
@@ -52,7 +52,7 @@ function StepDialog({ state, field }: { state: GuankaSelectState; field: { text:
       background: 'none',
       padding: '10px 10px',
       fontSize: 14,
-      color: emphasised ? '#559ff6' : '#757575',
+      color: emphasised ? Theme.brandBlue.css : '#757575',
       fontWeight: emphasised ? 600 : 400,
     }) as const
   return (
@@ -120,7 +120,7 @@ function StepButton({ state, field }: { state: GuankaSelectState; field: { text:
       }
       style={{ padding: '12px 40px', flex: 'none' }}
     >
-      <MyRoundBtn text={n < 1 ? '设置每关的单词个数' : `当前设置：每关${n}词`} color={BLUE} />
+      <MyRoundBtn text={n < 1 ? '设置每关的单词个数' : `当前设置：每关${n}词`} color={Theme.brandBlue.color} />
     </GestureCustomDetector>
   )
 }
@@ -171,7 +171,7 @@ export default function GuankaSelectPage(_: PageProps<'GuankaSelectPage'>) {
           {MdsTextUtil.getText(NO_LEVEL_FILE)}
         </div>
       ) : failed ? (
-        <NetworkRetryView onRetry={() => void state.getAreaConfig()} />
+        <RetryView variant="outlined" onRetry={() => void state.getAreaConfig()} />
       ) : (
         <>
           <Levels state={state} />

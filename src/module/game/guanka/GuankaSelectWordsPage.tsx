@@ -2,12 +2,11 @@ import { memo, useState } from 'react'
 import { useBasePage } from '../../../app/BasePage'
 import { appNavigator, type PageProps } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
-import { ColorUtil } from '../../../utils/ColorUtil'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
+import { Theme } from '../../../viewglobal/theme'
 import { VirtualList } from '../../../viewglobal/VirtualList'
 
-const BLUE = 0xff559ff6
 export const LEVEL_COUNT = 100
 const COLUMNS = 4
 
@@ -89,7 +88,7 @@ export default function GuankaSelectWordsPage(_: PageProps<'GuankaSelectWordsPag
         flexDirection: 'column',
         width: '100%',
         height: '100%',
-        background: ColorUtil.css(BLUE),
+        background: Theme.brandBlue.css,
       }}
     >
       <MyAppBar title="关卡选择" />

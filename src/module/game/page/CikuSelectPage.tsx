@@ -5,7 +5,8 @@ import { GameConstant } from '../../../utils/GameConstant'
 import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogBox } from '../../../viewglobal/MyDialogView'
-import { PAGE_BG, UltronGridView } from '../../../viewglobal/ultron/UltronGridView'
+import { Theme } from '../../../viewglobal/theme'
+import { UltronGridView } from '../../../viewglobal/ultron/UltronGridView'
 import { useUltronFloors } from '../../../viewglobal/ultron/useUltronFloors'
 
 export const CIKU_NOTICE_KEY = 'lmru_show_ciku_update_msg_to_user'
@@ -61,7 +62,7 @@ export default function CikuSelectPage() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <MyAppBar title="词库选择" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: ColorUtil.cssOf(PAGE_BG) }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: Theme.pageGreyAdjusted.css }}>
         {base.isLoading ? base.loadingView() : <UltronGridView floors={floors} />}
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react'
 import type { PracticeItem } from '../../../pojo/PracticeItem'
-import { ColorUtil } from '../../../utils/ColorUtil'
+import { Theme } from '../../../viewglobal/theme'
 import { GrammarView } from '../view/GrammarView'
 import { ListeningView } from '../view/ListeningView'
 import { ReadingView, WritingView } from '../view/ReadingView'
@@ -43,7 +43,7 @@ export function SelectPage(props: SelectPageProps) {
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: ColorUtil.cssOf(0xfff2f2f2, { dartColor: 0xff1a1a1a }),
+        background: Theme.pageGrey.css,
       }}
     >
       {myPage}

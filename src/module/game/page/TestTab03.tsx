@@ -1,7 +1,7 @@
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
-import { ColorUtil } from '../../../utils/ColorUtil'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
-import { PAGE_BG, UltronGridView } from '../../../viewglobal/ultron/UltronGridView'
+import { Theme } from '../../../viewglobal/theme'
+import { UltronGridView } from '../../../viewglobal/ultron/UltronGridView'
 import { useUltronFloors } from '../../../viewglobal/ultron/useUltronFloors'
 
 export const PRACTICE_TAB_CONFIG = 'game_type_questions_v2.json'
@@ -12,7 +12,7 @@ export default function TestTab03() {
   return (
     <div data-testid="practice-tab" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <MyAppBar title="刷习题" canReturn={false} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: ColorUtil.cssOf(PAGE_BG) }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: Theme.pageGreyAdjusted.css }}>
         {base.isLoading ? base.loadingView() : <UltronGridView floors={floors} />}
       </div>
     </div>

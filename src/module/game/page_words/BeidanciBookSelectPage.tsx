@@ -1,6 +1,5 @@
 import { memo } from 'react'
 import { LoadingView, useBasePage } from '../../../app/BasePage'
-import { Globals } from '../../../app/globals'
 import { appNavigator, type PageProps } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { VuvizeUtil } from '../../../network/VuvizeUtil'
@@ -10,10 +9,11 @@ import { useSlice } from '../../../utils/Observable'
 import { PageState, usePageState } from '../../../utils/PageState'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
+import { RetryView } from '../../../viewglobal/RetryView'
+import { Theme } from '../../../viewglobal/theme'
 import { UltronItemView } from '../../../viewglobal/ultron/UltronItemView'
 import { VirtualList } from '../../../viewglobal/VirtualList'
 import { SvgIcon } from '../../search/cards/CardFrame'
-import { NetworkRetryView } from '../view/NetworkRetryView'
 import {
   type AllBookGroupDTO,
   type BookItemDTO,
@@ -24,7 +24,6 @@ import {
   searchBooks,
 } from './beidanciBooks'
 
-const BLUE = 0xff559ff6
 const SEARCH_ICON =
   'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z'
 
@@ -111,7 +110,7 @@ const MiniBookRow = memo(function MiniBookRow({
         style={{
           border: 'none',
           borderRadius: 18,
-          background: ColorUtil.css(BLUE),
+          background: Theme.brandBlue.css,
           color: '#fff',
           fontSize: 12,
           padding: '6px 16px',
@@ -184,8 +183,8 @@ function NormalMode({ state }: { state: BookSelectState }) {
               background: 'none',
               padding: '12px 16px',
               fontSize: 15,
-              color: i === tab ? ColorUtil.css(BLUE) : '#555',
-              borderBottom: `2px solid ${i === tab ? ColorUtil.css(BLUE) : 'transparent'}`,
+              color: i === tab ? Theme.brandBlue.css : '#555',
+              borderBottom: `2px solid ${i === tab ? Theme.brandBlue.css : 'transparent'}`,
             }}
           >
             {g.groupName}
@@ -257,7 +256,7 @@ export default function BeidanciBookSelectPage(_: PageProps<'BeidanciBookSelectP
         flexDirection: 'column',
         width: '100%',
         height: '100%',
-        background: Globals.appDarkMode ? '#1a1a1a' : ColorUtil.css(0xfff2f2f2),
+        background: Theme.pageGrey.css,
       }}
     >
       <MyAppBar
@@ -276,7 +275,7 @@ export default function BeidanciBookSelectPage(_: PageProps<'BeidanciBookSelectP
       {loading ? (
         <LoadingView />
       ) : empty ? (
-        <NetworkRetryView onRetry={() => void state.load()} />
+        <RetryView variant="outlined" onRetry={() => void state.load()} />
       ) : searchMode ? (
         <SearchMode state={state} />
       ) : (

@@ -21,6 +21,7 @@ import { TrackUtil } from '../../../utils/TrackUtil'
 import { Zhongyin, ZhongyinWord } from '../../../utils/Zhongyin'
 import { HandWrittenBoardController } from '../../../viewglobal/HandWrittenBoard'
 import { DlgBtnAction, MyDialogView } from '../../../viewglobal/MyDialogView'
+import { Theme } from '../../../viewglobal/theme'
 import { NewWordBookDTO } from '../../newwordbook/NewWordBookDTO'
 import { emptyWordListJsonValue, loadLevelWords, type WordListJsonValue } from './levelWordList'
 import { loadWordBookLinks, WordBookLinks } from './wordBookLinks'
@@ -140,7 +141,7 @@ export class GameWordBase extends PageState {
   view: GameWordView = { closePage: () => void appNavigator.pop() }
 
   // ---- fields, in the order of the design
-  mainColor: Color = Globals.appDarkMode ? 0xff1a1a1a : 0xff559ff6
+  mainColor: Color = Theme.gameBlue.color
   cardColor: Color = ColorUtil.setColor(0xffffffff)
   textColor: Color = ColorUtil.setColor(0xff000000)
   wordList: WordItem[] = [{ english: '', chinese: '', num: '0' }]

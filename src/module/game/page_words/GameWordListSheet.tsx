@@ -4,6 +4,7 @@ import { appNavigator } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
+import { Theme } from '../../../viewglobal/theme'
 import { VirtualList } from '../../../viewglobal/VirtualList'
 import type { WordItem } from './GameWordBase'
 import type { NewWordBookDTO } from './wordBookLinks'
@@ -56,8 +57,8 @@ function Sheet({ meanings, lists }: { meanings: Map<string, string>; lists: NewW
               background: 'none',
               padding: '12px 0',
               fontSize: 15,
-              color: i === tab ? '#559ff6' : '#666',
-              borderBottom: i === tab ? '2px solid #559ff6' : '2px solid transparent',
+              color: i === tab ? Theme.brandBlue.css : '#666',
+              borderBottom: i === tab ? `2px solid ${Theme.brandBlue.css}` : '2px solid transparent',
             }}
           >
             {`${MdsTextUtil.getText(t)}(${lists[i].length})`}

@@ -11,10 +11,10 @@ import { usePageState } from '../../../utils/PageState'
 import { TrackUtil } from '../../../utils/TrackUtil'
 import { GestureCustomDetector, GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
 import { HandWrittenBoard } from '../../../viewglobal/HandWrittenBoard'
+import { RetryView } from '../../../viewglobal/RetryView'
+import { Theme } from '../../../viewglobal/theme'
 import { SvgIcon } from '../../search/cards/CardFrame'
 import type { GameWordBase, ToolButton, ToolIcon } from './GameWordBase'
-
-export const APP_BLUE = 0xff559ff6
 
 const SearchSheet = lazy(() =>
   import('../../search/SearchPageSimple_BottomSheet').then((m) => ({ default: m.SearchPageSimple_BottomSheet })),
@@ -250,7 +250,7 @@ export function ChangeButton({
         margin: '0 12px 12px',
         height: 48,
         borderRadius: 8,
-        background: ColorUtil.css(APP_BLUE),
+        background: Theme.brandBlue.css,
         color: '#fff',
         fontSize: 18,
         fontFamily: font,
@@ -268,32 +268,8 @@ export function ChangeButton({
 /** A level that cannot be played: why, and "重试" when a file could not be had. */
 export function LoadFailedView({ state }: { state: GameWordBase }) {
   const failure = useSlice(state, (s) => s.loadFailure)
-  const network = failure === 'network'
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        color: '#fff',
-        fontSize: 16,
-      }}
-    >
-      <div>{MdsTextUtil.getText(network ? '网络不太好，请重试...' : '关卡信息有误，请返回重新选择关卡')}</div>
-      {network && (
-        <button
-          type="button"
-          onClick={() => void state.getWordList()}
-          style={{ border: '1px solid #fff', borderRadius: 18, background: 'none', color: '#fff', padding: '8px 24px' }}
-        >
-          {MdsTextUtil.getText('重试')}
-        </button>
-      )}
-    </div>
-  )
+  if (failure !== 'network') return <RetryView variant="onColor" text="关卡信息有误，请返回重新选择关卡" />
+  return <RetryView variant="onColor" onRetry={() => void state.getWordList()} />
 }
 
 /** One game switch as a small chip; a tap stores the opposite of what it shows. */
@@ -322,12 +298,12 @@ export function SwitchChip({
         fontSize: 10,
         whiteSpace: 'nowrap',
         fontWeight: on ? 500 : 400,
-        color: on ? ColorUtil.css(APP_BLUE) : ColorUtil.css(0xff666666),
-        border: `1px solid ${on ? ColorUtil.css(APP_BLUE) : ColorUtil.css(0xffe0e0e0)}`,
-        background: on ? ColorUtil.css(0x1a559ff6) : ColorUtil.css(0xfff6f5fa),
+        color: on ? Theme.brandBlue.css : ColorUtil.css(0xff666666),
+        border: `1px solid ${on ? Theme.brandBlue.css : ColorUtil.css(0xffe0e0e0)}`,
+        background: on ? Theme.brandBlue.alpha(0.1) : ColorUtil.css(0xfff6f5fa),
       }}
     >
-      {on && <SvgIcon path={ICONS.check} size={10} color={APP_BLUE} />}
+      {on && <SvgIcon path={ICONS.check} size={10} color={Theme.brandBlue.color} />}
       {MdsTextUtil.getText(label)}
     </button>
   )
@@ -343,7 +319,7 @@ const ToolButtonView = memo(function ToolButtonView({ button, disabled }: { butt
     track(button.track)
     button.onTap()
   }
-  const face = <SvgIcon path={ICONS[button.icon]} size={24} color={disabled ? 0xffbdbdbd : APP_BLUE} />
+  const face = <SvgIcon path={ICONS[button.icon]} size={24} color={disabled ? 0xffbdbdbd : Theme.brandBlue.color} />
   const label = MdsTextUtil.getText(button.label)
   if (disabled) {
     return (

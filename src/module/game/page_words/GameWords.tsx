@@ -10,10 +10,11 @@ import type { ZhongyinWord } from '../../../utils/Zhongyin'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
 import { QrCodeView } from '../../../viewglobal/QrCodeView'
+import { Theme } from '../../../viewglobal/theme'
 import { TappableMeaning } from './cards/cardViews'
 import { FlashCardState } from './cards/flashCardState'
 import { END_TEXT, END_WORD, MENU_AUTO_READ, MENU_CLEAR, MENU_LIST } from './GameWordBase'
-import { APP_BLUE, GameWordCardPage, ToolRowView, useGameWordState, WordEntryArea } from './GameWordViews'
+import { GameWordCardPage, ToolRowView, useGameWordState, WordEntryArea } from './GameWordViews'
 import { WordBookLinks } from './wordBookLinks'
 
 export { END_TEXT, END_WORD }
@@ -113,7 +114,7 @@ const AnswerButtons = memo(function AnswerButtons({ state }: { state: GameWordsS
     height: 48,
     border: 'none',
     borderRadius: 8,
-    background: ColorUtil.css(APP_BLUE),
+    background: Theme.brandBlue.css,
     color: '#fff',
     fontSize: 18,
   } as const

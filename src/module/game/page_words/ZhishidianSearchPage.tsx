@@ -10,12 +10,12 @@ import { ToastUtil } from '../../../utils/ToastUtil'
 import { TrackUtil } from '../../../utils/TrackUtil'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { MyListTile } from '../../../viewglobal/MyListTile'
+import { RetryView } from '../../../viewglobal/RetryView'
+import { Theme } from '../../../viewglobal/theme'
 import { VirtualList } from '../../../viewglobal/VirtualList'
 import { SvgIcon } from '../../search/cards/CardFrame'
-import { NetworkRetryView } from '../view/NetworkRetryView'
 import { recommendedPoints, searchPoints, type ZhishidianDTO } from './zhishidian'
 
-const BLUE = 0xff559ff6
 const SEARCH_ICON =
   'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z'
 
@@ -74,7 +74,7 @@ function Points({ state }: { state: ZhishidianSearchState }) {
   const failed = useSlice(state, (s) => s.failedQuery)
   if (searching) return <LoadingView />
   if (failed !== null) {
-    return <NetworkRetryView onRetry={() => void state.onReqGrammarSearch(failed)} />
+    return <RetryView variant="outlined" onRetry={() => void state.onReqGrammarSearch(failed)} />
   }
   if (list.length === 0) return null
   return (
@@ -134,7 +134,7 @@ export default function ZhishidianSearchPage(_: PageProps) {
           onClick={search}
           style={{ border: 'none', background: 'none', padding: 0, display: 'inline-flex' }}
         >
-          <SvgIcon path={SEARCH_ICON} size={32} color={BLUE} />
+          <SvgIcon path={SEARCH_ICON} size={32} color={Theme.brandBlue.color} />
         </button>
       </div>
       <Points state={state} />

@@ -6,11 +6,11 @@ import { appNavigator } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { VuvizeUtil } from '../../../network/VuvizeUtil'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
-import { ColorUtil } from '../../../utils/ColorUtil'
 import { Nav } from '../../../utils/Nav'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { DlgBtnAction, MyDialogView } from '../../../viewglobal/MyDialogView'
 import { MyRoundBtn } from '../../../viewglobal/MyRoundBtn'
+import { Theme } from '../../../viewglobal/theme'
 import { MyWebView } from '../../../viewglobal/webview/MyWebView'
 import { ResultCardView } from '../../search/cards/CardFrame'
 import { LijuCardView } from '../../search/cards/LijuCardView'
@@ -19,7 +19,6 @@ import { openWordVideoSheet } from '../../search/video/openVideoSheet'
 import { type GameWordBase, parseBrainWashMenu } from './GameWordBase'
 
 const AiJiyiFangfa = lazy(() => import('../../search/AiJiyiFangfa'))
-const APP_BLUE = 0xff559ff6
 
 /** "单词报错": the word, its id and the reward text; "去联系" opens the customer service. */
 export async function showReportErrorDialog(state: GameWordBase): Promise<void> {
@@ -57,7 +56,7 @@ function ExampleSentencePage({ word }: { word: string }) {
             void MyWebView.showWordDetailDialog(word, { isExampleSentence: true })
           }}
         >
-          <MyRoundBtn text="更多例句" color={APP_BLUE} />
+          <MyRoundBtn text="更多例句" color={Theme.brandBlue.color} />
         </GestureCustomDetector>
       </div>
       {cards.map((c) => (
@@ -116,7 +115,7 @@ export function showBrainWashDialog(menuText: string): void {
                 border: 'none',
                 borderRadius: 20,
                 padding: '10px 14px',
-                background: ColorUtil.css(APP_BLUE),
+                background: Theme.brandBlue.css,
                 color: '#fff',
                 fontSize: 12,
                 fontWeight: 500,
@@ -131,7 +130,13 @@ export function showBrainWashDialog(menuText: string): void {
           <button
             type="button"
             onClick={() => route.pop()}
-            style={{ border: 'none', background: 'none', padding: '10px 14px', fontSize: 14, color: '#559ff6' }}
+            style={{
+              border: 'none',
+              background: 'none',
+              padding: '10px 14px',
+              fontSize: 14,
+              color: Theme.brandBlue.css,
+            }}
           >
             {MdsTextUtil.getText('取消')}
           </button>

@@ -6,7 +6,7 @@ import { ColorUtil } from '../../../utils/ColorUtil'
 import { useAlive } from '../../../utils/PageState'
 import { TextUtils } from '../../../utils/TextUtils'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
-import { EXAM_BLUE } from './ShuaxitiBase'
+import { Theme } from '../../../viewglobal/theme'
 
 /** m:ss of a duration in ms: whole minutes (not capped at 59), then two-digit seconds. */
 export function timeText(ms: number): string {
@@ -128,7 +128,7 @@ export const AudioView = memo(function AudioView({ audioSrc }: { audioSrc: strin
         gap: 6,
         padding: '0 12px',
         borderRadius: 16,
-        background: ColorUtil.cssOf(EXAM_BLUE),
+        background: Theme.brandBlueAdjusted.css,
         color: white,
         flex: 'none',
       }}
@@ -187,7 +187,7 @@ export const AudioView = memo(function AudioView({ audioSrc }: { audioSrc: strin
               left: `calc(${percent}% - 16px)`,
               padding: '2px 6px',
               borderRadius: 4,
-              background: ColorUtil.cssOf(EXAM_BLUE),
+              background: Theme.brandBlueAdjusted.css,
               fontSize: 11,
             }}
           >

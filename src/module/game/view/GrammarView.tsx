@@ -3,15 +3,15 @@ import { Globals } from '../../../app/globals'
 import { NetWorkHelper } from '../../../network/NetWorkHelper'
 import type { PracticeItem } from '../../../pojo/PracticeItem'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
-import { ColorUtil } from '../../../utils/ColorUtil'
 import { useAlive } from '../../../utils/PageState'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
 import { MyOptionView, type MyOptionViewHandle } from '../../../viewglobal/MyOptionView'
 import { MySelectableView } from '../../../viewglobal/MySelectableView'
+import { Theme } from '../../../viewglobal/theme'
 import { StemText, VideoQrColumn } from './questionViewParts'
 import type { QuestionViewProps } from './ReadingView'
-import { allVideoXiangjieFileNames, EXAM_BLUE, haveVideoJiangjie, useShuaxitiBase } from './ShuaxitiBase'
+import { allVideoXiangjieFileNames, haveVideoJiangjie, useShuaxitiBase } from './ShuaxitiBase'
 
 export const ADDED_TOAST = '已加入错题本'
 export const REMOVED_TOAST = '已从错题本移除'
@@ -107,7 +107,7 @@ export function GrammarView({ praticeList, isFromWrongQuestion }: GrammarViewPro
                     minWidth: 66,
                     minHeight: 66,
                     borderRadius: '50%',
-                    background: ColorUtil.cssOf(EXAM_BLUE),
+                    background: Theme.brandBlueAdjusted.css,
                     border: '2px solid #fff',
                     boxShadow: '0 2px 6px rgba(0, 0, 0, 0.25)',
                     color: '#fff',

@@ -5,11 +5,12 @@ import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector
 
 import { MyRoundBtn } from '../../../viewglobal/MyRoundBtn'
 import { MySelectableView } from '../../../viewglobal/MySelectableView'
+import { Theme } from '../../../viewglobal/theme'
 import { ArticleDetailPage } from './ArticleDetailPage'
 import { AudioView } from './AudioView'
 import { GroupTitle, PracticeOptions, StemText } from './questionViewParts'
 import type { QuestionViewProps } from './ReadingView'
-import { EXAM_BLUE, useShuaxitiBase } from './ShuaxitiBase'
+import { useShuaxitiBase } from './ShuaxitiBase'
 
 /** The recording of a question's listening set in the word-audio bucket. */
 export function listeningAudioUrl(item: PracticeItem): string {
@@ -33,10 +34,10 @@ export function TwoButtons({ onQuestions, onText }: { onQuestions: () => void; o
   return (
     <div style={{ display: 'flex', gap: 12, padding: '8px 12px', background: '#fff', flex: 'none' }}>
       <GestureCustomDetector onTap={onQuestions} onTrack="shuaxiti_listening_page_zuoti_btn" style={{ flex: 1 }}>
-        <MyRoundBtn text="做题" color={EXAM_BLUE} />
+        <MyRoundBtn text="做题" color={Theme.brandBlue.color} />
       </GestureCustomDetector>
       <GestureCustomDetector onTap={onText} onTrack="shuaxiti_listening_page_yuanwen" style={{ flex: 1 }}>
-        <MyRoundBtn text="查看听力原文" color={EXAM_BLUE} />
+        <MyRoundBtn text="查看听力原文" color={Theme.brandBlue.color} />
       </GestureCustomDetector>
     </div>
   )

@@ -1,9 +1,7 @@
 import { memo } from 'react'
-import { Globals } from '../../../app/globals'
-import { ColorUtil } from '../../../utils/ColorUtil'
 import { useValue, type ValueSlice } from '../../../utils/Observable'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
-import { EXAM_BLUE } from './ShuaxitiBase'
+import { Theme } from '../../../viewglobal/theme'
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n))
 
@@ -63,7 +61,7 @@ export function MonitiTabBar({
         height: 40,
         display: 'flex',
         overflowX: 'auto',
-        background: Globals.appDarkMode ? '#000' : ColorUtil.css(EXAM_BLUE),
+        background: Theme.barBlue.css,
       }}
     >
       {titles.map((t, i) => (

@@ -8,10 +8,10 @@ import { type Color, ColorUtil } from '../../../utils/ColorUtil'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { optionViewLinks } from '../../../viewglobal/MyOptionView'
 import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
+import { Theme } from '../../../viewglobal/theme'
 import { openWordVideoSheet } from '../../search/video/openVideoSheet'
 import { screenWidth } from './screen'
 
-export const EXAM_BLUE: Color = 0xff559ff6
 const WHITE: Color = 0xffffffff
 const BLACK: Color = 0xff000000
 const RIGHT_FILL: Color = 0xc899ff99
@@ -51,7 +51,7 @@ export function numberColors(item: PracticeItem, current: boolean): NumberColors
   const right = isAnsweredRight(item)
   const mark = right ? ColorUtil.css(RIGHT_MARK) : ColorUtil.css(WRONG_MARK)
   const fill = right ? ColorUtil.css(RIGHT_FILL) : ColorUtil.css(WRONG_FILL)
-  const blue = ColorUtil.cssOf(EXAM_BLUE)
+  const blue = Theme.brandBlueAdjusted.css
   if (current) {
     return answered
       ? { fill, border: blue, number: mark }

@@ -1,18 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { APP_BLUE, useBasePage } from '../../../app/BasePage'
+import { useBasePage } from '../../../app/BasePage'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { platform } from '../../../platform'
 import type { SeekablePlayer } from '../../../platform/audio/types'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
-import { ColorUtil } from '../../../utils/ColorUtil'
 import { GameConstant } from '../../../utils/GameConstant'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
+import { Theme } from '../../../viewglobal/theme'
 import { ReadingIcon } from '../readingIcons'
 import { paintWave, wavePainter, waveValuesOf } from './WavePainter'
 
-const BLUE = ColorUtil.css(APP_BLUE)
 const CYCLE_MS = 1500
 /** A stream that has not loaded after this long counts as failed. */
 const LOAD_TIMEOUT_MS = 15_000
@@ -206,9 +205,9 @@ export default function RadioPage() {
               marginTop: 16,
               padding: '8px 24px',
               borderRadius: 18,
-              border: `1px solid ${BLUE}`,
+              border: `1px solid ${Theme.brandBlue.css}`,
               background: '#fff',
-              color: BLUE,
+              color: Theme.brandBlue.css,
             }}
           >
             {MdsTextUtil.getText('重试')}
@@ -249,7 +248,7 @@ export default function RadioPage() {
                 aspectRatio: '1',
                 borderRadius: '50%',
                 background: '#e3efff',
-                color: BLUE,
+                color: Theme.brandBlue.css,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -281,7 +280,7 @@ export default function RadioPage() {
               height: 72,
               borderRadius: '50%',
               background: '#fff',
-              color: BLUE,
+              color: Theme.brandBlue.css,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

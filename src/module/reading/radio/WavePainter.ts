@@ -1,4 +1,4 @@
-export const WAVE_BLUE = 'rgb(85, 159, 246)'
+import { Theme } from '../../../viewglobal/theme'
 
 export interface WaveRing {
   r: number
@@ -62,7 +62,7 @@ export function paintWave(ctx: CanvasRenderingContext2D, frame: WaveFrame, width
   ctx.lineWidth = 3
   for (const ring of frame.rings) {
     ctx.globalAlpha = Math.max(0, ring.opacity)
-    ctx.strokeStyle = WAVE_BLUE
+    ctx.strokeStyle = Theme.brandBlue.css
     ctx.beginPath()
     ctx.arc(cx, cy, ring.r, 0, Math.PI * 2)
     ctx.stroke()
@@ -70,7 +70,7 @@ export function paintWave(ctx: CanvasRenderingContext2D, frame: WaveFrame, width
   // The dots share one opacity: one path, one fill.
   if (frame.dots.length > 0) {
     ctx.globalAlpha = Math.max(0, frame.dots[0].opacity)
-    ctx.fillStyle = WAVE_BLUE
+    ctx.fillStyle = Theme.brandBlue.css
     ctx.beginPath()
     for (const dot of frame.dots) {
       ctx.moveTo(dot.x + dot.r, dot.y)

@@ -9,6 +9,7 @@ import { ColorUtil } from '../../../utils/ColorUtil'
 import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
 import { base64ToBytes } from '../../../utils/tts/base64'
 import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
+import { Theme } from '../../../viewglobal/theme'
 import { assessSpeech, type ScoredWord, type SpeechAssessment } from './AzureSpeech'
 import { BAND_TRACK, scoreBandColor, scoreKey, wordMark } from './scoreBands'
 
@@ -64,7 +65,7 @@ export function SpeechScorePage({ bytes_audio, referenceText, savePathWav }: Spe
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: Globals.appDarkMode ? '#000' : '#559ff6',
+          background: Theme.barBlue.css,
           color: '#fff',
         }}
       >

@@ -9,8 +9,8 @@ import { TextUtils } from '../../../utils/TextUtils'
 import { TrackUtil } from '../../../utils/TrackUtil'
 import { MyMarkDownView } from '../../../viewglobal/MyMarkDownView'
 import { MyRoundBtn } from '../../../viewglobal/MyRoundBtn'
+import { Theme } from '../../../viewglobal/theme'
 import { cardReplies } from './cardFetch'
-import { BRAND_BLUE } from './exampleRows'
 import { MediaIcon } from './mediaIcons'
 import { ResultCard } from './ResultCard'
 
@@ -102,7 +102,7 @@ interface Subscription {
 function Heading({ title }: { title: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-      <MediaIcon name="personSearch" size={16} color={BRAND_BLUE} />
+      <MediaIcon name="personSearch" size={16} color={Theme.brandBlue.color} />
       <span style={{ fontWeight: 'bold', fontSize: 16, color: ColorUtil.cssOf(0xde000000) }}>{title}</span>
     </div>
   )
@@ -237,7 +237,7 @@ export class AiSearchResultCardView extends ResultCard {
             onClick={() => void this.startStream()}
             style={{ display: 'block', margin: '12px auto 4px', border: 'none', background: 'none', padding: 0 }}
           >
-            <MyRoundBtn text="点击查看" color={BRAND_BLUE} />
+            <MyRoundBtn text="点击查看" color={Theme.brandBlue.color} />
           </button>
         )}
         {s.kind === 'loading' && <div style={{ height: 160 }}>{BasePage.loadingView()}</div>}

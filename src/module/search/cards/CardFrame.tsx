@@ -12,9 +12,8 @@ import {
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
 import { samePropsAndStyle } from '../../../viewglobal/sameProps'
+import { Theme } from '../../../viewglobal/theme'
 import type { ResultCard } from './ResultCard'
-
-export const BRAND_BLUE = 0xff559ff6
 
 /** The outer boxes of the shown cards by title: the tab strip scrolls to a card through them. */
 export class CardKeys {
@@ -79,7 +78,7 @@ export type CardIconName = keyof typeof ICON_PATHS
 export const CardIcon = memo(function CardIcon({
   name,
   size = 16,
-  color = BRAND_BLUE,
+  color = Theme.brandBlue.color,
 }: {
   name: CardIconName
   size?: number

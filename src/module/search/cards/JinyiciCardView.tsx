@@ -1,8 +1,9 @@
 import { AppSettings } from '../../../app/AppSettings'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { pushInnerPage } from '../../../utils/Nav'
+import { Theme } from '../../../viewglobal/theme'
 import { fetchBucketText, withBucketText } from './cardFetch'
-import { BRAND_BLUE, GREY } from './exampleRows'
+import { GREY } from './exampleRows'
 import { ResultCard } from './ResultCard'
 
 /** One group of near-synonyms: the key of its analysis and the sentence the card shows. */
@@ -107,7 +108,7 @@ export class JinyiciCardView extends ResultCard {
                 padding: 0,
                 font: 'inherit',
                 whiteSpace: 'pre',
-                color: ColorUtil.css(BRAND_BLUE),
+                color: Theme.brandBlue.css,
                 cursor: 'pointer',
               }}
             >

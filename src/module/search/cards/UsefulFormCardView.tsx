@@ -3,7 +3,8 @@ import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { TextUtils } from '../../../utils/TextUtils'
 import type { IBendiResultWordClickCallBack } from '../../../viewglobal/MySelectableView'
-import { BRAND_BLUE, CardHeader, CardIcon } from './CardFrame'
+import { Theme } from '../../../viewglobal/theme'
+import { CardHeader, CardIcon } from './CardFrame'
 import { ResultCard } from './ResultCard'
 
 /** One government pattern of `usefulform`. */
@@ -83,7 +84,7 @@ export class UsefulFormCardView extends ResultCard {
           gap: 2,
           border: 'none',
           background: 'none',
-          color: ColorUtil.css(BRAND_BLUE),
+          color: Theme.brandBlue.css,
           fontSize: 12 + d,
           padding: '2px 0',
           cursor: 'pointer',
@@ -113,7 +114,7 @@ export class UsefulFormCardView extends ResultCard {
               flex: 'none',
               padding: '1px 5px',
               borderRadius: 4,
-              background: ColorUtil.css(BRAND_BLUE),
+              background: Theme.brandBlue.css,
               color: '#fff',
               fontWeight: 'bold',
               fontSize: 11 + d,

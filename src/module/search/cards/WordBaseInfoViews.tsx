@@ -6,7 +6,8 @@ import { ColorUtil } from '../../../utils/ColorUtil'
 import { TextUtils } from '../../../utils/TextUtils'
 import { GestureCustomDetector, GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
 import { DlgBtnAction, MyDialogView } from '../../../viewglobal/MyDialogView'
-import { BRAND_BLUE, CardIcon } from './CardFrame'
+import { Theme } from '../../../viewglobal/theme'
+import { CardIcon } from './CardFrame'
 import type { WordBaseInfoCardView } from './WordBaseInfoCardView'
 import { printSize, SWITCH_HAND, SWITCH_PRINT, SWITCH_YINYI } from './wordBaseInfo'
 
@@ -142,7 +143,7 @@ function switchRow(card: WordBaseInfoCardView, labels: string[], key: string) {
 
 export function buildSwitch(card: WordBaseInfoCardView, label: string) {
   const on = card.switchMap.get(label) === true
-  const color = on ? BRAND_BLUE : 0xff9e9e9e
+  const color = on ? Theme.brandBlue.color : 0xff9e9e9e
   return (
     <button
       key={label}
@@ -174,7 +175,7 @@ export function buildSwitch(card: WordBaseInfoCardView, label: string) {
 export function makeWctWwctTableView(card: WordBaseInfoCardView) {
   const entries = [...card.wctWwctMap].slice(0, 2)
   if (entries.length === 0) return null
-  const blue = ColorUtil.css(BRAND_BLUE)
+  const blue = Theme.brandBlue.css
   const lightBlue = ColorUtil.cssOf(0xffe3f0ff)
   if (entries.length === 1) {
     return (
@@ -242,7 +243,7 @@ export function makeFanchaTextView(card: WordBaseInfoCardView) {
               onTrack="word_base_info_card_view_fancha_text_click"
               style={{
                 display: 'inline',
-                color: ColorUtil.css(BRAND_BLUE),
+                color: Theme.brandBlue.css,
                 fontWeight: 'bold',
                 textDecoration: 'underline',
                 fontSize: 20 + d,
@@ -379,6 +380,6 @@ const actionInner = {
   flexDirection: 'column',
   alignItems: 'center',
   fontSize: 12,
-  color: ColorUtil.css(BRAND_BLUE),
+  color: Theme.brandBlue.css,
   gap: 1,
 } as const

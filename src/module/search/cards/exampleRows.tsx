@@ -5,10 +5,10 @@ import { ColorUtil } from '../../../utils/ColorUtil'
 import { Nav } from '../../../utils/Nav'
 import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
 import { GestureCustomDetector, GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
+import { Theme } from '../../../viewglobal/theme'
 import { MediaIcon, type MediaIconName } from './mediaIcons'
 import { WordListPageBase } from './wordBookSeam'
 
-export const BRAND_BLUE = 0xff559ff6
 /** The stored default group of the word book; a fast save goes there without asking. */
 export const DEFAULT_GROUP_KEY = 'lmru_nwb_default_group'
 export const RED = 0xfff44336
@@ -120,7 +120,7 @@ export function ExpanderRow({ expanded, label, onTap }: { expanded: boolean; lab
         border: 'none',
         background: 'none',
         padding: '4px 0',
-        color: ColorUtil.css(BRAND_BLUE),
+        color: Theme.brandBlue.css,
         fontSize: 14 + Globals.appFontSizeDelta,
         cursor: 'pointer',
       }}

@@ -1,6 +1,7 @@
 import { type CSSProperties, memo } from 'react'
 import type { Color } from '../../../utils/ColorUtil'
 import { samePropsAndStyle } from '../../../viewglobal/sameProps'
+import { Theme } from '../../../viewglobal/theme'
 import { SvgIcon } from './CardFrame'
 
 const PATHS = {
@@ -25,7 +26,7 @@ export type MediaIconName = keyof typeof PATHS
 export const MediaIcon = memo(function MediaIcon({
   name,
   size = 24,
-  color = 0xff559ff6,
+  color = Theme.brandBlue.color,
   style,
 }: {
   name: MediaIconName

@@ -5,6 +5,7 @@ import { ColorUtil } from '../../../utils/ColorUtil'
 import { pushInnerPage } from '../../../utils/Nav'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { LongTextPage } from '../../../viewglobal/LongTextPage'
+import { Theme } from '../../../viewglobal/theme'
 import { JinyiciFrame, useJinyiciFile } from './jinyiciPage'
 import { analysisText, vipUrlOf } from './jinyiciText'
 
@@ -29,7 +30,7 @@ export default function JinyiciDetailView({ args }: PageProps<'JinyiciDetailView
               whiteSpace: 'pre',
               textAlign: 'center',
               fontSize: 18,
-              color: ColorUtil.css(0xff559ff6),
+              color: Theme.brandBlue.css,
               background: ColorUtil.cssOf(0xffffffff),
             }}
           >

@@ -6,8 +6,8 @@ import { useSlice } from '../../../../utils/Observable'
 import type { ZhongyinWord } from '../../../../utils/Zhongyin'
 import { GestureCustomDetector } from '../../../../viewglobal/GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../../../../viewglobal/MyRoundBtn'
+import { Theme } from '../../../../viewglobal/theme'
 import type { GameWordBase } from '../GameWordBase'
-import { APP_BLUE } from '../GameWordViews'
 import { WordBookLinks } from '../wordBookLinks'
 import type { FlashCardState } from './flashCardState'
 
@@ -117,7 +117,7 @@ export function AnswerButtons({
     flex: 1,
     height: 48,
     borderRadius: 8,
-    background: ColorUtil.css(disabled ? 0xffbdbdbd : APP_BLUE),
+    background: ColorUtil.css(disabled ? 0xffbdbdbd : Theme.brandBlue.color),
     color: '#fff',
     fontSize: 18,
     fontFamily: font,

@@ -7,7 +7,7 @@ import { MdsTextUtil } from '../../../../i18n/MdsTextUtil'
 import { AttrHelper } from '../../../../utils/AttrHelper'
 import { ColorUtil } from '../../../../utils/ColorUtil'
 import { TrackUtil } from '../../../../utils/TrackUtil'
-import { APP_BLUE } from '../GameWordViews'
+import { Theme } from '../../../../viewglobal/theme'
 import {
   MAX_PASSES,
   PASS_MODES,
@@ -108,7 +108,7 @@ export function LoopConfigBottomSheetPage() {
               padding: '2px 0',
               whiteSpace: 'pre',
               color: '#fff',
-              background: ColorUtil.css(n === count ? APP_BLUE : 0xff9e9e9e),
+              background: ColorUtil.css(n === count ? Theme.brandBlue.color : 0xff9e9e9e),
             }}
           >
             {` ${n} `}

@@ -7,8 +7,9 @@ import { ColorUtil } from '../../../../utils/ColorUtil'
 import { useSlice } from '../../../../utils/Observable'
 import { HandWrittenBoard } from '../../../../viewglobal/HandWrittenBoard'
 import { TIMES_NEW_ROMAN } from '../../../../viewglobal/MyRoundBtn'
+import { Theme } from '../../../../viewglobal/theme'
 import { AnswerButtons, StressedLine, zhongyinLength } from '../cards/cardViews'
-import { APP_BLUE, GameWordCardPage, SwitchChip, ToolRowView } from '../GameWordViews'
+import { GameWordCardPage, SwitchChip, ToolRowView } from '../GameWordViews'
 import { type MyGameWordsLoopListen, progressLabel } from './LoopListenState'
 
 export interface LoopToasts {
@@ -136,7 +137,7 @@ export function ProgressBar({ state }: { state: MyGameWordsLoopListen }) {
         background: ColorUtil.css(0xffbbdefb),
       }}
     >
-      <div ref={fill} style={{ position: 'absolute', inset: 0, right: 'auto', background: ColorUtil.css(APP_BLUE) }} />
+      <div ref={fill} style={{ position: 'absolute', inset: 0, right: 'auto', background: Theme.brandBlue.css }} />
       <span
         ref={label}
         data-testid="loop-progress-text"

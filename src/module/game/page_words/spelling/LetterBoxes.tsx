@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react'
-import { APP_BLUE } from '../../../../app/BasePage'
 import { AppPrintUtil } from '../../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../../utils/ColorUtil'
+import { Theme } from '../../../../viewglobal/theme'
 import { letterBoxWidth } from './letterBoxes'
 
 export interface LetterBoxesProps {
@@ -49,7 +49,7 @@ export function LetterBoxes({ word, screenWidth, value, onChange, closeWhenFull 
               boxSizing: 'border-box',
               width: w,
               height: 40,
-              border: `2px solid ${ColorUtil.css(i === typed.length ? APP_BLUE : 0xffbdbdbd)}`,
+              border: `2px solid ${ColorUtil.css(i === typed.length ? Theme.brandBlue.color : 0xffbdbdbd)}`,
               borderRadius: 5,
               display: 'flex',
               alignItems: 'center',

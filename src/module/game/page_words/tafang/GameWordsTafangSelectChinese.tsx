@@ -3,13 +3,13 @@
 import { useEffect, useRef } from 'react'
 import { LoadingView } from '../../../../app/BasePage'
 import type { PageProps } from '../../../../app/nav/navigator'
-import { MdsTextUtil } from '../../../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../../../network/NetWorkHelper'
 import { platform } from '../../../../platform'
 import { AppPrintUtil } from '../../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../../utils/ColorUtil'
 import { useSlice } from '../../../../utils/Observable'
 import { SharedPreferencesUtil } from '../../../../utils/SharedPreferencesUtil'
+import { RetryView } from '../../../../viewglobal/RetryView'
 import { GAMETYPE_DESCRIBE_KEY } from '../../../../viewglobal/ultron/UltronItemView'
 import { GameWordBase } from '../GameWordBase'
 import { LoadFailedView, useGameWordState } from '../GameWordViews'
@@ -107,31 +107,6 @@ function TafangFrame({ state }: { state: MyGameWordsTafangSelectChinese }) {
   return <div ref={box} data-testid="tafang-game" style={{ flex: 1, minHeight: 0 }} />
 }
 
-function Message({ text, retry }: { text: string; retry?: () => void }) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-        textAlign: 'center',
-        color: ColorUtil.cssOf(0xff000000),
-      }}
-    >
-      <div>{MdsTextUtil.getText(text)}</div>
-      {retry && (
-        <button type="button" onClick={retry} style={{ borderRadius: 18, padding: '8px 24px' }}>
-          {MdsTextUtil.getText('重试')}
-        </button>
-      )}
-    </div>
-  )
-}
-
 function Body({ state }: { state: MyGameWordsTafangSelectChinese }) {
   const loading = useSlice(state, (s) => s.loading)
   const failure = useSlice(state, (s) => s.loadFailure)
@@ -145,8 +120,8 @@ function Body({ state }: { state: MyGameWordsTafangSelectChinese }) {
     )
   }
   if (loading) return <LoadingView />
-  if (tooFew) return <Message text={TOO_FEW_WORDS_TEXT} />
-  if (missing) return <Message text="网络不太好，请重试..." retry={() => void state.showOneWord()} />
+  if (tooFew) return <RetryView variant="outlined" text={TOO_FEW_WORDS_TEXT} />
+  if (missing) return <RetryView variant="outlined" onRetry={() => void state.showOneWord()} />
   return <TafangFrame state={state} />
 }
 
