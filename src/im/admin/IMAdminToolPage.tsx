@@ -4,7 +4,7 @@ import type { ChatGroupInfo } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { Observable, useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { errorText, IMService } from '../IMService'
 import { GroupAvatar, groupTypeLabel } from '../views/groupRow'
 import { ImTitleBar } from '../views/ImTitleBar'
@@ -201,7 +201,7 @@ export default function IMAdminToolPage(_: PageProps<'IMAdminToolPage'>) {
         <PullRefresh refreshing={refreshing} onRefresh={() => void refresh()}>
           {list.length === 0 ? (
             <div style={{ padding: '60px 0', textAlign: 'center', color: '#9e9e9e' }}>
-              <AppIcon name="group" size={48} style={{ display: 'block', margin: '0 auto' }} />
+              <Icon inline name="group" size={48} style={{ display: 'block', margin: '0 auto' }} />
               暂无群聊
             </div>
           ) : (

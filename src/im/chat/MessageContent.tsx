@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { type ChatMessage, ElemType } from '../../platform/chat/types'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { formatFileSize } from './chatFormat'
 
 const t = MdsTextUtil.getText
@@ -69,7 +69,7 @@ export const MessageContent = memo(function MessageContent({ message: m, renderE
     case ElemType.LOCATION:
       return (
         <span style={{ fontSize: 15 }}>
-          <AppIcon name="place" size={16} color="#E24B4B" />
+          <Icon inline name="place" size={16} color="#E24B4B" />
           {m.locationElem?.desc || t('[位置]')}
         </span>
       )

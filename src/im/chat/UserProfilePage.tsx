@@ -5,7 +5,7 @@ import type { ChatFriendInfo, ChatUserProfile } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { IMService } from '../IMService'
 import { ImSpinner } from '../views/ImSpinner'
 import { ImTitleBar } from '../views/ImTitleBar'
@@ -157,7 +157,7 @@ export default function UserProfilePage({ args, route }: PageProps<'UserProfileP
                   onClick={sendMessage}
                   style={{ ...btn, background: IM_GREEN, color: '#fff', border: 'none' }}
                 >
-                  <AppIcon name="chat" size={18} /> {t('发消息')}
+                  <Icon inline name="chat" size={18} /> {t('发消息')}
                 </button>
                 <button type="button" onClick={() => void editRemark(friend)} style={btn}>
                   ✎ {t('修改备注')}

@@ -4,7 +4,7 @@ import type { ChatConversation } from '../../platform/chat/types'
 import { clockOrReal } from '../../platform/clockAccess'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { VirtualList } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
 import { openC2CChat, openGroupChat } from '../imPages'
@@ -73,14 +73,14 @@ function AppBar({ state }: { state: HomeState }) {
     >
       <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 600, color: '#000' }}>消息</h1>
       <button type="button" aria-label="好友申请" style={iconBtn} onClick={() => showFriendApplicationSheet(state)}>
-        <AppIcon name="bell" size={22} />
+        <Icon inline name="bell" size={22} />
         {count > 0 && <Badge text={count > 99 ? '99+' : String(count)} />}
       </button>
       <button type="button" aria-label="好友列表" style={iconBtn} onClick={() => showFriendListSheet(state)}>
-        <AppIcon name="group" size={22} />
+        <Icon inline name="group" size={22} />
       </button>
       <button type="button" aria-label="我的资料" style={iconBtn} onClick={() => showSelfInfoSheet()}>
-        <AppIcon name="person" size={22} />
+        <Icon inline name="person" size={22} />
       </button>
       <button type="button" aria-label="更多功能" style={iconBtn} onClick={() => showPlusMenu(state)}>
         <span aria-hidden="true">⊕</span>
@@ -217,7 +217,7 @@ function showConversationMenu(state: HomeState, c: ChatConversation): void {
           void state.togglePin(c)
         }}
       >
-        <AppIcon name={pinned ? 'pin' : 'place'} size={18} />
+        <Icon inline name={pinned ? 'pin' : 'place'} size={18} />
         {pinned ? '取消置顶' : '置顶'}
       </button>
       <button
@@ -228,7 +228,7 @@ function showConversationMenu(state: HomeState, c: ChatConversation): void {
           void deleteWithConfirm(state, c)
         }}
       >
-        <AppIcon name="trash" size={18} />
+        <Icon inline name="trash" size={18} />
         删除会话
       </button>
     </ChoiceSheet>
@@ -269,7 +269,7 @@ function Body({ state }: { state: HomeState }) {
   if (!loggedIn)
     return (
       <div style={center}>
-        <AppIcon name="chat" size={56} color="#bdbdbd" />
+        <Icon inline name="chat" size={56} color="#bdbdbd" />
         <div>未登录</div>
         <button
           type="button"
@@ -296,7 +296,7 @@ function Body({ state }: { state: HomeState }) {
     <PullRefresh refreshing={refreshing} onRefresh={() => void refresh()}>
       {list.length === 0 ? (
         <div style={{ ...center, minHeight: 300 }}>
-          <AppIcon name="chat" size={56} color="#bdbdbd" />
+          <Icon inline name="chat" size={56} color="#bdbdbd" />
           <div>暂无会话</div>
         </div>
       ) : (

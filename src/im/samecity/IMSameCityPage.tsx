@@ -4,7 +4,7 @@ import { platform } from '../../platform'
 import type { ChatGroupInfo } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { useSlice } from '../../utils/Observable'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { openGroupChat, openImHomeOverFirst } from '../imPages'
 import { GroupRow } from '../views/groupRow'
 import { ImTitleBar } from '../views/ImTitleBar'
@@ -147,7 +147,7 @@ function Body({ state }: { state: SameCityState }) {
             marginBottom: 8,
           }}
         >
-          <AppIcon name="place" size={18} color={IM_GREEN} />
+          <Icon inline name="place" size={18} color={IM_GREEN} />
           <span data-testid="location-text" style={{ fontSize: 14, color: '#333' }}>
             {locationText}
           </span>
@@ -157,7 +157,7 @@ function Body({ state }: { state: SameCityState }) {
     )
   return (
     <div style={center}>
-      <AppIcon name={denied ? 'locationOff' : 'place'} size={56} color="#bdbdbd" />
+      <Icon inline name={denied ? 'locationOff' : 'place'} size={56} color="#bdbdbd" />
       <div>{denied ? '位置权限被拒绝，请在系统设置中开启' : locationText}</div>
       {denied ? (
         <button

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react'
 import type { ChatGroupInfo } from '../../platform/chat/types'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { FaceAvatar, IM_GREEN } from './imAvatar'
 
 const TYPE_LABELS: Record<string, string> = { Public: '公开群', Meeting: '会议群', Community: '社群', Work: '工作群' }
@@ -25,7 +25,7 @@ export function GroupMark({ fontSize }: { fontSize: number }) {
         justifyContent: 'center',
       }}
     >
-      <AppIcon name="group" size={fontSize} />
+      <Icon inline name="group" size={fontSize} />
     </div>
   )
 }

@@ -2,7 +2,7 @@ import { type PointerEvent, useEffect, useRef, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { platform } from '../../platform'
 import type { TimerId } from '../../platform/clock/types'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { VoiceRecorderHelper } from './VoiceRecorderHelper'
 
 export const HOLD_TO_TALK = '按住 说话'
@@ -50,7 +50,7 @@ function Overlay({ seconds, cancelling }: { seconds: number; cancelling: boolean
             ⊘
           </span>
         ) : (
-          <AppIcon name="mic" size={48} />
+          <Icon inline name="mic" size={48} />
         )}
         <span style={{ fontSize: 14 }}>{cancelling ? RELEASE_TO_CANCEL : SLIDE_UP_TO_CANCEL}</span>
         {!cancelling && <span data-testid="voice-seconds">{`${seconds}"`}</span>}

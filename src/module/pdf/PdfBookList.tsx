@@ -5,7 +5,7 @@ import { namedPages } from '../../app/routes'
 import { platform } from '../../platform'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector, GestureNormalDectector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyEditTextNormal, MyEditTextNormalView } from '../../viewglobal/MyEditTextNormal'
@@ -41,7 +41,7 @@ function ImportTip() {
   return (
     <div style={{ background: '#fff', borderRadius: 8, margin: 10, padding: 12, fontSize: 13, lineHeight: 1.5 }}>
       <div style={{ color: BLUE, fontWeight: 700, fontSize: 15, marginBottom: 4 }}>
-        <AppIcon name="lightbulb" size={18} style={{ marginRight: 4 }} />
+        <Icon inline name="lightbulb" size={18} style={{ marginRight: 4 }} />
         如何导入文档？
       </div>
       {TIPS.map(([kind, hint]) => (
