@@ -258,7 +258,9 @@ function lineIcon(d: string) {
   return { shapes: [{ d, stroke: 'ink', strokeWidth: 1.8, cap: 'round', join: 'round' }] } as const
 }
 
+const FIXED: CSSProperties = { flex: 'none' }
 const INLINE: CSSProperties = { flex: 'none', display: 'inline-block', verticalAlign: 'middle' }
+const BLOCK: CSSProperties = { flex: 'none', display: 'block' }
 
 function paint(p: Paint | undefined, ink: string, fallback: string): string {
   if (p === undefined) return fallback
@@ -293,7 +295,7 @@ function ShapeView({ shape, ink }: { shape: Shape; ink: string }) {
 /**
  * One icon of the table. Its colour is `color` (a CSS colour or an ARGB number, by default the surrounding text
  * colour); with a `label` it is an image of that name, without one it is hidden from assistive technology.
- * `inline` sets it in a line of text, centred on the line.
+ * It never shrinks in a flex row; `inline` sets it in a line of text, centred on the line, `block` on a line of its own.
  */
 export const Icon = memo(function Icon({
   name,
@@ -301,6 +303,7 @@ export const Icon = memo(function Icon({
   color = 'currentColor',
   label,
   inline,
+  block,
   style,
 }: {
   name: AppIconName
@@ -308,6 +311,7 @@ export const Icon = memo(function Icon({
   color?: string | Color
   label?: string
   inline?: boolean
+  block?: boolean
   style?: CSSProperties
 }) {
   const def: IconDef = APP_ICONS[name]
@@ -321,7 +325,7 @@ export const Icon = memo(function Icon({
       viewBox={`0 0 ${box} ${box}`}
       fill={typeof def === 'string' ? ink : undefined}
       data-icon={name}
-      style={inline ? { ...INLINE, ...style } : style}
+      style={{ ...(inline ? INLINE : block ? BLOCK : FIXED), ...style }}
       {...a11y}
     >
       {typeof def === 'string' ? (

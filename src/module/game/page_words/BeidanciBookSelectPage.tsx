@@ -8,11 +8,11 @@ import { platform } from '../../../platform'
 import type { TimerId } from '../../../platform/clock/types'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { Observable, useSlice } from '../../../utils/Observable'
+import { Icon } from '../../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { UltronItemView } from '../../../viewglobal/ultron/UltronItemView'
 import { VirtualList } from '../../../viewglobal/VirtualList'
-import { SvgIcon } from '../../search/cards/CardFrame'
 import { NetworkRetryView } from '../view/NetworkRetryView'
 import {
   type AllBookGroupDTO,
@@ -25,8 +25,6 @@ import {
 } from './beidanciBooks'
 
 const BLUE = 0xff559ff6
-const SEARCH_ICON =
-  'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z'
 
 /** The catalogue page's state: the groups, the search mode and its results. */
 export class BookSelectState extends Observable {
@@ -277,7 +275,7 @@ export default function BeidanciBookSelectPage(_: PageProps<'BeidanciBookSelectP
             onClick={() => state.toggleMode()}
             style={{ border: 'none', background: 'none', padding: 4, display: 'inline-flex' }}
           >
-            <SvgIcon path={SEARCH_ICON} size={30} color={0xffffffff} />
+            <Icon name="search" size={30} color={0xffffffff} />
           </button>
         }
       />

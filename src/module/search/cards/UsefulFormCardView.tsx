@@ -2,8 +2,9 @@ import { Globals } from '../../../app/globals'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { TextUtils } from '../../../utils/TextUtils'
+import { Icon } from '../../../viewglobal/appIcons'
 import type { IBendiResultWordClickCallBack } from '../../../viewglobal/MySelectableView'
-import { BRAND_BLUE, CardHeader, CardIcon } from './CardFrame'
+import { BRAND_BLUE, CardHeader } from './CardFrame'
 import { ResultCard } from './ResultCard'
 
 /** One government pattern of `usefulform`. */
@@ -89,7 +90,7 @@ export class UsefulFormCardView extends ResultCard {
           cursor: 'pointer',
         }}
       >
-        <CardIcon name={this.showExample ? 'collapse' : 'expand'} size={16} />
+        <Icon name={this.showExample ? 'expandLessAlt' : 'expandMoreAlt'} size={16} color={BRAND_BLUE} />
         {this.showExample ? '收起' : '展开接格的例句'}
       </button>
     )

@@ -5,7 +5,7 @@ import { platform } from '../../../platform'
 import type { VideoPlayer } from '../../../platform/video/types'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { TrackUtil } from '../../../utils/TrackUtil'
-import { MediaIcon } from '../cards/mediaIcons'
+import { Icon } from '../../../viewglobal/appIcons'
 import { LijuVideoListItem } from './LijuVideoListItem'
 import { type LijuVideoDTO, playerWindow, requestMoreLiju } from './videoFeed'
 
@@ -217,7 +217,7 @@ function FeedChrome({ originWord }: { originWord: string }) {
           cursor: 'pointer',
         }}
       >
-        <MediaIcon name="back" size={36} color={0xffffffff} />
+        <Icon name="back" size={36} color={0xffffffff} block />
       </button>
     </>
   )
