@@ -128,9 +128,9 @@ export const APP_ICONS = {
   school: 'M5 13.18v4L12 21l7-3.82v-4L12 17l-7-3.82zM12 3 1 9l11 6 9-4.91V17h2V9L12 3z',
   expandMoreAlt: 'M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z',
   expandLessAlt: 'M12 8l-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z',
-  textFormat:
+  textColor:
     'M2 20h20v4H2v-4zm3.49-3h2.42l1.27-3.58h5.65L16.09 17h2.42L13.25 3h-2.5L5.49 17zm4.42-5.61 2.03-5.79h.12l2.03 5.79H9.91z',
-  unfoldLess: 'M8 19h3v4h2v-4h3l-4-4-4 4zm8-14h-3V1h-2v4H8l4 4 4-4zM4 11v2h16v-2H4z',
+  verticalAlignCenter: 'M8 19h3v4h2v-4h3l-4-4-4 4zm8-14h-3V1h-2v4H8l4 4 4-4zM4 11v2h16v-2H4z',
   musicNote: 'M12 3v10.55A4 4 0 1 0 14 17V7h4V3h-6z',
   movie: 'M18 4l2 4h-3l-2-4h-2l2 4h-3l-2-4H8l2 4H7L5 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V4h-4z',
   pauseCircleOutline:

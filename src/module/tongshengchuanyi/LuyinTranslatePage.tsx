@@ -8,13 +8,13 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { LongTextPage } from '../../viewglobal/LongTextPage'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { type IBendiResultWordClickCallBack, MySelectableView } from '../../viewglobal/MySelectableView'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
 import { VirtualList, type VirtualListHandle } from '../../viewglobal/VirtualList'
-import { ReadingIcon } from '../reading/readingIcons'
 import { AudioRecorderPage } from '../reading/speech/AudioRecorderPage'
 
 /** One utterance and its translation: "user" for Russian speech, "computer" for Chinese. */
@@ -174,7 +174,7 @@ const Bubble = memo(function Bubble({ chat }: { chat: ChatDTO }) {
             aria-label="播放录音"
             style={{ color: BLUE }}
           >
-            <ReadingIcon name="speakingHead" />
+            <Icon name="recordVoice" block />
           </GestureCustomDetector>
         )}
         <GestureCustomDetector
@@ -183,7 +183,7 @@ const Bubble = memo(function Bubble({ chat }: { chat: ChatDTO }) {
           aria-label="朗读"
           style={{ color: BLUE }}
         >
-          <ReadingIcon name="speaker" />
+          <Icon name="volume" block />
         </GestureCustomDetector>
       </div>
     </div>

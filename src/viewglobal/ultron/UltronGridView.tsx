@@ -4,6 +4,7 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { Nav } from '../../utils/Nav'
 import { TrackUtil } from '../../utils/TrackUtil'
+import { Icon } from '../appIcons'
 import { GestureCustomDetector, GestureNormalDectector } from '../GestureCustomDetector'
 import { DlgBtnAction, MyDialogView } from '../MyDialogView'
 import { Masonry } from './Masonry'
@@ -80,15 +81,6 @@ const SpeechScoreOnlyPage = lazy(() => import('../../module/reading/SpeechScoreO
 
 const isAudio = (item: UltronItem) => (item.url ?? '').startsWith('audio://')
 
-function PlayIcon() {
-  return (
-    <svg width={35} height={35} viewBox="0 0 24 24" aria-hidden>
-      <circle cx="12" cy="12" r="10" fill="none" stroke={ColorUtil.css(ACCENT_BLUE)} strokeWidth="1.6" />
-      <path d="M10 8l6 4-6 4z" fill={ColorUtil.css(ACCENT_BLUE)} />
-    </svg>
-  )
-}
-
 function TileFloor({ floor }: { floor: UltronFloorData }) {
   if (floor.value.every(isAudio)) {
     return (
@@ -138,7 +130,7 @@ function TileFloor({ floor }: { floor: UltronFloorData }) {
             {isAudio(item) && (
               // The row's own tap plays it; the button only marks the row.
               <span role="img" aria-label="play" style={{ flex: 'none', lineHeight: 0 }}>
-                <PlayIcon />
+                <Icon name="playCircleThin" size={35} color={ACCENT_BLUE} />
               </span>
             )}
           </GestureNormalDectector>
