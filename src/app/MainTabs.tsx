@@ -20,6 +20,7 @@ import { firstScreenWork } from '../utils/IdleWork'
 import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil'
 import { TrackUtil } from '../utils/TrackUtil'
 import { onTestReset } from '../utils/testReset'
+import { type AppIconName, Icon } from '../viewglobal/appIcons'
 import { Theme } from '../viewglobal/theme'
 import { useBasePage } from './BasePage'
 import { getOtherAppSelectTextUtil } from './basePageServices'
@@ -33,43 +34,17 @@ type TabKey = keyof typeof tabPages
 interface Tab {
   title: string
   key: TabKey
-  icon: string
-  selectedIcon: string
-}
-
-// Material icon outlines (24 × 24).
-const ICON = {
-  search:
-    'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
-  addchart:
-    'M22 5v2h-3v3h-2V7h-3V5h3V2h2v3h3zm-3 14H5V5h6V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2v-6h-2v6zm-4-6v4h2v-4h-2zm-4 4h2V9h-2v8zm-2 0v-6H7v6h2z',
-  insertChart:
-    'M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zM9 17H7v-7h2v7zm4 0h-2V7h2v10zm4 0h-2v-4h2v4z',
-  lightbulbOutline:
-    'M9 21c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-1H9v1zm3-19C8.14 2 5 5.14 5 9c0 2.38 1.19 4.47 3 5.74V17c0 .55.45 1 1 1h6c.55 0 1-.45 1-1v-2.26c1.81-1.27 3-3.36 3-5.74 0-3.86-3.14-7-7-7zm2.85 11.1-.85.6V16h-4v-2.3l-.85-.6A4.997 4.997 0 0 1 7 9c0-2.76 2.24-5 5-5s5 2.24 5 5c0 1.63-.8 3.16-2.15 4.1z',
-  lightbulb:
-    'M9 21c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-1H9v1zm3-19C8.14 2 5 5.14 5 9c0 2.38 1.19 4.47 3 5.74V17c0 .55.45 1 1 1h6c.55 0 1-.45 1-1v-2.26c1.81-1.27 3-3.36 3-5.74 0-3.86-3.14-7-7-7z',
-  videoOutlined:
-    'M18 10.48V6c0-1.1-.9-2-2-2H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2v-4.48l4 3.98v-11l-4 3.98zM16 18H4V6h12v12zm-4.38-6.5L9 15l-1.62-2.17L5 16h10l-3.38-4.5z',
-  video:
-    'M18 10.48V6c0-1.1-.9-2-2-2H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2v-4.48l4 3.98v-11l-4 3.98zM5 16l2.38-3.17L9 15l2.62-3.5L15 16H5z',
-  booksOutlined:
-    'M4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm0 14H8V4h12v12zM10 9h8v2h-8zm0 3h4v2h-4zm0-6h8v2h-8z',
-  books:
-    'M4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-1 9H9V9h10v2zm-4 4H9v-2h6v2zm4-8H9V5h10v2z',
-  personOutline:
-    'M12 5.9a2.1 2.1 0 1 1 0 4.2 2.1 2.1 0 0 1 0-4.2m0 9c2.97 0 6.1 1.46 6.1 2.1v1.1H5.9V17c0-.64 3.13-2.1 6.1-2.1M12 4C9.79 4 8 5.79 8 8s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm0 9c-2.67 0-8 1.34-8 4v3h16v-3c0-2.66-5.33-4-8-4z',
-  person:
-    'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+  icon: AppIconName
+  selectedIcon: AppIconName
 }
 
 const ALL_TABS: readonly (Tab & { chineseOnly?: boolean })[] = [
-  { title: '首页', key: 'search_word', icon: ICON.search, selectedIcon: ICON.search },
-  { title: '刷习题', key: 'practice', icon: ICON.addchart, selectedIcon: ICON.insertChart },
-  { title: '背单词', key: 'learn_word', icon: ICON.lightbulbOutline, selectedIcon: ICON.lightbulb },
-  { title: '音视频', key: 'movie', icon: ICON.videoOutlined, selectedIcon: ICON.video, chineseOnly: true },
-  { title: '阅读', key: 'speech_reading', icon: ICON.booksOutlined, selectedIcon: ICON.books },
-  { title: '我', key: 'account', icon: ICON.personOutline, selectedIcon: ICON.person },
+  { title: '首页', key: 'search_word', icon: 'search', selectedIcon: 'search' },
+  { title: '刷习题', key: 'practice', icon: 'addChart', selectedIcon: 'insertChart' },
+  { title: '背单词', key: 'learn_word', icon: 'lightbulbOutline', selectedIcon: 'lightbulb' },
+  { title: '音视频', key: 'movie', icon: 'videoOutline', selectedIcon: 'video', chineseOnly: true },
+  { title: '阅读', key: 'speech_reading', icon: 'booksOutline', selectedIcon: 'books' },
+  { title: '我', key: 'account', icon: 'personOutline', selectedIcon: 'person' },
 ]
 
 /** The tab set of the current interface mode: the audio-and-video tab is absent in the Russian interface. */
@@ -342,9 +317,7 @@ const TabButton = memo(function TabButton({
         cursor: 'pointer',
       }}
     >
-      <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-        <path d={selected ? tab.selectedIcon : tab.icon} />
-      </svg>
+      <Icon name={selected ? tab.selectedIcon : tab.icon} size={22} />
       <span style={{ fontSize: 12, lineHeight: '14px' }}>{tab.title}</span>
     </button>
   )

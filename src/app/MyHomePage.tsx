@@ -5,6 +5,7 @@ import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { firstScreenWork } from '../utils/IdleWork'
 import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../utils/ToastUtil'
+import { Icon } from '../viewglobal/appIcons'
 import { GestureNormalDectector } from '../viewglobal/GestureCustomDetector'
 import { Theme } from '../viewglobal/theme'
 import { useBasePage } from './BasePage'
@@ -162,7 +163,7 @@ export default function MyHomePage(_: PageProps) {
       <div
         style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
       >
-        <AppIcon />
+        <Icon name="appLogo" size={66} label="青柠俄语" style={{ borderRadius: 14 }} />
         <div style={{ marginTop: 16, fontFamily: '"dingding", sans-serif', fontSize: 28, whiteSpace: 'nowrap' }}>
           让俄语学习更简单
         </div>
@@ -220,19 +221,6 @@ export default function MyHomePage(_: PageProps) {
         </div>
       )}
     </div>
-  )
-}
-
-function AppIcon() {
-  return (
-    <svg width="66" height="66" viewBox="0 0 66 66" role="img" aria-label="青柠俄语" style={{ borderRadius: 14 }}>
-      <rect width="66" height="66" fill="#8bc34a" />
-      <circle cx="33" cy="33" r="22" fill="#f1f8e9" />
-      <circle cx="33" cy="33" r="18" fill="#cddc39" />
-      <g stroke="#f1f8e9" strokeWidth="2">
-        <path d="M33 15v36M15 33h36M20.3 20.3l25.4 25.4M45.7 20.3 20.3 45.7" />
-      </g>
-    </svg>
   )
 }
 

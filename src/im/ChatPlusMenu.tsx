@@ -5,7 +5,7 @@ import { platform } from '../platform'
 import { APP_DIRS } from '../platform/localfiles/types'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { ToastUtil } from '../utils/ToastUtil'
-import { AppIcon } from '../viewglobal/appIcons'
+import { Icon } from '../viewglobal/appIcons'
 
 export const PICK_FAILED_TOAST = '选择图片失败'
 export const CAMERA_FAILED_TOAST = '拍照失败'
@@ -108,16 +108,16 @@ export function showChatPlusMenu(onPicture: (path: string) => void, opts: { onTi
         >
           <Item
             label="图片"
-            icon={<AppIcon name="image" size={28} />}
+            icon={<Icon inline name="image" size={28} />}
             onTap={then(() => void takePicture(false, onPicture))}
           />
           <Item
             label="拍摄"
-            icon={<AppIcon name="camera" size={28} />}
+            icon={<Icon inline name="camera" size={28} />}
             onTap={then(() => void takePicture(true, onPicture))}
           />
           {teacher ? (
-            <Item label="打赏" icon={<AppIcon name="gift" size={28} />} onTap={then(() => opts.onTipTapped?.())} />
+            <Item label="打赏" icon={<Icon inline name="gift" size={28} />} onTap={then(() => opts.onTipTapped?.())} />
           ) : (
             <span style={{ width: 64 }} />
           )}

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react'
 import { useRoute } from '../app/nav/hooks'
 import { appNavigator } from '../app/nav/navigator'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
+import { Icon } from './appIcons'
 import { Theme } from './theme'
 
 /** A blue circle with a white border: buttons on the blue title bar. */
@@ -99,9 +100,7 @@ function MyAppBarView({ title, canReturn = true, actions, titleView }: MyAppBarP
             cursor: 'pointer',
           }}
         >
-          <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-          </svg>
+          <Icon name="back" size={24} />
         </button>
       )}
       <h1

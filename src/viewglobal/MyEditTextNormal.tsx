@@ -5,6 +5,7 @@ import { openRouteUri, routeUri } from '../app/openRouteUri'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { ColorUtil } from '../utils/ColorUtil'
 import { onTestResetToInitial } from '../utils/testReset'
+import { Icon } from './appIcons'
 import { GestureCustomDetector } from './GestureCustomDetector'
 import { DlgBtnAction, MyDialogView } from './MyDialogView'
 import { MyRoundBtn } from './MyRoundBtn'
@@ -135,15 +136,6 @@ export class MyEditTextNormal implements IBendiResultWordClickCallBack {
 
 onTestResetToInitial(MyEditTextNormal)
 
-function CameraIcon() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" fill={Theme.brandBlue.css} aria-hidden="true">
-      <circle cx="12" cy="12" r="3.2" />
-      <path d="M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z" />
-    </svg>
-  )
-}
-
 export function MyEditTextNormalView({ field }: { field: MyEditTextNormal }) {
   useBasePage({ allowWithoutUser: true })
   // The field's settings are taken once, when it is first drawn.
@@ -244,7 +236,7 @@ export function MyEditTextNormalView({ field }: { field: MyEditTextNormal }) {
               alignItems: 'center',
             }}
           >
-            <CameraIcon />
+            <Icon name="camera" size={24} color={Theme.brandBlue.css} />
           </button>
         )}
       </div>

@@ -1,5 +1,6 @@
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { type Color, ColorUtil } from '../utils/ColorUtil'
+import { Icon } from './appIcons'
 import { TIMES_NEW_ROMAN } from './MyRoundBtn'
 import { Theme } from './theme'
 
@@ -86,16 +87,7 @@ export function MyListTile({
             {progress}%
           </span>
         )}
-        <svg
-          width="24"
-          height="24"
-          viewBox="0 0 24 24"
-          fill={ColorUtil.css(0xffbdbdbd)}
-          aria-hidden="true"
-          style={{ flex: 'none', marginLeft: 4 }}
-        >
-          <path d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6-1.41-1.41z" />
-        </svg>
+        <Icon name="chevronRight" size={24} color={0xffbdbdbd} style={{ marginLeft: 4 }} />
       </div>
       <div style={{ height: 1, background: ColorUtil.css(0xfffafafa) }} />
     </div>

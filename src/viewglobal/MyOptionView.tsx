@@ -14,6 +14,7 @@ import { useAlive } from '../utils/PageState'
 import { TextUtils } from '../utils/TextUtils'
 import { ToastUtil } from '../utils/ToastUtil'
 import { onTestReset } from '../utils/testReset'
+import { Icon } from './appIcons'
 import { GestureCustomDetector } from './GestureCustomDetector'
 import { LongTextPage } from './LongTextPage'
 import { MyRoundBtn } from './MyRoundBtn'
@@ -198,21 +199,6 @@ function Picture({ src, size, fill }: { src: string; size?: number; fill?: boole
       onError={() => setFailed(true)}
       style={{ ...box, objectFit: fill ? 'cover' : 'contain', display: 'block' }}
     />
-  )
-}
-
-function CheckIcon({ color, cross }: { color: Color; cross: boolean }) {
-  return (
-    <svg width={20} height={20} viewBox="0 0 20 20" role="img" aria-label={cross ? '错误' : '正确'}>
-      <path
-        d={cross ? 'M5 5 L15 15 M15 5 L5 15' : 'M4 10.5 L8.5 15 L16 5.5'}
-        fill="none"
-        stroke={ColorUtil.css(color)}
-        strokeWidth={2.4}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
   )
 }
 
@@ -530,8 +516,8 @@ function Options({ item, isHSK, hskNum, onChoose }: OptionsProps) {
           >
             <span style={{ flex: 1, textAlign: 'left', whiteSpace: 'pre-wrap' }}>{optionText(item, k)}</span>
             <span style={{ width: 24, display: 'flex', justifyContent: 'flex-end' }}>
-              {s === 'right' && <CheckIcon color={RIGHT_FG} cross={false} />}
-              {s === 'wrong' && <CheckIcon color={WRONG_FG} cross />}
+              {s === 'right' && <Icon name="optionRight" size={20} color={RIGHT_FG} label="正确" />}
+              {s === 'wrong' && <Icon name="optionWrong" size={20} color={WRONG_FG} label="错误" />}
             </span>
           </GestureCustomDetector>
         )

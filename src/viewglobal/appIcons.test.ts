@@ -1,12 +1,29 @@
 // @vitest-environment node
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
+import { type ComponentProps, createElement } from 'react'
+import { renderToStaticMarkup } from 'react-dom/server'
 import { describe, expect, it } from 'vitest'
+import { ColorUtil } from '../utils/ColorUtil'
+import { APP_ICONS, Icon } from './appIcons'
 
 // Characters drawn as emoji by default need an emoji font; a machine without one draws empty boxes.
 const PICTOGRAPH = /\p{Emoji_Presentation}/u
 // The chat's emoji picker inserts emoji into the message: there they are content, not icons.
 const CONTENT = new Set(['im/chat/ChatInputBar.tsx'])
+
+// An SVG element, a path element, or a string of path data ("M12 2c…").
+const DRAWING = /<svg[\s>]|<path\b|(['"`])[Mm] ?-?\d*\.?\d+[ ,]+-?\d*\.?\d+ ?[A-Za-z]/
+// Pictures whose shapes are data worked out at run time, not icons.
+const DATA_PICTURES = new Set([
+  'viewglobal/appIcons.tsx', // the icon table itself
+  'viewglobal/MyChartView.tsx', // the forgetting curve, from the learning records
+  'viewglobal/HandWrittenBoard.tsx', // the strokes the finger draws
+  'viewglobal/HandWrittenBoardRect.tsx', // the rectangle the finger drags out
+  'module/reading/speech/SpeechScorePage.tsx', // the score ring, filled to the score
+  'module/game/guanka/GuankaSelectWordsPage.tsx', // the level ring, filled to the words done
+  'language_tools/bishun/bishunSteps.ts', // the stroke-order pictures, from the downloaded stroke files
+])
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -16,18 +33,63 @@ function sources(dir: string): string[] {
   })
 }
 
+const root = join(import.meta.dirname, '..')
+
+function linesMatching(test: RegExp, skip: ReadonlySet<string>): string[] {
+  return sources(root)
+    .filter((p) => !skip.has(relative(root, p)))
+    .flatMap((p) =>
+      readFileSync(p, 'utf8')
+        .split('\n')
+        .map((line, i) => [line, i] as const)
+        .filter(([line]) => test.test(line) && !/^\s*(\/\/|\*|\/\*)/.test(line))
+        .map(([line, i]) => `${relative(root, p)}:${i + 1}: ${line.trim()}`),
+    )
+}
+
+const draw = (props: ComponentProps<typeof Icon>) => renderToStaticMarkup(createElement(Icon, props))
+
 describe('icons', () => {
   it('are drawn from the icon table, never as emoji characters', () => {
-    const root = join(import.meta.dirname, '..')
-    const found = sources(root)
-      .filter((p) => !CONTENT.has(relative(root, p)))
-      .flatMap((p) =>
-        readFileSync(p, 'utf8')
-          .split('\n')
-          .map((line, i) => [line, i] as const)
-          .filter(([line]) => PICTOGRAPH.test(line) && !/^\s*(\/\/|\*|\/\*)/.test(line))
-          .map(([line, i]) => `${relative(root, p)}:${i + 1}: ${line.trim()}`),
-      )
-    expect(found).toEqual([])
+    expect(linesMatching(PICTOGRAPH, CONTENT)).toEqual([])
+  })
+
+  it('are drawn from the icon table, never by a page of its own', () => {
+    expect(linesMatching(DRAWING, DATA_PICTURES)).toEqual([])
+  })
+
+  it('holds each picture once', () => {
+    const seen = new Map<string, string>()
+    const repeats = Object.entries(APP_ICONS).flatMap(([name, def]) => {
+      const key = JSON.stringify(def)
+      const first = seen.get(key)
+      seen.set(key, first ?? name)
+      return first ? [`${name} = ${first}`] : []
+    })
+    expect(repeats).toEqual([])
+  })
+})
+
+describe('Icon', () => {
+  it('fills a path in the given colour, an ARGB number as its CSS colour', () => {
+    const html = draw({ name: 'play', size: 30, color: 0xff559ff6 })
+    expect(html).toContain(`fill="${ColorUtil.css(0xff559ff6)}"`)
+    expect(html).toContain('width="30"')
+    expect(html).toContain(`<path d="${APP_ICONS.play}"></path>`)
+  })
+
+  it.each([
+    ['without a label it is hidden from assistive technology', undefined, 'aria-hidden="true"'],
+    ['with a label it is an image of that name', '已选择', 'role="img" aria-label="已选择"'],
+  ])('%s', (_, label, expected) => {
+    expect(draw({ name: 'chosen', label })).toContain(expected)
+  })
+
+  it('paints the shapes of a picture: its own colour where the table says ink, fixed colours as given', () => {
+    const html = draw({ name: 'chosen', color: '#07c160' })
+    expect(html).toContain('<circle cx="12" cy="12" r="11" fill="#07c160"></circle>')
+    // A stroke-only shape is a line: nothing filled inside it.
+    expect(html).toMatch(/<path d="m7 12.5 3.2 3.2L17.5 8.5" fill="none" stroke="#fff" stroke-width="2.2"/)
+    expect(draw({ name: 'appLogo', size: 66 })).toContain('viewBox="0 0 66 66"')
   })
 })

@@ -1,8 +1,8 @@
 import { type CSSProperties, memo } from 'react'
 import { AttrHelper } from '../utils/AttrHelper'
 import { useSlice } from '../utils/Observable'
+import { Icon } from '../viewglobal/appIcons'
 import { Theme } from '../viewglobal/theme'
-import { BattleIcon } from './battleIcons'
 import {
   AMBER,
   CARD_MS,
@@ -119,7 +119,7 @@ function StreakBadge({ state }: { state: S }) {
         animation: `wr-scale-in 250ms ${EASE_OUT_BACK}`,
       }}
     >
-      <BattleIcon name="fire" size={11} color="#fff" />
+      <Icon name="flame" size={11} color="#fff" />
       {streak}连击
     </span>
   )
@@ -172,7 +172,7 @@ const PlayerCard = memo(function PlayerCard({ state, side }: { state: S; side: '
               justifyContent: 'center',
             }}
           >
-            <BattleIcon name="check" size={14} color="#fff" />
+            <Icon name="checkThin" size={14} color="#fff" />
           </span>
         )}
         <ScorePop run={popRun} points={gain} />
@@ -456,8 +456,8 @@ const OptionRow = memo(function OptionRow({ state, i }: { state: S; i: number })
           {letter}
         </span>
         <span style={{ flex: 1 }}>{text(option.text)}</span>
-        {look === 'right' && <BattleIcon name="checkCircle" size={22} color="#fff" />}
-        {look === 'wrong' && <BattleIcon name="cancel" size={22} color="#fff" />}
+        {look === 'right' && <Icon name="checkCircle" size={22} color="#fff" />}
+        {look === 'wrong' && <Icon name="cancelCircle" size={22} color="#fff" />}
       </button>
     </li>
   )

@@ -3,10 +3,10 @@ import { useBasePage } from '../app/BasePage'
 import { AttrHelper } from '../utils/AttrHelper'
 import { useSlice } from '../utils/Observable'
 import { usePageState } from '../utils/PageState'
+import { type AppIconName, Icon } from '../viewglobal/appIcons'
 import { MyAppBar } from '../viewglobal/MyAppBar'
 import { Theme } from '../viewglobal/theme'
 import { BattleAvatar, BattlePlaying } from './BattlePlaying'
-import { BattleIcon, type BattleIconName } from './battleIcons'
 import {
   AMBER,
   BATTLE_CSS,
@@ -114,7 +114,7 @@ function Matching({ state }: { state: S }) {
               animationDelay: delay,
             }}
           />
-          <BattleIcon name="bolt" size={48} color="#fff" />
+          <Icon name="bolt" size={48} color="#fff" />
         </div>
       </div>
       <div ref={title} role="status" style={{ marginTop: 16, color: '#fff', fontSize: 19, fontWeight: 700 }}>
@@ -128,7 +128,7 @@ function Matching({ state }: { state: S }) {
 function ConnectFailed({ state }: { state: S }) {
   return (
     <div style={centredColumn}>
-      <BattleIcon name="wifiOff" size={64} color={DIM_WHITE} />
+      <Icon name="wifiOff" size={64} color={DIM_WHITE} />
       <div style={{ marginTop: 16, color: '#fff', fontSize: 17, fontWeight: 700 }}>连接失败,请检查网络</div>
       <div style={{ marginTop: 8, color: DIM_WHITE, fontSize: 13 }}>无法连接对战服务器</div>
       <button type="button" style={amberButton} onClick={() => state.startMatching()}>
@@ -140,9 +140,9 @@ function ConnectFailed({ state }: { state: S }) {
 
 const OUTCOMES = {
   win: { title: '胜利!', icon: 'trophy', color: AMBER },
-  loss: { title: '惜败…', icon: 'sad', color: DIM_WHITE },
+  loss: { title: '惜败…', icon: 'sadFace', color: DIM_WHITE },
   draw: { title: '平局', icon: 'swap', color: LIGHT_BLUE_ACCENT },
-} as const satisfies Record<string, { title: string; icon: BattleIconName; color: string }>
+} as const satisfies Record<string, { title: string; icon: AppIconName; color: string }>
 
 /** The ease-out-cubic curve. */
 const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3
@@ -178,7 +178,7 @@ function FinalScoreItem({
       <span style={{ height: 16 }}>
         {winner && (
           <span data-testid="winner-trophy">
-            <BattleIcon name="trophy" size={16} color={AMBER} />
+            <Icon name="trophy" size={16} color={AMBER} />
           </span>
         )}
       </span>
@@ -248,7 +248,7 @@ function Finished({ state }: { state: S }) {
             animation: `wr-outcome ${FINISH_MS / 2}ms linear both`,
           }}
         >
-          <BattleIcon name={o.icon} size={84} color={o.color} />
+          <Icon name={o.icon} size={84} color={o.color} />
         </span>
       </div>
       <h2

@@ -1,5 +1,6 @@
 import { memo, useState } from 'react'
 import { type Color, ColorUtil } from '../../utils/ColorUtil'
+import { Icon } from '../../viewglobal/appIcons'
 import { Theme } from '../../viewglobal/theme'
 
 export const RU_MONTHS = [
@@ -50,12 +51,7 @@ function ArrowButton({ label, flip, onPress }: { label: string; flip?: boolean; 
       onClick={onPress}
       style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer', color: Theme.brandBlue.css }}
     >
-      <svg width="26" height="26" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-        <path
-          transform={flip ? 'rotate(180 12 12)' : undefined}
-          d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1.4 14.6L8.8 12l4.6-4.6 1.4 1.4L11.6 12l3.2 3.2z"
-        />
-      </svg>
+      <Icon name="chevronLeftCircle" size={26} style={flip ? { transform: 'rotate(180deg)' } : undefined} />
     </button>
   )
 }

@@ -12,6 +12,7 @@ import { Nav, TOO_OLD_TOAST } from '../../utils/Nav'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { type AppIconName, Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
 import { PullRefresh } from '../../viewglobal/PullRefresh'
@@ -43,7 +44,7 @@ const cardBg = (): CSSProperties => ({
   boxShadow: '0 0 4px 1px rgba(0, 0, 0, 0.12)',
 })
 
-function IconButton({ label, path, onPress }: { label: string; path: string; onPress: () => void }) {
+function IconButton({ label, icon, onPress }: { label: string; icon: AppIconName; onPress: () => void }) {
   return (
     <button
       type="button"
@@ -51,16 +52,10 @@ function IconButton({ label, path, onPress }: { label: string; path: string; onP
       onClick={onPress}
       style={{ border: 'none', background: 'none', padding: 8, color: '#fff', cursor: 'pointer' }}
     >
-      <svg width="26" height="26" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-        <path d={path} />
-      </svg>
+      <Icon name={icon} size={26} />
     </button>
   )
 }
-
-const SCAN_ICON = 'M4 4h6V2H2v8h2V4zm16 0v6h2V2h-8v2h6zM4 20v-6H2v8h8v-2H4zm16 0h-6v2h8v-8h-2v6zM7 11h10v2H7z'
-const GEAR_ICON =
-  'M19.14 12.94c.04-.31.06-.62.06-.94s-.02-.63-.06-.94l2.03-1.58a.5.5 0 0 0 .12-.64l-1.92-3.32a.5.5 0 0 0-.61-.22l-2.39.96a7.03 7.03 0 0 0-1.62-.94l-.36-2.54A.49.49 0 0 0 13.9 2h-3.84a.49.49 0 0 0-.48.42l-.36 2.54c-.59.24-1.13.56-1.62.94l-2.39-.96a.5.5 0 0 0-.61.22L2.68 8.48a.49.49 0 0 0 .12.64l2.03 1.58c-.04.31-.07.63-.07.94s.02.63.06.94l-2.03 1.58a.5.5 0 0 0-.12.64l1.92 3.32c.12.22.37.29.61.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.25.42.49.42h3.84c.24 0 .44-.18.48-.42l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32a.49.49 0 0 0-.12-.64l-2.01-1.58zM12 15.6A3.6 3.6 0 1 1 12 8.4a3.6 3.6 0 0 1 0 7.2z'
 
 function SummaryCell({ value, unit, label, onTap }: { value: string; unit: string; label: string; onTap: () => void }) {
   return (
@@ -300,8 +295,8 @@ export default function TestTab05(_: PageProps) {
             }}
           />
           <div style={{ position: 'relative', display: 'flex', justifyContent: 'flex-end', padding: '4px 8px 0' }}>
-            <IconButton label="扫一扫" path={SCAN_ICON} onPress={() => openNamedPage('ScannerPage')} />
-            <IconButton label="设置" path={GEAR_ICON} onPress={() => openNamedPage('SettingPage')} />
+            <IconButton label="扫一扫" icon="scan" onPress={() => openNamedPage('ScannerPage')} />
+            <IconButton label="设置" icon="settings" onPress={() => openNamedPage('SettingPage')} />
           </div>
           <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             {phase === 'retry' ? <RetryView onRetry={() => state.getAllInfo()} /> : <AccountBody state={state} />}

@@ -10,6 +10,7 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { useAlive } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { HighLightLevelView } from '../../viewglobal/HighLightLevelView'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
@@ -204,9 +205,7 @@ export default function DakaPage({ route }: PageProps) {
                     fontSize: 12,
                   }}
                 >
-                  <svg width="14" height="14" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-                    <path d="M21 19V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2zM8.5 13.5l2.5 3 3.5-4.5 4.5 6H5l3.5-4.5z" />
-                  </svg>
+                  <Icon name="photo" size={14} />
                   从相册中选择图片
                 </div>
               )}

@@ -3,6 +3,7 @@ import { useBasePage } from '../../app/BasePage'
 import type { PageProps } from '../../app/nav/navigator'
 import { pushInnerPage } from '../../utils/Nav'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { Icon } from '../../viewglobal/appIcons'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { Theme } from '../../viewglobal/theme'
 import { readHistory, rememberSearch } from './expressTracking'
@@ -86,9 +87,7 @@ export default function ExpressSearchPage(_: PageProps) {
               onClick={search}
               style={{ border: 'none', background: 'none', color: Theme.brandBlue.css, cursor: 'pointer', padding: 4 }}
             >
-              <svg width="48" height="48" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-                <path d="M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.8l5 5 1.5-1.5-5-5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z" />
-              </svg>
+              <Icon name="searchSmall" size={48} />
             </button>
           </div>
         </div>

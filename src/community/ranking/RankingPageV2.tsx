@@ -7,6 +7,7 @@ import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { Nav } from '../../utils/Nav'
 import { useAlive } from '../../utils/PageState'
+import { Icon } from '../../viewglobal/appIcons'
 import { HighLightLevelView } from '../../viewglobal/HighLightLevelView'
 import { RetryView } from '../../viewglobal/RetryView'
 import { Theme } from '../../viewglobal/theme'
@@ -235,9 +236,7 @@ export default function RankingPageV2(_: PageProps) {
             alignItems: 'center',
           }}
         >
-          <svg width="14" height="14" viewBox="0 0 24 24" fill="#ff8c1a" aria-hidden="true">
-            <path d="M3 10v4h4l5 5V5L7 10H3zm13.5 2A4.5 4.5 0 0 0 14 8v8a4.5 4.5 0 0 0 2.5-4z" />
-          </svg>
+          <Icon name="volumeLow" size={14} color="#ff8c1a" />
           {config.notice}
         </div>
       )}

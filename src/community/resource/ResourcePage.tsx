@@ -8,6 +8,7 @@ import { useAlive } from '../../utils/PageState'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogBox, MyDialogView } from '../../viewglobal/MyDialogView'
@@ -113,9 +114,7 @@ const ResourceCard = memo(function ResourceCard({ item }: { item: ResourceItemPo
             justifyContent: 'center',
           }}
         >
-          <svg width="20" height="20" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-            <path d="M12 5C7 5 2.7 8.1 1 12c1.7 3.9 6 7 11 7s9.3-3.1 11-7c-1.7-3.9-6-7-11-7zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9zm0-7a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z" />
-          </svg>
+          <Icon name="eye" size={20} />
         </GestureCustomDetector>
       )}
     </GestureCustomDetector>
@@ -202,9 +201,7 @@ export default function ResourcePage({ args, route }: PageProps<Record<string, u
             onClick={() => void TextUtils.getUploadFileRules()}
             style={{ border: 'none', background: 'none', color: '#fff', cursor: 'pointer', padding: 8 }}
           >
-            <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-              <path d="M5 20h14v-2H5v2zm0-10h4v6h6v-6h4l-7-7-7 7z" />
-            </svg>
+            <Icon name="upload" size={24} />
           </button>
         }
       />
@@ -228,9 +225,7 @@ export default function ResourcePage({ args, route }: PageProps<Record<string, u
               boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
             }}
           >
-            <svg width="18" height="18" viewBox="0 0 24 24" fill="#9e9e9e" aria-hidden="true">
-              <path d="M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.8l5 5 1.5-1.5-5-5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z" />
-            </svg>
+            <Icon name="searchSmall" size={18} color="#9e9e9e" />
             <input
               type="search"
               enterKeyHint="search"

@@ -9,6 +9,7 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { Nav } from '../../utils/Nav'
 import { useAlive } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { Icon } from '../../viewglobal/appIcons'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { Theme } from '../../viewglobal/theme'
 import { billRouteOf } from '../express/expressBill'
@@ -158,9 +159,7 @@ export default function ScannerPage({ route }: PageProps<'ScannerPage'>) {
               cursor: 'pointer',
             }}
           >
-            <svg width="20" height="20" viewBox="0 0 24 24" fill={Theme.brandBlue.css} aria-hidden="true">
-              <path d="M21 19V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2zM8.5 13.5l2.5 3 3.5-4.5 4.5 6H5l3.5-4.5z" />
-            </svg>
+            <Icon name="photo" size={20} color="#559ff6" />
             从相册识别
           </button>
         </div>

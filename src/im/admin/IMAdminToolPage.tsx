@@ -5,7 +5,7 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { useSlice } from '../../utils/Observable'
 import { PageState, usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { PullRefresh } from '../../viewglobal/PullRefresh'
 import { Theme } from '../../viewglobal/theme'
 import { errorText, IMService } from '../IMService'
@@ -193,7 +193,7 @@ export default function IMAdminToolPage(_: PageProps<'IMAdminToolPage'>) {
         <PullRefresh {...IM_PULL} onRefresh={() => state.loadGroupList()}>
           {list.length === 0 ? (
             <div style={{ padding: '60px 0', textAlign: 'center', color: '#9e9e9e' }}>
-              <AppIcon name="group" size={48} style={{ display: 'block', margin: '0 auto' }} />
+              <Icon inline name="group" size={48} style={{ display: 'block', margin: '0 auto' }} />
               暂无群聊
             </div>
           ) : (

@@ -1,7 +1,7 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { type Observable, useSlice } from '../../utils/Observable'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { Theme } from '../../viewglobal/theme'
 import { VoiceInputButton } from '../voice/VoiceInputButton'
 
@@ -90,7 +90,7 @@ export function ChatInputBar({
           }}
           style={roundBtn}
         >
-          <AppIcon name={isVoiceMode ? 'keyboard' : 'mic'} size={22} />
+          <Icon inline name={isVoiceMode ? 'keyboard' : 'mic'} size={22} />
         </button>
         {isVoiceMode ? (
           <div style={{ flex: 1 }}>

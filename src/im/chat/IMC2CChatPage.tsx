@@ -7,7 +7,7 @@ import type { ChatMessage } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { Theme } from '../../viewglobal/theme'
 import { reportNewChat, sendTipCard, useAskTeacherPaidItems } from '../askTeacherExtras'
 import { chatMessageExtra } from '../ChatMessageExtras'
@@ -307,7 +307,7 @@ function ReadOnlyBanner({ relation, onAdd }: { relation: number; onAdd: () => vo
         color: '#666',
       }}
     >
-      <AppIcon name="lock" size={16} />
+      <Icon inline name="lock" size={16} />
       <span>{t(READ_ONLY_TEXT[relation] ?? '对方不是你的好友，无法发送消息')}</span>
       <button
         type="button"

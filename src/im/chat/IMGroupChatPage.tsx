@@ -4,7 +4,7 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import type { ChatGroupInfo, ChatGroupMember, ChatMessage } from '../../platform/chat/types'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { Theme } from '../../viewglobal/theme'
 import { chatMessageExtra } from '../ChatMessageExtras'
 import { showChatPlusMenu } from '../ChatPlusMenu'
@@ -360,7 +360,7 @@ function showAtMemberPicker(state: GroupChatState, ctl: GroupChatController | nu
               flex: 'none',
             }}
           >
-            <AppIcon name="group" size={22} />
+            <Icon inline name="group" size={22} />
           </span>
           <span>{t('所有人')}</span>
         </button>

@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { type ChatMessage, ElemType } from '../../platform/chat/types'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { formatFileSize } from './chatFormat'
 
 const t = MdsTextUtil.getText
@@ -45,9 +45,7 @@ export const MessageContent = memo(function MessageContent({ message: m, renderE
               justifyContent: 'center',
             }}
           >
-            <svg width="40" height="40" viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
-              <path d="M8 5v14l11-7z" />
-            </svg>
+            <Icon name="play" size={40} color="#fff" />
           </div>
           <div style={{ ...grey, fontSize: 13, marginTop: 4 }}>{t('[视频]')}</div>
         </div>
@@ -55,9 +53,7 @@ export const MessageContent = memo(function MessageContent({ message: m, renderE
     case ElemType.FILE:
       return (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <svg width="32" height="32" viewBox="0 0 24 24" fill="#576B95" aria-hidden="true">
-            <path d="M6 2h8l6 6v14H6zM13 3.5V9h5.5z" />
-          </svg>
+          <Icon name="file" size={32} color="#576B95" />
           <div style={{ maxWidth: 160, minWidth: 0 }}>
             <div style={{ fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {m.fileElem?.fileName || t('文件')}
@@ -69,7 +65,7 @@ export const MessageContent = memo(function MessageContent({ message: m, renderE
     case ElemType.LOCATION:
       return (
         <span style={{ fontSize: 15 }}>
-          <AppIcon name="place" size={16} color="#E24B4B" />
+          <Icon inline name="place" size={16} color="#E24B4B" />
           {m.locationElem?.desc || t('[位置]')}
         </span>
       )

@@ -6,7 +6,7 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { useAlive } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { Theme } from '../../viewglobal/theme'
 import { IMService } from '../IMService'
 import { ImSpinner } from '../views/ImSpinner'
@@ -153,7 +153,7 @@ export default function UserProfilePage({ args, route }: PageProps<'UserProfileP
                   onClick={sendMessage}
                   style={{ ...btn, background: Theme.imGreen.css, color: '#fff', border: 'none' }}
                 >
-                  <AppIcon name="chat" size={18} /> {t('发消息')}
+                  <Icon inline name="chat" size={18} /> {t('发消息')}
                 </button>
                 <button type="button" onClick={() => void editRemark(friend)} style={btn}>
                   ✎ {t('修改备注')}

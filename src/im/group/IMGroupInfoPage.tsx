@@ -6,7 +6,7 @@ import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { Theme } from '../../viewglobal/theme'
 import { IMService } from '../IMService'
 import { openUserProfile } from '../imPages'
@@ -363,7 +363,7 @@ function GroupInfoContent({ state, args, route }: { state: GroupInfoState } & Pa
       {divider}
       {notification !== '' && (
         <SettingItem
-          icon={<AppIcon name="megaphone" size={18} />}
+          icon={<Icon inline name="megaphone" size={18} />}
           title="群公告"
           value={cutText(notification, 12)}
           onTap={() =>
@@ -390,7 +390,7 @@ function GroupInfoContent({ state, args, route }: { state: GroupInfoState } & Pa
         />
       )}
       {divider}
-      <SettingItem icon={<AppIcon name="group" size={18} />} title="群成员" value={`${members.length}人`} />
+      <SettingItem icon={<Icon inline name="group" size={18} />} title="群成员" value={`${members.length}人`} />
       {(members.length > 0 || manager) && (
         <div
           data-testid="member-grid"
@@ -441,7 +441,7 @@ function GroupInfoContent({ state, args, route }: { state: GroupInfoState } & Pa
             onTap={() => showAddOptPicker(state)}
           />
           <SettingItem
-            icon={<AppIcon name="mute" size={18} />}
+            icon={<Icon inline name="mute" size={18} />}
             title="全体禁言"
             trailing={
               <input
@@ -461,14 +461,14 @@ function GroupInfoContent({ state, args, route }: { state: GroupInfoState } & Pa
         <>
           {divider}
           <SettingItem
-            icon={<AppIcon name="shield" size={18} />}
+            icon={<Icon inline name="shield" size={18} />}
             title="管理员管理"
             value={`${members.filter((m) => m.role === ROLE_ADMIN).length}人`}
             onTap={() => showAdminManagementSheet(state)}
           />
           <SettingItem icon="⇄" title="转让群主" titleColor={ORANGE} onTap={() => showTransferOwnerSheet(state)} />
           <SettingItem
-            icon={<AppIcon name="trash" size={18} />}
+            icon={<Icon inline name="trash" size={18} />}
             title="解散群聊"
             titleColor={IM_RED}
             onTap={() => void dismiss()}
@@ -478,11 +478,11 @@ function GroupInfoContent({ state, args, route }: { state: GroupInfoState } & Pa
       {divider}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
         <button type="button" style={outlined('#424242', '#e0e0e0')} onClick={() => ToastUtil.show('功能开发中')}>
-          <AppIcon name="search" size={18} />
+          <Icon inline name="search" size={18} />
           查找聊天记录
         </button>
         <button type="button" style={outlined('#424242', '#e0e0e0')} onClick={() => ToastUtil.show('功能开发中')}>
-          <AppIcon name="bell" size={18} />
+          <Icon inline name="bell" size={18} />
           消息免打扰
         </button>
         <button type="button" style={outlined(IM_RED, `${IM_RED}4d`)} onClick={() => void quit()}>

@@ -3,7 +3,7 @@ import type { RouteHandle } from '../../app/nav/navigator'
 import type { ChatFriendInfo, ChatGroupMember } from '../../platform/chat/types'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { Theme } from '../../viewglobal/theme'
 import { IMService } from '../IMService'
 import { FaceAvatar, LetterAvatar } from '../views/imAvatar'
@@ -447,13 +447,13 @@ export function showMemberManageSheet(state: GroupInfoState, m: ChatGroupMember)
       {m.role === ROLE_MEMBER &&
         row(
           route,
-          <AppIcon name="shield" size={18} />,
+          <Icon inline name="shield" size={18} />,
           Theme.adminBlue.css,
           '设为管理员',
           () => void setRole(ROLE_ADMIN),
         )}
       {m.role === ROLE_ADMIN &&
-        row(route, <AppIcon name="person" size={18} />, ORANGE, '取消管理员', () => void setRole(ROLE_MEMBER))}
+        row(route, <Icon inline name="person" size={18} />, ORANGE, '取消管理员', () => void setRole(ROLE_MEMBER))}
       {row(route, '✎', '#9e9e9e', '修改群名片', () => void showEditNameCardDialog(state, m.userID, m.nameCard ?? ''))}
       {row(route, '⊖', IM_RED, '移出群聊', () => void kick(state, m, null), IM_RED)}
     </ChoiceSheet>

@@ -5,7 +5,7 @@ import { clockOrReal } from '../../platform/clockAccess'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { PullRefresh } from '../../viewglobal/PullRefresh'
 import { Theme } from '../../viewglobal/theme'
 import { VirtualList } from '../../viewglobal/VirtualList'
@@ -74,14 +74,14 @@ function AppBar({ state }: { state: HomeState }) {
     >
       <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 600, color: '#000' }}>消息</h1>
       <button type="button" aria-label="好友申请" style={iconBtn} onClick={() => showFriendApplicationSheet(state)}>
-        <AppIcon name="bell" size={22} />
+        <Icon inline name="bell" size={22} />
         {count > 0 && <Badge text={count > 99 ? '99+' : String(count)} />}
       </button>
       <button type="button" aria-label="好友列表" style={iconBtn} onClick={() => showFriendListSheet(state)}>
-        <AppIcon name="group" size={22} />
+        <Icon inline name="group" size={22} />
       </button>
       <button type="button" aria-label="我的资料" style={iconBtn} onClick={() => showSelfInfoSheet()}>
-        <AppIcon name="person" size={22} />
+        <Icon inline name="person" size={22} />
       </button>
       <button type="button" aria-label="更多功能" style={iconBtn} onClick={() => showPlusMenu(state)}>
         <span aria-hidden="true">⊕</span>
@@ -221,7 +221,7 @@ function showConversationMenu(state: HomeState, c: ChatConversation): void {
           void state.togglePin(c)
         }}
       >
-        <AppIcon name={pinned ? 'pin' : 'place'} size={18} />
+        <Icon inline name={pinned ? 'pin' : 'place'} size={18} />
         {pinned ? '取消置顶' : '置顶'}
       </button>
       <button
@@ -232,7 +232,7 @@ function showConversationMenu(state: HomeState, c: ChatConversation): void {
           void deleteWithConfirm(state, c)
         }}
       >
-        <AppIcon name="trash" size={18} />
+        <Icon inline name="trash" size={18} />
         删除会话
       </button>
     </ChoiceSheet>
@@ -272,7 +272,7 @@ function Body({ state }: { state: HomeState }) {
   if (!loggedIn)
     return (
       <div style={center}>
-        <AppIcon name="chat" size={56} color="#bdbdbd" />
+        <Icon inline name="chat" size={56} color="#bdbdbd" />
         <div>未登录</div>
         <button
           type="button"
@@ -294,7 +294,7 @@ function Body({ state }: { state: HomeState }) {
     <PullRefresh {...IM_PULL} onRefresh={() => state.loadConversationList()}>
       {list.length === 0 ? (
         <div style={{ ...center, minHeight: 300 }}>
-          <AppIcon name="chat" size={56} color="#bdbdbd" />
+          <Icon inline name="chat" size={56} color="#bdbdbd" />
           <div>暂无会话</div>
         </div>
       ) : (

@@ -4,7 +4,7 @@ import { AccountManager } from '../../module/account/AccountManager'
 import type { ChatFriendInfo } from '../../platform/chat/types'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { Theme } from '../../viewglobal/theme'
 import { IMService } from '../IMService'
 import { openAdminTool, openC2CChat, openSearchGroup, openUserProfile } from '../imPages'
@@ -32,7 +32,7 @@ function SearchField({ state }: { state: HomeState }) {
         background: '#F5F5F5',
       }}
     >
-      <AppIcon name="search" size={18} color="#9e9e9e" />
+      <Icon inline name="search" size={18} color="#9e9e9e" />
       <input
         type="search"
         aria-label="搜索好友"
@@ -122,11 +122,12 @@ export function showFriendListSheet(state: HomeState): void {
 export function showPlusMenu(state: HomeState): void {
   const manager = AccountManager.isManager()
   const entries: [icon: ReactNode, text: string, act: () => void][] = [
-    [<AppIcon key="group" name="group" size={18} />, '发起群聊', () => showCreateGroupSheet(state)],
-    [<AppIcon key="search" name="search" size={18} />, '搜索群聊', () => void openSearchGroup()],
-    [<AppIcon key="add" name="personAdd" size={18} />, '添加朋友', () => void showAddFriendDialog(state)],
+    [<Icon inline key="group" name="group" size={18} />, '发起群聊', () => showCreateGroupSheet(state)],
+    [<Icon inline key="search" name="search" size={18} />, '搜索群聊', () => void openSearchGroup()],
+    [<Icon inline key="add" name="personAdd" size={18} />, '添加朋友', () => void showAddFriendDialog(state)],
   ]
-  if (manager) entries.push([<AppIcon key="admin" name="shield" size={18} />, '管理员工具', () => void openAdminTool()])
+  if (manager)
+    entries.push([<Icon inline key="admin" name="shield" size={18} />, '管理员工具', () => void openAdminTool()])
   void showChoiceSheet((route) => (
     <ChoiceSheet label="更多功能">
       <div style={{ padding: '8px 0' }}>

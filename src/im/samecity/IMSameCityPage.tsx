@@ -5,7 +5,7 @@ import type { ChatGroupInfo } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { Theme } from '../../viewglobal/theme'
 import { openGroupChat, openImHomeOverFirst } from '../imPages'
 import { GroupRow } from '../views/groupRow'
@@ -148,7 +148,7 @@ function Body({ state }: { state: SameCityState }) {
             marginBottom: 8,
           }}
         >
-          <AppIcon name="place" size={18} color={Theme.imGreen.css} />
+          <Icon inline name="place" size={18} color={Theme.imGreen.css} />
           <span data-testid="location-text" style={{ fontSize: 14, color: '#333' }}>
             {locationText}
           </span>
@@ -158,7 +158,7 @@ function Body({ state }: { state: SameCityState }) {
     )
   return (
     <div style={center}>
-      <AppIcon name={denied ? 'locationOff' : 'place'} size={56} color="#bdbdbd" />
+      <Icon inline name={denied ? 'locationOff' : 'place'} size={56} color="#bdbdbd" />
       <div>{denied ? '位置权限被拒绝，请在系统设置中开启' : locationText}</div>
       {denied ? (
         <button

@@ -4,7 +4,7 @@ import type { ChatGroupInfo } from '../../platform/chat/types'
 import { useSlice } from '../../utils/Observable'
 import { PageState, usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { Theme } from '../../viewglobal/theme'
 import { IMService } from '../IMService'
 import { replaceWithGroupChat } from '../imPages'
@@ -222,7 +222,7 @@ export default function IMSearchGroupPage({ route }: PageProps<'IMSearchGroupPag
   else if (searched)
     body = (
       <div style={{ padding: '60px 24px', textAlign: 'center', color: '#9e9e9e' }}>
-        <AppIcon name="search" size={48} />
+        <Icon inline name="search" size={48} />
         <div style={{ marginTop: 8, fontSize: 14 }}>{error || '未搜索到相关群聊'}</div>
         {needsSearchHint(error) && <div style={{ marginTop: 8, fontSize: 12, color: '#bdbdbd' }}>{SEARCH_HINT}</div>}
       </div>
@@ -230,7 +230,7 @@ export default function IMSearchGroupPage({ route }: PageProps<'IMSearchGroupPag
   else
     body = (
       <div style={{ padding: '60px 24px', textAlign: 'center', color: '#9e9e9e' }}>
-        <AppIcon name="group" size={48} />
+        <Icon inline name="group" size={48} />
         <div style={{ marginTop: 8, fontSize: 14 }}>输入群ID或群名称搜索</div>
       </div>
     )
@@ -258,7 +258,7 @@ export default function IMSearchGroupPage({ route }: PageProps<'IMSearchGroupPag
             background: '#F5F5F5',
           }}
         >
-          <AppIcon name="search" size={18} />
+          <Icon inline name="search" size={18} />
           <input
             ref={field}
             type="search"

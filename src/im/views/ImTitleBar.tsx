@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react'
 import { useRoute } from '../../app/nav/hooks'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
+import { Icon } from '../../viewglobal/appIcons'
 
 const t = MdsTextUtil.getText
 
@@ -50,9 +51,7 @@ export function ImTitleBar({
           onClick={() => void appNavigator.maybePop()}
           style={{ ...iconBtn, position: 'absolute', left: 0, top: 0 }}
         >
-          <svg width="22" height="22" viewBox="0 0 24 24" fill="#222" aria-hidden="true">
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-          </svg>
+          <Icon name="back" size={22} color="#222" />
         </button>
       )}
       {onTitleTap ? (
@@ -101,11 +100,7 @@ const iconBtn: CSSProperties = {
 export function MoreButton({ onTap, label = '更多' }: { onTap: () => void; label?: string }) {
   return (
     <button type="button" aria-label={t(label)} onClick={onTap} style={iconBtn}>
-      <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-        <circle cx="5" cy="12" r="2" />
-        <circle cx="12" cy="12" r="2" />
-        <circle cx="19" cy="12" r="2" />
-      </svg>
+      <Icon name="moreHoriz" size={22} />
     </button>
   )
 }

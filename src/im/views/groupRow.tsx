@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react'
 import type { ChatGroupInfo } from '../../platform/chat/types'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { Theme } from '../../viewglobal/theme'
 import { FaceAvatar } from './imAvatar'
 
@@ -26,7 +26,7 @@ export function GroupMark({ fontSize }: { fontSize: number }) {
         justifyContent: 'center',
       }}
     >
-      <AppIcon name="group" size={fontSize} />
+      <Icon inline name="group" size={fontSize} />
     </div>
   )
 }

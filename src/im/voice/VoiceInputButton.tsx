@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom'
 import { platform } from '../../platform'
 import type { TimerId } from '../../platform/clock/types'
 import { useAlive } from '../../utils/PageState'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { Theme } from '../../viewglobal/theme'
 import { VoiceRecorderHelper } from './VoiceRecorderHelper'
 
@@ -51,7 +51,7 @@ function Overlay({ seconds, cancelling }: { seconds: number; cancelling: boolean
             ⊘
           </span>
         ) : (
-          <AppIcon name="mic" size={48} />
+          <Icon inline name="mic" size={48} />
         )}
         <span style={{ fontSize: 14 }}>{cancelling ? RELEASE_TO_CANCEL : SLIDE_UP_TO_CANCEL}</span>
         {!cancelling && <span data-testid="voice-seconds">{`${seconds}"`}</span>}

@@ -4,12 +4,10 @@ import type { PageProps } from '../../app/nav/navigator'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { bishunFileName, bishunSteps, stepSide, svgDataUrl } from './bishunSteps'
-
-const REFRESH =
-  'M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z'
 
 /** The width of the element, kept up to date; the window's width before it is laid out. */
 function useWidth(ref: React.RefObject<HTMLElement | null>): number {
@@ -85,11 +83,7 @@ export default function BishunPage({ args }: PageProps<'BishunPage'>) {
             onTrack={() => {}}
             aria-label="刷新"
           >
-            {MyAppBar.toolBarIcon(
-              <svg width="18" height="18" viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
-                <path d={REFRESH} />
-              </svg>,
-            )}
+            {MyAppBar.toolBarIcon(<Icon name="refreshAlt" size={18} color="#fff" />)}
           </GestureCustomDetector>
         }
       />

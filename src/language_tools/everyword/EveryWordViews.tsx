@@ -1,8 +1,8 @@
 import { memo } from 'react'
-import { SvgIcon } from '../../module/search/cards/CardFrame'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import type { ZhongyinMap } from '../../utils/Zhongyin'
+import { type AppIconName, Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { FitText } from '../../viewglobal/ultron/FitText'
@@ -11,8 +11,6 @@ import { type AnalyseConfig, type TokenLine, type TokenRecord, tokenLines } from
 export const TOKEN_CLICK = 'everyword_analyse_oneword_click'
 const RULE_GREY = 0xffe0e0e0
 const BAR_GREY = 0xffeeeeee
-const VIEW_COLUMN = 'M10 18h5V5h-5v13zm-6 0h5V5H4v13zM16 5v13h5V5h-5z'
-const TABLE_ROWS = 'M21 8H3V4h18v4zm0 2H3v4h18v-4zm0 6H3v4h18v-4z'
 /** The phone-width column the app is drawn in. */
 export const SCREEN_WIDTH = 'min(100vw, 480px)'
 
@@ -32,7 +30,7 @@ export interface TokenListProps {
 const lemmaOf = (r: TokenRecord) => r.get('lemma') ?? ''
 const tokenName = (r: TokenRecord) => r.get('content') ?? lemmaOf(r)
 
-function SwitchButton({ path, label, onTap }: { path: string; label: string; onTap: () => void }) {
+function SwitchButton({ icon, label, onTap }: { icon: AppIconName; label: string; onTap: () => void }) {
   return (
     <GestureCustomDetector
       onTap={onTap}
@@ -49,7 +47,7 @@ function SwitchButton({ path, label, onTap }: { path: string; label: string; onT
         flex: 'none',
       }}
     >
-      <SvgIcon path={path} size={24} color={0xffffffff} />
+      <Icon name={icon} size={24} color={0xffffffff} />
     </GestureCustomDetector>
   )
 }
@@ -110,7 +108,7 @@ export function EveryWordRowView({ records, config, meanings, stress, onTap, onS
           />
         ))}
       </div>
-      <SwitchButton path={VIEW_COLUMN} label="列布局" onTap={onSwitch} />
+      <SwitchButton icon="viewColumn" label="列布局" onTap={onSwitch} />
     </div>
   )
 }
@@ -205,7 +203,7 @@ export function EveryWordColumnView({
           barWidth={barWidth}
         />
       ))}
-      <SwitchButton path={TABLE_ROWS} label="行布局" onTap={onSwitch} />
+      <SwitchButton icon="tableRows" label="行布局" onTap={onSwitch} />
     </div>
   )
 }

@@ -9,6 +9,7 @@ import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
@@ -120,9 +121,7 @@ export default function PelpleNamePage(_props: PageProps<Record<string, unknown>
       {!ruUi && (
         <section aria-label="使用提示" style={cardStyle}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 600, marginBottom: 6 }}>
-            <svg width="18" height="18" viewBox="0 0 24 24" fill={Theme.brandBlue.css} aria-hidden="true">
-              <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z" />
-            </svg>
+            <Icon name="info" size={18} color={Theme.brandBlue.css} />
             使用提示
           </div>
           <div style={{ whiteSpace: 'pre-wrap', fontSize: 14, color: ColorUtil.cssOf(0xff616161) }}>{TIP}</div>

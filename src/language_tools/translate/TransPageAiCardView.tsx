@@ -1,12 +1,12 @@
 import { memo, useCallback, useSyncExternalStore } from 'react'
 import { BasePage } from '../../app/BasePage'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
-import { SvgIcon } from '../../module/search/cards/CardFrame'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { type IBendiResultWordClickCallBack, MySelectableView } from '../../viewglobal/MySelectableView'
@@ -15,9 +15,6 @@ import { EveryWordColumnView, EveryWordRowView, SCREEN_WIDTH } from '../everywor
 import { openLookupPage } from '../everyword/lookupLinks'
 import { storeColumnLayout } from '../everyword/requestAnalyse'
 import { copiedText, type TransPageAiCard } from './TransPageAiCard'
-
-const COPY =
-  'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z'
 
 function SmallButton({ text, onTap }: { text: string; onTap: () => void }) {
   return (
@@ -100,7 +97,7 @@ export const TransPageAiCardView = memo(function TransPageAiCardView({
         </div>
         {!isAnalysis && (
           <GestureCustomDetector onTap={() => void copyResult(result)} onTrack={() => {}} aria-label="复制">
-            <SvgIcon path={COPY} size={16} color={Theme.brandBlue.color} />
+            <Icon name="copy" size={16} color={Theme.brandBlue.css} />
           </GestureCustomDetector>
         )}
       </div>

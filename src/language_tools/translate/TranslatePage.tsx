@@ -3,14 +3,15 @@ import { BasePage, useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
-import { ResultCardView, SvgIcon } from '../../module/search/cards/CardFrame'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
+import { ResultCardView } from '../../viewglobal/ResultCardView'
 import { Theme } from '../../viewglobal/theme'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
 import { MyWebView } from '../../viewglobal/webview/MyWebView'
@@ -19,11 +20,6 @@ import { TransPageAiCardView } from './TransPageAiCardView'
 import { readHistory } from './translateConfig'
 
 const GREY = 0xff9e9e9e
-const CLEAR =
-  'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z'
-const BOX_EMPTY = 'M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z'
-const BOX_TICKED =
-  'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2zm-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z'
 
 /** The history sheet, newest first; a row translates its text again. */
 function showHistory(state: TranslatePageState): void {
@@ -92,7 +88,7 @@ function InputBox({
           aria-label="清空"
           style={{ position: 'absolute', right: 6, top: 6 }}
         >
-          <SvgIcon path={CLEAR} size={20} color={GREY} />
+          <Icon name="cancelFilled" size={20} color={GREY} />
         </GestureCustomDetector>
       )}
     </div>
@@ -159,7 +155,7 @@ function AiMode({ state }: { state: TranslatePageState }) {
             <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {MdsTextUtil.getText(String(b.text ?? ''))}
             </span>
-            <SvgIcon path={b.selected === true ? BOX_TICKED : BOX_EMPTY} size={16} color={Theme.brandBlue.color} />
+            <Icon name={b.selected === true ? 'checkBox' : 'checkBoxBlank'} size={16} color={Theme.brandBlue.css} />
           </GestureCustomDetector>
         ))}
       </div>

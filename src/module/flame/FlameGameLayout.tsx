@@ -2,6 +2,7 @@ import type { ReactNode } from 'react'
 import { LoadingView } from '../../app/BasePage'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { useSlice } from '../../utils/Observable'
+import { Icon } from '../../viewglobal/appIcons'
 import { Theme } from '../../viewglobal/theme'
 import { LoadFailedView } from '../game/page_words/GameWordViews'
 import { type FlameGameState, GAME_IMAGES, TOO_FEW_WORDS } from './flameFrame'
@@ -82,9 +83,7 @@ export function FlameGameLayout({ state, children }: { state: FlameGameState; ch
           cursor: 'pointer',
         }}
       >
-        <svg width="30" height="30" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-        </svg>
+        <Icon name="back" size={30} />
       </button>
       <button
         type="button"

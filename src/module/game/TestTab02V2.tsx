@@ -10,6 +10,7 @@ import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyChartView } from '../../viewglobal/MyChartView'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
@@ -17,12 +18,9 @@ import { PullRefresh } from '../../viewglobal/PullRefresh'
 import { Theme } from '../../viewglobal/theme'
 import { UltronGridView } from '../../viewglobal/ultron/UltronGridView'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
-import { SvgIcon } from '../search/cards/CardFrame'
 import { showPopupMenu } from './page_words/GameWordViews'
 import { changeMinToBetterText, TestTab02State } from './TestTab02State'
 
-const MORE_ICON =
-  'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z'
 const MENU_CLEAR_RECORDS = '清空单词学习记录'
 const MENU_CLEAR_BURENSHI = '清空不认识的单词列表'
 const t = MdsTextUtil.getText
@@ -240,7 +238,7 @@ export default function TestTab02V2(_: PageProps) {
           }}
           style={{ border: 'none', background: 'none', padding: 8, display: 'inline-flex' }}
         >
-          <SvgIcon path={MORE_ICON} size={24} color={0xffffffff} />
+          <Icon name="moreVert" size={24} color={0xffffffff} />
         </button>
       </header>
       {loading ? (

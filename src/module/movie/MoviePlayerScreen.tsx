@@ -3,6 +3,7 @@ import { AppSettings } from '../../app/AppSettings'
 import { appNavigator } from '../../app/nav/navigator'
 import { Nav } from '../../utils/Nav'
 import { useSlice } from '../../utils/Observable'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { HandWrittenBoard } from '../../viewglobal/HandWrittenBoard'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
@@ -15,42 +16,6 @@ import { movieTimeText } from './movieTime'
 const GREEN = '#4caf50'
 const BAR_BG = '#212121'
 const STATUS_GAP = 'env(safe-area-inset-top, 0px)'
-
-// Material icon outlines (24 × 24).
-const ICON = {
-  back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
-  help: 'M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z',
-  pen: 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
-  repeatOne: 'M7 7h10v3l4-4-4-4v3H5v6h2V7zm10 10H7v-3l-4 4 4 4v-3h12v-6h-2v4zm-4-2V9h-1l-2 1v1h1.5v4H13z',
-  rewind: 'M11 18V6l-8.5 6 8.5 6zm.5-6 8.5 6V6l-8.5 6z',
-  play: 'M8 5v14l11-7z',
-  pause: 'M6 19h4V5H6v14zm8-14v14h4V5h-4z',
-} as const
-
-function Icon({
-  path,
-  size = 24,
-  color = '#fff',
-  style,
-}: {
-  path: string
-  size?: number
-  color?: string
-  style?: CSSProperties
-}) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color}
-      aria-hidden="true"
-      style={{ display: 'block', ...style }}
-    >
-      <path d={path} />
-    </svg>
-  )
-}
 
 function IconButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
@@ -159,7 +124,7 @@ function TopBar({ state, landscape }: { state: MoviePageState; landscape: boolea
   return (
     <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
       <IconButton label="返回" onTap={() => appNavigator.pop()}>
-        <Icon path={ICON.back} />
+        <Icon name="back" color="#fff" block />
       </IconButton>
       <div style={{ flex: 1, minWidth: 0 }}>
         <FittedTitle text={state.title} />
@@ -167,11 +132,11 @@ function TopBar({ state, landscape }: { state: MoviePageState; landscape: boolea
       </div>
       {landscape ? (
         <IconButton label="手写板" onTap={() => state.toggleBoard()}>
-          <Icon path={ICON.pen} color={state.boardShown ? GREEN : '#fff'} />
+          <Icon name="edit" color={state.boardShown ? GREEN : '#fff'} block />
         </IconButton>
       ) : (
         <IconButton label="意见反馈" onTap={showFeedback}>
-          <Icon path={ICON.help} />
+          <Icon name="helpOutline" color="#fff" block />
         </IconButton>
       )}
     </div>
@@ -254,20 +219,20 @@ function Controls({ state, column }: { state: MoviePageState; column: boolean })
           style={cell}
           onClick={() => state.onRepeat()}
         >
-          <Icon path={ICON.repeatOne} size={28} color={state.repeat ? GREEN : '#fff'} />
+          <Icon name="repeat" size={28} color={state.repeat ? GREEN : '#fff'} block />
         </button>
       )}
       {subs && (
         <button type="button" aria-label="上一句" style={cell} onClick={() => state.playPreSub()}>
-          <Icon path={ICON.rewind} size={28} />
+          <Icon name="fastRewind" size={28} color="#fff" block />
         </button>
       )}
       <button type="button" aria-label={playing ? '暂停' : '播放'} style={cell} onClick={() => state.onClickPause()}>
-        <Icon path={playing ? ICON.pause : ICON.play} size={32} />
+        <Icon name={playing ? 'pause' : 'play'} size={32} color="#fff" block />
       </button>
       {subs && (
         <button type="button" aria-label="下一句" style={cell} onClick={() => state.playNextSub()}>
-          <Icon path={ICON.rewind} size={28} style={{ transform: 'scaleX(-1)' }} />
+          <Icon name="fastRewind" size={28} style={{ transform: 'scaleX(-1)' }} color="#fff" block />
         </button>
       )}
       <button
@@ -343,7 +308,7 @@ function VideoArea({ state, landscape }: { state: MoviePageState; landscape: boo
             pointerEvents: 'none',
           }}
         >
-          <Icon path={ICON.play} size={60} />
+          <Icon name="play" size={60} color="#fff" block />
         </div>
       )}
       {state.formatNote !== '' && (

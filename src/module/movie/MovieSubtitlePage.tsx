@@ -5,6 +5,7 @@ import { Nav } from '../../utils/Nav'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { TextUtils } from '../../utils/TextUtils'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 import { MovieSubtitlePageState } from './MovieSubtitlePageState'
@@ -18,12 +19,6 @@ const JUMPS: readonly (readonly [string, number])[] = [
   ['+1m', 60],
   ['+5m', 300],
 ]
-
-// Material icon outlines (24 × 24).
-const PLAY_CIRCLE =
-  'M10 16.5l6-4.5-6-4.5v9zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z'
-const PAUSE_CIRCLE =
-  'M9 16h2V8H9v8zm3-14C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm1-4h2V8h-2v8z'
 
 /** A Russian row: each run of Russian letters, and every other character, opens the look-up page. */
 const RussianRow = memo(function RussianRow({ text }: { text: string }) {
@@ -91,9 +86,7 @@ function Controls({ state }: { state: MovieSubtitlePageState }) {
         onClick={() => state.togglePause()}
         style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer' }}
       >
-        <svg width={30} height={30} viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
-          <path d={state.paused ? PLAY_CIRCLE : PAUSE_CIRCLE} />
-        </svg>
+        <Icon name={state.paused ? 'playCircleOutline' : 'pauseCircleOutline'} size={30} color="#fff" />
       </button>
       <TextButton
         label={'汉语\n字幕'}

@@ -1,6 +1,7 @@
 import { memo, type ReactNode, useCallback, useEffect } from 'react'
 import { useSlice } from '../../utils/Observable'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
+import { Icon } from '../../viewglobal/appIcons'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 import { VirtualList } from '../../viewglobal/VirtualList'
 import type { MovieSubtitleView } from './MovieSubtitleView'
@@ -10,23 +11,6 @@ const GREEN = '#4caf50'
 const WHITE = '#ffffff'
 const MENU_BG = '#212121'
 const EMPTY_MAP: ZhongyinMap = new Map()
-
-// Material icon outlines (24 × 24).
-const ICONS = {
-  textColor:
-    'M2 20h20v4H2v-4zm3.49-3h2.42l1.27-3.58h5.65L16.09 17h2.42L13.25 3h-2.5L5.49 17zm4.42-5.61 2.03-5.79h.12l2.03 5.79H9.91z',
-  verticalCenter: 'M8 19h3v4h2v-4h3l-4-4-4 4zm8-14h-3V1h-2v4H8l4 4 4-4zM4 11v2h16v-2H4z',
-  close:
-    'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12 19 6.41z',
-} as const
-
-function Icon({ path, color }: { path: string; color: string }) {
-  return (
-    <svg width={20} height={20} viewBox="0 0 24 24" fill={color} aria-hidden="true" style={{ display: 'block' }}>
-      <path d={path} />
-    </svg>
-  )
-}
 
 /**
  * A text in tap targets: each Russian word, and every other character by itself. Size and colour come from
@@ -164,16 +148,16 @@ function SubMenu({ view, isHor }: { view: MovieSubtitleView; isHor: boolean }) {
       <MenuItem label="重" green={view.stressShown} onTap={() => void view.toggleStress()} />
       <MenuItem label="逐" onTap={() => view.analyseCurrent()} />
       <MenuItem label="视频底部字幕" green={view.overlayOn} onTap={() => view.toggleOverlay()}>
-        <Icon path={ICONS.textColor} color={view.overlayOn ? GREEN : WHITE} />
+        <Icon name="textColor" color={view.overlayOn ? GREEN : WHITE} size={20} block />
       </MenuItem>
       {!column && (
         <MenuItem label="字幕自动滚动" green={view.autoScroll} onTap={() => view.toggleAutoScroll()}>
-          <Icon path={ICONS.verticalCenter} color={view.autoScroll ? GREEN : WHITE} />
+          <Icon name="verticalAlignCenter" color={view.autoScroll ? GREEN : WHITE} size={20} block />
         </MenuItem>
       )}
       {isHor && (
         <MenuItem label="收起字幕列表" green={view.listHidden} onTap={() => view.toggleListHidden()}>
-          <Icon path={ICONS.close} color={view.listHidden ? GREEN : WHITE} />
+          <Icon name="closeClosed" color={view.listHidden ? GREEN : WHITE} size={20} block />
         </MenuItem>
       )}
     </div>

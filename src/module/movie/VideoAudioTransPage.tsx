@@ -4,9 +4,10 @@ import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
+import { Icon } from '../../viewglobal/appIcons'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { Theme } from '../../viewglobal/theme'
-import { EMPTY_LIST_TEXT, LIST_ICONS, ListIcon, LocalVideoRow, PlusButton } from './localVideoViews'
+import { EMPTY_LIST_TEXT, LocalVideoRow, PlusButton } from './localVideoViews'
 import { showVideoRules } from './playerRules'
 import { openLocalVideo } from './UserMovieLocalListPage'
 import { statusColorOf, statusTextOf, VideoAudioTransState } from './VideoAudioTransState'
@@ -126,11 +127,7 @@ export default function VideoAudioTransPage({ route }: PageProps) {
       onClick={() => void state.refreshUnfinishedTasks()}
       style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer' }}
     >
-      <ListIcon
-        path="M17.65 6.35A7.958 7.958 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
-        size={24}
-        color="#fff"
-      />
+      <Icon name="refresh" size={24} color="#fff" block />
     </button>
   )
   return (
@@ -151,14 +148,14 @@ export default function VideoAudioTransPage({ route }: PageProps) {
       <PlusButton
         label="音频"
         tooltip="导入音频"
-        icon={LIST_ICONS.audio}
+        icon="musicNote"
         onTap={() => void state.addAudioToBookList((p) => chooseDirection(state, p))}
         style={{ bottom: 82 }}
       />
       <PlusButton
         label="视频"
         tooltip="导入视频"
-        icon={LIST_ICONS.film}
+        icon="movie"
         onTap={() => void state.addVideoToBookList((p) => chooseDirection(state, p))}
         style={{ bottom: 16 }}
       />

@@ -1,26 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { type AppIconName, Icon } from '../../viewglobal/appIcons'
 import { Theme } from '../../viewglobal/theme'
 import { fileNameOf } from './movieTime'
 
 export const EMPTY_LIST_TEXT = '视频列表是空的！请点击右下角添加本地视频！'
-
-// Material icon outlines (24 × 24).
-export const LIST_ICONS = {
-  close:
-    'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12 19 6.41z',
-  plus: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z',
-  audio: 'M12 3v10.55A4 4 0 1 0 14 17V7h4V3h-6z',
-  film: 'M18 4l2 4h-3l-2-4h-2l2 4h-3l-2-4H8l2 4H7L5 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V4h-4z',
-} as const
-
-export function ListIcon({ path, size, color }: { path: string; size: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" style={{ display: 'block' }}>
-      <path d={path} />
-    </svg>
-  )
-}
 
 /** A white card with the file's name; `children` sit between the name and the close icon. */
 export function LocalVideoRow({
@@ -72,7 +56,7 @@ export function LocalVideoRow({
         }}
         style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', flex: 'none' }}
       >
-        <ListIcon path={LIST_ICONS.close} size={35} color={ColorUtil.cssOf(0xff000000)} />
+        <Icon name="closeClosed" size={35} color={ColorUtil.cssOf(0xff000000)} block />
       </button>
     </div>
   )
@@ -82,13 +66,13 @@ export function LocalVideoRow({
 export function PlusButton({
   label,
   tooltip,
-  icon = LIST_ICONS.plus,
+  icon = 'add',
   onTap,
   style,
 }: {
   label: string
   tooltip: string
-  icon?: string
+  icon?: AppIconName
   onTap: () => void
   style?: CSSProperties
 }) {
@@ -116,7 +100,7 @@ export function PlusButton({
         ...style,
       }}
     >
-      <ListIcon path={icon} size={24} color="#fff" />
+      <Icon name={icon} size={24} color="#fff" block />
       <span style={{ fontSize: 8 }}>{label}</span>
     </button>
   )

@@ -3,6 +3,7 @@ import { BasePage } from '../../app/BasePage'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { Zhongyin } from '../../utils/Zhongyin'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { BurenshiUtil } from './BurenshiUtil'
 import { NewWordBookDTO } from './NewWordBookDTO'
@@ -97,9 +98,7 @@ export class BurenshiWordBookState extends ReviewListState {
         aria-label={`删除 ${row.word}`}
         style={{ flex: 'none', margin: 4, display: 'flex' }}
       >
-        <svg width="25" height="25" viewBox="0 0 24 24" fill={GREY} aria-hidden="true">
-          <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-        </svg>
+        <Icon name="close" size={25} color={GREY} />
       </GestureCustomDetector>
     )
   }

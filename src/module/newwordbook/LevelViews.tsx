@@ -8,6 +8,7 @@ import type { AreaConfigItem } from '../../pojo/AreaConfigPojo'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { DlgBtnAction, MyDialogBox } from '../../viewglobal/MyDialogView'
 import { MyListTile } from '../../viewglobal/MyListTile'
@@ -64,9 +65,7 @@ export function Selector({ label, action, onTap }: { label: string; action: stri
       style={{ display: 'flex', alignItems: 'center', gap: 2, padding: '4px 8px' }}
     >
       <span style={{ fontSize: 16 }}>{MdsTextUtil.getText(label)}</span>
-      <svg width="22" height="22" viewBox="0 0 24 24" fill={ColorUtil.css(0xff616161)} aria-hidden="true">
-        <path d="M7 10l5 5 5-5z" />
-      </svg>
+      <Icon name="arrowDropDown" size={22} color={ColorUtil.css(0xff616161)} />
     </GestureCustomDetector>
   )
 }

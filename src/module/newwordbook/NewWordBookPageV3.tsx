@@ -5,6 +5,7 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
@@ -34,14 +35,6 @@ const menuBox: CSSProperties = {
   padding: '8px 0',
 }
 const menuItem: CSSProperties = { height: 48, display: 'flex', alignItems: 'center', padding: '0 16px', gap: 12 }
-
-function EditIcon() {
-  return (
-    <svg width="20" height="20" viewBox="0 0 24 24" fill={GREY} aria-hidden="true">
-      <path d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z" />
-    </svg>
-  )
-}
 
 /** The rename dialog; closes itself and the page only when the server confirmed. */
 function RenameDialog({ page, group, route }: { page: NewWordBookPageV3State; group: string; route: RouteHandle }) {
@@ -128,7 +121,7 @@ function openGroupMenu(page: NewWordBookPageV3State): void {
             aria-label={`编辑 ${g}`}
             style={{ display: 'flex' }}
           >
-            <EditIcon />
+            <Icon name="edit" size={20} color={GREY} />
           </GestureCustomDetector>
           <GestureCustomDetector
             onTrack="nwb_v3_page_group_choose"

@@ -10,6 +10,7 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { Zhongyin } from '../../utils/Zhongyin'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 import { Theme } from '../../viewglobal/theme'
@@ -169,22 +170,6 @@ export function RowLines({
   return <>{lines}</>
 }
 
-function SpeakerIcon() {
-  return (
-    <svg width="25" height="25" viewBox="0 0 24 24" fill={GREY} aria-hidden="true">
-      <path d="M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 7.97v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 3.23v2.06c2.89.86 5 3.54 5 6.71s-2.11 5.85-5 6.71v2.06c4.01-.91 7-4.49 7-8.77s-2.99-7.86-7-8.77z" />
-    </svg>
-  )
-}
-
-function ArrowIcon() {
-  return (
-    <svg width="25" height="25" viewBox="0 0 24 24" fill={GREY} aria-hidden="true">
-      <path d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
-    </svg>
-  )
-}
-
 interface RowProps {
   page: WordListPageBase
   row: NewWordBookDTO
@@ -227,7 +212,7 @@ const WordRow = memo(function WordRow({ page, row, index, isLast }: RowProps) {
           aria-label={`朗读 ${row.word}`}
           style={{ flex: 'none', padding: 6, display: 'flex' }}
         >
-          <SpeakerIcon />
+          <Icon name="speaker" size={25} color={GREY} />
         </GestureCustomDetector>
         {!page.isManagerMode && (
           <GestureCustomDetector
@@ -236,7 +221,7 @@ const WordRow = memo(function WordRow({ page, row, index, isLast }: RowProps) {
             aria-label={`查看 ${row.word}`}
             style={{ flex: 'none', padding: 6, display: 'flex' }}
           >
-            <ArrowIcon />
+            <Icon name="forward" size={25} color={GREY} />
           </GestureCustomDetector>
         )}
         {page.buildColseBtn(row)}
@@ -337,9 +322,7 @@ export function WordSearchBar({ page }: { page: WordListPageBase }) {
         height: 40,
       }}
     >
-      <svg width="20" height="20" viewBox="0 0 24 24" fill={GREY} aria-hidden="true">
-        <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
-      </svg>
+      <Icon name="search" size={20} color={GREY} />
       <input
         type="search"
         value={text}
@@ -378,17 +361,6 @@ export function buildManagerBtnView(text: string, icon: ReactNode): ReactNode {
   )
 }
 
-const icon = (d: string) => (
-  <svg width="24" height="24" viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
-    <path d={d} />
-  </svg>
-)
-const DELETE_ICON = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z'
-const COPY_ICON =
-  'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z'
-const MOVE_ICON =
-  'M20 6h-8l-2-2H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2zm-6 12v-3h-4v-4h4V8l5 5-5 5z'
-
 /** The manager bar: "全选" at the left, "删除", "拷贝", "移动" at the right. */
 export function ManagerBar({
   page,
@@ -420,13 +392,13 @@ export function ManagerBar({
       </GestureCustomDetector>
       <div style={{ flex: 'auto' }} />
       <GestureCustomDetector onTrack={tracks.delete} onTap={() => void page.deleteWordsInManager()} aria-label="删除">
-        {buildManagerBtnView('删除', icon(DELETE_ICON))}
+        {buildManagerBtnView('删除', <Icon name="trash" color="#fff" />)}
       </GestureCustomDetector>
       <GestureCustomDetector onTrack={tracks.copy} onTap={() => void page.copyWords()} aria-label="拷贝">
-        {buildManagerBtnView('拷贝', icon(COPY_ICON))}
+        {buildManagerBtnView('拷贝', <Icon name="copy" color="#fff" />)}
       </GestureCustomDetector>
       <GestureCustomDetector onTrack={tracks.move} onTap={() => void page.moveWords()} aria-label="移动">
-        {buildManagerBtnView('移动', icon(MOVE_ICON))}
+        {buildManagerBtnView('移动', <Icon name="folderMove" color="#fff" />)}
       </GestureCustomDetector>
     </div>
   )

@@ -2,6 +2,7 @@ import { useRef } from 'react'
 import type { PageProps } from '../../app/nav/navigator'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyBottomBtn } from '../../viewglobal/MyBottomBtn'
 import { Theme } from '../../viewglobal/theme'
@@ -23,30 +24,6 @@ export function payButtonText(money: string | undefined): string {
   return `立即购买  ￥${(Number.isFinite(fen) ? fen / 100 : 0).toFixed(2)}`
 }
 
-function WechatIcon() {
-  return (
-    <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">
-      <rect width="28" height="28" rx="6" fill={Theme.imGreen.css} />
-      <ellipse cx="11.5" cy="12" rx="6.5" ry="5.5" fill="#fff" />
-      <path d="M8 16.5 7 19.5l3.2-1.8z" fill="#fff" />
-      <ellipse cx="17.5" cy="16" rx="5.5" ry="4.6" fill="#fff" stroke={Theme.imGreen.css} />
-      <circle cx="9.3" cy="11" r="0.9" fill={Theme.imGreen.css} />
-      <circle cx="13.7" cy="11" r="0.9" fill={Theme.imGreen.css} />
-      <circle cx="15.8" cy="15.4" r="0.75" fill={Theme.imGreen.css} />
-      <circle cx="19.2" cy="15.4" r="0.75" fill={Theme.imGreen.css} />
-    </svg>
-  )
-}
-
-function SelectedMark() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" role="img" aria-label="已选择">
-      <circle cx="12" cy="12" r="11" fill={Theme.imGreen.css} />
-      <path d="m7 12.5 3.2 3.2L17.5 8.5" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
-    </svg>
-  )
-}
-
 /** The confirmation sheet of a pay command: what is paid, the one payment method and the pay button. */
 export default function PayTipSheetPage({ args, route }: PageProps<'PayTipSheetPage'>) {
   const command = args.uri ?? ''
@@ -66,9 +43,9 @@ export default function PayTipSheetPage({ args, route }: PageProps<'PayTipSheetP
       )}
       <div style={{ height: 1, background: ColorUtil.css(0xffeeeeee) }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 0' }}>
-        <WechatIcon />
+        <Icon name="wechat" size={28} color={Theme.imGreen.css} />
         <div style={{ flex: 1, fontSize: 16, color: ColorUtil.css(0xff212121) }}>微信支付</div>
-        <SelectedMark />
+        <Icon name="chosen" size={22} color={Theme.imGreen.css} label="已选择" />
       </div>
       <GestureCustomDetector
         onTrack="pay_tip_sheet_page_pay_btn"

@@ -7,7 +7,7 @@ import { GameConstant } from '../../utils/GameConstant'
 import { useAlive } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector, GestureNormalDectector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
@@ -344,7 +344,7 @@ export default function DianduPdfAndOcrPage({ args, route }: PageProps<'DianduPd
           <BarItem label="上一页" icon="‹" on={false} onTap={previous} />
           <BarItem
             label="电子书"
-            icon={<AppIcon name="book" size={22} />}
+            icon={<Icon inline name="book" size={22} />}
             on={bottomIndex === 1}
             onTap={() => setBottomIndex(1)}
           />

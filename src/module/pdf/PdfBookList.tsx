@@ -3,7 +3,7 @@ import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { namedPages } from '../../app/routes'
 import { platform } from '../../platform'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { AppIcon } from '../../viewglobal/appIcons'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector, GestureNormalDectector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyEditTextNormal, MyEditTextNormalView } from '../../viewglobal/MyEditTextNormal'
@@ -39,7 +39,7 @@ function ImportTip() {
   return (
     <div style={{ background: '#fff', borderRadius: 8, margin: 10, padding: 12, fontSize: 13, lineHeight: 1.5 }}>
       <div style={{ color: Theme.brandBlue.css, fontWeight: 700, fontSize: 15, marginBottom: 4 }}>
-        <AppIcon name="lightbulb" size={18} style={{ marginRight: 4 }} />
+        <Icon inline name="lightbulb" size={18} style={{ marginRight: 4 }} />
         如何导入文档？
       </div>
       {TIPS.map(([kind, hint]) => (

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 import { useSlice } from '../../utils/Observable'
+import { type AppIconName, Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { Theme } from '../../viewglobal/theme'
 import { argbCss } from './PdfBoard'
@@ -7,20 +8,12 @@ import type { PdfEditState, PdfTool } from './PdfEditState'
 
 const GREY = '#9E9E9E'
 
-export const TOOLS: readonly { tool: PdfTool; label: string; icon: string }[] = [
-  {
-    tool: 'move',
-    label: '移动',
-    icon: 'M9 11V5a1.5 1.5 0 0 1 3 0v5m0-1V4a1.5 1.5 0 0 1 3 0v6m0-1a1.5 1.5 0 0 1 3 0v5a7 7 0 0 1-7 7h-1a6 6 0 0 1-5-3l-3-5a1.5 1.5 0 0 1 2.5-1.6L9 15V8a1.5 1.5 0 0 1 3 0',
-  },
-  { tool: 'pencil', label: '铅笔', icon: 'M4 20l1-5L16 4l4 4L9 19zM14 6l4 4' },
-  { tool: 'brush', label: '荧光笔', icon: 'M7 14c-2 0-3 2-3 4s-1 2-2 2c2 2 7 2 8-2zM9 13l9-9 2 2-9 9z' },
-  { tool: 'eraser', label: '橡皮', icon: 'M5 5h14v14H5z' },
-  {
-    tool: 'cut',
-    label: '俄语\n识别',
-    icon: 'M6 9a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm0 12a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM8.5 7.5L20 19M8.5 16.5L20 5',
-  },
+export const TOOLS: readonly { tool: PdfTool; label: string; icon: AppIconName }[] = [
+  { tool: 'move', label: '移动', icon: 'lineHand' },
+  { tool: 'pencil', label: '铅笔', icon: 'linePen' },
+  { tool: 'brush', label: '荧光笔', icon: 'lineBrush' },
+  { tool: 'eraser', label: '橡皮', icon: 'lineSquare' },
+  { tool: 'cut', label: '俄语\n识别', icon: 'lineScissors' },
 ]
 export const PENCIL_COLORS = [0xff000000, 0xfff44336, 0xffff9800, 0xff2196f3, 0xff4caf50]
 export const PENCIL_WIDTHS = [1, 3, 5]
@@ -28,14 +21,6 @@ export const BRUSH_COLORS = [0x88ff0000, 0x88ffff00, 0x880000ff, 0x8800ff00]
 export const BRUSH_WIDTHS = [10, 15, 20]
 
 const hex = (c: number) => (c >>> 0).toString(16).toUpperCase().padStart(8, '0')
-
-function Icon({ d, color, size = 35 }: { d: string; color: string; size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={1.8} aria-hidden>
-      <path d={d} strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  )
-}
 
 function Cell({
   label,
@@ -65,12 +50,7 @@ function Cell({
 }
 
 function ColorChoice({ color, selected }: { color: number; selected: boolean }) {
-  return (
-    <svg width={35} height={35} viewBox="0 0 24 24" aria-hidden>
-      <rect x={3} y={3} width={18} height={18} rx={2} fill={argbCss(color)} />
-      {selected && <path d="M7 12l3.5 3.5L17 9" stroke="#fff" strokeWidth={2.2} fill="none" />}
-    </svg>
-  )
+  return <Icon name={selected ? 'swatchChosen' : 'swatch'} size={35} color={argbCss(color)} />
 }
 
 function WidthChoice({ width, selected }: { width: number; selected: boolean }) {
@@ -96,7 +76,7 @@ export function PdfToolPanel({ state }: { state: PdfEditState }) {
       onTap={() => state.toggleToolBar()}
       style={{ width: 28, height: 35, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <Icon d={up ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'} color="#616161" size={24} />
+      <Icon name={up ? 'lineUp' : 'lineDown'} color="#616161" size={24} />
     </GestureCustomDetector>
   )
   // In a narrow pane a row wider than the panel scrolls from its first choice instead of spilling both ways.
@@ -146,7 +126,7 @@ export function PdfToolPanel({ state }: { state: PdfEditState }) {
                 selected={tool === t.tool}
                 onTap={() => state.selectTool(t.tool)}
               >
-                <Icon d={t.icon} color={tool === t.tool ? Theme.brandBlue.css : GREY} />
+                <Icon name={t.icon} size={35} color={tool === t.tool ? Theme.brandBlue.css : GREY} />
                 {tool !== t.tool && (
                   <span
                     style={{

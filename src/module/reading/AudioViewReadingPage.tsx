@@ -5,9 +5,9 @@ import { platform } from '../../platform'
 import type { SeekablePlayer } from '../../platform/audio/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { TextUtils } from '../../utils/TextUtils'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { Theme } from '../../viewglobal/theme'
-import { ReadingIcon } from './readingIcons'
 import { currentSentenceIndex, timeLabel } from './readingText'
 
 /** What the player bar reports to its page. */
@@ -225,7 +225,7 @@ export const AudioViewReadingPage = forwardRef<AudioViewReadingHandle, AudioView
             aria-label="上一句"
             style={disc(56)}
           >
-            <ReadingIcon name="previous" />
+            <Icon name="skipPrevious" block />
           </GestureCustomDetector>
           <GestureCustomDetector
             onTrack="audioview_reading_page_play_pause_btn"
@@ -237,7 +237,7 @@ export const AudioViewReadingPage = forwardRef<AudioViewReadingHandle, AudioView
             aria-label={status === 'playing' ? '暂停' : '播放'}
             style={disc(72, true)}
           >
-            <ReadingIcon name={status === 'playing' ? 'pause' : 'play'} size={34} />
+            <Icon name={status === 'playing' ? 'pause' : 'play'} size={34} block />
           </GestureCustomDetector>
           <GestureCustomDetector
             onTrack="audioview_reading_page_next_sentence_btn"
@@ -248,7 +248,7 @@ export const AudioViewReadingPage = forwardRef<AudioViewReadingHandle, AudioView
             aria-label="下一句"
             style={disc(56)}
           >
-            <ReadingIcon name="next" />
+            <Icon name="skipNext" block />
           </GestureCustomDetector>
           <GestureCustomDetector
             onTrack="audioview_reading_page_gendu_pingce_btn"
@@ -256,7 +256,7 @@ export const AudioViewReadingPage = forwardRef<AudioViewReadingHandle, AudioView
             aria-label="跟读评测"
             style={disc(56)}
           >
-            <ReadingIcon name="speakingHead" />
+            <Icon name="recordVoice" block />
           </GestureCustomDetector>
         </div>
       </div>

@@ -3,11 +3,11 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
 import { Theme } from '../../viewglobal/theme'
 import { PillButton, type PillLook } from './PillButton'
-import { ReadingIcon } from './readingIcons'
 import type { Piece } from './readingText'
 import type { SpeechRecorder } from './speech/speechRecorder'
 import { usePracticeRecordings } from './speech/usePracticeRecordings'
@@ -79,13 +79,13 @@ export function ReadingPracticeList(props: ReadingPracticeListProps) {
             {isSelected && (
               <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
                 <PieceButton label="播放" onTap={() => AudioUtil.readSentences(p.text)} look="outline">
-                  <ReadingIcon name="play" />
+                  <Icon name="play" block />
                 </PieceButton>
                 <PieceButton label={recording === i ? '停止录音' : '录音'} onTap={() => void toggle(i)} look="filled">
-                  <ReadingIcon name={recording === i ? 'stop' : 'mic'} />
+                  <Icon name={recording === i ? 'stop' : 'mic'} block />
                 </PieceButton>
                 <PieceButton label="回放" onTap={() => void replay(i)} look={has ? 'outline' : 'grey'}>
-                  <ReadingIcon name="speaker" />
+                  <Icon name="volume" block />
                 </PieceButton>
                 <PieceButton label="打分" onTap={() => void score(i, p.text)} look={has ? 'outline' : 'grey'}>
                   {stored !== null ? (

@@ -13,6 +13,7 @@ import { SystemHelper } from '../../utils/SystemHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { useOneShotParam } from '../../utils/useOneShotParam'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { Theme } from '../../viewglobal/theme'
@@ -25,7 +26,6 @@ import {
 import { ReadingPane } from './ReadingPane'
 import { ReadingPracticeList } from './ReadingPracticeList'
 import { loadReadingArticle, type ReadingArticle } from './readingDetail'
-import { ReadingIcon } from './readingIcons'
 import { FONT_SIZE_KEY } from './readingList'
 import { SpeechRecorder } from './speech/speechRecorder'
 
@@ -296,9 +296,7 @@ function TitleRow(props: {
         onClick={() => void appNavigator.maybePop()}
         style={{ width: 48, height: 56, border: 'none', background: 'none', color: 'inherit', padding: 0 }}
       >
-        <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-        </svg>
+        <Icon name="back" size={24} />
       </button>
       <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600, flex: 1 }}>{MdsTextUtil.getText('阅读')}</h1>
       {!props.russianUi && (
@@ -307,16 +305,16 @@ function TitleRow(props: {
         </GestureCustomDetector>
       )}
       <GestureCustomDetector onTap={props.onTranslation} onTrack={() => {}} aria-label="翻译" style={discStyle}>
-        <ReadingIcon name="translate" size={20} />
+        <Icon name="translate" size={20} block />
       </GestureCustomDetector>
       <GestureCustomDetector onTap={props.onLarger} onTrack={() => {}} aria-label="字体变大" style={discStyle}>
-        <ReadingIcon name="larger" size={20} />
+        <Icon name="add" size={20} block />
       </GestureCustomDetector>
       <GestureCustomDetector onTap={props.onSmaller} onTrack={() => {}} aria-label="字体变小" style={discStyle}>
-        <ReadingIcon name="smaller" size={20} />
+        <Icon name="remove" size={20} block />
       </GestureCustomDetector>
       <GestureCustomDetector onTap={props.onStar} onTrack={() => {}} aria-label="收藏" style={discStyle}>
-        <ReadingIcon name="star" size={20} />
+        <Icon name="star" size={20} block />
       </GestureCustomDetector>
     </header>
   )

@@ -14,13 +14,13 @@ import { SystemHelper } from '../../utils/SystemHelper'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
 import { Theme } from '../../viewglobal/theme'
 import type { UltronFloorData } from '../../viewglobal/ultron/UltronData'
 import { PillButton, type PillLook } from './PillButton'
-import { ReadingIcon } from './readingIcons'
 import { FONT_SIZE_KEY } from './readingList'
 import { SpeechRecorder } from './speech/speechRecorder'
 import { usePracticeRecordings } from './speech/usePracticeRecordings'
@@ -188,17 +188,17 @@ export default function SpeechScoreOnlyPage(props: SpeechScoreOnlyPageProps | Pa
               {isSelected && (
                 <div style={{ display: 'flex', gap: 8, marginTop: 10, marginRight: -52 }}>
                   <ListButton label="播放" look="normal" onTap={() => play(s)}>
-                    <ReadingIcon name="play" />
+                    <Icon name="play" block />
                   </ListButton>
                   <ListButton
                     label={recordings.recording === i ? '停止录音' : '录音'}
                     look="active"
                     onTap={() => void recordings.toggle(i)}
                   >
-                    <ReadingIcon name={recordings.recording === i ? 'stop' : 'mic'} />
+                    <Icon name={recordings.recording === i ? 'stop' : 'mic'} block />
                   </ListButton>
                   <ListButton label="回放" look={has ? 'normal' : 'inactive'} onTap={() => void recordings.replay(i)}>
-                    <ReadingIcon name="speaker" />
+                    <Icon name="volume" block />
                   </ListButton>
                   <ListButton
                     label="打分"

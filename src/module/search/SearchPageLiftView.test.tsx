@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
-import { ResultCardView } from './cards/CardFrame'
+import { ResultCardView } from '../../viewglobal/ResultCardView'
 import { TestHost } from './cards/cardTestHost'
 import { ResultCard } from './cards/ResultCard'
 import { type LiftCards, SearchPageLiftView, SearchPageLiftViewView } from './SearchPageLiftView'

@@ -5,38 +5,19 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { KeyboardView } from '../../viewglobal/KeyboardView'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyEditTextNormal } from '../../viewglobal/MyEditTextNormal'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
+import { CardKeysContext, ResultCardView } from '../../viewglobal/ResultCardView'
 import { Theme } from '../../viewglobal/theme'
 import { FixedRowList } from '../../viewglobal/VirtualList'
-import { CardKeysContext, ResultCardView } from './cards/CardFrame'
 import { SearchPageLiftViewView } from './SearchPageLiftView'
 import type { SearchPageState } from './SearchPageState'
 import { glossText, type PreviewRow } from './suggestions'
-
-function Icon({ d, size = 24, color = '#fff' }: { d: string; size?: number; color?: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true">
-      <path d={d} />
-    </svg>
-  )
-}
-
-const ICONS = {
-  back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
-  settings:
-    'M19.14 12.94a7.07 7.07 0 0 0 0-1.88l2.03-1.58a.5.5 0 0 0 .12-.61l-1.92-3.32a.5.5 0 0 0-.59-.22l-2.39.96a7.03 7.03 0 0 0-1.62-.94l-.36-2.54A.5.5 0 0 0 13.92 2h-3.84a.5.5 0 0 0-.5.42l-.36 2.54c-.58.24-1.13.55-1.62.94l-2.39-.96a.5.5 0 0 0-.59.22L2.7 8.48a.5.5 0 0 0 .12.61l2.03 1.58a7.07 7.07 0 0 0 0 1.88l-2.03 1.58a.5.5 0 0 0-.12.61l1.92 3.32c.13.22.39.3.59.22l2.39-.96c.5.39 1.04.7 1.62.94l.36 2.54c.04.24.25.42.5.42h3.84c.25 0 .46-.18.5-.42l.36-2.54c.58-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32a.5.5 0 0 0-.12-.61l-2.03-1.58zM12 15.6A3.6 3.6 0 1 1 12 8.4a3.6 3.6 0 0 1 0 7.2z',
-  keyboard:
-    'M20 5H4c-1.1 0-1.99.9-1.99 2L2 17c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm-9 3h2v2h-2V8zm0 3h2v2h-2v-2zM8 8h2v2H8V8zm0 3h2v2H8v-2zm-1 2H5v-2h2v2zm0-3H5V8h2v2zm9 7H8v-2h8v2zm0-4h-2v-2h2v2zm0-3h-2V8h2v2zm3 3h-2v-2h2v2zm0-3h-2V8h2v2z',
-  mic: 'M12 14c1.66 0 2.99-1.34 2.99-3L15 5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm5.3-3c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72h-1.7z',
-  clear: 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
-  search:
-    'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
-}
 
 const plainButton = {
   border: 'none',
@@ -67,7 +48,7 @@ export const TitleRow = memo(function TitleRow({ state }: { state: SearchPageSta
         aria-label={MdsTextUtil.getText('返回')}
         style={{ ...plainButton, width: 40, height: 40 }}
       >
-        <Icon d={ICONS.back} />
+        <Icon name="back" color="#fff" />
       </GestureCustomDetector>
       <span style={{ color: '#fff', fontSize: 24 }}>{MdsTextUtil.getText('查单词')}</span>
       <span style={{ flex: 1 }} />
@@ -84,7 +65,7 @@ export const TitleRow = memo(function TitleRow({ state }: { state: SearchPageSta
           onClick={() => state.showClipboardDialog()}
           style={{ ...plainButton, width: 36, height: 36 }}
         >
-          <Icon d={ICONS.settings} />
+          <Icon name="settingsAlt" color="#fff" />
         </button>
       )}
     </div>
@@ -115,7 +96,7 @@ export const SearchRow = memo(function SearchRow({
         aria-label="俄语键盘"
         style={{ ...plainButton, flex: 'none' }}
       >
-        <Icon d={ICONS.keyboard} size={32} />
+        <Icon name="keyboard" size={32} color="#fff" />
       </GestureCustomDetector>
       <div style={{ position: 'relative', flex: 1, minWidth: 0, height: 55, display: 'flex' }}>
         <SearchField state={state} inputRef={inputRef} />
@@ -129,7 +110,7 @@ export const SearchRow = memo(function SearchRow({
         aria-label="搜索"
         style={{ ...plainButton, flex: 'none' }}
       >
-        <Icon d={ICONS.search} size={32} />
+        <Icon name="search" size={32} color="#fff" />
       </GestureCustomDetector>
     </div>
   )
@@ -213,7 +194,7 @@ function VoiceOrClear({ state }: { state: SearchPageState }) {
     }
     return (
       <GestureCustomDetector onTap={voice} onTrack="searchpage_voice_btn" aria-label="语音输入" style={plainButton}>
-        <Icon d={ICONS.mic} size={32} color="#9e9e9e" />
+        <Icon name="mic" size={32} color="#9e9e9e" />
       </GestureCustomDetector>
     )
   }
@@ -224,7 +205,7 @@ function VoiceOrClear({ state }: { state: SearchPageState }) {
       aria-label="清空"
       style={plainButton}
     >
-      <Icon d={ICONS.clear} size={28} color="#9e9e9e" />
+      <Icon name="close" size={28} color="#9e9e9e" />
     </GestureCustomDetector>
   )
 }

@@ -10,6 +10,7 @@ import { DatabaseHelper } from '../../utils/DatabaseHelper'
 import { firstScreenWork, whenIdle } from '../../utils/IdleWork'
 import { Nav } from '../../utils/Nav'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
 import { Theme } from '../../viewglobal/theme'
@@ -41,23 +42,6 @@ export function personalFloorsOf(reply: Record<string, unknown> | null): UltronF
     AppPrintUtil.showPrint(`个性化楼层读取失败: ${String(e)}`)
     return []
   }
-}
-
-function SearchIcon({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
-      <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
-    </svg>
-  )
-}
-
-function CameraIcon({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
-      <circle cx="12" cy="12" r="3.2" />
-      <path d="M9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z" />
-    </svg>
-  )
 }
 
 /** The home tab: the search bar, the configured home floors, the chat button for staff and the personal floors. */
@@ -138,7 +122,7 @@ export default function TestTab01() {
             flex: 'none',
           }}
         >
-          <SearchIcon size={16} />
+          <Icon name="search" size={16} color="#fff" />
           <span style={{ flex: 1, color: '#fff', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden' }}>
             {MdsTextUtil.getText('查单词:请输入俄语或汉语或网址')}
           </span>
@@ -148,7 +132,7 @@ export default function TestTab01() {
             aria-label="拍照查词"
             style={{ display: 'flex', alignItems: 'center' }}
           >
-            <CameraIcon size={22} />
+            <Icon name="camera" size={22} color="#fff" />
           </GestureCustomDetector>
         </GestureCustomDetector>
         <div style={{ flex: 1 }}>

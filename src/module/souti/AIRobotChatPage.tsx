@@ -9,6 +9,7 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { bytesToBase64 } from '../../utils/tts/base64'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { LongTextPage } from '../../viewglobal/LongTextPage'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
@@ -28,20 +29,6 @@ export interface WendaMessage {
   text: string
   audio?: Uint8Array
 }
-
-const icon = (path: string, color = Theme.brandBlue.color, size = 20) => (
-  <svg width={size} height={size} viewBox="0 0 24 24" fill={ColorUtil.css(color)} aria-hidden="true">
-    <path d={path} />
-  </svg>
-)
-const SPEAKER =
-  'M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 7.97v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 3.23v2.06c2.89.86 5 3.54 5 6.71s-2.11 5.85-5 6.71v2.06c4.01-.91 7-4.49 7-8.77s-2.99-7.86-7-8.77z'
-const REPLAY = 'M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z'
-const MIC =
-  'M12 14c1.66 0 2.99-1.34 2.99-3L15 5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm5.3-3c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72h-1.7z'
-const KEYBOARD =
-  'M20 5H4c-1.1 0-1.99.9-1.99 2L2 17c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm-9 3h2v2h-2V8zm0 3h2v2h-2v-2zM8 8h2v2H8V8zm0 3h2v2H8v-2zm-1 2H5v-2h2v2zm0-3H5V8h2v2zm9 7H8v-2h8v2zm0-4h-2v-2h2v2zm0-3h-2V8h2v2zm3 3h-2v-2h2v2zm0-3h-2V8h2v2z'
-const SEND = 'M2.01 21 23 12 2.01 3 2 10l15 2-15 2z'
 
 function Button({
   label,
@@ -118,7 +105,7 @@ const Bubble = memo(function Bubble({ msg, onReplay }: { msg: WendaMessage; onRe
           )}
           {mine && hasAudio && (
             <Button label="播放录音" clickId="aichat_play_user_voice_btn" onTap={() => onReplay(msg)}>
-              {icon(REPLAY)}
+              <Icon name="replay" size={20} color={Theme.brandBlue.css} />
             </Button>
           )}
           <Button
@@ -126,7 +113,7 @@ const Bubble = memo(function Bubble({ msg, onReplay }: { msg: WendaMessage; onRe
             clickId="aichat_play_tts_voice_btn"
             onTap={() => readAloudWithDialog(msg.text, '语音加载中，请稍等...')}
           >
-            {icon(SPEAKER)}
+            <Icon name="speaker" size={20} color={Theme.brandBlue.css} />
           </Button>
         </div>
       </div>
@@ -254,7 +241,9 @@ export default function AIRobotChatPage(_props: PageProps<Record<string, unknown
               ) : keyboard ? (
                 <>
                   <Button label="语音输入" clickId="aichat_voice_btn" onTap={() => setKeyboard(false)}>
-                    <span style={round}>{icon(MIC, 0xffffffff, 22)}</span>
+                    <span style={round}>
+                      <Icon name="mic" size={22} color={0xffffffff} />
+                    </span>
                   </Button>
                   <input
                     ref={field}
@@ -280,13 +269,17 @@ export default function AIRobotChatPage(_props: PageProps<Record<string, unknown
                       if (text !== '') void send(text)
                     }}
                   >
-                    <span style={round}>{icon(SEND, 0xffffffff, 22)}</span>
+                    <span style={round}>
+                      <Icon name="send" size={22} color={0xffffffff} />
+                    </span>
                   </Button>
                 </>
               ) : (
                 <>
                   <Button label="键盘输入" clickId="aichatkeyboard_btn" onTap={() => setKeyboard(true)}>
-                    <span style={round}>{icon(KEYBOARD, 0xffffffff, 22)}</span>
+                    <span style={round}>
+                      <Icon name="keyboard" size={22} color={0xffffffff} />
+                    </span>
                   </Button>
                   <div style={{ flex: 1, background: '#fff', borderRadius: 12, minHeight: 48, display: 'flex' }}>
                     <Suspense fallback={null}>

@@ -7,6 +7,7 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { type AppIconName, Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { HighLightTextView } from '../../viewglobal/HighLightTextView'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
@@ -19,21 +20,6 @@ import { IMAGE_FAILED, SoutiChatState } from './SoutiChatState'
 import { VoiceRecorder } from './speechViews'
 
 const FAILED_TEXT = '网络不太好，请重试...'
-const MIC =
-  'M12 14c1.66 0 2.99-1.34 2.99-3L15 5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm5.3-3c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72h-1.7z'
-const KEYBOARD =
-  'M20 5H4c-1.1 0-1.99.9-1.99 2L2 17c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm-9 3h2v2h-2V8zm0 3h2v2h-2v-2zM8 8h2v2H8V8zm0 3h2v2H8v-2zm-1 2H5v-2h2v2zm0-3H5V8h2v2zm9 7H8v-2h8v2zm0-4h-2v-2h2v2zm0-3h-2V8h2v2zm3 3h-2v-2h2v2zm0-3h-2V8h2v2z'
-const SEND = 'M2.01 21 23 12 2.01 3 2 10l15 2-15 2z'
-const HISTORY =
-  'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6c0-3.87 3.13-7 7-7s7 3.13 7 7-3.13 7-7 7c-1.93 0-3.68-.79-4.94-2.06l-1.42 1.42A8.954 8.954 0 0 0 13 21a9 9 0 0 0 0-18zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z'
-
-function svg(path: string, color = '#fff', size = 18) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true">
-      <path d={path} />
-    </svg>
-  )
-}
 
 function Chip({ text, on, onTap }: { text: string; on: boolean; onTap: () => void }) {
   return (
@@ -130,12 +116,12 @@ function ChipRows({ state }: { state: SoutiChatState }) {
 
 function RoundButton({
   label,
-  path,
+  icon,
   clickId,
   onTap,
 }: {
   label: string
-  path: string
+  icon: AppIconName
   clickId: string
   onTap: () => void
 }) {
@@ -155,7 +141,7 @@ function RoundButton({
         justifyContent: 'center',
       }}
     >
-      {svg(path, '#fff', 22)}
+      <Icon name={icon} size={22} color="#fff" />
     </GestureCustomDetector>
   )
 }
@@ -184,7 +170,7 @@ function InputBar({
       <div style={bar}>
         <RoundButton
           label="键盘输入"
-          path={KEYBOARD}
+          icon="keyboard"
           clickId="aichatkeyboard_btn"
           onTap={() => state.setVoiceMode(false)}
         />
@@ -198,7 +184,7 @@ function InputBar({
   }
   return (
     <div style={bar}>
-      <RoundButton label="语音输入" path={MIC} clickId="aichat_voice_btn" onTap={() => state.setVoiceMode(true)} />
+      <RoundButton label="语音输入" icon="mic" clickId="aichat_voice_btn" onTap={() => state.setVoiceMode(true)} />
       <textarea
         ref={inputRef}
         aria-label="输入问题"
@@ -217,7 +203,7 @@ function InputBar({
           fontFamily: 'inherit',
         }}
       />
-      <RoundButton label="发送" path={SEND} clickId="aichat_send_btn" onTap={() => void state.onSendMsg()} />
+      <RoundButton label="发送" icon="send" clickId="aichat_send_btn" onTap={() => void state.onSendMsg()} />
     </div>
   )
 }
@@ -270,7 +256,7 @@ export default function AIRobotChatPageV2({ args, route }: PageProps<'AIRobotCha
               onTrack="aichat_history_btn"
               aria-label="历史记录"
             >
-              {MyAppBar.toolBarIcon(svg(HISTORY))}
+              {MyAppBar.toolBarIcon(<Icon name="history" size={18} color="#fff" />)}
             </GestureCustomDetector>
           </>
         }

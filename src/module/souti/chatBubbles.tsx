@@ -4,6 +4,7 @@ import { AudioUtil } from '../../utils/AudioUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { bytesToBase64 } from '../../utils/tts/base64'
+import { type AppIconName, Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyMarkDownView } from '../../viewglobal/MyMarkDownView'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
@@ -13,9 +14,6 @@ import { openSpeechScore } from './speechViews'
 
 export const NO_RUSSIAN = '没有可以朗读的俄语'
 export const NO_AUDIO = '出错了...未找到音频，无法评测...'
-const SPEAKER =
-  'M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 7.97v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 3.23v2.06c2.89.86 5 3.54 5 6.71s-2.11 5.85-5 6.71v2.06c4.01-.91 7-4.49 7-8.77s-2.99-7.86-7-8.77z'
-const REPLAY = 'M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z'
 
 /** A spinner dialog while the text is handed to the reader; the user may tap it away. */
 export function readAloudWithDialog(text: string, title: string): void {
@@ -77,20 +75,18 @@ function score(msg: ChatDTO): void {
 
 function IconButton({
   label,
-  path,
+  icon,
   clickId,
   onTap,
 }: {
   label: string
-  path: string
+  icon: AppIconName
   clickId: string
   onTap: () => void
 }) {
   return (
     <GestureCustomDetector onTap={onTap} onTrack={clickId} aria-label={label} style={{ display: 'flex', padding: 2 }}>
-      <svg width="20" height="20" viewBox="0 0 24 24" fill={Theme.brandBlue.css} aria-hidden="true">
-        <path d={path} />
-      </svg>
+      <Icon name={icon} size={20} color={Theme.brandBlue.css} />
     </GestureCustomDetector>
   )
 }
@@ -122,9 +118,9 @@ export const MachineBubble = memo(function MachineBubble({ msg }: { msg: ChatDTO
       {MyMarkDownView.show(msg.text)}
       <div style={buttonsRow}>
         {msg.audio && msg.audio.length > 0 && (
-          <IconButton label="播放录音" path={REPLAY} clickId="aichat_play_user_voice_btn" onTap={() => replay(msg)} />
+          <IconButton label="播放录音" icon="replay" clickId="aichat_play_user_voice_btn" onTap={() => replay(msg)} />
         )}
-        <IconButton label="朗读" path={SPEAKER} clickId="aichat_play_tts_voice_btn" onTap={() => readMessage(msg)} />
+        <IconButton label="朗读" icon="speaker" clickId="aichat_play_tts_voice_btn" onTap={() => readMessage(msg)} />
       </div>
     </Bubble>
   )
@@ -164,9 +160,9 @@ export const UserBubble = memo(function UserBubble({
           </GestureCustomDetector>
         )}
         {hasAudio && (
-          <IconButton label="播放录音" path={REPLAY} clickId="aichat_play_user_voice_btn" onTap={() => replay(msg)} />
+          <IconButton label="播放录音" icon="replay" clickId="aichat_play_user_voice_btn" onTap={() => replay(msg)} />
         )}
-        <IconButton label="朗读" path={SPEAKER} clickId="aichat_play_tts_voice_btn" onTap={() => readMessage(msg)} />
+        <IconButton label="朗读" icon="speaker" clickId="aichat_play_tts_voice_btn" onTap={() => readMessage(msg)} />
       </div>
     </Bubble>
   )

@@ -9,6 +9,7 @@ import { AttrHelper } from '../../utils/AttrHelper'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useAlive } from '../../utils/PageState'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { LongTextPage } from '../../viewglobal/LongTextPage'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
@@ -16,7 +17,6 @@ import { type IBendiResultWordClickCallBack, MySelectableView } from '../../view
 import { Theme } from '../../viewglobal/theme'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
 import { VirtualList, type VirtualListHandle } from '../../viewglobal/VirtualList'
-import { ReadingIcon } from '../reading/readingIcons'
 import { AudioRecorderPage } from '../reading/speech/AudioRecorderPage'
 
 /** One utterance and its translation: "user" for Russian speech, "computer" for Chinese. */
@@ -171,7 +171,7 @@ const Bubble = memo(function Bubble({ chat }: { chat: ChatDTO }) {
             aria-label="播放录音"
             style={{ color: Theme.brandBlue.css }}
           >
-            <ReadingIcon name="speakingHead" />
+            <Icon name="recordVoice" block />
           </GestureCustomDetector>
         )}
         <GestureCustomDetector
@@ -180,7 +180,7 @@ const Bubble = memo(function Bubble({ chat }: { chat: ChatDTO }) {
           aria-label="朗读"
           style={{ color: Theme.brandBlue.css }}
         >
-          <ReadingIcon name="speaker" />
+          <Icon name="volume" block />
         </GestureCustomDetector>
       </div>
     </div>

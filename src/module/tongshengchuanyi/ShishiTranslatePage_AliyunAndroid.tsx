@@ -7,12 +7,12 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { Icon } from '../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { LongTextPage } from '../../viewglobal/LongTextPage'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { Theme } from '../../viewglobal/theme'
 import { VirtualList, type VirtualListHandle } from '../../viewglobal/VirtualList'
-import { ReadingIcon } from '../reading/readingIcons'
 import type { AsrLanguage } from './realtimeRecognition'
 import { type ShishiDTO, ShishiState, storedRuns } from './ShishiState'
 
@@ -172,7 +172,7 @@ const LanguageSelector = memo(function LanguageSelector({ state }: { state: Shis
             justifyContent: 'center',
           }}
         >
-          <ReadingIcon name={running ? 'stop' : 'mic'} size={34} />
+          <Icon name={running ? 'stop' : 'mic'} size={34} block />
         </span>
         <span style={{ fontSize: 13, color: Globals.appDarkMode ? '#ddd' : '#333' }}>{label}</span>
       </GestureCustomDetector>

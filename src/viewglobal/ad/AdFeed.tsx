@@ -1,18 +1,11 @@
 import { Nav } from '../../utils/Nav'
 import { TrackUtil } from '../../utils/TrackUtil'
+import { Icon } from '../appIcons'
 import type { UltronItem } from '../ultron/UltronData'
 import { ZiyingBannerCarousel } from './ZiyingBannerCarousel'
 
 export function EmptyBox() {
   return <div style={{ width: 1, height: 1 }} />
-}
-
-function CloseIcon() {
-  return (
-    <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden>
-      <path d="M6 6l12 12M18 6L6 18" stroke="#9e9e9e" strokeWidth="2.4" strokeLinecap="round" />
-    </svg>
-  )
 }
 
 function open(item: UltronItem): void {
@@ -44,7 +37,7 @@ export function AdFeed({ items, onClose }: { items: readonly UltronItem[]; onClo
           cursor: 'pointer',
         }}
       >
-        <CloseIcon />
+        <Icon name="closeLine" size={16} color="#9e9e9e" />
       </button>
     </div>
   )

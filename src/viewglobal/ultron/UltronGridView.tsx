@@ -4,6 +4,7 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { Nav } from '../../utils/Nav'
 import { TrackUtil } from '../../utils/TrackUtil'
+import { Icon } from '../appIcons'
 import { GestureCustomDetector, GestureNormalDectector } from '../GestureCustomDetector'
 import { DlgBtnAction, MyDialogView } from '../MyDialogView'
 import { Theme } from '../theme'
@@ -78,15 +79,6 @@ const SpeechScoreOnlyPage = lazy(() => import('../../module/reading/SpeechScoreO
 
 const isAudio = (item: UltronItem) => (item.url ?? '').startsWith('audio://')
 
-function PlayIcon() {
-  return (
-    <svg width={35} height={35} viewBox="0 0 24 24" aria-hidden>
-      <circle cx="12" cy="12" r="10" fill="none" stroke={Theme.brandBlue.css} strokeWidth="1.6" />
-      <path d="M10 8l6 4-6 4z" fill={Theme.brandBlue.css} />
-    </svg>
-  )
-}
-
 function TileFloor({ floor }: { floor: UltronFloorData }) {
   if (floor.value.every(isAudio)) {
     return (
@@ -136,7 +128,7 @@ function TileFloor({ floor }: { floor: UltronFloorData }) {
             {isAudio(item) && (
               // The row's own tap plays it; the button only marks the row.
               <span role="img" aria-label="play" style={{ flex: 'none', lineHeight: 0 }}>
-                <PlayIcon />
+                <Icon name="playCircleThin" size={35} color={Theme.brandBlue.css} />
               </span>
             )}
           </GestureNormalDectector>

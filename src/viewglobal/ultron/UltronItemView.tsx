@@ -6,6 +6,7 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { whenIdle } from '../../utils/IdleWork'
 import { Nav } from '../../utils/Nav'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
+import { Icon } from '../appIcons'
 import { GestureNormalDectector } from '../GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../MyRoundBtn'
 import { samePropsAndStyle } from '../sameProps'
@@ -317,15 +318,6 @@ function diamondUI(item: UltronItem): ReactNode {
 // A configured subtitle that begins with this mark names a person: the mark is drawn as the person icon.
 const PERSON_MARK = '\u{1F464}'
 
-function PersonIcon() {
-  return (
-    <svg width={12} height={12} viewBox="0 0 24 24" aria-hidden style={{ flex: 'none', marginTop: 1 }}>
-      <circle cx="12" cy="8" r="4" fill="currentColor" />
-      <path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7z" fill="currentColor" />
-    </svg>
-  )
-}
-
 /** The label of a masonry "text:" picture: between the first and the second "text:". */
 const pubuliuLabel = (ref: string) => ref.split(TEXT_PREFIX)[1] ?? ''
 
@@ -380,7 +372,7 @@ function pubuliuUI(item: UltronItem): ReactNode {
       )}
       {sub !== '' && (
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 2, padding: '4px 8px 0', color: grey() }}>
-          {sub.startsWith(PERSON_MARK) && <PersonIcon />}
+          {sub.startsWith(PERSON_MARK) && <Icon name="personSmall" size={12} style={{ marginTop: 1 }} />}
           <div style={{ flex: 1, minWidth: 0 }}>
             <FitText
               text={sub.replaceAll(PERSON_MARK, ' ')}

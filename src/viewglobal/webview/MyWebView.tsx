@@ -7,6 +7,7 @@ import type { WebViewController } from '../../platform/webview/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { Icon } from '../appIcons'
 import { Theme } from '../theme'
 import { PullToRefresh } from './PullToRefresh'
 import {
@@ -268,9 +269,7 @@ function MyWebViewView({ url, controller, style }: MyWebViewProps) {
             cursor: 'pointer',
           }}
         >
-          <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-          </svg>
+          <Icon name="back" size={24} />
         </button>
       )}
     </div>

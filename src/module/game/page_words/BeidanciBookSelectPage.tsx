@@ -7,13 +7,13 @@ import type { TimerId } from '../../../platform/clock/types'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { useSlice } from '../../../utils/Observable'
 import { PageState, usePageState } from '../../../utils/PageState'
+import { Icon } from '../../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { RetryView } from '../../../viewglobal/RetryView'
 import { Theme } from '../../../viewglobal/theme'
 import { UltronItemView } from '../../../viewglobal/ultron/UltronItemView'
 import { VirtualList } from '../../../viewglobal/VirtualList'
-import { SvgIcon } from '../../search/cards/CardFrame'
 import {
   type AllBookGroupDTO,
   type BookItemDTO,
@@ -23,9 +23,6 @@ import {
   saveChoice,
   searchBooks,
 } from './beidanciBooks'
-
-const SEARCH_ICON =
-  'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z'
 
 /** The catalogue page's state: the groups, the search mode and its results. */
 export class BookSelectState extends PageState {
@@ -268,7 +265,7 @@ export default function BeidanciBookSelectPage(_: PageProps<'BeidanciBookSelectP
             onClick={() => state.toggleMode()}
             style={{ border: 'none', background: 'none', padding: 4, display: 'inline-flex' }}
           >
-            <SvgIcon path={SEARCH_ICON} size={30} color={0xffffffff} />
+            <Icon name="search" size={30} color={0xffffffff} />
           </button>
         }
       />

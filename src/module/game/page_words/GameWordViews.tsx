@@ -9,11 +9,11 @@ import { ColorUtil } from '../../../utils/ColorUtil'
 import { useSlice } from '../../../utils/Observable'
 import { usePageState } from '../../../utils/PageState'
 import { TrackUtil } from '../../../utils/TrackUtil'
+import { type AppIconName, Icon } from '../../../viewglobal/appIcons'
 import { GestureCustomDetector, GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
 import { HandWrittenBoard } from '../../../viewglobal/HandWrittenBoard'
 import { RetryView } from '../../../viewglobal/RetryView'
 import { Theme } from '../../../viewglobal/theme'
-import { SvgIcon } from '../../search/cards/CardFrame'
 import type { GameWordBase, ToolButton, ToolIcon } from './GameWordBase'
 
 const SearchSheet = lazy(() =>
@@ -32,23 +32,16 @@ export function useGameWordState<S extends GameWordBase>(create: () => S): S {
   return state
 }
 
-const ICONS: Record<ToolIcon | 'more' | 'back' | 'check', string> = {
-  baocuo:
-    'M15.73 3H8.27L3 8.27v7.46L8.27 21h7.46L21 15.73V8.27L15.73 3zM12 17.3c-.72 0-1.3-.58-1.3-1.3s.58-1.3 1.3-1.3 1.3.58 1.3 1.3-.58 1.3-1.3 1.3zm1-4.3h-2V7h2v6z',
-  audio:
-    'M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 7.97v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 3.23v2.06c2.89.86 5 3.54 5 6.71s-2.11 5.85-5 6.71v2.06c4.01-.91 7-4.49 7-8.77s-2.99-7.86-7-8.77z',
-  star: 'M22 9.24l-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03L22 9.24zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28L12 15.4z',
-  starFull: 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
-  liju: 'M14 17H4v2h10v-2zm6-8H4v2h16V9zM4 15h16v-2H4v2zM4 5v2h16V5H4z',
-  xiang:
-    'M14 2H6c-1.1 0-1.99.9-1.99 2L4 20c0 1.1.89 2 1.99 2H18c1.1 0 2-.9 2-2V8l-6-6zm2 16H8v-2h8v2zm0-4H8v-2h8v2zm-3-5V3.5L18.5 9H13z',
-  dengpao:
-    'M9 21c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-1H9v1zm3-19C8.14 2 5 5.14 5 9c0 2.38 1.19 4.47 3 5.74V17c0 .55.45 1 1 1h6c.55 0 1-.45 1-1v-2.26c1.81-1.27 3-3.36 3-5.74 0-3.86-3.14-7-7-7z',
-  jian: 'M4 9h16v2H4zm0 4h10v2H4zM4 5h16v2H4z',
-  eju: 'M21 3H3c-1.11 0-2 .89-2 2v12c0 1.1.89 2 2 2h5v2h8v-2h5c1.1 0 1.99-.9 1.99-2L23 5c0-1.11-.9-2-2-2zm0 14H3V5h18v12zm-5-6-7 4V7z',
-  more: 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z',
-  back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
-  check: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
+const TOOL_ICONS: Record<ToolIcon, AppIconName> = {
+  baocuo: 'report',
+  audio: 'speaker',
+  star: 'starOutline',
+  starFull: 'star',
+  liju: 'subject',
+  xiang: 'description',
+  dengpao: 'lightbulb',
+  jian: 'notes',
+  eju: 'onDemandVideo',
 }
 
 const plainButton = {
@@ -119,7 +112,7 @@ export const GameBarView = memo(function GameBarView({ state }: { state: GameWor
         onClick={() => state.view.closePage()}
         style={{ ...plainButton, width: 56, height: 56, color: '#fff' }}
       >
-        <SvgIcon path={ICONS.back} size={24} color={0xffffffff} />
+        <Icon name="back" size={24} color={0xffffffff} />
       </button>
       <h1
         style={{
@@ -141,7 +134,7 @@ export const GameBarView = memo(function GameBarView({ state }: { state: GameWor
         onClick={() => showPopupMenu([...state.popupMenuItems], (v) => state.onPopupSelected(v))}
         style={{ ...plainButton, width: 56, height: 56 }}
       >
-        <SvgIcon path={ICONS.more} size={24} color={0xffffffff} />
+        <Icon name="moreVert" size={24} color={0xffffffff} />
       </button>
     </header>
   )
@@ -303,7 +296,7 @@ export function SwitchChip({
         background: on ? Theme.brandBlue.alpha(0.1) : ColorUtil.css(0xfff6f5fa),
       }}
     >
-      {on && <SvgIcon path={ICONS.check} size={10} color={Theme.brandBlue.color} />}
+      {on && <Icon name="check" size={10} color={Theme.brandBlue.css} />}
       {MdsTextUtil.getText(label)}
     </button>
   )
@@ -319,7 +312,7 @@ const ToolButtonView = memo(function ToolButtonView({ button, disabled }: { butt
     track(button.track)
     button.onTap()
   }
-  const face = <SvgIcon path={ICONS[button.icon]} size={24} color={disabled ? 0xffbdbdbd : Theme.brandBlue.color} />
+  const face = <Icon name={TOOL_ICONS[button.icon]} size={24} color={disabled ? 0xffbdbdbd : Theme.brandBlue.css} />
   const label = MdsTextUtil.getText(button.label)
   if (disabled) {
     return (

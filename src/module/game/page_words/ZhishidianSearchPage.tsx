@@ -8,16 +8,13 @@ import { useSlice } from '../../../utils/Observable'
 import { PageState, usePageState } from '../../../utils/PageState'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { TrackUtil } from '../../../utils/TrackUtil'
+import { Icon } from '../../../viewglobal/appIcons'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { MyListTile } from '../../../viewglobal/MyListTile'
 import { RetryView } from '../../../viewglobal/RetryView'
 import { Theme } from '../../../viewglobal/theme'
 import { VirtualList } from '../../../viewglobal/VirtualList'
-import { SvgIcon } from '../../search/cards/CardFrame'
 import { recommendedPoints, searchPoints, type ZhishidianDTO } from './zhishidian'
-
-const SEARCH_ICON =
-  'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z'
 
 /** The recommended points until the first search, then the hits of the last one. */
 export class ZhishidianSearchState extends PageState {
@@ -134,7 +131,7 @@ export default function ZhishidianSearchPage(_: PageProps) {
           onClick={search}
           style={{ border: 'none', background: 'none', padding: 0, display: 'inline-flex' }}
         >
-          <SvgIcon path={SEARCH_ICON} size={32} color={Theme.brandBlue.color} />
+          <Icon name="search" size={32} color={Theme.brandBlue.css} />
         </button>
       </div>
       <Points state={state} />

@@ -5,6 +5,7 @@ import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { useAlive } from '../../../utils/PageState'
 import { TextUtils } from '../../../utils/TextUtils'
+import { Icon } from '../../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { Theme } from '../../../viewglobal/theme'
 
@@ -25,14 +26,6 @@ interface Times {
 }
 
 const ZERO: Times = { slider: 0, total: 0, current: 0 }
-
-function PlayIcon({ playing }: { playing: boolean }) {
-  return (
-    <svg width={26} height={26} viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
-      <path d={playing ? 'M6 5h4v14H6zM14 5h4v14h-4z' : 'M8 5v14l11-7z'} />
-    </svg>
-  )
-}
 
 const SLIDER_CSS =
   '.exam-audio-slider{-webkit-appearance:none;appearance:none;height:4px;border-radius:2px;outline:none;margin:0}' +
@@ -142,7 +135,7 @@ export const AudioView = memo(function AudioView({ audioSrc }: { audioSrc: strin
         aria-label={status === 'playing' ? '暂停' : '播放'}
         style={{ display: 'flex', alignItems: 'center' }}
       >
-        <PlayIcon playing={status === 'playing'} />
+        <Icon name={status === 'playing' ? 'pauseBars' : 'play'} size={26} color="#fff" />
       </GestureCustomDetector>
       <span data-testid="audio-position" style={{ fontSize: 11, fontVariantNumeric: 'tabular-nums' }}>
         {timeText(times.current)}

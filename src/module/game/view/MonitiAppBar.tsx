@@ -1,5 +1,6 @@
 import { memo } from 'react'
 import { useValue, type ValueSlice } from '../../../utils/Observable'
+import { Icon } from '../../../viewglobal/appIcons'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { Theme } from '../../../viewglobal/theme'
 
@@ -14,14 +15,6 @@ export function getHourMinuteSecond(seconds: number): string {
   return ` ${two(h)}:${two(m)}:${two(s)}`
 }
 
-function AlarmIcon() {
-  return (
-    <svg width={20} height={20} viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
-      <path d="M22 5.72 17.4 1.86 16.11 3.39l4.6 3.86L22 5.72zM7.88 3.39 6.6 1.86 2 5.71l1.29 1.53 4.59-3.85zM12.5 8H11v6l4.75 2.85.75-1.23-4-2.37V8zM12 4a9 9 0 1 0 .01 18.01A9 9 0 0 0 12 4zm0 16c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z" />
-    </svg>
-  )
-}
-
 /** The mock exams' title bar: the alarm icon and the time left; only this bar redraws every second. */
 export const MonitiAppBar = memo(function MonitiAppBar({ remaining }: { remaining: ValueSlice<number> | null }) {
   return (
@@ -29,7 +22,7 @@ export const MonitiAppBar = memo(function MonitiAppBar({ remaining }: { remainin
       title=""
       titleView={
         <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <AlarmIcon />
+          <Icon name="alarm" size={20} color="#fff" />
           <span data-testid="moniti-time" style={{ whiteSpace: 'pre', fontVariantNumeric: 'tabular-nums' }}>
             {remaining ? <TimeText remaining={remaining} /> : ''}
           </span>

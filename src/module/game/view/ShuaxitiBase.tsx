@@ -5,6 +5,7 @@ import { appNavigator } from '../../../app/nav/navigator'
 import { NetWorkHelper } from '../../../network/NetWorkHelper'
 import { isAnswered, isAnsweredRight, type PracticeItem } from '../../../pojo/PracticeItem'
 import { type Color, ColorUtil } from '../../../utils/ColorUtil'
+import { Icon } from '../../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { optionViewLinks } from '../../../viewglobal/MyOptionView'
 import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
@@ -103,15 +104,6 @@ const NumButton = memo(function NumButton({
   )
 })
 
-function SheetIcon() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx={12} cy={12} r={9} fill="none" stroke={ColorUtil.cssOf(BLACK)} strokeWidth={1.8} />
-      <path d="M8 10.5 12 14.5 16 10.5" fill="none" stroke={ColorUtil.cssOf(BLACK)} strokeWidth={1.8} />
-    </svg>
-  )
-}
-
 // Without ResizeObserver (jsdom) the virtual list cannot measure: every number is drawn in flow.
 const canMeasure = () => typeof ResizeObserver !== 'undefined'
 
@@ -151,7 +143,7 @@ const AnswerCardStrip = memo(function AnswerCardStrip({ list, index, onTapNum, o
         aria-label="答题卡"
         style={{ width: 34, height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <SheetIcon />
+        <Icon name="chevronDownCircle" size={24} color={ColorUtil.cssOf(BLACK)} />
       </GestureCustomDetector>
     </div>
   )

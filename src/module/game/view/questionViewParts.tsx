@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
 import type { PracticeItem } from '../../../pojo/PracticeItem'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
+import { Icon } from '../../../viewglobal/appIcons'
 import { GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
 import { BaseGamePageUtils, MyOptionView } from '../../../viewglobal/MyOptionView'
 import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
@@ -78,14 +79,6 @@ export function paneShares(ratio: number): [top: number, bottom: number] {
   return [Math.trunc(ratio * 1000), Math.trunc((1 - ratio) * 1000)]
 }
 
-function DragHandleIcon() {
-  return (
-    <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true" fill={ColorUtil.cssOf(0xff757575)}>
-      <path d="M20 9H4v2h16V9zM4 15h16v-2H4v2z" />
-    </svg>
-  )
-}
-
 /**
  * The article above, the question below, and a bar between them that the user drags. Without an article
  * the question takes the whole height; a pane whose share is 0 is not drawn.
@@ -117,7 +110,7 @@ export function SplitPanes({ top, bottom }: { top: ReactNode | null; bottom: Rea
           aria-valuenow={Math.round(ratio * 100)}
           style={{ height: 30, display: 'flex', justifyContent: 'center' }}
         >
-          <DragHandleIcon />
+          <Icon name="dragHandle" size={30} color={ColorUtil.cssOf(0xff757575)} />
         </div>
         <div style={{ height: 1, background: '#fff', boxShadow: '0 0 4px 6px rgba(0, 0, 0, 0.12)' }} />
       </GestureNormalDectector>

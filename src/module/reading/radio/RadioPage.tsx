@@ -6,10 +6,10 @@ import type { SeekablePlayer } from '../../../platform/audio/types'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { GameConstant } from '../../../utils/GameConstant'
 import { ToastUtil } from '../../../utils/ToastUtil'
+import { Icon } from '../../../viewglobal/appIcons'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { Theme } from '../../../viewglobal/theme'
-import { ReadingIcon } from '../readingIcons'
 import { paintWave, wavePainter, waveValuesOf } from './WavePainter'
 
 const CYCLE_MS = 1500
@@ -254,7 +254,7 @@ export default function RadioPage() {
                 justifyContent: 'center',
               }}
             >
-              <RadioIcon />
+              <Icon name="radio" size={48} />
             </div>
             <canvas
               ref={canvas}
@@ -287,18 +287,10 @@ export default function RadioPage() {
               boxShadow: '0 4px 12px rgba(0,0,0,0.15)',
             }}
           >
-            <ReadingIcon name={isPlaying ? 'pause' : 'play'} size={36} />
+            <Icon name={isPlaying ? 'pause' : 'play'} size={36} block />
           </GestureCustomDetector>
         </div>
       )}
     </div>
-  )
-}
-
-function RadioIcon() {
-  return (
-    <svg width="48" height="48" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-      <path d="M3.24 6.15C2.51 6.43 2 7.17 2 8v12a2 2 0 0 0 2 2h16c1.11 0 2-.89 2-2V8c0-1.11-.89-2-2-2H8.3l8.26-3.34L15.88 1 3.24 6.15zM7 20c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm13-8h-2v-2h-2v2H4V8h16v4z" />
-    </svg>
   )
 }

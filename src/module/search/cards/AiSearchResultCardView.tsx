@@ -7,11 +7,11 @@ import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { TextUtils } from '../../../utils/TextUtils'
 import { TrackUtil } from '../../../utils/TrackUtil'
+import { Icon } from '../../../viewglobal/appIcons'
 import { MyMarkDownView } from '../../../viewglobal/MyMarkDownView'
 import { MyRoundBtn } from '../../../viewglobal/MyRoundBtn'
 import { Theme } from '../../../viewglobal/theme'
 import { cardReplies } from './cardFetch'
-import { MediaIcon } from './mediaIcons'
 import { ResultCard } from './ResultCard'
 
 const STORED_PATH = '/api/word/search/ai_result'
@@ -102,7 +102,7 @@ interface Subscription {
 function Heading({ title }: { title: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-      <MediaIcon name="personSearch" size={16} color={Theme.brandBlue.color} />
+      <Icon name="personSearch" size={16} color={Theme.brandBlue.css} block />
       <span style={{ fontWeight: 'bold', fontSize: 16, color: ColorUtil.cssOf(0xde000000) }}>{title}</span>
     </div>
   )

@@ -6,8 +6,8 @@ import { useFakePlatform } from '../../../platform/fake'
 import { createFakeHttp } from '../../../platform/http/fake'
 import { settle } from '../../../test/settle'
 import { TextUtils } from '../../../utils/TextUtils'
+import { ResultCardView } from '../../../viewglobal/ResultCardView'
 import { BendiResultCardView } from './BendiResultCardView'
-import { ResultCardView } from './CardFrame'
 import { TestHost } from './cardTestHost'
 
 let standIn: StandIn

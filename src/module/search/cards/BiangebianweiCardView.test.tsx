@@ -4,9 +4,9 @@ import { createStandIn, type StandIn } from '../../../../devserver/app'
 import { Globals } from '../../../app/globals'
 import { useFakePlatform } from '../../../platform/fake'
 import { createFakeHttp } from '../../../platform/http/fake'
+import { ResultCardView } from '../../../viewglobal/ResultCardView'
 import { BiangebianweiCardView, formCell, parseFormBlocks } from './BiangebianweiCardView'
 import { parseBiangeConfig } from './biangeConfig'
-import { ResultCardView } from './CardFrame'
 import { TestHost } from './cardTestHost'
 
 let standIn: StandIn

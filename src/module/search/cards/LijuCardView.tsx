@@ -86,7 +86,7 @@ function VideoRow({ row, word }: { row: VideoSentence; word: string }) {
           {row.chinese}
         </div>
         <SmallIconButton
-          icon="video"
+          icon="videocam"
           label="视频"
           clickId="liju_card_view_play_movie"
           onTap={() => {

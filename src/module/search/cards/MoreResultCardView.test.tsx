@@ -6,7 +6,7 @@ import { useFakePlatform } from '../../../platform/fake'
 import { createFakeHttp } from '../../../platform/http/fake'
 import { settle } from '../../../test/settle'
 import { TextUtils } from '../../../utils/TextUtils'
-import { ResultCardView } from './CardFrame'
+import { ResultCardView } from '../../../viewglobal/ResultCardView'
 import { TestHost } from './cardTestHost'
 import { MoreResultCardView, moreEntryPieces } from './MoreResultCardView'
 

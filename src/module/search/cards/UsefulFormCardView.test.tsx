@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Globals } from '../../../app/globals'
 import { type FakePlatform, useFakePlatform } from '../../../platform/fake'
-import { ResultCardView } from './CardFrame'
+import { ResultCardView } from '../../../viewglobal/ResultCardView'
 import { TestHost } from './cardTestHost'
 import { parseUsefulForms, UsefulFormCardView } from './UsefulFormCardView'
 

@@ -2,9 +2,10 @@ import { Globals } from '../../../app/globals'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { TextUtils } from '../../../utils/TextUtils'
+import { Icon } from '../../../viewglobal/appIcons'
 import type { IBendiResultWordClickCallBack } from '../../../viewglobal/MySelectableView'
 import { Theme } from '../../../viewglobal/theme'
-import { CardHeader, CardIcon } from './CardFrame'
+import { CardHeader } from './CardFrame'
 import { ResultCard } from './ResultCard'
 
 /** One government pattern of `usefulform`. */
@@ -90,7 +91,7 @@ export class UsefulFormCardView extends ResultCard {
           cursor: 'pointer',
         }}
       >
-        <CardIcon name={this.showExample ? 'collapse' : 'expand'} size={16} />
+        <Icon name={this.showExample ? 'expandLessAlt' : 'expandMoreAlt'} size={16} color={Theme.brandBlue.css} />
         {this.showExample ? '收起' : '展开接格的例句'}
       </button>
     )

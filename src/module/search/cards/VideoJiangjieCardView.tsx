@@ -6,10 +6,10 @@ import { ColorUtil } from '../../../utils/ColorUtil'
 import { Nav } from '../../../utils/Nav'
 import { TextUtils } from '../../../utils/TextUtils'
 import { TrackUtil } from '../../../utils/TrackUtil'
+import { Icon } from '../../../viewglobal/appIcons'
 import { openWordVideoSheet } from '../video/openVideoSheet'
 import { cardFileExists, withCardFileExists } from './cardFetch'
 import { GREY } from './exampleRows'
-import { MediaIcon } from './mediaIcons'
 import { ResultCard } from './ResultCard'
 
 /** The explanation clip of a Russian word: the trimmed lower-case word, as it is (the bucket names it so). */
@@ -100,7 +100,7 @@ export class VideoJiangjieCardView extends ResultCard {
           <span
             style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <MediaIcon name="playCircle" size={80} color={0xb3ffffff} />
+            <Icon name="playCircleOutline" size={80} color={0xb3ffffff} block />
           </span>
         </button>
       </>

@@ -4,10 +4,10 @@ import { appNavigator } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { TextUtils } from '../../../utils/TextUtils'
+import { Icon } from '../../../viewglobal/appIcons'
 import { GestureCustomDetector, GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
 import { DlgBtnAction, MyDialogView } from '../../../viewglobal/MyDialogView'
 import { Theme } from '../../../viewglobal/theme'
-import { CardIcon } from './CardFrame'
 import type { WordBaseInfoCardView } from './WordBaseInfoCardView'
 import { printSize, SWITCH_HAND, SWITCH_PRINT, SWITCH_YINYI } from './wordBaseInfo'
 
@@ -115,7 +115,7 @@ function rightColumn(card: WordBaseInfoCardView): ReactNode[] {
             if (e.key === 'Enter' || e.key === ' ') card.collect(false)
           }}
         >
-          <CardIcon name="star" size={20} />
+          <Icon name="starOutline" size={20} color={Theme.brandBlue.css} />
           {MdsTextUtil.getText('收藏')}
         </span>
       </GestureNormalDectector>
@@ -125,7 +125,7 @@ function rightColumn(card: WordBaseInfoCardView): ReactNode[] {
         style={{ ...actionButton, ...actionInner, borderLeft: `1px solid ${ColorUtil.cssOf(0xffe0e0e0)}` }}
         aria-label={MdsTextUtil.getText('发音')}
       >
-        <CardIcon name="speaker" size={20} />
+        <Icon name="speaker" size={20} color={Theme.brandBlue.css} />
         {MdsTextUtil.getText('发音')}
       </GestureCustomDetector>
     </div>,
@@ -165,7 +165,7 @@ export function buildSwitch(card: WordBaseInfoCardView, label: string) {
         cursor: 'pointer',
       }}
     >
-      {on && <CardIcon name="check" size={12} />}
+      {on && <Icon name="check" size={12} color={Theme.brandBlue.css} />}
       {label}
     </button>
   )
@@ -324,7 +324,7 @@ export function makeChineseYinyiView(card: WordBaseInfoCardView) {
         }}
         style={{ border: 'none', background: 'none', padding: 0, display: 'flex' }}
       >
-        <CardIcon name="help" size={16} color={0xff9e9e9e} />
+        <Icon name="helpOutline" size={16} color={0xff9e9e9e} />
       </button>
     </div>
   )
@@ -359,7 +359,7 @@ export function makeEveryBishunView(text: string, key = 'bishun') {
             }}
           >
             {ch}
-            {chinese && <CardIcon name="play" size={12} color={0xff9e9e9e} />}
+            {chinese && <Icon name="play" size={12} color={0xff9e9e9e} />}
           </button>
         )
       })}

@@ -4,9 +4,9 @@ import { routeUri } from '../../../app/openRouteUri'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { Nav } from '../../../utils/Nav'
 import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
+import { type AppIconName, Icon } from '../../../viewglobal/appIcons'
 import { GestureCustomDetector, GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
 import { Theme } from '../../../viewglobal/theme'
-import { MediaIcon, type MediaIconName } from './mediaIcons'
 import { WordListPageBase } from './wordBookSeam'
 
 /** The stored default group of the word book; a fast save goes there without asking. */
@@ -70,7 +70,7 @@ export function SmallIconButton({
   onTap,
   clickId,
 }: {
-  icon: MediaIconName
+  icon: AppIconName
   label: string
   onTap: () => void
   clickId?: string
@@ -78,7 +78,7 @@ export function SmallIconButton({
   if (clickId) {
     return (
       <GestureCustomDetector onTap={onTap} onTrack={clickId} aria-label={label} style={iconBox}>
-        <MediaIcon name={icon} size={22} />
+        <Icon name={icon} size={22} color={Theme.brandBlue.css} block />
       </GestureCustomDetector>
     )
   }
@@ -89,7 +89,7 @@ export function SmallIconButton({
       onClick={onTap}
       style={{ ...iconBox, border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
     >
-      <MediaIcon name={icon} size={22} />
+      <Icon name={icon} size={22} color={Theme.brandBlue.css} block />
     </button>
   )
 }
@@ -99,7 +99,7 @@ export function CollectButton({ onTap, onLongPress }: { onTap: () => void; onLon
   return (
     <GestureNormalDectector onTap={onTap} onLongPress={onLongPress} style={iconBox}>
       <span role="button" aria-label="收藏" tabIndex={0} style={iconBox}>
-        <MediaIcon name="star" size={22} />
+        <Icon name="starOutline" size={22} color={Theme.brandBlue.css} block />
       </span>
     </GestureNormalDectector>
   )
@@ -125,7 +125,7 @@ export function ExpanderRow({ expanded, label, onTap }: { expanded: boolean; lab
         cursor: 'pointer',
       }}
     >
-      <MediaIcon name={expanded ? 'arrowUp' : 'arrowDown'} size={20} />
+      <Icon name={expanded ? 'expandLess' : 'expandMore'} size={20} color={Theme.brandBlue.css} block />
       {expanded ? '收起' : label}
     </button>
   )

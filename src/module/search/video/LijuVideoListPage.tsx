@@ -6,7 +6,7 @@ import type { VideoPlayer } from '../../../platform/video/types'
 import { useAlive } from '../../../utils/PageState'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { TrackUtil } from '../../../utils/TrackUtil'
-import { MediaIcon } from '../cards/mediaIcons'
+import { Icon } from '../../../viewglobal/appIcons'
 import { LijuVideoListItem } from './LijuVideoListItem'
 import { type LijuVideoDTO, playerWindow, requestMoreLiju } from './videoFeed'
 
@@ -221,7 +221,7 @@ function FeedChrome({ originWord }: { originWord: string }) {
           cursor: 'pointer',
         }}
       >
-        <MediaIcon name="back" size={36} color={0xffffffff} />
+        <Icon name="back" size={36} color={0xffffffff} block />
       </button>
     </>
   )

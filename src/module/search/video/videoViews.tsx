@@ -1,6 +1,6 @@
 import { type CSSProperties, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import type { VideoPlayer, VideoValue } from '../../../platform/video/types'
-import { MediaIcon } from '../cards/mediaIcons'
+import { Icon } from '../../../viewglobal/appIcons'
 
 /** The player's value, redrawing on every change while the view is shown. */
 export function useVideoValue(player: VideoPlayer): VideoValue {
@@ -31,7 +31,7 @@ export function PausedMark() {
         pointerEvents: 'none',
       }}
     >
-      <MediaIcon name="playCircle" size={80} color={0xb3ffffff} />
+      <Icon name="playCircleOutline" size={80} color={0xb3ffffff} block />
     </div>
   )
 }

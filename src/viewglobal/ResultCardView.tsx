@@ -1,0 +1,76 @@
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react'
+import { ColorUtil } from '../utils/ColorUtil'
+import { TIMES_NEW_ROMAN } from './MyRoundBtn'
+
+/** What the result column needs of a card: its title, its content now, a change feed and its start. */
+export interface ShownCard {
+  readonly title: string
+  readonly subscribe: (l: () => void) => () => void
+  readonly getVersion: () => number
+  start(): void
+  contentNow(): ReactNode | null
+  setShow(flag: boolean): void
+}
+
+/** The outer boxes of the shown cards by title: the tab strip scrolls to a card through them. */
+export class CardKeys {
+  private readonly boxes = new Map<string, HTMLElement>()
+
+  set(title: string, el: HTMLElement | null): void {
+    if (el) this.boxes.set(title, el)
+    else this.boxes.delete(title)
+  }
+
+  get(title: string): HTMLElement | null {
+    const el = this.boxes.get(title)
+    return el?.isConnected ? el : null
+  }
+}
+
+export const CardKeysContext = createContext<CardKeys | null>(null)
+
+/** The white card box, keyed by the card's title. */
+export function CardFrame({ title, children }: { title: string; children: ReactNode }) {
+  const keys = useContext(CardKeysContext)
+  const ref = useRef<HTMLElement>(null)
+  useLayoutEffect(() => {
+    keys?.set(title, ref.current)
+    return () => keys?.set(title, null)
+  }, [keys, title])
+  return (
+    <section
+      ref={ref}
+      data-card-key={title}
+      aria-label={title}
+      style={{
+        background: ColorUtil.cssOf(0xffffffff),
+        borderRadius: 12,
+        margin: '8px 8px 0',
+        padding: 12,
+        color: ColorUtil.cssOf(0xff000000),
+        fontFamily: TIMES_NEW_ROMAN,
+      }}
+    >
+      {children}
+    </section>
+  )
+}
+
+/** One card as the result column draws it: its frame while it has content; it reports each change of that. */
+export const ResultCardView = memo(function ResultCardView({ card }: { card: ShownCard }) {
+  useSyncExternalStore(card.subscribe, card.getVersion)
+  useEffect(() => card.start(), [card])
+  const body = card.contentNow()
+  const has = body !== null
+  useEffect(() => card.setShow(has))
+  return has ? <CardFrame title={card.title}>{body}</CardFrame> : null
+})
