@@ -84,7 +84,7 @@ export class PageState extends Observable {
  * Creates a page's state once, runs `start` when the page is mounted and disposes the state when it
  * goes. `start` may return a cleanup, which runs before `dispose`.
  */
-export function usePageState<S extends PageState>(make: () => S, start?: (state: S) => void | (() => void)): S {
+export function usePageState<S extends PageState>(make: () => S, start?: (state: S) => unknown): S {
   const [state] = useState(make)
   const startRef = useRef(start)
   startRef.current = start

@@ -159,7 +159,7 @@ export default function ScannerPage({ route }: PageProps<'ScannerPage'>) {
               cursor: 'pointer',
             }}
           >
-            <Icon name="photo" size={20} color="#559ff6" />
+            <Icon name="photo" size={20} color={Theme.brandBlue.css} />
             从相册识别
           </button>
         </div>

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react'
+import { memo } from 'react'
 import type { PageProps } from '../../app/nav/navigator'
 import type { ChatConversation } from '../../platform/chat/types'
 import { clockOrReal } from '../../platform/clockAccess'

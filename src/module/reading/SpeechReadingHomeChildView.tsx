@@ -1,4 +1,4 @@
-import { memo, useState } from 'react'
+import { memo } from 'react'
 import { LoadingView } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { openRouteUri, routeUri } from '../../app/openRouteUri'
