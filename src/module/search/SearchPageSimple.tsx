@@ -71,4 +71,4 @@ SearchPageSimple.wordSearchHistoryMapCache = wordSearchHistoryMapCache
 
 /** The page in dialog mode, looking up `importWord` at once. */
 SearchPageSimple.showAsDialog = (importWord: string): Promise<unknown> =>
-  MyDialogView.showKernelFunctionDialog(<SearchPageSimpleView dialogMode importWord={importWord} />)
+  MyDialogView.showKernelFunctionDialog(<SearchPageSimpleView dialogMode importWord={importWord} />, importWord)
