@@ -5,6 +5,7 @@ import { openRouteUri, routeUri } from '../app/openRouteUri'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { ColorUtil } from '../utils/ColorUtil'
 import { onTestResetToInitial } from '../utils/testReset'
+import { DialogFrame } from './DialogFrame'
 import { GestureCustomDetector } from './GestureCustomDetector'
 import { DlgBtnAction, MyDialogView } from './MyDialogView'
 import { MyRoundBtn } from './MyRoundBtn'
@@ -289,8 +290,8 @@ function openInputMenu(field: MyEditTextNormal): void {
     ],
   ]
   void appNavigator.showDialog(() => (
-    <div
-      role="dialog"
+    <DialogFrame
+      label="输入方式"
       style={{
         background: '#fff',
         borderRadius: 8,
@@ -307,6 +308,6 @@ function openInputMenu(field: MyEditTextNormal): void {
           <MyRoundBtn text={text} color={APP_BLUE} />
         </GestureCustomDetector>
       ))}
-    </div>
+    </DialogFrame>
   ))
 }

@@ -5,6 +5,7 @@ import type { ChatGroupInfo, ChatGroupMember, ChatMessage } from '../../platform
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AppIcon } from '../../viewglobal/appIcons'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { chatMessageExtra } from '../ChatMessageExtras'
 import { showChatPlusMenu } from '../ChatPlusMenu'
 import { ImTitleBar, MoreButton } from '../views/ImTitleBar'
@@ -332,7 +333,7 @@ function showAtMemberPicker(state: GroupChatState, ctl: GroupChatController | nu
       ctl?.mention(name, false)
     }
     return (
-      <div role="dialog" aria-label={t('选择@成员')} style={{ background: '#fff', borderRadius: '12px 12px 0 0' }}>
+      <DialogFrame label={t('选择@成员')} style={{ background: '#fff', borderRadius: '12px 12px 0 0' }}>
         <div style={{ display: 'flex', alignItems: 'center', padding: '12px 16px', fontSize: 16, fontWeight: 600 }}>
           <span style={{ flex: 1 }}>{t('选择@成员')}</span>
           <button
@@ -374,7 +375,7 @@ function showAtMemberPicker(state: GroupChatState, ctl: GroupChatController | nu
             )
           })}
         </div>
-      </div>
+      </DialogFrame>
     )
   })
 }

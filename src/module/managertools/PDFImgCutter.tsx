@@ -6,6 +6,7 @@ import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector, GestureNormalDectector } from '../../viewglobal/GestureCustomDetector'
 import { HandWrittenBoardController, HandWrittenBoardRect } from '../../viewglobal/HandWrittenBoardRect'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
@@ -99,7 +100,7 @@ const showRecords = (records: SpGrammarDescribeDTO[], canDelete: boolean) =>
 function JumpDialog({ onJump }: { onJump: (n: number) => void }) {
   const [text, setText] = useState(texts.jump)
   return (
-    <div role="dialog" aria-label="页面跳转" style={{ background: '#fff', borderRadius: 8, padding: 16, width: 260 }}>
+    <DialogFrame label="页面跳转" style={{ background: '#fff', borderRadius: 8, padding: 16, width: 260 }}>
       <div style={{ fontSize: 17, marginBottom: 8 }}>页面跳转</div>
       <input
         aria-label="页码"
@@ -123,7 +124,7 @@ function JumpDialog({ onJump }: { onJump: (n: number) => void }) {
           {MdsTextUtil.getText('确认')}
         </button>
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

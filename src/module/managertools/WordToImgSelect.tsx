@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { AppSettings } from '../../app/AppSettings'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { platform } from '../../platform'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { copyOneImgToResult, type Folders, foldersOf, showOneWord, wordOf } from './wordToImg'
 
@@ -12,11 +13,7 @@ const myMap = new Map<string, string>()
 function DriveDialog({ onLetter }: { onLetter: (letter: string) => void }) {
   const [text, setText] = useState('')
   return (
-    <div
-      role="dialog"
-      aria-label={DRIVE_TITLE}
-      style={{ background: '#fff', borderRadius: 8, padding: 16, width: 300 }}
-    >
+    <DialogFrame label={DRIVE_TITLE} style={{ background: '#fff', borderRadius: 8, padding: 16, width: 300 }}>
       <div style={{ fontSize: 16, marginBottom: 8 }}>{DRIVE_TITLE}</div>
       <input
         aria-label="硬盘名称"
@@ -29,7 +26,7 @@ function DriveDialog({ onLetter }: { onLetter: (letter: string) => void }) {
         }}
         style={{ fontSize: 18, textAlign: 'center', width: '100%' }}
       />
-    </div>
+    </DialogFrame>
   )
 }
 

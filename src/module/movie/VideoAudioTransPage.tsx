@@ -3,6 +3,7 @@ import { APP_BLUE, useBasePage } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { EMPTY_LIST_TEXT, LIST_ICONS, ListIcon, LocalVideoRow, PlusButton } from './localVideoViews'
 import { showVideoRules } from './playerRules'
@@ -23,11 +24,7 @@ function chooseDirection(state: VideoAudioTransState, path: string): void {
 function DirectionDialog({ state, path, close }: { state: VideoAudioTransState; path: string; close: () => void }) {
   const [choice, setChoice] = useState(0)
   return (
-    <div
-      role="dialog"
-      aria-label="选择翻译方向"
-      style={{ background: '#fff', borderRadius: 12, padding: 20, width: 300 }}
-    >
+    <DialogFrame label="选择翻译方向" style={{ background: '#fff', borderRadius: 12, padding: 20, width: 300 }}>
       <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 16 }}>选择翻译方向</div>
       <select
         aria-label="翻译方向"
@@ -61,7 +58,7 @@ function DirectionDialog({ state, path, close }: { state: VideoAudioTransState; 
           确定
         </button>
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

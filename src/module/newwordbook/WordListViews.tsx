@@ -10,6 +10,7 @@ import { AudioUtil } from '../../utils/AudioUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { Zhongyin } from '../../utils/Zhongyin'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 import { VirtualList } from '../../viewglobal/VirtualList'
@@ -434,9 +435,9 @@ const SPIN_CSS = '@keyframes lmru-wl-spin{to{transform:rotate(360deg)}}'
 
 function StressLoading() {
   return (
-    <div
-      role="dialog"
-      aria-label="加载中..."
+    <DialogFrame
+      busy
+      label="加载中..."
       style={{ width: 'min(280px, 80vw)', background: '#fff', borderRadius: 12, padding: '16px 20px' }}
     >
       <style href="lmru-wl-spin" precedence="default">
@@ -457,7 +458,7 @@ function StressLoading() {
           }}
         />
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

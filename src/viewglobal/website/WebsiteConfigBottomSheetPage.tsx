@@ -5,6 +5,7 @@ import { AttrHelper } from '../../utils/AttrHelper'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { onTestReset } from '../../utils/testReset'
+import { DialogFrame } from '../DialogFrame'
 import { GestureCustomDetector, GestureNormalDectector } from '../GestureCustomDetector'
 import { MyRoundBtn } from '../MyRoundBtn'
 import { UltronItemView } from '../ultron/UltronItemView'
@@ -165,10 +166,8 @@ function OwnEntryDialog({ site, rule }: { site: WebsiteItemPojo; rule: string })
     appNavigator.pop()
   }
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={rule}
+    <DialogFrame
+      label={rule}
       style={{ background: '#fff', borderRadius: 12, padding: '20px 20px 8px', width: 'min(80vw, 320px)' }}
     >
       <div style={{ fontSize: 12, color: ColorUtil.css(0xff424242), whiteSpace: 'pre-wrap', marginBottom: 12 }}>
@@ -201,7 +200,7 @@ function OwnEntryDialog({ site, rule }: { site: WebsiteItemPojo; rule: string })
           保存
         </button>
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

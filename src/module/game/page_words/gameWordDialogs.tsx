@@ -8,6 +8,7 @@ import { VuvizeUtil } from '../../../network/VuvizeUtil'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { Nav } from '../../../utils/Nav'
+import { DialogFrame } from '../../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { DlgBtnAction, MyDialogView } from '../../../viewglobal/MyDialogView'
 import { MyRoundBtn } from '../../../viewglobal/MyRoundBtn'
@@ -92,8 +93,8 @@ export function showBrainWashDialog(menuText: string): void {
   if (entries.length === 0) return
   void appNavigator.showDialog(
     (route) => (
-      <div
-        role="dialog"
+      <DialogFrame
+        label="洗脑视频"
         style={{
           width: 'min(320px, 84vw)',
           maxHeight: '70vh',
@@ -136,7 +137,7 @@ export function showBrainWashDialog(menuText: string): void {
             {MdsTextUtil.getText('取消')}
           </button>
         </div>
-      </div>
+      </DialogFrame>
     ),
     { barrierDismissible: true },
   )
