@@ -9,6 +9,7 @@ import { showBrainWashDialog } from '../module/game/page_words/gameWordDialogs'
 import { showJobProgress } from '../module/movie/JobProgressDialog'
 import { showGroupDlg } from '../module/newwordbook/GroupDialogs'
 import { showOptionDialog } from '../module/newwordbook/wordListExport'
+import { PayUtil } from '../module/pay/PayUtil'
 import { showOcrResultSheet } from '../module/pdf/OcrResultSheet'
 import { useFakePlatform } from '../platform/fake'
 import { ValueSlice } from '../utils/Observable'
@@ -58,6 +59,13 @@ describe('every dialog of the app', () => {
     expect(dialog).toHaveAttribute('aria-modal', 'true')
     await waitFor(() => expect(dialog).toContainElement(document.activeElement as HTMLElement))
     expect(screen.getAllByRole('dialog')).toHaveLength(1)
+  })
+
+  it('the payment waiting dialog is a modal alert dialog', async () => {
+    act(() => void PayUtil.showPayWaitingDialog())
+    const dialog = await screen.findByRole('alertdialog', { name: '支付中' })
+    expect(dialog).toHaveAttribute('aria-modal', 'true')
+    await waitFor(() => expect(dialog).toContainElement(document.activeElement as HTMLElement))
   })
 })
 

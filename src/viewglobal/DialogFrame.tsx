@@ -11,9 +11,10 @@ import {
 } from 'react'
 import type { RouteEntry } from '../app/nav/navigator'
 import { RouteContext } from '../app/nav/routeContext'
+import { ColorUtil } from '../utils/ColorUtil'
 
 /** The common dialog title: 18 points, bold, grey. */
-export const DIALOG_TITLE: CSSProperties = { fontSize: 18, fontWeight: 700, color: '#424242' }
+export const DIALOG_TITLE: CSSProperties = { fontSize: 18, fontWeight: 700, color: ColorUtil.css(0xff424242) }
 
 /** The common dialog box's shadow. */
 export const DIALOG_ELEVATION =
@@ -95,6 +96,8 @@ export type DialogFrameProps = Named & {
   style?: CSSProperties
   /** A waiting dialog. */
   busy?: boolean
+  /** A dialog that interrupts to tell something the user must answer (`alertdialog`). */
+  alert?: boolean
   ref?: Ref<HTMLDivElement>
   children?: ReactNode
 }
@@ -103,7 +106,7 @@ export type DialogFrameProps = Named & {
  * The box of every dialog and sheet: a modal dialog with a name, white (with rounded corners when centred),
  * that takes the focus when nothing inside has it. Escape closes its route where a tap on the scrim would.
  */
-export function DialogFrame({ title, label, titleStyle, style, busy, ref, children }: DialogFrameProps) {
+export function DialogFrame({ title, label, titleStyle, style, busy, alert, ref, children }: DialogFrameProps) {
   const entry = useContext(RouteContext)
   const box = useRef<HTMLDivElement>(null)
   const titleId = useId()
@@ -121,9 +124,10 @@ export function DialogFrame({ title, label, titleStyle, style, busy, ref, childr
   const placement = entry?.handle.kind === 'sheet' ? 'sheet' : 'dialog'
   const named = title !== undefined
   return (
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: both roles, dialog and alertdialog, take aria-modal
     <div
       ref={box}
-      role="dialog"
+      role={alert ? 'alertdialog' : 'dialog'}
       aria-modal="true"
       aria-labelledby={named ? titleId : undefined}
       aria-label={named ? undefined : label}
