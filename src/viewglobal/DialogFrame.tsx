@@ -99,6 +99,7 @@ export type DialogFrameProps = Named & {
   /** A dialog that interrupts to tell something the user must answer (`alertdialog`). */
   alert?: boolean
   ref?: Ref<HTMLDivElement>
+  'data-testid'?: string
   children?: ReactNode
 }
 
@@ -106,7 +107,8 @@ export type DialogFrameProps = Named & {
  * The box of every dialog and sheet: a modal dialog with a name, white (with rounded corners when centred),
  * that takes the focus when nothing inside has it. Escape closes its route where a tap on the scrim would.
  */
-export function DialogFrame({ title, label, titleStyle, style, busy, alert, ref, children }: DialogFrameProps) {
+export function DialogFrame(props: DialogFrameProps) {
+  const { title, label, titleStyle, style, busy, alert, ref, children } = props
   const entry = useContext(RouteContext)
   const box = useRef<HTMLDivElement>(null)
   const titleId = useId()
@@ -132,6 +134,7 @@ export function DialogFrame({ title, label, titleStyle, style, busy, alert, ref,
       aria-labelledby={named ? titleId : undefined}
       aria-label={named ? undefined : label}
       aria-busy={busy || undefined}
+      data-testid={props['data-testid']}
       tabIndex={-1}
       onKeyDown={onKeyDown}
       style={{ ...BOX[placement], outline: 'none', ...style }}

@@ -7,6 +7,7 @@ import { ResultCardView, SvgIcon } from '../../module/search/cards/CardFrame'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
@@ -33,7 +34,7 @@ function showHistory(state: TranslatePageState): void {
   }
   void appNavigator.showBottomSheet(
     (route) => (
-      <div data-testid="history-sheet" style={{ background: '#fff', maxHeight: '60vh', overflowY: 'auto' }}>
+      <DialogFrame label="历史记录" data-testid="history-sheet" style={{ maxHeight: '60vh', overflowY: 'auto' }}>
         {entries.map((e) => (
           <GestureCustomDetector
             key={e.stamp}
@@ -50,7 +51,7 @@ function showHistory(state: TranslatePageState): void {
             <div style={{ fontSize: 12, color: ColorUtil.cssOf(GREY), whiteSpace: 'nowrap' }}>{e.stamp}</div>
           </GestureCustomDetector>
         ))}
-      </div>
+      </DialogFrame>
     ),
     { isScrollControlled: true },
   )

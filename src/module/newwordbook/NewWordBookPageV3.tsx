@@ -246,7 +246,8 @@ function importWordByText(page: NewWordBookPageV3State): void {
   const field = new MyEditTextNormal('例：\n\nкнига\nкупить\n\n或\n\nкнига，书', { showCamera: false, maxLines: 10000 })
   void appNavigator.showBottomSheet(
     (route) => (
-      <div
+      <DialogFrame
+        label="每行输入1个单词"
         data-testid="text-import-sheet"
         style={{ height: '70vh', display: 'flex', flexDirection: 'column', padding: 12 }}
       >
@@ -272,7 +273,7 @@ function importWordByText(page: NewWordBookPageV3State): void {
           </GestureCustomDetector>
         </div>
         <div style={{ flex: 'auto', marginTop: 12, display: 'flex', flexDirection: 'column' }}>{field.build()}</div>
-      </div>
+      </DialogFrame>
     ),
     { isScrollControlled: true },
   )

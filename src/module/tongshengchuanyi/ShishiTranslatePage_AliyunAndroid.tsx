@@ -6,6 +6,7 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { LongTextPage } from '../../viewglobal/LongTextPage'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
@@ -182,7 +183,7 @@ function openHistory(): void {
     return
   }
   void appNavigator.showBottomSheet(() => (
-    <div data-testid="shishi-history" style={{ maxHeight: '56vh', overflowY: 'auto', background: '#fff' }}>
+    <DialogFrame label="历史记录" data-testid="shishi-history" style={{ maxHeight: '56vh', overflowY: 'auto' }}>
       {runs.map((r) => (
         <GestureCustomDetector
           key={r.time}
@@ -207,7 +208,7 @@ function openHistory(): void {
           </div>
         </GestureCustomDetector>
       ))}
-    </div>
+    </DialogFrame>
   ))
 }
 
