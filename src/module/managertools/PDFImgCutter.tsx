@@ -62,35 +62,34 @@ function openRecord(r: SpGrammarDescribeDTO): void {
 
 function RecordsSheet({ records, canDelete }: { records: SpGrammarDescribeDTO[]; canDelete: boolean }) {
   return (
-    <ul
-      aria-label="标注结果"
-      style={{ listStyle: 'none', margin: 0, padding: 12, background: '#fff', maxHeight: '70vh', overflowY: 'auto' }}
-    >
-      {records.map((r, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: records read from a workbook may share a time
-        <li key={`${r.editTime}:${i}`}>
-          <GestureNormalDectector
-            onTap={() => openRecord(r)}
-            onLongPress={
-              canDelete
-                ? () =>
-                    MyDialogView.showMyDialog('提示', '删除该标注', [
-                      new DlgBtnAction('取消', () => void appNavigator.pop()),
-                      new DlgBtnAction('确认', () => {
-                        deleteRecord(r.editTime)
-                        void appNavigator.pop()
-                        void appNavigator.pop()
-                      }),
-                    ])
-                : undefined
-            }
-            style={{ padding: '8px 0', fontSize: 14, cursor: 'pointer' }}
-          >
-            {`(${i + 1})${timeCell(r.editTime)}${r.describe}`}
-          </GestureNormalDectector>
-        </li>
-      ))}
-    </ul>
+    <DialogFrame label="标注结果" style={{ maxHeight: '70vh', overflowY: 'auto' }}>
+      <ul aria-label="标注结果" style={{ listStyle: 'none', margin: 0, padding: 12 }}>
+        {records.map((r, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: records read from a workbook may share a time
+          <li key={`${r.editTime}:${i}`}>
+            <GestureNormalDectector
+              onTap={() => openRecord(r)}
+              onLongPress={
+                canDelete
+                  ? () =>
+                      MyDialogView.showMyDialog('提示', '删除该标注', [
+                        new DlgBtnAction('取消', () => void appNavigator.pop()),
+                        new DlgBtnAction('确认', () => {
+                          deleteRecord(r.editTime)
+                          void appNavigator.pop()
+                          void appNavigator.pop()
+                        }),
+                      ])
+                  : undefined
+              }
+              style={{ padding: '8px 0', fontSize: 14, cursor: 'pointer' }}
+            >
+              {`(${i + 1})${timeCell(r.editTime)}${r.describe}`}
+            </GestureNormalDectector>
+          </li>
+        ))}
+      </ul>
+    </DialogFrame>
   )
 }
 

@@ -49,13 +49,12 @@ export function WebsiteConfigBottomSheetPage({ websiteConfigPojo, onSaveClick }:
   const [, rebuild] = useReducer((n: number) => n + 1, 0)
   const picked = AttrHelper.userSelectIdListTemp.length
   return (
-    <div
+    <DialogFrame
+      title={websiteConfigPojo.describe}
+      titleStyle={{ padding: '16px 16px 4px', fontSize: 18, fontWeight: 700, color: ColorUtil.cssOf(0xff212121) }}
       data-testid="website-config-sheet"
       style={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh', background: ColorUtil.cssOf(0xffffffff) }}
     >
-      <div style={{ padding: '16px 16px 4px', fontSize: 18, fontWeight: 700, color: ColorUtil.cssOf(0xff212121) }}>
-        {websiteConfigPojo.describe}
-      </div>
       <div style={{ padding: '0 16px 8px', fontSize: 8, color: ColorUtil.css(0xff9e9e9e) }}>
         {websiteConfigPojo.subDescribe}
       </div>
@@ -90,7 +89,7 @@ export function WebsiteConfigBottomSheetPage({ websiteConfigPojo, onSaveClick }:
           <MyRoundBtn text={saveButtonText(picked)} color={BRAND_BLUE} />
         </GestureCustomDetector>
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 
