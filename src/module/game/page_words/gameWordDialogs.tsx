@@ -46,9 +46,10 @@ export async function showReportErrorDialog(state: GameWordBase): Promise<void> 
 function ExampleSentencePage({ word }: { word: string }) {
   const [cards] = useState(() => [new LijuNormalCardView(null, true, word), new LijuCardView(null, true, word)])
   return (
-    <div
+    <DialogFrame
+      label="例句"
       data-testid="game-example-sentences"
-      style={{ width: '100%', height: '80vh', background: '#fff', overflowY: 'auto', padding: '12px 0' }}
+      style={{ width: '100%', height: '80vh', borderRadius: 0, overflowY: 'auto', padding: '12px 0' }}
     >
       <div style={{ display: 'flex', justifyContent: 'center', padding: '0 12px 8px' }}>
         <GestureCustomDetector
@@ -64,7 +65,7 @@ function ExampleSentencePage({ word }: { word: string }) {
       {cards.map((c) => (
         <ResultCardView key={c.title} card={c} />
       ))}
-    </div>
+    </DialogFrame>
   )
 }
 
