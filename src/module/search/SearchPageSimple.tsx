@@ -2,6 +2,7 @@ import { lazy, memo, Suspense, useRef, useState } from 'react'
 import { BasePage, useBasePage } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { useSlice } from '../../utils/Observable'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { MyDialogView } from '../../viewglobal/MyDialogView'
 import { WebsiteConfigView } from '../../viewglobal/website/WebsiteConfigView'
 import { wordSearchHistoryMapCache } from './lookup'
@@ -22,9 +23,11 @@ const AiSheet = lazy(() => import('./AiJiyiFangfa'))
 function askAi(prompt: string): void {
   const Sheet = AiSheet
   void appNavigator.showBottomSheet(() => (
-    <Suspense fallback={BasePage.loadingView()}>
-      <Sheet promot={prompt} />
-    </Suspense>
+    <DialogFrame label={prompt}>
+      <Suspense fallback={BasePage.loadingView()}>
+        <Sheet promot={prompt} />
+      </Suspense>
+    </DialogFrame>
   ))
 }
 

@@ -78,11 +78,11 @@ export function showExampleSentence(word: string): void {
 export function showAiJiyiSheet(prompt: string): void {
   void appNavigator.showBottomSheet(
     () => (
-      <div style={{ height: '80vh', display: 'flex', flexDirection: 'column' }}>
+      <DialogFrame label={prompt} style={{ height: '80vh', display: 'flex', flexDirection: 'column' }}>
         <Suspense fallback={BasePage.loadingView()}>
           <AiJiyiFangfa promot={prompt} />
         </Suspense>
-      </div>
+      </DialogFrame>
     ),
     { isScrollControlled: true },
   )
