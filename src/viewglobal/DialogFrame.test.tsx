@@ -6,6 +6,8 @@ import { NavigatorHost } from '../app/nav/NavigatorHost'
 import { appNavigator } from '../app/nav/navigator'
 import { confirmDialog, inputDialog } from '../im/views/imDialogs'
 import { showBrainWashDialog } from '../module/game/page_words/gameWordDialogs'
+import { showLoopConfigSheet } from '../module/game/page_words/loop/LoopConfigBottomSheetPage'
+import { AnwserSheetPage } from '../module/game/view/ShuaxitiBase'
 import { showJobProgress } from '../module/movie/JobProgressDialog'
 import { showGroupDlg } from '../module/newwordbook/GroupDialogs'
 import { showOptionDialog } from '../module/newwordbook/wordListExport'
@@ -52,6 +54,15 @@ describe('every dialog of the app', () => {
     ['the new-group dialog', '新建分组', () => showGroupDlg()],
     ['the export style dialog', '请选择导出的单词本样式', () => showOptionDialog()],
     ['the brain-wash videos', '洗脑视频', () => showBrainWashDialog('记住它:::dom___1')],
+    ['the loop settings sheet', '循环个性化设置', () => showLoopConfigSheet()],
+    [
+      'the answer sheet',
+      '答题卡',
+      () =>
+        appNavigator.showBottomSheet(() => (
+          <AnwserSheetPage praticeItemList={[]} onClickBtn={{ onClickNumIndex: () => {} }} />
+        )),
+    ],
   ])('%s is a modal dialog named "%s" that holds the focus', async (_, name, open) => {
     screen.getByRole('textbox', { name: '页面输入框' }).focus()
     act(() => void open())
