@@ -277,7 +277,9 @@ function openInputMenu(field: MyEditTextNormal): void {
           AppPrintUtil.showPrint('语音输入: no voice input')
           return
         }
-        void appNavigator.showBottomSheet(() => voice(field, true), { isScrollControlled: true })
+        void appNavigator.showBottomSheet(() => <DialogFrame label="语音输入">{voice(field, true)}</DialogFrame>, {
+          isScrollControlled: true,
+        })
       },
     ],
     [
