@@ -1,4 +1,5 @@
 import { Theme } from '../viewglobal/theme'
+import { DIALOG_TITLE, DialogFrame } from '../viewglobal/DialogFrame'
 import { appNavigator } from './nav/navigator'
 import { privacyPolicyUrl, userAgreementUrl } from './startUp'
 
@@ -31,13 +32,11 @@ export function showConsentDialog(rulesText: string): Promise<boolean> {
   return appNavigator
     .showDialog<boolean>(
       (route) => (
-        <div
-          role="dialog"
-          aria-modal="true"
-          aria-label="用户协议和隐私政策"
-          style={{ width: 'min(84vw, 340px)', background: '#fff', borderRadius: 12, padding: '20px 20px 8px' }}
+        <DialogFrame
+          title="用户协议和隐私政策"
+          titleStyle={{ ...DIALOG_TITLE, marginBottom: 12 }}
+          style={{ width: 'min(84vw, 340px)', padding: '20px 20px 8px' }}
         >
-          <div style={{ fontSize: 18, fontWeight: 700, color: '#424242', marginBottom: 12 }}>用户协议和隐私政策</div>
           <div
             data-testid="consent-text"
             style={{
@@ -64,7 +63,7 @@ export function showConsentDialog(rulesText: string): Promise<boolean> {
               同意
             </button>
           </div>
-        </div>
+        </DialogFrame>
       ),
       { barrierDismissible: false },
     )

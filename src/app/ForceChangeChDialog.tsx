@@ -4,6 +4,7 @@ import { platform } from '../platform'
 import { ColorUtil } from '../utils/ColorUtil'
 import { useAlive } from '../utils/PageState'
 import { ToastUtil } from '../utils/ToastUtil'
+import { DialogFrame } from '../viewglobal/DialogFrame'
 import { MyEditTextNormal } from '../viewglobal/MyEditTextNormal'
 import { Theme } from '../viewglobal/theme'
 import { LoadingView } from './BasePage'
@@ -48,19 +49,16 @@ function ForceChangeChDialog({ word, field, route, onUserChangedChinese }: Props
   }
 
   return (
-    <div
-      role="dialog"
+    <DialogFrame
+      title={`强制修改背单词中<${word}>的汉译`}
+      titleStyle={{ fontSize: 12, fontWeight: 'bold', color: ColorUtil.css(0xff424242), marginBottom: 14 }}
       style={{
         width: 'min(320px, 84vw)',
-        background: '#fff',
         borderRadius: 8,
         boxShadow: '0 4px 16px rgba(0,0,0,0.25)',
         padding: '20px 20px 8px',
       }}
     >
-      <div style={{ fontSize: 12, fontWeight: 'bold', color: ColorUtil.css(0xff424242), marginBottom: 14 }}>
-        {`强制修改背单词中<${word}>的汉译`}
-      </div>
       {saving ? (
         <div style={{ height: 100, overflow: 'hidden' }}>
           <LoadingView />
@@ -78,7 +76,7 @@ function ForceChangeChDialog({ word, field, route, onUserChangedChinese }: Props
           </button>
         </div>
       )}
-    </div>
+    </DialogFrame>
   )
 }
 

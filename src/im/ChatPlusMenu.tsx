@@ -6,6 +6,7 @@ import { APP_DIRS } from '../platform/localfiles/types'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { ToastUtil } from '../utils/ToastUtil'
 import { Icon } from '../viewglobal/appIcons'
+import { DialogFrame } from '../viewglobal/DialogFrame'
 
 export const PICK_FAILED_TOAST = '选择图片失败'
 export const CAMERA_FAILED_TOAST = '拍照失败'
@@ -95,7 +96,8 @@ export function showChatPlusMenu(onPicture: (path: string) => void, opts: { onTi
         fn()
       }
       return (
-        <div
+        <DialogFrame
+          label="更多功能"
           data-testid="chat-plus-menu"
           style={{
             background: '#fff',
@@ -121,7 +123,7 @@ export function showChatPlusMenu(onPicture: (path: string) => void, opts: { onTi
           ) : (
             <span style={{ width: 64 }} />
           )}
-        </div>
+        </DialogFrame>
       )
     },
     { name: 'ChatPlusMenu' },

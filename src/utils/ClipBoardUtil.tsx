@@ -4,6 +4,7 @@ import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { platform } from '../platform'
 import { clockOrReal } from '../platform/clockAccess'
 import { Theme } from '../viewglobal/theme'
+import { DialogFrame } from '../viewglobal/DialogFrame'
 import { AppPrintUtil } from './AppPrintUtil'
 
 export class ClipBoardUtil {
@@ -27,14 +28,11 @@ export class ClipBoardUtil {
 function showCopyByHandDialog(text: string) {
   return appNavigator.showDialog(
     (route) => (
-      <div
-        role="dialog"
-        aria-label={MdsTextUtil.getText('小程序内无法使用剪贴板，请手动复制以下内容')}
-        style={{ background: '#fff', borderRadius: 8, padding: '20px 20px 8px', width: 300 }}
+      <DialogFrame
+        title={MdsTextUtil.getText('小程序内无法使用剪贴板，请手动复制以下内容')}
+        titleStyle={{ fontSize: 17, fontWeight: 500, marginBottom: 16 }}
+        style={{ borderRadius: 8, padding: '20px 20px 8px', width: 300 }}
       >
-        <div style={{ fontSize: 17, fontWeight: 500, marginBottom: 16 }}>
-          {MdsTextUtil.getText('小程序内无法使用剪贴板，请手动复制以下内容')}
-        </div>
         <input
           readOnly
           // biome-ignore lint/a11y/noAutofocus: the text is there to be selected and copied at once
@@ -52,7 +50,7 @@ function showCopyByHandDialog(text: string) {
             {MdsTextUtil.getText('我已复制,关闭弹窗')}
           </button>
         </div>
-      </div>
+      </DialogFrame>
     ),
     { barrierDismissible: false },
   )

@@ -1,6 +1,7 @@
 import { appNavigator } from '../app/nav/navigator'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { Theme } from '../viewglobal/theme'
+import { DialogFrame } from '../viewglobal/DialogFrame'
 
 const btn = {
   fontSize: 16,
@@ -16,10 +17,11 @@ export class PermissionUtil {
     try {
       const agreed = await appNavigator.showDialog<boolean>(
         (route) => (
-          <div role="dialog" style={{ background: '#fff', borderRadius: 8, padding: '20px 20px 8px', width: 300 }}>
-            <div style={{ fontSize: 18, fontWeight: 500, marginBottom: 12 }}>
-              {MdsTextUtil.getText('正在请求麦克风权限')}
-            </div>
+          <DialogFrame
+            title={MdsTextUtil.getText('正在请求麦克风权限')}
+            titleStyle={{ fontSize: 18, fontWeight: 500, marginBottom: 12 }}
+            style={{ borderRadius: 8, padding: '20px 20px 8px', width: 300 }}
+          >
             <div style={{ fontSize: 15, color: '#333' }}>{MdsTextUtil.getText('获取麦克风的音频，用于语音对话')}</div>
             <div style={{ textAlign: 'right', marginTop: 12 }}>
               <button type="button" style={btn} onClick={() => route.pop(false)}>
@@ -29,7 +31,7 @@ export class PermissionUtil {
                 {MdsTextUtil.getText('确认')}
               </button>
             </div>
-          </div>
+          </DialogFrame>
         ),
         { barrierDismissible: true },
       )

@@ -100,7 +100,7 @@ describe('the other dialogs', () => {
 
   it('the borderless dialog holds any view and closes on a tap outside', async () => {
     let closed = false
-    act(() => void MyDialogView.showKernelFunctionDialog(<p>词典</p>).then(() => (closed = true)))
+    act(() => void MyDialogView.showKernelFunctionDialog(<p>词典</p>, '词典').then(() => (closed = true)))
     expect(screen.getByRole('dialog')).toHaveTextContent('词典')
     fireEvent.click(screen.getByText('词典'))
     expect(screen.getByRole('dialog')).toBeInTheDocument()

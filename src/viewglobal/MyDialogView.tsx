@@ -4,8 +4,8 @@ import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { ColorUtil } from '../utils/ColorUtil'
 import { Theme } from './theme'
+import { DIALOG_ELEVATION, DIALOG_TITLE, DialogFrame } from './DialogFrame'
 
-const ELEVATION_8 = '0 5px 5px -3px rgba(0,0,0,0.2), 0 8px 10px 1px rgba(0,0,0,0.14), 0 3px 14px 2px rgba(0,0,0,0.12)'
 /** Longer contents scroll inside a fixed box. */
 const PLAIN_CONTENT_MAX = 300
 // 80 % of the phone-width column the app is drawn in.
@@ -68,24 +68,18 @@ export function MyDialogBox({ title, content, buttons, contentView }: MyDialogBo
   const shownContent = MdsTextUtil.getText(content)
   const text = contentView ?? <div style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{shownContent}</div>
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={shownTitle}
+    <DialogFrame
+      title={shownTitle}
+      titleStyle={{ padding: '24px 24px 0', ...DIALOG_TITLE }}
       style={{
         display: 'flex',
         flexDirection: 'column',
         minWidth: 280,
         maxWidth: 'calc(100% - 80px)',
         maxHeight: 'calc(100% - 48px)',
-        background: '#fff',
-        borderRadius: 12,
-        boxShadow: ELEVATION_8,
+        boxShadow: DIALOG_ELEVATION,
       }}
     >
-      <div style={{ padding: '24px 24px 0', fontSize: 18, fontWeight: 700, color: ColorUtil.css(0xff424242) }}>
-        {shownTitle}
-      </div>
       <div
         style={{
           padding: '20px 24px 24px',
@@ -139,7 +133,7 @@ export function MyDialogBox({ title, content, buttons, contentView }: MyDialogBo
           })}
         </div>
       )}
-    </div>
+    </DialogFrame>
   )
 }
 
@@ -161,25 +155,16 @@ export class MyDialogView {
     if (opts.onClosed) void closed.finally(opts.onClosed)
   }
 
-  /** Any view in a borderless white box of 80 % of the screen; a tap outside closes it. */
-  static showKernelFunctionDialog(node: ReactNode): Promise<unknown> {
+  /** Any view in a borderless white box of 80 % of the screen, named `label`; a tap outside closes it. */
+  static showKernelFunctionDialog(node: ReactNode, label: string): Promise<unknown> {
     return appNavigator.showDialog(
       () => (
-        <div
-          role="dialog"
-          aria-modal="true"
-          style={{
-            width: SCREEN_80_W,
-            height: '80%',
-            background: '#fff',
-            borderRadius: 12,
-            overflow: 'hidden',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
+        <DialogFrame
+          label={label}
+          style={{ width: SCREEN_80_W, height: '80%', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
         >
           {node}
-        </div>
+        </DialogFrame>
       ),
       { barrierDismissible: true },
     )
@@ -189,19 +174,15 @@ export class MyDialogView {
   static showMyLoadingDialog(text: string): void {
     void appNavigator.showDialog(
       () => (
-        <div
-          role="dialog"
-          aria-modal="true"
-          aria-busy="true"
-          aria-label={text}
+        <DialogFrame
+          busy
+          label={text}
           style={{
             minWidth: 280,
             maxWidth: 'calc(100% - 80px)',
             height: 150,
             padding: '0 24px',
-            background: '#fff',
-            borderRadius: 12,
-            boxShadow: ELEVATION_8,
+            boxShadow: DIALOG_ELEVATION,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -211,7 +192,7 @@ export class MyDialogView {
         >
           <Spinner size={40} />
           <div style={{ fontSize: 16, color: ColorUtil.css(0xff424242), textAlign: 'center' }}>{text}</div>
-        </div>
+        </DialogFrame>
       ),
       { barrierDismissible: false },
     )

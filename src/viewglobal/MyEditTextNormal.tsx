@@ -6,6 +6,7 @@ import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { ColorUtil } from '../utils/ColorUtil'
 import { onTestResetToInitial } from '../utils/testReset'
 import { Icon } from './appIcons'
+import { DialogFrame } from './DialogFrame'
 import { GestureCustomDetector } from './GestureCustomDetector'
 import { DlgBtnAction, MyDialogView } from './MyDialogView'
 import { MyRoundBtn } from './MyRoundBtn'
@@ -269,7 +270,9 @@ function openInputMenu(field: MyEditTextNormal): void {
           AppPrintUtil.showPrint('语音输入: no voice input')
           return
         }
-        void appNavigator.showBottomSheet(() => voice(field, true), { isScrollControlled: true })
+        void appNavigator.showBottomSheet(() => <DialogFrame label="语音输入">{voice(field, true)}</DialogFrame>, {
+          isScrollControlled: true,
+        })
       },
     ],
     [
@@ -282,8 +285,8 @@ function openInputMenu(field: MyEditTextNormal): void {
     ],
   ]
   void appNavigator.showDialog(() => (
-    <div
-      role="dialog"
+    <DialogFrame
+      label="输入方式"
       style={{
         background: '#fff',
         borderRadius: 8,
@@ -300,6 +303,6 @@ function openInputMenu(field: MyEditTextNormal): void {
           <MyRoundBtn text={text} color={Theme.brandBlue.color} />
         </GestureCustomDetector>
       ))}
-    </div>
+    </DialogFrame>
   ))
 }

@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { DialogOverlay } from '../../viewglobal/DialogFrame'
 import { appNavigator, type Navigator, type RouteArgs, type RouteEntry } from './navigator'
 import { RouteContext } from './routeContext'
 
@@ -70,44 +71,10 @@ const RouteView = memo(function RouteView({ entry, hidden }: { entry: RouteEntry
       </div>
     )
   }
-  const onBarrier = (ev: { target: unknown; currentTarget: unknown }) => {
-    if (ev.target === ev.currentTarget && entry.barrierDismissible && handle.isCurrent()) handle.pop()
-  }
-  const barrier = (fadeMs: number): CSSProperties => ({
-    ...fill,
-    display: hidden ? 'none' : 'flex',
-    background: entry.barrierColor,
-    animation: `lmru-nav-fade ${fadeMs}ms ease-out`,
-  })
-  if (handle.kind === 'dialog') {
-    return (
-      <div
-        data-testid="route-barrier"
-        onClick={onBarrier}
-        style={{ ...barrier(150), alignItems: 'center', justifyContent: 'center' }}
-      >
-        {content}
-      </div>
-    )
-  }
   return (
-    <div
-      data-testid="route-barrier"
-      onClick={onBarrier}
-      style={{ ...barrier(200), flexDirection: 'column', justifyContent: 'flex-end' }}
-    >
-      <div
-        data-testid="bottom-sheet"
-        style={{
-          maxHeight: entry.isScrollControlled ? '100%' : `${(9 / 16) * 100}%`,
-          overflowY: 'auto',
-          background: '#fff',
-          animation: 'lmru-nav-sheet 250ms ease-out',
-        }}
-      >
-        {content}
-      </div>
-    </div>
+    <DialogOverlay entry={entry} hidden={hidden}>
+      {content}
+    </DialogOverlay>
   )
 })
 

@@ -10,6 +10,7 @@ import { GameConstant } from '../../utils/GameConstant'
 import { Nav } from '../../utils/Nav'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyBottomBtn } from '../../viewglobal/MyBottomBtn'
 import { Theme } from '../../viewglobal/theme'
@@ -114,10 +115,8 @@ export default function ExpressPayPage({ args }: PageProps<Record<string, unknow
     }
     void appNavigator.showDialog(
       () => (
-        <div
-          role="dialog"
-          aria-modal="true"
-          aria-label="运单条款和用户协议"
+        <DialogFrame
+          label="运单条款和用户协议"
           style={{ width: 'calc(100% - 64px)', background: '#fff', borderRadius: 12, padding: 20 }}
         >
           <div style={{ fontSize: 18, fontWeight: 600, marginBottom: 12 }}>运单条款和用户协议</div>
@@ -130,7 +129,7 @@ export default function ExpressPayPage({ args }: PageProps<Record<string, unknow
               同意
             </button>
           </div>
-        </div>
+        </DialogFrame>
       ),
       { barrierDismissible: true },
     )

@@ -6,6 +6,7 @@ import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { AttrHelper, type WebsiteItemLike } from '../../utils/AttrHelper'
 import { Nav } from '../../utils/Nav'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { isKouling, koulingUrl } from './kouling'
 
@@ -37,10 +38,8 @@ export async function openKouling(text: string): Promise<void> {
 function KoulingDialog() {
   const [text, setText] = useState('')
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={AppSettings.koulingContactLine}
+    <DialogFrame
+      label={AppSettings.koulingContactLine}
       style={{ width: 'calc(100% - 80px)', background: '#fff', borderRadius: 12, padding: '20px 24px' }}
     >
       <div style={{ fontSize: 16, marginBottom: 12, textAlign: 'center' }}>{AppSettings.koulingContactLine}</div>
@@ -56,7 +55,7 @@ function KoulingDialog() {
           style={{ width: '100%', textAlign: 'center', fontSize: 18, color: '#000', border: 'none', outline: 'none' }}
         />
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

@@ -4,6 +4,7 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { onTestReset } from '../../utils/testReset'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { TextEditingController } from '../../viewglobal/MyEditTextNormal'
 import { Theme } from '../../viewglobal/theme'
 
@@ -54,12 +55,7 @@ function NicknameBox({ route }: { route: RouteHandle }) {
     if (ok && route.isActive()) route.pop()
   }
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="改昵称"
-      style={{ background: '#fff', borderRadius: 12, padding: '24px 24px 8px', width: 280 }}
-    >
+    <DialogFrame label="改昵称" style={{ background: '#fff', borderRadius: 12, padding: '24px 24px 8px', width: 280 }}>
       <div style={{ fontSize: 18, fontWeight: 700, color: '#424242' }}>{MdsTextUtil.getText('改昵称')}</div>
       <input
         type="text"
@@ -94,7 +90,7 @@ function NicknameBox({ route }: { route: RouteHandle }) {
           保存
         </button>
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

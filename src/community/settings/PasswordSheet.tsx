@@ -7,6 +7,7 @@ import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyEditTextNormal } from '../../viewglobal/MyEditTextNormal'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
@@ -61,9 +62,8 @@ function PasswordSheet({ texts, route }: { texts: PasswordSheetTexts; route: Rou
     () => new MyEditTextNormal('请输入新密码', { labelText: '重置密码', maxLines: 1, showCamera: false }),
   )
   return (
-    <div
-      role="dialog"
-      aria-label={texts.title}
+    <DialogFrame
+      label={texts.title}
       style={{ padding: '12px 12px 16px', display: 'flex', flexDirection: 'column', maxHeight: '80vh' }}
     >
       <div style={{ fontSize: 18, fontWeight: 700 }}>{texts.title}</div>
@@ -83,7 +83,7 @@ function PasswordSheet({ texts, route }: { texts: PasswordSheetTexts; route: Rou
       >
         <MyRoundBtn text={texts.resetBtnText} color={Theme.brandBlue.color} />
       </GestureCustomDetector>
-    </div>
+    </DialogFrame>
   )
 }
 

@@ -6,6 +6,7 @@ import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { Icon } from '../../viewglobal/appIcons'
 import { Theme } from '../../viewglobal/theme'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { chatMessageExtra } from '../ChatMessageExtras'
 import { showChatPlusMenu } from '../ChatPlusMenu'
 import { ImTitleBar, MoreButton } from '../views/ImTitleBar'
@@ -333,7 +334,7 @@ function showAtMemberPicker(state: GroupChatState, ctl: GroupChatController | nu
       ctl?.mention(name, false)
     }
     return (
-      <div role="dialog" aria-label={t('选择@成员')} style={{ background: '#fff', borderRadius: '12px 12px 0 0' }}>
+      <DialogFrame label={t('选择@成员')} style={{ background: '#fff', borderRadius: '12px 12px 0 0' }}>
         <div style={{ display: 'flex', alignItems: 'center', padding: '12px 16px', fontSize: 16, fontWeight: 600 }}>
           <span style={{ flex: 1 }}>{t('选择@成员')}</span>
           <button
@@ -375,7 +376,7 @@ function showAtMemberPicker(state: GroupChatState, ctl: GroupChatController | nu
             )
           })}
         </div>
-      </div>
+      </DialogFrame>
     )
   })
 }

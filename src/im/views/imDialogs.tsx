@@ -3,6 +3,7 @@ import type { RouteHandle } from '../../app/nav/navigator'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { Theme } from '../../viewglobal/theme'
+import { DIALOG_TITLE, DialogFrame } from '../../viewglobal/DialogFrame'
 
 const t = MdsTextUtil.getText
 
@@ -11,8 +12,6 @@ export const IM_RED = '#E53935'
 const dialogBox = {
   minWidth: 280,
   maxWidth: 'calc(100% - 64px)',
-  background: '#fff',
-  borderRadius: 12,
   boxShadow: '0 8px 24px rgba(0,0,0,0.2)',
   display: 'flex',
   flexDirection: 'column' as const,
@@ -31,13 +30,12 @@ const textBtn = (color: string, bold = false) => ({
   cursor: 'pointer',
 })
 
-function DialogFrame({ title, children, buttons }: { title: string; children: ReactNode; buttons: ReactNode }) {
+function AlertFrame({ title, children, buttons }: { title: string; children: ReactNode; buttons: ReactNode }) {
   return (
-    <div role="dialog" aria-modal="true" aria-label={title} style={dialogBox}>
-      <div style={{ padding: '20px 24px 0', fontSize: 17, fontWeight: 600, color: '#222' }}>{title}</div>
+    <DialogFrame title={title} titleStyle={{ padding: '20px 24px 0', ...DIALOG_TITLE }} style={dialogBox}>
       <div style={{ padding: '16px 24px 12px', fontSize: 14, color: '#555', wordBreak: 'break-word' }}>{children}</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, padding: '0 8px 8px' }}>{buttons}</div>
-    </div>
+    </DialogFrame>
   )
 }
 
@@ -50,7 +48,7 @@ export async function confirmDialog(opts: {
   cancelText?: string
 }): Promise<boolean> {
   const answer = await appNavigator.showDialog<boolean>((route) => (
-    <DialogFrame
+    <AlertFrame
       title={opts.title}
       buttons={
         <>
@@ -64,7 +62,7 @@ export async function confirmDialog(opts: {
       }
     >
       <div style={{ whiteSpace: 'pre-wrap' }}>{opts.text}</div>
-    </DialogFrame>
+    </AlertFrame>
   ))
   return answer === true
 }
@@ -106,7 +104,7 @@ function InputBody({
     route.pop(text)
   }
   return (
-    <DialogFrame
+    <AlertFrame
       title={title}
       buttons={
         <>
@@ -145,7 +143,7 @@ function InputBody({
         />
       )}
       {note && <div style={{ marginTop: 8, fontSize: 12, color: '#9e9e9e' }}>{note}</div>}
-    </DialogFrame>
+    </AlertFrame>
   )
 }
 

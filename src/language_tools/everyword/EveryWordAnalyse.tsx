@@ -130,4 +130,4 @@ export default function EveryWordAnalyse({ args }: PageProps<'EveryWordAnalyse'>
 
 /** The analysis inside the common large dialog (the subtitle menu's form). */
 EveryWordAnalyse.showAsDialog = (sentence: string): Promise<unknown> =>
-  MyDialogView.showKernelFunctionDialog(<EveryWordAnalyseView sentence={sentence} dialogView />)
+  MyDialogView.showKernelFunctionDialog(<EveryWordAnalyseView sentence={sentence} dialogView />, '逐词解析')

@@ -8,6 +8,7 @@ import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { Icon } from '../../viewglobal/appIcons'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
@@ -30,7 +31,7 @@ function showHistory(state: TranslatePageState): void {
   }
   void appNavigator.showBottomSheet(
     (route) => (
-      <div data-testid="history-sheet" style={{ background: '#fff', maxHeight: '60vh', overflowY: 'auto' }}>
+      <DialogFrame label="历史记录" data-testid="history-sheet" style={{ maxHeight: '60vh', overflowY: 'auto' }}>
         {entries.map((e) => (
           <GestureCustomDetector
             key={e.stamp}
@@ -47,7 +48,7 @@ function showHistory(state: TranslatePageState): void {
             <div style={{ fontSize: 12, color: ColorUtil.cssOf(GREY), whiteSpace: 'nowrap' }}>{e.stamp}</div>
           </GestureCustomDetector>
         ))}
-      </div>
+      </DialogFrame>
     ),
     { isScrollControlled: true },
   )

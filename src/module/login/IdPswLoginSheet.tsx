@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { appNavigator } from '../../app/nav/navigator'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyEditTextNormal } from '../../viewglobal/MyEditTextNormal'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
@@ -45,7 +46,9 @@ function IdPswLoginView({ texts, screen }: { texts: SheetTexts; screen: ILoginCa
     }
   }
   return (
-    <div
+    <DialogFrame
+      title={texts.title}
+      titleStyle={{ fontSize: 18, fontWeight: 600, textAlign: 'center' }}
       data-testid="id-psw-sheet"
       style={{
         display: 'flex',
@@ -56,7 +59,6 @@ function IdPswLoginView({ texts, screen }: { texts: SheetTexts; screen: ILoginCa
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ fontSize: 18, fontWeight: 600, textAlign: 'center' }}>{texts.title}</div>
       {fields.id.build()}
       {fields.psw.build()}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', whiteSpace: 'pre-wrap', fontSize: 14, color: '#616161' }}>
@@ -65,7 +67,7 @@ function IdPswLoginView({ texts, screen }: { texts: SheetTexts; screen: ILoginCa
       <GestureCustomDetector onTap={() => void submit()} onTrack="login_page_id_psw_submit">
         <MyRoundBtn text={texts.checkBox} color={Theme.brandBlue.color} />
       </GestureCustomDetector>
-    </div>
+    </DialogFrame>
   )
 }
 

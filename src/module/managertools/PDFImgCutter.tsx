@@ -6,6 +6,7 @@ import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector, GestureNormalDectector } from '../../viewglobal/GestureCustomDetector'
 import { HandWrittenBoardController, HandWrittenBoardRect } from '../../viewglobal/HandWrittenBoardRect'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
@@ -62,35 +63,34 @@ function openRecord(r: SpGrammarDescribeDTO): void {
 
 function RecordsSheet({ records, canDelete }: { records: SpGrammarDescribeDTO[]; canDelete: boolean }) {
   return (
-    <ul
-      aria-label="标注结果"
-      style={{ listStyle: 'none', margin: 0, padding: 12, background: '#fff', maxHeight: '70vh', overflowY: 'auto' }}
-    >
-      {records.map((r, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: records read from a workbook may share a time
-        <li key={`${r.editTime}:${i}`}>
-          <GestureNormalDectector
-            onTap={() => openRecord(r)}
-            onLongPress={
-              canDelete
-                ? () =>
-                    MyDialogView.showMyDialog('提示', '删除该标注', [
-                      new DlgBtnAction('取消', () => void appNavigator.pop()),
-                      new DlgBtnAction('确认', () => {
-                        deleteRecord(r.editTime)
-                        void appNavigator.pop()
-                        void appNavigator.pop()
-                      }),
-                    ])
-                : undefined
-            }
-            style={{ padding: '8px 0', fontSize: 14, cursor: 'pointer' }}
-          >
-            {`(${i + 1})${timeCell(r.editTime)}${r.describe}`}
-          </GestureNormalDectector>
-        </li>
-      ))}
-    </ul>
+    <DialogFrame label="标注结果" style={{ maxHeight: '70vh', overflowY: 'auto' }}>
+      <ul aria-label="标注结果" style={{ listStyle: 'none', margin: 0, padding: 12 }}>
+        {records.map((r, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: records read from a workbook may share a time
+          <li key={`${r.editTime}:${i}`}>
+            <GestureNormalDectector
+              onTap={() => openRecord(r)}
+              onLongPress={
+                canDelete
+                  ? () =>
+                      MyDialogView.showMyDialog('提示', '删除该标注', [
+                        new DlgBtnAction('取消', () => void appNavigator.pop()),
+                        new DlgBtnAction('确认', () => {
+                          deleteRecord(r.editTime)
+                          void appNavigator.pop()
+                          void appNavigator.pop()
+                        }),
+                      ])
+                  : undefined
+              }
+              style={{ padding: '8px 0', fontSize: 14, cursor: 'pointer' }}
+            >
+              {`(${i + 1})${timeCell(r.editTime)}${r.describe}`}
+            </GestureNormalDectector>
+          </li>
+        ))}
+      </ul>
+    </DialogFrame>
   )
 }
 
@@ -100,7 +100,7 @@ const showRecords = (records: SpGrammarDescribeDTO[], canDelete: boolean) =>
 function JumpDialog({ onJump }: { onJump: (n: number) => void }) {
   const [text, setText] = useState(texts.jump)
   return (
-    <div role="dialog" aria-label="页面跳转" style={{ background: '#fff', borderRadius: 8, padding: 16, width: 260 }}>
+    <DialogFrame label="页面跳转" style={{ background: '#fff', borderRadius: 8, padding: 16, width: 260 }}>
       <div style={{ fontSize: 17, marginBottom: 8 }}>页面跳转</div>
       <input
         aria-label="页码"
@@ -124,7 +124,7 @@ function JumpDialog({ onJump }: { onJump: (n: number) => void }) {
           {MdsTextUtil.getText('确认')}
         </button>
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

@@ -2,6 +2,7 @@ import { useState } from 'react'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { platform } from '../../platform'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
@@ -62,7 +63,7 @@ function showDatePickerView(which: 'startDate' | 'endDate', set: (text: string) 
   const today = dayOf(new Date(platform().clock.now()))
   const format = which === 'startDate' ? startDateOf : endDateOf
   void appNavigator.showBottomSheet(() => (
-    <div style={{ background: '#fff', padding: 12 }}>
+    <DialogFrame label={which === 'startDate' ? '开始日期' : '结束日期'} style={{ padding: 12 }}>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <button
           type="button"
@@ -73,7 +74,7 @@ function showDatePickerView(which: 'startDate' | 'endDate', set: (text: string) 
         </button>
       </div>
       <DateWheels start={today} onChange={(d) => set(format(d))} />
-    </div>
+    </DialogFrame>
   ))
 }
 

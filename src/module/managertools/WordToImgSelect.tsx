@@ -3,6 +3,7 @@ import { AppSettings } from '../../app/AppSettings'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { platform } from '../../platform'
 import { useAlive } from '../../utils/PageState'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { copyOneImgToResult, type Folders, foldersOf, showOneWord, wordOf } from './wordToImg'
 
@@ -13,11 +14,7 @@ const myMap = new Map<string, string>()
 function DriveDialog({ onLetter }: { onLetter: (letter: string) => void }) {
   const [text, setText] = useState('')
   return (
-    <div
-      role="dialog"
-      aria-label={DRIVE_TITLE}
-      style={{ background: '#fff', borderRadius: 8, padding: 16, width: 300 }}
-    >
+    <DialogFrame label={DRIVE_TITLE} style={{ background: '#fff', borderRadius: 8, padding: 16, width: 300 }}>
       <div style={{ fontSize: 16, marginBottom: 8 }}>{DRIVE_TITLE}</div>
       <input
         aria-label="硬盘名称"
@@ -30,7 +27,7 @@ function DriveDialog({ onLetter }: { onLetter: (letter: string) => void }) {
         }}
         style={{ fontSize: 18, textAlign: 'center', width: '100%' }}
       />
-    </div>
+    </DialogFrame>
   )
 }
 

@@ -2,6 +2,7 @@ import { appNavigator } from '../../app/nav/navigator'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useValue, type ValueSlice } from '../../utils/Observable'
 import { Theme } from '../../viewglobal/theme'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 
 /** The share done of a file job, 0 to 1. */
 export type JobProgress = ValueSlice<number>
@@ -9,23 +10,19 @@ export type JobProgress = ValueSlice<number>
 function JobProgressView({ text, progress, onCancel }: { text: string; progress: JobProgress; onCancel: () => void }) {
   const percent = Math.round(useValue(progress) * 100)
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-busy="true"
-      aria-label={text}
+    <DialogFrame
+      busy
+      title={text}
+      titleStyle={{ fontSize: 16, color: ColorUtil.css(0xff424242), textAlign: 'center' }}
       style={{
         minWidth: 280,
         maxWidth: 'calc(100% - 80px)',
         padding: '24px 24px 12px',
-        background: '#fff',
-        borderRadius: 12,
         display: 'flex',
         flexDirection: 'column',
         gap: 14,
       }}
     >
-      <div style={{ fontSize: 16, color: ColorUtil.css(0xff424242), textAlign: 'center' }}>{text}</div>
       <div
         role="progressbar"
         aria-valuemin={0}
@@ -45,7 +42,7 @@ function JobProgressView({ text, progress, onCancel }: { text: string; progress:
           取消
         </button>
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

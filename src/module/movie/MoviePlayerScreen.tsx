@@ -4,6 +4,7 @@ import { appNavigator } from '../../app/nav/navigator'
 import { Nav } from '../../utils/Nav'
 import { useSlice } from '../../utils/Observable'
 import { Icon } from '../../viewglobal/appIcons'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { HandWrittenBoard } from '../../viewglobal/HandWrittenBoard'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
@@ -154,9 +155,8 @@ function showFeedback(): void {
 
 function showSpeedDialog(state: MoviePageState): void {
   void appNavigator.showDialog(() => (
-    <div
-      role="dialog"
-      aria-label="倍速设置"
+    <DialogFrame
+      label="倍速设置"
       style={{
         background: '#fff',
         borderRadius: 8,
@@ -181,7 +181,7 @@ function showSpeedDialog(state: MoviePageState): void {
           {`倍速 X${v}`}
         </GestureCustomDetector>
       ))}
-    </div>
+    </DialogFrame>
   ))
 }
 

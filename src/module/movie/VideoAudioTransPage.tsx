@@ -5,6 +5,7 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { Icon } from '../../viewglobal/appIcons'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { Theme } from '../../viewglobal/theme'
 import { EMPTY_LIST_TEXT, LocalVideoRow, PlusButton } from './localVideoViews'
@@ -25,11 +26,7 @@ function chooseDirection(state: VideoAudioTransState, path: string): void {
 function DirectionDialog({ state, path, close }: { state: VideoAudioTransState; path: string; close: () => void }) {
   const [choice, setChoice] = useState(0)
   return (
-    <div
-      role="dialog"
-      aria-label="选择翻译方向"
-      style={{ background: '#fff', borderRadius: 12, padding: 20, width: 300 }}
-    >
+    <DialogFrame label="选择翻译方向" style={{ background: '#fff', borderRadius: 12, padding: 20, width: 300 }}>
       <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 16 }}>选择翻译方向</div>
       <select
         aria-label="翻译方向"
@@ -63,7 +60,7 @@ function DirectionDialog({ state, path, close }: { state: VideoAudioTransState; 
           确定
         </button>
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

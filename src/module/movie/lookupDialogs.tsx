@@ -26,7 +26,7 @@ function RoutedPage({ Page, args }: { Page: ComponentType<PageProps>; args: Reco
 }
 
 /** A registered page drawn inside the common large dialog; the "version too old" toast when it is not built. */
-function showPageInLargeDialog(name: string, args: Record<string, unknown>): Promise<unknown> {
+function showPageInLargeDialog(name: string, args: Record<string, unknown>, label: string): Promise<unknown> {
   const load = appNavigator.loaderOf(name)
   if (!load) {
     AppPrintUtil.showPrint(`page not available: ${name}`)
@@ -38,7 +38,7 @@ function showPageInLargeDialog(name: string, args: Record<string, unknown>): Pro
     Page = lazy(load) as ComponentType<PageProps>
     lazyPages.set(load, Page)
   }
-  return MyDialogView.showKernelFunctionDialog(<RoutedPage Page={Page} args={args} />)
+  return MyDialogView.showKernelFunctionDialog(<RoutedPage Page={Page} args={args} />, label)
 }
 
 /** The dictionary look-up of a word in the large dialog. */
@@ -58,5 +58,5 @@ export async function openWordLookup(word: string): Promise<void> {
 
 /** The word-by-word analysis of a sentence, in its dialog form inside the large dialog. */
 export function openSentenceAnalysis(sentence: string): Promise<unknown> {
-  return showPageInLargeDialog(EVERY_WORD_ANALYSE, { sentence, dialogView: true })
+  return showPageInLargeDialog(EVERY_WORD_ANALYSE, { sentence, dialogView: true }, '逐词解析')
 }

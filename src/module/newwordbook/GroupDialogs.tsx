@@ -6,6 +6,7 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyEditTextNormal } from '../../viewglobal/MyEditTextNormal'
 import { Theme } from '../../viewglobal/theme'
@@ -75,7 +76,7 @@ function GroupChoiceDialog({ groups, fastSave, route, onPick, onCreate }: Choice
     </GestureCustomDetector>
   ))
   return (
-    <div role="dialog" aria-modal="true" aria-label={MdsTextUtil.getText('请选择1个分组')} style={box}>
+    <DialogFrame label={MdsTextUtil.getText('请选择1个分组')} style={box}>
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
         <span style={{ flex: 'auto', fontSize: 17, fontWeight: 700, color: ColorUtil.css(0xff424242) }}>
           {MdsTextUtil.getText('请选择1个分组')}
@@ -103,7 +104,7 @@ function GroupChoiceDialog({ groups, fastSave, route, onPick, onCreate }: Choice
           </span>
         </label>
       )}
-    </div>
+    </DialogFrame>
   )
 }
 
@@ -188,7 +189,7 @@ function NewGroupDialog({ field, route }: { field: MyEditTextNormal; route: Rout
     fontWeight: emphasised ? 600 : 400,
   })
   return (
-    <div role="dialog" aria-modal="true" style={box}>
+    <DialogFrame label={MdsTextUtil.getText('新建分组')} style={box}>
       {field.build()}
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
         <button type="button" style={btn(false)} onClick={() => route.pop(false)}>
@@ -198,7 +199,7 @@ function NewGroupDialog({ field, route }: { field: MyEditTextNormal; route: Rout
           {MdsTextUtil.getText('确认')}
         </button>
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

@@ -6,6 +6,7 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { Icon } from '../../viewglobal/appIcons'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
@@ -51,7 +52,7 @@ function RenameDialog({ page, group, route }: { page: NewWordBookPageV3State; gr
     }
   }
   return (
-    <div role="dialog" aria-label={`修改${group}分组的名字`} style={{ ...menuBox, padding: '16px 20px 8px' }}>
+    <DialogFrame label={`修改${group}分组的名字`} style={{ ...menuBox, padding: '16px 20px 8px' }}>
       <div style={{ fontSize: 12, marginBottom: 10 }}>{`修改${group}分组的名字`}</div>
       {field.build()}
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
@@ -62,7 +63,7 @@ function RenameDialog({ page, group, route }: { page: NewWordBookPageV3State; gr
           {MdsTextUtil.getText('确认修改')}
         </button>
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 
@@ -204,7 +205,7 @@ const option: CSSProperties = {
 
 function showImportChoice(page: NewWordBookPageV3State): void {
   void appNavigator.showDialog((route) => (
-    <div role="dialog" aria-label="请选择导入方式" style={{ ...menuBox, padding: '16px 16px 16px' }}>
+    <DialogFrame label="请选择导入方式" style={{ ...menuBox, padding: '16px 16px 16px' }}>
       <div style={{ fontSize: 17, fontWeight: 700 }}>{MdsTextUtil.getText('请选择导入方式')}</div>
       <GestureCustomDetector
         onTrack="nwb_v3_page_import_excel"
@@ -230,7 +231,7 @@ function showImportChoice(page: NewWordBookPageV3State): void {
         <div style={{ fontSize: 16 }}>手动输入文本导入</div>
         <div style={{ fontSize: 12, color: GREY }}>每行输入1个单词，如需强制指定汉译，请将汉译与俄语用逗号隔开。</div>
       </GestureCustomDetector>
-    </div>
+    </DialogFrame>
   ))
 }
 
@@ -238,7 +239,8 @@ function importWordByText(page: NewWordBookPageV3State): void {
   const field = new MyEditTextNormal('例：\n\nкнига\nкупить\n\n或\n\nкнига，书', { showCamera: false, maxLines: 10000 })
   void appNavigator.showBottomSheet(
     (route) => (
-      <div
+      <DialogFrame
+        label="每行输入1个单词"
         data-testid="text-import-sheet"
         style={{ height: '70vh', display: 'flex', flexDirection: 'column', padding: 12 }}
       >
@@ -264,7 +266,7 @@ function importWordByText(page: NewWordBookPageV3State): void {
           </GestureCustomDetector>
         </div>
         <div style={{ flex: 'auto', marginTop: 12, display: 'flex', flexDirection: 'column' }}>{field.build()}</div>
-      </div>
+      </DialogFrame>
     ),
     { isScrollControlled: true },
   )

@@ -2,6 +2,7 @@ import { appNavigator } from '../../app/nav/navigator'
 import { routeName } from '../../app/routes'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
 import { useSlice } from '../../utils/Observable'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { loadingBody, MenuSelector } from './LevelViews'
 import type { NewWordBookDTO } from './NewWordBookDTO'
 import { byText } from './NewWordBookPageV3State'
@@ -91,7 +92,8 @@ function Sheet({ lists }: { lists: readonly (readonly NewWordBookDTO[])[] }) {
   const page = useWordListPage(() => new ShowGameWordListState(lists[0], lists[1], lists[2]))
   const loading = useSlice(page, (p) => p.isLoading)
   return (
-    <div
+    <DialogFrame
+      label="查看本关单词列表"
       data-testid="game-word-list-sheet"
       style={{ height: '80vh', display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
@@ -105,7 +107,7 @@ function Sheet({ lists }: { lists: readonly (readonly NewWordBookDTO[])[] }) {
           <WordListView page={page} />
         </>
       )}
-    </div>
+    </DialogFrame>
   )
 }
 

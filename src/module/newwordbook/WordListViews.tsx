@@ -11,6 +11,7 @@ import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { Zhongyin } from '../../utils/Zhongyin'
 import { Icon } from '../../viewglobal/appIcons'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 import { Theme } from '../../viewglobal/theme'
@@ -410,9 +411,9 @@ const SPIN_CSS = '@keyframes lmru-wl-spin{to{transform:rotate(360deg)}}'
 
 function StressLoading() {
   return (
-    <div
-      role="dialog"
-      aria-label="加载中..."
+    <DialogFrame
+      busy
+      label="加载中..."
       style={{ width: 'min(280px, 80vw)', background: '#fff', borderRadius: 12, padding: '16px 20px' }}
     >
       <style href="lmru-wl-spin" precedence="default">
@@ -433,7 +434,7 @@ function StressLoading() {
           }}
         />
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

@@ -6,6 +6,7 @@ import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { SystemHelper } from '../../utils/SystemHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { UltronItemView } from '../../viewglobal/ultron/UltronItemView'
 import type { ExportStyle, WordListPageBase } from './WordListPageBase'
@@ -52,9 +53,8 @@ export function showOptionDialog(): Promise<ExportStyle | undefined> {
   const w = Math.round(0.75 * (MyApp.appScreenWidth || 390))
   return appNavigator.showDialog<ExportStyle>(
     (route) => (
-      <div
-        role="dialog"
-        aria-label={MdsTextUtil.getText('请选择导出的单词本样式')}
+      <DialogFrame
+        label={MdsTextUtil.getText('请选择导出的单词本样式')}
         style={{
           background: '#fff',
           borderRadius: 12,
@@ -80,7 +80,7 @@ export function showOptionDialog(): Promise<ExportStyle | undefined> {
             </GestureCustomDetector>
           ))}
         </div>
-      </div>
+      </DialogFrame>
     ),
     { barrierDismissible: true },
   )

@@ -11,6 +11,7 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
 import { onTestReset } from '../../utils/testReset'
 import { Theme } from '../../viewglobal/theme'
+import { DIALOG_TITLE, DialogFrame } from '../../viewglobal/DialogFrame'
 import { paidItems } from './PaidItems'
 
 export const PAY_WAITING_TITLE = '支付中'
@@ -34,15 +35,13 @@ const RING_CSS = '@keyframes lmru-pay-ring{to{transform:rotate(360deg)}}'
 function PayWaitingDialogBox({ onCancel }: { onCancel: () => void }) {
   const blue = Theme.brandBlue.css
   return (
-    <div
-      role="alertdialog"
-      aria-modal="true"
-      aria-label={PAY_WAITING_TITLE}
+    <DialogFrame
+      alert
+      title={PAY_WAITING_TITLE}
+      titleStyle={{ padding: '24px 24px 0', ...DIALOG_TITLE }}
       style={{
         minWidth: 280,
         maxWidth: 'calc(100% - 80px)',
-        background: '#fff',
-        borderRadius: 12,
         boxShadow: '0 8px 10px 1px rgba(0,0,0,0.14), 0 3px 14px 2px rgba(0,0,0,0.12)',
         display: 'flex',
         flexDirection: 'column',
@@ -51,9 +50,6 @@ function PayWaitingDialogBox({ onCancel }: { onCancel: () => void }) {
       <style href="lmru-pay-ring" precedence="default">
         {RING_CSS}
       </style>
-      <div style={{ padding: '24px 24px 0', fontSize: 18, fontWeight: 700, color: ColorUtil.css(0xff424242) }}>
-        {PAY_WAITING_TITLE}
-      </div>
       <div
         style={{
           padding: '20px 24px 16px',
@@ -98,7 +94,7 @@ function PayWaitingDialogBox({ onCancel }: { onCancel: () => void }) {
           {MdsTextUtil.getText('取消')}
         </button>
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

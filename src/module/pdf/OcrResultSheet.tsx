@@ -1,4 +1,5 @@
 import { appNavigator } from '../../app/nav/navigator'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { LongTextPage } from '../../viewglobal/LongTextPage'
 
 export const OCR_NOTE =
@@ -7,12 +8,11 @@ export const OCR_NOTE =
 /** The lasso's result: the recognised text, where a long press looks words up and translates them. */
 export function OcrResultSheet({ text }: { text: string }) {
   return (
-    <div
-      role="dialog"
-      aria-label="识别结果"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', padding: '12px 12px 8px' }}
+    <DialogFrame
+      title="识别结果"
+      titleStyle={{ fontSize: 20, textAlign: 'center' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: '12px 12px 8px' }}
     >
-      <div style={{ fontSize: 20, textAlign: 'center' }}>识别结果</div>
       <div style={{ fontSize: 12, color: '#9e9e9e', textAlign: 'center', marginBottom: 8 }}>长按查词和翻译</div>
       <div data-testid="ocr-result-text" style={{ flex: 1, minHeight: 0, overflowY: 'auto', width: '100%' }}>
         <LongTextPage longText={text} forceDark={false} needLongClickInnerMenu />
@@ -20,7 +20,7 @@ export function OcrResultSheet({ text }: { text: string }) {
       <div style={{ fontSize: 8, color: '#9e9e9e', textAlign: 'center', whiteSpace: 'pre-line', marginTop: 6 }}>
         {OCR_NOTE}
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

@@ -4,6 +4,7 @@ import { namedPages } from '../../app/routes'
 import { platform } from '../../platform'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { Icon } from '../../viewglobal/appIcons'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector, GestureNormalDectector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { MyEditTextNormal, MyEditTextNormalView } from '../../viewglobal/MyEditTextNormal'
@@ -84,7 +85,10 @@ function TextImportSheet({ onDone }: { onDone: (list: string[]) => void }) {
     void appNavigator.pop()
   }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', padding: 8 }}>
+    <DialogFrame
+      label="文本"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', padding: 8 }}
+    >
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <GestureNormalDectector onTap={importText} style={{ cursor: 'pointer' }}>
           <span role="button" tabIndex={0} style={{ color: Theme.brandBlue.css, fontSize: 16, padding: '6px 12px' }}>
@@ -95,7 +99,7 @@ function TextImportSheet({ onDone }: { onDone: (list: string[]) => void }) {
       <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }} onPasteCapture={onPaste}>
         <MyEditTextNormalView field={field} />
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

@@ -6,6 +6,7 @@ import type { SeekablePlayer } from '../../platform/audio/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { Icon } from '../../viewglobal/appIcons'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { Theme } from '../../viewglobal/theme'
 import { currentSentenceIndex, timeLabel } from './readingText'
@@ -118,11 +119,7 @@ export const AudioViewReadingPage = forwardRef<AudioViewReadingHandle, AudioView
 
     const openSpeeds = () =>
       void appNavigator.showDialog((route) => (
-        <div
-          role="dialog"
-          aria-label="倍速设置"
-          style={{ background: '#fff', borderRadius: 12, padding: 16, width: 300 }}
-        >
+        <DialogFrame label="倍速设置" style={{ background: '#fff', borderRadius: 12, padding: 16, width: 300 }}>
           <div style={{ fontSize: 17, fontWeight: 600, marginBottom: 12 }}>倍速设置</div>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
             {SPEEDS.map((s) => (
@@ -149,7 +146,7 @@ export const AudioViewReadingPage = forwardRef<AudioViewReadingHandle, AudioView
               </GestureCustomDetector>
             ))}
           </div>
-        </div>
+        </DialogFrame>
       ))
 
     const durationSec = Math.floor(durationMs / 1000)

@@ -6,6 +6,7 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { KeptTabs } from '../../viewglobal/KeptTabs'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
@@ -28,9 +29,12 @@ export function readTabNames(text: string): string[] | null {
 
 function openList(type: string): void {
   void appNavigator.showBottomSheet(() => (
-    <div style={{ height: '56vh', display: 'flex', flexDirection: 'column' }}>
+    <DialogFrame
+      label={type === FAVOURITES ? '我的收藏' : '浏览记录'}
+      style={{ height: '56vh', display: 'flex', flexDirection: 'column' }}
+    >
       <SpeechReadingHomeChildView type={type} />
-    </div>
+    </DialogFrame>
   ))
 }
 

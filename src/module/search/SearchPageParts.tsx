@@ -6,6 +6,7 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { Icon } from '../../viewglobal/appIcons'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { KeyboardView } from '../../viewglobal/KeyboardView'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
@@ -190,7 +191,9 @@ function VoiceOrClear({ state }: { state: SearchPageState }) {
         AppPrintUtil.showPrint('语音输入: no voice input')
         return
       }
-      void appNavigator.showBottomSheet(() => input(state, true), { isScrollControlled: true })
+      void appNavigator.showBottomSheet(() => <DialogFrame label="语音输入">{input(state, true)}</DialogFrame>, {
+        isScrollControlled: true,
+      })
     }
     return (
       <GestureCustomDetector onTap={voice} onTrack="searchpage_voice_btn" aria-label="语音输入" style={plainButton}>

@@ -3,6 +3,7 @@ import { BasePage, useBasePage } from '../../app/BasePage'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { MyDialogView } from '../../viewglobal/MyDialogView'
 import { WebsiteConfigView } from '../../viewglobal/website/WebsiteConfigView'
 import { wordSearchHistoryMapCache } from './lookup'
@@ -23,9 +24,11 @@ const AiSheet = lazy(() => import('./AiJiyiFangfa'))
 function askAi(prompt: string): void {
   const Sheet = AiSheet
   void appNavigator.showBottomSheet(() => (
-    <Suspense fallback={BasePage.loadingView()}>
-      <Sheet promot={prompt} />
-    </Suspense>
+    <DialogFrame label={prompt}>
+      <Suspense fallback={BasePage.loadingView()}>
+        <Sheet promot={prompt} />
+      </Suspense>
+    </DialogFrame>
   ))
 }
 
@@ -75,4 +78,4 @@ SearchPageSimple.wordSearchHistoryMapCache = wordSearchHistoryMapCache
 
 /** The page in dialog mode, looking up `importWord` at once. */
 SearchPageSimple.showAsDialog = (importWord: string): Promise<unknown> =>
-  MyDialogView.showKernelFunctionDialog(<SearchPageSimpleView dialogMode importWord={importWord} />)
+  MyDialogView.showKernelFunctionDialog(<SearchPageSimpleView dialogMode importWord={importWord} />, importWord)

@@ -2,6 +2,7 @@ import { lazy, memo, Suspense } from 'react'
 import { BasePage } from '../../app/BasePage'
 import { appNavigator } from '../../app/nav/navigator'
 import { usePageState } from '../../utils/PageState'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { WebsiteConfigView } from '../../viewglobal/website/WebsiteConfigView'
 import { SearchPageState_BottomSheet } from './SearchPageBottomSheetState'
 import { LayerArea } from './SearchPageParts'
@@ -27,9 +28,11 @@ const AiJiyiFangfa = lazy(() => import('./AiJiyiFangfa'))
 
 function askAi(promot: string): void {
   void appNavigator.showBottomSheet(() => (
-    <Suspense fallback={BasePage.loadingView()}>
-      <AiJiyiFangfa promot={promot} />
-    </Suspense>
+    <DialogFrame label={promot}>
+      <Suspense fallback={BasePage.loadingView()}>
+        <AiJiyiFangfa promot={promot} />
+      </Suspense>
+    </DialogFrame>
   ))
 }
 

@@ -5,6 +5,7 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { bytesToBase64 } from '../../utils/tts/base64'
 import { type AppIconName, Icon } from '../../viewglobal/appIcons'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyMarkDownView } from '../../viewglobal/MyMarkDownView'
 import { MySelectableView } from '../../viewglobal/MySelectableView'
@@ -22,9 +23,9 @@ export function readAloudWithDialog(text: string, title: string): void {
     (r) => {
       route = r
       return (
-        <div
-          role="dialog"
-          aria-label={title}
+        <DialogFrame
+          busy
+          label={title}
           style={{ background: '#fff', borderRadius: 12, padding: 24, textAlign: 'center', whiteSpace: 'pre-line' }}
         >
           <div
@@ -39,7 +40,7 @@ export function readAloudWithDialog(text: string, title: string): void {
             }}
           />
           {title}
-        </div>
+        </DialogFrame>
       )
     },
     { barrierDismissible: true },

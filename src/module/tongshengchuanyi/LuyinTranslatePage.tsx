@@ -10,6 +10,7 @@ import { AudioUtil } from '../../utils/AudioUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useAlive } from '../../utils/PageState'
 import { Icon } from '../../viewglobal/appIcons'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { LongTextPage } from '../../viewglobal/LongTextPage'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
@@ -121,11 +122,7 @@ const Bubble = memo(function Bubble({ chat }: { chat: ChatDTO }) {
   const readAloud = () => {
     void appNavigator.showDialog(
       () => (
-        <div
-          role="dialog"
-          aria-label="语音加载中，请稍等..."
-          style={{ background: '#fff', borderRadius: 8, padding: 20 }}
-        >
+        <DialogFrame busy label="语音加载中，请稍等..." style={{ background: '#fff', borderRadius: 8, padding: 20 }}>
           <div style={{ marginBottom: 12 }}>语音加载中，请稍等...</div>
           <div
             style={{
@@ -137,7 +134,7 @@ const Bubble = memo(function Bubble({ chat }: { chat: ChatDTO }) {
               borderRightColor: 'transparent',
             }}
           />
-        </div>
+        </DialogFrame>
       ),
       { name: 'luyin-tts-loading' },
     )

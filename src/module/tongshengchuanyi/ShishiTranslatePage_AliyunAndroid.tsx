@@ -8,6 +8,7 @@ import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { Icon } from '../../viewglobal/appIcons'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { LongTextPage } from '../../viewglobal/LongTextPage'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
@@ -188,7 +189,7 @@ function openHistory(): void {
     return
   }
   void appNavigator.showBottomSheet(() => (
-    <div data-testid="shishi-history" style={{ maxHeight: '56vh', overflowY: 'auto', background: '#fff' }}>
+    <DialogFrame label="历史记录" data-testid="shishi-history" style={{ maxHeight: '56vh', overflowY: 'auto' }}>
       {runs.map((r) => (
         <GestureCustomDetector
           key={r.time}
@@ -213,7 +214,7 @@ function openHistory(): void {
           </div>
         </GestureCustomDetector>
       ))}
-    </div>
+    </DialogFrame>
   ))
 }
 

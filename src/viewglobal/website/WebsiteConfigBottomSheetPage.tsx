@@ -5,6 +5,7 @@ import { AttrHelper } from '../../utils/AttrHelper'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { onTestReset } from '../../utils/testReset'
+import { DialogFrame } from '../DialogFrame'
 import { GestureCustomDetector, GestureNormalDectector } from '../GestureCustomDetector'
 import { MyRoundBtn } from '../MyRoundBtn'
 import { Theme } from '../theme'
@@ -47,13 +48,12 @@ export function WebsiteConfigBottomSheetPage({ websiteConfigPojo, onSaveClick }:
   const [, rebuild] = useReducer((n: number) => n + 1, 0)
   const picked = AttrHelper.userSelectIdListTemp.length
   return (
-    <div
+    <DialogFrame
+      title={websiteConfigPojo.describe}
+      titleStyle={{ padding: '16px 16px 4px', fontSize: 18, fontWeight: 700, color: ColorUtil.cssOf(0xff212121) }}
       data-testid="website-config-sheet"
       style={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh', background: ColorUtil.cssOf(0xffffffff) }}
     >
-      <div style={{ padding: '16px 16px 4px', fontSize: 18, fontWeight: 700, color: ColorUtil.cssOf(0xff212121) }}>
-        {websiteConfigPojo.describe}
-      </div>
       <div style={{ padding: '0 16px 8px', fontSize: 8, color: ColorUtil.css(0xff9e9e9e) }}>
         {websiteConfigPojo.subDescribe}
       </div>
@@ -88,7 +88,7 @@ export function WebsiteConfigBottomSheetPage({ websiteConfigPojo, onSaveClick }:
           <MyRoundBtn text={saveButtonText(picked)} color={Theme.brandBlue.color} />
         </GestureCustomDetector>
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 
@@ -164,10 +164,8 @@ function OwnEntryDialog({ site, rule }: { site: WebsiteItemPojo; rule: string })
     appNavigator.pop()
   }
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={rule}
+    <DialogFrame
+      label={rule}
       style={{ background: '#fff', borderRadius: 12, padding: '20px 20px 8px', width: 'min(80vw, 320px)' }}
     >
       <div style={{ fontSize: 12, color: ColorUtil.css(0xff424242), whiteSpace: 'pre-wrap', marginBottom: 12 }}>
@@ -200,7 +198,7 @@ function OwnEntryDialog({ site, rule }: { site: WebsiteItemPojo; rule: string })
           保存
         </button>
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

@@ -5,6 +5,7 @@ import { ColorUtil } from '../../utils/ColorUtil'
 import { GridAspectRatioUtil } from '../../utils/GridAspectRatioUtil'
 import { Nav } from '../../utils/Nav'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { DialogFrame } from '../DialogFrame'
 import { GestureCustomDetector } from '../GestureCustomDetector'
 import { Theme } from '../theme'
 import { UltronItemView } from '../ultron/UltronItemView'
@@ -41,13 +42,12 @@ function WordDetailBox({ url, word, controller }: { url: string; word: string; c
   const cellHeight = 90
   const ratio = GridAspectRatioUtil.caculateRatio()
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={word}
+    <DialogFrame
+      label={word}
       style={{
         width: '100%',
         height: '80%',
+        borderRadius: 0,
         background: ColorUtil.cssOf(0xffffffff),
         display: 'flex',
         flexDirection: 'column',
@@ -103,6 +103,6 @@ function WordDetailBox({ url, word, controller }: { url: string; word: string; c
           </GestureCustomDetector>
         ))}
       </div>
-    </div>
+    </DialogFrame>
   )
 }

@@ -7,6 +7,7 @@ import { ColorUtil } from '../../../utils/ColorUtil'
 import { useSlice } from '../../../utils/Observable'
 import { usePageState } from '../../../utils/PageState'
 import { ToastUtil } from '../../../utils/ToastUtil'
+import { DialogFrame } from '../../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../../viewglobal/MyAppBar'
 import { MyListTile } from '../../../viewglobal/MyListTile'
@@ -56,9 +57,8 @@ function StepDialog({ state, field }: { state: GuankaSelectState; field: { text:
       fontWeight: emphasised ? 600 : 400,
     }) as const
   return (
-    <div
-      role="dialog"
-      aria-label={t('设置每关的单词个数')}
+    <DialogFrame
+      label={t('设置每关的单词个数')}
       style={{ width: 'min(320px, 84vw)', background: '#fff', borderRadius: 12, padding: '20px 16px 8px' }}
     >
       <div style={{ fontSize: 18, fontWeight: 700, color: '#424242', marginBottom: 16 }}>{t('设置每关的单词个数')}</div>
@@ -104,7 +104,7 @@ function StepDialog({ state, field }: { state: GuankaSelectState; field: { text:
           {t('确认')}
         </button>
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

@@ -3,6 +3,7 @@ import { memo, useState } from 'react'
 import { appNavigator } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
+import { DialogFrame } from '../../../viewglobal/DialogFrame'
 import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
 import { Theme } from '../../../viewglobal/theme'
 import { VirtualList } from '../../../viewglobal/VirtualList'
@@ -42,7 +43,11 @@ function Sheet({ meanings, lists }: { meanings: Map<string, string>; lists: NewW
   const [tab, setTab] = useState(0)
   const rows = lists[tab]
   return (
-    <div data-testid="game-word-list-sheet" style={{ height: '70vh', display: 'flex', flexDirection: 'column' }}>
+    <DialogFrame
+      label="查看本关单词列表"
+      data-testid="game-word-list-sheet"
+      style={{ height: '70vh', display: 'flex', flexDirection: 'column' }}
+    >
       <div role="tablist" style={{ display: 'flex', flex: 'none', borderBottom: '1px solid #e0e0e0' }}>
         {TABS.map((t, i) => (
           <button
@@ -68,7 +73,7 @@ function Sheet({ meanings, lists }: { meanings: Map<string, string>; lists: NewW
       <VirtualList data={rows} style={{ flex: 1, minHeight: 0 }}>
         {(r, i) => <Row key={`${i}-${r.word}`} word={r.word} meaning={meanings.get(r.word) ?? ''} />}
       </VirtualList>
-    </div>
+    </DialogFrame>
   )
 }
 

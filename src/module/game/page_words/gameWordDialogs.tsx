@@ -7,6 +7,7 @@ import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { VuvizeUtil } from '../../../network/VuvizeUtil'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { Nav } from '../../../utils/Nav'
+import { DialogFrame } from '../../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { DlgBtnAction, MyDialogView } from '../../../viewglobal/MyDialogView'
 import { MyRoundBtn } from '../../../viewglobal/MyRoundBtn'
@@ -44,9 +45,10 @@ export async function showReportErrorDialog(state: GameWordBase): Promise<void> 
 function ExampleSentencePage({ word }: { word: string }) {
   const [cards] = useState(() => [new LijuNormalCardView(null, true, word), new LijuCardView(null, true, word)])
   return (
-    <div
+    <DialogFrame
+      label="例句"
       data-testid="game-example-sentences"
-      style={{ width: '100%', height: '80vh', background: '#fff', overflowY: 'auto', padding: '12px 0' }}
+      style={{ width: '100%', height: '80vh', borderRadius: 0, overflowY: 'auto', padding: '12px 0' }}
     >
       <div style={{ display: 'flex', justifyContent: 'center', padding: '0 12px 8px' }}>
         <GestureCustomDetector
@@ -62,7 +64,7 @@ function ExampleSentencePage({ word }: { word: string }) {
       {cards.map((c) => (
         <ResultCardView key={c.title} card={c} />
       ))}
-    </div>
+    </DialogFrame>
   )
 }
 
@@ -75,11 +77,11 @@ export function showExampleSentence(word: string): void {
 export function showAiJiyiSheet(prompt: string): void {
   void appNavigator.showBottomSheet(
     () => (
-      <div style={{ height: '80vh', display: 'flex', flexDirection: 'column' }}>
+      <DialogFrame label={prompt} style={{ height: '80vh', display: 'flex', flexDirection: 'column' }}>
         <Suspense fallback={BasePage.loadingView()}>
           <AiJiyiFangfa promot={prompt} />
         </Suspense>
-      </div>
+      </DialogFrame>
     ),
     { isScrollControlled: true },
   )
@@ -91,8 +93,8 @@ export function showBrainWashDialog(menuText: string): void {
   if (entries.length === 0) return
   void appNavigator.showDialog(
     (route) => (
-      <div
-        role="dialog"
+      <DialogFrame
+        label="洗脑视频"
         style={{
           width: 'min(320px, 84vw)',
           maxHeight: '70vh',
@@ -141,7 +143,7 @@ export function showBrainWashDialog(menuText: string): void {
             {MdsTextUtil.getText('取消')}
           </button>
         </div>
-      </div>
+      </DialogFrame>
     ),
     { barrierDismissible: true },
   )

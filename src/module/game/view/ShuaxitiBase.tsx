@@ -6,6 +6,7 @@ import { NetWorkHelper } from '../../../network/NetWorkHelper'
 import { isAnswered, isAnsweredRight, type PracticeItem } from '../../../pojo/PracticeItem'
 import { type Color, ColorUtil } from '../../../utils/ColorUtil'
 import { Icon } from '../../../viewglobal/appIcons'
+import { DialogFrame } from '../../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { optionViewLinks } from '../../../viewglobal/MyOptionView'
 import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
@@ -190,8 +191,12 @@ export function AnwserSheetPage({
     rows[rows.length - 1].push({ item, i })
   })
   return (
-    <div data-testid="answer-sheet" style={{ margin: 4 }}>
-      <div style={{ margin: 12, fontSize: 16, fontWeight: 700, color: ColorUtil.cssOf(BLACK) }}>答题卡</div>
+    <DialogFrame
+      title="答题卡"
+      titleStyle={{ margin: 12, fontSize: 16, fontWeight: 700, color: ColorUtil.cssOf(BLACK) }}
+      data-testid="answer-sheet"
+      style={{ margin: 4 }}
+    >
       <div style={{ height: 300, overflowY: 'auto' }}>
         {rows.map((row) => (
           <div key={row[0].i} style={{ display: 'grid', gridTemplateColumns: 'repeat(10, 1fr)' }}>
@@ -201,7 +206,7 @@ export function AnwserSheetPage({
           </div>
         ))}
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 

@@ -3,6 +3,7 @@ import { BasePage } from '../../../app/BasePage'
 import { appNavigator } from '../../../app/nav/navigator'
 import type { VideoPlayer } from '../../../platform/video/types'
 import { ColorUtil } from '../../../utils/ColorUtil'
+import { DialogFrame } from '../../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { LijuVideoSpeed, SPEED_CHOICES } from './playbackSpeed'
 import { countdownOf, type LijuVideoDTO, splitToListTextSpan } from './videoFeed'
@@ -42,9 +43,8 @@ export function Countdown({ positionMs }: { positionMs: number }) {
 /** "倍速设置": the ten speeds; a choice becomes the speed of every clip from now on. */
 function SpeedDialog({ onChoose }: { onChoose: (v: string) => void }) {
   return (
-    <div
-      role="dialog"
-      aria-label="倍速设置"
+    <DialogFrame
+      label="倍速设置"
       style={{ background: '#fff', borderRadius: 12, minWidth: 240, maxHeight: '80%', overflowY: 'auto' }}
     >
       <div style={{ padding: '16px 20px 8px', fontSize: 18, fontWeight: 700, color: ColorUtil.css(0xff424242) }}>
@@ -60,7 +60,7 @@ function SpeedDialog({ onChoose }: { onChoose: (v: string) => void }) {
           {`倍速 X${v}`}
         </GestureCustomDetector>
       ))}
-    </div>
+    </DialogFrame>
   )
 }
 

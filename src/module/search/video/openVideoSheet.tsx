@@ -2,6 +2,7 @@ import { type ComponentType, type LazyExoticComponent, lazy } from 'react'
 import type { PageProps } from '../../../app/nav/navigator'
 import { appNavigator } from '../../../app/nav/navigator'
 import { innerPages } from '../../../app/routes'
+import { DialogFrame } from '../../../viewglobal/DialogFrame'
 
 let Page: LazyExoticComponent<ComponentType<PageProps<{ onlyUrl: string }>>> | null = null
 
@@ -11,9 +12,13 @@ export function openWordVideoSheet(onlyUrl: string): void {
   const P = Page
   void appNavigator.showBottomSheet(
     (route) => (
-      <div data-testid="word-video-sheet" style={{ height: '80vh', display: 'flex', flexDirection: 'column' }}>
+      <DialogFrame
+        label="视频例句/解析"
+        data-testid="word-video-sheet"
+        style={{ height: '80vh', display: 'flex', flexDirection: 'column' }}
+      >
         <P args={{ onlyUrl }} route={route} />
-      </div>
+      </DialogFrame>
     ),
     { isScrollControlled: true },
   )

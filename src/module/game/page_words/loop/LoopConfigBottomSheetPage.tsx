@@ -8,6 +8,7 @@ import { AttrHelper } from '../../../../utils/AttrHelper'
 import { ColorUtil } from '../../../../utils/ColorUtil'
 import { TrackUtil } from '../../../../utils/TrackUtil'
 import { Theme } from '../../../../viewglobal/theme'
+import { DialogFrame } from '../../../../viewglobal/DialogFrame'
 import {
   MAX_PASSES,
   PASS_MODES,
@@ -83,7 +84,8 @@ export function LoopConfigBottomSheetPage() {
     <div style={{ flex: 1, textAlign: 'right', paddingTop: 6, fontSize: 14 }}>{MdsTextUtil.getText(text)}</div>
   )
   return (
-    <div
+    <DialogFrame
+      label="循环个性化设置"
       data-testid="loop-config-sheet"
       style={{ height: '70vh', display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
@@ -131,7 +133,7 @@ export function LoopConfigBottomSheetPage() {
           </section>
         ))}
       </div>
-    </div>
+    </DialogFrame>
   )
 }
 
