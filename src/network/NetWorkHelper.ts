@@ -194,6 +194,28 @@ export class NetWorkHelper {
     opts: { map?: Body | null; offMainThread?: boolean; onMissing?: () => void } = {},
   ): Promise<string> {
     const body = opts.map ?? {}
+    const got = await NetWorkHelper.nsInnerFileOssScrambled(path, { ...opts, map: body })
+    if (!got || got.scrambled === '') return ''
+    try {
+      const text = TextUtils.resultDecode(got.scrambled, got.key)
+      if (typeof text !== 'string') throw new Error('the file is not a text')
+      return text
+    } catch (e) {
+      print(`OSS代理请求出错！！！请求的Map= ${JSON.stringify(redact(body))} ${errorText(e)}`)
+      return ''
+    }
+  }
+
+  /**
+   * The file proxy's answer as it comes, scrambled (a JSON text of the file's text), with the text its key is
+   * made from: for a caller that reads a large file elsewhere (a worker). `scrambled` is "" when the store has no
+   * such file; null on any error.
+   */
+  static async nsInnerFileOssScrambled(
+    path: string,
+    opts: { map?: Body | null; offMainThread?: boolean; onMissing?: () => void } = {},
+  ): Promise<{ scrambled: string; key: string } | null> {
+    const body = opts.map ?? {}
     body.fileName = path
     try {
       const reply = await NetWorkHelper.requestPost(AppSettings.apiBase, FILE_PROXY, body, {
@@ -203,13 +225,11 @@ export class NetWorkHelper {
       // The store answered, and has no such file: not a network fault.
       if (reply.code === 404) opts.onMissing?.()
       const scrambled = (reply.result as Record<string, unknown>).result
-      if (scrambled == null || scrambled === '') return ''
-      const text = TextUtils.resultDecode(scrambled as string, body.time_now)
-      if (typeof text !== 'string') throw new Error('the file is not a text')
-      return text
+      const key = String(body.time_now)
+      return { scrambled: scrambled == null ? '' : String(scrambled), key }
     } catch (e) {
       print(`OSS代理请求出错！！！请求的Map= ${JSON.stringify(redact(body))} ${errorText(e)}`)
-      return ''
+      return null
     }
   }
 
