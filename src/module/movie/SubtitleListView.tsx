@@ -11,6 +11,12 @@ const WHITE = '#ffffff'
 const MENU_BG = '#212121'
 const EMPTY_MAP: ZhongyinMap = new Map()
 
+/**
+ * The usual row's height in px: its number line and gaps (26) and a cue of two lines (Russian and Chinese) at
+ * the text size. The list places rows it has not measured by it, so its first draw mounts only the rows in view.
+ */
+export const cueRowSize = (textSize: number) => Math.round(26 + 2 * 1.3 * textSize)
+
 // Material icon outlines (24 × 24).
 const ICONS = {
   textColor:
@@ -202,7 +208,7 @@ export const SubtitleListView = memo(function SubtitleListView({
       <SubMenu view={view} isHor={isHor} />
       {!(isHor && listHidden) && (
         <div ref={listBox} style={{ flex: 1, minHeight: 0, alignSelf: 'stretch' }}>
-          <VirtualList data={cues} style={{ height: '100%' }}>
+          <VirtualList data={cues} itemSize={cueRowSize(view.textSize)} style={{ height: '100%' }}>
             {(_cue, i) => <SubtitleRow key={i} view={view} index={i} />}
           </VirtualList>
         </div>
