@@ -82,7 +82,8 @@ export class NetWorkHelper {
     host: string,
     path: string,
     body: Body | null,
-    opts: { offMainThread?: boolean } = {},
+    /** `readReply`: the reply read otherwise than as JSON (it is not unscrambled then). */
+    opts: { offMainThread?: boolean; readReply?: (res: HttpResponse) => Reply } = {},
   ): Promise<Reply | null> {
     if (!Globals.appLoggedIn && !path.includes('login') && path !== FILE_PROXY) {
       print(`当前url=${path},未登录成功，无法访问网络`)
@@ -127,6 +128,7 @@ export class NetWorkHelper {
         offMainThread: opts.offMainThread,
       })
       if (!res.ok) throw new Error(`HTTP status ${res.status}`)
+      if (opts.readReply) return opts.readReply(res)
       const reply = res.json() as Reply
       if (SCRAMBLED_PATHS.some((p) => path.includes(p))) {
         const result = reply.result as Record<string, unknown>
@@ -194,28 +196,6 @@ export class NetWorkHelper {
     opts: { map?: Body | null; offMainThread?: boolean; onMissing?: () => void } = {},
   ): Promise<string> {
     const body = opts.map ?? {}
-    const got = await NetWorkHelper.nsInnerFileOssScrambled(path, { ...opts, map: body })
-    if (!got || got.scrambled === '') return ''
-    try {
-      const text = TextUtils.resultDecode(got.scrambled, got.key)
-      if (typeof text !== 'string') throw new Error('the file is not a text')
-      return text
-    } catch (e) {
-      print(`OSS代理请求出错！！！请求的Map= ${JSON.stringify(redact(body))} ${errorText(e)}`)
-      return ''
-    }
-  }
-
-  /**
-   * The file proxy's answer as it comes, scrambled (a JSON text of the file's text), with the text its key is
-   * made from: for a caller that reads a large file elsewhere (a worker). `scrambled` is "" when the store has no
-   * such file; null on any error.
-   */
-  static async nsInnerFileOssScrambled(
-    path: string,
-    opts: { map?: Body | null; offMainThread?: boolean; onMissing?: () => void } = {},
-  ): Promise<{ scrambled: string; key: string } | null> {
-    const body = opts.map ?? {}
     body.fileName = path
     try {
       const reply = await NetWorkHelper.requestPost(AppSettings.apiBase, FILE_PROXY, body, {
@@ -225,12 +205,39 @@ export class NetWorkHelper {
       // The store answered, and has no such file: not a network fault.
       if (reply.code === 404) opts.onMissing?.()
       const scrambled = (reply.result as Record<string, unknown>).result
-      const key = String(body.time_now)
-      return { scrambled: scrambled == null ? '' : String(scrambled), key }
+      if (scrambled == null || scrambled === '') return ''
+      const text = TextUtils.resultDecode(scrambled as string, body.time_now)
+      if (typeof text !== 'string') throw new Error('the file is not a text')
+      return text
     } catch (e) {
       print(`OSS代理请求出错！！！请求的Map= ${JSON.stringify(redact(body))} ${errorText(e)}`)
+      return ''
+    }
+  }
+
+  /**
+   * The file proxy's reply as it comes, unread (a JSON reply whose `result.result` is the scrambled JSON text of
+   * the file), with the text its key is made from: for a large file read elsewhere (a worker), so that the page's
+   * thread never holds its megabytes of text. Null when no reply came.
+   */
+  static async nsInnerFileOssBytes(
+    path: string,
+    opts: { offMainThread?: boolean } = {},
+  ): Promise<{ reply: Uint8Array; key: string } | null> {
+    const body: Body = { fileName: path }
+    const got: { bytes?: Uint8Array } = {}
+    const reply = await NetWorkHelper.requestPost(AppSettings.apiBase, FILE_PROXY, body, {
+      offMainThread: opts.offMainThread,
+      readReply: (res) => {
+        got.bytes = res.bytes
+        return {}
+      },
+    })
+    if (!reply || !got.bytes) {
+      print(`OSS代理请求出错！！！请求的Map= ${JSON.stringify(redact(body))} no reply`)
       return null
     }
+    return { reply: got.bytes, key: String(body.time_now) }
   }
 
   // ---- Streamed chat completions ----

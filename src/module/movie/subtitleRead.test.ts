@@ -86,7 +86,7 @@ describe('a subtitle file from the file proxy', () => {
     expect(send.mock.calls.map(([r]) => r.offMainThread)).toEqual([true])
   })
 
-  it('is unscrambled and read in a worker, which ends with its answer', async () => {
+  it('is read from its reply, unscrambled and parsed in a worker, which ends with its answer', async () => {
     vi.stubGlobal('Worker', FakeWorker)
     proxyAnswering({ 'player_subtitles/a.srt': (t) => TextUtils.resultEncode(JSON.stringify(SRT), t) })
     const got = await fetchSubtitles(address('a.srt'))
@@ -94,11 +94,12 @@ describe('a subtitle file from the file proxy', () => {
     expect(FakeWorker.made).toHaveLength(1)
     const [w] = FakeWorker.made
     expect(w.opts.type).toBe('module')
-    // The worker gets the scrambled text and the key bytes, never the salt.
-    const job = w.posted[0] as Extract<SubtitleJob, { scrambled: string }>
-    expect(job.scrambled).toMatch(/^\d+(@\d+)+$/)
+    // The worker gets the reply's bytes and the key bytes, never the salt.
+    const job = w.posted[0] as Extract<SubtitleJob, { reply: Uint8Array | null }>
+    const reply = JSON.parse(new TextDecoder().decode(job.reply ?? new Uint8Array())) as { result: { result: string } }
+    expect(reply.result.result).toMatch(/^\d+(@\d+)+$/)
     expect(job.key).toHaveLength(10)
-    expect(JSON.stringify(job)).not.toContain(AppSettings.namingSalt)
+    expect(new TextDecoder().decode(job.key)).not.toContain(AppSettings.namingSalt)
     expect(w.terminated).toBe(true)
   })
 
@@ -116,7 +117,7 @@ describe('a subtitle file from the file proxy', () => {
     ['not a text but a number', 'a.srt', { ...EMPTY, fault: 'the file is not a text' }, true],
     ['not scrambled at all', 'bad.srt', { ...EMPTY, fault: 'ScrambleError: not a number at 0' }, true],
     ['of another format: fetched, not read', 'a.SRT', { found: true, read: null }, false],
-  ])('%s: found empty or unread, without a worker for a missing one', async (_, name, want, logged) => {
+  ])('%s: found empty or unread', async (_, name, want, logged) => {
     vi.stubGlobal('Worker', FakeWorker)
     proxyAnswering({
       'player_subtitles/a.srt': (t) => TextUtils.resultEncode('42', t),
@@ -125,15 +126,25 @@ describe('a subtitle file from the file proxy', () => {
     })
     const print = vi.spyOn(AppPrintUtil, 'showPrint')
     expect(await fetchSubtitles(address(name))).toEqual(want)
-    if (name === 'none.srt') expect(FakeWorker.made).toHaveLength(0)
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true])
     expect(print.mock.calls.some(([line]) => String(line).startsWith('OSS代理请求出错'))).toBe(logged)
   })
 
-  it('is found empty when the proxy cannot be reached', async () => {
-    p.http.setHandler(() => {
-      throw new TypeError('offline')
-    })
+  it.each([
+    ['cannot be reached', () => Promise.reject(new TypeError('offline'))],
+    ['answers an error', () => new Response('busy', { status: 503 })],
+  ])('is found empty when the proxy %s, and the worker started meanwhile is ended unused', async (_, answer) => {
+    vi.stubGlobal('Worker', FakeWorker)
+    p.http.setHandler(answer)
     expect(await fetchSubtitles(address('a.srt'))).toEqual({ found: false, read: { ok: true, cues: [] } })
+    expect(FakeWorker.made.map((w) => [w.posted.length, w.terminated])).toEqual([[0, true]])
+  })
+
+  it("is found empty on a reply that is not the proxy's JSON", async () => {
+    p.http.setHandler(() => new Response('<html>', { status: 200 }))
+    const got = await fetchSubtitles(address('a.srt'))
+    expect(got).toMatchObject({ found: false, read: { ok: true, cues: [] } })
+    expect(got.fault).toMatch(/^SyntaxError/)
   })
 })
 
