@@ -55,7 +55,7 @@ export class MovieSubtitleView extends Observable {
   readonly subTitleContent: string
   readonly iMovieStatusTool: IMovieStatusTool
   /** The file at `subTitleUrl` as the page already fetched and read it: it is not fetched again. */
-  private readonly fetched: FetchedSubtitles | null
+  private fetched: FetchedSubtitles | null
 
   subtitleList: SubtitleContentDTO[] = []
   /** Index of the current cue; -1 for none. */
@@ -132,7 +132,10 @@ export class MovieSubtitleView extends Observable {
 
   async getSubtitleDetail(): Promise<void> {
     void setZhuangtailan({ type: 'transparent' })
-    this.applyFetched(this.fetched ?? (await fetchSubtitles(this.subTitleUrl)))
+    const fetched = this.fetched
+    // Read once: the cues live on in the list only.
+    this.fetched = null
+    this.applyFetched(fetched ?? (await fetchSubtitles(this.subTitleUrl)))
   }
 
   private applyFetched(answer: FetchedSubtitles): void {
