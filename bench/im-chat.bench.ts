@@ -1,13 +1,21 @@
 /**
- * The chat pages of the test build in Chromium at phone size with a 4× slower CPU: (1) delivery of 20 texts from
- * the teacher's chat page to the learner's, from the tap on "发送" to the frame that paints the new bubble on the
- * other page, through the stand-in's messaging server; (2) a list of 1,000 messages flung from the newest end
- * towards the oldest by the wheel, with the long tasks meanwhile (also at full speed, for comparison). Fails when
- * a goal is missed.
+ * The chat pages of the test build in Chromium at phone size with a 4× slower CPU: (1) the first open of the
+ * real one-to-one chat page over a history of 1,000 messages in the stand-in's messaging server, from the tap to
+ * the frame that paints its first bubbles (the page loads the newest 30), against a floor served the same way
+ * that draws those 30 as plain rows on the tap, fresh profile per sample, arms interleaved and their order turned
+ * over every other round; (2) delivery of 20 texts from the teacher's chat page to the learner's, from the tap on
+ * "发送" to the frame that paints the new bubble on the other page; (3) a list of 1,000 loaded messages (as after
+ * paging back through the whole history) flung from the newest end towards the oldest by the wheel, with the long
+ * tasks meanwhile (also at full speed, for comparison). The app's HTTP worker runs unthrottled (Chromium does not
+ * throttle workers); the chat socket and everything else run on the throttled page. Fails when a goal is missed.
  */
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
+import { imServer } from '../devserver/api/im'
+import type { RunningStandIn } from '../devserver/server'
+import { startStandInServer } from '../devserver/server'
 import {
+  buildBenchPages,
   buildTestApp,
   fmtStats,
   Goals,
@@ -21,9 +29,13 @@ import {
   watchLongTasks,
   withStandIn,
 } from './browser'
+import { chatBenchText } from './chatLines'
 
 const SENDS = 20
-const GOALS = { deliveryMs: 150, longTaskMs: 50 }
+const GOALS = { deliveryMs: 150, longTaskMs: 50, openRatio: 2.5 }
+const HISTORY = 1000
+const OPEN_ROUNDS = 7
+const OPEN_LEARNER = 'bench_im_open_learner'
 const TEACHER = 'MDAxMDAwMQ=='
 
 type BenchWindow = Window & { __arrivals: Record<number, number> }
@@ -47,13 +59,18 @@ function watchArrivals(): void {
 }
 
 async function openChat(browser: Browser, origin: string, openid: string, query: string): Promise<Page> {
-  const context = await phoneContext(browser, {
-    lmru_app_rule: 'true',
-    lmru_wxOpenId: openid,
-    lmru_wxOriginOpenId: openid,
-    lmru_nickname: 'Bench',
-    lmru_touxiang: 'http://127.0.0.1/a.png',
-  })
+  const context = await phoneContext(
+    browser,
+    {
+      lmru_app_rule: 'true',
+      lmru_wxOpenId: openid,
+      lmru_wxOriginOpenId: openid,
+      lmru_nickname: 'Bench',
+      lmru_touxiang: 'http://127.0.0.1/a.png',
+    },
+    // Answered once on a phone: left open, the browser's question holds the chat's start for a second or two.
+    { permissions: ['notifications'] },
+  )
   const page = await context.newPage()
   await page.goto(`${origin}/?e2e=im&${query}`)
   await page
@@ -65,6 +82,83 @@ async function openChat(browser: Browser, origin: string, openid: string, query:
     })
   await page.getByTestId('my-chat-id').getByText('==').waitFor({ timeout: 30_000 })
   return page
+}
+
+type OpenWindow = Window & { __tapAt?: number; __drawnAt?: number; __bubbles?: number }
+
+/** In the page: the first pointer down from now on, and the frame after the first bubble is in the page. */
+async function armTap(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as OpenWindow
+    w.__tapAt = undefined
+    w.__drawnAt = undefined
+    document.addEventListener('pointerdown', () => (w.__tapAt ??= performance.now()), { capture: true, once: true })
+    new MutationObserver((_, obs) => {
+      const n = document.querySelectorAll('[data-testid="bubble"]').length
+      if (!n) return
+      obs.disconnect()
+      w.__bubbles = n
+      requestAnimationFrame(() => setTimeout(() => (w.__drawnAt = performance.now())))
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+async function tapAndWait(page: Page, tap: () => Promise<void>): Promise<{ ms: number; bubbles: number }> {
+  await tap()
+  await page.waitForFunction(() => (window as OpenWindow).__drawnAt !== undefined, null, {
+    polling: 250,
+    timeout: 30_000,
+  })
+  return page.evaluate(() => {
+    const w = window as OpenWindow
+    return { ms: (w.__drawnAt ?? Number.NaN) - (w.__tapAt ?? Number.NaN), bubbles: w.__bubbles ?? 0 }
+  })
+}
+
+/** The learner's chat with the teacher holds `HISTORY` messages, a third of them the learner's own. */
+async function seedHistory(browser: Browser, server: RunningStandIn): Promise<string> {
+  const page = await openChat(browser, server.origin, OPEN_LEARNER, `peer=${encodeURIComponent(TEACHER)}`)
+  const learner = (await page.getByTestId('my-chat-id').textContent()) ?? ''
+  await page.context().close()
+  const im = imServer(server.standIn.state, server.standIn.log)
+  for (let i = 0; i < HISTORY; i++) {
+    const [from, to] = i % 3 === 0 ? [learner, TEACHER] : [TEACHER, learner]
+    const reply = im.actAs(from, 'sendMessage', { receiver: to, message: { elemType: 1, text: chatBenchText(i) } })
+    if (reply.code !== 0) throw new Error(`seeding the history: ${JSON.stringify(reply)}`)
+  }
+  return learner
+}
+
+/**
+ * The app idle with the messaging login done (as the messaging home page does it, before any chat is opened), then
+ * the chat with the teacher opened by its tap at 4×.
+ */
+async function firstOpen(browser: Browser, origin: string): Promise<{ ms: number; bubbles: number }> {
+  const page = await openChat(browser, origin, OPEN_LEARNER, `peer=${encodeURIComponent(TEACHER)}&login=1`)
+  try {
+    await page.getByText('聊天已登录').waitFor({ timeout: 30_000 })
+    await page.waitForTimeout(3000)
+    await throttle(page, PHONE_SLOWDOWN)
+    await armTap(page)
+    return await tapAndWait(page, () => page.getByRole('button', { name: '打开聊天' }).tap())
+  } finally {
+    await page.context().close()
+  }
+}
+
+async function firstOpenFloor(browser: Browser, origin: string): Promise<{ ms: number; bubbles: number }> {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.goto(`${origin}/?bench=chatopen&total=${HISTORY}`)
+    const button = page.getByRole('button', { name: '打开' })
+    await button.waitFor({ timeout: 30_000 })
+    await throttle(page, PHONE_SLOWDOWN)
+    await armTap(page)
+    return await tapAndWait(page, () => button.tap())
+  } finally {
+    await context.close()
+  }
 }
 
 async function delivery(browser: Browser, origin: string): Promise<number[]> {
@@ -130,19 +224,44 @@ async function scrolling(browser: Browser, origin: string, rate: number): Promis
 }
 
 export async function run(): Promise<void> {
-  await withStandIn(buildTestApp(), async (server, browser) => {
-    const times = await delivery(browser, server.origin)
-    const atFull = await scrolling(browser, server.origin, 1)
-    const longTasks = await scrolling(browser, server.origin, PHONE_SLOWDOWN)
-    const s = stats(times)
-    const worstFull = atFull.length ? Math.max(...atFull) : 0
-    console.log(`  ${loadLine()}`)
-    console.log(`  CPU ${PHONE_SLOWDOWN}× slower on both pages`)
-    console.log(`  delivery, tap to painted bubble on the other page: ${fmtStats(s)}`)
-    console.log(`  scrolling at full CPU speed: ${atFull.length} long tasks, worst ${worstFull.toFixed(0)} ms`)
-    const goals = new Goals()
-    goals.atMost('median delivery', s.median, GOALS.deliveryMs)
-    goals.longTasks('long tasks while scrolling 1,000 messages', longTasks, GOALS.longTaskMs)
-    goals.finish([s.median])
-  })
+  const floor = await startStandInServer({ port: 0, appDir: buildBenchPages() })
+  try {
+    await withStandIn(buildTestApp(), async (server, browser) => {
+      await seedHistory(browser, server)
+      const arms: [string, () => Promise<{ ms: number; bubbles: number }>][] = [
+        ['chat', () => firstOpen(browser, server.origin)],
+        ['chat floor', () => firstOpenFloor(browser, floor.origin)],
+      ]
+      const open: Record<string, { ms: number; bubbles: number }[]> = { chat: [], 'chat floor': [] }
+      for (let r = 0; r < OPEN_ROUNDS; r++)
+        for (const [name, arm] of r % 2 ? [...arms].reverse() : arms) open[name].push(await arm())
+      const times = await delivery(browser, server.origin)
+      const atFull = await scrolling(browser, server.origin, 1)
+      const longTasks = await scrolling(browser, server.origin, PHONE_SLOWDOWN)
+      const s = stats(times)
+      const a = stats(open.chat.map((x) => x.ms))
+      const f = stats(open['chat floor'].map((x) => x.ms))
+      const worstFull = atFull.length ? Math.max(...atFull) : 0
+      console.log(`  ${loadLine()}`)
+      console.log(`  CPU ${PHONE_SLOWDOWN}× slower on every page; the app's HTTP worker unthrottled`)
+      console.log(
+        `  first open over ${HISTORY.toLocaleString('en')} messages: chat ${fmtStats(a)}; floor (the newest 30, plain) ${fmtStats(f)}`,
+      )
+      console.log(`  bubbles the chat drew first: ${open.chat.map((x) => x.bubbles).join(', ')}`)
+      console.log(`  delivery, tap to painted bubble on the other page: ${fmtStats(s)}`)
+      console.log(`  scrolling at full CPU speed: ${atFull.length} long tasks, worst ${worstFull.toFixed(0)} ms`)
+      const goals = new Goals()
+      goals.check(
+        `tap → chat with ${HISTORY.toLocaleString('en')} messages in its history, first bubbles, against its floor`,
+        `${(a.median / f.median).toFixed(1)}× (median ${a.median.toFixed(0)} ms, p90 ${a.p90.toFixed(0)} ms; floor ${f.median.toFixed(0)} ms, p90 ${f.p90.toFixed(0)} ms)`,
+        `≤ ${GOALS.openRatio}×`,
+        a.median / f.median <= GOALS.openRatio,
+      )
+      goals.atMost('median delivery', s.median, GOALS.deliveryMs)
+      goals.longTasks('long tasks while scrolling 1,000 loaded messages', longTasks, GOALS.longTaskMs)
+      goals.finish([s.median, a.median, f.median])
+    })
+  } finally {
+    await floor.close()
+  }
 }

@@ -37,4 +37,10 @@ else if (mode === 'pageopen') {
   void import('./pageOpenFloor').then((m) =>
     root.render(<m.PageOpenFloor kind={q.get('kind') ?? 'rows'} rows={Number(q.get('rows') ?? 20)} />),
   )
+} else if (mode === 'videoopen') {
+  const rows = Number(new URLSearchParams(location.search).get('rows') ?? 8)
+  void import('./videoOpenFloor').then((m) => root.render(<m.VideoOpenFloor rows={rows} />))
+} else if (mode === 'chatopen') {
+  const total = Number(new URLSearchParams(location.search).get('total') ?? 1000)
+  void import('./chatOpenFloor').then((m) => root.render(<m.ChatOpenFloor total={total} />))
 }

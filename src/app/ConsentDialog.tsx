@@ -1,5 +1,5 @@
-import { Theme } from '../viewglobal/theme'
 import { DIALOG_TITLE, DialogFrame } from '../viewglobal/DialogFrame'
+import { Theme } from '../viewglobal/theme'
 import { appNavigator } from './nav/navigator'
 import { privacyPolicyUrl, userAgreementUrl } from './startUp'
 

@@ -82,7 +82,8 @@ export class NetWorkHelper {
     host: string,
     path: string,
     body: Body | null,
-    opts: { offMainThread?: boolean } = {},
+    /** `readReply`: the reply read otherwise than as JSON (it is not unscrambled then). */
+    opts: { offMainThread?: boolean; readReply?: (res: HttpResponse) => Reply } = {},
   ): Promise<Reply | null> {
     if (!Globals.appLoggedIn && !path.includes('login') && path !== FILE_PROXY) {
       print(`当前url=${path},未登录成功，无法访问网络`)
@@ -127,6 +128,7 @@ export class NetWorkHelper {
         offMainThread: opts.offMainThread,
       })
       if (!res.ok) throw new Error(`HTTP status ${res.status}`)
+      if (opts.readReply) return opts.readReply(res)
       const reply = res.json() as Reply
       if (SCRAMBLED_PATHS.some((p) => path.includes(p))) {
         const result = reply.result as Record<string, unknown>
@@ -211,6 +213,31 @@ export class NetWorkHelper {
       print(`OSS代理请求出错！！！请求的Map= ${JSON.stringify(redact(body))} ${errorText(e)}`)
       return ''
     }
+  }
+
+  /**
+   * The file proxy's reply as it comes, unread (a JSON reply whose `result.result` is the scrambled JSON text of
+   * the file), with the text its key is made from: for a large file read elsewhere (a worker), so that the page's
+   * thread never holds its megabytes of text. Null when no reply came.
+   */
+  static async nsInnerFileOssBytes(
+    path: string,
+    opts: { offMainThread?: boolean } = {},
+  ): Promise<{ reply: Uint8Array; key: string } | null> {
+    const body: Body = { fileName: path }
+    const got: { bytes?: Uint8Array } = {}
+    const reply = await NetWorkHelper.requestPost(AppSettings.apiBase, FILE_PROXY, body, {
+      offMainThread: opts.offMainThread,
+      readReply: (res) => {
+        got.bytes = res.bytes
+        return {}
+      },
+    })
+    if (!reply || !got.bytes) {
+      print(`OSS代理请求出错！！！请求的Map= ${JSON.stringify(redact(body))} no reply`)
+      return null
+    }
+    return { reply: got.bytes, key: String(body.time_now) }
   }
 
   // ---- Streamed chat completions ----

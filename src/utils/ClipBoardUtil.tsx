@@ -3,8 +3,8 @@ import { appNavigator } from '../app/nav/navigator'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { platform } from '../platform'
 import { clockOrReal } from '../platform/clockAccess'
-import { Theme } from '../viewglobal/theme'
 import { DialogFrame } from '../viewglobal/DialogFrame'
+import { Theme } from '../viewglobal/theme'
 import { AppPrintUtil } from './AppPrintUtil'
 
 export class ClipBoardUtil {

@@ -1,7 +1,7 @@
 import { appNavigator } from '../app/nav/navigator'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
-import { Theme } from '../viewglobal/theme'
 import { DialogFrame } from '../viewglobal/DialogFrame'
+import { Theme } from '../viewglobal/theme'
 
 const btn = {
   fontSize: 16,

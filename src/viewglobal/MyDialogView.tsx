@@ -3,8 +3,8 @@ import { appNavigator } from '../app/nav/navigator'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { ColorUtil } from '../utils/ColorUtil'
-import { Theme } from './theme'
 import { DIALOG_ELEVATION, DIALOG_TITLE, DialogFrame } from './DialogFrame'
+import { Theme } from './theme'
 
 /** Longer contents scroll inside a fixed box. */
 const PLAIN_CONTENT_MAX = 300

@@ -1,5 +1,6 @@
-import { useMemo, useRef } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { appNavigator } from '../../app/nav/navigator'
+import { AccountManager } from '../../module/account/AccountManager'
 import type { ChatMessage } from '../../platform/chat/types'
 import { Nav } from '../../utils/Nav'
 import { Theme } from '../../viewglobal/theme'
@@ -11,7 +12,8 @@ import { MessageContent } from './MessageContent'
 
 // Test-only: the whole app plus a small bar that opens a chat the way the messaging home page will
 // (?e2e=im&peer=<user id> | &group=<group id>&name=… | &uri=<route uri>) and shows the own chat id;
-// ?e2e=im&bench=scroll draws a list of 1,000 messages for the scrolling benchmark.
+// ?e2e=im&bench=scroll draws a list of 1,000 messages for the scrolling benchmark; &login=1 logs the chat in once
+// the app has, as the messaging home page would have, and then says "聊天已登录".
 
 export default function ImChatGallery() {
   const q = new URLSearchParams(location.search)
@@ -30,7 +32,25 @@ function AppWithChatBar({ q }: { q: URLSearchParams }) {
     else if (group && (await IMService.instance.ensureReady()))
       void appNavigator.push('IMGroupChatPage', { groupID: group, groupName: q.get('name') ?? undefined })
   }
-  return <AppWithTestBar label="打开聊天" onOpen={() => void open()} place={{ top: '40%' }} />
+  const [ready, setReady] = useState(false)
+  const login = q.get('login') === '1'
+  useEffect(() => {
+    if (!login) return
+    let done = false
+    const t = setInterval(() => {
+      if (done || AccountManager.base64Id() === '') return
+      done = true
+      clearInterval(t)
+      void IMService.instance.ensureReady().then(setReady)
+    }, 300)
+    return () => clearInterval(t)
+  }, [login])
+  return (
+    <>
+      <AppWithTestBar label="打开聊天" onOpen={() => void open()} place={{ top: '40%' }} />
+      {ready && <span style={{ position: 'fixed', left: 0, top: '45%', zIndex: 10000, fontSize: 11 }}>聊天已登录</span>}
+    </>
+  )
 }
 
 const WORDS = ['Привет', '你好', 'Как дела?', '我在学俄语', 'Спасибо большое!', '明天见', 'Ударение на второй слог.']

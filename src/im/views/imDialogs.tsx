@@ -2,8 +2,8 @@ import { type ReactNode, useRef, useState } from 'react'
 import type { RouteHandle } from '../../app/nav/navigator'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
-import { Theme } from '../../viewglobal/theme'
 import { DIALOG_TITLE, DialogFrame } from '../../viewglobal/DialogFrame'
+import { Theme } from '../../viewglobal/theme'
 
 const t = MdsTextUtil.getText
 

@@ -1,8 +1,8 @@
 import { appNavigator } from '../../app/nav/navigator'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useValue, type ValueSlice } from '../../utils/Observable'
-import { Theme } from '../../viewglobal/theme'
 import { DialogFrame } from '../../viewglobal/DialogFrame'
+import { Theme } from '../../viewglobal/theme'
 
 /** The share done of a file job, 0 to 1. */
 export type JobProgress = ValueSlice<number>

@@ -118,8 +118,11 @@ describe('an online video', () => {
   it('looks its subtitles up by file name, asks for its play authorisation and prepares with the buffer settings', async () => {
     const vid = lesson1().videoId
     const player = await openOnline({ videoId: vid, fileName: 'lesson1', movieSubtitleUrl: 'https://x/other.srt' })
-    // The page's look-up, then the subtitle view's own fetch.
-    expect(proxied()).toEqual(['player_subtitles/lesson1.srt', 'player_subtitles/lesson1.srt'])
+    // The look-up's text is what the list shows: the file is fetched once.
+    const rows = await screen.findAllByTestId('subtitle-row')
+    expect(rows).toHaveLength(lesson1().lines.length)
+    expect(rows[0]).toHaveTextContent(lesson1().lines[0].ru)
+    expect(proxied()).toEqual(['player_subtitles/lesson1.srt'])
     expect(screen.getByTestId('movie-title')).toHaveTextContent('lesson1')
     expect(player.videoId).toBe(vid)
     expect(player.playAuth).toMatch(/\./)
@@ -252,6 +255,14 @@ describe('a local file', () => {
     expect(ToastUtil.shown.map((t) => t.text)).toEqual(['本地翻译字幕已自动加载,点击字幕中的俄语，可直接查词'])
     expect(await screen.findByRole('toolbar', { name: '字幕菜单' })).toBeInTheDocument()
     expect(proxied()).toEqual([])
+  })
+
+  it('found by name, shows the subtitles of that one look-up', async () => {
+    await p.localFiles.write('documents/lesson1.mp4', Uint8Array.of(1))
+    await openLocal({ localPathString: 'documents/lesson1.mp4' })
+    const rows = await screen.findAllByTestId('subtitle-row')
+    expect(rows[1]).toHaveTextContent(lesson1().lines[1].ru)
+    expect(proxied()).toEqual(['player_subtitles/lesson1.srt'])
   })
 
   it('looks up by name, then by the MD5 of its bytes', async () => {

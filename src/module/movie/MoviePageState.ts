@@ -20,6 +20,7 @@ import { localFormatNote } from './localFormats'
 import { type IMovieStatusTool, MovieSubtitleView } from './MovieSubtitleView'
 import { localTitleOf } from './movieTime'
 import { PLAYER_RULES_TEXT, PlayerFlags } from './playerRules'
+import { type FetchedSubtitles, fetchSubtitles } from './subtitleRead'
 
 /** The constructor fields of the player page. */
 export interface MoviePageArgs {
@@ -111,6 +112,8 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
   speed: string = '1.0'
   boardShown = false
 
+  /** What the last subtitle look-up read, until the subtitle view takes it. */
+  private fetched: FetchedSubtitles | null = null
   private viewCreated = false
   private detachOnline: (() => void) | null = null
   private localPlaying = false
@@ -207,18 +210,24 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
 
   // ---- subtitles
 
-  /** Looks the subtitles up at the address; true when a text came back. */
+  /**
+   * Looks the subtitles up at the address and keeps what they read as for the subtitle view, so that the file is
+   * fetched once; true when a text came back.
+   */
   async checkSubtitleUrl(address: string, opts: { whenErrorShowToast?: boolean } = {}): Promise<boolean> {
-    let text: string
+    let fetched: FetchedSubtitles
     try {
-      text = await NetWorkHelper.nsInnerFileOssRequest(address.split(AppSettings.videoBucket).join(''))
+      fetched = await fetchSubtitles(address)
     } catch (e) {
       AppPrintUtil.showPrint(`API异常...${String(e)}`)
       if (opts.whenErrorShowToast) ToastUtil.show(NOT_FOUND_TOAST)
       this.subtitlesFound = false
+      this.fetched = null
       return false
     }
-    if (text === '') {
+    if (!this.alive) return false
+    this.fetched = fetched
+    if (!fetched.found) {
       ToastUtil.show(NOT_FOUND_TOAST)
       this.setState()
       return false
@@ -228,6 +237,13 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     this.subtitlesFound = true
     this.setState()
     return true
+  }
+
+  /** The subtitle view of the address last looked up, with the text read then. */
+  private subtitleViewOfLookup(): MovieSubtitleView {
+    const fetched = this.fetched ?? undefined
+    this.fetched = null
+    return new MovieSubtitleView(this.subtitleAddress, this, { fetched })
   }
 
   // ---- online player
@@ -248,7 +264,7 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     }
     await this.checkSubtitleUrl(this.subtitleAddress)
     if (!this.alive) return
-    this.subtitleView = new MovieSubtitleView(this.subtitleAddress, this)
+    this.subtitleView = this.subtitleViewOfLookup()
     this.own(player.addListener((e) => this.onVodEvent(e)))
     this.playerViewShown = true
     this.setState()
@@ -368,7 +384,7 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
       await this.checkSubtitleUrl(this.subtitleAddress, { whenErrorShowToast: true })
     }
     if (!this.alive) return
-    this.subtitleView = new MovieSubtitleView(this.subtitleAddress, this)
+    this.subtitleView = this.subtitleViewOfLookup()
     this.setState()
   }
 

@@ -262,18 +262,24 @@ function PlayerView({ state, fill }: { state: MoviePageState; fill: boolean }) {
     },
     [state, state.localPlayer],
   )
-  const w = screenWidth()
   if (!state.args.isFromLocalPath) {
-    if (!state.playerViewShown) return <div style={{ height: fill ? '100%' : w * 0.75 }} />
-    const h = state.fullScreen ? screenHeight() - 150 : w * 0.75
+    // Three quarters of the width, by the box's own aspect: reading the screen's width while the page is drawn
+    // would lay the whole page out in the middle of the drawing.
+    const box: CSSProperties = fill
+      ? { height: '100%' }
+      : state.fullScreen
+        ? { height: screenHeight() - 150 }
+        : { aspectRatio: '4 / 3' }
+    if (!state.playerViewShown) return <div style={box} />
     return (
-      <div style={{ width: '100%', height: fill ? '100%' : h, maxHeight: '100%', background: '#fff' }}>
+      <div style={{ width: '100%', ...box, maxHeight: '100%', background: '#fff' }}>
         <div ref={onlineBox} data-testid="movie-player" style={{ width: '100%', height: '100%' }} />
       </div>
     )
   }
   const v = state.localPlayer?.value
   if (!v?.initialized) return <div style={{ height: fill ? '100%' : 0 }} />
+  const w = screenWidth()
   const aspect = v.width > 0 && v.height > 0 ? v.width / v.height : 16 / 9
   const h = aspect < 1 ? Math.min(w, screenHeight()) : w / aspect
   return (

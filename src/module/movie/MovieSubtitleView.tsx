@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react'
-import { AppSettings } from '../../app/AppSettings'
 import { setZhuangtailan } from '../../app/basePageServices'
-import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { platform } from '../../platform'
 import type { TimerId } from '../../platform/clock/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
@@ -11,7 +9,8 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
 import { openSentenceAnalysis, openWordLookup } from './lookupDialogs'
 import { SubtitleListView, SubtitleOverlay } from './SubtitleListView'
-import { formatSrtFile, type ReadCue, type ReadResult, readerForAddress } from './subtitleFiles'
+import type { ReadCue, ReadResult } from './subtitleFiles'
+import { type FetchedSubtitles, fetchSubtitles, readSubtitleText } from './subtitleRead'
 import { withoutChinese } from './subtitleText'
 
 /** One timed cue of the player's subtitles. */
@@ -55,6 +54,8 @@ export class MovieSubtitleView extends Observable {
   readonly subTitleUrl: string
   readonly subTitleContent: string
   readonly iMovieStatusTool: IMovieStatusTool
+  /** The file at `subTitleUrl` as the page already fetched and read it: it is not fetched again. */
+  private fetched: FetchedSubtitles | null
 
   subtitleList: SubtitleContentDTO[] = []
   /** Index of the current cue; -1 for none. */
@@ -87,11 +88,16 @@ export class MovieSubtitleView extends Observable {
   private animation = 0
   private stressPending = false
 
-  constructor(subTitleUrl: string, iMovieStatusTool: IMovieStatusTool, opts: { subTitleContent?: string } = {}) {
+  constructor(
+    subTitleUrl: string,
+    iMovieStatusTool: IMovieStatusTool,
+    opts: { subTitleContent?: string; fetched?: FetchedSubtitles } = {},
+  ) {
     super()
     this.subTitleUrl = subTitleUrl
     this.iMovieStatusTool = iMovieStatusTool
     this.subTitleContent = opts.subTitleContent ?? ''
+    this.fetched = opts.fetched ?? null
   }
 
   // ---- life
@@ -103,7 +109,7 @@ export class MovieSubtitleView extends Observable {
     this.follower ??= clock.setInterval(() => this.showSubtitle(), FOLLOW_MS)
     if (!this.started) {
       this.started = true
-      if (this.subTitleContent !== '') this.applyRead(formatSrtFile(this.subTitleContent))
+      if (this.subTitleContent !== '') void readSubtitleText(this.subTitleContent).then((a) => this.applyFetched(a))
       else if (this.subTitleUrl !== '') void this.getSubtitleDetail()
     }
     return () => this.dispose()
@@ -126,14 +132,15 @@ export class MovieSubtitleView extends Observable {
 
   async getSubtitleDetail(): Promise<void> {
     void setZhuangtailan({ type: 'transparent' })
-    const url = this.subTitleUrl
-    const text = await NetWorkHelper.nsInnerFileOssRequest(url.split(AppSettings.videoBucket).join(''))
-    const reader = readerForAddress(url)
-    if (!reader) {
-      AppPrintUtil.showPrint(`字幕格式不支持：${url}`)
-      return
-    }
-    this.applyRead(reader(text))
+    const fetched = this.fetched
+    // Read once: the cues live on in the list only.
+    this.fetched = null
+    this.applyFetched(fetched ?? (await fetchSubtitles(this.subTitleUrl)))
+  }
+
+  private applyFetched(answer: FetchedSubtitles): void {
+    if (answer.read) this.applyRead(answer.read)
+    else AppPrintUtil.showPrint(`字幕格式不支持：${this.subTitleUrl}`)
   }
 
   private applyRead(result: ReadResult): void {

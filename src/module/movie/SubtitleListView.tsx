@@ -13,6 +13,10 @@ const MENU_BG = '#212121'
 const EMPTY_MAP: ZhongyinMap = new Map()
 
 /**
+ * The usual row's height in px: its number line and gaps (26) and a cue of two lines (Russian and Chinese) at
+ * the text size. The list places rows it has not measured by it, so its first draw mounts only the rows in view.
+ */
+export const cueRowSize = (textSize: number) => Math.round(26 + 2 * 1.3 * textSize) /**
  * A text in tap targets: each Russian word, and every other character by itself. Size and colour come from
  * the parent, so a row that only turns current or not keeps its pieces as they are.
  */
@@ -34,16 +38,31 @@ const Pieces = memo(function Pieces({
     if (piece !== undefined) view.onTapPiece(piece)
   }
   return (
-    <span onClick={onClick} style={{ whiteSpace: 'pre-wrap', fontFamily: TIMES_NEW_ROMAN }}>
+    <span onClick={onClick} className="mv-pieces">
       {pieces.map((p, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
-        <span key={i} data-piece={i} style={{ cursor: 'pointer' }}>
+        <span key={i} data-piece={i} className="mv-piece">
           {marks.size > 0 ? Zhongyin.addZhongyinWithMap(p, marks) : p}
         </span>
       ))}
     </span>
   )
 })
+
+// A row holds dozens of tap targets, and rows come and go as the list scrolls: a class is one write per element,
+// an inline style one per property.
+const CUE_ROWS_CSS = `
+.mv-pieces{white-space:pre-wrap;font-family:${TIMES_NEW_ROMAN}}
+.mv-piece{cursor:pointer}
+.mv-row{background:rgba(0,0,0,0.38);padding:4px 8px 0;text-align:start}
+.mv-row.mv-now{background:rgb(26,26,26)}
+.mv-num{font-size:8px;font-style:italic;color:rgba(76,175,80,0.6)}
+.mv-gap4{height:4px}
+.mv-gap6{height:6px}
+.mv-text{line-height:1.3;color:#9e9e9e}
+.mv-now .mv-text{color:${WHITE}}
+.mv-rule{height:0.5px;background:rgba(255,255,255,0.24)}
+`
 
 const marksOf = (view: MovieSubtitleView): ZhongyinMap => (view.stressShown ? view.stressMap : EMPTY_MAP)
 
@@ -65,21 +84,15 @@ const SubtitleRow = memo(function SubtitleRow({ view, index }: { view: MovieSubt
       ref={rowKey}
       data-testid="subtitle-row"
       aria-current={current ? 'true' : undefined}
-      style={{
-        background: current ? 'rgb(26, 26, 26)' : 'rgba(0, 0, 0, 0.38)',
-        padding: '4px 8px 0',
-        textAlign: 'start',
-      }}
+      className={current ? 'mv-row mv-now' : 'mv-row'}
     >
-      <div style={{ fontSize: 8, fontStyle: 'italic', color: 'rgba(76, 175, 80, 0.6)' }}>
-        {`${index + 1} — ${cue.writtenStart.split(',')[0]}`}
-      </div>
-      <div style={{ height: 4 }} />
-      <div style={{ lineHeight: 1.3, fontSize: view.textSize, color: current ? WHITE : '#9e9e9e' }}>
+      <div className="mv-num">{`${index + 1} — ${cue.writtenStart.split(',')[0]}`}</div>
+      <div className="mv-gap4" />
+      <div className="mv-text" style={{ fontSize: view.textSize }}>
         <Pieces view={view} text={text} marks={marksOf(view)} />
       </div>
-      <div style={{ height: 6 }} />
-      <div style={{ height: 0.5, background: 'rgba(255, 255, 255, 0.24)' }} />
+      <div className="mv-gap6" />
+      <div className="mv-rule" />
     </div>
   )
 })
@@ -183,10 +196,13 @@ export const SubtitleListView = memo(function SubtitleListView({
       data-testid="subtitle-view"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', height: '100%', minHeight: 0 }}
     >
+      <style href="lmru-cue-rows" precedence="default">
+        {CUE_ROWS_CSS}
+      </style>
       <SubMenu view={view} isHor={isHor} />
       {!(isHor && listHidden) && (
         <div ref={listBox} style={{ flex: 1, minHeight: 0, alignSelf: 'stretch' }}>
-          <VirtualList data={cues} style={{ height: '100%' }}>
+          <VirtualList data={cues} itemSize={cueRowSize(view.textSize)} style={{ height: '100%' }}>
             {(_cue, i) => <SubtitleRow key={i} view={view} index={i} />}
           </VirtualList>
         </div>

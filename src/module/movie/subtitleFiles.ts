@@ -276,9 +276,17 @@ export function formatAssFile(text: string): ReadResult {
   return { ok: true, cues }
 }
 
-/** The reader an address's ending selects (exact and case-sensitive), or null for any other ending. */
-export function readerForAddress(address: string): ((text: string) => ReadResult) | null {
-  if (address.endsWith('.srt')) return formatSrtFile
-  if (address.endsWith('.ass')) return formatAssFile
+export type SubtitleFormat = 'srt' | 'ass'
+
+/** The format an address's ending names (exact and case-sensitive), or null for any other ending. */
+export function formatOfAddress(address: string): SubtitleFormat | null {
+  if (address.endsWith('.srt')) return 'srt'
+  if (address.endsWith('.ass')) return 'ass'
   return null
+}
+
+/** The reader an address's ending selects, or null for any other ending. */
+export function readerForAddress(address: string): ((text: string) => ReadResult) | null {
+  const format = formatOfAddress(address)
+  return format === 'srt' ? formatSrtFile : format === 'ass' ? formatAssFile : null
 }

@@ -7,8 +7,8 @@ import { MdsTextUtil } from '../../../../i18n/MdsTextUtil'
 import { AttrHelper } from '../../../../utils/AttrHelper'
 import { ColorUtil } from '../../../../utils/ColorUtil'
 import { TrackUtil } from '../../../../utils/TrackUtil'
-import { Theme } from '../../../../viewglobal/theme'
 import { DialogFrame } from '../../../../viewglobal/DialogFrame'
+import { Theme } from '../../../../viewglobal/theme'
 import {
   MAX_PASSES,
   PASS_MODES,

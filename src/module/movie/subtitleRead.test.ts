@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createStandIn, type StandIn } from '../../../devserver/app'
+import { AppSettings } from '../../app/AppSettings'
+import { Globals } from '../../app/globals'
+import { type FakePlatform, useFakePlatform } from '../../platform/fake'
+import { createFakeHttp } from '../../platform/http/fake'
+import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { TextUtils } from '../../utils/TextUtils'
+import { runSubtitleJob, type SubtitleJob } from './subtitleJob'
+import { fetchSubtitles, readSubtitleText } from './subtitleRead'
+
+const SRT =
+  '1\n00:00:01,000 --> 00:00:03,000\nПривет, мир!\n你好，世界！\n\n' +
+  '2\n00:00:05,000 --> 00:00:07,000\nСегодня хорошая погода.\n今天天气很好。\n'
+const CUES = [
+  { start: 1000, end: 3000, text: 'Привет, мир!\n你好，世界！', writtenStart: '00:00:01,000' },
+  { start: 5000, end: 7000, text: 'Сегодня хорошая погода.\n今天天气很好。', writtenStart: '00:00:05,000' },
+]
+
+/** A worker that answers in the next task, as a real one would, or fails when `failing`. */
+class FakeWorker {
+  static made: FakeWorker[] = []
+  static failing = false
+  onmessage: ((e: MessageEvent) => void) | null = null
+  onerror: ((e: ErrorEvent) => void) | null = null
+  posted: SubtitleJob[] = []
+  terminated = false
+  constructor(
+    readonly url: URL,
+    readonly opts: WorkerOptions,
+  ) {
+    FakeWorker.made.push(this)
+  }
+  postMessage(job: SubtitleJob) {
+    this.posted.push(job)
+    setTimeout(() => {
+      if (FakeWorker.failing) this.onerror?.(new ErrorEvent('error', { message: 'blocked' }))
+      else this.onmessage?.(new MessageEvent('message', { data: structuredClone(runSubtitleJob(job)) }))
+    })
+  }
+  terminate() {
+    this.terminated = true
+  }
+}
+
+let p: FakePlatform
+let standIn: StandIn
+const address = (name: string) => `${AppSettings.videoBucket}player_subtitles/${name}`
+
+/** A file proxy that serves the given results as they are (already scrambled or not). */
+function proxyAnswering(results: Partial<Record<string, (timeNow: string) => unknown>>) {
+  p.http.setHandler(async (req: Request) => {
+    const body = (await req.json()) as Record<string, string>
+    const make = results[body.fileName]
+    return Response.json({ code: make ? 200 : 404, result: { result: make ? make(body.time_now) : '' } })
+  })
+}
+
+beforeEach(() => {
+  standIn = createStandIn({ strict: true })
+  p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
+  p.clock.set(Date.now())
+  Globals.appLoggedIn = true
+  Globals.appUserId = 'oWx_anna'
+  FakeWorker.made = []
+  FakeWorker.failing = false
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('a subtitle file from the file proxy', () => {
+  it('is fetched once, off the page thread, without the bucket address, and read into cues', async () => {
+    const send = vi.spyOn(p.http, 'request')
+    const got = await fetchSubtitles(address('privet_mir.srt'))
+    expect(got.found).toBe(true)
+    expect(got.read).toMatchObject({ ok: true })
+    expect(got.read?.ok && got.read.cues[0]).toMatchObject({
+      start: 1000,
+      end: 3500,
+      text: 'Привет, мир!\n你好，世界！',
+    })
+    const asked = standIn.log.find('/api/daili/get_inner_file').map((e) => (e.body as Record<string, string>).fileName)
+    expect(asked).toEqual(['player_subtitles/privet_mir.srt'])
+    expect(send.mock.calls.map(([r]) => r.offMainThread)).toEqual([true])
+  })
+
+  it('is read from its reply, unscrambled and parsed in a worker, which ends with its answer', async () => {
+    vi.stubGlobal('Worker', FakeWorker)
+    proxyAnswering({ 'player_subtitles/a.srt': (t) => TextUtils.resultEncode(JSON.stringify(SRT), t) })
+    const got = await fetchSubtitles(address('a.srt'))
+    expect(got).toEqual({ found: true, read: { ok: true, cues: CUES } })
+    expect(FakeWorker.made).toHaveLength(1)
+    const [w] = FakeWorker.made
+    expect(w.opts.type).toBe('module')
+    // The worker gets the reply's bytes and the key bytes, never the salt.
+    const job = w.posted[0] as Extract<SubtitleJob, { reply: Uint8Array | null }>
+    const reply = JSON.parse(new TextDecoder().decode(job.reply ?? new Uint8Array())) as { result: { result: string } }
+    expect(reply.result.result).toMatch(/^\d+(@\d+)+$/)
+    expect(job.key).toHaveLength(10)
+    expect(new TextDecoder().decode(job.key)).not.toContain(AppSettings.namingSalt)
+    expect(w.terminated).toBe(true)
+  })
+
+  it('is read here when the worker fails, and the worker is ended', async () => {
+    vi.stubGlobal('Worker', FakeWorker)
+    FakeWorker.failing = true
+    proxyAnswering({ 'player_subtitles/a.srt': (t) => TextUtils.resultEncode(JSON.stringify(SRT), t) })
+    expect(await fetchSubtitles(address('a.srt'))).toEqual({ found: true, read: { ok: true, cues: CUES } })
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true])
+  })
+
+  const EMPTY = { found: false, read: { ok: true, cues: [] } }
+  it.each([
+    ['missing', 'none.srt', EMPTY, false],
+    ['not a text but a number', 'a.srt', { ...EMPTY, fault: 'the file is not a text' }, true],
+    ['not scrambled at all', 'bad.srt', { ...EMPTY, fault: 'ScrambleError: not a number at 0' }, true],
+    ['of another format: fetched, not read', 'a.SRT', { found: true, read: null }, false],
+  ])('%s: found empty or unread', async (_, name, want, logged) => {
+    vi.stubGlobal('Worker', FakeWorker)
+    proxyAnswering({
+      'player_subtitles/a.srt': (t) => TextUtils.resultEncode('42', t),
+      'player_subtitles/bad.srt': () => 'no numbers here',
+      'player_subtitles/a.SRT': (t) => TextUtils.resultEncode(JSON.stringify(SRT), t),
+    })
+    const print = vi.spyOn(AppPrintUtil, 'showPrint')
+    expect(await fetchSubtitles(address(name))).toEqual(want)
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true])
+    expect(print.mock.calls.some(([line]) => String(line).startsWith('OSS代理请求出错'))).toBe(logged)
+  })
+
+  it.each([
+    ['cannot be reached', () => Promise.reject(new TypeError('offline'))],
+    ['answers an error', () => new Response('busy', { status: 503 })],
+  ])('is found empty when the proxy %s, and the worker started meanwhile is ended unused', async (_, answer) => {
+    vi.stubGlobal('Worker', FakeWorker)
+    p.http.setHandler(answer)
+    expect(await fetchSubtitles(address('a.srt'))).toEqual({ found: false, read: { ok: true, cues: [] } })
+    expect(FakeWorker.made.map((w) => [w.posted.length, w.terminated])).toEqual([[0, true]])
+  })
+
+  it("is found empty on a reply that is not the proxy's JSON", async () => {
+    p.http.setHandler(() => new Response('<html>', { status: 200 }))
+    const got = await fetchSubtitles(address('a.srt'))
+    expect(got).toMatchObject({ found: false, read: { ok: true, cues: [] } })
+    expect(got.fault).toMatch(/^SyntaxError/)
+  })
+})
+
+describe('a subtitle text the caller has', () => {
+  it('is read in a worker where there is one, and here without', async () => {
+    expect(await readSubtitleText(SRT)).toEqual({ found: true, read: { ok: true, cues: CUES } })
+    vi.stubGlobal('Worker', FakeWorker)
+    expect(await readSubtitleText(SRT)).toEqual({ found: true, read: { ok: true, cues: CUES } })
+    expect(FakeWorker.made[0].posted).toEqual([{ text: SRT, format: 'srt' }])
+  })
+})
