@@ -368,6 +368,7 @@ export class MovieSubtitleView extends Observable {
     let from = 0
     let target = 0
     let t0 = -1
+    let settling = 0
     const step = (now: number) => {
       if (t0 < 0) {
         t0 = now
@@ -375,8 +376,17 @@ export class MovieSubtitleView extends Observable {
         target = targetOf()
       }
       const k = Math.min(1, (now - t0) / SCROLL_MS)
-      el.scrollTop = from + (target - from) * easeInOut(k)
-      this.animation = k < 1 && this.shown ? requestAnimationFrame(step) : 0
+      if (k < 1) el.scrollTop = from + (target - from) * easeInOut(k)
+      else {
+        // Rows measured on the way (placed by their usual size until then) can move the row: look once more.
+        const again = targetOf()
+        if (Math.abs(again - el.scrollTop) < 0.5 || settling++ >= 3) {
+          this.animation = 0
+          return
+        }
+        el.scrollTop = again
+      }
+      this.animation = this.shown ? requestAnimationFrame(step) : 0
     }
     this.animation = requestAnimationFrame(step)
   }
