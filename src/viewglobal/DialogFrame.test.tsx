@@ -4,7 +4,15 @@ import { showConsentDialog } from '../app/ConsentDialog'
 import { onClickForceChangeChineseByWord } from '../app/ForceChangeChDialog'
 import { NavigatorHost } from '../app/nav/NavigatorHost'
 import { appNavigator } from '../app/nav/navigator'
-import { confirmDialog, inputDialog } from '../im/views/imDialogs'
+import {
+  ChoiceSheet,
+  confirmDialog,
+  inputDialog,
+  ListSheet,
+  showActionSheet,
+  showChoiceSheet,
+  showListSheet,
+} from '../im/views/imDialogs'
 import { showBrainWashDialog } from '../module/game/page_words/gameWordDialogs'
 import { showLoopConfigSheet } from '../module/game/page_words/loop/LoopConfigBottomSheetPage'
 import { AnwserSheetPage } from '../module/game/view/ShuaxitiBase'
@@ -55,6 +63,27 @@ describe('every dialog of the app', () => {
     ['the export style dialog', '请选择导出的单词本样式', () => showOptionDialog()],
     ['the brain-wash videos', '洗脑视频', () => showBrainWashDialog('记住它:::dom___1')],
     ['the loop settings sheet', '循环个性化设置', () => showLoopConfigSheet()],
+    [
+      'a messaging list sheet',
+      '群成员',
+      () =>
+        showListSheet((route) => (
+          <ListSheet route={route} title="群成员" heights={[0.6, 0.4, 0.8]}>
+            <p>娜娜</p>
+          </ListSheet>
+        )),
+    ],
+    [
+      'a messaging choice sheet',
+      '加群方式',
+      () =>
+        showChoiceSheet(() => (
+          <ChoiceSheet label="加群方式">
+            <button type="button">自由加入</button>
+          </ChoiceSheet>
+        )),
+    ],
+    ['the message action sheet', '消息操作', () => showActionSheet('消息操作', [{ label: '复制', onTap: () => {} }])],
     [
       'the answer sheet',
       '答题卡',

@@ -224,7 +224,9 @@ export default function IMC2CChatPage({ args }: PageProps<'IMC2CChatPage'>) {
           avatarName={name}
           avatarRadius={4}
           avatarColor={Theme.imGreen.css}
-          onLongPress={() => void showActionSheet([{ label: '复制', onTap: () => void copyMessageText(m) }])}
+          onLongPress={() =>
+            void showActionSheet('消息操作', [{ label: '复制', onTap: () => void copyMessageText(m) }])
+          }
         >
           <MessageContent message={m} renderExtra={renderExtra} />
         </MessageBubble>

@@ -165,7 +165,7 @@ export class GroupChatController extends ChatPageController<GroupChatState, Grou
   showMessageMenu(m: ChatMessage): void {
     const copy: SheetEntry = { label: '复制', onTap: () => void copyMessageText(m) }
     if (!this.state.isMember) {
-      void showActionSheet([copy])
+      void showActionSheet('消息操作', [copy])
       return
     }
     const own = m.isSelf === true
@@ -175,7 +175,7 @@ export class GroupChatController extends ChatPageController<GroupChatState, Grou
     entries.push(copy)
     if (m.sender && m.sender !== this.state.selfUserId && !own)
       entries.push({ label: '@TA', onTap: () => this.mention(this.senderName(m), true) })
-    void showActionSheet(entries)
+    void showActionSheet('消息操作', entries)
   }
 
   /** A member's profile, with a way into a one-to-one chat; nothing for oneself or a message without sender. */

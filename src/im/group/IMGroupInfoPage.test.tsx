@@ -8,6 +8,12 @@ import { IMService } from '../IMService'
 import { type ImWorld, imWorld, ME } from '../imTestWorld'
 import IMGroupInfoPage from './IMGroupInfoPage'
 
+/** The dialog on top: a confirmation opened over a sheet of the same name is the newer, later one. */
+async function topDialog(name?: string): Promise<HTMLElement> {
+  const all = await screen.findAllByRole('dialog', name === undefined ? {} : { name })
+  return all[all.length - 1]
+}
+
 const G = '@TGS#2TEST'
 const OWNER = 'MDAzMDAwMQ=='
 const ADMIN = 'MDAzMDAwMg=='
@@ -244,13 +250,13 @@ describe('the group management sheets', () => {
     await open()
     expect(row('加群方式')).toHaveTextContent('任何人可加入')
     fireEvent.click(row('加群方式') as HTMLElement)
-    const sheet = await screen.findByRole('region', { name: '加群方式' })
+    const sheet = await screen.findByRole('dialog', { name: '加群方式' })
     fireEvent.click(within(sheet).getByRole('radio', { name: '任何人可加入' }))
-    expect(screen.getByRole('region', { name: '加群方式' })).toBeInTheDocument()
+    expect(screen.getByRole('dialog', { name: '加群方式' })).toBeInTheDocument()
     expect(sentOps()).not.toContain('setGroupInfo')
     fireEvent.click(within(sheet).getByRole('radio', { name: '需要管理员审批' }))
     await waitFor(() => expect(row('加群方式')).toHaveTextContent('需要管理员审批'))
-    expect(screen.queryByRole('region', { name: '加群方式' })).toBeNull()
+    expect(screen.queryByRole('dialog', { name: '加群方式' })).toBeNull()
   })
 
   it.each([
@@ -260,17 +266,17 @@ describe('the group management sheets', () => {
     seed(role)
     await open()
     fireEvent.click(screen.getByRole('button', { name: '移除' }))
-    const sheet = await screen.findByRole('region', { name: '移除成员' })
+    const sheet = await screen.findByRole('dialog', { name: '移除成员' })
     const rows = within(sheet).getAllByRole('listitem')
     expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(listed)
     if (role === 400) expect(rows[0]).toHaveTextContent('管理员')
     fireEvent.click(within(sheet).getByRole('button', { name: '移除 娜娜' }))
-    const dlg = await screen.findByRole('dialog', { name: '移除成员' })
+    const dlg = await topDialog('移除成员')
     expect(dlg).toHaveTextContent('确定将 "娜娜" 移出群聊吗？')
     fireEvent.click(within(dlg).getByRole('button', { name: '移除' }))
     await waitFor(() => expect(row('群成员')).toHaveTextContent(left))
     expect(toasts()).toContain('已移除')
-    expect(screen.queryByRole('region', { name: '移除成员' })).toBeNull()
+    expect(screen.queryByRole('dialog', { name: '移除成员' })).toBeNull()
   })
 
   it('keeps the remove sheet open with "移除失败" when the removal is refused', async () => {
@@ -279,9 +285,9 @@ describe('the group management sheets', () => {
     w.chat.server.setFault('kickGroupMember', { code: 10007 })
     fireEvent.click(screen.getByRole('button', { name: '移除' }))
     fireEvent.click(await screen.findByRole('button', { name: '移除 娜娜' }))
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '移除' }))
+    fireEvent.click(within(await topDialog()).getByRole('button', { name: '移除' }))
     await waitFor(() => expect(toasts()).toContain('移除失败'))
-    expect(screen.getByRole('region', { name: '移除成员' })).toBeInTheDocument()
+    expect(screen.getByRole('dialog', { name: '移除成员' })).toBeInTheDocument()
   })
 
   it('makes a member an admin from the admin sheet and shows the new count', async () => {
@@ -289,7 +295,7 @@ describe('the group management sheets', () => {
     await open()
     expect(row('管理员管理')).toHaveTextContent('1人')
     fireEvent.click(row('管理员管理') as HTMLElement)
-    const sheet = await screen.findByRole('region', { name: '管理员管理' })
+    const sheet = await screen.findByRole('dialog', { name: '管理员管理' })
     expect(sheet).toHaveTextContent('当前管理员 (1)')
     const add = within(sheet).getByRole('list', { name: '添加管理员' })
     fireEvent.click(
@@ -304,7 +310,7 @@ describe('the group management sheets', () => {
     seed(400)
     await open()
     fireEvent.click(row('转让群主') as HTMLElement)
-    const sheet = await screen.findByRole('region', { name: '转让群主' })
+    const sheet = await screen.findByRole('dialog', { name: '转让群主' })
     expect(sheet).toHaveTextContent('转让后您将成为普通成员，确定要转让吗？')
     expect(
       within(sheet)
@@ -315,8 +321,9 @@ describe('the group management sheets', () => {
     const dlg = await screen.findByRole('dialog', { name: '确认转让' })
     expect(dlg).toHaveTextContent('确定将群主转让给 "娜娜" 吗？转让后您将成为普通成员。')
     fireEvent.click(within(dlg).getByRole('button', { name: '确认转让' }))
-    await waitFor(() => expect(row('转让群主')).toBeNull())
-    expect(toasts()).toContain('已转让群主')
+    await waitFor(() => expect(toasts()).toContain('已转让群主'))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(row('转让群主')).toBeNull()
     expect(row('群名称')).toBeNull()
   })
 
@@ -326,7 +333,7 @@ describe('the group management sheets', () => {
     w.chat.server.seedFriends(ME.userID, MEMBER)
     await open()
     fireEvent.click(screen.getByRole('button', { name: '邀请' }))
-    const sheet = await screen.findByRole('region', { name: '邀请成员' })
+    const sheet = await screen.findByRole('dialog', { name: '邀请成员' })
     const ok = within(sheet).getByRole('button', { name: '确定(0)' })
     expect(ok).toBeDisabled()
     fireEvent.click(await within(sheet).findByRole('checkbox', { name: '小明' }))
@@ -335,7 +342,7 @@ describe('the group management sheets', () => {
     await waitFor(() => expect(row('群成员')).toHaveTextContent('4人'))
     expect(toasts()).toContain('邀请成功')
     fireEvent.click(screen.getByRole('button', { name: '邀请' }))
-    const again = await screen.findByRole('region', { name: '邀请成员' })
+    const again = await screen.findByRole('dialog', { name: '邀请成员' })
     expect(await within(again).findByText('没有可邀请的好友')).toBeInTheDocument()
     expect(within(again).getByRole('button', { name: '确定(0)' })).toBeDisabled()
   })
@@ -344,7 +351,7 @@ describe('the group management sheets', () => {
     seed(400)
     await open()
     fireEvent.contextMenu(screen.getByRole('button', { name: '娜娜' }))
-    const sheet = await screen.findByRole('region', { name: '管理 娜娜' })
+    const sheet = await screen.findByRole('dialog', { name: '管理 娜娜' })
     expect(
       within(sheet)
         .getAllByRole('button')

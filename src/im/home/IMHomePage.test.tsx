@@ -8,6 +8,12 @@ import { type ImWorld, imWorld, ME, settle } from '../imTestWorld'
 import { selfInfoRows } from './homeProfileSheets'
 import IMHomePage from './IMHomePage'
 
+/** The dialog on top: a confirmation opened over a sheet of the same name is the newer, later one. */
+async function topDialog(name?: string): Promise<HTMLElement> {
+  const all = await screen.findAllByRole('dialog', name === undefined ? {} : { name })
+  return all[all.length - 1]
+}
+
 const NANA = 'MDAzMDAwMQ=='
 const PETYA = 'MDAzMDAwMg=='
 const VANYA = 'MDAzMDAwMw=='
@@ -149,7 +155,7 @@ describe('the messaging home page', () => {
     const bell = screen.getByRole('button', { name: '好友申请' })
     await waitFor(() => expect(within(bell).getByTestId('badge')).toHaveTextContent('1'))
     fireEvent.click(bell)
-    const sheet = await screen.findByRole('region', { name: '好友申请' })
+    const sheet = await screen.findByRole('dialog', { name: '好友申请' })
     const item = await within(sheet).findByRole('listitem', { name: '娜娜' })
     fireEvent.click(within(item).getByRole('button', { name: '同意' }))
     await waitFor(() => expect(within(sheet).queryByRole('listitem')).toBeNull())
@@ -165,7 +171,7 @@ describe('the messaging home page', () => {
     if (manager) overrideSettings({ managerIds: [ME.number] })
     await open()
     fireEvent.click(screen.getByRole('button', { name: '更多功能' }))
-    const menu = await screen.findByRole('region', { name: '更多功能' })
+    const menu = await screen.findByRole('dialog', { name: '更多功能' })
     expect(
       within(menu)
         .getAllByRole('button')
@@ -200,7 +206,7 @@ describe('the messaging home page', () => {
     await open()
     fireEvent.click(screen.getByRole('button', { name: '更多功能' }))
     fireEvent.click(await screen.findByRole('button', { name: /发起群聊/ }))
-    const sheet = await screen.findByRole('region', { name: '创建群聊' })
+    const sheet = await screen.findByRole('dialog', { name: '创建群聊' })
     const ok = within(sheet).getByRole('button', { name: '确定' })
     expect(ok).toBeDisabled()
     fireEvent.click(await within(sheet).findByRole('checkbox', { name: '娜娜' }))
@@ -218,7 +224,7 @@ describe('the messaging home page', () => {
     ).toEqual(['Петя'])
     expect(within(screen.getByTestId('picked-strip')).getAllByRole('button')).toHaveLength(2)
     fireEvent.click(ok)
-    const dlg = await screen.findByRole('dialog', { name: '创建群聊' })
+    const dlg = await topDialog('创建群聊')
     expect(dlg).toHaveTextContent('已选择 2 位成员')
     fireEvent.click(within(dlg).getByRole('button', { name: '创建' }))
     expect(toasts()).toContain('请输入群名称')
@@ -249,10 +255,10 @@ describe('the messaging home page', () => {
     await open()
     fireEvent.click(screen.getByRole('button', { name: '更多功能' }))
     fireEvent.click(await screen.findByRole('button', { name: /发起群聊/ }))
-    const sheet = await screen.findByRole('region', { name: '创建群聊' })
+    const sheet = await screen.findByRole('dialog', { name: '创建群聊' })
     fireEvent.click(await within(sheet).findByRole('checkbox', { name: '娜娜' }))
     fireEvent.click(within(sheet).getByRole('button', { name: '确定' }))
-    const dlg = await screen.findByRole('dialog', { name: '创建群聊' })
+    const dlg = await topDialog('创建群聊')
     fireEvent.change(within(dlg).getByRole('textbox', { name: '请输入群名称' }), { target: { value: name } })
     fireEvent.click(within(dlg).getByRole('button', { name: '创建' }))
     await waitFor(() => expect(toasts()).toContain(toast), { timeout: 10_000 })
@@ -282,7 +288,7 @@ describe('the messaging home page', () => {
     w.chat.server.seedFriends(ME.userID, NANA)
     await open()
     fireEvent.click(screen.getByRole('button', { name: '好友列表' }))
-    const sheet = await screen.findByRole('region', { name: '好友列表' })
+    const sheet = await screen.findByRole('dialog', { name: '好友列表' })
     const field = within(sheet).getByRole('searchbox', { name: '搜索好友' })
     fireEvent.change(field, { target: { value: 'Коля' } })
     expect(await within(sheet).findByText('暂无好友')).toBeInTheDocument()
@@ -309,7 +315,7 @@ describe('the friend list’s letter avatars', () => {
     w.chat.server.seedFriends(ME.userID, userID)
     await open()
     fireEvent.click(screen.getByRole('button', { name: '好友列表' }))
-    const sheet = await screen.findByRole('region', { name: '好友列表' })
+    const sheet = await screen.findByRole('dialog', { name: '好友列表' })
     const row = await within(sheet).findByRole('button', { name: nickName ?? userID })
     expect(row.querySelector('[aria-hidden="true"]')?.textContent).toBe(letter)
   })

@@ -221,7 +221,7 @@ export function ListSheet({
   header?: ReactNode
   children: ReactNode
 }) {
-  const box = useRef<HTMLElement>(null)
+  const box = useRef<HTMLDivElement>(null)
   const drag = useRef<{ y: number; h: number } | null>(null)
   const [initial, min, max] = heights
   const screen = () => globalThis.innerHeight || 844
@@ -240,9 +240,9 @@ export function ListSheet({
     drag.current = null
   }
   return (
-    <section
+    <DialogFrame
       ref={box}
-      aria-label={title}
+      label={title}
       style={{
         height: `${initial * 100}vh`,
         display: 'flex',
@@ -271,7 +271,7 @@ export function ListSheet({
       </div>
       <div style={{ height: 1, background: '#eee', flex: 'none' }} />
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>{children}</div>
-    </section>
+    </DialogFrame>
   )
 }
 
@@ -283,8 +283,8 @@ export function showListSheet<R = unknown>(render: (route: RouteHandle) => React
 /** A white sheet as high as its content, with rounded top corners, inside the safe area. */
 export function ChoiceSheet({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <section
-      aria-label={label}
+    <DialogFrame
+      label={label}
       style={{
         background: '#fff',
         borderRadius: '12px 12px 0 0',
@@ -292,7 +292,7 @@ export function ChoiceSheet({ label, children }: { label: string; children: Reac
       }}
     >
       {children}
-    </section>
+    </DialogFrame>
   )
 }
 
@@ -307,33 +307,35 @@ export interface SheetEntry {
 }
 
 /** A bottom sheet of entries; a tap closes the sheet, then runs the entry. */
-export function showActionSheet(entries: readonly SheetEntry[]): Promise<unknown> {
+export function showActionSheet(label: string, entries: readonly SheetEntry[]): Promise<unknown> {
   return appNavigator.showBottomSheet((route) => (
-    <div role="menu" style={{ background: '#fff', borderRadius: '12px 12px 0 0', paddingBottom: 8 }}>
-      {entries.map((e) => (
-        <button
-          key={e.label}
-          type="button"
-          role="menuitem"
-          onClick={() => {
-            route.pop()
-            e.onTap()
-          }}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: 52,
-            fontSize: 16,
-            color: e.color ?? '#111',
-            background: 'none',
-            border: 'none',
-            borderBottom: '1px solid #f0f0f0',
-            cursor: 'pointer',
-          }}
-        >
-          {t(e.label)}
-        </button>
-      ))}
-    </div>
+    <DialogFrame label={label} style={{ background: '#fff', borderRadius: '12px 12px 0 0', paddingBottom: 8 }}>
+      <div role="menu">
+        {entries.map((e) => (
+          <button
+            key={e.label}
+            type="button"
+            role="menuitem"
+            onClick={() => {
+              route.pop()
+              e.onTap()
+            }}
+            style={{
+              display: 'block',
+              width: '100%',
+              height: 52,
+              fontSize: 16,
+              color: e.color ?? '#111',
+              background: 'none',
+              border: 'none',
+              borderBottom: '1px solid #f0f0f0',
+              cursor: 'pointer',
+            }}
+          >
+            {t(e.label)}
+          </button>
+        ))}
+      </div>
+    </DialogFrame>
   ))
 }
