@@ -72,13 +72,21 @@ interface Panes {
   text: PdfOcrHtmlState
 }
 
-function makePanes(urlInit: string, page: number, onlyText: string): Panes {
+/** Settles after the next frame has been drawn (at once where nothing draws frames). */
+const afterPaint = (): Promise<void> =>
+  new Promise((r) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(r, 0)) : setTimeout(r, 0),
+  )
+
+function makePanes(urlInit: string, page: number, onlyText: string, withPicture: boolean): Panes {
   const edit = new PdfEditState({ url: urlInit, showAppbar: false, initIndex: page })
   const text = new PdfOcrHtmlState({
     url: urlInit,
     initIndex: page,
     onlyTextContent: onlyText,
-    pagePicture: () => edit.pagePicture(),
+    pagePicture: () => edit.sharpPicture(),
+    // The page's text (a Markdown parse) waits until the page picture is on screen.
+    after: withPicture ? edit.firstPicture.then(afterPaint) : undefined,
   })
   return { edit, text }
 }
@@ -224,7 +232,7 @@ export default function DianduPdfAndOcrPage({ args, route }: PageProps<'DianduPd
       if (!alive.current) return
       setMaxPage(n)
     }
-    setPanes(makePanes(urlInit, a, onlyText))
+    setPanes(makePanes(urlInit, a, onlyText, !(book?.local === true && onlyText !== '')))
     if (!dianduNotice.agreed) {
       MyDialogView.showMyDialog(
         '提示',

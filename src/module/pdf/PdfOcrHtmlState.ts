@@ -27,8 +27,10 @@ export interface PdfOcrHtmlOptions {
   url: string
   initIndex: number
   onlyTextContent?: string
-  /** The page view's current picture, or null while it shows none. */
-  pagePicture?: () => PagePicture | null
+  /** The page view's current picture at its full scale, or null while it shows none. */
+  pagePicture?: () => PagePicture | null | Promise<PagePicture | null>
+  /** The first page's text is drawn only once this settles (the page picture goes first). */
+  after?: Promise<void>
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e))
@@ -41,7 +43,8 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 export class PdfOcrHtmlState extends Observable {
   readonly url: string
   readonly onlyTextContent: string
-  private readonly pagePicture: () => PagePicture | null
+  private readonly pagePicture: () => PagePicture | null | Promise<PagePicture | null>
+  private after: Promise<void> | null
   ocrTextUrl: string
   currentIndex: number
   markdownText = ''
@@ -59,6 +62,7 @@ export class PdfOcrHtmlState extends Observable {
     this.url = opts.url
     this.onlyTextContent = opts.onlyTextContent ?? ''
     this.pagePicture = opts.pagePicture ?? (() => null)
+    this.after = opts.after ?? null
     this.currentIndex = opts.initIndex
     this.ocrTextUrl = ocrTextUrlOf(this.url, this.currentIndex)
   }
@@ -89,16 +93,28 @@ export class PdfOcrHtmlState extends Observable {
     return this.alive && my === this.seq
   }
 
+  /** Waits, the first time only, until the page picture has had its turn; false when the load is stale by then. */
+  private async turn(my: number): Promise<boolean> {
+    const after = this.after
+    this.after = null
+    if (after) await after
+    return this.current(my)
+  }
+
   private async initPage(): Promise<void> {
     const my = ++this.seq
-    this.markdownText = SharedPreferencesUtil.getString(this.cacheKey())
-    if (this.markdownText !== '') return this.refresh()
+    const cached = SharedPreferencesUtil.getString(this.cacheKey())
+    if (cached !== '') {
+      if (this.after && !(await this.turn(my))) return
+      this.markdownText = cached
+      return this.refresh()
+    }
     if (this.isOnline) {
       this.isLoading = true
       this.refresh()
       const key = this.cacheKey()
       const reply = await NetWorkHelper.nsInnerFileOssRequest(ocrObjectName(this.ocrTextUrl))
-      if (!this.current(my)) return
+      if (this.after ? !(await this.turn(my)) : !this.current(my)) return
       this.isLoading = false
       try {
         this.markdownText = makeAiRespToMarkDown(reply)
@@ -171,7 +187,8 @@ export class PdfOcrHtmlState extends Observable {
     const section = aiSection(await VuvizeUtil.getJsonConfigFromOss('ai_key_secret.json'), 'pdfOcr2Html')
     if (!this.current(my)) return
     if (!section) return failed('ai_key_secret.json pdfOcr2Html missing')
-    const picture = this.pagePicture()
+    const picture = await this.pagePicture()
+    if (!this.current(my)) return
     if (!picture || picture.page !== page) return failed('the page picture is not shown yet')
     let acc = ''
     try {
