@@ -37,4 +37,7 @@ else if (mode === 'pageopen') {
   void import('./pageOpenFloor').then((m) =>
     root.render(<m.PageOpenFloor kind={q.get('kind') ?? 'rows'} rows={Number(q.get('rows') ?? 20)} />),
   )
-}
+} else if (mode === 'pdf')
+  void import('./pdfFloor').then((m) =>
+    m.installFloor(document.getElementById('root')!, '/oss/content/pdf/book1/p1.pdf'),
+  )
