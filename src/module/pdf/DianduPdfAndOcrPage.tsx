@@ -72,6 +72,12 @@ interface Panes {
   text: PdfOcrHtmlState
 }
 
+/** The page's text waits at most this long for its picture (a view that never loads it must not hold it back). */
+export const PICTURE_FIRST_MS = 1500
+
+const atMost = (p: Promise<void>, ms: number): Promise<void> =>
+  Promise.race([p, new Promise<void>((r) => setTimeout(r, ms))])
+
 /** Settles after the next frame has been drawn (at once where nothing draws frames). */
 const afterPaint = (): Promise<void> =>
   new Promise((r) =>
@@ -86,7 +92,7 @@ function makePanes(urlInit: string, page: number, onlyText: string, withPicture:
     onlyTextContent: onlyText,
     pagePicture: () => edit.sharpPicture(),
     // The page's text (a Markdown parse) waits until the page picture is on screen.
-    after: withPicture ? edit.firstPicture.then(afterPaint) : undefined,
+    after: withPicture ? atMost(edit.firstPicture, PICTURE_FIRST_MS).then(afterPaint) : undefined,
   })
   return { edit, text }
 }

@@ -365,6 +365,21 @@ describe('the screen-sized picture first', () => {
     expect(p.pdf.renders.filter((r) => r.startsWith('0@'))).toEqual(['0@1'])
   })
 
+  it('settles the first picture once the view has loaded it, not when it is handed over', async () => {
+    const s = new PdfEditState({ url: BASE, initIndex: 1 })
+    let settled = false
+    void s.firstPicture.then(() => {
+      settled = true
+    })
+    s.start()
+    await settle()
+    expect(s.picture).not.toBe('')
+    expect(settled).toBe(false)
+    s.setNatural(390, 552)
+    await settle()
+    expect(settled).toBe(true)
+  })
+
   it('settles the first picture when the page cannot be loaded', async () => {
     files.set('/pdf/book1/p2.pdf', 500)
     const s = new PdfEditState({ url: BASE, initIndex: 2 })

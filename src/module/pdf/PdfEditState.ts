@@ -39,6 +39,8 @@ export interface Box {
 
 export const UNSUPPORTED_TOAST = '错误！不支持的文件路径类型！'
 export const BROKEN_PICTURE_TOAST = '图片打不开（文件已失效或格式不支持），请删除后重新导入'
+/** The full-scale picture is drawn in idle time, at the latest this long after the quick one (a busy phone). */
+const SHARP_WITHIN_MS = 3000
 /** The scale of the picture that is kept (recognition and the lasso read it); the first one shown fits the screen. */
 export const RENDER_SCALE = 5
 /** A loop of fewer points is a slip of the finger, not a lasso. */
@@ -138,7 +140,7 @@ export class PdfEditState extends Observable {
   private sharp: Promise<void> = Promise.resolve()
   private stopSharp: () => void = () => {}
   private firstShown!: () => void
-  /** Settles when the first page's picture is shown, or its load has ended without one. */
+  /** Settles when the first page's picture has loaded in the view, or its load has ended without one. */
   readonly firstPicture = new Promise<void>((r) => {
     this.firstShown = r
   })
@@ -236,7 +238,7 @@ export class PdfEditState extends Observable {
     } catch (e) {
       this.fail(e, my)
     } finally {
-      this.firstShown()
+      if (this.picture === '') this.firstShown()
     }
   }
 
@@ -330,7 +332,7 @@ export class PdfEditState extends Observable {
       } finally {
         done()
       }
-    }, 1000)
+    }, SHARP_WITHIN_MS)
     this.stopSharp = () => {
       stopIdle()
       done()
@@ -393,6 +395,7 @@ export class PdfEditState extends Observable {
 
   /** Called by the view when the picture has loaded. */
   setNatural(w: number, h: number): void {
+    this.firstShown()
     this.natural = { w, h }
     this.view.setState()
   }
