@@ -216,7 +216,8 @@ function FilePicture({ reference, width, height, fitType = 'contain', style }: P
         if (!alive) return
         logMissingAsset(reference)
         const bytes = await saveImgCache(reference, name)
-        show(bytes ? imageUrlOf(bytes) : null)
+        // Copying the bytes into a picture address is work of its own: in an idle moment, as a cached copy is.
+        if (alive) cancelIdle = whenIdle(() => show(bytes ? imageUrlOf(bytes) : null), CACHED_SHOWN_WITHIN_MS)
       })().catch(fail)
     }
     return () => {
