@@ -66,7 +66,7 @@ interface Sample {
   jsGzipBytes: number
   /** Bytes that came over the network (after compression) before the shell, every kind of file. */
   transferBytes: number
-  /** Requests for the same address made more than once before interactive. */
+  /** Addresses fetched (GET, page and workers) more than once until the figures were read. */
   repeats: number
 }
 
@@ -85,7 +85,10 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
   // A first start finds nothing in the HTTP cache; a returning one finds what the last start left there.
   if (start === 'first') await cdp.send('Network.clearBrowserCache')
   const requested: string[] = []
-  page.on('request', (r) => requested.push(r.url()))
+  // The context sees the workers' requests too (the app's HTTP runs in one); a POST may repeat its address.
+  context.on('request', (r) => {
+    if (r.method() === 'GET') requested.push(r.url())
+  })
   await throttle(page, rate)
   await page.goto(`${origin}/`)
   // Polled slowly, so that the polling itself adds no work to the page's busy start.

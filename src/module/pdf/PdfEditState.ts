@@ -9,7 +9,7 @@ import { Observable } from '../../utils/Observable'
 import { SystemHelper } from '../../utils/SystemHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
-import { onTestResetToInitial } from '../../utils/testReset'
+import { onTestReset, onTestResetToInitial } from '../../utils/testReset'
 import { AccountManager } from '../account/AccountManager'
 import type { PagePicture } from './PdfOcrHtmlState'
 import {
@@ -39,6 +39,8 @@ export interface Box {
 
 export const UNSUPPORTED_TOAST = '错误！不支持的文件路径类型！'
 export const BROKEN_PICTURE_TOAST = '图片打不开（文件已失效或格式不支持），请删除后重新导入'
+/** The stops of the full-scale pictures waiting for idle time or being drawn, of every page view. */
+const sharpJobs = new Set<() => void>()
 /** The full-scale picture is drawn in idle time, at the latest this long after the quick one (a busy phone). */
 const SHARP_WITHIN_MS = 3000
 /** The scale of the picture that is kept (recognition and the lasso read it); the first one shown fits the screen. */
@@ -318,11 +320,13 @@ export class PdfEditState extends Observable {
     this.sharp = new Promise<void>((r) => {
       done = r
     })
+    let stopped = false
+    const wanted = () => !stopped && this.current(my) && this.document === doc
     const stopIdle = whenIdle(async () => {
       try {
-        if (!this.current(my) || this.document !== doc) return
+        if (!wanted()) return
         const bytes = await doc.renderPageJpeg(k, RENDER_SCALE)
-        if (!this.current(my) || this.document !== doc) return
+        if (!wanted()) return
         PdfEditState.jpgBytesNow = bytes
         this.shown = { page, bytes, mimeType: 'image/jpeg' }
         this.setPicture(platform().images.objectUrl({ name: 'page', mimeType: 'image/jpeg', bytes }))
@@ -330,13 +334,18 @@ export class PdfEditState extends Observable {
       } catch (e) {
         AppPrintUtil.showPrint(`PdfEditPage: ${errorText(e)}`)
       } finally {
+        sharpJobs.delete(stop)
         done()
       }
     }, SHARP_WITHIN_MS)
-    this.stopSharp = () => {
+    const stop = () => {
+      stopped = true
+      sharpJobs.delete(stop)
       stopIdle()
       done()
     }
+    sharpJobs.add(stop)
+    this.stopSharp = stop
   }
 
   /** The picture shown now at its full scale (waiting for it when a quick one is shown); null while none is. */
@@ -562,6 +571,10 @@ export class PdfEditState extends Observable {
 }
 
 onTestResetToInitial(PdfEditState)
+// A page view a test left open must not put its late picture into the next test.
+onTestReset(() => {
+  for (const stop of [...sharpJobs]) stop()
+})
 
 function mimeOf(path: string): string {
   const p = path.toLowerCase()
