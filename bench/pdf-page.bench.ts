@@ -38,8 +38,8 @@ const BOOK = 'Первые шаги · 初级读本（10页）'
 type OpenWindow = LongTaskWindow & { __tapAt?: number; __shownAt?: number; __textAt?: number }
 
 /**
- * In the page: the first pointer down from now on, and the frame after the page picture (or the floor's canvas)
- * is drawn; also when the page's text first shows.
+ * In the page: the first pointer down from now on, and the frame that paints the page picture (or the floor's
+ * canvas) first; also the frame that first holds the page's text.
  */
 async function armTap(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -52,10 +52,11 @@ async function armTap(page: Page): Promise<void> {
       const img = document.querySelector<HTMLImageElement>('img[alt="页面"]')
       return (img?.complete && img.naturalWidth > 0) || document.querySelector('canvas[data-drawn]') !== null
     }
-    const check = () => {
-      if (w.__textAt === undefined && document.querySelector('.pdf-ocr-text')) w.__textAt = performance.now()
-      if (w.__shownAt === undefined && shown())
-        requestAnimationFrame(() => setTimeout(() => (w.__shownAt = performance.now())))
+    // Checked at each frame's start: the first frame that finds the picture loaded is the one that paints it
+    // (a stamp taken later would also count whatever task the page runs next, such as the text pane's parse).
+    const check = (frame: number) => {
+      if (w.__textAt === undefined && document.querySelector('.pdf-ocr-text')) w.__textAt = frame
+      if (w.__shownAt === undefined && shown()) w.__shownAt = frame
       if (w.__shownAt === undefined || w.__textAt === undefined) requestAnimationFrame(check)
     }
     requestAnimationFrame(check)
