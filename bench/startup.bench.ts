@@ -1,8 +1,11 @@
 /**
- * Start-up of the production build for a returning user, in Chromium at phone size, served by the stand-in on
- * loopback: navigation → tab shell drawn, and → interactive (the shell is there and no long task follows for
- * a second), the longest task before that, and the JavaScript loaded before the shell. Runs interleave with a
- * minimal React page built and served the same way, at 4× CPU throttling and without.
+ * Start-up of the production build in Chromium at phone size, served by the stand-in on loopback as a deployment
+ * serves it (cache headers, compression): navigation → tab shell drawn, and → interactive (the shell is there and
+ * no long task follows for a second), the longest task before that, and the JavaScript loaded before the shell.
+ *   first start: a new profile whose word databases are installed, with an empty HTTP cache;
+ *   returning start: the same profile started again with its HTTP cache.
+ * Runs interleave with a minimal React page built and served the same way, at 4× CPU throttling (and the app's
+ * first start at 1× beside it).
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -28,7 +31,7 @@ import {
 const ROUNDS = 7
 const QUIET_MS = 1000
 const LONG_TASK_MS = 50
-const GOALS = { interactiveMs: 700, floorRatio: 3, firstScreenMs: 300, jsGzipKb: 150 }
+const GOALS = { interactiveMs: 700, floorRatio: 3, firstStartRatio: 2.5, firstScreenMs: 300, jsGzipKb: 150 }
 
 type StartWindow = Window & { __shellAt?: number; __longTasks: [number, number][] }
 
@@ -61,19 +64,31 @@ interface Sample {
   interactiveMs: number
   longestMs: number
   jsGzipBytes: number
+  /** Bytes that came over the network (after compression) before the shell, every kind of file. */
+  transferBytes: number
+  /** Addresses fetched (GET, page and workers) more than once until the figures were read. */
+  repeats: number
 }
 
-async function measure(browser: Browser, origin: string, dir: string, rate: number): Promise<Sample> {
-  const context = await phoneContext(browser, cachedLogin('bench_startup'))
+type Start = 'first' | 'returning'
+
+async function measure(browser: Browser, origin: string, dir: string, rate: number, start: Start): Promise<Sample> {
+  const context = await phoneContext(browser, cachedLogin(`bench_startup_${Math.random().toString(36).slice(2, 10)}`))
   await context.addInitScript(instrument)
   const page = await context.newPage()
-  // The first load installs the word databases; the measured one is a returning user's start.
+  // The first load installs the word databases; the measured one is the start after it.
   await page.goto(`${origin}/`)
   await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 })
   await page.waitForTimeout(1500)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  // A first start finds nothing in the HTTP cache; a returning one finds what the last start left there.
+  if (start === 'first') await cdp.send('Network.clearBrowserCache')
+  const requested: string[] = []
+  // The context sees the workers' requests too (the app's HTTP runs in one); a POST may repeat its address.
+  context.on('request', (r) => {
+    if (r.method() === 'GET') requested.push(r.url())
+  })
   await throttle(page, rate)
   await page.goto(`${origin}/`)
   // Polled slowly, so that the polling itself adds no work to the page's busy start.
@@ -88,6 +103,7 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
     tasks: [number, number][]
     fcp: number
     scripts: string[]
+    transfer: number
   }
   for (;;) {
     t = await page.evaluate(() => {
@@ -104,6 +120,11 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
           .getEntriesByType('resource')
           .filter((e) => e.startTime <= (w.__shellAt ?? 0) && new URL(e.name).pathname.endsWith('.js'))
           .map((e) => new URL(e.name).pathname),
+        transfer: performance
+          .getEntriesByType('resource')
+          .concat(performance.getEntriesByType('navigation'))
+          .filter((e) => e.startTime <= (w.__shellAt ?? 0))
+          .reduce((n, e) => n + ((e as PerformanceResourceTiming).transferSize ?? 0), 0),
       }
     })
     t.interactive = interactiveAt(t.shell, t.tasks)
@@ -111,6 +132,9 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
     await page.waitForTimeout(250)
   }
   await context.close()
+  const counts = new Map<string, number>()
+  for (const u of requested) counts.set(u, (counts.get(u) ?? 0) + 1)
+  const repeats = [...counts.values()].filter((n) => n > 1).length
   const longest = Math.max(0, ...t.tasks.filter(([s]) => s < t.interactive).map(([, d]) => d))
 
   let jsGzipBytes = 0
@@ -121,7 +145,15 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
     const file = join(dir, path)
     if (existsSync(file)) jsGzipBytes += gzipSync(readFileSync(file), { level: 9 }).length
   }
-  return { firstScreenMs: t.fcp, shellMs: t.shell, interactiveMs: t.interactive, longestMs: longest, jsGzipBytes }
+  return {
+    firstScreenMs: t.fcp,
+    shellMs: t.shell,
+    interactiveMs: t.interactive,
+    longestMs: longest,
+    jsGzipBytes,
+    transferBytes: t.transfer,
+    repeats,
+  }
 }
 
 export async function run(): Promise<void> {
@@ -129,51 +161,69 @@ export async function run(): Promise<void> {
   const floorDir = buildBenchPages()
   const app = await startStandInServer({ port: 0, appDir })
   const floor = await startStandInServer({ port: 0, appDir: floorDir })
+  const baseDir = process.env.BENCH_BASE_APP
+  const base = baseDir ? await startStandInServer({ port: 0, appDir: baseDir }) : null
   const browser = await launch()
+  const P = PHONE_SLOWDOWN
   try {
-    const rates = [PHONE_SLOWDOWN, 1]
     const arms: Record<string, () => Promise<Sample>> = {}
-    for (const rate of rates) {
-      arms[`app ${rate}×`] = () => measure(browser, app.origin, appDir, rate)
-      arms[`floor ${rate}×`] = () => measure(browser, floor.origin, floorDir, rate)
+    for (const start of ['first', 'returning'] as const) {
+      arms[`app ${start} ${P}×`] = () => measure(browser, app.origin, appDir, P, start)
+      arms[`floor ${start} ${P}×`] = () => measure(browser, floor.origin, floorDir, P, start)
+      if (base && baseDir) arms[`base ${start} ${P}×`] = () => measure(browser, base.origin, baseDir, P, start)
     }
+    arms['app first 1×'] = () => measure(browser, app.origin, appDir, 1, 'first')
+    console.log(`start: ${loadLine()}`)
     const s = await interleave(ROUNDS, arms)
-    console.log(`${ROUNDS} interleaved rounds; ${loadLine()}`)
+    console.log(`${ROUNDS} interleaved rounds; end: ${loadLine()}`)
     for (const [name, samples] of Object.entries(s)) {
       console.log(`${name}:`)
       console.log(`  tab shell drawn       ${fmtStats(stats(samples.map((x) => x.shellMs)))}`)
       console.log(`  interactive           ${fmtStats(stats(samples.map((x) => x.interactiveMs)))}`)
       console.log(`  longest task before   ${fmtStats(stats(samples.map((x) => x.longestMs)))}`)
+      const kb = stats(samples.map((x) => x.transferBytes)).median / 1024
+      const repeats = stats(samples.map((x) => x.repeats)).median
+      console.log(`  over the network before the shell ${kb.toFixed(1)} KB; addresses asked for twice ${repeats}`)
     }
-    const phone = s[`app ${PHONE_SLOWDOWN}×`]
-    const interactive = stats(phone.map((x) => x.interactiveMs)).median
-    const floorInteractive = stats(s[`floor ${PHONE_SLOWDOWN}×`].map((x) => x.interactiveMs)).median
-    const ratio = interactive / floorInteractive
-    const longest = stats(phone.map((x) => x.longestMs)).median
-    const first = stats(phone.map((x) => x.firstScreenMs)).median
-    const jsKb = stats(phone.map((x) => x.jsGzipBytes)).median / 1024
-    const unthrottled = stats(s['app 1×'].map((x) => x.interactiveMs)).median
-    console.log(`at ${PHONE_SLOWDOWN}× (1×: interactive ${ms(unthrottled)}):`)
+    const median = (name: string, f: (x: Sample) => number) => stats(s[name].map(f)).median
+    const p90 = (name: string, f: (x: Sample) => number) => stats(s[name].map(f)).p90
+    const inter = (x: Sample) => x.interactiveMs
     const goals = new Goals()
+    const figures: number[] = []
+    for (const start of ['first', 'returning'] as const) {
+      const a = median(`app ${start} ${P}×`, inter)
+      const f = median(`floor ${start} ${P}×`, inter)
+      const ratio = a / f
+      const goal = start === 'first' ? GOALS.firstStartRatio : GOALS.floorRatio
+      figures.push(a, f)
+      console.log(`${start} start at ${P}×:`)
+      goals.check(
+        `${start === 'first' ? 'first start, new profile (databases installed)' : 'returning start'} → tab shell interactive against the minimal page`,
+        `${ratio.toFixed(2)}× (median ${ms(a)}, p90 ${ms(p90(`app ${start} ${P}×`, inter))}; floor ${ms(f)}, p90 ${ms(p90(`floor ${start} ${P}×`, inter))})`,
+        `≤ ${goal}×`,
+        ratio <= goal,
+      )
+    }
+    const phone = `app returning ${P}×`
+    const interactive = median(phone, inter)
+    const longest = median(phone, (x) => x.longestMs)
+    const first = median(phone, (x) => x.firstScreenMs)
+    const jsKb = median(phone, (x) => x.jsGzipBytes) / 1024
+    console.log(`returning start at ${P}× (first start at 1×: interactive ${ms(median('app first 1×', inter))}):`)
+    goals.atMost('navigation → tab shell interactive', interactive, GOALS.interactiveMs)
+    goals.atMost('longest task before interactive', longest, LONG_TASK_MS)
+    goals.atMost('first drawn screen', first, GOALS.firstScreenMs)
     goals.check(
-      'navigation → tab shell interactive',
-      ms(interactive),
-      `≤ ${GOALS.interactiveMs} ms`,
-      interactive <= 700,
+      'JS before the tab shell (gzip)',
+      `${jsKb.toFixed(1)} KB`,
+      `≤ ${GOALS.jsGzipKb} KB`,
+      jsKb <= GOALS.jsGzipKb,
     )
-    goals.check(
-      'against the minimal page',
-      `${ratio.toFixed(2)}× (${ms(floorInteractive)})`,
-      `≤ ${GOALS.floorRatio}×`,
-      ratio <= GOALS.floorRatio,
-    )
-    goals.check('longest task before interactive', ms(longest), `≤ ${LONG_TASK_MS} ms`, longest <= LONG_TASK_MS)
-    goals.check('first drawn screen', ms(first), `≤ ${GOALS.firstScreenMs} ms`, first <= GOALS.firstScreenMs)
-    goals.check('JS before the tab shell (gzip)', `${jsKb.toFixed(1)} KB`, `≤ ${GOALS.jsGzipKb} KB`, jsKb <= 150)
-    goals.finish([interactive, floorInteractive, first, jsKb])
+    goals.finish([...figures, interactive, first, jsKb])
   } finally {
     await browser.close()
     await app.close()
     await floor.close()
+    await base?.close()
   }
 }

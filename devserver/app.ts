@@ -1,11 +1,12 @@
 import { readFile } from 'node:fs/promises'
-import { basename, extname } from 'node:path'
+import { basename } from 'node:path'
 import { type Context, Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import './api/index'
 import { holdsCredentials } from '../src/utils/credentialFiles'
 import { UPLOAD_BUCKET_DIR } from './api/oss-upload'
+import { appFiles } from './appFiles'
 import { checkEnvelope, checkFreshness, userMismatch } from './envelope'
 import { FAULT_MODES, type FaultMode, Faults } from './faults'
 import { jsonDepth, MAX_BODY_BYTES, MAX_JSON_DEPTH, MAX_UPLOAD_BYTES } from './limits'
@@ -420,13 +421,7 @@ export function createStandIn(opts: StandInOptions = {}) {
   for (const r of rawRoutes) app.on(r.methods, r.path, (c) => r.handler(c, { state, log, ossRoot }))
 
   if (opts.appDir) {
-    const appDir = opts.appDir
-    app.on(['GET', 'HEAD'], '*', async (c) => {
-      const rel = c.req.path === '/' ? 'index.html' : c.req.path.slice(1)
-      const res = await serveFile(c, appDir, rel)
-      if (res.status !== 404 || extname(rel)) return res
-      return serveFile(c, appDir, 'index.html')
-    })
+    app.on(['GET', 'HEAD'], '*', appFiles(opts.appDir))
   }
 
   return { app, log, faults, state, settings, ossRoot }

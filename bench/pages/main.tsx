@@ -43,4 +43,8 @@ else if (mode === 'pageopen') {
 } else if (mode === 'chatopen') {
   const total = Number(new URLSearchParams(location.search).get('total') ?? 1000)
   void import('./chatOpenFloor').then((m) => root.render(<m.ChatOpenFloor total={total} />))
+} else if (mode === 'pdf') {
+  void import('./pdfFloor').then((m) =>
+    m.installFloor(document.getElementById('root')!, '/oss/content/pdf/book1/p1.pdf'),
+  )
 }

@@ -45,6 +45,17 @@ beforeEach(() => {
 })
 
 describe('online books', () => {
+  it('draws the page text once the page picture has loaded', async () => {
+    render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
+    const picture = await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
+    // The text has arrived by now (the picture waited for its page file), but waits for the picture.
+    await waitFor(() => expect(standIn.log.find('/api/daili/get_inner_file').length).toBeGreaterThan(0))
+    await act(() => new Promise((r) => setTimeout(r, 50)))
+    expect(screen.queryByText('Знакомство')).toBeNull()
+    fireEvent.load(picture)
+    expect(await screen.findByText('Знакомство', { exact: false })).toBeInTheDocument()
+  })
+
   it('opens at the remembered page, moves by the slider on release and stores every page', async () => {
     SharedPreferencesUtil.setInt(LAST_PAGE_KEY + bookBaseUrl('book1'), 7)
     render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)

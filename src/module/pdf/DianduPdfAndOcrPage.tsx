@@ -72,13 +72,27 @@ interface Panes {
   text: PdfOcrHtmlState
 }
 
-function makePanes(urlInit: string, page: number, onlyText: string): Panes {
+/** The page's text waits at most this long for its picture (a view that never loads it must not hold it back). */
+export const PICTURE_FIRST_MS = 1500
+
+const atMost = (p: Promise<void>, ms: number): Promise<void> =>
+  Promise.race([p, new Promise<void>((r) => setTimeout(r, ms))])
+
+/** Settles after the next frame has been drawn (at once where nothing draws frames). */
+const afterPaint = (): Promise<void> =>
+  new Promise((r) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(r, 0)) : setTimeout(r, 0),
+  )
+
+function makePanes(urlInit: string, page: number, onlyText: string, withPicture: boolean): Panes {
   const edit = new PdfEditState({ url: urlInit, showAppbar: false, initIndex: page })
   const text = new PdfOcrHtmlState({
     url: urlInit,
     initIndex: page,
     onlyTextContent: onlyText,
-    pagePicture: () => edit.pagePicture(),
+    pagePicture: () => edit.sharpPicture(),
+    // The page's text (a Markdown parse) waits until the page picture is on screen.
+    after: withPicture ? atMost(edit.firstPicture, PICTURE_FIRST_MS).then(afterPaint) : undefined,
   })
   return { edit, text }
 }
@@ -224,7 +238,7 @@ export default function DianduPdfAndOcrPage({ args, route }: PageProps<'DianduPd
       if (!alive()) return
       setMaxPage(n)
     }
-    setPanes(makePanes(urlInit, a, onlyText))
+    setPanes(makePanes(urlInit, a, onlyText, !(book?.local === true && onlyText !== '')))
     if (!dianduNotice.agreed) {
       MyDialogView.showMyDialog(
         '提示',

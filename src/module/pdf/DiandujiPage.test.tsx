@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react'
+import { fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
@@ -6,6 +6,7 @@ import type { RouteHandle } from '../../app/nav/navigator'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { settle } from '../../test/settle'
 import DiandujiPage, { NO_BOOKS } from './DiandujiPage'
 
 let p: FakePlatform
@@ -33,6 +34,16 @@ describe('the reading-pen hub', () => {
     expect(await screen.findByText('Первые шаги · 初级读本（10页）')).toBeInTheDocument()
     fireEvent.click(screen.getByRole('tab', { name: '我的书籍(本地)' }))
     expect(await screen.findByText('如何导入文档？')).toBeInTheDocument()
+  })
+
+  it('loads the PDF renderer while the hub is open, once, and not after it has gone', async () => {
+    const { unmount } = render(<DiandujiPage args={{}} route={route} />)
+    await waitFor(() => expect(p.pdf.warmed).toBe(1))
+    unmount()
+    const again = render(<DiandujiPage args={{}} route={route} />)
+    again.unmount()
+    await settle()
+    expect(p.pdf.warmed).toBe(1)
   })
 
   it('ends the shared tab with a line when the configuration cannot be read', async () => {

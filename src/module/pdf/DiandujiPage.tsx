@@ -1,7 +1,10 @@
 import { useEffect, useState } from 'react'
 import { LoadingView } from '../../app/BasePage'
 import type { PageProps } from '../../app/nav/navigator'
+import { preloadRouteUris, routeName } from '../../app/routes'
+import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { whenIdle } from '../../utils/IdleWork'
 import { TextUtils } from '../../utils/TextUtils'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
@@ -12,6 +15,8 @@ import { PdfBookListView } from './PdfBookList'
 
 export const CONFIG_FILE = 'pdf_config_v2.json'
 export const NO_BOOKS = '共享书籍暂时无法加载，请稍后再试'
+/** The page an online book opens on. */
+export const BOOK_ROUTE = routeName('/app/dic/pdf/read')
 const TABS: readonly [string, string][] = [
   ['共享书籍(在线)', '其他用户公开上传的书籍'],
   ['我的书籍(本地)', '本地的文件 仅自己可见'],
@@ -22,6 +27,16 @@ export default function DiandujiPage(_: PageProps<Record<string, unknown>>) {
   const [floors, setFloors] = useState<UltronFloorData[] | null>(null)
   const [failed, setFailed] = useState(false)
   const [tab, setTab] = useState(0)
+
+  // A book opens from here: its page's code, pdf.js and the renderer's worker load while the user chooses.
+  useEffect(() => {
+    const stopPage = preloadRouteUris([BOOK_ROUTE])
+    const stopIdle = whenIdle(() => platform().pdf.warm())
+    return () => {
+      stopPage()
+      stopIdle()
+    }
+  }, [])
 
   useEffect(() => {
     let alive = true

@@ -154,10 +154,12 @@ export function PdfBoard({ state, onPaint }: { state: PdfEditState; onPaint?: (m
     const el = boardRef.current
     if (!el) return
     const measure = () => state.setBoard(el.clientWidth, el.clientHeight)
-    measure()
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null
-    ro?.observe(el)
-    return () => ro?.disconnect()
+    // The observer reports the first size after the frame's own layout: read at once, the size would force the
+    // new page's whole layout here, before the page's download has even started.
+    if (typeof ResizeObserver === 'undefined') return measure()
+    const ro = new ResizeObserver(measure)
+    ro.observe(el)
+    return () => ro.disconnect()
   }, [state])
 
   useEffect(() => {

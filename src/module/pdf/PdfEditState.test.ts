@@ -1,14 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppSettings, overrideSettings } from '../../app/AppSettings'
 import { Globals } from '../../app/globals'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
-import { fakePdfBytes } from '../../platform/pdf/fake'
+import { FAKE_PAGE, fakePdfBytes } from '../../platform/pdf/fake'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { GameConstant } from '../../utils/GameConstant'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
-import { BROKEN_PICTURE_TOAST, PdfEditState, UNSUPPORTED_TOAST } from './PdfEditState'
+import { BROKEN_PICTURE_TOAST, PdfEditState, RENDER_SCALE, screenScale, UNSUPPORTED_TOAST } from './PdfEditState'
 import { getLocalPdfPath, onLinePageChange } from './pdfSource'
 import { encodeStroke, normalisedStrokes, saveStrokes, strokeKey } from './strokeStore'
 
@@ -58,7 +58,8 @@ describe('online books', () => {
     expect(s.pageIndex).toBe(0)
     expect(s.strokes.filter((x) => x.length > 0)).toHaveLength(1)
     expect(s.picture).not.toBe('')
-    expect(p.pdf.renders).toEqual(['0@5'])
+    // Drawn at the screen's size first, then at the full scale.
+    expect(p.pdf.renders).toEqual(['0@1', '0@5'])
     expect(urls()).toEqual([`${BASE}p7.pdf`, `${BASE}p8.pdf`])
     expect(await p.localFiles.exists(`temporary/Pdf-${TextUtils.toMd5Value(`${BASE}p7.pdf`)}`)).toBe(true)
     expect(await p.localFiles.exists(getLocalPdfPath(`${BASE}p8.pdf`))).toBe(true)
@@ -302,5 +303,100 @@ describe('drawing', () => {
     s.dispose()
     p.clock.advance(1000)
     expect(redraws).toBe(0)
+  })
+})
+
+describe('the screen-sized picture first', () => {
+  /** Idle callbacks held until the test runs them, as a busy phone holds them. */
+  let idle: Map<number, () => void>
+  const runIdle = () => {
+    const due = [...idle.values()]
+    idle.clear()
+    for (const fn of due) fn()
+  }
+  beforeEach(() => {
+    idle = new Map()
+    let n = 0
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => {
+      idle.set(++n, fn)
+      return n
+    })
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id))
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('shows the page at the board size, then puts the full-scale picture in its place when the thread is idle', async () => {
+    const s = new PdfEditState({ url: BASE, initIndex: 4 })
+    s.setBoard(390, 600)
+    s.start()
+    await settle()
+    const quick = screenScale(FAKE_PAGE, { w: 390, h: 600 })
+    expect(p.pdf.renders).toEqual([`0@${quick}`])
+    const first = s.picture
+    expect(first).not.toBe('')
+    expect(new TextDecoder().decode(s.pagePicture()?.bytes.slice(3))).toBe(`page 0 x${quick}`)
+    let sharp: string | null = null
+    void s.sharpPicture().then((x) => {
+      sharp = new TextDecoder().decode(x?.bytes.slice(3))
+    })
+    await settle()
+    expect(sharp).toBeNull()
+    runIdle()
+    await settle()
+    expect(p.pdf.renders).toEqual([`0@${quick}`, `0@${RENDER_SCALE}`])
+    expect(s.picture).not.toBe(first)
+    expect(sharp).toBe(`page 0 x${RENDER_SCALE}`)
+    expect(decoded()).toBe(`page 0 x${RENDER_SCALE}`)
+  })
+
+  it.each([
+    ['a jump', (s: PdfEditState) => s.jumpToIndex(3)],
+    ['leaving the page', (s: PdfEditState) => s.dispose()],
+  ])('draws no full-scale picture of a page left by %s before the thread was idle', async (_, leave) => {
+    await p.localFiles.write('documents/1700_Book.pdf', fakePdfBytes(5))
+    const s = new PdfEditState({ url: 'localPdf://documents/1700_Book.pdf', initIndex: 1 })
+    s.start()
+    await settle()
+    expect(p.pdf.renders).toEqual(['0@1'])
+    void leave(s)
+    await settle()
+    runIdle()
+    await settle()
+    expect(p.pdf.renders.filter((r) => r.startsWith('0@'))).toEqual(['0@1'])
+  })
+
+  it('settles the first picture once the view has loaded it, not when it is handed over', async () => {
+    const s = new PdfEditState({ url: BASE, initIndex: 1 })
+    let settled = false
+    void s.firstPicture.then(() => {
+      settled = true
+    })
+    s.start()
+    await settle()
+    expect(s.picture).not.toBe('')
+    expect(settled).toBe(false)
+    s.setNatural(390, 552)
+    await settle()
+    expect(settled).toBe(true)
+  })
+
+  it('settles the first picture when the page cannot be loaded', async () => {
+    files.set('/pdf/book1/p2.pdf', 500)
+    const s = new PdfEditState({ url: BASE, initIndex: 2 })
+    s.start()
+    await s.firstPicture
+    expect(s.failed).toBe(true)
+  })
+
+  it.each([
+    // page in points, board in CSS pixels, device pixel ratio → scale
+    [{ width: 595, height: 842 }, { w: 195, h: 600 }, 1, 0.5],
+    [{ width: 595, height: 842 }, { w: 390, h: 600 }, 3, 2],
+    [{ width: 595, height: 842 }, { w: 390, h: 700 }, 3, 2],
+    [{ width: 300, height: 400 }, { w: 390, h: 800 }, 3, 4],
+    [{ width: 100, height: 100 }, { w: 390, h: 800 }, 3, RENDER_SCALE],
+  ])('a %j page on a %j board at ratio %d is drawn at %d', (page, board, ratio, want) => {
+    vi.stubGlobal('devicePixelRatio', ratio)
+    expect(screenScale(page, board)).toBe(want)
   })
 })

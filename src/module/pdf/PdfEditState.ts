@@ -3,12 +3,13 @@ import { platform } from '../../platform'
 import type { PdfDocument } from '../../platform/pdf/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { GameConstant } from '../../utils/GameConstant'
+import { whenIdle } from '../../utils/IdleWork'
 import { Observable } from '../../utils/Observable'
 import { PageState } from '../../utils/PageState'
 import { SystemHelper } from '../../utils/SystemHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { TrackUtil } from '../../utils/TrackUtil'
-import { onTestResetToInitial } from '../../utils/testReset'
+import { onTestReset, onTestResetToInitial } from '../../utils/testReset'
 import { AccountManager } from '../account/AccountManager'
 import type { PagePicture } from './PdfOcrHtmlState'
 import {
@@ -38,6 +39,11 @@ export interface Box {
 
 export const UNSUPPORTED_TOAST = '错误！不支持的文件路径类型！'
 export const BROKEN_PICTURE_TOAST = '图片打不开（文件已失效或格式不支持），请删除后重新导入'
+/** The stops of the full-scale pictures waiting for idle time or being drawn, of every page view. */
+const sharpJobs = new Set<() => void>()
+/** The full-scale picture is drawn in idle time, at the latest this long after the quick one (a busy phone). */
+const SHARP_WITHIN_MS = 3000
+/** The scale of the picture that is kept (recognition and the lasso read it); the first one shown fits the screen. */
 export const RENDER_SCALE = 5
 /** A loop of fewer points is a slip of the finger, not a lasso. */
 export const LASSO_MIN_POINTS = 6
@@ -52,6 +58,17 @@ export function containBox(boardW: number, boardH: number, natW: number, natH: n
   const width = natW * k
   const height = natH * k
   return { left: (boardW - width) / 2, top: (boardH - height) / 2, width, height }
+}
+
+/**
+ * The scale that draws a page of `page` points as sharp as a board of `board` CSS pixels shows it at zoom 1, in
+ * quarter steps; an unmeasured board counts as the window.
+ */
+export function screenScale(page: { width: number; height: number }, board: { w: number; h: number }): number {
+  const w = board.w > 0 ? board.w : globalThis.innerWidth || 390
+  const h = board.h > 0 ? board.h : globalThis.innerHeight || 844
+  const fit = Math.min(w / page.width, h / page.height) * (globalThis.devicePixelRatio || 1)
+  return Math.min(RENDER_SCALE, Math.max(0.5, Math.ceil(fit * 4) / 4))
 }
 
 function errorText(e: unknown): string {
@@ -119,6 +136,14 @@ export class PdfEditState extends PageState {
   private seq = 0
   private started = false
   private docReady: Promise<PdfDocument | null> | null = null
+  /** The full-scale picture of the page shown, drawn in idle time after a quick one: done, dropped or failed. */
+  private sharp: Promise<void> = Promise.resolve()
+  private stopSharp: () => void = () => {}
+  private firstShown!: () => void
+  /** Settles when the first page's picture has loaded in the view, or its load has ended without one. */
+  readonly firstPicture = new Promise<void>((r) => {
+    this.firstShown = r
+  })
 
   constructor(opts: PdfEditOptions = {}) {
     super()
@@ -133,6 +158,8 @@ export class PdfEditState extends PageState {
     this.started = true
     this.own(() => {
       this.seq++
+      this.stopSharp()
+      this.firstShown()
       this.setPicture('')
       this.document?.close()
       this.document = null
@@ -202,6 +229,8 @@ export class PdfEditState extends PageState {
       }
     } catch (e) {
       this.fail(e, my)
+    } finally {
+      if (this.picture === '') this.firstShown()
     }
   }
 
@@ -235,10 +264,17 @@ export class PdfEditState extends PageState {
 
   /** Renders page k of the document (or takes the picture) as book page `page` and shows it with its strokes. */
   private async initOnePdfPage(k: number, my: number, page: number): Promise<void> {
+    this.stopSharp()
     let bytes: Uint8Array
+    let quick = false
     if (this.fileType === 'pdf') {
-      if (!this.document) throw new Error('no document')
-      bytes = await this.document.renderPageJpeg(k, RENDER_SCALE)
+      const doc = this.document
+      if (!doc) throw new Error('no document')
+      // What the board shows first is drawn at its own size; the full scale follows when the thread is idle.
+      const scale = screenScale(await doc.pageSize(k), this.board)
+      if (!this.current(my)) return
+      quick = scale < RENDER_SCALE
+      bytes = await doc.renderPageJpeg(k, scale)
     } else {
       if (!this.imageBytes) throw new Error('no picture')
       bytes = this.imageBytes
@@ -265,6 +301,47 @@ export class PdfEditState extends PageState {
     })
     this.view.setState()
     if (stored) this.later(1000, () => this.view.setState())
+    if (quick && this.document) this.sharpenLater(this.document, k, page, my)
+  }
+
+  /** Draws page k at the full scale in idle time and puts it in place of the quick picture, if still shown. */
+  private sharpenLater(doc: PdfDocument, k: number, page: number, my: number): void {
+    let done = () => {}
+    this.sharp = new Promise<void>((r) => {
+      done = r
+    })
+    let stopped = false
+    const wanted = () => !stopped && this.current(my) && this.document === doc
+    const stopIdle = whenIdle(async () => {
+      try {
+        if (!wanted()) return
+        const bytes = await doc.renderPageJpeg(k, RENDER_SCALE)
+        if (!wanted()) return
+        PdfEditState.jpgBytesNow = bytes
+        this.shown = { page, bytes, mimeType: 'image/jpeg' }
+        this.setPicture(platform().images.objectUrl({ name: 'page', mimeType: 'image/jpeg', bytes }))
+        this.setState()
+      } catch (e) {
+        AppPrintUtil.showPrint(`PdfEditPage: ${errorText(e)}`)
+      } finally {
+        sharpJobs.delete(stop)
+        done()
+      }
+    }, SHARP_WITHIN_MS)
+    const stop = () => {
+      stopped = true
+      sharpJobs.delete(stop)
+      stopIdle()
+      done()
+    }
+    sharpJobs.add(stop)
+    this.stopSharp = stop
+  }
+
+  /** The picture shown now at its full scale (waiting for it when a quick one is shown); null while none is. */
+  async sharpPicture(): Promise<PagePicture | null> {
+    await this.sharp
+    return this.pagePicture()
   }
 
   private setPicture(url: string): void {
@@ -309,6 +386,7 @@ export class PdfEditState extends PageState {
 
   /** Called by the view when the picture has loaded. */
   setNatural(w: number, h: number): void {
+    this.firstShown()
     this.natural = { w, h }
     this.view.setState()
   }
@@ -475,6 +553,10 @@ export class PdfEditState extends PageState {
 }
 
 onTestResetToInitial(PdfEditState)
+// A page view a test left open must not put its late picture into the next test.
+onTestReset(() => {
+  for (const stop of [...sharpJobs]) stop()
+})
 
 function mimeOf(path: string): string {
   const p = path.toLowerCase()

@@ -62,6 +62,30 @@ describe('online page texts', () => {
     expect(proxied()).toBe(1)
   })
 
+  it.each([
+    ['a cached page', true],
+    ['a page read through the file proxy', false],
+  ])('draws the text of %s only after the page picture has had its turn', async (_, cachedFirst) => {
+    if (cachedFirst) SharedPreferencesUtil.setString(keyOf(5), '## Урок 5. Город')
+    let pictureShown = () => {}
+    const s = new PdfOcrHtmlState({
+      url: BASE,
+      initIndex: 5,
+      after: new Promise<void>((r) => {
+        pictureShown = r
+      }),
+    })
+    const seen: string[] = []
+    s.subscribe(() => seen.push(s.markdownText))
+    s.start()
+    await settle()
+    expect(s.markdownText).toBe('')
+    expect(seen.every((t) => t === '')).toBe(true)
+    pictureShown()
+    await until(() => s.markdownText !== '')
+    expect(s.markdownText).toMatch(/^## Урок 5\. Город/)
+  })
+
   it('never lets a slow reply for an earlier page land on, or be stored under, the page now shown', async () => {
     let release = () => {}
     hold = new Promise<void>((r) => {
@@ -151,6 +175,26 @@ describe('recognition of local pages', () => {
     expect(s.ocrFailed).toBe(true)
     expect(standIn.log.find('/cloud/ai/v1/chat/completions')).toHaveLength(0)
   })
+
+  it('waits for the full-scale picture of the page before it sends it', async () => {
+    let sharp = (_: { page: number; bytes: Uint8Array; mimeType: string }) => {}
+    const s = new PdfOcrHtmlState({
+      url: LOCAL,
+      initIndex: 1,
+      pagePicture: () =>
+        new Promise((r) => {
+          sharp = r
+        }),
+    })
+    s.start()
+    const done = s.reqOcrAi()
+    await settle()
+    expect(standIn.log.find('/cloud/ai/v1/chat/completions')).toHaveLength(0)
+    sharp(picture(1)())
+    await done
+    expect(standIn.log.find('/cloud/ai/v1/chat/completions')).toHaveLength(1)
+    expect(s.markdownText).toMatch(/^## Урок 1\. Знакомство/)
+  }, 30_000)
 
   it('refuses to recognise a picture of another page than the one shown', async () => {
     const s = new PdfOcrHtmlState({ url: LOCAL, initIndex: 2, pagePicture: picture(1) })

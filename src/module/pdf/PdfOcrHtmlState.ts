@@ -27,8 +27,10 @@ export interface PdfOcrHtmlOptions {
   url: string
   initIndex: number
   onlyTextContent?: string
-  /** The page view's current picture, or null while it shows none. */
-  pagePicture?: () => PagePicture | null
+  /** The page view's current picture at its full scale, or null while it shows none. */
+  pagePicture?: () => PagePicture | null | Promise<PagePicture | null>
+  /** The first page's text is drawn only once this settles (the page picture goes first). */
+  after?: Promise<void>
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e))
@@ -41,7 +43,8 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 export class PdfOcrHtmlState extends PageState {
   readonly url: string
   readonly onlyTextContent: string
-  private readonly pagePicture: () => PagePicture | null
+  private readonly pagePicture: () => PagePicture | null | Promise<PagePicture | null>
+  private after: Promise<void> | null
   ocrTextUrl: string
   currentIndex: number
   markdownText = ''
@@ -58,6 +61,7 @@ export class PdfOcrHtmlState extends PageState {
     this.url = opts.url
     this.onlyTextContent = opts.onlyTextContent ?? ''
     this.pagePicture = opts.pagePicture ?? (() => null)
+    this.after = opts.after ?? null
     this.currentIndex = opts.initIndex
     this.ocrTextUrl = ocrTextUrlOf(this.url, this.currentIndex)
   }
@@ -82,16 +86,28 @@ export class PdfOcrHtmlState extends PageState {
     return this.alive && my === this.seq
   }
 
+  /** Waits, the first time only, until the page picture has had its turn; false when the load is stale by then. */
+  private async turn(my: number): Promise<boolean> {
+    const after = this.after
+    this.after = null
+    if (after) await after
+    return this.current(my)
+  }
+
   private async initPage(): Promise<void> {
     const my = ++this.seq
-    this.markdownText = SharedPreferencesUtil.getString(this.cacheKey())
-    if (this.markdownText !== '') return this.setState()
+    const cached = SharedPreferencesUtil.getString(this.cacheKey())
+    if (cached !== '') {
+      if (this.after && !(await this.turn(my))) return
+      this.markdownText = cached
+      return this.setState()
+    }
     if (this.isOnline) {
       this.isLoading = true
       this.setState()
       const key = this.cacheKey()
       const reply = await NetWorkHelper.nsInnerFileOssRequest(ocrObjectName(this.ocrTextUrl))
-      if (!this.current(my)) return
+      if (this.after ? !(await this.turn(my)) : !this.current(my)) return
       this.isLoading = false
       try {
         this.markdownText = makeAiRespToMarkDown(reply)
@@ -164,7 +180,8 @@ export class PdfOcrHtmlState extends PageState {
     const section = aiSection(await VuvizeUtil.getJsonConfigFromOss('ai_key_secret.json'), 'pdfOcr2Html')
     if (!this.current(my)) return
     if (!section) return failed('ai_key_secret.json pdfOcr2Html missing')
-    const picture = this.pagePicture()
+    const picture = await this.pagePicture()
+    if (!this.current(my)) return
     if (!picture || picture.page !== page) return failed('the page picture is not shown yet')
     let acc = ''
     try {

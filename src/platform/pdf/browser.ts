@@ -1,13 +1,17 @@
 import { PDFJS_ASSETS, type PdfDocument, type PdfRenderer } from './types'
 
 type PdfJs = typeof import('pdfjs-dist')
-let lib: Promise<PdfJs> | null = null
+let lib: Promise<{ m: PdfJs; worker: InstanceType<PdfJs['PDFWorker']> }> | null = null
 
-/** pdf.js and its worker, fetched on first use only: the PDF pages are the only ones that need them. */
-function pdfjs(): Promise<PdfJs> {
-  lib ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([m, worker]) => {
-    m.GlobalWorkerOptions.workerSrc = worker.default
-    return m
+/**
+ * pdf.js and its worker, fetched on first use (or when a page that leads to a book warms them): the PDF pages are
+ * the only ones that need them. One worker serves every document, so it starts once and stays up between pages.
+ */
+function pdfjs(): Promise<{ m: PdfJs; worker: InstanceType<PdfJs['PDFWorker']> }> {
+  lib ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([m, src]) => {
+    m.GlobalWorkerOptions.workerSrc = src.default
+    // Handed to each document, so closing one leaves the worker to the others.
+    return { m, worker: new m.PDFWorker() }
   })
   lib.catch(() => {
     lib = null
@@ -23,9 +27,13 @@ async function toJpeg(canvas: HTMLCanvasElement): Promise<Uint8Array> {
 
 export function createBrowserPdf(): PdfRenderer {
   return {
+    warm() {
+      pdfjs().catch(() => {})
+    },
     async open(bytes) {
-      const m = await pdfjs()
+      const { m, worker } = await pdfjs()
       const doc = await m.getDocument({
+        worker,
         // pdf.js takes the buffer over; the caller keeps its copy.
         data: bytes.slice(),
         cMapUrl: `${PDFJS_ASSETS}cmaps/`,
@@ -58,6 +66,11 @@ export function createBrowserPdf(): PdfRenderer {
             canvas.width = 0
             canvas.height = 0
           }
+        },
+        async pageSize(index) {
+          const page = await doc.getPage(index + 1)
+          const { width, height } = page.getViewport({ scale: 1 })
+          return { width, height }
         },
         close() {
           void doc.destroy()

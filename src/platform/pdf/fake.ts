@@ -7,15 +7,22 @@ export function fakeJpegOf(index: number, scale: number): Uint8Array {
   return new Uint8Array([0xff, 0xd8, 0xff, ...new TextEncoder().encode(`page ${index} x${scale}`)])
 }
 
+/** Every fake page is A4 in points. */
+export const FAKE_PAGE = { width: 595, height: 842 }
+
 /**
  * A working stand-in for tests: reads the page count from the file's page objects, refuses what is not a PDF or
  * is encrypted, and "renders" a page as a short marker. `opened` counts the documents, `closed` those released.
  */
-export function createFakePdf(): PdfRenderer & { opened: number; closed: number; renders: string[] } {
+export function createFakePdf(): PdfRenderer & { opened: number; closed: number; renders: string[]; warmed: number } {
   const fake = {
     opened: 0,
     closed: 0,
     renders: [] as string[],
+    warmed: 0,
+    warm() {
+      fake.warmed++
+    },
     async open(bytes: Uint8Array): Promise<PdfDocument> {
       const text = latin1(bytes)
       if (!text.startsWith('%PDF-')) throw new Error('Invalid PDF structure.')
@@ -31,6 +38,10 @@ export function createFakePdf(): PdfRenderer & { opened: number; closed: number;
           if (index < 0 || index >= numPages) throw new Error('Invalid page request.')
           fake.renders.push(`${index}@${scale}`)
           return fakeJpegOf(index, scale)
+        },
+        async pageSize(index) {
+          if (index < 0 || index >= numPages) throw new Error('Invalid page request.')
+          return { width: FAKE_PAGE.width, height: FAKE_PAGE.height }
         },
         close() {
           if (open) fake.closed++

@@ -6,6 +6,8 @@ export interface PdfDocument {
    * resources and the drawing surface are released before it answers.
    */
   renderPageJpeg(index: number, scale: number): Promise<Uint8Array>
+  /** Page `index`'s size in points (at scale 1). */
+  pageSize(index: number): Promise<{ width: number; height: number }>
   close(): void
 }
 
@@ -16,6 +18,8 @@ export interface PdfRenderer {
    * tree whose first page cannot be found).
    */
   open(bytes: Uint8Array): Promise<PdfDocument>
+  /** Loads the renderer and starts its worker ahead of the first `open`; quiet if that fails. */
+  warm(): void
 }
 
 /** Where the renderer's own assets are served from, on the app's own origin. */

@@ -56,7 +56,7 @@ describe('each floor type draws its items', () => {
     )
     const grid = screen.getByTestId('ultron-grid')
     expect(grid.children).toHaveLength(6)
-    expect(screen.getByTestId('ultron-banner').querySelectorAll('img')).toHaveLength(1)
+    expect(screen.getByTestId('ultron-banner').querySelectorAll('img, [data-source="pending"]')).toHaveLength(1)
     for (const text of [
       'стол',
       'стул',

@@ -35,19 +35,24 @@ export function networkImageUrl(reference: string): string {
 }
 
 // One download per picture at a time; later callers share it.
-const downloads = new Map<string, Promise<void>>()
+const downloads = new Map<string, Promise<Uint8Array | null>>()
 
-/** Downloads the picture into its cache file; only a success with a body is stored. Never rejects. */
-export function saveImgCache(reference: string, fileName = cacheFileName(reference)): Promise<void> {
+/**
+ * Downloads the picture into its cache file; only a success with a body is stored. Never rejects: the stored
+ * bytes, or null when nothing was stored.
+ */
+export function saveImgCache(reference: string, fileName = cacheFileName(reference)): Promise<Uint8Array | null> {
   const running = downloads.get(fileName)
   if (running) return running
   const job = (async () => {
     try {
       const res = await platform().http.request({ url: networkImageUrl(reference), method: 'GET' })
-      if (!res.ok || res.bytes.length === 0) return
+      if (!res.ok || res.bytes.length === 0) return null
       await platform().fileCache.write(fileName, res.bytes)
+      return res.bytes
     } catch {
       // A failed download is silent; the next build tries again.
+      return null
     } finally {
       downloads.delete(fileName)
     }
@@ -85,6 +90,11 @@ function mimeOf(b: Uint8Array): string {
 export async function readCachedImage(reference: string): Promise<string | null> {
   const bytes = await platform().fileCache.read(cacheFileName(reference))
   if (!bytes || bytes.length === 0) return null
+  return imageUrlOf(bytes)
+}
+
+/** An address of these picture bytes, as `readCachedImage` gives one. */
+export function imageUrlOf(bytes: Uint8Array): string {
   if (typeof URL.createObjectURL === 'function')
     return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(bytes) }))
   return `data:${mimeOf(bytes)};base64,${base64FromBytes(bytes)}`

@@ -179,11 +179,26 @@ describe('the picture cache', () => {
     expect(await listImageCacheFiles()).toEqual([cacheFileName('grid_radio.png')])
   })
 
-  it('shows the bucket picture of a name the app has no asset for, with a log line', async () => {
+  it('downloads the bucket picture of a name the app has no asset for once, and shows that copy, with a log line', async () => {
+    const made = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:app/radio')
     render(<div>{UltronItemView.showImageView('grid_radio.png')}</div>)
-    expect(picture().dataset.source).toBe('network')
+    // No <img> on the bucket address meanwhile: it would fetch the picture a second time.
+    expect(document.querySelector('img')).toBeNull()
+    await waitFor(() => expect(picture()?.dataset.source).toBe('cached'))
+    expect(picture().getAttribute('src')).toBe('blob:app/radio')
+    expect(await (made.mock.calls[0][0] as Blob).text()).toBe(new TextDecoder().decode(SVG))
+    expect(p.http.requests.map((r) => r.url)).toEqual([`${BUCKET}img/websitelogo/grid_radio.png`])
+    expect(p.fileCache.files.has(cacheFileName('grid_radio.png'))).toBe(true)
+    expect(AppPrintUtil.lines).toContain('本地图片暂无：grid_radio.png')
+  })
+
+  it('leaves a picture whose download failed to the browser, on the bucket address', async () => {
+    answer = () => new Response('oops', { status: 500 })
+    render(<div>{UltronItemView.showImageView('grid_radio.png')}</div>)
+    await waitFor(() => expect(picture()?.dataset.source).toBe('network'))
     expect(picture().getAttribute('src')).toBe(`${BUCKET}img/websitelogo/grid_radio.png`)
-    await waitFor(() => expect(AppPrintUtil.lines).toContain('本地图片暂无：grid_radio.png'))
+    fireEvent.error(picture())
+    expect(screen.getByTestId('picture-error')).toBeInTheDocument()
   })
 
   it('falls back to the network when the cached copy cannot be decoded', async () => {
@@ -199,10 +214,11 @@ describe('the picture cache', () => {
     expect(screen.getByTestId('picture-error')).toBeInTheDocument()
   })
 
-  it('rewrites a web address to the CDN when a prefix is configured', () => {
+  it('rewrites a web address to the CDN when a prefix is configured', async () => {
     AttrHelper.cdnConfigMap.set(BUCKET, 'content')
     render(<div>{UltronItemView.showImageView(`${BUCKET}img/websitelogo/a.png`)}</div>)
-    expect(picture().getAttribute('src')).toMatch(/\/oss\/cdn\/img\/websitelogo\/a\.png\?lmrubucket=content$/)
+    await waitFor(() => expect(p.http.requests).toHaveLength(1))
+    expect(p.http.requests[0].url).toMatch(/\/oss\/cdn\/img\/websitelogo\/a\.png\?lmrubucket=content$/)
   })
 
   it('draws a "text:" reference as a label, never as a picture', () => {

@@ -1,6 +1,7 @@
 import { type CSSProperties, memo, type ReactNode, useEffect, useState } from 'react'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
+import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { whenIdle } from '../../utils/IdleWork'
@@ -15,6 +16,8 @@ import { FitText } from './FitText'
 import type { UltronItem } from './UltronData'
 import {
   assetUrl,
+  cacheFileName,
+  imageUrlOf,
   logMissingAsset,
   logMissingCache,
   networkImageUrl,
@@ -118,11 +121,18 @@ function onItemTap(item: UltronItem): void {
 /** The label of a "text:" picture reference (every "text:" removed). */
 const textLabel = (ref: string) => ref.replaceAll(TEXT_PREFIX, '')
 
-type Source = { kind: 'cached' | 'asset' | 'network'; url: string } | { kind: 'error' }
+type Source = { kind: 'cached' | 'asset' | 'network'; url: string } | { kind: 'error' } | { kind: 'pending' }
 
+/** A cached picture with no asset in front of it is shown at the latest this long after its box. */
+const CACHED_SHOWN_WITHIN_MS = 500
+
+/**
+ * A picture the app has no asset for waits (an empty box) for its cached copy, or for the one download that
+ * also fills the cache: an `<img>` on the bucket address meanwhile would fetch the same picture a second time.
+ */
 const initialSource = (ref: string): Source => {
   const asset = assetUrl(ref)
-  return asset ? { kind: 'asset', url: asset } : { kind: 'network', url: networkImageUrl(ref) }
+  return asset ? { kind: 'asset', url: asset } : { kind: 'pending' }
 }
 
 export interface PictureProps {
@@ -175,25 +185,42 @@ function FilePicture({ reference, width, height, fitType = 'contain', style }: P
     let alive = true
     let shown: string | null = null
     setSrc(initialSource(reference))
-    const swapToCache = async () => {
-      const where = await vaildFileName(reference)
-      if (!alive) return
-      if (where.startsWith('vaildFile://')) {
-        const data = await readCachedImage(reference)
-        if (!alive) {
-          if (data) releaseImageUrl(data)
+    const show = (data: string | null) => {
+      if (!alive) {
+        if (data) releaseImageUrl(data)
+        return
+      }
+      shown = data
+      setSrc(data ? { kind: 'cached', url: data } : { kind: 'network', url: networkImageUrl(reference) })
+    }
+    const fail = (e: unknown) => AppPrintUtil.showPrint(e)
+    const name = cacheFileName(reference)
+    const fromCache = async () => {
+      const data = await readCachedImage(reference)
+      if (!data) logMissingCache(reference)
+      show(data)
+    }
+    let cancelIdle = () => {}
+    if (assetUrl(reference)) {
+      // The asset is on screen; the cached copy replaces it, or is fetched for the next build, when idle.
+      cancelIdle = whenIdle(async () => {
+        if (!(await platform().fileCache.exists(name))) return void saveImgCache(reference, name)
+        if (alive) await fromCache()
+      })
+    } else {
+      void (async () => {
+        if (await platform().fileCache.exists(name)) {
+          // A screen of pictures swapping to their cached copies at once would be one long task: one per idle moment.
+          if (alive) cancelIdle = whenIdle(() => void fromCache().catch(fail), CACHED_SHOWN_WITHIN_MS)
           return
         }
-        shown = data
-        if (data) setSrc({ kind: 'cached', url: data })
-        else {
-          logMissingCache(reference)
-          setSrc({ kind: 'network', url: networkImageUrl(reference) })
-        }
-      } else if (!assetUrl(reference)) logMissingAsset(reference)
+        if (!alive) return
+        logMissingAsset(reference)
+        const bytes = await saveImgCache(reference, name)
+        // Copying the bytes into a picture address is work of its own: in an idle moment, as a cached copy is.
+        if (alive) cancelIdle = whenIdle(() => show(bytes ? imageUrlOf(bytes) : null), CACHED_SHOWN_WITHIN_MS)
+      })().catch(fail)
     }
-    // A screen of pictures swapping to their cached copies at once would be one long task: one per idle moment.
-    const cancelIdle = whenIdle(() => void swapToCache().catch((e) => AppPrintUtil.showPrint(e)))
     return () => {
       alive = false
       cancelIdle()
@@ -205,6 +232,7 @@ function FilePicture({ reference, width, height, fitType = 'contain', style }: P
   if (src.kind === 'error') {
     return <div data-testid="picture-error" style={{ ...box, background: ColorUtil.cssOf(0xffeeeeee) }} />
   }
+  if (src.kind === 'pending') return <div data-source="pending" style={box} />
   const onError = () => {
     if (src.kind === 'cached') logMissingCache(reference)
     if (src.kind === 'network') setSrc({ kind: 'error' })
