@@ -1,4 +1,13 @@
-import { memo, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react'
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
@@ -367,21 +376,63 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
         }}
       >
         <CardKeysContext.Provider value={state.cardKeys}>
-          <ResultColumn state={state} />
+          <ResultColumn state={state} box={box} />
         </CardKeysContext.Provider>
       </div>
     </div>
   )
 })
 
-/** `wordSearchResultListView`: the cards in their fixed order, selectable for a look-up. */
-const ResultColumn = memo(function ResultColumn({ state }: { state: SearchPageState }) {
+/** How many cards a new word's first commit draws before it looks whether they fill the box. */
+const FIRST_CARDS = 2
+
+/** Runs `fn` once the next frame has been painted; returns its cancel. */
+function afterNextPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // A task posted from the frame's callbacks runs after that frame's paint.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0)
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * `wordSearchResultListView`: the cards in their fixed order, selectable for a look-up. A new word's cards come in
+ * two commits: those that fill the box first, the rest (most of the column's layout and its Markdown) after that
+ * frame has been painted.
+ */
+const ResultColumn = memo(function ResultColumn({
+  state,
+  box,
+}: {
+  state: SearchPageState
+  box: RefObject<HTMLDivElement | null>
+}) {
+  const round = useSlice(state, (s) => s.cardsRound)
+  const [drawn, setDrawn] = useState({ round, count: Number.POSITIVE_INFINITY })
+  const count = drawn.round === round ? drawn.count : FIRST_CARDS
+  const cards = state.resultCards
+  const end = useRef<HTMLDivElement>(null)
+  useLayoutEffect(() => {
+    if (count >= cards.length) return
+    const boxEl = box.current
+    const endEl = end.current
+    // The layout read here is the one this frame would make anyway; it holds only the cards drawn so far.
+    if (boxEl && endEl && endEl.getBoundingClientRect().top < boxEl.getBoundingClientRect().bottom) {
+      setDrawn({ round, count: count + 1 })
+      return
+    }
+    return afterNextPaint(() => setDrawn({ round, count: Number.POSITIVE_INFINITY }))
+  }, [round, count, cards.length, box])
   return (
     <MySelectableView isFromWordSearch iBendiResultWordClickCallBack={state}>
-      {state.resultCards.map((card) => (
+      {cards.slice(0, count).map((card) => (
         <ResultCardView key={card.title} card={card} />
       ))}
-      <div style={{ height: 8 }} />
+      <div ref={end} data-testid="cards-end" style={{ height: 8 }} />
     </MySelectableView>
   )
 })

@@ -268,7 +268,8 @@ describe('looking a word up', () => {
   })
 
   it('draws a card file that comes just after the look-up with the other cards; a slow one a moment later', async () => {
-    const synonyms = '/oss/content/ciyibianxi/workspace/%D0%B4%D0%BE%D0%BC.txt'
+    // The stand-in matches faults on the decoded path.
+    const synonyms = '/oss/content/ciyibianxi/workspace/дом.txt'
     const definition = '1) 房子，房屋；楼房'
     // What was on screen in the commit that first drew the definition.
     const firstDraw = () =>
@@ -288,7 +289,8 @@ describe('looking a word up', () => {
 
     resetCardFilesForTests()
     wordSearchHistoryMapCache.clear()
-    standIn.faults.set(synonyms, { mode: 'delay', ms: 400, times: 1 })
+    // Well past the column's second commit, which a test page draws far slower than a phone.
+    standIn.faults.set(synonyms, { mode: 'delay', ms: 1500, times: 1 })
     type(input, 'книга')
     await search(input, 'книга')
     await screen.findByText('1) 书，书籍')
@@ -299,7 +301,64 @@ describe('looking a word up', () => {
       expect(screen.getByText(definition)).toBeInTheDocument()
     })
     expect(await drawn).toEqual({ synonyms: 0 })
-    expect(await screen.findAllByTestId('jinyici-row')).toHaveLength(2)
+    expect(await screen.findAllByTestId('jinyici-row', {}, { timeout: 4000 })).toHaveLength(2)
+  })
+
+  describe('a new word draws the cards that fill the box first, the rest after that frame', () => {
+    const ALL = [
+      '基础信息',
+      '常用接格',
+      '释义01',
+      '释义02',
+      '词义辨析',
+      '实用例句',
+      '视频例句',
+      '变格变位',
+      '视频讲解',
+      'AI解释',
+    ]
+    const cardsNow = () =>
+      [...document.querySelectorAll('[data-testid="detail-layer"] section')].map((c) => c.getAttribute('aria-label'))
+    /** The cards of the first commit that draws the word's base card; mutations of one task are seen together. */
+    const firstCommit = (word: string) =>
+      new Promise<(string | null)[]>((seen) => {
+        const watch = new MutationObserver(() => {
+          const base = document.querySelector('[data-testid="detail-layer"] section[aria-label="基础信息"]')
+          if (!base?.textContent?.includes(word)) return
+          watch.disconnect()
+          seen(cardsNow())
+        })
+        watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+      })
+
+    it.each([
+      ['a tall card', 500, ALL.slice(0, 2)],
+      ['cards a third of the box high', 300, ALL.slice(0, 3)],
+      ['short cards', 50, ALL],
+    ])('%s (%i px) in an 844 px box', async (_, height, first) => {
+      // Each drawn card is `height` high; the box ends at 844.
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        const top = this.getAttribute('data-testid') === 'cards-end' ? height * cardsNow().length : 0
+        return { top, bottom: top === 0 ? 844 : top, left: 0, right: 390, width: 390, height: 0 } as DOMRect
+      })
+      const input = await openSearch()
+      const drawn = firstCommit('дом')
+      await search(input, 'дом')
+      expect(await drawn).toEqual(first)
+      await waitFor(() => expect(cardsNow()).toEqual(ALL))
+    })
+
+    it('the next word too, in place of the previous cards', async () => {
+      const input = await openSearch()
+      await search(input, 'книга')
+      await screen.findByText('1) 书，书籍')
+      const drawn = firstCommit('дом')
+      await search(input, 'дом')
+      expect(await drawn).toEqual(ALL.slice(0, 2))
+      await waitFor(() => expect(cardsNow()).toEqual(ALL))
+      expect(screen.getByText('1) 房子，房屋；楼房')).toBeInTheDocument()
+      expect(screen.queryByText('1) 书，书籍')).toBeNull()
+    })
   })
 
   it("keeps the newer word's cards when the reply for an earlier word arrives late", async () => {

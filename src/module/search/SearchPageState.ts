@@ -122,6 +122,8 @@ export class SearchPageState
   lastClipboardText = ''
   readonly adManager = new AdManager()
   readonly cardKeys = new CardKeys()
+  /** Counts the words whose cards were handed out: the column draws a new word's first screen first. */
+  cardsRound = 0
   view: SearchPageViewHooks = noHooks
 
   readonly bendiResultCardView: BendiResultCardView
@@ -302,6 +304,7 @@ export class SearchPageState
       return
     }
     this.setState(() => {
+      this.cardsRound++
       this.wordBaseInfoCardView.updateView(f.bgbwgood, f.jianshi)
       this.usefulFormCardView.updateView(f.usefulform)
       this.bendiResultCardView.updateView(f.jichudic)
