@@ -401,8 +401,8 @@ function afterNextPaint(fn: () => void): () => void {
 
 /**
  * `wordSearchResultListView`: the cards in their fixed order, selectable for a look-up. A new word's cards come in
- * two commits: those that fill the box first, the rest (most of the column's layout and its Markdown) after that
- * frame has been painted.
+ * two commits: those that fill the box first, the rest (most of the column's layout and its Markdown) once that
+ * frame has been painted and the cards' files are in. Until then the rest keep their boxes, hidden.
  */
 const ResultColumn = memo(function ResultColumn({
   state,
@@ -425,12 +425,22 @@ const ResultColumn = memo(function ResultColumn({
       setDrawn({ round, count: count + 1 })
       return
     }
-    return afterNextPaint(() => setDrawn({ round, count: Number.POSITIVE_INFINITY }))
-  }, [round, count, cards.length, box])
+    let live = true
+    const files = state.cardFiles
+    const cancel = afterNextPaint(() => {
+      void files.then(() => {
+        if (live) setDrawn({ round, count: Number.POSITIVE_INFINITY })
+      })
+    })
+    return () => {
+      live = false
+      cancel()
+    }
+  }, [state, round, count, cards.length, box])
   return (
     <MySelectableView isFromWordSearch iBendiResultWordClickCallBack={state}>
-      {cards.slice(0, count).map((card) => (
-        <ResultCardView key={card.title} card={card} />
+      {cards.map((card, i) => (
+        <ResultCardView key={card.title} card={card} held={i >= count} />
       ))}
       <div ref={end} data-testid="cards-end" style={{ height: 8 }} />
     </MySelectableView>

@@ -317,18 +317,27 @@ describe('looking a word up', () => {
       '视频讲解',
       'AI解释',
     ]
-    const cardsNow = () =>
-      [...document.querySelectorAll('[data-testid="detail-layer"] section')].map((c) => c.getAttribute('aria-label'))
-    /** The cards of the first commit that draws the word's base card; mutations of one task are seen together. */
+    /** The cards shown (a held one keeps its box, not shown). */
+    const shownCards = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="detail-layer"] section')].filter(
+        (c) => c.style.display !== 'none',
+      )
+    const cardsNow = () => shownCards().map((c) => c.getAttribute('aria-label'))
+    /** The cards of the first commit that draws the word's base card, and their text; one task's changes together. */
     const firstCommit = (word: string) =>
-      new Promise<(string | null)[]>((seen) => {
+      new Promise<{ cards: (string | null)[]; text: string }>((seen) => {
         const watch = new MutationObserver(() => {
           const base = document.querySelector('[data-testid="detail-layer"] section[aria-label="基础信息"]')
           if (!base?.textContent?.includes(word)) return
           watch.disconnect()
-          seen(cardsNow())
+          seen({
+            cards: cardsNow(),
+            text: shownCards()
+              .map((c) => c.textContent)
+              .join(' '),
+          })
         })
-        watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+        watch.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
       })
 
     it.each([
@@ -341,10 +350,12 @@ describe('looking a word up', () => {
         const top = this.getAttribute('data-testid') === 'cards-end' ? height * cardsNow().length : 0
         return { top, bottom: top === 0 ? 844 : top, left: 0, right: 390, width: 390, height: 0 } as DOMRect
       })
+      // The cards' files are in before the reply: what fills the box is all there is to wait for.
+      standIn.faults.set(LOOKUP_PATH, { mode: 'delay', ms: 300, times: 1 })
       const input = await openSearch()
       const drawn = firstCommit('дом')
       await search(input, 'дом')
-      expect(await drawn).toEqual(first)
+      expect((await drawn).cards).toEqual(first)
       await waitFor(() => expect(cardsNow()).toEqual(ALL))
     })
 
@@ -354,9 +365,11 @@ describe('looking a word up', () => {
       await screen.findByText('1) 书，书籍')
       const drawn = firstCommit('дом')
       await search(input, 'дом')
-      expect(await drawn).toEqual(ALL.slice(0, 2))
+      const first = await drawn
+      expect(first.cards).toEqual(ALL.slice(0, 2))
+      expect(first.text).not.toContain('书')
       await waitFor(() => expect(cardsNow()).toEqual(ALL))
-      expect(screen.getByText('1) 房子，房屋；楼房')).toBeInTheDocument()
+      expect(screen.getByText('1) 房子，房屋；楼房')).toBeVisible()
       expect(screen.queryByText('1) 书，书籍')).toBeNull()
     })
   })

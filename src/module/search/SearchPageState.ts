@@ -124,6 +124,8 @@ export class SearchPageState
   readonly cardKeys = new CardKeys()
   /** Counts the words whose cards were handed out: the column draws a new word's first screen first. */
   cardsRound = 0
+  /** Settles when the cards' files of the round's word have come, or a moment after its reply. */
+  cardFiles: Promise<void> = Promise.resolve()
   view: SearchPageViewHooks = noHooks
 
   readonly bendiResultCardView: BendiResultCardView
@@ -295,14 +297,15 @@ export class SearchPageState
     // The cards' own files and replies start with the look-up rather than after it.
     const loads = this.resultCards.map((card) => card.prefetch(word)).filter((p) => p !== null)
     const result = word === '' ? null : await lookUpWord(word)
-    // Those still on their way get a moment, so that they come in the cards' commit rather than a frame later.
-    await settledOrAfter(loads, CARD_FILES_WAIT_MS)
     if (!this.lookupGuard.isCurrent(word)) return
     const f = lookupFields(result)
     if (!f) {
       this.bringToFront('detail')
       return
     }
+    // The first screen is drawn with the reply. The files are mostly those of the cards below it: those still on
+    // their way get a moment, so that they come in the commit of the rest rather than a frame after it.
+    this.cardFiles = settledOrAfter(loads, CARD_FILES_WAIT_MS)
     this.setState(() => {
       this.cardsRound++
       this.wordBaseInfoCardView.updateView(f.bgbwgood, f.jianshi)

@@ -33,8 +33,8 @@ export class CardKeys {
 
 export const CardKeysContext = createContext<CardKeys | null>(null)
 
-/** The white card box, keyed by the card's title. */
-export function CardFrame({ title, children }: { title: string; children: ReactNode }) {
+/** The white card box, keyed by the card's title; a held box is kept but not shown. */
+export function CardFrame({ title, children, held }: { title: string; children: ReactNode; held?: boolean }) {
   const keys = useContext(CardKeysContext)
   const ref = useRef<HTMLElement>(null)
   useLayoutEffect(() => {
@@ -53,6 +53,7 @@ export function CardFrame({ title, children }: { title: string; children: ReactN
         padding: 12,
         color: ColorUtil.cssOf(0xff000000),
         fontFamily: TIMES_NEW_ROMAN,
+        display: held ? 'none' : undefined,
       }}
     >
       {children}
@@ -125,12 +126,29 @@ export function CardHeader({ title, right, icon = 'book' }: { title: string; rig
   )
 }
 
-/** One card as the result column draws it: its frame while it has content; it reports each change of that. */
-export const ResultCardView = memo(function ResultCardView({ card }: { card: ResultCard }) {
+/**
+ * One card as the result column draws it: its frame while it has content; it reports each change of that. A held
+ * card keeps what it drew last, not shown, so that its next content changes its boxes in place.
+ */
+export const ResultCardView = memo(function ResultCardView({
+  card,
+  held = false,
+}: {
+  card: ResultCard
+  held?: boolean
+}) {
   useSyncExternalStore(card.subscribe, card.getVersion)
   useEffect(() => card.start(), [card])
-  const body = card.contentNow()
+  const last = useRef<ReactNode>(null)
+  const body = held ? last.current : card.contentNow()
+  if (!held) last.current = body
   const has = body !== null
-  useEffect(() => card.setShow(has))
-  return has ? <CardFrame title={card.title}>{body}</CardFrame> : null
+  useEffect(() => {
+    if (!held) card.setShow(has)
+  })
+  return has ? (
+    <CardFrame title={card.title} held={held}>
+      {body}
+    </CardFrame>
+  ) : null
 })
