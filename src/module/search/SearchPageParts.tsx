@@ -24,6 +24,7 @@ import { FixedRowList } from '../../viewglobal/VirtualList'
 import { BRAND_BLUE, CardKeysContext, ResultCardView } from './cards/CardFrame'
 import { SearchPageLiftViewView } from './SearchPageLiftView'
 import type { SearchPageState } from './SearchPageState'
+import { FIRST_SCREEN_CARDS } from './searchCards'
 import { glossText, type PreviewRow } from './suggestions'
 
 const PAGE_BG = 0xfff2f2f2
@@ -383,9 +384,6 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
   )
 })
 
-/** How many cards a new word's first commit draws before it looks whether they fill the box. */
-const FIRST_CARDS = 2
-
 /** Runs `fn` once the next frame has been painted; returns its cancel. */
 function afterNextPaint(fn: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -413,7 +411,7 @@ const ResultColumn = memo(function ResultColumn({
 }) {
   const round = useSlice(state, (s) => s.cardsRound)
   const [drawn, setDrawn] = useState({ round, count: Number.POSITIVE_INFINITY })
-  const count = drawn.round === round ? drawn.count : FIRST_CARDS
+  const count = drawn.round === round ? drawn.count : FIRST_SCREEN_CARDS
   const cards = state.resultCards
   const end = useRef<HTMLDivElement>(null)
   useLayoutEffect(() => {
