@@ -1,13 +1,4 @@
-import {
-  memo,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react'
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
@@ -377,7 +368,7 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
         }}
       >
         <CardKeysContext.Provider value={state.cardKeys}>
-          <ResultColumn state={state} box={box} />
+          <ResultColumn state={state} />
         </CardKeysContext.Provider>
       </div>
     </div>
@@ -399,30 +390,16 @@ function afterNextPaint(fn: () => void): () => void {
 
 /**
  * `wordSearchResultListView`: the cards in their fixed order, selectable for a look-up. A new word's cards come in
- * two commits: those that fill the box first, the rest (most of the column's layout and its Markdown) once that
+ * two commits: the first screen's cards first, the rest (most of the column's layout and its Markdown) once that
  * frame has been painted and the cards' files are in. Until then the rest keep their boxes, hidden.
  */
-const ResultColumn = memo(function ResultColumn({
-  state,
-  box,
-}: {
-  state: SearchPageState
-  box: RefObject<HTMLDivElement | null>
-}) {
+const ResultColumn = memo(function ResultColumn({ state }: { state: SearchPageState }) {
   const round = useSlice(state, (s) => s.cardsRound)
   const [drawn, setDrawn] = useState({ round, count: Number.POSITIVE_INFINITY })
   const count = drawn.round === round ? drawn.count : FIRST_SCREEN_CARDS
   const cards = state.resultCards
-  const end = useRef<HTMLDivElement>(null)
   useLayoutEffect(() => {
     if (count >= cards.length) return
-    const boxEl = box.current
-    const endEl = end.current
-    // The layout read here is the one this frame would make anyway; it holds only the cards drawn so far.
-    if (boxEl && endEl && endEl.getBoundingClientRect().top < boxEl.getBoundingClientRect().bottom) {
-      setDrawn({ round, count: count + 1 })
-      return
-    }
     let live = true
     const files = state.cardFiles
     const cancel = afterNextPaint(() => {
@@ -434,13 +411,13 @@ const ResultColumn = memo(function ResultColumn({
       live = false
       cancel()
     }
-  }, [state, round, count, cards.length, box])
+  }, [state, round, count, cards.length])
   return (
     <MySelectableView isFromWordSearch iBendiResultWordClickCallBack={state}>
       {cards.map((card, i) => (
         <ResultCardView key={card.title} card={card} held={i >= count} />
       ))}
-      <div ref={end} data-testid="cards-end" style={{ height: 8 }} />
+      <div style={{ height: 8 }} />
     </MySelectableView>
   )
 })

@@ -271,15 +271,16 @@ describe('looking a word up', () => {
     // The stand-in matches faults on the decoded path.
     const synonyms = '/oss/content/ciyibianxi/workspace/дом.txt'
     const definition = '1) 房子，房屋；楼房'
-    // What was on screen in the commit that first drew the definition.
+    // What was on screen in the commit that first drew the cards below the first screen with the definition.
+    const below = () => document.querySelector<HTMLElement>('section[aria-label="实用例句"]')
     const firstDraw = () =>
       new Promise<{ synonyms: number }>((seen) => {
         const watch = new MutationObserver(() => {
-          if (!document.body.textContent?.includes(definition)) return
+          if (!document.body.textContent?.includes(definition) || !below() || below()?.style.display === 'none') return
           watch.disconnect()
           seen({ synonyms: screen.queryAllByTestId('jinyici-row').length })
         })
-        watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+        watch.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
       })
     const input = await openSearch()
     standIn.faults.set(synonyms, { mode: 'delay', ms: 30, times: 1 })
@@ -304,7 +305,7 @@ describe('looking a word up', () => {
     expect(await screen.findAllByTestId('jinyici-row', {}, { timeout: 4000 })).toHaveLength(2)
   })
 
-  describe('a new word draws the cards that fill the box first, the rest after that frame', () => {
+  describe('a new word draws the first screen’s cards first, the rest after that frame', () => {
     const ALL = [
       '基础信息',
       '常用接格',
@@ -340,22 +341,11 @@ describe('looking a word up', () => {
         watch.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
       })
 
-    it.each([
-      ['a tall card', 500, ALL.slice(0, 2)],
-      ['cards a third of the box high', 300, ALL.slice(0, 3)],
-      ['short cards', 50, ALL],
-    ])('%s (%i px) in an 844 px box', async (_, height, first) => {
-      // Each drawn card is `height` high; the box ends at 844.
-      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-        const top = this.getAttribute('data-testid') === 'cards-end' ? height * cardsNow().length : 0
-        return { top, bottom: top === 0 ? 844 : top, left: 0, right: 390, width: 390, height: 0 } as DOMRect
-      })
-      // The cards' files are in before the reply: what fills the box is all there is to wait for.
-      standIn.faults.set(LOOKUP_PATH, { mode: 'delay', ms: 300, times: 1 })
+    it('the first word', async () => {
       const input = await openSearch()
       const drawn = firstCommit('дом')
       await search(input, 'дом')
-      expect((await drawn).cards).toEqual(first)
+      expect((await drawn).cards).toEqual(ALL.slice(0, 4))
       await waitFor(() => expect(cardsNow()).toEqual(ALL))
     })
 
@@ -366,7 +356,7 @@ describe('looking a word up', () => {
       const drawn = firstCommit('дом')
       await search(input, 'дом')
       const first = await drawn
-      expect(first.cards).toEqual(ALL.slice(0, 2))
+      expect(first.cards).toEqual(ALL.slice(0, 4))
       expect(first.text).not.toContain('书')
       await waitFor(() => expect(cardsNow()).toEqual(ALL))
       expect(screen.getByText('1) 房子，房屋；楼房')).toBeVisible()
