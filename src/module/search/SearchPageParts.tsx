@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { memo, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
@@ -15,7 +15,6 @@ import { FixedRowList } from '../../viewglobal/VirtualList'
 import { BRAND_BLUE, CardKeysContext, ResultCardView } from './cards/CardFrame'
 import { SearchPageLiftViewView } from './SearchPageLiftView'
 import type { SearchPageState } from './SearchPageState'
-import { FIRST_SCREEN_CARDS } from './searchCards'
 import { glossText, type PreviewRow } from './suggestions'
 
 const PAGE_BG = 0xfff2f2f2
@@ -375,47 +374,12 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
   )
 })
 
-/** Runs `fn` once the next frame has been painted; returns its cancel. */
-function afterNextPaint(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  // A task posted from the frame's callbacks runs after that frame's paint.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0)
-  })
-  return () => {
-    cancelAnimationFrame(frame)
-    clearTimeout(timer)
-  }
-}
-
-/**
- * `wordSearchResultListView`: the cards in their fixed order, selectable for a look-up. A new word's cards come in
- * two commits: the first screen's cards first, the rest (most of the column's layout and its Markdown) once that
- * frame has been painted and the cards' files are in. Until then the rest keep their boxes, hidden.
- */
+/** `wordSearchResultListView`: the cards in their fixed order, selectable for a look-up. */
 const ResultColumn = memo(function ResultColumn({ state }: { state: SearchPageState }) {
-  const round = useSlice(state, (s) => s.cardsRound)
-  const [drawn, setDrawn] = useState({ round, count: Number.POSITIVE_INFINITY })
-  const count = drawn.round === round ? drawn.count : FIRST_SCREEN_CARDS
-  const cards = state.resultCards
-  useLayoutEffect(() => {
-    if (count >= cards.length) return
-    let live = true
-    const files = state.cardFiles
-    const cancel = afterNextPaint(() => {
-      void files.then(() => {
-        if (live) setDrawn({ round, count: Number.POSITIVE_INFINITY })
-      })
-    })
-    return () => {
-      live = false
-      cancel()
-    }
-  }, [state, round, count, cards.length])
   return (
     <MySelectableView isFromWordSearch iBendiResultWordClickCallBack={state}>
-      {cards.map((card, i) => (
-        <ResultCardView key={card.title} card={card} held={i >= count} />
+      {state.resultCards.map((card) => (
+        <ResultCardView key={card.title} card={card} />
       ))}
       <div style={{ height: 8 }} />
     </MySelectableView>

@@ -271,16 +271,15 @@ describe('looking a word up', () => {
     // The stand-in matches faults on the decoded path.
     const synonyms = '/oss/content/ciyibianxi/workspace/дом.txt'
     const definition = '1) 房子，房屋；楼房'
-    // What was on screen in the commit that first drew the cards below the first screen with the definition.
-    const below = () => document.querySelector<HTMLElement>('section[aria-label="实用例句"]')
+    // What was on screen in the commit that first drew the definition.
     const firstDraw = () =>
       new Promise<{ synonyms: number }>((seen) => {
         const watch = new MutationObserver(() => {
-          if (!document.body.textContent?.includes(definition) || !below() || below()?.style.display === 'none') return
+          if (!document.body.textContent?.includes(definition)) return
           watch.disconnect()
           seen({ synonyms: screen.queryAllByTestId('jinyici-row').length })
         })
-        watch.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+        watch.observe(document.body, { childList: true, subtree: true, characterData: true })
       })
     const input = await openSearch()
     standIn.faults.set(synonyms, { mode: 'delay', ms: 30, times: 1 })
@@ -290,8 +289,7 @@ describe('looking a word up', () => {
 
     resetCardFilesForTests()
     wordSearchHistoryMapCache.clear()
-    // Well past the column's second commit, which a test page draws far slower than a phone.
-    standIn.faults.set(synonyms, { mode: 'delay', ms: 1500, times: 1 })
+    standIn.faults.set(synonyms, { mode: 'delay', ms: 400, times: 1 })
     type(input, 'книга')
     await search(input, 'книга')
     await screen.findByText('1) 书，书籍')
@@ -302,66 +300,7 @@ describe('looking a word up', () => {
       expect(screen.getByText(definition)).toBeInTheDocument()
     })
     expect(await drawn).toEqual({ synonyms: 0 })
-    expect(await screen.findAllByTestId('jinyici-row', {}, { timeout: 4000 })).toHaveLength(2)
-  })
-
-  describe('a new word draws the first screen’s cards first, the rest after that frame', () => {
-    const ALL = [
-      '基础信息',
-      '常用接格',
-      '释义01',
-      '释义02',
-      '词义辨析',
-      '实用例句',
-      '视频例句',
-      '变格变位',
-      '视频讲解',
-      'AI解释',
-    ]
-    /** The cards shown (a held one keeps its box, not shown). */
-    const shownCards = () =>
-      [...document.querySelectorAll<HTMLElement>('[data-testid="detail-layer"] section')].filter(
-        (c) => c.style.display !== 'none',
-      )
-    const cardsNow = () => shownCards().map((c) => c.getAttribute('aria-label'))
-    /** The cards of the first commit that draws the word's base card, and their text; one task's changes together. */
-    const firstCommit = (word: string) =>
-      new Promise<{ cards: (string | null)[]; text: string }>((seen) => {
-        const watch = new MutationObserver(() => {
-          const base = document.querySelector('[data-testid="detail-layer"] section[aria-label="基础信息"]')
-          if (!base?.textContent?.includes(word)) return
-          watch.disconnect()
-          seen({
-            cards: cardsNow(),
-            text: shownCards()
-              .map((c) => c.textContent)
-              .join(' '),
-          })
-        })
-        watch.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
-      })
-
-    it('the first word', async () => {
-      const input = await openSearch()
-      const drawn = firstCommit('дом')
-      await search(input, 'дом')
-      expect((await drawn).cards).toEqual(ALL.slice(0, 4))
-      await waitFor(() => expect(cardsNow()).toEqual(ALL))
-    })
-
-    it('the next word too, in place of the previous cards', async () => {
-      const input = await openSearch()
-      await search(input, 'книга')
-      await screen.findByText('1) 书，书籍')
-      const drawn = firstCommit('дом')
-      await search(input, 'дом')
-      const first = await drawn
-      expect(first.cards).toEqual(ALL.slice(0, 4))
-      expect(first.text).not.toContain('书')
-      await waitFor(() => expect(cardsNow()).toEqual(ALL))
-      expect(screen.getByText('1) 房子，房屋；楼房')).toBeVisible()
-      expect(screen.queryByText('1) 书，书籍')).toBeNull()
-    })
+    expect(await screen.findAllByTestId('jinyici-row')).toHaveLength(2)
   })
 
   it("keeps the newer word's cards when the reply for an earlier word arrives late", async () => {

@@ -39,7 +39,7 @@ import { putWordToHishtoryListSp, readHistory } from './history'
 import { lookUpWord, lookupFields } from './lookup'
 import { onWebsiteItemClick } from './onWebsiteItemClick'
 import type { SearchPageLiftView } from './SearchPageLiftView'
-import { cardColumn, FIRST_SCREEN_CARDS, makeSearchCards, type SearchCards } from './searchCards'
+import { cardColumn, makeSearchCards, type SearchCards } from './searchCards'
 import { cleanImportWord, cleanRouteWord, normalizeSearchWord } from './searchWord'
 import {
   applyKeyboardKey,
@@ -122,10 +122,6 @@ export class SearchPageState
   lastClipboardText = ''
   readonly adManager = new AdManager()
   readonly cardKeys = new CardKeys()
-  /** Counts the words whose cards were handed out: the column draws a new word's first screen first. */
-  cardsRound = 0
-  /** Settles when the cards' files of the round's word have come, or a moment after its reply. */
-  cardFiles: Promise<void> = Promise.resolve()
   view: SearchPageViewHooks = noHooks
 
   readonly bendiResultCardView: BendiResultCardView
@@ -295,22 +291,17 @@ export class SearchPageState
       void AudioUtil.readRuWord(word)
     }
     // The cards' own files and replies start with the look-up rather than after it.
-    const loads = this.resultCards.map((card) => card.prefetch(word))
+    const loads = this.resultCards.map((card) => card.prefetch(word)).filter((p) => p !== null)
     const result = word === '' ? null : await lookUpWord(word)
-    // Those still on their way get a moment, so that they come in their cards' commit rather than a frame later:
-    // the first screen's in the first commit, the others' in the commit of the rest, which follows it.
-    const pending = (some: typeof loads) => some.filter((p) => p !== null)
-    const files = settledOrAfter(pending(loads), CARD_FILES_WAIT_MS)
-    await settledOrAfter(pending(loads.slice(0, FIRST_SCREEN_CARDS)), CARD_FILES_WAIT_MS)
+    // Those still on their way get a moment, so that they come in the cards' commit rather than a frame later.
+    await settledOrAfter(loads, CARD_FILES_WAIT_MS)
     if (!this.lookupGuard.isCurrent(word)) return
     const f = lookupFields(result)
     if (!f) {
       this.bringToFront('detail')
       return
     }
-    this.cardFiles = files
     this.setState(() => {
-      this.cardsRound++
       this.wordBaseInfoCardView.updateView(f.bgbwgood, f.jianshi)
       this.usefulFormCardView.updateView(f.usefulform)
       this.bendiResultCardView.updateView(f.jichudic)

@@ -69,9 +69,6 @@ export function makeSearchCards(host: IBendiResultWordClickCallBack, fromBeidanc
   }
 }
 
-/** The cards at the column's head that a new word's first commit draws: those a phone's screen usually shows. */
-export const FIRST_SCREEN_CARDS = 4
-
 /** The cards in the column's order. */
 export function cardColumn(c: SearchCards) {
   return [

@@ -33,8 +33,8 @@ export class CardKeys {
 
 export const CardKeysContext = createContext<CardKeys | null>(null)
 
-/** The white card box, keyed by the card's title; a held box is kept but not shown. */
-export function CardFrame({ title, children, held }: { title: string; children: ReactNode; held?: boolean }) {
+/** The white card box, keyed by the card's title. */
+export function CardFrame({ title, children }: { title: string; children: ReactNode }) {
   const keys = useContext(CardKeysContext)
   const ref = useRef<HTMLElement>(null)
   useLayoutEffect(() => {
@@ -53,7 +53,6 @@ export function CardFrame({ title, children, held }: { title: string; children: 
         padding: 12,
         color: ColorUtil.cssOf(0xff000000),
         fontFamily: TIMES_NEW_ROMAN,
-        display: held ? 'none' : undefined,
       }}
     >
       {children}
@@ -126,29 +125,12 @@ export function CardHeader({ title, right, icon = 'book' }: { title: string; rig
   )
 }
 
-/**
- * One card as the result column draws it: its frame while it has content; it reports each change of that. A held
- * card keeps what it drew last, not shown, so that its next content changes its boxes in place.
- */
-export const ResultCardView = memo(function ResultCardView({
-  card,
-  held = false,
-}: {
-  card: ResultCard
-  held?: boolean
-}) {
+/** One card as the result column draws it: its frame while it has content; it reports each change of that. */
+export const ResultCardView = memo(function ResultCardView({ card }: { card: ResultCard }) {
   useSyncExternalStore(card.subscribe, card.getVersion)
   useEffect(() => card.start(), [card])
-  const last = useRef<ReactNode>(null)
-  const body = held ? last.current : card.contentNow()
-  if (!held) last.current = body
+  const body = card.contentNow()
   const has = body !== null
-  useEffect(() => {
-    if (!held) card.setShow(has)
-  })
-  return has ? (
-    <CardFrame title={card.title} held={held}>
-      {body}
-    </CardFrame>
-  ) : null
+  useEffect(() => card.setShow(has))
+  return has ? <CardFrame title={card.title}>{body}</CardFrame> : null
 })
