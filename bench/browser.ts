@@ -166,9 +166,14 @@ export function stats(xs: readonly number[]): Stats {
   return { n: s.length, median: at(0.5), p90: at(0.9), max: s.at(-1) ?? Number.NaN }
 }
 
+/** The arms' order in round `round`: as given in even rounds, reversed in odd ones (A B, B A, A B, …). */
+export function armOrder<K>(names: readonly K[], round: number): K[] {
+  return round % 2 === 0 ? [...names] : [...names].reverse()
+}
+
 /**
- * Runs each arm once per round, in turn, so that a machine whose load changes during the run slows every
- * arm alike; each arm's samples come back under its name.
+ * Runs each arm once per round, in alternating order, so that a machine whose load changes during the run slows
+ * every arm alike and no arm always runs right after another; each arm's samples come back under its name.
  */
 export async function interleave<T>(
   rounds: number,
@@ -176,7 +181,8 @@ export async function interleave<T>(
 ): Promise<Record<string, T[]>> {
   const out: Record<string, T[]> = Object.fromEntries(Object.keys(arms).map((k) => [k, []]))
   for (let r = 0; r < rounds; r++)
-    for (const [name, arm] of Object.entries(arms)) {
+    for (const name of armOrder(Object.keys(arms), r)) {
+      const arm = arms[name]
       const v = await arm(r)
       if (Array.isArray(v)) out[name].push(...v)
       else out[name].push(v)

@@ -1,12 +1,16 @@
 /**
  * A look-up on the search page of the production build, in Chromium at phone size, served by the stand-in on
- * loopback: Enter → every card painted (the last change of the result column, one frame later), the requests
- * it sent, and a repeated word's requests. Interleaved with a floor page that replays the same recorded reply
- * with fetch, JSON and one painted element, at 4× CPU throttling and without.
+ * loopback: Enter → the first screen of cards painted (the frame after the last change to a card on screen or to
+ * the layer itself), Enter → every card painted (the frame after the last change of the result column), how many
+ * frames lie between the two, the requests it sent, and a repeated word's requests. Interleaved with two floor
+ * pages that replay the same recorded reply with fetch and JSON: one paints one element, the other the app's own
+ * final cards of that word (their recorded DOM and style rules, in one commit); at 4× CPU throttling and without.
+ * The floors replay the word the app looked up one round earlier, so that the app meets every word cold.
+ * BENCH_BASE_APP=<a build's folder> adds an arm over that build (a before/after in the same run).
  */
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page, Request, Response } from 'playwright-core'
+import type { Browser, Page, Request, Response } from 'playwright-core'
 import { loadFullWords } from '../devserver/content-src/searchContent'
 import { startStandInServer } from '../devserver/server'
 import {
@@ -24,7 +28,7 @@ import {
   stats,
   throttle,
 } from './browser'
-import { replyFile } from './pages/lookupFloor'
+import { domFile, type RecordedDom, replyFile } from './pages/lookupFloor'
 
 // Every word the stand-in describes in full, each looked up once in one arm, so the app meets it cold; two thirds
 // of them go to the 4× arms, whose figure is the goal. "мир" warms the page up.
@@ -39,9 +43,25 @@ const SETTLE_MS = 400
 const LOOKUP = '/api/word/search/allresult'
 // Reports that every look-up sends by design (the search count); they fetch nothing the page shows.
 const REPORTS = ['/api/user/search_words']
-const GOALS = { floorRatio: 2 }
+const GOALS = { floorRatio: 2, laterFrames: 1 }
 
-type LookWindow = Window & { __enterAt: number; __paintedAt: number; __changedAt: number; __frameAt: number }
+/** One change of the detail layer: when it came, its frame's callbacks, its paint, and the cards it touched. */
+interface Change {
+  changedAt: number
+  frameAt: number
+  paintedAt: number
+  /** The card keys of its mutations; "layer" for the tab strip and the layer's own boxes. */
+  keys: string[]
+}
+
+type LookWindow = Window & {
+  __enterAt: number
+  __paintedAt: number
+  __changedAt: number
+  __frameAt: number
+  __changes: Change[]
+  __frames: number[]
+}
 
 /**
  * In the page: the Enter key's time and the moment after the frame that follows each change of the results, with
@@ -54,35 +74,82 @@ function instrument(): void {
   w.__paintedAt = 0
   w.__changedAt = 0
   w.__frameAt = 0
+  w.__changes = []
+  w.__frames = []
   document.addEventListener(
     'keydown',
     (e) => {
-      if (e.key === 'Enter') w.__enterAt = e.timeStamp
+      if (e.key !== 'Enter') return
+      w.__enterAt = e.timeStamp
+      w.__changes = []
+      // Every frame's start for a while, to count the frames between the first screen and the rest.
+      const frames: number[] = []
+      w.__frames = frames
+      const frame = (t: number) => {
+        frames.push(t)
+        if (t - w.__enterAt < 3000 && w.__frames === frames) requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
     },
     true,
   )
+  const LAYER = '[data-testid="detail-layer"]'
+  const cardKey = (n: Node | null): string | null => {
+    const el = n instanceof Element ? n : (n?.parentElement ?? null)
+    return el?.closest('[data-card-key]')?.getAttribute('data-card-key') ?? null
+  }
   new MutationObserver((records) => {
-    if (!records.some((r) => (r.target as Element).closest?.('[data-testid="detail-layer"]') || inLayer(r.target)))
-      return
-    const changedAt = performance.now()
+    const keys = new Set<string>()
+    for (const r of records) {
+      const el = r.target instanceof Element ? r.target : r.target.parentElement
+      if (!el?.closest(LAYER)) continue
+      const own = cardKey(r.target)
+      if (own) keys.add(own)
+      else {
+        // A card coming or going is the card's change; any other node is the layer's own (its tab strip).
+        const moved = [...r.addedNodes, ...r.removedNodes]
+        const cards = moved.map((n) => (n instanceof Element ? n.getAttribute('data-card-key') : null))
+        if (moved.length > 0 && cards.every((k) => k !== null)) for (const k of cards) keys.add(k as string)
+        else keys.add('layer')
+      }
+    }
+    if (keys.size === 0) return
+    const change: Change = { changedAt: performance.now(), frameAt: 0, paintedAt: 0, keys: [...keys] }
+    w.__changes.push(change)
     requestAnimationFrame(() => {
       const frameAt = performance.now()
       const ch = new MessageChannel()
       ch.port1.onmessage = () => {
-        w.__paintedAt = performance.now()
-        w.__changedAt = changedAt
+        change.frameAt = frameAt
+        change.paintedAt = performance.now()
+        w.__paintedAt = change.paintedAt
+        w.__changedAt = change.changedAt
         w.__frameAt = frameAt
       }
       ch.port2.postMessage(0)
     })
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
-  function inLayer(n: Node): boolean {
-    return !!n.parentElement?.closest('[data-testid="detail-layer"]')
-  }
+}
+
+/** In the page once a look-up is over: the keys of the cards that show within the window. */
+function cardsOnScreen(): string[] {
+  return [...document.querySelectorAll('[data-testid="detail-layer"] section')]
+    .filter((s) => {
+      const r = s.getBoundingClientRect()
+      return r.height > 0 && r.top < innerHeight && r.bottom > 0
+    })
+    .map((s) => s.getAttribute('data-card-key') ?? s.getAttribute('aria-label') ?? '')
 }
 
 interface Look {
+  /** Enter → every card painted. */
   ms: number
+  /** Enter → the cards on screen painted. */
+  firstMs: number
+  /** Enter → the last change to the cards on screen. */
+  firstChangeMs: number
+  /** Frames begun after the first screen's frame up to the last change's frame. */
+  framesAfter: number
   /** Enter → the last change, → its frame's animation callbacks, → painted. */
   phases: [number, number, number]
   requests: string[]
@@ -121,7 +188,8 @@ async function lookUp(page: Page, origin: string, word: string): Promise<Look> {
   page.off('request', onRequest)
   page.off('requestfinished', onDone)
   page.off('requestfailed', onDone)
-  const [t, phases] = await page.evaluate(() => {
+  const onScreen = await page.evaluate(cardsOnScreen)
+  const [t, phases, firstMs, framesAfter, firstChangeMs] = await page.evaluate((visible) => {
     const w = window as unknown as LookWindow
     const v = w.__paintedAt - w.__enterAt
     const parts: [number, number, number] = [
@@ -129,21 +197,61 @@ async function lookUp(page: Page, origin: string, word: string): Promise<Look> {
       w.__frameAt - w.__changedAt,
       w.__paintedAt - w.__frameAt,
     ]
+    const shown = w.__changes.filter((c) => c.paintedAt > 0 && c.keys.some((k) => k === 'layer' || visible.includes(k)))
+    const first = shown.reduce((a, c) => (c.paintedAt > a.paintedAt ? c : a), shown[0])
+    const last = w.__changes.reduce((a, c) => (c.paintedAt > a.paintedAt ? c : a), w.__changes[0])
+    const between = first && last ? w.__frames.filter((f) => f > first.frameAt && f <= last.frameAt).length : Number.NaN
     w.__paintedAt = 0
-    return [v, parts] as const
-  })
-  const content = await page.locator('[data-testid="detail-layer"] section').count()
-  if (content === 0) throw new Error(`no card drawn for ${word}`)
-  return { ms: t, phases: [...phases], requests: sent }
+    const firstAt = (first?.paintedAt ?? Number.NaN) - w.__enterAt
+    return [v, parts, firstAt, between, (first?.changedAt ?? Number.NaN) - w.__enterAt] as const
+  }, onScreen)
+  if (onScreen.length === 0) throw new Error(`no card drawn for ${word}`)
+  return { ms: t, firstMs, firstChangeMs, framesAfter, phases: [...phases], requests: sent }
 }
 
 const contentRequests = (l: Look) => l.requests.filter((r) => !REPORTS.includes(r))
+
+/** In the app's page: its detail layer as drawn now, with every style rule of the page. */
+function recordDom(): RecordedDom {
+  const layer = document.querySelector('[data-testid="detail-layer"]') as HTMLElement
+  const box = layer.getBoundingClientRect()
+  const css = [...document.styleSheets]
+    .flatMap((sheet) => {
+      try {
+        return [...sheet.cssRules].map((r) => r.cssText)
+      } catch {
+        return []
+      }
+    })
+    .join('\n')
+  return { top: box.top, height: box.height, layerStyle: layer.style.cssText, html: layer.innerHTML, css }
+}
+
+/** The app's home, its search page, and a first look-up that warms the page up. */
+async function openSearchPage(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`)
+  await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
+  await page.getByRole('button', { name: '查单词:请输入俄语或汉语或网址' }).tap()
+  await page.getByRole('searchbox').waitFor()
+  await lookUp(page, origin, 'мир')
+}
+
+async function floorPageAt(browser: Browser, url: string): Promise<Page> {
+  const context = await phoneContext(browser)
+  await context.addInitScript(instrument)
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.getByRole('searchbox').waitFor({ timeout: 30_000 })
+  return page
+}
 
 export async function run(): Promise<void> {
   const appDir = buildApp()
   const pagesDir = buildBenchPages()
   const app = await startStandInServer({ port: 0, appDir })
   const floor = await startStandInServer({ port: 0, appDir: pagesDir })
+  const baseDir = process.env.BENCH_BASE_APP
+  const base = baseDir ? await startStandInServer({ port: 0, appDir: baseDir }) : null
   const browser = await launch()
   try {
     const appContext = await phoneContext(browser, cachedLogin('bench_lookup'))
@@ -158,72 +266,101 @@ export async function run(): Promise<void> {
     const keepReplies = async () => {
       for (const res of replies.splice(0)) {
         const word = JSON.parse(res.request().postData() ?? '{}').word as string | undefined
-        if (word) writeFileSync(join(pagesDir, replyFile(word)), await res.body())
+        if (!word) continue
+        writeFileSync(join(pagesDir, replyFile(word)), await res.body())
+        writeFileSync(join(pagesDir, domFile(word)), JSON.stringify(await appPage.evaluate(recordDom)))
       }
     }
-    await appPage.goto(`${app.origin}/`)
-    await appPage.getByTestId('home-tab').waitFor({ timeout: 60_000 })
-    await appPage.getByRole('button', { name: '查单词:请输入俄语或汉语或网址' }).tap()
-    await appPage.getByRole('searchbox').waitFor()
-    await lookUp(appPage, app.origin, 'мир')
+    await openSearchPage(appPage, app.origin)
     await keepReplies()
-
-    const floorContext = await phoneContext(browser)
-    await floorContext.addInitScript(instrument)
-    const floorPage = await floorContext.newPage()
-    await floorPage.goto(`${floor.origin}/?bench=lookup`)
-    await floorPage.getByRole('searchbox').waitFor({ timeout: 30_000 })
-
-    const arm = (page: Page, origin: string, rate: number, words: string[], every: number) => async (round: number) => {
-      if (round % every !== 0 || round / every >= words.length) return []
-      await throttle(page, rate)
-      const look = await lookUp(page, origin, words[round / every])
-      if (page === appPage) await keepReplies()
-      return look
+    let basePage: Page | null = null
+    if (base) {
+      const context = await phoneContext(browser, cachedLogin('bench_lookup_base'))
+      await context.addInitScript(instrument)
+      basePage = await context.newPage()
+      await openSearchPage(basePage, base.origin)
     }
+
+    const floorPage = await floorPageAt(browser, `${floor.origin}/?bench=lookup`)
+    const domPage = await floorPageAt(browser, `${floor.origin}/?bench=lookup&dom`)
+
+    // A floor looks up the word the app looked up a round earlier ("мир" in the first), whose reply is recorded.
+    const arm =
+      (page: Page, origin: string, rate: number, words: string[], every: number, lag = 0) =>
+      async (round: number) => {
+        if (round % every !== 0 || round / every >= words.length) return []
+        await throttle(page, rate)
+        const i = round / every - lag
+        const look = await lookUp(page, origin, i < 0 ? 'мир' : words[i])
+        if (page === appPage) await keepReplies()
+        return look
+      }
     const s = await interleave(ROUNDS, {
       [`app ${PHONE_SLOWDOWN}×`]: arm(appPage, app.origin, PHONE_SLOWDOWN, WORDS_4X, 1),
-      [`floor ${PHONE_SLOWDOWN}×`]: arm(floorPage, floor.origin, PHONE_SLOWDOWN, WORDS_4X, 1),
+      [`floor ${PHONE_SLOWDOWN}×`]: arm(floorPage, floor.origin, PHONE_SLOWDOWN, WORDS_4X, 1, 1),
+      [`same-DOM floor ${PHONE_SLOWDOWN}×`]: arm(domPage, floor.origin, PHONE_SLOWDOWN, WORDS_4X, 1, 1),
       'app 1×': arm(appPage, app.origin, 1, WORDS_1X, 2),
-      'floor 1×': arm(floorPage, floor.origin, 1, WORDS_1X, 2),
+      'floor 1×': arm(floorPage, floor.origin, 1, WORDS_1X, 2, 1),
+      'same-DOM floor 1×': arm(domPage, floor.origin, 1, WORDS_1X, 2, 1),
+      ...(base && basePage && { [`base ${PHONE_SLOWDOWN}×`]: arm(basePage, base.origin, PHONE_SLOWDOWN, WORDS_4X, 1) }),
     })
     await throttle(appPage, PHONE_SLOWDOWN)
     const repeated: Look[] = []
     for (const w of WORDS.slice(0, 3)) repeated.push(await lookUp(appPage, app.origin, w))
 
     console.log(`${ROUNDS} interleaved rounds, a new word each (1×: every other round); ${loadLine()}`)
-    for (const [name, looks] of Object.entries(s))
-      console.log(`  ${name.padEnd(9)} Enter → cards painted: ${fmtStats(stats(looks.map((l) => l.ms)))}`)
-    for (const name of [`app ${PHONE_SLOWDOWN}×`, `floor ${PHONE_SLOWDOWN}×`]) {
+    for (const [name, looks] of Object.entries(s)) {
+      console.log(`  ${name.padEnd(19)} Enter → first screen painted: ${fmtStats(stats(looks.map((l) => l.firstMs)))}`)
+      console.log(`  ${''.padEnd(19)} Enter → every card painted:  ${fmtStats(stats(looks.map((l) => l.ms)))}`)
+    }
+    for (const name of [`app ${PHONE_SLOWDOWN}×`, `floor ${PHONE_SLOWDOWN}×`, `same-DOM floor ${PHONE_SLOWDOWN}×`]) {
       const part = (i: number) => ms(stats(s[name].map((l) => l.phases[i])).median)
       console.log(
-        `  ${name.padEnd(9)} medians: Enter → last change ${part(0)}, → its frame's animation callbacks ${part(1)}, ` +
-          `→ painted ${part(2)}`,
+        `  ${name.padEnd(19)} medians: Enter → first screen's last change ` +
+          `${ms(stats(s[name].map((l) => l.firstChangeMs)).median)}; Enter → last change ${part(0)}, ` +
+          `→ its frame's animation callbacks ${part(1)}, → painted ${part(2)}`,
       )
     }
+    const after = s[`app ${PHONE_SLOWDOWN}×`].map((l) => l.framesAfter)
+    console.log(`  app ${PHONE_SLOWDOWN}× frames from the first screen to the last card: ${after.join(' ')}`)
     const first = s[`app ${PHONE_SLOWDOWN}×`][0]
     console.log(`  requests of a new word (${WORDS_4X[0]}): ${first.requests.length}: ${first.requests.join(' ')}`)
     const again = repeated.map(contentRequests)
     console.log(`  requests of a repeated word: ${repeated.map((l) => l.requests.length).join(', ')}`)
     for (const [i, r] of again.entries()) if (r.length) console.log(`    ${WORDS[i]}: ${r.join(' ')}`)
 
-    const app4 = stats(s[`app ${PHONE_SLOWDOWN}×`].map((l) => l.ms)).median
-    const floor4 = stats(s[`floor ${PHONE_SLOWDOWN}×`].map((l) => l.ms)).median
-    const ratio = app4 / floor4
+    const app4 = stats(s[`app ${PHONE_SLOWDOWN}×`].map((l) => l.firstMs))
+    const appAll = stats(s[`app ${PHONE_SLOWDOWN}×`].map((l) => l.ms))
+    const floor4 = stats(s[`floor ${PHONE_SLOWDOWN}×`].map((l) => l.ms))
+    const dom4 = stats(s[`same-DOM floor ${PHONE_SLOWDOWN}×`].map((l) => l.ms))
+    const ratio = app4.median / floor4.median
+    const laterFrames = stats(after).median
     const repeats = Math.max(...again.map((r) => r.length))
-    console.log(`at ${PHONE_SLOWDOWN}× (1×: ${ms(stats(s['app 1×'].map((l) => l.ms)).median)}):`)
+    console.log(
+      `at ${PHONE_SLOWDOWN}× (1×: first screen ${ms(stats(s['app 1×'].map((l) => l.firstMs)).median)}); ` +
+        `against the same-DOM floor: first screen ${(app4.median / dom4.median).toFixed(2)}×, ` +
+        `every card ${(appAll.median / dom4.median).toFixed(2)}× (${ms(dom4.median)}, p90 ${ms(dom4.p90)}):`,
+    )
     const goals = new Goals()
     goals.check(
-      'Enter → cards painted against the replayed reply',
-      `${ratio.toFixed(2)}× (${ms(app4)} against ${ms(floor4)})`,
+      'Enter → first screen of look-up cards painted against the replayed reply',
+      `${ratio.toFixed(2)}× (median ${ms(app4.median)}, p90 ${ms(app4.p90)}; floor ${ms(floor4.median)}, ` +
+        `p90 ${ms(floor4.p90)})`,
       `≤ ${GOALS.floorRatio}×`,
       ratio <= GOALS.floorRatio,
     )
+    goals.check(
+      'the rest of the cards, frames after the first screen (median)',
+      `${laterFrames} (every card median ${ms(appAll.median)}, p90 ${ms(appAll.p90)})`,
+      `≤ ${GOALS.laterFrames}`,
+      laterFrames <= GOALS.laterFrames,
+    )
     goals.check('requests of a repeated word', String(repeats), `0 (besides the search-count report)`, repeats === 0)
-    goals.finish([app4, floor4])
+    goals.finish([app4.median, appAll.median, floor4.median, dom4.median, laterFrames])
   } finally {
     await browser.close()
     await app.close()
     await floor.close()
+    await base?.close()
   }
 }

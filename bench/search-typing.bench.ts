@@ -1,9 +1,12 @@
 /**
  * Typing into the search field of the production build in Chromium at phone size, with the 200,000-word main
- * dictionary: for each key of a five-letter prefix, the time from the input event to the painted suggestion
- * list, and the long tasks (> 50 ms) meanwhile; and the first key after a cold start, when the installed
- * database is not open yet. Interleaved with a floor page that searches the same words in a sorted array on
- * its own thread, at 4× CPU throttling and without.
+ * dictionary: for each key of a five-letter prefix typed into the cleared field after 300 ms, the time from the
+ * input event to the painted suggestion list (the first letter of a new word on its own row: the app's field is
+ * cleared over the cards of the word looked up before), and the long tasks (> 50 ms) meanwhile; and the first key
+ * after a cold start, when the installed database is not open yet.
+ * Interleaved with a floor page that asks the app's own SQLite worker the app's prefix query over the same
+ * database on every key and draws plain rows, at 4× CPU throttling and without. Chromium does not throttle
+ * workers: the SQLite queries of both run at full speed.
  */
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -27,12 +30,19 @@ import {
 import { buildBytes, makeWords, rng } from './wordDb'
 
 const ROWS = 200_000
-const ROUNDS = 8
+const ROUNDS = 10
 const COLD_ROUNDS = 3
 /** A person's pause between the home tab appearing and the first key. */
 const COLD_PAUSE_MS = 2000
 const LONG_TASK_MS = 50
-const GOALS = { medianMs: 33, p90Ms: 50, coldMs: 100 }
+/** The database the worker floor opens (`WORKER_DB` of pages/typingFloor, whose imports need a browser). */
+const WORKER_DB = 'words.db'
+const GOALS = { medianMs: 33, p90Ms: 50, coldMs: 100, firstLetterMs: 100 }
+/** The pause between clearing the field and the first letter of the next word. */
+const CLEARED_PAUSE_MS = 300
+const UNTHROTTLED =
+  'unthrottled (workers, which Chromium does not throttle): the SQLite prefix queries of the app and the floor, ' +
+  "and the app's off-main-thread requests"
 
 type BenchWindow = Window & {
   __longTasks: { start: number; duration: number }[]
@@ -90,10 +100,17 @@ interface Typed {
   longTasks: number[]
 }
 
-async function typePrefix(page: Page, prefix: string, timeout = 10_000): Promise<Typed> {
+/** Time for a looked-up word's cards to come before the field is cleared for the next word. */
+const LOOKED_UP_MS = 1500
+
+/**
+ * Clears the field, pauses, types the prefix key by key; with `thenLookUp`, looks the prefix up at the end, so that
+ * the next prefix begins over a word's cards, as a person's next word does.
+ */
+async function typePrefix(page: Page, prefix: string, timeout = 10_000, thenLookUp = false): Promise<Typed> {
   const field = page.getByRole('searchbox')
   await field.fill('')
-  await page.waitForTimeout(150)
+  await page.waitForTimeout(CLEARED_PAUSE_MS)
   const since = await page.evaluate(() => performance.now())
   const times: number[] = []
   for (let i = 0; i < prefix.length; i++) {
@@ -111,6 +128,10 @@ async function typePrefix(page: Page, prefix: string, timeout = 10_000): Promise
     times.push(await page.evaluate(() => (window as unknown as BenchWindow).__paints.at(-1)?.ms ?? Number.NaN))
     // Let the lemma-file fetch of this key settle, as between a person's key presses.
     await page.waitForTimeout(200)
+  }
+  if (thenLookUp) {
+    await page.keyboard.press('Enter')
+    await page.waitForTimeout(LOOKED_UP_MS)
   }
   const longTasks = await page.evaluate(
     ([t, min]) =>
@@ -130,7 +151,7 @@ export async function run(): Promise<void> {
   console.log(`database: ${ROWS.toLocaleString('en')} rows, ${(bytes.length / 1024 / 1024).toFixed(1)} MB`)
   const appDir = buildApp()
   const pagesDir = buildBenchPages()
-  writeFileSync(join(pagesDir, 'words.json'), JSON.stringify(words))
+  writeFileSync(join(pagesDir, WORKER_DB), bytes)
   const app = await startStandInServer({ port: 0, appDir })
   const floor = await startStandInServer({ port: 0, appDir: pagesDir })
   const browser = await launch()
@@ -151,7 +172,7 @@ export async function run(): Promise<void> {
     const floorContext = await phoneContext(browser)
     await floorContext.addInitScript(instrument)
     const floorPage = await floorContext.newPage()
-    await floorPage.goto(`${floor.origin}/?bench=typing`)
+    await floorPage.goto(`${floor.origin}/?bench=typing-worker`)
     await floorPage.getByRole('searchbox').waitFor({ timeout: 30_000 })
 
     const r = rng(5)
@@ -169,8 +190,12 @@ export async function run(): Promise<void> {
       await throttle(page, rate)
       const prefix = pick()
       prefixes.push(prefix)
-      return typePrefix(page, prefix)
+      return typePrefix(page, prefix, 10_000, page === appPage)
     }
+    // The first measured prefix, too, begins over a word's cards.
+    await appPage.getByRole('searchbox').fill('мама')
+    await appPage.keyboard.press('Enter')
+    await appPage.waitForTimeout(LOOKED_UP_MS)
     const typed = await interleave(ROUNDS, {
       [`app ${PHONE_SLOWDOWN}×`]: arm(appPage, PHONE_SLOWDOWN),
       [`floor ${PHONE_SLOWDOWN}×`]: arm(floorPage, PHONE_SLOWDOWN),
@@ -179,14 +204,20 @@ export async function run(): Promise<void> {
     })
 
     console.log(`${ROUNDS} interleaved rounds of five keys; ${loadLine()}`)
+    console.log(`  ${UNTHROTTLED}`)
     const summary: Record<string, ReturnType<typeof stats>> = {}
+    const firsts: Record<string, ReturnType<typeof stats>> = {}
     for (const [name, runs] of Object.entries(typed)) {
-      const s = stats(runs.flatMap((t) => t.times))
+      const s = stats(runs.flatMap((t) => t.times.slice(1)))
       summary[name] = s
+      firsts[name] = stats(runs.map((t) => t.times[0]))
       const longTasks = runs.flatMap((t) => t.longTasks)
       console.log(
-        `  ${name.padEnd(9)} key → painted suggestions: ${fmtStats(s, 1)}; long tasks > ${LONG_TASK_MS} ms: ` +
+        `  ${name.padEnd(9)} later key → painted suggestions: ${fmtStats(s, 1)}; long tasks > ${LONG_TASK_MS} ms: ` +
           `${longTasks.length}${longTasks.length ? ` (${longTasks.map((d) => ms(d)).join(', ')})` : ''}`,
+      )
+      console.log(
+        `  ${''.padEnd(9)} first letter (field cleared, ${CLEARED_PAUSE_MS} ms) → painted: ${fmtStats(firsts[name], 1)}`,
       )
     }
     for (const [name, times] of Object.entries(cold))
@@ -194,14 +225,33 @@ export async function run(): Promise<void> {
 
     const phone = summary[`app ${PHONE_SLOWDOWN}×`]
     const floorPhone = summary[`floor ${PHONE_SLOWDOWN}×`]
+    const first = firsts[`app ${PHONE_SLOWDOWN}×`]
+    const firstFloor = firsts[`floor ${PHONE_SLOWDOWN}×`]
     const longTasks = typed[`app ${PHONE_SLOWDOWN}×`].flatMap((t) => t.longTasks)
     const coldPhone = stats(cold[`${PHONE_SLOWDOWN}×`])
     console.log(
-      `at ${PHONE_SLOWDOWN}× (app against the sorted-array floor: ${(phone.median / floorPhone.median).toFixed(2)}×):`,
+      `at ${PHONE_SLOWDOWN}× (app against the worker floor: later keys ${(phone.median / floorPhone.median).toFixed(2)}×, ` +
+        `first letter ${(first.median / firstFloor.median).toFixed(2)}×):`,
     )
     const goals = new Goals()
-    goals.check('key → painted suggestions, median', ms(phone.median, 1), `≤ ${GOALS.medianMs} ms`, phone.median <= 33)
-    goals.check('key → painted suggestions, p90', ms(phone.p90, 1), `≤ ${GOALS.p90Ms} ms`, phone.p90 <= GOALS.p90Ms)
+    goals.check(
+      'later key → painted suggestions, median',
+      ms(phone.median, 1),
+      `≤ ${GOALS.medianMs} ms`,
+      phone.median <= GOALS.medianMs,
+    )
+    goals.check(
+      'later key → painted suggestions, p90',
+      ms(phone.p90, 1),
+      `≤ ${GOALS.p90Ms} ms`,
+      phone.p90 <= GOALS.p90Ms,
+    )
+    goals.check(
+      `first letter of a new word (field cleared, ${CLEARED_PAUSE_MS} ms, one letter) → suggestions painted, median`,
+      `${ms(first.median, 1)}, p90 ${ms(first.p90, 1)} (floor ${ms(firstFloor.median, 1)})`,
+      `≤ ${GOALS.firstLetterMs} ms`,
+      first.median <= GOALS.firstLetterMs,
+    )
     goals.check('long tasks while typing', String(longTasks.length), 'none over 50 ms', longTasks.length === 0)
     goals.check(
       'first key after a cold start, median',
@@ -209,7 +259,7 @@ export async function run(): Promise<void> {
       `≤ ${GOALS.coldMs} ms`,
       coldPhone.median <= GOALS.coldMs,
     )
-    goals.finish([phone.median, floorPhone.median, coldPhone.median])
+    goals.finish([phone.median, floorPhone.median, first.median, firstFloor.median, coldPhone.median])
   } finally {
     await browser.close()
     await app.close()

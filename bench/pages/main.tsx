@@ -27,7 +27,11 @@ function MinimalShell() {
 
 if (mode === '') root.render(<MinimalShell />)
 else if (mode === 'typing') void import('./typingFloor').then((m) => root.render(<m.TypingFloor />))
-else if (mode === 'lookup') void import('./lookupFloor').then((m) => root.render(<m.LookupFloor />))
+else if (mode === 'typing-worker') void import('./typingFloor').then((m) => root.render(<m.WorkerTypingFloor />))
+else if (mode === 'lookup')
+  void import('./lookupFloor').then((m) =>
+    root.render(<m.LookupFloor dom={new URLSearchParams(location.search).has('dom')} />),
+  )
 else if (mode === 'sqlite') void import('./sqliteHarness').then((m) => m.installHarness())
 else if (mode === 'qr') void import('./qrHarness').then((m) => m.installHarness())
 else if (mode === 'markdown') void import('./markdownHarness').then((m) => m.installHarness())

@@ -1,4 +1,6 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
+import { createBrowserSqlite } from '../../src/platform/sqlite/browser'
+import { DatabaseHelper } from '../../src/utils/DatabaseHelper'
 
 /** Index of the first word not below the prefix. */
 export function lowerBound(words: readonly string[], prefix: string): number {
@@ -18,6 +20,57 @@ export function prefixRows(words: readonly string[], prefix: string, limit = 30)
   for (let i = lowerBound(words, prefix); i < words.length && out.length < limit && words[i].startsWith(prefix); i++)
     out.push(words[i])
   return out
+}
+
+/** The database the worker floor opens, served beside the page. */
+export const WORKER_DB = 'words.db'
+
+/**
+ * The worker floor: the app's own SQLite worker and prefix query over the same database, asked on every key; a
+ * reply is drawn as plain rows while its text is still the field's.
+ */
+export function WorkerTypingFloor() {
+  const [sqlite] = useState(createBrowserSqlite)
+  const [ready, setReady] = useState(false)
+  const [shown, setShown] = useState({ text: '', rows: [] as string[] })
+  const typed = useRef('')
+  useEffect(() => {
+    void sqlite.open('floor.db', WORKER_DB).then(() => setReady(true))
+  }, [sqlite])
+  if (!ready) return null
+  return (
+    <div data-testid="home-tab">
+      <input
+        type="search"
+        aria-label="search"
+        onChange={(e) => {
+          const text = e.target.value
+          typed.current = text
+          if (text === '') {
+            setShown({ text, rows: [] })
+            return
+          }
+          const q = DatabaseHelper.prefixQuery(text)
+          void sqlite.query('floor.db', q.sql, q.params).then((found) => {
+            if (typed.current === text) setShown({ text, rows: found.map((r) => String(r.english)) })
+          })
+        }}
+      />
+      <Rows text={shown.text} rows={shown.rows} />
+    </div>
+  )
+}
+
+function Rows({ text, rows }: { text: string; rows: string[] }) {
+  return (
+    <div data-testid="preview-list" data-text={text} style={{ height: 300, overflowY: 'auto' }}>
+      {rows.map((w) => (
+        <div key={w} role="button" tabIndex={-1} style={{ height: 30, fontSize: 22 }}>
+          {w}
+        </div>
+      ))}
+    </div>
+  )
 }
 
 /** The suggestion floor: the same words in a sorted array, searched on every key and drawn as plain rows. */
@@ -41,13 +94,7 @@ export function TypingFloor() {
           setShown({ text, rows: text ? prefixRows(words, text) : [] })
         }}
       />
-      <div data-testid="preview-list" data-text={shown.text} style={{ height: 300, overflowY: 'auto' }}>
-        {shown.rows.map((w) => (
-          <div key={w} role="button" tabIndex={-1} style={{ height: 30, fontSize: 22 }}>
-            {w}
-          </div>
-        ))}
-      </div>
+      <Rows text={shown.text} rows={shown.rows} />
     </div>
   )
 }

@@ -167,6 +167,38 @@ describe('the page', () => {
     expect(p.prefs.get('lmru_nwb_group_info')).toBe(JSON.stringify(['未分类收藏|||5', '旅行|||6']))
   })
 
+  it('asks for the word list while the forced meanings are still on their way', async () => {
+    standIn.faults.set('/api/user/get_all_force_change_list_server', { mode: 'delay', ms: 600, times: 1 })
+    const sent = () => p.http.requests.map((r) => new URL(r.url).pathname)
+    act(() => {
+      void appNavigator.pushRoute(NOTE)
+    })
+    await waitFor(() => expect(sent()).toContain('/api/user/nwb_getallword_by_type'), { timeout: 400 })
+    expect(standIn.log.find('/api/user/get_all_force_change_list_server')).toHaveLength(0)
+    await waitFor(() => expect(rowWords()).toHaveLength(5), { timeout: 3000 })
+  })
+
+  it("draws the rows with the first screen's meanings, then looks up the others'", async () => {
+    // 45 new words before the group's five: 'книга', the newest, heads the list; 'вода', the oldest, ends it.
+    const others = ['дом', 'окно', 'стол', 'стул', 'лампа', 'дверь', 'стена', 'пол', 'кухня', 'ванна', 'сад']
+    const added = Array.from({ length: 44 }, (_, i) => `${others[i % 11]}${'а'.repeat(Math.floor(i / 11) + 1)}`)
+    expect(await addOneWordToNewWordBook([...added, 'книга'].join('@'), '未分类收藏', '')).toBe('成功')
+    const meaningOf = (row: Element | undefined) =>
+      row?.querySelector('[data-testid="line-meaning"]')?.textContent?.replace('✍', '').trim() ?? ''
+    const first = new Promise<[string, string]>((seen) => {
+      const watch = new MutationObserver(() => {
+        const rows = screen.queryAllByTestId('word-row')
+        if (rows.length === 0) return
+        watch.disconnect()
+        seen([meaningOf(rows[0]), meaningOf(rows.at(-1))])
+      })
+      watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+    })
+    await openPage()
+    expect(await first).toEqual(['书', ''])
+    await waitFor(() => expect(meaningOf(screen.getAllByTestId('word-row').at(-1))).toBe('水'))
+  })
+
   it('keeps the server order under a stored order it does not know, and shows that name', async () => {
     p.prefs.set('lmru_nwb_last_word_sort_type', '按难度')
     await openPage()

@@ -23,6 +23,9 @@ import {
 } from './wordBookService'
 import { NO_WORDS_IN_SHEET, readWorkbook, WORKBOOK_MESSAGES } from './workbookImport'
 
+/** Words whose meanings are looked up before the rows are drawn: a screen of rows and more. */
+const FIRST_MEANINGS = 40
+
 export const SORT_NAMES = ['时间顺序', '时间倒序', '字母顺序', '字母倒序'] as const
 export const NEW_GROUP_ENTRY = '+ 新建'
 
@@ -122,15 +125,18 @@ export class NewWordBookPageV3State extends WordListPageBase {
 
   override async getWordList(): Promise<void> {
     const seq = ++this.loadSeq
-    await super.getWordList()
     const sp = SharedPreferencesUtil.init()
-    this.groupType = sp.get(LAST_GROUP_KEY) ?? DEFAULT_GROUP_NAME
+    const groupType = sp.get(LAST_GROUP_KEY) ?? DEFAULT_GROUP_NAME
+    // The list is asked for while the forced meanings come, not after them.
+    const asked = NetWorkHelper.nsRequest('/api/user/nwb_getallword_by_type', {
+      booktype: this.bookType,
+      grouptype: groupType,
+    })
+    await super.getWordList()
+    this.groupType = groupType
     this.sortType = sp.get(LAST_SORT_KEY) ?? '时间倒序'
     this.loadFailed = false
-    const reply = await NetWorkHelper.nsRequest('/api/user/nwb_getallword_by_type', {
-      booktype: this.bookType,
-      grouptype: this.groupType,
-    })
+    const reply = await asked
     if (!this.isMounted() || seq !== this.loadSeq) return
     const list = reply?.result?.result
     if (!reply || !Array.isArray(list)) {
@@ -148,12 +154,15 @@ export class NewWordBookPageV3State extends WordListPageBase {
     mergeGroups(this.groupMap, reply.result)
     void saveGroupMapInfoToSp(this.groupMap)
     const words = ruWordsOf(rows)
-    if (words.length > 0) {
-      const found = await DatabaseHelper.getBestBendiResult(words).catch(() => new Map<string, string>())
+    // The rows are drawn once the meanings of the first screen's words are in; the others' follow.
+    const parts = [words.slice(0, FIRST_MEANINGS), words.slice(FIRST_MEANINGS)].filter((p) => p.length > 0)
+    for (const part of parts) {
+      const found = await DatabaseHelper.getBestBendiResult(part).catch(() => new Map<string, string>())
       if (!this.isMounted() || seq !== this.loadSeq) return
       for (const [w, m] of found) this.searchMap.set(w, m)
+      this.safeSetState()
     }
-    this.safeSetState()
+    if (parts.length === 0) this.safeSetState()
   }
 
   sortWordByType(name: string): void {

@@ -251,6 +251,9 @@ function rowKey(row: NewWordBookDTO): number {
   return k
 }
 
+/** A row's usual height (a word and its meaning on one line each): the first draw mounts a screen of rows at once. */
+const ROW_SIZE = 66
+
 /** The scrollable list of the shown rows; only the rows in view are drawn. */
 export function WordListView({ page }: { page: WordListPageBase }) {
   const version = useSlice(page, (p) => p.rowsVersion)
@@ -258,6 +261,7 @@ export function WordListView({ page }: { page: WordListPageBase }) {
   return (
     <VirtualList
       data={rows}
+      itemSize={ROW_SIZE}
       handleRef={(h) => {
         page.scrollController = h
       }}

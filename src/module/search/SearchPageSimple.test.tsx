@@ -268,7 +268,8 @@ describe('looking a word up', () => {
   })
 
   it('draws a card file that comes just after the look-up with the other cards; a slow one a moment later', async () => {
-    const synonyms = '/oss/content/ciyibianxi/workspace/%D0%B4%D0%BE%D0%BC.txt'
+    // The stand-in matches faults on the decoded path.
+    const synonyms = '/oss/content/ciyibianxi/workspace/дом.txt'
     const definition = '1) 房子，房屋；楼房'
     // What was on screen in the commit that first drew the definition.
     const firstDraw = () =>
