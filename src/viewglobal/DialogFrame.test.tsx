@@ -22,6 +22,7 @@ import { showOptionDialog } from '../module/newwordbook/wordListExport'
 import { PayUtil } from '../module/pay/PayUtil'
 import { showOcrResultSheet } from '../module/pdf/OcrResultSheet'
 import { useFakePlatform } from '../platform/fake'
+import { pushInnerPage } from '../utils/Nav'
 import { ValueSlice } from '../utils/Observable'
 import { PermissionUtil } from '../utils/PermissionUtil'
 import { DialogFrame } from './DialogFrame'
@@ -83,6 +84,7 @@ describe('every dialog of the app', () => {
           </ChoiceSheet>
         )),
     ],
+    ['the payment sheet', '微信支付', () => pushInnerPage('PayTipSheetPage', { uri: '' }, { sheet: true })],
     ['the message action sheet', '消息操作', () => showActionSheet('消息操作', [{ label: '复制', onTap: () => {} }])],
     [
       'the answer sheet',

@@ -7,6 +7,7 @@ import {
   useState,
 } from 'react'
 import { MdsTextUtil } from '../i18n/MdsTextUtil'
+import { useAlive } from '../utils/PageState'
 import { type ColorToken, Theme } from './theme'
 
 /** How far a pull must go for a refresh. */
@@ -55,14 +56,8 @@ export function usePullRefresh({ onRefresh, refreshing = false, canStart }: UseP
   const pointer = useRef(-1)
   const [pull, setPull] = useState(0)
   const [busy, setBusy] = useState(false)
-  const alive = useRef(true)
+  const alive = useAlive()
   const el = useRef<HTMLElement | null>(null)
-  useEffect(() => {
-    alive.current = true
-    return () => {
-      alive.current = false
-    }
-  }, [])
   // A touch pull from the top would otherwise start the browser's own pan, which cancels the pointer.
   useEffect(() => {
     const node = el.current
@@ -87,7 +82,7 @@ export function usePullRefresh({ onRefresh, refreshing = false, canStart }: UseP
     void result
       .catch(() => undefined)
       .finally(() => {
-        if (alive.current) setBusy(false)
+        if (alive()) setBusy(false)
       })
   }
   const state: PullState = { pull, refreshing: shownRefreshing, armed: pull >= PULL_TRIGGER }

@@ -3,6 +3,7 @@ import type { PageProps } from '../../app/nav/navigator'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { Icon } from '../../viewglobal/appIcons'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { MyBottomBtn } from '../../viewglobal/MyBottomBtn'
 import { Theme } from '../../viewglobal/theme'
@@ -33,9 +34,14 @@ export default function PayTipSheetPage({ args, route }: PageProps<'PayTipSheetP
   const ordering = useSlice(payState, (s) => s.ordering)
   const title = shown(q.payTipsTitle)
   const describe = shown(q.payTipsDescribe)
+  // A sheet without a title is named after its only way to pay.
   return (
-    <div style={{ padding: '20px 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      {title !== '' && <div style={{ fontSize: 18, fontWeight: 700, color: ColorUtil.css(0xff212121) }}>{title}</div>}
+    <DialogFrame
+      {...(title !== ''
+        ? { title, titleStyle: { fontSize: 18, fontWeight: 700, color: ColorUtil.css(0xff212121) } }
+        : { label: '微信支付' })}
+      style={{ padding: '20px 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
       {describe !== '' && (
         <div style={{ fontSize: 14, lineHeight: 1.5, color: ColorUtil.css(0xff616161), whiteSpace: 'pre-wrap' }}>
           {describe}
@@ -65,6 +71,6 @@ export default function PayTipSheetPage({ args, route }: PageProps<'PayTipSheetP
           />
         </div>
       </GestureCustomDetector>
-    </div>
+    </DialogFrame>
   )
 }
