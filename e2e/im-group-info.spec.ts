@@ -46,7 +46,7 @@ test('the owner renames the group, hands it over to a new admin, and the new own
   await expect(a.getByText('已设为管理员')).toBeVisible()
   await expect(a.getByRole('button', { name: '管理员管理' })).toContainText('1人')
   await a.getByRole('button', { name: '转让群主' }).tap()
-  await a.getByRole('region', { name: '转让群主' }).getByRole('listitem', { name: 'Боря' }).tap()
+  await a.getByRole('dialog', { name: '转让群主' }).getByRole('listitem', { name: 'Боря' }).tap()
   await a.getByRole('dialog', { name: '确认转让' }).getByRole('button', { name: '确认转让' }).tap()
   await expect(a.getByText('已转让群主')).toBeVisible()
   await expect(a.getByRole('button', { name: '转让群主' })).toHaveCount(0)

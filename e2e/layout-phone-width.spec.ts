@@ -136,7 +136,7 @@ test('icons are drawn, not emoji: the messages header and the reading pen bar', 
     expect(await button.textContent()).not.toMatch(EMOJI)
   }
   await page.getByRole('button', { name: '更多功能' }).tap()
-  const menu = page.getByRole('region', { name: '更多功能' })
+  const menu = page.getByRole('dialog', { name: '更多功能' })
   for (const name of ['发起群聊', '搜索群聊', '添加朋友']) {
     const entry = menu.getByRole('button', { name })
     await expect(entry.locator('svg')).toHaveCount(1)

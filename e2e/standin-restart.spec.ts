@@ -100,7 +100,7 @@ test('a restart of the stand-in loses no account, word book, friend or chat', as
     await actAs(page, XIAOMING, 'acceptFriendApplication', { userID: me, responseType: 1 })
     await expect(page.getByRole('heading', { name: '消息' })).toBeVisible()
     await page.getByRole('button', { name: '好友列表' }).tap()
-    await expect(page.getByRole('region', { name: '好友列表' }).getByRole('button', { name: '小明' })).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '好友列表' }).getByRole('button', { name: '小明' })).toBeVisible()
     await page.goBack()
     await actAs(page, XIAOMING, 'sendMessage', {
       message: { elemType: 1, text: 'Привет! Завтра урок в десять.' },
@@ -125,7 +125,7 @@ test('a restart of the stand-in loses no account, word book, friend or chat', as
     await expect(page.getByTestId('bubble').filter({ hasText: 'до завтра! 明天见' })).toBeVisible()
     await page.goBack()
     await page.getByRole('button', { name: '好友列表' }).tap()
-    await expect(page.getByRole('region', { name: '好友列表' }).getByRole('button', { name: '小明' })).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '好友列表' }).getByRole('button', { name: '小明' })).toBeVisible()
 
     await openWordBook(page)
     await expect.poll(() => rowWords(page)).toContain('берёза')
