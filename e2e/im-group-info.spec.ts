@@ -62,7 +62,7 @@ test('the owner renames the group, hands it over to a new admin, and the new own
   await expect(b.getByRole('button', { name: '转让群主' })).toBeVisible()
   await b.getByRole('button', { name: '移除', exact: true }).tap()
   await b.getByRole('button', { name: '移除 Аня' }).tap()
-  await b.getByRole('dialog', { name: '移除成员' }).getByRole('button', { name: '移除' }).tap()
+  await b.getByRole('dialog', { name: '移除成员' }).getByRole('button', { name: '移除', exact: true }).tap()
   await expect(b.getByText('已移除')).toBeVisible()
   // The chat page reads the membership when it opens.
   await systemBack(a)
