@@ -67,6 +67,41 @@ export async function withStandIn<T>(
   }
 }
 
+/** The builds a first-open bench compares, each behind a stand-in of its own. */
+export interface ServedArms {
+  app: RunningStandIn
+  floor: RunningStandIn
+  /** An older build to measure in the same run (`BENCH_BASE_APP`), or null. */
+  base: RunningStandIn | null
+  appDir: string
+  floorDir: string
+  baseDir: string | null
+  close(): Promise<void>
+}
+
+/** Builds the app and the floor pages and serves them, with the older build of `BENCH_BASE_APP` when set. */
+export async function serveArms(opts: { ossRoot?: string } = {}): Promise<ServedArms> {
+  const appDir = buildApp()
+  const floorDir = buildBenchPages()
+  const baseDir = process.env.BENCH_BASE_APP || null
+  const app = await startStandInServer({ port: 0, appDir, ...opts })
+  const floor = await startStandInServer({ port: 0, appDir: floorDir, ...opts })
+  const base = baseDir ? await startStandInServer({ port: 0, appDir: baseDir, ...opts }) : null
+  return {
+    app,
+    floor,
+    base,
+    appDir,
+    floorDir,
+    baseDir,
+    close: async () => {
+      await app.close()
+      await floor.close()
+      await base?.close()
+    },
+  }
+}
+
 /** A returning user: consent given and an identity cached, so the start screen logs in by itself. */
 export function cachedLogin(id: string): Record<string, string> {
   return {

@@ -12,10 +12,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page, Request, Response } from 'playwright-core'
 import { loadFullWords } from '../devserver/content-src/searchContent'
-import { startStandInServer } from '../devserver/server'
 import {
-  buildApp,
-  buildBenchPages,
   cachedLogin,
   fmtStats,
   Goals,
@@ -25,6 +22,7 @@ import {
   ms,
   PHONE_SLOWDOWN,
   phoneContext,
+  serveArms,
   stats,
   throttle,
 } from './browser'
@@ -246,12 +244,8 @@ async function floorPageAt(browser: Browser, url: string): Promise<Page> {
 }
 
 export async function run(): Promise<void> {
-  const appDir = buildApp()
-  const pagesDir = buildBenchPages()
-  const app = await startStandInServer({ port: 0, appDir })
-  const floor = await startStandInServer({ port: 0, appDir: pagesDir })
-  const baseDir = process.env.BENCH_BASE_APP
-  const base = baseDir ? await startStandInServer({ port: 0, appDir: baseDir }) : null
+  const served = await serveArms()
+  const { app, floor, base, floorDir: pagesDir } = served
   const browser = await launch()
   try {
     const appContext = await phoneContext(browser, cachedLogin('bench_lookup'))
@@ -359,8 +353,6 @@ export async function run(): Promise<void> {
     goals.finish([app4.median, appAll.median, floor4.median, dom4.median, laterFrames])
   } finally {
     await browser.close()
-    await app.close()
-    await floor.close()
-    await base?.close()
+    await served.close()
   }
 }

@@ -7,10 +7,8 @@
  * BENCH_BASE_APP=<a build's folder> adds the same arms over that build (a before/after in the same run).
  */
 import type { Browser, Page } from 'playwright-core'
-import { type RunningStandIn, startStandInServer } from '../devserver/server'
+import type { RunningStandIn } from '../devserver/server'
 import {
-  buildApp,
-  buildBenchPages,
   cachedLogin,
   fmtStats,
   Goals,
@@ -19,6 +17,7 @@ import {
   loadLine,
   PHONE_SLOWDOWN,
   phoneContext,
+  serveArms,
   stats,
   throttle,
 } from './browser'
@@ -139,12 +138,8 @@ async function openFloor(
 }
 
 export async function run(): Promise<void> {
-  const appDir = buildApp()
-  const floorDir = buildBenchPages()
-  const app = await startStandInServer({ port: 0, appDir })
-  const floor = await startStandInServer({ port: 0, appDir: floorDir })
-  const baseDir = process.env.BENCH_BASE_APP
-  const base = baseDir ? await startStandInServer({ port: 0, appDir: baseDir }) : null
+  const served = await serveArms()
+  const { app, floor, base } = served
   seedWordBooks(app)
   if (base) seedWordBooks(base)
   const browser = await launch()
@@ -189,8 +184,6 @@ export async function run(): Promise<void> {
     goals.finish(figures)
   } finally {
     await browser.close()
-    await app.close()
-    await floor.close()
-    await base?.close()
+    await served.close()
   }
 }

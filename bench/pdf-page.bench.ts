@@ -10,10 +10,7 @@
  * BENCH_BASE_APP=<a build's folder> adds the tap arm over that build (a before/after in the same run).
  */
 import type { Browser, Page } from 'playwright-core'
-import { startStandInServer } from '../devserver/server'
 import {
-  buildApp,
-  buildBenchPages,
   buildTestApp,
   cachedLogin,
   fmtStats,
@@ -25,6 +22,7 @@ import {
   ms,
   PHONE_SLOWDOWN,
   phoneContext,
+  serveArms,
   stats,
   throttle,
   watchLongTasks,
@@ -126,12 +124,8 @@ async function openFloor(browser: Browser, origin: string, rate: number): Promis
 
 /** Tap → book page shown, app against floor, at 4× and 1×. */
 async function tapToPage(goals: Goals): Promise<number[]> {
-  const appDir = buildApp()
-  const floorDir = buildBenchPages()
-  const app = await startStandInServer({ port: 0, appDir })
-  const floor = await startStandInServer({ port: 0, appDir: floorDir })
-  const baseDir = process.env.BENCH_BASE_APP
-  const base = baseDir ? await startStandInServer({ port: 0, appDir: baseDir }) : null
+  const served = await serveArms()
+  const { app, floor, base } = served
   const browser = await launch()
   try {
     console.log(`tap → book page shown; start: ${loadLine()}`)
@@ -161,9 +155,7 @@ async function tapToPage(goals: Goals): Promise<number[]> {
     return [a.median, f.median]
   } finally {
     await browser.close()
-    await app.close()
-    await floor.close()
-    await base?.close()
+    await served.close()
   }
 }
 

@@ -11,10 +11,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
-import { startStandInServer } from '../devserver/server'
 import {
-  buildApp,
-  buildBenchPages,
   cachedLogin,
   fmtStats,
   Goals,
@@ -24,6 +21,7 @@ import {
   ms,
   PHONE_SLOWDOWN,
   phoneContext,
+  serveArms,
   stats,
   throttle,
 } from './browser'
@@ -157,12 +155,8 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
 }
 
 export async function run(): Promise<void> {
-  const appDir = buildApp()
-  const floorDir = buildBenchPages()
-  const app = await startStandInServer({ port: 0, appDir })
-  const floor = await startStandInServer({ port: 0, appDir: floorDir })
-  const baseDir = process.env.BENCH_BASE_APP
-  const base = baseDir ? await startStandInServer({ port: 0, appDir: baseDir }) : null
+  const served = await serveArms()
+  const { app, floor, base, appDir, floorDir, baseDir } = served
   const browser = await launch()
   const P = PHONE_SLOWDOWN
   try {
@@ -222,8 +216,6 @@ export async function run(): Promise<void> {
     goals.finish([...figures, interactive, first, jsKb])
   } finally {
     await browser.close()
-    await app.close()
-    await floor.close()
-    await base?.close()
+    await served.close()
   }
 }

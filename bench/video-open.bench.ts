@@ -12,10 +12,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { type RunningStandIn, startStandInServer } from '../devserver/server'
 import {
-  buildApp,
-  buildBenchPages,
   cachedLogin,
   Goals,
   type LongTaskWindow,
@@ -24,6 +21,7 @@ import {
   PHONE_SLOWDOWN,
   phoneContext,
   root,
+  serveArms,
   stats,
   throttle,
   watchLongTasks,
@@ -150,15 +148,9 @@ const figure = (xs: number[]) => {
 }
 
 export async function run(): Promise<void> {
-  const appDir = buildApp()
-  const floorDir = buildBenchPages()
   const store = filmStore()
-  const app = await startStandInServer({ port: 0, appDir, ossRoot: store.ossRoot })
-  const floor = await startStandInServer({ port: 0, appDir: floorDir, ossRoot: store.ossRoot })
-  const baseDir = process.env.BENCH_BASE_APP
-  const base: RunningStandIn | null = baseDir
-    ? await startStandInServer({ port: 0, appDir: baseDir, ossRoot: store.ossRoot })
-    : null
+  const served = await serveArms({ ossRoot: store.ossRoot })
+  const { app, floor, base } = served
   const browser = await launch(['--autoplay-policy=no-user-gesture-required'])
   try {
     console.log(`start: ${loadLine()}`)
@@ -198,9 +190,7 @@ export async function run(): Promise<void> {
     goals.finish([a.median, f.median])
   } finally {
     await browser.close()
-    await app.close()
-    await floor.close()
-    await base?.close()
+    await served.close()
     store.remove()
   }
 }
