@@ -1,7 +1,8 @@
 import { statSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { extname } from 'node:path'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { Context } from 'hono'
 import { isFile, safeJoin } from './paths'
 import { serveFile } from './serveFile'
@@ -27,6 +28,9 @@ const TYPES: Record<string, string> = {
 /** Smaller files gain nothing from compression that pays for the header. */
 const MIN_COMPRESS_BYTES = 1024
 
+const brotliAsync = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
 export type Coding = 'br' | 'gzip'
 
 /** The coding to answer with for an Accept-Encoding header: brotli before gzip, none when neither is taken. */
@@ -49,7 +53,8 @@ interface Encoded {
   tag: string
   size: number
   mtime: number
-  bodies: Partial<Record<Coding, Buffer>>
+  /** Each coding's body, made once on the thread pool so that no request waits on another's compression. */
+  bodies: Partial<Record<Coding, Promise<Buffer>>>
 }
 
 /**
@@ -75,19 +80,24 @@ export function appFiles(appDir: string) {
     return { entry, data }
   }
 
-  function compress(entry: Encoded, data: Buffer, coding: Coding): Buffer {
+  function compress(entry: Encoded, data: Buffer, coding: Coding): Promise<Buffer> {
     const done = entry.bodies[coding]
     if (done) return done
     const body =
       coding === 'br'
-        ? brotliCompressSync(data, {
+        ? brotliAsync(data, {
             params: {
-              [constants.BROTLI_PARAM_QUALITY]: data.length > 2_000_000 ? 5 : 11,
+              // The best quality takes seconds for the media decoders' megabytes (2.4 s for 1 MB); they get a quick one.
+              [constants.BROTLI_PARAM_QUALITY]: data.length > 500_000 ? 5 : 11,
               [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
             },
           })
-        : gzipSync(data, { level: 9 })
+        : gzipAsync(data, { level: 9 })
     entry.bodies[coding] = body
+    // A failed compression is tried again by the next request rather than kept.
+    body.catch(() => {
+      if (entry.bodies[coding] === body) delete entry.bodies[coding]
+    })
     return body
   }
 
@@ -121,8 +131,15 @@ export function appFiles(appDir: string) {
     if (match?.split(',').some((t) => t.trim() === entry.tag || t.trim() === '*'))
       return new Response(null, { status: 304, headers })
     const coding = data.length >= MIN_COMPRESS_BYTES ? pickCoding(c.req.header('accept-encoding')) : null
-    const body = coding ? compress(entry, data, coding) : data
-    if (coding) headers['content-encoding'] = coding
+    let body = data
+    if (coding) {
+      try {
+        body = await compress(entry, data, coding)
+        headers['content-encoding'] = coding
+      } catch {
+        body = data
+      }
+    }
     headers['content-length'] = String(body.length)
     return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), { status: 200, headers })
   }
