@@ -5,7 +5,7 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { Context } from 'hono'
 import { isFile, safeJoin } from './paths'
-import { serveFile } from './serveFile'
+import { serveFile, types } from './serveFile'
 
 /** What the build puts straight into assets/ carries its content hash in its name: it never changes. */
 const HASHED = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i
@@ -13,18 +13,8 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
 
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.txt', '.wasm', '.db', '.map'])
-const TYPES: Record<string, string> = {
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.html': 'text/html; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.txt': 'text/plain; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.db': 'application/octet-stream',
-  '.map': 'application/json; charset=utf-8',
-}
+/** The build's source maps besides the files every area serves. */
+const TYPES: Record<string, string> = { ...types, '.map': 'application/json; charset=utf-8' }
 /** Smaller files gain nothing from compression that pays for the header. */
 const MIN_COMPRESS_BYTES = 1024
 
@@ -64,9 +54,8 @@ interface Encoded {
 export function appFiles(appDir: string) {
   const cache = new Map<string, Encoded>()
 
-  async function encodedOf(file: string): Promise<{ entry: Encoded; data: Buffer }> {
+  function encodedOf(file: string): Encoded {
     const st = statSync(file)
-    const data = await readFile(file)
     let entry = cache.get(file)
     if (!entry || entry.size !== st.size || entry.mtime !== st.mtimeMs) {
       entry = {
@@ -77,13 +66,14 @@ export function appFiles(appDir: string) {
       }
       cache.set(file, entry)
     }
-    return { entry, data }
+    return entry
   }
 
-  function compress(entry: Encoded, data: Buffer, coding: Coding): Promise<Buffer> {
+  // A file is read only to compress it once; later requests take the kept body.
+  function compress(entry: Encoded, file: string, coding: Coding): Promise<Buffer> {
     const done = entry.bodies[coding]
     if (done) return done
-    const body =
+    const body = readFile(file).then((data) =>
       coding === 'br'
         ? brotliAsync(data, {
             params: {
@@ -92,7 +82,8 @@ export function appFiles(appDir: string) {
               [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
             },
           })
-        : gzipAsync(data, { level: 9 })
+        : gzipAsync(data, { level: 9 }),
+    )
     entry.bodies[coding] = body
     // A failed compression is tried again by the next request rather than kept.
     body.catch(() => {
@@ -119,7 +110,7 @@ export function appFiles(appDir: string) {
       res.headers.set('cache-control', cacheControl)
       return res
     }
-    const { entry, data } = await encodedOf(file)
+    const entry = encodedOf(file)
     const headers: Record<string, string> = {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': cacheControl,
@@ -130,16 +121,17 @@ export function appFiles(appDir: string) {
     const match = c.req.header('if-none-match')
     if (match?.split(',').some((t) => t.trim() === entry.tag || t.trim() === '*'))
       return new Response(null, { status: 304, headers })
-    const coding = data.length >= MIN_COMPRESS_BYTES ? pickCoding(c.req.header('accept-encoding')) : null
-    let body = data
+    const coding = entry.size >= MIN_COMPRESS_BYTES ? pickCoding(c.req.header('accept-encoding')) : null
+    let body: Buffer | null = null
     if (coding) {
       try {
-        body = await compress(entry, data, coding)
+        body = await compress(entry, file, coding)
         headers['content-encoding'] = coding
       } catch {
-        body = data
+        body = null
       }
     }
+    body ??= await readFile(file)
     headers['content-length'] = String(body.length)
     return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), { status: 200, headers })
   }

@@ -3,7 +3,8 @@ import { extname } from 'node:path'
 import type { Context } from 'hono'
 import { isFile, safeJoin } from './paths'
 
-const types: Record<string, string> = {
+/** The content type of a file the stand-in serves, by its extension. */
+export const types: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.html': 'text/html; charset=utf-8',
