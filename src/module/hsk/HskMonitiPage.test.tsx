@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { AppSettings } from '../../app/AppSettings'
 import { appNavigator } from '../../app/nav/navigator'
@@ -36,13 +36,14 @@ describe('paper 101', () => {
     expect(GameConstant.attrMap.get('hskNum')).toBe('')
   })
 
-  it('loads the paper’s one recording paused and shows a stem picture with true/false options', () => {
+  it('loads the paper’s one recording paused and shows a stem picture with true/false options', async () => {
     expect(w.p.audio.seekable[0].urls).toEqual([`${AppSettings.wordAudioBucket}hsk-mp3/101.mp3`])
     expect(w.p.audio.seekable[0].state).toBe('paused')
     const listening = panel(0)
     const picture = listening.getByTestId('hsk-title-picture')
     expect(picture).toHaveAttribute('data-picture', '1')
-    expect(picture.querySelector('img')).not.toBeNull()
+    // The picture is downloaded once, then shown in an idle moment.
+    await waitFor(() => expect(picture.querySelector('img')).not.toBeNull())
     expect(listening.getByText('√')).toBeInTheDocument()
     fireEvent.click(listening.getByText('√'))
     expect(listening.getByText('√').closest('[data-testid="text-option"]')?.getAttribute('style')).toContain(

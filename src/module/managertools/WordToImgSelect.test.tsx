@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
@@ -12,6 +12,9 @@ beforeEach(async () => {
   appNavigator.registerRoutes({ Tool: async () => ({ default: WordToImgSelect }) })
   render(<NavigatorHost initialRoute="Tool" />)
   await screen.findByText('看文字选图片-工具')
+  // The page's effects run after its first draw, which came outside act: wait for its one-second timer to be set
+  // before moving the clock, or the clock moves first and the dialog comes a second late.
+  await waitFor(() => expect(p.clock.pending()).toBe(1))
 })
 
 describe('the drive letter', () => {
