@@ -8,7 +8,10 @@
  * paging back through the whole history) flung from the newest end towards the oldest by the wheel, with the long
  * tasks meanwhile (also at full speed, for comparison). The app's HTTP worker runs unthrottled (Chromium does not
  * throttle workers); the chat socket and everything else run on the throttled page. Fails when a goal is missed.
+ * BENCH_BASE_APP=<a test build's folder> (`npx vite build --mode e2e`: the chat is opened from its test screen) adds
+ * the first open over that build, behind a stand-in of its own with the same history (a before/after in one run).
  */
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { imServer } from '../devserver/api/im'
@@ -19,6 +22,7 @@ import {
   buildTestApp,
   fmtStats,
   Goals,
+  interleave,
   loadLine,
   longTasksSince,
   PHONE_SLOWDOWN,
@@ -88,6 +92,9 @@ type OpenWindow = Window & { __tapAt?: number; __drawnAt?: number; __bubbles?: n
 
 /** In the page: the first pointer down from now on, and the frame after the first bubble is in the page. */
 async function armTap(page: Page): Promise<void> {
+  // Playwright's own helper script enters the page's world with the first wait for a function: done here, at
+  // full speed, it does not land on the main thread between the tap and the first bubbles.
+  await page.waitForFunction(() => true)
   await page.evaluate(() => {
     const w = window as OpenWindow
     w.__tapAt = undefined
@@ -223,30 +230,50 @@ async function scrolling(browser: Browser, origin: string, rate: number): Promis
   return tasks
 }
 
+/** The older build of `BENCH_BASE_APP`, when it is a test build (only a test build has the chat's test screen). */
+function baseTestBuild(): string | null {
+  const dir = process.env.BENCH_BASE_APP
+  if (!dir) return null
+  const assets = join(dir, 'assets')
+  const hasScreen =
+    existsSync(assets) &&
+    readdirSync(assets).some((f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('聊天已登录'))
+  if (!hasScreen) {
+    console.log(`  BENCH_BASE_APP=${dir} has no chat test screen (build it with --mode e2e): no base arm`)
+    return null
+  }
+  return dir
+}
+
+type OpenSample = { ms: number; bubbles: number }
+
 export async function run(): Promise<void> {
   const floor = await startStandInServer({ port: 0, appDir: buildBenchPages() })
+  const baseDir = baseTestBuild()
+  const base = baseDir ? await startStandInServer({ port: 0, appDir: baseDir }) : null
   try {
     await withStandIn(buildTestApp(), async (server, browser) => {
       await seedHistory(browser, server)
-      const arms: [string, () => Promise<{ ms: number; bubbles: number }>][] = [
-        ['chat', () => firstOpen(browser, server.origin)],
-        ['chat floor', () => firstOpenFloor(browser, floor.origin)],
-      ]
-      const open: Record<string, { ms: number; bubbles: number }[]> = { chat: [], 'chat floor': [] }
-      for (let r = 0; r < OPEN_ROUNDS; r++)
-        for (const [name, arm] of r % 2 ? [...arms].reverse() : arms) open[name].push(await arm())
+      if (base) await seedHistory(browser, base)
+      const open = await interleave<OpenSample>(OPEN_ROUNDS, {
+        chat: () => firstOpen(browser, server.origin),
+        'chat floor': () => firstOpenFloor(browser, floor.origin),
+        ...(base && { 'chat base': () => firstOpen(browser, base.origin) }),
+      })
       const times = await delivery(browser, server.origin)
       const atFull = await scrolling(browser, server.origin, 1)
       const longTasks = await scrolling(browser, server.origin, PHONE_SLOWDOWN)
       const s = stats(times)
       const a = stats(open.chat.map((x) => x.ms))
       const f = stats(open['chat floor'].map((x) => x.ms))
+      const b = open['chat base'] ? stats(open['chat base'].map((x) => x.ms)) : null
       const worstFull = atFull.length ? Math.max(...atFull) : 0
       console.log(`  ${loadLine()}`)
       console.log(`  CPU ${PHONE_SLOWDOWN}× slower on every page; the app's HTTP worker unthrottled`)
       console.log(
         `  first open over ${HISTORY.toLocaleString('en')} messages: chat ${fmtStats(a)}; floor (the newest 30, plain) ${fmtStats(f)}`,
       )
+      if (b) console.log(`  first open, base build (${baseDir}): ${fmtStats(b)}, ${(b.median / f.median).toFixed(1)}×`)
       console.log(`  bubbles the chat drew first: ${open.chat.map((x) => x.bubbles).join(', ')}`)
       console.log(`  delivery, tap to painted bubble on the other page: ${fmtStats(s)}`)
       console.log(`  scrolling at full CPU speed: ${atFull.length} long tasks, worst ${worstFull.toFixed(0)} ms`)
@@ -263,5 +290,6 @@ export async function run(): Promise<void> {
     })
   } finally {
     await floor.close()
+    await base?.close()
   }
 }
