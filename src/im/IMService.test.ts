@@ -53,6 +53,25 @@ describe('IMService start-up and login', () => {
     expect(w.chat.sent[2].args).toMatchObject({ info: { nickName: 'Мария' } })
   })
 
+  it('sends an unchanged own profile once, and again after a change or a failed send', async () => {
+    const w = imWorld()
+    await service().ensureReady()
+    await service().ensureReady()
+    expect(w.ops()).toEqual(['login', 'setSelfInfo'])
+    AttrHelper.userImgUrl = 'http://127.0.0.1/b.png'
+    await service().ensureReady()
+    expect(w.ops()).toEqual(['login', 'setSelfInfo', 'setSelfInfo'])
+    expect(w.chat.sent[2].args).toMatchObject({ info: { faceUrl: 'http://127.0.0.1/b.png' } })
+    // A change that the chat service refused is sent again next time, then no more.
+    w.chat.server.setFault('setSelfInfo', { code: 6017, desc: 'busy' })
+    AttrHelper.userNickName = 'Мария'
+    await service().ensureReady()
+    await service().ensureReady()
+    await service().ensureReady()
+    expect(w.ops()).toEqual(['login', 'setSelfInfo', 'setSelfInfo', 'setSelfInfo', 'setSelfInfo'])
+    expect(AppPrintUtil.lines).toContain('IMService: setSelfInfo result code=6017')
+  })
+
   it('lets overlapping calls share one run: one signature, one login', async () => {
     const w = imWorld()
     const [a, b] = await Promise.all([service().ensureReady(), service().ensureReady()])

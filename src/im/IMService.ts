@@ -38,8 +38,8 @@ export { errorText } from './service/calls'
  * nothing throws: a failure is one debug line beginning "IMService: " and a neutral result.
  *
  * Operations
- * - start-up: `ensureReady` (notifications, SDK, signature, login, own profile; overlapping calls share one
- *   run), `initSDK`, `login`; profiles: `getSelfInfo`, `setSelfInfo`, `getLoginUser`, `getUsersInfo`,
+ * - start-up: `ensureReady` (notifications, SDK, signature, login, own profile when it changed; overlapping
+ *   calls share one run), `initSDK`, `login`; profiles: `getSelfInfo`, `setSelfInfo`, `getLoginUser`, `getUsersInfo`,
  *   `getUserInfo`; listener pairs `add/removeAdvancedMsgListener`, `add/removeConversationListener`,
  *   `add/removeFriendListener` (pages register their own and remove them on disposal).
  * - open chat: `currentChatKey` ("c2c_" + user id or "group_" + group id) is set by a chat page while it is
@@ -81,6 +81,8 @@ export class IMService {
   /** The searchable and visible flags set in this run. */
   protected readonly groupFlags: groupArea.GroupFlags = groupArea.newGroupFlags()
   private _readyRun: Promise<boolean> | null = null
+  /** The own profile last sent with success; the same one is not sent again. */
+  private _selfSent: string | null = null
 
   private constructor() {}
 
@@ -146,7 +148,8 @@ export class IMService {
         // An empty value is not sent: the chat service keeps what it has.
         if (AttrHelper.userNickName) self.nickName = AttrHelper.userNickName
         if (AttrHelper.userImgUrl) self.faceUrl = AttrHelper.userImgUrl
-        await this.setSelfInfo(self)
+        // Every messaging page makes the service ready as it opens: an unchanged profile costs it no round trip.
+        if (JSON.stringify(self) !== this._selfSent) await this.setSelfInfo(self)
       } catch (e) {
         print(`IMService: ensureReady setSelfInfo failed: ${errorText(e)}`)
       }
@@ -220,8 +223,11 @@ export class IMService {
 
   // ---- profiles ----
 
-  setSelfInfo(profile: ChatSelfInfo): Promise<boolean> {
-    return profileArea.setSelfInfo(this.ctx, profile)
+  async setSelfInfo(profile: ChatSelfInfo): Promise<boolean> {
+    this._selfSent = null
+    const ok = await profileArea.setSelfInfo(this.ctx, profile)
+    if (ok) this._selfSent = JSON.stringify(profile)
+    return ok
   }
 
   getSelfInfo(): Promise<ChatUserProfile | null> {

@@ -1,6 +1,7 @@
 import type { RouteHandle, RouteInfo } from '../app/nav/navigator'
 import { appNavigator } from '../app/nav/navigator'
 import { routeName } from '../app/routes'
+import { whenIdle } from '../utils/IdleWork'
 
 export interface ChatTarget {
   userID: string
@@ -12,6 +13,29 @@ export interface GroupTarget {
   groupID: string
   groupName?: string
   faceUrl?: string
+}
+
+/**
+ * Loads the chat pages' code in idle time, so that a tap on a conversation finds it there (the pages drawing the
+ * conversations call it); returns a cancel for what has not started.
+ */
+export function preloadChatPages(): () => void {
+  let cancel = () => {}
+  const names = ['IMC2CChatPage', 'IMGroupChatPage']
+  const next = () => {
+    const name = names.shift()
+    const load = name === undefined ? undefined : appNavigator.loaderOf(name)
+    if (!load) return
+    const again = () => {
+      cancel = whenIdle(next)
+    }
+    load().then(again, again)
+  }
+  cancel = whenIdle(next)
+  return () => {
+    names.length = 0
+    cancel()
+  }
 }
 
 /** The one-to-one chat (never in ask-teacher mode from here); settles when it has closed. */

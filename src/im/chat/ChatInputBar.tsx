@@ -25,6 +25,12 @@ export const FIELD_MAX_HEIGHT = 100
 
 /** Fits a text field's height to its text, within the bar's least and most. */
 export function fitFieldHeight(el: HTMLTextAreaElement): void {
+  // An empty field is one line high: measuring it would lay out the whole page (the chat's first draw).
+  if (el.value === '') {
+    el.style.height = `${FIELD_MIN_HEIGHT}px`
+    el.style.overflowY = 'hidden'
+    return
+  }
   el.style.height = 'auto'
   const needed = el.scrollHeight
   el.style.height = `${Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, needed))}px`

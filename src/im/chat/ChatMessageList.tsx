@@ -58,6 +58,8 @@ export function ChatMessageList({ messages, loading, handleRef, renderMessage, o
     // The first page, a reload after a send, or a new message while the list follows the newest end.
     if (n && newestChanged && (before.count === 0 || follow.current.on || messages[0].isSelf)) {
       follow.current = { on: true, userMoved: false, tries: SETTLE_TRIES }
+      // The first page is drawn at its newest end before it is painted, not at its oldest and then scrolled.
+      if (before.count === 0) handleRef.current?.scrollToIndex(n - 1, { align: 'end' })
       scrollToNewest(() => handleRef.current, n, before.count !== 0)
     }
   }, [oldest, newest, n, messages, handleRef])

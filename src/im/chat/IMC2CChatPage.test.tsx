@@ -9,7 +9,7 @@ import { paidItems } from '../../module/pay/PaidItems'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { IMService } from '../IMService'
-import { type ImWorld, imWorld, ME, waitFor } from '../imTestWorld'
+import { type ImWorld, imWorld, ME, settle, waitFor } from '../imTestWorld'
 import { EMOJI } from './ChatInputBar'
 
 const TEACHER = 'MDAxMDAwMQ=='
@@ -184,6 +184,41 @@ describe('a one-to-one chat', () => {
     await waitFor(() => expect(bubbleTexts()).toHaveLength(45))
     expect(bubbleTexts()[0]).toBe('Слово №0')
     expect(new Set(bubbleTexts()).size).toBe(45)
+  })
+})
+
+describe('the chat’s start-up', () => {
+  beforeEach(() => {
+    setup()
+    w.chat.server.seedFriends(ME.userID, NANA)
+    const now = Math.floor(Date.now() / 1000)
+    for (const [i, text] of ['Привет!', '你好！'].entries())
+      w.chat.server.seedMessage({ sender: NANA, receiver: ME.userID, text, timestamp: now - 60 + i })
+  })
+
+  it('draws the history while the ask-teacher configuration is still on its way', async () => {
+    vi.mocked(VuvizeUtil.getJsonConfigFromOss).mockReturnValue(new Promise(() => {}))
+    await openChat({ userID: NANA })
+    await waitFor(() => expect(bubbleTexts()).toEqual(['Привет!', '你好！']))
+  })
+
+  it('asks for the history while the profiles load, draws it with them, and keeps a message that came meanwhile', async () => {
+    let release = () => {}
+    const profiles = IMService.instance.getUsersInfo.bind(IMService.instance)
+    vi.spyOn(IMService.instance, 'getUsersInfo').mockImplementation(async (ids) => {
+      await new Promise<void>((r) => {
+        release = r
+      })
+      return profiles(ids)
+    })
+    await openChat({ userID: NANA })
+    await waitFor(() => expect(w.ops()).toContain('getC2CHistoryMessageList'))
+    w.sendAs(NANA, { receiver: ME.userID }, 'Ты тут?')
+    await settle()
+    expect(bubbleTexts()).toEqual([])
+    act(() => release())
+    await waitFor(() => expect(bubbleTexts()).toEqual(['Привет!', '你好！', 'Ты тут?']))
+    expect(screen.getByRole('heading', { name: '娜娜' })).toBeInTheDocument()
   })
 })
 

@@ -74,6 +74,25 @@ export class C2CChatController extends ChatPageController<C2CChatState, C2CChatA
   }
 
   protected async initChat(): Promise<void> {
+    // The configuration feeds only the banner, the tip cards and the teacher set: nothing below waits for it.
+    const config = this.applyAskTeacherConfig()
+    await this.im.ensureReady()
+    if (!this.alive) return
+    const self = await this.im.getLoginUser()
+    if (!this.alive) return
+    this.set(() => {
+      this.state.selfUserId = self
+    })
+    // The listener goes in before the history is asked for, so that no message falls between the two. The
+    // history is drawn together with the profiles and the friendship, as one screen.
+    this.listen()
+    const history = this.channel.history(30)
+    await Promise.all([this.loadUserProfiles(), this.checkFriendStatus(), this.channel.markRead()])
+    this.applyFirstPage(await history)
+    await config
+  }
+
+  private async applyAskTeacherConfig(): Promise<void> {
     const config = parseAskTeacherConfig(await VuvizeUtil.getJsonConfigFromOss('im_ask_teacher_config.json'))
     AccountManager.addTeacherIds(config.teacherIdList)
     if (!this.alive) return
@@ -82,18 +101,6 @@ export class C2CChatController extends ChatPageController<C2CChatState, C2CChatA
       this.state.dashangConfig = config.dashangConfig
       this.state.webhookConfig = config.webhookConfig
     })
-    await this.im.ensureReady()
-    if (!this.alive) return
-    const self = await this.im.getLoginUser()
-    this.set(() => {
-      this.state.selfUserId = self
-    })
-    await this.loadUserProfiles()
-    await this.checkFriendStatus()
-    if (!this.alive) return
-    this.listen()
-    await this.channel.markRead()
-    await this.loadHistoryMessages()
   }
 
   private async loadUserProfiles(): Promise<void> {

@@ -49,21 +49,30 @@ export class GroupChatController extends ChatPageController<GroupChatState, Grou
 
   protected async initChat(): Promise<void> {
     const self = await this.im.getLoginUser()
+    if (!this.alive) return
     this.set(() => {
       this.state.selfUserId = self
     })
-    if (self) {
-      const p = await this.im.getUserInfo(self)
-      if (p)
-        this.set(() => {
-          this.state.selfNickName = p.nickName ?? ''
-          this.state.selfFaceUrl = p.faceUrl ?? ''
-        })
-    }
-    if (!this.alive) return
+    // The listener goes in before the history is asked for; the rest does not depend on one another. The
+    // history is drawn with the own profile.
     this.listen()
-    await this.channel.markRead()
-    await Promise.all([this.loadHistoryMessages(), this.loadGroupInfo(), this.loadGroupMembers()])
+    const history = this.channel.history(30)
+    const ownProfile = this.loadOwnProfile(self)
+    await Promise.all([
+      this.channel.markRead(),
+      this.loadGroupInfo(),
+      this.loadGroupMembers(),
+      Promise.all([history, ownProfile]).then(([list]) => this.applyFirstPage(list)),
+    ])
+  }
+
+  private async loadOwnProfile(self: string | null): Promise<void> {
+    const p = self ? await this.im.getUserInfo(self) : null
+    if (p)
+      this.set(() => {
+        this.state.selfNickName = p.nickName ?? ''
+        this.state.selfFaceUrl = p.faceUrl ?? ''
+      })
   }
 
   private async loadGroupInfo(): Promise<void> {

@@ -7,13 +7,14 @@ import { Theme } from '../../viewglobal/theme'
 import type { VirtualListHandle } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
 import { AppWithTestBar } from '../ImRouteGallery'
+import { preloadChatPages } from '../imPages'
 import { ChatMessageList, MessageBubble } from './ChatMessageList'
 import { MessageContent } from './MessageContent'
 
 // Test-only: the whole app plus a small bar that opens a chat the way the messaging home page will
 // (?e2e=im&peer=<user id> | &group=<group id>&name=… | &uri=<route uri>) and shows the own chat id;
 // ?e2e=im&bench=scroll draws a list of 1,000 messages for the scrolling benchmark; &login=1 logs the chat in once
-// the app has, as the messaging home page would have, and then says "聊天已登录".
+// the app has and loads the chat pages' code, as the messaging home page would have, and then says "聊天已登录".
 
 export default function ImChatGallery() {
   const q = new URLSearchParams(location.search)
@@ -43,7 +44,11 @@ function AppWithChatBar({ q }: { q: URLSearchParams }) {
       clearInterval(t)
       void IMService.instance.ensureReady().then(setReady)
     }, 300)
-    return () => clearInterval(t)
+    const stopPreload = preloadChatPages()
+    return () => {
+      clearInterval(t)
+      stopPreload()
+    }
   }, [login])
   return (
     <>

@@ -141,7 +141,21 @@ export abstract class ChatPageController<S extends ChatPageState, A = unknown> i
   }
 
   async loadHistoryMessages(): Promise<void> {
-    const list = await this.channel.history(30)
+    this.applyHistory(await this.channel.history(30))
+  }
+
+  /**
+   * The start-up's first page, asked for once the listener was in: a live message that arrived after the
+   * question stays in front of it; one that the page holds already is not shown twice.
+   */
+  protected applyFirstPage(list: ChatMessage[]): void {
+    if (!this.alive) return
+    const inList = new Set(list.map((m) => m.msgID))
+    this.applyHistory([...this.state.messages.filter((m) => !inList.has(m.msgID)), ...list])
+  }
+
+  /** The newest page replaces what the list holds. */
+  protected applyHistory(list: ChatMessage[]): void {
     this.set(() => {
       this.state.messages = list
       this.state.isLoading = false

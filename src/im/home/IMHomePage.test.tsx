@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { overrideSettings } from '../../app/AppSettings'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator, type PageProps } from '../../app/nav/navigator'
@@ -82,6 +82,13 @@ describe('the messaging home page', () => {
     expect(screen.getByText('未登录')).toBeInTheDocument()
     fireEvent.click(screen.getByRole('button', { name: '重新连接' }))
     await waitFor(() => expect(w.sigRequests()).toHaveLength(2))
+  })
+
+  it('loads the chat pages’ code while the conversations are shown, so that a tap finds it there', async () => {
+    const asked = vi.spyOn(appNavigator, 'loaderOf')
+    await open()
+    await waitFor(() => expect(asked.mock.calls.map(([name]) => name)).toEqual(['IMC2CChatPage', 'IMGroupChatPage']))
+    asked.mockRestore()
   })
 
   it('follows new messages live: a new row with its badge, then the newer chat on top', async () => {

@@ -10,7 +10,7 @@ import { PullRefresh } from '../../viewglobal/PullRefresh'
 import { Theme } from '../../viewglobal/theme'
 import { VirtualList } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
-import { openC2CChat, openGroupChat } from '../imPages'
+import { openC2CChat, openGroupChat, preloadChatPages } from '../imPages'
 import { GroupMark } from '../views/groupRow'
 import { IM_PULL } from '../views/ImSpinner'
 import { FaceAvatar } from '../views/imAvatar'
@@ -310,7 +310,10 @@ function Body({ state }: { state: HomeState }) {
 export default function IMHomePage(_: PageProps) {
   const state = usePageState(
     () => new HomeState(),
-    (s) => void s.initAndLoad(),
+    (s) => {
+      void s.initAndLoad()
+      return preloadChatPages()
+    },
   )
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Theme.imBackground.css }}>
