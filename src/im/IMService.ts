@@ -198,6 +198,8 @@ export class IMService {
         return false
       }
       this._loggedIn = true
+      // A new session's profile is sent at least once.
+      this._selfSent = null
       print('IMService: login success')
       this._setupGlobalMessageListener()
       return true
