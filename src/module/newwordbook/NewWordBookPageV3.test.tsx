@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import ExcelJS from 'exceljs'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
@@ -197,6 +197,48 @@ describe('the page', () => {
     await openPage()
     expect(await first).toEqual(['书', ''])
     await waitFor(() => expect(meaningOf(screen.getAllByTestId('word-row').at(-1))).toBe('水'))
+  })
+
+  it('draws a screen of rows with the list, before any measuring, each row one height as the switches say', async () => {
+    // A box that can measure, whose observer never reports: the rows must not wait for it.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    )
+    try {
+      const added = Array.from({ length: 45 }, (_, i) => `слово${'а'.repeat(i + 1)}`)
+      expect(await addOneWordToNewWordBook(added.join('@'), '未分类收藏', '')).toBe('成功')
+      await openPage()
+      // 50 rows of 67 px in a window 768 px high: a screen's 12, and one more below it.
+      const rows = await screen.findAllByTestId('word-row')
+      expect(rows).toHaveLength(Math.ceil(window.innerHeight / 67) + 1)
+      const heights = () => new Set(screen.getAllByTestId('word-row').map((r) => r.style.height))
+      expect(heights()).toEqual(new Set(['67px']))
+      for (const [name, px] of [
+        ['手写体', '89px'],
+        ['汉译', '65px'],
+        ['印刷体', '59px'],
+      ]) {
+        fireEvent.click(screen.getByRole('switch', { name }))
+        expect(heights()).toEqual(new Set([px]))
+      }
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('covers a line with its grey box only while it is covered', async () => {
+    await openPage()
+    const cover = () => within(screen.getAllByTestId('word-row')[0]).getByTestId('cover-showRu')
+    expect(cover()).not.toHaveAttribute('data-covered')
+    fireEvent.click(cover())
+    expect(cover()).toHaveAttribute('data-covered', 'true')
+    expect(cover()).toHaveClass('wl-cover')
+    fireEvent.click(cover())
+    expect(cover()).not.toHaveAttribute('data-covered')
   })
 
   it('keeps the server order under a stored order it does not know, and shows that name', async () => {

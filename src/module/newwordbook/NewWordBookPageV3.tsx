@@ -304,7 +304,7 @@ function Body({ page }: { page: NewWordBookPageV3State }) {
       <div style={{ height: 0.5, background: GREY, flex: 'none' }} />
       <SwitchBar page={page} order={['印刷体', '汉译', '重音', '手写体']} />
       <WordSearchBar page={page} />
-      <WordListView page={page} />
+      <WordListView page={page} fixed />
       <ManagerBar
         page={page}
         tracks={{
