@@ -9,12 +9,14 @@ import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { installWordDbs } from '../../platform/sqlite/fake'
 import { settle } from '../../test/settle'
+import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { FORCE_FAILED, forcePieces, TOO_MANY_WORDS, tooLong } from './importLimits'
 import { NewWordBookDTO } from './NewWordBookDTO'
 import NewWordBookPageV3 from './NewWordBookPageV3'
 import { importRequests, importTextOfCells, NewWordBookPageV3State, readWorkbookCells } from './NewWordBookPageV3State'
+import { WordListPageBase } from './WordListPageBase'
 import { addOneWordToNewWordBook } from './wordBookService'
 import { NO_WORDS_IN_SHEET, WORKBOOK_MESSAGES } from './workbookImport'
 import { inline, row, xlsxOf } from './xlsxFixtures'
@@ -176,6 +178,41 @@ describe('the page', () => {
     await waitFor(() => expect(sent()).toContain('/api/user/nwb_getallword_by_type'), { timeout: 400 })
     expect(standIn.log.find('/api/user/get_all_force_change_list_server')).toHaveLength(0)
     await waitFor(() => expect(rowWords()).toHaveLength(5), { timeout: 3000 })
+  })
+
+  it('asks for the remembered group while the page is still being drawn, and only once', async () => {
+    p.prefs.set('lmru_nwb_last_group_type', '旅行')
+    const seen: string[] = []
+    const { nsRequest } = NetWorkHelper
+    const ask = vi.spyOn(NetWorkHelper, 'nsRequest').mockImplementation((path, body, opts) => {
+      seen.push(`${path} ${(body as Record<string, unknown> | null)?.grouptype ?? ''}`)
+      return nsRequest.call(NetWorkHelper, path, body, opts)
+    })
+    const mount = vi.spyOn(NewWordBookPageV3State.prototype, 'initState')
+    mount.mockImplementation(function (this: NewWordBookPageV3State) {
+      seen.push('mounted')
+      WordListPageBase.prototype.initState.call(this)
+    })
+    try {
+      await openPage()
+      await waitFor(() => expect(rowWords()[0]).toBe('море'))
+      const lists = seen.filter((s) => s.startsWith('/api/user/nwb_getallword_by_type') || s === 'mounted')
+      expect(lists).toEqual(['/api/user/nwb_getallword_by_type 旅行', 'mounted'])
+    } finally {
+      ask.mockRestore()
+      mount.mockRestore()
+    }
+  })
+
+  it('asks again for a group chosen before the early list was taken', async () => {
+    p.prefs.set('lmru_nwb_last_group_type', '旅行')
+    const s = new NewWordBookPageV3State().askEarly()
+    p.prefs.set('lmru_nwb_last_group_type', '未分类收藏')
+    s.revive()
+    await s.getWordList()
+    expect(s.wordList.map((r) => r.word)).toEqual(['окно', 'город', 'друг', 'хлеб', 'вода'])
+    expect(standIn.log.find('/api/user/nwb_getallword_by_type')).toHaveLength(2)
+    s.dispose()
   })
 
   it("draws the rows with the first screen's meanings, then looks up the others'", async () => {

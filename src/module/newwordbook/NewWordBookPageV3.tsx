@@ -320,7 +320,7 @@ function Body({ page }: { page: NewWordBookPageV3State }) {
 
 /** 生词本: one group of the user's word book. */
 export default function NewWordBookPageV3({ route }: PageProps) {
-  const page = useWordListPage(() => new NewWordBookPageV3State())
+  const page = useWordListPage(() => new NewWordBookPageV3State().askEarly())
   useEffect(() => {
     page.closePage = () => route.pop()
   }, [page, route])

@@ -122,16 +122,33 @@ export class NewWordBookPageV3State extends WordListPageBase {
   /** Closes the page (set by the view). */
   closePage: () => void = () => {}
   private loadSeq = 0
+  private early: { group: string; reply: ReturnType<typeof NetWorkHelper.nsRequest> } | null = null
+
+  /**
+   * Asks for the remembered group's list now, while the page is still being drawn: the reply is on its way
+   * during the page's first render and layout, and the first load takes it instead of asking again.
+   */
+  askEarly(): this {
+    const group = SharedPreferencesUtil.init().get(LAST_GROUP_KEY) ?? DEFAULT_GROUP_NAME
+    const reply = this.askList(group)
+    // A page that never mounts leaves it unread.
+    reply.catch(() => {})
+    this.early = { group, reply }
+    return this
+  }
+
+  private askList(group: string): ReturnType<typeof NetWorkHelper.nsRequest> {
+    return NetWorkHelper.nsRequest('/api/user/nwb_getallword_by_type', { booktype: this.bookType, grouptype: group })
+  }
 
   override async getWordList(): Promise<void> {
     const seq = ++this.loadSeq
     const sp = SharedPreferencesUtil.init()
     const groupType = sp.get(LAST_GROUP_KEY) ?? DEFAULT_GROUP_NAME
+    const early = this.early
+    this.early = null
     // The list is asked for while the forced meanings come, not after them.
-    const asked = NetWorkHelper.nsRequest('/api/user/nwb_getallword_by_type', {
-      booktype: this.bookType,
-      grouptype: groupType,
-    })
+    const asked = early?.group === groupType ? early.reply : this.askList(groupType)
     await super.getWordList()
     this.groupType = groupType
     this.sortType = sp.get(LAST_SORT_KEY) ?? '时间倒序'

@@ -37,6 +37,11 @@ function registerListFonts(): void {
   document.head.appendChild(style)
 }
 
+// Registered when the list code is loaded (in idle time, when a home tile preloads it), and the face of the
+// rows' pen mark fetched then: the first rows are laid out in it, not again when it arrives.
+registerListFonts()
+if (typeof document !== 'undefined') document.fonts?.load(`16px ${TIMES_FONT}`, ' ✍ ').catch(() => {})
+
 /**
  * Ties a list page's state to its view: made once, started on mount, disposed on unmount, and redrawn
  * through the slices each view reads.
