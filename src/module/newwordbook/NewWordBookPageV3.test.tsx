@@ -5,11 +5,11 @@ import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
+import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { installWordDbs } from '../../platform/sqlite/fake'
 import { settle } from '../../test/settle'
-import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { FORCE_FAILED, forcePieces, TOO_MANY_WORDS, tooLong } from './importLimits'
@@ -249,9 +249,10 @@ describe('the page', () => {
       const added = Array.from({ length: 45 }, (_, i) => `слово${'а'.repeat(i + 1)}`)
       expect(await addOneWordToNewWordBook(added.join('@'), '未分类收藏', '')).toBe('成功')
       await openPage()
-      // 50 rows of 67 px in a window 768 px high: a screen's 12, and one more below it.
+      // 50 rows of 67 px under the page's bars (134 px) in a window 768 px high: a screen's 10, and one more.
       const rows = await screen.findAllByTestId('word-row')
-      expect(rows).toHaveLength(Math.ceil(window.innerHeight / 67) + 1)
+      expect(window.innerHeight).toBe(768)
+      expect(rows).toHaveLength(11)
       const heights = () => new Set(screen.getAllByTestId('word-row').map((r) => r.style.height))
       expect(heights()).toEqual(new Set(['67px']))
       for (const [name, px] of [

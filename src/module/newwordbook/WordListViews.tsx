@@ -292,8 +292,12 @@ function RowsStyle() {
   )
 }
 
-/** The scrollable list of the shown rows; only the rows in view are drawn. */
-export function WordListView({ page, fixed = false }: { page: WordListPageBase; fixed?: boolean }) {
+/**
+ * The scrollable list of the shown rows; only the rows in view are drawn. With `firstHeight` (a guess of the
+ * list's height in px) every row has the one height the switches give, and the first screen of rows is drawn
+ * with the list itself.
+ */
+export function WordListView({ page, firstHeight }: { page: WordListPageBase; firstHeight?: number }) {
   const version = useSlice(page, (p) => p.rowsVersion)
   const rows = page.getShowWordList()
   const style: CSSProperties = {
@@ -301,13 +305,13 @@ export function WordListView({ page, fixed = false }: { page: WordListPageBase; 
     minHeight: 0,
     background: ColorUtil.cssOf(0xffffffff, { dartColor: 0xff000000 }),
   }
-  if (fixed) {
+  if (firstHeight !== undefined) {
     // Every row is one known height: the first screen of rows is drawn with the list, nothing is measured.
     const height = fixedRowSize(page)
     return (
       <>
         <RowsStyle />
-        <FixedRowList data={rows} rowSize={height} style={style} firstHeight={window.innerHeight}>
+        <FixedRowList data={rows} rowSize={height} style={style} firstHeight={firstHeight}>
           {(row, i) => (
             <WordRow
               key={rowKey(row)}
