@@ -170,16 +170,22 @@ export class NewWordBookPageV3State extends WordListPageBase {
     this.sortWordByType(this.sortType)
     mergeGroups(this.groupMap, reply.result)
     void saveGroupMapInfoToSp(this.groupMap)
-    const words = ruWordsOf(rows)
-    // The rows are drawn once the meanings of the first screen's words are in; the others' follow.
-    const parts = [words.slice(0, FIRST_MEANINGS), words.slice(FIRST_MEANINGS)].filter((p) => p.length > 0)
-    for (const part of parts) {
-      const found = await DatabaseHelper.getBestBendiResult(part).catch(() => new Map<string, string>())
-      if (!this.isMounted() || seq !== this.loadSeq) return
-      for (const [w, m] of found) this.searchMap.set(w, m)
-      this.safeSetState()
-    }
-    if (parts.length === 0) this.safeSetState()
+    // The rows are drawn once the meanings of the first screen's words are in; the others' follow, and their
+    // words are picked out only then.
+    const current = () => this.isMounted() && seq === this.loadSeq
+    if (!(await this.lookUpMeanings(ruWordsOf(rows.slice(0, FIRST_MEANINGS)), current))) return
+    this.safeSetState()
+    const rest = ruWordsOf(rows.slice(FIRST_MEANINGS))
+    if (rest.length > 0 && (await this.lookUpMeanings(rest, current))) this.safeSetState()
+  }
+
+  /** Adds the meanings of the words; false when the page moved on meanwhile. */
+  private async lookUpMeanings(words: string[], current: () => boolean): Promise<boolean> {
+    if (words.length === 0) return current()
+    const found = await DatabaseHelper.getBestBendiResult(words).catch(() => new Map<string, string>())
+    if (!current()) return false
+    for (const [w, m] of found) this.searchMap.set(w, m)
+    return true
   }
 
   sortWordByType(name: string): void {
