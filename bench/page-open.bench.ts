@@ -5,6 +5,7 @@
  *   word book: the home tile 生词本 over 1,000 words → the first rows
  *   word game: a level of 单词游戏 → the level's first question
  * BENCH_BASE_APP=<a build's folder> adds the same arms over that build (a before/after in the same run).
+ * BENCH_ONLY=book or BENCH_ONLY=game runs only that page's arms.
  */
 import type { Browser, Page } from 'playwright-core'
 import type { RunningStandIn } from '../devserver/server'
@@ -22,7 +23,9 @@ import {
   throttle,
 } from './browser'
 
-const ROUNDS = 7
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7
+const ONLY = process.env.BENCH_ONLY
+const runs = (what: 'book' | 'game') => !ONLY || ONLY === what
 const WORDS = 1000
 const GOALS = { wordBookRatio: 3, gameRatio: 2.5 }
 const WORD_ROW = '[data-testid="word-row"]'
@@ -146,19 +149,21 @@ export async function run(): Promise<void> {
   try {
     console.log(`start: ${loadLine()}`)
     const s = await interleave(ROUNDS, {
-      'word book': () => openInApp(browser, app.origin, 'book'),
-      'word book floor': () => openFloor(browser, floor.origin, 'rows'),
-      'word game': () => openInApp(browser, app.origin, 'game'),
-      'word game floor': () => openFloor(browser, floor.origin, 'question'),
-      ...(base && {
-        'word book base': () => openInApp(browser, base.origin, 'book'),
-        'word game base': () => openInApp(browser, base.origin, 'game'),
+      ...(runs('book') && {
+        'word book': () => openInApp(browser, app.origin, 'book'),
+        'word book floor': () => openFloor(browser, floor.origin, 'rows'),
+        ...(base && { 'word book base': () => openInApp(browser, base.origin, 'book') }),
+      }),
+      ...(runs('game') && {
+        'word game': () => openInApp(browser, app.origin, 'game'),
+        'word game floor': () => openFloor(browser, floor.origin, 'question'),
+        ...(base && { 'word game base': () => openInApp(browser, base.origin, 'game') }),
       }),
     })
     console.log(`${ROUNDS} interleaved rounds at ${PHONE_SLOWDOWN}×; end: ${loadLine()}`)
     for (const [name, xs] of Object.entries(s))
       console.log(`  ${name.padEnd(16)} ${fmtStats(stats(xs.map((x) => x.ms)))}`)
-    console.log(`  rows the word book drew first: ${s['word book'].map((x) => x.rows).join(', ')}`)
+    if (s['word book']) console.log(`  rows the word book drew first: ${s['word book'].map((x) => x.rows).join(', ')}`)
     const goals = new Goals()
     const figures: number[] = []
     for (const [name, floorName, ratio, label] of [
@@ -170,6 +175,7 @@ export async function run(): Promise<void> {
       ],
       ['word game', 'word game floor', GOALS.gameRatio, 'tap → first question of a word-game level'],
     ] as const) {
+      if (!s[name]) continue
       const a = stats(s[name].map((x) => x.ms))
       const f = stats(s[floorName].map((x) => x.ms))
       const r = a.median / f.median

@@ -72,5 +72,36 @@ describe('FixedRowList', () => {
       expect((box.firstElementChild as HTMLElement).style.paddingTop).toBe('270px')
       height.mockRestore()
     })
+
+    it('draws the rows of a guessed height at once, then those of the height its observer reports', () => {
+      let report = () => {}
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(cb: () => void) {
+            report = cb
+          }
+          observe() {}
+          disconnect() {}
+        },
+      )
+      let real = 300
+      const read = vi.fn(() => real)
+      const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(read)
+      const words = Array.from({ length: 30 }, (_, i) => `слово${i}`)
+      render(
+        <FixedRowList data={words} rowSize={30} firstHeight={600}>
+          {(w, i) => <div key={i}>{w}</div>}
+        </FixedRowList>,
+      )
+      const shown = () => screen.queryAllByText(/^слово/).map((e) => e.textContent)
+      // Drawn for the guess, with no layout read while mounting.
+      expect(shown()).toEqual(words.slice(0, 21))
+      expect(read).not.toHaveBeenCalled()
+      real = 150
+      act(() => report())
+      expect(shown()).toEqual(words.slice(0, 6))
+      height.mockRestore()
+    })
   })
 })

@@ -132,16 +132,22 @@ export interface FixedRowListProps<T> {
   rowSize: number
   style?: CSSProperties
   className?: string
+  /**
+   * A first guess of the box's height in px (the window's, say): the first screen of rows is drawn with the list
+   * itself, and the box's real height is taken from its resize observer after layout, with no layout forced.
+   */
+  firstHeight?: number
 }
 
 /**
  * A list whose rows all have one known height: the rows in view follow from the scroll offset alone, so a new
  * list of rows is drawn in one pass, with nothing measured per row.
  */
-export function FixedRowList<T>({ data, children, rowSize, style, className }: FixedRowListProps<T>) {
+export function FixedRowList<T>({ data, children, rowSize, style, className, firstHeight }: FixedRowListProps<T>) {
   const box = useRef<HTMLDivElement | null>(null)
-  const [view, setView] = useState({ offset: 0, height: 0 })
+  const [view, setView] = useState({ offset: 0, height: firstHeight ?? 0 })
   const measurable = canMeasure()
+  const guessed = firstHeight !== undefined
   useLayoutEffect(() => {
     const el = box.current
     if (!el || !measurable) return
@@ -149,12 +155,12 @@ export function FixedRowList<T>({ data, children, rowSize, style, className }: F
       const height = el.clientHeight
       setView((v) => (v.height === height ? v : { offset: el.scrollTop, height }))
     }
-    measure()
+    if (!guessed) measure()
     // Only the box's own size: it changes with the page's layout, not with its rows.
     const ro = new ResizeObserver(measure)
     ro.observe(el)
     return () => ro.disconnect()
-  }, [measurable])
+  }, [measurable, guessed])
   if (!measurable) {
     return (
       <div className={className} style={{ overflowY: 'auto', ...style }}>

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import ExcelJS from 'exceljs'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
+import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { installWordDbs } from '../../platform/sqlite/fake'
@@ -15,6 +16,7 @@ import { FORCE_FAILED, forcePieces, TOO_MANY_WORDS, tooLong } from './importLimi
 import { NewWordBookDTO } from './NewWordBookDTO'
 import NewWordBookPageV3 from './NewWordBookPageV3'
 import { importRequests, importTextOfCells, NewWordBookPageV3State, readWorkbookCells } from './NewWordBookPageV3State'
+import { WordListPageBase } from './WordListPageBase'
 import { addOneWordToNewWordBook } from './wordBookService'
 import { NO_WORDS_IN_SHEET, WORKBOOK_MESSAGES } from './workbookImport'
 import { inline, row, xlsxOf } from './xlsxFixtures'
@@ -178,6 +180,41 @@ describe('the page', () => {
     await waitFor(() => expect(rowWords()).toHaveLength(5), { timeout: 3000 })
   })
 
+  it('asks for the remembered group while the page is still being drawn, and only once', async () => {
+    p.prefs.set('lmru_nwb_last_group_type', '旅行')
+    const seen: string[] = []
+    const { nsRequest } = NetWorkHelper
+    const ask = vi.spyOn(NetWorkHelper, 'nsRequest').mockImplementation((path, body, opts) => {
+      seen.push(`${path} ${(body as Record<string, unknown> | null)?.grouptype ?? ''}`)
+      return nsRequest.call(NetWorkHelper, path, body, opts)
+    })
+    const mount = vi.spyOn(NewWordBookPageV3State.prototype, 'initState')
+    mount.mockImplementation(function (this: NewWordBookPageV3State) {
+      seen.push('mounted')
+      WordListPageBase.prototype.initState.call(this)
+    })
+    try {
+      await openPage()
+      await waitFor(() => expect(rowWords()[0]).toBe('море'))
+      const lists = seen.filter((s) => s.startsWith('/api/user/nwb_getallword_by_type') || s === 'mounted')
+      expect(lists).toEqual(['/api/user/nwb_getallword_by_type 旅行', 'mounted'])
+    } finally {
+      ask.mockRestore()
+      mount.mockRestore()
+    }
+  })
+
+  it('asks again for a group chosen before the early list was taken', async () => {
+    p.prefs.set('lmru_nwb_last_group_type', '旅行')
+    const s = new NewWordBookPageV3State().askEarly()
+    p.prefs.set('lmru_nwb_last_group_type', '未分类收藏')
+    s.revive()
+    await s.getWordList()
+    expect(s.wordList.map((r) => r.word)).toEqual(['окно', 'город', 'друг', 'хлеб', 'вода'])
+    expect(standIn.log.find('/api/user/nwb_getallword_by_type')).toHaveLength(2)
+    s.dispose()
+  })
+
   it("draws the rows with the first screen's meanings, then looks up the others'", async () => {
     // 45 new words before the group's five: 'книга', the newest, heads the list; 'вода', the oldest, ends it.
     const others = ['дом', 'окно', 'стол', 'стул', 'лампа', 'дверь', 'стена', 'пол', 'кухня', 'ванна', 'сад']
@@ -197,6 +234,49 @@ describe('the page', () => {
     await openPage()
     expect(await first).toEqual(['书', ''])
     await waitFor(() => expect(meaningOf(screen.getAllByTestId('word-row').at(-1))).toBe('水'))
+  })
+
+  it('draws a screen of rows with the list, before any measuring, each row one height as the switches say', async () => {
+    // A box that can measure, whose observer never reports: the rows must not wait for it.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    )
+    try {
+      const added = Array.from({ length: 45 }, (_, i) => `слово${'а'.repeat(i + 1)}`)
+      expect(await addOneWordToNewWordBook(added.join('@'), '未分类收藏', '')).toBe('成功')
+      await openPage()
+      // 50 rows of 67 px under the page's bars (134 px) in a window 768 px high: a screen's 10, and one more.
+      const rows = await screen.findAllByTestId('word-row')
+      expect(window.innerHeight).toBe(768)
+      expect(rows).toHaveLength(11)
+      const heights = () => new Set(screen.getAllByTestId('word-row').map((r) => r.style.height))
+      expect(heights()).toEqual(new Set(['67px']))
+      for (const [name, px] of [
+        ['手写体', '89px'],
+        ['汉译', '65px'],
+        ['印刷体', '59px'],
+      ]) {
+        fireEvent.click(screen.getByRole('switch', { name }))
+        expect(heights()).toEqual(new Set([px]))
+      }
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('covers a line with its grey box only while it is covered', async () => {
+    await openPage()
+    const cover = () => within(screen.getAllByTestId('word-row')[0]).getByTestId('cover-showRu')
+    expect(cover()).not.toHaveAttribute('data-covered')
+    fireEvent.click(cover())
+    expect(cover()).toHaveAttribute('data-covered', 'true')
+    expect(cover()).toHaveClass('wl-cover')
+    fireEvent.click(cover())
+    expect(cover()).not.toHaveAttribute('data-covered')
   })
 
   it('keeps the server order under a stored order it does not know, and shows that name', async () => {

@@ -25,6 +25,8 @@ import {
 import { DEFAULT_GROUP_NAME } from './wordBookService'
 
 const GREY = ColorUtil.css(0xff9e9e9e)
+/** The app bar, the choosers and the switch bar above the list (56 + 51 + 0.5 + 27 px): the list's first height. */
+const BARS_ABOVE_LIST = 134
 
 const menuBox: CSSProperties = {
   width: 'min(320px, 86vw)',
@@ -304,7 +306,7 @@ function Body({ page }: { page: NewWordBookPageV3State }) {
       <div style={{ height: 0.5, background: GREY, flex: 'none' }} />
       <SwitchBar page={page} order={['印刷体', '汉译', '重音', '手写体']} />
       <WordSearchBar page={page} />
-      <WordListView page={page} />
+      <WordListView page={page} firstHeight={window.innerHeight - BARS_ABOVE_LIST} />
       <ManagerBar
         page={page}
         tracks={{
@@ -320,7 +322,7 @@ function Body({ page }: { page: NewWordBookPageV3State }) {
 
 /** 生词本: one group of the user's word book. */
 export default function NewWordBookPageV3({ route }: PageProps) {
-  const page = useWordListPage(() => new NewWordBookPageV3State())
+  const page = useWordListPage(() => new NewWordBookPageV3State().askEarly())
   useEffect(() => {
     page.closePage = () => route.pop()
   }, [page, route])

@@ -122,16 +122,33 @@ export class NewWordBookPageV3State extends WordListPageBase {
   /** Closes the page (set by the view). */
   closePage: () => void = () => {}
   private loadSeq = 0
+  private early: { group: string; reply: ReturnType<typeof NetWorkHelper.nsRequest> } | null = null
+
+  /**
+   * Asks for the remembered group's list now, while the page is still being drawn: the reply is on its way
+   * during the page's first render and layout, and the first load takes it instead of asking again.
+   */
+  askEarly(): this {
+    const group = SharedPreferencesUtil.init().get(LAST_GROUP_KEY) ?? DEFAULT_GROUP_NAME
+    const reply = this.askList(group)
+    // A page that never mounts leaves it unread.
+    reply.catch(() => {})
+    this.early = { group, reply }
+    return this
+  }
+
+  private askList(group: string): ReturnType<typeof NetWorkHelper.nsRequest> {
+    return NetWorkHelper.nsRequest('/api/user/nwb_getallword_by_type', { booktype: this.bookType, grouptype: group })
+  }
 
   override async getWordList(): Promise<void> {
     const seq = ++this.loadSeq
     const sp = SharedPreferencesUtil.init()
     const groupType = sp.get(LAST_GROUP_KEY) ?? DEFAULT_GROUP_NAME
+    const early = this.early
+    this.early = null
     // The list is asked for while the forced meanings come, not after them.
-    const asked = NetWorkHelper.nsRequest('/api/user/nwb_getallword_by_type', {
-      booktype: this.bookType,
-      grouptype: groupType,
-    })
+    const asked = early?.group === groupType ? early.reply : this.askList(groupType)
     await super.getWordList()
     this.groupType = groupType
     this.sortType = sp.get(LAST_SORT_KEY) ?? '时间倒序'
@@ -153,16 +170,22 @@ export class NewWordBookPageV3State extends WordListPageBase {
     this.sortWordByType(this.sortType)
     mergeGroups(this.groupMap, reply.result)
     void saveGroupMapInfoToSp(this.groupMap)
-    const words = ruWordsOf(rows)
-    // The rows are drawn once the meanings of the first screen's words are in; the others' follow.
-    const parts = [words.slice(0, FIRST_MEANINGS), words.slice(FIRST_MEANINGS)].filter((p) => p.length > 0)
-    for (const part of parts) {
-      const found = await DatabaseHelper.getBestBendiResult(part).catch(() => new Map<string, string>())
-      if (!this.isMounted() || seq !== this.loadSeq) return
-      for (const [w, m] of found) this.searchMap.set(w, m)
-      this.safeSetState()
-    }
-    if (parts.length === 0) this.safeSetState()
+    // The rows are drawn once the meanings of the first screen's words are in; the others' follow, and their
+    // words are picked out only then.
+    const current = () => this.isMounted() && seq === this.loadSeq
+    if (!(await this.lookUpMeanings(ruWordsOf(rows.slice(0, FIRST_MEANINGS)), current))) return
+    this.safeSetState()
+    const rest = ruWordsOf(rows.slice(FIRST_MEANINGS))
+    if (rest.length > 0 && (await this.lookUpMeanings(rest, current))) this.safeSetState()
+  }
+
+  /** Adds the meanings of the words; false when the page moved on meanwhile. */
+  private async lookUpMeanings(words: string[], current: () => boolean): Promise<boolean> {
+    if (words.length === 0) return current()
+    const found = await DatabaseHelper.getBestBendiResult(words).catch(() => new Map<string, string>())
+    if (!current()) return false
+    for (const [w, m] of found) this.searchMap.set(w, m)
+    return true
   }
 
   sortWordByType(name: string): void {

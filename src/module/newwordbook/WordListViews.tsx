@@ -15,7 +15,7 @@ import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 import { Theme } from '../../viewglobal/theme'
-import { VirtualList } from '../../viewglobal/VirtualList'
+import { FixedRowList, VirtualList } from '../../viewglobal/VirtualList'
 import type { NewWordBookDTO } from './NewWordBookDTO'
 import type { CoverKey, SwitchName, WordListPageBase } from './WordListPageBase'
 
@@ -36,6 +36,11 @@ function registerListFonts(): void {
     face(tinosLatin, 'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+2000-206F,U+20AC,U+2122')
   document.head.appendChild(style)
 }
+
+// Registered when the list code is loaded (in idle time, when a home tile preloads it), and the face of the
+// rows' pen mark fetched then: the first rows are laid out in it, not again when it arrives.
+registerListFonts()
+if (typeof document !== 'undefined') document.fonts?.load(`16px ${TIMES_FONT}`, ' ✍ ').catch(() => {})
 
 /**
  * Ties a list page's state to its view: made once, started on mount, disposed on unmount, and redrawn
@@ -91,6 +96,22 @@ export function WordSearchBtn({ page }: { page: WordListPageBase }) {
 
 // ---- rows
 
+/** The heights of a row's lines in px (as drawn in their own faces), and of what surrounds them. */
+const LINE = { print: 21, hand: 22, meaning: 24 } as const
+/** The row's padding (6 above, 6 below) and its separator line with the row number. */
+const ROW_FRAME = 22
+/** A row is never lower than its round buttons: a 25-point icon with 6 of padding each side. */
+const ROW_BUTTONS = 37
+
+/** The height of every row of the plain word rows, as the display switches stand. */
+export function fixedRowSize(page: WordListPageBase): number {
+  const lines =
+    (page.isOn('印刷体') ? LINE.print : 0) +
+    (page.isOn('手写体') ? LINE.hand : 0) +
+    (page.isOn('汉译') ? LINE.meaning : 0)
+  return ROW_FRAME + Math.max(ROW_BUTTONS, lines)
+}
+
 export function CoverLine({
   page,
   row,
@@ -104,27 +125,15 @@ export function CoverLine({
 }) {
   const key = coverKey === 'showRu' || coverKey === 'showCh' || coverKey === 'showHand' ? coverKey : null
   const uncovered = key === null || row[key]
+  // The grey cover is the box's ::after, drawn only while the line is covered.
   return (
     <div
       data-testid={`cover-${coverKey}`}
       data-covered={!uncovered || undefined}
+      className="wl-cover"
       onClick={() => key && page.flipCover(row, key)}
-      style={{ position: 'relative', width: '100%', minWidth: 0, cursor: 'pointer' }}
     >
       {line}
-      <div
-        style={{
-          position: 'absolute',
-          left: 1,
-          right: 1,
-          top: '50%',
-          height: 23,
-          marginTop: -11.5,
-          borderRadius: 2,
-          background: uncovered ? 'transparent' : ColorUtil.css(0xffbdbdbd),
-          pointerEvents: 'none',
-        }}
-      />
     </div>
   )
 }
@@ -144,24 +153,24 @@ export function RowLines({
   const lines: ReactNode[] = []
   if (page.isOn('印刷体'))
     lines.push(
-      <div key="ru" data-testid="line-print">
+      <div key="ru" data-testid="line-print" className="wl-print">
         {page.changeOneItemShow(row, 'showRu', Zhongyin.getRichTextZhongyinByMap(display, map))}
       </div>,
     )
   if (page.isOn('手写体'))
     lines.push(
-      <div key="hand" data-testid="line-hand">
+      <div key="hand" data-testid="line-hand" className="wl-hand">
         {page.changeOneItemShow(row, 'showHand', Zhongyin.getRichTextZhongyinByMap(display, map, 'russian_hand_font'))}
       </div>,
     )
   if (page.isOn('汉译'))
     lines.push(
-      <div key="ch" data-testid="line-meaning" style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <div key="ch" data-testid="line-meaning" className="wl-mline">
         <GestureCustomDetector
           onTrack="word_list_force_change_ch"
           onTap={() => void BasePage.onClickForceChangeChineseByWord(row.word, () => void page.onUserChangedChinese())}
           aria-label="修改汉译"
-          style={{ flex: 'none', color: GREY, fontSize: 16, fontFamily: TIMES_FONT }}
+          className="wl-pen"
         >
           {' ✍ '}
         </GestureCustomDetector>
@@ -177,6 +186,8 @@ interface RowProps {
   index: number
   isLast: boolean
   version: number
+  /** The row's fixed height in px, where the list draws rows of one known height. */
+  height?: number
 }
 
 // The version prop redraws a row when what it shows changes (switches, maps, selection, covers).
@@ -188,30 +199,31 @@ function openSearchSheet(word: string): Promise<void> {
   )
 }
 
-const WordRow = memo(function WordRow({ page, row, index, isLast }: RowProps) {
+const WordRow = memo(function WordRow({ page, row, index, isLast, height }: RowProps) {
   const display = page.displayForm(row)
   const meaning = page.meaningOf(row.word)
   return (
-    <div data-testid="word-row" style={{ background: ColorUtil.cssOf(0xffffffff, { dartColor: 0xff000000 }) }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '6px 0', minHeight: 30 }}>
-        <div style={{ width: 16, flex: 'none' }} />
+    <div
+      data-testid="word-row"
+      className={height === undefined ? undefined : 'wl-fixed'}
+      style={{ background: ColorUtil.cssOf(0xffffffff, { dartColor: 0xff000000 }), height }}
+    >
+      <div className="wl-body">
         {page.isManagerMode && (
           <input
             type="checkbox"
             aria-label={`选择 ${row.word}`}
             checked={page.selectedWords.has(row.id)}
             onChange={() => page.onClickWordInManagerMode(index)}
-            style={{ flex: 'none', width: 20, height: 20, marginRight: 8 }}
+            className="wl-check"
           />
         )}
-        <div style={{ flex: 'auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-          {page.oneWordLineChildren(display, meaning, row)}
-        </div>
+        <div className="wl-lines">{page.oneWordLineChildren(display, meaning, row)}</div>
         <GestureCustomDetector
           onTrack="word_list_read_word"
           onTap={() => void AudioUtil.readRuWord(row.word)}
           aria-label={`朗读 ${row.word}`}
-          style={{ flex: 'none', padding: 6, display: 'flex' }}
+          className="wl-btn"
         >
           <Icon name="speaker" size={25} color={GREY} />
         </GestureCustomDetector>
@@ -220,7 +232,7 @@ const WordRow = memo(function WordRow({ page, row, index, isLast }: RowProps) {
             onTrack="word_list_open_search_sheet"
             onTap={() => void openSearchSheet(row.word)}
             aria-label={`查看 ${row.word}`}
-            style={{ flex: 'none', padding: 6, display: 'flex' }}
+            className="wl-btn"
           >
             <Icon name="forward" size={25} color={GREY} />
           </GestureCustomDetector>
@@ -228,11 +240,9 @@ const WordRow = memo(function WordRow({ page, row, index, isLast }: RowProps) {
         {page.buildColseBtn(row)}
       </div>
       {!isLast && (
-        <div style={{ display: 'flex', alignItems: 'center', height: 10 }}>
-          <div style={{ flex: 'auto', height: 1, background: ColorUtil.css(0xffe0e0e0) }} />
-          <span data-testid="row-number" style={{ fontSize: 8, color: GREY, whiteSpace: 'pre' }}>
-            {` ${index + 1} `}
-          </span>
+        <div className="wl-sep">
+          <div />
+          <span data-testid="row-number">{` ${index + 1} `}</span>
         </div>
       )}
     </div>
@@ -254,23 +264,85 @@ function rowKey(row: NewWordBookDTO): number {
 /** A row's usual height (a word and its meaning on one line each): the first draw mounts a screen of rows at once. */
 const ROW_SIZE = 66
 
-/** The scrollable list of the shown rows; only the rows in view are drawn. */
-export function WordListView({ page }: { page: WordListPageBase }) {
+// The rows' own look, as classes: a screen of rows then sets a few class names instead of dozens of style values.
+const ROWS_CSS = `
+.wl-body{display:flex;align-items:center;padding:6px 0 6px 16px;min-height:30px}
+.wl-lines{flex:auto;min-width:0}
+.wl-check{flex:none;width:20px;height:20px;margin-right:8px}
+.wl-btn{flex:none;padding:6px;display:flex}
+.wl-sep{display:flex;align-items:center;height:10px}
+.wl-sep>div{flex:auto;height:1px;background:${ColorUtil.css(0xffe0e0e0)}}
+.wl-sep>span{font-size:8px;color:${GREY};white-space:pre}
+.wl-cover{position:relative;width:100%;min-width:0;cursor:pointer}
+.wl-cover[data-covered]::after{content:'';position:absolute;left:1px;right:1px;top:50%;height:23px;margin-top:-11.5px;border-radius:2px;background:${ColorUtil.css(0xffbdbdbd)};pointer-events:none}
+.wl-mline{display:flex;align-items:center;min-width:0}
+.wl-pen{flex:none;color:${GREY};font-size:16px;font-family:${TIMES_FONT}}
+.wl-meaning{color:${GREY};font-size:16px;font-family:${TIMES_FONT};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;min-height:23px}
+.wl-fixed{box-sizing:border-box;overflow:hidden}
+.wl-fixed .wl-print{height:${LINE.print}px}
+.wl-fixed .wl-hand{height:${LINE.hand}px}
+.wl-fixed .wl-mline{height:${LINE.meaning}px}
+`
+
+function RowsStyle() {
+  return (
+    <style href="lmru-word-rows" precedence="default">
+      {ROWS_CSS}
+    </style>
+  )
+}
+
+/**
+ * The scrollable list of the shown rows; only the rows in view are drawn. With `firstHeight` (a guess of the
+ * list's height in px) every row has the one height the switches give, and the first screen of rows is drawn
+ * with the list itself.
+ */
+export function WordListView({ page, firstHeight }: { page: WordListPageBase; firstHeight?: number }) {
   const version = useSlice(page, (p) => p.rowsVersion)
   const rows = page.getShowWordList()
+  const style: CSSProperties = {
+    flex: 'auto',
+    minHeight: 0,
+    background: ColorUtil.cssOf(0xffffffff, { dartColor: 0xff000000 }),
+  }
+  if (firstHeight !== undefined) {
+    // Every row is one known height: the first screen of rows is drawn with the list, nothing is measured.
+    const height = fixedRowSize(page)
+    return (
+      <>
+        <RowsStyle />
+        <FixedRowList data={rows} rowSize={height} style={style} firstHeight={firstHeight}>
+          {(row, i) => (
+            <WordRow
+              key={rowKey(row)}
+              page={page}
+              row={row}
+              index={i}
+              isLast={i === rows.length - 1}
+              version={version}
+              height={height}
+            />
+          )}
+        </FixedRowList>
+      </>
+    )
+  }
   return (
-    <VirtualList
-      data={rows}
-      itemSize={ROW_SIZE}
-      handleRef={(h) => {
-        page.scrollController = h
-      }}
-      style={{ flex: 'auto', minHeight: 0, background: ColorUtil.cssOf(0xffffffff, { dartColor: 0xff000000 }) }}
-    >
-      {(row, i) => (
-        <WordRow key={rowKey(row)} page={page} row={row} index={i} isLast={i === rows.length - 1} version={version} />
-      )}
-    </VirtualList>
+    <>
+      <RowsStyle />
+      <VirtualList
+        data={rows}
+        itemSize={ROW_SIZE}
+        handleRef={(h) => {
+          page.scrollController = h
+        }}
+        style={style}
+      >
+        {(row, i) => (
+          <WordRow key={rowKey(row)} page={page} row={row} index={i} isLast={i === rows.length - 1} version={version} />
+        )}
+      </VirtualList>
+    </>
   )
 }
 
@@ -462,18 +534,7 @@ export const titleBarColor = (): string => Theme.barBlue.css
 /** A row's meaning: one grey line, cut with an ellipsis. */
 export function MeaningLine({ meaning, testId }: { meaning: string; testId?: string }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        color: GREY,
-        fontSize: 16,
-        fontFamily: TIMES_FONT,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        minHeight: 23,
-      }}
-    >
+    <div data-testid={testId} className="wl-meaning">
       {meaning}
     </div>
   )
