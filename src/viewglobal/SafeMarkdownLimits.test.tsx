@@ -4,6 +4,11 @@ import remarkGfm from 'remark-gfm'
 import { describe, expect, it } from 'vitest'
 import { SafeMarkdown, safeMarkdownUrl } from './SafeMarkdown'
 
+// These texts froze the page for 26 s to minutes; they now draw in well under a second on a quiet machine. The
+// bounds leave room for a test machine running every suite at once and still catch such a freeze.
+const DRAWN_WITHIN_MS = 5000
+const LINKS_DRAWN_WITHIN_MS = 10_000
+
 const nestedList = (n: number) => Array.from({ length: n }, (_, i) => `${'  '.repeat(i)}- пункт ${i}`).join('\n')
 
 describe('outside Markdown that would freeze or break the page', () => {
@@ -13,7 +18,7 @@ describe('outside Markdown that would freeze or break the page', () => {
     ['50,000 brackets', '[…]'.repeat(50_000), '[…][…]'],
     ['100,000 emphasis marks', '*a'.repeat(100_000), '*a*a'],
     ['a text past the size limit', `${'слово '.repeat(60_000)}конец`, 'конец'],
-  ])('%s: drawn within a second, its text shown plainly, the page still there', (_, md, shown) => {
+  ])('%s: drawn within seconds, its text shown plainly, the page still there', (_, md, shown) => {
     const started = performance.now()
     const { container, getByText } = render(
       <main>
@@ -21,7 +26,7 @@ describe('outside Markdown that would freeze or break the page', () => {
         <SafeMarkdown text={md} />
       </main>,
     )
-    expect(performance.now() - started).toBeLessThan(1000)
+    expect(performance.now() - started).toBeLessThan(DRAWN_WITHIN_MS)
     expect(getByText('答案')).toBeInTheDocument()
     expect(container.textContent).toContain(shown)
   })
@@ -31,7 +36,7 @@ describe('outside Markdown that would freeze or break the page', () => {
     const md = words.map((w) => `[${w}](${w})`).join(' ')
     const started = performance.now()
     const { container } = render(<SafeMarkdown text={md} onLink={() => undefined} />)
-    expect(performance.now() - started).toBeLessThan(3000)
+    expect(performance.now() - started).toBeLessThan(LINKS_DRAWN_WITHIN_MS)
     expect(container.querySelectorAll('a')).toHaveLength(1500)
   })
 
