@@ -220,13 +220,14 @@ describe('faults', () => {
   })
 
   it('delays the real answer, for as many requests as asked', async () => {
-    const s = await withFault({ path: '/api/ping', mode: 'delay', ms: 80, times: 1 })
+    // A delay long enough that a loaded machine's plain answer does not pass for a delayed one.
+    const s = await withFault({ path: '/api/ping', mode: 'delay', ms: 400, times: 1 })
     let t = Date.now()
     expect((await post(s, '/api/ping', envelope())).status).toBe(200)
-    expect(Date.now() - t).toBeGreaterThanOrEqual(70)
+    expect(Date.now() - t).toBeGreaterThanOrEqual(390)
     t = Date.now()
     await post(s, '/api/ping', envelope())
-    expect(Date.now() - t).toBeLessThan(70)
+    expect(Date.now() - t).toBeLessThan(390)
   })
 
   it('leaves the control endpoints alone, refuses unknown modes, and resets', async () => {
