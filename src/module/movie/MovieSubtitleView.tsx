@@ -78,6 +78,8 @@ export class MovieSubtitleView extends Observable {
   private walkTarget = -1
   /** Changes with every setting that changes how cue texts are drawn. */
   textVersion = 0
+  /** The rows' words are tap targets of their own; until then each cue text is one run. */
+  piecesSplit = false
 
   private readonly rowKeys = new Map<number, HTMLElement>()
   private listBox: HTMLElement | null = null
@@ -86,6 +88,8 @@ export class MovieSubtitleView extends Observable {
   private follower: TimerId | null = null
   private readonly sleeps = new Set<TimerId>()
   private animation = 0
+  private splitFrame = 0
+  private splitTimer: ReturnType<typeof setTimeout> | null = null
   private stressPending = false
 
   constructor(
@@ -124,6 +128,36 @@ export class MovieSubtitleView extends Observable {
     this.sleeps.clear()
     if (this.animation && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.animation)
     this.animation = 0
+    this.cancelSplit()
+  }
+
+  /**
+   * The rows' words become tap targets of their own once the first screen of rows has been painted: a frame,
+   * then a task after it. Returns the cancel.
+   */
+  splitPiecesAfterPaint(): () => void {
+    this.cancelSplit()
+    if (this.piecesSplit) return () => {}
+    const split = () => {
+      this.splitTimer = null
+      this.setState(() => {
+        this.piecesSplit = true
+      })
+    }
+    const afterFrame = () => {
+      this.splitFrame = 0
+      this.splitTimer = setTimeout(split, 0)
+    }
+    if (typeof requestAnimationFrame === 'function') this.splitFrame = requestAnimationFrame(afterFrame)
+    else afterFrame()
+    return () => this.cancelSplit()
+  }
+
+  private cancelSplit(): void {
+    if (this.splitFrame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.splitFrame)
+    this.splitFrame = 0
+    if (this.splitTimer !== null) clearTimeout(this.splitTimer)
+    this.splitTimer = null
   }
 
   get isShown(): boolean {
