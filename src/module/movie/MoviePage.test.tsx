@@ -14,7 +14,7 @@ import type { FakeVodPlayer } from '../../platform/vod/fake'
 import { GameConstant } from '../../utils/GameConstant'
 import { ToastUtil } from '../../utils/ToastUtil'
 import MoviePage from './MoviePage'
-import { moviePageArgs, NOT_FOUND_TOAST, POSITION_KEY } from './MoviePageState'
+import { MoviePageState, moviePageArgs, NOT_FOUND_TOAST, POSITION_KEY } from './MoviePageState'
 import { localTitleOf, movieTimeText } from './movieTime'
 import { PlayerFlags } from './playerRules'
 
@@ -136,6 +136,25 @@ describe('an online video', () => {
     // The route parameters are read once and emptied.
     expect(['videoId', 'fileName', 'movieSubtitleUrl'].map((k) => GameConstant.attrMap.get(k))).toEqual(['', '', ''])
   })
+
+  it.each([
+    [0, 1],
+    [11_000, 2],
+  ])(
+    'asks for the subtitles while the page draws itself; started %d ms before, the page fetches %d time(s)',
+    async (waited, fetches) => {
+      GameConstant.attrMap.set('fileName', 'lesson1')
+      GameConstant.attrMap.set('videoId', lesson1().videoId)
+      const state = new MoviePageState(moviePageArgs({}))
+      await vi.waitFor(() => expect(proxied()).toEqual(['player_subtitles/lesson1.srt']))
+      p.clock.advance(waited)
+      state.start(() => {})
+      await vi.waitFor(() => expect(state.subtitleView).not.toBeNull())
+      expect(state.subtitlesFound).toBe(true)
+      expect(proxied()).toHaveLength(fetches)
+      state.dispose()
+    },
+  )
 
   it('stores the second from 11 s on, once per second', async () => {
     const player = await openOnline({ videoId: lesson1().videoId, fileName: 'lesson1' })

@@ -20,7 +20,7 @@ import { localFormatNote } from './localFormats'
 import { type IMovieStatusTool, MovieSubtitleView } from './MovieSubtitleView'
 import { localTitleOf } from './movieTime'
 import { PLAYER_RULES_TEXT, PlayerFlags } from './playerRules'
-import { type FetchedSubtitles, fetchSubtitles } from './subtitleRead'
+import { type FetchedSubtitles, fetchSubtitles, fetchSubtitlesEarly } from './subtitleRead'
 
 /** The constructor fields of the player page. */
 export interface MoviePageArgs {
@@ -57,6 +57,18 @@ export function moviePageArgs(args: Record<string, unknown> | undefined): MovieP
 function takeParam(name: string): string {
   const v = GameConstant.attrMap.get(name)
   GameConstant.attrMap.set(name, '')
+  return typeof v === 'string' ? v : v == null ? '' : String(v)
+}
+
+/** The subtitle file of an online video: by its file name, else the address it was given. */
+function onlineSubtitleAddress(fileName: string, subtitleUrl: string): string {
+  return fileName !== ''
+    ? `${AppSettings.videoBucket}player_subtitles/${fileName}.srt`
+    : decodeOrKeep(subtitleUrl).trim()
+}
+
+const peekParam = (name: string): string => {
+  const v = GameConstant.attrMap.get(name)
   return typeof v === 'string' ? v : v == null ? '' : String(v)
 }
 
@@ -123,6 +135,11 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     super()
     this.args = args
     this.resumePosition = args.hengpingLastTimeStamp
+    // The subtitle file is on its way while the page draws itself: the page's look-up takes this answer over.
+    if (!args.isFromLocalPath) {
+      const address = onlineSubtitleAddress(peekParam('fileName'), peekParam('movieSubtitleUrl'))
+      if (address !== '') fetchSubtitlesEarly(address)
+    }
   }
 
   /** Runs after the current frame (0 ms on the platform clock), cancelled with the page. */
@@ -256,12 +273,8 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     this.videoId = takeParam('videoId')
     const fileName = takeParam('fileName')
     const subtitleUrl = takeParam('movieSubtitleUrl')
-    if (fileName !== '') {
-      this.subtitleAddress = `${AppSettings.videoBucket}player_subtitles/${fileName}.srt`
-      this.title = fileName
-    } else {
-      this.subtitleAddress = decodeOrKeep(subtitleUrl).trim()
-    }
+    this.subtitleAddress = onlineSubtitleAddress(fileName, subtitleUrl)
+    if (fileName !== '') this.title = fileName
     await this.checkSubtitleUrl(this.subtitleAddress)
     if (!this.alive) return
     this.subtitleView = this.subtitleViewOfLookup()
