@@ -373,6 +373,21 @@ describe('word taps', () => {
       await vi.waitFor(() => expect(lookups).toEqual(['большой']))
     })
 
+    it('splits the first screen one row a task, and draws rows that come later split at once', async () => {
+      const three = [1, 2, 3].map((n) => `${n}\n00:00:0${n},000 --> 00:00:0${n},500\nМир большой.\n世界很大。\n`)
+      const view = new MovieSubtitleView('', tool, { subTitleContent: three.join('\n') })
+      await mount(view)
+      const splitRows = () => rows().filter((r) => r.querySelector('[data-piece]')).length
+      runFrames()
+      await new Promise<void>((done) => setTimeout(done, 0))
+      expect(splitRows()).toBe(1)
+      await vi.waitFor(() => expect(splitRows()).toBe(3))
+      await vi.waitFor(() => expect(view.piecesSplit).toBe(true))
+      // A row drawn after the first screen (here the list drawn anew) comes split in its first draw.
+      act(() => view.biggerText())
+      expect(splitRows()).toBe(3)
+    })
+
     // Ten points a character on one line: the caret lands at the nearer edge of the character under the finger.
     it.each([
       [5, 'мир'],

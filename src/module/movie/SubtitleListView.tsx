@@ -1,4 +1,5 @@
-import { memo, type ReactNode, useCallback, useEffect } from 'react'
+import { memo, type ReactNode, useCallback, useEffect, useState } from 'react'
+import { flushSync } from 'react-dom'
 import { useSlice } from '../../utils/Observable'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
 import { Icon } from '../../viewglobal/appIcons'
@@ -16,10 +17,9 @@ const EMPTY_MAP: ZhongyinMap = new Map()
  * The usual row's height in px: its number line and gaps (26) and a cue of two lines (Russian and Chinese) at
  * the text size. The list places rows it has not measured by it, so its first draw mounts only the rows in view.
  */
-export const cueRowSize = (textSize: number) =>
-  Math.round(
-    26 + 2 * 1.3 * textSize,
-  ) /** The piece of `pieces` (which make up the text) that holds the text's character at `at`. */
+export const cueRowSize = (textSize: number) => Math.round(26 + 2 * 1.3 * textSize)
+
+/** The piece of `pieces` (which make up the text) that holds the text's character at `at`. */
 export function pieceAtOffset(pieces: readonly string[], at: number): number {
   if (at < 0) return -1
   let end = 0
@@ -80,8 +80,8 @@ const Pieces = memo(function Pieces({
   marks: ZhongyinMap
   split?: boolean
 }) {
-  const pieces = splitPieces(text)
   const inPieces = split || marks.size > 0
+  const pieces = inPieces ? splitPieces(text) : null
   // One handler for the whole text: a row may hold dozens of pieces.
   const onClick = (e: React.MouseEvent<HTMLElement>) => {
     let index: number
@@ -89,9 +89,9 @@ const Pieces = memo(function Pieces({
       const t = (e.target as HTMLElement).closest<HTMLElement>('[data-piece]')
       index = t ? Number(t.dataset.piece) : -1
     } else {
-      index = pieceAtOffset(pieces, tappedChar(e.currentTarget, e.clientX, e.clientY))
+      index = pieceAtOffset(splitPieces(text), tappedChar(e.currentTarget, e.clientX, e.clientY))
     }
-    const piece = pieces[index]
+    const piece = (pieces ?? splitPieces(text))[index]
     if (piece !== undefined) view.onTapPiece(piece)
   }
   if (!inPieces)
@@ -102,7 +102,7 @@ const Pieces = memo(function Pieces({
     )
   return (
     <span onClick={onClick} className="mv-pieces">
-      {pieces.map((p, i) => (
+      {(pieces ?? []).map((p, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
         <span key={i} data-piece={i} className="mv-piece">
           {marks.size > 0 ? Zhongyin.addZhongyinWithMap(p, marks) : p}
@@ -128,18 +128,24 @@ const CUE_ROWS_CSS = `
 `
 
 /**
- * Rows that fill a screen at most: drawn in the list's first pass, before it has measured its box. By the
- * screen's size, which costs no layout (the window's inner height can lay the page out in the middle of the draw).
+ * About the rows the list shows, drawn in its first pass before it has measured its box (it adds what is missing
+ * before the frame is painted). The list takes about half the screen upright. By the screen's size, which costs
+ * no layout: the window's inner height can lay the page out in the middle of the draw.
  */
 const firstScreenRows = (rowSize: number) =>
-  typeof screen === 'undefined' ? 0 : Math.ceil(Math.min(screen.height || 0, 1000) / Math.max(1, rowSize))
+  typeof screen === 'undefined' ? 0 : Math.ceil((0.6 * Math.min(screen.height || 0, 1000)) / Math.max(1, rowSize))
 
 const marksOf = (view: MovieSubtitleView): ZhongyinMap => (view.stressShown ? view.stressMap : EMPTY_MAP)
 
 const SubtitleRow = memo(function SubtitleRow({ view, index }: { view: MovieSubtitleView; index: number }) {
   const current = useSlice(view, (v) => v.currentIndex === index)
   useSlice(view, (v) => v.textVersion)
-  const split = useSlice(view, (v) => v.piecesSplit)
+  const [split, setSplit] = useState(() => view.piecesSplit)
+  // Drawn at once, in the task the view gives the row: one row's split is one small task.
+  useEffect(
+    () => (split ? undefined : view.whenSplit(index, () => flushSync(() => setSplit(true)))),
+    [view, index, split],
+  )
   const rowKey = useCallback(
     (el: HTMLDivElement | null) => {
       view.setRowKey(index, el)
