@@ -5,7 +5,13 @@ import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { onTestReset } from '../../utils/testReset'
 import { formatOfAddress, type SubtitleFormat } from './subtitleFiles'
-import { runSubtitleJob, type SubtitleJob, type SubtitleJobAnswer } from './subtitleJob'
+import {
+  type PackedAnswer,
+  runSubtitleJob,
+  type SubtitleJob,
+  type SubtitleJobAnswer,
+  unpackAnswer,
+} from './subtitleJob'
 
 export type { SubtitleJobAnswer as FetchedSubtitles } from './subtitleJob'
 
@@ -38,9 +44,9 @@ function startReader(): Reader {
       const w = worker
       if (!w) return Promise.resolve(runSubtitleJob(job))
       return new Promise((resolve) => {
-        w.onmessage = (e: MessageEvent<SubtitleJobAnswer>) => {
+        w.onmessage = (e: MessageEvent<PackedAnswer>) => {
           end()
-          resolve(e.data)
+          resolve(unpackAnswer(e.data))
         }
         w.onerror = (e) => {
           e.preventDefault()
