@@ -156,6 +156,36 @@ describe('an online video', () => {
     },
   )
 
+  it('attaches the player and asks for its play authorisation after the first paint of the page', async () => {
+    const frames = new Map<number, FrameRequestCallback>()
+    let id = 0
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.set(++id, cb)
+      return id
+    })
+    try {
+      GameConstant.attrMap.set('videoId', lesson1().videoId)
+      GameConstant.attrMap.set('fileName', 'lesson1')
+      act(() => void appNavigator.push(PAGE))
+      await screen.findByTestId('movie-player')
+      await screen.findAllByTestId('subtitle-row')
+      const player = p.vod.players[0]
+      expect(player.attachedTo).toBeNull()
+      expect(standIn.log.find('/api/user/get_vod_auth')).toHaveLength(0)
+      act(() => {
+        for (const f of frames.values()) f(0)
+        frames.clear()
+      })
+      await act(async () => {
+        await vi.waitFor(() => expect(player.calls).toContain('prepare'))
+      })
+      expect(player.attachedTo).toBe(screen.getByTestId('movie-player'))
+      expect(standIn.log.find('/api/user/get_vod_auth')).toHaveLength(1)
+    } finally {
+      raf.mockRestore()
+    }
+  })
+
   it('stores the second from 11 s on, once per second', async () => {
     const player = await openOnline({ videoId: lesson1().videoId, fileName: 'lesson1' })
     act(() => player.becomeReady(26_800))

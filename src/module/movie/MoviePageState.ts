@@ -127,6 +127,9 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
   /** What the last subtitle look-up read, until the subtitle view takes it. */
   private fetched: FetchedSubtitles | null = null
   private viewCreated = false
+  /** The newest box of the online player's view, and whether its first attach waits for a paint. */
+  private playerBox: HTMLElement | null = null
+  private playerWaiting = false
   private detachOnline: (() => void) | null = null
   private localPlaying = false
   private closePage: () => void = () => {}
@@ -145,6 +148,27 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
   /** Runs after the current frame (0 ms on the platform clock), cancelled with the page. */
   afterFrame(fn: () => void): void {
     this.later(0, fn)
+  }
+
+  /** Resolves after the next frame has been painted (a frame, then a task); never once the page has gone. */
+  private afterPaint(): Promise<void> {
+    return new Promise((resolve) => {
+      let frame = 0
+      let timer: ReturnType<typeof setTimeout> | null = null
+      const go = () => {
+        frame = 0
+        timer = setTimeout(() => {
+          timer = null
+          if (this.alive) resolve()
+        }, 0)
+      }
+      if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(go)
+      else go()
+      this.own(() => {
+        if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+        if (timer !== null) clearTimeout(timer)
+      })
+    })
   }
 
   // ---- opening and closing
@@ -283,12 +307,23 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     this.setState()
   }
 
-  /** The player view is on the screen: attach, get the play authorisation, configure and prepare. */
+  /**
+   * The player view is on the screen: attach, get the play authorisation, configure and prepare. The first time,
+   * after the page's next paint: the subtitle list drawn in the same frame comes first.
+   */
   async onViewPlayerCreated(container: HTMLElement): Promise<void> {
     const player = this.onlinePlayer
     if (!player) return
+    this.playerBox = container
+    if (!this.viewCreated) {
+      if (this.playerWaiting) return
+      this.playerWaiting = true
+      await this.afterPaint()
+      this.playerWaiting = false
+      if (!this.alive || this.viewCreated) return
+    }
     this.detachOnline?.()
-    this.detachOnline = player.attach(container)
+    this.detachOnline = player.attach(this.playerBox ?? container)
     // A view drawn anew only moves the picture.
     if (this.viewCreated) return
     this.viewCreated = true
