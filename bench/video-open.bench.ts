@@ -28,7 +28,7 @@ import {
 } from './browser'
 import { filmSrt } from './filmLines'
 
-const ROUNDS = 7
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7
 const CUES = 3000
 const FLOOR_ROWS = 8
 const GOALS = { ratio: 2.5, longTaskMs: 100 }
@@ -40,6 +40,8 @@ interface Sample {
   ms: number
   rows: number
   longTasks: number[]
+  /** Each long task's start from the tap and its duration. */
+  longAt: [number, number][]
 }
 
 /**
@@ -97,10 +99,12 @@ async function tapAndWait(page: Page, tap: () => Promise<void>): Promise<Sample>
     const w = window as unknown as OpenWindow
     const tap = w.__tapAt ?? Number.NaN
     const drawn = w.__drawnAt ?? Number.NaN
+    const long = w.__longTasks.filter((t) => t.start >= tap && t.start <= drawn + 500)
     return {
       ms: drawn - tap,
       rows: w.__rows ?? 0,
-      longTasks: w.__longTasks.filter((t) => t.start >= tap && t.start <= drawn + 500).map((t) => t.duration),
+      longTasks: long.map((t) => t.duration),
+      longAt: long.map((t): [number, number] => [Math.round(t.start - tap), Math.round(t.duration)]),
     }
   })
 }
@@ -173,6 +177,9 @@ export async function run(): Promise<void> {
           `longest task: ${figure(worst)}`,
       )
     }
+    // Where the page's long tasks fall: the drawn list's time first, then each task as +start/duration.
+    for (const x of s['video page'])
+      console.log(`    list at ${x.ms.toFixed(0)} ms; long tasks ${x.longAt.map(([t, d]) => `+${t}/${d}`).join(' ')}`)
     const a = stats(s['video page'].map((x) => x.ms))
     const f = stats(s['video page floor'].map((x) => x.ms))
     const goals = new Goals()

@@ -27,6 +27,8 @@ export interface VirtualListProps<T> {
   shift?: boolean
   /** A scroll movement ended: its offset from the top, and whether it rests at the end. */
   onScrollEnd?: (offset: number, atEnd: boolean) => void
+  /** Rows drawn in flow by the first render, before the list has measured its box: the first screen in one pass. */
+  firstCount?: number
 }
 
 // Without ResizeObserver (jsdom, very old web views) the list cannot measure: draw every row in flow.
@@ -43,6 +45,7 @@ export function VirtualList<T>({
   itemSize,
   shift,
   onScrollEnd,
+  firstCount,
 }: VirtualListProps<T>) {
   const own = useRef<VListHandle | null>(null)
   const setRef = useCallback(
@@ -99,6 +102,7 @@ export function VirtualList<T>({
       onScrollEnd={scrollEnd}
       itemSize={itemSize}
       shift={shift}
+      ssrCount={firstCount}
     >
       {children}
     </VList>

@@ -14,7 +14,7 @@ import type { FakeVodPlayer } from '../../platform/vod/fake'
 import { GameConstant } from '../../utils/GameConstant'
 import { ToastUtil } from '../../utils/ToastUtil'
 import MoviePage from './MoviePage'
-import { moviePageArgs, NOT_FOUND_TOAST, POSITION_KEY } from './MoviePageState'
+import { MoviePageState, moviePageArgs, NOT_FOUND_TOAST, POSITION_KEY } from './MoviePageState'
 import { localTitleOf, movieTimeText } from './movieTime'
 import { PlayerFlags } from './playerRules'
 
@@ -135,6 +135,55 @@ describe('an online video', () => {
     expect(player.attachedTo).not.toBeNull()
     // The route parameters are read once and emptied.
     expect(['videoId', 'fileName', 'movieSubtitleUrl'].map((k) => GameConstant.attrMap.get(k))).toEqual(['', '', ''])
+  })
+
+  it.each([
+    [0, 1],
+    [11_000, 2],
+  ])(
+    'asks for the subtitles while the page draws itself; started %d ms before, the page fetches %d time(s)',
+    async (waited, fetches) => {
+      GameConstant.attrMap.set('fileName', 'lesson1')
+      GameConstant.attrMap.set('videoId', lesson1().videoId)
+      const state = new MoviePageState(moviePageArgs({}))
+      await vi.waitFor(() => expect(proxied()).toEqual(['player_subtitles/lesson1.srt']))
+      p.clock.advance(waited)
+      state.start(() => {})
+      await vi.waitFor(() => expect(state.subtitleView).not.toBeNull())
+      expect(state.subtitlesFound).toBe(true)
+      expect(proxied()).toHaveLength(fetches)
+      state.dispose()
+    },
+  )
+
+  it('attaches the player and asks for its play authorisation after the first paint of the page', async () => {
+    const frames = new Map<number, FrameRequestCallback>()
+    let id = 0
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.set(++id, cb)
+      return id
+    })
+    try {
+      GameConstant.attrMap.set('videoId', lesson1().videoId)
+      GameConstant.attrMap.set('fileName', 'lesson1')
+      act(() => void appNavigator.push(PAGE))
+      await screen.findByTestId('movie-player')
+      await screen.findAllByTestId('subtitle-row')
+      const player = p.vod.players[0]
+      expect(player.attachedTo).toBeNull()
+      expect(standIn.log.find('/api/user/get_vod_auth')).toHaveLength(0)
+      act(() => {
+        for (const f of frames.values()) f(0)
+        frames.clear()
+      })
+      await act(async () => {
+        await vi.waitFor(() => expect(player.calls).toContain('prepare'))
+      })
+      expect(player.attachedTo).toBe(screen.getByTestId('movie-player'))
+      expect(standIn.log.find('/api/user/get_vod_auth')).toHaveLength(1)
+    } finally {
+      raf.mockRestore()
+    }
   })
 
   it('stores the second from 11 s on, once per second', async () => {

@@ -20,7 +20,7 @@ import { localFormatNote } from './localFormats'
 import { type IMovieStatusTool, MovieSubtitleView } from './MovieSubtitleView'
 import { localTitleOf } from './movieTime'
 import { PLAYER_RULES_TEXT, PlayerFlags } from './playerRules'
-import { type FetchedSubtitles, fetchSubtitles } from './subtitleRead'
+import { type FetchedSubtitles, fetchSubtitles, fetchSubtitlesEarly } from './subtitleRead'
 
 /** The constructor fields of the player page. */
 export interface MoviePageArgs {
@@ -57,6 +57,18 @@ export function moviePageArgs(args: Record<string, unknown> | undefined): MovieP
 function takeParam(name: string): string {
   const v = GameConstant.attrMap.get(name)
   GameConstant.attrMap.set(name, '')
+  return typeof v === 'string' ? v : v == null ? '' : String(v)
+}
+
+/** The subtitle file of an online video: by its file name, else the address it was given. */
+function onlineSubtitleAddress(fileName: string, subtitleUrl: string): string {
+  return fileName !== ''
+    ? `${AppSettings.videoBucket}player_subtitles/${fileName}.srt`
+    : decodeOrKeep(subtitleUrl).trim()
+}
+
+const peekParam = (name: string): string => {
+  const v = GameConstant.attrMap.get(name)
   return typeof v === 'string' ? v : v == null ? '' : String(v)
 }
 
@@ -115,6 +127,9 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
   /** What the last subtitle look-up read, until the subtitle view takes it. */
   private fetched: FetchedSubtitles | null = null
   private viewCreated = false
+  /** The newest box of the online player's view, and whether its first attach waits for a paint. */
+  private playerBox: HTMLElement | null = null
+  private playerWaiting = false
   private detachOnline: (() => void) | null = null
   private localPlaying = false
   private closePage: () => void = () => {}
@@ -123,11 +138,37 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     super()
     this.args = args
     this.resumePosition = args.hengpingLastTimeStamp
+    // The subtitle file is on its way while the page draws itself: the page's look-up takes this answer over.
+    if (!args.isFromLocalPath) {
+      const address = onlineSubtitleAddress(peekParam('fileName'), peekParam('movieSubtitleUrl'))
+      if (address !== '') fetchSubtitlesEarly(address)
+    }
   }
 
   /** Runs after the current frame (0 ms on the platform clock), cancelled with the page. */
   afterFrame(fn: () => void): void {
     this.later(0, fn)
+  }
+
+  /** Resolves after the next frame has been painted (a frame, then a task); never once the page has gone. */
+  private afterPaint(): Promise<void> {
+    return new Promise((resolve) => {
+      let frame = 0
+      let timer: ReturnType<typeof setTimeout> | null = null
+      const go = () => {
+        frame = 0
+        timer = setTimeout(() => {
+          timer = null
+          if (this.alive) resolve()
+        }, 0)
+      }
+      if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(go)
+      else go()
+      this.own(() => {
+        if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+        if (timer !== null) clearTimeout(timer)
+      })
+    })
   }
 
   // ---- opening and closing
@@ -256,12 +297,8 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     this.videoId = takeParam('videoId')
     const fileName = takeParam('fileName')
     const subtitleUrl = takeParam('movieSubtitleUrl')
-    if (fileName !== '') {
-      this.subtitleAddress = `${AppSettings.videoBucket}player_subtitles/${fileName}.srt`
-      this.title = fileName
-    } else {
-      this.subtitleAddress = decodeOrKeep(subtitleUrl).trim()
-    }
+    this.subtitleAddress = onlineSubtitleAddress(fileName, subtitleUrl)
+    if (fileName !== '') this.title = fileName
     await this.checkSubtitleUrl(this.subtitleAddress)
     if (!this.alive) return
     this.subtitleView = this.subtitleViewOfLookup()
@@ -270,12 +307,23 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     this.setState()
   }
 
-  /** The player view is on the screen: attach, get the play authorisation, configure and prepare. */
+  /**
+   * The player view is on the screen: attach, get the play authorisation, configure and prepare. The first time,
+   * after the page's next paint: the subtitle list drawn in the same frame comes first.
+   */
   async onViewPlayerCreated(container: HTMLElement): Promise<void> {
     const player = this.onlinePlayer
     if (!player) return
+    this.playerBox = container
+    if (!this.viewCreated) {
+      if (this.playerWaiting) return
+      this.playerWaiting = true
+      await this.afterPaint()
+      this.playerWaiting = false
+      if (!this.alive || this.viewCreated) return
+    }
     this.detachOnline?.()
-    this.detachOnline = player.attach(container)
+    this.detachOnline = player.attach(this.playerBox ?? container)
     // A view drawn anew only moves the picture.
     if (this.viewCreated) return
     this.viewCreated = true

@@ -11,11 +11,14 @@ import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { routeName } from '../../app/routes'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { settle } from '../../test/settle'
 import { TOO_OLD_TOAST } from '../../utils/Nav'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { Zhongyin } from '../../utils/Zhongyin'
 import { type IMovieStatusTool, MovieSubtitleView } from './MovieSubtitleView'
+import { pieceAtOffset } from './SubtitleListView'
+import { splitPieces } from './subtitleText'
 
 const S = '\u0301'
 const SRT =
@@ -309,7 +312,7 @@ describe('word taps', () => {
       subTitleContent: '1\n00:00:01,000 --> 00:00:03,000\nМир большой, красивый.\n世界又大，又美。\n',
     })
     await mount(view)
-    await userEvent.click(within(rows()[0]).getByText(piece, { exact: true }))
+    await userEvent.click(await within(rows()[0]).findByText(piece, { exact: true }))
     expect(tool.onClickSubTitle).toHaveBeenCalledTimes(1)
     await vi.waitFor(() => expect(lookups).toEqual([word]))
   })
@@ -327,8 +330,106 @@ describe('word taps', () => {
       subTitleContent: `1\n00:00:01,000 --> 00:00:03,000\nте${S}сла, а\u0300виасвя${S}зь, Милуо${S}${S}ки, мои\u0306 Е\u0308лки, се\u0300веро-за${S}пад\n`,
     })
     await mount(view)
-    await userEvent.click(within(rows()[0]).getByText(piece, { exact: true }))
+    await userEvent.click(await within(rows()[0]).findByText(piece, { exact: true }))
     await vi.waitFor(() => expect(lookups).toEqual([word]))
+  })
+
+  describe('before the first paint', () => {
+    const CUE = '1\n00:00:01,000 --> 00:00:03,000\nМир большой.\n世界很大。\n'
+    const frames = new Map<number, FrameRequestCallback>()
+    let frameId = 0
+    const restore: (() => void)[] = []
+    beforeEach(() => {
+      frames.clear()
+      const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+        frames.set(++frameId, cb)
+        return frameId
+      })
+      const caf = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => frames.delete(id))
+      restore.push(
+        () => raf.mockRestore(),
+        () => caf.mockRestore(),
+      )
+    })
+    afterEach(() => {
+      for (const r of restore.splice(0)) r()
+    })
+    const runFrames = () =>
+      act(() => {
+        const due = [...frames.values()]
+        frames.clear()
+        for (const f of due) f(0)
+      })
+
+    it('draws each cue as one run, and its words as tap targets once a frame has been painted', async () => {
+      const view = new MovieSubtitleView('', tool, { subTitleContent: CUE })
+      await mount(view)
+      expect(rowText(0)).toBe('Мир большой.\n世界很大。')
+      expect(rows()[0].querySelectorAll('[data-piece]')).toHaveLength(0)
+      runFrames()
+      const word = await within(rows()[0]).findByText('большой', { exact: true })
+      expect(rows()[0].querySelectorAll('[data-piece]')).toHaveLength(10)
+      await userEvent.click(word)
+      await vi.waitFor(() => expect(lookups).toEqual(['большой']))
+    })
+
+    it('splits the first screen one row a task, and draws rows that come later split at once', async () => {
+      const three = [1, 2, 3].map((n) => `${n}\n00:00:0${n},000 --> 00:00:0${n},500\nМир большой.\n世界很大。\n`)
+      const view = new MovieSubtitleView('', tool, { subTitleContent: three.join('\n') })
+      await mount(view)
+      const splitRows = () => rows().filter((r) => r.querySelector('[data-piece]')).length
+      runFrames()
+      await new Promise<void>((done) => setTimeout(done, 0))
+      expect(splitRows()).toBe(1)
+      await vi.waitFor(() => expect(splitRows()).toBe(3))
+      await vi.waitFor(() => expect(view.piecesSplit).toBe(true))
+      // A row drawn after the first screen (here the list drawn anew) comes split in its first draw.
+      act(() => view.biggerText())
+      expect(splitRows()).toBe(3)
+    })
+
+    // Ten points a character on one line: the caret lands at the nearer edge of the character under the finger.
+    it.each([
+      [5, 'мир'],
+      [28, 'мир'],
+      [41, 'большой'],
+      [109, 'большой'],
+      [115, '.'],
+      [145, '界'],
+    ])('a tap at x=%d on the one run looks up %s', async (x, word) => {
+      Object.defineProperty(document, 'caretRangeFromPoint', {
+        configurable: true,
+        value: (px: number) => {
+          const node = rows()[0].querySelector('.mv-pieces')?.firstChild
+          const r = document.createRange()
+          if (node) r.setStart(node, Math.min(Math.round(px / 10), node.textContent?.length ?? 0))
+          return r
+        },
+      })
+      restore.push(() => Reflect.deleteProperty(document, 'caretRangeFromPoint'))
+      Object.defineProperty(Range.prototype, 'getClientRects', {
+        configurable: true,
+        value(this: Range) {
+          return [new DOMRect(this.startOffset * 10, 0, 10, 20)]
+        },
+      })
+      restore.push(() => Reflect.deleteProperty(Range.prototype, 'getClientRects'))
+      const view = new MovieSubtitleView('', tool, { subTitleContent: CUE })
+      await mount(view)
+      const run = rows()[0].querySelector('.mv-pieces') as HTMLElement
+      await userEvent.pointer({ keys: '[MouseLeft]', target: run, coords: { clientX: x, clientY: 10 } })
+      expect(tool.onClickSubTitle).toHaveBeenCalledTimes(1)
+      await vi.waitFor(() => expect(lookups).toEqual([word]))
+    })
+
+    it('stops waiting for the paint when the list goes', async () => {
+      const view = new MovieSubtitleView('', tool, { subTitleContent: CUE })
+      const r = await mount(view)
+      r.unmount()
+      runFrames()
+      await settle()
+      expect(view.piecesSplit).toBe(false)
+    })
   })
 
   it('shows stress marks from one request and looks the word up without them', async () => {
@@ -349,5 +450,25 @@ describe('word taps', () => {
     expect(rowText(1)).toContain(`пого${S}да`)
     expect(standIn.log.find('/api/word/getZhongyin')).toHaveLength(1)
     expect(ToastUtil.shown.map((t) => t.text)).toEqual(['重音已显示', '重音已隐藏', '重音已显示'])
+  })
+})
+
+describe('pieceAtOffset', () => {
+  const pieces = splitPieces('Мир, друг!\n你好')
+  it.each([
+    [0, 'Мир'],
+    [2, 'Мир'],
+    [3, ','],
+    [4, ' '],
+    [5, 'друг'],
+    [8, 'друг'],
+    [9, '!'],
+    [10, '\n'],
+    [12, '好'],
+  ])('the character at %d is in the piece %s', (at, piece) => {
+    expect(pieces[pieceAtOffset(pieces, at)]).toBe(piece)
+  })
+  it.each([-1, 13, 99])('no piece holds the character at %d', (at) => {
+    expect(pieceAtOffset(pieces, at)).toBe(-1)
   })
 })

@@ -78,6 +78,8 @@ export class MovieSubtitleView extends Observable {
   private walkTarget = -1
   /** Changes with every setting that changes how cue texts are drawn. */
   textVersion = 0
+  /** Rows are drawn with their words as tap targets of their own; until then each cue text is first one run. */
+  piecesSplit = false
 
   private readonly rowKeys = new Map<number, HTMLElement>()
   private listBox: HTMLElement | null = null
@@ -86,6 +88,11 @@ export class MovieSubtitleView extends Observable {
   private follower: TimerId | null = null
   private readonly sleeps = new Set<TimerId>()
   private animation = 0
+  private splitFrame = 0
+  private splitTimer: ReturnType<typeof setTimeout> | null = null
+  /** The first screen has been painted: the rows drawn as one run are split in turn. */
+  private splitOpen = false
+  private readonly splitQueue = new Map<number, () => void>()
   private stressPending = false
 
   constructor(
@@ -124,6 +131,73 @@ export class MovieSubtitleView extends Observable {
     this.sleeps.clear()
     if (this.animation && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.animation)
     this.animation = 0
+    this.cancelSplit()
+  }
+
+  /**
+   * The rows' words become tap targets of their own once the first screen of rows has been painted (a frame,
+   * then a task after it), one row a task so that no task grows long. Returns the cancel.
+   */
+  splitPiecesAfterPaint(): () => void {
+    this.cancelSplit()
+    if (this.piecesSplit) return () => {}
+    const afterFrame = () => {
+      this.splitFrame = 0
+      this.splitOpen = true
+      this.pumpSplit()
+    }
+    if (typeof requestAnimationFrame === 'function') this.splitFrame = requestAnimationFrame(afterFrame)
+    else afterFrame()
+    return () => this.cancelSplit()
+  }
+
+  /**
+   * A row drawn as one run asks for its split: at once when the first screen is done, else in its turn.
+   * Returns the withdrawal, for a row that goes first.
+   */
+  whenSplit(index: number, split: () => void): () => void {
+    if (this.piecesSplit) {
+      // Not inside the row's effect, where it was asked: the row draws itself anew.
+      let asked = true
+      queueMicrotask(() => {
+        if (asked) split()
+      })
+      return () => {
+        asked = false
+      }
+    }
+    this.splitQueue.set(index, split)
+    if (this.splitOpen) this.pumpSplit()
+    return () => {
+      this.splitQueue.delete(index)
+    }
+  }
+
+  private pumpSplit(): void {
+    if (this.splitTimer !== null) return
+    const next = () => {
+      this.splitTimer = null
+      const first = this.splitQueue.entries().next()
+      if (first.done) {
+        // Rows drawn from now on (a scroll) are drawn split.
+        this.piecesSplit = true
+        this.splitOpen = false
+        return
+      }
+      const [index, split] = first.value
+      this.splitQueue.delete(index)
+      split()
+      this.splitTimer = setTimeout(next, 0)
+    }
+    this.splitTimer = setTimeout(next, 0)
+  }
+
+  private cancelSplit(): void {
+    if (this.splitFrame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.splitFrame)
+    this.splitFrame = 0
+    if (this.splitTimer !== null) clearTimeout(this.splitTimer)
+    this.splitTimer = null
+    this.splitOpen = false
   }
 
   get isShown(): boolean {

@@ -1,4 +1,5 @@
-import { memo, type ReactNode, useCallback, useEffect } from 'react'
+import { memo, type ReactNode, useCallback, useEffect, useState } from 'react'
+import { flushSync } from 'react-dom'
 import { useSlice } from '../../utils/Observable'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
 import { Icon } from '../../viewglobal/appIcons'
@@ -16,30 +17,92 @@ const EMPTY_MAP: ZhongyinMap = new Map()
  * The usual row's height in px: its number line and gaps (26) and a cue of two lines (Russian and Chinese) at
  * the text size. The list places rows it has not measured by it, so its first draw mounts only the rows in view.
  */
-export const cueRowSize = (textSize: number) => Math.round(26 + 2 * 1.3 * textSize) /**
+export const cueRowSize = (textSize: number) => Math.round(26 + 2 * 1.3 * textSize)
+
+/** The piece of `pieces` (which make up the text) that holds the text's character at `at`. */
+export function pieceAtOffset(pieces: readonly string[], at: number): number {
+  if (at < 0) return -1
+  let end = 0
+  for (let i = 0; i < pieces.length; i++) {
+    end += pieces[i].length
+    if (at < end) return i
+  }
+  return -1
+}
+
+type CaretDocument = Document & {
+  caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null
+  caretRangeFromPoint?: (x: number, y: number) => Range | null
+}
+
+/** The character of the text node `node` under the point, or -1: the caret falls beside it, on either side. */
+function charUnder(node: Text, caret: number, x: number, y: number): number {
+  const range = node.ownerDocument.createRange()
+  for (const at of [caret, caret - 1]) {
+    if (at < 0 || at >= node.length) continue
+    range.setStart(node, at)
+    range.setEnd(node, at + 1)
+    for (const r of range.getClientRects()) if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom) return at
+  }
+  return -1
+}
+
+/** The character of `el`'s one text under the point of a tap, or -1. */
+function tappedChar(el: HTMLElement, x: number, y: number): number {
+  const doc = el.ownerDocument as CaretDocument
+  let node: Node | null = null
+  let caret = 0
+  if (typeof doc.caretPositionFromPoint === 'function') {
+    const p = doc.caretPositionFromPoint(x, y)
+    if (p) [node, caret] = [p.offsetNode, p.offset]
+  } else if (typeof doc.caretRangeFromPoint === 'function') {
+    const r = doc.caretRangeFromPoint(x, y)
+    if (r) [node, caret] = [r.startContainer, r.startOffset]
+  }
+  if (!(node instanceof Text) || node.parentNode !== el) return -1
+  return charUnder(node, caret, x, y)
+}
+
+/**
  * A text in tap targets: each Russian word, and every other character by itself. Size and colour come from
- * the parent, so a row that only turns current or not keeps its pieces as they are.
+ * the parent, so a row that only turns current or not keeps its pieces as they are. Until `split`, the text is
+ * drawn as one run (a row's first draw costs a tenth as much) and the piece under the finger is found by its
+ * place in the text.
  */
 const Pieces = memo(function Pieces({
   view,
   text,
   marks,
+  split = true,
 }: {
   view: MovieSubtitleView
   text: string
   marks: ZhongyinMap
+  split?: boolean
 }) {
-  const pieces = splitPieces(text)
+  const inPieces = split || marks.size > 0
+  const pieces = inPieces ? splitPieces(text) : null
   // One handler for the whole text: a row may hold dozens of pieces.
-  const onClick = (e: React.MouseEvent) => {
-    const t = (e.target as HTMLElement).closest<HTMLElement>('[data-piece]')
-    if (!t) return
-    const piece = pieces[Number(t.dataset.piece)]
+  const onClick = (e: React.MouseEvent<HTMLElement>) => {
+    let index: number
+    if (inPieces) {
+      const t = (e.target as HTMLElement).closest<HTMLElement>('[data-piece]')
+      index = t ? Number(t.dataset.piece) : -1
+    } else {
+      index = pieceAtOffset(splitPieces(text), tappedChar(e.currentTarget, e.clientX, e.clientY))
+    }
+    const piece = (pieces ?? splitPieces(text))[index]
     if (piece !== undefined) view.onTapPiece(piece)
   }
+  if (!inPieces)
+    return (
+      <span onClick={onClick} className="mv-pieces mv-piece">
+        {text}
+      </span>
+    )
   return (
     <span onClick={onClick} className="mv-pieces">
-      {pieces.map((p, i) => (
+      {(pieces ?? []).map((p, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
         <span key={i} data-piece={i} className="mv-piece">
           {marks.size > 0 ? Zhongyin.addZhongyinWithMap(p, marks) : p}
@@ -64,11 +127,25 @@ const CUE_ROWS_CSS = `
 .mv-rule{height:0.5px;background:rgba(255,255,255,0.24)}
 `
 
+/**
+ * About the rows the list shows, drawn in its first pass before it has measured its box (it adds what is missing
+ * before the frame is painted). The list takes about half the screen upright. By the screen's size, which costs
+ * no layout: the window's inner height can lay the page out in the middle of the draw.
+ */
+const firstScreenRows = (rowSize: number) =>
+  typeof screen === 'undefined' ? 0 : Math.ceil((0.6 * Math.min(screen.height || 0, 1000)) / Math.max(1, rowSize))
+
 const marksOf = (view: MovieSubtitleView): ZhongyinMap => (view.stressShown ? view.stressMap : EMPTY_MAP)
 
 const SubtitleRow = memo(function SubtitleRow({ view, index }: { view: MovieSubtitleView; index: number }) {
   const current = useSlice(view, (v) => v.currentIndex === index)
   useSlice(view, (v) => v.textVersion)
+  const [split, setSplit] = useState(() => view.piecesSplit)
+  // Drawn at once, in the task the view gives the row: one row's split is one small task.
+  useEffect(
+    () => (split ? undefined : view.whenSplit(index, () => flushSync(() => setSplit(true)))),
+    [view, index, split],
+  )
   const rowKey = useCallback(
     (el: HTMLDivElement | null) => {
       view.setRowKey(index, el)
@@ -89,7 +166,7 @@ const SubtitleRow = memo(function SubtitleRow({ view, index }: { view: MovieSubt
       <div className="mv-num">{`${index + 1} — ${cue.writtenStart.split(',')[0]}`}</div>
       <div className="mv-gap4" />
       <div className="mv-text" style={{ fontSize: view.textSize }}>
-        <Pieces view={view} text={text} marks={marksOf(view)} />
+        <Pieces view={view} text={text} marks={marksOf(view)} split={split} />
       </div>
       <div className="mv-gap6" />
       <div className="mv-rule" />
@@ -190,7 +267,9 @@ export const SubtitleListView = memo(function SubtitleListView({
   const cues = useSlice(view, (v) => v.subtitleList)
   const listHidden = useSlice(view, (v) => v.listHidden)
   const listBox = useCallback((el: HTMLDivElement | null) => view.setListBox(el), [view])
+  useEffect(() => (loading ? undefined : view.splitPiecesAfterPaint()), [view, loading])
   if (loading) return null
+  const rowSize = cueRowSize(view.textSize)
   return (
     <div
       data-testid="subtitle-view"
@@ -202,7 +281,7 @@ export const SubtitleListView = memo(function SubtitleListView({
       <SubMenu view={view} isHor={isHor} />
       {!(isHor && listHidden) && (
         <div ref={listBox} style={{ flex: 1, minHeight: 0, alignSelf: 'stretch' }}>
-          <VirtualList data={cues} itemSize={cueRowSize(view.textSize)} style={{ height: '100%' }}>
+          <VirtualList data={cues} itemSize={rowSize} firstCount={firstScreenRows(rowSize)} style={{ height: '100%' }}>
             {(_cue, i) => <SubtitleRow key={i} view={view} index={i} />}
           </VirtualList>
         </div>

@@ -4,7 +4,7 @@
  * in a worker.
  */
 import { unscrambleJson } from '../../utils/unscramble'
-import { formatAssFile, formatSrtFile, type ReadResult, type SubtitleFormat } from './subtitleFiles'
+import { formatAssFile, formatSrtFile, type ReadCue, type ReadResult, type SubtitleFormat } from './subtitleFiles'
 
 export type SubtitleJob =
   /** The file proxy's reply as it came (null when none came) and the key bytes of its scrambled text. */
@@ -47,4 +47,65 @@ export function runSubtitleJob(job: SubtitleJob): SubtitleJobAnswer {
   const { text, fault } = textOf(job)
   const read = job.format === null ? null : job.format === 'srt' ? formatSrtFile(text) : formatAssFile(text)
   return { found: text !== '', read, ...(fault !== undefined && { fault }) }
+}
+
+/**
+ * An answer as a worker hands it over: the cues in columns (times in arrays, texts end to end with their
+ * lengths), which the page's thread takes in at a fraction of the cost of three thousand small objects.
+ */
+export type PackedAnswer =
+  | { answer: SubtitleJobAnswer }
+  | {
+      found: boolean
+      fault?: string
+      starts: Float64Array
+      ends: Float64Array
+      lengths: Uint32Array
+      texts: string
+      written: string
+      writtenLengths: Uint32Array
+    }
+
+export function packAnswer(a: SubtitleJobAnswer): PackedAnswer {
+  if (!a.read?.ok) return { answer: a }
+  const cues = a.read.cues
+  const n = cues.length
+  const starts = new Float64Array(n)
+  const ends = new Float64Array(n)
+  const lengths = new Uint32Array(n)
+  const writtenLengths = new Uint32Array(n)
+  for (let i = 0; i < n; i++) {
+    starts[i] = cues[i].start
+    ends[i] = cues[i].end
+    lengths[i] = cues[i].text.length
+    writtenLengths[i] = cues[i].writtenStart.length
+  }
+  return {
+    found: a.found,
+    ...(a.fault !== undefined && { fault: a.fault }),
+    starts,
+    ends,
+    lengths,
+    texts: cues.map((c) => c.text).join(''),
+    written: cues.map((c) => c.writtenStart).join(''),
+    writtenLengths,
+  }
+}
+
+export function unpackAnswer(p: PackedAnswer): SubtitleJobAnswer {
+  if ('answer' in p) return p.answer
+  const cues: ReadCue[] = new Array(p.starts.length)
+  for (let i = 0, t = 0, w = 0; i < cues.length; i++) {
+    const tl = p.lengths[i]
+    const wl = p.writtenLengths[i]
+    cues[i] = {
+      start: p.starts[i],
+      end: p.ends[i],
+      text: p.texts.slice(t, t + tl),
+      writtenStart: p.written.slice(w, w + wl),
+    }
+    t += tl
+    w += wl
+  }
+  return { found: p.found, read: { ok: true, cues }, ...(p.fault !== undefined && { fault: p.fault }) }
 }

@@ -6,7 +6,7 @@ import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { TextUtils } from '../../utils/TextUtils'
-import { runSubtitleJob, type SubtitleJob } from './subtitleJob'
+import { packAnswer, runSubtitleJob, type SubtitleJob, type SubtitleJobAnswer, unpackAnswer } from './subtitleJob'
 import { fetchSubtitles, readSubtitleText } from './subtitleRead'
 
 const SRT =
@@ -17,7 +17,7 @@ const CUES = [
   { start: 5000, end: 7000, text: 'Сегодня хорошая погода.\n今天天气很好。', writtenStart: '00:00:05,000' },
 ]
 
-/** A worker that answers in the next task, as a real one would, or fails when `failing`. */
+/** A worker that answers in the next task, as the real one does (its answer packed), or fails when `failing`. */
 class FakeWorker {
   static made: FakeWorker[] = []
   static failing = false
@@ -35,7 +35,7 @@ class FakeWorker {
     this.posted.push(job)
     setTimeout(() => {
       if (FakeWorker.failing) this.onerror?.(new ErrorEvent('error', { message: 'blocked' }))
-      else this.onmessage?.(new MessageEvent('message', { data: structuredClone(runSubtitleJob(job)) }))
+      else this.onmessage?.(new MessageEvent('message', { data: structuredClone(packAnswer(runSubtitleJob(job))) }))
     })
   }
   terminate() {
@@ -154,5 +154,18 @@ describe('a subtitle text the caller has', () => {
     vi.stubGlobal('Worker', FakeWorker)
     expect(await readSubtitleText(SRT)).toEqual({ found: true, read: { ok: true, cues: CUES } })
     expect(FakeWorker.made[0].posted).toEqual([{ text: SRT, format: 'srt' }])
+  })
+})
+
+describe('the answer as a worker hands it over', () => {
+  it.each<[string, SubtitleJobAnswer]>([
+    ['cues', { found: true, read: { ok: true, cues: CUES } }],
+    ['a cue of no text', { found: true, read: { ok: true, cues: [{ ...CUES[0], text: '' }, CUES[1]] } }],
+    ['no cues', { found: true, read: { ok: true, cues: [] } }],
+    ['a reading stopped', { found: true, read: { ok: false, toast: '字幕文件格式错误！请联系群主' } }],
+    ['nothing found, with its fault', { found: false, read: { ok: true, cues: [] }, fault: 'SyntaxError: x' }],
+    ['a format not read', { found: true, read: null }],
+  ])('comes back the same: %s', (_, answer) => {
+    expect(unpackAnswer(structuredClone(packAnswer(answer)))).toEqual(answer)
   })
 })

@@ -1,9 +1,17 @@
 import { AppSettings } from '../../app/AppSettings'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
+import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { TextUtils } from '../../utils/TextUtils'
+import { onTestReset } from '../../utils/testReset'
 import { formatOfAddress, type SubtitleFormat } from './subtitleFiles'
-import { runSubtitleJob, type SubtitleJob, type SubtitleJobAnswer } from './subtitleJob'
+import {
+  type PackedAnswer,
+  runSubtitleJob,
+  type SubtitleJob,
+  type SubtitleJobAnswer,
+  unpackAnswer,
+} from './subtitleJob'
 
 export type { SubtitleJobAnswer as FetchedSubtitles } from './subtitleJob'
 
@@ -36,9 +44,9 @@ function startReader(): Reader {
       const w = worker
       if (!w) return Promise.resolve(runSubtitleJob(job))
       return new Promise((resolve) => {
-        w.onmessage = (e: MessageEvent<SubtitleJobAnswer>) => {
+        w.onmessage = (e: MessageEvent<PackedAnswer>) => {
           end()
-          resolve(e.data)
+          resolve(unpackAnswer(e.data))
         }
         w.onerror = (e) => {
           e.preventDefault()
@@ -53,11 +61,39 @@ function startReader(): Reader {
   }
 }
 
+/** An answer asked for before its page was ready to ask: the page's own look-up takes it over once. */
+let early: { address: string; at: number; answer: Promise<SubtitleJobAnswer> } | null = null
+onTestReset(() => {
+  early = null
+})
+/** An early answer not taken within this time is asked for anew. */
+const EARLY_MS = 10_000
+
+/**
+ * Starts the look-up of `address` now, for the page that is being drawn: its `fetchSubtitles(address)` then
+ * waits for this one instead of asking again. Only the newest address is kept.
+ */
+export function fetchSubtitlesEarly(address: string): void {
+  const now = platform().clock.now()
+  if (early?.address === address && now - early.at < EARLY_MS) return
+  const answer = readFromProxy(address)
+  // Taken over by the page, which handles a failure; one never taken must not be reported as unhandled.
+  answer.catch(() => {})
+  early = { address, at: now, answer }
+}
+
 /**
  * The subtitles at `address` through the file proxy (the video bucket's address taken off), fetched once, and
  * the reply read off the page's thread. A missing file, or one that does not read as a text, is found empty.
  */
-export async function fetchSubtitles(address: string): Promise<SubtitleJobAnswer> {
+export function fetchSubtitles(address: string): Promise<SubtitleJobAnswer> {
+  const e = early
+  early = null
+  if (e && e.address === address && platform().clock.now() - e.at < EARLY_MS) return e.answer
+  return readFromProxy(address)
+}
+
+async function readFromProxy(address: string): Promise<SubtitleJobAnswer> {
   const format = formatOfAddress(address)
   // Started while the file is on its way: a worker takes a while to start on a phone.
   const reader = startReader()

@@ -1,8 +1,14 @@
 /// <reference lib="webworker" />
-import { runSubtitleJob, type SubtitleJob } from './subtitleJob'
+import { packAnswer, runSubtitleJob, type SubtitleJob } from './subtitleJob'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope
 
 scope.onmessage = (e: MessageEvent<SubtitleJob>) => {
-  scope.postMessage(runSubtitleJob(e.data))
+  const packed = packAnswer(runSubtitleJob(e.data))
+  scope.postMessage(
+    packed,
+    'starts' in packed
+      ? [packed.starts.buffer, packed.ends.buffer, packed.lengths.buffer, packed.writtenLengths.buffer]
+      : [],
+  )
 }
