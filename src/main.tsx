@@ -6,6 +6,8 @@ import { MyApp } from './app/MyApp'
 import { startBeforeFirstScreen } from './app/startUp'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
+import { firstScreenWork } from './utils/IdleWork'
+import { loadAllIcons } from './viewglobal/appIcons'
 
 installPlatform(createBrowserPlatform())
 const e2e = new URLSearchParams(location.search).get('e2e') ?? ''
@@ -24,3 +26,5 @@ createRoot(document.getElementById('root')!).render(
 // task of its own after this script's.
 if (!Gallery && MyApp.opensAtStartScreen) setTimeout(startBeforeFirstScreen)
 void setZhuangtailan()
+// The other pages' icons, once the first screen is drawn: a tap then finds them there.
+firstScreenWork.defer(() => void loadAllIcons())
