@@ -31,29 +31,68 @@ const QUIET_MS = 1000
 const LONG_TASK_MS = 50
 const GOALS = { interactiveMs: 700, floorRatio: 3, firstStartRatio: 2.5, firstScreenMs: 300, jsGzipKb: 150 }
 
-type StartWindow = Window & { __shellAt?: number; __longTasks: [number, number][] }
-
-/** In the page: when the shell first appears, and every long task from navigation on. */
-function instrument(): void {
-  const w = window as unknown as StartWindow
-  w.__longTasks = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push([e.startTime, e.duration])
-  }).observe({ type: 'longtask', buffered: true })
-  new MutationObserver((_, obs) => {
-    if (document.querySelector('[data-testid="main-tabs"]')) {
-      w.__shellAt = performance.now()
-      obs.disconnect()
-    }
-  }).observe(document, { childList: true, subtree: true })
+/** What the page reports once it has been quiet for `QUIET_MS` after its shell appeared. */
+interface Report {
+  /** When the page's navigation began (epoch ms): tells the measured start from the installing one. */
+  timeOrigin: number
+  shell: number
+  interactive: number
+  tasks: [number, number][]
+  fcp: number
+  scripts: string[]
+  transfer: number
 }
 
-/** The first moment at or after the shell from which no long task starts for `QUIET_MS`. */
-export function interactiveAt(shellAt: number, tasks: readonly [number, number][]): number {
-  let t = shellAt
-  for (const [start, duration] of [...tasks].sort((a, b) => a[0] - b[0]))
-    if (start < t + QUIET_MS && start + duration > t) t = start + duration
-  return t
+/**
+ * In the page: when the shell first appears, every long task from navigation on, and once the page has been quiet
+ * for `quietMs` after its shell (no long task starting), the figures, logged for the bench to read. The bench never
+ * evaluates anything in the page before that: its first evaluation injects Playwright's own scripts, a 70 ms task
+ * at 4× that would land in the middle of the start it measures.
+ */
+function instrument(quietMs: number): void {
+  const tasks: [number, number][] = []
+  let shellAt: number | null = null
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
+  // The first moment at or after the shell from which no long task starts for `quietMs`.
+  const interactiveAt = (shell: number) => {
+    let t = shell
+    for (const [start, duration] of [...tasks].sort((a, b) => a[0] - b[0]))
+      if (start < t + quietMs && start + duration > t) t = start + duration
+    return t
+  }
+  const report = (shell: number) => {
+    const interactive = interactiveAt(shell)
+    const now = performance.now()
+    if (now - interactive < quietMs && now < 20_000) return false
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const r: Report = {
+      timeOrigin: performance.timeOrigin,
+      shell,
+      interactive,
+      tasks,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      // Scripts the page asked for before its shell was drawn (not the idle-time chunks after it).
+      scripts: resources
+        .filter((e) => e.startTime <= shell && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname),
+      transfer: [...resources, ...(performance.getEntriesByType('navigation') as PerformanceResourceTiming[])]
+        .filter((e) => e.startTime <= shell)
+        .reduce((n, e) => n + (e.transferSize ?? 0), 0),
+    }
+    console.debug(`__startup ${JSON.stringify(r)}`)
+    return true
+  }
+  new MutationObserver((_, obs) => {
+    if (!document.querySelector('[data-testid="main-tabs"]')) return
+    const shell = performance.now()
+    shellAt = shell
+    obs.disconnect()
+    const timer = setInterval(() => {
+      if (shellAt !== null && report(shellAt)) clearInterval(timer)
+    }, 250)
+  }).observe(document, { childList: true, subtree: true })
 }
 
 interface Sample {
@@ -72,7 +111,7 @@ type Start = 'first' | 'returning'
 
 async function measure(browser: Browser, origin: string, dir: string, rate: number, start: Start): Promise<Sample> {
   const context = await phoneContext(browser, cachedLogin(`bench_startup_${Math.random().toString(36).slice(2, 10)}`))
-  await context.addInitScript(instrument)
+  await context.addInitScript(instrument, QUIET_MS)
   const page = await context.newPage()
   // The first load installs the word databases; the measured one is the start after it.
   await page.goto(`${origin}/`)
@@ -88,47 +127,14 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
     if (r.method() === 'GET') requested.push(r.url())
   })
   await throttle(page, rate)
-  await page.goto(`${origin}/`)
-  // Polled slowly, so that the polling itself adds no work to the page's busy start.
-  await page.waitForFunction(() => (window as unknown as StartWindow).__shellAt !== undefined, null, {
-    polling: 250,
-    timeout: 30_000,
+  const read = (text: string) => JSON.parse(text.slice('__startup '.length)) as Report
+  const since = Date.now()
+  const reported = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith('__startup ') && read(m.text()).timeOrigin >= since - 1,
+    timeout: 40_000,
   })
-  let t: {
-    shell: number
-    interactive: number
-    now: number
-    tasks: [number, number][]
-    fcp: number
-    scripts: string[]
-    transfer: number
-  }
-  for (;;) {
-    t = await page.evaluate(() => {
-      const w = window as unknown as StartWindow
-      return {
-        shell: w.__shellAt ?? Number.NaN,
-        interactive: 0,
-        now: performance.now(),
-        tasks: w.__longTasks,
-        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-        // Scripts the page asked for before its shell was drawn, by the page's own clock: the slow polling
-        // above would also count the idle-time chunks of the first 250 ms after it.
-        scripts: performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= (w.__shellAt ?? 0) && new URL(e.name).pathname.endsWith('.js'))
-          .map((e) => new URL(e.name).pathname),
-        transfer: performance
-          .getEntriesByType('resource')
-          .concat(performance.getEntriesByType('navigation'))
-          .filter((e) => e.startTime <= (w.__shellAt ?? 0))
-          .reduce((n, e) => n + ((e as PerformanceResourceTiming).transferSize ?? 0), 0),
-      }
-    })
-    t.interactive = interactiveAt(t.shell, t.tasks)
-    if (t.now - t.interactive >= QUIET_MS || t.now > 20_000) break
-    await page.waitForTimeout(250)
-  }
+  await page.goto(`${origin}/`)
+  const t = read((await reported).text())
   await context.close()
   const counts = new Map<string, number>()
   for (const u of requested) counts.set(u, (counts.get(u) ?? 0) + 1)

@@ -1,5 +1,6 @@
 import { type ComponentType, createElement } from 'react'
 import { firstScreenWork, whenIdle } from '../utils/IdleWork'
+import { loadAllIcons } from '../viewglobal/appIcons'
 import { AppSettings } from './AppSettings'
 import type { PageModule, PageProps, RouteArgs, RouteTable } from './nav/navigator'
 import type { RouteUri } from './routeArgs'
@@ -130,7 +131,8 @@ export function preloadable(load: PageLoader): PageLoader {
   let loaded: PageModule | null = null
   return () => {
     if (loaded) return settled(loaded)
-    return load().then((m) => {
+    // A page comes with its icons, so that none of them is drawn late.
+    return Promise.all([load(), loadAllIcons()]).then(([m]) => {
       loaded = m
       return m
     })
