@@ -46,7 +46,7 @@ async function openList(type: string, exam: string): Promise<void> {
 }
 
 describe('a game opened from the list', () => {
-  it('while the list shows, the game’s code and the stress dictionary are fetched in idle time', async () => {
+  it('while the list shows, the game’s code, the stress dictionary and the don’t-know counts are fetched in idle time', async () => {
     const load = vi.fn(async () => ({ default: Stub }))
     const stress = vi.spyOn(DatabaseHelper, 'openStressDb')
     appNavigator.registerRoutes({ GameWords: load })
@@ -54,6 +54,7 @@ describe('a game opened from the list', () => {
     await waitFor(() => expect(load).toHaveBeenCalledTimes(1))
     expect(stress).toHaveBeenCalledTimes(1)
     stress.mockRestore()
+    await waitFor(() => expect(w.bodies('/api/user/get_all_burenshi_list')).toHaveLength(1))
   })
 
   it('a tap asks for the level’s words while the game’s code is still on its way', async () => {
