@@ -3,7 +3,7 @@
  * first screen drawn (the next frame after it is in the page), each against a floor page served the same way
  * that draws the same first screen as plain elements on the tap. Fresh profile per sample, arms interleaved.
  *   word book: the home tile 生词本 over 1,000 words → the first rows
- *   word game: a level of 单词游戏 → the level's first question
+ *   word game: a level of 单词游戏 → the level's first question (the bar counting the words left)
  * BENCH_BASE_APP=<a build's folder> adds the same arms over that build (a before/after in the same run).
  * BENCH_ONLY=book or BENCH_ONLY=game runs only that page's arms.
  */
@@ -29,7 +29,8 @@ const runs = (what: 'book' | 'game') => !ONLY || ONLY === what
 const WORDS = 1000
 const GOALS = { wordBookRatio: 3, gameRatio: 2.5 }
 const WORD_ROW = '[data-testid="word-row"]'
-const GAME_HEADING = '本关剩余未斩'
+// The bar counts the words left once the first question is drawn; while the words load it reads 0.
+const GAME_HEADING = '本关剩余未斩：[1-9]'
 const BASE_WORDS = ['вода', 'хлеб', 'друг', 'город', 'окно', 'книга', 'дом', 'поезд', 'билет', 'море']
 
 type OpenWindow = Window & { __tapAt?: number; __drawnAt?: number; __rows?: number }
@@ -64,7 +65,9 @@ async function armTap(page: Page, target: 'rows' | 'heading'): Promise<void> {
       const done = () =>
         target === 'rows'
           ? document.querySelectorAll(row).length
-          : [...document.querySelectorAll('h1,h2,h3,[role="heading"]')].some((h) => h.textContent?.includes(heading))
+          : [...document.querySelectorAll('h1,h2,h3,[role="heading"]')].some((h) =>
+                new RegExp(heading).test(h.textContent ?? ''),
+              )
             ? 1
             : 0
       new MutationObserver((_, obs) => {

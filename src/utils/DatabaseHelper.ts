@@ -114,6 +114,14 @@ export class DatabaseHelper {
     }
   }
 
+  /** Opens the stress dictionary ahead of a word game's first word; a failure is met again by that word. */
+  static openStressDb(): Promise<void> {
+    return DatabaseHelper.getDbByName(STRESS).then(
+      () => {},
+      () => {},
+    )
+  }
+
   /** The dictionary notation of the word ("<<м'ама>>"), or "未查找到结果". */
   static selectDatebase(word: string): Promise<string> {
     return DatabaseHelper.lock.run(async () => {

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appNavigator, type PageProps } from '../../../app/nav/navigator'
 import { AttrHelper } from '../../../utils/AttrHelper'
+import { DatabaseHelper } from '../../../utils/DatabaseHelper'
 import { GameConstant } from '../../../utils/GameConstant'
 import { TOO_OLD_TOAST } from '../../../utils/Nav'
 import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
@@ -43,6 +44,27 @@ async function openList(type: string, exam: string): Promise<void> {
   await screen.findByRole('heading', { name: '关卡选择' })
   await waitFor(() => expect(screen.queryByTestId('loading-view')).toBeNull())
 }
+
+describe('a game opened from the list', () => {
+  it('while the list shows, the game’s code, the stress dictionary and the don’t-know counts are fetched in idle time', async () => {
+    const load = vi.fn(async () => ({ default: Stub }))
+    const stress = vi.spyOn(DatabaseHelper, 'openStressDb')
+    appNavigator.registerRoutes({ GameWords: load })
+    await openList('1', 'richang_mingci')
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1))
+    expect(stress).toHaveBeenCalledTimes(1)
+    stress.mockRestore()
+    await waitFor(() => expect(w.bodies('/api/user/get_all_burenshi_list')).toHaveLength(1))
+  })
+
+  it('a tap asks for the level’s words while the game’s code is still on its way', async () => {
+    appNavigator.registerRoutes({ GameWords: () => new Promise(() => {}) })
+    await openList('1', 'richang_mingci')
+    fireEvent.click(screen.getByText('【第2关】'))
+    await waitFor(() => expect(w.innerFiles()).toContain('web_config_json/wordlist/id_10_.json'))
+    expect(opened).toEqual([])
+  })
+})
 
 describe('the level list', () => {
   it('shows the file’s levels with the learned share of each and replaces the learned set', async () => {

@@ -5,13 +5,16 @@ import { NetWorkHelper } from '../../../network/NetWorkHelper'
 import { type AreaConfigItem, AreaConfigPojo, type AreaConfigRow } from '../../../pojo/AreaConfigPojo'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { AttrHelper } from '../../../utils/AttrHelper'
+import { DatabaseHelper } from '../../../utils/DatabaseHelper'
 import { GameConstant } from '../../../utils/GameConstant'
+import { whenIdle } from '../../../utils/IdleWork'
 import { TOO_OLD_TOAST } from '../../../utils/Nav'
 import { PageState } from '../../../utils/PageState'
 import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../../utils/TextUtils'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { TrackUtil } from '../../../utils/TrackUtil'
+import { prefetchLevelWords } from '../page_words/levelWordList'
 import { learnedIdSet, learnedPercent, levelMark, levelsOf, QUESTION_PAGE_TYPES, wordGameRouteTable } from './levels'
 
 export const STEP_PREF = 'lmru_user_word_step_config'
@@ -93,12 +96,40 @@ export class GuankaSelectState extends PageState {
     }
     const levels = levelsOf(rows, this.perLevel, Globals.appRussianUi)
     if (!this.isQuestionType) this.requestPercents()
+    this.prepareGame()
     const first = this.lastRecord.present ? levels.findIndex((l) => this.isLastRecord(l)) : -1
     this.setState(() => {
       this.levels = levels
       this.loading = false
       this.scrollTarget = first >= 0 ? first : null
     })
+  }
+
+  /** The word game's route, when this list opens one. */
+  private get gameRoute(): string | null {
+    const route = wordGameRouteTable[this.type]
+    return route ? (route.name ?? routeName(route.path ?? '')) : null
+  }
+
+  /** While the list is read: the game's code and the stress dictionary it draws words with, in idle time. */
+  private prepareGame(): void {
+    const name = this.gameRoute
+    if (name === null || QUESTION_PAGE_TYPES.has(this.type)) return
+    this.own(
+      whenIdle(() => {
+        if (!this.alive) return
+        appNavigator
+          .loaderOf(name)?.()
+          // A failed load is met again by the tap, which shows what a failed page shows.
+          .catch(() => {})
+        void DatabaseHelper.openStressDb()
+        // The don't-know counts the card's label reads: asked for now, not while the first word is drawn.
+        void import('../page_words/wordBookLinks').then(
+          (m) => m.WordBookLinks.getWordUnKnowTimes(''),
+          () => {},
+        )
+      }),
+    )
   }
 
   private requestPercents(): void {
@@ -136,10 +167,12 @@ export class GuankaSelectState extends PageState {
       await this.open('QuestionsPage', { monitiArticleList: numbers, type: this.type, guankaName: level.name ?? '' })
       return
     }
-    const route = wordGameRouteTable[this.type]
-    if (!route) return
+    const name = this.gameRoute
+    if (name === null) return
     this.saveWordGameRecord(level.startId, level.endId)
-    await this.open(route.name ?? routeName(route.path ?? ''), {})
+    // The words travel while the game's code loads.
+    if (appNavigator.hasRoute(name)) prefetchLevelWords(level.startId, level.endId)
+    await this.open(name, {})
   }
 
   private async open(name: string, args: Record<string, unknown>): Promise<void> {

@@ -12,6 +12,7 @@ import { AudioUtil } from '../../../utils/AudioUtil'
 import { type Color, ColorUtil } from '../../../utils/ColorUtil'
 import { DatabaseHelper } from '../../../utils/DatabaseHelper'
 import { GameConstant } from '../../../utils/GameConstant'
+import { whenIdle } from '../../../utils/IdleWork'
 import { Nav } from '../../../utils/Nav'
 import { PageState } from '../../../utils/PageState'
 import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
@@ -57,6 +58,11 @@ export const MENU_OLD_LOOP = '使用旧版本循环听词'
 /** What a game shows in place of a word once none is left, with the meaning line's text. */
 export const END_WORD = '没有更多生词了'
 export const END_TEXT = '本关挑战成功，退出继续挑战下一关~'
+
+/** The longest wait for idle time of the work that follows a drawn word (requests, audio fetched ahead). */
+export const AFTER_FIRST_WORD_MS = 500
+/** How long the start-up requests a level game holds back wait for its first word at most. */
+export const FIRST_WORD_WAIT_MS = 3000
 
 /** The five game switches: key → label and default. */
 export const GAME_SWITCHES = {
@@ -179,6 +185,8 @@ export class GameWordBase extends PageState {
 
   /** Raised by every tool-row rebuild: a brain-wash reply for an older one is dropped. */
   private menuSeq = 0
+  /** The level's word-list files are being read. */
+  private wordsPending = false
 
   constructor(readonly args: RouteArgs = {}) {
     super()
@@ -207,16 +215,32 @@ export class GameWordBase extends PageState {
   /** Start-up. A game calls it first and then sets its own popup items and set-up. */
   initState(): void {
     this.mySP = SharedPreferencesUtil
-    void loadWordBookLinks()
-    void NetWorkHelper.nsRequest('/api/cloud', { type: 'add_learn_word_days' })
-    if (AttrHelper.forceChangeChWordList.size === 0) void BasePage.getAllForceChFromServer()
+    if (SharedPreferencesUtil.getBool(AUTO_READ_PREF) === false) this.autoRead = false
+    this.wordList = []
     if (this.popupMenuItems.length === 0) this.popupMenuItems = [MENU_CLEAR, MENU_LIST]
     this.setMenuArea()
     this.setGameBar()
-    this.wordList = []
-    if (!this.playsHandedInList) void this.getWordList()
-    void this.getNewWordBookList()
-    if (SharedPreferencesUtil.getBool(AUTO_READ_PREF) === false) this.autoRead = false
+    const rest = () => {
+      void loadWordBookLinks()
+      void NetWorkHelper.nsRequest('/api/cloud', { type: 'add_learn_word_days' })
+      if (AttrHelper.forceChangeChWordList.size === 0) void BasePage.getAllForceChFromServer()
+      void this.getNewWordBookList()
+    }
+    // A handed-in list starts from the word book's reply; a level waits for its words only, and the other
+    // requests follow its first word, so that they do not hold up drawing it.
+    if (this.playsHandedInList) {
+      rest()
+      return
+    }
+    let started = false
+    const startRest = () => {
+      if (started) return
+      started = true
+      this.cancelLater(cap)
+      this.own(whenIdle(rest, AFTER_FIRST_WORD_MS))
+    }
+    const cap = this.later(FIRST_WORD_WAIT_MS, startRest)
+    void this.getWordList().finally(startRest)
   }
 
   /** The page is gone: late replies are dropped. Games holding players close them here too. */
@@ -285,16 +309,24 @@ export class GameWordBase extends PageState {
       return
     }
     this.loadFailure = null
-    const loaded = await loadLevelWords(this.startId, this.endId)
+    this.wordsPending = true
+    const loaded = await loadLevelWords(this.startId, this.endId).finally(() => (this.wordsPending = false))
     if (!this.alive) return
     if (!loaded) {
       this.failLoading('network')
       return
     }
     this.wordListJsonValue = loaded.value
-    void AudioUtil.checkAudioHaveOrNot(loaded.audioWords)
-    void this.updateWordList(this.wordListJsonValue)
     TrackUtil.onUserClick('word_game_play', GameConstant.currentExam)
+    try {
+      await this.updateWordList(this.wordListJsonValue)
+    } finally {
+      if (this.alive) {
+        if (this.loading) this.safeSetState()
+        // The level's audio is fetched ahead once its first word is drawn, not before it.
+        this.own(whenIdle(() => void AudioUtil.checkAudioHaveOrNot(loaded.audioWords), AFTER_FIRST_WORD_MS))
+      }
+    }
   }
 
   /** Fills the game from an assembled level and shows the first word. */
@@ -389,7 +421,9 @@ export class GameWordBase extends PageState {
     if (typeof resp !== 'string') return
     if (!this.alive) return
     this.newWordBookList = resp.split('@')
-    this.safeSetState()
+    // While the level's words are still on their way the loading view stays: no card without its word.
+    if (this.wordsPending) this.setState()
+    else this.safeSetState()
     this.setMenuArea()
   }
 
@@ -636,8 +670,15 @@ export class GameWordBase extends PageState {
     const seq = ++this.menuSeq
     this.menuArea = this.toolButtons(word)
     this.setState()
+    // Before the first word is drawn, and after the last, there is nothing to ask for.
+    if (!this.wordList.some((w) => w.english === word)) return
     const asked = word.toLowerCase().trim()
-    void NetWorkHelper.nsInnerFileOssRequest(`vreloBeidanciMenu/${asked}.txt`).then((text) => {
+    // Asked for after the word is drawn: the button joins when the answer comes in any case.
+    this.own(whenIdle(() => seq === this.menuSeq && void this.addBrainWashButton(asked, seq), AFTER_FIRST_WORD_MS))
+  }
+
+  private async addBrainWashButton(asked: string, seq: number): Promise<void> {
+    await NetWorkHelper.nsInnerFileOssRequest(`vreloBeidanciMenu/${asked}.txt`).then((text) => {
       if (text === '' || !this.alive || seq !== this.menuSeq) return
       if (this.wordNow.toLowerCase().trim() !== asked) return
       this.menuArea = [

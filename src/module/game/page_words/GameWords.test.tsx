@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Globals } from '../../../app/globals'
 import { appNavigator, type PageProps } from '../../../app/nav/navigator'
+import { VuvizeUtil } from '../../../network/VuvizeUtil'
+import { settle } from '../../../test/settle'
 import { AttrHelper } from '../../../utils/AttrHelper'
 import { AudioUtil } from '../../../utils/AudioUtil'
 import { GameConstant } from '../../../utils/GameConstant'
@@ -13,6 +15,7 @@ import { ALL_KILLED_TOAST, deleteAllRuWord, deleteDescribeText, parseBrainWashMe
 import GameWords, { END_TEXT, GameWordsState, GameWordsView, wordFontSize } from './GameWords'
 import { useGameWordState } from './GameWordViews'
 import { type GameWorld, startGameWorld } from './gameTestWorld'
+import { LEVEL_WORDS_AHEAD_MS, prefetchLevelWords } from './levelWordList'
 
 // Lazy pages and the stand-in answer slowly on a loaded machine.
 
@@ -168,6 +171,52 @@ describe('a level game', () => {
     GameConstant.attrMap.set('start_id', '1001')
     await act(async () => void appNavigator.push('GameWords'))
     expect(await screen.findByText('关卡信息有误，请返回重新选择关卡')).toBeInTheDocument()
+  })
+})
+
+describe('the first word of a level comes first', () => {
+  it.each([
+    ['read ahead at the tap: the file is read once', 1001, 1002, 0, 1],
+    ['read ahead for another level: read again', 1003, 1004, 0, 2],
+    ['read ahead too long ago: read again', 1001, 1002, LEVEL_WORDS_AHEAD_MS + 1, 2],
+  ])('%s', async (_, aheadStart, aheadEnd, wait, reads) => {
+    const read = vi.spyOn(VuvizeUtil, 'getJsonConfigFromOss')
+    prefetchLevelWords(aheadStart, aheadEnd)
+    await w.tick(wait)
+    await openLevel(1001, 1002)
+    expect(title()).toContain('本关剩余未斩：2个')
+    expect(read.mock.calls.filter(([name]) => name.includes('wordlist/'))).toHaveLength(reads)
+  })
+
+  it('the other start-up requests and the audio checks wait for the first word; the loading view stays', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const read = VuvizeUtil.getJsonConfigFromOss.bind(VuvizeUtil)
+    vi.spyOn(VuvizeUtil, 'getJsonConfigFromOss').mockImplementation(async (name, opts) => {
+      if (name.includes('wordlist/')) await held
+      return read(name, opts)
+    })
+    const checks = vi.spyOn(AudioUtil, 'checkAudioHaveOrNot')
+    GameConstant.attrMap.set('type', '1')
+    GameConstant.attrMap.set('exam', 'richang_mingci')
+    GameConstant.setStartIdAndEndId(1001, 1002, 1)
+    await act(async () => void appNavigator.push('GameWords'))
+    await settle()
+    expect(cloud('add_learn_word_days')).toEqual([])
+    expect(cloud('get_new_word_book')).toEqual([])
+    expect(w.innerFiles().filter((f) => f.includes('vreloBeidanciMenu/'))).toEqual([])
+    // Words slower than the cap: the word book is asked for, and its answer draws no card without a word.
+    await w.tick(3000)
+    await waitFor(() => expect(cloud('get_new_word_book')).toHaveLength(1))
+    await settle()
+    expect(screen.getByTestId('loading-view')).toBeInTheDocument()
+    expect(screen.queryByTestId('game-word')).toBeNull()
+    expect(checks).not.toHaveBeenCalled()
+    release()
+    await waitFor(() => expect(word()).toBe('мама'))
+    await waitFor(() => expect(checks).toHaveBeenCalledTimes(1))
+    await waitFor(() => expect(cloud('add_learn_word_days')).toHaveLength(1))
+    expect(w.innerFiles().filter((f) => f.includes('vreloBeidanciMenu/'))).toEqual(['vreloBeidanciMenu/мама.txt'])
   })
 })
 

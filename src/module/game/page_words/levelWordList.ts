@@ -1,6 +1,8 @@
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { VuvizeUtil } from '../../../network/VuvizeUtil'
+import { platform } from '../../../platform'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
+import { onTestReset } from '../../../utils/testReset'
 
 /** One word of a level as the word-list files give it. */
 export interface LevelWordRow {
@@ -108,14 +110,41 @@ export function addFileWords(
   }
 }
 
+export type LevelWords = { value: WordListJsonValue; audioWords: string[] }
+
+/** How long words read ahead at a level's tap wait for its game; later they count as stale. */
+export const LEVEL_WORDS_AHEAD_MS = 10_000
+
+let ahead: { startId: number; endId: number; at: number; words: Promise<LevelWords | null> } | null = null
+onTestReset(() => {
+  ahead = null
+})
+
 /**
- * Reads the level's files one after the other. Null when a file cannot be had or is not JSON: the level
- * then has no words to play.
+ * Starts reading a level's words at the tap that opens its game, while the game's code is still on its way;
+ * the game's first `loadLevelWords` of that range takes them.
  */
-export async function loadLevelWords(
-  startId: number,
-  endId: number,
-): Promise<{ value: WordListJsonValue; audioWords: string[] } | null> {
+export function prefetchLevelWords(startId: number, endId: number): void {
+  const words = readLevelWords(startId, endId)
+  // A failure is met again by the game's own load.
+  words.catch(() => {})
+  ahead = { startId, endId, at: platform().clock.now(), words }
+}
+
+/**
+ * The level's words: those read ahead for this range if they are fresh, else read now. Null when a file cannot
+ * be had or is not JSON: the level then has no words to play.
+ */
+export function loadLevelWords(startId: number, endId: number): Promise<LevelWords | null> {
+  const a = ahead
+  ahead = null
+  if (a && a.startId === startId && a.endId === endId && platform().clock.now() - a.at <= LEVEL_WORDS_AHEAD_MS)
+    return a.words
+  return readLevelWords(startId, endId)
+}
+
+/** Reads the level's files one after the other. */
+async function readLevelWords(startId: number, endId: number): Promise<LevelWords | null> {
   const value = emptyWordListJsonValue()
   const audioWords: string[] = []
   for (const k of wordListFileNumbers(startId, endId)) {
