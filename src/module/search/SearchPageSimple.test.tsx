@@ -77,6 +77,24 @@ async function tabs(): Promise<string[]> {
     .map((b) => b.getAttribute('aria-label') ?? '')
 }
 
+/** The titles of the cards drawn in the result column, top to bottom. */
+const cardTitles = () =>
+  [...document.querySelectorAll('[data-testid="detail-column"] section[data-card-key]')].map((c) =>
+    c.getAttribute('data-card-key'),
+  )
+
+/** What `read` finds in the commit that first makes `drawn` true. */
+function atFirstDraw<T>(drawn: () => boolean, read: () => T): Promise<T> {
+  return new Promise((seen) => {
+    const watch = new MutationObserver(() => {
+      if (!drawn()) return
+      watch.disconnect()
+      seen(read())
+    })
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+}
+
 describe('typing', () => {
   it('suggests the words that begin with the text; a capitalised word as it is looked up', async () => {
     const input = await openSearch()
@@ -225,10 +243,17 @@ describe('looking a word up', () => {
       await act(() => settle())
     }
     const paths = (from = 0) => p.http.requests.slice(from).map((r) => decodeURIComponent(new URL(r.url).pathname))
-    await enter('дом', '1) 房子，房屋；楼房')
-    const lookup = paths().indexOf(LOOKUP_PATH)
+    type(input, 'дом')
+    const asked = vi.spyOn(p.http, 'request')
+    fireEvent.keyDown(input, { key: 'Enter' })
+    // All in Enter's own event, the look-up first: none of them waits for its reply.
+    const sent = asked.mock.calls.map(([r]) => decodeURIComponent(new URL(r.url).pathname))
+    expect(sent[0]).toBe(LOOKUP_PATH)
     for (const file of ['/ciyibianxi/workspace/дом.txt', '/word_video_jiangjie/wd-дом.mp4', '/biange/fanchav3/'])
-      expect(paths().findIndex((u) => u.includes(file))).toBeLessThan(lookup)
+      expect(sent.some((u) => u.includes(file))).toBe(true)
+    asked.mockRestore()
+    await screen.findByText('1) 房子，房屋；楼房')
+    await act(() => settle())
     await enter('книга', '1) 书，书籍')
     const before = p.http.requests.length
     await enter('дом', '1) 房子，房屋；楼房')
@@ -267,39 +292,43 @@ describe('looking a word up', () => {
     expect(detailShown()).toBe(true)
   })
 
-  it('draws a card file that comes just after the look-up with the other cards; a slow one a moment later', async () => {
-    // The stand-in matches faults on the decoded path.
-    const synonyms = '/oss/content/ciyibianxi/workspace/дом.txt'
-    const definition = '1) 房子，房屋；楼房'
-    // What was on screen in the commit that first drew the definition.
-    const firstDraw = () =>
-      new Promise<{ synonyms: number }>((seen) => {
-        const watch = new MutationObserver(() => {
-          if (!document.body.textContent?.includes(definition)) return
-          watch.disconnect()
-          seen({ synonyms: screen.queryAllByTestId('jinyici-row').length })
-        })
-        watch.observe(document.body, { childList: true, subtree: true, characterData: true })
-      })
+  it('draws the word card’s own file that comes just after the look-up with the cards; a slow one a moment later', async () => {
+    // The stand-in matches faults on the decoded path. "дома" is a form of "дом": its card names the base form.
+    const baseForms = `/oss/content/biange/fanchav3/${TextUtils.toMd5Value('ДОМА').slice(0, 4)}result.txt`
+    const baseFormShown = () => document.body.textContent?.includes('发现它的原型') ?? false
     const input = await openSearch()
-    standIn.faults.set(synonyms, { mode: 'delay', ms: 30, times: 1 })
-    let drawn = firstDraw()
-    await search(input, 'дом')
-    expect(await drawn).toEqual({ synonyms: 2 })
+    standIn.faults.set(baseForms, { mode: 'delay', ms: 30, times: 1 })
+    let drawn = atFirstDraw(() => cardTitles().includes('基础信息'), baseFormShown)
+    await search(input, 'дома')
+    expect(await drawn).toBe(true)
 
     resetCardFilesForTests()
     wordSearchHistoryMapCache.clear()
-    standIn.faults.set(synonyms, { mode: 'delay', ms: 400, times: 1 })
-    type(input, 'книга')
+    standIn.faults.set(baseForms, { mode: 'delay', ms: 400, times: 1 })
     await search(input, 'книга')
     await screen.findByText('1) 书，书籍')
-    drawn = firstDraw()
-    await search(input, 'дом')
+    drawn = atFirstDraw(() => screen.queryByText('дома') !== null, baseFormShown)
+    await search(input, 'дома')
     await waitFor(async () => {
       await tick(50)
-      expect(screen.getByText(definition)).toBeInTheDocument()
+      expect(screen.getByText('дома')).toBeInTheDocument()
     })
-    expect(await drawn).toEqual({ synonyms: 0 })
+    expect(await drawn).toBe(false)
+    expect(await screen.findByText('发现它的原型，点击查看：')).toBeInTheDocument()
+  })
+
+  it('does not hold the cards for the file of a card below the first screen', async () => {
+    const synonyms = '/oss/content/ciyibianxi/workspace/дом.txt'
+    standIn.faults.set(synonyms, { mode: 'delay', ms: 400, times: 1 })
+    const input = await openSearch()
+    const drawn = atFirstDraw(
+      () => document.body.textContent?.includes('1) 房子，房屋；楼房') ?? false,
+      () => screen.queryAllByTestId('jinyici-row').length,
+    )
+    await search(input, 'дом')
+    // The clock does not move: the definition is drawn without waiting for the synonyms.
+    expect(await screen.findByText('1) 房子，房屋；楼房')).toBeInTheDocument()
+    expect(await drawn).toBe(0)
     expect(await screen.findAllByTestId('jinyici-row')).toHaveLength(2)
   })
 
@@ -354,6 +383,73 @@ describe('looking a word up', () => {
       await search(screen.getByRole('searchbox') as HTMLInputElement, '房子')
       expect(read).toHaveBeenCalledTimes(1)
     }
+  })
+})
+
+/**
+ * A phone's layout: the card column is `height` high and every card `card` high, stacked from the column's top
+ * (the test DOM lays nothing out).
+ */
+function layOut(height: number, card: number) {
+  const rect = (top: number, h: number) =>
+    ({ x: 0, y: top, top, bottom: top + h, left: 0, right: 390, width: 390, height: h, toJSON: () => ({}) }) as DOMRect
+  const isColumn = (el: Element) => el.getAttribute('data-testid') === 'detail-column'
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return isColumn(this) ? height : 0
+  })
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    if (isColumn(this)) return rect(0, height)
+    const i = [...document.querySelectorAll('[data-testid="detail-column"] section[data-card-key]')].indexOf(this)
+    return i >= 0 ? rect(i * card, card) : rect(0, 0)
+  })
+}
+
+describe('the first screen', () => {
+  const PRIVET = ['基础信息', '常用接格', '释义01', '释义02', '实用例句', '变格变位', 'AI解释']
+  const firstOfPrivet = () => document.body.textContent?.includes('1) 问候，致意') ?? false
+
+  it.each([
+    ['a screen of four cards', 600, PRIVET.slice(0, 4)],
+    ['a taller screen', 1100, PRIVET.slice(0, 6)],
+  ])('draws the cards that fill %s first, the rest once that frame is painted', async (_, height, first) => {
+    layOut(height, 200)
+    const input = await openSearch()
+    const drawn = atFirstDraw(firstOfPrivet, cardTitles)
+    await search(input, 'привет')
+    expect(await drawn).toEqual(first)
+    await waitFor(() => expect(cardTitles()).toEqual(PRIVET))
+  })
+
+  it('keeps the previous word’s lower cards in place until the new first screen is painted', async () => {
+    layOut(600, 200)
+    const input = await openSearch()
+    await search(input, 'дом')
+    const dom = [
+      '基础信息',
+      '常用接格',
+      '释义01',
+      '释义02',
+      '词义辨析',
+      '实用例句',
+      '视频例句',
+      '变格变位',
+      '视频讲解',
+      'AI解释',
+    ]
+    await waitFor(() => expect(cardTitles()).toEqual(dom))
+    const drawn = atFirstDraw(firstOfPrivet, cardTitles)
+    await search(input, 'привет')
+    // The column keeps its height (and so its scroll place) for that frame: дом's synonyms are still below.
+    expect(await drawn).toEqual([...PRIVET.slice(0, 4), ...dom.slice(4)])
+    await waitFor(() => expect(cardTitles()).toEqual(PRIVET))
+  })
+
+  it('draws every card at once where nothing is laid out', async () => {
+    const input = await openSearch()
+    const drawn = atFirstDraw(firstOfPrivet, cardTitles)
+    await search(input, 'привет')
+    // The explanation card's stored reply may come a little later.
+    expect(await drawn).toEqual(expect.arrayContaining(PRIVET.slice(0, 6)))
   })
 })
 
