@@ -292,43 +292,39 @@ describe('looking a word up', () => {
     expect(detailShown()).toBe(true)
   })
 
-  it('draws the word card’s own file that comes just after the look-up with the cards; a slow one a moment later', async () => {
-    // The stand-in matches faults on the decoded path. "дома" is a form of "дом": its card names the base form.
-    const baseForms = `/oss/content/biange/fanchav3/${TextUtils.toMd5Value('ДОМА').slice(0, 4)}result.txt`
-    const baseFormShown = () => document.body.textContent?.includes('发现它的原型') ?? false
+  it('draws a card file that comes just after the look-up with the other cards; a slow one a moment later', async () => {
+    // The stand-in matches faults on the decoded path.
+    const synonyms = '/oss/content/ciyibianxi/workspace/дом.txt'
+    const definition = '1) 房子，房屋；楼房'
+    // What was on screen in the commit that first drew the definition.
+    const firstDraw = () =>
+      new Promise<{ synonyms: number }>((seen) => {
+        const watch = new MutationObserver(() => {
+          if (!document.body.textContent?.includes(definition)) return
+          watch.disconnect()
+          seen({ synonyms: screen.queryAllByTestId('jinyici-row').length })
+        })
+        watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+      })
     const input = await openSearch()
-    standIn.faults.set(baseForms, { mode: 'delay', ms: 30, times: 1 })
-    let drawn = atFirstDraw(() => cardTitles().includes('基础信息'), baseFormShown)
-    await search(input, 'дома')
-    expect(await drawn).toBe(true)
+    standIn.faults.set(synonyms, { mode: 'delay', ms: 30, times: 1 })
+    let drawn = firstDraw()
+    await search(input, 'дом')
+    expect(await drawn).toEqual({ synonyms: 2 })
 
     resetCardFilesForTests()
     wordSearchHistoryMapCache.clear()
-    standIn.faults.set(baseForms, { mode: 'delay', ms: 400, times: 1 })
+    standIn.faults.set(synonyms, { mode: 'delay', ms: 400, times: 1 })
+    type(input, 'книга')
     await search(input, 'книга')
     await screen.findByText('1) 书，书籍')
-    drawn = atFirstDraw(() => screen.queryByText('дома') !== null, baseFormShown)
-    await search(input, 'дома')
+    drawn = firstDraw()
+    await search(input, 'дом')
     await waitFor(async () => {
       await tick(50)
-      expect(screen.getByText('дома')).toBeInTheDocument()
+      expect(screen.getByText(definition)).toBeInTheDocument()
     })
-    expect(await drawn).toBe(false)
-    expect(await screen.findByText('发现它的原型，点击查看：')).toBeInTheDocument()
-  })
-
-  it('does not hold the cards for the file of a card below the first screen', async () => {
-    const synonyms = '/oss/content/ciyibianxi/workspace/дом.txt'
-    standIn.faults.set(synonyms, { mode: 'delay', ms: 400, times: 1 })
-    const input = await openSearch()
-    const drawn = atFirstDraw(
-      () => document.body.textContent?.includes('1) 房子，房屋；楼房') ?? false,
-      () => screen.queryAllByTestId('jinyici-row').length,
-    )
-    await search(input, 'дом')
-    // The clock does not move: the definition is drawn without waiting for the synonyms.
-    expect(await screen.findByText('1) 房子，房屋；楼房')).toBeInTheDocument()
-    expect(await drawn).toBe(0)
+    expect(await drawn).toEqual({ synonyms: 0 })
     expect(await screen.findAllByTestId('jinyici-row')).toHaveLength(2)
   })
 

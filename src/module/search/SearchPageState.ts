@@ -23,7 +23,7 @@ import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { TextEditingController } from '../../viewglobal/MyEditTextNormal'
 import type { IBendiResultWordClickCallBack } from '../../viewglobal/MySelectableView'
 import { CardKeys } from '../../viewglobal/ResultCardView'
-import { CardHold, FIRST_SCREEN_CARDS } from './cardHold'
+import { CardHold } from './cardHold'
 import type { AiSearchResultCardView } from './cards/AiSearchResultCardView'
 import type { BendiResultCardView } from './cards/BendiResultCardView'
 import type { BiangebianweiCardView } from './cards/BiangebianweiCardView'
@@ -280,10 +280,12 @@ export class SearchPageState
     const reply = word === '' ? Promise.resolve(null) : lookUpWord(word)
     const loads = this.resultCards.map((card) => card.prefetch(word))
     const result = await reply
-    // Those of the first screen's cards still on their way get a moment, so that they come in the cards' commit
-    // rather than a frame later; the lower cards draw after that commit anyway.
-    const firstScreen = loads.slice(0, FIRST_SCREEN_CARDS).filter((p) => p !== null)
-    await settledOrAfter(firstScreen, CARD_FILES_WAIT_MS)
+    // Those still on their way get a moment, so that they come in the cards' commit rather than a frame later: the
+    // tab strip on screen lists the lower cards too.
+    await settledOrAfter(
+      loads.filter((p) => p !== null),
+      CARD_FILES_WAIT_MS,
+    )
     if (!this.lookupGuard.isCurrent(word)) return
     const f = lookupFields(result)
     if (!f) {
