@@ -243,17 +243,10 @@ describe('looking a word up', () => {
       await act(() => settle())
     }
     const paths = (from = 0) => p.http.requests.slice(from).map((r) => decodeURIComponent(new URL(r.url).pathname))
-    type(input, 'дом')
-    const asked = vi.spyOn(p.http, 'request')
-    fireEvent.keyDown(input, { key: 'Enter' })
-    // All in Enter's own event, the look-up first: none of them waits for its reply.
-    const sent = asked.mock.calls.map(([r]) => decodeURIComponent(new URL(r.url).pathname))
-    expect(sent[0]).toBe(LOOKUP_PATH)
+    await enter('дом', '1) 房子，房屋；楼房')
+    const lookup = paths().indexOf(LOOKUP_PATH)
     for (const file of ['/ciyibianxi/workspace/дом.txt', '/word_video_jiangjie/wd-дом.mp4', '/biange/fanchav3/'])
-      expect(sent.some((u) => u.includes(file))).toBe(true)
-    asked.mockRestore()
-    await screen.findByText('1) 房子，房屋；楼房')
-    await act(() => settle())
+      expect(paths().findIndex((u) => u.includes(file))).toBeLessThan(lookup)
     await enter('книга', '1) 书，书籍')
     const before = p.http.requests.length
     await enter('дом', '1) 房子，房屋；楼房')

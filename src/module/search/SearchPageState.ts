@@ -276,16 +276,12 @@ export class SearchPageState
     if (this.readsAloud && TextUtils.isRuWord(word) && SharedPreferencesUtil.getBool(AUTO_READ_KEY) === true) {
       void AudioUtil.readRuWord(word)
     }
-    // The look-up goes out first; the cards' own files and replies follow at once rather than after its reply.
-    const reply = word === '' ? Promise.resolve(null) : lookUpWord(word)
-    const loads = this.resultCards.map((card) => card.prefetch(word))
-    const result = await reply
+    // The cards' own files and replies start with the look-up rather than after it.
+    const loads = this.resultCards.map((card) => card.prefetch(word)).filter((p) => p !== null)
+    const result = word === '' ? null : await lookUpWord(word)
     // Those still on their way get a moment, so that they come in the cards' commit rather than a frame later: the
-    // tab strip on screen lists the lower cards too.
-    await settledOrAfter(
-      loads.filter((p) => p !== null),
-      CARD_FILES_WAIT_MS,
-    )
+    // tab strip on screen names the lower cards too.
+    await settledOrAfter(loads, CARD_FILES_WAIT_MS)
     if (!this.lookupGuard.isCurrent(word)) return
     const f = lookupFields(result)
     if (!f) {
