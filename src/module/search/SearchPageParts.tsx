@@ -1,13 +1,4 @@
-import {
-  memo,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from 'react'
+import { memo, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
@@ -359,7 +350,6 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
       <SearchPageLiftViewView lift={state.searchPageLiftView} />
       <div
         ref={box}
-        data-testid="detail-column"
         style={{
           flex: 1,
           minHeight: 0,
@@ -368,67 +358,18 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
         }}
       >
         <CardKeysContext.Provider value={state.cardKeys}>
-          <ResultColumn state={state} box={box} />
+          <ResultColumn state={state} />
         </CardKeysContext.Provider>
       </div>
     </div>
   )
 })
 
-/**
- * `wordSearchResultListView`: the cards in their fixed order, selectable for a look-up. A look-up draws the cards
- * down to the bottom of the box first; the rest draw once that frame is painted.
- */
-const ResultColumn = memo(function ResultColumn({
-  state,
-  box,
-}: {
-  state: SearchPageState
-  box: RefObject<HTMLDivElement | null>
-}) {
-  const hold = state.cardHold
-  const drawn = useSlice(hold, (h) => h.drawn)
-  const cards = state.resultCards
-  const views = useMemo(() => cards.map((card, i) => hold.view(card, i)), [cards, hold])
-  useLayoutEffect(() => {
-    if (drawn === Number.POSITIVE_INFINITY) return
-    const el = box.current
-    if (!el || el.clientHeight === 0 || drawn >= cards.length) {
-      hold.release()
-      return
-    }
-    // Where the next card would start: below the box's bottom, the screen is full of this look-up's cards.
-    let next = Number.NEGATIVE_INFINITY
-    for (const [i, card] of cards.entries()) {
-      const section = state.cardKeys.get(card.title)
-      if (!section) continue
-      const r = section.getBoundingClientRect()
-      if (i >= drawn) {
-        next = r.top
-        break
-      }
-      next = r.bottom
-    }
-    if (next < el.getBoundingClientRect().bottom) hold.more()
-  }, [drawn, box, cards, hold, state])
-  useEffect(() => {
-    if (drawn === Number.POSITIVE_INFINITY) return
-    if (typeof requestAnimationFrame !== 'function') {
-      hold.release()
-      return
-    }
-    // After the frame's callbacks, a message runs once that frame is painted.
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => hold.release()
-    const frame = requestAnimationFrame(() => channel.port2.postMessage(null))
-    return () => {
-      cancelAnimationFrame(frame)
-      channel.port1.close()
-    }
-  }, [drawn, hold])
+/** `wordSearchResultListView`: the cards in their fixed order, selectable for a look-up. */
+const ResultColumn = memo(function ResultColumn({ state }: { state: SearchPageState }) {
   return (
     <MySelectableView isFromWordSearch iBendiResultWordClickCallBack={state}>
-      {views.map((card) => (
+      {state.resultCards.map((card) => (
         <ResultCardView key={card.title} card={card} />
       ))}
       <div style={{ height: 8 }} />

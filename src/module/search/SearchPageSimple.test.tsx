@@ -77,24 +77,6 @@ async function tabs(): Promise<string[]> {
     .map((b) => b.getAttribute('aria-label') ?? '')
 }
 
-/** The titles of the cards drawn in the result column, top to bottom. */
-const cardTitles = () =>
-  [...document.querySelectorAll('[data-testid="detail-column"] section[data-card-key]')].map((c) =>
-    c.getAttribute('data-card-key'),
-  )
-
-/** What `read` finds in the commit that first makes `drawn` true. */
-function atFirstDraw<T>(drawn: () => boolean, read: () => T): Promise<T> {
-  return new Promise((seen) => {
-    const watch = new MutationObserver(() => {
-      if (!drawn()) return
-      watch.disconnect()
-      seen(read())
-    })
-    watch.observe(document.body, { childList: true, subtree: true, characterData: true })
-  })
-}
-
 describe('typing', () => {
   it('suggests the words that begin with the text; a capitalised word as it is looked up', async () => {
     const input = await openSearch()
@@ -372,73 +354,6 @@ describe('looking a word up', () => {
       await search(screen.getByRole('searchbox') as HTMLInputElement, '房子')
       expect(read).toHaveBeenCalledTimes(1)
     }
-  })
-})
-
-/**
- * A phone's layout: the card column is `height` high and every card `card` high, stacked from the column's top
- * (the test DOM lays nothing out).
- */
-function layOut(height: number, card: number) {
-  const rect = (top: number, h: number) =>
-    ({ x: 0, y: top, top, bottom: top + h, left: 0, right: 390, width: 390, height: h, toJSON: () => ({}) }) as DOMRect
-  const isColumn = (el: Element) => el.getAttribute('data-testid') === 'detail-column'
-  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
-    return isColumn(this) ? height : 0
-  })
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    if (isColumn(this)) return rect(0, height)
-    const i = [...document.querySelectorAll('[data-testid="detail-column"] section[data-card-key]')].indexOf(this)
-    return i >= 0 ? rect(i * card, card) : rect(0, 0)
-  })
-}
-
-describe('the first screen', () => {
-  const PRIVET = ['基础信息', '常用接格', '释义01', '释义02', '实用例句', '变格变位', 'AI解释']
-  const firstOfPrivet = () => document.body.textContent?.includes('1) 问候，致意') ?? false
-
-  it.each([
-    ['a screen of four cards', 600, PRIVET.slice(0, 4)],
-    ['a taller screen', 1100, PRIVET.slice(0, 6)],
-  ])('draws the cards that fill %s first, the rest once that frame is painted', async (_, height, first) => {
-    layOut(height, 200)
-    const input = await openSearch()
-    const drawn = atFirstDraw(firstOfPrivet, cardTitles)
-    await search(input, 'привет')
-    expect(await drawn).toEqual(first)
-    await waitFor(() => expect(cardTitles()).toEqual(PRIVET))
-  })
-
-  it('keeps the previous word’s lower cards in place until the new first screen is painted', async () => {
-    layOut(600, 200)
-    const input = await openSearch()
-    await search(input, 'дом')
-    const dom = [
-      '基础信息',
-      '常用接格',
-      '释义01',
-      '释义02',
-      '词义辨析',
-      '实用例句',
-      '视频例句',
-      '变格变位',
-      '视频讲解',
-      'AI解释',
-    ]
-    await waitFor(() => expect(cardTitles()).toEqual(dom))
-    const drawn = atFirstDraw(firstOfPrivet, cardTitles)
-    await search(input, 'привет')
-    // The column keeps its height (and so its scroll place) for that frame: дом's synonyms are still below.
-    expect(await drawn).toEqual([...PRIVET.slice(0, 4), ...dom.slice(4)])
-    await waitFor(() => expect(cardTitles()).toEqual(PRIVET))
-  })
-
-  it('draws every card at once where nothing is laid out', async () => {
-    const input = await openSearch()
-    const drawn = atFirstDraw(firstOfPrivet, cardTitles)
-    await search(input, 'привет')
-    // The explanation card's stored reply may come a little later.
-    expect(await drawn).toEqual(expect.arrayContaining(PRIVET.slice(0, 6)))
   })
 })
 

@@ -23,7 +23,6 @@ import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { TextEditingController } from '../../viewglobal/MyEditTextNormal'
 import type { IBendiResultWordClickCallBack } from '../../viewglobal/MySelectableView'
 import { CardKeys } from '../../viewglobal/ResultCardView'
-import { CardHold } from './cardHold'
 import type { AiSearchResultCardView } from './cards/AiSearchResultCardView'
 import type { BendiResultCardView } from './cards/BendiResultCardView'
 import type { BiangebianweiCardView } from './cards/BiangebianweiCardView'
@@ -40,7 +39,7 @@ import { putWordToHishtoryListSp, readHistory } from './history'
 import { lookUpWord, lookupFields } from './lookup'
 import { onWebsiteItemClick } from './onWebsiteItemClick'
 import type { SearchPageLiftView } from './SearchPageLiftView'
-import { cardColumn, makeSearchCards } from './searchCards'
+import { cardColumn, makeSearchCards, type SearchCards } from './searchCards'
 import { cleanImportWord, cleanRouteWord, normalizeSearchWord } from './searchWord'
 import {
   applyKeyboardKey,
@@ -137,6 +136,7 @@ export class SearchPageState
   readonly aiSearchResultCardView: AiSearchResultCardView
   readonly lijuNormalCardView: LijuNormalCardView
   readonly searchPageLiftView: SearchPageLiftView
+  private readonly cards: SearchCards
 
   private clipboardTimer: TimerId | null = null
   private frontTimer: TimerId | null = null
@@ -157,6 +157,7 @@ export class SearchPageState
   ) {
     super()
     const cards = makeSearchCards(this, fromBeidanci)
+    this.cards = cards
     this.bendiResultCardView = cards.bendiResultCardView
     this.moreResultCardView = cards.moreResultCardView
     this.wordBaseInfoCardView = cards.wordBaseInfoCardView
@@ -169,7 +170,6 @@ export class SearchPageState
     this.aiSearchResultCardView = cards.aiSearchResultCardView
     this.lijuNormalCardView = cards.lijuNormalCardView
     this.searchPageLiftView = cards.searchPageLiftView
-    this.resultCards = cardColumn(cards)
   }
 
   /** The tracking event of a look-up. */
@@ -183,9 +183,9 @@ export class SearchPageState
   }
 
   /** The cards in the column's order. */
-  readonly resultCards: ReturnType<typeof cardColumn>
-  /** Holds the cards below the first screen for a frame while a look-up draws. */
-  readonly cardHold = new CardHold()
+  get resultCards() {
+    return cardColumn(this.cards)
+  }
 
   // ---- start and end
 
@@ -279,8 +279,7 @@ export class SearchPageState
     // The cards' own files and replies start with the look-up rather than after it.
     const loads = this.resultCards.map((card) => card.prefetch(word)).filter((p) => p !== null)
     const result = word === '' ? null : await lookUpWord(word)
-    // Those still on their way get a moment, so that they come in the cards' commit rather than a frame later: the
-    // tab strip on screen names the lower cards too.
+    // Those still on their way get a moment, so that they come in the cards' commit rather than a frame later.
     await settledOrAfter(loads, CARD_FILES_WAIT_MS)
     if (!this.lookupGuard.isCurrent(word)) return
     const f = lookupFields(result)
@@ -288,8 +287,6 @@ export class SearchPageState
       this.bringToFront('detail')
       return
     }
-    // Before the cards change: the lower ones keep their draw until the first screen is painted.
-    this.cardHold.hold()
     this.setState(() => {
       this.wordBaseInfoCardView.updateView(f.bgbwgood, f.jianshi)
       this.usefulFormCardView.updateView(f.usefulform)
