@@ -62,9 +62,10 @@ type LookWindow = Window & {
 }
 
 /**
- * In the page: the Enter key's time and the moment after the frame that follows each change of the results, with
- * the change's own time and its frame's animation callbacks between them (Chromium lays a change out before those
- * callbacks when nothing has asked for layout earlier, so that stretch holds the frame's style and layout).
+ * In the page: the Enter key's time and the moment after the frame that follows each change of the results (the first
+ * task after it, at user-blocking priority), with the change's own time and its frame's animation callbacks between
+ * them (Chromium lays a change out before those callbacks when nothing has asked for layout earlier, so that stretch
+ * holds the frame's style and layout).
  */
 function instrument(): void {
   const w = window as unknown as LookWindow
@@ -116,25 +117,35 @@ function instrument(): void {
     w.__changes.push(change)
     requestAnimationFrame(() => {
       const frameAt = performance.now()
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => {
+      const painted = () => {
         change.frameAt = frameAt
         change.paintedAt = performance.now()
         w.__paintedAt = change.paintedAt
         w.__changedAt = change.changedAt
         w.__frameAt = frameAt
       }
-      ch.port2.postMessage(0)
+      // The first task after the frame: ahead of the page's own tasks queued meanwhile (a plain message would run
+      // after work the page posted from its own frame callbacks, and count that work as painting).
+      const tasks = (globalThis as { scheduler?: { postTask(f: () => void, o: { priority: string }): unknown } })
+        .scheduler
+      if (tasks) void tasks.postTask(painted, { priority: 'user-blocking' })
+      else {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = painted
+        ch.port2.postMessage(0)
+      }
     })
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
 }
 
-/** In the page once a look-up is over: the keys of the cards that show within the window. */
+/** In the page once a look-up is over: the keys of the cards that show within the layer (its box clips them). */
 function cardsOnScreen(): string[] {
-  return [...document.querySelectorAll('[data-testid="detail-layer"] section')]
+  const layer = document.querySelector('[data-testid="detail-layer"]')
+  const box = layer?.getBoundingClientRect() ?? { top: 0, bottom: innerHeight }
+  return [...(layer?.querySelectorAll('section') ?? [])]
     .filter((s) => {
       const r = s.getBoundingClientRect()
-      return r.height > 0 && r.top < innerHeight && r.bottom > 0
+      return r.height > 0 && r.top < Math.min(box.bottom, innerHeight) && r.bottom > Math.max(box.top, 0)
     })
     .map((s) => s.getAttribute('data-card-key') ?? s.getAttribute('aria-label') ?? '')
 }
@@ -303,6 +314,11 @@ export async function run(): Promise<void> {
     for (const w of WORDS.slice(0, 3)) repeated.push(await lookUp(appPage, app.origin, w))
 
     console.log(`${ROUNDS} interleaved rounds, a new word each (1×: every other round); ${loadLine()}`)
+    console.log(
+      '  unthrottled (workers, which Chromium does not throttle): the app’s HTTP worker, which sends the look-up and ' +
+        'the cards’ requests and reads their replies, and the SQLite worker of the stress query; the floors fetch ' +
+        'and parse on the page’s own thread',
+    )
     for (const [name, looks] of Object.entries(s)) {
       console.log(`  ${name.padEnd(19)} Enter → first screen painted: ${fmtStats(stats(looks.map((l) => l.firstMs)))}`)
       console.log(`  ${''.padEnd(19)} Enter → every card painted:  ${fmtStats(stats(looks.map((l) => l.ms)))}`)
