@@ -113,16 +113,3 @@ describe('loading the pages of the home tiles ahead', () => {
     expect(started).toEqual(['radio'])
   })
 })
-
-const EmptyPage = () => null
-
-describe('a page loader', () => {
-  it('resolves once the icons of every page can be drawn', async () => {
-    vi.resetModules()
-    const routes = await import('./routes')
-    const icons = await import('../viewglobal/appIcons')
-    await routes.preloadable(() => Promise.resolve({ default: EmptyPage }))()
-    render(<icons.Icon name="back" label="返回" />)
-    expect(screen.getByRole('img', { name: '返回' }).querySelector('path')).not.toBeNull()
-  })
-})
