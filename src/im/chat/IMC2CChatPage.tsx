@@ -78,15 +78,10 @@ export class C2CChatController extends ChatPageController<C2CChatState, C2CChatA
     const config = this.applyAskTeacherConfig()
     await this.im.ensureReady()
     if (!this.alive) return
-    const self = await this.im.getLoginUser()
-    if (!this.alive) return
-    this.set(() => {
-      this.state.selfUserId = self
-    })
-    // The listener goes in before the history is asked for, so that no message falls between the two. The
-    // history is drawn together with the profiles and the friendship, as one screen.
-    this.listen()
-    const history = this.channel.history(30)
+    const opened = await this.openChannel()
+    if (!opened) return
+    const { history } = opened
+    // The history is drawn together with the profiles and the friendship, as one screen.
     await Promise.all([this.loadUserProfiles(), this.checkFriendStatus(), this.channel.markRead()])
     this.applyFirstPage(await history)
     await config

@@ -48,15 +48,10 @@ export class GroupChatController extends ChatPageController<GroupChatState, Grou
   }
 
   protected async initChat(): Promise<void> {
-    const self = await this.im.getLoginUser()
-    if (!this.alive) return
-    this.set(() => {
-      this.state.selfUserId = self
-    })
-    // The listener goes in before the history is asked for; the rest does not depend on one another. The
-    // history is drawn with the own profile.
-    this.listen()
-    const history = this.channel.history(30)
+    const opened = await this.openChannel()
+    if (!opened) return
+    const { self, history } = opened
+    // The rest does not depend on one another. The history is drawn with the own profile.
     const ownProfile = this.loadOwnProfile(self)
     await Promise.all([
       this.channel.markRead(),

@@ -117,6 +117,20 @@ export abstract class ChatPageController<S extends ChatPageState, A = unknown> i
     if (this.alive) this.im.currentChatKey = this.channel.key
   }
 
+  /**
+   * The start-up's common first steps: the own id, then the listener and only then the first page's question, so
+   * that no message falls between the two. Returns that question's answer to come, or null once the page is gone.
+   */
+  protected async openChannel(): Promise<{ self: string | null; history: Promise<ChatMessage[]> } | null> {
+    const self = await this.im.getLoginUser()
+    if (!this.alive) return null
+    this.set(() => {
+      this.state.selfUserId = self
+    })
+    this.listen()
+    return { self, history: this.channel.history(30) }
+  }
+
   /** New messages of this chat go in at the front (once each); revoked ones leave. */
   protected listen(): void {
     const listener: ChatAdvancedMsgListener = {
