@@ -98,17 +98,14 @@ function denyProjectFiles(): Plugin {
 type ChunkContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 
 /**
- * What every start runs goes into three chunks, each a module tree of its own that index.html fetches at once:
- * the entry (the platform layer), the tab shell with its home tab, and React's renderer. One file per tree arrives
- * and runs sooner than the dozen small shared chunks it was split into, and the browser stores the compiled code of
- * each tree in a task of its own. The shell's pages still load through `import()`; every other page keeps a chunk
- * of its own.
+ * The tab shell and its home tab go into the first chunk: every start draws them, and one file arrives and runs
+ * sooner than the dozen small shared chunks they were split into. Their pages still load through `import()`;
+ * every other page keeps a chunk of its own.
  */
-const SHELL_ROOTS = ['src/app/startApp.tsx', 'src/app/MainTabs.tsx', 'src/module/search/TestTab01.tsx']
-export function firstChunks(): { name: (id: string, ctx: ChunkContext) => string | null }[] {
-  let entry: Set<string> | null = null
-  let shell: Set<string> | null = null
-  const reach = (ctx: ChunkContext, roots: readonly string[]) => {
+function firstChunk(): { name: (id: string, ctx: ChunkContext) => string | null }[] {
+  const roots = ['src/main.tsx', 'src/app/MainTabs.tsx', 'src/module/search/TestTab01.tsx']
+  let first: Set<string> | null = null
+  const reach = (ctx: ChunkContext) => {
     const seen = new Set<string>()
     for (const todo = roots.map((r) => join(import.meta.dirname, r)); todo.length; ) {
       const id = todo.pop() as string
@@ -121,36 +118,11 @@ export function firstChunks(): { name: (id: string, ctx: ChunkContext) => string
   return [
     {
       name: (id, ctx) => {
-        entry ??= reach(ctx, ['src/main.tsx'])
-        shell ??= reach(ctx, SHELL_ROOTS)
-        return entry.has(id) ? 'index' : shell.has(id) ? 'shell' : null
+        first ??= reach(ctx)
+        return first.has(id) ? 'index' : null
       },
     },
   ]
-}
-
-/** Preloads the chunks the entry imports on its own (the shell, React's renderer) beside the entry itself. */
-export function preloadStartChunks(): Plugin {
-  return {
-    name: 'lmru-preload-start-chunks',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        return Object.values(ctx.bundle ?? {})
-          .filter(
-            (c) =>
-              c.type === 'chunk' &&
-              (c.name === 'shell' || c.facadeModuleId?.replaceAll('\\', '/').endsWith('/react-dom/client.js')),
-          )
-          .map((c) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` },
-            injectTo: 'head' as const,
-          }))
-      },
-    },
-  }
 }
 
 // The dev server, unit tests and a test build (`vite build --mode e2e`) keep the test-only screens.
@@ -159,7 +131,6 @@ export default defineConfig(({ command, mode }) => ({
     react(),
     pdfjsAssets(),
     denyProjectFiles(),
-    preloadStartChunks(),
     ...(command === 'build' && mode !== 'e2e' ? [withoutTestScreens()] : []),
   ],
   define: { __WORD_DB_VERSIONS__: JSON.stringify(wordDbVersions()) },
@@ -178,7 +149,7 @@ export default defineConfig(({ command, mode }) => ({
     // Every browser the app runs in preloads modules itself; without the polyfill the first chunk is the entry, not
     // a file that only imports it (one request and one module fewer before anything runs).
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: firstChunks() } } },
+    rolldownOptions: { output: { codeSplitting: { groups: firstChunk() } } },
   },
   worker: { format: 'es' },
   // Reached only from the SQLite worker or a lazy import; listed so the dev server does not reload on first use.

@@ -1,15 +1,30 @@
-import { lazy } from 'react'
+import { lazy, Suspense } from 'react'
+import { createRoot } from 'react-dom/client'
+import { setZhuangtailan } from './app/basePageServices'
 import { e2eGalleries } from './app/e2eGalleries'
+import { MyApp } from './app/MyApp'
+import { startBeforeFirstScreen } from './app/startUp'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
+import { firstScreenWork } from './utils/IdleWork'
+import { loadAllIcons } from './viewglobal/appIcons'
 
 installPlatform(createBrowserPlatform())
 const e2e = new URLSearchParams(location.search).get('e2e') ?? ''
 const gallery = Object.hasOwn(e2eGalleries, e2e) ? e2eGalleries[e2e] : undefined
 const Gallery = gallery ? lazy(gallery) : null
-// The app and React's renderer are module trees of their own, fetched beside this one (index.html preloads them):
-// the browser then stores the compiled code of each tree in a task of its own rather than in one long task. This
-// module must not wait for them at its top level, as they import from it.
-void Promise.all([import('react-dom/client'), import('./app/startApp')]).then(([{ createRoot }, { startApp }]) =>
-  startApp(createRoot(document.getElementById('root')!), Gallery),
+createRoot(document.getElementById('root')!).render(
+  Gallery ? (
+    <Suspense fallback={null}>
+      <Gallery />
+    </Suspense>
+  ) : (
+    <MyApp />
+  ),
 )
+// The login needs no screen until it has its answer: it starts now, while the start screen is being drawn, in a
+// task of its own after this script's.
+if (!Gallery && MyApp.opensAtStartScreen) setTimeout(startBeforeFirstScreen)
+void setZhuangtailan()
+// The other pages' icons, once the first screen is drawn: a tap then finds them there.
+firstScreenWork.defer(() => void loadAllIcons())
