@@ -136,6 +136,25 @@ export async function phoneContext(
 
 const sessions = new WeakMap<Page, CDPSession>()
 
+/**
+ * Taps and waits until the page has set `window[mark]` (the moment the bench measures to). Playwright's own helper
+ * script enters the page's world with the first wait for a function, 60-80 ms of script at 4x: that first wait is
+ * done before the tap, so it never lands on the main thread inside the measured interval.
+ */
+export async function tapAndWaitForMark(
+  page: Page,
+  tap: () => Promise<void>,
+  mark: string,
+  timeout = 30_000,
+): Promise<void> {
+  await page.waitForFunction(() => true)
+  await tap()
+  await page.waitForFunction((m) => (window as unknown as Record<string, unknown>)[m] !== undefined, mark, {
+    polling: 250,
+    timeout,
+  })
+}
+
 /** Slows the page's CPU by `rate` (1 = none); it holds across navigations while the page lives. */
 export async function throttle(page: Page, rate: number): Promise<void> {
   let cdp = sessions.get(page)

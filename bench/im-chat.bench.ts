@@ -29,6 +29,7 @@ import {
   phoneContext,
   root,
   stats,
+  tapAndWaitForMark,
   throttle,
   watchLongTasks,
   withStandIn,
@@ -92,9 +93,6 @@ type OpenWindow = Window & { __tapAt?: number; __drawnAt?: number; __bubbles?: n
 
 /** In the page: the first pointer down from now on, and the frame after the first bubble is in the page. */
 async function armTap(page: Page): Promise<void> {
-  // Playwright's own helper script enters the page's world with the first wait for a function: done here, at
-  // full speed, it does not land on the main thread between the tap and the first bubbles.
-  await page.waitForFunction(() => true)
   await page.evaluate(() => {
     const w = window as OpenWindow
     w.__tapAt = undefined
@@ -111,11 +109,7 @@ async function armTap(page: Page): Promise<void> {
 }
 
 async function tapAndWait(page: Page, tap: () => Promise<void>): Promise<{ ms: number; bubbles: number }> {
-  await tap()
-  await page.waitForFunction(() => (window as OpenWindow).__drawnAt !== undefined, null, {
-    polling: 250,
-    timeout: 30_000,
-  })
+  await tapAndWaitForMark(page, tap, '__drawnAt')
   return page.evaluate(() => {
     const w = window as OpenWindow
     return { ms: (w.__drawnAt ?? Number.NaN) - (w.__tapAt ?? Number.NaN), bubbles: w.__bubbles ?? 0 }

@@ -20,6 +20,7 @@ import {
   phoneContext,
   serveArms,
   stats,
+  tapAndWaitForMark,
   throttle,
 } from './browser'
 
@@ -83,11 +84,7 @@ async function armTap(page: Page, target: 'rows' | 'heading'): Promise<void> {
 }
 
 async function tapAndWait(page: Page, tap: () => Promise<void>): Promise<{ ms: number; rows: number }> {
-  await tap()
-  await page.waitForFunction(() => (window as OpenWindow).__drawnAt !== undefined, null, {
-    polling: 250,
-    timeout: 30_000,
-  })
+  await tapAndWaitForMark(page, tap, '__drawnAt')
   return page.evaluate(() => {
     const w = window as OpenWindow
     return { ms: (w.__drawnAt ?? Number.NaN) - (w.__tapAt ?? Number.NaN), rows: w.__rows ?? 0 }

@@ -24,6 +24,7 @@ import {
   phoneContext,
   serveArms,
   stats,
+  tapAndWaitForMark,
   throttle,
   watchLongTasks,
   withStandIn,
@@ -68,11 +69,7 @@ interface OpenSample {
 }
 
 async function tapAndWait(page: Page, tap: () => Promise<void>): Promise<OpenSample> {
-  await tap()
-  await page.waitForFunction(() => (window as unknown as OpenWindow).__shownAt !== undefined, null, {
-    polling: 250,
-    timeout: 30_000,
-  })
+  await tapAndWaitForMark(page, tap, '__shownAt')
   await page.waitForTimeout(500)
   return page.evaluate(() => {
     const w = window as unknown as OpenWindow

@@ -23,6 +23,7 @@ import {
   root,
   serveArms,
   stats,
+  tapAndWaitForMark,
   throttle,
   watchLongTasks,
 } from './browser'
@@ -89,11 +90,7 @@ async function armTap(page: Page): Promise<void> {
 }
 
 async function tapAndWait(page: Page, tap: () => Promise<void>): Promise<Sample> {
-  await tap()
-  await page.waitForFunction(() => (window as unknown as OpenWindow).__drawnAt !== undefined, null, {
-    polling: 250,
-    timeout: 60_000,
-  })
+  await tapAndWaitForMark(page, tap, '__drawnAt', 60_000)
   await page.waitForTimeout(500)
   return page.evaluate(() => {
     const w = window as unknown as OpenWindow
