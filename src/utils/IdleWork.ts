@@ -6,6 +6,28 @@ type IdleHost = {
 }
 
 /**
+ * Runs `fn` once the next frame has been painted (after that frame, on a task of its own); returns a cancel.
+ * Without frames (tests, hidden pages' hosts) it runs on a later task.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let frame = 0
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const go = () => {
+    frame = 0
+    timer = setTimeout(() => {
+      timer = null
+      fn()
+    }, 0)
+  }
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(go)
+  else go()
+  return () => {
+    if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+    if (timer !== null) clearTimeout(timer)
+  }
+}
+
+/**
  * Runs `fn` when the main thread is next idle (at the latest after `timeoutMs`); returns a cancel.
  * Without idle callbacks (older web views, tests) it runs on a later task.
  */

@@ -9,6 +9,7 @@ import { type VodEvent, VodInfoCode, type VodPlayer, VodState } from '../../plat
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { GameConstant } from '../../utils/GameConstant'
+import { afterNextPaint } from '../../utils/IdleWork'
 import { Observable } from '../../utils/Observable'
 import { PageState } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
@@ -153,21 +154,11 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
   /** Resolves after the next frame has been painted (a frame, then a task); never once the page has gone. */
   private afterPaint(): Promise<void> {
     return new Promise((resolve) => {
-      let frame = 0
-      let timer: ReturnType<typeof setTimeout> | null = null
-      const go = () => {
-        frame = 0
-        timer = setTimeout(() => {
-          timer = null
+      this.own(
+        afterNextPaint(() => {
           if (this.alive) resolve()
-        }, 0)
-      }
-      if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(go)
-      else go()
-      this.own(() => {
-        if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
-        if (timer !== null) clearTimeout(timer)
-      })
+        }),
+      )
     })
   }
 

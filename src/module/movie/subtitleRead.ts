@@ -1,6 +1,6 @@
 import { AppSettings } from '../../app/AppSettings'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
-import { platform } from '../../platform'
+import { AheadSlot } from '../../utils/AheadSlot'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { onTestReset } from '../../utils/testReset'
@@ -62,24 +62,15 @@ function startReader(): Reader {
 }
 
 /** An answer asked for before its page was ready to ask: the page's own look-up takes it over once. */
-let early: { address: string; at: number; answer: Promise<SubtitleJobAnswer> } | null = null
-onTestReset(() => {
-  early = null
-})
-/** An early answer not taken within this time is asked for anew. */
-const EARLY_MS = 10_000
+const early = new AheadSlot<SubtitleJobAnswer>(10_000)
+onTestReset(() => early.clear())
 
 /**
  * Starts the look-up of `address` now, for the page that is being drawn: its `fetchSubtitles(address)` then
  * waits for this one instead of asking again. Only the newest address is kept.
  */
 export function fetchSubtitlesEarly(address: string): void {
-  const now = platform().clock.now()
-  if (early?.address === address && now - early.at < EARLY_MS) return
-  const answer = readFromProxy(address)
-  // Taken over by the page, which handles a failure; one never taken must not be reported as unhandled.
-  answer.catch(() => {})
-  early = { address, at: now, answer }
+  if (!early.holds(address)) early.put(address, readFromProxy(address))
 }
 
 /**
@@ -87,10 +78,7 @@ export function fetchSubtitlesEarly(address: string): void {
  * the reply read off the page's thread. A missing file, or one that does not read as a text, is found empty.
  */
 export function fetchSubtitles(address: string): Promise<SubtitleJobAnswer> {
-  const e = early
-  early = null
-  if (e && e.address === address && platform().clock.now() - e.at < EARLY_MS) return e.answer
-  return readFromProxy(address)
+  return early.take(address) ?? readFromProxy(address)
 }
 
 async function readFromProxy(address: string): Promise<SubtitleJobAnswer> {

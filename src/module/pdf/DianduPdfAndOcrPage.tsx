@@ -4,6 +4,7 @@ import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { platform } from '../../platform'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { GameConstant } from '../../utils/GameConstant'
+import { afterNextPaint } from '../../utils/IdleWork'
 import { useAlive } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -79,10 +80,7 @@ const atMost = (p: Promise<void>, ms: number): Promise<void> =>
   Promise.race([p, new Promise<void>((r) => setTimeout(r, ms))])
 
 /** Settles after the next frame has been drawn (at once where nothing draws frames). */
-const afterPaint = (): Promise<void> =>
-  new Promise((r) =>
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(r, 0)) : setTimeout(r, 0),
-  )
+const afterPaint = (): Promise<void> => new Promise((r) => afterNextPaint(r))
 
 function makePanes(urlInit: string, page: number, onlyText: string, withPicture: boolean): Panes {
   const edit = new PdfEditState({ url: urlInit, showAppbar: false, initIndex: page })

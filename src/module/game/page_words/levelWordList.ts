@@ -1,6 +1,6 @@
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { VuvizeUtil } from '../../../network/VuvizeUtil'
-import { platform } from '../../../platform'
+import { AheadSlot } from '../../../utils/AheadSlot'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { onTestReset } from '../../../utils/testReset'
 
@@ -115,20 +115,16 @@ export type LevelWords = { value: WordListJsonValue; audioWords: string[] }
 /** How long words read ahead at a level's tap wait for its game; later they count as stale. */
 export const LEVEL_WORDS_AHEAD_MS = 10_000
 
-let ahead: { startId: number; endId: number; at: number; words: Promise<LevelWords | null> } | null = null
-onTestReset(() => {
-  ahead = null
-})
+const ahead = new AheadSlot<LevelWords | null>(LEVEL_WORDS_AHEAD_MS)
+onTestReset(() => ahead.clear())
+const rangeKey = (startId: number, endId: number) => `${startId}-${endId}`
 
 /**
  * Starts reading a level's words at the tap that opens its game, while the game's code is still on its way;
  * the game's first `loadLevelWords` of that range takes them.
  */
 export function prefetchLevelWords(startId: number, endId: number): void {
-  const words = readLevelWords(startId, endId)
-  // A failure is met again by the game's own load.
-  words.catch(() => {})
-  ahead = { startId, endId, at: platform().clock.now(), words }
+  ahead.put(rangeKey(startId, endId), readLevelWords(startId, endId))
 }
 
 /**
@@ -136,11 +132,7 @@ export function prefetchLevelWords(startId: number, endId: number): void {
  * be had or is not JSON: the level then has no words to play.
  */
 export function loadLevelWords(startId: number, endId: number): Promise<LevelWords | null> {
-  const a = ahead
-  ahead = null
-  if (a && a.startId === startId && a.endId === endId && platform().clock.now() - a.at <= LEVEL_WORDS_AHEAD_MS)
-    return a.words
-  return readLevelWords(startId, endId)
+  return ahead.take(rangeKey(startId, endId)) ?? readLevelWords(startId, endId)
 }
 
 /** Reads the level's files one after the other. */
