@@ -55,10 +55,17 @@ export function moviePageArgs(args: Record<string, unknown> | undefined): MovieP
   }
 }
 
-function takeParam(name: string): string {
+/** A page parameter as text, left in place. */
+function peekParam(name: string): string {
   const v = GameConstant.attrMap.get(name)
-  GameConstant.attrMap.set(name, '')
   return typeof v === 'string' ? v : v == null ? '' : String(v)
+}
+
+/** A page parameter as text, emptied once taken. */
+function takeParam(name: string): string {
+  const v = peekParam(name)
+  GameConstant.attrMap.set(name, '')
+  return v
 }
 
 /** The subtitle file of an online video: by its file name, else the address it was given. */
@@ -66,11 +73,6 @@ function onlineSubtitleAddress(fileName: string, subtitleUrl: string): string {
   return fileName !== ''
     ? `${AppSettings.videoBucket}player_subtitles/${fileName}.srt`
     : decodeOrKeep(subtitleUrl).trim()
-}
-
-const peekParam = (name: string): string => {
-  const v = GameConstant.attrMap.get(name)
-  return typeof v === 'string' ? v : v == null ? '' : String(v)
 }
 
 function decodeOrKeep(s: string): string {
