@@ -6,14 +6,28 @@ import { platform } from '../platform'
  * One reply is kept, the newest.
  */
 export class AheadSlot<T> {
-  private held: { key: string; at: number; reply: Promise<T> } | null = null
+  private held: { key: string; at: number; reply: Promise<T>; arrived?: { value: T } } | null = null
 
   constructor(private readonly maxAgeMs: number) {}
 
   /** Keeps the reply for `key`. A failure is met by the page's own asking; one never taken is not reported. */
   put(key: string, reply: Promise<T>): void {
-    reply.catch(() => {})
-    this.held = { key, at: platform().clock.now(), reply }
+    const held: NonNullable<typeof this.held> = { key, at: platform().clock.now(), reply }
+    reply.then(
+      (value) => {
+        held.arrived = { value }
+      },
+      () => {},
+    )
+    this.held = held
+  }
+
+  /**
+   * The reply for `key` when it has already arrived and is fresh, without taking it: a page's first render can
+   * draw it at once (and take it in its effect).
+   */
+  arrived(key: string): { value: T } | null {
+    return this.holds(key) ? (this.held?.arrived ?? null) : null
   }
 
   /** Whether a fresh reply for `key` is waiting to be taken. */

@@ -241,6 +241,62 @@ describe('pages whose code is still loading', () => {
     await slow.arrive()
     expect(screen.getByText('词 снова')).toBeVisible()
   })
+
+  describe('a page that prepares its data', () => {
+    const prepared = new Map<string, string>()
+    beforeEach(() => prepared.clear())
+    /** Draws what its module prepared for its word, or "等待" when nothing is there yet. */
+    const Prepared = ({ args }: PageProps<{ word: string }>) => <div>{prepared.get(args.word) ?? '等待'}</div>
+
+    function preparingRoute(name: string) {
+      const asked: string[] = []
+      const finish = new Map<string, () => void>()
+      const prepare = vi.fn((args: { word: string }) => {
+        asked.push(args.word)
+        if (args.word === 'сбой') throw new Error('cannot prepare')
+        if (args.word === 'сразу') return undefined
+        return new Promise<void>((ok) => finish.set(args.word, ok))
+      })
+      appNavigator.registerRoutes({ [name]: preloadable(() => Promise.resolve({ default: Prepared, prepare })) })
+      return { asked, done: (word: string) => act(async () => finish.get(word)?.()) }
+    }
+
+    it('is held until its data is prepared, at every push, and drawn with it in its first render', async () => {
+      await renderHost()
+      const route = preparingRoute('Prep')
+      act(() => void appNavigator.pushRoute('Prep', { word: 'вода' }))
+      await act(async () => {})
+      expect(route.asked).toEqual(['вода'])
+      expect(drawn()).toEqual(['Home'])
+      prepared.set('вода', '水')
+      await route.done('вода')
+      expect(drawn()).toEqual(['Home', 'Prep'])
+      expect(screen.getByText('水')).toBeVisible()
+      expect(screen.queryByText('等待')).toBeNull()
+      // The code is here now; the next push still waits for its own data.
+      act(() => void appNavigator.pushRoute('Prep', { word: 'хлеб' }))
+      expect(drawn()).toEqual(['Home', 'Prep'])
+      prepared.set('хлеб', '面包')
+      await route.done('хлеб')
+      expect(screen.getByText('面包')).toBeVisible()
+    })
+
+    it('is drawn at once when it prepares nothing or fails to, and after the wait when its data is slow', async () => {
+      await renderHost()
+      const route = preparingRoute('Prep')
+      await act(async () => void appNavigator.pushRoute('Prep', { word: 'сразу' }))
+      await act(async () => void appNavigator.pushRoute('Prep', { word: 'сбой' }))
+      expect(drawn()).toEqual(['Home', 'Prep', 'Prep'])
+      expect(AppPrintUtil.lines.join('\n')).toContain('cannot prepare')
+      vi.useFakeTimers()
+      act(() => void appNavigator.pushRoute('Prep', { word: 'медленно' }))
+      act(() => void vi.advanceTimersByTime(PAGE_LOAD_WAIT_MS - 1))
+      expect(drawn()).toHaveLength(3)
+      act(() => void vi.advanceTimersByTime(1))
+      expect(drawn()).toHaveLength(4)
+      expect(route.asked).toEqual(['сразу', 'сбой', 'медленно'])
+    })
+  })
 })
 
 describe('replace and remove-until', () => {

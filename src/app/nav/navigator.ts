@@ -33,8 +33,17 @@ export interface RouteHandle extends RouteInfo {
 export type PageProps<A = RouteArgs> = { args: A extends RouteName ? RouteArgsMap[A] : A; route: RouteHandle }
 /** A route name known to the code, or a full route URI. */
 export type PushName = RouteName | RouteUri
-// biome-ignore lint/suspicious/noExplicitAny: the table holds pages of every argument type
-export type PageModule = { default: ComponentType<PageProps<any>> }
+/**
+ * A page's module. `prepare`, when the module has it, is called at every push with the route's arguments; the
+ * route is held back until the promise it returns settles (within the same wait as the code), so that a page
+ * whose data was asked for at the tap draws it in its first render instead of a loading frame first.
+ */
+export type PageModule = {
+  // biome-ignore lint/suspicious/noExplicitAny: the table holds pages of every argument type
+  default: ComponentType<PageProps<any>>
+  // biome-ignore lint/suspicious/noExplicitAny: each page reads its own arguments
+  prepare?: (args: any) => PromiseLike<unknown> | undefined
+}
 /** Route name → loader of the page's module; each page is its own chunk. */
 export type RouteTable = Record<string, () => Promise<PageModule>>
 
@@ -144,7 +153,7 @@ export class Navigator {
     const p = this.named(name, args)
     if (!p) return Promise.resolve(undefined)
     void this.load(name)
-    if (!this.modules.has(name)) this.hold(p.entry, name)
+    this.hold(p.entry, name, args)
     this.commit([...this.entries, p.entry])
     return p.promise as Promise<R | undefined>
   }
@@ -396,15 +405,33 @@ export class Navigator {
     this.pages.delete(name)
   }
 
-  /** Keeps the pushed route from the host until its page's code has arrived, or at most `PAGE_LOAD_WAIT_MS`. */
-  private hold(entry: RouteEntry, name: string): void {
+  /**
+   * Keeps the pushed route from the host until its page's code has arrived and the page has prepared what it
+   * asked for, or at most `PAGE_LOAD_WAIT_MS`. A page whose code is here and that prepares nothing is not held.
+   */
+  private hold(entry: RouteEntry, name: string, args: RouteArgs): void {
+    const mod = this.modules.get(name)
+    const ready = mod ? this.prepare(mod, args) : this.load(name).then((m) => this.prepare(m, args))
+    if (!ready) return
     const release = () => {
       clearTimeout(timer)
       if (this.held.delete(entry) && this.reveal()) this.emit()
     }
     const timer = setTimeout(release, PAGE_LOAD_WAIT_MS)
     this.held.set(entry, release)
-    this.load(name).then(release, release)
+    ready.then(release, release)
+  }
+
+  /** What the page prepares for these arguments, or null when there is nothing to wait for. */
+  private prepare(mod: PageModule, args: RouteArgs): PromiseLike<unknown> | null {
+    try {
+      const r = mod.prepare?.(args)
+      return r && typeof r.then === 'function' ? r : null
+    } catch (e) {
+      // A page that cannot prepare still opens and asks for its data itself.
+      AppPrintUtil.showPrint(e)
+      return null
+    }
   }
 
   /** Drops a held route without drawing anything (it left the stack). */
