@@ -3,7 +3,9 @@
  * serves it (cache headers, compression): navigation → tab shell drawn, and → interactive (the shell is there and
  * no long task follows for a second), the longest task before that, and the JavaScript loaded before the shell.
  *   first start: a new profile whose word databases are installed, with an empty HTTP cache;
- *   returning start: the same profile started again with its HTTP cache.
+ *   returning start: the same profile started again with its HTTP cache (the second start: the browser stores the
+ *   compiled code of each module tree in a task of its own here);
+ *   later start: the same profile started a third time, running the compiled code the second start stored.
  * Runs interleave with a minimal React page built and served the same way, at 4× CPU throttling (and the app's
  * first start at 1× beside it).
  */
@@ -107,7 +109,7 @@ interface Sample {
   repeats: number
 }
 
-type Start = 'first' | 'returning'
+type Start = 'first' | 'returning' | 'later'
 
 async function measure(browser: Browser, origin: string, dir: string, rate: number, start: Start): Promise<Sample> {
   const context = await phoneContext(browser, cachedLogin(`bench_startup_${Math.random().toString(36).slice(2, 10)}`))
@@ -117,6 +119,11 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
   await page.goto(`${origin}/`)
   await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 })
   await page.waitForTimeout(1500)
+  if (start === 'later') {
+    await page.goto(`${origin}/`)
+    await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 })
+    await page.waitForTimeout(1500)
+  }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   // A first start finds nothing in the HTTP cache; a returning one finds what the last start left there.
@@ -172,6 +179,8 @@ export async function run(): Promise<void> {
       arms[`floor ${start} ${P}×`] = () => measure(browser, floor.origin, floorDir, P, start)
       if (base && baseDir) arms[`base ${start} ${P}×`] = () => measure(browser, base.origin, baseDir, P, start)
     }
+    arms[`app later ${P}×`] = () => measure(browser, app.origin, appDir, P, 'later')
+    if (base && baseDir) arms[`base later ${P}×`] = () => measure(browser, base.origin, baseDir, P, 'later')
     arms['app first 1×'] = () => measure(browser, app.origin, appDir, 1, 'first')
     console.log(`start: ${loadLine()}`)
     const s = await interleave(ROUNDS, arms)
@@ -213,13 +222,20 @@ export async function run(): Promise<void> {
     goals.atMost('navigation → tab shell interactive', interactive, GOALS.interactiveMs)
     goals.atMost('longest task before interactive', longest, LONG_TASK_MS)
     goals.atMost('first drawn screen', first, GOALS.firstScreenMs)
+    const later = `app later ${P}×`
+    const laterLongest = median(later, (x) => x.longestMs)
+    goals.atMost(
+      `later start (compiled code stored): longest task before interactive (interactive ${ms(median(later, inter))})`,
+      laterLongest,
+      LONG_TASK_MS,
+    )
     goals.check(
       'JS before the tab shell (gzip)',
       `${jsKb.toFixed(1)} KB`,
       `≤ ${GOALS.jsGzipKb} KB`,
       jsKb <= GOALS.jsGzipKb,
     )
-    goals.finish([...figures, interactive, first, jsKb])
+    goals.finish([...figures, interactive, first, laterLongest, jsKb])
   } finally {
     await browser.close()
     await served.close()
