@@ -173,6 +173,12 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
   }
 }
 
+/** The browser reports only tasks of 50 ms or more: a median of 0 means at least half the samples had none. */
+function longestTask(goals: Goals, name: string, medianMs: number): void {
+  const figure = medianMs ? ms(medianMs) : `none of ${LONG_TASK_MS} ms or more in most samples`
+  goals.check(name, figure, `≤ ${LONG_TASK_MS} ms`, medianMs <= LONG_TASK_MS)
+}
+
 export async function run(): Promise<void> {
   const served = await serveArms()
   const { app, floor, base, appDir, floorDir, baseDir } = served
@@ -234,7 +240,7 @@ export async function run(): Promise<void> {
       const oneX = runs('first') ? ` (first start at 1×: interactive ${ms(median('app first 1×', inter))})` : ''
       console.log(`returning start at ${P}×${oneX}:`)
       goals.atMost('navigation → tab shell interactive', interactive, GOALS.interactiveMs)
-      goals.atMost('longest task before interactive', longest, LONG_TASK_MS)
+      longestTask(goals, 'longest task before interactive', longest)
       goals.atMost('first drawn screen', first, GOALS.firstScreenMs)
       goals.check(
         'JS before the tab shell (gzip)',
@@ -248,7 +254,7 @@ export async function run(): Promise<void> {
       const later = `app later ${P}×`
       const longest = median(later, (x) => x.longestMs)
       console.log(`later start at ${P}× (interactive ${ms(median(later, inter))}, p90 ${ms(p90(later, inter))}):`)
-      goals.atMost('later start (compiled code stored): longest task before interactive', longest, LONG_TASK_MS)
+      longestTask(goals, 'later start (compiled code stored): longest task before interactive', longest)
       figures.push(longest)
     }
     goals.finish(figures)
