@@ -96,16 +96,30 @@ function denyProjectFiles(): Plugin {
 }
 
 type ChunkContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+type ChunkGroup = {
+  name: string | ((id: string, ctx: ChunkContext) => string | null)
+  test?: RegExp
+  priority?: number
+}
+
+/** What every start draws: the entry, the tab shell and its home tab. */
+const FIRST_ROOTS = ['src/main.tsx', 'src/app/MainTabs.tsx', 'src/module/search/TestTab01.tsx']
+/** The platform layer and the HTTP helper: none of it imports the shell, so it is a module tree of its own. */
+const BASE_ROOTS = ['src/platform/browser.ts', 'src/platform/index.ts', 'src/network/NetWorkHelper.ts']
+const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/
 
 /**
- * The tab shell and its home tab go into the first chunk: every start draws them, and one file arrives and runs
- * sooner than the dozen small shared chunks they were split into. Their pages still load through `import()`;
- * every other page keeps a chunk of its own.
+ * What every start runs comes in three chunks, loaded by index.html as module trees of their own: React
+ * (`react`), the platform layer (`base`) and the tab shell with its home tab (`index`, the entry). On the second
+ * start the browser stores each tree's compiled code in a task of its own, where one tree took one task of over
+ * 100 ms at phone speed. Neither `react` nor `base` imports the others' modules (`base` is all that its roots
+ * import), so the trees stay apart. Their pages still load through `import()`; every other page keeps a chunk of
+ * its own.
  */
-function firstChunk(): { name: (id: string, ctx: ChunkContext) => string | null }[] {
-  const roots = ['src/main.tsx', 'src/app/MainTabs.tsx', 'src/module/search/TestTab01.tsx']
+export function firstChunks(): ChunkGroup[] {
   let first: Set<string> | null = null
-  const reach = (ctx: ChunkContext) => {
+  let base: Set<string> | null = null
+  const reach = (ctx: ChunkContext, roots: readonly string[]) => {
     const seen = new Set<string>()
     for (const todo = roots.map((r) => join(import.meta.dirname, r)); todo.length; ) {
       const id = todo.pop() as string
@@ -116,10 +130,12 @@ function firstChunk(): { name: (id: string, ctx: ChunkContext) => string | null 
     return seen
   }
   return [
+    { name: 'react', test: REACT, priority: 2 },
     {
       name: (id, ctx) => {
-        first ??= reach(ctx)
-        return first.has(id) ? 'index' : null
+        first ??= reach(ctx, FIRST_ROOTS)
+        base ??= reach(ctx, BASE_ROOTS)
+        return !first.has(id) ? null : base.has(id) ? 'base' : 'index'
       },
     },
   ]
@@ -149,7 +165,7 @@ export default defineConfig(({ command, mode }) => ({
     // Every browser the app runs in preloads modules itself; without the polyfill the first chunk is the entry, not
     // a file that only imports it (one request and one module fewer before anything runs).
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: firstChunk() } } },
+    rolldownOptions: { output: { codeSplitting: { groups: firstChunks() } } },
   },
   worker: { format: 'es' },
   // Reached only from the SQLite worker or a lazy import; listed so the dev server does not reload on first use.

@@ -3,9 +3,12 @@
  * serves it (cache headers, compression): navigation → tab shell drawn, and → interactive (the shell is there and
  * no long task follows for a second), the longest task before that, and the JavaScript loaded before the shell.
  *   first start: a new profile whose word databases are installed, with an empty HTTP cache;
- *   returning start: the same profile started again with its HTTP cache.
+ *   returning start: the same profile started again with its HTTP cache (the second start: the browser stores the
+ *   compiled code of each module tree in a task of its own here);
+ *   later start: the same profile started a third time, running the compiled code the second start stored.
  * Runs interleave with a minimal React page built and served the same way, at 4× CPU throttling (and the app's
- * first start at 1× beside it).
+ * first start at 1× beside it). BENCH_ROUNDS sets the rounds; BENCH_ONLY=returning,later runs only those starts'
+ * arms (goals whose arms did not run are not checked).
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -26,7 +29,8 @@ import {
   throttle,
 } from './browser'
 
-const ROUNDS = 7
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7
+const ONLY = process.env.BENCH_ONLY?.split(',')
 const QUIET_MS = 1000
 const LONG_TASK_MS = 50
 const GOALS = { interactiveMs: 700, floorRatio: 3, firstStartRatio: 2.5, firstScreenMs: 300, jsGzipKb: 150 }
@@ -100,6 +104,8 @@ interface Sample {
   shellMs: number
   interactiveMs: number
   longestMs: number
+  /** When the longest task began, from the shell's appearance (negative: before it). */
+  longestAtMs: number
   jsGzipBytes: number
   /** Bytes that came over the network (after compression) before the shell, every kind of file. */
   transferBytes: number
@@ -107,7 +113,7 @@ interface Sample {
   repeats: number
 }
 
-type Start = 'first' | 'returning'
+type Start = 'first' | 'returning' | 'later'
 
 async function measure(browser: Browser, origin: string, dir: string, rate: number, start: Start): Promise<Sample> {
   const context = await phoneContext(browser, cachedLogin(`bench_startup_${Math.random().toString(36).slice(2, 10)}`))
@@ -117,6 +123,11 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
   await page.goto(`${origin}/`)
   await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 })
   await page.waitForTimeout(1500)
+  if (start === 'later') {
+    await page.goto(`${origin}/`)
+    await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 })
+    await page.waitForTimeout(1500)
+  }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   // A first start finds nothing in the HTTP cache; a returning one finds what the last start left there.
@@ -139,7 +150,8 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
   const counts = new Map<string, number>()
   for (const u of requested) counts.set(u, (counts.get(u) ?? 0) + 1)
   const repeats = [...counts.values()].filter((n) => n > 1).length
-  const longest = Math.max(0, ...t.tasks.filter(([s]) => s < t.interactive).map(([, d]) => d))
+  const before = t.tasks.filter(([s]) => s < t.interactive)
+  const worst = before.reduce<[number, number] | null>((w, x) => (w && w[1] >= x[1] ? w : x), null)
 
   let jsGzipBytes = 0
   const seen = new Set<string>()
@@ -153,11 +165,18 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
     firstScreenMs: t.fcp,
     shellMs: t.shell,
     interactiveMs: t.interactive,
-    longestMs: longest,
+    longestMs: worst?.[1] ?? 0,
+    longestAtMs: worst ? worst[0] - t.shell : Number.NaN,
     jsGzipBytes,
     transferBytes: t.transfer,
     repeats,
   }
+}
+
+/** The browser reports only tasks of 50 ms or more: a median of 0 means at least half the samples had none. */
+function longestTask(goals: Goals, name: string, medianMs: number): void {
+  const figure = medianMs ? ms(medianMs) : `none of ${LONG_TASK_MS} ms or more in most samples`
+  goals.check(name, figure, `≤ ${LONG_TASK_MS} ms`, medianMs <= LONG_TASK_MS)
 }
 
 export async function run(): Promise<void> {
@@ -167,12 +186,17 @@ export async function run(): Promise<void> {
   const P = PHONE_SLOWDOWN
   try {
     const arms: Record<string, () => Promise<Sample>> = {}
-    for (const start of ['first', 'returning'] as const) {
+    const runs = (start: Start) => !ONLY || ONLY.includes(start)
+    for (const start of (['first', 'returning'] as const).filter(runs)) {
       arms[`app ${start} ${P}×`] = () => measure(browser, app.origin, appDir, P, start)
       arms[`floor ${start} ${P}×`] = () => measure(browser, floor.origin, floorDir, P, start)
       if (base && baseDir) arms[`base ${start} ${P}×`] = () => measure(browser, base.origin, baseDir, P, start)
     }
-    arms['app first 1×'] = () => measure(browser, app.origin, appDir, 1, 'first')
+    if (runs('later')) {
+      arms[`app later ${P}×`] = () => measure(browser, app.origin, appDir, P, 'later')
+      if (base && baseDir) arms[`base later ${P}×`] = () => measure(browser, base.origin, baseDir, P, 'later')
+    }
+    if (runs('first')) arms['app first 1×'] = () => measure(browser, app.origin, appDir, 1, 'first')
     console.log(`start: ${loadLine()}`)
     const s = await interleave(ROUNDS, arms)
     console.log(`${ROUNDS} interleaved rounds; end: ${loadLine()}`)
@@ -181,6 +205,9 @@ export async function run(): Promise<void> {
       console.log(`  tab shell drawn       ${fmtStats(stats(samples.map((x) => x.shellMs)))}`)
       console.log(`  interactive           ${fmtStats(stats(samples.map((x) => x.interactiveMs)))}`)
       console.log(`  longest task before   ${fmtStats(stats(samples.map((x) => x.longestMs)))}`)
+      // Long tasks are those of 50 ms or more: a sample without one counts 0.
+      const each = samples.map((x) => (x.longestMs ? `${x.longestMs.toFixed(0)}@${x.longestAtMs.toFixed(0)}` : '-'))
+      console.log(`  each sample's longest (ms @ ms from the shell) ${each.join(' ')}`)
       const kb = stats(samples.map((x) => x.transferBytes)).median / 1024
       const repeats = stats(samples.map((x) => x.repeats)).median
       console.log(`  over the network before the shell ${kb.toFixed(1)} KB; addresses asked for twice ${repeats}`)
@@ -190,7 +217,7 @@ export async function run(): Promise<void> {
     const inter = (x: Sample) => x.interactiveMs
     const goals = new Goals()
     const figures: number[] = []
-    for (const start of ['first', 'returning'] as const) {
+    for (const start of (['first', 'returning'] as const).filter(runs)) {
       const a = median(`app ${start} ${P}×`, inter)
       const f = median(`floor ${start} ${P}×`, inter)
       const ratio = a / f
@@ -204,22 +231,33 @@ export async function run(): Promise<void> {
         ratio <= goal,
       )
     }
-    const phone = `app returning ${P}×`
-    const interactive = median(phone, inter)
-    const longest = median(phone, (x) => x.longestMs)
-    const first = median(phone, (x) => x.firstScreenMs)
-    const jsKb = median(phone, (x) => x.jsGzipBytes) / 1024
-    console.log(`returning start at ${P}× (first start at 1×: interactive ${ms(median('app first 1×', inter))}):`)
-    goals.atMost('navigation → tab shell interactive', interactive, GOALS.interactiveMs)
-    goals.atMost('longest task before interactive', longest, LONG_TASK_MS)
-    goals.atMost('first drawn screen', first, GOALS.firstScreenMs)
-    goals.check(
-      'JS before the tab shell (gzip)',
-      `${jsKb.toFixed(1)} KB`,
-      `≤ ${GOALS.jsGzipKb} KB`,
-      jsKb <= GOALS.jsGzipKb,
-    )
-    goals.finish([...figures, interactive, first, jsKb])
+    if (runs('returning')) {
+      const phone = `app returning ${P}×`
+      const interactive = median(phone, inter)
+      const longest = median(phone, (x) => x.longestMs)
+      const first = median(phone, (x) => x.firstScreenMs)
+      const jsKb = median(phone, (x) => x.jsGzipBytes) / 1024
+      const oneX = runs('first') ? ` (first start at 1×: interactive ${ms(median('app first 1×', inter))})` : ''
+      console.log(`returning start at ${P}×${oneX}:`)
+      goals.atMost('navigation → tab shell interactive', interactive, GOALS.interactiveMs)
+      longestTask(goals, 'longest task before interactive', longest)
+      goals.atMost('first drawn screen', first, GOALS.firstScreenMs)
+      goals.check(
+        'JS before the tab shell (gzip)',
+        `${jsKb.toFixed(1)} KB`,
+        `≤ ${GOALS.jsGzipKb} KB`,
+        jsKb <= GOALS.jsGzipKb,
+      )
+      figures.push(interactive, first, jsKb)
+    }
+    if (runs('later')) {
+      const later = `app later ${P}×`
+      const longest = median(later, (x) => x.longestMs)
+      console.log(`later start at ${P}× (interactive ${ms(median(later, inter))}, p90 ${ms(p90(later, inter))}):`)
+      longestTask(goals, 'later start (compiled code stored): longest task before interactive', longest)
+      figures.push(longest)
+    }
+    goals.finish(figures)
   } finally {
     await browser.close()
     await served.close()

@@ -12,6 +12,13 @@ afterAll(() => {
 
 /** Every script text of a build made with the given extra arguments. */
 function build(args: string[]): string {
+  const out = buildDir(args)
+  const files = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'))
+  return files.map((f) => `// ${f}\n${readFileSync(join(out, 'assets', f), 'utf8')}`).join('\n')
+}
+
+/** The folder of a build made with the given extra arguments. */
+function buildDir(args: string[]): string {
   const out = mkdtempSync(join(tmpdir(), 'lmru-build-'))
   dirs.push(out)
   // As from a shell: without the test runner's NODE_ENV, which would make it a development build.
@@ -23,8 +30,7 @@ function build(args: string[]): string {
     env,
     stdio: 'pipe',
   })
-  const files = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'))
-  return files.map((f) => `// ${f}\n${readFileSync(join(out, 'assets', f), 'utf8')}`).join('\n')
+  return out
 }
 
 // Texts that only the test-only screens and the stand-ins' window handle hold.
@@ -42,4 +48,29 @@ describe('the build', () => {
     },
     120_000,
   )
+})
+
+describe('the start', () => {
+  it("loads React, the platform layer and the shell as module trees of their own, none importing a later one's", () => {
+    const out = buildDir([])
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    const scripts = [...html.matchAll(/<script type="module"[^>]* src="\/assets\/([\w-]+)\.js"/g)].map((m) => m[1])
+    const named = (name: string) => scripts.find((f) => f.replace(/-[\w]{8}$/, '') === name)
+    const order = ['react', 'base', 'index'].map((n) => scripts.indexOf(named(n) ?? ''))
+    expect(
+      order.every((i) => i >= 0),
+      scripts.join(' '),
+    ).toBe(true)
+    expect([...order].sort((a, b) => a - b)).toEqual(order)
+    // A static import of a later tree's chunk would make both one tree again.
+    const imports = (file: string) =>
+      [
+        ...readFileSync(join(out, 'assets', `${file}.js`), 'utf8').matchAll(/(?:from|import)\s*"\.\/([\w-]+)\.js"/g),
+      ].map((m) => m[1])
+    const [react, base, index] = ['react', 'base', 'index'].map((n) => named(n) as string)
+    expect(imports(react)).not.toContain(base)
+    expect(imports(react)).not.toContain(index)
+    expect(imports(base)).not.toContain(index)
+    expect(imports(index)).toEqual(expect.arrayContaining([react, base]))
+  }, 120_000)
 })
