@@ -234,21 +234,23 @@ export async function run(): Promise<void> {
         `first letter ${(first.median / firstFloor.median).toFixed(2)}×):`,
     )
     const goals = new Goals()
+    const floorLater = `worker floor ${ms(floorPhone.median, 1)}, p90 ${ms(floorPhone.p90, 1)}`
     goals.check(
       'later key → painted suggestions, median',
-      ms(phone.median, 1),
+      `${ms(phone.median, 1)} (${floorLater})`,
       `≤ ${GOALS.medianMs} ms`,
       phone.median <= GOALS.medianMs,
     )
     goals.check(
       'later key → painted suggestions, p90',
-      ms(phone.p90, 1),
+      `${ms(phone.p90, 1)} (${floorLater})`,
       `≤ ${GOALS.p90Ms} ms`,
       phone.p90 <= GOALS.p90Ms,
     )
     goals.check(
       `first letter of a new word (field cleared, ${CLEARED_PAUSE_MS} ms, one letter) → suggestions painted, median`,
-      `${ms(first.median, 1)}, p90 ${ms(first.p90, 1)} (floor ${ms(firstFloor.median, 1)})`,
+      `${ms(first.median, 1)}, p90 ${ms(first.p90, 1)} (worker floor's first letter ${ms(firstFloor.median, 1)}, ` +
+        `p90 ${ms(firstFloor.p90, 1)}; the app's later keys ${ms(phone.median, 1)})`,
       `≤ ${GOALS.firstLetterMs} ms`,
       first.median <= GOALS.firstLetterMs,
     )
