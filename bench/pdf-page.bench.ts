@@ -7,9 +7,12 @@
  *   in the test build on book1: the time from `jumpToIndex` to the painted picture of a cached page (every page
  *     visited once before), median over the ten pages, with the longest task meanwhile; and the stroke layer's
  *     redraw per pointer move on a page with 200 strokes.
- * BENCH_BASE_APP=<a build's folder> adds the tap arm over that build (a before/after in the same run).
+ * BENCH_BASE_APP=<a build's folder> adds the tap arm over that build (a before/after in the same run);
+ * BENCH_MORE_APPS=<name>=<folder>,… adds one more for each named build; BENCH_ROUNDS sets the rounds (7);
+ * BENCH_PHONE_ONLY=1 leaves out the 1× arms and BENCH_ONLY=tap the test build's figures.
  */
 import type { Browser, Page } from 'playwright-core'
+import { type RunningStandIn, startStandInServer } from '../devserver/server'
 import {
   buildTestApp,
   cachedLogin,
@@ -31,7 +34,8 @@ import {
 } from './browser'
 
 const GOALS = { paintMedianMs: 300, redrawMs: 16, openRatio: 2 }
-const ROUNDS = 7
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7
+const PHONE_ONLY = process.env.BENCH_PHONE_ONLY === '1'
 const BOOK = 'Первые шаги · 初级读本（10页）'
 
 type OpenWindow = LongTaskWindow & { __tapAt?: number; __shownAt?: number; __textAt?: number }
@@ -123,14 +127,20 @@ async function openFloor(browser: Browser, origin: string, rate: number): Promis
 async function tapToPage(goals: Goals): Promise<number[]> {
   const served = await serveArms()
   const { app, floor, base } = served
+  const more: [string, RunningStandIn][] = []
+  for (const entry of (process.env.BENCH_MORE_APPS ?? '').split(',').filter(Boolean)) {
+    const [name, dir] = entry.split('=')
+    more.push([name, await startStandInServer({ port: 0, appDir: dir })])
+  }
   const browser = await launch()
   try {
     console.log(`tap → book page shown; start: ${loadLine()}`)
     const arms: Record<string, () => Promise<OpenSample>> = {}
-    for (const rate of [PHONE_SLOWDOWN, 1]) {
+    for (const rate of PHONE_ONLY ? [PHONE_SLOWDOWN] : [PHONE_SLOWDOWN, 1]) {
       arms[`app ${rate}×`] = () => openInApp(browser, app.origin, rate)
       arms[`floor ${rate}×`] = () => openFloor(browser, floor.origin, rate)
       if (base) arms[`base ${rate}×`] = () => openInApp(browser, base.origin, rate)
+      for (const [name, other] of more) arms[`${name} ${rate}×`] = () => openInApp(browser, other.origin, rate)
     }
     const s = await interleave(ROUNDS, arms)
     console.log(`${ROUNDS} interleaved rounds; end: ${loadLine()}`)
@@ -153,6 +163,7 @@ async function tapToPage(goals: Goals): Promise<number[]> {
   } finally {
     await browser.close()
     await served.close()
+    for (const [, other] of more) await other.close()
   }
 }
 
@@ -221,6 +232,7 @@ async function measure(page: Page, rate: number, goals: Goals | null): Promise<n
 export async function run(): Promise<void> {
   const goals = new Goals()
   const figures = await tapToPage(goals)
+  if (process.env.BENCH_ONLY === 'tap') return goals.finish(figures)
   await withStandIn(buildTestApp(), async (server, browser) => {
     const context = await phoneContext(browser, cachedLogin('bench_pdf_page'))
     await context.addInitScript(watchLongTasks)

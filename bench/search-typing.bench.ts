@@ -7,6 +7,7 @@
  * Interleaved with a floor page that asks the app's own SQLite worker the app's prefix query over the same
  * database on every key and draws plain rows, at 4× CPU throttling and without. Chromium does not throttle
  * workers: the SQLite queries of both run at full speed.
+ * BENCH_BASE_APP=<a build's folder> adds typing arms over that build (a before/after in the same run).
  */
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -154,20 +155,28 @@ export async function run(): Promise<void> {
   writeFileSync(join(pagesDir, WORKER_DB), bytes)
   const app = await startStandInServer({ port: 0, appDir })
   const floor = await startStandInServer({ port: 0, appDir: pagesDir })
+  const baseDir = process.env.BENCH_BASE_APP || null
+  const base = baseDir ? await startStandInServer({ port: 0, appDir: baseDir }) : null
   const browser = await launch()
   try {
-    const appContext = await phoneContext(browser, cachedLogin('bench_search'))
-    await appContext.addInitScript(instrument)
-    const appPage = await appContext.newPage()
-    // The start-up copy installs the large dictionary in place of the app's own.
-    await appPage.route('**/db/dictionarybendiv2.db', (route) =>
-      route.fulfill({ body: Buffer.from(bytes), contentType: 'application/octet-stream' }),
-    )
-    await appPage.goto(`${app.origin}/`)
-    await appPage.getByTestId('home-tab').waitFor({ timeout: 60_000 })
-    // Opened once so that the copy is complete before the cold starts.
-    await appPage.getByRole('button', { name: SEARCH_BAR }).tap()
-    await typePrefix(appPage, 'ма', 60_000)
+    /** A build of the app with the large dictionary installed and the search page opened once. */
+    const openApp = async (origin: string, id: string) => {
+      const context = await phoneContext(browser, cachedLogin(id))
+      await context.addInitScript(instrument)
+      const page = await context.newPage()
+      // The start-up copy installs the large dictionary in place of the app's own.
+      await page.route('**/db/dictionarybendiv2.db', (route) =>
+        route.fulfill({ body: Buffer.from(bytes), contentType: 'application/octet-stream' }),
+      )
+      await page.goto(`${origin}/`)
+      await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
+      // Opened once so that the copy is complete before the cold starts.
+      await page.getByRole('button', { name: SEARCH_BAR }).tap()
+      await typePrefix(page, 'ма', 60_000)
+      return page
+    }
+    const appPage = await openApp(app.origin, 'bench_search')
+    const basePage = base ? await openApp(base.origin, 'bench_search_base') : null
 
     const floorContext = await phoneContext(browser)
     await floorContext.addInitScript(instrument)
@@ -190,17 +199,21 @@ export async function run(): Promise<void> {
       await throttle(page, rate)
       const prefix = pick()
       prefixes.push(prefix)
-      return typePrefix(page, prefix, 10_000, page === appPage)
+      return typePrefix(page, prefix, 10_000, page !== floorPage)
     }
     // The first measured prefix, too, begins over a word's cards.
-    await appPage.getByRole('searchbox').fill('мама')
-    await appPage.keyboard.press('Enter')
-    await appPage.waitForTimeout(LOOKED_UP_MS)
+    for (const page of basePage ? [appPage, basePage] : [appPage]) {
+      await page.getByRole('searchbox').fill('мама')
+      await page.keyboard.press('Enter')
+      await page.waitForTimeout(LOOKED_UP_MS)
+    }
     const typed = await interleave(ROUNDS, {
       [`app ${PHONE_SLOWDOWN}×`]: arm(appPage, PHONE_SLOWDOWN),
       [`floor ${PHONE_SLOWDOWN}×`]: arm(floorPage, PHONE_SLOWDOWN),
+      ...(basePage ? { [`base ${PHONE_SLOWDOWN}×`]: arm(basePage, PHONE_SLOWDOWN) } : {}),
       'app 1×': arm(appPage, 1),
       'floor 1×': arm(floorPage, 1),
+      ...(basePage ? { 'base 1×': arm(basePage, 1) } : {}),
     })
 
     console.log(`${ROUNDS} interleaved rounds of five keys; ${loadLine()}`)
@@ -234,21 +247,23 @@ export async function run(): Promise<void> {
         `first letter ${(first.median / firstFloor.median).toFixed(2)}×):`,
     )
     const goals = new Goals()
+    const floorLater = `worker floor ${ms(floorPhone.median, 1)}, p90 ${ms(floorPhone.p90, 1)}`
     goals.check(
       'later key → painted suggestions, median',
-      ms(phone.median, 1),
+      `${ms(phone.median, 1)} (${floorLater})`,
       `≤ ${GOALS.medianMs} ms`,
       phone.median <= GOALS.medianMs,
     )
     goals.check(
       'later key → painted suggestions, p90',
-      ms(phone.p90, 1),
+      `${ms(phone.p90, 1)} (${floorLater})`,
       `≤ ${GOALS.p90Ms} ms`,
       phone.p90 <= GOALS.p90Ms,
     )
     goals.check(
       `first letter of a new word (field cleared, ${CLEARED_PAUSE_MS} ms, one letter) → suggestions painted, median`,
-      `${ms(first.median, 1)}, p90 ${ms(first.p90, 1)} (floor ${ms(firstFloor.median, 1)})`,
+      `${ms(first.median, 1)}, p90 ${ms(first.p90, 1)} (worker floor's first letter ${ms(firstFloor.median, 1)}, ` +
+        `p90 ${ms(firstFloor.p90, 1)}; the app's later keys ${ms(phone.median, 1)})`,
       `≤ ${GOALS.firstLetterMs} ms`,
       first.median <= GOALS.firstLetterMs,
     )
@@ -264,6 +279,7 @@ export async function run(): Promise<void> {
     await browser.close()
     await app.close()
     await floor.close()
+    await base?.close()
   }
 }
 

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
 import type { RouteHandle } from '../../app/nav/navigator'
@@ -36,9 +36,11 @@ describe('the reading-pen hub', () => {
     expect(await screen.findByText('如何导入文档？')).toBeInTheDocument()
   })
 
-  it('loads the PDF renderer while the hub is open, once, and not after it has gone', async () => {
+  it('loads the PDF renderer and opens the page files while the hub is open, once, and not after it has gone', async () => {
+    const exists = vi.spyOn(p.localFiles, 'exists')
     const { unmount } = render(<DiandujiPage args={{}} route={route} />)
     await waitFor(() => expect(p.pdf.warmed).toBe(1))
+    expect(exists.mock.calls.map(([path]) => path)).toEqual([expect.stringMatching(/^temporary\/Pdf-/)])
     unmount()
     const again = render(<DiandujiPage args={{}} route={route} />)
     again.unmount()

@@ -12,6 +12,7 @@ import { Theme } from '../../viewglobal/theme'
 import { UltronData, type UltronFloorData } from '../../viewglobal/ultron/UltronData'
 import { UltronGridView } from '../../viewglobal/ultron/UltronGridView'
 import { PdfBookListView } from './PdfBookList'
+import { openPageCache, warmBookPageFaces } from './pageWarmup'
 
 export const CONFIG_FILE = 'pdf_config_v2.json'
 export const NO_BOOKS = '共享书籍暂时无法加载，请稍后再试'
@@ -28,13 +29,19 @@ export default function DiandujiPage(_: PageProps<Record<string, unknown>>) {
   const [failed, setFailed] = useState(false)
   const [tab, setTab] = useState(0)
 
-  // A book opens from here: its page's code, pdf.js and the renderer's worker load while the user chooses.
+  // A book opens from here: its page's code, pdf.js and the renderer's worker load while the user chooses, the
+  // page files' store opens and the page's faces are laid out once.
   useEffect(() => {
     const stopPage = preloadRouteUris([BOOK_ROUTE])
-    const stopIdle = whenIdle(() => platform().pdf.warm())
+    const stopIdle = whenIdle(() => {
+      platform().pdf.warm()
+      openPageCache()
+    })
+    const stopFaces = warmBookPageFaces()
     return () => {
       stopPage()
       stopIdle()
+      stopFaces()
     }
   }, [])
 

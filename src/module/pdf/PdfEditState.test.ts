@@ -65,6 +65,49 @@ describe('online books', () => {
     expect(await p.localFiles.exists(getLocalPdfPath(`${BASE}p8.pdf`))).toBe(true)
   })
 
+  it('shows a downloaded page while its cache file is written, and downloads it once meanwhile', async () => {
+    const writes: (() => void)[] = []
+    const write = p.localFiles.write.bind(p.localFiles)
+    vi.spyOn(p.localFiles, 'write').mockImplementation(
+      (path, bytes) => new Promise((r) => writes.push(() => r(write(path, bytes)))),
+    )
+    const s = new PdfEditState({ url: BASE, initIndex: 7 })
+    s.start()
+    await settle()
+    expect(s.picture).not.toBe('')
+    expect(await p.localFiles.exists(getLocalPdfPath(`${BASE}p7.pdf`))).toBe(false)
+    // The same page again before its file is there.
+    await s.jumpToIndex(7)
+    expect(s.picture).not.toBe('')
+    expect(urls().filter((u) => u === `${BASE}p7.pdf`)).toHaveLength(1)
+    for (const w of writes) w()
+    await settle()
+    expect(await p.localFiles.exists(getLocalPdfPath(`${BASE}p7.pdf`))).toBe(true)
+  })
+
+  it('fetches the next page only once the page picture is in', async () => {
+    const renders: (() => void)[] = []
+    const open = p.pdf.open.bind(p.pdf)
+    vi.spyOn(p.pdf, 'open').mockImplementation(async (bytes) => {
+      const doc = await open(bytes)
+      const render = doc.renderPageJpeg.bind(doc)
+      const held = async (index: number, scale: number) => {
+        await new Promise<void>((r) => renders.push(r))
+        return render(index, scale)
+      }
+      return { ...doc, renderPageJpeg: held }
+    })
+    const s = new PdfEditState({ url: BASE, initIndex: 7 })
+    s.start()
+    await settle()
+    expect(s.picture).toBe('')
+    expect(urls()).toEqual([`${BASE}p7.pdf`])
+    renders.shift()?.()
+    await settle()
+    expect(s.picture).not.toBe('')
+    expect(urls()).toEqual([`${BASE}p7.pdf`, `${BASE}p8.pdf`])
+  })
+
   it('opens a cached page without the network', async () => {
     await p.localFiles.write(getLocalPdfPath(`${BASE}p3.pdf`), fakePdfBytes(1))
     await p.localFiles.write(getLocalPdfPath(`${BASE}p4.pdf`), fakePdfBytes(1))

@@ -136,6 +136,9 @@ export class PdfEditState extends PageState {
   private seq = 0
   private started = false
   private docReady: Promise<PdfDocument | null> | null = null
+  /** The address of the page after the one loading, fetched ahead once its picture is shown. */
+  private nextPage = ''
+  private stopPrefetch: () => void = () => {}
   /** The full-scale picture of the page shown, drawn in idle time after a quick one: done, dropped or failed. */
   private sharp: Promise<void> = Promise.resolve()
   private stopSharp: () => void = () => {}
@@ -159,6 +162,7 @@ export class PdfEditState extends PageState {
     this.own(() => {
       this.seq++
       this.stopSharp()
+      this.stopPrefetch()
       this.firstShown()
       this.setPicture('')
       this.document?.close()
@@ -250,11 +254,11 @@ export class PdfEditState extends PageState {
     this.document = doc
   }
 
-  /** The document that holds page n; for an online book also starts the prefetch of page n + 1. */
+  /** The document that holds page n; for an online book also names page n + 1 for the prefetch. */
   private async getDocument(n: number): Promise<PdfDocument> {
     if (isOnline(this.pageUrl)) {
       const bytes = await pageFileBytes(onLinePageChange(this.pageUrl, n, this.onlyOnePdf))
-      if (!this.onlyOnePdf) prefetch(onLinePageChange(this.pageUrl, n + 1, false))
+      if (!this.onlyOnePdf) this.nextPage = onLinePageChange(this.pageUrl, n + 1, false)
       return platform().pdf.open(bytes)
     }
     const bytes = await platform().localFiles.read(localPathOf(this.pageUrl))
@@ -302,6 +306,16 @@ export class PdfEditState extends PageState {
     this.view.setState()
     if (stored) this.later(1000, () => this.view.setState())
     if (quick && this.document) this.sharpenLater(this.document, k, page, my)
+    this.prefetchNext()
+  }
+
+  /** The next page's file is fetched once this page's picture is in: its checks and download wait until then. */
+  private prefetchNext(): void {
+    const next = this.nextPage
+    this.nextPage = ''
+    if (next === '') return
+    this.stopPrefetch()
+    this.stopPrefetch = whenIdle(() => prefetch(next))
   }
 
   /** Draws page k at the full scale in idle time and puts it in place of the quick picture, if still shown. */

@@ -40,16 +40,20 @@ const running = new Map<string, Promise<Uint8Array>>()
 /**
  * Downloads the address and keeps it in its cache file. The file is written once, whole, from a complete
  * successful reply, so a broken download never leaves a partial page behind; one download per address at a time.
+ * The bytes are handed on as soon as they are in: the page is drawn while its file is written, and until the file
+ * is there a second ask for the address gets the same bytes.
  */
 export function downApkFunction(address: string): Promise<Uint8Array> {
   const busy = running.get(address)
   if (busy) return busy
-  const job = download(address)
-    .then(async (bytes) => {
-      await platform().localFiles.write(getLocalPdfPath(address), bytes)
-      return bytes
-    })
-    .finally(() => running.delete(address))
+  const done = () => {
+    if (running.get(address) === job) running.delete(address)
+  }
+  const job = download(address).then((bytes) => {
+    void platform().localFiles.write(getLocalPdfPath(address), bytes).finally(done)
+    return bytes
+  })
+  job.catch(done)
   running.set(address, job)
   return job
 }
