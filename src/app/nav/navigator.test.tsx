@@ -49,6 +49,13 @@ const Body = ({ onOk }: { onOk: () => void }) => (
   </div>
 )
 
+/** What a preparing page's module has prepared, by word. */
+const prepared = new Map<string, string>()
+/** Draws what its module prepared for its word, or "等待" when nothing is there yet. */
+function Prepared({ args }: PageProps<{ word: string }>) {
+  return <div>{prepared.get(args.word) ?? '等待'}</div>
+}
+
 const page = (C: (p: PageProps) => ReturnType<typeof Home>) => () => Promise.resolve({ default: C })
 
 beforeEach(() => {
@@ -243,10 +250,7 @@ describe('pages whose code is still loading', () => {
   })
 
   describe('a page that prepares its data', () => {
-    const prepared = new Map<string, string>()
     beforeEach(() => prepared.clear())
-    /** Draws what its module prepared for its word, or "等待" when nothing is there yet. */
-    const Prepared = ({ args }: PageProps<{ word: string }>) => <div>{prepared.get(args.word) ?? '等待'}</div>
 
     function preparingRoute(name: string) {
       const asked: string[] = []
