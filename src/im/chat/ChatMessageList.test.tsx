@@ -1,8 +1,9 @@
-import { render } from '@testing-library/react'
+import { act, fireEvent, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '../../platform/chat/types'
+import { turns } from '../../test/settle'
 import type { VirtualListHandle } from '../../viewglobal/VirtualList'
-import { ChatMessageList, PLAIN_ROWS_MAX } from './ChatMessageList'
+import { ChatMessageList, FIRST_SCREEN_ROWS, PLAIN_ROWS_MAX } from './ChatMessageList'
 
 const msg = (n: number, text: string): ChatMessage => ({
   msgID: `m${n}`,
@@ -27,7 +28,7 @@ beforeEach(() => {
   glides = []
   vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
   vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('im-chat-list') ? this.children.length * 76 : 0
+    return this.classList.contains('im-chat-list') ? this.querySelectorAll('.im-row').length * 76 : 0
   })
   Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
     configurable: true,
@@ -62,28 +63,62 @@ function list(messages: readonly ChatMessage[]) {
 
 const box = (view: ReturnType<typeof render>) => view.container.querySelector('.im-chat-list') as HTMLElement
 
-describe('the message list’s newest end', () => {
-  it('draws a first page as plain rows, at its newest message before any frame, then glides to each new one', () => {
-    const view = render(list(page(30)))
-    expect(view.getAllByTestId('bubble')).toHaveLength(30)
-    expect(view.getAllByTestId('bubble').at(-1)).toHaveTextContent('Сообщение 30')
-    expect(box(view).scrollTop).toBe(2280)
+/** The frame is painted and the task after it has run. */
+async function paint(): Promise<void> {
+  await act(async () => {
     runFrames()
+    await turns()
+  })
+}
+
+describe('the message list’s newest end', () => {
+  it('draws the newest screen of a first page at once, the rows above it after that paint, with no scrolling', async () => {
+    const view = render(list(page(30)))
+    const texts = () => view.getAllByTestId('bubble').map((b) => b.textContent)
+    expect(texts()).toHaveLength(FIRST_SCREEN_ROWS)
+    expect(texts().at(-1)).toBe('Сообщение 30')
+    expect(texts()[0]).toBe(`Сообщение ${31 - FIRST_SCREEN_ROWS}`)
+    await paint()
+    expect(texts()).toEqual(
+      page(30)
+        .reverse()
+        .map((m) => m.textElem?.text),
+    )
+    // Plain rows stand at their newest end by themselves: nothing was moved or measured.
+    expect([box(view).scrollTop, glides, scrolls]).toEqual([0, [], []])
+  })
+
+  it('glides to each new message while it follows the newest end', async () => {
+    const view = render(list(page(30)))
+    await paint()
     view.rerender(list([msg(31, 'Хорошо!'), ...page(30)]))
     expect(glides).toEqual([])
     runFrames()
-    expect(glides).toEqual([{ top: 2356, behavior: 'smooth' }])
+    expect(glides).toEqual([{ top: 0, behavior: 'smooth' }])
     // The virtual list's handle is not the one moved while the rows are plain.
     expect(scrolls).toEqual([])
   })
 
-  it('keeps the rows on screen where they are when older ones come in above the plain rows', () => {
-    const view = render(list(page(30, 21)))
+  it('keeps what the user reads in place when a message comes in below it', async () => {
+    const view = render(list(page(30)))
+    await paint()
+    fireEvent.wheel(box(view))
+    box(view).scrollTop = -500
+    fireEvent.scroll(box(view))
+    view.rerender(list([msg(31, 'Хорошо!'), ...page(30)]))
     runFrames()
-    box(view).scrollTop = 30
+    expect(box(view).scrollTop).toBe(-500 - 76)
+    expect(glides).toEqual([])
+  })
+
+  it('leaves the rows on screen where they are when older ones come in above them', async () => {
+    const view = render(list(page(30, 21)))
+    await paint()
+    box(view).scrollTop = -1500
     view.rerender(list(page(50, 1)))
     expect(view.getAllByTestId('bubble')).toHaveLength(50)
-    expect(box(view).scrollTop).toBe(30 + 20 * 76)
+    runFrames()
+    expect([box(view).scrollTop, glides, scrolls]).toEqual([-1500, [], []])
   })
 
   it('puts the virtual list where the plain rows were once older ones take it past the plain rows', () => {

@@ -7,9 +7,11 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
 } from 'react'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import type { ChatMessage } from '../../platform/chat/types'
+import { afterNextPaint } from '../../utils/IdleWork'
 import { VirtualList, type VirtualListHandle } from '../../viewglobal/VirtualList'
 import { ImSpinner } from '../views/ImSpinner'
 import { FaceAvatar } from '../views/imAvatar'
@@ -28,6 +30,9 @@ export interface ChatListHandle {
  * them in one pass, with no row measured and no second pass. Past it only the rows in view are mounted.
  */
 export const PLAIN_ROWS_MAX = 60
+
+/** Rows enough to fill the screen above the input (a short bubble's row is about 50 px high). */
+export const FIRST_SCREEN_ROWS = 20
 
 export interface ChatMessageListProps {
   /** Newest first, as the service answers. */
@@ -73,10 +78,21 @@ export function ChatMessageList({ messages, loading, handleRef, renderMessage, o
   const prev = shown.current
   // Older messages came in above: keep what is on screen where it is.
   const shift = prev.count > 0 && n > prev.count && newest === prev.newest && oldest !== prev.oldest
-  // Where the plain rows stood before older ones came in above them (read before the new rows are written).
-  const plainShift = useRef<{ top: number; height: number } | null>(null)
-  if (shift && plain && plainBox.current && !plainShift.current)
-    plainShift.current = { top: plainBox.current.scrollTop, height: plainBox.current.scrollHeight }
+  // The plain rows stand at their newest end: a new message below them would push up what the user is reading.
+  const plainKeep = useRef<{ top: number; height: number } | null>(null)
+  const el0 = plainBox.current
+  if (plain && el0 && prev.count > 0 && newest !== prev.newest && !follow.current.on && !messages[0]?.isSelf)
+    plainKeep.current ??= { top: el0.scrollTop, height: el0.scrollHeight }
+  // The first draw holds the newest screen of rows; those above it follow after that paint. Rows that come in
+  // meanwhile join at the newest end, so nothing once shown goes missing.
+  const [drawAll, setDrawAll] = useState(false)
+  const firstCut = useRef<string | null>(null)
+  if (!drawAll && firstCut.current === null && plain && !loading && n > FIRST_SCREEN_ROWS)
+    firstCut.current = messages[FIRST_SCREEN_ROWS - 1].msgID
+  const drawing = plain && !drawAll && !loading && n > 0
+  useEffect(() => {
+    if (drawing) return afterNextPaint(() => setDrawAll(true))
+  }, [drawing])
   const wasPlain = useRef(plain)
   const setVirtualHandle = useCallback(
     (h: VirtualListHandle | null) => {
@@ -98,9 +114,9 @@ export function ChatMessageList({ messages, loading, handleRef, renderMessage, o
     const newestChanged = newest !== before.newest
     shown.current = { ...before, oldest, newest, count: n }
     const el = plainBox.current
-    const kept = plainShift.current
-    plainShift.current = null
-    if (kept && el) el.scrollTop = kept.top + el.scrollHeight - kept.height
+    const kept = plainKeep.current
+    plainKeep.current = null
+    if (kept && el) el.scrollTop = kept.top - (el.scrollHeight - kept.height)
     // The list has just become virtual: it starts at its top, so it is put where the plain rows were.
     const becameVirtual = wasPlain.current && !plain && before.count > 0
     wasPlain.current = plain
@@ -108,6 +124,8 @@ export function ChatMessageList({ messages, loading, handleRef, renderMessage, o
     // The first page, a reload after a send, or a new message while the list follows the newest end.
     if (n && newestChanged && (before.count === 0 || follow.current.on || messages[0].isSelf)) {
       follow.current = { on: true, userMoved: false, tries: SETTLE_TRIES }
+      // Plain rows stand at their newest end from the start, with nothing to move or measure.
+      if (plain && before.count === 0) return
       // The first page is drawn at its newest end before it is painted, not at its oldest and then scrolled.
       if (before.count === 0 || becameVirtual) handleRef.current?.scrollToIndex(n - 1, { align: 'end' })
       scrollToNewest(() => handleRef.current, n, before.count !== 0)
@@ -183,7 +201,9 @@ export function ChatMessageList({ messages, loading, handleRef, renderMessage, o
       <div ref={box} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {plain ? (
           <PlainRows boxRef={plainBox} onScrollEnd={onScrollEnd}>
-            {display.map(row)}
+            {firstRows(display, drawAll ? null : firstCut.current).map((m, k, drawn) =>
+              row(m, k + display.length - drawn.length),
+            )}
           </PlainRows>
         ) : (
           <VirtualList
@@ -205,13 +225,22 @@ export function ChatMessageList({ messages, loading, handleRef, renderMessage, o
   )
 }
 
-/** Scrolls the plain rows' box so that row `index` stands where `opts.align` says (the start by default). */
+/** The rows from the first draw's oldest on (all of them once that draw is painted). */
+function firstRows(display: ChatMessage[], cut: string | null): ChatMessage[] {
+  const from = cut === null ? 0 : display.findIndex((m) => m.msgID === cut)
+  return from > 0 ? display.slice(from) : display
+}
+
+/**
+ * Scrolls the plain rows' box so that row `index` stands where `opts.align` says (the start by default). The box
+ * stands at its newest end at offset 0 and scrolls up into negative offsets.
+ */
 function scrollPlainTo(
   el: HTMLElement,
   index: number,
   opts: { align?: 'start' | 'center' | 'end' | 'nearest'; smooth?: boolean } = {},
 ): void {
-  const rows = el.children
+  const rows = el.querySelectorAll<HTMLElement>('.im-row')
   const last = rows.length - 1
   if (last < 0) return
   const i = Math.max(0, Math.min(last, index))
@@ -220,23 +249,26 @@ function scrollPlainTo(
     if (opts.smooth && el.scrollTo) el.scrollTo({ top, behavior: 'smooth' })
     else el.scrollTop = top
   }
-  // The newest end: the box's very bottom, whatever the rows measure.
+  // The newest end, whatever the rows measure.
   if (i === last && align === 'end') {
-    go(el.scrollHeight)
+    go(0)
     return
   }
-  const r = rows[i] as HTMLElement
-  const top = r.offsetTop
-  const bottom = top + r.offsetHeight - el.clientHeight
-  const to =
+  const r = rows[i].getBoundingClientRect()
+  const b = el.getBoundingClientRect()
+  const toStart = r.top - b.top
+  const toEnd = r.bottom - b.bottom
+  const by =
     align === 'end'
-      ? bottom
+      ? toEnd
       : align === 'center'
-        ? (top + bottom) / 2
+        ? (toStart + toEnd) / 2
         : align === 'nearest'
-          ? Math.min(Math.max(el.scrollTop, bottom), top)
-          : top
-  go(to)
+          ? toStart < 0
+            ? toStart
+            : Math.max(0, toEnd)
+          : toStart
+  go(Math.min(0, el.scrollTop + by))
 }
 
 /** The plain rows in a box of their own, which reports where each scroll movement ended. */
@@ -267,14 +299,15 @@ function PlainRows({
       className="im-chat-list im-plain-rows"
       onScroll={hasScrollEnd ? undefined : (e) => ended(e.currentTarget)}
     >
-      {children}
+      <div>{children}</div>
     </div>
   )
 }
 
 // Rows come and go by the dozen while a chat is flung: classes cost one write each, inline styles one per property.
 const CHAT_ROWS_CSS = `
-.im-plain-rows{flex:1;min-height:0;overflow-y:auto;padding-top:8px;position:relative;overflow-anchor:none}
+.im-plain-rows{flex:1;min-height:0;overflow-y:auto;padding-top:8px;display:flex;flex-direction:column-reverse;overflow-anchor:none}
+.im-plain-rows .im-row{content-visibility:auto;contain-intrinsic-size:auto 76px}
 .im-row{padding-bottom:12px}
 .im-divider{display:flex;justify-content:center;margin:4px 0 10px}
 .im-divider>span{background:#cecece;color:#fff;font-size:12px;border-radius:4px;padding:2px 8px;min-height:16px}

@@ -178,7 +178,7 @@ describe('a one-to-one chat', () => {
     await openChat({ userID: NANA })
     await waitFor(() => expect(bubbleTexts()).toHaveLength(30))
     expect(bubbleTexts()[29]).toBe('Слово №44')
-    const list = screen.getByText('Слово №15').closest('[data-msgid]')?.parentElement as HTMLElement
+    const list = screen.getByText('Слово №15').closest('.im-chat-list') as HTMLElement
     fireEvent.scroll(list)
     fireEvent.scroll(list)
     await waitFor(() => expect(bubbleTexts()).toHaveLength(45))
