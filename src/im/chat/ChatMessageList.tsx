@@ -307,7 +307,6 @@ function PlainRows({
 // Rows come and go by the dozen while a chat is flung: classes cost one write each, inline styles one per property.
 const CHAT_ROWS_CSS = `
 .im-plain-rows{flex:1;min-height:0;overflow-y:auto;padding-top:8px;display:flex;flex-direction:column-reverse;overflow-anchor:none}
-.im-plain-rows .im-row{content-visibility:auto;contain-intrinsic-size:auto 76px}
 .im-row{padding-bottom:12px}
 .im-divider{display:flex;justify-content:center;margin:4px 0 10px}
 .im-divider>span{background:#cecece;color:#fff;font-size:12px;border-radius:4px;padding:2px 8px;min-height:16px}
