@@ -63,7 +63,8 @@ const SETTLE_TRIES = 4
 
 /**
  * The chat's message list: oldest at the top, newest at the bottom, a time divider where two messages are more
- * than 300 s apart (and above the oldest loaded one). Only the rows in view are mounted.
+ * than 300 s apart (and above the oldest loaded one). Up to `PLAIN_ROWS_MAX` messages every row is in the page;
+ * past that only the rows in view are mounted.
  */
 export function ChatMessageList({ messages, loading, handleRef, renderMessage, onLoadMore }: ChatMessageListProps) {
   const shown = useRef({ oldest: '', newest: '', count: 0, atEnd: true })
