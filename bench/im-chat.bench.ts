@@ -39,7 +39,8 @@ import { chatBenchText } from './chatLines'
 const SENDS = 20
 const GOALS = { deliveryMs: 150, longTaskMs: 50, openRatio: 2.5 }
 const HISTORY = 1000
-const OPEN_ROUNDS = 7
+// BENCH_ROUNDS=<n> takes more rounds of the first open on a busy machine.
+const OPEN_ROUNDS = Number(process.env.BENCH_ROUNDS) || 7
 const OPEN_LEARNER = 'bench_im_open_learner'
 const TEACHER = 'MDAxMDAwMQ=='
 
@@ -269,6 +270,8 @@ export async function run(): Promise<void> {
       )
       if (b) console.log(`  first open, base build (${baseDir}): ${fmtStats(b)}, ${(b.median / f.median).toFixed(1)}×`)
       console.log(`  bubbles the chat drew first: ${open.chat.map((x) => x.bubbles).join(', ')}`)
+      for (const [arm, xs] of Object.entries(open))
+        console.log(`  ${arm} samples: ${xs.map((x) => x.ms.toFixed(0)).join(' ')}`)
       console.log(`  delivery, tap to painted bubble on the other page: ${fmtStats(s)}`)
       console.log(`  scrolling at full CPU speed: ${atFull.length} long tasks, worst ${worstFull.toFixed(0)} ms`)
       const goals = new Goals()

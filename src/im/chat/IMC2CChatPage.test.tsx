@@ -178,7 +178,7 @@ describe('a one-to-one chat', () => {
     await openChat({ userID: NANA })
     await waitFor(() => expect(bubbleTexts()).toHaveLength(30))
     expect(bubbleTexts()[29]).toBe('Слово №44')
-    const list = screen.getByText('Слово №15').closest('[data-msgid]')?.parentElement as HTMLElement
+    const list = screen.getByText('Слово №15').closest('.im-chat-list') as HTMLElement
     fireEvent.scroll(list)
     fireEvent.scroll(list)
     await waitFor(() => expect(bubbleTexts()).toHaveLength(45))
@@ -194,6 +194,14 @@ describe('the chat’s start-up', () => {
     const now = Math.floor(Date.now() / 1000)
     for (const [i, text] of ['Привет!', '你好！'].entries())
       w.chat.server.seedMessage({ sender: NANA, receiver: ME.userID, text, timestamp: now - 60 + i })
+  })
+
+  it('reads nothing ahead before the chat has logged in: the page logs in and reads for itself', async () => {
+    const page = await import('./IMC2CChatPage')
+    expect(page.prepare({ userID: NANA })).toBeUndefined()
+    expect(w.ops()).toEqual([])
+    await openChat({ userID: NANA })
+    await waitFor(() => expect(bubbleTexts()).toEqual(['Привет!', '你好！']))
   })
 
   it('draws the history while the ask-teacher configuration is still on its way', async () => {
@@ -219,6 +227,82 @@ describe('the chat’s start-up', () => {
     act(() => release())
     await waitFor(() => expect(bubbleTexts()).toEqual(['Привет!', '你好！', 'Ты тут?']))
     expect(screen.getByRole('heading', { name: '娜娜' })).toBeInTheDocument()
+  })
+})
+
+describe('the chat’s first screen read at the tap', () => {
+  let spinnerSeen = false
+  let watch: MutationObserver | null = null
+  beforeEach(async () => {
+    setup()
+    w.chat.server.seedFriends(ME.userID, NANA)
+    const now = Math.floor(Date.now() / 1000)
+    for (const [i, text] of ['Привет!', '你好！'].entries())
+      w.chat.server.seedMessage({ sender: NANA, receiver: ME.userID, text, timestamp: now - 60 + i })
+    await screen.findByText('首页')
+    // The messaging pages before the chat have logged in.
+    expect(await IMService.instance.ensureReady()).toBe(true)
+    spinnerSeen = false
+    watch = new MutationObserver(() => {
+      spinnerSeen ||= document.querySelector('[role="progressbar"]') !== null
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    return () => watch?.disconnect()
+  })
+  const count = (op: string) => w.ops().filter((o) => o === op).length
+
+  it('draws the history, the names and the input in the page’s first render, read once', async () => {
+    await openChat({ userID: NANA })
+    await screen.findByRole('heading', { name: '娜娜' })
+    expect(bubbleTexts()).toEqual(['Привет!', '你好！'])
+    expect(field()).toBeInTheDocument()
+    await settle()
+    expect(spinnerSeen).toBe(false)
+    expect(count('getC2CHistoryMessageList')).toBe(1)
+    expect(count('getUsersInfo')).toBe(1)
+    // The read mark is the page's own, after it is drawn.
+    expect(count('markC2CMessageAsRead')).toBe(1)
+  })
+
+  it.each([
+    ['a message that comes', (id: string) => void id, ['Привет!', '你好！', 'Ты тут?']],
+    [
+      'a revocation',
+      (id: string) => void w.chat.server.actAs(NANA, 'revokeMessage', { msgID: id }),
+      ['Привет!', '你好！'],
+    ],
+  ])('keeps %s while the first screen is on its way', async (_, then, shown) => {
+    let release = () => {}
+    const profiles = IMService.instance.getUsersInfo.bind(IMService.instance)
+    vi.spyOn(IMService.instance, 'getUsersInfo').mockImplementation(async (ids) => {
+      await new Promise<void>((r) => {
+        release = r
+      })
+      return profiles(ids)
+    })
+    await openChat({ userID: NANA })
+    await waitFor(() => expect(count('getC2CHistoryMessageList')).toBe(1))
+    const sent = w.sendAs(NANA, { receiver: ME.userID }, 'Ты тут?')
+    then(sent.msgID)
+    await settle()
+    expect(bubbleTexts()).toEqual([])
+    act(() => release())
+    await waitFor(() => expect(bubbleTexts()).toEqual(shown))
+    await settle()
+    expect(bubbleTexts()).toEqual(shown)
+  })
+
+  it('asks again for a chat other than the one read ahead, and stops listening for the one read ahead', async () => {
+    const listeners = vi.spyOn(IMService.instance, 'removeAdvancedMsgListener')
+    const page = await import('./IMC2CChatPage')
+    await page.prepare({ userID: TEACHER })
+    await openChat({ userID: NANA })
+    await waitFor(() => expect(bubbleTexts()).toEqual(['Привет!', '你好！']))
+    expect(await screen.findByRole('heading', { name: '娜娜' })).toBeInTheDocument()
+    expect(listeners).toHaveBeenCalled()
+    w.sendAs(TEACHER, { receiver: ME.userID }, 'Это другой чат')
+    await settle()
+    expect(bubbleTexts()).toEqual(['Привет!', '你好！'])
   })
 })
 

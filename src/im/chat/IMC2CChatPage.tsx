@@ -3,7 +3,7 @@ import { appNavigator, type PageProps } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { AccountManager } from '../../module/account/AccountManager'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
-import type { ChatMessage } from '../../platform/chat/types'
+import type { ChatMessage, ChatUserProfile } from '../../platform/chat/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { useSlice } from '../../utils/Observable'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -17,6 +17,7 @@ import { ImTitleBar, MoreButton } from '../views/ImTitleBar'
 import { showActionSheet } from '../views/imDialogs'
 import { ChatInputBar } from './ChatInputBar'
 import { MessageBubble } from './ChatMessageList'
+import { type ChatFirstScreen, chatAheadArrived, readChatAhead, takeChatAhead } from './chatAhead'
 import { ChatPageController, ChatPageState, ChatScreen, c2cChannel, copyMessageText, useChatPage } from './chatPageCore'
 import { MessageContent } from './MessageContent'
 
@@ -67,6 +68,43 @@ export class C2CChatState extends ChatPageState {
   webhookConfig: JsonMap = {}
 }
 
+/** Writes the profiles into the state's four name and avatar fields. */
+function applyProfiles(state: C2CChatState, peer: string, profiles: readonly ChatUserProfile[]): void {
+  const self = state.selfUserId
+  for (const p of profiles) {
+    if (p.userID === peer) {
+      state.peerNickName = p.nickName ?? ''
+      state.peerFaceUrl = p.faceUrl ?? ''
+    }
+    if (self && p.userID === self) {
+      state.selfNickName = p.nickName ?? ''
+      state.selfFaceUrl = p.faceUrl ?? ''
+    }
+  }
+}
+
+function applyRelation(state: C2CChatState, relation: number): void {
+  state.relationType = relation
+  state.isFriend = relation === 3
+}
+
+/** A first screen read at the tap, drawn as the page's first state. */
+function applyFirstScreen(state: C2CChatState, peer: string, screen: ChatFirstScreen, messages: ChatMessage[]): void {
+  state.selfUserId = screen.self
+  applyProfiles(state, peer, screen.profiles)
+  if (screen.relation !== null) applyRelation(state, screen.relation)
+  state.messages = messages
+  state.isLoading = false
+}
+
+/** The page's first state: the first screen read at the tap when it is here, else the loading state. */
+function firstState(peer: string): C2CChatState {
+  const state = new C2CChatState()
+  const ahead = chatAheadArrived(peer)
+  if (ahead) applyFirstScreen(state, peer, ahead.screen, ahead.messages)
+  return state
+}
+
 /** The one-to-one chat's start-up, friend check and ask-teacher extras. */
 export class C2CChatController extends ChatPageController<C2CChatState, C2CChatArgs> {
   get peer(): string {
@@ -76,7 +114,25 @@ export class C2CChatController extends ChatPageController<C2CChatState, C2CChatA
   protected async initChat(): Promise<void> {
     // The configuration feeds only the banner, the tip cards and the teacher set: nothing below waits for it.
     const config = this.applyAskTeacherConfig()
+    const ahead = takeChatAhead(this.peer)
     await this.im.ensureReady()
+    if (ahead) {
+      const screen = this.alive ? await ahead.reply.catch(() => null) : null
+      if (screen && this.alive) {
+        print(
+          `IMC2CChatPage: _checkFriendStatus userID=${this.peer} relationType=${screen.relation ?? 'unknown (check failed)'}`,
+        )
+        // The page's listener takes over from the one that guarded the read: nothing can arrive in between.
+        this.listen()
+        ahead.since.stop()
+        const messages = ahead.since.over(screen.history)
+        this.set(() => applyFirstScreen(this.state, this.peer, screen, messages))
+        await this.channel.markRead()
+        await config
+        return
+      }
+      ahead.since.stop()
+    }
     if (!this.alive) return
     const opened = await this.openChannel()
     if (!opened) return
@@ -102,18 +158,7 @@ export class C2CChatController extends ChatPageController<C2CChatState, C2CChatA
     const self = this.state.selfUserId
     const ids = self ? [this.peer, self] : [this.peer]
     const profiles = await this.im.getUsersInfo(ids)
-    this.set(() => {
-      for (const p of profiles) {
-        if (p.userID === this.peer) {
-          this.state.peerNickName = p.nickName ?? ''
-          this.state.peerFaceUrl = p.faceUrl ?? ''
-        }
-        if (self && p.userID === self) {
-          this.state.selfNickName = p.nickName ?? ''
-          this.state.selfFaceUrl = p.faceUrl ?? ''
-        }
-      }
-    })
+    this.set(() => applyProfiles(this.state, this.peer, profiles))
   }
 
   /** The relation, or null when the check failed: the page then keeps what it showed. */
@@ -121,10 +166,7 @@ export class C2CChatController extends ChatPageController<C2CChatState, C2CChatA
     const relation = await this.im.checkFriendRelationOrNull(this.peer)
     print(`IMC2CChatPage: _checkFriendStatus userID=${this.peer} relationType=${relation ?? 'unknown (check failed)'}`)
     if (relation === null) return null
-    this.set(() => {
-      this.state.relationType = relation
-      this.state.isFriend = relation === 3
-    })
+    this.set(() => applyRelation(this.state, relation))
     return relation
   }
 
@@ -189,10 +231,15 @@ export class C2CChatController extends ChatPageController<C2CChatState, C2CChatA
   }
 }
 
+/** At the tap that opens the chat: its first screen is read while the page's code is drawn. */
+export function prepare(args: C2CChatArgs): Promise<unknown> | undefined {
+  return readChatAhead(args.userID, c2cChannel(args.userID).belongs)
+}
+
 /** The one-to-one chat, also the ask-a-teacher chat. */
 export default function IMC2CChatPage({ args }: PageProps<'IMC2CChatPage'>) {
   const chat = useChatPage(
-    () => new C2CChatState(),
+    () => firstState(args.userID),
     (state) => new C2CChatController(state, args, c2cChannel(args.userID)),
   )
   const { state, ctl } = chat

@@ -6,11 +6,10 @@ import { useSlice } from '../../utils/Observable'
 import { PageState, usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { Theme } from '../../viewglobal/theme'
-import type { VirtualListHandle } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
 import { VoiceRecorderHelper } from '../voice/VoiceRecorderHelper'
 import type { InputActions, InputModel } from './ChatInputBar'
-import { ChatMessageList, scrollToNewest } from './ChatMessageList'
+import { type ChatListHandle, ChatMessageList, scrollToNewest } from './ChatMessageList'
 import { appendOlder } from './chatFormat'
 
 /** Copies a text message's text with "已复制"; other kinds and empty texts do nothing. */
@@ -79,7 +78,7 @@ export function groupChannel(groupID: string): ChatChannel {
  */
 export abstract class ChatPageController<S extends ChatPageState, A = unknown> implements InputActions {
   private loadingMore = false
-  list: VirtualListHandle | null = null
+  list: ChatListHandle | null = null
   protected readonly im = IMService.instance
 
   constructor(
@@ -278,7 +277,7 @@ export abstract class ChatPageController<S extends ChatPageState, A = unknown> i
 export interface ChatPageHandles<S extends ChatPageState, C extends ChatPageController<S, unknown>> {
   state: S
   ctl: RefObject<C | null>
-  listRef: RefObject<VirtualListHandle | null>
+  listRef: RefObject<ChatListHandle | null>
 }
 
 /** The page's state and a controller that lives as long as the page and always knows the mounted list. */
@@ -287,7 +286,7 @@ export function useChatPage<S extends ChatPageState, C extends ChatPageControlle
   newController: (state: S) => C,
 ): ChatPageHandles<S, C> {
   const ctl = useRef<C | null>(null)
-  const listRef = useRef<VirtualListHandle | null>(null)
+  const listRef = useRef<ChatListHandle | null>(null)
   const state = usePageState(newState, (s) => {
     const c = newController(s)
     ctl.current = c
