@@ -13,6 +13,7 @@ import { screenHeight, screenWidth } from '../game/view/screen'
 import type { MoviePageState } from './MoviePageState'
 import { SPEEDS } from './MoviePageState'
 import { movieTimeText } from './movieTime'
+import { CueRowSample } from './SubtitleListView'
 
 const GREEN = '#4caf50'
 const BAR_BG = '#212121'
@@ -35,19 +36,33 @@ function IconButton({ label, onTap, children }: { label: string; onTap: () => vo
 }
 
 /** The title on one line, from 10 points down to 6 when it is long. */
-function FittedTitle({ text }: { text: string }) {
+export function FittedTitle({ text }: { text: string }) {
   const ref = useRef<HTMLDivElement>(null)
   const [size, setSize] = useState(10)
   useLayoutEffect(() => {
     const el = ref.current
     if (!el || text === '') return
-    let s = 10
-    el.style.fontSize = `${s}px`
-    while (s > 6 && el.scrollWidth > el.clientWidth) {
-      s -= 1
+    const fitTitle = () => {
+      let s = 10
       el.style.fontSize = `${s}px`
+      while (s > 6 && el.scrollWidth > el.clientWidth) {
+        s -= 1
+        el.style.fontSize = `${s}px`
+      }
+      setSize(s)
     }
-    setSize(s)
+    if (typeof ResizeObserver === 'undefined') {
+      fitTitle()
+      return
+    }
+    // Fitted when the frame's layout is done, before it is painted: measured here, in the page's first commit,
+    // it would lay the whole page out in the middle of the drawing.
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect()
+      fitTitle()
+    })
+    laidOut.observe(el)
+    return () => laidOut.disconnect()
   }, [text])
   return (
     <div
@@ -358,7 +373,9 @@ export function MovieBody({ state }: { state: MoviePageState }) {
       <div style={{ height: STATUS_GAP, flex: 'none' }} />
       <TopBar state={state} landscape={false} />
       <VideoArea state={state} landscape={false} />
-      <div style={{ flex: 1, minHeight: 0 }}>{showList ? state.subtitleView?.widget() : null}</div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {showList ? state.subtitleView?.widget() : state.subtitlesAwaited() && <CueRowSample />}
+      </div>
       <Controls state={state} column={false} />
     </div>
   )
