@@ -200,13 +200,10 @@ describe('an online video', () => {
       act(() => void appNavigator.pushRoute(PREPARED))
       const page = await screen.findByTestId('movie-page')
       expect(screen.queryAllByTestId('subtitle-row')).toEqual([])
-      // The sample the faces are set up with is never seen nor read out.
-      const sample = within(page).getByText(/Привет, как дела/)
-      expect(sample.closest('[aria-hidden="true"]')).toHaveStyle({ visibility: 'hidden' })
+      expect(within(page).getByRole('button', { name: '播放' })).toBeInTheDocument()
       release()
       const rows = await screen.findAllByTestId('subtitle-row')
       expect(rows).toHaveLength(lesson1().lines.length)
-      expect(within(page).queryByText(/Привет, как дела/)).toBeNull()
     })
 
     it('leaves the parameters for the page and asks for nothing for a local file', async () => {

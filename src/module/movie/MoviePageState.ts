@@ -290,11 +290,6 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     return true
   }
 
-  /** An online video's subtitles are still on their way. */
-  subtitlesAwaited(): boolean {
-    return !this.args.isFromLocalPath && this.subtitleView === null && !this.fullScreen
-  }
-
   /** The subtitle view of the address last looked up, with the text read then. */
   private subtitleViewOfLookup(): MovieSubtitleView {
     const fetched = this.fetched ?? undefined

@@ -13,7 +13,6 @@ import { screenHeight, screenWidth } from '../game/view/screen'
 import type { MoviePageState } from './MoviePageState'
 import { SPEEDS } from './MoviePageState'
 import { movieTimeText } from './movieTime'
-import { CueRowSample } from './SubtitleListView'
 
 const GREEN = '#4caf50'
 const BAR_BG = '#212121'
@@ -373,9 +372,7 @@ export function MovieBody({ state }: { state: MoviePageState }) {
       <div style={{ height: STATUS_GAP, flex: 'none' }} />
       <TopBar state={state} landscape={false} />
       <VideoArea state={state} landscape={false} />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {showList ? state.subtitleView?.widget() : state.subtitlesAwaited() && <CueRowSample />}
-      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>{showList ? state.subtitleView?.widget() : null}</div>
       <Controls state={state} column={false} />
     </div>
   )

@@ -12,6 +12,7 @@ import { TextUtils } from '../../utils/TextUtils'
 import { GestureNormalDectector } from '../../viewglobal/GestureCustomDetector'
 import { KeptTabs } from '../../viewglobal/KeptTabs'
 import { Theme } from '../../viewglobal/theme'
+import { PlayerFaceSamples } from './faceSamples'
 
 export const TAB_CONFIG = 'movie_tab_bar_config.json'
 export const NEW_USER_TAB_CONFIG = 'movie_tab_bar_falseuser_config.json'
@@ -126,6 +127,7 @@ export default function MovieTabHomePage() {
           fillPanel
         />
       )}
+      <PlayerFaceSamples />
       <button
         type="button"
         aria-label="上传资源"

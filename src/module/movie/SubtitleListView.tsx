@@ -128,30 +128,6 @@ const CUE_ROWS_CSS = `
 `
 
 /**
- * A cue row drawn hidden while the subtitles are on their way: the faces and sizes of the rows (the italic
- * number, the Times stack over Russian and Chinese) are set up in that wait, not in the first rows' layout.
- */
-export function CueRowSample() {
-  return (
-    <div
-      aria-hidden="true"
-      style={{ position: 'absolute', left: 0, right: 0, top: 0, visibility: 'hidden', pointerEvents: 'none' }}
-    >
-      <style href="lmru-cue-rows" precedence="default">
-        {CUE_ROWS_CSS}
-      </style>
-      <div className="mv-row">
-        <div className="mv-num">1 — 00:00:01</div>
-        {/* The rows' first text size. */}
-        <div className="mv-text" style={{ fontSize: 16 }}>
-          <span className="mv-pieces">{'Привет, как дела?\n你好，最近怎么样？'}</span>
-        </div>
-      </div>
-    </div>
-  )
-}
-
-/**
  * About the rows the list shows, drawn in its first pass before it has measured its box (it adds what is missing
  * before the frame is painted). The list takes about half the screen upright. By the screen's size, which costs
  * no layout: the window's inner height can lay the page out in the middle of the draw.
