@@ -11,9 +11,10 @@ import { routeName, withArgs } from '../../app/routes'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import type { FakeVodPlayer } from '../../platform/vod/fake'
+import { settle } from '../../test/settle'
 import { GameConstant } from '../../utils/GameConstant'
 import { ToastUtil } from '../../utils/ToastUtil'
-import MoviePage from './MoviePage'
+import MoviePage, { prepare } from './MoviePage'
 import { MoviePageState, moviePageArgs, NOT_FOUND_TOAST, POSITION_KEY } from './MoviePageState'
 import { localTitleOf, movieTimeText } from './movieTime'
 import { PlayerFlags } from './playerRules'
@@ -155,6 +156,66 @@ describe('an online video', () => {
       state.dispose()
     },
   )
+
+  describe('prepared at the push', () => {
+    const PREPARED = 'PreparedMoviePage'
+    /** Whether the page was on the screen when each subtitle request reached the server. */
+    let pageShownAtRequest: boolean[]
+
+    beforeEach(() => {
+      pageShownAtRequest = []
+      p.http.setHandler((req) => {
+        if (req.url.includes('/api/daili/get_inner_file'))
+          pageShownAtRequest.push(screen.queryByTestId('movie-page') !== null)
+        return standIn.app.fetch(req)
+      })
+      appNavigator.registerRoutes({
+        [PREPARED]: async () => ({ default: MoviePage as (p: PageProps) => React.ReactNode, prepare }),
+      })
+    })
+
+    it('asks for the subtitles before the page is drawn, and the page shows that one reply', async () => {
+      GameConstant.attrMap.set('fileName', 'lesson1')
+      GameConstant.attrMap.set('videoId', lesson1().videoId)
+      act(() => void appNavigator.pushRoute(PREPARED))
+      await screen.findByTestId('movie-page')
+      const rows = await screen.findAllByTestId('subtitle-row')
+      expect(rows[0]).toHaveTextContent(lesson1().lines[0].ru)
+      expect(proxied()).toEqual(['player_subtitles/lesson1.srt'])
+      expect(pageShownAtRequest).toEqual([false])
+      expect(screen.getByTestId('movie-title')).toHaveTextContent('lesson1')
+    })
+
+    it('while the subtitles are on their way shows no cue, and then the cues of the reply', async () => {
+      let release = () => {}
+      const held = new Promise<void>((r) => {
+        release = r
+      })
+      p.http.setHandler(async (req) => {
+        if (req.url.includes('/api/daili/get_inner_file')) await held
+        return standIn.app.fetch(req)
+      })
+      GameConstant.attrMap.set('fileName', 'lesson1')
+      GameConstant.attrMap.set('videoId', lesson1().videoId)
+      act(() => void appNavigator.pushRoute(PREPARED))
+      const page = await screen.findByTestId('movie-page')
+      expect(screen.queryAllByTestId('subtitle-row')).toEqual([])
+      expect(within(page).getByRole('button', { name: '播放' })).toBeInTheDocument()
+      release()
+      const rows = await screen.findAllByTestId('subtitle-row')
+      expect(rows).toHaveLength(lesson1().lines.length)
+    })
+
+    it('leaves the parameters for the page and asks for nothing for a local file', async () => {
+      GameConstant.attrMap.set('fileName', 'lesson1')
+      await prepare({ isFromLocalPath: true, localPathString: 'documents/lesson1.mp4' })
+      await settle()
+      expect(proxied()).toEqual([])
+      await prepare({})
+      expect(GameConstant.attrMap.get('fileName')).toBe('lesson1')
+      await vi.waitFor(() => expect(proxied()).toEqual(['player_subtitles/lesson1.srt']))
+    })
+  })
 
   it('attaches the player and asks for its play authorisation after the first paint of the page', async () => {
     const frames = new Map<number, FrameRequestCallback>()

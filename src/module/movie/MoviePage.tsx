@@ -5,8 +5,13 @@ import { platform } from '../../platform'
 import type { Orientation } from '../../platform/device/types'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
-import { MoviePageState, moviePageArgs } from './MoviePageState'
+import { MoviePageState, moviePageArgs, prepareMoviePage } from './MoviePageState'
 import { MovieBody, MovieBodyHor } from './MoviePlayerScreen'
+
+/** At the push: the online video's subtitles are on their way before the page is drawn. */
+export function prepare(args: Record<string, unknown> | undefined): Promise<void> {
+  return prepareMoviePage(moviePageArgs(args))
+}
 
 /**
  * The video player: an online video by its id (`/app/dic/movie/page`), or a local file (`…/page_local`, or pushed

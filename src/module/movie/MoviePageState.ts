@@ -16,6 +16,7 @@ import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { HandWrittenBoardController } from '../../viewglobal/HandWrittenBoard'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
+import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 import { md5OfLocalFile } from './fileMd5'
 import { localFormatNote } from './localFormats'
 import { type IMovieStatusTool, MovieSubtitleView } from './MovieSubtitleView'
@@ -53,6 +54,23 @@ export function moviePageArgs(args: Record<string, unknown> | undefined): MovieP
         ? Math.max(0, Math.floor(a.hengpingLastTimeStamp))
         : 0,
   }
+}
+
+/** The subtitle file the pushed online video's parameters name, or '' (a local file finds its own). */
+function pushedSubtitleAddress(args: MoviePageArgs): string {
+  return args.isFromLocalPath ? '' : onlineSubtitleAddress(peekParam('fileName'), peekParam('movieSubtitleUrl'))
+}
+
+/**
+ * At the push, before the page is drawn: the subtitles are asked for and the cues' Times face is fetched, so
+ * that the page's first render does not start the request and the first rows are not laid out twice. Settles on
+ * the next task, so that the page is drawn in a task of its own.
+ */
+export function prepareMoviePage(args: MoviePageArgs): Promise<void> {
+  const address = pushedSubtitleAddress(args)
+  if (address !== '') fetchSubtitlesEarly(address)
+  if (typeof document !== 'undefined') document.fonts?.load(`16px ${TIMES_NEW_ROMAN}`, 'Я').catch(() => {})
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 /** A page parameter as text, left in place. */
@@ -141,11 +159,10 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     super()
     this.args = args
     this.resumePosition = args.hengpingLastTimeStamp
-    // The subtitle file is on its way while the page draws itself: the page's look-up takes this answer over.
-    if (!args.isFromLocalPath) {
-      const address = onlineSubtitleAddress(peekParam('fileName'), peekParam('movieSubtitleUrl'))
-      if (address !== '') fetchSubtitlesEarly(address)
-    }
+    // The subtitle file is on its way while the page draws itself (asked for at the push, or here when the
+    // page is shown without it): the page's look-up takes this answer over.
+    const address = pushedSubtitleAddress(args)
+    if (address !== '') fetchSubtitlesEarly(address)
   }
 
   /** Runs after the current frame (0 ms on the platform clock), cancelled with the page. */

@@ -35,19 +35,33 @@ function IconButton({ label, onTap, children }: { label: string; onTap: () => vo
 }
 
 /** The title on one line, from 10 points down to 6 when it is long. */
-function FittedTitle({ text }: { text: string }) {
+export function FittedTitle({ text }: { text: string }) {
   const ref = useRef<HTMLDivElement>(null)
   const [size, setSize] = useState(10)
   useLayoutEffect(() => {
     const el = ref.current
     if (!el || text === '') return
-    let s = 10
-    el.style.fontSize = `${s}px`
-    while (s > 6 && el.scrollWidth > el.clientWidth) {
-      s -= 1
+    const fitTitle = () => {
+      let s = 10
       el.style.fontSize = `${s}px`
+      while (s > 6 && el.scrollWidth > el.clientWidth) {
+        s -= 1
+        el.style.fontSize = `${s}px`
+      }
+      setSize(s)
     }
-    setSize(s)
+    if (typeof ResizeObserver === 'undefined') {
+      fitTitle()
+      return
+    }
+    // Fitted when the frame's layout is done, before it is painted: measured here, in the page's first commit,
+    // it would lay the whole page out in the middle of the drawing.
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect()
+      fitTitle()
+    })
+    laidOut.observe(el)
+    return () => laidOut.disconnect()
   }, [text])
   return (
     <div

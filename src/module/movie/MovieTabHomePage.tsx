@@ -3,7 +3,7 @@ import { useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { useRoute } from '../../app/nav/hooks'
 import type { PageProps } from '../../app/nav/navigator'
-import { innerPages } from '../../app/routes'
+import { innerPages, preloadRouteUris, routeName } from '../../app/routes'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
@@ -12,6 +12,7 @@ import { TextUtils } from '../../utils/TextUtils'
 import { GestureNormalDectector } from '../../viewglobal/GestureCustomDetector'
 import { KeptTabs } from '../../viewglobal/KeptTabs'
 import { Theme } from '../../viewglobal/theme'
+import { PlayerFaceSamples } from './faceSamples'
 
 export const TAB_CONFIG = 'movie_tab_bar_config.json'
 export const NEW_USER_TAB_CONFIG = 'movie_tab_bar_falseuser_config.json'
@@ -80,6 +81,8 @@ export default function MovieTabHomePage() {
   useEffect(() => {
     void initView()
   }, [initView])
+  // The player's code comes in idle time, so that a tap on a video finds it here.
+  useEffect(() => preloadRouteUris([routeName('/app/dic/movie/page')]), [])
 
   const reload = () => {
     Globals.appNewUser = false
@@ -124,6 +127,7 @@ export default function MovieTabHomePage() {
           fillPanel
         />
       )}
+      <PlayerFaceSamples />
       <button
         type="button"
         aria-label="上传资源"

@@ -89,6 +89,15 @@ describe('the audio-and-video tab', () => {
     expect(screen.getByRole('button', { name: '上传资源' })).toBeInTheDocument()
   })
 
+  it("lays the player's type out hidden in idle time, out of sight and of the accessibility tree", async () => {
+    render(<NavigatorHost initialRoute="Tab" />)
+    await screen.findByTestId('movie-tab')
+    const samples = await screen.findByTestId('player-face-samples')
+    expect(samples).toHaveAttribute('aria-hidden', 'true')
+    expect(samples).toHaveStyle({ visibility: 'hidden', position: 'absolute' })
+    expect(screen.queryByRole('dialog')).toBeNull()
+  })
+
   it('shows the upload rules from the floating button', async () => {
     Globals.appNewUser = false
     render(<NavigatorHost initialRoute="Tab" />)
