@@ -4,7 +4,7 @@ import { platform } from '../../platform'
 import { AheadSlot } from '../../utils/AheadSlot'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
-import { afterNextPaint } from '../../utils/IdleWork'
+import { afterNextPaint, whenIdle } from '../../utils/IdleWork'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -30,6 +30,8 @@ import { NO_WORDS_IN_SHEET, readWorkbook, WORKBOOK_MESSAGES } from './workbookIm
 
 /** Words whose meanings are looked up before the rows are drawn: a screen of rows and more. */
 const FIRST_MEANINGS = 40
+/** The longest the other rows' meanings wait for an idle moment after the first screen is painted. */
+const REST_WAIT_MS = 500
 
 export const SORT_NAMES = ['时间顺序', '时间倒序', '字母顺序', '字母倒序'] as const
 export const NEW_GROUP_ENTRY = '+ 新建'
@@ -127,6 +129,8 @@ type ListReply = Awaited<ReturnType<typeof NetWorkHelper.nsRequest>>
 interface FirstScreen {
   reply: ListReply
   meanings: Map<string, string>
+  /** The reply's rows in the order asked for, made once and handed to the one page that draws them first. */
+  rows?: { sort: string; got: ReturnType<typeof rowsOfReply>; taken: boolean }
 }
 
 const askList = (bookType: string, group: string): Promise<ListReply> =>
@@ -172,7 +176,7 @@ async function readFirstScreen(group: string, sort: string): Promise<FirstScreen
   await forced?.catch(() => {})
   const got = rowsOfReply(reply, sort)
   const meanings = got ? await findMeanings(ruWordsOf(got.rows.slice(0, FIRST_MEANINGS))) : new Map<string, string>()
-  return { reply, meanings }
+  return { reply, meanings, rows: { sort, got, taken: false } }
 }
 
 /** At the tap that opens the word book: its first screen is read before the page is first drawn. */
@@ -216,8 +220,11 @@ export class NewWordBookPageV3State extends WordListPageBase {
 
   /** The page's first state from a first screen read ahead; false (nothing set) when it holds no list. */
   private showFirstScreen(screen: FirstScreen, group: string, sort: string): boolean {
-    const got = rowsOfReply(screen.reply, sort)
+    const made = screen.rows
+    // Rows are page state (their covers): made anew for any page but the first to take them.
+    const got = made && !made.taken && made.sort === sort ? made.got : rowsOfReply(screen.reply, sort)
     if (!got) return false
+    if (made) made.taken = true
     this.sp = SharedPreferencesUtil.init()
     this.groupType = group
     if (ORDERS[sort]) this.sortType = sort
@@ -246,6 +253,9 @@ export class NewWordBookPageV3State extends WordListPageBase {
     const drawn = this.drawnAhead === key
     this.drawnAhead = null
     if (drawn) {
+      // What the first load stores is stored after the first paint, as are the other rows' meanings looked up.
+      await new Promise<void>((resolve) => afterNextPaint(resolve))
+      if (!current()) return
       sp.set(LAST_SORT_KEY, this.sortType)
       void saveGroupMapInfoToSp(this.groupMap)
       await this.restMeanings(current)
@@ -284,9 +294,12 @@ export class NewWordBookPageV3State extends WordListPageBase {
     await this.restMeanings(current)
   }
 
-  /** The meanings of the rows below the first screen, after it is painted; their words are picked out only then. */
+  /**
+   * The meanings of the rows below the first screen, in idle time after it is painted (a tap right after the
+   * paint comes first); their words are picked out only then.
+   */
   private async restMeanings(current: () => boolean): Promise<void> {
-    await new Promise<void>((resolve) => afterNextPaint(resolve))
+    await new Promise<void>((resolve) => afterNextPaint(() => whenIdle(resolve, REST_WAIT_MS)))
     if (!current()) return
     const rest = ruWordsOf(this.wordList.slice(FIRST_MEANINGS))
     if (rest.length > 0 && (await this.lookUpMeanings(rest, current))) this.safeSetState()
