@@ -572,6 +572,18 @@ describe('opened with its first screen read at the tap', () => {
     expect(lists()).toHaveLength(2)
   })
 
+  it('gives a second page drawn from the same read rows of its own', async () => {
+    await act(() => prepare())
+    const a = new NewWordBookPageV3State().askEarly()
+    const b = new NewWordBookPageV3State().askEarly()
+    expect(b.wordList.map((r) => r.word)).toEqual(['окно', 'город', 'друг', 'хлеб', 'вода'])
+    expect(a.wordList.map((r) => r.word)).toEqual(b.wordList.map((r) => r.word))
+    a.flipCover(a.wordList[0], 'showRu')
+    expect(b.wordList[0].showRu).toBe(true)
+    a.dispose()
+    b.dispose()
+  })
+
   it('takes a read still on its way instead of asking again', async () => {
     void prepare()
     act(() => void appNavigator.pushRoute(NOTE))
