@@ -30,7 +30,7 @@ import { NO_WORDS_IN_SHEET, readWorkbook, WORKBOOK_MESSAGES } from './workbookIm
 
 /** Words whose meanings are looked up before the rows are drawn: a screen of rows and more. */
 const FIRST_MEANINGS = 40
-/** The longest the other rows' meanings wait for an idle moment after the first screen is painted. */
+/** The longest what follows the first screen waits for an idle moment after it is painted. */
 const REST_WAIT_MS = 500
 
 export const SORT_NAMES = ['时间顺序', '时间倒序', '字母顺序', '字母倒序'] as const
@@ -164,6 +164,9 @@ const findMeanings = (words: string[]): Promise<Map<string, string>> =>
     ? Promise.resolve(new Map())
     : DatabaseHelper.getBestBendiResultTogether(words).catch(() => new Map<string, string>())
 
+/** An idle moment after the next paint (at the latest `REST_WAIT_MS` after it). */
+const afterPaintIdle = () => new Promise<void>((resolve) => afterNextPaint(() => whenIdle(resolve, REST_WAIT_MS)))
+
 // The first screen read at the tap that opens the page, for the page's first render.
 const firstScreens = new AheadSlot<FirstScreen>(10_000)
 onTestReset(() => firstScreens.clear())
@@ -254,11 +257,11 @@ export class NewWordBookPageV3State extends WordListPageBase {
     this.drawnAhead = null
     if (drawn) {
       // What the first load stores is stored after the first paint, as are the other rows' meanings looked up.
-      await new Promise<void>((resolve) => afterNextPaint(resolve))
+      await afterPaintIdle()
       if (!current()) return
       sp.set(LAST_SORT_KEY, this.sortType)
       void saveGroupMapInfoToSp(this.groupMap)
-      await this.restMeanings(current)
+      await this.restMeanings(current, false)
       return
     }
     const early = this.early
@@ -298,8 +301,8 @@ export class NewWordBookPageV3State extends WordListPageBase {
    * The meanings of the rows below the first screen, in idle time after it is painted (a tap right after the
    * paint comes first); their words are picked out only then.
    */
-  private async restMeanings(current: () => boolean): Promise<void> {
-    await new Promise<void>((resolve) => afterNextPaint(() => whenIdle(resolve, REST_WAIT_MS)))
+  private async restMeanings(current: () => boolean, wait = true): Promise<void> {
+    if (wait) await afterPaintIdle()
     if (!current()) return
     const rest = ruWordsOf(this.wordList.slice(FIRST_MEANINGS))
     if (rest.length > 0 && (await this.lookUpMeanings(rest, current))) this.safeSetState()
