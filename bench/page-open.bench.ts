@@ -163,7 +163,11 @@ export async function run(): Promise<void> {
     console.log(`${ROUNDS} interleaved rounds at ${PHONE_SLOWDOWN}×; end: ${loadLine()}`)
     for (const [name, xs] of Object.entries(s))
       console.log(`  ${name.padEnd(16)} ${fmtStats(stats(xs.map((x) => x.ms)))}`)
-    if (s['word book']) console.log(`  rows the word book drew first: ${s['word book'].map((x) => x.rows).join(', ')}`)
+    if (s['word book']) {
+      console.log(`  rows the word book drew first: ${s['word book'].map((x) => x.rows).join(', ')}`)
+      // Chromium does not throttle workers: say which of the word book's work ran at full speed.
+      console.log("  unthrottled: the word book's dictionary reads (the SQLite worker); the floor reads none")
+    }
     const goals = new Goals()
     const figures: number[] = []
     for (const [name, floorName, ratio, label] of [

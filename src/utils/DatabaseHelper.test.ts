@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { Globals } from '../app/globals'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
 import { type FixtureRow, installWordDbs, wordDbBytes } from '../platform/sqlite/fake'
+import { settle } from '../test/settle'
 import { AttrHelper } from './AttrHelper'
 import { DatabaseHelper } from './DatabaseHelper'
 import { SystemHelper } from './SystemHelper'
@@ -189,6 +190,34 @@ describe('word lists', () => {
     const best = await DatabaseHelper.getBestBendiResult(['мир', 'дом', 'мама', 'ёж', 'нет'])
     expect(Object.fromEntries(best)).toEqual({ мир: '世界', дом: '房子', мама: '老妈', ёж: '刺猬' })
     expect((await DatabaseHelper.getBestBendiResult([])).size).toBe(0)
+  })
+
+  it('gives the same meanings when the three files are asked together', async () => {
+    AttrHelper.forceChangeChWordList.set('мама', '老妈')
+    const list = ['мир', 'дом', 'мама', 'ёж', 'нет', 'мир']
+    const together = await DatabaseHelper.getBestBendiResultTogether(list)
+    expect(Object.fromEntries(together)).toEqual(Object.fromEntries(await DatabaseHelper.getBestBendiResult(list)))
+    expect(Object.fromEntries(together)).toEqual({ мир: '世界', дом: '房子', мама: '老妈', ёж: '刺猬' })
+    expect((await DatabaseHelper.getBestBendiResultTogether([])).size).toBe(0)
+  })
+
+  it('asks all three files before the first one has answered', async () => {
+    const asked: string[] = []
+    let release!: () => void
+    const gate = new Promise<void>((r) => {
+      release = r
+    })
+    const query = p.sqlite.query
+    vi.spyOn(p.sqlite, 'query').mockImplementation(async (name, sql, params) => {
+      asked.push(name)
+      await gate
+      return query(name, sql, params)
+    })
+    const best = DatabaseHelper.getBestBendiResultTogether(['мир'])
+    await settle()
+    expect([...asked].sort()).toEqual(['beidanci_jingjian.db', 'bendiV2buchong.db', 'dictionarybendiv2.db'])
+    release()
+    expect((await best).get('мир')).toBe('世界')
   })
 })
 

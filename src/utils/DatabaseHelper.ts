@@ -219,6 +219,35 @@ export class DatabaseHelper {
     for (const [word, meaning] of AttrHelper.forceChangeChWordList) if (asked.has(word)) result.set(word, meaning)
     return result
   }
+
+  /**
+   * The same meanings as `getBestBendiResult`, with the three files asked side by side in one turn of the lock
+   * instead of one after another: one wait for the worker, not three.
+   */
+  static async getBestBendiResultTogether(words: readonly string[]): Promise<Map<string, string>> {
+    const unique = [...new Set(words)]
+    const result = new Map<string, string>()
+    if (unique.length > 0) {
+      const lists = await DatabaseHelper.lock.run(() =>
+        Promise.all(
+          [MAIN, SUPPLEMENT, CONDENSED].map(async (name) => {
+            const db = await DatabaseHelper.getDbByName(name)
+            const asks: Promise<SqlRow[]>[] = []
+            for (let i = 0; i < unique.length; i += DatabaseHelper.maxVariables) {
+              const batch = unique.slice(i, i + DatabaseHelper.maxVariables)
+              asks.push(db.query(`SELECT * FROM t_words WHERE english IN (${batch.map(() => '?').join(',')})`, batch))
+            }
+            return (await Promise.all(asks)).flat()
+          }),
+        ),
+      )
+      // Applied in the files' order, so a later file's meaning wins as it does there.
+      for (const rows of lists) for (const row of rows) result.set(String(row.english ?? ''), String(row.chinese ?? ''))
+    }
+    const asked = new Set(unique)
+    for (const [word, meaning] of AttrHelper.forceChangeChWordList) if (asked.has(word)) result.set(word, meaning)
+    return result
+  }
 }
 
 onTestResetToInitial(DatabaseHelper)

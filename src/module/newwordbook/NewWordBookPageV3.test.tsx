@@ -14,7 +14,7 @@ import { AttrHelper } from '../../utils/AttrHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { FORCE_FAILED, forcePieces, TOO_MANY_WORDS, tooLong } from './importLimits'
 import { NewWordBookDTO } from './NewWordBookDTO'
-import NewWordBookPageV3 from './NewWordBookPageV3'
+import NewWordBookPageV3, { prepare } from './NewWordBookPageV3'
 import { importRequests, importTextOfCells, NewWordBookPageV3State, readWorkbookCells } from './NewWordBookPageV3State'
 import { WordListPageBase } from './WordListPageBase'
 import { addOneWordToNewWordBook } from './wordBookService'
@@ -25,6 +25,8 @@ let p: FakePlatform
 let standIn: StandIn
 const Home = () => <div>首页</div>
 const NOTE = 'note'
+/** The same page in a route whose module prepares it at the tap. */
+const PREPARED = 'note-prepared'
 
 beforeEach(async () => {
   standIn = createStandIn({ strict: true })
@@ -45,6 +47,7 @@ beforeEach(async () => {
   appNavigator.registerRoutes({
     Home: async () => ({ default: Home }),
     [NOTE]: async () => ({ default: NewWordBookPageV3 }),
+    [PREPARED]: async () => ({ default: NewWordBookPageV3, prepare }),
   })
   render(<NavigatorHost initialRoute="Home" />)
   await screen.findByText('首页')
@@ -522,6 +525,78 @@ describe('the page', () => {
     await waitFor(() => expect(toasts()).toEqual([FORCE_FAILED]))
     expect(screen.queryByRole('dialog', { name: '请选择1个分组' })).toBeNull()
     expect(standIn.log.find('/api/user/nwb_add_one_word')).toEqual([])
+  })
+})
+
+describe('opened with its first screen read at the tap', () => {
+  const lists = () => standIn.log.find('/api/user/nwb_getallword_by_type')
+  const meaningOf = (row: Element | undefined) =>
+    row?.querySelector('[data-testid="line-meaning"]')?.textContent?.replace('✍', '').trim() ?? ''
+
+  /** What the page showed when it first showed anything: its choosers, rows and first row's meaning. */
+  function firstDrawn(): Promise<{ loading: boolean; rows: number; meaning: string }> {
+    return new Promise((seen) => {
+      const watch = new MutationObserver(() => {
+        const loading = document.querySelector('[data-testid="loading-view"], [role="progressbar"]') !== null
+        const chooser = screen.queryByRole('button', { name: '切换分组' })
+        if (!loading && !chooser) return
+        watch.disconnect()
+        const rows = screen.queryAllByTestId('word-row')
+        seen({ loading, rows: rows.length, meaning: meaningOf(rows.at(-1)) })
+      })
+      watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+    })
+  }
+
+  it('draws the rows with their meanings in its first render, asking for the list once', async () => {
+    const first = firstDrawn()
+    act(() => void appNavigator.pushRoute(PREPARED))
+    expect(await first).toEqual({ loading: false, rows: 5, meaning: '水' })
+    expect(rowWords()).toEqual(['окно', 'город', 'друг', 'хлеб', 'вода'])
+    expect(screen.getByText('当前排序方式: 时间倒序')).toBeInTheDocument()
+    await act(() => settle())
+    expect(lists()).toHaveLength(1)
+    expect(p.prefs.get('lmru_nwb_group_info')).toBe(JSON.stringify(['未分类收藏|||5', '旅行|||6']))
+    expect(p.prefs.get('lmru_nwb_last_word_sort_type')).toBe('时间倒序')
+  })
+
+  it.each([
+    ['another group was chosen meanwhile', () => p.prefs.set('lmru_nwb_last_group_type', '旅行'), 'море'],
+    ['another order was chosen meanwhile', () => p.prefs.set('lmru_nwb_last_word_sort_type', '时间顺序'), 'вода'],
+    ['the read is older than 10 s', () => p.clock.advance(10_001), 'окно'],
+  ])('asks again when %s', async (_, change, firstWord) => {
+    await act(() => prepare())
+    change()
+    act(() => void appNavigator.pushRoute(NOTE))
+    await waitFor(() => expect(rowWords()[0]).toBe(firstWord))
+    expect(lists()).toHaveLength(2)
+  })
+
+  it('gives a second page drawn from the same read rows of its own', async () => {
+    await act(() => prepare())
+    const a = new NewWordBookPageV3State().askEarly()
+    const b = new NewWordBookPageV3State().askEarly()
+    expect(b.wordList.map((r) => r.word)).toEqual(['окно', 'город', 'друг', 'хлеб', 'вода'])
+    expect(a.wordList.map((r) => r.word)).toEqual(b.wordList.map((r) => r.word))
+    a.flipCover(a.wordList[0], 'showRu')
+    expect(b.wordList[0].showRu).toBe(true)
+    a.dispose()
+    b.dispose()
+  })
+
+  it('takes a read still on its way instead of asking again', async () => {
+    void prepare()
+    act(() => void appNavigator.pushRoute(NOTE))
+    await waitFor(() => expect(rowWords()).toHaveLength(5))
+    expect(meaningOf(screen.getAllByTestId('word-row').at(-1))).toBe('水')
+    expect(lists()).toHaveLength(1)
+  })
+
+  it('shows the retry state when the read at the tap failed, and loads on retry', async () => {
+    standIn.faults.set('/api/user/nwb_getallword_by_type', { mode: 'http500', times: 1 })
+    act(() => void appNavigator.pushRoute(PREPARED))
+    fireEvent.click(await screen.findByText('重试'))
+    await waitFor(() => expect(rowWords()).toHaveLength(5))
   })
 })
 

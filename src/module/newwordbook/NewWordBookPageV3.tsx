@@ -12,7 +12,7 @@ import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { MyEditTextNormal } from '../../viewglobal/MyEditTextNormal'
 import { Theme } from '../../viewglobal/theme'
-import { NEW_GROUP_ENTRY, NewWordBookPageV3State, SORT_NAMES } from './NewWordBookPageV3State'
+import { NEW_GROUP_ENTRY, NewWordBookPageV3State, prepareWordBook, SORT_NAMES } from './NewWordBookPageV3State'
 import {
   ManagerBar,
   RoundTitleBtn,
@@ -319,6 +319,9 @@ function Body({ page }: { page: NewWordBookPageV3State }) {
     </>
   )
 }
+
+/** The list and the first screen's meanings are read at the tap, so the first render draws the rows. */
+export const prepare = prepareWordBook
 
 /** 生词本: one group of the user's word book. */
 export default function NewWordBookPageV3({ route }: PageProps) {

@@ -1,16 +1,21 @@
+import { BasePage } from '../../app/BasePage'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { platform } from '../../platform'
+import { AheadSlot } from '../../utils/AheadSlot'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
+import { afterNextPaint, whenIdle } from '../../utils/IdleWork'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { onTestReset } from '../../utils/testReset'
 import { addCollectWordToServer, showGroupDlg } from './GroupDialogs'
 import { FORCE_FAILED, forcePieces, importProblem } from './importLimits'
 import { NewWordBookDTO, wordBookItems } from './NewWordBookDTO'
 import { ruWordsOf, WordListPageBase } from './WordListPageBase'
 import {
   answerOf,
+  BOOK_TYPE_COLLECT,
   DEFAULT_GROUP_NAME,
   followGroupChange,
   LAST_GROUP_KEY,
@@ -25,6 +30,8 @@ import { NO_WORDS_IN_SHEET, readWorkbook, WORKBOOK_MESSAGES } from './workbookIm
 
 /** Words whose meanings are looked up before the rows are drawn: a screen of rows and more. */
 const FIRST_MEANINGS = 40
+/** The longest what follows the first screen waits for an idle moment after it is painted. */
+const REST_WAIT_MS = 500
 
 export const SORT_NAMES = ['时间顺序', '时间倒序', '字母顺序', '字母倒序'] as const
 export const NEW_GROUP_ENTRY = '+ 新建'
@@ -116,73 +123,195 @@ export async function chooseWordBookGroup(page: WordListPageBase, value: string)
   void page.getWordList()
 }
 
+type ListReply = Awaited<ReturnType<typeof NetWorkHelper.nsRequest>>
+
+/** A group's list as the server sent it, and the meanings of the words its first screen shows. */
+interface FirstScreen {
+  reply: ListReply
+  meanings: Map<string, string>
+  /** The reply's rows in the order asked for, made once and handed to the one page that draws them first. */
+  rows?: { sort: string; got: ReturnType<typeof rowsOfReply>; taken: boolean }
+}
+
+const askList = (bookType: string, group: string): Promise<ListReply> =>
+  NetWorkHelper.nsRequest('/api/user/nwb_getallword_by_type', { booktype: bookType, grouptype: group })
+
+/** The group and order the page opens with: the remembered ones. */
+function remembered(): { group: string; sort: string } {
+  const sp = SharedPreferencesUtil.init()
+  return { group: sp.get(LAST_GROUP_KEY) ?? DEFAULT_GROUP_NAME, sort: sp.get(LAST_SORT_KEY) ?? '时间倒序' }
+}
+
+const screenKey = (group: string, sort: string) => `${group}\n${sort}`
+
+/** The rows of a list reply in the order of that name (as received for an unknown name); null without a list. */
+function rowsOfReply(reply: ListReply, sort: string): { rows: NewWordBookDTO[]; carried: [string, string][] } | null {
+  const list = reply?.result?.result
+  if (!reply || !Array.isArray(list)) return null
+  const rows: NewWordBookDTO[] = []
+  const carried: [string, string][] = []
+  for (const item of wordBookItems(list)) {
+    if (item.ch !== '') carried.push([item.ru, item.ch])
+    rows.push(NewWordBookDTO.of(item.ru, item.id))
+  }
+  const order = ORDERS[sort]
+  if (order) rows.sort(order)
+  return { rows, carried }
+}
+
+const findMeanings = (words: string[]): Promise<Map<string, string>> =>
+  words.length === 0
+    ? Promise.resolve(new Map())
+    : DatabaseHelper.getBestBendiResultTogether(words).catch(() => new Map<string, string>())
+
+/** An idle moment after the next paint (at the latest `REST_WAIT_MS` after it). */
+const afterPaintIdle = () => new Promise<void>((resolve) => afterNextPaint(() => whenIdle(resolve, REST_WAIT_MS)))
+
+// The first screen read at the tap that opens the page, for the page's first render.
+const firstScreens = new AheadSlot<FirstScreen>(10_000)
+onTestReset(() => firstScreens.clear())
+
+/** Reads the remembered group's list, the user's own meanings and the first screen's meanings, for the first render. */
+async function readFirstScreen(group: string, sort: string): Promise<FirstScreen> {
+  // The user's own meanings are asked for beside the list, not before it.
+  const forced = AttrHelper.forceChangeChWordList.size === 0 ? BasePage.getAllForceChFromServer() : null
+  const reply = await askList(BOOK_TYPE_COLLECT, group)
+  await forced?.catch(() => {})
+  const got = rowsOfReply(reply, sort)
+  const meanings = got ? await findMeanings(ruWordsOf(got.rows.slice(0, FIRST_MEANINGS))) : new Map<string, string>()
+  return { reply, meanings, rows: { sort, got, taken: false } }
+}
+
+/** At the tap that opens the word book: its first screen is read before the page is first drawn. */
+export function prepareWordBook(): Promise<unknown> {
+  const { group, sort } = remembered()
+  const screen = readFirstScreen(group, sort)
+  firstScreens.put(screenKey(group, sort), screen)
+  return screen
+}
+
 export class NewWordBookPageV3State extends WordListPageBase {
   /** The last load got no word list (the page shows its retry state). */
   loadFailed = false
   /** Closes the page (set by the view). */
   closePage: () => void = () => {}
   private loadSeq = 0
-  private early: { group: string; reply: ReturnType<typeof NetWorkHelper.nsRequest> } | null = null
+  private early: { group: string; screen: Promise<FirstScreen> } | null = null
+  /** The first render drew the first screen read at the tap (of this key); the first load completes it. */
+  private drawnAhead: string | null = null
 
   /**
-   * Asks for the remembered group's list now, while the page is still being drawn: the reply is on its way
-   * during the page's first render and layout, and the first load takes it instead of asking again.
+   * Draws the first screen read at the tap when it is here; otherwise asks for the remembered group's list now,
+   * while the page is still being drawn, and the first load takes it instead of asking again.
    */
   askEarly(): this {
-    const group = SharedPreferencesUtil.init().get(LAST_GROUP_KEY) ?? DEFAULT_GROUP_NAME
-    const reply = this.askList(group)
+    const { group, sort } = remembered()
+    const key = screenKey(group, sort)
+    const arrived = firstScreens.arrived(key)?.value
+    if (arrived && this.showFirstScreen(arrived, group, sort)) {
+      this.drawnAhead = key
+      return this
+    }
+    // One on its way is taken by the first load.
+    if (firstScreens.holds(key)) return this
+    const screen = askList(this.bookType, group).then((reply) => ({ reply, meanings: new Map<string, string>() }))
     // A page that never mounts leaves it unread.
-    reply.catch(() => {})
-    this.early = { group, reply }
+    screen.catch(() => {})
+    this.early = { group, screen }
     return this
   }
 
-  private askList(group: string): ReturnType<typeof NetWorkHelper.nsRequest> {
-    return NetWorkHelper.nsRequest('/api/user/nwb_getallword_by_type', { booktype: this.bookType, grouptype: group })
+  /** The page's first state from a first screen read ahead; false (nothing set) when it holds no list. */
+  private showFirstScreen(screen: FirstScreen, group: string, sort: string): boolean {
+    const made = screen.rows
+    // Rows are page state (their covers): made anew for any page but the first to take them.
+    const got = made && !made.taken && made.sort === sort ? made.got : rowsOfReply(screen.reply, sort)
+    if (!got) return false
+    if (made) made.taken = true
+    this.sp = SharedPreferencesUtil.init()
+    this.groupType = group
+    if (ORDERS[sort]) this.sortType = sort
+    this.wordList = got.rows
+    for (const [w, m] of got.carried) this.searchMap.set(w, m)
+    for (const [w, m] of screen.meanings) this.searchMap.set(w, m)
+    this.groupMap = mergeGroups(new Map([[this.defaultGroupType, '0']]), screen.reply?.result)
+    this.loadFailed = false
+    this.isLoading = false
+    return true
+  }
+
+  override initView(): void {
+    // The first render already shows the rows: nothing is reset before the first load completes them.
+    if (this.drawnAhead !== null) void this.getWordList()
+    else super.initView()
   }
 
   override async getWordList(): Promise<void> {
     const seq = ++this.loadSeq
+    const current = () => this.isMounted() && seq === this.loadSeq
     const sp = SharedPreferencesUtil.init()
-    const groupType = sp.get(LAST_GROUP_KEY) ?? DEFAULT_GROUP_NAME
+    const { group: groupType, sort } = remembered()
+    const key = screenKey(groupType, sort)
+    const ahead = firstScreens.take(key)
+    const drawn = this.drawnAhead === key
+    this.drawnAhead = null
+    if (drawn) {
+      // What the first load stores is stored after the first paint, as are the other rows' meanings looked up.
+      await afterPaintIdle()
+      if (!current()) return
+      sp.set(LAST_SORT_KEY, this.sortType)
+      void saveGroupMapInfoToSp(this.groupMap)
+      await this.restMeanings(current, false)
+      return
+    }
     const early = this.early
     this.early = null
     // The list is asked for while the forced meanings come, not after them.
-    const asked = early?.group === groupType ? early.reply : this.askList(groupType)
+    const asked =
+      ahead ??
+      (early?.group === groupType
+        ? early.screen
+        : askList(this.bookType, groupType).then((reply) => ({ reply, meanings: new Map<string, string>() })))
     await super.getWordList()
     this.groupType = groupType
     this.sortType = sp.get(LAST_SORT_KEY) ?? '时间倒序'
     this.loadFailed = false
-    const reply = await asked
-    if (!this.isMounted() || seq !== this.loadSeq) return
-    const list = reply?.result?.result
-    if (!reply || !Array.isArray(list)) {
+    const screen = await asked.catch(() => ({ reply: null, meanings: new Map<string, string>() }))
+    if (!current()) return
+    const got = rowsOfReply(screen.reply, this.sortType)
+    if (!got) {
       this.loadFailed = true
       this.safeSetState()
       return
     }
-    const rows: NewWordBookDTO[] = []
-    for (const item of wordBookItems(list)) {
-      if (item.ch !== '') this.searchMap.set(item.ru, item.ch)
-      rows.push(NewWordBookDTO.of(item.ru, item.id))
-    }
-    this.wordList = rows
+    for (const [w, m] of got.carried) this.searchMap.set(w, m)
+    for (const [w, m] of screen.meanings) this.searchMap.set(w, m)
+    this.wordList = got.rows
     this.sortWordByType(this.sortType)
-    mergeGroups(this.groupMap, reply.result)
+    mergeGroups(this.groupMap, screen.reply?.result)
     void saveGroupMapInfoToSp(this.groupMap)
-    // The rows are drawn once the meanings of the first screen's words are in; the others' follow, and their
-    // words are picked out only then.
-    const current = () => this.isMounted() && seq === this.loadSeq
-    if (!(await this.lookUpMeanings(ruWordsOf(rows.slice(0, FIRST_MEANINGS)), current))) return
+    // The rows are drawn once the meanings of the first screen's words are in.
+    const first = ruWordsOf(got.rows.slice(0, FIRST_MEANINGS)).filter((w) => !screen.meanings.has(w))
+    if (!(await this.lookUpMeanings(first, current))) return
     this.safeSetState()
-    const rest = ruWordsOf(rows.slice(FIRST_MEANINGS))
+    await this.restMeanings(current)
+  }
+
+  /**
+   * The meanings of the rows below the first screen, in idle time after it is painted (a tap right after the
+   * paint comes first); their words are picked out only then.
+   */
+  private async restMeanings(current: () => boolean, wait = true): Promise<void> {
+    if (wait) await afterPaintIdle()
+    if (!current()) return
+    const rest = ruWordsOf(this.wordList.slice(FIRST_MEANINGS))
     if (rest.length > 0 && (await this.lookUpMeanings(rest, current))) this.safeSetState()
   }
 
   /** Adds the meanings of the words; false when the page moved on meanwhile. */
   private async lookUpMeanings(words: string[], current: () => boolean): Promise<boolean> {
     if (words.length === 0) return current()
-    const found = await DatabaseHelper.getBestBendiResult(words).catch(() => new Map<string, string>())
+    const found = await findMeanings(words)
     if (!current()) return false
     for (const [w, m] of found) this.searchMap.set(w, m)
     return true

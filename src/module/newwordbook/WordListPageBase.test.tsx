@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
@@ -9,7 +9,9 @@ import { createFakeHttp } from '../../platform/http/fake'
 import { installWordDbs } from '../../platform/sqlite/fake'
 import { settle } from '../../test/settle'
 import { AttrHelper } from '../../utils/AttrHelper'
+import { AudioUtil } from '../../utils/AudioUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { TrackUtil } from '../../utils/TrackUtil'
 import { NewWordBookDTO } from './NewWordBookDTO'
 import { WordListPageBase } from './WordListPageBase'
 import { ManagerBar, SwitchBar, useWordListPage, WordListView, WordSearchBar, WordSearchBtn } from './WordListViews'
@@ -159,6 +161,22 @@ describe('rows', () => {
     expect(appNavigator.current?.kind).toBe('sheet')
     act(() => void appNavigator.pop())
     await waitFor(() => expect(screen.queryByTestId('search-bottom-sheet')).toBeNull())
+  })
+
+  it("a row's read button reads its word on a tap, Enter or Space, each counted once, and nothing else", async () => {
+    await open()
+    const read = vi.spyOn(AudioUtil, 'readRuWord').mockResolvedValue()
+    const track = vi.spyOn(TrackUtil, 'onUserClick')
+    const button = screen.getByRole('button', { name: '朗读 билет' })
+    fireEvent.click(button)
+    fireEvent.keyDown(button, { key: 'Enter' })
+    fireEvent.keyDown(button, { key: ' ' })
+    fireEvent.keyDown(button, { key: 'a' })
+    expect(read.mock.calls).toEqual([['билет'], ['билет'], ['билет']])
+    expect(track.mock.calls.filter(([, id]) => id === 'word_list_read_word')).toHaveLength(3)
+    expect(button).toHaveAttribute('tabindex', '0')
+    read.mockRestore()
+    track.mockRestore()
   })
 
   it('cover and uncover one line of one row on a tap', async () => {

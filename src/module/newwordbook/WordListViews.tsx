@@ -154,7 +154,18 @@ export function RowLines({
   if (page.isOn('印刷体'))
     lines.push(
       <div key="ru" data-testid="line-print" className="wl-print">
-        {page.changeOneItemShow(row, 'showRu', Zhongyin.getRichTextZhongyinByMap(display, map))}
+        {page.changeOneItemShow(
+          row,
+          'showRu',
+          // A word without stress marks is one span of the class; a stressed one has its vowels in red.
+          map.size === 0 && !display.includes(STRESS_MARK) ? (
+            <span className="wl-word" style={{ color: ColorUtil.cssOf(0xff000000) }}>
+              {display}
+            </span>
+          ) : (
+            Zhongyin.getRichTextZhongyinByMap(display, map)
+          ),
+        )}
       </div>,
     )
   if (page.isOn('手写体'))
@@ -166,14 +177,14 @@ export function RowLines({
   if (page.isOn('汉译'))
     lines.push(
       <div key="ch" data-testid="line-meaning" className="wl-mline">
-        <GestureCustomDetector
-          onTrack="word_list_force_change_ch"
+        <RowTap
+          track="word_list_force_change_ch"
           onTap={() => void BasePage.onClickForceChangeChineseByWord(row.word, () => void page.onUserChangedChinese())}
-          aria-label="修改汉译"
+          label="修改汉译"
           className="wl-pen"
         >
           {' ✍ '}
-        </GestureCustomDetector>
+        </RowTap>
         {page.changeOneItemShow(row, 'showCh', <MeaningLine meaning={meaning} />)}
       </div>,
     )
@@ -199,6 +210,55 @@ function openSearchSheet(word: string): Promise<void> {
   )
 }
 
+const STRESS_MARK = '\u0301'
+
+/**
+ * A row's tap target: the common tap detector's behaviour (the click counted, then the action; Enter and Space
+ * as a tap), with its look in the rows' classes instead of a style per element.
+ */
+function RowTap({
+  track,
+  onTap,
+  label,
+  className,
+  children,
+}: {
+  track: string
+  onTap: () => void
+  label: string
+  className: string
+  children: ReactNode
+}) {
+  const tap = () => {
+    try {
+      GestureCustomDetector.onTapUt(track)
+    } catch (e) {
+      AppPrintUtil.showPrint(e)
+    }
+    onTap()
+  }
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      className={`wl-tap ${className}`}
+      onClick={(e) => {
+        e.stopPropagation()
+        tap()
+      }}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return
+        e.preventDefault()
+        e.stopPropagation()
+        tap()
+      }}
+    >
+      {children}
+    </div>
+  )
+}
+
 const WordRow = memo(function WordRow({ page, row, index, isLast, height }: RowProps) {
   const display = page.displayForm(row)
   const meaning = page.meaningOf(row.word)
@@ -219,23 +279,23 @@ const WordRow = memo(function WordRow({ page, row, index, isLast, height }: RowP
           />
         )}
         <div className="wl-lines">{page.oneWordLineChildren(display, meaning, row)}</div>
-        <GestureCustomDetector
-          onTrack="word_list_read_word"
+        <RowTap
+          track="word_list_read_word"
           onTap={() => void AudioUtil.readRuWord(row.word)}
-          aria-label={`朗读 ${row.word}`}
+          label={`朗读 ${row.word}`}
           className="wl-btn"
         >
           <Icon name="speaker" size={25} color={GREY} />
-        </GestureCustomDetector>
+        </RowTap>
         {!page.isManagerMode && (
-          <GestureCustomDetector
-            onTrack="word_list_open_search_sheet"
+          <RowTap
+            track="word_list_open_search_sheet"
             onTap={() => void openSearchSheet(row.word)}
-            aria-label={`查看 ${row.word}`}
+            label={`查看 ${row.word}`}
             className="wl-btn"
           >
             <Icon name="forward" size={25} color={GREY} />
-          </GestureCustomDetector>
+          </RowTap>
         )}
         {page.buildColseBtn(row)}
       </div>
@@ -269,7 +329,9 @@ const ROWS_CSS = `
 .wl-body{display:flex;align-items:center;padding:6px 0 6px 16px;min-height:30px}
 .wl-lines{flex:auto;min-width:0}
 .wl-check{flex:none;width:20px;height:20px;margin-right:8px}
+.wl-tap{cursor:pointer;-webkit-tap-highlight-color:transparent}
 .wl-btn{flex:none;padding:6px;display:flex}
+.wl-word{display:inline-block;max-width:100%;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;vertical-align:bottom;font-size:18px}
 .wl-sep{display:flex;align-items:center;height:10px}
 .wl-sep>div{flex:auto;height:1px;background:${ColorUtil.css(0xffe0e0e0)}}
 .wl-sep>span{font-size:8px;color:${GREY};white-space:pre}

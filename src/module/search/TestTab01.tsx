@@ -17,6 +17,7 @@ import { Theme } from '../../viewglobal/theme'
 import { UltronData, type UltronFloorData } from '../../viewglobal/ultron/UltronData'
 import { UltronGridView } from '../../viewglobal/ultron/UltronGridView'
 import { AccountManager } from '../account/AccountManager'
+import { warmListFaces } from '../newwordbook/listFaces'
 
 export const HOME_CONFIG = 'home_config_v29.json'
 export const PERSONAL_FLAG_KEY = 'lmru_gexinghua_flag'
@@ -81,6 +82,8 @@ export default function TestTab01() {
 
   // A tap on a tile then finds its page's code already loaded.
   useEffect(() => preloadRouteUris(homeFloors.flatMap((f) => f.value.map((item) => item.url))), [homeFloors])
+  // The word lists' faces too, so that a list's first layout does not wait for them.
+  useEffect(() => warmListFaces(), [])
 
   const [shownFloors, setShownFloors] = useState(FIRST_FLOORS)
   const allShown = shownFloors >= homeFloors.length
