@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react'
+import { lazy, Suspense, startTransition } from 'react'
 import { createRoot } from 'react-dom/client'
 import { setZhuangtailan } from './app/basePageServices'
 import { e2eGalleries } from './app/e2eGalleries'
@@ -13,13 +13,17 @@ installPlatform(createBrowserPlatform())
 const e2e = new URLSearchParams(location.search).get('e2e') ?? ''
 const gallery = Object.hasOwn(e2eGalleries, e2e) ? e2eGalleries[e2e] : undefined
 const Gallery = gallery ? lazy(gallery) : null
-createRoot(document.getElementById('root')!).render(
-  Gallery ? (
-    <Suspense fallback={null}>
-      <Gallery />
-    </Suspense>
-  ) : (
-    <MyApp />
+const root = createRoot(document.getElementById('root')!)
+// Rendered as a transition, the first screen's render yields every few milliseconds instead of one long task.
+startTransition(() =>
+  root.render(
+    Gallery ? (
+      <Suspense fallback={null}>
+        <Gallery />
+      </Suspense>
+    ) : (
+      <MyApp />
+    ),
   ),
 )
 // The login needs no screen until it has its answer: it starts now, while the start screen is being drawn, in a
