@@ -906,9 +906,9 @@ export function prepareLevelStart(tag: string): Promise<LevelStart> | undefined 
 }
 
 async function readLevelStart(startId: number, endId: number): Promise<LevelStart> {
-  const loaded = await loadLevelWords(startId, endId)
+  // The corrections do not depend on the words: both are read at once.
+  const [loaded, corrections] = await Promise.all([loadLevelWords(startId, endId), recorectChineseByRu()])
   if (loaded?.value.code !== 200) return { loaded, corrections: new Map(), first: null }
-  const corrections = await recorectChineseByRu()
   const { pool } = levelPool(loaded.value, corrections)
   if (pool.length === 0) return { loaded, corrections, first: null }
   const word = pool[platform().random.int(pool.length)]
