@@ -149,11 +149,8 @@ function Levels({ state }: { state: GuankaSelectState }) {
   )
 }
 
-/**
- * "关卡选择": the levels of the chosen book with the learned share of each; a tap opens the game. Hidden under
- * the game it opened, it is not drawn again: that would lie in the game's first frame.
- */
-export default memo(function GuankaSelectPage(_: PageProps<'GuankaSelectPage'>) {
+/** "关卡选择": the levels of the chosen book with the learned share of each; a tap opens the game. */
+export default function GuankaSelectPage(_: PageProps<'GuankaSelectPage'>) {
   useBasePage()
   const state = usePageState(
     () => new GuankaSelectState(),
@@ -183,4 +180,4 @@ export default memo(function GuankaSelectPage(_: PageProps<'GuankaSelectPage'>) 
       )}
     </div>
   )
-})
+}
