@@ -14,6 +14,7 @@ import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../../utils/TextUtils'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { TrackUtil } from '../../../utils/TrackUtil'
+import { warmGameFaces } from '../page_words/gameFaces'
 import { prefetchLevelWords } from '../page_words/levelWordList'
 import { learnedIdSet, learnedPercent, levelMark, levelsOf, QUESTION_PAGE_TYPES, wordGameRouteTable } from './levels'
 
@@ -123,6 +124,7 @@ export class GuankaSelectState extends PageState {
           // A failed load is met again by the tap, which shows what a failed page shows.
           .catch(() => {})
         void DatabaseHelper.openStressDb()
+        warmGameFaces()
         // The don't-know counts the card's label reads: asked for now, not while the first word is drawn.
         void import('../page_words/wordBookLinks').then(
           (m) => m.WordBookLinks.getWordUnKnowTimes(''),

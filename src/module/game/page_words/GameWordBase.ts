@@ -6,6 +6,7 @@ import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../../network/NetWorkHelper'
 import { VuvizeUtil } from '../../../network/VuvizeUtil'
 import { platform } from '../../../platform'
+import { AheadSlot } from '../../../utils/AheadSlot'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { AttrHelper } from '../../../utils/AttrHelper'
 import { AudioUtil } from '../../../utils/AudioUtil'
@@ -19,12 +20,19 @@ import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
 import { TextUtils } from '../../../utils/TextUtils'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { TrackUtil } from '../../../utils/TrackUtil'
+import { onTestReset } from '../../../utils/testReset'
 import { Zhongyin, ZhongyinWord } from '../../../utils/Zhongyin'
 import { HandWrittenBoardController } from '../../../viewglobal/HandWrittenBoard'
 import { DlgBtnAction, MyDialogView } from '../../../viewglobal/MyDialogView'
 import { Theme } from '../../../viewglobal/theme'
 import { NewWordBookDTO } from '../../newwordbook/NewWordBookDTO'
-import { emptyWordListJsonValue, loadLevelWords, type WordListJsonValue } from './levelWordList'
+import {
+  emptyWordListJsonValue,
+  LEVEL_WORDS_AHEAD_MS,
+  type LevelWords,
+  loadLevelWords,
+  type WordListJsonValue,
+} from './levelWordList'
 import { loadWordBookLinks, WordBookLinks } from './wordBookLinks'
 
 /** One word of a game: `english` (the Russian word), `chinese`, `id`, `num`; handed-in words add `groupType`, `bookType`. */
@@ -183,6 +191,15 @@ export class GameWordBase extends PageState {
   /** Russian word → its distractor text. */
   mihuoWordMap = new Map<string, string>()
 
+  /** The game whose level start a push prepares (`prepareLevelStart`); none reads its words itself. */
+  protected get startTag(): string | null {
+    return null
+  }
+  /** The first word drawn and looked up while the page was pushed; the first draw shows it. */
+  protected firstDraw: FirstDraw | null = null
+  /** The meaning corrections read with a prepared start. */
+  private preparedCorrections: Map<string, string> | null = null
+
   /** Raised by every tool-row rebuild: a brain-wash reply for an older one is dropped. */
   private menuSeq = 0
   /** The level's word-list files are being read. */
@@ -310,7 +327,11 @@ export class GameWordBase extends PageState {
     }
     this.loadFailure = null
     this.wordsPending = true
-    const loaded = await loadLevelWords(this.startId, this.endId).finally(() => (this.wordsPending = false))
+    const start = this.startTag === null ? null : takeLevelStart(this.startTag, this.startId, this.endId)
+    const loaded = await (start
+      ? start.then((s) => this.usePrepared(s))
+      : loadLevelWords(this.startId, this.endId)
+    ).finally(() => (this.wordsPending = false))
     if (!this.alive) return
     if (!loaded) {
       this.failLoading('network')
@@ -329,37 +350,76 @@ export class GameWordBase extends PageState {
     }
   }
 
+  /** A prepared start's words; its corrections and first word are kept for the steps that follow. */
+  private usePrepared(start: LevelStart): LevelWords | null {
+    if (!this.alive) return start.loaded
+    this.preparedCorrections = start.corrections
+    this.firstDraw = start.first
+    return start.loaded
+  }
+
   /** Fills the game from an assembled level and shows the first word. */
   async updateWordList(map: WordListJsonValue): Promise<void> {
     if (map.code !== 200) return
+    this.wordList = []
+    const prepared = this.preparedCorrections
+    this.preparedCorrections = null
+    const corrections = prepared ?? (await recorectChineseByRu())
+    if (!this.alive) return
+    if (this.fillLevelWords(map, corrections)) ToastUtil.show(ALL_KILLED_TOAST)
+    await this.showOneWord()
+  }
+
+  /** The level's words, their distractors and the pool; true when every word was killed (all are played). */
+  protected fillLevelWords(map: WordListJsonValue, corrections: ReadonlyMap<string, string>): boolean {
     if (this.needMihuoWords) {
       this.mihuoWordMap = new Map()
       for (const o of map.result.wordOther) this.mihuoWordMap.set(o.type, o.newval)
     }
-    this.wordList = []
-    const corrections = await recorectChineseByRu()
-    if (!this.alive) return
-    const words: WordItem[] = []
-    const pool: string[] = []
-    for (const row of map.result.result) {
-      const english = String(row.english)
-      const item: WordItem = {
-        english,
-        chinese: String(row.chinese),
-        num: String((row as { num?: unknown }).num ?? null),
-        id: String(row.id),
-      }
-      item.chinese = AttrHelper.forceChangeChWordList.get(english) ?? corrections.get(english) ?? item.chinese
-      words.push(item)
-      if (!AttrHelper.userWordLearnedList.has(item.id)) pool.push(english)
-    }
-    if (pool.length === 0) {
-      ToastUtil.show(ALL_KILLED_TOAST)
-      pool.push(...words.map((w) => w.english))
-    }
+    const { words, pool, allKilled } = levelPool(map, corrections)
     this.wordList = words
     this.wordList1 = pool
-    await this.showOneWord()
+    return allKilled
+  }
+
+  /**
+   * The first render of a level whose start was prepared at its push: the first word drawn as the first draw
+   * will draw it, so the page opens on its question instead of the loading view. The start-up that follows
+   * draws the same word again.
+   */
+  protected showPreparedStart(): void {
+    if (this.startTag === null || this.playsHandedInList) return
+    let startId: number
+    let endId: number
+    try {
+      startId = GameConstant.getStartId()
+      endId = GameConstant.getEndId()
+    } catch {
+      return
+    }
+    const start = arrivedLevelStart(this.startTag, startId, endId)
+    const first = start?.first
+    if (!start?.loaded || !first || start.loaded.value.code !== 200) return
+    this.fillLevelWords(start.loaded.value, start.corrections)
+    if (!this.wordList1.includes(first.word)) return
+    this.loading = false
+    this.drawFirst(first)
+    this.remainCount = this.wordList1.length
+    this.menuArea = this.toolButtons(first.word)
+    this.setGameBar()
+  }
+
+  /** What a game's first draw sets for a prepared first word (the flash cards: the word and its stress). */
+  protected drawFirst(first: FirstDraw): void {
+    this.zhongyinWord = first.z
+    this.wordNow = first.word
+  }
+
+  /** The prepared first word when it is still in the pool, once; else null and the game draws its own. */
+  protected takeFirstDraw(): FirstDraw | null {
+    const first = this.firstDraw
+    this.firstDraw = null
+    return first && this.wordList1.includes(first.word) ? first : null
   }
 
   // ---- a handed-in word list
@@ -563,7 +623,9 @@ export class GameWordBase extends PageState {
 
   /** Rebuilds the bar: its title counts the words left as the last drawn word set it. */
   setGameBar(): void {
-    this.gameBar = { title: `   ${MdsTextUtil.getText('本关剩余未斩')}：${this.remainCount}个` }
+    const title = `   ${MdsTextUtil.getText('本关剩余未斩')}：${this.remainCount}个`
+    // The same title keeps its object, so the bar is not drawn again for nothing.
+    if (this.gameBar.title !== title) this.gameBar = { title }
     this.setState()
   }
 
@@ -781,6 +843,93 @@ export class GameWordBase extends PageState {
       { fastSave: true },
     )
   }
+}
+
+/** The level's items with their meanings corrected, and the pool: the words not yet killed, else all of them. */
+export function levelPool(
+  map: WordListJsonValue,
+  corrections: ReadonlyMap<string, string>,
+): { words: WordItem[]; pool: string[]; allKilled: boolean } {
+  const words: WordItem[] = []
+  const pool: string[] = []
+  for (const row of map.result.result) {
+    const english = String(row.english)
+    const item: WordItem = {
+      english,
+      chinese: String(row.chinese),
+      num: String((row as { num?: unknown }).num ?? null),
+      id: String(row.id),
+    }
+    item.chinese = AttrHelper.forceChangeChWordList.get(english) ?? corrections.get(english) ?? item.chinese
+    words.push(item)
+    if (!AttrHelper.userWordLearnedList.has(item.id)) pool.push(english)
+  }
+  const allKilled = pool.length === 0
+  if (allKilled) pool.push(...words.map((w) => w.english))
+  return { words, pool, allKilled }
+}
+
+/** A first word drawn ahead of its page, with its stress. */
+export interface FirstDraw {
+  word: string
+  z: ZhongyinWord
+}
+
+/** A level's start read while its game is pushed: its words, the meaning corrections and the first word drawn. */
+export interface LevelStart {
+  loaded: LevelWords | null
+  corrections: Map<string, string>
+  first: FirstDraw | null
+}
+
+const starts = new AheadSlot<LevelStart>(LEVEL_WORDS_AHEAD_MS)
+onTestReset(() => starts.clear())
+const startKey = (tag: string, startId: number, endId: number) => `${tag}:${startId}-${endId}`
+
+/**
+ * At the push of a level game (its module's `prepare`): the level's words (those read ahead at the tap), the
+ * meaning corrections, and the first word drawn from the pool with its stress, so that the page's first render
+ * draws its first question. Only reads; undefined without level ids.
+ */
+export function prepareLevelStart(tag: string): Promise<LevelStart> | undefined {
+  let startId: number
+  let endId: number
+  try {
+    startId = GameConstant.getStartId()
+    endId = GameConstant.getEndId()
+  } catch {
+    return undefined
+  }
+  const reply = readLevelStart(startId, endId)
+  starts.put(startKey(tag, startId, endId), reply)
+  return reply
+}
+
+async function readLevelStart(startId: number, endId: number): Promise<LevelStart> {
+  // The corrections do not depend on the words: both are read at once.
+  const [loaded, corrections] = await Promise.all([loadLevelWords(startId, endId), recorectChineseByRu()])
+  if (loaded?.value.code !== 200) return { loaded, corrections: new Map(), first: null }
+  const { pool } = levelPool(loaded.value, corrections)
+  if (pool.length === 0) return { loaded, corrections, first: null }
+  const word = pool[platform().random.int(pool.length)]
+  let z: ZhongyinWord
+  try {
+    z = await Zhongyin.getZhongyinIndexFromBendiResult(word)
+  } catch (e) {
+    AppPrintUtil.showPrint(e)
+    z = new ZhongyinWord(word)
+  }
+  return { loaded, corrections, first: { word, z } }
+}
+
+/** The prepared start of this game and range, once its reads are done, without taking it (for a first render). */
+export function arrivedLevelStart(tag: string, startId: number, endId: number): LevelStart | null {
+  return starts.arrived(startKey(tag, startId, endId))?.value ?? null
+}
+
+/** The prepared start of this game and range if fresh, taken; null when the game reads its words itself. */
+export function takeLevelStart(tag: string, startId: number, endId: number): Promise<LevelStart> | null {
+  return starts.take(startKey(tag, startId, endId))
 }
 
 /** Russian word → corrected meaning, from the remote correction list (empty when it cannot be read). */

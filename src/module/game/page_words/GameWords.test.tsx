@@ -12,7 +12,7 @@ import { ToastUtil } from '../../../utils/ToastUtil'
 import { ZhongyinWord } from '../../../utils/Zhongyin'
 import { WordListPageBase } from '../../search/cards/wordBookSeam'
 import { ALL_KILLED_TOAST, deleteAllRuWord, deleteDescribeText, parseBrainWashMenu } from './GameWordBase'
-import GameWords, { END_TEXT, GameWordsState, GameWordsView, wordFontSize } from './GameWords'
+import GameWords, { END_TEXT, GameWordsState, GameWordsView, prepare, wordFontSize } from './GameWords'
 import { useGameWordState } from './GameWordViews'
 import { type GameWorld, startGameWorld } from './gameTestWorld'
 import { LEVEL_WORDS_AHEAD_MS, prefetchLevelWords } from './levelWordList'
@@ -51,6 +51,7 @@ beforeEach(async () => {
   w = await startGameWorld(
     {
       GameWords: async () => ({ default: GameWords }),
+      PreparedGameWords: async () => ({ default: GameWords, prepare }),
       ListGame: async () => ({ default: ListGame }),
       GuankaSelectPage: async () => ({ default: LevelList }),
     },
@@ -217,6 +218,89 @@ describe('the first word of a level comes first', () => {
     await waitFor(() => expect(checks).toHaveBeenCalledTimes(1))
     await waitFor(() => expect(cloud('add_learn_word_days')).toHaveLength(1))
     expect(w.innerFiles().filter((f) => f.includes('vreloBeidanciMenu/'))).toEqual(['vreloBeidanciMenu/мама.txt'])
+  })
+})
+
+/** Which of the loading view and the word appear from now on, in the order they first appear. */
+function watchFirstDraw(): () => string[] {
+  const seen: string[] = []
+  const note = () => {
+    for (const id of ['loading-view', 'game-word'])
+      if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id)
+  }
+  const mo = new MutationObserver(note)
+  mo.observe(document.body, { childList: true, subtree: true })
+  return () => {
+    note()
+    mo.disconnect()
+    return seen
+  }
+}
+
+const setLevel = (startId: number, endId: number) => {
+  GameConstant.attrMap.set('type', '1')
+  GameConstant.attrMap.set('exam', 'richang_mingci')
+  GameConstant.setStartIdAndEndId(startId, endId, 1)
+}
+
+describe('a level prepared at its push', () => {
+  it.each([
+    ['prepared for this level: the question is the first thing drawn', 1001, 1002, 0, ['game-word'], 1],
+    ['prepared for another level: the loading view first', 1003, 1004, 0, ['loading-view', 'game-word'], 2],
+    [
+      'prepared too long ago: the loading view first',
+      1001,
+      1002,
+      LEVEL_WORDS_AHEAD_MS + 1,
+      ['loading-view', 'game-word'],
+      2,
+    ],
+  ])('%s', async (_, preparedStart, preparedEnd, wait, drawn, reads) => {
+    const read = vi.spyOn(VuvizeUtil, 'getJsonConfigFromOss')
+    setLevel(preparedStart, preparedEnd)
+    await act(async () => void (await prepare()))
+    await w.tick(wait)
+    setLevel(1001, 1002)
+    const seen = watchFirstDraw()
+    await act(async () => void appNavigator.push('GameWords'))
+    await waitFor(() => expect(word()).not.toBe(''))
+    expect(seen()).toEqual(drawn)
+    expect(title()).toContain('本关剩余未斩：2个')
+    expect(read.mock.calls.filter(([name]) => name.includes('wordlist/'))).toHaveLength(reads)
+  })
+
+  it('the pushed page opens on its question, and what follows the first word happens once', async () => {
+    const read = vi.spyOn(VuvizeUtil, 'getJsonConfigFromOss')
+    const said = vi.spyOn(AudioUtil, 'readRuWord').mockResolvedValue()
+    const checks = vi.spyOn(AudioUtil, 'checkAudioHaveOrNot')
+    setLevel(1001, 1002)
+    const seen = watchFirstDraw()
+    await act(async () => void appNavigator.pushRoute('PreparedGameWords'))
+    await waitFor(() => expect(word()).not.toBe(''))
+    expect(seen()).toEqual(['game-word'])
+    const first = word()
+    expect(['мама', 'папа']).toContain(first)
+    await w.tick(3000)
+    await waitFor(() => expect(checks).toHaveBeenCalledTimes(1))
+    await waitFor(() => expect(cloud('add_learn_word_days')).toHaveLength(1))
+    await settle()
+    expect(word()).toBe(first)
+    expect(said.mock.calls).toEqual([[first]])
+    expect(read.mock.calls.filter(([name]) => name.includes('wordlist/'))).toHaveLength(1)
+    // Once for the meanings and once for the stress marks, as when the page reads its words itself.
+    expect(read.mock.calls.filter(([name]) => name === 'recorrect_list.json')).toHaveLength(2)
+    const menus = w.innerFiles().filter((f) => f.includes('vreloBeidanciMenu/'))
+    expect(new Set(menus)).toEqual(new Set([`vreloBeidanciMenu/${first}.txt`]))
+  })
+
+  it('a prepared level whose words are all killed: the toast once, every word playable', async () => {
+    AttrHelper.userWordLearnedList = new Set(['1001', '1002'])
+    setLevel(1001, 1002)
+    await act(async () => void appNavigator.pushRoute('PreparedGameWords'))
+    await waitFor(() => expect(word()).not.toBe(''))
+    await settle()
+    expect(title()).toContain('本关剩余未斩：2个')
+    expect(toasts().filter((t) => t === ALL_KILLED_TOAST)).toHaveLength(1)
   })
 })
 

@@ -1,7 +1,7 @@
 import { memo } from 'react'
 import { AppSettings } from '../../../app/AppSettings'
 import { Globals } from '../../../app/globals'
-import type { PageProps } from '../../../app/nav/navigator'
+import type { PageProps, RouteArgs } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../../network/NetWorkHelper'
 import { ColorUtil } from '../../../utils/ColorUtil'
@@ -13,11 +13,19 @@ import { QrCodeView } from '../../../viewglobal/QrCodeView'
 import { Theme } from '../../../viewglobal/theme'
 import { TappableMeaning } from './cards/cardViews'
 import { FlashCardState } from './cards/flashCardState'
-import { END_TEXT, END_WORD, MENU_AUTO_READ, MENU_CLEAR, MENU_LIST } from './GameWordBase'
+import { END_TEXT, END_WORD, MENU_AUTO_READ, MENU_CLEAR, MENU_LIST, prepareLevelStart } from './GameWordBase'
 import { GameWordCardPage, ToolRowView, useGameWordState, WordEntryArea } from './GameWordViews'
 import { WordBookLinks } from './wordBookLinks'
 
 export { END_TEXT, END_WORD }
+
+/** The level start this page's push prepares. */
+const START_TAG = 'GameWords'
+
+/** At the push: the level's words and its first word, so that the first render shows the first question. */
+export function prepare(): Promise<unknown> | undefined {
+  return prepareLevelStart(START_TAG)
+}
 
 /** Explanation-video names known to exist, shared by every flash-card page of the run. */
 const allWordXiangjieFileNames = new Set<string>()
@@ -26,6 +34,15 @@ const allWordXiangjieFileNames = new Set<string>()
 export class GameWordsState extends FlashCardState {
   static get allWordXiangjieFileNames(): Set<string> {
     return allWordXiangjieFileNames
+  }
+
+  constructor(args: RouteArgs = {}) {
+    super(args)
+    this.showPreparedStart()
+  }
+
+  protected override get startTag(): string | null {
+    return START_TAG
   }
 
   override initState(): void {

@@ -58,8 +58,12 @@ describe('a word-list file', () => {
     })
   })
 
-  it('names the keys of the outer object only, in written order', () => {
-    expect(topLevelKeys('{"3": {"w": "a\\"b", "x": [1, {"9": 2}]}, "1": {}}')).toEqual(['3', '1'])
+  it.each([
+    ['{"3": {"w": "a\\"b", "x": [1, {"9": 2}]}, "1": {}}', ['3', '1']],
+    // A value ending in a backslash, brackets and a quoted key inside a string, a key spelt with an escape.
+    ['{"2": "x\\\\", "5": "{\\"7\\": [1]}", "\\u0034" :\n [], "6": ["8", "9"]}', ['2', '5', '4', '6']],
+  ])('names the keys of the outer object only, in written order: %s', (text, keys) => {
+    expect(topLevelKeys(text)).toEqual(keys)
   })
 
   it('replaces quoted short names, values equal to one included', () => {

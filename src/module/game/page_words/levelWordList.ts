@@ -61,19 +61,18 @@ export function mihuoText(m: string): string {
 export function topLevelKeys(text: string): string[] {
   const keys: string[] = []
   let depth = 0
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i]
-    if (ch === '"') {
-      let j = i + 1
-      while (j < text.length && text[j] !== '"') j += text[j] === '\\' ? 2 : 1
-      if (depth === 1) {
-        let k = j + 1
-        while (k < text.length && /\s/.test(text[k])) k++
-        if (text[k] === ':') keys.push(JSON.parse(text.slice(i, j + 1)) as string)
-      }
-      i = j
-    } else if (ch === '{' || ch === '[') depth++
-    else if (ch === '}' || ch === ']') depth--
+  // Strings and brackets only, found by the regular-expression engine: a loop over every character is slow in
+  // code that runs for the first time, and a level's file is read as its game opens.
+  const tokens = /"[^"\\]*(?:\\[\s\S][^"\\]*)*"|[{}[\]]/g
+  const colon = /\s*:/y
+  for (let m = tokens.exec(text); m !== null; m = tokens.exec(text)) {
+    const t = m[0]
+    if (t[0] === '"') {
+      if (depth !== 1) continue
+      colon.lastIndex = tokens.lastIndex
+      if (colon.test(text)) keys.push(JSON.parse(t) as string)
+    } else if (t === '{' || t === '[') depth++
+    else depth--
   }
   return keys
 }

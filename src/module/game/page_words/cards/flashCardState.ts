@@ -1,5 +1,5 @@
 import { AttrHelper } from '../../../../utils/AttrHelper'
-import { GameWordBase } from '../GameWordBase'
+import { type FirstDraw, GameWordBase } from '../GameWordBase'
 
 export const LEFT_FIRST = '不认识'
 export const RIGHT_FIRST = '斩'
@@ -31,18 +31,23 @@ export class FlashCardState extends GameWordBase {
       this.showEndState(() => this.resetLabels())
       return 'ended'
     }
-    const word = this.wordList1[this.randomIndex(this.wordList1.length)]
-    const z = await this.showZhongyin(word)
+    const first = this.takeFirstDraw()
+    const word = first?.word ?? this.wordList1[this.randomIndex(this.wordList1.length)]
+    const z = first?.z ?? (await this.showZhongyin(word))
     if (!this.alive) return 'closed'
     this.safeSetState(() => {
-      this.zhongyinWord = z
-      this.wordNow = word
+      this.drawFirst({ word, z })
       if (read) void this.readAudio()
       this.remainCount = this.wordList1.length
-      this.resetLabels()
-      this.jianshiText = ''
     })
     return 'shown'
+  }
+
+  /** A drawn word with its stress: its meaning hidden and the first labels. */
+  protected override drawFirst(first: FirstDraw): void {
+    super.drawFirst(first)
+    this.resetLabels()
+    this.jianshiText = ''
   }
 
   /** A button tapped after the last word: nothing, as the buttons are disabled then. */
