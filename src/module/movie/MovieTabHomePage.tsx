@@ -12,7 +12,7 @@ import { TextUtils } from '../../utils/TextUtils'
 import { GestureNormalDectector } from '../../viewglobal/GestureCustomDetector'
 import { KeptTabs } from '../../viewglobal/KeptTabs'
 import { Theme } from '../../viewglobal/theme'
-import { PlayerFaceSamples } from './faceSamples'
+import { warmPlayerFaces } from './playerFaces'
 
 export const TAB_CONFIG = 'movie_tab_bar_config.json'
 export const NEW_USER_TAB_CONFIG = 'movie_tab_bar_falseuser_config.json'
@@ -83,6 +83,8 @@ export default function MovieTabHomePage() {
   }, [initView])
   // The player's code comes in idle time, so that a tap on a video finds it here.
   useEffect(() => preloadRouteUris([routeName('/app/dic/movie/page')]), [])
+  // And its type, so that its first rows and its dialog find their faces set up.
+  useEffect(() => warmPlayerFaces(), [])
 
   const reload = () => {
     Globals.appNewUser = false
@@ -127,7 +129,6 @@ export default function MovieTabHomePage() {
           fillPanel
         />
       )}
-      <PlayerFaceSamples />
       <button
         type="button"
         aria-label="上传资源"

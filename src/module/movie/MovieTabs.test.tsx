@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
@@ -9,6 +9,7 @@ import { routeName } from '../../app/routes'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { firstScreenWork } from '../../utils/IdleWork'
 import { ToastUtil } from '../../utils/ToastUtil'
 import MovieTabHomePage, { NEW_USER_TAB_CONFIG, readTabEntries, TAB_CONFIG } from './MovieTabHomePage'
 import UserMovieLocalListPage, { isVideoPath, LOCAL_LIST_KEY } from './UserMovieLocalListPage'
@@ -89,12 +90,21 @@ describe('the audio-and-video tab', () => {
     expect(screen.getByRole('button', { name: '上传资源' })).toBeInTheDocument()
   })
 
-  it("lays the player's type out hidden in idle time, out of sight and of the accessibility tree", async () => {
+  it("lays the player's type out ahead in idle time, hidden, and leaves nothing in the page", async () => {
+    const laidOut: string[] = []
+    const seen = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.dataset.testid === 'face-sample') laidOut.push(n.textContent ?? '')
+    })
+    seen.observe(document.body, { childList: true })
+    onTestFinished(() => seen.disconnect())
     render(<NavigatorHost initialRoute="Tab" />)
     await screen.findByTestId('movie-tab')
-    const samples = await screen.findByTestId('player-face-samples')
-    expect(samples).toHaveAttribute('aria-hidden', 'true')
-    expect(samples).toHaveStyle({ visibility: 'hidden', position: 'absolute' })
+    firstScreenWork.open()
+    await waitFor(() => expect(laidOut).toContain('俄语播放器使用协议'))
+    expect(laidOut[1]).toContain('Привет')
+    expect(screen.queryByTestId('face-sample')).toBeNull()
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 

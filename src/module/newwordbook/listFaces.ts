@@ -1,19 +1,10 @@
-import { firstScreenWork, whenIdle } from '../../utils/IdleWork'
+import { type FaceSample, warmFaces } from '../../viewglobal/faceWarmup'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 
 /**
- * Texts in the faces and sizes the word lists' first screen uses and the home tab does not (the title, the round
- * buttons, the choosers and switches, the rows). A Chinese face at a size not yet drawn costs the first layout
- * 4-14 ms per size on a phone: laid out once ahead, hidden, the page's first layout finds them ready.
+ * The faces and sizes the word lists' first screen uses and the home tab does not (the title, the round buttons,
+ * the choosers and switches, the rows).
  */
-/** A size in px, a weight and a family (the page's own when none), and a text to lay out in them. */
-export interface FaceSample {
-  size: number
-  weight?: number
-  family?: string
-  text: string
-}
-
 const LIST_FACES: readonly FaceSample[] = [
   { size: 20, weight: 500, text: '生词本' },
   { size: 8, text: '单词导出 批量导入 单词搜索 单词管理 1234567890' },
@@ -23,35 +14,5 @@ const LIST_FACES: readonly FaceSample[] = [
   { size: 16, family: TIMES_NEW_ROMAN, text: ' ✍ 水书面包朋友城市窗户' },
 ]
 
-/**
- * Once the first screen is drawn, lays out one sample per idle period, hidden and removed at once. Returns a
- * cancel that stops the rest.
- */
-export function warmListFaces(samples = LIST_FACES): () => void {
-  let stopped = false
-  let cancelIdle = () => {}
-  let at = 0
-  const next = () => {
-    const sample = samples[at++]
-    if (stopped || !sample || typeof document === 'undefined' || !document.body) return
-    const el = document.createElement('div')
-    el.setAttribute('aria-hidden', 'true')
-    el.setAttribute('data-testid', 'face-sample')
-    el.style.cssText = 'position:fixed;left:-10000px;top:0;visibility:hidden;pointer-events:none;white-space:pre'
-    el.style.fontSize = `${sample.size}px`
-    if (sample.weight) el.style.fontWeight = String(sample.weight)
-    if (sample.family) el.style.fontFamily = sample.family
-    el.textContent = sample.text
-    document.body.appendChild(el)
-    // Read to lay it out in this idle period.
-    void el.getBoundingClientRect()
-    el.remove()
-    cancelIdle = whenIdle(next)
-  }
-  const cancelGate = firstScreenWork.defer(next)
-  return () => {
-    stopped = true
-    cancelGate()
-    cancelIdle()
-  }
-}
+/** Laid out ahead from the home tab, so that a word list's first layout does not set its faces up. */
+export const warmListFaces = (): (() => void) => warmFaces('word-lists', LIST_FACES)

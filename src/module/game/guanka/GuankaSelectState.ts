@@ -124,7 +124,7 @@ export class GuankaSelectState extends PageState {
           // A failed load is met again by the tap, which shows what a failed page shows.
           .catch(() => {})
         void DatabaseHelper.openStressDb()
-        warmGameFaces()
+        this.own(warmGameFaces())
         // The don't-know counts the card's label reads: asked for now, not while the first word is drawn.
         void import('../page_words/wordBookLinks').then(
           (m) => m.WordBookLinks.getWordUnKnowTimes(''),
