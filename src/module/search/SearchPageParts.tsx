@@ -328,8 +328,10 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
       scrollIntoBox(box.current, el, 200)
       return true
     }
+    state.columnAtTop = () => (box.current?.scrollTop ?? 0) <= 0
     return () => {
       state.searchPageLiftView.scrollToCard = null
+      state.columnAtTop = () => true
     }
   }, [state])
   // Behind the layer's cover, the cards keep their boxes and their paint: the next word's cards change them in
@@ -365,13 +367,19 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
   )
 })
 
-/** `wordSearchResultListView`: the cards in their fixed order, selectable for a look-up. */
+/**
+ * `wordSearchResultListView`: the cards in their fixed order, selectable for a look-up. Right after a look-up only
+ * the first cards that have something to show are drawn; the others come once that frame is painted.
+ */
 const ResultColumn = memo(function ResultColumn({ state }: { state: SearchPageState }) {
+  const drawn = useSlice(state, (s) => s.cardsDrawn)
+  let shown = 0
   return (
     <MySelectableView isFromWordSearch iBendiResultWordClickCallBack={state}>
-      {state.resultCards.map((card) => (
-        <ResultCardView key={card.title} card={card} />
-      ))}
+      {state.resultCards.map((card) => {
+        if (card.hasContent() && shown++ >= drawn) return null
+        return <ResultCardView key={card.title} card={card} />
+      })}
       <div style={{ height: 8 }} />
     </MySelectableView>
   )
