@@ -256,6 +256,20 @@ describe('looking a word up', () => {
     expect(cards()).toEqual(all)
   })
 
+  it('draws every card at once when the first five leave room on screen below them', async () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1)
+    // Every box ends at 800 and begins at 500: the cards end above the column's bottom.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 500, width: 390, height: 300 }),
+    )
+    const input = await openSearch()
+    await search(input, 'привет')
+    await screen.findByText('1) 问候，致意')
+    const cards = within(screen.getByTestId('detail-layer')).queryAllByRole('region')
+    // In the look-up's own commit, before any frame has run.
+    expect(cards).toHaveLength(7)
+  })
+
   it('asks for the cards’ files together with the look-up; a repeated word asks for nothing but its count', async () => {
     const input = await openSearch()
     const enter = async (word: string, shown: string) => {

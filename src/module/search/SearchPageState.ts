@@ -127,6 +127,8 @@ export class SearchPageState
   view: SearchPageViewHooks = noHooks
   /** How many of the cards with something to show are drawn: after a look-up the first ones, then all. */
   cardsDrawn = Number.POSITIVE_INFINITY
+  /** Counts the look-ups that drew their first cards first. */
+  firstCardsDrawn = 0
   /** Whether the column of cards shows its top; set by the view that scrolls it. */
   columnAtTop: () => boolean = () => true
   private cancelRestOfCards: (() => void) | null = null
@@ -311,6 +313,7 @@ export class SearchPageState
       this.aiSearchResultCardView.updateView()
       // A column scrolled down keeps its place: it is drawn whole, as its lower cards may be the ones on screen.
       this.cardsDrawn = this.columnAtTop() ? FIRST_FRAME_CARDS : Number.POSITIVE_INFINITY
+      if (this.cardsDrawn !== Number.POSITIVE_INFINITY) this.firstCardsDrawn++
     })
     this.bringToFront('detail')
     this.drawRestOfCardsAfterPaint()
@@ -320,10 +323,15 @@ export class SearchPageState
   private drawRestOfCardsAfterPaint(): void {
     this.cancelRestOfCards?.()
     if (this.cardsDrawn === Number.POSITIVE_INFINITY) return
-    this.cancelRestOfCards = afterNextPaint(() => {
-      this.cancelRestOfCards = null
-      if (this.alive) this.setState(() => (this.cardsDrawn = Number.POSITIVE_INFINITY))
-    })
+    this.cancelRestOfCards = afterNextPaint(() => this.drawAllCards())
+  }
+
+  /** Every card is drawn: after the first screen's paint, or at once when the first cards leave room below. */
+  drawAllCards(): void {
+    this.cancelRestOfCards?.()
+    this.cancelRestOfCards = null
+    if (this.alive && this.cardsDrawn !== Number.POSITIVE_INFINITY)
+      this.setState(() => (this.cardsDrawn = Number.POSITIVE_INFINITY))
   }
 
   /**
