@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react'
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
@@ -328,8 +328,10 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
       scrollIntoBox(box.current, el, 200)
       return true
     }
+    state.columnAtTop = () => (box.current?.scrollTop ?? 0) <= 0
     return () => {
       state.searchPageLiftView.scrollToCard = null
+      state.columnAtTop = () => true
     }
   }, [state])
   // Behind the layer's cover, the cards keep their boxes and their paint: the next word's cards change them in
@@ -358,21 +360,42 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
         }}
       >
         <CardKeysContext.Provider value={state.cardKeys}>
-          <ResultColumn state={state} />
+          <ResultColumn state={state} box={box} />
         </CardKeysContext.Provider>
       </div>
     </div>
   )
 })
 
-/** `wordSearchResultListView`: the cards in their fixed order, selectable for a look-up. */
-const ResultColumn = memo(function ResultColumn({ state }: { state: SearchPageState }) {
+/**
+ * `wordSearchResultListView`: the cards in their fixed order, selectable for a look-up. Right after a look-up only
+ * the first cards that have something to show are drawn; the others come once that frame is painted, or in the
+ * same frame when the first ones leave room on screen.
+ */
+const ResultColumn = memo(function ResultColumn({
+  state,
+  box,
+}: {
+  state: SearchPageState
+  box: React.RefObject<HTMLDivElement | null>
+}) {
+  const drawn = useSlice(state, (s) => s.cardsDrawn)
+  const lookups = useSlice(state, (s) => s.firstCardsDrawn)
+  const end = useRef<HTMLDivElement>(null)
+  // The first cards' layout is the frame's own, taken a little earlier; the rest's is added to it.
+  useLayoutEffect(() => {
+    if (drawn === Number.POSITIVE_INFINITY || lookups === 0) return
+    const room = box.current?.getBoundingClientRect().bottom ?? 0
+    if ((end.current?.getBoundingClientRect().top ?? room) < room) state.drawAllCards()
+  }, [state, box, drawn, lookups])
+  let shown = 0
   return (
     <MySelectableView isFromWordSearch iBendiResultWordClickCallBack={state}>
-      {state.resultCards.map((card) => (
-        <ResultCardView key={card.title} card={card} />
-      ))}
-      <div style={{ height: 8 }} />
+      {state.resultCards.map((card) => {
+        if (card.hasContent() && shown++ >= drawn) return null
+        return <ResultCardView key={card.title} card={card} />
+      })}
+      <div ref={end} style={{ height: 8 }} />
     </MySelectableView>
   )
 })

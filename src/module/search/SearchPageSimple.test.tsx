@@ -216,6 +216,60 @@ describe('looking a word up', () => {
     expect(JSON.parse(SharedPreferencesUtil.getString(HISTORY_KEY))).toEqual(['привет'])
   })
 
+  it('draws the first five cards in the look-up’s frame, the tab strip whole, and the other cards once it is painted', async () => {
+    // Frames are run by hand: the look-up's own frame is what the page shows until then.
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f))
+    const cards = () =>
+      within(screen.getByTestId('detail-layer'))
+        .queryAllByRole('region')
+        .map((s) => s.getAttribute('aria-label'))
+    const strip = () =>
+      within(screen.getByTestId('lift-view'))
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label'))
+    const all = ['基础信息', '常用接格', '释义01', '释义02', '实用例句', '变格变位', 'AI解释']
+    const input = await openSearch()
+    await search(input, 'привет')
+    await screen.findByText('1) 问候，致意')
+    expect(cards()).toEqual(all.slice(0, 5))
+    expect(strip()).toEqual(all)
+    await act(async () => {
+      for (const f of frames.splice(0)) f(performance.now())
+      await settle()
+    })
+    expect(cards()).toEqual(all)
+    // The next word again draws its first screen first.
+    await search(input, 'дом')
+    await screen.findByText('1) 房子，房屋；楼房')
+    expect(cards()).toHaveLength(5)
+    await act(async () => {
+      for (const f of frames.splice(0)) f(performance.now())
+      await settle()
+    })
+    expect(cards().length).toBeGreaterThan(5)
+    // A column scrolled down keeps its place: the next word's cards are drawn whole at once.
+    const column = screen.getByTestId('detail-layer').querySelector<HTMLElement>('[style*="overflow-y"]')
+    Object.defineProperty(column, 'scrollTop', { configurable: true, value: 400 })
+    await search(input, 'привет')
+    await screen.findByText('1) 问候，致意')
+    expect(cards()).toEqual(all)
+  })
+
+  it('draws every card at once when the first five leave room on screen below them', async () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1)
+    // Every box ends at 800 and begins at 500: the cards end above the column's bottom.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 500, width: 390, height: 300 }),
+    )
+    const input = await openSearch()
+    await search(input, 'привет')
+    await screen.findByText('1) 问候，致意')
+    const cards = within(screen.getByTestId('detail-layer')).queryAllByRole('region')
+    // In the look-up's own commit, before any frame has run.
+    expect(cards).toHaveLength(7)
+  })
+
   it('asks for the cards’ files together with the look-up; a repeated word asks for nothing but its count', async () => {
     const input = await openSearch()
     const enter = async (word: string, shown: string) => {

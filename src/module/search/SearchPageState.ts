@@ -9,7 +9,7 @@ import { AttrHelper } from '../../utils/AttrHelper'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
 import { GameConstant } from '../../utils/GameConstant'
-import { whenIdle } from '../../utils/IdleWork'
+import { afterNextPaint, whenIdle } from '../../utils/IdleWork'
 import { Nav } from '../../utils/Nav'
 import { PageState } from '../../utils/PageState'
 import { ReplyGuard } from '../../utils/ReplyGuard'
@@ -66,6 +66,8 @@ const AHEAD_WAIT_MS = 150
 const CARD_FILES_WAIT_MS = 50
 /** How long the suggestions stay after Enter while the cards are on their way. */
 const SUGGESTIONS_KEPT_MS = 150
+/** Cards with something to show that a look-up's first frame draws: they fill the screen below the tab strip. */
+export const FIRST_FRAME_CARDS = 5
 
 /** One outside website of the bar under the search row. */
 export interface WebsiteItem {
@@ -123,6 +125,13 @@ export class SearchPageState
   readonly adManager = new AdManager()
   readonly cardKeys = new CardKeys()
   view: SearchPageViewHooks = noHooks
+  /** How many of the cards with something to show are drawn: after a look-up the first ones, then all. */
+  cardsDrawn = Number.POSITIVE_INFINITY
+  /** Counts the look-ups that drew their first cards first. */
+  firstCardsDrawn = 0
+  /** Whether the column of cards shows its top; set by the view that scrolls it. */
+  columnAtTop: () => boolean = () => true
+  private cancelRestOfCards: (() => void) | null = null
 
   readonly bendiResultCardView: BendiResultCardView
   readonly moreResultCardView: MoreResultCardView
@@ -211,6 +220,8 @@ export class SearchPageState
     this.stopListeningToClipboard()
     this.aiSearchResultCardView.cancelAiStream()
     this.frontTimer = null
+    this.cancelRestOfCards?.()
+    this.cancelRestOfCards = null
     super.dispose()
   }
 
@@ -300,8 +311,27 @@ export class SearchPageState
       this.videoJiangjieCardView.updateView()
       this.searchPageLiftView.updateView()
       this.aiSearchResultCardView.updateView()
+      // A column scrolled down keeps its place: it is drawn whole, as its lower cards may be the ones on screen.
+      this.cardsDrawn = this.columnAtTop() ? FIRST_FRAME_CARDS : Number.POSITIVE_INFINITY
+      if (this.cardsDrawn !== Number.POSITIVE_INFINITY) this.firstCardsDrawn++
     })
     this.bringToFront('detail')
+    this.drawRestOfCardsAfterPaint()
+  }
+
+  /** The cards below the first screen are drawn once the first screen's frame is painted. */
+  private drawRestOfCardsAfterPaint(): void {
+    this.cancelRestOfCards?.()
+    if (this.cardsDrawn === Number.POSITIVE_INFINITY) return
+    this.cancelRestOfCards = afterNextPaint(() => this.drawAllCards())
+  }
+
+  /** Every card is drawn: after the first screen's paint, or at once when the first cards leave room below. */
+  drawAllCards(): void {
+    this.cancelRestOfCards?.()
+    this.cancelRestOfCards = null
+    if (this.alive && this.cardsDrawn !== Number.POSITIVE_INFINITY)
+      this.setState(() => (this.cardsDrawn = Number.POSITIVE_INFINITY))
   }
 
   /**
