@@ -1,9 +1,29 @@
 import { resolve } from 'node:path'
-import { expect, type Page, test } from '@playwright/test'
+import { type Browser, expect, type Page, test } from '@playwright/test'
 import { actAs, startImApp } from './imJourney'
 import { phoneContext } from './mic'
 
 const PICTURE = resolve('devserver/data/oss/content/img/hskPdfImages/101/1.jpeg')
+
+/**
+ * Two users, Аня on `a` and Боря on a page of a new context, befriended; Боря has sent Аня `lines` numbered lines.
+ * Returns their ids and Боря's page with its context.
+ */
+async function befriended(a: Page, browser: Browser, baseURL: string | undefined, prefix: string, lines: number) {
+  const run = `${Date.now()}_${test.info().repeatEachIndex}`
+  const ctx = await phoneContext(browser, baseURL)
+  const b = await ctx.newPage()
+  const names = { a: `e2e_${prefix}_a_${run}`, b: `e2e_${prefix}_b_${run}` }
+  const aId = await startImApp(a, names.a, 'Аня', 'peer=none')
+  const bId = await startImApp(b, names.b, 'Боря', 'peer=none')
+  // Both known to the chat service before they befriend each other.
+  await actAs(b, bId, 'getFriendList', {})
+  const added = (await actAs(a, aId, 'addFriend', { userID: bId, addType: 2 })) as { resultCode: number }
+  if (added.resultCode !== 0) await actAs(b, bId, 'acceptFriendApplication', { userID: aId, responseType: 1 })
+  for (let i = 1; i <= lines; i++)
+    await actAs(b, bId, 'sendMessage', { message: { elemType: 1, text: `Строка ${i}` }, receiver: aId, groupID: '' })
+  return { aId, bId, b, ctx, names }
+}
 
 /** Opens the one-to-one chat of `page` with `peer`. */
 async function openChat(page: Page, openId: string, nickname: string, peer: string): Promise<void> {
@@ -17,22 +37,11 @@ test('a receiver with the chat open follows a new picture and what comes after i
   baseURL,
 }) => {
   test.setTimeout(60_000)
-  const run = `${Date.now()}_${test.info().repeatEachIndex}`
-  const ctx = await phoneContext(browser, baseURL)
-  const b = await ctx.newPage()
-  const aId = await startImApp(a, `e2e_follow_a_${run}`, 'Аня', 'peer=none')
-  const bId = await startImApp(b, `e2e_follow_b_${run}`, 'Боря', 'peer=none')
-  // Both known to the chat service before they befriend each other.
-  await actAs(b, bId, 'getFriendList', {})
-  const added = (await actAs(a, aId, 'addFriend', { userID: bId, addType: 2 })) as { resultCode: number }
-  if (added.resultCode !== 0) await actAs(b, bId, 'acceptFriendApplication', { userID: aId, responseType: 1 })
   // Enough history that the list scrolls.
-  for (let i = 1; i <= 20; i++)
-    await actAs(b, bId, 'sendMessage', { message: { elemType: 1, text: `Строка ${i}` }, receiver: aId, groupID: '' })
-
-  await openChat(b, `e2e_follow_b_${run}`, 'Боря', aId)
+  const { aId, bId, b, ctx, names } = await befriended(a, browser, baseURL, 'follow', 20)
+  await openChat(b, names.b, 'Боря', aId)
   await expect(b.getByText('Строка 20')).toBeInViewport()
-  await openChat(a, `e2e_follow_a_${run}`, 'Аня', bId)
+  await openChat(a, names.a, 'Аня', bId)
   await expect(a.getByText('Строка 20')).toBeVisible()
 
   await a.getByRole('button', { name: '更多功能' }).tap()
@@ -58,20 +67,11 @@ test('paging back from the newest end keeps the rows in view and reaches the old
   baseURL,
 }) => {
   test.setTimeout(60_000)
-  const run = `${Date.now()}_${test.info().repeatEachIndex}`
-  const ctx = await phoneContext(browser, baseURL)
-  const b = await ctx.newPage()
-  const aId = await startImApp(a, `e2e_page_a_${run}`, 'Аня', 'peer=none')
-  const bId = await startImApp(b, `e2e_page_b_${run}`, 'Боря', 'peer=none')
-  await actAs(b, bId, 'getFriendList', {})
-  const added = (await actAs(a, aId, 'addFriend', { userID: bId, addType: 2 })) as { resultCode: number }
-  if (added.resultCode !== 0) await actAs(b, bId, 'acceptFriendApplication', { userID: aId, responseType: 1 })
   // Two pages and a half: the first page, then two older ones.
-  for (let i = 1; i <= 75; i++)
-    await actAs(b, bId, 'sendMessage', { message: { elemType: 1, text: `Строка ${i}` }, receiver: aId, groupID: '' })
+  const { bId, ctx, names } = await befriended(a, browser, baseURL, 'page', 75)
   await ctx.close()
 
-  await openChat(a, `e2e_page_a_${run}`, 'Аня', bId)
+  await openChat(a, names.a, 'Аня', bId)
   await expect(a.getByText('Строка 75', { exact: true })).toBeInViewport({ ratio: 1 })
   const list = a.locator('.im-chat-list')
   await a.mouse.move(195, 400)

@@ -21,6 +21,8 @@ export interface GestureCustomDetectorProps {
   onTrack: string | (() => void)
   style?: CSSProperties
   className?: string
+  /** The look (pointer, no tap highlight) comes from `className`: for targets drawn by the hundred, as list rows. */
+  unstyled?: boolean
   'aria-label'?: string
   'data-testid'?: string
 }
@@ -29,7 +31,14 @@ export interface GestureCustomDetectorProps {
  * Wraps a tappable control: a tap is tracked first, then its action runs. Like the toolkit's gesture arena,
  * the innermost detector takes the tap, so an outer one does not fire too.
  */
-export function GestureCustomDetector({ children, onTap, onTrack, style, ...rest }: GestureCustomDetectorProps) {
+export function GestureCustomDetector({
+  children,
+  onTap,
+  onTrack,
+  style,
+  unstyled,
+  ...rest
+}: GestureCustomDetectorProps) {
   const tap = () => {
     try {
       if (typeof onTrack === 'string') GestureCustomDetector.onTapUt(onTrack)
@@ -43,7 +52,7 @@ export function GestureCustomDetector({ children, onTap, onTrack, style, ...rest
     <div
       role="button"
       tabIndex={0}
-      style={{ cursor: 'pointer', WebkitTapHighlightColor: 'transparent', ...style }}
+      style={unstyled ? style : { cursor: 'pointer', WebkitTapHighlightColor: 'transparent', ...style }}
       onClick={(e) => {
         e.stopPropagation()
         tap()

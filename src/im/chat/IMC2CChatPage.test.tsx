@@ -51,6 +51,19 @@ async function type(text: string) {
   fireEvent.change(field(), { target: { value: text } })
 }
 
+/** Holds the profiles' answer until the returned release is called. */
+function holdProfiles(): () => void {
+  let release = () => {}
+  const profiles = IMService.instance.getUsersInfo.bind(IMService.instance)
+  vi.spyOn(IMService.instance, 'getUsersInfo').mockImplementation(async (ids) => {
+    await new Promise<void>((r) => {
+      release = r
+    })
+    return profiles(ids)
+  })
+  return () => release()
+}
+
 describe('the ask-teacher chat', () => {
   it('opens the teacher by the route id plus "==", shows the notice and adds the listed teacher ids', async () => {
     setup({ ...CONFIG, teacherIdList: [ME.userID, 10002] })
@@ -211,14 +224,7 @@ describe('the chat’s start-up', () => {
   })
 
   it('asks for the history while the profiles load, draws it with them, and keeps a message that came meanwhile', async () => {
-    let release = () => {}
-    const profiles = IMService.instance.getUsersInfo.bind(IMService.instance)
-    vi.spyOn(IMService.instance, 'getUsersInfo').mockImplementation(async (ids) => {
-      await new Promise<void>((r) => {
-        release = r
-      })
-      return profiles(ids)
-    })
+    const release = holdProfiles()
     await openChat({ userID: NANA })
     await waitFor(() => expect(w.ops()).toContain('getC2CHistoryMessageList'))
     w.sendAs(NANA, { receiver: ME.userID }, 'Ты тут?')
@@ -272,14 +278,7 @@ describe('the chat’s first screen read at the tap', () => {
       ['Привет!', '你好！'],
     ],
   ])('keeps %s while the first screen is on its way', async (_, then, shown) => {
-    let release = () => {}
-    const profiles = IMService.instance.getUsersInfo.bind(IMService.instance)
-    vi.spyOn(IMService.instance, 'getUsersInfo').mockImplementation(async (ids) => {
-      await new Promise<void>((r) => {
-        release = r
-      })
-      return profiles(ids)
-    })
+    const release = holdProfiles()
     await openChat({ userID: NANA })
     await waitFor(() => expect(count('getC2CHistoryMessageList')).toBe(1))
     const sent = w.sendAs(NANA, { receiver: ME.userID }, 'Ты тут?')

@@ -212,10 +212,7 @@ function openSearchSheet(word: string): Promise<void> {
 
 const STRESS_MARK = '\u0301'
 
-/**
- * A row's tap target: the common tap detector's behaviour (the click counted, then the action; Enter and Space
- * as a tap), with its look in the rows' classes instead of a style per element.
- */
+/** A row's tap target: the common tap detector, with its look in the rows' classes instead of a style per element. */
 function RowTap({
   track,
   onTap,
@@ -229,33 +226,10 @@ function RowTap({
   className: string
   children: ReactNode
 }) {
-  const tap = () => {
-    try {
-      GestureCustomDetector.onTapUt(track)
-    } catch (e) {
-      AppPrintUtil.showPrint(e)
-    }
-    onTap()
-  }
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      className={`wl-tap ${className}`}
-      onClick={(e) => {
-        e.stopPropagation()
-        tap()
-      }}
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return
-        e.preventDefault()
-        e.stopPropagation()
-        tap()
-      }}
-    >
+    <GestureCustomDetector unstyled className={`wl-tap ${className}`} aria-label={label} onTrack={track} onTap={onTap}>
       {children}
-    </div>
+    </GestureCustomDetector>
   )
 }
 

@@ -389,15 +389,9 @@ export class GameWordBase extends PageState {
    */
   protected showPreparedStart(): void {
     if (this.startTag === null || this.playsHandedInList) return
-    let startId: number
-    let endId: number
-    try {
-      startId = GameConstant.getStartId()
-      endId = GameConstant.getEndId()
-    } catch {
-      return
-    }
-    const start = arrivedLevelStart(this.startTag, startId, endId)
+    const ids = levelIds()
+    if (!ids) return
+    const start = arrivedLevelStart(this.startTag, ids.startId, ids.endId)
     const first = start?.first
     if (!start?.loaded || !first || start.loaded.value.code !== 200) return
     this.fillLevelWords(start.loaded.value, start.corrections)
@@ -886,22 +880,25 @@ const starts = new AheadSlot<LevelStart>(LEVEL_WORDS_AHEAD_MS)
 onTestReset(() => starts.clear())
 const startKey = (tag: string, startId: number, endId: number) => `${tag}:${startId}-${endId}`
 
+/** The chosen level's word ids, or null when no level is chosen. */
+function levelIds(): { startId: number; endId: number } | null {
+  try {
+    return { startId: GameConstant.getStartId(), endId: GameConstant.getEndId() }
+  } catch {
+    return null
+  }
+}
+
 /**
  * At the push of a level game (its module's `prepare`): the level's words (those read ahead at the tap), the
  * meaning corrections, and the first word drawn from the pool with its stress, so that the page's first render
  * draws its first question. Only reads; undefined without level ids.
  */
 export function prepareLevelStart(tag: string): Promise<LevelStart> | undefined {
-  let startId: number
-  let endId: number
-  try {
-    startId = GameConstant.getStartId()
-    endId = GameConstant.getEndId()
-  } catch {
-    return undefined
-  }
-  const reply = readLevelStart(startId, endId)
-  starts.put(startKey(tag, startId, endId), reply)
+  const ids = levelIds()
+  if (!ids) return undefined
+  const reply = readLevelStart(ids.startId, ids.endId)
+  starts.put(startKey(tag, ids.startId, ids.endId), reply)
   return reply
 }
 
