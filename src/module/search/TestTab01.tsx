@@ -17,7 +17,6 @@ import { Theme } from '../../viewglobal/theme'
 import { UltronData, type UltronFloorData } from '../../viewglobal/ultron/UltronData'
 import { UltronGridView } from '../../viewglobal/ultron/UltronGridView'
 import { AccountManager } from '../account/AccountManager'
-import { warmListFaces } from '../newwordbook/listFaces'
 
 export const HOME_CONFIG = 'home_config_v29.json'
 export const PERSONAL_FLAG_KEY = 'lmru_gexinghua_flag'
@@ -82,8 +81,25 @@ export default function TestTab01() {
 
   // A tap on a tile then finds its page's code already loaded.
   useEffect(() => preloadRouteUris(homeFloors.flatMap((f) => f.value.map((item) => item.url))), [homeFloors])
-  // The word lists' faces too, so that a list's first layout does not wait for them.
-  useEffect(() => warmListFaces(), [])
+  // The word lists' faces too, so that a list's first layout does not wait for them (their table itself comes in
+  // idle time: the first chunk carries nothing the first screen does not draw).
+  useEffect(() => {
+    let stop = () => {}
+    let gone = false
+    const cancel = firstScreenWork.defer(() =>
+      import('../newwordbook/listFaces').then(
+        (m) => {
+          if (!gone) stop = m.warmListFaces()
+        },
+        () => {},
+      ),
+    )
+    return () => {
+      gone = true
+      cancel()
+      stop()
+    }
+  }, [])
 
   const [shownFloors, setShownFloors] = useState(FIRST_FLOORS)
   const allShown = shownFloors >= homeFloors.length
