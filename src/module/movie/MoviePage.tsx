@@ -9,7 +9,7 @@ import { MoviePageState, moviePageArgs, prepareMoviePage } from './MoviePageStat
 import { MovieBody, MovieBodyHor } from './MoviePlayerScreen'
 
 /** At the push: the online video's subtitles are on their way before the page is drawn. */
-export function prepare(args: Record<string, unknown> | undefined): Promise<void> {
+export function prepare(args: Record<string, unknown> | undefined): Promise<void> | undefined {
   return prepareMoviePage(moviePageArgs(args))
 }
 

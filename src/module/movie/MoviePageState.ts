@@ -66,10 +66,13 @@ function pushedSubtitleAddress(args: MoviePageArgs): string {
  * that the page's first render does not start the request and the first rows are not laid out twice. Settles on
  * the next task, so that the page is drawn in a task of its own.
  */
-export function prepareMoviePage(args: MoviePageArgs): Promise<void> {
+export function prepareMoviePage(args: MoviePageArgs): Promise<void> | undefined {
+  if (typeof document !== 'undefined') document.fonts?.load(`16px ${TIMES_NEW_ROMAN}`, 'Я').catch(() => {})
+  // A local file is picked as the page opens: it opens in the tap's own task, as the browser shows a file picker
+  // only while the tap's activation lasts.
+  if (args.isFromLocalPath) return undefined
   const address = pushedSubtitleAddress(args)
   if (address !== '') fetchSubtitlesEarly(address)
-  if (typeof document !== 'undefined') document.fonts?.load(`16px ${TIMES_NEW_ROMAN}`, 'Я').catch(() => {})
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
