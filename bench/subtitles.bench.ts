@@ -2,11 +2,14 @@
  * The subtitle view of the test build (the production build with its test screens) in Chromium at phone size with a 4× slower CPU, over a generated
  * 3,000-cue bilingual SRT (a feature film): the reading time; while a scripted player plays for 30 s (at ten
  * times real speed, so the current cue moves every third tick), each follower tick with its redraw and the
- * long tasks meanwhile; and a seek to cue 2,500 until its row comes to rest. Fails when a goal is missed.
+ * long tasks meanwhile; and a seek to cue 2,500 until its row comes to rest. Each goal is printed met or MISSED.
  */
 import {
   buildTestApp,
+  Goals,
   type LongTaskWindow,
+  loadLine,
+  ms,
   PHONE_SLOWDOWN,
   phoneContext,
   throttle,
@@ -115,25 +118,26 @@ export async function run(): Promise<void> {
       .map((t) => t.ms)
       .sort((a, b) => a - b)
     const tickMedian = pct(moved, 0.5)
-    console.log(`${CUES} cues, CPU ${CPU_SLOWDOWN}× slower`)
-    console.log(`reading: ${readMs.toFixed(1)} ms (goal ≤ ${GOALS.readMs})`)
+    console.log(`${CUES} cues, CPU ${CPU_SLOWDOWN}× slower; ${loadLine()}`)
     console.log(
       `follower ticks over ${FOLLOW_S} s: ${all.length}, median ${pct(all, 0.5).toFixed(2)} ms, p90 ${pct(all, 0.9).toFixed(2)} ms; ` +
-        `${moved.length} that moved the cue (to cue ${current + 1}): median ${tickMedian.toFixed(2)} ms, ` +
-        `p90 ${pct(moved, 0.9).toFixed(2)} ms, max ${moved.at(-1)?.toFixed(2)} ms (goal median ≤ ${GOALS.tickMedianMs})`,
+        `${moved.length} that moved the cue (to cue ${current + 1}): p90 ${pct(moved, 0.9).toFixed(2)} ms, ` +
+        `max ${moved.at(-1)?.toFixed(2)} ms`,
     )
-    console.log(
-      `long tasks > ${GOALS.longTaskMs} ms while following: ${longTasks.length}` +
-        (longTasks.length ? ` (${longTasks.map((t) => `${t.duration.toFixed(0)} ms`).join(', ')})` : ''),
+    const goals = new Goals()
+    goals.atMost('reading the file', readMs, GOALS.readMs, 1)
+    goals.check(
+      'a tick that moved the cue (median)',
+      moved.length ? ms(tickMedian, 2) : 'no tick moved the cue',
+      `≤ ${GOALS.tickMedianMs} ms`,
+      moved.length > 0 && tickMedian <= GOALS.tickMedianMs,
     )
-    console.log(`seek to cue ${SEEK_INDEX}: row at rest after ${restMs.toFixed(0)} ms (goal ≤ ${GOALS.restMs})`)
-    const met =
-      readMs <= GOALS.readMs &&
-      tickMedian <= GOALS.tickMedianMs &&
-      longTasks.length === 0 &&
-      restMs <= GOALS.restMs &&
-      moved.length > 0
-    console.log(`goals: ${met ? 'met' : 'NOT met'}`)
-    if (!met) throw new Error('subtitle goals not met')
+    goals.longTasks(
+      'long tasks while following',
+      longTasks.map((t) => t.duration),
+      GOALS.longTaskMs,
+    )
+    goals.atMost(`seek to cue ${SEEK_INDEX}, row at rest`, restMs, GOALS.restMs)
+    goals.finish([readMs, restMs])
   })
 }
