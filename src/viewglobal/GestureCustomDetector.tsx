@@ -9,6 +9,7 @@ import {
 } from 'react'
 import type { TimerId } from '../platform/clock/types'
 import { clockOrReal } from '../platform/clockAccess'
+import { isClickFromCode } from '../platform/codeClick'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { TrackUtil } from '../utils/TrackUtil'
 
@@ -141,6 +142,8 @@ function dropStrayClickAfter(tapped: Element) {
     clock.clearTimeout(timer)
   }
   const onClick = (e: MouseEvent) => {
+    // A picker or a download the tap opened clicks its own hidden element: that is not the browser's click.
+    if (isClickFromCode()) return
     done()
     if (tapped.isConnected && e.target instanceof Node && tapped.contains(e.target)) return
     e.preventDefault()

@@ -1,3 +1,4 @@
+import { clickFromCode } from '../codeClick'
 import { type CropRect, type Images, type PickedImage, UPRIGHT_MAX_SIDE } from './types'
 
 /** A hidden file input: `capture` asks for the camera; the browser needs no storage permission for the gallery. */
@@ -22,7 +23,7 @@ function pick(camera: boolean): Promise<PickedImage | null> {
       )
     })
     document.body.appendChild(input)
-    input.click()
+    clickFromCode(input)
   })
 }
 

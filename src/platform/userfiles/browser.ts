@@ -1,3 +1,4 @@
+import { clickFromCode } from '../codeClick'
 import type { OutFile, PickedFile, UserFiles } from './types'
 
 /** The file input for picking; the Web Share API with files where offered, else a download. */
@@ -23,7 +24,7 @@ export function createBrowserUserFiles(): UserFiles {
           )
         })
         document.body.appendChild(input)
-        input.click()
+        clickFromCode(input)
       })
     },
 
@@ -60,7 +61,7 @@ function download(file: File): void {
     a.download = file.name
     a.style.display = 'none'
     document.body.appendChild(a)
-    a.click()
+    clickFromCode(a)
     a.remove()
   } finally {
     // The download has its own copy once started.
