@@ -92,22 +92,20 @@ test('an online lesson: subtitles follow the speech, a word looks up, repeat, sp
 })
 
 test('a picked local file gets its subtitles by its MD5', async ({ page }) => {
-  const user = 'wxuid_e2e_movie_local'
+  // A person of this run's own: the stand-in's log is shared by every run against it, repeats at once included.
+  const run = Math.random().toString(36).slice(2, 10)
+  const user = `wxuid_e2e_movie_local_${run}`
   const l2 = lesson('lesson2')
-  await cacheLogin(page, { openId: user, originOpenId: 'wxoid_e2e_movie_local' })
+  await cacheLogin(page, { openId: user, originOpenId: `wxoid_e2e_movie_local_${run}` })
   await openMovieTab(page)
   await page.getByRole('tab', { name: '我的视频' }).tap()
-  // Only this run's requests: a stand-in kept across runs remembers earlier ones.
-  const before = (await logged(page, PROXY, user, 'fileName')).length
   const chooser = page.waitForEvent('filechooser')
   await page.getByText('本地视频', { exact: true }).tap()
   await (await chooser).setFiles('devserver/data/local/moe_video.mp4')
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).tap()
   await expect(page.getByTestId('subtitle-overlay')).toContainText(l2.lines[0].ru, { timeout: 10_000 })
   await expect(page.getByTestId('movie-title')).toHaveText('moe_video')
-  const asked = (await logged(page, PROXY, user, 'fileName'))
-    .slice(before)
-    .filter((n) => !n.startsWith('web_config_json/'))
+  const asked = (await logged(page, PROXY, user, 'fileName')).filter((n) => !n.startsWith('web_config_json/'))
   expect(asked.slice(0, 2)).toEqual([
     'player_subtitles/moe_video.srt',
     expect.stringMatching(/^md5Files\/[0-9a-f]{32}\.srt$/),
