@@ -49,7 +49,7 @@ interface Sample {
  * The content store with lesson 1's subtitles replaced by a film's: every other file is the real one, linked.
  * Returns the store's folder and its removal.
  */
-function filmStore(): { ossRoot: string; remove: () => void } {
+export function filmStore(): { ossRoot: string; remove: () => void } {
   const real = join(root, 'devserver', 'data', 'oss')
   const dir = mkdtempSync(join(tmpdir(), 'bench-video-oss-'))
   for (const bucket of readdirSync(real)) {

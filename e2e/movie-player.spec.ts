@@ -92,9 +92,11 @@ test('an online lesson: subtitles follow the speech, a word looks up, repeat, sp
 })
 
 test('a picked local file gets its subtitles by its MD5', async ({ page }) => {
-  const user = 'wxuid_e2e_movie_local'
+  // A person of this run's own: the stand-in's log is shared by every run against it, repeats at once included.
+  const run = Math.random().toString(36).slice(2, 10)
+  const user = `wxuid_e2e_movie_local_${run}`
   const l2 = lesson('lesson2')
-  await cacheLogin(page, { openId: user, originOpenId: 'wxoid_e2e_movie_local' })
+  await cacheLogin(page, { openId: user, originOpenId: `wxoid_e2e_movie_local_${run}` })
   await openMovieTab(page)
   await page.getByRole('tab', { name: '我的视频' }).tap()
   const chooser = page.waitForEvent('filechooser')

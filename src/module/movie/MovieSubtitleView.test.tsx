@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import type { ReactNode } from 'react'
+import { type ReactNode, StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { AppSettings } from '../../app/AppSettings'
@@ -18,6 +18,7 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { Zhongyin } from '../../utils/Zhongyin'
 import { type IMovieStatusTool, MovieSubtitleView } from './MovieSubtitleView'
 import { pieceAtOffset } from './SubtitleListView'
+import { readSubtitleText } from './subtitleRead'
 import { splitPieces } from './subtitleText'
 
 const S = '\u0301'
@@ -175,6 +176,44 @@ describe('reading a subtitle address', () => {
       .find('/api/daili/get_inner_file')
       .map((e) => (e.body as Record<string, string> | null)?.fileName)
     expect(asked).toEqual(['player_subtitles/privet_mir.srt'])
+  })
+
+  describe('a text handed over with the view', () => {
+    const nextTask = () => act(() => new Promise<void>((r) => setTimeout(r, 0)))
+    // Placed within one act, so that nothing else runs before the check of that same task.
+    const place = (view: MovieSubtitleView, strict: boolean) => {
+      const list = <>{view.widget()}</>
+      let r: ReturnType<typeof render> | undefined
+      act(() => {
+        r = render(strict ? <StrictMode>{list}</StrictMode> : list)
+      })
+      expect(view.isShown).toBe(true)
+      return r as ReturnType<typeof render>
+    }
+
+    it.each([false, true])(
+      'is drawn in the task after the view is placed, without a request (strict mode %s)',
+      async (strict) => {
+        const fetched = await readSubtitleText(SRT)
+        const view = new MovieSubtitleView(`${bucket()}player_subtitles/privet_mir.srt`, tool, { fetched })
+        place(view, strict)
+        expect(rows()).toHaveLength(0)
+        await nextTask()
+        expect(rows()).toHaveLength(2)
+        expect(rowText(1)).toBe('Сегодня хорошая погода.\n今天天气很好。')
+        expect(p.http.requests).toHaveLength(0)
+      },
+    )
+
+    it('is not drawn once the view has gone', async () => {
+      const fetched = await readSubtitleText(SRT)
+      const view = new MovieSubtitleView(`${bucket()}player_subtitles/privet_mir.srt`, tool, { fetched })
+      const { unmount } = place(view, false)
+      unmount()
+      await nextTask()
+      expect(view.subtitleList).toHaveLength(0)
+      expect(view.isLoading).toBe(true)
+    })
   })
 
   it('shows the menu over an empty list when the file is missing', async () => {

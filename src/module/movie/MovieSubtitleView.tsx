@@ -94,6 +94,9 @@ export class MovieSubtitleView extends Observable {
   private splitOpen = false
   private readonly splitQueue = new Map<number, () => void>()
   private stressPending = false
+  /** A text handed over with the view, read in the task after the one that placed it. */
+  private handedOver: FetchedSubtitles | null = null
+  private handOverTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(
     subTitleUrl: string,
@@ -118,7 +121,7 @@ export class MovieSubtitleView extends Observable {
       this.started = true
       if (this.subTitleContent !== '') void readSubtitleText(this.subTitleContent).then((a) => this.applyFetched(a))
       else if (this.subTitleUrl !== '') void this.getSubtitleDetail()
-    }
+    } else if (this.handedOver) this.readHandedOverSoon()
     return () => this.dispose()
   }
 
@@ -132,6 +135,8 @@ export class MovieSubtitleView extends Observable {
     if (this.animation && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.animation)
     this.animation = 0
     this.cancelSplit()
+    if (this.handOverTimer !== null) clearTimeout(this.handOverTimer)
+    this.handOverTimer = null
   }
 
   /**
@@ -209,7 +214,26 @@ export class MovieSubtitleView extends Observable {
     const fetched = this.fetched
     // Read once: the cues live on in the list only.
     this.fetched = null
-    this.applyFetched(fetched ?? (await fetchSubtitles(this.subTitleUrl)))
+    if (fetched) {
+      this.handedOver = fetched
+      this.readHandedOverSoon()
+      return
+    }
+    this.applyFetched(await fetchSubtitles(this.subTitleUrl))
+  }
+
+  /**
+   * The page that brought the text is being drawn in this task: the rows come in the next one, so that neither
+   * task is long. Both are done before the frame that shows them.
+   */
+  private readHandedOverSoon(): void {
+    if (this.handOverTimer !== null) return
+    this.handOverTimer = setTimeout(() => {
+      this.handOverTimer = null
+      const answer = this.handedOver
+      this.handedOver = null
+      if (answer && this.shown) this.applyFetched(answer)
+    }, 0)
   }
 
   private applyFetched(answer: FetchedSubtitles): void {

@@ -3,7 +3,7 @@ import { useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { useRoute } from '../../app/nav/hooks'
 import type { PageProps } from '../../app/nav/navigator'
-import { innerPages } from '../../app/routes'
+import { innerPages, preloadRouteUris, routeName } from '../../app/routes'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
@@ -81,6 +81,8 @@ export default function MovieTabHomePage() {
   useEffect(() => {
     void initView()
   }, [initView])
+  // The player's code comes in idle time, so that a tap on a video finds it here.
+  useEffect(() => preloadRouteUris([routeName('/app/dic/movie/page')]), [])
   // And its type, so that its first rows and its dialog find their faces set up.
   useEffect(() => warmPlayerFaces(), [])
 
