@@ -1,4 +1,5 @@
 import { createStore, del, get, keys, set } from 'idb-keyval'
+import { clickFromCode } from '../codeClick'
 import { MEMORY_LIMIT_BYTES } from '../filecache/browser'
 import { isBlobLike, type LocalFilesHost, localFilesOver, type StoredFile, type StoredFiles } from './localFiles'
 import type { LocalFiles } from './types'
@@ -92,17 +93,7 @@ function pickWithInput(accept: readonly string[]): Promise<{ name: string; data:
     })
     input.addEventListener('cancel', () => done(null))
     document.body.appendChild(input)
-    // `showPicker` opens the chooser without a click event: a tap's guard against the click the browser sends
-    // after a touch cancels any click that passes through the document meanwhile, the picker's own included.
-    try {
-      if (typeof input.showPicker === 'function') {
-        input.showPicker()
-        return
-      }
-    } catch {
-      // Refused (no activation, or not supported for this input): the click below may still open it.
-    }
-    input.click()
+    clickFromCode(input)
   })
 }
 

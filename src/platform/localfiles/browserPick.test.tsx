@@ -5,22 +5,11 @@ import { GestureNormalDectector } from '../../viewglobal/GestureCustomDetector'
 import { useFakePlatform } from '../fake'
 import { createBrowserLocalFiles } from './browser'
 
-// The browser's file chooser, as jsdom has none: `showPicker` opens it, and so does a click on a file input that
-// nobody cancelled.
+// The browser's file chooser, as jsdom has none: a click on a file input that nobody cancelled opens it.
 const opened: HTMLInputElement[] = []
-let showPicker: (this: HTMLInputElement) => void
 beforeEach(() => {
   useFakePlatform()
   opened.length = 0
-  showPicker = function (this: HTMLInputElement) {
-    opened.push(this)
-  }
-  Object.defineProperty(HTMLInputElement.prototype, 'showPicker', {
-    configurable: true,
-    value: function (this: HTMLInputElement) {
-      showPicker.call(this)
-    },
-  })
   vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
     const go = this.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
     if (go && this.type === 'file') opened.push(this)
@@ -28,7 +17,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.restoreAllMocks()
-  delete (HTMLInputElement.prototype as { showPicker?: unknown }).showPicker
 })
 
 function choose(input: HTMLInputElement, file: File) {
@@ -52,16 +40,5 @@ describe('picking a file in the browser', () => {
     const path = await picked
     expect(path).toMatch(/file_picker\/moe_video\.mp4$/)
     expect(document.querySelector('input[type=file]')).toBeNull()
-  })
-
-  it('clicks the input where the chooser cannot be asked for directly', async () => {
-    showPicker = () => {
-      throw new DOMException('not supported', 'NotSupportedError')
-    }
-    const files = createBrowserLocalFiles(`test-pick-${Math.random()}`)
-    const picked = files.pickFile(['srt'])
-    expect(opened).toHaveLength(1)
-    fireEvent(opened[0], new Event('cancel'))
-    expect(await picked).toBeNull()
   })
 })
