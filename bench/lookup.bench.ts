@@ -344,7 +344,8 @@ export async function run(): Promise<void> {
     const floor4 = stats(s[`floor ${PHONE_SLOWDOWN}×`].map((l) => l.ms))
     const dom4 = stats(s[`same-DOM floor ${PHONE_SLOWDOWN}×`].map((l) => l.ms))
     const ratio = app4.median / floor4.median
-    const laterFrames = stats(after).median
+    const later = stats(after)
+    const laterFrames = later.median
     const repeats = Math.max(...again.map((r) => r.length))
     console.log(
       `at ${PHONE_SLOWDOWN}× (1×: first screen ${ms(stats(s['app 1×'].map((l) => l.firstMs)).median)}); ` +
@@ -360,9 +361,10 @@ export async function run(): Promise<void> {
       ratio <= GOALS.floorRatio,
     )
     goals.check(
-      'the rest of the cards, frames after the first screen (median)',
-      `${laterFrames} (every card median ${ms(appAll.median)}, p90 ${ms(appAll.p90)})`,
-      `≤ ${GOALS.laterFrames}`,
+      'the rest of the cards, frames after the first screen',
+      `median ${laterFrames}, p90 ${later.p90} (p90 ${later.p90 <= GOALS.laterFrames ? 'within' : 'over'} the goal; ` +
+        `every card median ${ms(appAll.median)}, p90 ${ms(appAll.p90)})`,
+      `median ≤ ${GOALS.laterFrames}`,
       laterFrames <= GOALS.laterFrames,
     )
     goals.check('requests of a repeated word', String(repeats), `0 (besides the search-count report)`, repeats === 0)
