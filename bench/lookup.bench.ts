@@ -41,6 +41,8 @@ const SETTLE_MS = 400
 const LOOKUP = '/api/word/search/allresult'
 // Reports that every look-up sends by design (the search count); they fetch nothing the page shows.
 const REPORTS = ['/api/user/search_words']
+// The app's once-a-minute learning-time report: it falls into a look-up now and then, and is not the look-up's.
+const MINUTE_REPORTS = ['/api/user/add_learn_time']
 const GOALS = { floorRatio: 2, laterFrames: 1 }
 
 /** One change of the detail layer: when it came, its frame's callbacks, its paint, and the cards it touched. */
@@ -218,7 +220,7 @@ async function lookUp(page: Page, origin: string, word: string): Promise<Look> {
   return { ms: t, firstMs, firstChangeMs, framesAfter, phases: [...phases], requests: sent }
 }
 
-const contentRequests = (l: Look) => l.requests.filter((r) => !REPORTS.includes(r))
+const contentRequests = (l: Look) => l.requests.filter((r) => !REPORTS.includes(r) && !MINUTE_REPORTS.includes(r))
 
 /** In the app's page: its detail layer as drawn now, with every style rule of the page. */
 function recordDom(): RecordedDom {
@@ -338,6 +340,8 @@ export async function run(): Promise<void> {
     const again = repeated.map(contentRequests)
     console.log(`  requests of a repeated word: ${repeated.map((l) => l.requests.length).join(', ')}`)
     for (const [i, r] of again.entries()) if (r.length) console.log(`    ${WORDS[i]}: ${r.join(' ')}`)
+    const minute = repeated.flatMap((l) => l.requests.filter((r) => MINUTE_REPORTS.includes(r)))
+    if (minute.length) console.log(`    not counted, the once-a-minute report: ${minute.join(' ')}`)
 
     const app4 = stats(s[`app ${PHONE_SLOWDOWN}×`].map((l) => l.firstMs))
     const appAll = stats(s[`app ${PHONE_SLOWDOWN}×`].map((l) => l.ms))
