@@ -5,7 +5,8 @@
  * time (exclusive), and the size of each long layout.
  *   npx tsx bench/lookup-trace.ts [a built app's folder] [words…]
  * PROFILE=1 adds a CPU profile (best on a build without minifying): self and inclusive time by function (TOP=n),
- * and the callees of the functions named in SUB=a,b.
+ * and the callees of the functions named in SUB=a,b; PROFILE_FROM / PROFILE_TO (ms from Enter) keep only the samples
+ * of that stretch, PROFILE_US sets the sampling interval (100 µs unless set). TRACE_CSS adds style rules to the page.
  */
 import { loadFullWords } from '../devserver/content-src/searchContent'
 import { startStandInServer } from '../devserver/server'
@@ -78,6 +79,8 @@ async function main() {
     const page = await ctx.newPage()
     await page.goto(`${server.origin}/`)
     await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
+    // TRACE_CSS: style rules added to the page, for trying a change of style (fonts, containment) on the same build.
+    if (process.env.TRACE_CSS) await page.addStyleTag({ content: process.env.TRACE_CSS })
     await page.getByRole('button', { name: '查单词:请输入俄语或汉语或网址' }).tap()
     const field = page.getByRole('searchbox')
     await field.waitFor()
@@ -101,16 +104,13 @@ async function main() {
       const profile = process.env.PROFILE === '1'
       if (profile) {
         await cdp.send('Profiler.enable')
-        await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+        await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.PROFILE_US ?? 100) })
         await cdp.send('Profiler.start')
       }
       await page.waitForTimeout(200)
       await field.press('Enter')
       await page.waitForTimeout(2500)
-      if (profile) {
-        const { profile: p } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }
-        profileReport(p)
-      }
+      const cpu = profile ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile : null
       const seen = await page.evaluate(() => {
         const w = window as unknown as { __enter: number; __changes: number[] }
         const m = performance.getEntriesByName('enter').at(-1)
@@ -119,7 +119,8 @@ async function main() {
       const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
       await cdp.send('Tracing.end')
       await done
-      report(word, events, seen)
+      const enterTs = report(word, events, seen)
+      if (cpu) profileReport(cpu, enterTs)
     }
   } finally {
     await browser.close()
@@ -127,7 +128,8 @@ async function main() {
   }
 }
 
-function report(word: string, events: Ev[], seen: { enter: number; mark: number; changes: number[] }) {
+/** Prints the look-up's requests, marks and tasks; returns the Enter key's time on the trace's clock (µs). */
+function report(word: string, events: Ev[], seen: { enter: number; mark: number; changes: number[] }): number {
   const mark = events.find((e) => e.name === 'enter' && e.cat.includes('user_timing'))
   if (!mark) throw new Error('no enter mark in the trace')
   const main = events.find((e) => e.name === 'thread_name' && e.pid === mark.pid && e.tid === mark.tid)
@@ -181,6 +183,33 @@ function report(word: string, events: Ev[], seen: { enter: number; mark: number;
       console.log(
         `  req ${r.tid === mark.tid ? 'main  ' : 'worker'} sent +${r.sent.toFixed(0)} resp +${r.resp?.toFixed(0)} fin +${r.fin?.toFixed(0)} ${decodeURIComponent(r.url.replace(/^https?:\/\/[^/]+/, '')).slice(0, 60)}`,
       )
+  // WORKERS=1: the page's other threads (its workers) too, each task of 0.5 ms or more in the first 150 ms.
+  if (process.env.WORKERS === '1') {
+    const names = new Map(
+      events
+        .filter((e) => e.name === 'thread_name' && e.pid === mark.pid)
+        .map((e) => [e.tid, String(e.args?.name ?? '')]),
+    )
+    const other = events
+      .filter(
+        (e) =>
+          e.pid === mark.pid &&
+          e.tid !== mark.tid &&
+          e.ph === 'X' &&
+          (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') &&
+          (e.dur ?? 0) >= 500,
+      )
+      .filter((e) => rel(e.ts) > -5 && rel(e.ts) < 150)
+      .sort((a, b) => a.ts - b.ts)
+    for (const e of other) {
+      const inner = events
+        .filter((i) => i.tid === e.tid && i.pid === e.pid && i.ts >= e.ts && i.ts < e.ts + (e.dur ?? 0) && i !== e)
+        .map((i) => i.name)
+      console.log(
+        `  ${(names.get(e.tid) ?? String(e.tid)).padEnd(16)} +${rel(e.ts).toFixed(1)} ${((e.dur ?? 0) / 1000).toFixed(1)} ms ${[...new Set(inner)].slice(0, 4).join(', ')}`,
+      )
+    }
+  }
   const userMarks = events
     .filter(
       (e) =>
@@ -190,7 +219,7 @@ function report(word: string, events: Ev[], seen: { enter: number; mark: number;
         rel(e.ts) > -5 &&
         rel(e.ts) < lastChange + 200,
     )
-    .map((e) => `${e.name} +${rel(e.ts).toFixed(0)}`)
+    .map((e) => `${e.name}${e.ph === 'b' ? '(' : e.ph === 'e' ? ')' : ''} +${rel(e.ts).toFixed(1)}`)
   if (userMarks.length) console.log(`  marks: ${[...new Set(userMarks)].join(', ')}`)
   let total: Record<string, number> = {}
   let cpuTotal = 0
@@ -246,6 +275,7 @@ function report(word: string, events: Ev[], seen: { enter: number; mark: number;
   }
   total = Object.fromEntries(Object.entries(total).map(([k, v]) => [k, Math.round(v)]))
   console.log(`  totals: ${JSON.stringify(total)}; main-thread cpu ${cpuTotal.toFixed(0)} ms`)
+  return mark.ts - (seen.mark - seen.enter) * 1000
 }
 
 interface CpuProfile {
@@ -255,11 +285,21 @@ interface CpuProfile {
   startTime: number
 }
 
-/** Self time by function over the samples, and inclusive time by function. */
-function profileReport(p: CpuProfile) {
+/** Self time by function over the samples (those of PROFILE_FROM…PROFILE_TO from Enter), and inclusive time. */
+function profileReport(p: CpuProfile, enterTs: number) {
   const byId = new Map(p.nodes.map((n) => [n.id, n]))
   const parent = new Map<number, number>()
   for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  // Sample times on the trace's clock, and the stretch kept.
+  const at: number[] = []
+  let t = p.startTime
+  for (let i = 0; i < p.samples.length; i++) {
+    t += p.timeDeltas[i] ?? 0
+    at.push(t)
+  }
+  const from = enterTs + Number(process.env.PROFILE_FROM ?? -1e9) * 1000
+  const to = enterTs + Number(process.env.PROFILE_TO ?? 1e9) * 1000
+  const kept = (i: number) => at[i] >= from && at[i] <= to
   const self = new Map<string, number>()
   const incl = new Map<string, number>()
   const label = (id: number) => {
@@ -267,6 +307,7 @@ function profileReport(p: CpuProfile) {
     return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`
   }
   for (let i = 0; i < p.samples.length; i++) {
+    if (!kept(i)) continue
     const dt = (p.timeDeltas[i + 1] ?? 0) / 1000
     const id = p.samples[i]
     const name = label(id)
@@ -294,6 +335,7 @@ function profileReport(p: CpuProfile) {
   for (const target of (process.env.SUB ?? '').split(',').filter(Boolean)) {
     const under = new Map<string, number>()
     for (let i = 0; i < p.samples.length; i++) {
+      if (!kept(i)) continue
       const dt = (p.timeDeltas[i + 1] ?? 0) / 1000
       const chain: number[] = []
       for (let at: number | undefined = p.samples[i]; at !== undefined; at = parent.get(at)) chain.push(at)

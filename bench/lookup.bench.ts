@@ -41,6 +41,8 @@ const SETTLE_MS = 400
 const LOOKUP = '/api/word/search/allresult'
 // Reports that every look-up sends by design (the search count); they fetch nothing the page shows.
 const REPORTS = ['/api/user/search_words']
+// The app's once-a-minute learning-time report: it falls into a look-up now and then, and is not the look-up's.
+const MINUTE_REPORTS = ['/api/user/add_learn_time']
 const GOALS = { floorRatio: 2, laterFrames: 1 }
 
 /** One change of the detail layer: when it came, its frame's callbacks, its paint, and the cards it touched. */
@@ -218,7 +220,7 @@ async function lookUp(page: Page, origin: string, word: string): Promise<Look> {
   return { ms: t, firstMs, firstChangeMs, framesAfter, phases: [...phases], requests: sent }
 }
 
-const contentRequests = (l: Look) => l.requests.filter((r) => !REPORTS.includes(r))
+const contentRequests = (l: Look) => l.requests.filter((r) => !REPORTS.includes(r) && !MINUTE_REPORTS.includes(r))
 
 /** In the app's page: its detail layer as drawn now, with every style rule of the page. */
 function recordDom(): RecordedDom {
@@ -338,13 +340,16 @@ export async function run(): Promise<void> {
     const again = repeated.map(contentRequests)
     console.log(`  requests of a repeated word: ${repeated.map((l) => l.requests.length).join(', ')}`)
     for (const [i, r] of again.entries()) if (r.length) console.log(`    ${WORDS[i]}: ${r.join(' ')}`)
+    const minute = repeated.flatMap((l) => l.requests.filter((r) => MINUTE_REPORTS.includes(r)))
+    if (minute.length) console.log(`    not counted, the once-a-minute report: ${minute.join(' ')}`)
 
     const app4 = stats(s[`app ${PHONE_SLOWDOWN}×`].map((l) => l.firstMs))
     const appAll = stats(s[`app ${PHONE_SLOWDOWN}×`].map((l) => l.ms))
     const floor4 = stats(s[`floor ${PHONE_SLOWDOWN}×`].map((l) => l.ms))
     const dom4 = stats(s[`same-DOM floor ${PHONE_SLOWDOWN}×`].map((l) => l.ms))
     const ratio = app4.median / floor4.median
-    const laterFrames = stats(after).median
+    const later = stats(after)
+    const laterFrames = later.median
     const repeats = Math.max(...again.map((r) => r.length))
     console.log(
       `at ${PHONE_SLOWDOWN}× (1×: first screen ${ms(stats(s['app 1×'].map((l) => l.firstMs)).median)}); ` +
@@ -360,9 +365,10 @@ export async function run(): Promise<void> {
       ratio <= GOALS.floorRatio,
     )
     goals.check(
-      'the rest of the cards, frames after the first screen (median)',
-      `${laterFrames} (every card median ${ms(appAll.median)}, p90 ${ms(appAll.p90)})`,
-      `≤ ${GOALS.laterFrames}`,
+      'the rest of the cards, frames after the first screen',
+      `median ${laterFrames}, p90 ${later.p90} (p90 ${later.p90 <= GOALS.laterFrames ? 'within' : 'over'} the goal; ` +
+        `every card median ${ms(appAll.median)}, p90 ${ms(appAll.p90)})`,
+      `median ≤ ${GOALS.laterFrames}`,
       laterFrames <= GOALS.laterFrames,
     )
     goals.check('requests of a repeated word', String(repeats), `0 (besides the search-count report)`, repeats === 0)
