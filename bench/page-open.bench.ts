@@ -37,7 +37,7 @@ const BASE_WORDS = ['вода', 'хлеб', 'друг', 'город', 'окно'
 type OpenWindow = Window & { __tapAt?: number; __drawnAt?: number; __rows?: number }
 
 /** Every user's word book starts with `WORDS` words in its default group (numbered forms of common words). */
-function seedWordBooks(server: RunningStandIn): void {
+export function seedWordBooks(server: RunningStandIn): void {
   const books = server.standIn.state.store('wordbook', () => new Map<string, unknown>()) as Map<string, unknown>
   const get = books.get.bind(books)
   books.get = (user: string) => {

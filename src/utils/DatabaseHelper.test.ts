@@ -265,6 +265,25 @@ describe('lock and opening', () => {
     expect(await DatabaseHelper.selectDatebase('мама')).toBe("<<м'ама>>")
   })
 
+  it("opens the word lists' three dictionaries ahead, so their meanings open nothing more", async () => {
+    const open = vi.spyOn(p.sqlite, 'open')
+    await DatabaseHelper.openMeaningDbs()
+    expect(open.mock.calls.map(([n]) => n).sort()).toEqual([
+      'beidanci_jingjian.db',
+      'bendiV2buchong.db',
+      'dictionarybendiv2.db',
+    ])
+    expect((await DatabaseHelper.getBestBendiResultTogether(['мир'])).get('мир')).toBe('世界')
+    expect(open).toHaveBeenCalledTimes(3)
+  })
+
+  it('leaves a dictionary that failed to open ahead for its first read to open', async () => {
+    const open = vi.spyOn(p.sqlite, 'open').mockRejectedValueOnce(new Error('worker gone'))
+    await expect(DatabaseHelper.openMeaningDbs()).resolves.toBeUndefined()
+    expect((await DatabaseHelper.getBestBendiResultTogether(['мир'])).get('мир')).toBe('世界')
+    expect(open).toHaveBeenCalledTimes(4)
+  })
+
   it('fails the query of a database that was never copied', async () => {
     const fresh = useFakePlatform()
     expect(await fresh.sqlite.isInstalled('zhongyin_v2.db')).toBe(false)

@@ -122,6 +122,14 @@ export class DatabaseHelper {
     )
   }
 
+  /** Opens the three dictionaries the word lists' meanings come from, ahead of a list; a failure is met again there. */
+  static openMeaningDbs(): Promise<void> {
+    return Promise.all([MAIN, SUPPLEMENT, CONDENSED].map((name) => DatabaseHelper.getDbByName(name))).then(
+      () => {},
+      () => {},
+    )
+  }
+
   /** The dictionary notation of the word ("<<м'ама>>"), or "未查找到结果". */
   static selectDatebase(word: string): Promise<string> {
     return DatabaseHelper.lock.run(async () => {

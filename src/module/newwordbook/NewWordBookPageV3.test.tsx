@@ -584,6 +584,35 @@ describe('opened with its first screen read at the tap', () => {
     b.dispose()
   })
 
+  it("asks the dictionaries while the user's own meanings are still coming, and those still win", async () => {
+    await NetWorkHelper.nsRequest('/api/user/nwb_force_change_ch', { word: 'вода|||饮用水@' })
+    let release = () => {}
+    const held = new Promise<void>((r) => {
+      release = r
+    })
+    p.http.setHandler(async (req) => {
+      if (new URL(req.url).pathname === '/api/user/get_all_force_change_list_server') await held
+      return standIn.app.fetch(req)
+    })
+    const query = p.sqlite.query
+    const queried = new Promise<void>((asked) => {
+      p.sqlite.query = (...args) => {
+        asked()
+        return query(...args)
+      }
+    })
+    try {
+      const first = firstDrawn()
+      act(() => void appNavigator.pushRoute(PREPARED))
+      await queried
+      expect(rowWords()).toEqual([])
+      release()
+      expect(await first).toEqual({ loading: false, rows: 5, meaning: '饮用水' })
+    } finally {
+      p.sqlite.query = query
+    }
+  })
+
   it('takes a read still on its way instead of asking again', async () => {
     void prepare()
     act(() => void appNavigator.pushRoute(NOTE))

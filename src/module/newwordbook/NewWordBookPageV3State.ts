@@ -173,12 +173,20 @@ onTestReset(() => firstScreens.clear())
 
 /** Reads the remembered group's list, the user's own meanings and the first screen's meanings, for the first render. */
 async function readFirstScreen(group: string, sort: string): Promise<FirstScreen> {
-  // The user's own meanings are asked for beside the list, not before it.
+  // The list goes out first (its reply is the larger and is worked on first); the user's own meanings beside it.
+  const list = askList(BOOK_TYPE_COLLECT, group)
   const forced = AttrHelper.forceChangeChWordList.size === 0 ? BasePage.getAllForceChFromServer() : null
-  const reply = await askList(BOOK_TYPE_COLLECT, group)
-  await forced?.catch(() => {})
+  const reply = await list
   const got = rowsOfReply(reply, sort)
-  const meanings = got ? await findMeanings(ruWordsOf(got.rows.slice(0, FIRST_MEANINGS))) : new Map<string, string>()
+  const words = got ? ruWordsOf(got.rows.slice(0, FIRST_MEANINGS)) : []
+  // The dictionaries are asked while the user's own meanings may still be coming; those win once both are in.
+  const found = findMeanings(words)
+  await forced?.catch(() => {})
+  const meanings = await found
+  for (const w of words) {
+    const own = AttrHelper.forceChangeChWordList.get(w)
+    if (own !== undefined) meanings.set(w, own)
+  }
   return { reply, meanings, rows: { sort, got, taken: false } }
 }
 

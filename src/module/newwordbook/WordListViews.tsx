@@ -237,11 +237,8 @@ const WordRow = memo(function WordRow({ page, row, index, isLast, height }: RowP
   const display = page.displayForm(row)
   const meaning = page.meaningOf(row.word)
   return (
-    <div
-      data-testid="word-row"
-      className={height === undefined ? undefined : 'wl-fixed'}
-      style={{ background: ColorUtil.cssOf(0xffffffff, { dartColor: 0xff000000 }), height }}
-    >
+    // The row's background is the list's own.
+    <div data-testid="word-row" className={height === undefined ? undefined : 'wl-fixed'} style={{ height }}>
       <div className="wl-body">
         {page.isManagerMode && (
           <input
@@ -273,12 +270,7 @@ const WordRow = memo(function WordRow({ page, row, index, isLast, height }: RowP
         )}
         {page.buildColseBtn(row)}
       </div>
-      {!isLast && (
-        <div className="wl-sep">
-          <div />
-          <span data-testid="row-number">{` ${index + 1} `}</span>
-        </div>
-      )}
+      {!isLast && <div className="wl-sep" data-testid="row-number">{` ${index + 1} `}</div>}
     </div>
   )
 })
@@ -306,9 +298,8 @@ const ROWS_CSS = `
 .wl-tap{cursor:pointer;-webkit-tap-highlight-color:transparent}
 .wl-btn{flex:none;padding:6px;display:flex}
 .wl-word{display:inline-block;max-width:100%;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;vertical-align:bottom;font-size:18px}
-.wl-sep{display:flex;align-items:center;height:10px}
-.wl-sep>div{flex:auto;height:1px;background:${ColorUtil.css(0xffe0e0e0)}}
-.wl-sep>span{font-size:8px;color:${GREY};white-space:pre}
+.wl-sep{display:flex;align-items:center;height:10px;font-size:8px;color:${GREY};white-space:pre}
+.wl-sep::before{content:'';flex:auto;height:1px;background:${ColorUtil.css(0xffe0e0e0)}}
 .wl-cover{position:relative;width:100%;min-width:0;cursor:pointer}
 .wl-cover[data-covered]::after{content:'';position:absolute;left:1px;right:1px;top:50%;height:23px;margin-top:-11.5px;border-radius:2px;background:${ColorUtil.css(0xffbdbdbd)};pointer-events:none}
 .wl-mline{display:flex;align-items:center;min-width:0}

@@ -1,3 +1,4 @@
+import { DatabaseHelper } from '../../utils/DatabaseHelper'
 import { type FaceSample, warmFaces } from '../../viewglobal/faceWarmup'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 
@@ -16,3 +17,12 @@ const LIST_FACES: readonly FaceSample[] = [
 
 /** Laid out ahead from the home tab, so that a word list's first layout does not set its faces up. */
 export const warmListFaces = (): (() => void) => warmFaces('word-lists', LIST_FACES)
+
+/**
+ * What a word list's first open would otherwise set up at the tap, done from the home tab in idle time: its faces
+ * laid out, and the dictionaries of its meanings opened in the worker (reads only; kept open once opened).
+ */
+export function warmWordLists(): () => void {
+  void DatabaseHelper.openMeaningDbs()
+  return warmListFaces()
+}

@@ -101,6 +101,15 @@ describe('the search database', () => {
     await waitFor(() => expect(opened).toEqual(['dictionarybendiv2.db']))
   })
 
+  it("opens the word lists' meaning dictionaries too once idle, each once", async () => {
+    await show()
+    await act(() => settle())
+    act(() => firstScreenWork.open())
+    await waitFor(() =>
+      expect([...opened].sort()).toEqual(['beidanci_jingjian.db', 'bendiV2buchong.db', 'dictionarybendiv2.db']),
+    )
+  })
+
   it('is not opened for a tab that is gone before the app is idle', async () => {
     const { unmount } = render(<TestTab01 />)
     unmount()

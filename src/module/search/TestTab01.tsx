@@ -81,15 +81,15 @@ export default function TestTab01() {
 
   // A tap on a tile then finds its page's code already loaded.
   useEffect(() => preloadRouteUris(homeFloors.flatMap((f) => f.value.map((item) => item.url))), [homeFloors])
-  // The word lists' faces too, so that a list's first layout does not wait for them (their table itself comes in
-  // idle time: the first chunk carries nothing the first screen does not draw).
+  // The word lists' faces and meaning dictionaries too, so that a list's first open does not wait for them (their
+  // table itself comes in idle time: the first chunk carries nothing the first screen does not draw).
   useEffect(() => {
     let stop = () => {}
     let gone = false
     const cancel = firstScreenWork.defer(() =>
       import('../newwordbook/listFaces').then(
         (m) => {
-          if (!gone) stop = m.warmListFaces()
+          if (!gone) stop = m.warmWordLists()
         },
         () => {},
       ),
