@@ -98,7 +98,8 @@ describe('the search database', () => {
     await act(() => settle())
     expect(opened).toEqual([])
     act(() => firstScreenWork.open())
-    await waitFor(() => expect(opened).toEqual(['dictionarybendiv2.db']))
+    // With the word lists' dictionaries, which the next case counts.
+    await waitFor(() => expect(opened).toContain('dictionarybendiv2.db'))
   })
 
   it("opens the word lists' meaning dictionaries too once idle, each once", async () => {
