@@ -144,6 +144,11 @@ function report(events: Ev[]) {
       .filter(([, v]) => v >= 0.5)
       .map(([k, v]) => `${k} ${v.toFixed(1)}`)
       .join(', ')
+    for (const e of inner)
+      if (e.name === 'EvaluateScript' || e.name === 'v8.compileModule' || e.name === 'v8.evaluateModule')
+        console.log(
+          `      ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms ${JSON.stringify(e.args?.data ?? e.args ?? {}).slice(0, 160)}`,
+        )
     const fn = inner.find((e) => e.name === 'FunctionCall' || e.name === 'TimerFire' || e.name === 'EventDispatch')
     const data = (fn?.args?.data ?? {}) as Record<string, unknown>
     const what = fn ? `${fn.name} ${String(data.type ?? data.functionName ?? '')}` : ''
