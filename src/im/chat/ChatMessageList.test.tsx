@@ -2,8 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '../../platform/chat/types'
 import { turns } from '../../test/settle'
-import type { VirtualListHandle } from '../../viewglobal/VirtualList'
-import { ChatMessageList, FIRST_SCREEN_ROWS, PLAIN_ROWS_MAX, rowsAround } from './ChatMessageList'
+import { type ChatListHandle, ChatMessageList, FIRST_SCREEN_ROWS, PLAIN_ROWS_MAX, rowsAround } from './ChatMessageList'
 
 const msg = (n: number, text: string): ChatMessage => ({
   msgID: `m${n}`,
@@ -20,7 +19,7 @@ let scrolls: [number, unknown][] = []
 let glides: ScrollToOptions[] = []
 const handle = {
   scrollToIndex: (i: number, opts: unknown) => void scrolls.push([i, opts]),
-} as unknown as VirtualListHandle
+} as unknown as ChatListHandle
 
 beforeEach(() => {
   frames = []
@@ -95,7 +94,7 @@ describe('the message list’s newest end', () => {
     expect(glides).toEqual([])
     runFrames()
     expect(glides).toEqual([{ top: 0, behavior: 'smooth' }])
-    // The virtual list's handle is not the one moved while the rows are plain.
+    // The page's own handle is not the one moved: the list puts its own in.
     expect(scrolls).toEqual([])
   })
 
