@@ -9,7 +9,8 @@
  * tasks meanwhile (also at full speed, for comparison). The app's HTTP worker runs unthrottled (Chromium does not
  * throttle workers); the chat socket and everything else run on the throttled page. Fails when a goal is missed.
  * BENCH_BASE_APP=<a test build's folder> (`npx vite build --mode e2e`: the chat is opened from its test screen) adds
- * the first open over that build, behind a stand-in of its own with the same history (a before/after in one run).
+ * the first open over that build, behind a stand-in of its own with the same history, and three flings over each
+ * build in turn (a before/after in one run).
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -41,6 +42,8 @@ const GOALS = { deliveryMs: 150, longTaskMs: 50, openRatio: 2.5 }
 const HISTORY = 1000
 // BENCH_ROUNDS=<n> takes more rounds of the first open on a busy machine.
 const OPEN_ROUNDS = Number(process.env.BENCH_ROUNDS) || 7
+// Flings over each build when there is a base build; every one of the chat's counts against the goal.
+const SCROLL_ROUNDS = 3
 const OPEN_LEARNER = 'bench_im_open_learner'
 const TEACHER = 'MDAxMDAwMQ=='
 
@@ -257,7 +260,13 @@ export async function run(): Promise<void> {
       })
       const times = await delivery(browser, server.origin)
       const atFull = await scrolling(browser, server.origin, 1)
-      const longTasks = await scrolling(browser, server.origin, PHONE_SLOWDOWN)
+      // The fling over both builds in turn, when there is a base build (the long tasks depend much on the load).
+      const fling = async (origin: string) => ({ tasks: await scrolling(browser, origin, PHONE_SLOWDOWN) })
+      const flings = await interleave<{ tasks: number[] }>(base ? SCROLL_ROUNDS : 1, {
+        chat: () => fling(server.origin),
+        ...(base && { 'chat base': () => fling(base.origin) }),
+      })
+      const longTasks = flings.chat.flatMap((f) => f.tasks)
       const s = stats(times)
       const a = stats(open.chat.map((x) => x.ms))
       const f = stats(open['chat floor'].map((x) => x.ms))
@@ -274,6 +283,10 @@ export async function run(): Promise<void> {
         console.log(`  ${arm} samples: ${xs.map((x) => x.ms.toFixed(0)).join(' ')}`)
       console.log(`  delivery, tap to painted bubble on the other page: ${fmtStats(s)}`)
       console.log(`  scrolling at full CPU speed: ${atFull.length} long tasks, worst ${worstFull.toFixed(0)} ms`)
+      for (const [arm, rounds] of Object.entries(flings))
+        console.log(
+          `  ${arm}, long tasks of each fling at ${PHONE_SLOWDOWN}×: ${rounds.map((r) => `${r.tasks.length} (worst ${Math.max(0, ...r.tasks).toFixed(0)} ms)`).join(', ')}`,
+        )
       const goals = new Goals()
       goals.check(
         `tap → chat with ${HISTORY.toLocaleString('en')} messages in its history, first bubbles, against its floor`,
@@ -282,7 +295,11 @@ export async function run(): Promise<void> {
         a.median / f.median <= GOALS.openRatio,
       )
       goals.atMost('median delivery', s.median, GOALS.deliveryMs)
-      goals.longTasks('long tasks while scrolling 1,000 loaded messages', longTasks, GOALS.longTaskMs)
+      goals.longTasks(
+        `long tasks while scrolling 1,000 loaded messages (${flings.chat.length} flings)`,
+        longTasks,
+        GOALS.longTaskMs,
+      )
       goals.finish([s.median, a.median, f.median])
     })
   } finally {

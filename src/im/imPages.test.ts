@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { appNavigator } from '../app/nav/navigator'
+import { firstScreenWork } from '../utils/IdleWork'
+import { CHAT_FACES } from './chat/chatFaces'
 import { preloadChatPages } from './imPages'
 
 const Page = () => null
@@ -32,5 +34,21 @@ describe('loading the chat pages ahead', () => {
     stop()
     await vi.advanceTimersByTimeAsync(100)
     expect(loaded).toEqual(['c2c'])
+  })
+
+  it("lays the chat's faces out ahead, hidden, one per idle period, and leaves nothing in the page", async () => {
+    const laidOut: string[] = []
+    const seen = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.dataset.testid === 'face-sample') laidOut.push(n.textContent ?? '')
+    })
+    seen.observe(document.body, { childList: true })
+    onTestFinished(() => seen.disconnect())
+    preloadChatPages()
+    firstScreenWork.open()
+    for (let i = 0; i < CHAT_FACES.length + 2; i++) await vi.advanceTimersByTimeAsync(1)
+    expect(laidOut).toEqual(CHAT_FACES.map((f) => f.text))
+    expect(document.querySelector('[data-testid="face-sample"]')).toBeNull()
   })
 })

@@ -2,6 +2,7 @@ import type { RouteHandle, RouteInfo } from '../app/nav/navigator'
 import { appNavigator } from '../app/nav/navigator'
 import { routeName } from '../app/routes'
 import { whenIdle } from '../utils/IdleWork'
+import { warmChatFaces } from './chat/chatFaces'
 
 export interface ChatTarget {
   userID: string
@@ -16,8 +17,8 @@ export interface GroupTarget {
 }
 
 /**
- * Loads the chat pages' code in idle time, so that a tap on a conversation finds it there (the pages drawing the
- * conversations call it); returns a cancel for what has not started.
+ * Loads the chat pages' code and lays out their faces in idle time, so that a tap on a conversation finds them
+ * there (the pages drawing the conversations call it); returns a cancel for what has not started.
  */
 export function preloadChatPages(): () => void {
   let cancel = () => {}
@@ -32,9 +33,11 @@ export function preloadChatPages(): () => void {
     load().then(again, again)
   }
   cancel = whenIdle(next)
+  const stopFaces = warmChatFaces()
   return () => {
     names.length = 0
     cancel()
+    stopFaces()
   }
 }
 

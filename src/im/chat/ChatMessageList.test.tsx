@@ -2,8 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '../../platform/chat/types'
 import { turns } from '../../test/settle'
-import type { VirtualListHandle } from '../../viewglobal/VirtualList'
-import { ChatMessageList, FIRST_SCREEN_ROWS, PLAIN_ROWS_MAX } from './ChatMessageList'
+import { type ChatListHandle, ChatMessageList, FIRST_SCREEN_ROWS, PLAIN_ROWS_MAX, rowsAround } from './ChatMessageList'
 
 const msg = (n: number, text: string): ChatMessage => ({
   msgID: `m${n}`,
@@ -20,7 +19,7 @@ let scrolls: [number, unknown][] = []
 let glides: ScrollToOptions[] = []
 const handle = {
   scrollToIndex: (i: number, opts: unknown) => void scrolls.push([i, opts]),
-} as unknown as VirtualListHandle
+} as unknown as ChatListHandle
 
 beforeEach(() => {
   frames = []
@@ -95,7 +94,7 @@ describe('the message list’s newest end', () => {
     expect(glides).toEqual([])
     runFrames()
     expect(glides).toEqual([{ top: 0, behavior: 'smooth' }])
-    // The virtual list's handle is not the one moved while the rows are plain.
+    // The page's own handle is not the one moved: the list puts its own in.
     expect(scrolls).toEqual([])
   })
 
@@ -121,22 +120,165 @@ describe('the message list’s newest end', () => {
     expect([box(view).scrollTop, glides, scrolls]).toEqual([-1500, [], []])
   })
 
-  it('puts the virtual list where the plain rows were once older ones take it past the plain rows', () => {
+  it('leaves the rows on screen where they are when older ones take the list past its plain rows', async () => {
     const view = render(list(page(PLAIN_ROWS_MAX - 10, 21)))
-    runFrames()
+    await paint()
+    box(view).scrollTop = -1500
     view.rerender(list(page(PLAIN_ROWS_MAX + 10, 1)))
-    expect(scrolls).toEqual([[20, { align: 'start' }]])
+    runFrames()
+    expect([box(view).scrollTop, glides, scrolls]).toEqual([-1500, [], []])
+    expect(view.getAllByTestId('bubble')[0].textContent).toBe('Сообщение 1')
   })
 
-  it('draws a long list at its newest message before any frame, then glides to each new one', () => {
+  it('draws a long list at its newest message with no scrolling, then glides to each new one', () => {
     const long = page(PLAIN_ROWS_MAX + 1)
     const view = render(list(long))
-    expect(scrolls).toEqual([[PLAIN_ROWS_MAX, { align: 'end' }]])
+    expect(view.getAllByTestId('bubble').at(-1)?.textContent).toBe(`Сообщение ${PLAIN_ROWS_MAX + 1}`)
     runFrames()
-    scrolls = []
+    expect([box(view).scrollTop, glides, scrolls]).toEqual([0, [], []])
     view.rerender(list([msg(PLAIN_ROWS_MAX + 2, 'Хорошо!'), ...long]))
-    expect(scrolls).toEqual([])
+    expect(glides).toEqual([])
     runFrames()
-    expect(scrolls).toEqual([[PLAIN_ROWS_MAX + 1, { align: 'end', smooth: true }]])
+    expect(glides).toEqual([{ top: 0, behavior: 'smooth' }])
+  })
+})
+
+describe('where a scroll rests', () => {
+  it('asks for older messages only when the scroll rests near the oldest loaded row', () => {
+    const onLoadMore = vi.fn()
+    const view = render(
+      <ChatMessageList
+        messages={page(30)}
+        loading={false}
+        handleRef={{ current: handle }}
+        renderMessage={(m) => <span data-testid="bubble">{m.textElem?.text}</span>}
+        onLoadMore={onLoadMore}
+      />,
+    )
+    // 30 rows of 76 px stand 2,280 px high; the box scrolls up from its newest end.
+    box(view).scrollTop = -500
+    fireEvent.scroll(box(view))
+    expect(onLoadMore).not.toHaveBeenCalled()
+    box(view).scrollTop = -2250
+    fireEvent.scroll(box(view))
+    expect(onLoadMore).toHaveBeenCalledTimes(1)
+  })
+
+  it('follows the newest end again once the user has scrolled back to it', async () => {
+    const view = render(list(page(30)))
+    await paint()
+    fireEvent.wheel(box(view))
+    box(view).scrollTop = -500
+    fireEvent.scroll(box(view))
+    box(view).scrollTop = 0
+    fireEvent.scroll(box(view))
+    view.rerender(list([msg(31, 'Хорошо!'), ...page(30)]))
+    runFrames()
+    expect(glides).toEqual([{ top: 0, behavior: 'smooth' }])
+  })
+})
+
+describe('a long list', () => {
+  /** The rows' observer: tests report each row's height (and the box's) as the browser would after layout. */
+  let observed: Set<Element>
+  let report: (() => void) | null
+  /** Rows are 50 px high, or `tall` px for the ones named. */
+  let tall: Map<string, number>
+  const VIEW = 600
+
+  beforeEach(() => {
+    observed = new Set()
+    report = null
+    tall = new Map()
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          report = () => {
+            const entries = [...observed].map((target) => {
+              const h = target.classList.contains('im-chat-list')
+                ? VIEW
+                : (tall.get((target as HTMLElement).dataset.msgid ?? '') ?? 50)
+              return { target, borderBoxSize: [{ blockSize: h }], contentRect: { height: h } }
+            })
+            cb(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver)
+          }
+        }
+        observe(el: Element) {
+          observed.add(el)
+        }
+        unobserve(el: Element) {
+          observed.delete(el)
+        }
+        disconnect() {
+          observed.clear()
+        }
+      },
+    )
+    vi.stubGlobal('innerHeight', VIEW)
+  })
+
+  const shownTexts = (view: ReturnType<typeof render>) => view.getAllByTestId('bubble').map((b) => b.textContent)
+  const numbers = (view: ReturnType<typeof render>) => shownTexts(view).map((t) => Number(t?.split(' ')[1]))
+  /** The blocks standing for the rows left out above and below the drawn ones. */
+  const blocks = (view: ReturnType<typeof render>) => {
+    const inner = box(view).firstElementChild as HTMLElement
+    const kids = [...inner.children] as HTMLElement[]
+    const px = (el: HTMLElement | undefined) => (el && !el.classList.contains('im-row') ? el.style.height : '')
+    return { above: px(kids[0]), below: px(kids.at(-1)) }
+  }
+  async function scrollTo(view: ReturnType<typeof render>, top: number) {
+    box(view).scrollTop = top
+    await act(async () => {
+      fireEvent.scroll(box(view))
+      await turns()
+    })
+  }
+
+  it('draws only the rows around its newest end, and the rows around the view as it is scrolled up and down', async () => {
+    const view = render(list(page(1000)))
+    // The view (600 px) and 400 px above it, at 76 px a row before any is measured.
+    expect(numbers(view)).toEqual(Array.from({ length: 14 }, (_, k) => 987 + k))
+    act(() => report?.())
+    await scrollTo(view, -20_000)
+    // Moving up: 100 px below the view and 400 px above it. The newest 14 rows were measured at 50 px (700 px);
+    // the others count 76 px: the row across 19,900 px is the 253rd guessed one, the one across 21,000 the 268th.
+    expect(numbers(view)).toEqual(Array.from({ length: 16 }, (_, k) => 719 + k))
+    await scrollTo(view, 0)
+    // Moving down: 100 px above the view, the newest 14 rows of 50 px.
+    expect(numbers(view)).toEqual(Array.from({ length: 14 }, (_, k) => 987 + k))
+    expect(blocks(view).below).toBe('')
+  })
+
+  it('stands in for the rows left out below the view with their measured heights, and guesses the unseen above', async () => {
+    for (const n of [997, 998]) tall.set(`m${n}`, 130)
+    const view = render(list(page(1000)))
+    act(() => report?.())
+    // The newest 14 measured: 12 of 50 px and 2 of 130 px; then 26 rows not yet seen at 76 px down to the view.
+    await scrollTo(view, -3000)
+    expect(blocks(view).below).toBe(`${12 * 50 + 2 * 130 + 26 * 76}px`)
+    expect(blocks(view).above).toBe(`${(numbers(view)[0] - 1) * 76}px`)
+  })
+
+  it('draws a message that comes in at its newest end while the view stands there', async () => {
+    const long = page(1000)
+    const view = render(list(long))
+    act(() => report?.())
+    await scrollTo(view, 0)
+    view.rerender(list([msg(1001, 'Хорошо!'), ...long]))
+    expect(shownTexts(view).at(-1)).toBe('Хорошо!')
+  })
+})
+
+describe('the rows around a view', () => {
+  const rows = Array.from({ length: 100 }, (_, i) => ({ msgID: `r${i}` }))
+  const fifty = () => 50
+  it.each([
+    ['at the newest end', 0, { lo: 100 - 14, hi: 99 }],
+    ['1,000 px up', 1000, { lo: 100 - 34, hi: 99 - 18 }],
+    ['past the oldest', 10_000, { lo: 0, hi: 0 }],
+  ])('%s', (_, fromEnd, expected) => {
+    // A 500 px view with 200 px more above it and 100 px below.
+    expect(rowsAround(rows, fifty, fromEnd, 500, { up: 200, down: 100 })).toEqual(expected)
   })
 })

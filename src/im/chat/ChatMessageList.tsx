@@ -3,6 +3,7 @@ import {
   type ReactElement,
   type ReactNode,
   type RefObject,
+  type UIEvent,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -12,9 +13,8 @@ import {
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import type { ChatMessage } from '../../platform/chat/types'
 import { afterNextPaint } from '../../utils/IdleWork'
-import { VirtualList, type VirtualListHandle } from '../../viewglobal/VirtualList'
 import { ImSpinner } from '../views/ImSpinner'
-import { FaceAvatar } from '../views/imAvatar'
+import { avatarColorOf, avatarLetter } from '../views/imAvatar'
 import { useLongPress } from '../views/useTapOrLongPress'
 import { formatChatTime, shouldShowTime } from './chatFormat'
 
@@ -26,8 +26,8 @@ export interface ChatListHandle {
 }
 
 /**
- * Up to this many messages the list is drawn as plain rows (the first page, a page or so more, new ones): all of
- * them in one pass, with no row measured and no second pass. Past it only the rows in view are mounted.
+ * Up to this many messages every row is in the page (the first page, a page or so more, new ones): all of them in
+ * one pass, with no row measured and no second pass. Past it only the rows in view and a few around them are.
  */
 export const PLAIN_ROWS_MAX = 60
 
@@ -64,7 +64,7 @@ const SETTLE_TRIES = 4
 /**
  * The chat's message list: oldest at the top, newest at the bottom, a time divider where two messages are more
  * than 300 s apart (and above the oldest loaded one). Up to `PLAIN_ROWS_MAX` messages every row is in the page;
- * past that only the rows in view are mounted.
+ * past that only the rows in view and a few around them are.
  */
 export function ChatMessageList({ messages, loading, handleRef, renderMessage, onLoadMore }: ChatMessageListProps) {
   const shown = useRef({ oldest: '', newest: '', count: 0, atEnd: true })
@@ -77,12 +77,10 @@ export function ChatMessageList({ messages, loading, handleRef, renderMessage, o
   const oldest = n ? messages[n - 1].msgID : ''
   const newest = n ? messages[0].msgID : ''
   const prev = shown.current
-  // Older messages came in above: keep what is on screen where it is.
-  const shift = prev.count > 0 && n > prev.count && newest === prev.newest && oldest !== prev.oldest
-  // The plain rows stand at their newest end: a new message below them would push up what the user is reading.
+  // The rows stand at their newest end: a new message below them would push up what the user is reading.
   const plainKeep = useRef<{ top: number; height: number } | null>(null)
   const el0 = plainBox.current
-  if (plain && el0 && prev.count > 0 && newest !== prev.newest && !follow.current.on && !messages[0]?.isSelf)
+  if (el0 && prev.count > 0 && newest !== prev.newest && !follow.current.on && !messages[0]?.isSelf)
     plainKeep.current ??= { top: el0.scrollTop, height: el0.scrollHeight }
   // The first draw holds the newest screen of rows; those above it follow after that paint. Rows that come in
   // meanwhile join at the newest end, so nothing once shown goes missing.
@@ -94,22 +92,17 @@ export function ChatMessageList({ messages, loading, handleRef, renderMessage, o
   useEffect(() => {
     if (drawing) return afterNextPaint(() => setDrawAll(true))
   }, [drawing])
-  const wasPlain = useRef(plain)
-  const setVirtualHandle = useCallback(
-    (h: VirtualListHandle | null) => {
-      handleRef.current = h
-    },
-    [handleRef],
-  )
+  const rowsView = useRef<RowsView>({ display: [], size: () => ROW_GUESS, height: () => 0 })
+  const hasList = !loading && n > 0
   useLayoutEffect(() => {
     const el = plainBox.current
-    if (!plain || !el) return
-    const h: ChatListHandle = { scrollToIndex: (index, opts) => scrollPlainTo(el, index, opts) }
+    if (!hasList || !el) return
+    const h: ChatListHandle = { scrollToIndex: (index, opts) => scrollRowsTo(el, rowsView.current, index, opts) }
     handleRef.current = h
     return () => {
       if (handleRef.current === h) handleRef.current = null
     }
-  }, [plain, handleRef])
+  }, [hasList, handleRef])
   useLayoutEffect(() => {
     const before = shown.current
     const newestChanged = newest !== before.newest
@@ -118,22 +111,15 @@ export function ChatMessageList({ messages, loading, handleRef, renderMessage, o
     const kept = plainKeep.current
     plainKeep.current = null
     if (kept && el) el.scrollTop = kept.top - (el.scrollHeight - kept.height)
-    // The list has just become virtual: it starts at its top, so it is put where the plain rows were.
-    const becameVirtual = wasPlain.current && !plain && before.count > 0
-    wasPlain.current = plain
-    if (becameVirtual && !newestChanged) handleRef.current?.scrollToIndex(n - before.count, { align: 'start' })
     // The first page, a reload after a send, or a new message while the list follows the newest end.
     if (n && newestChanged && (before.count === 0 || follow.current.on || messages[0].isSelf)) {
       follow.current = { on: true, userMoved: false, tries: SETTLE_TRIES }
-      // Plain rows stand at their newest end from the start, with nothing to move or measure.
-      if (plain && before.count === 0) return
-      // The first page is drawn at its newest end before it is painted, not at its oldest and then scrolled.
-      if (before.count === 0 || becameVirtual) handleRef.current?.scrollToIndex(n - 1, { align: 'end' })
-      scrollToNewest(() => handleRef.current, n, before.count !== 0)
+      // The rows stand at their newest end from the start, with nothing to move or measure.
+      if (before.count === 0) return
+      scrollToNewest(() => handleRef.current, n)
     }
-  }, [oldest, newest, n, messages, handleRef, plain])
+  }, [oldest, newest, n, messages, handleRef])
 
-  const hasList = !loading && n > 0
   useEffect(() => {
     const el = box.current
     if (!hasList || !el) return
@@ -200,49 +186,86 @@ export function ChatMessageList({ messages, loading, handleRef, renderMessage, o
         {CHAT_ROWS_CSS}
       </style>
       <div ref={box} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {plain ? (
-          <PlainRows boxRef={plainBox} onScrollEnd={onScrollEnd}>
-            {firstRows(display, drawAll ? null : firstCut.current).map((m, k, drawn) =>
-              row(m, k + display.length - drawn.length),
-            )}
-          </PlainRows>
-        ) : (
-          <VirtualList
-            data={display}
-            handleRef={setVirtualHandle}
-            className="im-chat-list"
-            // The mean row (a bubble of one or two lines and its gap): rows not measured yet are placed about where
-            // they will be, so a fling mounts few rows that it then drops.
-            itemSize={76}
-            shift={shift}
-            style={{ flex: 1, minHeight: 0, paddingTop: 8 }}
-            onScrollEnd={onScrollEnd}
-          >
-            {row}
-          </VirtualList>
-        )}
+        <ChatRows
+          boxRef={plainBox}
+          viewRef={rowsView}
+          rows={display}
+          start={plain ? firstStart(display, drawAll ? null : firstCut.current) : 0}
+          windowed={!plain && canMeasure()}
+          renderRow={row}
+          onScrollEnd={onScrollEnd}
+        />
       </div>
     </>
   )
 }
 
-/** The rows from the first draw's oldest on (all of them once that draw is painted). */
-function firstRows(display: ChatMessage[], cut: string | null): ChatMessage[] {
-  const from = cut === null ? 0 : display.findIndex((m) => m.msgID === cut)
-  return from > 0 ? display.slice(from) : display
+/** The first draw's oldest row (the oldest of all once that draw is painted). */
+function firstStart(display: ChatMessage[], cut: string | null): number {
+  return cut === null
+    ? 0
+    : Math.max(
+        0,
+        display.findIndex((m) => m.msgID === cut),
+      )
+}
+
+/** A row's height before it has been laid out: a bubble of one or two lines and its gap. */
+const ROW_GUESS = 76
+/**
+ * Rows are kept this far beyond the view's edges, more on the side it moves towards, so that a scroll shows no
+ * blank before the rows coming in are drawn.
+ */
+const OVERSCAN_PX = { ahead: 400, behind: 100 }
+
+/** How long a scroll rests before where it ended is reported. */
+const SCROLL_REST_MS = 100
+
+// Without ResizeObserver (jsdom, very old web views) rows cannot be measured: every row stays in the page.
+const canMeasure = () => typeof ResizeObserver !== 'undefined'
+
+/** What moving to a row needs to know of the rows: all of them (oldest first), their heights, the view's. */
+interface RowsView {
+  display: readonly ChatMessage[]
+  size: (id: string) => number
+  height: () => number
 }
 
 /**
- * Scrolls the plain rows' box so that row `index` stands where `opts.align` says (the start by default). The box
- * stands at its newest end at offset 0 and scrolls up into negative offsets.
+ * The rows, oldest first, that a view `height` px high shows when it stands `fromEnd` px above the newest end,
+ * with `over.up` px more above it and `over.down` below: from `lo` to `hi`, both included.
  */
-function scrollPlainTo(
+export function rowsAround(
+  rows: readonly Pick<ChatMessage, 'msgID'>[],
+  size: (id: string) => number,
+  fromEnd: number,
+  height: number,
+  over: { up: number; down: number },
+): { lo: number; hi: number } {
+  let below = 0
+  let hi = -1
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const s = size(rows[i].msgID)
+    if (hi < 0 && below + s > fromEnd - over.down) hi = i
+    if (below >= fromEnd + height + over.up) return { lo: i + 1, hi }
+    below += s
+  }
+  return { lo: 0, hi: Math.max(0, hi) }
+}
+
+/**
+ * Scrolls the rows' box so that row `index` (of all the rows, oldest first) stands where `opts.align` says (the
+ * start by default). The box stands at its newest end at offset 0 and scrolls up into negative offsets; a row that
+ * is not in the page is found from the rows' heights.
+ */
+function scrollRowsTo(
   el: HTMLElement,
+  view: RowsView,
   index: number,
   opts: { align?: 'start' | 'center' | 'end' | 'nearest'; smooth?: boolean } = {},
 ): void {
-  const rows = el.querySelectorAll<HTMLElement>('.im-row')
-  const last = rows.length - 1
+  const { display } = view
+  const last = display.length - 1
   if (last < 0) return
   const i = Math.max(0, Math.min(last, index))
   const align = opts.align ?? 'start'
@@ -255,10 +278,23 @@ function scrollPlainTo(
     go(0)
     return
   }
-  const r = rows[i].getBoundingClientRect()
-  const b = el.getBoundingClientRect()
-  const toStart = r.top - b.top
-  const toEnd = r.bottom - b.bottom
+  const id = display[i].msgID
+  const rowEl = [...el.querySelectorAll<HTMLElement>('.im-row')].find((r) => r.dataset.msgid === id)
+  let toStart: number
+  let toEnd: number
+  if (rowEl) {
+    const r = rowEl.getBoundingClientRect()
+    const b = el.getBoundingClientRect()
+    toStart = r.top - b.top
+    toEnd = r.bottom - b.bottom
+  } else {
+    let below = 0
+    for (let k = last; k > i; k--) below += view.size(display[k].msgID)
+    // Offsets from the view's bottom edge, up being negative as in the box.
+    const fromEnd = -el.scrollTop
+    toEnd = fromEnd - below
+    toStart = toEnd - view.size(id) + view.height()
+  }
   const by =
     align === 'end'
       ? toEnd
@@ -272,35 +308,162 @@ function scrollPlainTo(
   go(Math.min(0, el.scrollTop + by))
 }
 
-/** The plain rows in a box of their own, which reports where each scroll movement ended. */
-function PlainRows({
+type Window = { lo: string; hi: string } | null
+
+/**
+ * Where a scroll of the rows' box rests: its offset from the oldest row, and whether it is at the newest end. The
+ * box scrolls up from its newest end into negative offsets.
+ */
+const restOf = (el: HTMLElement): [number, boolean] => [
+  el.scrollHeight - el.clientHeight + el.scrollTop,
+  el.scrollTop >= -2,
+]
+
+const overscan = (up: boolean) =>
+  up ? { up: OVERSCAN_PX.ahead, down: OVERSCAN_PX.behind } : { up: OVERSCAN_PX.behind, down: OVERSCAN_PX.ahead }
+
+/**
+ * The rows in a box of their own that stands at its newest end and reports where each scroll movement ended.
+ * `windowed`, only the rows around the view are in the page, between two blocks as high as the rows they stand
+ * for. As the box grows upwards from its newest end, rows coming in above the view (older ones, or one measured
+ * taller than guessed) move nothing on screen, and rows below it come back at the height they were measured at.
+ */
+function ChatRows({
   boxRef,
+  viewRef,
+  rows,
+  start,
+  windowed,
+  renderRow,
   onScrollEnd,
-  children,
 }: {
   boxRef: RefObject<HTMLDivElement | null>
+  viewRef: RefObject<RowsView>
+  /** All the rows, oldest first. */
+  rows: readonly ChatMessage[]
+  /** The first row drawn when not windowed. */
+  start: number
+  windowed: boolean
+  renderRow: (m: ChatMessage, index: number) => ReactElement
   onScrollEnd: (offset: number, atEnd: boolean) => void
-  children: ReactNode
 }) {
   const report = useRef(onScrollEnd)
   report.current = onScrollEnd
+  const sizes = useRef(new Map<string, number>())
+  const size = useCallback((id: string) => sizes.current.get(id) ?? ROW_GUESS, [])
+  // Where the view stands, and whether it last moved up (towards older rows).
+  const view = useRef({ height: 0, fromEnd: 0, up: true })
+  const height = () => view.current.height || globalThis.innerHeight || 0
+  viewRef.current = { display: rows, size, height }
+  const around = (): { lo: string; hi: string } | null => {
+    if (!rows.length) return null
+    const { lo, hi } = rowsAround(rows, size, view.current.fromEnd, height(), overscan(view.current.up))
+    return { lo: rows[lo].msgID, hi: rows[hi].msgID }
+  }
+  // Drawn straight over many rows: the newest end's. Turned windowed later: every row drawn until measured.
+  const [win, setWin] = useState<Window>(() => (windowed ? around() : null))
+  const inner = useRef<HTMLDivElement>(null)
+  const observer = useRef<{ ro: ResizeObserver; seen: Set<Element> } | null>(null)
+  let lo = 0
+  let hi = rows.length - 1
+  if (windowed && win) {
+    const a = rows.findIndex((m) => m.msgID === win.lo)
+    const b = a < 0 ? -1 : rows.findIndex((m, k) => k >= a && m.msgID === win.hi)
+    if (a >= 0 && b >= 0) [lo, hi] = [a, b]
+    else ({ lo, hi } = rowsAround(rows, size, view.current.fromEnd, height(), overscan(view.current.up)))
+  }
+  // Another list (a message in or out, older ones above): the rows around the view again, once the rows have
+  // been measured (until the first scroll every row stays in the page).
+  useLayoutEffect(() => {
+    if (!windowed || !win) return
+    const next = around()
+    if (next && (next.lo !== win?.lo || next.hi !== win?.hi)) setWin(next)
+  })
+  // Rows are measured as they are laid out, and the view as it changes; neither redraws anything.
+  useLayoutEffect(() => {
+    const box = boxRef.current
+    if (!windowed || !box) return
+    const seen = new Set<Element>()
+    const ro = new ResizeObserver((entries) => {
+      for (const e of entries) {
+        if (e.target === box) {
+          view.current.height = e.contentRect.height
+          continue
+        }
+        const el = e.target as HTMLElement
+        const id = el.dataset.msgid
+        const h = e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight
+        if (id && el.isConnected && h > 0) sizes.current.set(id, h)
+      }
+    })
+    ro.observe(box)
+    observer.current = { ro, seen }
+    return () => {
+      ro.disconnect()
+      observer.current = null
+    }
+  }, [windowed, boxRef])
+  useLayoutEffect(() => {
+    const o = observer.current
+    const list = inner.current
+    if (!o || !list) return
+    for (const el of o.seen)
+      if (!el.isConnected) {
+        o.ro.unobserve(el)
+        o.seen.delete(el)
+      }
+    for (const el of list.children)
+      if (el.classList.contains('im-row') && !o.seen.has(el)) {
+        o.seen.add(el)
+        o.ro.observe(el)
+      }
+  })
   // Where the browser has no scroll-end event (or, like jsdom, names it and never sends it), every scroll counts.
-  const hasScrollEnd = typeof ResizeObserver !== 'undefined' && 'onscrollend' in window
-  const ended = (el: HTMLElement) => report.current(el.scrollTop, el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
+  const hasScrollEnd = canMeasure() && 'onscrollend' in window
+  const ended = (el: HTMLElement) => report.current(...restOf(el))
   useEffect(() => {
     const el = boxRef.current
     if (!el || !hasScrollEnd) return
-    const end = () => ended(el)
+    // Read once the movement has rested and its frame is painted: a fling ends a scroll at every wheel step, and
+    // reading the box's size before the frame's layout would lay it out twice.
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const end = () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => report.current(...restOf(el)), SCROLL_REST_MS)
+    }
     el.addEventListener('scrollend', end)
-    return () => el.removeEventListener('scrollend', end)
-  })
+    return () => {
+      el.removeEventListener('scrollend', end)
+      clearTimeout(timer)
+    }
+    // Once for the box: a redraw while the scroll rests must not drop its report.
+  }, [boxRef, hasScrollEnd])
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget
+    const fromEnd = -el.scrollTop
+    if (fromEnd !== view.current.fromEnd) view.current.up = fromEnd > view.current.fromEnd
+    view.current.fromEnd = fromEnd
+    if (!hasScrollEnd) ended(el)
+    if (!windowed) return
+    const next = around()
+    // Drawn in a task of its own: the rows kept beyond each edge cover the frames until then.
+    if (next && (next.lo !== win?.lo || next.hi !== win?.hi)) setWin(next)
+  }
+  let above = 0
+  let below = 0
+  if (windowed) {
+    for (let k = 0; k < lo; k++) above += size(rows[k].msgID)
+    for (let k = hi + 1; k < rows.length; k++) below += size(rows[k].msgID)
+  }
+  const drawn: ReactElement[] = []
+  for (let k = windowed ? lo : start; k <= hi; k++) drawn.push(renderRow(rows[k], k))
   return (
-    <div
-      ref={boxRef}
-      className="im-chat-list im-plain-rows"
-      onScroll={hasScrollEnd ? undefined : (e) => ended(e.currentTarget)}
-    >
-      <div>{children}</div>
+    <div ref={boxRef} className="im-chat-list im-plain-rows" onScroll={onScroll}>
+      <div ref={inner}>
+        {above > 0 && <div style={{ height: above }} />}
+        {drawn}
+        {below > 0 && <div style={{ height: below }} />}
+      </div>
     </div>
   )
 }
@@ -308,7 +471,7 @@ function PlainRows({
 // Rows come and go by the dozen while a chat is flung: classes cost one write each, inline styles one per property.
 const CHAT_ROWS_CSS = `
 .im-plain-rows{flex:1;min-height:0;overflow-y:auto;padding-top:8px;display:flex;flex-direction:column-reverse;overflow-anchor:none}
-.im-row{padding-bottom:12px}
+.im-row{padding-bottom:12px;display:flow-root}
 .im-divider{display:flex;justify-content:center;margin:4px 0 10px}
 .im-divider>span{background:#cecece;color:#fff;font-size:12px;border-radius:4px;padding:2px 8px;min-height:16px}
 .im-msg{display:flex;flex-direction:row;align-items:flex-start;gap:8px;padding:0 12px;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none}
@@ -320,6 +483,10 @@ const CHAT_ROWS_CSS = `
 .im-bubble{padding:9px 12px;background:#fff;border-radius:4px 4px 4px 0}
 .im-msg[data-self="1"] .im-bubble{background:#95EC69;border-radius:4px 4px 0 4px}
 .im-bubble.im-sound{padding:0}
+.im-face-box{width:38px;height:38px;flex:none;overflow:hidden}
+.im-face-box>img{width:100%;height:100%;object-fit:cover;display:block}
+.im-face-box>div{width:38px;height:38px;color:#fff;font-weight:600;font-size:16px;display:flex;align-items:center;justify-content:center;overflow:hidden;border-radius:inherit;background:inherit}
+.im-text{font-size:16px;color:#111;white-space:pre-wrap;word-break:break-word}
 `
 
 const ChatRow = memo(function ChatRow({
@@ -335,6 +502,35 @@ const ChatRow = memo(function ChatRow({
     <div data-msgid={message.msgID} className="im-row">
       {divider !== null && <TimeDivider text={divider} />}
       {renderMessage(message)}
+    </div>
+  )
+})
+
+/**
+ * A bubble's face: the picture, or the name's first letter on its colour when there is none or it fails to load.
+ * It looks as the messaging pages' face avatar does; rows come and go by the dozen, so its look is in classes.
+ */
+const ChatFace = memo(function ChatFace({
+  url,
+  name,
+  radius,
+  color,
+}: {
+  url: string
+  name: string
+  radius: number
+  color?: string
+}) {
+  // A new address gets a new chance to load.
+  const [failed, setFailed] = useState<string | null>(null)
+  const showImage = url !== '' && failed !== url
+  return (
+    <div className="im-face-box" style={{ borderRadius: radius, background: color ?? avatarColorOf(name) }}>
+      {showImage ? (
+        <img src={url} alt="" onError={() => setFailed(url)} />
+      ) : (
+        <div aria-hidden="true">{avatarLetter(name)}</div>
+      )}
     </div>
   )
 })
@@ -376,7 +572,7 @@ export const MessageBubble = memo(function MessageBubble({
   children,
 }: MessageBubbleProps) {
   const press = useLongPress(onLongPress)
-  const avatar = <FaceAvatar url={faceUrl} name={avatarName} size={38} radius={avatarRadius} color={avatarColor} />
+  const avatar = <ChatFace url={faceUrl} name={avatarName} radius={avatarRadius} color={avatarColor} />
   const sound = message.elemType === 4
   return (
     <div {...press} data-self={isSelf ? '1' : '0'} className="im-msg">

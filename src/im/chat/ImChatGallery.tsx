@@ -4,11 +4,10 @@ import { AccountManager } from '../../module/account/AccountManager'
 import type { ChatMessage } from '../../platform/chat/types'
 import { Nav } from '../../utils/Nav'
 import { Theme } from '../../viewglobal/theme'
-import type { VirtualListHandle } from '../../viewglobal/VirtualList'
 import { IMService } from '../IMService'
 import { AppWithTestBar } from '../ImRouteGallery'
 import { preloadChatPages } from '../imPages'
-import { ChatMessageList, MessageBubble } from './ChatMessageList'
+import { type ChatListHandle, ChatMessageList, MessageBubble } from './ChatMessageList'
 import { MessageContent } from './MessageContent'
 
 // Test-only: the whole app plus a small bar that opens a chat the way the messaging home page will
@@ -76,7 +75,7 @@ function ScrollBench() {
       }
     })
   }, [])
-  const list = useRef<VirtualListHandle | null>(null)
+  const list = useRef<ChatListHandle | null>(null)
   return (
     <div style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: Theme.imBackground.css }}>
       <ChatMessageList

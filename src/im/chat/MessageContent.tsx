@@ -19,11 +19,8 @@ export const MessageContent = memo(function MessageContent({ message: m, renderE
   if (extra !== null && extra !== undefined) return extra
   switch (m.elemType) {
     case ElemType.TEXT:
-      return (
-        <span style={{ fontSize: 16, color: '#111', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-          {m.textElem?.text ?? ''}
-        </span>
-      )
+      // Styled by the chat rows' sheet.
+      return <span className="im-text">{m.textElem?.text ?? ''}</span>
     case ElemType.CUSTOM:
       return <span style={grey}>{t('[自定义消息]')}</span>
     case ElemType.IMAGE:
