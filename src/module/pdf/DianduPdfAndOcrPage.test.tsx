@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
@@ -7,6 +7,7 @@ import { appNavigator, type RouteHandle } from '../../app/nav/navigator'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { fakePdfBytes } from '../../platform/pdf/fake'
+import { settle } from '../../test/settle'
 import { GameConstant } from '../../utils/GameConstant'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -17,7 +18,9 @@ import DianduPdfAndOcrPage, {
   FIRST_PAGE_TOAST,
   LAST_PAGE_KEY,
   LAST_PAGE_TOAST,
+  prepare,
 } from './DianduPdfAndOcrPage'
+import { RING_AFTER_MS } from './PdfOcrHtmlPage'
 import { bookBaseUrl } from './pdfSource'
 
 let p: FakePlatform
@@ -54,6 +57,20 @@ describe('online books', () => {
     expect(screen.queryByText('Знакомство')).toBeNull()
     fireEvent.load(picture)
     expect(await screen.findByText('Знакомство', { exact: false })).toBeInTheDocument()
+  })
+
+  it('shows no ring in the text pane while its text is under a second away, and the ring after that', async () => {
+    render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
+    const picture = await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
+    const pane = screen.getByTestId('pdf-ocr-pane')
+    expect(within(pane).queryByRole('progressbar')).toBeNull()
+    act(() => p.clock.advance(RING_AFTER_MS - 1))
+    expect(within(pane).queryByRole('progressbar')).toBeNull()
+    act(() => p.clock.advance(1))
+    expect(within(pane).getByRole('progressbar')).toBeInTheDocument()
+    fireEvent.load(picture)
+    expect(await screen.findByText('Знакомство', { exact: false })).toBeInTheDocument()
+    expect(within(pane).queryByRole('progressbar')).toBeNull()
   })
 
   it('opens at the remembered page, moves by the slider on release and stores every page', async () => {
@@ -105,6 +122,33 @@ describe('online books', () => {
     fireEvent.click(await screen.findByText('同意'))
     await waitFor(() => expect(screen.queryByText('同意')).toBeNull())
     expect(dianduNotice.agreed).toBe(true)
+  })
+})
+
+describe('prepared at the tap', () => {
+  const pageFiles = (n: number) => p.http.requests.filter((r) => r.url.endsWith(`/book1/p${n}.pdf`)).length
+
+  it('reads and opens the remembered page before the page is drawn, and the page shows it without reading again', async () => {
+    SharedPreferencesUtil.setInt(LAST_PAGE_KEY + bookBaseUrl('book1'), 7)
+    // The route is held until this settles: by then the page file is read and open.
+    await prepare({ pdfPath: 'book1', pdfMaxPage: '10' })
+    expect(p.pdf.opened).toBe(1)
+    expect(pageFiles(7)).toBe(1)
+    render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
+    await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
+    expect(screen.getByText('第 7 / 10 页')).toBeInTheDocument()
+    expect(p.pdf.opened).toBe(1)
+    expect(pageFiles(7)).toBe(1)
+  })
+
+  it.each([
+    ['a local book', { isLocalFile: true, localFilePath: 'localPdf://documents/1700_a.pdf' }],
+    ['a book without a page count', { pdfPath: 'book1' }],
+  ])('reads nothing ahead for %s, and does not hold its route', async (_, args) => {
+    expect(prepare(args)).toBeUndefined()
+    await settle()
+    expect(p.http.requests).toHaveLength(0)
+    expect(p.pdf.opened).toBe(0)
   })
 })
 

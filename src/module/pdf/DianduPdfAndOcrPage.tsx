@@ -18,7 +18,8 @@ import { PdfEditView, usePdfEditState } from './PdfEditPage'
 import { PdfEditState } from './PdfEditState'
 import { PdfOcrHtmlView, usePdfOcrHtmlState } from './PdfOcrHtmlPage'
 import { PdfOcrHtmlState } from './PdfOcrHtmlState'
-import { bookBaseUrl, isPdfPath, LOCAL_PDF, localPathOf } from './pdfSource'
+import { openAhead } from './pageAhead'
+import { bookBaseUrl, isPdfPath, LOCAL_PDF, localPathOf, onLinePageChange } from './pdfSource'
 import { sliderStops } from './pdfText'
 
 export const LAST_PAGE_KEY = 'lmru_dian_du_ji_last_page_index'
@@ -48,6 +49,22 @@ export function bookOf(args: DianduArgs): { urlInit: string; maxPage: number; lo
   const max = maxText === '' ? Number.NaN : Number(maxText)
   if (path === '' || !Number.isFinite(max) || max < 1) return null
   return { urlInit: bookBaseUrl(path), maxPage: max, local: false }
+}
+
+/** The page a book opens on: the one read last, else the first. */
+export function openingPage(urlInit: string): number {
+  const stored = urlInit !== '' ? SharedPreferencesUtil.getInt(LAST_PAGE_KEY + urlInit) : null
+  return stored !== null && stored >= 2 ? stored : 1
+}
+
+/**
+ * At the tap: the online book's opening page is read and opened before the page is drawn. The reads (cache, network,
+ * the renderer's worker) then run on a quiet main thread instead of queueing behind the page's first render.
+ */
+export function prepare(args: DianduArgs | undefined): Promise<unknown> | undefined {
+  const book = bookOf(args ?? {})
+  if (!book || book.local) return
+  return openAhead(onLinePageChange(`${book.urlInit}p1.pdf`, openingPage(book.urlInit), false))
 }
 
 /** The page count of a local book: a PDF's own (1 and the toast when it cannot be opened), else 1. */
@@ -214,11 +231,15 @@ export default function DianduPdfAndOcrPage({ args, route }: PageProps<'DianduPd
   const [book] = useState(() => bookOf(args ?? {}))
   const onlyText = args?.onlyTextContent ?? ''
   const [maxPage, setMaxPage] = useState(book?.maxPage ?? 1)
-  const [sliderValue, setSliderValue] = useState(1)
+  // An online book's panes are in the first render; a local book's wait for its page count.
+  const [opening] = useState(() => (book && !book.local ? openingPage(book.urlInit) : 1))
+  const [sliderValue, setSliderValue] = useState(opening)
   const [stacked, setStacked] = useState(false)
   const [bottomIndex, setBottomIndex] = useState(1)
-  const [panes, setPanes] = useState<Panes | null>(null)
-  const page = useRef(1)
+  const [panes, setPanes] = useState<Panes | null>(() =>
+    book && !book.local ? makePanes(book.urlInit, opening, onlyText, true) : null,
+  )
+  const page = useRef(opening)
   const alive = useAlive()
   const urlInit = book?.urlInit ?? ''
   const lastKey = LAST_PAGE_KEY + urlInit
@@ -226,9 +247,7 @@ export default function DianduPdfAndOcrPage({ args, route }: PageProps<'DianduPd
   // One build of both panes (at start and after each layout switch), then the notice unless agreed.
   const initView = async () => {
     setPanes(null)
-    let a = 1
-    const stored = urlInit !== '' ? SharedPreferencesUtil.getInt(lastKey) : null
-    if (stored !== null && stored >= 2) a = stored
+    const a = openingPage(urlInit)
     page.current = a
     setSliderValue(a)
     if (book?.local) {
@@ -237,6 +256,10 @@ export default function DianduPdfAndOcrPage({ args, route }: PageProps<'DianduPd
       setMaxPage(n)
     }
     setPanes(makePanes(urlInit, a, onlyText, !(book?.local === true && onlyText !== '')))
+    showNotice()
+  }
+
+  const showNotice = () => {
     if (!dianduNotice.agreed) {
       MyDialogView.showMyDialog(
         '提示',
@@ -258,7 +281,9 @@ export default function DianduPdfAndOcrPage({ args, route }: PageProps<'DianduPd
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: built once at opening; the switch builds again
   useEffect(() => {
-    if (book) void initView()
+    if (!book) return
+    if (panes) showNotice()
+    else void initView()
   }, [])
 
   const jumpToOnePage = (n: number) => {

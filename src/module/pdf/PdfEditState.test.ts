@@ -9,6 +9,7 @@ import { GameConstant } from '../../utils/GameConstant'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { BROKEN_PICTURE_TOAST, PdfEditState, RENDER_SCALE, screenScale, UNSUPPORTED_TOAST } from './PdfEditState'
+import { AHEAD_MS, openAhead } from './pageAhead'
 import { getLocalPdfPath, onLinePageChange } from './pdfSource'
 import { encodeStroke, normalisedStrokes, saveStrokes, strokeKey } from './strokeStore'
 
@@ -441,5 +442,63 @@ describe('the screen-sized picture first', () => {
   ])('a %j page on a %j board at ratio %d is drawn at %d', (page, board, ratio, want) => {
     vi.stubGlobal('devicePixelRatio', ratio)
     expect(screenScale(page, board)).toBe(want)
+  })
+})
+
+describe('a page file opened ahead at the tap', () => {
+  const ahead = (n: number) => openAhead(onLinePageChange(`${BASE}p1.pdf`, n, false))
+  const downloads = (n: number) => urls().filter((u) => u.endsWith(`/p${n}.pdf`)).length
+
+  it('is taken by the page that opens on it: one download and one document', async () => {
+    ahead(7)
+    await settle()
+    const s = new PdfEditState({ url: BASE, showAppbar: false, initIndex: 7 })
+    s.start()
+    await settle()
+    expect(s.picture).not.toBe('')
+    expect(s.pageUrl).toBe(`${BASE}p7.pdf`)
+    expect(downloads(7)).toBe(1)
+    expect(p.pdf.opened).toBe(1)
+    expect(p.pdf.closed).toBe(0)
+  })
+
+  it('is not taken by a page that opens on another page, and is closed then', async () => {
+    ahead(7)
+    await settle()
+    const s = new PdfEditState({ url: BASE, showAppbar: false, initIndex: 2 })
+    s.start()
+    await settle()
+    expect(s.pageUrl).toBe(`${BASE}p2.pdf`)
+    expect(p.pdf.opened - p.pdf.closed).toBe(2)
+    p.clock.advance(AHEAD_MS)
+    await settle()
+    expect(p.pdf.opened - p.pdf.closed).toBe(1)
+  })
+
+  it('read again by the page when the read ahead failed', async () => {
+    files.set('/pdf/book1/p7.pdf', 503)
+    ahead(7)
+    await settle()
+    files.set('/pdf/book1/p7.pdf', fakePdfBytes(1))
+    const s = new PdfEditState({ url: BASE, showAppbar: false, initIndex: 7 })
+    s.start()
+    await settle()
+    expect(s.failed).toBe(false)
+    expect(s.picture).not.toBe('')
+    expect(downloads(7)).toBe(2)
+  })
+
+  it('keeps only the newest: an older one is closed at once', async () => {
+    ahead(3)
+    await settle()
+    ahead(4)
+    await settle()
+    expect(p.pdf.opened).toBe(2)
+    expect(p.pdf.closed).toBe(1)
+    const s = new PdfEditState({ url: BASE, showAppbar: false, initIndex: 4 })
+    s.start()
+    await settle()
+    expect(p.pdf.opened).toBe(2)
+    expect(downloads(4)).toBe(1)
   })
 })

@@ -12,6 +12,7 @@ import { TrackUtil } from '../../utils/TrackUtil'
 import { onTestReset, onTestResetToInitial } from '../../utils/testReset'
 import { AccountManager } from '../account/AccountManager'
 import type { PagePicture } from './PdfOcrHtmlState'
+import { takeAhead } from './pageAhead'
 import {
   isLocal,
   isOnline,
@@ -257,9 +258,18 @@ export class PdfEditState extends PageState {
   /** The document that holds page n; for an online book also names page n + 1 for the prefetch. */
   private async getDocument(n: number): Promise<PdfDocument> {
     if (isOnline(this.pageUrl)) {
-      const bytes = await pageFileBytes(onLinePageChange(this.pageUrl, n, this.onlyOnePdf))
+      const address = onLinePageChange(this.pageUrl, n, this.onlyOnePdf)
       if (!this.onlyOnePdf) this.nextPage = onLinePageChange(this.pageUrl, n + 1, false)
-      return platform().pdf.open(bytes)
+      const ahead = takeAhead(address)
+      if (ahead) {
+        try {
+          return await ahead
+        } catch (e) {
+          // Read again as if nothing had been read ahead.
+          AppPrintUtil.showPrint(`PdfEditPage: ${errorText(e)}`)
+        }
+      }
+      return platform().pdf.open(await pageFileBytes(address))
     }
     const bytes = await platform().localFiles.read(localPathOf(this.pageUrl))
     if (!bytes) throw new Error(`file not found: ${localPathOf(this.pageUrl)}`)

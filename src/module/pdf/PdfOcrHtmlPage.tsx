@@ -1,7 +1,8 @@
-import { type CSSProperties, memo, useEffect, useMemo } from 'react'
+import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react'
 import type { Components } from 'react-markdown'
 import { LoadingView } from '../../app/BasePage'
 import { openRouteUri, routeUri } from '../../app/openRouteUri'
+import { platform } from '../../platform'
 import { pushInnerPage } from '../../utils/Nav'
 import { useSlice } from '../../utils/Observable'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
@@ -55,6 +56,23 @@ export function openFullText(markdown: string): void {
     appBarText: FULL_TEXT_TITLE,
     isEmbedded: false,
   })
+}
+
+/**
+ * A wait for the page's text shorter than this shows no ring: the text follows the page picture within moments,
+ * and on a phone without a GPU each frame of the ring is drawn on the main thread the picture is waiting for.
+ */
+export const RING_AFTER_MS = 1000
+
+/** The loading ring, once the wait has lasted `RING_AFTER_MS`; a white pane until then. */
+function LaterLoadingView() {
+  const [shown, setShown] = useState(false)
+  useEffect(() => {
+    const clock = platform().clock
+    const timer = clock.setTimeout(() => setShown(true), RING_AFTER_MS)
+    return () => clock.clearTimeout(timer)
+  }, [])
+  return shown ? <LoadingView /> : null
 }
 
 const PageText = memo(function PageText({ markdown, size }: { markdown: string; size: number }) {
@@ -124,7 +142,7 @@ export function PdfOcrHtmlView({ state }: { state: PdfOcrHtmlState }) {
     >
       {markdown === '' ? (
         loading ? (
-          <LoadingView />
+          <LaterLoadingView />
         ) : (
           <EmptyPane state={state} />
         )
