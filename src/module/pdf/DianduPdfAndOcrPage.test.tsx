@@ -18,6 +18,7 @@ import DianduPdfAndOcrPage, {
   FIRST_PAGE_TOAST,
   LAST_PAGE_KEY,
   LAST_PAGE_TOAST,
+  PICTURE_FIRST_MS,
   prepare,
 } from './DianduPdfAndOcrPage'
 import { RING_AFTER_MS } from './PdfOcrHtmlPage'
@@ -53,9 +54,20 @@ describe('online books', () => {
     const picture = await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
     // The text has arrived by now (the picture waited for its page file), but waits for the picture.
     await waitFor(() => expect(standIn.log.find('/api/daili/get_inner_file').length).toBeGreaterThan(0))
-    await act(() => new Promise((r) => setTimeout(r, 50)))
+    await act(() => settle())
     expect(screen.queryByText('Знакомство')).toBeNull()
     fireEvent.load(picture)
+    expect(await screen.findByText('Знакомство', { exact: false })).toBeInTheDocument()
+  })
+
+  it('draws the page text without its picture once the picture has been waited for long enough', async () => {
+    render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
+    await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
+    await act(() => settle())
+    act(() => p.clock.advance(PICTURE_FIRST_MS - 1))
+    await act(() => settle())
+    expect(screen.queryByText('Знакомство')).toBeNull()
+    act(() => p.clock.advance(1))
     expect(await screen.findByText('Знакомство', { exact: false })).toBeInTheDocument()
   })
 

@@ -94,7 +94,7 @@ interface Panes {
 export const PICTURE_FIRST_MS = 1500
 
 const atMost = (p: Promise<void>, ms: number): Promise<void> =>
-  Promise.race([p, new Promise<void>((r) => setTimeout(r, ms))])
+  Promise.race([p, new Promise<void>((r) => platform().clock.setTimeout(r, ms))])
 
 /** Settles after the next frame has been drawn (at once where nothing draws frames). */
 const afterPaint = (): Promise<void> => new Promise((r) => afterNextPaint(r))
