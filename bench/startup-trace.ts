@@ -5,6 +5,8 @@
  * tab shell is interactive, each with its script, style, layout, paint and other time (exclusive), the scripts it
  * compiled or ran, and the size of each long layout.
  *   npx tsx bench/startup-trace.ts [a built app's folder] [samples]
+ * NOTRACE=1 prints only the navigation timing, the scripts before the shell and the page's marks; PROFILE=1 adds a
+ * CPU profile from navigation to the shell (TOP=n lines; SUB=a,b the callees of the functions so labelled).
  */
 import { startStandInServer } from '../devserver/server'
 import { buildApp, cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
