@@ -112,6 +112,27 @@ describe('login from the start screen', () => {
     expect(standIn.log.find('/api/user/login_v3')[0].body).toMatchObject({ user_info_openid: 'wxuid_cached' })
   })
 
+  it('with a cached login sends the login while the databases install, and goes on once they are in', async () => {
+    p.prefs.set('lmru_app_rule', 'true')
+    cacheLogin()
+    const installing: string[] = []
+    let installed = () => {}
+    const done = new Promise<void>((r) => (installed = r))
+    p.sqlite.install = async (name) => {
+      installing.push(name)
+      await done
+    }
+    render(<MyApp />)
+    await waitFor(() => expect(standIn.log.find('/api/user/login_v3')).toHaveLength(1))
+    await settle()
+    expect(installing).toEqual(['dictionarybendiv2.db'])
+    expect(screen.getByTestId('start-screen')).toBeInTheDocument()
+    expect(screen.queryByTestId('main-tabs')).toBeNull()
+    await act(async () => installed())
+    expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
+    expect(installing).toHaveLength(5)
+  })
+
   it('without a reply offers visitor mode: the tab shell opens above the start screen, requests refused', async () => {
     const user = userEvent.setup()
     p.prefs.set('lmru_app_rule', 'true')

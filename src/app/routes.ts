@@ -126,13 +126,14 @@ export const ROUTES: readonly (readonly [name: string, load: PageLoader])[] = [
 /**
  * Once its module has arrived, the loader hands it over synchronously: the navigator's lazy page then draws
  * at once instead of showing its fallback, which React holds back for a while before revealing the page.
+ * `withIcons`: the page waits for the icons beyond the shell's (see SHELL_ICONS).
  */
-export function preloadable(load: PageLoader): PageLoader {
+export function preloadable(load: PageLoader, withIcons = true): PageLoader {
   let loaded: PageModule | null = null
   return () => {
     if (loaded) return settled(loaded)
     // A page comes with its icons, so that none of them is drawn late.
-    return Promise.all([load(), loadAllIcons()]).then(([m]) => {
+    return Promise.all([load(), withIcons ? loadAllIcons() : null]).then(([m]) => {
       loaded = m
       return m
     })
@@ -157,7 +158,8 @@ let table: RouteTable | null = null
 export function routeTable(): RouteTable {
   if (!table) {
     table = {}
-    for (const [name, load] of ROUTES) table[name] = preloadable(load)
+    // The tab shell and its home tab draw only the shell's icons: a start does not wait for the others' chunk.
+    for (const [name, load] of ROUTES) table[name] = preloadable(load, name !== 'MainTabs')
   }
   return table
 }

@@ -146,14 +146,19 @@ export function allowRuleAndInitApp(screen: StartScreen): void {
   })
 }
 
-/** The database copy first: the login decision waits for it. */
+/**
+ * The database copy and the login at once: the login's request goes out while the copy is checked, and everything
+ * the login shows or decides on the screen waits, in order, until the copy has ended (however it ended).
+ */
 export async function onLoginApplication(screen: StartScreen): Promise<void> {
-  try {
-    await SystemHelper.copyAllDatabase()
-  } catch (e) {
-    print(`copyAllDatabase: ${errorText(e)}`)
-  }
-  await LoginUtils.startupLogin(screen)
+  const afterCopy = heldScreen()
+  const copied = SystemHelper.copyAllDatabase().then(
+    () => {},
+    (e) => print(`copyAllDatabase: ${errorText(e)}`),
+  )
+  void copied.then(() => afterCopy.attach(screen))
+  await LoginUtils.startupLogin(afterCopy)
+  await copied
 }
 
 export function initZiyingAd(): void {

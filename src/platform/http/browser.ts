@@ -9,4 +9,6 @@ export const createBrowserHttp = () =>
         type: 'module',
         name: 'http',
       }) as unknown as OffThreadWorker,
+    // The start-up's login is its first request.
+    { startNow: true },
   )

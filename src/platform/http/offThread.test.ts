@@ -66,4 +66,27 @@ describe('requests off the page thread', () => {
     expect((await http.request({ url: 'http://x/api/word', offMainThread: true })).status).toBe(200)
     expect(main.requests).toHaveLength(2)
   })
+
+  it.each([
+    [false, [0, 1, 1]],
+    [true, [1, 1, 1]],
+  ])('with startNow %s starts its one worker before any request: %j', async (startNow, expected) => {
+    const { worker, http: inWorker } = inProcessWorker()
+    let started = 0
+    const http = withOffThreadRequests(
+      createFakeHttp(routes),
+      () => {
+        started++
+        return worker
+      },
+      { startNow },
+    )
+    const counts = [started]
+    await http.request({ url: 'http://x/api/word', offMainThread: true })
+    counts.push(started)
+    await http.request({ url: 'http://x/api/word', offMainThread: true })
+    counts.push(started)
+    expect(counts).toEqual(expected)
+    expect(inWorker.requests).toHaveLength(2)
+  })
 })

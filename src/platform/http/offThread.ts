@@ -46,11 +46,15 @@ function responseOf(res: Omit<HttpResponse, 'text' | 'json'>): HttpResponse {
 }
 
 /**
- * `main`, except that plain requests marked `offMainThread` go to a worker, started with the first of them. A
- * request with a signal or a body that is not text stays on the page's thread; if the worker fails, so does
- * everything from then on, and the requests it held are sent again here.
+ * `main`, except that plain requests marked `offMainThread` go to a worker, started with the first of them (or at
+ * once with `startNow`). A request with a signal or a body that is not text stays on the page's thread; if the
+ * worker fails, so does everything from then on, and the requests it held are sent again here.
  */
-export function withOffThreadRequests(main: Http, startWorker: () => OffThreadWorker): Http {
+export function withOffThreadRequests(
+  main: Http,
+  startWorker: () => OffThreadWorker,
+  { startNow = false }: { startNow?: boolean } = {},
+): Http {
   let worker: OffThreadWorker | null = null
   let broken = false
   let next = 0
@@ -85,6 +89,8 @@ export function withOffThreadRequests(main: Http, startWorker: () => OffThreadWo
     return worker
   }
 
+  // A worker takes a while to come up on a busy page: started now, it is ready by the first request.
+  if (startNow) start()
   return {
     request(req) {
       const plainBody = req.body === undefined || typeof req.body === 'string'
