@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../app/nav/navigator'
 import { firstScreenWork } from '../utils/IdleWork'
+import { faceSamplesLaidOut } from '../viewglobal/faceWarmupTestKit'
 import { CHAT_FACES } from './chat/chatFaces'
 import { preloadChatPages } from './imPages'
 
@@ -37,14 +38,7 @@ describe('loading the chat pages ahead', () => {
   })
 
   it("lays the chat's faces out ahead, hidden, one per idle period, and leaves nothing in the page", async () => {
-    const laidOut: string[] = []
-    const seen = new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement && n.dataset.testid === 'face-sample') laidOut.push(n.textContent ?? '')
-    })
-    seen.observe(document.body, { childList: true })
-    onTestFinished(() => seen.disconnect())
+    const laidOut = faceSamplesLaidOut()
     preloadChatPages()
     firstScreenWork.open()
     for (let i = 0; i < CHAT_FACES.length + 2; i++) await vi.advanceTimersByTimeAsync(1)

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
@@ -11,6 +11,7 @@ import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { firstScreenWork } from '../../utils/IdleWork'
 import { ToastUtil } from '../../utils/ToastUtil'
+import { faceSamplesLaidOut } from '../../viewglobal/faceWarmupTestKit'
 import MovieTabHomePage, { NEW_USER_TAB_CONFIG, readTabEntries, TAB_CONFIG } from './MovieTabHomePage'
 import UserMovieLocalListPage, { isVideoPath, LOCAL_LIST_KEY } from './UserMovieLocalListPage'
 
@@ -91,14 +92,7 @@ describe('the audio-and-video tab', () => {
   })
 
   it("lays the player's type out ahead in idle time, hidden, and leaves nothing in the page", async () => {
-    const laidOut: string[] = []
-    const seen = new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement && n.dataset.testid === 'face-sample') laidOut.push(n.textContent ?? '')
-    })
-    seen.observe(document.body, { childList: true })
-    onTestFinished(() => seen.disconnect())
+    const laidOut = faceSamplesLaidOut()
     render(<NavigatorHost initialRoute="Tab" />)
     await screen.findByTestId('movie-tab')
     firstScreenWork.open()
