@@ -6,20 +6,24 @@
  */
 import { startStandInServer } from '../devserver/server'
 import { buildApp, cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
+import {
+  type CpuProfile,
+  callOf,
+  type Ev,
+  kinds,
+  kindsText,
+  profileTree,
+  startProfiling,
+  startTracing,
+  stopProfiling,
+  TRACE_CATEGORIES,
+  taskTimes,
+  threadTasks,
+  topNames,
+  userMark,
+} from './traceTasks'
 
-interface Ev {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  tdur?: number
-  pid: number
-  tid: number
-  cat: string
-  args?: Record<string, unknown>
-}
-
-const KIND: [RegExp, string][] = [
+const kindOf = kinds([
   [
     /^(FunctionCall|EvaluateScript|v8|V8|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|MajorGC|MinorGC|BlinkGC)/,
     'script',
@@ -31,8 +35,9 @@ const KIND: [RegExp, string][] = [
     'paint',
   ],
   [/^(Decode|ImageDecode)/, 'decode'],
-]
-const kindOf = (n: string) => KIND.find(([r]) => r.test(n))?.[1] ?? 'other'
+])
+/** The events of a task that tell what it ran. */
+const CALLS = ['FunctionCall', 'TimerFire', 'EventDispatch', 'FireAnimationFrame']
 const BOOK = 'Первые шаги · 初级读本（10页）'
 
 async function main() {
@@ -80,19 +85,9 @@ async function main() {
       const cdp = await ctx.newCDPSession(page)
       await throttle(page, PHONE_SLOWDOWN)
       await page.waitForFunction(() => true)
-      const events: Ev[] = []
-      cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as Ev[])))
-      await cdp.send('Tracing.start', {
-        categories:
-          'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel,v8.execute,disabled-by-default-devtools.timeline.frame',
-        transferMode: 'ReportEvents',
-      })
+      const endTracing = await startTracing(cdp, `${TRACE_CATEGORIES},disabled-by-default-devtools.timeline.frame`)
       const profile = process.env.PROFILE === '1'
-      if (profile) {
-        await cdp.send('Profiler.enable')
-        await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-        await cdp.send('Profiler.start')
-      }
+      if (profile) await startProfiling(cdp, 200)
       await page.waitForTimeout(200)
       await book.tap()
       await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
@@ -103,11 +98,8 @@ async function main() {
         const w = window as unknown as { __tapAt: number; __shownAt: number }
         return { tap: w.__tapAt, shown: w.__shownAt }
       })
-      const prof = profile ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile : null
-      const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
-      await cdp.send('Tracing.end')
-      await done
-      report(events, seen, prof)
+      const prof = profile ? await stopProfiling(cdp) : null
+      report(await endTracing(), seen, prof)
       await ctx.close()
     }
   } finally {
@@ -116,27 +108,16 @@ async function main() {
   }
 }
 
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[]
-  samples: number[]
-  timeDeltas: number[]
-  startTime: number
-}
-
 /** The functions that took the most time (inclusive) between two trace times, from the CPU profile's samples. */
 function profileTop(p: CpuProfile, from: number, to: number): string {
-  const byId = new Map(p.nodes.map((n) => [n.id, n]))
-  const parent = new Map<number, number>()
-  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const { byId, parent, at: sampled } = profileTree(p)
   const incl = new Map<string, number>()
-  let t = p.startTime
   for (let i = 0; i < p.samples.length; i++) {
-    t += p.timeDeltas[i] ?? 0
-    if (t < from || t > to) continue
+    if (sampled[i] < from || sampled[i] > to) continue
     const dt = (p.timeDeltas[i + 1] ?? 0) / 1000
     const seen = new Set<string>()
     for (let at: number | undefined = p.samples[i]; at !== undefined; at = parent.get(at)) {
-      const f = byId.get(at)!.callFrame
+      const f = (byId.get(at) as CpuProfile['nodes'][number]).callFrame
       if (
         !f.url.includes('/assets/') ||
         !/^[A-Z]|^(render|commit|init|start|make|prepare|jump|load|open)/.test(f.functionName)
@@ -157,30 +138,10 @@ function profileTop(p: CpuProfile, from: number, to: number): string {
 }
 
 function report(events: Ev[], seen: { tap: number; shown: number }, prof: CpuProfile | null) {
-  const mark = events.find((e) => e.name === 'tap' && e.cat.includes('user_timing'))
-  if (!mark) throw new Error('no tap mark in the trace')
+  const mark = userMark(events, 'tap')
   const rel = (ts: number) => (ts - mark.ts) / 1000
   const end = seen.shown - seen.tap
-  const mine = events
-    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && (e.ph === 'X' || e.ph === 'B' || e.ph === 'E'))
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
-  const xs: Ev[] = []
-  const open: Ev[] = []
-  for (const e of mine) {
-    if (e.ph === 'X') xs.push(e)
-    else if (e.ph === 'B') open.push(e)
-    else {
-      const b = open.pop()
-      if (b) xs.push({ ...b, ph: 'X', dur: e.ts - b.ts })
-    }
-  }
-  xs.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
-  const tasks: Ev[] = []
-  for (const e of xs.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask')) {
-    const last = tasks.at(-1)
-    if (last && e.ts < last.ts + (last.dur ?? 0)) continue
-    tasks.push(e)
-  }
+  const { xs, tasks } = threadTasks(events, mark.pid, mark.tid)
   console.log(`\nshown at +${end.toFixed(0)} ms (frame start)`)
   const marks = events
     .filter((e) => e.cat.includes('user_timing') && e.pid === mark.pid && e.name !== 'tap')
@@ -201,45 +162,14 @@ function report(events: Ev[], seen: { tap: number; shown: number }, prof: CpuPro
     const start = rel(t.ts)
     const tEnd = t.ts + (t.dur ?? 0)
     if (rel(tEnd) < 0 || start > end + 40) continue
-    const inner = xs.filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= tEnd)
-    const self = new Map<Ev, number>()
-    const stack: Ev[] = []
-    for (const e of inner) {
-      while (stack.length && stack.at(-1)!.ts + (stack.at(-1)!.dur ?? 0) <= e.ts) stack.pop()
-      const parent = stack.at(-1)
-      self.set(e, e.dur ?? 0)
-      if (parent) self.set(parent, (self.get(parent) ?? 0) - (e.dur ?? 0))
-      stack.push(e)
-    }
-    const by: Record<string, number> = {}
-    const names: Record<string, number> = {}
-    let covered = 0
-    for (const [e, s] of self) {
-      const k = kindOf(e.name)
-      by[k] = (by[k] ?? 0) + s / 1000
-      names[e.name] = (names[e.name] ?? 0) + s / 1000
-      covered += s
-    }
-    const dur = (t.dur ?? 0) / 1000
+    const { inner, dur, by, names } = taskTimes(t, xs, kindOf)
     if (dur < 2) continue
     busy += dur
-    by.untraced = dur - covered / 1000
     for (const [k, v] of Object.entries(by)) total[k] = (total[k] ?? 0) + v
-    const top = Object.entries(names)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 5)
-      .filter(([, v]) => v >= 0.5)
-      .map(([n, v]) => `${n} ${v.toFixed(1)}`)
-      .join(', ')
-    const kinds = Object.entries(by)
-      .filter(([, v]) => v >= 0.5)
-      .map(([k, v]) => `${k} ${v.toFixed(1)}`)
-      .join(', ')
-    const fn = inner.find((e) => ['FunctionCall', 'TimerFire', 'EventDispatch', 'FireAnimationFrame'].includes(e.name))
-    const d = (fn?.args?.data ?? {}) as Record<string, unknown>
-    const what = fn ? `${fn.name} ${String(d.type ?? d.functionName ?? '')}`.slice(0, 30) : ''
+    const top = topNames(names)
+    const what = callOf(inner, { calls: CALLS }).slice(0, 30)
     console.log(
-      `  +${start.toFixed(0).padStart(5)} ${dur.toFixed(1).padStart(6)} ms ${what.padEnd(30)} | ${kinds} | ${top}`,
+      `  +${start.toFixed(0).padStart(5)} ${dur.toFixed(1).padStart(6)} ms ${what.padEnd(30)} | ${kindsText(by)} | ${top}`,
     )
     if (prof && dur >= 8) console.log(`         ${profileTop(prof, t.ts, tEnd)}`)
     for (const e of inner)
