@@ -6,9 +6,10 @@
  *   npx tsx bench/book-trace.ts [a built app's folder] [samples]
  */
 import { startStandInServer } from '../devserver/server'
-import { buildApp, cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
+import { cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
 import { seedWordBooks } from './page-open.bench'
 import {
+  appAndSamples,
   type Ev,
   enterClock,
   isTask,
@@ -26,9 +27,7 @@ import {
 } from './traceTasks'
 
 async function main() {
-  const args = process.argv.slice(2)
-  const appDir = args[0] && !/^\d+$/.test(args[0]) ? args.shift()! : buildApp()
-  const samples = Number(args[0] ?? 2)
+  const { appDir, samples } = appAndSamples(2)
   const server = await startStandInServer({ port: 0, appDir })
   seedWordBooks(server)
   const browser = await launch()

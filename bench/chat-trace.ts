@@ -12,6 +12,7 @@ import { startStandInServer } from '../devserver/server'
 import { buildTestApp, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
 import { chatBenchText } from './chatLines'
 import {
+  ANY_V8_SCRIPT_KIND,
   callOf,
   type Ev,
   kinds,
@@ -28,10 +29,7 @@ import {
 } from './traceTasks'
 
 const kindOf = kinds([
-  [
-    /^(FunctionCall|EvaluateScript|v8|V8|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|MajorGC|MinorGC|BlinkGC)/,
-    'script',
-  ],
+  ANY_V8_SCRIPT_KIND,
   [/^(UpdateLayoutTree|RecalculateStyles|Document::|ParseAuthorStyleSheet|InvalidateLayout|ScheduleStyle)/, 'style'],
   [/^(Layout|UpdateLayerTree|LayoutShift|LocalFrameView::performLayout|InlineNode|NGInline)/, 'layout'],
   [/^(Paint|PrePaint|Blink\.|PaintArtifactCompositor|Layerize|PaintImage|RasterTask|UpdateLayer|Commit)/, 'paint'],

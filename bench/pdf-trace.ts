@@ -5,8 +5,10 @@
  *   npx tsx bench/pdf-trace.ts [a built app's folder] [samples]
  */
 import { startStandInServer } from '../devserver/server'
-import { buildApp, cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
+import { cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
 import {
+  ANY_V8_SCRIPT_KIND,
+  appAndSamples,
   type CpuProfile,
   callOf,
   type Ev,
@@ -24,10 +26,7 @@ import {
 } from './traceTasks'
 
 const kindOf = kinds([
-  [
-    /^(FunctionCall|EvaluateScript|v8|V8|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|MajorGC|MinorGC|BlinkGC)/,
-    'script',
-  ],
+  ANY_V8_SCRIPT_KIND,
   [/^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)/, 'style'],
   [/^(Layout|UpdateLayerTree|LayoutShift)/, 'layout'],
   [
@@ -41,9 +40,7 @@ const CALLS = ['FunctionCall', 'TimerFire', 'EventDispatch', 'FireAnimationFrame
 const BOOK = 'Первые шаги · 初级读本（10页）'
 
 async function main() {
-  const args = process.argv.slice(2)
-  const appDir = args[0] && !/^\d+$/.test(args[0]) ? args.shift()! : buildApp()
-  const samples = Number(args[0] ?? 1)
+  const { appDir, samples } = appAndSamples(1)
   const server = await startStandInServer({ port: 0, appDir })
   const browser = await launch()
   try {

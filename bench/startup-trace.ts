@@ -9,8 +9,9 @@
  * CPU profile from navigation to the shell (TOP=n lines; SUB=a,b the callees of the functions so labelled).
  */
 import { startStandInServer } from '../devserver/server'
-import { buildApp, cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
+import { cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
 import {
+  appAndSamples,
   type CpuProfile,
   calleesOf,
   type Ev,
@@ -52,9 +53,7 @@ const short = (u: unknown) =>
     .slice(0, 50)
 
 async function main() {
-  const args = process.argv.slice(2)
-  const appDir = args[0] && !/^\d+$/.test(args[0]) ? args.shift()! : buildApp()
-  const samples = Number(args[0] ?? 1)
+  const { appDir, samples } = appAndSamples(1)
   const server = await startStandInServer({ port: 0, appDir })
   const browser = await launch()
   try {

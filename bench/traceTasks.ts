@@ -4,6 +4,7 @@
  * the page's requests, and a CPU profile's self and inclusive time by function.
  */
 import type { CDPSession } from 'playwright-core'
+import { buildApp } from './browser'
 
 /** One trace event, as Chromium reports it (times in µs). */
 export interface Ev {
@@ -27,6 +28,13 @@ export interface CpuProfile {
 
 export const TRACE_CATEGORIES =
   'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel,v8.execute'
+
+/** The command line's folder of a built app (a fresh build unless one is given) and its number of samples. */
+export function appAndSamples(defaultSamples: number): { appDir: string; samples: number } {
+  const args = process.argv.slice(2)
+  const appDir = args[0] && !/^\d+$/.test(args[0]) ? (args.shift() as string) : buildApp()
+  return { appDir, samples: Number(args[0] ?? defaultSamples) }
+}
 
 /** Starts tracing the page; the function returned ends it and gives every event collected. */
 export async function startTracing(cdp: CDPSession, categories = TRACE_CATEGORIES): Promise<() => Promise<Ev[]>> {
@@ -96,6 +104,12 @@ export function threadTasks(events: Ev[], pid: number, tid: number): { xs: Ev[];
 /** Script: the calls into it, its compiling and running, and garbage collection. */
 export const SCRIPT_KIND: [RegExp, string] = [
   /^(FunctionCall|EvaluateScript|v8\.|V8\.|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|v8|ScriptEvaluation|MajorGC|MinorGC|BlinkGC)/,
+  'script',
+]
+
+/** Script as above, with every event whose name starts with v8 or V8 in it. */
+export const ANY_V8_SCRIPT_KIND: [RegExp, string] = [
+  /^(FunctionCall|EvaluateScript|v8|V8|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|MajorGC|MinorGC|BlinkGC)/,
   'script',
 ]
 

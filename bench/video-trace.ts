@@ -5,8 +5,9 @@
  *   npx tsx bench/video-trace.ts [a built app's folder] [samples]
  */
 import { startStandInServer } from '../devserver/server'
-import { buildApp, cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
+import { cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
 import {
+  appAndSamples,
   type CpuProfile,
   callOf,
   type Ev,
@@ -39,9 +40,7 @@ const kindOf = kinds([
 const TILE = '第一课 · В кафе'
 
 async function main() {
-  const args = process.argv.slice(2)
-  const appDir = args[0] && !/^\d+$/.test(args[0]) ? (args.shift() as string) : buildApp()
-  const samples = Number(args[0] ?? 2)
+  const { appDir, samples } = appAndSamples(2)
   const store = filmStore()
   const server = await startStandInServer({ port: 0, appDir, ossRoot: store.ossRoot })
   const browser = await launch(['--autoplay-policy=no-user-gesture-required'])
