@@ -37,6 +37,8 @@ const STRESS = 'zhongyin_v2.db'
 const CONDENSED = 'beidanci_jingjian.db'
 const SUPPLEMENT = 'bendiV2buchong.db'
 const PREVIEW = 'previewlistv2.db'
+/** Where a word's meaning is looked up, in order: a later file's meaning wins. */
+const MEANING_DBS = [MAIN, SUPPLEMENT, CONDENSED] as const
 
 // A string that sorts after every text beginning with the prefix (U+10FFFF is the last code point).
 const AFTER_PREFIX = '\u{10FFFF}'
@@ -124,7 +126,7 @@ export class DatabaseHelper {
 
   /** Opens the three dictionaries the word lists' meanings come from, ahead of a list; a failure is met again there. */
   static openMeaningDbs(): Promise<void> {
-    return Promise.all([MAIN, SUPPLEMENT, CONDENSED].map((name) => DatabaseHelper.getDbByName(name))).then(
+    return Promise.all(MEANING_DBS.map((name) => DatabaseHelper.getDbByName(name))).then(
       () => {},
       () => {},
     )
@@ -218,7 +220,7 @@ export class DatabaseHelper {
   /** Word → Chinese meaning: main dictionary, then supplement, then condensed; the user's own meanings last. */
   static async getBestBendiResult(words: readonly string[]): Promise<Map<string, string>> {
     const result = new Map<string, string>()
-    for (const name of [MAIN, SUPPLEMENT, CONDENSED]) {
+    for (const name of MEANING_DBS) {
       for (const row of await DatabaseHelper.selectDatebaseListVeryBigList(name, words)) {
         result.set(String(row.english ?? ''), String(row.chinese ?? ''))
       }
@@ -238,7 +240,7 @@ export class DatabaseHelper {
     if (unique.length > 0) {
       const lists = await DatabaseHelper.lock.run(() =>
         Promise.all(
-          [MAIN, SUPPLEMENT, CONDENSED].map(async (name) => {
+          MEANING_DBS.map(async (name) => {
             const db = await DatabaseHelper.getDbByName(name)
             const asks: Promise<SqlRow[]>[] = []
             for (let i = 0; i < unique.length; i += DatabaseHelper.maxVariables) {
