@@ -2,8 +2,9 @@
  * Typing into the search field of the production build in Chromium at phone size, with the 200,000-word main
  * dictionary: for each key of a five-letter prefix typed into the cleared field after 300 ms, the time from the
  * input event to the painted suggestion list (the first letter of a new word on its own row: the app's field is
- * cleared over the cards of the word looked up before), and the long tasks (> 50 ms) meanwhile; and the first key
- * after a cold start, when the installed database is not open yet.
+ * cleared over the cards of the word looked up before), and the long tasks (> 50 ms) from the first key until Enter,
+ * each with the key it followed (those of the look-up after Enter are printed apart: the look-up bench measures
+ * it); and the first key after a cold start, when the installed database is not open yet.
  * Interleaved with a floor page that asks the app's own SQLite worker the app's prefix query over the same
  * database on every key and draws plain rows, at 4× CPU throttling and without. Chromium does not throttle
  * workers: the SQLite queries of both run at full speed.
@@ -98,7 +99,10 @@ function instrument(): void {
 
 interface Typed {
   times: number[]
-  longTasks: number[]
+  /** Long tasks from the first key until Enter (or the end of the keys), each with the key it came after. */
+  longTasks: { ms: number; after: number }[]
+  /** Long tasks from Enter to the end of the look-up's wait: the look-up's, not the typing's. */
+  lookUpLongTasks: number[]
 }
 
 /** Time for a looked-up word's cards to come before the field is cleared for the next word. */
@@ -114,7 +118,9 @@ async function typePrefix(page: Page, prefix: string, timeout = 10_000, thenLook
   await page.waitForTimeout(CLEARED_PAUSE_MS)
   const since = await page.evaluate(() => performance.now())
   const times: number[] = []
+  const keyAt: number[] = []
   for (let i = 0; i < prefix.length; i++) {
+    keyAt.push(await page.evaluate(() => performance.now()))
     const before = await page.evaluate(() => (window as unknown as BenchWindow).__paints.length)
     await page.keyboard.type(prefix[i])
     await page
@@ -130,18 +136,21 @@ async function typePrefix(page: Page, prefix: string, timeout = 10_000, thenLook
     // Let the lemma-file fetch of this key settle, as between a person's key presses.
     await page.waitForTimeout(200)
   }
+  const enterAt = await page.evaluate(() => performance.now())
   if (thenLookUp) {
     await page.keyboard.press('Enter')
     await page.waitForTimeout(LOOKED_UP_MS)
   }
-  const longTasks = await page.evaluate(
-    ([t, min]) =>
-      (window as unknown as BenchWindow).__longTasks
-        .filter((e) => e.start >= t && e.duration > min)
-        .map((e) => e.duration),
+  const all = await page.evaluate(
+    ([t, min]) => (window as unknown as BenchWindow).__longTasks.filter((e) => e.start >= t && e.duration > min),
     [since, LONG_TASK_MS] as const,
   )
-  return { times, longTasks }
+  const typing = all.filter((e) => e.start < enterAt)
+  return {
+    times,
+    longTasks: typing.map((e) => ({ ms: e.duration, after: keyAt.filter((k) => k <= e.start).length })),
+    lookUpLongTasks: all.filter((e) => e.start >= enterAt).map((e) => e.duration),
+  }
 }
 
 const SEARCH_BAR = '查单词:请输入俄语或汉语或网址'
@@ -225,9 +234,12 @@ export async function run(): Promise<void> {
       summary[name] = s
       firsts[name] = stats(runs.map((t) => t.times[0]))
       const longTasks = runs.flatMap((t) => t.longTasks)
+      const lookUp = runs.flatMap((t) => t.lookUpLongTasks)
       console.log(
-        `  ${name.padEnd(9)} later key → painted suggestions: ${fmtStats(s, 1)}; long tasks > ${LONG_TASK_MS} ms: ` +
-          `${longTasks.length}${longTasks.length ? ` (${longTasks.map((d) => ms(d)).join(', ')})` : ''}`,
+        `  ${name.padEnd(9)} later key → painted suggestions: ${fmtStats(s, 1)}; long tasks > ${LONG_TASK_MS} ms ` +
+          `while typing: ${longTasks.length}` +
+          `${longTasks.length ? ` (${longTasks.map((d) => `${ms(d.ms)} after key ${d.after}`).join(', ')})` : ''}` +
+          `${name.startsWith('floor') ? '' : `; after Enter, the look-up's: ${lookUp.length}${lookUp.length ? ` (${lookUp.map((d) => ms(d)).join(', ')})` : ''}`}`,
       )
       console.log(
         `  ${''.padEnd(9)} first letter (field cleared, ${CLEARED_PAUSE_MS} ms) → painted: ${fmtStats(firsts[name], 1)}`,
@@ -267,7 +279,12 @@ export async function run(): Promise<void> {
       `≤ ${GOALS.firstLetterMs} ms`,
       first.median <= GOALS.firstLetterMs,
     )
-    goals.check('long tasks while typing', String(longTasks.length), 'none over 50 ms', longTasks.length === 0)
+    goals.check(
+      'long tasks while typing (first key to Enter)',
+      `${longTasks.length}${longTasks.length ? ` (${longTasks.map((d) => `${ms(d.ms)} after key ${d.after}`).join(', ')})` : ''}`,
+      'none over 50 ms',
+      longTasks.length === 0,
+    )
     goals.check(
       'first key after a cold start, median',
       ms(coldPhone.median, 1),
