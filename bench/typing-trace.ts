@@ -108,6 +108,8 @@ async function main() {
     )
     await page.goto(`${server.origin}/`)
     await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
+    // TRACE_CSS: style rules added to the page, for trying a change of style on the same build.
+    if (process.env.TRACE_CSS) await page.addStyleTag({ content: process.env.TRACE_CSS })
     await page.getByRole('button', { name: SEARCH_BAR }).tap()
     const field = page.getByRole('searchbox')
     // The first keys wait for the start-up copy of the large dictionary.
@@ -250,6 +252,7 @@ function report(prefix: string, events: Ev[], cpu: CpuProfile | null): void {
     )
   }
   console.log(`\n"${prefix}": ${keys.length} keys, ${painted.length} painted`)
+  const laterKinds: Record<string, number> = {}
   for (const [i, k] of keys.entries()) {
     const p = painted.find((m) => m.ts > k.ts)
     if (!p) continue
@@ -259,7 +262,14 @@ function report(prefix: string, events: Ev[], cpu: CpuProfile | null): void {
       `  key ${i + 1} "${prefix.slice(0, i + 1)}": painted +${((p.ts - k.ts) / 1000).toFixed(1)} ms, busy ${busy.toFixed(1)} ms`,
     )
     for (const t of mine) if ((t.dur ?? 0) >= 500) console.log(`  ${line(t)}`)
+    if (i > 0)
+      for (const t of mine)
+        for (const [k, v] of Object.entries(taskTimes(t, xs, kindOf).by)) laterKinds[k] = (laterKinds[k] ?? 0) + v
   }
+  const n = Math.max(1, Math.min(keys.length, painted.length) - 1)
+  console.log(
+    `  later keys' main thread per key: ${kindsText(Object.fromEntries(Object.entries(laterKinds).map(([k, v]) => [k, v / n])))}`,
+  )
   console.log(`  tasks of ${LONG_MS} ms or more from the start to 1.5 s after Enter:`)
   const longOnes = tasks.filter((t) => t.ts >= start.ts && t.ts <= end.ts && (t.dur ?? 0) >= LONG_MS * 1000)
   for (const t of longOnes) console.log(line(t))
