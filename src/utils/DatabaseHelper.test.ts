@@ -100,20 +100,6 @@ describe('prefix suggestions', () => {
     expect(query).toHaveBeenCalledTimes(1)
   })
 
-  it('keeps ahead only what the field can still use: first letters, the word typed so far and its next keys', async () => {
-    await DatabaseHelper.suggestAhead('')
-    for (const prefix of ['м', 'ма', 'мам']) await DatabaseHelper.suggestAhead(prefix)
-    const query = vi.spyOn(p.sqlite, 'query')
-    // The next key, a backspace, and a new word's first letter are answered at once.
-    expect(words(await DatabaseHelper.selectDatebaseArray('мама'))).toEqual(['мама'])
-    expect(words(await DatabaseHelper.selectDatebaseArray('ма'))).toEqual(['мальчик', 'мама', 'маршрут', 'машина'])
-    expect(words(await DatabaseHelper.selectDatebaseArray('д'))).toEqual(["д'Артаньян", 'дом'])
-    expect(query).not.toHaveBeenCalled()
-    // Fetched for an earlier key of another branch: asked again.
-    expect(words(await DatabaseHelper.selectDatebaseArray('ми'))).toEqual(['мир'])
-    expect(query).toHaveBeenCalledTimes(1)
-  })
-
   it('gives every column of the row', async () => {
     expect(await DatabaseHelper.selectDatebaseArray('мир')).toEqual([{ id: 9, english: 'мир', chinese: '世界；和平' }])
   })

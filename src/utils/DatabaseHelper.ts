@@ -51,10 +51,7 @@ const opened = new WeakMap<Sqlite, Map<string, Promise<WordDb>>>()
 const RU_LETTERS = [...'абвгдеёжзийклмнопрстуфхцчшщъыьэюя']
 // Suggestions fetched ahead of the keys, per opening of the database (one opened again starts with none).
 const ahead = new WeakMap<Promise<WordDb>, Map<string, SqlRow[]>>()
-
-/** Whether suggestions fetched ahead for `p` still serve the field once `prefix`'s next keys are fetched. */
-const keptAhead = (p: string, prefix: string) =>
-  p.length <= 1 || prefix.startsWith(p) || (p.length === prefix.length + 1 && p.startsWith(prefix))
+const AHEAD_LIMIT = 330
 
 /** The word databases: lazy opening by file name and the few queries the features need, every value bound. */
 export class DatabaseHelper {
@@ -182,10 +179,8 @@ export class DatabaseHelper {
       queries[0].sql,
       queries.map((q) => q.params),
     )
-    // Kept: the first letters (every word typed into an emptied field starts with one), the prefix's own beginnings
-    // (a backspace) and the prefix's next keys. The rest go at once: kept for many keys, they outlived the young
-    // heap, and collecting the old one came as a pause of 40-70 ms between keys at phone speed.
-    for (const p of have.keys()) if (!keptAhead(p, prefix)) have.delete(p)
+    // The first letters stay: every word typed into an emptied field starts with one of them.
+    if (have.size + wanted.length > AHEAD_LIMIT) for (const p of have.keys()) if (p.length > 1) have.delete(p)
     for (const [i, p] of wanted.entries()) have.set(p, lists[i])
   }
 
