@@ -229,6 +229,18 @@ export class NewWordBookPageV3State extends WordListPageBase {
     return this
   }
 
+  /**
+   * A state holding these words and meanings as a list reply would give them, through the same steps as a first
+   * screen read at the tap; for drawing ahead (nothing is asked, stored or started).
+   */
+  static sample(words: readonly (readonly [ru: string, ch: string])[]): NewWordBookPageV3State {
+    const state = new NewWordBookPageV3State()
+    const result = words.map(([ru], i) => ({ ru, ch: '', id: i + 1, by1: '' }))
+    const reply = { code: 200, result: { result } } as unknown as ListReply
+    state.showFirstScreen({ reply, meanings: new Map(words) }, DEFAULT_GROUP_NAME, '时间倒序')
+    return state
+  }
+
   /** The page's first state from a first screen read ahead; false (nothing set) when it holds no list. */
   private showFirstScreen(screen: FirstScreen, group: string, sort: string): boolean {
     const made = screen.rows
