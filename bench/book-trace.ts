@@ -4,6 +4,7 @@
  * CPU time, script / style / layout / paint) and the SQLite worker's tasks. PROFILE=1 adds a CPU profile from the
  * tap to the first row (best on a build without minifying; TOP=n, SUB=a,b, PROFILE_FROM / PROFILE_TO in ms from the
  * tap, as in lookup-trace.ts).
+ * TRACE_CSS adds style rules to the page; DETAIL=t (or DETAIL=frame) prints one task's events as a tree.
  *   npx tsx bench/book-trace.ts [a built app's folder] [samples]
  */
 import { startStandInServer } from '../devserver/server'
@@ -67,6 +68,8 @@ async function main() {
         : page.getByText('生词本', { exact: true }).first()
       if (!floor) await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
       await tile.waitFor({ timeout: 60_000 })
+      // TRACE_CSS: style rules added to the page, for trying a change of style on the same build.
+      if (process.env.TRACE_CSS) await page.addStyleTag({ content: process.env.TRACE_CSS })
       await page.waitForTimeout(3000)
       if (process.env.AGAIN === '1' && !floor) {
         // AGAIN=1: the page opened and closed once before the traced open (its code has run once).
@@ -135,9 +138,17 @@ function report(
   const userMarks = marksNear(events, mark, rel, lastChange + 200).map((e) => `${e.name} +${rel(e.ts).toFixed(0)}`)
   if (userMarks.length) console.log(`  marks: ${[...new Set(userMarks)].join(', ')}`)
   printTasksWithCpu(tasks, xs, rel, lastChange + 120, { styles: true })
-  // DETAIL=t: every event of 0.2 ms or more in the main-thread task running t ms after the tap, as a tree.
-  const at = process.env.DETAIL === undefined ? null : Number(process.env.DETAIL)
-  const task = at === null ? undefined : tasks.find((t) => rel(t.ts) <= at && rel(t.ts + (t.dur ?? 0)) >= at)
+  // DETAIL=t: every event of 0.2 ms or more in the main-thread task running t ms after the tap, as a tree;
+  // DETAIL=frame: the first task of 10 ms or more after the rows are in the page (their frame).
+  const detail = process.env.DETAIL
+  const rowsIn = seen.rowsAt - seen.enter
+  const at = detail === undefined || detail === 'frame' ? null : Number(detail)
+  const task =
+    detail === 'frame'
+      ? tasks.find((t) => rel(t.ts) >= rowsIn && (t.dur ?? 0) >= 10_000)
+      : at === null
+        ? undefined
+        : tasks.find((t) => rel(t.ts) <= at && rel(t.ts + (t.dur ?? 0)) >= at)
   if (task) {
     const end = task.ts + (task.dur ?? 0)
     const all = xs.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
