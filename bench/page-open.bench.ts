@@ -171,7 +171,10 @@ export async function run(): Promise<void> {
     if (s['word book']) {
       console.log(`  rows the word book drew first: ${s['word book'].map((x) => x.rows).join(', ')}`)
       // Chromium does not throttle workers: say which of the word book's work ran at full speed.
-      console.log("  unthrottled: the word book's dictionary reads (the SQLite worker); the floor reads none")
+      console.log(
+        "  unthrottled: the word book's dictionary reads (the SQLite worker) and the sending and reading of its two" +
+          ' requests at the tap (the request worker); the floor reads and sends none',
+      )
     }
     const goals = new Goals()
     const figures: number[] = []

@@ -133,8 +133,13 @@ interface FirstScreen {
   rows?: { sort: string; got: ReturnType<typeof rowsOfReply>; taken: boolean }
 }
 
-const askList = (bookType: string, group: string): Promise<ListReply> =>
-  NetWorkHelper.nsRequest('/api/user/nwb_getallword_by_type', { booktype: bookType, grouptype: group })
+/** `offMainThread` for the requests of the tap: the page's own work there is not queued behind sending them. */
+const askList = (bookType: string, group: string, offMainThread = false): Promise<ListReply> =>
+  NetWorkHelper.nsRequest(
+    '/api/user/nwb_getallword_by_type',
+    { booktype: bookType, grouptype: group },
+    { offMainThread },
+  )
 
 /** The group and order the page opens with: the remembered ones. */
 function remembered(): { group: string; sort: string } {
@@ -174,8 +179,9 @@ onTestReset(() => firstScreens.clear())
 /** Reads the remembered group's list, the user's own meanings and the first screen's meanings, for the first render. */
 async function readFirstScreen(group: string, sort: string): Promise<FirstScreen> {
   // The list goes out first (its reply is the larger and is worked on first); the user's own meanings beside it.
-  const list = askList(BOOK_TYPE_COLLECT, group)
-  const forced = AttrHelper.forceChangeChWordList.size === 0 ? BasePage.getAllForceChFromServer() : null
+  const list = askList(BOOK_TYPE_COLLECT, group, true)
+  const forced =
+    AttrHelper.forceChangeChWordList.size === 0 ? BasePage.getAllForceChFromServer({ offMainThread: true }) : null
   const reply = await list
   const got = rowsOfReply(reply, sort)
   const words = got ? ruWordsOf(got.rows.slice(0, FIRST_MEANINGS)) : []
