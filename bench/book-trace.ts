@@ -92,6 +92,9 @@ async function main() {
       const profile = process.env.PROFILE === '1'
       if (profile) await startProfiling(cdp, 100)
       await page.waitForTimeout(200)
+      // The home tab's idle warm-up draws the rows once ahead; their styles are in the page once it has.
+      const ahead = await page.evaluate(() => document.querySelector('style[data-href="lmru-word-rows"]') !== null)
+      if (!floor) console.log(`rows drawn ahead before the tap: ${ahead ? 'yes' : 'no'}`)
       await tile.tap()
       await page.locator('[data-testid="word-row"]').first().waitFor()
       const cpu = profile ? await stopProfiling(cdp) : null
