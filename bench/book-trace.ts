@@ -2,7 +2,9 @@
  * Traced first opens of the word book at 4× CPU (not a bench: it checks no goal): the requests (which thread sent
  * them, when they were answered), the page's `performance.mark`s, the main thread's tasks from the tap on (wall and
  * CPU time, script / style / layout / paint) and the SQLite worker's tasks. PROFILE=1 adds a CPU profile from the
- * tap to the first row (best on a build without minifying; TOP=n, SUB=a,b as in lookup-trace.ts).
+ * tap to the first row (best on a build without minifying; TOP=n, SUB=a,b, PROFILE_FROM / PROFILE_TO in ms from the
+ * tap, as in lookup-trace.ts).
+ * TRACE_CSS adds style rules to the page; DETAIL=t (or DETAIL=frame) prints one task's events as a tree.
  *   npx tsx bench/book-trace.ts [a built app's folder] [samples]
  */
 import { startStandInServer } from '../devserver/server'
@@ -10,6 +12,7 @@ import { cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './b
 import { seedWordBooks } from './page-open.bench'
 import {
   appAndSamples,
+  type CpuProfile,
   type Ev,
   enterClock,
   isTask,
@@ -17,6 +20,8 @@ import {
   printProfile,
   printRequests,
   printTasksWithCpu,
+  profileTimes,
+  profileTree,
   requests,
   startProfiling,
   startTracing,
@@ -24,6 +29,7 @@ import {
   TRACE_CATEGORIES,
   threadNames,
   threadTasks,
+  topLines,
 } from './traceTasks'
 
 async function main() {
@@ -62,7 +68,23 @@ async function main() {
         : page.getByText('生词本', { exact: true }).first()
       if (!floor) await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
       await tile.waitFor({ timeout: 60_000 })
+      // TRACE_CSS: style rules added to the page, for trying a change of style on the same build.
+      if (process.env.TRACE_CSS) await page.addStyleTag({ content: process.env.TRACE_CSS })
       await page.waitForTimeout(3000)
+      if (process.env.AGAIN === '1' && !floor) {
+        // AGAIN=1: the page opened and closed once before the traced open (its code has run once).
+        await tile.tap()
+        await page.locator('[data-testid="word-row"]').first().waitFor()
+        await page.waitForTimeout(1500)
+        await page.getByRole('button', { name: '返回' }).tap()
+        await page.locator('[data-testid="word-row"]').first().waitFor({ state: 'detached' })
+        await page.waitForTimeout(2000)
+        await page.evaluate(() => {
+          const w = window as unknown as { __enter: number; __rowsAt?: number }
+          w.__enter = 0
+          w.__rowsAt = undefined
+        })
+      }
       const cdp = await ctx.newCDPSession(page)
       await throttle(page, PHONE_SLOWDOWN)
       await page.waitForFunction(() => true)
@@ -70,9 +92,12 @@ async function main() {
       const profile = process.env.PROFILE === '1'
       if (profile) await startProfiling(cdp, 100)
       await page.waitForTimeout(200)
+      // The home tab's idle warm-up draws the rows once ahead; their styles are in the page once it has.
+      const ahead = await page.evaluate(() => document.querySelector('style[data-href="lmru-word-rows"]') !== null)
+      if (!floor) console.log(`rows drawn ahead before the tap: ${ahead ? 'yes' : 'no'}`)
       await tile.tap()
       await page.locator('[data-testid="word-row"]').first().waitFor()
-      if (profile) printProfile(await stopProfiling(cdp))
+      const cpu = profile ? await stopProfiling(cdp) : null
       await page.waitForTimeout(1500)
       const seen = await page.evaluate(() => {
         const w = window as unknown as { __enter: number; __changes: number[]; __rowsAt?: number }
@@ -88,7 +113,8 @@ async function main() {
         }
       })
       console.log(`elements: ${counts.all} in the document, ${counts.inRows} in ${counts.rows} rows`)
-      report(`sample ${n + 1}`, await endTracing(), seen)
+      const { tapTs, tasks } = report(`sample ${n + 1}`, await endTracing(), seen)
+      if (cpu) profileReport(cpu, tapTs, tasks)
       await ctx.close()
     }
   } finally {
@@ -97,7 +123,12 @@ async function main() {
   }
 }
 
-function report(word: string, events: Ev[], seen: { enter: number; mark: number; changes: number[]; rowsAt: number }) {
+/** Prints the sample's requests, marks and tasks; returns the tap's time on the trace's clock (µs) and the tasks. */
+function report(
+  word: string,
+  events: Ev[],
+  seen: { enter: number; mark: number; changes: number[]; rowsAt: number },
+): { tapTs: number; tasks: Ev[] } {
   const { mark, thread, rel } = enterClock(events, seen)
   const { xs, tasks } = threadTasks(events, mark.pid, mark.tid)
   // The rows' first frame and a little after it.
@@ -110,6 +141,61 @@ function report(word: string, events: Ev[], seen: { enter: number; mark: number;
   const userMarks = marksNear(events, mark, rel, lastChange + 200).map((e) => `${e.name} +${rel(e.ts).toFixed(0)}`)
   if (userMarks.length) console.log(`  marks: ${[...new Set(userMarks)].join(', ')}`)
   printTasksWithCpu(tasks, xs, rel, lastChange + 120, { styles: true })
+  // DETAIL=t: every event of 0.2 ms or more in the main-thread task running t ms after the tap, as a tree;
+  // DETAIL=frame: the first task of 10 ms or more after the rows are in the page (their frame).
+  const detail = process.env.DETAIL
+  const rowsIn = seen.rowsAt - seen.enter
+  const at = detail === undefined || detail === 'frame' ? null : Number(detail)
+  const task =
+    detail === 'frame'
+      ? tasks.find((t) => rel(t.ts) >= rowsIn && (t.dur ?? 0) >= 10_000)
+      : at === null
+        ? undefined
+        : tasks.find((t) => rel(t.ts) <= at && rel(t.ts + (t.dur ?? 0)) >= at)
+  if (task) {
+    const end = task.ts + (task.dur ?? 0)
+    const all = xs.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
+    const byName = new Map<string, number>()
+    for (const e of all) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
+    console.log(`  task +${rel(task.ts).toFixed(0)}: ${topLines(byName, 25).trim().split('\n').join(';')}`)
+    const inner = all.filter((e) => (e.dur ?? 0) >= 200)
+    const stack: Ev[] = []
+    for (const e of inner) {
+      while (stack.length && e.ts >= (stack.at(-1) as Ev).ts + ((stack.at(-1) as Ev).dur ?? 0)) stack.pop()
+      const d = e.args?.data as Record<string, unknown> | undefined
+      const what = d?.type ?? d?.functionName ?? d?.url ?? ''
+      console.log(
+        `  ${'  '.repeat(stack.length)}+${rel(e.ts).toFixed(1)} ${((e.dur ?? 0) / 1000).toFixed(1)} ${e.name} ${String(what).slice(0, 60)}`,
+      )
+      stack.push(e)
+    }
+  }
+  return { tapTs: mark.ts - (seen.mark - seen.enter) * 1000, tasks }
+}
+
+/**
+ * Self and inclusive time by function over the samples of PROFILE_FROM…PROFILE_TO (ms from the tap); with
+ * PROFILE_TASKS=1, the inclusive time of each main-thread task of 8 ms or more in that stretch instead.
+ */
+function profileReport(p: CpuProfile, tapTs: number, tasks: Ev[]) {
+  const from = tapTs + Number(process.env.PROFILE_FROM ?? -1e9) * 1000
+  const to = tapTs + Number(process.env.PROFILE_TO ?? 1e9) * 1000
+  const tree = profileTree(p)
+  const at = tree.at
+  if (process.env.PROFILE_TASKS !== '1') {
+    printProfile(p, { kept: (i) => at[i] >= from && at[i] <= to })
+    return
+  }
+  for (const t of tasks) {
+    const end = t.ts + (t.dur ?? 0)
+    if ((t.dur ?? 0) < 8000 || end < from || t.ts > to) continue
+    const { incl } = profileTimes(p, tree, {
+      kept: (i) => at[i] >= t.ts && at[i] <= end,
+      selfOnly: /^\((idle|program|garbage collector|root)\)/,
+    })
+    const head = `+${((t.ts - tapTs) / 1000).toFixed(0)} ${((t.dur ?? 0) / 1000).toFixed(0)} ms ${t.name}`
+    console.log(`  task ${head}:\n${topLines(incl, Number(process.env.TOP ?? 30), /^\((idle|root|program)\)/)}`)
+  }
 }
 
 /** Every other thread's tasks of the page's process in the window (the SQLite worker among them). */

@@ -5,10 +5,11 @@
  *   word book: the home tile 生词本 over 1,000 words → the first rows
  *   word game: a level of 单词游戏 → the level's first question (the bar counting the words left)
  * BENCH_BASE_APP=<a build's folder> adds the same arms over that build (a before/after in the same run).
- * BENCH_ONLY=book or BENCH_ONLY=game runs only that page's arms.
+ * BENCH_ONLY=book or BENCH_ONLY=game runs only that page's arms. BENCH_OTHER_APP=<a build's folder> adds a third
+ * word-book arm over that build (a variant of the change, in the same run).
  */
 import type { Browser, Page } from 'playwright-core'
-import type { RunningStandIn } from '../devserver/server'
+import { type RunningStandIn, startStandInServer } from '../devserver/server'
 import {
   cachedLogin,
   fmtStats,
@@ -145,6 +146,9 @@ export async function run(): Promise<void> {
   const { app, floor, base } = served
   seedWordBooks(app)
   if (base) seedWordBooks(base)
+  const otherDir = process.env.BENCH_OTHER_APP
+  const other = otherDir && runs('book') ? await startStandInServer({ port: 0, appDir: otherDir }) : null
+  if (other) seedWordBooks(other)
   const browser = await launch()
   try {
     console.log(`start: ${loadLine()}`)
@@ -153,6 +157,7 @@ export async function run(): Promise<void> {
         'word book': () => openInApp(browser, app.origin, 'book'),
         'word book floor': () => openFloor(browser, floor.origin, 'rows'),
         ...(base && { 'word book base': () => openInApp(browser, base.origin, 'book') }),
+        ...(other && { 'word book other': () => openInApp(browser, other.origin, 'book') }),
       }),
       ...(runs('game') && {
         'word game': () => openInApp(browser, app.origin, 'game'),
@@ -166,7 +171,10 @@ export async function run(): Promise<void> {
     if (s['word book']) {
       console.log(`  rows the word book drew first: ${s['word book'].map((x) => x.rows).join(', ')}`)
       // Chromium does not throttle workers: say which of the word book's work ran at full speed.
-      console.log("  unthrottled: the word book's dictionary reads (the SQLite worker); the floor reads none")
+      console.log(
+        "  unthrottled: the word book's dictionary reads (the SQLite worker) and the sending and reading of its two" +
+          ' requests at the tap (the request worker); the floor reads and sends none',
+      )
     }
     const goals = new Goals()
     const figures: number[] = []
@@ -195,5 +203,6 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close()
     await served.close()
+    await other?.close()
   }
 }

@@ -154,7 +154,7 @@ export async function forceChangeCh2Server(ru: string, ch: string): Promise<bool
   return reply?.code === 200
 }
 
-/** Downloads the user's whole list of forced translations into the map. */
-export async function getAllForceChFromServer(): Promise<void> {
-  takeForceList(await NetWorkHelper.nsRequest('/api/user/get_all_force_change_list_server', {}))
+/** Downloads the user's whole list of forced translations into the map (`offMainThread` as in nsRequest). */
+export async function getAllForceChFromServer(opts: { offMainThread?: boolean } = {}): Promise<void> {
+  takeForceList(await NetWorkHelper.nsRequest('/api/user/get_all_force_change_list_server', {}, opts))
 }

@@ -613,6 +613,26 @@ describe('opened with its first screen read at the tap', () => {
     }
   })
 
+  it("sends the tap's two requests off the page's thread, and draws their answers", async () => {
+    const sent: [string, boolean | undefined][] = []
+    const request = p.http.request
+    p.http.request = (req) => {
+      sent.push([new URL(req.url).pathname, req.offMainThread])
+      return request(req)
+    }
+    try {
+      const first = firstDrawn()
+      act(() => void appNavigator.pushRoute(PREPARED))
+      expect(await first).toEqual({ loading: false, rows: 5, meaning: '水' })
+    } finally {
+      p.http.request = request
+    }
+    expect(sent.slice(0, 2)).toEqual([
+      ['/api/user/nwb_getallword_by_type', true],
+      ['/api/user/get_all_force_change_list_server', true],
+    ])
+  })
+
   it('takes a read still on its way instead of asking again', async () => {
     void prepare()
     act(() => void appNavigator.pushRoute(NOTE))

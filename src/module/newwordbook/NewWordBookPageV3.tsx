@@ -329,6 +329,11 @@ export default function NewWordBookPageV3({ route }: PageProps) {
   useEffect(() => {
     page.closePage = () => route.pop()
   }, [page, route])
+  return <NewWordBookView page={page} />
+}
+
+/** The word book's screen for its state (drawn ahead on sample rows too, see listWarmup). */
+export function NewWordBookView({ page }: { page: NewWordBookPageV3State }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       <MyAppBar

@@ -133,8 +133,13 @@ interface FirstScreen {
   rows?: { sort: string; got: ReturnType<typeof rowsOfReply>; taken: boolean }
 }
 
-const askList = (bookType: string, group: string): Promise<ListReply> =>
-  NetWorkHelper.nsRequest('/api/user/nwb_getallword_by_type', { booktype: bookType, grouptype: group })
+/** `offMainThread` for the requests of the tap: the page's own work there is not queued behind sending them. */
+const askList = (bookType: string, group: string, offMainThread = false): Promise<ListReply> =>
+  NetWorkHelper.nsRequest(
+    '/api/user/nwb_getallword_by_type',
+    { booktype: bookType, grouptype: group },
+    { offMainThread },
+  )
 
 /** The group and order the page opens with: the remembered ones. */
 function remembered(): { group: string; sort: string } {
@@ -174,8 +179,9 @@ onTestReset(() => firstScreens.clear())
 /** Reads the remembered group's list, the user's own meanings and the first screen's meanings, for the first render. */
 async function readFirstScreen(group: string, sort: string): Promise<FirstScreen> {
   // The list goes out first (its reply is the larger and is worked on first); the user's own meanings beside it.
-  const list = askList(BOOK_TYPE_COLLECT, group)
-  const forced = AttrHelper.forceChangeChWordList.size === 0 ? BasePage.getAllForceChFromServer() : null
+  const list = askList(BOOK_TYPE_COLLECT, group, true)
+  const forced =
+    AttrHelper.forceChangeChWordList.size === 0 ? BasePage.getAllForceChFromServer({ offMainThread: true }) : null
   const reply = await list
   const got = rowsOfReply(reply, sort)
   const words = got ? ruWordsOf(got.rows.slice(0, FIRST_MEANINGS)) : []
@@ -227,6 +233,18 @@ export class NewWordBookPageV3State extends WordListPageBase {
     screen.catch(() => {})
     this.early = { group, screen }
     return this
+  }
+
+  /**
+   * A state holding these words and meanings as a list reply would give them, through the same steps as a first
+   * screen read at the tap; for drawing ahead (nothing is asked, stored or started).
+   */
+  static sample(words: readonly (readonly [ru: string, ch: string])[]): NewWordBookPageV3State {
+    const state = new NewWordBookPageV3State()
+    const result = words.map(([ru], i) => ({ ru, ch: '', id: i + 1, by1: '' }))
+    const reply = { code: 200, result: { result } } as unknown as ListReply
+    state.showFirstScreen({ reply, meanings: new Map(words) }, DEFAULT_GROUP_NAME, '时间倒序')
+    return state
   }
 
   /** The page's first state from a first screen read ahead; false (nothing set) when it holds no list. */

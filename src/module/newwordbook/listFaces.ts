@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
+import { whenIdle } from '../../utils/IdleWork'
 import { type FaceSample, warmFaces } from '../../viewglobal/faceWarmup'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 
@@ -20,9 +21,30 @@ export const warmListFaces = (): (() => void) => warmFaces('word-lists', LIST_FA
 
 /**
  * What a word list's first open would otherwise set up at the tap, done from the home tab in idle time: its faces
- * laid out, and the dictionaries of its meanings opened in the worker (reads only; kept open once opened).
+ * laid out, the dictionaries of its meanings opened in the worker (reads only; kept open once opened), and its
+ * views' code run once on sample rows that are never shown.
  */
 export function warmWordLists(): () => void {
   void DatabaseHelper.openMeaningDbs()
-  return warmListFaces()
+  const stopFaces = warmListFaces()
+  let stopViews = () => {}
+  let stopped = false
+  // The code comes in one idle period and is drawn in a later one: neither holds the thread long.
+  let cancelIdle = whenIdle(() =>
+    import('./listWarmup').then(
+      (m) => {
+        if (!stopped)
+          cancelIdle = whenIdle(() => {
+            stopViews = m.warmListViews()
+          })
+      },
+      () => {},
+    ),
+  )
+  return () => {
+    stopped = true
+    stopFaces()
+    cancelIdle()
+    stopViews()
+  }
 }
