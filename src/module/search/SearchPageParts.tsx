@@ -369,8 +369,8 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
 
 /**
  * `wordSearchResultListView`: the cards in their fixed order, selectable for a look-up. Right after a look-up only
- * the first cards that have something to show are drawn; the others come once that frame is painted, or in the
- * same frame when the first ones leave room on screen.
+ * the first cards that have something to show are drawn, one more at a time while they leave room on screen; the
+ * others come once that frame is painted.
  */
 const ResultColumn = memo(function ResultColumn({
   state,
@@ -382,11 +382,11 @@ const ResultColumn = memo(function ResultColumn({
   const drawn = useSlice(state, (s) => s.cardsDrawn)
   const lookups = useSlice(state, (s) => s.firstCardsDrawn)
   const end = useRef<HTMLDivElement>(null)
-  // The first cards' layout is the frame's own, taken a little earlier; the rest's is added to it.
+  // The first cards' layout is the frame's own, taken a little earlier; a card added to fill the screen adds its own.
   useLayoutEffect(() => {
     if (drawn === Number.POSITIVE_INFINITY || lookups === 0) return
     const room = box.current?.getBoundingClientRect().bottom ?? 0
-    if ((end.current?.getBoundingClientRect().top ?? room) < room) state.drawAllCards()
+    if ((end.current?.getBoundingClientRect().top ?? room) < room) state.drawOneMoreCard()
   }, [state, box, drawn, lookups])
   let shown = 0
   return (

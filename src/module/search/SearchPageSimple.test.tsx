@@ -216,7 +216,7 @@ describe('looking a word up', () => {
     expect(JSON.parse(SharedPreferencesUtil.getString(HISTORY_KEY))).toEqual(['привет'])
   })
 
-  it('draws the first five cards in the look-up’s frame, the tab strip whole, and the other cards once it is painted', async () => {
+  it('draws the first four cards in the look-up’s frame, the tab strip whole, and the other cards once it is painted', async () => {
     // Frames are run by hand: the look-up's own frame is what the page shows until then.
     const frames: FrameRequestCallback[] = []
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f))
@@ -232,7 +232,7 @@ describe('looking a word up', () => {
     const input = await openSearch()
     await search(input, 'привет')
     await screen.findByText('1) 问候，致意')
-    expect(cards()).toEqual(all.slice(0, 5))
+    expect(cards()).toEqual(all.slice(0, 4))
     expect(strip()).toEqual(all)
     await act(async () => {
       for (const f of frames.splice(0)) f(performance.now())
@@ -242,12 +242,12 @@ describe('looking a word up', () => {
     // The next word again draws its first screen first.
     await search(input, 'дом')
     await screen.findByText('1) 房子，房屋；楼房')
-    expect(cards()).toHaveLength(5)
+    expect(cards()).toHaveLength(4)
     await act(async () => {
       for (const f of frames.splice(0)) f(performance.now())
       await settle()
     })
-    expect(cards().length).toBeGreaterThan(5)
+    expect(cards().length).toBeGreaterThan(4)
     // A column scrolled down keeps its place: the next word's cards are drawn whole at once.
     const column = screen.getByTestId('detail-layer').querySelector<HTMLElement>('[style*="overflow-y"]')
     Object.defineProperty(column, 'scrollTop', { configurable: true, value: 400 })
@@ -256,18 +256,24 @@ describe('looking a word up', () => {
     expect(cards()).toEqual(all)
   })
 
-  it('draws every card at once when the first five leave room on screen below them', async () => {
+  it.each([
+    ['only the first four when they fill the column', 500, 4],
+    ['one card more at a time while the drawn ones leave room below', 800, 6],
+    ['every card when all of them leave room', 2000, 7],
+  ])('draws %s, in the look-up’s own commit', async (_, columnBottom, drawn) => {
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1)
-    // Every box ends at 800 and begins at 500: the cards end above the column's bottom.
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
-      DOMRect.fromRect({ x: 0, y: 500, width: 390, height: 300 }),
-    )
+    // Each card is 150 high: the column's end comes 150 lower with each card drawn.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const column = this.parentElement
+      const sections = column?.querySelectorAll(':scope > section').length ?? 0
+      const top = this.previousElementSibling?.tagName === 'SECTION' ? 150 * sections : 0
+      return DOMRect.fromRect({ x: 0, y: top, width: 390, height: top === 0 ? columnBottom : 8 })
+    })
     const input = await openSearch()
     await search(input, 'привет')
     await screen.findByText('1) 问候，致意')
-    const cards = within(screen.getByTestId('detail-layer')).queryAllByRole('region')
-    // In the look-up's own commit, before any frame has run.
-    expect(cards).toHaveLength(7)
+    // Before any frame has run.
+    expect(within(screen.getByTestId('detail-layer')).queryAllByRole('region')).toHaveLength(drawn)
   })
 
   it('asks for the cards’ files together with the look-up; a repeated word asks for nothing but its count', async () => {
@@ -325,13 +331,16 @@ describe('looking a word up', () => {
     // The stand-in matches faults on the decoded path.
     const synonyms = '/oss/content/ciyibianxi/workspace/дом.txt'
     const definition = '1) 房子，房屋；楼房'
-    // What was on screen in the commit that first drew the definition.
+    // What was on screen in the commit that first drew the definition: the synonyms card is below the first
+    // screen, its tab in the strip.
     const firstDraw = () =>
       new Promise<{ synonyms: number }>((seen) => {
         const watch = new MutationObserver(() => {
           if (!document.body.textContent?.includes(definition)) return
           watch.disconnect()
-          seen({ synonyms: screen.queryAllByTestId('jinyici-row').length })
+          seen({
+            synonyms: within(screen.getByTestId('lift-view')).queryAllByRole('button', { name: '词义辨析' }).length,
+          })
         })
         watch.observe(document.body, { childList: true, subtree: true, characterData: true })
       })
@@ -339,7 +348,7 @@ describe('looking a word up', () => {
     standIn.faults.set(synonyms, { mode: 'delay', ms: 30, times: 1 })
     let drawn = firstDraw()
     await search(input, 'дом')
-    expect(await drawn).toEqual({ synonyms: 2 })
+    expect(await drawn).toEqual({ synonyms: 1 })
 
     resetCardFilesForTests()
     wordSearchHistoryMapCache.clear()

@@ -66,8 +66,11 @@ const AHEAD_WAIT_MS = 150
 const CARD_FILES_WAIT_MS = 50
 /** How long the suggestions stay after Enter while the cards are on their way. */
 const SUGGESTIONS_KEPT_MS = 150
-/** Cards with something to show that a look-up's first frame draws: they fill the screen below the tab strip. */
-export const FIRST_FRAME_CARDS = 5
+/**
+ * Cards with something to show that a look-up's first frame draws at first: they fill the screen below the tab strip
+ * for most words; the column adds one at a time while they leave room.
+ */
+export const FIRST_FRAME_CARDS = 4
 
 /** One outside website of the bar under the search row. */
 export interface WebsiteItem {
@@ -326,7 +329,15 @@ export class SearchPageState
     this.cancelRestOfCards = afterNextPaint(() => this.drawAllCards())
   }
 
-  /** Every card is drawn: after the first screen's paint, or at once when the first cards leave room below. */
+  /** One card more in the first frame, while the drawn ones leave room below; all of them once none is left. */
+  drawOneMoreCard(): void {
+    if (!this.alive || this.cardsDrawn === Number.POSITIVE_INFINITY) return
+    const withContent = this.resultCards.filter((c) => c.hasContent()).length
+    if (this.cardsDrawn + 1 >= withContent) this.drawAllCards()
+    else this.setState(() => this.cardsDrawn++)
+  }
+
+  /** Every card is drawn: after the first screen's paint, or once the cards left to add to it run out. */
   drawAllCards(): void {
     this.cancelRestOfCards?.()
     this.cancelRestOfCards = null
