@@ -41,8 +41,8 @@ const BOOK = 'Первые шаги · 初级读本（10页）'
 type OpenWindow = LongTaskWindow & { __tapAt?: number; __shownAt?: number; __textAt?: number }
 
 /**
- * In the page: the first pointer down from now on, and the frame that paints the page picture (or the floor's
- * canvas) first; also the frame that first holds the page's text.
+ * In the page: the first pointer down from now on, and the frame that paints the page picture (or the page's
+ * drawing, or the floor's canvas) first; also the frame that first holds the page's text.
  */
 async function armTap(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -53,7 +53,11 @@ async function armTap(page: Page): Promise<void> {
     document.addEventListener('pointerdown', () => (w.__tapAt ??= performance.now()), { capture: true, once: true })
     const shown = () => {
       const img = document.querySelector<HTMLImageElement>('img[alt="页面"]')
-      return (img?.complete && img.naturalWidth > 0) || document.querySelector('canvas[data-drawn]') !== null
+      // The page's picture loaded, the page's drawing put on screen as it is, or the floor's canvas drawn.
+      return (
+        (img?.complete && img.naturalWidth > 0) ||
+        document.querySelector('[data-testid="pdf-drawing"] canvas, canvas[data-drawn]') !== null
+      )
     }
     // Checked at each frame's start: the first frame that finds the picture loaded is the one that paints it
     // (a stamp taken later would also count whatever task the page runs next, such as the text pane's parse).

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
@@ -49,40 +49,78 @@ beforeEach(() => {
 })
 
 describe('online books', () => {
-  it('draws the page text once the page picture has loaded', async () => {
+  /** The page's drawings wait until the function answered is called. */
+  const holdDrawings = (): (() => void) => {
+    const waiting: (() => void)[] = []
+    let open = false
+    const openDoc = p.pdf.open.bind(p.pdf)
+    vi.spyOn(p.pdf, 'open').mockImplementation(async (bytes) => {
+      const doc = await openDoc(bytes)
+      const draw = doc.drawPage.bind(doc)
+      return {
+        ...doc,
+        drawPage: async (index: number, scale: number) => {
+          if (!open) await new Promise<void>((r) => waiting.push(r))
+          return draw(index, scale)
+        },
+      }
+    })
+    return () => {
+      open = true
+      for (const go of waiting.splice(0)) go()
+    }
+  }
+  const drawn = () => screen.queryByTestId('pdf-drawing')?.querySelector('canvas') ?? null
+
+  it('draws the page text once the page drawing is on screen', async () => {
+    const release = holdDrawings()
     render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
-    const picture = await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
-    // The text has arrived by now (the picture waited for its page file), but waits for the picture.
+    // The text has arrived by now, but waits for the picture.
     await waitFor(() => expect(standIn.log.find('/api/daili/get_inner_file').length).toBeGreaterThan(0))
     await act(() => settle())
+    expect(drawn()).toBeNull()
     expect(screen.queryByText('Знакомство')).toBeNull()
-    fireEvent.load(picture)
+    act(() => release())
+    await waitFor(() => expect(drawn()).not.toBeNull())
     expect(await screen.findByText('Знакомство', { exact: false })).toBeInTheDocument()
   })
 
   it('draws the page text without its picture once the picture has been waited for long enough', async () => {
+    holdDrawings()
     render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
-    await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
+    await waitFor(() => expect(standIn.log.find('/api/daili/get_inner_file').length).toBeGreaterThan(0))
     await act(() => settle())
     act(() => p.clock.advance(PICTURE_FIRST_MS - 1))
     await act(() => settle())
     expect(screen.queryByText('Знакомство')).toBeNull()
     act(() => p.clock.advance(1))
     expect(await screen.findByText('Знакомство', { exact: false })).toBeInTheDocument()
+    expect(drawn()).toBeNull()
   })
 
   it('shows no ring in the text pane while its text is under a second away, and the ring after that', async () => {
+    const release = holdDrawings()
     render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
-    const picture = await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
-    const pane = screen.getByTestId('pdf-ocr-pane')
+    const pane = await screen.findByTestId('pdf-ocr-pane')
     expect(within(pane).queryByRole('progressbar')).toBeNull()
     act(() => p.clock.advance(RING_AFTER_MS - 1))
     expect(within(pane).queryByRole('progressbar')).toBeNull()
     act(() => p.clock.advance(1))
     expect(within(pane).getByRole('progressbar')).toBeInTheDocument()
-    fireEvent.load(picture)
+    act(() => release())
     expect(await screen.findByText('Знакомство', { exact: false })).toBeInTheDocument()
     expect(within(pane).queryByRole('progressbar')).toBeNull()
+  })
+
+  it('puts the full-scale picture in place of the drawing once it has loaded', async () => {
+    render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
+    await waitFor(() => expect(drawn()).not.toBeNull())
+    const picture = await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
+    // Until the picture has loaded the drawing stays under it.
+    expect(drawn()).not.toBeNull()
+    fireEvent.load(picture)
+    expect(drawn()).toBeNull()
+    expect(screen.getByRole('img', { name: '页面' })).toBe(picture)
   })
 
   it('opens at the remembered page, moves by the slider on release and stores every page', async () => {
