@@ -72,23 +72,26 @@ describe('online books', () => {
   }
   const drawn = () => screen.queryByTestId('pdf-drawing')?.querySelector('canvas') ?? null
 
-  it('draws the page text once the page drawing is on screen', async () => {
+  const textAsked = () => standIn.log.find('/api/daili/get_inner_file').length
+
+  it('asks for the page text and draws it once the page drawing is on screen', async () => {
     const release = holdDrawings()
     render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
-    // The text has arrived by now, but waits for the picture.
-    await waitFor(() => expect(standIn.log.find('/api/daili/get_inner_file').length).toBeGreaterThan(0))
+    await waitFor(() => expect(p.pdf.opened).toBe(1))
     await act(() => settle())
     expect(drawn()).toBeNull()
+    expect(textAsked()).toBe(0)
     expect(screen.queryByText('Знакомство')).toBeNull()
     act(() => release())
     await waitFor(() => expect(drawn()).not.toBeNull())
     expect(await screen.findByText('Знакомство', { exact: false })).toBeInTheDocument()
+    expect(textAsked()).toBe(1)
   })
 
   it('draws the page text without its picture once the picture has been waited for long enough', async () => {
     holdDrawings()
     render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
-    await waitFor(() => expect(standIn.log.find('/api/daili/get_inner_file').length).toBeGreaterThan(0))
+    await waitFor(() => expect(p.pdf.opened).toBe(1))
     await act(() => settle())
     act(() => p.clock.advance(PICTURE_FIRST_MS - 1))
     await act(() => settle())
