@@ -43,6 +43,8 @@ const BOOK = 'Первые шаги · 初级读本（10页）'
 const ALL_NAMES = process.env.ALL_NAMES === '1'
 /** DETAIL_MS=<ms>: self and inclusive time by function of each task at least that long (with PROFILE=1). */
 const DETAIL_MS = Number(process.env.DETAIL_MS ?? Number.POSITIVE_INFINITY)
+/** STACKS=1: the script stack behind each forced layout (collecting stacks slows every task a little). */
+const STACKS = process.env.STACKS === '1'
 
 async function main() {
   const { appDir, samples } = appAndSamples(1)
@@ -92,7 +94,7 @@ async function main() {
       await page.waitForFunction(() => true)
       const endTracing = await startTracing(
         cdp,
-        `${TRACE_CATEGORIES},disabled-by-default-devtools.timeline.frame,disabled-by-default-devtools.timeline.stack`,
+        `${TRACE_CATEGORIES},disabled-by-default-devtools.timeline.frame${STACKS ? ',disabled-by-default-devtools.timeline.stack' : ''}`,
       )
       const profile = process.env.PROFILE === '1'
       if (profile) await startProfiling(cdp, 200)
