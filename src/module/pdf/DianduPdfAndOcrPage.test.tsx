@@ -181,17 +181,22 @@ describe('online books', () => {
 describe('prepared at the tap', () => {
   const pageFiles = (n: number) => p.http.requests.filter((r) => r.url.endsWith(`/book1/p${n}.pdf`)).length
 
-  it('reads and opens the remembered page before the page is drawn, and the page shows it without reading again', async () => {
+  it('reads, opens and draws the remembered page before the page is drawn, and the page shows it without reading or drawing again', async () => {
     SharedPreferencesUtil.setInt(LAST_PAGE_KEY + bookBaseUrl('book1'), 7)
-    // The route is held until this settles: by then the page file is read and open.
+    // The route is held until this settles: by then the page file is read, open and drawn.
     await prepare({ pdfPath: 'book1', pdfMaxPage: '10' })
     expect(p.pdf.opened).toBe(1)
     expect(pageFiles(7)).toBe(1)
+    expect(p.pdf.renders).toHaveLength(1)
+    const [first] = p.pdf.renders
     render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
+    await waitFor(() => expect(screen.getByTestId('pdf-drawing').querySelector('canvas')).not.toBeNull())
     await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
     expect(screen.getByText('第 7 / 10 页')).toBeInTheDocument()
     expect(p.pdf.opened).toBe(1)
     expect(pageFiles(7)).toBe(1)
+    // The drawing made at the tap, then the full-scale picture.
+    expect(p.pdf.renders).toEqual([first, '0@5'])
   })
 
   it.each([

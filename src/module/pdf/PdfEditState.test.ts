@@ -511,4 +511,66 @@ describe('a page file opened ahead at the tap', () => {
     expect(p.pdf.opened).toBe(2)
     expect(downloads(4)).toBe(1)
   })
+
+  describe('with its first page drawn', () => {
+    const windowScale = (size: { width: number; height: number }) => screenScale(size, { w: 0, h: 0 })
+    const drawnAhead = (n: number) => openAhead(onLinePageChange(`${BASE}p1.pdf`, n, false), windowScale)
+    const quick = () => `0@${windowScale(FAKE_PAGE)}`
+
+    it('settles once the page is drawn, and the page shows that drawing without drawing it again', async () => {
+      await drawnAhead(7)
+      expect(p.pdf.renders).toEqual([quick()])
+      const s = new PdfEditState({ url: BASE, showAppbar: false, initIndex: 7 })
+      s.start()
+      await settle()
+      expect(s.drawing?.canvas.dataset.fakePage).toBe(`page 0 x${windowScale(FAKE_PAGE)}`)
+      expect(p.pdf.renders.filter((r) => r === quick())).toHaveLength(1)
+      expect(p.pdf.released).toBe(0)
+    })
+
+    it('is freed when the board has been measured to another size, and the page draws its own', async () => {
+      await drawnAhead(7)
+      const s = new PdfEditState({ url: BASE, showAppbar: false, initIndex: 7 })
+      s.setBoard(195, 600)
+      s.start()
+      await settle()
+      const own = screenScale(FAKE_PAGE, { w: 195, h: 600 })
+      expect(s.drawing?.canvas.dataset.fakePage).toBe(`page 0 x${own}`)
+      expect(p.pdf.renders.slice(0, 2)).toEqual([quick(), `0@${own}`])
+      expect(p.pdf.released).toBe(1)
+    })
+
+    it.each([
+      ['no page takes it in time', () => p.clock.advance(AHEAD_MS)],
+      ['a newer one is read ahead', () => void drawnAhead(3)],
+    ])('is freed with its document when %s', async (_, next) => {
+      await drawnAhead(7)
+      next()
+      await settle()
+      expect(p.pdf.released).toBe(1)
+      expect(p.pdf.closed).toBe(1)
+    })
+
+    it('is freed when the page goes before the document is in', async () => {
+      await drawnAhead(7)
+      const s = new PdfEditState({ url: BASE, showAppbar: false, initIndex: 7 })
+      s.start()
+      s.dispose()
+      await settle()
+      expect(p.pdf.released).toBe(1)
+      expect(p.pdf.closed).toBe(1)
+    })
+
+    it('is not shown for another page jumped to before the document was in', async () => {
+      await drawnAhead(7)
+      const s = new PdfEditState({ url: BASE, showAppbar: false, initIndex: 7 })
+      s.start()
+      void s.jumpToIndex(3)
+      await settle()
+      expect(s.pageUrl).toBe(`${BASE}p3.pdf`)
+      expect(p.pdf.renders.filter((r) => r === quick())).toHaveLength(2)
+      expect(p.pdf.released).toBe(1)
+      expect(s.drawing?.canvas.dataset.fakePage).toBe(`page 0 x${windowScale(FAKE_PAGE)}`)
+    })
+  })
 })

@@ -12,7 +12,7 @@ import { TrackUtil } from '../../utils/TrackUtil'
 import { onTestReset, onTestResetToInitial } from '../../utils/testReset'
 import { AccountManager } from '../account/AccountManager'
 import type { PagePicture } from './PdfOcrHtmlState'
-import { takeAhead } from './pageAhead'
+import { type AheadDrawing, takeAhead } from './pageAhead'
 import {
   isLocal,
   isOnline,
@@ -142,6 +142,11 @@ export class PdfEditState extends PageState {
   private seq = 0
   private started = false
   private docReady: Promise<PdfDocument | null> | null = null
+  /**
+   * The first page drawn at the tap, with the document it was drawn from once that is in: taken over with the
+   * document, until the document's first picture uses it or it is dropped.
+   */
+  private aheadDrawing: { drawing: Promise<AheadDrawing | null>; doc: PdfDocument | null } | null = null
   /** The address of the page after the one loading, fetched ahead once its picture is shown. */
   private nextPage = ''
   private stopPrefetch: () => void = () => {}
@@ -169,6 +174,7 @@ export class PdfEditState extends PageState {
       this.seq++
       this.stopSharp()
       this.stopPrefetch()
+      this.dropAheadDrawing()
       this.firstShown()
       this.setPicture('')
       this.document?.close()
@@ -267,8 +273,13 @@ export class PdfEditState extends PageState {
       if (!this.onlyOnePdf) this.nextPage = onLinePageChange(this.pageUrl, n + 1, false)
       const ahead = takeAhead(address)
       if (ahead) {
+        // Held from now on, so that a page that goes meanwhile frees it.
+        this.dropAheadDrawing()
+        const early = { drawing: ahead.drawing, doc: null as PdfDocument | null }
+        this.aheadDrawing = early
         try {
-          return await ahead
+          early.doc = await ahead.doc
+          return early.doc
         } catch (e) {
           // Read again as if nothing had been read ahead.
           AppPrintUtil.showPrint(`PdfEditPage: ${errorText(e)}`)
@@ -292,8 +303,18 @@ export class PdfEditState extends PageState {
       // What the board shows first is drawn at its own size; the full scale follows when the thread is idle.
       const scale = screenScale(await doc.pageSize(k), this.board)
       if (!this.current(my)) return
-      if (scale < RENDER_SCALE) drawing = await doc.drawPage(k, scale)
-      else bytes = await doc.renderPageJpeg(k, scale)
+      // The drawing made at the tap, when it is of this document's first page at this scale.
+      const ahead = this.aheadDrawing
+      this.aheadDrawing = null
+      const early = ahead?.doc === doc && k === 0 ? await ahead.drawing : null
+      if (ahead && !early) void ahead.drawing.then((d) => d?.drawing.release())
+      if (early && early.scale === scale) drawing = early.drawing
+      else {
+        early?.drawing.release()
+        if (!this.current(my)) return
+        if (scale < RENDER_SCALE) drawing = await doc.drawPage(k, scale)
+        else bytes = await doc.renderPageJpeg(k, scale)
+      }
     } else {
       if (!this.imageBytes) throw new Error('no picture')
       bytes = this.imageBytes
@@ -378,6 +399,11 @@ export class PdfEditState extends PageState {
       this.shown = null
       this.dropDrawing()
     }
+  }
+
+  private dropAheadDrawing(): void {
+    void this.aheadDrawing?.drawing.then((d) => d?.drawing.release())
+    this.aheadDrawing = null
   }
 
   private dropDrawing(): void {
