@@ -59,12 +59,29 @@ async function armTap(page: Page): Promise<void> {
         document.querySelector('[data-testid="pdf-drawing"] canvas, canvas[data-drawn]') !== null
       )
     }
+    // When the picture (or the text) came into the page: a frame cannot paint it before that. A frame scheduled
+    // while a long task ran starts with a time from before that task, which may be the one that put it in.
+    let pictureIn: number | undefined
+    let textIn: number | undefined
+    const note = () => {
+      pictureIn ??= shown() ? performance.now() : undefined
+      textIn ??= document.querySelector('.pdf-ocr-text') ? performance.now() : undefined
+    }
+    const watch = new MutationObserver(note)
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true })
+    document.addEventListener('load', note, { capture: true })
     // Checked at each frame's start: the first frame that finds the picture loaded is the one that paints it
-    // (a stamp taken later would also count whatever task the page runs next, such as the text pane's parse).
+    // (a stamp taken later would also count whatever task the page runs next, such as the text pane's parse),
+    // stamped no earlier than the picture came in.
     const check = (frame: number) => {
-      if (w.__textAt === undefined && document.querySelector('.pdf-ocr-text')) w.__textAt = frame
-      if (w.__shownAt === undefined && shown()) w.__shownAt = frame
+      note()
+      if (w.__textAt === undefined && textIn !== undefined) w.__textAt = Math.max(frame, textIn)
+      if (w.__shownAt === undefined && pictureIn !== undefined) w.__shownAt = Math.max(frame, pictureIn)
       if (w.__shownAt === undefined || w.__textAt === undefined) requestAnimationFrame(check)
+      else {
+        watch.disconnect()
+        document.removeEventListener('load', note, { capture: true })
+      }
     }
     requestAnimationFrame(check)
   })
