@@ -199,6 +199,32 @@ describe('prepared at the tap', () => {
     expect(p.pdf.renders).toEqual([first, '0@5'])
   })
 
+  it('lets the page go once its drawing is done, in a task after the one that ends it', async () => {
+    let drawingDone = () => {}
+    const gate = new Promise<void>((r) => {
+      drawingDone = r
+    })
+    const openDoc = p.pdf.open.bind(p.pdf)
+    vi.spyOn(p.pdf, 'open').mockImplementation(async (bytes) => {
+      const doc = await openDoc(bytes)
+      const draw = doc.drawPage.bind(doc)
+      return { ...doc, drawPage: async (i: number, k: number) => gate.then(() => draw(i, k)) }
+    })
+    let settled = false
+    void prepare({ pdfPath: 'book1', pdfMaxPage: '10' })?.then(() => {
+      settled = true
+    })
+    await settle()
+    expect(settled).toBe(false)
+    drawingDone()
+    for (let i = 0; i < 50; i++) await Promise.resolve()
+    expect(p.pdf.renders).toHaveLength(1)
+    expect(settled).toBe(false)
+    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(settled).toBe(true)
+  })
+
   it.each([
     ['a local book', { isLocalFile: true, localFilePath: 'localPdf://documents/1700_a.pdf' }],
     ['a book without a page count', { pdfPath: 'book1' }],

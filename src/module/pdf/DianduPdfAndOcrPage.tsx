@@ -66,9 +66,10 @@ export function prepare(args: DianduArgs | undefined): Promise<unknown> | undefi
   const book = bookOf(args ?? {})
   if (!book || book.local) return
   // Drawn at the size the page first draws it at (its board is not measured yet then): the page takes it over.
+  // The drawing ends in an animation frame; the page is then drawn in a task of its own, not inside that frame.
   return openAhead(onLinePageChange(`${book.urlInit}p1.pdf`, openingPage(book.urlInit), false), (size) =>
     screenScale(size, { w: 0, h: 0 }),
-  )
+  ).then(() => new Promise<void>((r) => setTimeout(r, 0)))
 }
 
 /** The page count of a local book: a PDF's own (1 and the toast when it cannot be opened), else 1. */
