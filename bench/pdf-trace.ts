@@ -67,7 +67,8 @@ async function main() {
                 (img?.complete && img.naturalWidth > 0) ||
                 document.querySelector('[data-testid="pdf-drawing"] canvas')
               ) {
-                w.__shownAt = frame
+                // The frame's start may lie before the task that put the picture in: not earlier than now.
+                w.__shownAt = Math.max(frame, performance.now())
                 performance.mark('shown')
               } else requestAnimationFrame(check)
             }
