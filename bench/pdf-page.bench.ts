@@ -41,8 +41,8 @@ const BOOK = 'Первые шаги · 初级读本（10页）'
 type OpenWindow = LongTaskWindow & { __tapAt?: number; __shownAt?: number; __textAt?: number }
 
 /**
- * In the page: the first pointer down from now on, and the frame that paints the page picture (or the floor's
- * canvas) first; also the frame that first holds the page's text.
+ * In the page: the first pointer down from now on, and the frame that paints the page picture (or the page's
+ * drawing, or the floor's canvas) first; also the frame that first holds the page's text.
  */
 async function armTap(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -53,14 +53,35 @@ async function armTap(page: Page): Promise<void> {
     document.addEventListener('pointerdown', () => (w.__tapAt ??= performance.now()), { capture: true, once: true })
     const shown = () => {
       const img = document.querySelector<HTMLImageElement>('img[alt="页面"]')
-      return (img?.complete && img.naturalWidth > 0) || document.querySelector('canvas[data-drawn]') !== null
+      // The page's picture loaded, the page's drawing put on screen as it is, or the floor's canvas drawn.
+      return (
+        (img?.complete && img.naturalWidth > 0) ||
+        document.querySelector('[data-testid="pdf-drawing"] canvas, canvas[data-drawn]') !== null
+      )
     }
+    // When the picture (or the text) came into the page: a frame cannot paint it before that. A frame scheduled
+    // while a long task ran starts with a time from before that task, which may be the one that put it in.
+    let pictureIn: number | undefined
+    let textIn: number | undefined
+    const note = () => {
+      pictureIn ??= shown() ? performance.now() : undefined
+      textIn ??= document.querySelector('.pdf-ocr-text') ? performance.now() : undefined
+    }
+    const watch = new MutationObserver(note)
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true })
+    document.addEventListener('load', note, { capture: true })
     // Checked at each frame's start: the first frame that finds the picture loaded is the one that paints it
-    // (a stamp taken later would also count whatever task the page runs next, such as the text pane's parse).
+    // (a stamp taken later would also count whatever task the page runs next, such as the text pane's parse),
+    // stamped no earlier than the picture came in.
     const check = (frame: number) => {
-      if (w.__textAt === undefined && document.querySelector('.pdf-ocr-text')) w.__textAt = frame
-      if (w.__shownAt === undefined && shown()) w.__shownAt = frame
+      note()
+      if (w.__textAt === undefined && textIn !== undefined) w.__textAt = Math.max(frame, textIn)
+      if (w.__shownAt === undefined && pictureIn !== undefined) w.__shownAt = Math.max(frame, pictureIn)
       if (w.__shownAt === undefined || w.__textAt === undefined) requestAnimationFrame(check)
+      else {
+        watch.disconnect()
+        document.removeEventListener('load', note, { capture: true })
+      }
     }
     requestAnimationFrame(check)
   })

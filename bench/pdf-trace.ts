@@ -14,6 +14,7 @@ import {
   type Ev,
   kinds,
   kindsText,
+  printProfile,
   profileTree,
   startProfiling,
   startTracing,
@@ -38,6 +39,12 @@ const kindOf = kinds([
 /** The events of a task that tell what it ran. */
 const CALLS = ['FunctionCall', 'TimerFire', 'EventDispatch', 'FireAnimationFrame']
 const BOOK = 'Первые шаги · 初级读本（10页）'
+/** ALL_NAMES=1: every function of the app's scripts in the profile's lines, not only the page's and React's. */
+const ALL_NAMES = process.env.ALL_NAMES === '1'
+/** DETAIL_MS=<ms>: self and inclusive time by function of each task at least that long (with PROFILE=1). */
+const DETAIL_MS = Number(process.env.DETAIL_MS ?? Number.POSITIVE_INFINITY)
+/** STACKS=1: the script stack behind each forced layout (collecting stacks slows every task a little). */
+const STACKS = process.env.STACKS === '1'
 
 async function main() {
   const { appDir, samples } = appAndSamples(1)
@@ -56,8 +63,12 @@ async function main() {
             performance.mark('tap')
             const check = (frame: number) => {
               const img = document.querySelector<HTMLImageElement>('img[alt="页面"]')
-              if (img?.complete && img.naturalWidth > 0) {
-                w.__shownAt = frame
+              if (
+                (img?.complete && img.naturalWidth > 0) ||
+                document.querySelector('[data-testid="pdf-drawing"] canvas')
+              ) {
+                // The frame's start may lie before the task that put the picture in: not earlier than now.
+                w.__shownAt = Math.max(frame, performance.now())
                 performance.mark('shown')
               } else requestAnimationFrame(check)
             }
@@ -82,7 +93,10 @@ async function main() {
       const cdp = await ctx.newCDPSession(page)
       await throttle(page, PHONE_SLOWDOWN)
       await page.waitForFunction(() => true)
-      const endTracing = await startTracing(cdp, `${TRACE_CATEGORIES},disabled-by-default-devtools.timeline.frame`)
+      const endTracing = await startTracing(
+        cdp,
+        `${TRACE_CATEGORIES},disabled-by-default-devtools.timeline.frame${STACKS ? ',disabled-by-default-devtools.timeline.stack' : ''}`,
+      )
       const profile = process.env.PROFILE === '1'
       if (profile) await startProfiling(cdp, 200)
       await page.waitForTimeout(200)
@@ -117,7 +131,7 @@ function profileTop(p: CpuProfile, from: number, to: number): string {
       const f = (byId.get(at) as CpuProfile['nodes'][number]).callFrame
       if (
         !f.url.includes('/assets/') ||
-        !/^[A-Z]|^(render|commit|init|start|make|prepare|jump|load|open)/.test(f.functionName)
+        (!ALL_NAMES && !/^[A-Z]|^(render|commit|init|start|make|prepare|jump|load|open)/.test(f.functionName))
       )
         continue
       const l = f.functionName
@@ -169,6 +183,10 @@ function report(events: Ev[], seen: { tap: number; shown: number }, prof: CpuPro
       `  +${start.toFixed(0).padStart(5)} ${dur.toFixed(1).padStart(6)} ms ${what.padEnd(30)} | ${kindsText(by)} | ${top}`,
     )
     if (prof && dur >= 8) console.log(`         ${profileTop(prof, t.ts, tEnd)}`)
+    if (prof && dur >= DETAIL_MS) {
+      const at = profileTree(prof).at
+      printProfile(prof, { kept: (i) => at[i] >= t.ts && at[i] <= tEnd })
+    }
     for (const e of inner)
       if (e.name === 'Layout' && (e.dur ?? 0) > 3000) {
         const stackTrace = (e.args?.beginData as Record<string, unknown> | undefined)?.stackTrace as

@@ -55,7 +55,8 @@ describe('the start', () => {
     const out = buildDir([])
     const html = readFileSync(join(out, 'index.html'), 'utf8')
     const scripts = [...html.matchAll(/<script type="module"[^>]* src="\/assets\/([\w-]+)\.js"/g)].map((m) => m[1])
-    const named = (name: string) => scripts.find((f) => f.replace(/-[\w]{8}$/, '') === name)
+    // A content hash is eight characters of the URL-safe alphabet, '-' and '_' included.
+    const named = (name: string) => scripts.find((f) => f.replace(/-[\w-]{8}$/, '') === name)
     const order = ['react', 'base', 'index'].map((n) => scripts.indexOf(named(n) ?? ''))
     expect(
       order.every((i) => i >= 0),

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
 import { NavigatorHost } from '../../app/nav/NavigatorHost'
@@ -49,40 +49,81 @@ beforeEach(() => {
 })
 
 describe('online books', () => {
-  it('draws the page text once the page picture has loaded', async () => {
+  /** The page's drawings wait until the function answered is called. */
+  const holdDrawings = (): (() => void) => {
+    const waiting: (() => void)[] = []
+    let open = false
+    const openDoc = p.pdf.open.bind(p.pdf)
+    vi.spyOn(p.pdf, 'open').mockImplementation(async (bytes) => {
+      const doc = await openDoc(bytes)
+      const draw = doc.drawPage.bind(doc)
+      return {
+        ...doc,
+        drawPage: async (index: number, scale: number) => {
+          if (!open) await new Promise<void>((r) => waiting.push(r))
+          return draw(index, scale)
+        },
+      }
+    })
+    return () => {
+      open = true
+      for (const go of waiting.splice(0)) go()
+    }
+  }
+  const drawn = () => screen.queryByTestId('pdf-drawing')?.querySelector('canvas') ?? null
+
+  const textAsked = () => standIn.log.find('/api/daili/get_inner_file').length
+
+  it('asks for the page text and draws it once the page drawing is on screen', async () => {
+    const release = holdDrawings()
     render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
-    const picture = await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
-    // The text has arrived by now (the picture waited for its page file), but waits for the picture.
-    await waitFor(() => expect(standIn.log.find('/api/daili/get_inner_file').length).toBeGreaterThan(0))
+    await waitFor(() => expect(p.pdf.opened).toBe(1))
     await act(() => settle())
+    expect(drawn()).toBeNull()
+    expect(textAsked()).toBe(0)
     expect(screen.queryByText('Знакомство')).toBeNull()
-    fireEvent.load(picture)
+    act(() => release())
+    await waitFor(() => expect(drawn()).not.toBeNull())
     expect(await screen.findByText('Знакомство', { exact: false })).toBeInTheDocument()
+    expect(textAsked()).toBe(1)
   })
 
   it('draws the page text without its picture once the picture has been waited for long enough', async () => {
+    holdDrawings()
     render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
-    await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
+    await waitFor(() => expect(p.pdf.opened).toBe(1))
     await act(() => settle())
     act(() => p.clock.advance(PICTURE_FIRST_MS - 1))
     await act(() => settle())
     expect(screen.queryByText('Знакомство')).toBeNull()
     act(() => p.clock.advance(1))
     expect(await screen.findByText('Знакомство', { exact: false })).toBeInTheDocument()
+    expect(drawn()).toBeNull()
   })
 
   it('shows no ring in the text pane while its text is under a second away, and the ring after that', async () => {
+    const release = holdDrawings()
     render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
-    const picture = await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
-    const pane = screen.getByTestId('pdf-ocr-pane')
+    const pane = await screen.findByTestId('pdf-ocr-pane')
     expect(within(pane).queryByRole('progressbar')).toBeNull()
     act(() => p.clock.advance(RING_AFTER_MS - 1))
     expect(within(pane).queryByRole('progressbar')).toBeNull()
     act(() => p.clock.advance(1))
     expect(within(pane).getByRole('progressbar')).toBeInTheDocument()
-    fireEvent.load(picture)
+    act(() => release())
     expect(await screen.findByText('Знакомство', { exact: false })).toBeInTheDocument()
     expect(within(pane).queryByRole('progressbar')).toBeNull()
+  })
+
+  it('puts the full-scale picture in place of the drawing once it has loaded', async () => {
+    render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
+    await waitFor(() => expect(drawn()).not.toBeNull())
+    const picture = await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
+    // Until the picture has loaded the drawing stays under it.
+    expect(drawn()).not.toBeNull()
+    fireEvent.load(picture)
+    expect(drawn()).toBeNull()
+    expect(screen.getByRole('img', { name: '页面' })).toBe(picture)
   })
 
   it('opens at the remembered page, moves by the slider on release and stores every page', async () => {
@@ -140,17 +181,48 @@ describe('online books', () => {
 describe('prepared at the tap', () => {
   const pageFiles = (n: number) => p.http.requests.filter((r) => r.url.endsWith(`/book1/p${n}.pdf`)).length
 
-  it('reads and opens the remembered page before the page is drawn, and the page shows it without reading again', async () => {
+  it('reads, opens and draws the remembered page before the page is drawn, and the page shows it without reading or drawing again', async () => {
     SharedPreferencesUtil.setInt(LAST_PAGE_KEY + bookBaseUrl('book1'), 7)
-    // The route is held until this settles: by then the page file is read and open.
+    // The route is held until this settles: by then the page file is read, open and drawn.
     await prepare({ pdfPath: 'book1', pdfMaxPage: '10' })
     expect(p.pdf.opened).toBe(1)
     expect(pageFiles(7)).toBe(1)
+    expect(p.pdf.renders).toHaveLength(1)
+    const [first] = p.pdf.renders
     render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
+    await waitFor(() => expect(screen.getByTestId('pdf-drawing').querySelector('canvas')).not.toBeNull())
     await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
     expect(screen.getByText('第 7 / 10 页')).toBeInTheDocument()
     expect(p.pdf.opened).toBe(1)
     expect(pageFiles(7)).toBe(1)
+    // The drawing made at the tap, then the full-scale picture.
+    expect(p.pdf.renders).toEqual([first, '0@5'])
+  })
+
+  it('lets the page go once its drawing is done, in a task after the one that ends it', async () => {
+    let drawingDone = () => {}
+    const gate = new Promise<void>((r) => {
+      drawingDone = r
+    })
+    const openDoc = p.pdf.open.bind(p.pdf)
+    vi.spyOn(p.pdf, 'open').mockImplementation(async (bytes) => {
+      const doc = await openDoc(bytes)
+      const draw = doc.drawPage.bind(doc)
+      return { ...doc, drawPage: async (i: number, k: number) => gate.then(() => draw(i, k)) }
+    })
+    let settled = false
+    void prepare({ pdfPath: 'book1', pdfMaxPage: '10' })?.then(() => {
+      settled = true
+    })
+    await settle()
+    expect(settled).toBe(false)
+    drawingDone()
+    for (let i = 0; i < 50; i++) await Promise.resolve()
+    expect(p.pdf.renders).toHaveLength(1)
+    expect(settled).toBe(false)
+    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(settled).toBe(true)
   })
 
   it.each([

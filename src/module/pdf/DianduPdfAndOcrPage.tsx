@@ -15,7 +15,7 @@ import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { MyRoundBtn } from '../../viewglobal/MyRoundBtn'
 import { Theme } from '../../viewglobal/theme'
 import { PdfEditView, usePdfEditState } from './PdfEditPage'
-import { PdfEditState } from './PdfEditState'
+import { PdfEditState, screenScale } from './PdfEditState'
 import { PdfOcrHtmlView, usePdfOcrHtmlState } from './PdfOcrHtmlPage'
 import { PdfOcrHtmlState } from './PdfOcrHtmlState'
 import { openAhead } from './pageAhead'
@@ -58,13 +58,18 @@ export function openingPage(urlInit: string): number {
 }
 
 /**
- * At the tap: the online book's opening page is read and opened before the page is drawn. The reads (cache, network,
- * the renderer's worker) then run on a quiet main thread instead of queueing behind the page's first render.
+ * At the tap: the online book's opening page is read, opened and drawn before the page is. The reads (cache,
+ * network, the renderer's worker) and the drawing then run on a quiet main thread instead of queueing behind the
+ * page's first render, and the page's first screen holds the picture.
  */
 export function prepare(args: DianduArgs | undefined): Promise<unknown> | undefined {
   const book = bookOf(args ?? {})
   if (!book || book.local) return
-  return openAhead(onLinePageChange(`${book.urlInit}p1.pdf`, openingPage(book.urlInit), false))
+  // Drawn at the size the page first draws it at (its board is not measured yet then): the page takes it over.
+  // The drawing ends in an animation frame; the page is then drawn in a task of its own, not inside that frame.
+  return openAhead(onLinePageChange(`${book.urlInit}p1.pdf`, openingPage(book.urlInit), false), (size) =>
+    screenScale(size, { w: 0, h: 0 }),
+  ).then(() => new Promise<void>((r) => setTimeout(r, 0)))
 }
 
 /** The page count of a local book: a PDF's own (1 and the toast when it cannot be opened), else 1. */

@@ -8,7 +8,7 @@ import { normalisedStrokes, type Stroke, saveStrokes } from './strokeStore'
 type BenchWindow = Window & {
   __pdf: PdfEditState
   __pdfPaints: number[]
-  /** Resolves when the picture of the page asked for has loaded and the next frame is drawn. */
+  /** Resolves when the drawing or the picture of the page asked for is in and the next frame is drawn. */
   __pdfPainted: () => Promise<number>
   __pdfSeedStrokes: (n: number) => void
 }
@@ -37,7 +37,11 @@ export default function PdfBenchGallery() {
       new Promise((resolve) => {
         const check = () => {
           const img = document.querySelector<HTMLImageElement>('img[alt="页面"]')
-          if (img && state.picture !== '' && img.src === state.picture && img.complete && img.naturalWidth > 0)
+          const drawn = state.drawing?.canvas.isConnected === true
+          if (
+            drawn ||
+            (img && state.picture !== '' && img.src === state.picture && img.complete && img.naturalWidth > 0)
+          )
             requestAnimationFrame(() => resolve(performance.now()))
           else requestAnimationFrame(check)
         }

@@ -23,7 +23,7 @@ export function paintBoard(state: PdfEditState, canvas: HTMLCanvasElement, dpr: 
   if (!ctx) return
   ctx.setTransform(1, 0, 0, 1, 0, 0)
   ctx.clearRect(0, 0, cw, ch)
-  if (state.picture === '' || state.natural.w === 0) return
+  if (!state.hasPicture() || state.natural.w === 0) return
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
   const at = screenOf(state)
   paintStrokes(state, ctx, at)
@@ -83,7 +83,7 @@ function paintMask(
  */
 export async function captureBoard(
   state: PdfEditState,
-  img: HTMLImageElement,
+  img: CanvasImageSource,
   loop: readonly PointShensuo[],
   ratio: number,
 ): Promise<Uint8Array> {
@@ -134,14 +134,27 @@ export function PdfBoard({ state, onPaint }: { state: PdfEditState; onPaint?: (m
   const stageRef = useRef<HTMLDivElement>(null)
   const canvasRef = useRef<HTMLCanvasElement>(null)
   const picture = useSlice(state, (s) => s.picture)
+  const drawing = useSlice(state, (s) => s.drawing)
   const paintHook = useRef(onPaint)
   paintHook.current = onPaint
   const imgRef = useRef<HTMLImageElement>(null)
+  const drawingRef = useRef<HTMLDivElement>(null)
 
-  // The lasso's capture draws from this board's own picture.
+  // The page's drawing goes on screen as it is, under the picture that will take its place.
+  useEffect(() => {
+    const host = drawingRef.current
+    if (!host || !drawing) return
+    drawing.canvas.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block'
+    host.replaceChildren(drawing.canvas)
+    state.drawingShown()
+    return () => host.replaceChildren()
+  }, [state, drawing])
+
+  // The lasso's capture draws from this board's own picture (or the drawing while it stands in for it).
   useEffect(() => {
     state.capture = (loop, ratio) => {
-      const img = imgRef.current
+      const shown = imgRef.current
+      const img = shown?.complete ? shown : (state.drawing?.canvas ?? shown)
       if (!img) return Promise.reject(new Error('no page picture'))
       return captureBoard(state, img, loop, ratio)
     }
@@ -241,6 +254,9 @@ export function PdfBoard({ state, onPaint }: { state: PdfEditState; onPaint?: (m
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', background: BOARD_BG }}
     >
       <div ref={stageRef} style={{ position: 'absolute', inset: 0, transformOrigin: 'center center' }}>
+        {drawing && (
+          <div ref={drawingRef} data-testid="pdf-drawing" aria-hidden style={{ position: 'absolute', inset: 0 }} />
+        )}
         {picture !== '' && (
           <img
             ref={imgRef}
@@ -248,7 +264,14 @@ export function PdfBoard({ state, onPaint }: { state: PdfEditState; onPaint?: (m
             alt="页面"
             draggable={false}
             onLoad={(e) => state.setNatural(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight)}
-            style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', userSelect: 'none' }}
+            style={{
+              position: 'relative',
+              width: '100%',
+              height: '100%',
+              objectFit: 'contain',
+              display: 'block',
+              userSelect: 'none',
+            }}
           />
         )}
       </div>

@@ -58,7 +58,7 @@ describe('online books', () => {
     expect(s.pageUrl).toBe(`${BASE}p7.pdf`)
     expect(s.pageIndex).toBe(0)
     expect(s.strokes.filter((x) => x.length > 0)).toHaveLength(1)
-    expect(s.picture).not.toBe('')
+    expect(s.hasPicture()).toBe(true)
     // Drawn at the screen's size first, then at the full scale.
     expect(p.pdf.renders).toEqual(['0@1', '0@5'])
     expect(urls()).toEqual([`${BASE}p7.pdf`, `${BASE}p8.pdf`])
@@ -75,11 +75,11 @@ describe('online books', () => {
     const s = new PdfEditState({ url: BASE, initIndex: 7 })
     s.start()
     await settle()
-    expect(s.picture).not.toBe('')
+    expect(s.hasPicture()).toBe(true)
     expect(await p.localFiles.exists(getLocalPdfPath(`${BASE}p7.pdf`))).toBe(false)
     // The same page again before its file is there.
     await s.jumpToIndex(7)
-    expect(s.picture).not.toBe('')
+    expect(s.hasPicture()).toBe(true)
     expect(urls().filter((u) => u === `${BASE}p7.pdf`)).toHaveLength(1)
     for (const w of writes) w()
     await settle()
@@ -91,21 +91,21 @@ describe('online books', () => {
     const open = p.pdf.open.bind(p.pdf)
     vi.spyOn(p.pdf, 'open').mockImplementation(async (bytes) => {
       const doc = await open(bytes)
-      const render = doc.renderPageJpeg.bind(doc)
+      const draw = doc.drawPage.bind(doc)
       const held = async (index: number, scale: number) => {
         await new Promise<void>((r) => renders.push(r))
-        return render(index, scale)
+        return draw(index, scale)
       }
-      return { ...doc, renderPageJpeg: held }
+      return { ...doc, drawPage: held }
     })
     const s = new PdfEditState({ url: BASE, initIndex: 7 })
     s.start()
     await settle()
-    expect(s.picture).toBe('')
+    expect(s.hasPicture()).toBe(false)
     expect(urls()).toEqual([`${BASE}p7.pdf`])
     renders.shift()?.()
     await settle()
-    expect(s.picture).not.toBe('')
+    expect(s.hasPicture()).toBe(true)
     expect(urls()).toEqual([`${BASE}p7.pdf`, `${BASE}p8.pdf`])
   })
 
@@ -115,7 +115,7 @@ describe('online books', () => {
     const s = new PdfEditState({ url: BASE, initIndex: 3 })
     s.start()
     await settle()
-    expect(s.picture).not.toBe('')
+    expect(s.hasPicture()).toBe(true)
     expect(urls()).toEqual([])
   })
 
@@ -140,14 +140,14 @@ describe('online books', () => {
     s.start()
     await settle()
     expect(s.failed).toBe(true)
-    expect(s.picture).toBe('')
+    expect(s.hasPicture()).toBe(false)
     expect(await p.localFiles.exists(getLocalPdfPath(`${BASE}p5.pdf`))).toBe(false)
     const tracked = p.native.callsOf('sendUt').map((c) => (c as unknown[])[0])
     expect(tracked).toContain('error_pdf_edit_page')
     files.set('/pdf/book1/p5.pdf', fakePdfBytes(1))
     await s.jumpToIndex(5)
     expect(s.failed).toBe(false)
-    expect(s.picture).not.toBe('')
+    expect(s.hasPicture()).toBe(true)
     expect(await p.localFiles.exists(getLocalPdfPath(`${BASE}p5.pdf`))).toBe(true)
   })
 
@@ -369,16 +369,18 @@ describe('the screen-sized picture first', () => {
   })
   afterEach(() => vi.unstubAllGlobals())
 
-  it('shows the page at the board size, then puts the full-scale picture in its place when the thread is idle', async () => {
+  it('shows the page drawn at the board size, then puts the full-scale picture in its place when the thread is idle', async () => {
     const s = new PdfEditState({ url: BASE, initIndex: 4 })
     s.setBoard(390, 600)
     s.start()
     await settle()
     const quick = screenScale(FAKE_PAGE, { w: 390, h: 600 })
     expect(p.pdf.renders).toEqual([`0@${quick}`])
-    const first = s.picture
-    expect(first).not.toBe('')
-    expect(new TextDecoder().decode(s.pagePicture()?.bytes.slice(3))).toBe(`page 0 x${quick}`)
+    // The drawing is shown as it is: no picture is encoded for it.
+    expect(s.drawing?.canvas.dataset.fakePage).toBe(`page 0 x${quick}`)
+    expect(s.hasPicture()).toBe(true)
+    expect(s.picture).toBe('')
+    expect(s.pagePicture()).toBeNull()
     let sharp: string | null = null
     void s.sharpPicture().then((x) => {
       sharp = new TextDecoder().decode(x?.bytes.slice(3))
@@ -388,9 +390,15 @@ describe('the screen-sized picture first', () => {
     runIdle()
     await settle()
     expect(p.pdf.renders).toEqual([`0@${quick}`, `0@${RENDER_SCALE}`])
-    expect(s.picture).not.toBe(first)
+    expect(s.picture).not.toBe('')
     expect(sharp).toBe(`page 0 x${RENDER_SCALE}`)
     expect(decoded()).toBe(`page 0 x${RENDER_SCALE}`)
+    // The drawing stays on screen until the picture has loaded in its place, and is freed then.
+    expect(s.drawing).not.toBeNull()
+    expect(p.pdf.released).toBe(0)
+    s.setNatural(FAKE_PAGE.width * RENDER_SCALE, FAKE_PAGE.height * RENDER_SCALE)
+    expect(s.drawing).toBeNull()
+    expect(p.pdf.released).toBe(1)
   })
 
   it.each([
@@ -407,6 +415,8 @@ describe('the screen-sized picture first', () => {
     runIdle()
     await settle()
     expect(p.pdf.renders.filter((r) => r.startsWith('0@'))).toEqual(['0@1'])
+    // The left page's drawing is freed.
+    expect(p.pdf.released).toBe(1)
   })
 
   it('settles the first picture once the view has loaded it, not when it is handed over', async () => {
@@ -417,7 +427,7 @@ describe('the screen-sized picture first', () => {
     })
     s.start()
     await settle()
-    expect(s.picture).not.toBe('')
+    expect(s.hasPicture()).toBe(true)
     expect(settled).toBe(false)
     s.setNatural(390, 552)
     await settle()
@@ -455,7 +465,7 @@ describe('a page file opened ahead at the tap', () => {
     const s = new PdfEditState({ url: BASE, showAppbar: false, initIndex: 7 })
     s.start()
     await settle()
-    expect(s.picture).not.toBe('')
+    expect(s.hasPicture()).toBe(true)
     expect(s.pageUrl).toBe(`${BASE}p7.pdf`)
     expect(downloads(7)).toBe(1)
     expect(p.pdf.opened).toBe(1)
@@ -484,7 +494,7 @@ describe('a page file opened ahead at the tap', () => {
     s.start()
     await settle()
     expect(s.failed).toBe(false)
-    expect(s.picture).not.toBe('')
+    expect(s.hasPicture()).toBe(true)
     expect(downloads(7)).toBe(2)
   })
 
@@ -500,5 +510,67 @@ describe('a page file opened ahead at the tap', () => {
     await settle()
     expect(p.pdf.opened).toBe(2)
     expect(downloads(4)).toBe(1)
+  })
+
+  describe('with its first page drawn', () => {
+    const windowScale = (size: { width: number; height: number }) => screenScale(size, { w: 0, h: 0 })
+    const drawnAhead = (n: number) => openAhead(onLinePageChange(`${BASE}p1.pdf`, n, false), windowScale)
+    const quick = () => `0@${windowScale(FAKE_PAGE)}`
+
+    it('settles once the page is drawn, and the page shows that drawing without drawing it again', async () => {
+      await drawnAhead(7)
+      expect(p.pdf.renders).toEqual([quick()])
+      const s = new PdfEditState({ url: BASE, showAppbar: false, initIndex: 7 })
+      s.start()
+      await settle()
+      expect(s.drawing?.canvas.dataset.fakePage).toBe(`page 0 x${windowScale(FAKE_PAGE)}`)
+      expect(p.pdf.renders.filter((r) => r === quick())).toHaveLength(1)
+      expect(p.pdf.released).toBe(0)
+    })
+
+    it('is freed when the board has been measured to another size, and the page draws its own', async () => {
+      await drawnAhead(7)
+      const s = new PdfEditState({ url: BASE, showAppbar: false, initIndex: 7 })
+      s.setBoard(195, 600)
+      s.start()
+      await settle()
+      const own = screenScale(FAKE_PAGE, { w: 195, h: 600 })
+      expect(s.drawing?.canvas.dataset.fakePage).toBe(`page 0 x${own}`)
+      expect(p.pdf.renders.slice(0, 2)).toEqual([quick(), `0@${own}`])
+      expect(p.pdf.released).toBe(1)
+    })
+
+    it.each([
+      ['no page takes it in time', () => p.clock.advance(AHEAD_MS)],
+      ['a newer one is read ahead', () => void drawnAhead(3)],
+    ])('is freed with its document when %s', async (_, next) => {
+      await drawnAhead(7)
+      next()
+      await settle()
+      expect(p.pdf.released).toBe(1)
+      expect(p.pdf.closed).toBe(1)
+    })
+
+    it('is freed when the page goes before the document is in', async () => {
+      await drawnAhead(7)
+      const s = new PdfEditState({ url: BASE, showAppbar: false, initIndex: 7 })
+      s.start()
+      s.dispose()
+      await settle()
+      expect(p.pdf.released).toBe(1)
+      expect(p.pdf.closed).toBe(1)
+    })
+
+    it('is not shown for another page jumped to before the document was in', async () => {
+      await drawnAhead(7)
+      const s = new PdfEditState({ url: BASE, showAppbar: false, initIndex: 7 })
+      s.start()
+      void s.jumpToIndex(3)
+      await settle()
+      expect(s.pageUrl).toBe(`${BASE}p3.pdf`)
+      expect(p.pdf.renders.filter((r) => r === quick())).toHaveLength(2)
+      expect(p.pdf.released).toBe(1)
+      expect(s.drawing?.canvas.dataset.fakePage).toBe(`page 0 x${windowScale(FAKE_PAGE)}`)
+    })
   })
 })

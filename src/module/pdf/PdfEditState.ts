@@ -1,6 +1,6 @@
 import { AppSettings } from '../../app/AppSettings'
 import { platform } from '../../platform'
-import type { PdfDocument } from '../../platform/pdf/types'
+import type { PageDrawing, PdfDocument } from '../../platform/pdf/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { GameConstant } from '../../utils/GameConstant'
 import { whenIdle } from '../../utils/IdleWork'
@@ -12,7 +12,7 @@ import { TrackUtil } from '../../utils/TrackUtil'
 import { onTestReset, onTestResetToInitial } from '../../utils/testReset'
 import { AccountManager } from '../account/AccountManager'
 import type { PagePicture } from './PdfOcrHtmlState'
-import { takeAhead } from './pageAhead'
+import { type AheadDrawing, takeAhead } from './pageAhead'
 import {
   isLocal,
   isOnline,
@@ -107,8 +107,13 @@ export class PdfEditState extends PageState {
   failed = false
   /** The local picture cannot be decoded: trying again cannot help. */
   brokenPicture = false
-  /** Object address of the shown picture, or "" while none is shown. */
+  /** Object address of the shown picture, or "" while none is (or while only the page's drawing is). */
   picture = ''
+  /**
+   * The page drawn at the board's size, shown as it is until the full-scale picture has loaded in its place: no
+   * encoding and decoding between the drawing and the screen.
+   */
+  drawing: PageDrawing | null = null
   natural = { w: 0, h: 0 }
   board = { w: 0, h: 0 }
   boardWidth = 0
@@ -137,6 +142,11 @@ export class PdfEditState extends PageState {
   private seq = 0
   private started = false
   private docReady: Promise<PdfDocument | null> | null = null
+  /**
+   * The first page drawn at the tap, with the document it was drawn from once that is in: taken over with the
+   * document, until the document's first picture uses it or it is dropped.
+   */
+  private aheadDrawing: { drawing: Promise<AheadDrawing | null>; doc: PdfDocument | null } | null = null
   /** The address of the page after the one loading, fetched ahead once its picture is shown. */
   private nextPage = ''
   private stopPrefetch: () => void = () => {}
@@ -164,6 +174,7 @@ export class PdfEditState extends PageState {
       this.seq++
       this.stopSharp()
       this.stopPrefetch()
+      this.dropAheadDrawing()
       this.firstShown()
       this.setPicture('')
       this.document?.close()
@@ -235,7 +246,7 @@ export class PdfEditState extends PageState {
     } catch (e) {
       this.fail(e, my)
     } finally {
-      if (this.picture === '') this.firstShown()
+      if (!this.hasPicture()) this.firstShown()
     }
   }
 
@@ -262,8 +273,13 @@ export class PdfEditState extends PageState {
       if (!this.onlyOnePdf) this.nextPage = onLinePageChange(this.pageUrl, n + 1, false)
       const ahead = takeAhead(address)
       if (ahead) {
+        // Held from now on, so that a page that goes meanwhile frees it.
+        this.dropAheadDrawing()
+        const early = { drawing: ahead.drawing, doc: null as PdfDocument | null }
+        this.aheadDrawing = early
         try {
-          return await ahead
+          early.doc = await ahead.doc
+          return early.doc
         } catch (e) {
           // Read again as if nothing had been read ahead.
           AppPrintUtil.showPrint(`PdfEditPage: ${errorText(e)}`)
@@ -279,23 +295,35 @@ export class PdfEditState extends PageState {
   /** Renders page k of the document (or takes the picture) as book page `page` and shows it with its strokes. */
   private async initOnePdfPage(k: number, my: number, page: number): Promise<void> {
     this.stopSharp()
-    let bytes: Uint8Array
-    let quick = false
+    let bytes: Uint8Array | null = null
+    let drawing: PageDrawing | null = null
     if (this.fileType === 'pdf') {
       const doc = this.document
       if (!doc) throw new Error('no document')
       // What the board shows first is drawn at its own size; the full scale follows when the thread is idle.
       const scale = screenScale(await doc.pageSize(k), this.board)
       if (!this.current(my)) return
-      quick = scale < RENDER_SCALE
-      bytes = await doc.renderPageJpeg(k, scale)
+      // The drawing made at the tap, when it is of this document's first page at this scale.
+      const ahead = this.aheadDrawing
+      this.aheadDrawing = null
+      const early = ahead?.doc === doc && k === 0 ? await ahead.drawing : null
+      if (ahead && !early) void ahead.drawing.then((d) => d?.drawing.release())
+      if (early && early.scale === scale) drawing = early.drawing
+      else {
+        early?.drawing.release()
+        if (!this.current(my)) return
+        if (scale < RENDER_SCALE) drawing = await doc.drawPage(k, scale)
+        else bytes = await doc.renderPageJpeg(k, scale)
+      }
     } else {
       if (!this.imageBytes) throw new Error('no picture')
       bytes = this.imageBytes
     }
-    if (!this.current(my)) return
-    PdfEditState.jpgBytesNow = bytes
-    this.shown = { page, bytes, mimeType: 'image/jpeg' }
+    if (!this.current(my)) return drawing?.release()
+    if (bytes) {
+      PdfEditState.jpgBytesNow = bytes
+      this.shown = { page, bytes, mimeType: 'image/jpeg' }
+    }
     const stored = loadStrokes(this.pageUrl, k)
     this.setState(() => {
       this.loadProgress = 100
@@ -305,17 +333,12 @@ export class PdfEditState extends PageState {
       this.cutOffsets = []
       this.boardWidth = this.board.w
       this.boardHeight = this.board.h
-      this.setPicture(
-        platform().images.objectUrl({
-          name: 'page',
-          mimeType: 'image/jpeg',
-          bytes,
-        }),
-      )
+      this.setPicture(bytes ? platform().images.objectUrl({ name: 'page', mimeType: 'image/jpeg', bytes }) : '')
+      this.drawing = drawing
     })
     this.view.setState()
     if (stored) this.later(1000, () => this.view.setState())
-    if (quick && this.document) this.sharpenLater(this.document, k, page, my)
+    if (drawing && this.document) this.sharpenLater(this.document, k, page, my)
     this.prefetchNext()
   }
 
@@ -374,10 +397,26 @@ export class PdfEditState extends PageState {
     if (url === '') {
       this.natural = { w: 0, h: 0 }
       this.shown = null
+      this.dropDrawing()
     }
   }
 
-  /** The picture shown now, with its book page (from 1); null while none is shown. */
+  private dropAheadDrawing(): void {
+    void this.aheadDrawing?.drawing.then((d) => d?.drawing.release())
+    this.aheadDrawing = null
+  }
+
+  private dropDrawing(): void {
+    this.drawing?.release()
+    this.drawing = null
+  }
+
+  /** Whether the page is on show: its picture or its drawing. */
+  hasPicture(): boolean {
+    return this.picture !== '' || this.drawing !== null
+  }
+
+  /** The picture shown now, with its book page (from 1); null while none is shown (or only its drawing is). */
   pagePicture(): PagePicture | null {
     return this.picture === '' ? null : this.shown
   }
@@ -408,10 +447,20 @@ export class PdfEditState extends PageState {
     }
   }
 
-  /** Called by the view when the picture has loaded. */
+  /** Called by the view when the picture has loaded: it now stands in the drawing's place. */
   setNatural(w: number, h: number): void {
     this.firstShown()
     this.natural = { w, h }
+    if (this.drawing) this.setState(() => this.dropDrawing())
+    this.view.setState()
+  }
+
+  /** Called by the view when the page's drawing is in place. */
+  drawingShown(): void {
+    const canvas = this.drawing?.canvas
+    if (!canvas) return
+    this.firstShown()
+    this.natural = { w: canvas.width, h: canvas.height }
     this.view.setState()
   }
 
@@ -472,7 +521,7 @@ export class PdfEditState extends PageState {
       this.view.setState()
       return
     }
-    if (this.picture === '' || this.natural.w === 0) return
+    if (!this.hasPicture() || this.natural.w === 0) return
     const { x, y } = this.toFraction(focal)
     if (this.customtype === 'eraser') {
       const kept = eraseAt(this.strokes, x, y)
@@ -513,7 +562,7 @@ export class PdfEditState extends PageState {
     }
     if (t === 'pencil' || t === 'brush' || t === 'eraser') {
       this.strokes = normalisedStrokes(this.strokes)
-      if (this.picture !== '') saveStrokes(this.pageUrl, this.pageIndex, this.strokes)
+      if (this.hasPicture()) saveStrokes(this.pageUrl, this.pageIndex, this.strokes)
       this.view.setState()
     }
   }

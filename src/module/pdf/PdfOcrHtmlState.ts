@@ -106,8 +106,11 @@ export class PdfOcrHtmlState extends PageState {
       this.isLoading = true
       this.setState()
       const key = this.cacheKey()
+      // Asked for once the page picture has had its turn: the request's signing and the reply's reading would
+      // otherwise run on the thread the picture's drawing is waiting for.
+      if (this.after && !(await this.turn(my))) return
       const reply = await NetWorkHelper.nsInnerFileOssRequest(ocrObjectName(this.ocrTextUrl))
-      if (this.after ? !(await this.turn(my)) : !this.current(my)) return
+      if (!this.current(my)) return
       this.isLoading = false
       try {
         this.markdownText = makeAiRespToMarkDown(reply)

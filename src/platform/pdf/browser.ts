@@ -52,19 +52,32 @@ export function createBrowserPdf(): PdfRenderer {
       }
       const out: PdfDocument = {
         numPages: doc.numPages,
-        async renderPageJpeg(index, scale) {
+        async drawPage(index, scale) {
           const page = await doc.getPage(index + 1)
           const canvas = document.createElement('canvas')
+          const release = () => {
+            canvas.width = 0
+            canvas.height = 0
+          }
           try {
             const viewport = page.getViewport({ scale })
             canvas.width = Math.ceil(viewport.width)
             canvas.height = Math.ceil(viewport.height)
             await page.render({ canvas, viewport, background: '#ffffff' }).promise
-            return await toJpeg(canvas)
+          } catch (e) {
+            release()
+            throw e
           } finally {
             page.cleanup()
-            canvas.width = 0
-            canvas.height = 0
+          }
+          return { canvas, release }
+        },
+        async renderPageJpeg(index, scale) {
+          const drawing = await out.drawPage(index, scale)
+          try {
+            return await toJpeg(drawing.canvas)
+          } finally {
+            drawing.release()
           }
         },
         async pageSize(index) {

@@ -12,12 +12,21 @@ export const FAKE_PAGE = { width: 595, height: 842 }
 
 /**
  * A working stand-in for tests: reads the page count from the file's page objects, refuses what is not a PDF or
- * is encrypted, and "renders" a page as a short marker. `opened` counts the documents, `closed` those released.
+ * is encrypted, and "renders" a page as a short marker (a drawing: a blank canvas of the page's size at that
+ * scale, named in `data-fake-page`). `opened` counts the documents, `closed` those released, `released` the
+ * drawings freed.
  */
-export function createFakePdf(): PdfRenderer & { opened: number; closed: number; renders: string[]; warmed: number } {
+export function createFakePdf(): PdfRenderer & {
+  opened: number
+  closed: number
+  released: number
+  renders: string[]
+  warmed: number
+} {
   const fake = {
     opened: 0,
     closed: 0,
+    released: 0,
     renders: [] as string[],
     warmed: 0,
     warm() {
@@ -33,6 +42,23 @@ export function createFakePdf(): PdfRenderer & { opened: number; closed: number;
       let open = true
       return {
         numPages,
+        async drawPage(index, scale) {
+          if (!open) throw new Error('Transport destroyed')
+          if (index < 0 || index >= numPages) throw new Error('Invalid page request.')
+          fake.renders.push(`${index}@${scale}`)
+          const canvas = document.createElement('canvas')
+          canvas.width = Math.ceil(FAKE_PAGE.width * scale)
+          canvas.height = Math.ceil(FAKE_PAGE.height * scale)
+          canvas.dataset.fakePage = `page ${index} x${scale}`
+          return {
+            canvas,
+            release() {
+              fake.released++
+              canvas.width = 0
+              canvas.height = 0
+            },
+          }
+        },
         async renderPageJpeg(index, scale) {
           if (!open) throw new Error('Transport destroyed')
           if (index < 0 || index >= numPages) throw new Error('Invalid page request.')

@@ -1,6 +1,15 @@
+/** A page drawn on a canvas of its own, shown as it is (no encoding on the way to the screen). */
+export interface PageDrawing {
+  readonly canvas: HTMLCanvasElement
+  /** Frees the canvas's pixels; the canvas must no longer be shown. */
+  release(): void
+}
+
 /** One open PDF document. */
 export interface PdfDocument {
   readonly numPages: number
+  /** Page `index` (from 0) drawn at `scale` times its size in points on white; its resources are released after. */
+  drawPage(index: number, scale: number): Promise<PageDrawing>
   /**
    * Page `index` (from 0) drawn at `scale` times its size in points on white, as JPEG bytes; the page's
    * resources and the drawing surface are released before it answers.
