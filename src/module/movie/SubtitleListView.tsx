@@ -4,7 +4,7 @@ import { useSlice } from '../../utils/Observable'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
 import { Icon } from '../../viewglobal/appIcons'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
-import { VirtualList } from '../../viewglobal/VirtualList'
+import { CueList } from './CueList'
 import type { MovieSubtitleView } from './MovieSubtitleView'
 import { filteredCueText, splitPieces } from './subtitleText'
 
@@ -128,12 +128,11 @@ const CUE_ROWS_CSS = `
 `
 
 /**
- * About the rows the list shows, drawn in its first pass before it has measured its box (it adds what is missing
+ * About the height the list shows, for its first pass before it has measured its box (it adds what is missing
  * before the frame is painted). The list takes about half the screen upright. By the screen's size, which costs
  * no layout: the window's inner height can lay the page out in the middle of the draw.
  */
-const firstScreenRows = (rowSize: number) =>
-  typeof screen === 'undefined' ? 0 : Math.ceil((0.6 * Math.min(screen.height || 0, 1000)) / Math.max(1, rowSize))
+const firstScreenHeight = () => (typeof screen === 'undefined' ? 0 : 0.6 * Math.min(screen.height || 0, 1000))
 
 const marksOf = (view: MovieSubtitleView): ZhongyinMap => (view.stressShown ? view.stressMap : EMPTY_MAP)
 
@@ -266,6 +265,7 @@ export const SubtitleListView = memo(function SubtitleListView({
   const loading = useSlice(view, (v) => v.isLoading)
   const cues = useSlice(view, (v) => v.subtitleList)
   const listHidden = useSlice(view, (v) => v.listHidden)
+  const textVersion = useSlice(view, (v) => v.textVersion)
   const listBox = useCallback((el: HTMLDivElement | null) => view.setListBox(el), [view])
   useEffect(() => (loading ? undefined : view.splitPiecesAfterPaint()), [view, loading])
   if (loading) return null
@@ -281,9 +281,14 @@ export const SubtitleListView = memo(function SubtitleListView({
       <SubMenu view={view} isHor={isHor} />
       {!(isHor && listHidden) && (
         <div ref={listBox} style={{ flex: 1, minHeight: 0, alignSelf: 'stretch' }}>
-          <VirtualList data={cues} itemSize={rowSize} firstCount={firstScreenRows(rowSize)} style={{ height: '100%' }}>
-            {(_cue, i) => <SubtitleRow key={i} view={view} index={i} />}
-          </VirtualList>
+          <CueList
+            key={cues.length}
+            count={cues.length}
+            rowSize={rowSize}
+            firstHeight={firstScreenHeight()}
+            sizeKey={textVersion}
+            renderRow={(i) => <SubtitleRow key={i} view={view} index={i} />}
+          />
         </div>
       )}
     </div>
