@@ -157,6 +157,21 @@ describe('an online video', () => {
     },
   )
 
+  it.each([
+    ['lesson1', true],
+    ['no_such_film', false],
+  ])('takes the subtitles of %s in with one drawing of the page (found %s)', async (fileName, found) => {
+    GameConstant.attrMap.set('fileName', fileName)
+    GameConstant.attrMap.set('videoId', lesson1().videoId)
+    const state = new MoviePageState(moviePageArgs({}))
+    let drawings = 0
+    state.subscribe(() => drawings++)
+    state.start(() => {})
+    await vi.waitFor(() => expect(state.subtitleView).not.toBeNull())
+    expect([state.subtitlesFound, state.playerViewShown, drawings]).toEqual([found, true, 1])
+    state.dispose()
+  })
+
   describe('prepared at the push', () => {
     const PREPARED = 'PreparedMoviePage'
     /** Whether the page was on the screen when each subtitle request reached the server. */

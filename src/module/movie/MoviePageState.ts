@@ -266,7 +266,7 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
 
   /**
    * Looks the subtitles up at the address and keeps what they read as for the subtitle view, so that the file is
-   * fetched once; true when a text came back.
+   * fetched once; true when a text came back. The caller draws the page once it has taken the answer in.
    */
   async checkSubtitleUrl(address: string, opts: { whenErrorShowToast?: boolean } = {}): Promise<boolean> {
     let fetched: FetchedSubtitles
@@ -283,13 +283,11 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     this.fetched = fetched
     if (!fetched.found) {
       ToastUtil.show(NOT_FOUND_TOAST)
-      this.setState()
       return false
     }
     if (!PlayerFlags.subtitleFoundToastShown) ToastUtil.show(FOUND_TOAST)
     PlayerFlags.subtitleFoundToastShown = true
     this.subtitlesFound = true
-    this.setState()
     return true
   }
 
