@@ -38,6 +38,8 @@ const kindOf = kinds([
   LOADING_KIND,
 ])
 const TILE = '第一课 · В кафе'
+// Tasks longer than this (ms) get their profile printed (PROFILE=1).
+const PROFILE_OVER = Number(process.env.PROFILE_OVER ?? 40)
 
 async function main() {
   const { appDir, samples } = appAndSamples(2)
@@ -137,7 +139,7 @@ function report(n: number, events: Ev[], cpu: CpuProfile | null) {
             .pop()} ${String(d.functionName ?? '')}:${String(d.lineNumber ?? '')}`,
         )
     }
-    if (cpu && dur > 40) console.log(profileReport(cpu, [t.ts, tEnd], 10, true))
+    if (cpu && dur > PROFILE_OVER) console.log(profileReport(cpu, [t.ts, tEnd], 10, true))
     printLongLayouts(inner, 3000)
   }
   console.log(`  totals: ${JSON.stringify(total)}`)

@@ -22,10 +22,6 @@ export class SubtitleContentDTO {
     /** The start as the file writes it, shown in the list. */
     public writtenStart = '',
   ) {}
-
-  static of(c: ReadCue): SubtitleContentDTO {
-    return new SubtitleContentDTO(c.start, c.end, c.text, c.writtenStart)
-  }
 }
 
 /** What the subtitle view needs of its player page. */
@@ -57,7 +53,7 @@ export class MovieSubtitleView extends Observable {
   /** The file at `subTitleUrl` as the page already fetched and read it: it is not fetched again. */
   private fetched: FetchedSubtitles | null
 
-  subtitleList: SubtitleContentDTO[] = []
+  subtitleList: readonly ReadCue[] = []
   /** Index of the current cue; -1 for none. */
   currentIndex = -1
   /** The position last read: -1 until a text has been read. */
@@ -247,7 +243,8 @@ export class MovieSubtitleView extends Observable {
       return
     }
     this.setState(() => {
-      this.subtitleList = result.cues.map(SubtitleContentDTO.of)
+      // The cues as read, not copied: three thousand more objects are a long task on a phone.
+      this.subtitleList = result.cues
       this.rowKeys.clear()
       this.isLoading = false
       this.position = 0
