@@ -232,7 +232,7 @@ describe('an online video', () => {
     })
   })
 
-  it('attaches the player and asks for its play authorisation after the first paint of the page', async () => {
+  it('attaches the player and asks for its play authorisation after the paints of the page and of its list', async () => {
     const frames = new Map<number, FrameRequestCallback>()
     let id = 0
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
@@ -248,10 +248,17 @@ describe('an online video', () => {
       const player = p.vod.players[0]
       expect(player.attachedTo).toBeNull()
       expect(standIn.log.find('/api/user/get_vod_auth')).toHaveLength(0)
-      act(() => {
-        for (const f of frames.values()) f(0)
-        frames.clear()
-      })
+      const paint = () =>
+        act(async () => {
+          const now = [...frames.values()]
+          frames.clear()
+          for (const f of now) f(0)
+          await new Promise<void>((r) => setTimeout(r, 0))
+        })
+      await paint()
+      await settle()
+      expect(player.attachedTo).toBeNull()
+      await paint()
       await act(async () => {
         await vi.waitFor(() => expect(player.calls).toContain('prepare'))
       })

@@ -320,7 +320,7 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
 
   /**
    * The player view is on the screen: attach, get the play authorisation, configure and prepare. The first time,
-   * after the page's next paint: the subtitle list drawn in the same frame comes first.
+   * after two paints: the page's, and the subtitle list's, which is drawn in the task after the page's.
    */
   async onViewPlayerCreated(container: HTMLElement): Promise<void> {
     const player = this.onlinePlayer
@@ -330,6 +330,7 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
       if (this.playerWaiting) return
       this.playerWaiting = true
       await this.afterPaint()
+      if (this.alive) await this.afterPaint()
       this.playerWaiting = false
       if (!this.alive || this.viewCreated) return
     }

@@ -22,6 +22,7 @@ import { screenHeight, screenWidth } from '../game/view/screen'
 import type { MoviePageState } from './MoviePageState'
 import { SPEEDS } from './MoviePageState'
 import { movieTimeText } from './movieTime'
+import { CueRowsStyle } from './SubtitleListView'
 
 const GREEN = '#4caf50'
 const BAR_BG = '#212121'
@@ -387,6 +388,7 @@ export const MovieBody = memo(function MovieBody({ state }: { state: MoviePageSt
       data-testid="movie-page"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}
     >
+      <CueRowsStyle />
       <div style={{ height: STATUS_GAP, flex: 'none' }} />
       <TopBar state={state} landscape={false} />
       <VideoArea state={state} landscape={false} />
@@ -407,6 +409,7 @@ export const MovieBodyHor = memo(function MovieBodyHor({ state }: { state: Movie
       data-landscape="true"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}
     >
+      <CueRowsStyle />
       <div style={{ height: STATUS_GAP, flex: 'none' }} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div style={{ position: 'absolute', inset: 0 }}>

@@ -128,6 +128,18 @@ const CUE_ROWS_CSS = `
 `
 
 /**
+ * The rows' style sheet, one for the document however often it is drawn. The player page draws it with its first
+ * screen, so that the style sheet's arrival does not restyle the document in the frame that shows the rows.
+ */
+export function CueRowsStyle() {
+  return (
+    <style href="lmru-cue-rows" precedence="default">
+      {CUE_ROWS_CSS}
+    </style>
+  )
+}
+
+/**
  * About the height the list shows, for its first pass before it has measured its box (it adds what is missing
  * before the frame is painted). The list takes about half the screen upright. By the screen's size, which costs
  * no layout: the window's inner height can lay the page out in the middle of the draw.
@@ -275,9 +287,7 @@ export const SubtitleListView = memo(function SubtitleListView({
       data-testid="subtitle-view"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', height: '100%', minHeight: 0 }}
     >
-      <style href="lmru-cue-rows" precedence="default">
-        {CUE_ROWS_CSS}
-      </style>
+      <CueRowsStyle />
       <SubMenu view={view} isHor={isHor} />
       {!(isHor && listHidden) && (
         <div ref={listBox} style={{ flex: 1, minHeight: 0, alignSelf: 'stretch' }}>
