@@ -3,9 +3,10 @@
  * every main-thread task from the tap on 第一课 to the frame after the first subtitle row, each with its wall
  * time and its script, style, layout and paint time (exclusive), the long layouts, and the page's marks.
  *   npx tsx bench/video-trace.ts [a built app's folder] [samples]
+ * FLOOR=1 traces the bench's floor page instead (the tap on its button), built from bench/pages.
  */
 import { startStandInServer } from '../devserver/server'
-import { cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
+import { buildBenchPages, cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
 import {
   appAndSamples,
   type CpuProfile,
@@ -42,7 +43,9 @@ const TILE = '第一课 · В кафе'
 const PROFILE_OVER = Number(process.env.PROFILE_OVER ?? 40)
 
 async function main() {
-  const { appDir, samples } = appAndSamples(2)
+  const floor = process.env.FLOOR === '1'
+  const { appDir: builtApp, samples } = floor ? { appDir: '', samples: Number(process.argv[2] ?? 2) } : appAndSamples(2)
+  const appDir = floor ? buildBenchPages() : builtApp
   const store = filmStore()
   const server = await startStandInServer({ port: 0, appDir, ossRoot: store.ossRoot })
   const browser = await launch(['--autoplay-policy=no-user-gesture-required'])
@@ -65,12 +68,19 @@ async function main() {
         }).observe(document, { childList: true, subtree: true })
       })
       const page = await ctx.newPage()
-      await page.goto(`${server.origin}/`)
-      await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
-      await page.getByRole('tab', { name: '音视频' }).tap()
-      const tile = page.getByText(TILE, { exact: true }).first()
-      await tile.waitFor({ timeout: 30_000 })
-      await page.waitForTimeout(3000)
+      let tile = page.getByRole('button', { name: '打开' })
+      if (floor) {
+        await page.goto(`${server.origin}/?bench=videoopen&rows=8`)
+        await tile.waitFor({ timeout: 30_000 })
+        await page.waitForTimeout(Number(process.env.FLOOR_WAIT ?? 3000))
+      } else {
+        await page.goto(`${server.origin}/`)
+        await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
+        await page.getByRole('tab', { name: '音视频' }).tap()
+        tile = page.getByText(TILE, { exact: true }).first()
+        await tile.waitFor({ timeout: 30_000 })
+        await page.waitForTimeout(3000)
+      }
       const cdp = await ctx.newCDPSession(page)
       await throttle(page, PHONE_SLOWDOWN)
       const endTracing = await startTracing(cdp)
