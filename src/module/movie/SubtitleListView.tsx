@@ -113,16 +113,14 @@ const Pieces = memo(function Pieces({
 })
 
 // A row holds dozens of tap targets, and rows come and go as the list scrolls: a class is one write per element,
-// an inline style one per property.
+// an inline style one per property. The gaps are the boxes' own margins: a box fewer each to lay out.
 const CUE_ROWS_CSS = `
 .mv-pieces{white-space:pre-wrap;font-family:${TIMES_NEW_ROMAN}}
 .mv-piece{cursor:pointer}
 .mv-row{background:rgba(0,0,0,0.38);padding:4px 8px 0;text-align:start}
 .mv-row.mv-now{background:rgb(26,26,26)}
-.mv-num{font-size:8px;font-style:italic;color:rgba(76,175,80,0.6)}
-.mv-gap4{height:4px}
-.mv-gap6{height:6px}
-.mv-text{line-height:1.3;color:#9e9e9e}
+.mv-num{font-size:8px;font-style:italic;color:rgba(76,175,80,0.6);margin-bottom:4px}
+.mv-text{line-height:1.3;color:#9e9e9e;padding-bottom:6px}
 .mv-now .mv-text{color:${WHITE}}
 .mv-rule{height:0.5px;background:rgba(255,255,255,0.24)}
 `
@@ -175,11 +173,9 @@ const SubtitleRow = memo(function SubtitleRow({ view, index }: { view: MovieSubt
       className={current ? 'mv-row mv-now' : 'mv-row'}
     >
       <div className="mv-num">{`${index + 1} — ${cue.writtenStart.split(',')[0]}`}</div>
-      <div className="mv-gap4" />
       <div className="mv-text" style={{ fontSize: view.textSize }}>
         <Pieces view={view} text={text} marks={marksOf(view)} split={split} />
       </div>
-      <div className="mv-gap6" />
       <div className="mv-rule" />
     </div>
   )
