@@ -116,6 +116,15 @@ describe('the cue list', () => {
     expect(blocks(c)).toEqual([`${100 + 16 * ROW}px`, `${(3000 - 31) * ROW}px`])
   })
 
+  it('stops watching the rows that leave the page', () => {
+    const c = mount()
+    measure()
+    scrollTo(c, 5000)
+    const rows = [...observed].filter((el) => (el as HTMLElement).dataset.n !== undefined)
+    expect(rows.map((el) => Number((el as HTMLElement).dataset.n))).toEqual(shown())
+    expect(rows.every((el) => el.isConnected)).toBe(true)
+  })
+
   it('keeps its rows on a scroll within them', () => {
     const c = mount()
     measure()

@@ -100,8 +100,10 @@ export function CueList({ count, renderRow, rowSize, firstHeight, sizeKey }: Cue
     }
   }, [measurable])
 
-  // After every draw: the rows new in the page are watched, and every row again once their texts have changed.
+  // After every draw: the rows new in the page are watched, every row again once their texts have changed, and
+  // the rows gone from the page no longer.
   const observedKey = useRef(sizeKey)
+  const watched = useRef(new Set<Element>())
   useLayoutEffect(() => {
     const el = scroller.current
     const ro = observer.current
@@ -109,13 +111,17 @@ export function CueList({ count, renderRow, rowSize, firstHeight, sizeKey }: Cue
     const again = observedKey.current !== sizeKey
     observedKey.current = sizeKey
     const kids = el.children
+    const now = new Set<Element>()
     for (let k = 1; k < kids.length - 1; k++) {
       const row = kids[k]
-      if (!again && indexOf.current.get(row) === win.lo + k - 1) continue
+      now.add(row)
+      if (!again && watched.current.has(row) && indexOf.current.get(row) === win.lo + k - 1) continue
       indexOf.current.set(row, win.lo + k - 1)
       ro.unobserve(row)
       ro.observe(row)
     }
+    for (const row of watched.current) if (!now.has(row)) ro.unobserve(row)
+    watched.current = now
   })
 
   if (!measurable) {
