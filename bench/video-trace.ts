@@ -3,7 +3,8 @@
  * every main-thread task from the tap on 第一课 to the frame after the first subtitle row, each with its wall
  * time and its script, style, layout and paint time (exclusive), the long layouts, and the page's marks.
  *   npx tsx bench/video-trace.ts [a built app's folder] [samples]
- * FLOOR=1 traces the bench's floor page instead (the tap on its button), built from bench/pages.
+ * FLOOR=1 traces the bench's floor page instead (the tap on its button), built from bench/pages; TAIL=<ms> prints
+ * the tasks of that long after the list's frame too (the bench counts long tasks until 500 ms after it).
  */
 import { startStandInServer } from '../devserver/server'
 import { buildBenchPages, cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
@@ -41,6 +42,7 @@ const kindOf = kinds([
 const TILE = '第一课 · В кафе'
 // Tasks longer than this (ms) get their profile printed (PROFILE=1).
 const PROFILE_OVER = Number(process.env.PROFILE_OVER ?? 40)
+const TAIL = Number(process.env.TAIL ?? 0)
 
 async function main() {
   const floor = process.env.FLOOR === '1'
@@ -93,7 +95,7 @@ async function main() {
       await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, {
         timeout: 60_000,
       })
-      await page.waitForTimeout(300)
+      await page.waitForTimeout(300 + TAIL)
       let cpu: CpuProfile | null = null
       if (profile) {
         cpu = await stopProfiling(cdp)
@@ -128,7 +130,7 @@ function report(n: number, events: Ev[], cpu: CpuProfile | null) {
   const total: Record<string, number> = {}
   for (const t of tasks) {
     const start = rel(t.ts)
-    if (start < -5 || start > end + 1) continue
+    if (start < -5 || start > end + 1 + TAIL) continue
     const { inner, end: tEnd, dur, by, names } = taskTimes(t, xs, kindOf)
     if (dur < 2) continue
     for (const [k, v] of Object.entries(by)) total[k] = Math.round((total[k] ?? 0) + v)

@@ -172,6 +172,25 @@ describe('an online video', () => {
     state.dispose()
   })
 
+  it('draws the first cues with the rest of what the answer changes on the page', async () => {
+    GameConstant.attrMap.set('fileName', 'lesson1')
+    GameConstant.attrMap.set('videoId', lesson1().videoId)
+    // What the page holds when the subtitle buttons come into it, before any later task.
+    let seen: { rows: number; player: boolean } | null = null
+    const watch = new MutationObserver(() => {
+      if (seen || !screen.queryByRole('button', { name: '上一句' })) return
+      seen = {
+        rows: screen.queryAllByTestId('subtitle-row').length,
+        player: screen.queryByTestId('movie-player') !== null,
+      }
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    act(() => void appNavigator.push(PAGE))
+    await screen.findByRole('button', { name: '上一句' })
+    watch.disconnect()
+    expect(seen).toEqual({ rows: lesson1().lines.length, player: true })
+  })
+
   describe('prepared at the push', () => {
     const PREPARED = 'PreparedMoviePage'
     /** Whether the page was on the screen when each subtitle request reached the server. */
@@ -232,7 +251,7 @@ describe('an online video', () => {
     })
   })
 
-  it('attaches the player and asks for its play authorisation after the paints of the page and of its list', async () => {
+  it('attaches the player and asks for its play authorisation after the first paint of the page', async () => {
     const frames = new Map<number, FrameRequestCallback>()
     let id = 0
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
@@ -248,17 +267,10 @@ describe('an online video', () => {
       const player = p.vod.players[0]
       expect(player.attachedTo).toBeNull()
       expect(standIn.log.find('/api/user/get_vod_auth')).toHaveLength(0)
-      const paint = () =>
-        act(async () => {
-          const now = [...frames.values()]
-          frames.clear()
-          for (const f of now) f(0)
-          await new Promise<void>((r) => setTimeout(r, 0))
-        })
-      await paint()
-      await settle()
-      expect(player.attachedTo).toBeNull()
-      await paint()
+      act(() => {
+        for (const f of frames.values()) f(0)
+        frames.clear()
+      })
       await act(async () => {
         await vi.waitFor(() => expect(player.calls).toContain('prepare'))
       })

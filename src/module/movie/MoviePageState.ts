@@ -104,6 +104,9 @@ function decodeOrKeep(s: string): string {
   }
 }
 
+/** Resolves in a task of its own, after the current one. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 /** The position driven part: redrawn on every position report, apart from the rest of the screen. */
 export class PlayerClock extends Observable {
   /** Whole seconds. */
@@ -312,15 +315,21 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     if (fileName !== '') this.title = fileName
     await this.checkSubtitleUrl(this.subtitleAddress)
     if (!this.alive) return
-    this.subtitleView = this.subtitleViewOfLookup()
+    const view = this.subtitleViewOfLookup()
     this.own(player.addListener((e) => this.onVodEvent(e)))
+    // The answer's own task (its cues taken in) stays short; the page shows what it brought, the list's first
+    // rows included, in the next task, so that the frame between the two has nothing new to draw.
+    await nextTask()
+    if (!this.alive) return
+    view.readHandedOver()
+    this.subtitleView = view
     this.playerViewShown = true
     this.setState()
   }
 
   /**
    * The player view is on the screen: attach, get the play authorisation, configure and prepare. The first time,
-   * after two paints: the page's, and the subtitle list's, which is drawn in the task after the page's.
+   * after the page's next paint: the subtitle list drawn in the same frame comes first.
    */
   async onViewPlayerCreated(container: HTMLElement): Promise<void> {
     const player = this.onlinePlayer
@@ -330,7 +339,6 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
       if (this.playerWaiting) return
       this.playerWaiting = true
       await this.afterPaint()
-      if (this.alive) await this.afterPaint()
       this.playerWaiting = false
       if (!this.alive || this.viewCreated) return
     }

@@ -205,6 +205,20 @@ describe('reading a subtitle address', () => {
       },
     )
 
+    it.each([false, true])(
+      'read before the view is placed, is drawn with its first drawing, without a request (strict mode %s)',
+      async (strict) => {
+        const fetched = await readSubtitleText(SRT)
+        const view = new MovieSubtitleView(`${bucket()}player_subtitles/privet_mir.srt`, tool, { fetched })
+        view.readHandedOver()
+        place(view, strict)
+        expect(rows()).toHaveLength(2)
+        await nextTask()
+        expect(rows()).toHaveLength(2)
+        expect(p.http.requests).toHaveLength(0)
+      },
+    )
+
     it('is not drawn once the view has gone', async () => {
       const fetched = await readSubtitleText(SRT)
       const view = new MovieSubtitleView(`${bucket()}player_subtitles/privet_mir.srt`, tool, { fetched })

@@ -90,6 +90,8 @@ export class MovieSubtitleView extends Observable {
   private splitOpen = false
   private readonly splitQueue = new Map<number, () => void>()
   private stressPending = false
+  /** The handed-over text was read before the view was placed. */
+  private readDone = false
   /** A text handed over with the view, read in the task after the one that placed it. */
   private handedOver: FetchedSubtitles | null = null
   private handOverTimer: ReturnType<typeof setTimeout> | null = null
@@ -205,8 +207,21 @@ export class MovieSubtitleView extends Observable {
     return this.shown
   }
 
+  /**
+   * The text handed over with the view is read now, before the view is first drawn: its first drawing shows the
+   * rows. Called by a page that draws the view in a task of its own.
+   */
+  readHandedOver(): void {
+    const fetched = this.fetched
+    if (!fetched) return
+    this.fetched = null
+    this.readDone = true
+    this.applyFetched(fetched)
+  }
+
   async getSubtitleDetail(): Promise<void> {
     void setZhuangtailan({ type: 'transparent' })
+    if (this.readDone) return
     const fetched = this.fetched
     // Read once: the cues live on in the list only.
     this.fetched = null
