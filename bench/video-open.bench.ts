@@ -3,8 +3,10 @@
  * (audio-and-video tab, 第一课) to the first frame that shows its subtitle list, over a film's subtitles of 3,000
  * bilingual cues (343 KB of SRT, 1.2 MB scrambled through the file proxy), with the long tasks from the tap until
  * half a second after. Its floor, served the same way, draws a playing video and the visible rows as plain
- * elements on the tap. Fresh profile per sample, arms interleaved, their order turned over every other round.
- * BENCH_BASE_APP=<a build's folder> adds the same arm over that build (a before/after in the same run).
+ * elements on the tap; it is tapped as the app is, once idle, with its rows' faces laid out ahead as the app's
+ * tab lays out the player's. Fresh profile per sample, arms interleaved, their order turned over every other round.
+ * BENCH_BASE_APP=<a build's folder> adds the same arm over that build (a before/after in the same run);
+ * BENCH_COLD_FLOOR=1 adds the floor tapped as soon as it shows, its faces never laid out (the floor until now).
  * Chromium does not throttle workers: the app's subtitle reading (unscrambling and parsing) and its HTTP
  * worker run at full speed, as the output says.
  */
@@ -127,14 +129,16 @@ async function openInApp(browser: Browser, origin: string): Promise<Sample> {
   }
 }
 
-async function openFloor(browser: Browser, origin: string): Promise<Sample> {
+async function openFloor(browser: Browser, origin: string, cold = false): Promise<Sample> {
   const context = await phoneContext(browser)
   await context.addInitScript(watchLongTasks)
   try {
     const page = await context.newPage()
-    await page.goto(`${origin}/?bench=videoopen&rows=${FLOOR_ROWS}`)
+    await page.goto(`${origin}/?bench=videoopen&rows=${FLOOR_ROWS}${cold ? '&cold=1' : ''}`)
     const button = page.getByRole('button', { name: '打开' })
     await button.waitFor({ timeout: 30_000 })
+    // As the app is tapped: its start and idle-time work over (the floor lays its rows' faces out ahead then).
+    if (!cold) await page.waitForTimeout(3000)
     await throttle(page, PHONE_SLOWDOWN)
     await armTap(page)
     return await tapAndWait(page, () => button.tap())
@@ -159,6 +163,9 @@ export async function run(): Promise<void> {
       ['video page', () => openInApp(browser, app.origin)],
       ['video page floor', () => openFloor(browser, floor.origin)],
       ...(base ? [['video page base', () => openInApp(browser, base.origin)] as [string, () => Promise<Sample>]] : []),
+      ...(process.env.BENCH_COLD_FLOOR
+        ? [['floor, cold', () => openFloor(browser, floor.origin, true)] as [string, () => Promise<Sample>]]
+        : []),
     ]
     const s: Record<string, Sample[]> = Object.fromEntries(arms.map(([n]) => [n, []]))
     for (let r = 0; r < ROUNDS; r++)

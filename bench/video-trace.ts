@@ -3,9 +3,11 @@
  * every main-thread task from the tap on 第一课 to the frame after the first subtitle row, each with its wall
  * time and its script, style, layout and paint time (exclusive), the long layouts, and the page's marks.
  *   npx tsx bench/video-trace.ts [a built app's folder] [samples]
+ * FLOOR=1 traces the bench's floor page instead (the tap on its button), built from bench/pages; TAIL=<ms> prints
+ * the tasks of that long after the list's frame too (the bench counts long tasks until 500 ms after it).
  */
 import { startStandInServer } from '../devserver/server'
-import { cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
+import { buildBenchPages, cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
 import {
   appAndSamples,
   type CpuProfile,
@@ -38,9 +40,14 @@ const kindOf = kinds([
   LOADING_KIND,
 ])
 const TILE = '第一课 · В кафе'
+// Tasks longer than this (ms) get their profile printed (PROFILE=1).
+const PROFILE_OVER = Number(process.env.PROFILE_OVER ?? 40)
+const TAIL = Number(process.env.TAIL ?? 0)
 
 async function main() {
-  const { appDir, samples } = appAndSamples(2)
+  const floor = process.env.FLOOR === '1'
+  const { appDir: builtApp, samples } = floor ? { appDir: '', samples: Number(process.argv[2] ?? 2) } : appAndSamples(2)
+  const appDir = floor ? buildBenchPages() : builtApp
   const store = filmStore()
   const server = await startStandInServer({ port: 0, appDir, ossRoot: store.ossRoot })
   const browser = await launch(['--autoplay-policy=no-user-gesture-required'])
@@ -63,12 +70,19 @@ async function main() {
         }).observe(document, { childList: true, subtree: true })
       })
       const page = await ctx.newPage()
-      await page.goto(`${server.origin}/`)
-      await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
-      await page.getByRole('tab', { name: '音视频' }).tap()
-      const tile = page.getByText(TILE, { exact: true }).first()
-      await tile.waitFor({ timeout: 30_000 })
-      await page.waitForTimeout(3000)
+      let tile = page.getByRole('button', { name: '打开' })
+      if (floor) {
+        await page.goto(`${server.origin}/?bench=videoopen&rows=8`)
+        await tile.waitFor({ timeout: 30_000 })
+        await page.waitForTimeout(Number(process.env.FLOOR_WAIT ?? 3000))
+      } else {
+        await page.goto(`${server.origin}/`)
+        await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
+        await page.getByRole('tab', { name: '音视频' }).tap()
+        tile = page.getByText(TILE, { exact: true }).first()
+        await tile.waitFor({ timeout: 30_000 })
+        await page.waitForTimeout(3000)
+      }
       const cdp = await ctx.newCDPSession(page)
       await throttle(page, PHONE_SLOWDOWN)
       const endTracing = await startTracing(cdp)
@@ -81,7 +95,7 @@ async function main() {
       await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, {
         timeout: 60_000,
       })
-      await page.waitForTimeout(300)
+      await page.waitForTimeout(300 + TAIL)
       let cpu: CpuProfile | null = null
       if (profile) {
         cpu = await stopProfiling(cdp)
@@ -116,7 +130,7 @@ function report(n: number, events: Ev[], cpu: CpuProfile | null) {
   const total: Record<string, number> = {}
   for (const t of tasks) {
     const start = rel(t.ts)
-    if (start < -5 || start > end + 1) continue
+    if (start < -5 || start > end + 1 + TAIL) continue
     const { inner, end: tEnd, dur, by, names } = taskTimes(t, xs, kindOf)
     if (dur < 2) continue
     for (const [k, v] of Object.entries(by)) total[k] = Math.round((total[k] ?? 0) + v)
@@ -137,7 +151,7 @@ function report(n: number, events: Ev[], cpu: CpuProfile | null) {
             .pop()} ${String(d.functionName ?? '')}:${String(d.lineNumber ?? '')}`,
         )
     }
-    if (cpu && dur > 40) console.log(profileReport(cpu, [t.ts, tEnd], 10, true))
+    if (cpu && dur > PROFILE_OVER) console.log(profileReport(cpu, [t.ts, tEnd], 10, true))
     printLongLayouts(inner, 3000)
   }
   console.log(`  totals: ${JSON.stringify(total)}`)

@@ -42,8 +42,10 @@ else if (mode === 'pageopen') {
     root.render(<m.PageOpenFloor kind={q.get('kind') ?? 'rows'} rows={Number(q.get('rows') ?? 20)} />),
   )
 } else if (mode === 'videoopen') {
-  const rows = Number(new URLSearchParams(location.search).get('rows') ?? 8)
-  void import('./videoOpenFloor').then((m) => root.render(<m.VideoOpenFloor rows={rows} />))
+  const q = new URLSearchParams(location.search)
+  void import('./videoOpenFloor').then((m) =>
+    root.render(<m.VideoOpenFloor rows={Number(q.get('rows') ?? 8)} cold={q.has('cold')} />),
+  )
 } else if (mode === 'chatopen') {
   const total = Number(new URLSearchParams(location.search).get('total') ?? 1000)
   void import('./chatOpenFloor').then((m) => root.render(<m.ChatOpenFloor total={total} />))

@@ -157,6 +157,40 @@ describe('an online video', () => {
     },
   )
 
+  it.each([
+    ['lesson1', true],
+    ['no_such_film', false],
+  ])('takes the subtitles of %s in with one drawing of the page (found %s)', async (fileName, found) => {
+    GameConstant.attrMap.set('fileName', fileName)
+    GameConstant.attrMap.set('videoId', lesson1().videoId)
+    const state = new MoviePageState(moviePageArgs({}))
+    let drawings = 0
+    state.subscribe(() => drawings++)
+    state.start(() => {})
+    await vi.waitFor(() => expect(state.subtitleView).not.toBeNull())
+    expect([state.subtitlesFound, state.playerViewShown, drawings]).toEqual([found, true, 1])
+    state.dispose()
+  })
+
+  it('draws the first cues with the rest of what the answer changes on the page', async () => {
+    GameConstant.attrMap.set('fileName', 'lesson1')
+    GameConstant.attrMap.set('videoId', lesson1().videoId)
+    // What the page holds when the subtitle buttons come into it, before any later task.
+    let seen: { rows: number; player: boolean } | null = null
+    const watch = new MutationObserver(() => {
+      if (seen || !screen.queryByRole('button', { name: '上一句' })) return
+      seen = {
+        rows: screen.queryAllByTestId('subtitle-row').length,
+        player: screen.queryByTestId('movie-player') !== null,
+      }
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    act(() => void appNavigator.push(PAGE))
+    await screen.findByRole('button', { name: '上一句' })
+    watch.disconnect()
+    expect(seen).toEqual({ rows: lesson1().lines.length, player: true })
+  })
+
   describe('prepared at the push', () => {
     const PREPARED = 'PreparedMoviePage'
     /** Whether the page was on the screen when each subtitle request reached the server. */

@@ -24,7 +24,10 @@ export default function MoviePage({ args, route }: PageProps<Record<string, unkn
     () => new MoviePageState(moviePageArgs(args)),
     (s) => s.start(() => route.pop()),
   )
-  useSlice(state, (s) => s.getVersion())
+  // Each part of the screen follows the state it shows: a change redraws only those.
+  const recreating = useSlice(state, (s) => s.recreating)
+  const first = useSlice(state, (s) => s.firstOrientation)
+  const view = useSlice(state, (s) => s.subtitleView)
   const [orientation, setOrientation] = useState<Orientation>(() => platform().device.orientation())
   useEffect(() => {
     const device = platform().device
@@ -33,14 +36,13 @@ export default function MoviePage({ args, route }: PageProps<Record<string, unkn
     return off
   }, [state])
 
-  const first = state.firstOrientation
   const turned = first !== null && orientation !== first
   useEffect(() => {
     if (turned) state.afterFrame(() => state.recreate())
   }, [turned, state])
 
   const landscape = orientation === 'landscape'
-  state.subtitleView?.setIsHor(landscape)
-  if (turned || state.recreating) return <LoadingView loadingViewBgColor={0xff000000} />
+  view?.setIsHor(landscape)
+  if (turned || recreating) return <LoadingView loadingViewBgColor={0xff000000} />
   return landscape ? <MovieBodyHor state={state} /> : <MovieBody state={state} />
 }

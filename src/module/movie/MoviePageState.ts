@@ -104,6 +104,9 @@ function decodeOrKeep(s: string): string {
   }
 }
 
+/** Resolves in a task of its own, after the current one. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 /** The position driven part: redrawn on every position report, apart from the rest of the screen. */
 export class PlayerClock extends Observable {
   /** Whole seconds. */
@@ -266,7 +269,7 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
 
   /**
    * Looks the subtitles up at the address and keeps what they read as for the subtitle view, so that the file is
-   * fetched once; true when a text came back.
+   * fetched once; true when a text came back. The caller draws the page once it has taken the answer in.
    */
   async checkSubtitleUrl(address: string, opts: { whenErrorShowToast?: boolean } = {}): Promise<boolean> {
     let fetched: FetchedSubtitles
@@ -283,13 +286,11 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     this.fetched = fetched
     if (!fetched.found) {
       ToastUtil.show(NOT_FOUND_TOAST)
-      this.setState()
       return false
     }
     if (!PlayerFlags.subtitleFoundToastShown) ToastUtil.show(FOUND_TOAST)
     PlayerFlags.subtitleFoundToastShown = true
     this.subtitlesFound = true
-    this.setState()
     return true
   }
 
@@ -314,8 +315,14 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     if (fileName !== '') this.title = fileName
     await this.checkSubtitleUrl(this.subtitleAddress)
     if (!this.alive) return
-    this.subtitleView = this.subtitleViewOfLookup()
+    const view = this.subtitleViewOfLookup()
     this.own(player.addListener((e) => this.onVodEvent(e)))
+    // The answer's own task (its cues taken in) stays short; the page shows what it brought, the list's first
+    // rows included, in the next task, so that the frame between the two has nothing new to draw.
+    await nextTask()
+    if (!this.alive) return
+    view.readHandedOver()
+    this.subtitleView = view
     this.playerViewShown = true
     this.setState()
   }

@@ -1,4 +1,13 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
 import { AppSettings } from '../../app/AppSettings'
 import { appNavigator } from '../../app/nav/navigator'
 import { Nav } from '../../utils/Nav'
@@ -13,6 +22,7 @@ import { screenHeight, screenWidth } from '../game/view/screen'
 import type { MoviePageState } from './MoviePageState'
 import { SPEEDS } from './MoviePageState'
 import { movieTimeText } from './movieTime'
+import { CueRowsStyle } from './SubtitleListView'
 
 const GREEN = '#4caf50'
 const BAR_BG = '#212121'
@@ -135,7 +145,9 @@ function PositionSlider({ state }: { state: MoviePageState }) {
   )
 }
 
-function TopBar({ state, landscape }: { state: MoviePageState; landscape: boolean }) {
+const TopBar = memo(function TopBar({ state, landscape }: { state: MoviePageState; landscape: boolean }) {
+  useSlice(state, (s) => s.title)
+  useSlice(state, (s) => landscape && s.boardShown)
   return (
     <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
       <IconButton label="返回" onTap={() => appNavigator.pop()}>
@@ -156,7 +168,7 @@ function TopBar({ state, landscape }: { state: MoviePageState; landscape: boolea
       )}
     </div>
   )
-}
+})
 
 function showFeedback(): void {
   MyDialogView.showMyDialog('意见反馈', '对于俄语播放器的建议 或 针对识别出的字幕错误进行报错', [
@@ -200,8 +212,9 @@ function showSpeedDialog(state: MoviePageState): void {
 }
 
 /** The five control cells (three of them only with subtitles), in a row or a column. */
-function Controls({ state, column }: { state: MoviePageState; column: boolean }) {
-  const playing = state.isVideoPlaying()
+const Controls = memo(function Controls({ state, column }: { state: MoviePageState; column: boolean }) {
+  const playing = useSlice(state, (s) => s.isVideoPlaying())
+  useSlice(state, (s) => `${s.subtitlesFound}|${s.repeat}|${s.speed}`)
   const cell: CSSProperties = {
     flex: 1,
     display: 'flex',
@@ -259,10 +272,15 @@ function Controls({ state, column }: { state: MoviePageState; column: boolean })
       </button>
     </div>
   )
-}
+})
 
 /** The video of either player; the online one in its white box, the local one in its own shape on black. */
 function PlayerView({ state, fill }: { state: MoviePageState; fill: boolean }) {
+  useSlice(state, (s) => s.localPlayer)
+  useSlice(state, (s) => {
+    const v = s.localPlayer?.value
+    return `${s.fullScreen}|${s.playerViewShown}|${v?.initialized}|${v?.width}|${v?.height}`
+  })
   const onlineBox = useCallback(
     (el: HTMLDivElement | null) => {
       if (el) void state.onViewPlayerCreated(el)
@@ -307,7 +325,10 @@ function PlayerView({ state, fill }: { state: MoviePageState; fill: boolean }) {
   )
 }
 
-function VideoArea({ state, landscape }: { state: MoviePageState; landscape: boolean }) {
+const VideoArea = memo(function VideoArea({ state, landscape }: { state: MoviePageState; landscape: boolean }) {
+  const playing = useSlice(state, (s) => s.isVideoPlaying())
+  const note = useSlice(state, (s) => s.formatNote)
+  const view = useSlice(state, (s) => s.subtitleView)
   return (
     <div
       role="button"
@@ -317,7 +338,7 @@ function VideoArea({ state, landscape }: { state: MoviePageState; landscape: boo
       style={{ position: 'relative', flex: 'none', height: landscape ? '100%' : undefined, background: '#000' }}
     >
       <PlayerView state={state} fill={landscape} />
-      {!state.isVideoPlaying() && (
+      {!playing && (
         <div
           style={{
             position: 'absolute',
@@ -331,7 +352,7 @@ function VideoArea({ state, landscape }: { state: MoviePageState; landscape: boo
           <Icon name="play" size={60} color="#fff" block />
         </div>
       )}
-      {state.formatNote !== '' && (
+      {note !== '' && (
         <div
           role="status"
           data-testid="player-format-note"
@@ -349,43 +370,46 @@ function VideoArea({ state, landscape }: { state: MoviePageState; landscape: boo
             pointerEvents: 'none',
           }}
         >
-          {state.formatNote}
+          {note}
         </div>
       )}
       {!landscape && (
-        <div style={{ position: 'absolute', left: 36, right: 36, bottom: 8 }}>
-          {state.subtitleView?.subtitleOnVideoBottom()}
-        </div>
+        <div style={{ position: 'absolute', left: 36, right: 36, bottom: 8 }}>{view?.subtitleOnVideoBottom()}</div>
       )}
     </div>
   )
-}
+})
 
 /** Portrait: title bar, video, subtitle list, control bar. */
-export function MovieBody({ state }: { state: MoviePageState }) {
-  const showList = state.subtitlesFound && !state.fullScreen && state.subtitleView
+export const MovieBody = memo(function MovieBody({ state }: { state: MoviePageState }) {
+  const listed = useSlice(state, (s) => (s.subtitlesFound && !s.fullScreen ? s.subtitleView : null))
   return (
     <div
       data-testid="movie-page"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}
     >
+      <CueRowsStyle />
       <div style={{ height: STATUS_GAP, flex: 'none' }} />
       <TopBar state={state} landscape={false} />
       <VideoArea state={state} landscape={false} />
-      <div style={{ flex: 1, minHeight: 0 }}>{showList ? state.subtitleView?.widget() : null}</div>
+      <div style={{ flex: 1, minHeight: 0 }}>{listed?.widget()}</div>
       <Controls state={state} column={false} />
     </div>
   )
-}
+})
 
 /** Landscape: the video under everything, the controls at the left, the subtitle list at the right. */
-export function MovieBodyHor({ state }: { state: MoviePageState }) {
+export const MovieBodyHor = memo(function MovieBodyHor({ state }: { state: MoviePageState }) {
+  const view = useSlice(state, (s) => s.subtitleView)
+  const listed = useSlice(state, (s) => (s.subtitlesFound ? s.subtitleView : null))
+  const boardShown = useSlice(state, (s) => s.boardShown)
   return (
     <div
       data-testid="movie-page"
       data-landscape="true"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}
     >
+      <CueRowsStyle />
       <div style={{ height: STATUS_GAP, flex: 'none' }} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div style={{ position: 'absolute', inset: 0 }}>
@@ -398,10 +422,10 @@ export function MovieBodyHor({ state }: { state: MoviePageState }) {
             <TopBar state={state} landscape />
           </div>
           <div style={{ flex: 1 }} />
-          <div style={{ margin: '0 36px', pointerEvents: 'auto' }}>{state.subtitleView?.subtitleOnVideoBottom()}</div>
+          <div style={{ margin: '0 36px', pointerEvents: 'auto' }}>{view?.subtitleOnVideoBottom()}</div>
           <div style={{ height: 8 }} />
         </div>
-        {state.boardShown && (
+        {boardShown && (
           <div
             style={{
               position: 'absolute',
@@ -418,12 +442,10 @@ export function MovieBodyHor({ state }: { state: MoviePageState }) {
         <div style={{ position: 'absolute', left: 0, top: 42, bottom: 42, width: 100 }}>
           <Controls state={state} column />
         </div>
-        {state.subtitlesFound && state.subtitleView && (
-          <div style={{ position: 'absolute', right: 0, top: 42, bottom: 42, width: 300 }}>
-            {state.subtitleView.widget()}
-          </div>
+        {listed && (
+          <div style={{ position: 'absolute', right: 0, top: 42, bottom: 42, width: 300 }}>{listed.widget()}</div>
         )}
       </div>
     </div>
   )
-}
+})

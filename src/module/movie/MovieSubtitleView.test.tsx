@@ -97,7 +97,7 @@ async function mount(view: MovieSubtitleView, draw: () => ReactNode = () => view
 }
 
 const rows = () => screen.queryAllByTestId('subtitle-row')
-const rowText = (i: number) => rows()[i].children[2].textContent
+const rowText = (i: number) => rows()[i].children[1].textContent
 const menu = (name: string) => screen.getByRole('button', { name })
 
 describe('the follower and the cue operations', () => {
@@ -205,6 +205,20 @@ describe('reading a subtitle address', () => {
       },
     )
 
+    it.each([false, true])(
+      'read before the view is placed, is drawn with its first drawing, without a request (strict mode %s)',
+      async (strict) => {
+        const fetched = await readSubtitleText(SRT)
+        const view = new MovieSubtitleView(`${bucket()}player_subtitles/privet_mir.srt`, tool, { fetched })
+        view.readHandedOver()
+        place(view, strict)
+        expect(rows()).toHaveLength(2)
+        await nextTask()
+        expect(rows()).toHaveLength(2)
+        expect(p.http.requests).toHaveLength(0)
+      },
+    )
+
     it('is not drawn once the view has gone', async () => {
       const fetched = await readSubtitleText(SRT)
       const view = new MovieSubtitleView(`${bucket()}player_subtitles/privet_mir.srt`, tool, { fetched })
@@ -260,13 +274,13 @@ describe('the menu', () => {
     for (let i = 0; i < 7; i++) await user.click(menu('A-'))
     expect(view.textSize).toBe(9)
     await user.click(menu('A-'))
-    expect(rows()[0].children[2]).toHaveStyle({ fontSize: '8px' })
+    expect(rows()[0].children[1]).toHaveStyle({ fontSize: '8px' })
     expect(ToastUtil.shown.map((t) => t.text)).toEqual([])
     await user.click(menu('A-'))
     expect(view.textSize).toBe(8)
     expect(ToastUtil.shown.map((t) => t.text)).toEqual(['不能再减小了'])
     await user.click(menu('A+'))
-    expect(rows()[0].children[2]).toHaveStyle({ fontSize: '9px' })
+    expect(rows()[0].children[1]).toHaveStyle({ fontSize: '9px' })
   })
 
   it.each([

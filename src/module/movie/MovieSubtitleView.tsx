@@ -22,10 +22,6 @@ export class SubtitleContentDTO {
     /** The start as the file writes it, shown in the list. */
     public writtenStart = '',
   ) {}
-
-  static of(c: ReadCue): SubtitleContentDTO {
-    return new SubtitleContentDTO(c.start, c.end, c.text, c.writtenStart)
-  }
 }
 
 /** What the subtitle view needs of its player page. */
@@ -57,7 +53,7 @@ export class MovieSubtitleView extends Observable {
   /** The file at `subTitleUrl` as the page already fetched and read it: it is not fetched again. */
   private fetched: FetchedSubtitles | null
 
-  subtitleList: SubtitleContentDTO[] = []
+  subtitleList: readonly ReadCue[] = []
   /** Index of the current cue; -1 for none. */
   currentIndex = -1
   /** The position last read: -1 until a text has been read. */
@@ -94,6 +90,8 @@ export class MovieSubtitleView extends Observable {
   private splitOpen = false
   private readonly splitQueue = new Map<number, () => void>()
   private stressPending = false
+  /** The handed-over text was read before the view was placed. */
+  private readDone = false
   /** A text handed over with the view, read in the task after the one that placed it. */
   private handedOver: FetchedSubtitles | null = null
   private handOverTimer: ReturnType<typeof setTimeout> | null = null
@@ -209,8 +207,21 @@ export class MovieSubtitleView extends Observable {
     return this.shown
   }
 
+  /**
+   * The text handed over with the view is read now, before the view is first drawn: its first drawing shows the
+   * rows. Called by a page that draws the view in a task of its own.
+   */
+  readHandedOver(): void {
+    const fetched = this.fetched
+    if (!fetched) return
+    this.fetched = null
+    this.readDone = true
+    this.applyFetched(fetched)
+  }
+
   async getSubtitleDetail(): Promise<void> {
     void setZhuangtailan({ type: 'transparent' })
+    if (this.readDone) return
     const fetched = this.fetched
     // Read once: the cues live on in the list only.
     this.fetched = null
@@ -247,7 +258,8 @@ export class MovieSubtitleView extends Observable {
       return
     }
     this.setState(() => {
-      this.subtitleList = result.cues.map(SubtitleContentDTO.of)
+      // The cues as read, not copied: three thousand more objects are a long task on a phone.
+      this.subtitleList = result.cues
       this.rowKeys.clear()
       this.isLoading = false
       this.position = 0

@@ -98,6 +98,7 @@ describe('the audio-and-video tab', () => {
     firstScreenWork.open()
     await waitFor(() => expect(laidOut).toContain('俄语播放器使用协议'))
     expect(laidOut[1]).toContain('Привет')
+    expect(laidOut[2]).toContain('在线字幕')
     expect(screen.queryByTestId('face-sample')).toBeNull()
     expect(screen.queryByRole('dialog')).toBeNull()
   })

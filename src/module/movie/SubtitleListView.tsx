@@ -4,7 +4,7 @@ import { useSlice } from '../../utils/Observable'
 import { Zhongyin, type ZhongyinMap } from '../../utils/Zhongyin'
 import { Icon } from '../../viewglobal/appIcons'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
-import { VirtualList } from '../../viewglobal/VirtualList'
+import { CueList } from './CueList'
 import type { MovieSubtitleView } from './MovieSubtitleView'
 import { filteredCueText, splitPieces } from './subtitleText'
 
@@ -113,27 +113,36 @@ const Pieces = memo(function Pieces({
 })
 
 // A row holds dozens of tap targets, and rows come and go as the list scrolls: a class is one write per element,
-// an inline style one per property.
+// an inline style one per property. The gaps are the boxes' own margins: a box fewer each to lay out.
 const CUE_ROWS_CSS = `
 .mv-pieces{white-space:pre-wrap;font-family:${TIMES_NEW_ROMAN}}
 .mv-piece{cursor:pointer}
 .mv-row{background:rgba(0,0,0,0.38);padding:4px 8px 0;text-align:start}
 .mv-row.mv-now{background:rgb(26,26,26)}
-.mv-num{font-size:8px;font-style:italic;color:rgba(76,175,80,0.6)}
-.mv-gap4{height:4px}
-.mv-gap6{height:6px}
-.mv-text{line-height:1.3;color:#9e9e9e}
+.mv-num{font-size:8px;font-style:italic;color:rgba(76,175,80,0.6);margin-bottom:4px}
+.mv-text{line-height:1.3;color:#9e9e9e;padding-bottom:6px}
 .mv-now .mv-text{color:${WHITE}}
 .mv-rule{height:0.5px;background:rgba(255,255,255,0.24)}
 `
 
 /**
- * About the rows the list shows, drawn in its first pass before it has measured its box (it adds what is missing
+ * The rows' style sheet, one for the document however often it is drawn. The player page draws it with its first
+ * screen, so that the style sheet's arrival does not restyle the document in the frame that shows the rows.
+ */
+export function CueRowsStyle() {
+  return (
+    <style href="lmru-cue-rows" precedence="default">
+      {CUE_ROWS_CSS}
+    </style>
+  )
+}
+
+/**
+ * About the height the list shows, for its first pass before it has measured its box (it adds what is missing
  * before the frame is painted). The list takes about half the screen upright. By the screen's size, which costs
  * no layout: the window's inner height can lay the page out in the middle of the draw.
  */
-const firstScreenRows = (rowSize: number) =>
-  typeof screen === 'undefined' ? 0 : Math.ceil((0.6 * Math.min(screen.height || 0, 1000)) / Math.max(1, rowSize))
+const firstScreenHeight = () => (typeof screen === 'undefined' ? 0 : 0.6 * Math.min(screen.height || 0, 1000))
 
 const marksOf = (view: MovieSubtitleView): ZhongyinMap => (view.stressShown ? view.stressMap : EMPTY_MAP)
 
@@ -164,11 +173,9 @@ const SubtitleRow = memo(function SubtitleRow({ view, index }: { view: MovieSubt
       className={current ? 'mv-row mv-now' : 'mv-row'}
     >
       <div className="mv-num">{`${index + 1} — ${cue.writtenStart.split(',')[0]}`}</div>
-      <div className="mv-gap4" />
       <div className="mv-text" style={{ fontSize: view.textSize }}>
         <Pieces view={view} text={text} marks={marksOf(view)} split={split} />
       </div>
-      <div className="mv-gap6" />
       <div className="mv-rule" />
     </div>
   )
@@ -266,6 +273,7 @@ export const SubtitleListView = memo(function SubtitleListView({
   const loading = useSlice(view, (v) => v.isLoading)
   const cues = useSlice(view, (v) => v.subtitleList)
   const listHidden = useSlice(view, (v) => v.listHidden)
+  const textVersion = useSlice(view, (v) => v.textVersion)
   const listBox = useCallback((el: HTMLDivElement | null) => view.setListBox(el), [view])
   useEffect(() => (loading ? undefined : view.splitPiecesAfterPaint()), [view, loading])
   if (loading) return null
@@ -275,15 +283,18 @@ export const SubtitleListView = memo(function SubtitleListView({
       data-testid="subtitle-view"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', height: '100%', minHeight: 0 }}
     >
-      <style href="lmru-cue-rows" precedence="default">
-        {CUE_ROWS_CSS}
-      </style>
+      <CueRowsStyle />
       <SubMenu view={view} isHor={isHor} />
       {!(isHor && listHidden) && (
         <div ref={listBox} style={{ flex: 1, minHeight: 0, alignSelf: 'stretch' }}>
-          <VirtualList data={cues} itemSize={rowSize} firstCount={firstScreenRows(rowSize)} style={{ height: '100%' }}>
-            {(_cue, i) => <SubtitleRow key={i} view={view} index={i} />}
-          </VirtualList>
+          <CueList
+            key={cues.length}
+            count={cues.length}
+            rowSize={rowSize}
+            firstHeight={firstScreenHeight()}
+            sizeKey={textVersion}
+            renderRow={(i) => <SubtitleRow key={i} view={view} index={i} />}
+          />
         </div>
       )}
     </div>

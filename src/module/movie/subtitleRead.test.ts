@@ -24,6 +24,8 @@ class FakeWorker {
   onmessage: ((e: MessageEvent) => void) | null = null
   onerror: ((e: ErrorEvent) => void) | null = null
   posted: SubtitleJob[] = []
+  /** What each message handed over rather than copied. */
+  handedOver: Transferable[][] = []
   terminated = false
   constructor(
     readonly url: URL,
@@ -31,8 +33,9 @@ class FakeWorker {
   ) {
     FakeWorker.made.push(this)
   }
-  postMessage(job: SubtitleJob) {
+  postMessage(job: SubtitleJob, transfer: Transferable[] = []) {
     this.posted.push(job)
+    this.handedOver.push(transfer)
     setTimeout(() => {
       if (FakeWorker.failing) this.onerror?.(new ErrorEvent('error', { message: 'blocked' }))
       else this.onmessage?.(new MessageEvent('message', { data: structuredClone(packAnswer(runSubtitleJob(job))) }))
@@ -101,6 +104,25 @@ describe('a subtitle file from the file proxy', () => {
     expect(job.key).toHaveLength(10)
     expect(new TextDecoder().decode(job.key)).not.toContain(AppSettings.namingSalt)
     expect(w.terminated).toBe(true)
+  })
+
+  it("hands the reply's bytes over to the worker rather than copying them", async () => {
+    vi.stubGlobal('Worker', FakeWorker)
+    proxyAnswering({ 'player_subtitles/a.srt': (t) => TextUtils.resultEncode(JSON.stringify(SRT), t) })
+    await fetchSubtitles(address('a.srt'))
+    const [w] = FakeWorker.made
+    const job = w.posted[0] as Extract<SubtitleJob, { reply: Uint8Array | null }>
+    expect(w.handedOver).toEqual([[job.reply?.buffer]])
+  })
+
+  it('fetches the file once more and reads it here when the worker fails with its bytes', async () => {
+    vi.stubGlobal('Worker', FakeWorker)
+    FakeWorker.failing = true
+    proxyAnswering({ 'player_subtitles/a.srt': (t) => TextUtils.resultEncode(JSON.stringify(SRT), t) })
+    const send = vi.spyOn(p.http, 'request')
+    expect(await fetchSubtitles(address('a.srt'))).toEqual({ found: true, read: { ok: true, cues: CUES } })
+    expect(send).toHaveBeenCalledTimes(2)
+    expect(FakeWorker.made).toHaveLength(1)
   })
 
   it('is read here when the worker fails, and the worker is ended', async () => {

@@ -16,8 +16,11 @@ import {
 export type { SubtitleJobAnswer as FetchedSubtitles } from './subtitleJob'
 
 interface Reader {
-  /** Runs one job; the reader ends with its answer. */
-  run(job: SubtitleJob): Promise<SubtitleJobAnswer>
+  /**
+   * Runs one job; the reader ends with its answer. A reply's bytes are handed over to the worker, not copied
+   * (a megabyte's copy is a task of its own on a phone): should the worker fail, `again` gives the answer.
+   */
+  run(job: SubtitleJob, again?: () => Promise<SubtitleJobAnswer>): Promise<SubtitleJobAnswer>
   end(): void
 }
 
@@ -40,9 +43,10 @@ function startReader(): Reader {
     worker = null
   }
   return {
-    run(job) {
+    run(job, again) {
       const w = worker
       if (!w) return Promise.resolve(runSubtitleJob(job))
+      const bytes = 'reply' in job && again ? job.reply : null
       return new Promise((resolve) => {
         w.onmessage = (e: MessageEvent<PackedAnswer>) => {
           end()
@@ -51,10 +55,10 @@ function startReader(): Reader {
         w.onerror = (e) => {
           e.preventDefault()
           end()
-          resolve(runSubtitleJob(job))
+          resolve(bytes && again ? again() : runSubtitleJob(job))
         }
-        // Copied rather than handed over: the job may still have to run here.
-        w.postMessage(job)
+        // A text is copied: should the worker fail, the job runs here.
+        w.postMessage(job, bytes ? [bytes.buffer] : [])
       })
     },
     end,
@@ -81,18 +85,19 @@ export function fetchSubtitles(address: string): Promise<SubtitleJobAnswer> {
   return early.take(address) ?? readFromProxy(address)
 }
 
-async function readFromProxy(address: string): Promise<SubtitleJobAnswer> {
+/** The file proxy's reply for `address` read in the worker of `reader`, or here without one. */
+async function readFromProxy(address: string, reader: Reader | null = startReader()): Promise<SubtitleJobAnswer> {
   const format = formatOfAddress(address)
-  // Started while the file is on its way: a worker takes a while to start on a phone.
-  const reader = startReader()
+  // The reader is started while the file is on its way: a worker takes a while to start on a phone.
   const got = await NetWorkHelper.nsInnerFileOssBytes(address.split(AppSettings.videoBucket).join(''), {
     offMainThread: true,
   })
   const job: SubtitleJob = { reply: got?.reply ?? null, key: TextUtils.scrambleKey(got?.key ?? ''), format }
   let answer: SubtitleJobAnswer
-  if (got) answer = await reader.run(job)
+  // Should the worker fail, its bytes are gone with it: the file is fetched again and read here.
+  if (got && reader) answer = await reader.run(job, () => readFromProxy(address, null))
   else {
-    reader.end()
+    reader?.end()
     answer = runSubtitleJob(job)
   }
   if (answer.fault) AppPrintUtil.showPrint(`OSS代理请求出错！！！${address} ${answer.fault}`)
