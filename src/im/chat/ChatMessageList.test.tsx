@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '../../platform/chat/types'
+import { type FakeResizeObserver, stubResizeObserver } from '../../test/fakeResizeObserver'
 import { turns } from '../../test/settle'
 import { type ChatListHandle, ChatMessageList, FIRST_SCREEN_ROWS, PLAIN_ROWS_MAX, rowsAround } from './ChatMessageList'
 
@@ -180,40 +181,15 @@ describe('where a scroll rests', () => {
 
 describe('a long list', () => {
   /** The rows' observer: tests report each row's height (and the box's) as the browser would after layout. */
-  let observed: Set<Element>
-  let report: (() => void) | null
+  let sizes: FakeResizeObserver
   /** Rows are 50 px high, or `tall` px for the ones named. */
   let tall: Map<string, number>
   const VIEW = 600
 
   beforeEach(() => {
-    observed = new Set()
-    report = null
     tall = new Map()
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: ResizeObserverCallback) {
-          report = () => {
-            const entries = [...observed].map((target) => {
-              const h = target.classList.contains('im-chat-list')
-                ? VIEW
-                : (tall.get((target as HTMLElement).dataset.msgid ?? '') ?? 50)
-              return { target, borderBoxSize: [{ blockSize: h }], contentRect: { height: h } }
-            })
-            cb(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver)
-          }
-        }
-        observe(el: Element) {
-          observed.add(el)
-        }
-        unobserve(el: Element) {
-          observed.delete(el)
-        }
-        disconnect() {
-          observed.clear()
-        }
-      },
+    sizes = stubResizeObserver((el) =>
+      el.classList.contains('im-chat-list') ? VIEW : (tall.get(el.dataset.msgid ?? '') ?? 50),
     )
     vi.stubGlobal('innerHeight', VIEW)
   })
@@ -239,7 +215,7 @@ describe('a long list', () => {
     const view = render(list(page(1000)))
     // The view (600 px) and 400 px above it, at 76 px a row before any is measured.
     expect(numbers(view)).toEqual(Array.from({ length: 14 }, (_, k) => 987 + k))
-    act(() => report?.())
+    act(() => sizes.report())
     await scrollTo(view, -20_000)
     // Moving up: 100 px below the view and 400 px above it. The newest 14 rows were measured at 50 px (700 px);
     // the others count 76 px: the row across 19,900 px is the 253rd guessed one, the one across 21,000 the 268th.
@@ -253,7 +229,7 @@ describe('a long list', () => {
   it('stands in for the rows left out below the view with their measured heights, and guesses the unseen above', async () => {
     for (const n of [997, 998]) tall.set(`m${n}`, 130)
     const view = render(list(page(1000)))
-    act(() => report?.())
+    act(() => sizes.report())
     // The newest 14 measured: 12 of 50 px and 2 of 130 px; then 26 rows not yet seen at 76 px down to the view.
     await scrollTo(view, -3000)
     expect(blocks(view).below).toBe(`${12 * 50 + 2 * 130 + 26 * 76}px`)
@@ -263,7 +239,7 @@ describe('a long list', () => {
   it('draws a message that comes in at its newest end while the view stands there', async () => {
     const long = page(1000)
     const view = render(list(long))
-    act(() => report?.())
+    act(() => sizes.report())
     await scrollTo(view, 0)
     view.rerender(list([msg(1001, 'Хорошо!'), ...long]))
     expect(shownTexts(view).at(-1)).toBe('Хорошо!')

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakeResizeObserver, stubResizeObserver } from '../../test/fakeResizeObserver'
 import { CueList, rowsCovering } from './CueList'
 
 describe('rowsCovering', () => {
@@ -21,41 +22,18 @@ describe('rowsCovering', () => {
 describe('the cue list', () => {
   const VIEW = 200
   const ROW = 50
-  let observed: Set<Element>
-  let report: (() => void) | null
+  let sizes: FakeResizeObserver
   /** Heights the observer reports, by row number; ROW for the others. */
   let tall: Map<number, number>
   let view: number
 
   beforeEach(() => {
-    observed = new Set()
-    report = null
     tall = new Map()
     view = VIEW
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: ResizeObserverCallback) {
-          report = () => {
-            const entries = [...observed].map((target) => {
-              const n = (target as HTMLElement).dataset.n
-              const h = n === undefined ? view : (tall.get(Number(n)) ?? ROW)
-              return { target, borderBoxSize: [{ blockSize: h }], contentRect: { height: h } }
-            })
-            cb(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver)
-          }
-        }
-        observe(el: Element) {
-          observed.add(el)
-        }
-        unobserve(el: Element) {
-          observed.delete(el)
-        }
-        disconnect() {
-          observed.clear()
-        }
-      },
-    )
+    sizes = stubResizeObserver((el) => {
+      const n = el.dataset.n
+      return n === undefined ? view : (tall.get(Number(n)) ?? ROW)
+    })
   })
 
   afterEach(() => {
@@ -77,7 +55,7 @@ describe('the cue list', () => {
     drawRow.mockClear()
     return render(<CueList count={count} rowSize={ROW} firstHeight={VIEW} renderRow={drawRow} />).container
   }
-  const measure = () => act(() => report?.())
+  const measure = () => act(() => sizes.report())
   const scrollTo = (c: HTMLElement, top: number) =>
     act(() => {
       scroller(c).scrollTop = top
@@ -120,7 +98,7 @@ describe('the cue list', () => {
     const c = mount()
     measure()
     scrollTo(c, 5000)
-    const rows = [...observed].filter((el) => (el as HTMLElement).dataset.n !== undefined)
+    const rows = [...sizes.observed].filter((el) => (el as HTMLElement).dataset.n !== undefined)
     expect(rows.map((el) => Number((el as HTMLElement).dataset.n))).toEqual(shown())
     expect(rows.every((el) => el.isConnected)).toBe(true)
   })
