@@ -77,12 +77,14 @@ describe('the chat history store', () => {
   it('holds 30 records with 20-second recordings, outside the preferences', async () => {
     // 20 s of 16 kHz, 16-bit mono speech: 640,000 bytes.
     const audio = bytesToBase64(new Uint8Array(640_044).fill(7))
-    for (let i = 1; i <= 30; i++) {
-      await AIRobotChatHistoryHelper.saveSession(record(i, i, { msgs: [{ type: 'user', text: 'Привет', audio }] }))
-    }
+    const spoken = (i: number) => record(i, i, { msgs: [{ type: 'user', text: 'Привет', audio }] })
+    // 28 stored in one write (30 saves would rewrite the growing 25 MB list 30 times); the last two are saved.
+    await new FolderStringList(HISTORY_KEY).set(Array.from({ length: 28 }, (_, k) => JSON.stringify(spoken(k + 1))))
+    await AIRobotChatHistoryHelper.saveSession(spoken(29))
+    await AIRobotChatHistoryHelper.saveSession(spoken(30))
     const all = await AIRobotChatHistoryHelper.loadAllSessions()
-    expect(all).toHaveLength(30)
-    expect((all[0].msgs as { audio: string }[])[0].audio).toBe(audio)
+    expect(all.map((r) => r.id)).toEqual(Array.from({ length: 30 }, (_, k) => String(30 - k)))
+    expect(all.every((r) => (r.msgs as { audio: string }[])[0].audio === audio)).toBe(true)
     expect(p.prefs.keys()).not.toContain(HISTORY_KEY)
   }, 30_000)
 })
