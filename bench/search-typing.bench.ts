@@ -46,7 +46,7 @@ const UNTHROTTLED =
   'unthrottled (workers, which Chromium does not throttle): the SQLite prefix queries of the app and the floor, ' +
   "and the app's off-main-thread requests"
 
-type BenchWindow = Window & {
+export type TypingWindow = Window & {
   __longTasks: { start: number; duration: number }[]
   __keyAt: number
   __paints: { text: string; ms: number }[]
@@ -54,10 +54,11 @@ type BenchWindow = Window & {
 
 /**
  * In the page: the time of each input event, and, once the suggestion list shows rows for the field's text,
- * the moment after the next frame has been painted (a frame callback, then a task after it).
+ * the moment after the next frame has been painted (a frame callback, then a task after it); both as marks too
+ * (`key`, `painted`) for the typing trace.
  */
-function instrument(): void {
-  const w = window as unknown as BenchWindow
+export function instrument(): void {
+  const w = window as unknown as TypingWindow
   w.__longTasks = []
   w.__paints = []
   new PerformanceObserver((list) => {
@@ -73,7 +74,10 @@ function instrument(): void {
     waiting = ''
     requestAnimationFrame(() => {
       const ch = new MessageChannel()
-      ch.port1.onmessage = () => w.__paints.push({ text, ms: performance.now() - start })
+      ch.port1.onmessage = () => {
+        performance.mark('painted')
+        w.__paints.push({ text, ms: performance.now() - start })
+      }
       ch.port2.postMessage(0)
     })
   }
@@ -82,6 +86,7 @@ function instrument(): void {
     (e) => {
       const el = e.target as HTMLInputElement
       if (el.type !== 'search') return
+      performance.mark('key')
       w.__keyAt = e.timeStamp
       waiting = el.value
     },
@@ -121,10 +126,10 @@ async function typePrefix(page: Page, prefix: string, timeout = 10_000, thenLook
   const keyAt: number[] = []
   for (let i = 0; i < prefix.length; i++) {
     keyAt.push(await page.evaluate(() => performance.now()))
-    const before = await page.evaluate(() => (window as unknown as BenchWindow).__paints.length)
+    const before = await page.evaluate(() => (window as unknown as TypingWindow).__paints.length)
     await page.keyboard.type(prefix[i])
     await page
-      .waitForFunction((n) => (window as unknown as BenchWindow).__paints.length > n, before, { timeout })
+      .waitForFunction((n) => (window as unknown as TypingWindow).__paints.length > n, before, { timeout })
       .catch(async (e) => {
         const state = await page.evaluate(() => ({
           value: (document.querySelector('input[type=search]') as HTMLInputElement | null)?.value,
@@ -132,7 +137,7 @@ async function typePrefix(page: Page, prefix: string, timeout = 10_000, thenLook
         }))
         throw new Error(`no painted suggestions for "${prefix.slice(0, i + 1)}": ${JSON.stringify(state)} (${e})`)
       })
-    times.push(await page.evaluate(() => (window as unknown as BenchWindow).__paints.at(-1)?.ms ?? Number.NaN))
+    times.push(await page.evaluate(() => (window as unknown as TypingWindow).__paints.at(-1)?.ms ?? Number.NaN))
     // Let the lemma-file fetch of this key settle, as between a person's key presses.
     await page.waitForTimeout(200)
   }
@@ -142,7 +147,7 @@ async function typePrefix(page: Page, prefix: string, timeout = 10_000, thenLook
     await page.waitForTimeout(LOOKED_UP_MS)
   }
   const all = await page.evaluate(
-    ([t, min]) => (window as unknown as BenchWindow).__longTasks.filter((e) => e.start >= t && e.duration > min),
+    ([t, min]) => (window as unknown as TypingWindow).__longTasks.filter((e) => e.start >= t && e.duration > min),
     [since, LONG_TASK_MS] as const,
   )
   const typing = all.filter((e) => e.start < enterAt)

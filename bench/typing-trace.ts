@@ -14,6 +14,7 @@
 import type { Page } from 'playwright-core'
 import { startStandInServer } from '../devserver/server'
 import { cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
+import { instrument, type TypingWindow } from './search-typing.bench'
 import {
   appAndSamples,
   type CpuProfile,
@@ -44,51 +45,11 @@ const GC_CATS = `${TRACE_CATEGORIES},disabled-by-default-v8.gc`
 const STACK_CATS = `${TRACE_CATEGORIES},disabled-by-default-devtools.timeline.stack`
 const SEARCH_BAR = '查单词:请输入俄语或汉语或网址'
 
-type TraceWindow = Window & { __painted: number }
-
-/** Marks each key's input event and, once its suggestions show, the task after their painted frame. */
-function instrument(): void {
-  const w = window as unknown as TraceWindow
-  w.__painted = 0
-  let waiting = ''
-  const check = () => {
-    if (!waiting) return
-    const list = document.querySelector('[data-testid="preview-list"]')
-    if (list?.getAttribute('data-text') !== waiting || !list.querySelector('[role="button"]')) return
-    waiting = ''
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => {
-        performance.mark('painted')
-        w.__painted++
-      }
-      ch.port2.postMessage(0)
-    })
-  }
-  document.addEventListener(
-    'input',
-    (e) => {
-      const el = e.target as HTMLInputElement
-      if (el.type !== 'search') return
-      performance.mark('key')
-      waiting = el.value
-    },
-    true,
-  )
-  new MutationObserver(check).observe(document, {
-    childList: true,
-    subtree: true,
-    characterData: true,
-    attributes: true,
-    attributeFilter: ['data-text'],
-  })
-}
-
 async function typeKeys(page: Page, prefix: string, timeout = 10_000): Promise<void> {
   for (const ch of prefix) {
-    const before = await page.evaluate(() => (window as unknown as TraceWindow).__painted)
+    const before = await page.evaluate(() => (window as unknown as TypingWindow).__paints.length)
     await page.keyboard.type(ch)
-    await page.waitForFunction((n) => (window as unknown as TraceWindow).__painted > n, before, { timeout })
+    await page.waitForFunction((n) => (window as unknown as TypingWindow).__paints.length > n, before, { timeout })
     await page.waitForTimeout(200)
   }
 }
