@@ -55,7 +55,8 @@ describe('the spoken question-and-answer chat', () => {
     standIn.faults.set(AI_ROBOT_PATH, { mode: 'delay', ms: 50, times: 1 })
     const field = await open()
     send(field, 'Где находится библиотека?')
-    expect(await screen.findByTestId('wenda-busy')).toBeInTheDocument()
+    // Asked at once: the answer is held for only 50 ms, and a wait on a loaded machine can outlast it.
+    expect(screen.getByTestId('wenda-busy')).toBeInTheDocument()
     expect(screen.queryByRole('textbox', { name: '请输入俄语' })).toBeNull()
     await waitFor(() => expect(screen.getAllByTestId('wenda-computer')).toHaveLength(3))
     expect(sent()).toEqual([expect.objectContaining({ text1: 'Где находится библиотека?', type: 'wen_da' })])
@@ -108,7 +109,7 @@ describe('the all-purpose AI form', () => {
     standIn.faults.set(AI_ROBOT_PATH, { mode: 'delay', ms: 50, times: 1 })
     fireEvent.click(screen.getByRole('button', { name: '提交' }))
     expect(toasts()).toContain(WAIT_TOAST)
-    expect(await screen.findByTestId('wanneng-busy')).toBeInTheDocument()
+    expect(screen.getByTestId('wanneng-busy')).toBeInTheDocument()
     const answer = await screen.findByTestId('wanneng-answer')
     expect(answer).toHaveTextContent('6 个格')
     expect(sent()).toEqual([{ ...sent()[0], type: 'yufa', text1: '俄语 有几个格？', text2: '' }])

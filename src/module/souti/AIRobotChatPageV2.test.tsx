@@ -146,7 +146,7 @@ describe('sending and the streamed answer', () => {
     await open()
     fireEvent.change(field(), { target: { value: '俄语有几个格？' } })
     fireEvent.click(screen.getByRole('button', { name: '发送' }))
-    expect(await screen.findByTestId('chat-busy')).toBeInTheDocument()
+    expect(screen.getByTestId('chat-busy')).toBeInTheDocument()
     await act(async () => void appNavigator.pop())
     await settle()
     const [record] = await AIRobotChatHistoryHelper.loadAllSessions()

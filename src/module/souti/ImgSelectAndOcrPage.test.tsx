@@ -66,7 +66,8 @@ describe('the photo question capture', () => {
   })
 
   it('returns nothing and ends the request when the user goes back during recognition', async () => {
-    standIn.faults.set(CHAT, { mode: 'delay', ms: 80 })
+    // Long enough that the answer cannot come between the spinner and the back key on a loaded machine.
+    standIn.faults.set(CHAT, { mode: 'delay', ms: 2000 })
     const { result } = await open()
     await pickAndShow(false)
     fireEvent.click(screen.getByRole('button', { name: '确认裁剪' }))
