@@ -118,7 +118,9 @@ const LOOKED_UP_MS = 1500
  * the next prefix begins over a word's cards, as a person's next word does.
  */
 async function typePrefix(page: Page, prefix: string, timeout = 10_000, thenLookUp = false): Promise<Typed> {
-  const field = page.getByRole('searchbox')
+  // A plain selector: a role query walks the whole page and leaves its garbage in the page's heap, which a big
+  // page (the app) pays for in its own collections and a small one (the floor) hardly does.
+  const field = page.locator('input[type=search]')
   await field.fill('')
   await page.waitForTimeout(CLEARED_PAUSE_MS)
   const since = await page.evaluate(() => performance.now())
