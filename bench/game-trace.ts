@@ -5,7 +5,8 @@
  * to the frame after the question's bar counts its words (wall and CPU time, script / style / layout / paint).
  * FLOOR=1 traces the floor page instead (give the floor pages' build as the folder). PROFILE=1 adds a CPU profile
  * from the tap to the question (best on a build without minifying; TOP=n, SUB=a,b, PROFILE_TASKS=1 as in
- * book-trace.ts); DETAIL=t prints the task running t ms after the tap as a tree of its events.
+ * book-trace.ts); DETAIL=t prints the task running t ms after the tap as a tree of its events (DETAIL=frame: the
+ * question's frame; DETAIL=question: the task that put it in the page).
  *   npx tsx bench/game-trace.ts [a built app's folder] [samples]
  */
 import { startStandInServer } from '../devserver/server'
@@ -147,8 +148,15 @@ function report(
   const userMarks = marksNear(events, mark, rel, drawn).map((e) => `${e.name} +${rel(e.ts).toFixed(0)}`)
   if (userMarks.length) console.log(`  marks: ${[...new Set(userMarks)].join(', ')}`)
   printTasksWithCpu(tasks, xs, rel, drawn, { styles: true })
-  const at = process.env.DETAIL === undefined ? null : Number(process.env.DETAIL)
-  const task = at === null ? undefined : tasks.find((t) => rel(t.ts) <= at && rel(t.ts + (t.dur ?? 0)) >= at)
+  // DETAIL=frame: the first task of 10 ms or more after the question is in the page (its frame).
+  const detail = process.env.DETAIL
+  const at = detail === 'question' ? shown : detail === undefined || detail === 'frame' ? null : Number(detail)
+  const task =
+    detail === 'frame'
+      ? tasks.find((t) => rel(t.ts) >= shown && (t.dur ?? 0) >= 10_000)
+      : at === null
+        ? undefined
+        : tasks.find((t) => rel(t.ts) <= at && rel(t.ts + (t.dur ?? 0)) >= at)
   if (task) {
     const end = task.ts + (task.dur ?? 0)
     const inner = xs.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) >= 200)
