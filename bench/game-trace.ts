@@ -3,10 +3,11 @@
  * taps it: the home tile 单词游戏, the level list idle for a second, then 【第2关】. Printed per sample: the requests
  * (which thread sent them), the page's DOM changes and `performance.mark`s, and every main-thread task from the tap
  * to the frame after the question's bar counts its words (wall and CPU time, script / style / layout / paint).
- * FLOOR=1 traces the floor page instead (give the floor pages' build as the folder). PROFILE=1 adds a CPU profile
- * from the tap to the question (best on a build without minifying; TOP=n, SUB=a,b, PROFILE_TASKS=1 as in
- * book-trace.ts); DETAIL=t prints the task running t ms after the tap as a tree of its events (DETAIL=frame: the
- * question's frame; DETAIL=question: the task that put it in the page).
+ * TRACE_CSS adds style rules to the page before the tap. FLOOR=1 traces the floor page instead (give the floor
+ * pages' build as the folder). PROFILE=1 adds a CPU profile from the tap to the question (best on a build without
+ * minifying; TOP=n, SUB=a,b, PROFILE_TASKS=1 as in book-trace.ts); DETAIL=t prints the task running t ms after the
+ * tap as a tree of its events (DETAIL=frame: the question's frame; DETAIL=question: the task that put it in the
+ * page).
  *   npx tsx bench/game-trace.ts [a built app's folder] [samples]
  */
 import { startStandInServer } from '../devserver/server'
@@ -93,6 +94,15 @@ async function main() {
         await target.waitFor({ timeout: 60_000 })
         await page.waitForTimeout(1000)
       }
+      // TRACE_CSS: style rules added to the page before the tap, for trying a change of style on the same build.
+      if (process.env.TRACE_CSS) await page.addStyleTag({ content: process.env.TRACE_CSS })
+      // Each page's elements before the tap: a page hidden at the push loses its boxes in the next frame.
+      const perPage = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-route]')]
+          .map((r) => `${r.getAttribute('data-route')} ${r.querySelectorAll('*').length}`)
+          .join(', '),
+      )
+      console.log(`\nelements per page before the tap: ${perPage}`)
       const cdp = await ctx.newCDPSession(page)
       await throttle(page, PHONE_SLOWDOWN)
       await page.waitForFunction(() => true)
