@@ -6,7 +6,7 @@
  *   word game: a level of 单词游戏 → the level's first question (the bar counting the words left)
  * BENCH_BASE_APP=<a build's folder> adds the same arms over that build (a before/after in the same run).
  * BENCH_ONLY=book or BENCH_ONLY=game runs only that page's arms. BENCH_OTHER_APP=<a build's folder> adds a third
- * word-book arm over that build (a variant of the change, in the same run).
+ * arm of each page over that build (a variant of the change, in the same run).
  */
 import type { Browser, Page } from 'playwright-core'
 import { type RunningStandIn, startStandInServer } from '../devserver/server'
@@ -147,7 +147,7 @@ export async function run(): Promise<void> {
   seedWordBooks(app)
   if (base) seedWordBooks(base)
   const otherDir = process.env.BENCH_OTHER_APP
-  const other = otherDir && runs('book') ? await startStandInServer({ port: 0, appDir: otherDir }) : null
+  const other = otherDir ? await startStandInServer({ port: 0, appDir: otherDir }) : null
   if (other) seedWordBooks(other)
   const browser = await launch()
   try {
@@ -163,6 +163,7 @@ export async function run(): Promise<void> {
         'word game': () => openInApp(browser, app.origin, 'game'),
         'word game floor': () => openFloor(browser, floor.origin, 'question'),
         ...(base && { 'word game base': () => openInApp(browser, base.origin, 'game') }),
+        ...(other && { 'word game other': () => openInApp(browser, other.origin, 'game') }),
       }),
     })
     console.log(`${ROUNDS} interleaved rounds at ${PHONE_SLOWDOWN}×; end: ${loadLine()}`)

@@ -97,6 +97,24 @@ describe('the label under a word', () => {
     ])
   })
 
+  it.each([
+    { what: 'an empty list', answer: () => json({ code: 200, result: { respResult: [] } }), fetches: 1 },
+    { what: 'an error code', answer: () => json({ code: 500, result: {} }), fetches: 3 },
+    { what: 'no reply', answer: () => new Response('', { status: 502 }), fetches: 3 },
+  ])('after $what, three labels asked one after the other fetch $fetches time(s)', async ({ answer, fetches }) => {
+    p.http.setHandler(async (req) =>
+      new URL(req.url).pathname === '/api/user/get_all_burenshi_list' ? answer() : server(req),
+    )
+    expect(BurenshiUtil.getWordUnKnowTimes('окно')).toBe('')
+    await settle()
+    expect(BurenshiUtil.getWordUnKnowTimes('окно')).toBe('')
+    await settle()
+    expect(BurenshiUtil.getWordUnKnowTimes('дом')).toBe('')
+    await settle()
+    // Only a list that could not be had is asked for again.
+    expect(sent('/api/user/get_all_burenshi_list')).toHaveLength(fetches)
+  })
+
   it('counts two answers after a fetch that did not list the word, with no new fetch', async () => {
     list = [{ ru: 'дом', by2: '1' }]
     await BurenshiUtil.getBurenshiList()

@@ -17,6 +17,8 @@ const answered = (reply: Reply | null): boolean => reply !== null && (reply.code
 let migration: Promise<void> | null = null
 /** A fetch started by the label is under way. */
 let fetching = false
+/** A fetch was answered: an empty table then means no word is counted, and the label asks no more. */
+let answeredOnce = false
 
 /** The words the user did not know in the games, with an in-memory count per word for the games' label. */
 export class BurenshiUtil {
@@ -41,6 +43,7 @@ export class BurenshiUtil {
     const reply = await NetWorkHelper.nsRequest('/api/user/get_all_burenshi_list', {})
     const list = reply?.result?.respResult
     if (!answered(reply) || !Array.isArray(list)) return null
+    answeredOnce = true
     const out: BurenshiItem[] = []
     for (const o of list) {
       const ru = o && typeof o === 'object' ? (o as Record<string, unknown>).ru : undefined
@@ -55,12 +58,13 @@ export class BurenshiUtil {
   }
 
   /**
-   * "不认识 N 次" for a word not known N > 0 times, else "". While the table is empty, asking starts a fetch
-   * (one at a time) and answers "" for now.
+   * "不认识 N 次" for a word not known N > 0 times, else "". While the table is empty and no fetch has been
+   * answered, asking starts a fetch (one at a time) and answers "" for now. The games ask on every redraw, so
+   * a user with no such word would otherwise fetch the list again and again.
    */
   static getWordUnKnowTimes(word: string): string {
     const table = BurenshiUtil.unknowListTempBeidanciGame
-    if (table.size === 0) {
+    if (table.size === 0 && !answeredOnce) {
       if (!fetching) {
         fetching = true
         void BurenshiUtil.getBurenshiList()
@@ -102,6 +106,7 @@ export class BurenshiUtil {
     BurenshiUtil.unknowListTempBeidanciGame.clear()
     migration = null
     fetching = false
+    answeredOnce = false
   }
 }
 

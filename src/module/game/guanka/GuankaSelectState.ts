@@ -119,10 +119,9 @@ export class GuankaSelectState extends PageState {
     this.own(
       whenIdle(() => {
         if (!this.alive) return
-        appNavigator
-          .loaderOf(name)?.()
-          // A failed load is met again by the tap, which shows what a failed page shows.
-          .catch(() => {})
+        const code = appNavigator.loaderOf(name)?.()
+        // A failed load is met again by the tap, which shows what a failed page shows.
+        code?.catch(() => {})
         void DatabaseHelper.openStressDb()
         this.own(warmGameFaces())
         // The don't-know counts the card's label reads: asked for now, not while the first word is drawn.
@@ -130,7 +129,23 @@ export class GuankaSelectState extends PageState {
           (m) => m.WordBookLinks.getWordUnKnowTimes(''),
           () => {},
         )
+        if (code && name === 'GameWords') this.warmGameViews(code)
       }),
+    )
+  }
+
+  /** Once the game's code is in: its first question drawn on sample words, in an idle period of its own. */
+  private warmGameViews(code: Promise<unknown>): void {
+    Promise.all([code, import('../page_words/gameWarmup')]).then(
+      ([, m]) => {
+        if (!this.alive) return
+        this.own(
+          whenIdle(() => {
+            if (this.alive) this.own(m.warmGameViews())
+          }),
+        )
+      },
+      () => {},
     )
   }
 

@@ -392,8 +392,13 @@ export class GameWordBase extends PageState {
     const ids = levelIds()
     if (!ids) return
     const start = arrivedLevelStart(this.startTag, ids.startId, ids.endId)
-    const first = start?.first
-    if (!start?.loaded || !first || start.loaded.value.code !== 200) return
+    if (start) this.showStart(start)
+  }
+
+  /** Shows a level start's first question, as a prepared start shows it (and the warm-up's sample start). */
+  protected showStart(start: LevelStart): void {
+    const first = start.first
+    if (!start.loaded || !first || start.loaded.value.code !== 200) return
     this.fillLevelWords(start.loaded.value, start.corrections)
     if (!this.wordList1.includes(first.word)) return
     this.loading = false

@@ -13,7 +13,15 @@ import { QrCodeView } from '../../../viewglobal/QrCodeView'
 import { Theme } from '../../../viewglobal/theme'
 import { TappableMeaning } from './cards/cardViews'
 import { FlashCardState } from './cards/flashCardState'
-import { END_TEXT, END_WORD, MENU_AUTO_READ, MENU_CLEAR, MENU_LIST, prepareLevelStart } from './GameWordBase'
+import {
+  END_TEXT,
+  END_WORD,
+  type LevelStart,
+  MENU_AUTO_READ,
+  MENU_CLEAR,
+  MENU_LIST,
+  prepareLevelStart,
+} from './GameWordBase'
 import { GameWordCardPage, ToolRowView, useGameWordState, WordEntryArea } from './GameWordViews'
 import { WordBookLinks } from './wordBookLinks'
 
@@ -39,6 +47,13 @@ export class GameWordsState extends FlashCardState {
   constructor(args: RouteArgs = {}) {
     super(args)
     this.showPreparedStart()
+  }
+
+  /** A state on its first question of `start`, drawn through the steps a prepared start takes (for the warm-up). */
+  static sample(start: LevelStart): GameWordsState {
+    const state = new GameWordsState()
+    state.showStart(start)
+    return state
   }
 
   protected override get startTag(): string | null {
