@@ -129,8 +129,14 @@ async function main() {
       if (process.env.DUMP) writeFileSync(`${process.env.DUMP}/sample-${s}.json`, JSON.stringify(events))
       report(prefix, events, cpu)
     }
+    const kindsOf = [...new Set(firstKeyTasks.flatMap((t) => Object.keys(t.by)))]
     console.log(
-      `\nmajor collections in ${samples} samples: ${majorGcs.length} (${majorGcs.map((d) => d.toFixed(0)).join(', ')} ms)`,
+      `\nthe first key's task in ${firstKeyTasks.length} samples: median ${median(firstKeyTasks.map((t) => t.ms)).toFixed(1)} ms, ` +
+        `${firstKeyTasks.filter((t) => t.ms > 50).length} over 50 ms; medians ` +
+        kindsText(Object.fromEntries(kindsOf.map((k) => [k, median(firstKeyTasks.map((t) => t.by[k] ?? 0))]))),
+    )
+    console.log(
+      `major collections in ${samples} samples: ${majorGcs.length} (${majorGcs.map((d) => d.toFixed(0)).join(', ')} ms)`,
     )
     if (alloc)
       printAllocations(
@@ -152,6 +158,14 @@ function forcedBy(e: Ev): string {
     .slice(0, 6)
     .map((f) => `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`)
     .join(' < ')
+}
+
+/** Each sample's first-key task (the one its input event ran in): its length and its kinds of work (ms). */
+const firstKeyTasks: { ms: number; by: Record<string, number> }[] = []
+
+function median(values: number[]): number {
+  const v = [...values].sort((a, b) => a - b)
+  return v.length === 0 ? Number.NaN : v[Math.floor((v.length - 1) / 2)]
 }
 
 /** The main thread's major collections over every sample (ms), with the garbage-collection trace categories. */
@@ -229,6 +243,9 @@ function report(prefix: string, events: Ev[], cpu: CpuProfile | null): void {
       `  key ${i + 1} "${prefix.slice(0, i + 1)}": painted +${((p.ts - k.ts) / 1000).toFixed(1)} ms, busy ${busy.toFixed(1)} ms`,
     )
     for (const t of mine) if ((t.dur ?? 0) >= 500) console.log(`  ${line(t)}`)
+    // The first key's own task (its input event's) is the one most often over 50 ms while typing.
+    const own = i === 0 ? mine.find((t) => t.ts <= k.ts && t.ts + (t.dur ?? 0) >= k.ts) : undefined
+    if (own) firstKeyTasks.push({ ms: (own.dur ?? 0) / 1000, by: taskTimes(own, xs, kindOf).by })
     if (i > 0)
       for (const t of mine)
         for (const [k, v] of Object.entries(taskTimes(t, xs, kindOf).by)) laterKinds[k] = (laterKinds[k] ?? 0) + v
