@@ -9,8 +9,10 @@
  * PROFILE=1 adds a CPU profile (best on a build without minifying) of the samples inside tasks of 50 ms or more:
  * self and inclusive time by function (TOP=n), the callees of the functions named in SUB=a,b; with PROFILE_KEYS=1, of
  * the later keys' stretches from the input event to the painted rows instead. STACKS=1 prints the script stack of
- * each forced style or layout; ALLOC=1 the bytes allocated per sample by function (the sampling heap profiler).
+ * each forced style or layout; ALLOC=1 the bytes allocated per sample by function (the sampling heap profiler);
+ * ALLOC=old only those that outlived the young generation, ALLOC=kept only those still alive at the end.
  */
+import { writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { startStandInServer } from '../devserver/server'
 import { cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
@@ -39,9 +41,11 @@ import { buildBytes, makeWords, rng } from './wordDb'
 const LONG_MS = Number(process.env.LONG_MS ?? 8)
 /** STACKS=1: the script stack of each forced layout or style. */
 const STACKS = process.env.STACKS === '1'
-const PROFILE_KEYS = process.env.PROFILE_KEYS === '1'
+/** PROFILE_KEYS=1: the later keys' stretches; PROFILE_KEYS=first: the first key's. */
+const PROFILE_KEYS = process.env.PROFILE_KEYS === '1' || process.env.PROFILE_KEYS === 'first'
+const FIRST_KEY = process.env.PROFILE_KEYS === 'first'
 /** GC=1: the garbage collector's own categories, for each collection's kind and heap. */
-const GC_CATS = `${TRACE_CATEGORIES},disabled-by-default-v8.gc`
+const GC_CATS = `${TRACE_CATEGORIES},disabled-by-default-v8.gc,cppgc,disabled-by-default-cppgc,blink_gc,disabled-by-default-blink_gc`
 const STACK_CATS = `${TRACE_CATEGORIES},disabled-by-default-devtools.timeline.stack`
 const SEARCH_BAR = '查单词:请输入俄语或汉语或网址'
 
@@ -85,14 +89,14 @@ async function main() {
     const long = words.filter((w) => w.length >= 5)
     // ALLOC=1: the sampling heap profiler over every sample, collected objects included.
     // ALLOC=kept: only what is still alive at the end (after a full collection).
-    const alloc = process.env.ALLOC === '1' || process.env.ALLOC === 'kept'
-    const collected = process.env.ALLOC === '1'
+    // ALLOC=old: what outlived the young generation (kept, or left for a major collection): what makes them come.
+    const alloc = ['1', 'kept', 'old'].includes(process.env.ALLOC ?? '')
     if (alloc) {
       await cdp.send('HeapProfiler.enable')
       await cdp.send('HeapProfiler.startSampling', {
         samplingInterval: 1024,
-        includeObjectsCollectedByMajorGC: collected,
-        includeObjectsCollectedByMinorGC: collected,
+        includeObjectsCollectedByMajorGC: process.env.ALLOC !== 'kept',
+        includeObjectsCollectedByMinorGC: process.env.ALLOC === '1',
       } as never)
     }
     // LIVE=1: the live heap after a full collection, before each sample (what the page keeps, not its garbage).
@@ -121,10 +125,18 @@ async function main() {
       await page.evaluate(() => performance.mark('end'))
       const cpu = profile ? await stopProfiling(cdp) : null
       const events = await endTracing()
+      // DUMP=folder: each sample's trace events, for a closer look.
+      if (process.env.DUMP) writeFileSync(`${process.env.DUMP}/sample-${s}.json`, JSON.stringify(events))
       report(prefix, events, cpu)
     }
+    const kindsOf = [...new Set(firstKeyTasks.flatMap((t) => Object.keys(t.by)))]
     console.log(
-      `\nmajor collections in ${samples} samples: ${majorGcs.length} (${majorGcs.map((d) => d.toFixed(0)).join(', ')} ms)`,
+      `\nthe first key's task in ${firstKeyTasks.length} samples: median ${median(firstKeyTasks.map((t) => t.ms)).toFixed(1)} ms, ` +
+        `${firstKeyTasks.filter((t) => t.ms > 50).length} over 50 ms; medians ` +
+        kindsText(Object.fromEntries(kindsOf.map((k) => [k, median(firstKeyTasks.map((t) => t.by[k] ?? 0))]))),
+    )
+    console.log(
+      `major collections in ${samples} samples: ${majorGcs.length} (${majorGcs.map((d) => d.toFixed(0)).join(', ')} ms)`,
     )
     if (alloc)
       printAllocations(
@@ -146,6 +158,14 @@ function forcedBy(e: Ev): string {
     .slice(0, 6)
     .map((f) => `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`)
     .join(' < ')
+}
+
+/** Each sample's first-key task (the one its input event ran in): its length and its kinds of work (ms). */
+const firstKeyTasks: { ms: number; by: Record<string, number> }[] = []
+
+function median(values: number[]): number {
+  const v = [...values].sort((a, b) => a - b)
+  return v.length === 0 ? Number.NaN : v[Math.floor((v.length - 1) / 2)]
 }
 
 /** The main thread's major collections over every sample (ms), with the garbage-collection trace categories. */
@@ -223,6 +243,9 @@ function report(prefix: string, events: Ev[], cpu: CpuProfile | null): void {
       `  key ${i + 1} "${prefix.slice(0, i + 1)}": painted +${((p.ts - k.ts) / 1000).toFixed(1)} ms, busy ${busy.toFixed(1)} ms`,
     )
     for (const t of mine) if ((t.dur ?? 0) >= 500) console.log(`  ${line(t)}`)
+    // The first key's own task (its input event's) is the one most often over 50 ms while typing.
+    const own = i === 0 ? mine.find((t) => t.ts <= k.ts && t.ts + (t.dur ?? 0) >= k.ts) : undefined
+    if (own) firstKeyTasks.push({ ms: (own.dur ?? 0) / 1000, by: taskTimes(own, xs, kindOf).by })
     if (i > 0)
       for (const t of mine)
         for (const [k, v] of Object.entries(taskTimes(t, xs, kindOf).by)) laterKinds[k] = (laterKinds[k] ?? 0) + v
@@ -258,12 +281,13 @@ function report(prefix: string, events: Ev[], cpu: CpuProfile | null): void {
     const at = profileTree(cpu).at
     // PROFILE_KEYS=1: the later keys' own stretches, from the input event to the painted rows.
     const spans = PROFILE_KEYS
-      ? keys.slice(1).flatMap((k) => {
+      ? (FIRST_KEY ? keys.slice(0, 1) : keys.slice(1)).flatMap((k) => {
           const p = painted.find((m) => m.ts > k.ts)
           return p ? [[k.ts - 2000, p.ts] as const] : []
         })
       : longOnes.filter((t) => (t.dur ?? 0) >= 50_000).map((t) => [t.ts, t.ts + (t.dur ?? 0)] as const)
-    console.log(`  profile of ${spans.length} ${PROFILE_KEYS ? 'later keys' : 'task(s) of 50 ms or more'}:`)
+    const what = FIRST_KEY ? 'first keys' : PROFILE_KEYS ? 'later keys' : 'task(s) of 50 ms or more'
+    console.log(`  profile of ${spans.length} ${what}:`)
     if (spans.length) printProfile(cpu, { kept: (i) => spans.some(([a, b]) => at[i] >= a && at[i] <= b) })
   }
 }
