@@ -222,7 +222,7 @@ const OVERSCAN_PX = { ahead: 400, behind: 100 }
  * Rows drawn anew in one frame at most. A fling brings in a screen of rows a frame, and their layout and paint is
  * most of that frame; the rest come in the frames after, those in view first.
  */
-export const NEW_ROWS_PER_FRAME = 3
+export const NEW_ROWS_PER_FRAME = 2
 
 /** How long a scroll rests before where it ended is reported. */
 const SCROLL_REST_MS = 100
