@@ -42,8 +42,9 @@ const GOALS = { deliveryMs: 150, longTaskMs: 50, openRatio: 2.5 }
 const HISTORY = 1000
 // BENCH_ROUNDS=<n> takes more rounds of the first open on a busy machine.
 const OPEN_ROUNDS = Number(process.env.BENCH_ROUNDS) || 7
-// Flings over each build when there is a base build; every one of the chat's counts against the goal.
-const SCROLL_ROUNDS = 3
+// Flings over each build when there is a base build (BENCH_FLINGS=<n> for more); every one of the chat's counts
+// against the goal.
+const SCROLL_ROUNDS = Number(process.env.BENCH_FLINGS) || 3
 const OPEN_LEARNER = 'bench_im_open_learner'
 const TEACHER = 'MDAxMDAwMQ=='
 

@@ -3,7 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '../../platform/chat/types'
 import { type FakeResizeObserver, stubResizeObserver } from '../../test/fakeResizeObserver'
 import { turns } from '../../test/settle'
-import { type ChatListHandle, ChatMessageList, FIRST_SCREEN_ROWS, PLAIN_ROWS_MAX, rowsAround } from './ChatMessageList'
+import {
+  type ChatListHandle,
+  ChatMessageList,
+  FIRST_SCREEN_ROWS,
+  growTowards,
+  NEW_ROWS_PER_FRAME,
+  PLAIN_ROWS_MAX,
+  rowsAround,
+} from './ChatMessageList'
 
 const msg = (n: number, text: string): ChatMessage => ({
   msgID: `m${n}`,
@@ -203,12 +211,14 @@ describe('a long list', () => {
     const px = (el: HTMLElement | undefined) => (el && !el.classList.contains('im-row') ? el.style.height : '')
     return { above: px(kids[0]), below: px(kids.at(-1)) }
   }
+  /** Scrolls the box and lets the frames after it run until no more rows come in. */
   async function scrollTo(view: ReturnType<typeof render>, top: number) {
     box(view).scrollTop = top
     await act(async () => {
       fireEvent.scroll(box(view))
       await turns()
     })
+    for (let i = 0; i < 100 && frames.length; i++) await paint()
   }
 
   it('draws only the rows around its newest end, and the rows around the view as it is scrolled up and down', async () => {
@@ -224,6 +234,27 @@ describe('a long list', () => {
     // Moving down: 100 px above the view, the newest 14 rows of 50 px.
     expect(numbers(view)).toEqual(Array.from({ length: 14 }, (_, k) => 987 + k))
     expect(blocks(view).below).toBe('')
+  })
+
+  it('draws a far jump a few rows a frame, those in view first, until the rows around the view are in', async () => {
+    const view = render(list(page(1000)))
+    act(() => sizes.report())
+    box(view).scrollTop = -20_000
+    await act(async () => {
+      fireEvent.scroll(box(view))
+      await turns()
+    })
+    // The view, 20,000 to 20,600 px up, shows rows 724 to 733 (as measured and guessed in the test above).
+    const inView = (xs: number[]) => xs.every((x) => x >= 724 && x <= 733)
+    expect(numbers(view)).toHaveLength(NEW_ROWS_PER_FRAME)
+    expect(inView(numbers(view))).toBe(true)
+    await paint()
+    expect(numbers(view)).toHaveLength(2 * NEW_ROWS_PER_FRAME)
+    expect(inView(numbers(view))).toBe(true)
+    for (let i = 0; i < 20 && frames.length; i++) await paint()
+    expect(numbers(view)).toEqual(Array.from({ length: 16 }, (_, k) => 719 + k))
+    // Nothing more is asked of the frames once they are in.
+    expect(frames).toEqual([])
   })
 
   it('stands in for the rows left out below the view with their measured heights, and guesses the unseen above', async () => {
@@ -256,5 +287,26 @@ describe('the rows around a view', () => {
   ])('%s', (_, fromEnd, expected) => {
     // A 500 px view with 200 px more above it and 100 px below.
     expect(rowsAround(rows, fifty, fromEnd, 500, { up: 200, down: 100 })).toEqual(expected)
+  })
+})
+
+describe('the rows drawn next', () => {
+  it.each([
+    ['the rows in view first, then those the view moves to', { lo: 10, hi: 20 }, true, { lo: 7, hi: 20, added: 3 }],
+    ['the same moving down', { lo: 10, hi: 20 }, false, { lo: 8, hi: 21, added: 3 }],
+    ['a stretch of its own from the middle of the view', { lo: 0, hi: 3 }, true, { lo: 11, hi: 13, added: 3 }],
+    ['only what the rows around the view need', { lo: 6, hi: 20 }, true, { lo: 5, hi: 22, added: 3 }],
+    ['none of those left behind', { lo: 0, hi: 40 }, true, { lo: 5, hi: 22, added: 0 }],
+  ])('%s', (_, drawn, up, expected) => {
+    // Rows 5 to 22 stand around the view, which shows 8 to 18; three rows may be added.
+    expect(growTowards(drawn, { lo: 5, hi: 22 }, { lo: 8, hi: 18 }, up, 3)).toEqual(expected)
+  })
+
+  it('keeps the rows drawn when the frame has no room for a stretch of its own', () => {
+    expect(growTowards({ lo: 0, hi: 3 }, { lo: 5, hi: 22 }, { lo: 8, hi: 18 }, true, 0)).toEqual({
+      lo: 0,
+      hi: 3,
+      added: 0,
+    })
   })
 })

@@ -218,6 +218,12 @@ const ROW_GUESS = 76
  */
 const OVERSCAN_PX = { ahead: 400, behind: 100 }
 
+/**
+ * Rows drawn anew in one frame at most. A fling brings in a screen of rows a frame, and their layout and paint is
+ * most of that frame; the rest come in the frames after, those in view first.
+ */
+export const NEW_ROWS_PER_FRAME = 2
+
 /** How long a scroll rests before where it ended is reported. */
 const SCROLL_REST_MS = 100
 
@@ -310,6 +316,43 @@ function scrollRowsTo(
 
 type Window = { lo: string; hi: string } | null
 
+type Span = { lo: number; hi: number }
+
+/**
+ * The rows drawn next (oldest-first indices): of `drawn`, those still within `target`, and up to `budget` rows of
+ * `target` more beside them, the rows in `view` first, then those on the side the view moves to (`up`: older). A
+ * stretch with nothing left of `drawn` starts at the middle of the view. How many rows it adds is `added`.
+ */
+export function growTowards(
+  drawn: Span | null,
+  target: Span,
+  view: Span,
+  up: boolean,
+  budget: number,
+): Span & { added: number } {
+  let lo = drawn ? Math.max(drawn.lo, target.lo) : target.lo
+  let hi = drawn ? Math.min(drawn.hi, target.hi) : target.hi
+  let added = 0
+  if (lo > hi) {
+    // Nothing of it is left to keep: it stays until a frame has room for the new stretch.
+    if (!drawn || budget <= 0) return { ...(drawn ?? target), added }
+    const middle = (Math.max(view.lo, target.lo) + Math.min(view.hi, target.hi)) >> 1
+    lo = hi = Math.max(target.lo, Math.min(target.hi, middle))
+    added = 1
+  }
+  while (added < budget && (lo > target.lo || hi < target.hi)) {
+    const canUp = lo > target.lo
+    const canDown = hi < target.hi
+    const upInView = canUp && lo - 1 >= view.lo
+    const downInView = canDown && hi + 1 <= view.hi
+    const takeUp = upInView !== downInView ? upInView : canUp && (up || !canDown)
+    if (takeUp) lo--
+    else hi++
+    added++
+  }
+  return { lo, hi, added }
+}
+
 /**
  * Where a scroll of the rows' box rests: its offset from the oldest row, and whether it is at the newest end. The
  * box scrolls up from its newest end into negative offsets.
@@ -362,6 +405,48 @@ function ChatRows({
   }
   // Drawn straight over many rows: the newest end's. Turned windowed later: every row drawn until measured.
   const [win, setWin] = useState<Window>(() => (windowed ? around() : null))
+  // The rows drawn now (indices), and how many were added since the last frame began.
+  const drawnSpan = useRef<Span | null>(null)
+  const frame = useRef({ used: 0, asked: false, alive: true })
+  useEffect(() => {
+    const f = frame.current
+    f.alive = true
+    return () => {
+      f.alive = false
+    }
+  }, [])
+  /**
+   * The rows around the view, grown towards them by what is left of this frame's rows (and `more`). With nothing
+   * to add, the rows stay as they are until the next frame (unless `now`): one redraw a frame, not two.
+   */
+  const nextWindow = (more = 0, now = false): Window => {
+    if (!rows.length) return null
+    const { fromEnd, up } = view.current
+    const target = rowsAround(rows, size, fromEnd, height(), overscan(up))
+    const inView = rowsAround(rows, size, fromEnd, height(), { up: 0, down: 0 })
+    const f = frame.current
+    const g = growTowards(drawnSpan.current, target, inView, up, NEW_ROWS_PER_FRAME - f.used + more)
+    f.used += g.added
+    if (g.added > 0 || g.lo !== target.lo || g.hi !== target.hi) askFrame()
+    if (g.added === 0 && !now && f.used > 0) return win
+    return { lo: rows[g.lo].msgID, hi: rows[g.hi].msgID }
+  }
+  const moveTo = (next: Window) => {
+    if (next && (next.lo !== win?.lo || next.hi !== win?.hi)) setWin(next)
+  }
+  const onFrame = useRef(() => {})
+  onFrame.current = () => moveTo(nextWindow())
+  const askFrame = () => {
+    const f = frame.current
+    if (f.asked) return
+    f.asked = true
+    const raf = globalThis.requestAnimationFrame ?? ((cb: () => void) => setTimeout(cb, 16))
+    raf(() => {
+      f.asked = false
+      f.used = 0
+      if (f.alive) onFrame.current()
+    })
+  }
   const inner = useRef<HTMLDivElement>(null)
   const observer = useRef<{ ro: ResizeObserver; seen: Set<Element> } | null>(null)
   let lo = 0
@@ -372,12 +457,16 @@ function ChatRows({
     if (a >= 0 && b >= 0) [lo, hi] = [a, b]
     else ({ lo, hi } = rowsAround(rows, size, view.current.fromEnd, height(), overscan(view.current.up)))
   }
+  drawnSpan.current = rows.length ? { lo, hi } : null
+  const lastRows = useRef(rows)
   // Another list (a message in or out, older ones above): the rows around the view again, once the rows have
-  // been measured (until the first scroll every row stays in the page).
+  // been measured (until the first scroll every row stays in the page). Rows new to the list are drawn at once.
   useLayoutEffect(() => {
+    const changed = rows !== lastRows.current
+    const more = Math.max(0, rows.length - lastRows.current.length)
+    lastRows.current = rows
     if (!windowed || !win) return
-    const next = around()
-    if (next && (next.lo !== win?.lo || next.hi !== win?.hi)) setWin(next)
+    moveTo(nextWindow(more, changed))
   })
   // Rows are measured as they are laid out, and the view as it changes; neither redraws anything.
   useLayoutEffect(() => {
@@ -445,9 +534,8 @@ function ChatRows({
     view.current.fromEnd = fromEnd
     if (!hasScrollEnd) ended(el)
     if (!windowed) return
-    const next = around()
     // Drawn in a task of its own: the rows kept beyond each edge cover the frames until then.
-    if (next && (next.lo !== win?.lo || next.hi !== win?.hi)) setWin(next)
+    moveTo(nextWindow())
   }
   let above = 0
   let below = 0
