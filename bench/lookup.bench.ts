@@ -325,13 +325,20 @@ export async function run(): Promise<void> {
       console.log(`  ${name.padEnd(19)} Enter → first screen painted: ${fmtStats(stats(looks.map((l) => l.firstMs)))}`)
       console.log(`  ${''.padEnd(19)} Enter → every card painted:  ${fmtStats(stats(looks.map((l) => l.ms)))}`)
     }
-    for (const name of [`app ${PHONE_SLOWDOWN}×`, `floor ${PHONE_SLOWDOWN}×`, `same-DOM floor ${PHONE_SLOWDOWN}×`]) {
+    const phased = [`app`, `base`, `floor`, `same-DOM floor`].map((n) => `${n} ${PHONE_SLOWDOWN}×`)
+    for (const name of phased.filter((n) => s[n])) {
       const part = (i: number) => ms(stats(s[name].map((l) => l.phases[i])).median)
       console.log(
         `  ${name.padEnd(19)} medians: Enter → first screen's last change ` +
           `${ms(stats(s[name].map((l) => l.firstChangeMs)).median)}; Enter → last change ${part(0)}, ` +
           `→ its frame's animation callbacks ${part(1)}, → painted ${part(2)}`,
       )
+    }
+    // The same word in the same round: the app's first screen less the base build's.
+    const baseLooks = s[`base ${PHONE_SLOWDOWN}×`]
+    if (baseLooks) {
+      const d = stats(s[`app ${PHONE_SLOWDOWN}×`].map((l, i) => l.firstMs - baseLooks[i].firstMs))
+      console.log(`  app − base ${PHONE_SLOWDOWN}×, first screen, same word in the same round: ${fmtStats(d)}`)
     }
     const after = s[`app ${PHONE_SLOWDOWN}×`].map((l) => l.framesAfter)
     console.log(`  app ${PHONE_SLOWDOWN}× frames from the first screen to the last card: ${after.join(' ')}`)
