@@ -140,7 +140,8 @@ function report(i: number, events: Ev[], seen: { doc: number; shell: number }) {
   // Trace µs → ms from the page's navigation.
   const rel = (ts: number) => (ts - mark.ts) / 1000 + seen.doc
   const { xs, tasks } = threadTasks(events, mark.pid, mark.tid)
-  const end = seen.shell + 1200
+  // TRACE_AFTER=ms prints that long past the shell (1.2 s: the bench's quiet second and a little more).
+  const end = seen.shell + Number(process.env.TRACE_AFTER ?? 1200)
   console.log(`\nsample ${i}: shell at ${seen.shell.toFixed(0)} ms`)
   const reqs = requests(events, rel)
   for (const r of [...reqs.values()].sort((a, b) => (a.sent ?? 0) - (b.sent ?? 0)))
@@ -181,7 +182,7 @@ function report(i: number, events: Ev[], seen: { doc: number; shell: number }) {
     printLongLayouts(inner, 3000)
   }
   total = Object.fromEntries(Object.entries(total).map(([k, v]) => [k, Math.round(v)]))
-  console.log(`  totals to shell+1.2 s: ${JSON.stringify(total)}`)
+  console.log(`  totals to shell+${end - seen.shell} ms: ${JSON.stringify(total)}`)
 }
 
 /** Self time by function, and inclusive time by function, from navigation to the shell (TOP=n lines). */
