@@ -1,13 +1,16 @@
 /**
  * Traced first starts at 4× CPU (not a bench: it checks no goal), for finding where a first start's time goes: a new
- * profile whose word databases were installed by a first load, started again with an empty HTTP cache. Prints every
+ * profile whose word databases were installed by a first load, started again with an empty HTTP cache (START=returning
+ * keeps the cache; START=later starts a third time, with the compiled code the second start stored). Prints every
  * request from navigation on (sent, answered, finished), the page's marks, and every main-thread task until the
  * tab shell is interactive, each with its script, style, layout, paint and other time (exclusive), the scripts it
  * compiled or ran, and the size of each long layout.
  *   npx tsx bench/startup-trace.ts [a built app's folder] [samples]
  * NOTRACE=1 prints only the navigation timing, the scripts before the shell and the page's marks; PROFILE=1 adds a
- * CPU profile from navigation to the shell (TOP=n lines; SUB=a,b the callees of the functions so labelled).
+ * CPU profile from navigation to the shell (PROFILE_AFTER=ms past it; TOP=n lines; SUB=a,b the callees of the functions so labelled); DUMP=path
+ * writes each sample's raw events to path.N.json.
  */
+import { writeFileSync } from 'node:fs'
 import { startStandInServer } from '../devserver/server'
 import { cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
 import {
@@ -47,6 +50,8 @@ const kindOf = kinds([
   [/^(Paint|PrePaint|Layerize|PaintImage|RasterTask|UpdateLayer|CompositeLayers|Commit|Decode)/, 'paint'],
   LOADING_KIND,
 ])
+/** Which start to trace, as the start-up bench names them (START=first|returning|later). */
+const START = process.env.START ?? 'first'
 const short = (u: unknown) =>
   decodeURIComponent(String(u ?? '').replace(/^https?:\/\/[^/]+/, ''))
     .replace(/^\/assets\//, '')
@@ -72,9 +77,14 @@ async function main() {
       await page.goto(`${server.origin}/`)
       await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 })
       await page.waitForTimeout(1500)
+      if (START === 'later') {
+        await page.goto(`${server.origin}/`)
+        await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 })
+        await page.waitForTimeout(1500)
+      }
       const cdp = await ctx.newCDPSession(page)
       await cdp.send('Network.enable')
-      await cdp.send('Network.clearBrowserCache')
+      if (START === 'first') await cdp.send('Network.clearBrowserCache')
       await throttle(page, PHONE_SLOWDOWN)
       const tracing = process.env.NOTRACE !== '1'
       const endTracing = tracing ? await startTracing(cdp, process.env.TRACE_CATS ?? TRACE_CATEGORIES) : null
@@ -86,6 +96,8 @@ async function main() {
       await page.goto(`${server.origin}/`)
       await shell
       let cpu: CpuProfile | null = null
+      // PROFILE_AFTER=ms profiles that much longer past the shell (its long tasks, idle work).
+      if (profile) await page.waitForTimeout(Number(process.env.PROFILE_AFTER ?? 0))
       if (profile) cpu = await stopProfiling(cdp)
       await page.waitForTimeout(2500)
       const seen = await page.evaluate(() => {
@@ -109,7 +121,12 @@ async function main() {
       })
       console.log(`\nsample ${i}: ${seen.timing.join(', ')}; shell ${seen.shell.toFixed(0)}`)
       if (cpu) profileReport(cpu)
-      if (endTracing) report(i, await endTracing(), seen)
+      if (endTracing) {
+        const events = await endTracing()
+        // DUMP=file keeps the raw events of each sample for a closer look.
+        if (process.env.DUMP) writeFileSync(`${process.env.DUMP}.${i}.json`, JSON.stringify({ seen, events, cpu }))
+        report(i, events, seen)
+      }
       await ctx.close()
     }
   } finally {
@@ -123,7 +140,8 @@ function report(i: number, events: Ev[], seen: { doc: number; shell: number }) {
   // Trace µs → ms from the page's navigation.
   const rel = (ts: number) => (ts - mark.ts) / 1000 + seen.doc
   const { xs, tasks } = threadTasks(events, mark.pid, mark.tid)
-  const end = seen.shell + 1200
+  // TRACE_AFTER=ms prints that long past the shell (1.2 s: the bench's quiet second and a little more).
+  const end = seen.shell + Number(process.env.TRACE_AFTER ?? 1200)
   console.log(`\nsample ${i}: shell at ${seen.shell.toFixed(0)} ms`)
   const reqs = requests(events, rel)
   for (const r of [...reqs.values()].sort((a, b) => (a.sent ?? 0) - (b.sent ?? 0)))
@@ -164,7 +182,7 @@ function report(i: number, events: Ev[], seen: { doc: number; shell: number }) {
     printLongLayouts(inner, 3000)
   }
   total = Object.fromEntries(Object.entries(total).map(([k, v]) => [k, Math.round(v)]))
-  console.log(`  totals to shell+1.2 s: ${JSON.stringify(total)}`)
+  console.log(`  totals to shell+${end - seen.shell} ms: ${JSON.stringify(total)}`)
 }
 
 /** Self time by function, and inclusive time by function, from navigation to the shell (TOP=n lines). */

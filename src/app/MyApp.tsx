@@ -19,11 +19,21 @@ const e2eNav =
   e2eNavPage !== null && typeof location !== 'undefined' && new URLSearchParams(location.search).get('e2e') === 'nav'
 if (e2eNav && e2eNavPage) appNavigator.registerRoutes({ [E2E_NAV]: e2eNavPage })
 
-function subscribeSize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange)
-  return () => window.removeEventListener('resize', onChange)
+// The size is read when the window says it changed, never as a snapshot: reading it after a commit lays the new
+// page out inside the commit's task instead of the frame's.
+let size = ''
+const readSize = () => {
+  size = `${window.innerWidth}x${window.innerHeight}`
 }
-const sizeKey = () => `${window.innerWidth}x${window.innerHeight}`
+function subscribeSize(onChange: () => void): () => void {
+  const resized = () => {
+    readSize()
+    onChange()
+  }
+  window.addEventListener('resize', resized)
+  return () => window.removeEventListener('resize', resized)
+}
+const sizeKey = () => size
 
 /** Root view: the route stack and the toast overlay; records the logical screen size on every build. */
 export function MyApp() {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn, type StandIn } from '../../devserver/app'
 import { LoginUtils } from '../module/login/LoginUtils'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
@@ -14,6 +14,7 @@ import { Globals } from './globals'
 import { MyApp } from './MyApp'
 import { LOGIN_FAILED_TEXT, twoDeviceText } from './MyHomePage'
 import { appNavigator } from './nav/navigator'
+import { preloadRoute } from './routes'
 import { allowRuleAndInitApp, resetStartUpForTests, type StartScreen, startBeforeFirstScreen } from './startUp'
 
 let p: FakePlatform
@@ -202,6 +203,24 @@ describe('a start begun before the start screen is drawn', () => {
     expect(standIn.log.find('/api/user/login_v3')).toHaveLength(1)
   })
 
+  it('a login answered before the screen is drawn: the screen commits alone, the tab shell follows in a task of its own', async () => {
+    p.prefs.set('lmru_app_rule', 'true')
+    cacheLogin()
+    await preloadRoute('MainTabs')
+    startBeforeFirstScreen()
+    await waitFor(() => expect(Globals.appLoggedIn).toBe(true))
+    await settle()
+    render(<MyApp />)
+    // Everything the commit leads to without a new task: promise callbacks only.
+    await act(async () => {
+      for (let i = 0; i < 100; i++) await Promise.resolve()
+    })
+    expect(screen.getByTestId('start-screen')).toBeInTheDocument()
+    expect(screen.queryByTestId('main-tabs')).toBeNull()
+    expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
+    expect(names()).toEqual(['MainTabs'])
+  })
+
   it('asks for consent on the screen once it is drawn, and a restart starts a login of its own', async () => {
     const user = userEvent.setup()
     startBeforeFirstScreen()
@@ -282,6 +301,31 @@ describe('start sequence', () => {
     allowRuleAndInitApp(screenStub)
     await settle()
     expect(fetches().length).toBe(n)
+  })
+})
+
+describe('the screen size', () => {
+  it('is not read from the window until it is resized (a read lays the page out), and a resize is recorded', async () => {
+    p.prefs.set('lmru_app_rule', 'true')
+    cacheLogin()
+    const root = document.body.appendChild(document.createElement('div'))
+    root.id = 'root'
+    let width = 390
+    Object.defineProperty(root, 'clientWidth', { configurable: true, get: () => width })
+    Object.defineProperty(root, 'clientHeight', { configurable: true, get: () => 844 })
+    const reads = [vi.spyOn(window, 'innerWidth', 'get'), vi.spyOn(window, 'innerHeight', 'get')]
+    try {
+      render(<MyApp />, { container: root })
+      expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
+      expect(reads.map((r) => r.mock.calls.length)).toEqual([0, 0])
+      width = 412
+      act(() => {
+        window.dispatchEvent(new Event('resize'))
+      })
+      expect(MyApp.appScreenWidth).toBe(412)
+    } finally {
+      root.remove()
+    }
   })
 })
 

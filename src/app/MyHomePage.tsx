@@ -57,11 +57,14 @@ export default function MyHomePage(_: PageProps) {
         print('已经销毁了，不执行任何代码')
         return
       }
-      // The top route is the start screen itself, or a dialog or sheet above it.
-      void preloadRoute('MainTabs').then(() => {
-        if (base.isMounted()) void appNavigator.replace('MainTabs')
-        else print('已经销毁了，不执行任何代码')
-      })
+      // The top route is the start screen itself, or a dialog or sheet above it. The shell is drawn in a task of
+      // its own: a login that answered early arrives in the start screen's commit, and the two were one long task.
+      void preloadRoute('MainTabs').then(() =>
+        setTimeout(() => {
+          if (base.isMounted()) void appNavigator.replace('MainTabs')
+          else print('已经销毁了，不执行任何代码')
+        }),
+      )
     }
     const screen: StartScreen & { goInApp(): void } = {
       goInApp,
