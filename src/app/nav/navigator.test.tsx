@@ -269,8 +269,8 @@ describe('pages whose code is still loading', () => {
       await renderHost()
       const route = preparingRoute('Prep')
       act(() => void appNavigator.pushRoute('Prep', { word: 'вода' }))
-      await act(async () => {})
-      expect(route.asked).toEqual(['вода'])
+      // The code's arrival takes a number of turns that depends on what ran before; the data is asked for after it.
+      await waitFor(() => expect(route.asked).toEqual(['вода']))
       expect(drawn()).toEqual(['Home'])
       prepared.set('вода', '水')
       await route.done('вода')
