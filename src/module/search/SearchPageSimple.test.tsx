@@ -96,11 +96,13 @@ describe('typing', () => {
   it('adds a translation line to its own text only, not to the rows of a text typed after it', async () => {
     const input = await openSearch()
     const file = `/oss/content/biange/hanyiev3/${TextUtils.toMd5Value('书').slice(0, 4)}result.txt`
-    standIn.faults.set(file, { mode: 'delay', ms: 200 })
+    // Held until the newer text is shown: a timed delay could end before it is typed on a loaded machine.
+    const late = holdReplies(standIn, file)
     type(input, '书')
     await waitFor(async () => expect((await previewList()).dataset.text).toBe('书'))
     type(input, 'книга')
     await waitFor(async () => expect(rowsOf(await previewList())).toEqual(['книга 书']))
+    late.release()
     await waitFor(() => expect(ossGets('biange/hanyiev3')).toHaveLength(1))
     await act(() => settle())
     expect(rowsOf(await previewList())).toEqual(['книга 书'])
