@@ -4,6 +4,7 @@ import type { StandIn } from '../../../devserver/app'
 import { appNavigator } from '../../app/nav/navigator'
 import { startSearchPageWorld } from '../../module/search/searchPageTestWorld'
 import type { FakePlatform } from '../../platform/fake'
+import { holdReplies } from '../../test/heldReplies'
 import { settle } from '../../test/settle'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -173,8 +174,10 @@ describe('a handed-over request', () => {
 
   it('waits for the key and host when they arrive after "同意"', async () => {
     // The page asks for the key and host first; only that answer comes late, after the disclaimer's.
-    standIn.faults.set('/api/daili/get_inner_file', { mode: 'delay', ms: 400, times: 1 })
+    // Held until "同意": a timed delay could end before the tap on a loaded machine, and prove nothing.
+    const key = holdReplies(standIn, '/api/daili/get_inner_file')
     await open(FROM)
+    key.release()
     await waitFor(() => expect(screen.queryByTestId('chat-busy')).toBeNull(), { timeout: 10_000 })
     expect(modelCalls()).toHaveLength(1)
     expect(screen.getAllByTestId('machine-bubble')[0].textContent).not.toBe('')
