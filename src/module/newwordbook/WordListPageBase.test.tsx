@@ -157,7 +157,7 @@ describe('rows', () => {
   it("a row's arrow opens the look-up sheet of its word", async () => {
     await open()
     fireEvent.click(screen.getByRole('button', { name: '查看 билет' }))
-    expect(await screen.findByTestId('search-bottom-sheet', {}, { timeout: 5000 })).toBeInTheDocument()
+    expect(await screen.findByTestId('search-bottom-sheet')).toBeInTheDocument()
     expect(appNavigator.current?.kind).toBe('sheet')
     act(() => void appNavigator.pop())
     await waitFor(() => expect(screen.queryByTestId('search-bottom-sheet')).toBeNull())

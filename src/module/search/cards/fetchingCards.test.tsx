@@ -277,7 +277,7 @@ describe('AI解释', () => {
         if (md) seen.add(md)
         expect(md).toContain('Я читаю книгу.')
       },
-      { interval: 5, timeout: 3000 },
+      { interval: 5 },
     )
     // The answer grew over several redraws.
     expect(seen.size).toBeGreaterThan(3)
@@ -318,7 +318,7 @@ describe('AI解释', () => {
     fireEvent.click(await screen.findByRole('button', { name: '点击查看' }))
     await waitFor(() => expect(screen.getByTestId('ai-markdown')).toHaveTextContent('Дом'))
     card.cancelAiStream()
-    await waitFor(() => expect(cancelled).toBe(true), { timeout: 500 })
+    await waitFor(() => expect(cancelled).toBe(true))
   })
 
   it('shows a backslash and n of the model as a line break', async () => {
