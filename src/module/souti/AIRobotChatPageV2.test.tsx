@@ -87,7 +87,8 @@ describe('moderation', () => {
     const [messages] = modelCalls()
     expect(messages.map((m) => m.role)).toEqual(['system', 'user', 'assistant', 'user'])
     expect(messages[2].content).toBe(BLOCKED_REPLY)
-  })
+    // Two sends, the second streamed at the stand-in's own pace: it ran out of 15 s under heavy load.
+  }, 30_000)
 })
 
 describe('sending and the streamed answer', () => {
