@@ -87,7 +87,8 @@ describe('the battle stand-in', () => {
     await vi.waitFor(() => expect(p.got).toHaveLength(2), { timeout: 5000 })
     expect(p.got[1]).toMatchObject({ event: 'opponentAnswer', questionIndex: 0 })
     expect(Date.now() - started - BOT_WAIT_MS).toBeLessThan(5000)
-  }, 15_000)
+    // Up to 7.2 s of the server's own clock (the bot's wait and answer), more than a third of 15 s.
+  }, 30_000)
 
   it('a mirroring bot answers right after the player with the verdict and the time the server measured', async () => {
     await script('wxuid_mirror', { mirror: true, questions: 2 })
@@ -156,13 +157,14 @@ describe('the battle stand-in', () => {
     ['answers after the window', { late: true }, 'refused'],
     ['answers twice, the second time right', { twice: true }, 'once'],
   ])('a player who %s gains nothing by it', async (_, cheat: Json, outcome) => {
-    battleTimeouts.questionMs = 400
+    // A window wide enough that a loaded machine's answer after 150 ms still falls in it; the late one waits past it.
+    battleTimeouts.questionMs = 1000
     battleTimeouts.graceMs = 100
     const [x, y] = await humanPair('wxuid_c1', 'wxuid_c2')
     const room = String(x.got[0].roomId)
     const [right] = await answersOf(x.got[0].roomId)
     const wrong = (x.got[0].questions as { options: string[] }[])[0].options.find((o) => o !== right)
-    await new Promise((r) => setTimeout(r, cheat.late ? 600 : 150))
+    await new Promise((r) => setTimeout(r, cheat.late ? 1300 : 150))
     const frame = { action: 'answer', roomId: room, questionIndex: 0, answer: right, usedMillis: 0 }
     if (cheat.twice) await x.send({ ...frame, answer: wrong })
     for (const k of ['usedMillis', 'questionIndex', 'roomId'] as const)

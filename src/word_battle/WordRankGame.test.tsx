@@ -339,9 +339,7 @@ describe('the battle page', () => {
       const panel = within(screen.getByTestId('final-panel'))
       const points = panel.getAllByTestId('final-score').map((s) => Number(s.dataset.points))
       expect(points[0] > points[1] ? '胜利!' : points[0] < points[1] ? '惜败…' : '平局').toBe(title)
-      await within(panel.getByRole('region', { name: '我' })).findByText(String(points[0]), undefined, {
-        timeout: 5000,
-      })
+      await within(panel.getByRole('region', { name: '我' })).findByText(String(points[0]))
       expect(sent().filter((f) => f.action === 'leave')).toHaveLength(0)
     })
 

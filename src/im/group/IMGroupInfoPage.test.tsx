@@ -72,7 +72,7 @@ async function open(args: Record<string, unknown> = {}) {
   await act(async () => {
     void appNavigator.pushRoute('Info', { groupID: G, groupName: '旧名字', ...args })
   })
-  await screen.findByRole('group', { name: '群成员' }, { timeout: 5000 })
+  await screen.findByRole('group', { name: '群成员' })
   w.chat.sent.length = 0
 }
 

@@ -60,7 +60,7 @@ async function open(extraPages = 0) {
     for (let i = 0; i < extraPages; i++) void appNavigator.pushRoute('Other')
     void appNavigator.pushRoute('City')
   })
-  await waitFor(() => expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull(), { timeout: 5000 })
+  await waitFor(() => expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull())
   return view
 }
 

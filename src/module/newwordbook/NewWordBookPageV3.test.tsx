@@ -9,6 +9,7 @@ import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { installWordDbs } from '../../platform/sqlite/fake'
+import { holdReplies } from '../../test/heldReplies'
 import { settle } from '../../test/settle'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -173,14 +174,16 @@ describe('the page', () => {
   })
 
   it('asks for the word list while the forced meanings are still on their way', async () => {
-    standIn.faults.set('/api/user/get_all_force_change_list_server', { mode: 'delay', ms: 600, times: 1 })
+    // Held until checked: the page's first load alone can outlast a timed delay on a loaded machine.
+    const forced = holdReplies(standIn, '/api/user/get_all_force_change_list_server')
     const sent = () => p.http.requests.map((r) => new URL(r.url).pathname)
     act(() => {
       void appNavigator.pushRoute(NOTE)
     })
-    await waitFor(() => expect(sent()).toContain('/api/user/nwb_getallword_by_type'), { timeout: 400 })
+    await waitFor(() => expect(sent()).toContain('/api/user/nwb_getallword_by_type'))
     expect(standIn.log.find('/api/user/get_all_force_change_list_server')).toHaveLength(0)
-    await waitFor(() => expect(rowWords()).toHaveLength(5), { timeout: 3000 })
+    forced.release()
+    await waitFor(() => expect(rowWords()).toHaveLength(5))
   })
 
   it('asks for the remembered group while the page is still being drawn, and only once', async () => {

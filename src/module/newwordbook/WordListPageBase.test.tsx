@@ -155,9 +155,11 @@ describe('rows', () => {
   })
 
   it("a row's arrow opens the look-up sheet of its word", async () => {
+    // The sheet's module tree first: under load its first load alone outlasted the finder's 10 s.
+    await import('../search/SearchPageSimple_BottomSheet')
     await open()
     fireEvent.click(screen.getByRole('button', { name: '查看 билет' }))
-    expect(await screen.findByTestId('search-bottom-sheet', {}, { timeout: 5000 })).toBeInTheDocument()
+    expect(await screen.findByTestId('search-bottom-sheet')).toBeInTheDocument()
     expect(appNavigator.current?.kind).toBe('sheet')
     act(() => void appNavigator.pop())
     await waitFor(() => expect(screen.queryByTestId('search-bottom-sheet')).toBeNull())

@@ -118,7 +118,7 @@ describe('online books', () => {
   it('puts the full-scale picture in place of the drawing once it has loaded', async () => {
     render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
     await waitFor(() => expect(drawn()).not.toBeNull())
-    const picture = await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
+    const picture = await screen.findByRole('img', { name: '页面' })
     // Until the picture has loaded the drawing stays under it.
     expect(drawn()).not.toBeNull()
     fireEvent.load(picture)
@@ -136,7 +136,7 @@ describe('online books', () => {
     expect(SharedPreferencesUtil.getInt(LAST_PAGE_KEY + bookBaseUrl('book1'))).toBe(7)
     fireEvent.change(slider, { target: { value: '4.6' } })
     expect(SharedPreferencesUtil.getInt(LAST_PAGE_KEY + bookBaseUrl('book1'))).toBe(4)
-    expect(await screen.findByText('Утро', {}, { timeout: 5000 })).toBeInTheDocument()
+    expect(await screen.findByText('Утро')).toBeInTheDocument()
     fireEvent.click(screen.getByRole('button', { name: '下一页 >' }))
     expect(pageLine()).toBe('第 5 / 10 页')
     expect(SharedPreferencesUtil.getInt(LAST_PAGE_KEY + bookBaseUrl('book1'))).toBe(5)
@@ -191,7 +191,7 @@ describe('prepared at the tap', () => {
     const [first] = p.pdf.renders
     render(<DianduPdfAndOcrPage args={{ pdfPath: 'book1', pdfMaxPage: '10' }} route={route} />)
     await waitFor(() => expect(screen.getByTestId('pdf-drawing').querySelector('canvas')).not.toBeNull())
-    await screen.findByRole('img', { name: '页面' }, { timeout: 5000 })
+    await screen.findByRole('img', { name: '页面' })
     expect(screen.getByText('第 7 / 10 页')).toBeInTheDocument()
     expect(p.pdf.opened).toBe(1)
     expect(pageFiles(7)).toBe(1)

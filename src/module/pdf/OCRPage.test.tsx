@@ -74,7 +74,7 @@ describe('the photo word capture', () => {
     chatFails = true
     await pickAndStart()
     await waitFor(() => expect(chat()).toHaveLength(1))
-    expect(await screen.findByRole('button', { name: '开始识别' }, { timeout: 5000 })).toBeInTheDocument()
+    expect(await screen.findByRole('button', { name: '开始识别' })).toBeInTheDocument()
     expect(screen.queryByTestId('ocr-text')).toBeNull()
     const sent = chat()[0].body as { messages: { content: { image_url?: { url: string } }[] }[] }
     expect(sent.messages[0].content[0].image_url?.url).toMatch(/^data:image\/jpeg;base64,/)

@@ -7,6 +7,7 @@ import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { holdReplies } from '../../test/heldReplies'
 import { GameConstant } from '../../utils/GameConstant'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { AudioViewReadingPage } from './AudioViewReadingPage'
@@ -84,7 +85,7 @@ describe('the reading page', () => {
     expect(screen.queryByTestId('search-bottom-sheet')).toBeNull()
     expect(bar()).toHaveAttribute('data-status', 'playing')
     fireEvent.click(spans.find((s) => s.textContent === 'утро')!)
-    expect(await screen.findByTestId('search-bottom-sheet', {}, { timeout: 3000 })).toBeInTheDocument()
+    expect(await screen.findByTestId('search-bottom-sheet')).toBeInTheDocument()
     expect(bar()).toHaveAttribute('data-status', 'pause')
     expect(player().state).toBe('paused')
   })
@@ -107,10 +108,12 @@ describe('the reading page', () => {
   })
 
   it('stars the article only once its id is known, and says so only on the server’s success', async () => {
-    standIn.faults.set('/api/user/get_reading_detail', { mode: 'delay', ms: 300 })
+    // Held until the tap: a timed delay could end while the button is being found on a loaded machine.
+    const detail = holdReplies(standIn, '/api/user/get_reading_detail')
     openArticle()
     fireEvent.click(await screen.findByRole('button', { name: '收藏' }))
-    await screen.findByTestId('reading-pane', {}, { timeout: 3000 })
+    detail.release()
+    await screen.findByTestId('reading-pane')
     await waitFor(() => expect(cloudTypes()).toEqual(['add_video_viewd']))
     standIn.faults.set('/api/cloud', { mode: 'http500', times: 1 })
     fireEvent.click(screen.getByRole('button', { name: '收藏' }))

@@ -145,7 +145,7 @@ describe('the sentence list', () => {
       '全文朗读/翻译',
     )
     expect(await screen.findByRole('heading', { name: '全文朗读/翻译' })).toBeInTheDocument()
-    const first = await screen.findByRole('button', { name: '句子1' }, { timeout: 3000 })
+    const first = await screen.findByRole('button', { name: '句子1' })
     fireEvent.click(within(first).getByRole('button', { name: '播放' }))
     fireEvent.click(screen.getByRole('button', { name: '句子2' }))
     fireEvent.click(within(screen.getByRole('button', { name: '句子2' })).getByRole('button', { name: '播放' }))

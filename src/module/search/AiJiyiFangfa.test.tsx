@@ -92,7 +92,7 @@ describe('the memory-tips question', () => {
     render(<AiJiyiFangfa promot={promot} />)
     await waitFor(() => expect(prompts).toEqual([promot + ASK]))
     expect(tipRequests()).toEqual(asked)
-    await waitFor(() => expect(screen.queryByText(THINKING)).toBeNull(), { timeout: 3000 })
+    await waitFor(() => expect(screen.queryByText(THINKING)).toBeNull())
     expect(answer().textContent).not.toBe('')
   })
 
@@ -154,7 +154,7 @@ describe('the streamed answer', () => {
     s.piece('Первая часть')
     await screen.findByText('Первая часть')
     unmount()
-    await waitFor(() => expect(s.cancelled).toBe(true), { timeout: 500 })
+    await waitFor(() => expect(s.cancelled).toBe(true))
   })
 
   it('keeps what arrived when the stream fails, and stops thinking', async () => {

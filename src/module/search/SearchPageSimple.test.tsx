@@ -5,6 +5,7 @@ import { Globals } from '../../app/globals'
 import { appNavigator } from '../../app/nav/navigator'
 import { routeUri } from '../../app/openRouteUri'
 import type { FakePlatform } from '../../platform/fake'
+import { holdReplies } from '../../test/heldReplies'
 import { settle } from '../../test/settle'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { AudioUtil } from '../../utils/AudioUtil'
@@ -95,11 +96,13 @@ describe('typing', () => {
   it('adds a translation line to its own text only, not to the rows of a text typed after it', async () => {
     const input = await openSearch()
     const file = `/oss/content/biange/hanyiev3/${TextUtils.toMd5Value('书').slice(0, 4)}result.txt`
-    standIn.faults.set(file, { mode: 'delay', ms: 200 })
+    // Held until the newer text is shown: a timed delay could end before it is typed on a loaded machine.
+    const late = holdReplies(standIn, file)
     type(input, '书')
     await waitFor(async () => expect((await previewList()).dataset.text).toBe('书'))
     type(input, 'книга')
     await waitFor(async () => expect(rowsOf(await previewList())).toEqual(['книга 书']))
+    late.release()
     await waitFor(() => expect(ossGets('biange/hanyiev3')).toHaveLength(1))
     await act(() => settle())
     expect(rowsOf(await previewList())).toEqual(['книга 书'])
@@ -309,7 +312,8 @@ describe('looking a word up', () => {
     expect(screen.queryByTestId('preview-list')).toBeNull()
     expect(screen.getAllByRole('region').length).toBeGreaterThan(0)
 
-    standIn.faults.set(LOOKUP_PATH, { mode: 'delay', ms: 200, times: 1 })
+    // Held until checked: a timed delay could end before the checks below on a loaded machine.
+    const lookup = holdReplies(standIn, LOOKUP_PATH)
     input.focus()
     type(input, 'книга')
     await waitFor(async () => expect(rowsOf(await previewList())).toEqual(['книга 书']))
@@ -323,6 +327,7 @@ describe('looking a word up', () => {
     expect(screen.queryByTestId('preview-list')).toBeNull()
     expect(input).not.toHaveFocus()
     expect(detailShown()).toBe(false)
+    lookup.release()
     expect(await screen.findByText('1) 书，书籍')).toBeInTheDocument()
     expect(detailShown()).toBe(true)
   })
@@ -352,7 +357,8 @@ describe('looking a word up', () => {
 
     resetCardFilesForTests()
     wordSearchHistoryMapCache.clear()
-    standIn.faults.set(synonyms, { mode: 'delay', ms: 400, times: 1 })
+    // Held until the first draw: a timed delay could end before the clock is moved on a loaded machine.
+    const slow = holdReplies(standIn, synonyms)
     type(input, 'книга')
     await search(input, 'книга')
     await screen.findByText('1) 书，书籍')
@@ -363,15 +369,18 @@ describe('looking a word up', () => {
       expect(screen.getByText(definition)).toBeInTheDocument()
     })
     expect(await drawn).toEqual({ synonyms: 0 })
+    slow.release()
     expect(await screen.findAllByTestId('jinyici-row')).toHaveLength(2)
   })
 
   it("keeps the newer word's cards when the reply for an earlier word arrives late", async () => {
-    standIn.faults.set(LOOKUP_PATH, { mode: 'delay', ms: 150, times: 1 })
+    // Held until the newer word is shown: a timed delay could end before the second search on a loaded machine.
+    const first = holdReplies(standIn, LOOKUP_PATH)
     const input = await openSearch()
     await search(input, 'дом')
     await search(input, 'книга')
     expect(await screen.findByText('1) 书，书籍')).toBeInTheDocument()
+    first.release()
     await waitFor(() => expect(lookups()).toEqual(['книга', 'дом']))
     await act(() => settle())
     expect(input.value).toBe('книга')

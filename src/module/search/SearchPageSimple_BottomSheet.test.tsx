@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StandIn } from '../../../devserver/app'
 import { appNavigator } from '../../app/nav/navigator'
 import type { FakePlatform } from '../../platform/fake'
+import { holdReplies } from '../../test/heldReplies'
 import { settle } from '../../test/settle'
 import { AudioUtil } from '../../utils/AudioUtil'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
@@ -164,11 +165,14 @@ describe('the outside sites of the sheet', () => {
   it('ask the memory-tips sheet about the word, which streams the model’s answer', async () => {
     await openSheet('книга')
     const bar = await screen.findByTestId('website-config-bar')
+    // Held until seen: the stand-in streams the whole answer in well under a second, which a finder can outlast.
+    const model = holdReplies(standIn, '/cloud/ai/v1/chat/completions')
     fireEvent.click(await within(bar).findByRole('button', { name: 'AI记忆' }))
     const question = 'книга请用中文讲讲这个俄语单词的词根，并给一个好记的方法'
     expect(await screen.findByRole('heading', { name: question })).toBeInTheDocument()
     expect(await screen.findByText('AI 正在思考中...')).toBeInTheDocument()
-    await waitFor(() => expect(screen.queryByText('AI 正在思考中...')).toBeNull(), { timeout: 4000 })
+    model.release()
+    await waitFor(() => expect(screen.queryByText('AI 正在思考中...')).toBeNull())
     expect(screen.getByTestId('jiyi-answer')).toHaveTextContent('книга — 书')
     // Back closes the memory tips first; the look-up stays underneath.
     await back()

@@ -4,6 +4,7 @@ import type { StandIn } from '../../../devserver/app'
 import { appNavigator } from '../../app/nav/navigator'
 import { startSearchPageWorld } from '../../module/search/searchPageTestWorld'
 import type { FakePlatform } from '../../platform/fake'
+import { holdReplies } from '../../test/heldReplies'
 import { settle } from '../../test/settle'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -86,7 +87,8 @@ describe('moderation', () => {
     const [messages] = modelCalls()
     expect(messages.map((m) => m.role)).toEqual(['system', 'user', 'assistant', 'user'])
     expect(messages[2].content).toBe(BLOCKED_REPLY)
-  })
+    // Two sends, the second streamed at the stand-in's own pace: it ran out of 15 s under heavy load.
+  }, 30_000)
 })
 
 describe('sending and the streamed answer', () => {
@@ -173,8 +175,10 @@ describe('a handed-over request', () => {
 
   it('waits for the key and host when they arrive after "同意"', async () => {
     // The page asks for the key and host first; only that answer comes late, after the disclaimer's.
-    standIn.faults.set('/api/daili/get_inner_file', { mode: 'delay', ms: 400, times: 1 })
+    // Held until "同意": a timed delay could end before the tap on a loaded machine, and prove nothing.
+    const key = holdReplies(standIn, '/api/daili/get_inner_file')
     await open(FROM)
+    key.release()
     await waitFor(() => expect(screen.queryByTestId('chat-busy')).toBeNull(), { timeout: 10_000 })
     expect(modelCalls()).toHaveLength(1)
     expect(screen.getAllByTestId('machine-bubble')[0].textContent).not.toBe('')

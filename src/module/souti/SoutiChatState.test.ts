@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StandIn } from '../../../devserver/app'
 import { startSearchPageWorld } from '../../module/search/searchPageTestWorld'
 import { platform } from '../../platform'
+import { holdReplies } from '../../test/heldReplies'
 import { settle } from '../../test/settle'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -42,7 +43,8 @@ describe('a spoken message', () => {
 describe('restoring while an answer streams', () => {
   it('abandons the stream: its answer is neither shown nor saved, and the page is free again', async () => {
     const s = await readyState()
-    standIn.faults.set(CHAT, { mode: 'delay', ms: 60 })
+    // Held until restored: a timed delay could end first on a loaded machine, and the test would prove nothing.
+    const answer = holdReplies(standIn, CHAT)
     s.setInput('俄语有几个格？')
     const sending = s.onSendMsg()
     await waitFor(() => expect(standIn.log.find('/api/user/greentext')).toHaveLength(1))
@@ -54,6 +56,7 @@ describe('restoring while an answer streams', () => {
       ],
     })
     expect(s.busy).toBe(false)
+    answer.release()
     await sending
     await settle()
     expect(s.messages.map((m) => m.text)).toEqual(['Привет', '你好'])

@@ -7,6 +7,7 @@ import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { holdReplies } from '../../test/heldReplies'
 import { settle } from '../../test/settle'
 import { AudioUtil } from '../../utils/AudioUtil'
 import LuyinTranslatePage from './LuyinTranslatePage'
@@ -57,7 +58,7 @@ describe('record and translate', () => {
     ['按住说中文', 'zh-zhe-shi-wo-de-jia', 'machine-bubble', ['这是我的家。', 'zh-Hans'], 'Это мой дом.'],
   ])('%s gives a %s with the translation', async (bar, id, testId, sent, translation) => {
     await speak(bar, id)
-    const bubble = await screen.findByTestId(testId, {}, { timeout: 3000 })
+    const bubble = await screen.findByTestId(testId)
     expect(bubble).toHaveTextContent(`${sent[0]}${translation}`)
     expect(translations()).toEqual([sent])
     expect(screen.queryByTestId(testId === 'user-bubble' ? 'machine-bubble' : 'user-bubble')).toBeNull()
@@ -66,7 +67,7 @@ describe('record and translate', () => {
   it('reads the Russian side aloud and replays the voice under the text + "_user"', async () => {
     const read = vi.spyOn(AudioUtil, 'readSentences').mockReturnValue(true)
     await speak('按住说中文', 'zh-zhe-shi-wo-de-jia')
-    const bubble = await screen.findByTestId('machine-bubble', {}, { timeout: 3000 })
+    const bubble = await screen.findByTestId('machine-bubble')
     fireEvent.click(within(bubble).getByRole('button', { name: '朗读' }))
     expect(read.mock.calls).toEqual([['Это мой дом.']])
     expect(screen.queryByRole('dialog')).toBeNull()
@@ -76,14 +77,16 @@ describe('record and translate', () => {
   })
 
   it('shows a bubble only once the translation has arrived, with an empty line when the server had none', async () => {
-    standIn.faults.set('/api/user/new_trans/api', { mode: 'delay', ms: 300 })
+    // Held until released: a timed delay could end between the wait below and the checks after it.
+    const translation = holdReplies(standIn, '/api/user/new_trans/api')
     heard = 'Приятного аппетита!'
     await speak('按住说俄语', 'ru-privet')
-    // The translation is under way (the stand-in holds it 300 ms): nothing yet.
+    // The translation is under way: nothing yet.
     await waitFor(() => expect(p.http.requests.some((r) => r.url.includes('/api/user/new_trans/api'))).toBe(true))
     expect(p.http.inFlight()).toBe(1)
     expect(screen.queryByTestId('user-bubble')).toBeNull()
-    const bubble = await screen.findByTestId('user-bubble', {}, { timeout: 3000 })
+    translation.release()
+    const bubble = await screen.findByTestId('user-bubble')
     expect(bubble.textContent?.startsWith('Приятного аппетита!')).toBe(true)
     expect(
       within(bubble)

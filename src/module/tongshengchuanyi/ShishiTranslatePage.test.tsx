@@ -69,7 +69,7 @@ async function start(): Promise<FakePeer> {
 
 async function ready() {
   openPage()
-  await screen.findByRole('button', { name: '开始翻译' }, { timeout: 3000 })
+  await screen.findByRole('button', { name: '开始翻译' })
 }
 
 describe('the live interpretation page', () => {

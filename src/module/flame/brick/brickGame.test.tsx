@@ -86,7 +86,7 @@ const snap = () => flameSnapshot<Snapshot>()
 
 async function openBrickGame(startId = 1001, endId = 1005) {
   w = await startGameWorld({ [ROUTE]: () => import('./FlameGameDazhuankuaiSelectRu') })
-  await openLevelGame(ROUTE, '14', startId, endId, () => screen.findByTestId('flame-game-page', {}, { timeout: 5000 }))
+  await openLevelGame(ROUTE, '14', startId, endId, () => screen.findByTestId('flame-game-page'))
 }
 
 const frame = (ms: number) => act(() => frames.frame(ms))

@@ -45,7 +45,7 @@ async function openPlaneGame(landscape = true) {
   if (landscape) w.p.device.turn('landscape')
   await openLevelGame(ROUTE, '9', 1001, 1005, async () => {
     if (!landscape) return
-    await screen.findByRole('img', { name: '飞机选汉语' }, { timeout: 5000 })
+    await screen.findByRole('img', { name: '飞机选汉语' })
     await act(() => frames.frame(16))
   })
 }

@@ -40,9 +40,7 @@ const snap = () => flameSnapshot<Snapshot>()
 
 async function openTypingGame(startId = 1001, endId = 1005) {
   w = await startGameWorld({ [ROUTE]: () => import('./FlameGameDaziPrac') })
-  await openLevelGame(ROUTE, '15', startId, endId, () =>
-    screen.findByRole('img', { name: '打字练习' }, { timeout: 5000 }),
-  )
+  await openLevelGame(ROUTE, '15', startId, endId, () => screen.findByRole('img', { name: '打字练习' }))
   await act(() => frames.frame(16))
 }
 

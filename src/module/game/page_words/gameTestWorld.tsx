@@ -72,7 +72,7 @@ export async function openLevelGame(
   type: string,
   startId: number,
   endId: number,
-  shown: () => Promise<unknown> = () => screen.findByTestId('game-word-page', {}, { timeout: 5000 }),
+  shown: () => Promise<unknown> = () => screen.findByTestId('game-word-page'),
 ): Promise<void> {
   GameConstant.attrMap.set('type', type)
   GameConstant.attrMap.set('exam', 'richang_mingci')

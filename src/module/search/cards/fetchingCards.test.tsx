@@ -6,6 +6,7 @@ import { appNavigator } from '../../../app/nav/navigator'
 import { type FakePlatform, useFakePlatform } from '../../../platform/fake'
 import { createFakeHttp } from '../../../platform/http/fake'
 import { installWordDbs } from '../../../platform/sqlite/fake'
+import { settle as settleApp } from '../../../test/settle'
 import { AudioUtil } from '../../../utils/AudioUtil'
 import { Nav, TOO_OLD_TOAST } from '../../../utils/Nav'
 import { TextUtils } from '../../../utils/TextUtils'
@@ -48,7 +49,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const settle = (ms = 30) => act(() => new Promise((r) => setTimeout(r, ms)))
+// Until every request is answered, not a fixed 30 ms, which a loaded machine can outlast.
+const settle = () => act(() => settleApp())
 const calls = (path: string) => standIn.log.find(path).map((e) => e.body as Record<string, string>)
 const region = (name: string) => screen.queryByRole('region', { name })
 
@@ -277,7 +279,7 @@ describe('AI解释', () => {
         if (md) seen.add(md)
         expect(md).toContain('Я читаю книгу.')
       },
-      { interval: 5, timeout: 3000 },
+      { interval: 5 },
     )
     // The answer grew over several redraws.
     expect(seen.size).toBeGreaterThan(3)
@@ -292,7 +294,7 @@ describe('AI解释', () => {
     await waitFor(() => expect(screen.getByTestId('ai-markdown')).toHaveTextContent('вода'))
     host.word = 'книга'
     act(() => card.updateView())
-    await settle(200)
+    await settle()
     expect(screen.queryByTestId('ai-markdown')).toBeNull()
     expect(screen.getByRole('button', { name: '点击查看' })).toBeInTheDocument()
     expect(card.aiStreamSubscription).toBeNull()
@@ -318,7 +320,7 @@ describe('AI解释', () => {
     fireEvent.click(await screen.findByRole('button', { name: '点击查看' }))
     await waitFor(() => expect(screen.getByTestId('ai-markdown')).toHaveTextContent('Дом'))
     card.cancelAiStream()
-    await waitFor(() => expect(cancelled).toBe(true), { timeout: 500 })
+    await waitFor(() => expect(cancelled).toBe(true))
   })
 
   it('shows a backslash and n of the model as a line break', async () => {

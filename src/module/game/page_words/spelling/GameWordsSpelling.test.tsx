@@ -70,7 +70,7 @@ describe('看字拼词', () => {
     expect(toasts()).toContain('挑战成功@center')
     await waitFor(() => expect(screen.getByTestId('game-word')).toHaveTextContent('мама'))
     expect(screen.getByTestId('game-word').querySelector('span')).toHaveTextContent('а')
-    expect(await screen.findByTestId('search-bottom-sheet', {}, { timeout: 5000 })).toBeInTheDocument()
+    expect(await screen.findByTestId('search-bottom-sheet')).toBeInTheDocument()
     expect(kills()).toEqual([])
     change()
     await waitFor(() => expect(kills()).toEqual(['1001']))
@@ -132,7 +132,7 @@ describe('看字拼词', () => {
     await waitFor(() => expect(field()).toBeInTheDocument())
     expect(meaning()).toBe('世界')
     type('мир')
-    expect(await screen.findByTestId('search-bottom-sheet', {}, { timeout: 5000 })).toBeInTheDocument()
+    expect(await screen.findByTestId('search-bottom-sheet')).toBeInTheDocument()
     expect(screen.queryByTestId('game-word')).toBeNull()
   })
 })
@@ -151,7 +151,7 @@ describe('俄语听写', () => {
     await waitFor(() => expect(meaning()).toBe('儿子'))
     expect(field()).not.toHaveFocus()
     expect(screen.getByTestId('game-word')).toHaveTextContent('сын')
-    expect(await screen.findByTestId('search-bottom-sheet', {}, { timeout: 5000 })).toBeInTheDocument()
+    expect(await screen.findByTestId('search-bottom-sheet')).toBeInTheDocument()
   })
 
   it('the word-list twin shows the meaning but never a dictionary view', async () => {
