@@ -1,7 +1,5 @@
-import { startTransition, useEffect } from 'react'
-import { createRoot } from 'react-dom/client'
-import { whenIdle } from '../../utils/IdleWork'
 import { onTestReset } from '../../utils/testReset'
+import { type DrawnOnce, drawOnceDetached } from '../../viewglobal/detachedDraw'
 import { NewWordBookView } from './NewWordBookPageV3'
 import { NewWordBookPageV3State } from './NewWordBookPageV3State'
 
@@ -20,43 +18,20 @@ const SAMPLE: readonly [string, string][] = [
   ['река', '河'],
 ]
 
-/** Drawn once this run (a stopped draw is drawn again next time). */
-let drawn = false
+const once: DrawnOnce = { drawn: false }
 onTestReset(() => {
-  drawn = false
+  once.drawn = false
 })
-
-function Sample({ page, onDrawn }: { page: NewWordBookPageV3State; onDrawn: () => void }) {
-  useEffect(onDrawn, [onDrawn])
-  return <NewWordBookView page={page} />
-}
 
 /**
  * A word list's first open runs its views' code for the first time, which on a phone costs as much again as
  * drawing the rows (compiling it, and its first slow runs). The screen that leads to the lists draws the word
  * book's screen on sample rows ahead, in idle time, into a box that is never in the page, and drops it: the
- * page's own first draw then runs warm code. Nothing is shown, stored or sent. `box` is the box drawn into (never put in the page).
- * Returns a stop.
+ * page's own first draw then runs warm code. Nothing is shown, stored or sent. `box` is the box drawn into (never
+ * put in the page). Returns a stop.
  */
-export function warmListViews(
-  box = typeof document === 'undefined' ? null : document.createElement('div'),
-): () => void {
-  if (drawn || !box) return () => {}
-  const root = createRoot(box)
-  let live = true
-  let cancelIdle = () => {}
-  const drop = () => {
-    if (!live) return
-    live = false
-    cancelIdle()
-    root.unmount()
-  }
+export function warmListViews(box?: HTMLElement | null): () => void {
+  if (once.drawn) return () => {}
   const page = NewWordBookPageV3State.sample(SAMPLE)
-  const onDrawn = () => {
-    drawn = true
-    cancelIdle = whenIdle(drop)
-  }
-  // A transition: the draw yields to a tap instead of holding the thread for a whole screen of rows.
-  startTransition(() => root.render(<Sample page={page} onDrawn={onDrawn} />))
-  return drop
+  return drawOnceDetached(once, () => <NewWordBookView page={page} />, box)
 }

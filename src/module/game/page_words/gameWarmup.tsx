@@ -1,8 +1,6 @@
-import { startTransition, useEffect } from 'react'
-import { createRoot } from 'react-dom/client'
-import { whenIdle } from '../../../utils/IdleWork'
 import { onTestReset } from '../../../utils/testReset'
 import { ZhongyinWord } from '../../../utils/Zhongyin'
+import { type DrawnOnce, drawOnceDetached } from '../../../viewglobal/detachedDraw'
 import type { LevelStart } from './GameWordBase'
 import { GameWordsState, GameWordsView } from './GameWords'
 
@@ -32,16 +30,10 @@ const sampleStart = (): LevelStart => ({
   first: { word: 'книга', z: new ZhongyinWord('кн', 'и', 'га') },
 })
 
-/** Drawn once this run (a stopped draw is drawn again next time). */
-let drawn = false
+const once: DrawnOnce = { drawn: false }
 onTestReset(() => {
-  drawn = false
+  once.drawn = false
 })
-
-function Sample({ state, onDrawn }: { state: GameWordsState; onDrawn: () => void }) {
-  useEffect(onDrawn, [onDrawn])
-  return <GameWordsView state={state} />
-}
 
 /**
  * A level's first open runs the game's views for the first time, which on a phone costs about as much again as
@@ -49,25 +41,8 @@ function Sample({ state, onDrawn }: { state: GameWordsState; onDrawn: () => void
  * a box that is never in the page, and drops it: the game's own first draw then runs warm code. Nothing is shown,
  * stored or sent; the sample state never starts. `box` is the box drawn into. Returns a stop.
  */
-export function warmGameViews(
-  box = typeof document === 'undefined' ? null : document.createElement('div'),
-): () => void {
-  if (drawn || !box) return () => {}
-  const root = createRoot(box)
-  let live = true
-  let cancelIdle = () => {}
-  const drop = () => {
-    if (!live) return
-    live = false
-    cancelIdle()
-    root.unmount()
-  }
+export function warmGameViews(box?: HTMLElement | null): () => void {
+  if (once.drawn) return () => {}
   const state = GameWordsState.sample(sampleStart())
-  const onDrawn = () => {
-    drawn = true
-    cancelIdle = whenIdle(drop)
-  }
-  // A transition: the draw yields to a tap instead of holding the thread for the whole question.
-  startTransition(() => root.render(<Sample state={state} onDrawn={onDrawn} />))
-  return drop
+  return drawOnceDetached(once, () => <GameWordsView state={state} />, box)
 }
