@@ -20,6 +20,10 @@ async function warm(stopAtOnce = false): Promise<{ most: number; left: number; i
     if (stopAtOnce) stop()
     await settle()
   })
+  // The drop waits for an idle period asked for once the draw was committed, which can be the act's last flush.
+  await act(async () => {
+    await settle()
+  })
   watch.disconnect()
   return { most, left: box.childElementCount, inPage: document.body.contains(box) }
 }

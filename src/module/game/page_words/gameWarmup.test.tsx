@@ -28,6 +28,10 @@ async function warm(stopAtOnce = false): Promise<{ shown: string[]; left: number
     if (stopAtOnce) stop()
     await settle()
   })
+  // The drop waits for an idle period asked for once the draw was committed, which can be the act's last flush.
+  await act(async () => {
+    await settle()
+  })
   watch.disconnect()
   return { shown, left: box.childElementCount, inPage: document.body.contains(box) }
 }
