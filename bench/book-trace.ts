@@ -12,16 +12,15 @@ import { cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './b
 import { seedWordBooks } from './page-open.bench'
 import {
   appAndSamples,
-  type CpuProfile,
   type Ev,
   enterClock,
+  eventsIn,
   isTask,
   marksNear,
-  printProfile,
+  printEventTree,
+  printProfileFromTap,
   printRequests,
   printTasksWithCpu,
-  profileTimes,
-  profileTree,
   requests,
   startProfiling,
   startTracing,
@@ -114,7 +113,7 @@ async function main() {
       })
       console.log(`elements: ${counts.all} in the document, ${counts.inRows} in ${counts.rows} rows`)
       const { tapTs, tasks } = report(`sample ${n + 1}`, await endTracing(), seen)
-      if (cpu) profileReport(cpu, tapTs, tasks)
+      if (cpu) printProfileFromTap(cpu, tapTs, tasks)
       await ctx.close()
     }
   } finally {
@@ -153,49 +152,13 @@ function report(
         ? undefined
         : tasks.find((t) => rel(t.ts) <= at && rel(t.ts + (t.dur ?? 0)) >= at)
   if (task) {
-    const end = task.ts + (task.dur ?? 0)
-    const all = xs.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
+    const all = eventsIn(task, xs)
     const byName = new Map<string, number>()
     for (const e of all) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
     console.log(`  task +${rel(task.ts).toFixed(0)}: ${topLines(byName, 25).trim().split('\n').join(';')}`)
-    const inner = all.filter((e) => (e.dur ?? 0) >= 200)
-    const stack: Ev[] = []
-    for (const e of inner) {
-      while (stack.length && e.ts >= (stack.at(-1) as Ev).ts + ((stack.at(-1) as Ev).dur ?? 0)) stack.pop()
-      const d = e.args?.data as Record<string, unknown> | undefined
-      const what = d?.type ?? d?.functionName ?? d?.url ?? ''
-      console.log(
-        `  ${'  '.repeat(stack.length)}+${rel(e.ts).toFixed(1)} ${((e.dur ?? 0) / 1000).toFixed(1)} ${e.name} ${String(what).slice(0, 60)}`,
-      )
-      stack.push(e)
-    }
+    printEventTree(all, rel)
   }
   return { tapTs: mark.ts - (seen.mark - seen.enter) * 1000, tasks }
-}
-
-/**
- * Self and inclusive time by function over the samples of PROFILE_FROM…PROFILE_TO (ms from the tap); with
- * PROFILE_TASKS=1, the inclusive time of each main-thread task of 8 ms or more in that stretch instead.
- */
-function profileReport(p: CpuProfile, tapTs: number, tasks: Ev[]) {
-  const from = tapTs + Number(process.env.PROFILE_FROM ?? -1e9) * 1000
-  const to = tapTs + Number(process.env.PROFILE_TO ?? 1e9) * 1000
-  const tree = profileTree(p)
-  const at = tree.at
-  if (process.env.PROFILE_TASKS !== '1') {
-    printProfile(p, { kept: (i) => at[i] >= from && at[i] <= to })
-    return
-  }
-  for (const t of tasks) {
-    const end = t.ts + (t.dur ?? 0)
-    if ((t.dur ?? 0) < 8000 || end < from || t.ts > to) continue
-    const { incl } = profileTimes(p, tree, {
-      kept: (i) => at[i] >= t.ts && at[i] <= end,
-      selfOnly: /^\((idle|program|garbage collector|root)\)/,
-    })
-    const head = `+${((t.ts - tapTs) / 1000).toFixed(0)} ${((t.dur ?? 0) / 1000).toFixed(0)} ms ${t.name}`
-    console.log(`  task ${head}:\n${topLines(incl, Number(process.env.TOP ?? 30), /^\((idle|root|program)\)/)}`)
-  }
 }
 
 /** Every other thread's tasks of the page's process in the window (the SQLite worker among them). */

@@ -14,22 +14,20 @@ import { startStandInServer } from '../devserver/server'
 import { cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
 import {
   appAndSamples,
-  type CpuProfile,
   type Ev,
   enterClock,
+  eventsIn,
   marksNear,
-  printProfile,
+  printEventTree,
+  printProfileFromTap,
   printRequests,
   printTasksWithCpu,
-  profileTimes,
-  profileTree,
   requests,
   startProfiling,
   startTracing,
   stopProfiling,
   TRACE_CATEGORIES,
   threadTasks,
-  topLines,
 } from './traceTasks'
 
 // The bench's own mark: the bar counts the words left once the first question is drawn.
@@ -131,7 +129,7 @@ async function main() {
       const elements = await page.evaluate(() => document.querySelectorAll('*').length)
       console.log(`\nelements in the document: ${elements}`)
       const { tapTs, tasks } = report(`sample ${n + 1}`, await endTracing(), seen)
-      if (cpu) profileReport(cpu, tapTs, tasks)
+      if (cpu) printProfileFromTap(cpu, tapTs, tasks, 0)
       await ctx.close()
     }
   } finally {
@@ -167,43 +165,8 @@ function report(
       : at === null
         ? undefined
         : tasks.find((t) => rel(t.ts) <= at && rel(t.ts + (t.dur ?? 0)) >= at)
-  if (task) {
-    const end = task.ts + (task.dur ?? 0)
-    const inner = xs.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) >= 200)
-    const stack: Ev[] = []
-    for (const e of inner) {
-      while (stack.length && e.ts >= (stack.at(-1) as Ev).ts + ((stack.at(-1) as Ev).dur ?? 0)) stack.pop()
-      const d = e.args?.data as Record<string, unknown> | undefined
-      const what = d?.type ?? d?.functionName ?? d?.url ?? ''
-      console.log(
-        `  ${'  '.repeat(stack.length)}+${rel(e.ts).toFixed(1)} ${((e.dur ?? 0) / 1000).toFixed(1)} ${e.name} ${String(what).slice(0, 60)}`,
-      )
-      stack.push(e)
-    }
-  }
+  if (task) printEventTree(eventsIn(task, xs), rel)
   return { tapTs: mark.ts - (seen.mark - seen.enter) * 1000, tasks }
-}
-
-/** Self and inclusive time by function from the tap on; PROFILE_TASKS=1: per task of 8 ms or more instead. */
-function profileReport(p: CpuProfile, tapTs: number, tasks: Ev[]) {
-  const from = tapTs + Number(process.env.PROFILE_FROM ?? 0) * 1000
-  const to = tapTs + Number(process.env.PROFILE_TO ?? 1e9) * 1000
-  const tree = profileTree(p)
-  const at = tree.at
-  if (process.env.PROFILE_TASKS !== '1') {
-    printProfile(p, { kept: (i) => at[i] >= from && at[i] <= to })
-    return
-  }
-  for (const t of tasks) {
-    const end = t.ts + (t.dur ?? 0)
-    if ((t.dur ?? 0) < 8000 || end < from || t.ts > to) continue
-    const { incl } = profileTimes(p, tree, {
-      kept: (i) => at[i] >= t.ts && at[i] <= end,
-      selfOnly: /^\((idle|program|garbage collector|root)\)/,
-    })
-    const head = `+${((t.ts - tapTs) / 1000).toFixed(0)} ${((t.dur ?? 0) / 1000).toFixed(0)} ms`
-    console.log(`  task ${head}:\n${topLines(incl, Number(process.env.TOP ?? 30), /^\((idle|root|program)\)/)}`)
-  }
 }
 
 await main()

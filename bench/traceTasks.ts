@@ -440,3 +440,50 @@ export function printProfile(
   console.log(`  self time:\n${topLines(self, Number(process.env.TOP ?? 30))}`)
   console.log(`  inclusive:\n${topLines(incl, Number(process.env.TOP ?? 30) * 2)}`)
 }
+
+/** The events of `xs` that lie within `task`. */
+export function eventsIn(task: Ev, xs: Ev[]): Ev[] {
+  const end = task.ts + (task.dur ?? 0)
+  return xs.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
+}
+
+/** Prints the events of 0.2 ms or more of `events` (one task's) as a tree nested by time, each from the tap. */
+export function printEventTree(events: Ev[], rel: (ts: number) => number): void {
+  const stack: Ev[] = []
+  for (const e of events) {
+    if ((e.dur ?? 0) < 200) continue
+    while (stack.length && e.ts >= (stack.at(-1) as Ev).ts + ((stack.at(-1) as Ev).dur ?? 0)) stack.pop()
+    const d = e.args?.data as Record<string, unknown> | undefined
+    const what = d?.type ?? d?.functionName ?? d?.url ?? ''
+    console.log(
+      `  ${'  '.repeat(stack.length)}+${rel(e.ts).toFixed(1)} ${((e.dur ?? 0) / 1000).toFixed(1)} ${e.name} ${String(what).slice(0, 60)}`,
+    )
+    stack.push(e)
+  }
+}
+
+/**
+ * Self and inclusive time by function over the samples of PROFILE_FROM…PROFILE_TO (ms from the tap, the first
+ * `fromMs` unless set); with PROFILE_TASKS=1, the inclusive time of each main-thread task of 8 ms or more in that
+ * stretch instead.
+ */
+export function printProfileFromTap(p: CpuProfile, tapTs: number, tasks: Ev[], fromMs = -1e9): void {
+  const from = tapTs + Number(process.env.PROFILE_FROM ?? fromMs) * 1000
+  const to = tapTs + Number(process.env.PROFILE_TO ?? 1e9) * 1000
+  const tree = profileTree(p)
+  const at = tree.at
+  if (process.env.PROFILE_TASKS !== '1') {
+    printProfile(p, { kept: (i) => at[i] >= from && at[i] <= to })
+    return
+  }
+  for (const t of tasks) {
+    const end = t.ts + (t.dur ?? 0)
+    if ((t.dur ?? 0) < 8000 || end < from || t.ts > to) continue
+    const { incl } = profileTimes(p, tree, {
+      kept: (i) => at[i] >= t.ts && at[i] <= end,
+      selfOnly: /^\((idle|program|garbage collector|root)\)/,
+    })
+    const head = `+${((t.ts - tapTs) / 1000).toFixed(0)} ${((t.dur ?? 0) / 1000).toFixed(0)} ms ${t.name}`
+    console.log(`  task ${head}:\n${topLines(incl, Number(process.env.TOP ?? 30), /^\((idle|root|program)\)/)}`)
+  }
+}
