@@ -8,7 +8,7 @@
  *   npx tsx bench/startup-trace.ts [a built app's folder] [samples]
  * NOTRACE=1 prints only the navigation timing, the scripts before the shell and the page's marks; PROFILE=1 adds a
  * CPU profile from navigation to the shell (PROFILE_AFTER=ms past it; TOP=n lines; SUB=a,b the callees of the functions so labelled); DUMP=path
- * writes each sample's raw events to path.N.json.
+ * writes each sample's raw events to path.N.json; PROFILE_TASKS=1 prints, instead of the profile's totals, what each task ran.
  */
 import { writeFileSync } from 'node:fs'
 import { startStandInServer } from '../devserver/server'
@@ -22,6 +22,7 @@ import {
   kindsText,
   LOADING_KIND,
   printLongLayouts,
+  printProfileFromTap,
   profileTimes,
   profileTree,
   requests,
@@ -120,12 +121,12 @@ async function main() {
         }
       })
       console.log(`\nsample ${i}: ${seen.timing.join(', ')}; shell ${seen.shell.toFixed(0)}`)
-      if (cpu) profileReport(cpu)
+      if (cpu && process.env.PROFILE_TASKS !== '1') profileReport(cpu)
       if (endTracing) {
         const events = await endTracing()
         // DUMP=file keeps the raw events of each sample for a closer look.
         if (process.env.DUMP) writeFileSync(`${process.env.DUMP}.${i}.json`, JSON.stringify({ seen, events, cpu }))
-        report(i, events, seen)
+        report(i, events, seen, cpu)
       }
       await ctx.close()
     }
@@ -135,7 +136,7 @@ async function main() {
   }
 }
 
-function report(i: number, events: Ev[], seen: { doc: number; shell: number }) {
+function report(i: number, events: Ev[], seen: { doc: number; shell: number }, cpu: CpuProfile | null) {
   const mark = userMark(events, 'doc', { last: true })
   // Trace µs → ms from the page's navigation.
   const rel = (ts: number) => (ts - mark.ts) / 1000 + seen.doc
@@ -183,6 +184,8 @@ function report(i: number, events: Ev[], seen: { doc: number; shell: number }) {
   }
   total = Object.fromEntries(Object.entries(total).map(([k, v]) => [k, Math.round(v)]))
   console.log(`  totals to shell+${end - seen.shell} ms: ${JSON.stringify(total)}`)
+  // PROFILE_TASKS=1 (with PROFILE=1): what each task of 8 ms or more ran, by inclusive time, from the 'doc' mark.
+  if (cpu && process.env.PROFILE_TASKS === '1') printProfileFromTap(cpu, mark.ts, tasks)
 }
 
 /** Self time by function, and inclusive time by function, from navigation to the shell (TOP=n lines). */

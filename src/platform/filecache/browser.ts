@@ -1,10 +1,12 @@
-import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval'
+import { createStore, del, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval'
 import type { FileCache } from './types'
 
 /** The IndexedDB operations the cache needs (idb-keyval's, or a stand-in in tests). */
 export interface FileStore {
   get(name: string): Promise<unknown>
-  set(name: string, bytes: Uint8Array): Promise<void>
+  set(name: string, value: Blob): Promise<void>
+  /** Whether a value is stored under the name, without reading it. */
+  has(name: string): Promise<boolean>
   del(name: string): Promise<void>
   keys(): Promise<IDBValidKey[]>
 }
@@ -27,29 +29,43 @@ function idbStore(dbName: string): FileStore | null {
   }
   return {
     get: (name) => get(name, s()),
-    set: (name, bytes) => set(name, bytes, s()),
+    set: (name, value) => set(name, value, s()),
+    has: (name) => s()('readonly', (os) => promisifyRequest(os.getKey(name))).then((k) => k !== undefined),
     del: (name) => del(name, s()),
     keys: () => keys(s()),
   }
 }
 
+// Structured clone may hand back another realm's objects, so no instanceof.
+const isBlob = (v: unknown): v is Blob => Object.prototype.toString.call(v) === '[object Blob]'
+
+/** Bytes stored by an older build: a typed array or an ArrayBuffer. */
+function storedBytes(v: unknown): Uint8Array | null {
+  if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength)
+  return Object.prototype.toString.call(v) === '[object ArrayBuffer]' ? new Uint8Array(v as ArrayBuffer) : null
+}
+
+const blobOf = (bytes: Uint8Array, type: string) => new Blob([bytes as Uint8Array<ArrayBuffer>], { type })
+
 /**
- * IndexedDB through idb-keyval. Each operation that IndexedDB refuses (a full disk, some private modes) falls
- * back on its own to a bounded memory store for the session; the next operation tries IndexedDB again.
+ * IndexedDB through idb-keyval. Files are stored as Blobs, so that a picture's object address is made from the
+ * stored Blob without its bytes passing through the page. Each operation that IndexedDB refuses (a full disk,
+ * some private modes) falls back on its own to a bounded memory store for the session; the next operation tries
+ * IndexedDB again.
  */
 export function createBrowserFileCache(dbName = 'lmru-temp', opts: BrowserFileCacheOptions = {}): FileCache {
   const store = opts.store === undefined ? idbStore(dbName) : opts.store
   const limit = opts.memoryLimitBytes ?? MEMORY_LIMIT_BYTES
   // Insertion order is recency: a hit moves the file to the end, the front goes first.
-  const memory = new Map<string, Uint8Array>()
+  const memory = new Map<string, { bytes: Uint8Array; type: string }>()
   let memoryBytes = 0
   const forget = (name: string) => {
     const old = memory.get(name)
     if (!old) return
-    memoryBytes -= old.byteLength
+    memoryBytes -= old.bytes.byteLength
     memory.delete(name)
   }
-  const keep = (name: string, bytes: Uint8Array): boolean => {
+  const keep = (name: string, bytes: Uint8Array, type: string): boolean => {
     forget(name)
     if (bytes.byteLength > limit) return false
     while (memoryBytes + bytes.byteLength > limit) {
@@ -57,16 +73,16 @@ export function createBrowserFileCache(dbName = 'lmru-temp', opts: BrowserFileCa
       if (oldest === undefined) break
       forget(oldest)
     }
-    memory.set(name, bytes.slice())
+    memory.set(name, { bytes: bytes.slice(), type })
     memoryBytes += bytes.byteLength
     return true
   }
-  const fromMemory = (name: string): Uint8Array | null => {
-    const bytes = memory.get(name)
-    if (!bytes) return null
+  const fromMemory = (name: string) => {
+    const file = memory.get(name)
+    if (!file) return null
     memory.delete(name)
-    memory.set(name, bytes)
-    return bytes
+    memory.set(name, file)
+    return file
   }
   const attempt = async <T>(op: (s: FileStore) => Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> => {
     if (!store) return { ok: false }
@@ -76,27 +92,39 @@ export function createBrowserFileCache(dbName = 'lmru-temp', opts: BrowserFileCa
       return { ok: false }
     }
   }
-  // Structured clone may hand back another realm's typed array, so no instanceof.
-  const asBytes = (v: unknown): Uint8Array | null => {
-    if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength)
-    return Object.prototype.toString.call(v) === '[object ArrayBuffer]' ? new Uint8Array(v as ArrayBuffer) : null
-  }
-  const read = async (name: string): Promise<Uint8Array | null> => {
-    const kept = fromMemory(name)
-    if (kept) return kept
-    const r = await attempt(async (s) => asBytes(await s.get(name)))
-    return r.ok ? r.value : null
-  }
   return {
-    exists: async (name) => (await read(name)) !== null,
-    read,
-    write: async (name, bytes) => {
-      const r = await attempt((s) => s.set(name, bytes))
+    exists: async (name) => {
+      if (memory.has(name)) return true
+      const r = await attempt((s) => s.has(name))
+      return r.ok && r.value
+    },
+    read: async (name) => {
+      const kept = fromMemory(name)
+      if (kept) return kept.bytes
+      const r = await attempt(async (s) => {
+        const v = await s.get(name)
+        return isBlob(v) ? new Uint8Array(await v.arrayBuffer()) : storedBytes(v)
+      })
+      return r.ok ? r.value : null
+    },
+    readBlob: async (name) => {
+      const kept = fromMemory(name)
+      if (kept) return blobOf(kept.bytes, kept.type)
+      const r = await attempt(async (s) => {
+        const v = await s.get(name)
+        if (isBlob(v)) return v
+        const bytes = storedBytes(v)
+        return bytes ? blobOf(bytes, '') : null
+      })
+      return r.ok ? r.value : null
+    },
+    write: async (name, bytes, type = '') => {
+      const r = await attempt((s) => s.set(name, blobOf(bytes, type)))
       if (r.ok) {
         forget(name)
         return true
       }
-      return keep(name, bytes)
+      return keep(name, bytes, type)
     },
     remove: async (name) => {
       forget(name)

@@ -48,7 +48,8 @@ export function saveImgCache(reference: string, fileName = cacheFileName(referen
     try {
       const res = await platform().http.request({ url: networkImageUrl(reference), method: 'GET' })
       if (!res.ok || res.bytes.length === 0) return null
-      await platform().fileCache.write(fileName, res.bytes)
+      // Stored with its type, so that a later start makes its address from the stored Blob as it is.
+      await platform().fileCache.write(fileName, res.bytes, mimeOf(res.bytes))
       return res.bytes
     } catch {
       // A failed download is silent; the next build tries again.
@@ -84,13 +85,19 @@ function mimeOf(b: Uint8Array): string {
 
 /**
  * An address of the cached copy, or null when there is none that can be read: an object address where the
- * browser has them (it loads and decodes in the background, where a data address is decoded at once, while
- * the page is being drawn), else a data address. Hand an object address back to `releaseImageUrl`.
+ * browser has them (made from the stored Blob, without reading its bytes; the browser loads and decodes it in the
+ * background, where a data address is decoded at once, while the page is being drawn), else a data address. Hand
+ * an object address back to `releaseImageUrl`.
  */
 export async function readCachedImage(reference: string): Promise<string | null> {
-  const bytes = await platform().fileCache.read(cacheFileName(reference))
-  if (!bytes || bytes.length === 0) return null
-  return imageUrlOf(bytes)
+  const blob = await platform().fileCache.readBlob(cacheFileName(reference))
+  if (!blob || blob.size === 0) return null
+  // A copy stored by an older build has no type: the picture's first bytes tell it.
+  const typed = blob.type
+    ? blob
+    : blob.slice(0, blob.size, mimeOf(new Uint8Array(await blob.slice(0, 256).arrayBuffer())))
+  if (typeof URL.createObjectURL === 'function') return URL.createObjectURL(typed)
+  return `data:${typed.type};base64,${base64FromBytes(new Uint8Array(await typed.arrayBuffer()))}`
 }
 
 /** An address of these picture bytes, as `readCachedImage` gives one. */

@@ -155,6 +155,20 @@ describe('the picture cache', () => {
     expect(revoke).toHaveBeenCalledWith(url)
   })
 
+  it('reads a cached picture once, as the stored Blob, and copies none of its bytes', async () => {
+    await saveImgCache('grid_radio.png')
+    const made = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:app/radio')
+    const reads = vi.spyOn(p.fileCache, 'read')
+    const blobs = vi.spyOn(p.fileCache, 'readBlob')
+    render(<div>{UltronItemView.showImageView('grid_radio.png')}</div>)
+    await waitFor(() => expect(picture()?.getAttribute('src')).toBe('blob:app/radio'))
+    expect(reads).not.toHaveBeenCalled()
+    expect(blobs).toHaveBeenCalledTimes(1)
+    expect(made).toHaveBeenCalledWith(await blobs.mock.results[0].value)
+    expect((made.mock.calls[0][0] as Blob).type).toBe('image/svg+xml')
+    expect(p.http.requests).toHaveLength(1)
+  })
+
   it.each([
     ['a 404', () => new Response('no', { status: 404 })],
     ['a server error', () => new Response('oops', { status: 500 })],
