@@ -44,6 +44,25 @@ describe('configuration cache', () => {
     await settle() // let the refresh it started end inside this test
   })
 
+  it('sends the MD5 of the cached copy made when it was stored, hashing again only a copy it did not store', async () => {
+    remote['tiles.json'] = '{"v":1,"tiles":["词库","电台"]}'
+    await VuvizeUtil.getJsonConfigFromOss('tiles.json')
+    const hashed = vi.spyOn(TextUtils, 'toMd5Value')
+    const hashesOf = (text: string) => hashed.mock.calls.filter(([t]) => t === text).length
+    VuvizeUtil.resetForTests() // the next start
+    await VuvizeUtil.getJsonConfigFromOss('tiles.json')
+    await settle()
+    expect(fetched()[1].localCacheMd5).toBe(TextUtils.toMd5Value('{"v":1,"tiles":["词库","电台"]}'))
+    expect(hashesOf('{"v":1,"tiles":["词库","电台"]}')).toBe(1) // the check above only
+    // A copy stored by an older build, which kept no MD5 of it.
+    p.prefs.set(`${KEY}tiles.json`, '{"v":0}')
+    VuvizeUtil.resetForTests()
+    await VuvizeUtil.getJsonConfigFromOss('tiles.json')
+    await settle()
+    expect(hashesOf('{"v":0}')).toBe(1)
+    expect(fetched()[2].localCacheMd5).toBe(TextUtils.toMd5Value('{"v":0}'))
+  })
+
   it.each([
     ['a JSON number', '{"refreshTime":3600,"v":1}'],
     ['a numeric text', '{"refreshTime":"3600","v":1}'],

@@ -7,6 +7,8 @@ import { onTestReset } from '../utils/testReset'
 import { NetWorkHelper } from './NetWorkHelper'
 
 const KEY_PREFIX = 'lmru_out_json_config_cache_'
+/** The MD5 a refresh sends of the cached copy, and that copy's length, kept beside it: "<md5> <length>". */
+const MD5_PREFIX = 'lmru_out_json_config_md5_'
 /** Names never served from the cache, besides AttrHelper.forceJsonList. */
 const ALWAYS_FRESH = new Set([
   'cdn_config.json',
@@ -27,6 +29,7 @@ export class VuvizeUtil {
   /** When the last fetch of each name completed in this run (ms). */
   static vuvizeRequestLog = new Map<string, number>()
   private static memoryCache = new Map<string, string>()
+  private static memoryMd5 = new Map<string, string>()
 
   private static readCache(name: string, prefs = platform().prefs): string {
     if (holdsCredentials(name)) return VuvizeUtil.memoryCache.get(name) ?? ''
@@ -41,6 +44,25 @@ export class VuvizeUtil {
     } else {
       prefs.set(KEY_PREFIX + name, text)
     }
+    VuvizeUtil.keepMd5(name, text, prefs)
+  }
+
+  /**
+   * The MD5 of the cached copy, as a refresh sends it. It is made when the copy is stored (the run that fetched a
+   * new file), not at every start's refresh: hashing the long files on the main thread while the first screens
+   * draw was a long task on a slow phone. A copy stored without one (by an older build) is hashed each time, and
+   * nothing is written for it: the next new copy brings its MD5.
+   */
+  private static cachedMd5(name: string, cached: string, prefs = platform().prefs): string {
+    const kept = holdsCredentials(name) ? VuvizeUtil.memoryMd5.get(name) : prefs.get(MD5_PREFIX + name)
+    const [md5, length] = (kept ?? '').split(' ')
+    return md5 && Number(length) === cached.length ? md5 : TextUtils.toMd5Value(cached)
+  }
+
+  private static keepMd5(name: string, text: string, prefs = platform().prefs): void {
+    const kept = `${TextUtils.toMd5Value(text)} ${text.length}`
+    if (holdsCredentials(name)) VuvizeUtil.memoryMd5.set(name, kept)
+    else prefs.set(MD5_PREFIX + name, kept)
   }
 
   /** The file's text, possibly "" (no copy could be had). Callers parse it themselves. */
@@ -89,7 +111,7 @@ export class VuvizeUtil {
     const body: Record<string, string> = {}
     if (!opts.forceGetResult) {
       const cached = VuvizeUtil.readCache(name)
-      if (cached) body.localCacheMd5 = TextUtils.toMd5Value(cached)
+      if (cached) body.localCacheMd5 = VuvizeUtil.cachedMd5(name, cached)
     }
     let text = ''
     // The platform of the run that asked: a background refresh may end after that run (a test) is over.
@@ -120,6 +142,7 @@ export class VuvizeUtil {
   static resetForTests(): void {
     VuvizeUtil.vuvizeRequestLog = new Map()
     VuvizeUtil.memoryCache = new Map()
+    VuvizeUtil.memoryMd5 = new Map()
   }
 }
 
