@@ -141,12 +141,42 @@ export function firstChunks(): ChunkGroup[] {
   ]
 }
 
+/**
+ * Lets the app add the preload links of code it loads ahead in idle time a few at a time (src/app/preloadSlices.ts):
+ * the build's chunk loader hands a script link to the app's queue while the queue is active, and any other load
+ * first has the queue add what is waiting. The build fails if the loader no longer reads as expected.
+ */
+function slicedPreloads(): Plugin {
+  const queue = '(globalThis.__lmruPreloadQueue)'
+  const edits: [string, string][] = [
+    ['let promise = Promise.resolve();', `let promise = Promise.resolve();if (!${queue}?.active) ${queue}?.flush();`],
+    [
+      'else document.head.appendChild(link);',
+      `else if (!isCss && ${queue}?.active) return ${queue}.add(link);else document.head.appendChild(link);`,
+    ],
+  ]
+  return {
+    name: 'lmru-sliced-preloads',
+    apply: 'build',
+    transform(code, id) {
+      if (id !== '\0vite/preload-helper.js') return
+      let out = code
+      for (const [from, to] of edits) {
+        if (!out.includes(from)) throw new Error(`the preload helper changed: "${from}" not found`)
+        out = out.replace(from, to)
+      }
+      return { code: out, map: null }
+    },
+  }
+}
+
 // The dev server, unit tests and a test build (`vite build --mode e2e`) keep the test-only screens.
 export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
     pdfjsAssets(),
     denyProjectFiles(),
+    slicedPreloads(),
     ...(command === 'build' && mode !== 'e2e' ? [withoutTestScreens()] : []),
   ],
   define: { __WORD_DB_VERSIONS__: JSON.stringify(wordDbVersions()) },

@@ -5,6 +5,7 @@ import { firstScreenWork } from '../utils/IdleWork'
 import { NavigatorHost } from './nav/NavigatorHost'
 import type { PageModule } from './nav/navigator'
 import { appNavigator } from './nav/navigator'
+import { preloadQueue } from './preloadSlices'
 import { innerPages, namedPages, preloadRouteUris, ROUTES, routeName, routeTable, tabPages } from './routes'
 
 afterEach(() => appNavigator.resetForTests())
@@ -58,9 +59,11 @@ describe('loading the pages of the home tiles ahead', () => {
   function table() {
     const started: string[] = []
     let finish: (() => void)[] = []
+    const ahead: boolean[] = []
     const loader = (name: string) =>
       vi.fn(() => {
         started.push(name)
+        ahead.push(preloadQueue.active)
         return new Promise<PageModule>((ok) => finish.push(() => ok({ default: () => null })))
       })
     const t = { [routeName('/app/dic/ocr')]: loader('ocr'), [routeName('/app/dic/radio/ru')]: loader('radio') }
@@ -68,7 +71,7 @@ describe('loading the pages of the home tiles ahead', () => {
       for (const f of finish) f()
       finish = []
     }
-    return { t, started, arriveAll }
+    return { t, started, ahead, arriveAll }
   }
   const uris = [
     routeName('/app/dic/radio/ru?radioName=%E7%94%B5%E5%8F%B0'),
@@ -85,7 +88,7 @@ describe('loading the pages of the home tiles ahead', () => {
 
   it('waits for the first screen, then loads each known page once, one after another', async () => {
     vi.useFakeTimers()
-    const { t, started, arriveAll } = table()
+    const { t, started, ahead, arriveAll } = table()
     preloadRouteUris(uris, t)
     await settle()
     expect(started).toEqual([])
@@ -98,6 +101,8 @@ describe('loading the pages of the home tiles ahead', () => {
     arriveAll()
     await settle()
     expect(started).toEqual(['radio', 'ocr'])
+    // Each load hands its preload links to the queue that adds them a few per idle period.
+    expect(ahead).toEqual([true, true])
   })
 
   it('a cancel stops the pages not yet asked for', async () => {

@@ -3,6 +3,7 @@ import { firstScreenWork, whenIdle } from '../utils/IdleWork'
 import { loadAllIcons } from '../viewglobal/appIcons'
 import { AppSettings } from './AppSettings'
 import type { PageModule, PageProps, RouteArgs, RouteTable } from './nav/navigator'
+import { inSlices } from './preloadSlices'
 import type { RouteUri } from './routeArgs'
 
 /**
@@ -181,7 +182,8 @@ export function routeOfUri(uri: string, table: RouteTable = routeTable()): strin
 
 /**
  * Loads the pages these URIs open, one after another in idle time once the first screen is drawn, so that a tap
- * finds its page's code already there. Returns a cancel that stops the rest.
+ * finds its page's code already there; each page's preload links go in a few per idle period. Returns a cancel
+ * that stops the rest.
  */
 export function preloadRouteUris(uris: readonly (string | undefined)[], table: RouteTable = routeTable()): () => void {
   const names = [...new Set(uris.map((u) => (u ? routeOfUri(u, table) : undefined)))].filter((n) => n !== undefined)
@@ -194,7 +196,7 @@ export function preloadRouteUris(uris: readonly (string | undefined)[], table: R
       if (!stopped) cancelIdle = whenIdle(next)
     }
     Promise.resolve()
-      .then(() => table[name]())
+      .then(() => inSlices(() => table[name]()))
       .then(again, again)
   }
   const cancelGate = firstScreenWork.defer(next)

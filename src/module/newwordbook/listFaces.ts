@@ -1,3 +1,4 @@
+import { inSlices } from '../../app/preloadSlices'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
 import { whenIdle } from '../../utils/IdleWork'
 import { type FaceSample, warmFaces } from '../../viewglobal/faceWarmup'
@@ -31,7 +32,7 @@ export function warmWordLists(): () => void {
   let stopped = false
   // The code comes in one idle period and is drawn in a later one: neither holds the thread long.
   let cancelIdle = whenIdle(() =>
-    import('./listWarmup').then(
+    inSlices(() => import('./listWarmup')).then(
       (m) => {
         if (!stopped)
           cancelIdle = whenIdle(() => {

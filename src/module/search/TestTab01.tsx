@@ -2,6 +2,7 @@ import { startTransition, useEffect, useMemo, useRef, useState } from 'react'
 import { useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
 import { routeUri } from '../../app/openRouteUri'
+import { inSlices } from '../../app/preloadSlices'
 import { preloadRouteUris } from '../../app/routes'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
@@ -87,7 +88,7 @@ export default function TestTab01() {
     let stop = () => {}
     let gone = false
     const cancel = firstScreenWork.defer(() =>
-      import('../newwordbook/listFaces').then(
+      inSlices(() => import('../newwordbook/listFaces')).then(
         (m) => {
           if (!gone) stop = m.warmWordLists()
         },
