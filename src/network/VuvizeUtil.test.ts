@@ -47,6 +47,7 @@ describe('configuration cache', () => {
   it('sends the MD5 of the cached copy made when it was stored, hashing again only a copy it did not store', async () => {
     remote['tiles.json'] = '{"v":1,"tiles":["词库","电台"]}'
     await VuvizeUtil.getJsonConfigFromOss('tiles.json')
+    await settle() // its MD5 is made in idle time
     const hashed = vi.spyOn(TextUtils, 'toMd5Value')
     const hashesOf = (text: string) => hashed.mock.calls.filter(([t]) => t === text).length
     VuvizeUtil.resetForTests() // the next start

@@ -2,6 +2,7 @@ import { platform } from '../platform'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { AttrHelper } from '../utils/AttrHelper'
 import { holdsCredentials } from '../utils/credentialFiles'
+import { whenIdle } from '../utils/IdleWork'
 import { TextUtils } from '../utils/TextUtils'
 import { onTestReset } from '../utils/testReset'
 import { NetWorkHelper } from './NetWorkHelper'
@@ -29,7 +30,6 @@ export class VuvizeUtil {
   /** When the last fetch of each name completed in this run (ms). */
   static vuvizeRequestLog = new Map<string, number>()
   private static memoryCache = new Map<string, string>()
-  private static memoryMd5 = new Map<string, string>()
 
   private static readCache(name: string, prefs = platform().prefs): string {
     if (holdsCredentials(name)) return VuvizeUtil.memoryCache.get(name) ?? ''
@@ -41,28 +41,25 @@ export class VuvizeUtil {
       VuvizeUtil.memoryCache.set(name, text)
       // An older build may have stored it; it must not stay on the device.
       prefs.remove(KEY_PREFIX + name)
-    } else {
-      prefs.set(KEY_PREFIX + name, text)
+      return
     }
-    VuvizeUtil.keepMd5(name, text, prefs)
+    prefs.set(KEY_PREFIX + name, text)
+    // Hashed in idle time, for the next start's refresh (unless a newer copy came meanwhile).
+    whenIdle(() => {
+      if (VuvizeUtil.readCache(name, prefs) === text)
+        prefs.set(MD5_PREFIX + name, `${TextUtils.toMd5Value(text)} ${text.length}`)
+    })
   }
 
   /**
-   * The MD5 of the cached copy, as a refresh sends it. It is made when the copy is stored (the run that fetched a
-   * new file), not at every start's refresh: hashing the long files on the main thread while the first screens
-   * draw was a long task on a slow phone. A copy stored without one (by an older build) is hashed each time, and
-   * nothing is written for it: the next new copy brings its MD5.
+   * The MD5 of the cached copy, as a refresh sends it. It is made in idle time after the copy is stored (in the run
+   * that fetched a new file), not at every start's refresh: hashing the long files on the main thread while the
+   * first screens draw was a long task on a slow phone. A copy kept in memory only, or stored without one (by an
+   * older build), is hashed each time, and nothing is written for it: the next new copy brings its MD5.
    */
   private static cachedMd5(name: string, cached: string, prefs = platform().prefs): string {
-    const kept = holdsCredentials(name) ? VuvizeUtil.memoryMd5.get(name) : prefs.get(MD5_PREFIX + name)
-    const [md5, length] = (kept ?? '').split(' ')
+    const [md5, length] = holdsCredentials(name) ? [] : (prefs.get(MD5_PREFIX + name) ?? '').split(' ')
     return md5 && Number(length) === cached.length ? md5 : TextUtils.toMd5Value(cached)
-  }
-
-  private static keepMd5(name: string, text: string, prefs = platform().prefs): void {
-    const kept = `${TextUtils.toMd5Value(text)} ${text.length}`
-    if (holdsCredentials(name)) VuvizeUtil.memoryMd5.set(name, kept)
-    else prefs.set(MD5_PREFIX + name, kept)
   }
 
   /** The file's text, possibly "" (no copy could be had). Callers parse it themselves. */
@@ -142,7 +139,6 @@ export class VuvizeUtil {
   static resetForTests(): void {
     VuvizeUtil.vuvizeRequestLog = new Map()
     VuvizeUtil.memoryCache = new Map()
-    VuvizeUtil.memoryMd5 = new Map()
   }
 }
 
