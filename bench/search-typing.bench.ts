@@ -261,6 +261,19 @@ export async function run(): Promise<void> {
         `  ${''.padEnd(9)} first letter (field cleared, ${CLEARED_PAUSE_MS} ms) → painted: ${fmtStats(firsts[name], 1)}`,
       )
     }
+    // The paired difference per round (app − base, each round's median later key), which the machine's load moves
+    // less than either arm's median.
+    const appRuns = typed[`app ${PHONE_SLOWDOWN}×`]
+    const baseRuns = typed[`base ${PHONE_SLOWDOWN}×`]
+    if (baseRuns) {
+      const roundMedian = (t: Typed) => stats(t.times.slice(1)).median
+      const diffs = appRuns.map((t, i) => roundMedian(t) - roundMedian(baseRuns[i]))
+      const d = stats(diffs)
+      console.log(
+        `  app − base at ${PHONE_SLOWDOWN}×, later keys, per round: median ${ms(d.median, 1)} ` +
+          `(${diffs.filter((x) => x < 0).length} of ${diffs.length} rounds faster; ${diffs.map((x) => x.toFixed(1)).join(', ')})`,
+      )
+    }
     for (const [name, times] of Object.entries(cold))
       console.log(`  first key after a cold start, ${name}: ${fmtStats(stats(times), 1)}`)
 
