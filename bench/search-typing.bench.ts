@@ -8,7 +8,8 @@
  * Interleaved with a floor page that asks the app's own SQLite worker the app's prefix query over the same
  * database on every key and draws plain rows, at 4× CPU throttling and without. Chromium does not throttle
  * workers: the SQLite queries of both run at full speed.
- * BENCH_BASE_APP=<a build's folder> adds typing arms over that build (a before/after in the same run).
+ * BENCH_BASE_APP=<a build's folder> adds typing arms over that build (a before/after in the same run), cold starts
+ * included, so that both builds type from a page reloaded the same way.
  */
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -204,10 +205,18 @@ export async function run(): Promise<void> {
     const long = words.filter((w) => w.length >= 5)
     const pick = () => long[Math.floor(r() * long.length)].slice(0, 5)
 
-    // Cold starts: the app reloads, the home tab shows, a person pauses, opens the search page and types.
+    // Cold starts: the app reloads, the home tab shows, a person pauses, opens the search page and types. The base
+    // build's page does the same, so that both arms type from a page loaded as freshly (a page reloaded here runs
+    // its first keys on colder compiled code than one that was not).
     const cold = await interleave(COLD_ROUNDS, {
       [`${PHONE_SLOWDOWN}×`]: () => coldKey(appPage, PHONE_SLOWDOWN, pick()),
       '1×': () => coldKey(appPage, 1, pick()),
+      ...(basePage
+        ? {
+            [`base ${PHONE_SLOWDOWN}×`]: () => coldKey(basePage, PHONE_SLOWDOWN, pick()),
+            'base 1×': () => coldKey(basePage, 1, pick()),
+          }
+        : {}),
     })
 
     const prefixes: string[] = []
@@ -250,6 +259,19 @@ export async function run(): Promise<void> {
       )
       console.log(
         `  ${''.padEnd(9)} first letter (field cleared, ${CLEARED_PAUSE_MS} ms) → painted: ${fmtStats(firsts[name], 1)}`,
+      )
+    }
+    // The paired difference per round (app − base, each round's median later key), which the machine's load moves
+    // less than either arm's median.
+    const appRuns = typed[`app ${PHONE_SLOWDOWN}×`]
+    const baseRuns = typed[`base ${PHONE_SLOWDOWN}×`]
+    if (baseRuns) {
+      const roundMedian = (t: Typed) => stats(t.times.slice(1)).median
+      const diffs = appRuns.map((t, i) => roundMedian(t) - roundMedian(baseRuns[i]))
+      const d = stats(diffs)
+      console.log(
+        `  app − base at ${PHONE_SLOWDOWN}×, later keys, per round: median ${ms(d.median, 1)} ` +
+          `(${diffs.filter((x) => x < 0).length} of ${diffs.length} rounds faster; ${diffs.map((x) => x.toFixed(1)).join(', ')})`,
       )
     }
     for (const [name, times] of Object.entries(cold))

@@ -11,6 +11,7 @@
  * the later keys' stretches from the input event to the painted rows instead. STACKS=1 prints the script stack of
  * each forced style or layout; ALLOC=1 the bytes allocated per sample by function (the sampling heap profiler);
  * ALLOC=old only those that outlived the young generation, ALLOC=kept only those still alive at the end.
+ * DUMP=folder writes each sample's trace events (and its CPU profile, with PROFILE=1) there.
  */
 import { writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
@@ -126,7 +127,10 @@ async function main() {
       const cpu = profile ? await stopProfiling(cdp) : null
       const events = await endTracing()
       // DUMP=folder: each sample's trace events, for a closer look.
-      if (process.env.DUMP) writeFileSync(`${process.env.DUMP}/sample-${s}.json`, JSON.stringify(events))
+      if (process.env.DUMP) {
+        writeFileSync(`${process.env.DUMP}/sample-${s}.json`, JSON.stringify(events))
+        if (cpu) writeFileSync(`${process.env.DUMP}/sample-${s}.cpuprofile`, JSON.stringify(cpu))
+      }
       report(prefix, events, cpu)
     }
     const kindsOf = [...new Set(firstKeyTasks.flatMap((t) => Object.keys(t.by)))]
