@@ -22,7 +22,7 @@ import { localFormatNote } from './localFormats'
 import { type IMovieStatusTool, MovieSubtitleView } from './MovieSubtitleView'
 import { localTitleOf } from './movieTime'
 import { PLAYER_RULES_TEXT, PlayerFlags } from './playerRules'
-import { type FetchedSubtitles, fetchSubtitles, fetchSubtitlesEarly } from './subtitleRead'
+import { type FetchedSubtitles, fetchSubtitlesEarly, fetchSubtitlesFirst } from './subtitleRead'
 
 /** The constructor fields of the player page. */
 export interface MoviePageArgs {
@@ -269,12 +269,13 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
 
   /**
    * Looks the subtitles up at the address and keeps what they read as for the subtitle view, so that the file is
-   * fetched once; true when a text came back. The caller draws the page once it has taken the answer in.
+   * fetched once; true when a text came back. The caller draws the page once it has taken the answer in. A long
+   * file answers with its first cues, the rest on their way.
    */
   async checkSubtitleUrl(address: string, opts: { whenErrorShowToast?: boolean } = {}): Promise<boolean> {
     let fetched: FetchedSubtitles
     try {
-      fetched = await fetchSubtitles(address)
+      fetched = await fetchSubtitlesFirst(address)
     } catch (e) {
       AppPrintUtil.showPrint(`API异常...${String(e)}`)
       if (opts.whenErrorShowToast) ToastUtil.show(NOT_FOUND_TOAST)
