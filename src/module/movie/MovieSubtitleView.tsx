@@ -116,6 +116,15 @@ export class MovieSubtitleView extends Observable {
     this.fetched = opts.fetched ?? null
   }
 
+  /** A view of sample cues that fetches nothing and follows no player: for drawing its rows ahead. */
+  static sample(cues: readonly ReadCue[]): MovieSubtitleView {
+    const view = new MovieSubtitleView('', { playTimeNowMillSecond: 0, onClickSubTitle: () => {} })
+    view.subtitleList = cues
+    view.isLoading = false
+    view.position = 0
+    return view
+  }
+
   // ---- life
 
   /** The view was placed: the follower runs, and the text is read the first time. Returns the dispose. */
