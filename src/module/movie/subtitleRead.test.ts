@@ -4,6 +4,7 @@ import { AppSettings } from '../../app/AppSettings'
 import { Globals } from '../../app/globals'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { settle } from '../../test/settle'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import type { ReadCue } from './subtitleFiles'
@@ -294,6 +295,22 @@ describe("a long file's first cues", () => {
     expect(whole?.read?.ok && whole.read.cues.slice(0, first.length)).toEqual(first)
     expect(send).toHaveBeenCalledTimes(1)
     expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true])
+  })
+
+  it("leave the whole file's answer for after the next paint", async () => {
+    vi.stubGlobal('Worker', FakeWorker)
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    proxyAnswering({ 'player_subtitles/film.srt': (t) => TextUtils.resultEncode(JSON.stringify(filmSrt(600)), t) })
+    const got = await fetchSubtitlesFirst(address('film.srt'))
+    let whole: SubtitleJobAnswer | undefined
+    void got.whole?.then((a) => {
+      whole = a
+    })
+    await settle()
+    expect(whole).toBeUndefined()
+    for (const f of frames.splice(0)) f(0)
+    await vi.waitFor(() => expect(whole?.read).toMatchObject({ ok: true }))
   })
 
   it('are taken over from the look-up started at the tap', async () => {

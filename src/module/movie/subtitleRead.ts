@@ -2,6 +2,7 @@ import { AppSettings } from '../../app/AppSettings'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AheadSlot } from '../../utils/AheadSlot'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { afterNextPaint } from '../../utils/IdleWork'
 import { TextUtils } from '../../utils/TextUtils'
 import { onTestReset } from '../../utils/testReset'
 import { formatOfAddress, type SubtitleFormat } from './subtitleFiles'
@@ -66,15 +67,20 @@ function startReader(): Reader {
       const first = new Promise<SubtitleJobAnswer | null>((resolve) => {
         giveFirst = resolve
       })
+      let firstGiven = false
       const whole = new Promise<SubtitleJobAnswer>((resolve) => {
         w.onmessage = (e: MessageEvent<ReaderMessage>) => {
-          if ('firstCues' in e.data) {
-            giveFirst(unpackAnswer(e.data.firstCues))
+          const data = e.data
+          if ('firstCues' in data) {
+            firstGiven = true
+            giveFirst(unpackAnswer(data.firstCues))
             return
           }
           end()
           giveFirst(null)
-          resolve(unpackAnswer(e.data))
+          // After first cues, the page is drawing them: the whole file's are taken in once that frame is painted.
+          if (firstGiven) afterNextPaint(() => resolve(unpackAnswer(data)))
+          else resolve(unpackAnswer(data))
         }
         w.onerror = (e) => {
           e.preventDefault()
