@@ -9,7 +9,7 @@ import { type VodEvent, VodInfoCode, type VodPlayer, VodState } from '../../plat
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { GameConstant } from '../../utils/GameConstant'
-import { afterNextPaint } from '../../utils/IdleWork'
+import { afterNextPaint, whenIdle } from '../../utils/IdleWork'
 import { Observable } from '../../utils/Observable'
 import { PageState } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
@@ -40,6 +40,9 @@ export const PICK_FAILED_TOAST = '文件选择失败...'
 export const SPEEDS = ['0.5', '0.6', '0.7', '0.8', '0.9', '1.0', '1.5', '2.0', '2.5', '3.0'] as const
 const BUFFERS = { mStartBufferDuration: '3000', mHighBufferDuration: '4000', mMaxBufferDuration: '8000' }
 const RESUME_FROM_S = 11
+/** The agreement waits at most this long (ms) for an idle period, and for the first rows after its half second. */
+const RULES_IDLE_MS = 100
+const RULES_LATEST_MS = 1000
 export const PLAYER_ROUTE = () => routeName('/app/dic/movie/page')
 
 /** The constructor fields from route arguments; only values of the right type count (a URI brings texts). */
@@ -160,6 +163,11 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
   private detachOnline: (() => void) | null = null
   private localPlaying = false
   private closePage: () => void = () => {}
+  /** The online page's first screen with what the subtitle look-up brought has been painted. */
+  private firstScreenPainted: () => void = () => {}
+  private readonly firstScreen = new Promise<void>((resolve) => {
+    this.firstScreenPainted = resolve
+  })
 
   constructor(args: MoviePageArgs) {
     super()
@@ -198,9 +206,30 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     })
     this.closePage = closePage
     this.fullScreen = takeParam('forceFullScreen') === 'true'
-    if (this.args.isFromLocalPath) void this.initLocalPlayer()
-    else void this.initAliPlayer()
-    this.later(500, () => this.showRules())
+    if (this.args.isFromLocalPath) {
+      this.firstScreenPainted()
+      void this.initLocalPlayer()
+    } else void this.initAliPlayer()
+    this.later(500, () => this.showRulesOverFirstScreen())
+  }
+
+  /**
+   * The agreement, half a second after the start, over the first screen: once the subtitle rows are painted (a
+   * second more at most), in idle time, so that its drawing does not hold the rows' frame up.
+   */
+  private showRulesOverFirstScreen(): void {
+    let asked = false
+    const ask = () => {
+      if (asked || !this.alive) return
+      asked = true
+      this.own(
+        whenIdle(() => {
+          if (this.alive) this.showRules()
+        }, RULES_IDLE_MS),
+      )
+    }
+    void this.firstScreen.then(ask)
+    this.later(RULES_LATEST_MS, ask)
   }
 
   /** Releases both players, ignoring their errors. */
@@ -326,6 +355,7 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     this.subtitleView = view
     this.playerViewShown = true
     this.setState()
+    void this.afterPaint().then(this.firstScreenPainted)
   }
 
   /**
