@@ -313,6 +313,15 @@ describe("a long file's first cues", () => {
     await vi.waitFor(() => expect(whole?.read).toMatchObject({ ok: true }))
   })
 
+  it('are not read for a caller of the whole file only, whose answer waits for no paint', async () => {
+    vi.stubGlobal('Worker', FakeWorker)
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    proxyAnswering({ 'player_subtitles/film.srt': (t) => TextUtils.resultEncode(JSON.stringify(filmSrt(600)), t) })
+    const got = await fetchSubtitles(address('film.srt'))
+    expect(got.read?.ok && got.read.cues).toHaveLength(600)
+    expect(FakeWorker.made[0].posted[0]).not.toHaveProperty('firstCues')
+  })
+
   it('are taken over from the look-up started at the tap', async () => {
     vi.stubGlobal('Worker', FakeWorker)
     proxyAnswering({ 'player_subtitles/film.srt': (t) => TextUtils.resultEncode(JSON.stringify(filmSrt(600)), t) })

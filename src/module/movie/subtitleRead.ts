@@ -106,17 +106,18 @@ onTestReset(() => early.clear())
  * `fetchSubtitlesFirst`) then waits for this one instead of asking again. Only the newest address is kept.
  */
 export function fetchSubtitlesEarly(address: string): void {
-  if (!early.holds(address)) early.put(address, Promise.resolve(readFromProxy(address)))
+  if (!early.holds(address)) early.put(address, Promise.resolve(readFromProxy(address, FIRST_CUES)))
 }
 
-const readingOf = async (address: string): Promise<Reading> => (await early.take(address)) ?? readFromProxy(address)
+const readingOf = async (address: string, firstCues: number): Promise<Reading> =>
+  (await early.take(address)) ?? readFromProxy(address, firstCues)
 
 /**
  * The subtitles at `address` through the file proxy (the video bucket's address taken off), fetched once, and
  * the reply read off the page's thread. A missing file, or one that does not read as a text, is found empty.
  */
 export async function fetchSubtitles(address: string): Promise<SubtitleJobAnswer> {
-  return (await readingOf(address)).whole
+  return (await readingOf(address, 0)).whole
 }
 
 /**
@@ -124,13 +125,16 @@ export async function fetchSubtitles(address: string): Promise<SubtitleJobAnswer
  * the rest: a page draws its first rows before the whole file is read.
  */
 export async function fetchSubtitlesFirst(address: string): Promise<FetchedSubtitles> {
-  const { first, whole } = await readingOf(address)
+  const { first, whole } = await readingOf(address, FIRST_CUES)
   const head = await first
   return head ? { ...head, whole } : whole
 }
 
-/** The file proxy's reply for `address` read in the worker of `reader`, or here without one. */
-function readFromProxy(address: string, reader: Reader | null = startReader()): Reading {
+/**
+ * The file proxy's reply for `address` read in the worker of `reader`, or here without one; with `firstCues`, a
+ * long SRT file's first cues (at least that many) come first.
+ */
+function readFromProxy(address: string, firstCues: number, reader: Reader | null = startReader()): Reading {
   let giveFirst: (first: SubtitleJobAnswer | null) => void = () => {}
   const first = new Promise<SubtitleJobAnswer | null>((resolve) => {
     giveFirst = resolve
@@ -142,11 +146,11 @@ function readFromProxy(address: string, reader: Reader | null = startReader()): 
       offMainThread: true,
     })
     const key = TextUtils.scrambleKey(got?.key ?? '')
-    const job: SubtitleJob = { reply: got?.reply ?? null, key, format, firstCues: FIRST_CUES }
+    const job: SubtitleJob = { reply: got?.reply ?? null, key, format, ...(firstCues > 0 && { firstCues }) }
     let answer: SubtitleJobAnswer
     if (got && reader) {
       // Should the worker fail, its bytes are gone with it: the file is fetched again and read here.
-      const reading = reader.run(job, () => readFromProxy(address, null).whole)
+      const reading = reader.run(job, () => readFromProxy(address, 0, null).whole)
       void reading.first.then(giveFirst)
       answer = await reading.whole
     } else {
