@@ -169,14 +169,27 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     this.firstScreenPainted = resolve
   })
 
-  constructor(args: MoviePageArgs) {
+  constructor(args: MoviePageArgs, opts: { sample?: boolean } = {}) {
     super()
     this.args = args
     this.resumePosition = args.hengpingLastTimeStamp
     // The subtitle file is on its way while the page draws itself (asked for at the push, or here when the
     // page is shown without it): the page's look-up takes this answer over.
-    const address = pushedSubtitleAddress(args)
+    const address = opts.sample ? '' : pushedSubtitleAddress(args)
     if (address !== '') fetchSubtitlesEarly(address)
+  }
+
+  /**
+   * An online video's page with these subtitles found and its player box shown, that asks for nothing and is
+   * never started (it has no player): for drawing the page ahead.
+   */
+  static sample(view: MovieSubtitleView, title: string): MoviePageState {
+    const state = new MoviePageState(moviePageArgs({}), { sample: true })
+    state.title = title
+    state.subtitleView = view
+    state.subtitlesFound = true
+    state.playerViewShown = true
+    return state
   }
 
   /** Runs after the current frame (0 ms on the platform clock), cancelled with the page. */

@@ -51,6 +51,7 @@ describe("the player's subtitle list drawn ahead", () => {
     expect(asked).toEqual([])
     expect(ToastUtil.shown).toEqual([])
     expect(p.clock.pending()).toBe(0)
+    expect(p.vod.players).toHaveLength(0)
   })
 
   it('is drawn once a run, and again after a stop that came before the draw', async () => {

@@ -1,7 +1,8 @@
 import { onTestReset } from '../../utils/testReset'
 import { type DrawnOnce, drawOnceDetached } from '../../viewglobal/detachedDraw'
+import { MoviePageState } from './MoviePageState'
+import { MovieBody } from './MoviePlayerScreen'
 import { MovieSubtitleView } from './MovieSubtitleView'
-import { SubtitleListView, SubtitleOverlay } from './SubtitleListView'
 import type { ReadCue } from './subtitleFiles'
 
 const LINES: readonly [string, string][] = [
@@ -31,22 +32,14 @@ onTestReset(() => {
 })
 
 /**
- * The player's first rows run its list's code for the first time, which on a phone costs as much again as
- * drawing them. The audio-and-video tab draws the subtitle list and the cue over the video once on sample cues,
- * in idle time, into a box that is never in the page, and drops them: the player's own first rows then run warm
- * code. Nothing is shown, stored or sent. `box` is the box drawn into (never put in the page). Returns a stop.
+ * The player's first screen and first rows run its views' code for the first time, which on a phone costs as
+ * much again as drawing them. The audio-and-video tab draws the player's upright screen once on sample cues (no
+ * player, no request), in idle time, into a box that is never in the page, and drops it: the player's own first
+ * screen and rows then run warm code. Nothing is shown, stored or sent. `box` is the box drawn into (never put in
+ * the page). Returns a stop.
  */
 export function warmPlayerViews(box?: HTMLElement | null): () => void {
   if (once.drawn) return () => {}
-  const view = MovieSubtitleView.sample(SAMPLE)
-  return drawOnceDetached(
-    once,
-    () => (
-      <>
-        <SubtitleListView view={view} isHor={false} />
-        <SubtitleOverlay view={view} isHor={false} />
-      </>
-    ),
-    box,
-  )
+  const state = MoviePageState.sample(MovieSubtitleView.sample(SAMPLE), 'lesson1')
+  return drawOnceDetached(once, () => <MovieBody state={state} />, box)
 }
