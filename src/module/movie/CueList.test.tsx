@@ -120,6 +120,35 @@ describe('the cue list', () => {
     expect(blocks(c)[1]).toBe('0px')
   })
 
+  it('grows with more cues, keeping the rows drawn and their measured heights', () => {
+    const { container: c, rerender } = render(
+      <CueList count={40} rowSize={ROW} firstHeight={VIEW} renderRow={drawRow} />,
+    )
+    tall.set(0, 100)
+    measure()
+    const first = scroller(c).children[1]
+    drawRow.mockClear()
+    rerender(<CueList count={3000} rowSize={ROW} firstHeight={VIEW} renderRow={drawRow} />)
+    expect(shown()).toEqual([0, 1, 2, 3])
+    expect(scroller(c).children[1]).toBe(first)
+    expect(blocks(c)).toEqual(['0px', `${2996 * ROW}px`])
+    // The first row's measured 100 px still count above a scroll.
+    scrollTo(c, 1000)
+    expect(shown()[0]).toBe(17)
+    expect(blocks(c)[0]).toBe(`${100 + 16 * ROW}px`)
+  })
+
+  it('draws the rows a view shows once a short list has grown under it', () => {
+    const { container: c, rerender } = render(
+      <CueList count={2} rowSize={ROW} firstHeight={VIEW} renderRow={drawRow} />,
+    )
+    measure()
+    expect(shown()).toEqual([0, 1])
+    rerender(<CueList count={3000} rowSize={ROW} firstHeight={VIEW} renderRow={drawRow} />)
+    expect(shown()).toEqual([0, 1, 2, 3])
+    expect(blocks(c)).toEqual(['0px', `${2996 * ROW}px`])
+  })
+
   it('draws every row where nothing can be measured', () => {
     vi.stubGlobal('ResizeObserver', undefined)
     mount(12)

@@ -44,7 +44,12 @@ export function CueList({ count, renderRow, rowSize, firstHeight, sizeKey }: Cue
   const measurable = canMeasure()
   const scroller = useRef<HTMLDivElement | null>(null)
   const heights = useRef<Float64Array>(new Float64Array(0))
-  if (heights.current.length !== count) heights.current = new Float64Array(count)
+  if (heights.current.length !== count) {
+    // More cues after the first ones: the rows drawn keep their measured heights.
+    const kept = heights.current.subarray(0, Math.min(count, heights.current.length))
+    heights.current = new Float64Array(count)
+    heights.current.set(kept)
+  }
   const lastKey = useRef(sizeKey)
   if (lastKey.current !== sizeKey) {
     lastKey.current = sizeKey
@@ -73,6 +78,15 @@ export function CueList({ count, renderRow, rowSize, firstHeight, sizeKey }: Cue
 
   const placeNow = useRef(place)
   placeNow.current = place
+
+  // The list grew under a view its rows did not fill (first cues, then the whole file's): drawn anew.
+  const lastCount = useRef(count)
+  useLayoutEffect(() => {
+    const el = scroller.current
+    if (lastCount.current === count) return
+    lastCount.current = count
+    if (el && measurable) placeNow.current(el, false)
+  }, [count, measurable])
 
   useLayoutEffect(() => {
     const el = scroller.current

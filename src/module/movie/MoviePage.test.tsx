@@ -11,7 +11,8 @@ import { routeName, withArgs } from '../../app/routes'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import type { FakeVodPlayer } from '../../platform/vod/fake'
-import { settle } from '../../test/settle'
+import { holdReplies } from '../../test/heldReplies'
+import { settle, turns } from '../../test/settle'
 import { GameConstant } from '../../utils/GameConstant'
 import { ToastUtil } from '../../utils/ToastUtil'
 import MoviePage, { prepare } from './MoviePage'
@@ -512,6 +513,39 @@ describe('rotation and closing', () => {
     await openOnline({ videoId: lesson1().videoId, fileName: 'lesson1' })
     act(() => p.clock.advance(1000))
     expect(screen.queryByRole('dialog')).toBeNull()
+  })
+
+  describe('the agreement', () => {
+    const pushHeld = async () => {
+      PlayerFlags.playerRulesAgreed = false
+      const held = holdReplies(standIn, '/api/daili/get_inner_file')
+      GameConstant.attrMap.set('videoId', lesson1().videoId)
+      GameConstant.attrMap.set('fileName', 'lesson1')
+      act(() => void appNavigator.push(PAGE, {}))
+      await screen.findByTestId('movie-page')
+      act(() => p.clock.advance(500))
+      await act(() => turns())
+      return held
+    }
+
+    it('is drawn over the first subtitle rows once they are painted, not before', async () => {
+      const held = await pushHeld()
+      expect(screen.queryByRole('dialog')).toBeNull()
+      held.release()
+      await screen.findAllByTestId('subtitle-row')
+      expect(await screen.findByRole('dialog')).toHaveTextContent('俄语播放器使用协议')
+    })
+
+    it('is drawn at the latest a second after its half second when the rows are late', async () => {
+      const held = await pushHeld()
+      act(() => p.clock.advance(999))
+      await act(() => turns())
+      expect(screen.queryByRole('dialog')).toBeNull()
+      act(() => p.clock.advance(1))
+      expect(await screen.findByRole('dialog')).toHaveTextContent('俄语播放器使用协议')
+      expect(screen.queryAllByTestId('subtitle-row')).toHaveLength(0)
+      held.release()
+    })
   })
 
   it('leaves no timer, player or address behind when it closes', async () => {

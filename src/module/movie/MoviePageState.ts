@@ -9,7 +9,7 @@ import { type VodEvent, VodInfoCode, type VodPlayer, VodState } from '../../plat
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
 import { GameConstant } from '../../utils/GameConstant'
-import { afterNextPaint } from '../../utils/IdleWork'
+import { afterNextPaint, whenIdle } from '../../utils/IdleWork'
 import { Observable } from '../../utils/Observable'
 import { PageState } from '../../utils/PageState'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
@@ -22,7 +22,7 @@ import { localFormatNote } from './localFormats'
 import { type IMovieStatusTool, MovieSubtitleView } from './MovieSubtitleView'
 import { localTitleOf } from './movieTime'
 import { PLAYER_RULES_TEXT, PlayerFlags } from './playerRules'
-import { type FetchedSubtitles, fetchSubtitles, fetchSubtitlesEarly } from './subtitleRead'
+import { type FetchedSubtitles, fetchSubtitlesEarly, fetchSubtitlesFirst } from './subtitleRead'
 
 /** The constructor fields of the player page. */
 export interface MoviePageArgs {
@@ -40,6 +40,9 @@ export const PICK_FAILED_TOAST = '文件选择失败...'
 export const SPEEDS = ['0.5', '0.6', '0.7', '0.8', '0.9', '1.0', '1.5', '2.0', '2.5', '3.0'] as const
 const BUFFERS = { mStartBufferDuration: '3000', mHighBufferDuration: '4000', mMaxBufferDuration: '8000' }
 const RESUME_FROM_S = 11
+/** The agreement waits at most this long (ms) for an idle period, and for the first rows after its half second. */
+const RULES_IDLE_MS = 100
+const RULES_LATEST_MS = 1000
 export const PLAYER_ROUTE = () => routeName('/app/dic/movie/page')
 
 /** The constructor fields from route arguments; only values of the right type count (a URI brings texts). */
@@ -160,15 +163,33 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
   private detachOnline: (() => void) | null = null
   private localPlaying = false
   private closePage: () => void = () => {}
+  /** The online page's first screen with what the subtitle look-up brought has been painted. */
+  private firstScreenPainted: () => void = () => {}
+  private readonly firstScreen = new Promise<void>((resolve) => {
+    this.firstScreenPainted = resolve
+  })
 
-  constructor(args: MoviePageArgs) {
+  constructor(args: MoviePageArgs, opts: { sample?: boolean } = {}) {
     super()
     this.args = args
     this.resumePosition = args.hengpingLastTimeStamp
     // The subtitle file is on its way while the page draws itself (asked for at the push, or here when the
     // page is shown without it): the page's look-up takes this answer over.
-    const address = pushedSubtitleAddress(args)
+    const address = opts.sample ? '' : pushedSubtitleAddress(args)
     if (address !== '') fetchSubtitlesEarly(address)
+  }
+
+  /**
+   * An online video's page with these subtitles found and its player box shown, that asks for nothing and is
+   * never started (it has no player): for drawing the page ahead.
+   */
+  static sample(view: MovieSubtitleView, title: string): MoviePageState {
+    const state = new MoviePageState(moviePageArgs({}), { sample: true })
+    state.title = title
+    state.subtitleView = view
+    state.subtitlesFound = true
+    state.playerViewShown = true
+    return state
   }
 
   /** Runs after the current frame (0 ms on the platform clock), cancelled with the page. */
@@ -198,9 +219,30 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     })
     this.closePage = closePage
     this.fullScreen = takeParam('forceFullScreen') === 'true'
-    if (this.args.isFromLocalPath) void this.initLocalPlayer()
-    else void this.initAliPlayer()
-    this.later(500, () => this.showRules())
+    if (this.args.isFromLocalPath) {
+      this.firstScreenPainted()
+      void this.initLocalPlayer()
+    } else void this.initAliPlayer()
+    this.later(500, () => this.showRulesOverFirstScreen())
+  }
+
+  /**
+   * The agreement, half a second after the start, over the first screen: once the subtitle rows are painted (a
+   * second more at most), in idle time, so that its drawing does not hold the rows' frame up.
+   */
+  private showRulesOverFirstScreen(): void {
+    let asked = false
+    const ask = () => {
+      if (asked || !this.alive) return
+      asked = true
+      this.own(
+        whenIdle(() => {
+          if (this.alive) this.showRules()
+        }, RULES_IDLE_MS),
+      )
+    }
+    void this.firstScreen.then(ask)
+    this.later(RULES_LATEST_MS, ask)
   }
 
   /** Releases both players, ignoring their errors. */
@@ -269,12 +311,13 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
 
   /**
    * Looks the subtitles up at the address and keeps what they read as for the subtitle view, so that the file is
-   * fetched once; true when a text came back. The caller draws the page once it has taken the answer in.
+   * fetched once; true when a text came back. The caller draws the page once it has taken the answer in. A long
+   * file answers with its first cues, the rest on their way.
    */
   async checkSubtitleUrl(address: string, opts: { whenErrorShowToast?: boolean } = {}): Promise<boolean> {
     let fetched: FetchedSubtitles
     try {
-      fetched = await fetchSubtitles(address)
+      fetched = await fetchSubtitlesFirst(address)
     } catch (e) {
       AppPrintUtil.showPrint(`API异常...${String(e)}`)
       if (opts.whenErrorShowToast) ToastUtil.show(NOT_FOUND_TOAST)
@@ -325,6 +368,7 @@ export class MoviePageState extends PageState implements IMovieStatusTool {
     this.subtitleView = view
     this.playerViewShown = true
     this.setState()
+    void this.afterPaint().then(this.firstScreenPainted)
   }
 
   /**

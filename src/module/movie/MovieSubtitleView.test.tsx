@@ -18,7 +18,8 @@ import { ToastUtil } from '../../utils/ToastUtil'
 import { Zhongyin } from '../../utils/Zhongyin'
 import { type IMovieStatusTool, MovieSubtitleView } from './MovieSubtitleView'
 import { pieceAtOffset } from './SubtitleListView'
-import { readSubtitleText } from './subtitleRead'
+import type { SubtitleJobAnswer } from './subtitleJob'
+import { type FetchedSubtitles, readSubtitleText } from './subtitleRead'
 import { splitPieces } from './subtitleText'
 
 const S = '\u0301'
@@ -218,6 +219,60 @@ describe('reading a subtitle address', () => {
         expect(p.http.requests).toHaveLength(0)
       },
     )
+
+    /** A long file's reading as the file proxy's look-up gives it: its first two cues, the whole when let go. */
+    async function firstTwoOfThree() {
+      const all = await readSubtitleText(
+        `${SRT}\n3\n00:00:09,000 --> 00:00:11,000\nДо встречи, друзья.\n再见，朋友们。\n`,
+      )
+      const cues = all.read?.ok ? all.read.cues : []
+      let letGo: (a: SubtitleJobAnswer) => void = () => {}
+      const whole = new Promise<SubtitleJobAnswer>((resolve) => {
+        letGo = resolve
+      })
+      const fetched: FetchedSubtitles = { found: true, read: { ok: true, cues: cues.slice(0, 2) }, whole }
+      return { fetched, letGo: () => letGo(all) }
+    }
+
+    it.each([false, true])(
+      "of a long file shows its first cues, then, after a paint, the whole file's, the rows drawn kept (strict %s)",
+      async (strict) => {
+        const { fetched, letGo } = await firstTwoOfThree()
+        const view = new MovieSubtitleView(`${bucket()}player_subtitles/film.srt`, tool, { fetched })
+        view.readHandedOver()
+        place(view, strict)
+        const drawn = rows()
+        expect(drawn.map((_, i) => rowText(i))).toEqual([
+          'Привет, мир!\n你好，世界！',
+          'Сегодня хорошая погода.\n今天天气很好。',
+        ])
+        letGo()
+        await act(async () => {})
+        expect(rows()).toHaveLength(2)
+        await vi.waitFor(() => expect(rows()).toHaveLength(3))
+        expect(rowText(2)).toBe('До встречи, друзья.\n再见，朋友们。')
+        expect(rows()[0]).toBe(drawn[0])
+        expect(rows()[1]).toBe(drawn[1])
+        expect(p.http.requests).toHaveLength(0)
+      },
+    )
+
+    it("marks stresses over the whole file's words when only its first cues are listed yet", async () => {
+      const asked = vi.spyOn(Zhongyin, 'getZhongyinMap').mockResolvedValue(new Map())
+      try {
+        const { fetched, letGo } = await firstTwoOfThree()
+        const view = new MovieSubtitleView(`${bucket()}player_subtitles/film.srt`, tool, { fetched })
+        view.readHandedOver()
+        place(view, false)
+        const marked = view.toggleStress()
+        letGo()
+        await act(() => marked)
+        expect(asked).toHaveBeenCalledTimes(1)
+        expect(asked.mock.calls[0][0]).toContain('До встречи, друзья.')
+      } finally {
+        asked.mockRestore()
+      }
+    })
 
     it('is not drawn once the view has gone', async () => {
       const fetched = await readSubtitleText(SRT)

@@ -3,6 +3,7 @@ import { setZhuangtailan } from '../../app/basePageServices'
 import { platform } from '../../platform'
 import type { TimerId } from '../../platform/clock/types'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import { afterNextPaint } from '../../utils/IdleWork'
 import { Observable } from '../../utils/Observable'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -95,6 +96,13 @@ export class MovieSubtitleView extends Observable {
   /** A text handed over with the view, read in the task after the one that placed it. */
   private handedOver: FetchedSubtitles | null = null
   private handOverTimer: ReturnType<typeof setTimeout> | null = null
+  /** Changes when another file's cues are taken in; not when a file's first cues are completed. */
+  listVersion = 0
+  /** The whole file's cues, come in after its first ones, until they are drawn after a paint. */
+  private wholeCues: ReadCue[] | null = null
+  private wholeWait: (() => void) | null = null
+  /** Settles once the whole file's reading is in, while only its first cues are listed. */
+  private wholeIn: Promise<void> | null = null
 
   constructor(
     subTitleUrl: string,
@@ -106,6 +114,15 @@ export class MovieSubtitleView extends Observable {
     this.iMovieStatusTool = iMovieStatusTool
     this.subTitleContent = opts.subTitleContent ?? ''
     this.fetched = opts.fetched ?? null
+  }
+
+  /** A view of sample cues that fetches nothing and follows no player: for drawing its rows ahead. */
+  static sample(cues: readonly ReadCue[]): MovieSubtitleView {
+    const view = new MovieSubtitleView('', { playTimeNowMillSecond: 0, onClickSubTitle: () => {} })
+    view.subtitleList = cues
+    view.isLoading = false
+    view.position = 0
+    return view
   }
 
   // ---- life
@@ -120,6 +137,7 @@ export class MovieSubtitleView extends Observable {
       if (this.subTitleContent !== '') void readSubtitleText(this.subTitleContent).then((a) => this.applyFetched(a))
       else if (this.subTitleUrl !== '') void this.getSubtitleDetail()
     } else if (this.handedOver) this.readHandedOverSoon()
+    if (this.wholeCues) this.takeWholeAfterPaint()
     return () => this.dispose()
   }
 
@@ -135,6 +153,8 @@ export class MovieSubtitleView extends Observable {
     this.cancelSplit()
     if (this.handOverTimer !== null) clearTimeout(this.handOverTimer)
     this.handOverTimer = null
+    this.wholeWait?.()
+    this.wholeWait = null
   }
 
   /**
@@ -248,8 +268,12 @@ export class MovieSubtitleView extends Observable {
   }
 
   private applyFetched(answer: FetchedSubtitles): void {
-    if (answer.read) this.applyRead(answer.read)
-    else AppPrintUtil.showPrint(`字幕格式不支持：${this.subTitleUrl}`)
+    if (!answer.read) {
+      AppPrintUtil.showPrint(`字幕格式不支持：${this.subTitleUrl}`)
+      return
+    }
+    this.applyRead(answer.read)
+    if (answer.whole && answer.read.ok) this.completeLater(answer.whole)
   }
 
   private applyRead(result: ReadResult): void {
@@ -263,6 +287,36 @@ export class MovieSubtitleView extends Observable {
       this.rowKeys.clear()
       this.isLoading = false
       this.position = 0
+      this.listVersion++
+    })
+  }
+
+  /**
+   * Only the file's first cues are listed: the whole file's take their place once they are in and the list has
+   * been painted, so that the first rows' frame waits for nothing else. The rows drawn stay as they are.
+   */
+  private completeLater(whole: Promise<FetchedSubtitles>): void {
+    const version = this.listVersion
+    this.wholeIn = whole.then(
+      (all) => {
+        if (this.listVersion !== version) return
+        if (all.read?.ok) {
+          this.wholeCues = all.read.cues
+          this.takeWholeAfterPaint()
+        } else AppPrintUtil.showPrint(`字幕只读出开头：${this.subTitleUrl}`)
+      },
+      (e: unknown) => AppPrintUtil.showPrint(e),
+    )
+  }
+
+  private takeWholeAfterPaint(): void {
+    if (!this.shown || this.wholeWait) return
+    this.wholeWait = afterNextPaint(() => {
+      this.wholeWait = null
+      const cues = this.wholeCues
+      this.wholeCues = null
+      this.wholeIn = null
+      if (cues) this.setState(() => (this.subtitleList = cues))
     })
   }
 
@@ -375,7 +429,9 @@ export class MovieSubtitleView extends Observable {
     if (this.stressPending) return
     if (this.stressMap.size === 0) {
       this.stressPending = true
-      const all = this.subtitleList.map((c) => `${c.text} `).join('')
+      // Every cue's words, the rest of the file's too when only its first cues are listed yet.
+      if (this.wholeIn) await this.wholeIn
+      const all = (this.wholeCues ?? this.subtitleList).map((c) => `${c.text} `).join('')
       try {
         this.stressMap = await Zhongyin.getZhongyinMap(all, 'movie_page')
       } catch (e) {

@@ -13,6 +13,7 @@ import { GestureNormalDectector } from '../../viewglobal/GestureCustomDetector'
 import { KeptTabs } from '../../viewglobal/KeptTabs'
 import { Theme } from '../../viewglobal/theme'
 import { warmPlayerFaces } from './playerFaces'
+import { warmPlayerViewsLater } from './playerWarmupLater'
 
 export const TAB_CONFIG = 'movie_tab_bar_config.json'
 export const NEW_USER_TAB_CONFIG = 'movie_tab_bar_falseuser_config.json'
@@ -85,6 +86,8 @@ export default function MovieTabHomePage() {
   useEffect(() => preloadRouteUris([routeName('/app/dic/movie/page')]), [])
   // And its type, so that its first rows and its dialog find their faces set up.
   useEffect(() => warmPlayerFaces(), [])
+  // And its subtitle list drawn once ahead, so that its first rows run warm code.
+  useEffect(() => warmPlayerViewsLater(), [])
 
   const reload = () => {
     Globals.appNewUser = false

@@ -272,6 +272,7 @@ export const SubtitleListView = memo(function SubtitleListView({
   useEffect(() => view.start(), [view])
   const loading = useSlice(view, (v) => v.isLoading)
   const cues = useSlice(view, (v) => v.subtitleList)
+  const listVersion = useSlice(view, (v) => v.listVersion)
   const listHidden = useSlice(view, (v) => v.listHidden)
   const textVersion = useSlice(view, (v) => v.textVersion)
   const listBox = useCallback((el: HTMLDivElement | null) => view.setListBox(el), [view])
@@ -288,7 +289,7 @@ export const SubtitleListView = memo(function SubtitleListView({
       {!(isHor && listHidden) && (
         <div ref={listBox} style={{ flex: 1, minHeight: 0, alignSelf: 'stretch' }}>
           <CueList
-            key={cues.length}
+            key={listVersion}
             count={cues.length}
             rowSize={rowSize}
             firstHeight={firstScreenHeight()}

@@ -140,8 +140,9 @@ function endTime(rest: string): string {
 const hasItalics = (s: string) => s.includes('<i>') || s.includes('</i>')
 
 // A film's subtitles are some twelve thousand lines: they are read in one pass over the text, each line cut out
-// once and trimmed only when it has something to trim.
-function srtCues(text: string): { cues: ReadCue[]; bad: number } {
+// once and trimmed only when it has something to trim. `whole`: the text is the whole file, not its head, so the
+// cue still open at its end is complete.
+function srtCues(text: string, whole = true): { cues: ReadCue[]; bad: number } {
   const cues: ReadCue[] = []
   let bad = 0
   let open: ReadCue | null = null
@@ -183,8 +184,21 @@ function srtCues(text: string): { cues: ReadCue[]; bad: number } {
     if (nl < 0) break
     from = nl + 1
   }
-  if (open) cues.push(open)
+  if (open && whole) cues.push(open)
   return { cues, bad }
+}
+
+/**
+ * The cues of an SRT file's head (whole lines, the last one's line end cut off): the ones the whole file's
+ * reading begins with, the cue the head ends in left out.
+ */
+export function srtHeadCues(head: string): ReadCue[] {
+  try {
+    return srtCues(head, false).cues
+  } catch (e) {
+    if (e instanceof ReadError) return []
+    throw e
+  }
 }
 
 /**

@@ -3,12 +3,22 @@
  * and decoded, and its cues read, in one pass. Pure, and with no import of the app's settings, so that it runs
  * in a worker.
  */
-import { unscrambleJson } from '../../utils/unscramble'
-import { formatAssFile, formatSrtFile, type ReadCue, type ReadResult, type SubtitleFormat } from './subtitleFiles'
+import { unscramble, unscrambleJson } from '../../utils/unscramble'
+import {
+  formatAssFile,
+  formatSrtFile,
+  type ReadCue,
+  type ReadResult,
+  type SubtitleFormat,
+  srtHeadCues,
+} from './subtitleFiles'
 
 export type SubtitleJob =
-  /** The file proxy's reply as it came (null when none came) and the key bytes of its scrambled text. */
-  | { reply: Uint8Array | null; key: Uint8Array; format: SubtitleFormat | null }
+  /**
+   * The file proxy's reply as it came (null when none came) and the key bytes of its scrambled text; with
+   * `firstCues`, an SRT file's first cues (at least that many) are also read from its head, ahead of the whole.
+   */
+  | { reply: Uint8Array | null; key: Uint8Array; format: SubtitleFormat | null; firstCues?: number }
   | { text: string; format: SubtitleFormat }
 
 export interface SubtitleJobAnswer {
@@ -30,12 +40,70 @@ function scrambledOf(reply: Uint8Array): string {
   return String(scrambled)
 }
 
-function textOf(job: SubtitleJob): { text: string; fault?: string } {
+/** The first piece of a scrambled text read for its first cues; doubled while it holds too few. */
+const HEAD_CHARS = 24_000
+const JSON_BLANKS = new Set([0x20, 0x09, 0x0a, 0x0d])
+
+/**
+ * The text of a JSON string's head: `text` is the start of a JSON string literal cut anywhere. Null when it does
+ * not start as one, or the string ends inside it.
+ */
+function jsonStringHead(text: string): string | null {
+  let i = 0
+  while (i < text.length && JSON_BLANKS.has(text.charCodeAt(i))) i++
+  if (text.charCodeAt(i) !== 0x22) return null
+  const from = i++
+  // Up to the last whole character or escape.
+  let safe = i
+  while (i < text.length) {
+    const c = text.charCodeAt(i)
+    if (c === 0x22 || c < 0x20) return null
+    i += c !== 0x5c ? 1 : text.charCodeAt(i + 1) === 0x75 ? 6 : 2
+    if (i <= text.length) safe = i
+  }
+  try {
+    return JSON.parse(`${text.slice(from, safe)}"`) as string
+  } catch {
+    return null
+  }
+}
+
+/**
+ * An SRT file's first cues (at least `atLeast`), read from the head of its scrambled JSON text: the same cues,
+ * in the same order, as the whole file's reading begins with. Null when the head does not read so (not a JSON
+ * string, too few cues in the first half).
+ */
+export function firstCuesOf(scrambled: string, key: Uint8Array, atLeast: number): ReadCue[] | null {
+  for (let size = HEAD_CHARS; size * 2 <= scrambled.length; size *= 2) {
+    // Whole pieces only: the one cut by the end is left out with its "@".
+    const cut = scrambled.lastIndexOf('@', size)
+    if (cut <= 0) return null
+    let head: string | null
+    try {
+      const bytes = unscramble(scrambled.slice(0, cut), key)
+      // A character cut by the end waits for the rest, which never comes.
+      head = jsonStringHead(new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes, { stream: true }))
+    } catch {
+      return null
+    }
+    if (head === null) return null
+    // Whole lines only.
+    const cues = srtHeadCues(head.slice(0, Math.max(0, head.lastIndexOf('\n'))))
+    if (cues.length >= atLeast) return cues
+  }
+  return null
+}
+
+function textOf(job: SubtitleJob, onFirst?: (first: SubtitleJobAnswer) => void): { text: string; fault?: string } {
   if ('text' in job) return { text: job.text }
   if (job.reply === null) return { text: '' }
   try {
     const scrambled = scrambledOf(job.reply)
     if (scrambled === '') return { text: '' }
+    if (onFirst && job.firstCues && job.format === 'srt') {
+      const cues = firstCuesOf(scrambled, job.key, job.firstCues)
+      if (cues) onFirst({ found: true, read: { ok: true, cues } })
+    }
     const text = unscrambleJson(scrambled, job.key)
     return typeof text === 'string' ? { text } : { text: '', fault: 'the file is not a text' }
   } catch (e) {
@@ -43,8 +111,9 @@ function textOf(job: SubtitleJob): { text: string; fault?: string } {
   }
 }
 
-export function runSubtitleJob(job: SubtitleJob): SubtitleJobAnswer {
-  const { text, fault } = textOf(job)
+/** The job's answer; `onFirst` is given the file's first cues first, when the job asks for them and they read. */
+export function runSubtitleJob(job: SubtitleJob, onFirst?: (first: SubtitleJobAnswer) => void): SubtitleJobAnswer {
+  const { text, fault } = textOf(job, onFirst)
   const read = job.format === null ? null : job.format === 'srt' ? formatSrtFile(text) : formatAssFile(text)
   return { found: text !== '', read, ...(fault !== undefined && { fault }) }
 }

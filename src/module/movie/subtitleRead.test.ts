@@ -4,10 +4,19 @@ import { AppSettings } from '../../app/AppSettings'
 import { Globals } from '../../app/globals'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { settle } from '../../test/settle'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { TextUtils } from '../../utils/TextUtils'
-import { packAnswer, runSubtitleJob, type SubtitleJob, type SubtitleJobAnswer, unpackAnswer } from './subtitleJob'
-import { fetchSubtitles, readSubtitleText } from './subtitleRead'
+import type { ReadCue } from './subtitleFiles'
+import {
+  firstCuesOf,
+  packAnswer,
+  runSubtitleJob,
+  type SubtitleJob,
+  type SubtitleJobAnswer,
+  unpackAnswer,
+} from './subtitleJob'
+import { fetchSubtitles, fetchSubtitlesEarly, fetchSubtitlesFirst, readSubtitleText } from './subtitleRead'
 
 const SRT =
   '1\n00:00:01,000 --> 00:00:03,000\nПривет, мир!\n你好，世界！\n\n' +
@@ -17,7 +26,10 @@ const CUES = [
   { start: 5000, end: 7000, text: 'Сегодня хорошая погода.\n今天天气很好。', writtenStart: '00:00:05,000' },
 ]
 
-/** A worker that answers in the next task, as the real one does (its answer packed), or fails when `failing`. */
+/**
+ * A worker that answers in the next task, as the real one does (a long file's first cues, then the whole answer,
+ * both packed), or fails when `failing`.
+ */
 class FakeWorker {
   static made: FakeWorker[] = []
   static failing = false
@@ -38,7 +50,12 @@ class FakeWorker {
     this.handedOver.push(transfer)
     setTimeout(() => {
       if (FakeWorker.failing) this.onerror?.(new ErrorEvent('error', { message: 'blocked' }))
-      else this.onmessage?.(new MessageEvent('message', { data: structuredClone(packAnswer(runSubtitleJob(job))) }))
+      else {
+        const whole = runSubtitleJob(job, (first) =>
+          this.onmessage?.(new MessageEvent('message', { data: structuredClone({ firstCues: packAnswer(first) }) })),
+        )
+        this.onmessage?.(new MessageEvent('message', { data: structuredClone(packAnswer(whole)) }))
+      }
     })
   }
   terminate() {
@@ -189,5 +206,147 @@ describe('the answer as a worker hands it over', () => {
     ['a format not read', { found: true, read: null }],
   ])('comes back the same: %s', (_, answer) => {
     expect(unpackAnswer(structuredClone(packAnswer(answer)))).toEqual(answer)
+  })
+})
+
+const FILM_LINES: readonly [string, string][] = [
+  ['Доброе утро! Как спалось?', '早上好！睡得怎么样？'],
+  ['Где здесь ближайший вокзал?', '最近的火车站在哪里？'],
+  ['Я не понимаю, повторите, пожалуйста.', '我不明白，请再说一遍。'],
+  ['«Стой!» — крикнул он. "Куда ты?" \\ 🙂', '"站住！"他喊道。'],
+  ['<i>Сколько это стоит?</i>', '这个多少钱？'],
+  ['Мы опоздали на последний поезд.', '我们没赶上最后一班火车。'],
+]
+const clock = (ms: number) => {
+  const t = new Date(ms).toISOString()
+  return `${t.slice(11, 19)},${t.slice(20, 23)}`
+}
+
+/** A film's SRT: `n` cues of two lines; the first cue's Russian grows by `pad` letters, which moves every cut. */
+function filmSrt(n: number, opts: { pad?: number; crlf?: boolean; shift?: boolean; badAt?: number } = {}): string {
+  const blocks: string[] = []
+  for (let i = 0; i < n; i++) {
+    const [ru, zh] = FILM_LINES[i % FILM_LINES.length]
+    const at = 1000 + i * 2500
+    const time = i === opts.badAt ? '00:00:xx,000' : clock(at)
+    const text = i === 0 ? `${ru}${'я'.repeat(opts.pad ?? 0)}` : ru
+    blocks.push(`${i + 1}\n${time} --> ${clock(at + 2000)}\n${text}\n${zh}\n`)
+  }
+  const srt = (opts.shift ? 'timeRecorrect=-300\n' : '') + blocks.join('\n')
+  return opts.crlf ? srt.replaceAll('\n', '\r\n') : srt
+}
+
+const TIME_NOW = '1735000000000'
+const replyOf = (text: string, scrambled = TextUtils.resultEncode(JSON.stringify(text), TIME_NOW)) => ({
+  reply: new TextEncoder().encode(JSON.stringify({ code: 200, result: { result: scrambled } })),
+  key: TextUtils.scrambleKey(TIME_NOW),
+})
+const wholeCues = (text: string): ReadCue[] => {
+  const a = runSubtitleJob({ ...replyOf(text), format: 'srt' })
+  return a.read?.ok ? a.read.cues : []
+}
+
+describe("a long file's first cues", () => {
+  type FilmOpts = Parameters<typeof filmSrt>[1]
+  it.each<[string, FilmOpts]>([
+    ...[0, 1, 2, 3, 5, 7, 11].map((pad): [string, FilmOpts] => [`the first cue ${pad} letters longer`, { pad }]),
+    ['carriage returns', { crlf: true }],
+    ['a shift line', { shift: true }],
+    ['a cue of a bad time among them', { badAt: 3 }],
+  ])("are the whole reading's first ones: %s", (_, opts) => {
+    const text = filmSrt(600, opts)
+    const scrambled = TextUtils.resultEncode(JSON.stringify(text), TIME_NOW)
+    const first = firstCuesOf(scrambled, TextUtils.scrambleKey(TIME_NOW), 40) ?? []
+    const whole = wholeCues(text)
+    expect(first.length).toBeGreaterThanOrEqual(40)
+    expect(first.length).toBeLessThan(whole.length / 2)
+    expect(first).toEqual(whole.slice(0, first.length))
+  })
+
+  it.each([
+    ['a short file', JSON.stringify(filmSrt(30))],
+    ['a file that is not a text', JSON.stringify({ srt: filmSrt(600) })],
+    ['a file whose first half holds too few cues', JSON.stringify(`${'-'.repeat(200_000)}\n${filmSrt(600)}`)],
+  ])('are not read ahead of %s', (_, json) => {
+    expect(firstCuesOf(TextUtils.resultEncode(json, TIME_NOW), TextUtils.scrambleKey(TIME_NOW), 40)).toBeNull()
+  })
+
+  it('come ahead only when asked for, and only for SRT', () => {
+    const job = { ...replyOf(filmSrt(600)), firstCues: 40 }
+    const seen: string[] = []
+    runSubtitleJob({ ...job, format: 'srt' }, (a) => seen.push(`srt ${a.read?.ok && a.read.cues.length >= 40}`))
+    runSubtitleJob({ ...job, format: 'ass' }, () => seen.push('ass'))
+    runSubtitleJob({ ...job, format: 'srt', firstCues: undefined }, () => seen.push('unasked'))
+    expect(seen).toEqual(['srt true'])
+  })
+
+  it('come from the worker ahead of the whole file, which follows, from one request', async () => {
+    vi.stubGlobal('Worker', FakeWorker)
+    const text = filmSrt(600)
+    proxyAnswering({ 'player_subtitles/film.srt': (t) => TextUtils.resultEncode(JSON.stringify(text), t) })
+    const send = vi.spyOn(p.http, 'request')
+    const got = await fetchSubtitlesFirst(address('film.srt'))
+    const first = got.read?.ok ? got.read.cues : []
+    expect(got.found).toBe(true)
+    expect(first.length).toBeGreaterThanOrEqual(40)
+    expect(first.length).toBeLessThan(300)
+    const whole = await got.whole
+    expect(whole?.read).toEqual({ ok: true, cues: wholeCues(text) })
+    expect(whole?.read?.ok && whole.read.cues.slice(0, first.length)).toEqual(first)
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true])
+  })
+
+  it("leave the whole file's answer for after the next paint", async () => {
+    vi.stubGlobal('Worker', FakeWorker)
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    proxyAnswering({ 'player_subtitles/film.srt': (t) => TextUtils.resultEncode(JSON.stringify(filmSrt(600)), t) })
+    const got = await fetchSubtitlesFirst(address('film.srt'))
+    let whole: SubtitleJobAnswer | undefined
+    void got.whole?.then((a) => {
+      whole = a
+    })
+    await settle()
+    expect(whole).toBeUndefined()
+    for (const f of frames.splice(0)) f(0)
+    await vi.waitFor(() => expect(whole?.read).toMatchObject({ ok: true }))
+  })
+
+  it('are not read for a caller of the whole file only, whose answer waits for no paint', async () => {
+    vi.stubGlobal('Worker', FakeWorker)
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    proxyAnswering({ 'player_subtitles/film.srt': (t) => TextUtils.resultEncode(JSON.stringify(filmSrt(600)), t) })
+    const got = await fetchSubtitles(address('film.srt'))
+    expect(got.read?.ok && got.read.cues).toHaveLength(600)
+    expect(FakeWorker.made[0].posted[0]).not.toHaveProperty('firstCues')
+  })
+
+  it('are taken over from the look-up started at the tap', async () => {
+    vi.stubGlobal('Worker', FakeWorker)
+    proxyAnswering({ 'player_subtitles/film.srt': (t) => TextUtils.resultEncode(JSON.stringify(filmSrt(600)), t) })
+    const send = vi.spyOn(p.http, 'request')
+    fetchSubtitlesEarly(address('film.srt'))
+    const got = await fetchSubtitlesFirst(address('film.srt'))
+    expect(got.whole).toBeDefined()
+    expect((await got.whole)?.read).toMatchObject({ ok: true })
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a short file', () => filmSrt(30), true],
+    ['a long file read without a worker', () => filmSrt(600), false],
+  ])('come with the whole file for %s', async (_, text, worker) => {
+    if (worker) vi.stubGlobal('Worker', FakeWorker)
+    proxyAnswering({ 'player_subtitles/film.srt': (t) => TextUtils.resultEncode(JSON.stringify(text()), t) })
+    const got = await fetchSubtitlesFirst(address('film.srt'))
+    expect(got.whole).toBeUndefined()
+    expect(got.read).toEqual({ ok: true, cues: wholeCues(text()) })
+  })
+
+  it('are not waited for when the proxy cannot be reached', async () => {
+    vi.stubGlobal('Worker', FakeWorker)
+    p.http.setHandler(() => Promise.reject(new TypeError('offline')))
+    expect(await fetchSubtitlesFirst(address('film.srt'))).toEqual({ found: false, read: { ok: true, cues: [] } })
   })
 })
