@@ -257,6 +257,24 @@ describe('reading a subtitle address', () => {
       },
     )
 
+    it("keeps a long file's first rows and shows the reader's message when the rest cannot be read", async () => {
+      const { fetched } = await firstTwoOfThree()
+      const toast = '字幕文件格式错误！请联系群主'
+      const broken: FetchedSubtitles = {
+        ...fetched,
+        whole: Promise.resolve({ found: true, read: { ok: false, toast } }),
+      }
+      const view = new MovieSubtitleView(`${bucket()}player_subtitles/film.srt`, tool, { fetched: broken })
+      view.readHandedOver()
+      place(view, false)
+      await vi.waitFor(() => expect(ToastUtil.shown.map((t) => t.text)).toEqual([toast]))
+      await settle()
+      expect(rows().map((_, i) => rowText(i))).toEqual([
+        'Привет, мир!\n你好，世界！',
+        'Сегодня хорошая погода.\n今天天气很好。',
+      ])
+    })
+
     it("marks stresses over the whole file's words when only its first cues are listed yet", async () => {
       const asked = vi.spyOn(Zhongyin, 'getZhongyinMap').mockResolvedValue(new Map())
       try {

@@ -303,7 +303,11 @@ export class MovieSubtitleView extends Observable {
         if (all.read?.ok) {
           this.wholeCues = all.read.cues
           this.takeWholeAfterPaint()
-        } else AppPrintUtil.showPrint(`字幕只读出开头：${this.subTitleUrl}`)
+        } else {
+          // The rows shown stay; the reader's own message says the rest could not be read.
+          if (all.read && !all.read.ok && all.read.toast) ToastUtil.show(all.read.toast)
+          AppPrintUtil.showPrint(`字幕只读出开头：${this.subTitleUrl}`)
+        }
       },
       (e: unknown) => AppPrintUtil.showPrint(e),
     )
