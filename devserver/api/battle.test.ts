@@ -253,9 +253,16 @@ describe('the battle stand-in', () => {
 
 describe('sockets that never join', () => {
   it('1,000 of them do not keep a player out', async () => {
-    const idle = Array.from({ length: 1000 }, () => new WebSocket(`ws://127.0.0.1:${running.port}/wordRank`))
+    const idle: WebSocket[] = []
     try {
-      await Promise.all(idle.map((ws) => new Promise((r) => ws.on('open', r))))
+      // A hundred at a time: a thousand at once overflow the server's accept queue on a busy machine, and a
+      // dropped connection is only tried again a second or more later.
+      for (let batch = 0; batch < 10; batch++) {
+        const more = Array.from({ length: 100 }, () => new WebSocket(`ws://127.0.0.1:${running.port}/wordRank`))
+        idle.push(...more)
+        await Promise.all(more.map((ws) => new Promise((r) => ws.on('open', r))))
+      }
+      expect(idle.filter((ws) => ws.readyState === WebSocket.OPEN)).toHaveLength(1000)
       await script('wxuid_after_crowd', { wait: 0 })
       const p = player()
       await p.send(join('wxuid_after_crowd'))
@@ -265,7 +272,8 @@ describe('sockets that never join', () => {
     } finally {
       for (const ws of idle) ws.terminate()
     }
-  })
+    // A thousand handshakes on both ends in this one process: 11-12 s of 15 with seven runs sharing one core.
+  }, 30_000)
 
   it('is closed when it does not join in time, and a socket that joined is not', async () => {
     const before = battleTimeouts.joinWaitMs
