@@ -8,7 +8,8 @@ import { type GameWorld, openLevelGame, startGameWorld } from '../../game/page_w
 import { buildPracticeItems, isRightSlot, TOO_FEW_WORDS } from '../flameFrame'
 import { flameSnapshot, framesByHand } from '../flameTestKit'
 import { barY, brickLost, brickStartY, GREEN, RED } from './brickGame'
-import type { brickSnapshot } from './FlameGameDazhuankuaiSelectRu'
+// Loaded with the test file: its first load alone outlasted a test's limit on a busy machine.
+import BrickPage, { type brickSnapshot } from './FlameGameDazhuankuaiSelectRu'
 
 const words = (...pairs: [string, string][]): WordItem[] =>
   pairs.map(([english, chinese], i) => ({ english, chinese, id: String(i + 1), num: String(i) }))
@@ -85,7 +86,7 @@ type Snapshot = ReturnType<typeof brickSnapshot>
 const snap = () => flameSnapshot<Snapshot>()
 
 async function openBrickGame(startId = 1001, endId = 1005) {
-  w = await startGameWorld({ [ROUTE]: () => import('./FlameGameDazhuankuaiSelectRu') })
+  w = await startGameWorld({ [ROUTE]: async () => ({ default: BrickPage }) })
   await openLevelGame(ROUTE, '14', startId, endId, () => screen.findByTestId('flame-game-page'))
 }
 

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../../app/nav/navigator'
 import { type GameWorld, openLevelGame, startGameWorld } from '../../game/page_words/gameTestWorld'
 import { flameSnapshot, framesByHand } from '../flameTestKit'
-import type { typingSnapshot } from './FlameGameDaziPrac'
+// Loaded with the test file: its first load alone outlasted a test's limit on a busy machine.
+import TypingPage, { type typingSnapshot } from './FlameGameDaziPrac'
 import { barLost, keyMatches, NO_CHARACTER } from './typingGame'
 
 describe('a typed key against the next letter', () => {
@@ -39,7 +40,7 @@ type Snapshot = ReturnType<typeof typingSnapshot>
 const snap = () => flameSnapshot<Snapshot>()
 
 async function openTypingGame(startId = 1001, endId = 1005) {
-  w = await startGameWorld({ [ROUTE]: () => import('./FlameGameDaziPrac') })
+  w = await startGameWorld({ [ROUTE]: async () => ({ default: TypingPage }) })
   await openLevelGame(ROUTE, '15', startId, endId, () => screen.findByRole('img', { name: '打字练习' }))
   await act(() => frames.frame(16))
 }
