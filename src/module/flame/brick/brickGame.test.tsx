@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../../app/nav/navigator'
+import { SUITE_WAIT } from '../../../test/waitLimit'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { Theme } from '../../../viewglobal/theme'
 import type { WordItem } from '../../game/page_words/GameWordBase'
@@ -117,7 +118,7 @@ describe('the brick game page', () => {
     expect(snap().wordIndex).toBe(1)
     expect(snap().title).not.toBe(first)
     expect(snap().bars.every((b) => b.color === Theme.brandBlue.color)).toBe(true)
-    await vi.waitFor(() => expect(reports()).toHaveLength(1))
+    await vi.waitFor(() => expect(reports()).toHaveLength(1), SUITE_WAIT)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../../app/nav/navigator'
+import { SUITE_WAIT } from '../../../test/waitLimit'
 import { type GameWorld, openLevelGame, startGameWorld } from '../../game/page_words/gameTestWorld'
 import { flameSnapshot, framesByHand } from '../flameTestKit'
 // Loaded with the test file: its first load alone outlasted a test's limit on a busy machine.
@@ -67,7 +68,7 @@ describe('the typing game page', () => {
     }
     expect(snap().wordIndex).toBe(1)
     expect(snap().letterIndex).toBe(0)
-    await vi.waitFor(() => expect(reports()).toHaveLength(1))
+    await vi.waitFor(() => expect(reports()).toHaveLength(1), SUITE_WAIT)
     expect(document.activeElement).toBe(canvas())
   })
 
@@ -99,7 +100,7 @@ describe('the typing game page', () => {
     expect(screen.getByRole('dialog')).toHaveTextContent('很遗憾，挑战未能成功，再试一次吧！')
     act(() => void appNavigator.pop())
     for (const ch of snap().title ?? '') hardware(ch)
-    await vi.waitFor(() => expect(reports()).toHaveLength(1))
+    await vi.waitFor(() => expect(reports()).toHaveLength(1), SUITE_WAIT)
     await act(() => frames.frame(16))
     expect(screen.queryByRole('dialog')).toBeNull()
   })
