@@ -171,7 +171,7 @@ describe('the battle stand-in', () => {
     for (const k of ['usedMillis', 'questionIndex', 'roomId'] as const)
       if (k in cheat) Object.assign(frame, { [k]: cheat[k] })
     await x.send(frame)
-    await vi.waitFor(() => expect(y.got.some((e) => e.event === 'questionEnd')).toBe(true), { timeout: 3000 })
+    await vi.waitFor(() => expect(y.got.some((e) => e.event === 'questionEnd')).toBe(true), SUITE_WAIT)
     const toY = y.got.filter((e) => e.event === 'opponentAnswer')
     const end = y.got.find((e) => e.event === 'questionEnd') as Json
     if (outcome === 'refused') {
@@ -268,7 +268,7 @@ describe('sockets that never join', () => {
       await script('wxuid_after_crowd', { wait: 0 })
       const p = player()
       await p.send(join('wxuid_after_crowd'))
-      await vi.waitFor(() => expect(p.got[0]).toMatchObject({ event: 'matched' }), { timeout: 5000 })
+      await vi.waitFor(() => expect(p.got[0]).toMatchObject({ event: 'matched' }), SUITE_WAIT)
       expect(p.closed()).toBeNull()
       p.ws.close()
     } finally {
@@ -284,7 +284,7 @@ describe('sockets that never join', () => {
       const idle = player()
       const joined = player()
       await joined.send(join('wxuid_in_time'))
-      await vi.waitFor(() => expect(idle.closed()).toBe(1008), { timeout: 3000 })
+      await vi.waitFor(() => expect(idle.closed()).toBe(1008), SUITE_WAIT)
       expect(joined.closed()).toBeNull()
       joined.ws.close()
     } finally {

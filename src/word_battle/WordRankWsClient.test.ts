@@ -257,7 +257,7 @@ describe('against the running battle stand-in', () => {
       async () => expect((await frames()).filter(([, , body]) => (body as Json).closed === 1000)).toHaveLength(1),
       SUITE_WAIT,
     )
-    await vi.waitFor(() => expect(seen.closed).toBe(1), { timeout: 3000 })
+    await vi.waitFor(() => expect(seen.closed).toBe(1), SUITE_WAIT)
     await settle()
     expect(seen.closed).toBe(1)
   })
