@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
+import { SUITE_WAIT } from '../../src/test/waitLimit'
 import { type RunningStandIn, startStandInServer } from '../server'
 import { BOT_WAIT_MS, battleTimeouts, drawQuestions } from './battle'
 
@@ -54,8 +55,8 @@ async function humanPair(a: string, c: string, extraA: Json = {}, extraC: Json =
   await vi.waitFor(async () => {
     await y.send(join(c, extraC))
     expect(y.got).toHaveLength(1)
-  })
-  await vi.waitFor(() => expect(x.got).toHaveLength(1))
+  }, SUITE_WAIT)
+  await vi.waitFor(() => expect(x.got).toHaveLength(1), SUITE_WAIT)
   return [x, y]
 }
 
@@ -94,7 +95,7 @@ describe('the battle stand-in', () => {
     await script('wxuid_mirror', { mirror: true, questions: 2 })
     const p = player()
     await p.send(join('wxuid_mirror'))
-    await vi.waitFor(() => expect(p.got).toHaveLength(1))
+    await vi.waitFor(() => expect(p.got).toHaveLength(1), SUITE_WAIT)
     const [right] = await answersOf(p.got[0].roomId)
     await p.send({
       action: 'answer',
@@ -103,7 +104,7 @@ describe('the battle stand-in', () => {
       answer: right,
       usedMillis: 850,
     })
-    await vi.waitFor(() => expect(p.got).toHaveLength(4))
+    await vi.waitFor(() => expect(p.got).toHaveLength(4), SUITE_WAIT)
     const used = p.got[1].usedMillis as number
     expect(p.got.slice(1)).toEqual([
       { event: 'answerResult', questionIndex: 0, correct: true, usedMillis: used },
@@ -117,7 +118,7 @@ describe('the battle stand-in', () => {
     await script('wxuid_leaver', { questions: 3, steps: [{ ms: 100, leave: true }] })
     const p = player()
     await p.send(join('wxuid_leaver'))
-    await vi.waitFor(() => expect(p.got.map((e) => e.event)).toEqual(['matched', 'opponentLeave']))
+    await vi.waitFor(() => expect(p.got.map((e) => e.event)).toEqual(['matched', 'opponentLeave']), SUITE_WAIT)
   })
 
   it("the other player's avatar is handed on only as an http(s) address", async () => {
@@ -170,7 +171,7 @@ describe('the battle stand-in', () => {
     for (const k of ['usedMillis', 'questionIndex', 'roomId'] as const)
       if (k in cheat) Object.assign(frame, { [k]: cheat[k] })
     await x.send(frame)
-    await vi.waitFor(() => expect(y.got.some((e) => e.event === 'questionEnd')).toBe(true), { timeout: 3000 })
+    await vi.waitFor(() => expect(y.got.some((e) => e.event === 'questionEnd')).toBe(true), SUITE_WAIT)
     const toY = y.got.filter((e) => e.event === 'opponentAnswer')
     const end = y.got.find((e) => e.event === 'questionEnd') as Json
     if (outcome === 'refused') {
@@ -197,12 +198,13 @@ describe('the battle stand-in', () => {
     const room = String(x.got[0].roomId)
     const [right, second] = await answersOf(x.got[0].roomId)
     await x.send({ action: 'answer', roomId: room, questionIndex: 0, answer: right, usedMillis: 0 })
-    await vi.waitFor(() => expect(y.got.map((e) => e.event)).toEqual(['matched', 'opponentAnswer']))
+    await vi.waitFor(() => expect(y.got.map((e) => e.event)).toEqual(['matched', 'opponentAnswer']), SUITE_WAIT)
     expect(x.got.map((e) => e.event)).toEqual(['matched', 'answerResult'])
     expect(JSON.stringify([...x.got, ...y.got])).not.toContain(`"answer":"${right}"`)
     await y.send({ action: 'answer', roomId: room, questionIndex: 0, answer: 'не то', usedMillis: 0 })
-    await vi.waitFor(() =>
-      expect(x.got.map((e) => e.event)).toEqual(['matched', 'answerResult', 'opponentAnswer', 'questionEnd']),
+    await vi.waitFor(
+      () => expect(x.got.map((e) => e.event)).toEqual(['matched', 'answerResult', 'opponentAnswer', 'questionEnd']),
+      SUITE_WAIT,
     )
     expect(x.got[3]).toMatchObject({ questionIndex: 0, answer: right, oppScore: 0 })
     expect(y.got.at(-1)).toMatchObject({ event: 'questionEnd', answer: right, myScore: 0 })
@@ -210,7 +212,7 @@ describe('the battle stand-in', () => {
     await x.send({ action: 'answer', roomId: room, questionIndex: 1, answer: second, usedMillis: 0 })
     await new Promise((r) => setTimeout(r, 250))
     await x.send({ action: 'answer', roomId: room, questionIndex: 1, answer: second, usedMillis: 0 })
-    await vi.waitFor(() => expect(y.got.filter((e) => e.event === 'opponentAnswer')).toHaveLength(2))
+    await vi.waitFor(() => expect(y.got.filter((e) => e.event === 'opponentAnswer')).toHaveLength(2), SUITE_WAIT)
     expect(y.got.at(-1)).toMatchObject({ questionIndex: 1, correct: true })
   })
 
@@ -220,17 +222,17 @@ describe('the battle stand-in', () => {
   ])('%s closes that socket', async (_, frame, code) => {
     const p = player()
     await p.send(frame)
-    await vi.waitFor(() => expect(p.closed()).toBe(code))
+    await vi.waitFor(() => expect(p.closed()).toBe(code), SUITE_WAIT)
   })
 
   it('a flood of frames that are not protocol messages ends that socket only', async () => {
     const p = player()
     for (let i = 0; i < 25; i++) await p.send('[]')
-    await vi.waitFor(() => expect(p.closed()).toBe(1008))
+    await vi.waitFor(() => expect(p.closed()).toBe(1008), SUITE_WAIT)
     const q = player()
     await script('wxuid_after', { questions: 1 })
     await q.send(join('wxuid_after'))
-    await vi.waitFor(() => expect(q.got).toHaveLength(1))
+    await vi.waitFor(() => expect(q.got).toHaveLength(1), SUITE_WAIT)
   })
 
   it.each([
@@ -253,19 +255,27 @@ describe('the battle stand-in', () => {
 
 describe('sockets that never join', () => {
   it('1,000 of them do not keep a player out', async () => {
-    const idle = Array.from({ length: 1000 }, () => new WebSocket(`ws://127.0.0.1:${running.port}/wordRank`))
+    const idle: WebSocket[] = []
     try {
-      await Promise.all(idle.map((ws) => new Promise((r) => ws.on('open', r))))
+      // A hundred at a time: a thousand at once overflow the server's accept queue on a busy machine, and a
+      // dropped connection is only tried again a second or more later.
+      for (let batch = 0; batch < 10; batch++) {
+        const more = Array.from({ length: 100 }, () => new WebSocket(`ws://127.0.0.1:${running.port}/wordRank`))
+        idle.push(...more)
+        await Promise.all(more.map((ws) => new Promise((r) => ws.on('open', r))))
+      }
+      expect(idle.filter((ws) => ws.readyState === WebSocket.OPEN)).toHaveLength(1000)
       await script('wxuid_after_crowd', { wait: 0 })
       const p = player()
       await p.send(join('wxuid_after_crowd'))
-      await vi.waitFor(() => expect(p.got[0]).toMatchObject({ event: 'matched' }), { timeout: 5000 })
+      await vi.waitFor(() => expect(p.got[0]).toMatchObject({ event: 'matched' }), SUITE_WAIT)
       expect(p.closed()).toBeNull()
       p.ws.close()
     } finally {
       for (const ws of idle) ws.terminate()
     }
-  })
+    // A thousand handshakes on both ends in this one process: 11-12 s of 15 with seven runs sharing one core.
+  }, 30_000)
 
   it('is closed when it does not join in time, and a socket that joined is not', async () => {
     const before = battleTimeouts.joinWaitMs
@@ -274,7 +284,7 @@ describe('sockets that never join', () => {
       const idle = player()
       const joined = player()
       await joined.send(join('wxuid_in_time'))
-      await vi.waitFor(() => expect(idle.closed()).toBe(1008), { timeout: 3000 })
+      await vi.waitFor(() => expect(idle.closed()).toBe(1008), SUITE_WAIT)
       expect(joined.closed()).toBeNull()
       joined.ws.close()
     } finally {

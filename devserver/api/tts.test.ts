@@ -10,6 +10,7 @@ import { createFakeClock, createFakeRandom } from '../../src/platform/clock/fake
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake'
 import { createFakeHttp } from '../../src/platform/http/fake'
 import { createBrowserSockets } from '../../src/platform/socket/browser'
+import { SUITE_WAIT } from '../../src/test/waitLimit'
 import { AppPrintUtil } from '../../src/utils/AppPrintUtil'
 import { AudioUtil } from '../../src/utils/AudioUtil'
 import { TTSAliyun } from '../../src/utils/tts/TTSAliyun'
@@ -103,7 +104,7 @@ describe('first synthesis service stand-in', () => {
     ttsControls(running.standIn.state).stall = true
     const out = TTSAliyun.generateTTS('мама')
     // The idle timer starts once the socket is open and the task sent.
-    await vi.waitFor(() => expect(AppPrintUtil.lines).toContain('TTSAliyun: ws connected'))
+    await vi.waitFor(() => expect(AppPrintUtil.lines).toContain('TTSAliyun: ws connected'), SUITE_WAIT)
     p.clock.advance(30_000)
     expect(await out).toEqual([])
     expect(AppPrintUtil.lines).toContain('TTSAliyun: generate err time-out')
@@ -211,7 +212,7 @@ describe('synthesis limits', () => {
     say({ header: header('finish-task'), payload: { input: {} } })
     // Nothing is made in the message's own turn: the words are put together over later turns.
     expect(sent.filter((d) => typeof d !== 'string')).toHaveLength(0)
-    await vi.waitFor(() => expect(sent.at(-1)).toContain('task-finished'))
+    await vi.waitFor(() => expect(sent.at(-1)).toContain('task-finished'), SUITE_WAIT)
     const pcm = Buffer.concat(sent.filter((d): d is Buffer => typeof d !== 'string'))
     expect(pcm.length).toBe(synthPcm(text).length)
   })

@@ -210,13 +210,21 @@ describe('a start begun before the start screen is drawn', () => {
     startBeforeFirstScreen()
     await waitFor(() => expect(Globals.appLoggedIn).toBe(true))
     await settle()
-    render(<MyApp />)
-    // Everything the commit leads to without a new task: promise callbacks only.
-    await act(async () => {
-      for (let i = 0; i < 100; i++) await Promise.resolve()
-    })
-    expect(screen.getByTestId('start-screen')).toBeInTheDocument()
-    expect(screen.queryByTestId('main-tabs')).toBeNull()
+    // The app's timers are held until the check: act ends in a task of its own, and on a busy machine the
+    // shell's task was due by then and ran first.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      render(<MyApp />)
+      // Everything the commit leads to without a new task: promise callbacks only.
+      await act(async () => {
+        for (let i = 0; i < 100; i++) await Promise.resolve()
+      })
+      expect(screen.getByTestId('start-screen')).toBeInTheDocument()
+      expect(screen.queryByTestId('main-tabs')).toBeNull()
+      act(() => void vi.runOnlyPendingTimers())
+    } finally {
+      vi.useRealTimers()
+    }
     expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
     expect(names()).toEqual(['MainTabs'])
   })

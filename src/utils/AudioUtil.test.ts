@@ -4,6 +4,7 @@ import { Globals } from '../app/globals'
 import { installPlatform } from '../platform'
 import { createFakeRandom } from '../platform/clock/fake'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
+import { SUITE_WAIT } from '../test/waitLimit'
 import { AppPrintUtil } from './AppPrintUtil'
 import { AttrHelper } from './AttrHelper'
 import { AudioUtil } from './AudioUtil'
@@ -214,7 +215,7 @@ describe('AudioUtil callers', () => {
     bucket.set(`${folder}Ru-%D0%B4%D0%B0.mp3`, new Response(MP3))
     expect(AudioUtil.readSentences('да')).toBe(true)
     expect(p.audio.played).toEqual([])
-    await vi.waitFor(() => expect(p.audio.played).toHaveLength(1))
+    await vi.waitFor(() => expect(p.audio.played).toHaveLength(1), SUITE_WAIT)
   })
 
   it('myPlayBytes replaces the cache file of the text and plays the bytes', async () => {
@@ -241,8 +242,8 @@ describe('AudioUtil callers', () => {
     bucket.set(`${folder}Ru-%D0%BF%D0%B0%D0%BF%D0%B0.mp3`, new Response(MP3))
     await AudioUtil.checkAudioHaveOrNot(['мама', 'папа', 'дом'])
     expect(AppPrintUtil.lines).toContain('已经有的音频(1)：[мама]   没有的音频(2)：[папа, дом]')
-    await vi.waitFor(() => expect(p.http.requests).toHaveLength(2))
-    await vi.waitFor(() => expect(p.fileCache.files.has(nameOf('папа'))).toBe(true))
+    await vi.waitFor(() => expect(p.http.requests).toHaveLength(2), SUITE_WAIT)
+    await vi.waitFor(() => expect(p.fileCache.files.has(nameOf('папа'))).toBe(true), SUITE_WAIT)
     expect(p.fileCache.files.has(nameOf('дом'))).toBe(false)
     expect(p.audio.played).toEqual([])
     expect(aliyun).not.toHaveBeenCalled()

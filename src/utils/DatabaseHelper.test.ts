@@ -3,6 +3,7 @@ import { Globals } from '../app/globals'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
 import { type FixtureRow, installWordDbs, wordDbBytes } from '../platform/sqlite/fake'
 import { settle } from '../test/settle'
+import { SUITE_WAIT } from '../test/waitLimit'
 import { AttrHelper } from './AttrHelper'
 import { DatabaseHelper } from './DatabaseHelper'
 import { SystemHelper } from './SystemHelper'
@@ -238,7 +239,7 @@ describe('lock and opening', () => {
     }
     const stress = DatabaseHelper.selectDatebase('мама')
     const list = DatabaseHelper.selectDatebaseListVeryBigList('beidanci_jingjian.db', ['мир'])
-    await vi.waitFor(() => expect(events).toContain('start zhongyin_v2.db'))
+    await vi.waitFor(() => expect(events).toContain('start zhongyin_v2.db'), SUITE_WAIT)
     expect(words(await DatabaseHelper.selectDatebaseArray('мам'))).toEqual(['мама'])
     expect(events).not.toContain('start beidanci_jingjian.db')
     release()

@@ -8,6 +8,7 @@ import { appNavigator, type PageProps } from '../app/nav/navigator'
 import { innerPages, routeName, START_ROUTE } from '../app/routes'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
 import { jsonRoutes } from '../platform/http/fake'
+import { SUITE_WAIT } from '../test/waitLimit'
 import { GameConstant } from './GameConstant'
 import { Nav, TOO_OLD_TOAST } from './Nav'
 import { ToastUtil } from './ToastUtil'
@@ -97,7 +98,10 @@ describe('Nav.toUri', () => {
     Globals.appLoggedIn = true
     p.http.setHandler(jsonRoutes({ '/api/user/add_mtl': { code: 200, result: {} } }))
     await go(`${SEARCH}?mtl_id=42`)
-    await vi.waitFor(() => expect(p.http.requests.map((r) => JSON.parse(r.body).moreToLoveId)).toEqual(['42']))
+    await vi.waitFor(
+      () => expect(p.http.requests.map((r) => JSON.parse(r.body).moreToLoveId)).toEqual(['42']),
+      SUITE_WAIT,
+    )
   })
 
   it('switches to the tab the last digit names', async () => {
@@ -143,7 +147,7 @@ describe('Nav.toUri', () => {
     Globals.appRussianUi = true
     await p.wechat.register({ appId: AppSettings.wechatAppId, universalLink: '' })
     await go(routeName('/app/pay/cmd?productId=vip_1'))
-    await vi.waitFor(() => expect(p.wechat.calls.at(-1)?.op).toBe('launchMiniProgram'))
+    await vi.waitFor(() => expect(p.wechat.calls.at(-1)?.op).toBe('launchMiniProgram'), SUITE_WAIT)
   })
 })
 

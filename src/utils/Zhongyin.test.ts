@@ -5,6 +5,7 @@ import { NetWorkHelper } from '../network/NetWorkHelper'
 import { VuvizeUtil } from '../network/VuvizeUtil'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
 import { installWordDbs } from '../platform/sqlite/fake'
+import { SUITE_WAIT } from '../test/waitLimit'
 import { TrackUtil } from './TrackUtil'
 import { Zhongyin, ZhongyinWord } from './Zhongyin'
 
@@ -161,7 +162,7 @@ describe('getZhongyinIndexFromBendiResult', () => {
   it('takes a correction first, and loads the corrections with the fixed мама entry', async () => {
     config(JSON.stringify({ errorZhongYin: { мама: "<<мам'а>>", звонит: "<<звон'ит>>" } }))
     await Zhongyin.getZhongyinIndexFromBendiResult('окно')
-    await vi.waitFor(() => expect(Zhongyin.recorrect_zhongyin.get('мама')).toBe("<<м'ама>>"))
+    await vi.waitFor(() => expect(Zhongyin.recorrect_zhongyin.get('мама')).toBe("<<м'ама>>"), SUITE_WAIT)
     expect(await Zhongyin.getZhongyinIndexFromBendiResult('мама')).toEqual(new ZhongyinWord('м', 'а', 'ма'))
     expect(await Zhongyin.getZhongyinIndexFromBendiResult('звонит')).toEqual(new ZhongyinWord('звон', 'и', 'т'))
   })

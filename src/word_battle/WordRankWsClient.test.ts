@@ -10,6 +10,7 @@ import { createBrowserClock } from '../platform/clock/browser'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { createBrowserSockets } from '../platform/socket/browser'
 import { createFakeSockets } from '../platform/socket/fake'
+import { SUITE_WAIT } from '../test/waitLimit'
 import { AttrHelper } from '../utils/AttrHelper'
 import { type BattleEvent, WordRankWsClient } from './WordRankWsClient'
 
@@ -90,7 +91,7 @@ describe('against the running battle stand-in', () => {
     AttrHelper.userNickName = ''
     b.c.connect()
     b.c.join('pair-test')
-    await vi.waitFor(() => expect(a.seen.matched.length + b.seen.matched.length).toBe(2))
+    await vi.waitFor(() => expect(a.seen.matched.length + b.seen.matched.length).toBe(2), SUITE_WAIT)
     const [ma] = a.seen.matched
     const [mb] = b.seen.matched
     expect(ma.roomId).toBe(mb.roomId)
@@ -116,7 +117,7 @@ describe('against the running battle stand-in', () => {
     b.c.answer(room, 0, qs[0].options.find((m) => m !== right) ?? '', 3400)
     b.c.answer(room, 0, right, 3450)
     a.c.answer('999', 1, right, 100)
-    await vi.waitFor(() => expect(a.seen.answers.length + b.seen.answers.length).toBe(2))
+    await vi.waitFor(() => expect(a.seen.answers.length + b.seen.answers.length).toBe(2), SUITE_WAIT)
     await settle()
     expect(b.seen.answers).toEqual([[0, true, expect.any(Number)]])
     expect(b.seen.answers[0][2]).toBeLessThan(1250)
@@ -124,7 +125,7 @@ describe('against the running battle stand-in', () => {
 
     // Leaving reaches the other side once; nobody's connection counts as lost.
     a.c.leave(room)
-    await vi.waitFor(() => expect(b.seen.leaves).toBe(1))
+    await vi.waitFor(() => expect(b.seen.leaves).toBe(1), SUITE_WAIT)
     a.c.close()
     b.c.close()
     await settle()
@@ -143,9 +144,9 @@ describe('against the running battle stand-in', () => {
     Globals.appUserId = 'wxuid_d'
     d.c.connect()
     d.c.join('drop-test')
-    await vi.waitFor(() => expect(d.seen.matched).toHaveLength(1))
+    await vi.waitFor(() => expect(d.seen.matched).toHaveLength(1), SUITE_WAIT)
     c.c.close()
-    await vi.waitFor(() => expect(d.seen.leaves).toBe(1))
+    await vi.waitFor(() => expect(d.seen.leaves).toBe(1), SUITE_WAIT)
     expect(c.seen.closed).toBe(0)
   })
 
@@ -154,7 +155,7 @@ describe('against the running battle stand-in', () => {
     const { c, seen } = recordingClient()
     c.connect()
     c.join('default')
-    await vi.waitFor(() => expect(seen.matched).toHaveLength(1))
+    await vi.waitFor(() => expect(seen.matched).toHaveLength(1), SUITE_WAIT)
     const inbound = (await frames()).filter(([dir]) => dir === 'in').map(([, f]) => f)
     expect(inbound).toEqual([
       { action: 'join', gameType: 'default', userId: user, nickName: 'Маша', avatar: 'http://127.0.0.1/a.png' },
@@ -177,7 +178,7 @@ describe('against the running battle stand-in', () => {
     const { c, seen } = recordingClient()
     c.connect()
     c.join('default')
-    await vi.waitFor(() => expect(seen.answers).toHaveLength(1))
+    await vi.waitFor(() => expect(seen.answers).toHaveLength(1), SUITE_WAIT)
     expect(seen.matched).toHaveLength(1)
     expect(seen.closed).toBe(0)
     const out = (await frames()).filter(([dir]) => dir === 'out').map(([, f]) => f)
@@ -210,7 +211,7 @@ describe('against the running battle stand-in', () => {
     const { c, seen } = recordingClient()
     c.connect()
     c.join('default')
-    await vi.waitFor(() => expect(seen.answers).toHaveLength(1))
+    await vi.waitFor(() => expect(seen.answers).toHaveLength(1), SUITE_WAIT)
     expect(seen.answers[0]).toEqual(expected)
     c.close()
   })
@@ -220,7 +221,7 @@ describe('against the running battle stand-in', () => {
     const { c, seen } = recordingClient()
     c.connect()
     c.join('default')
-    await vi.waitFor(() => expect(seen.matched).toHaveLength(1))
+    await vi.waitFor(() => expect(seen.matched).toHaveLength(1), SUITE_WAIT)
     expect(seen.matched[0]).toEqual({ event: 'matched', roomId: 42, opponent: { level: 7 }, judge: 'server' })
     c.close()
   })
@@ -233,7 +234,7 @@ describe('against the running battle stand-in', () => {
     const { c, seen } = recordingClient()
     c.connect()
     c.join('default')
-    await vi.waitFor(() => expect(seen.closed).toBe(1))
+    await vi.waitFor(() => expect(seen.closed).toBe(1), SUITE_WAIT)
     expect(c._channel).toBeNull()
     expect(() => c.answer('1', 0, '房子', 100)).not.toThrow()
     await settle()
@@ -246,16 +247,17 @@ describe('against the running battle stand-in', () => {
     const { c, seen } = recordingClient()
     c.connect()
     c.join('default')
-    await vi.waitFor(() => expect(seen.matched).toHaveLength(1))
+    await vi.waitFor(() => expect(seen.matched).toHaveLength(1), SUITE_WAIT)
     c.connect()
     c.join('default')
-    await vi.waitFor(() => expect(seen.matched).toHaveLength(2))
+    await vi.waitFor(() => expect(seen.matched).toHaveLength(2), SUITE_WAIT)
     expect(seen.closed).toBe(0)
     // The server saw the first socket end with a normal close.
-    await vi.waitFor(async () =>
-      expect((await frames()).filter(([, , body]) => (body as Json).closed === 1000)).toHaveLength(1),
+    await vi.waitFor(
+      async () => expect((await frames()).filter(([, , body]) => (body as Json).closed === 1000)).toHaveLength(1),
+      SUITE_WAIT,
     )
-    await vi.waitFor(() => expect(seen.closed).toBe(1), { timeout: 3000 })
+    await vi.waitFor(() => expect(seen.closed).toBe(1), SUITE_WAIT)
     await settle()
     expect(seen.closed).toBe(1)
   })

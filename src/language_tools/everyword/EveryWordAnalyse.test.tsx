@@ -89,7 +89,9 @@ describe('the analysis', () => {
     await open(long)
     await cards()
     expect(sent()).toEqual([long.slice(0, 950)])
-  })
+    // About 250 cards, drawn in one go (mostly their inline styles): 3 s on an idle machine, 23-24 s with seven runs
+    // on one core, and over 15 s in a suite run at a load of 57.
+  }, 30_000)
 
   it('marks stress on the field lines through one stress look-up, and takes the marks off again', async () => {
     await open('Я читаю книгу.')

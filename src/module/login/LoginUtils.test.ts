@@ -9,6 +9,7 @@ import { START_ROUTE } from '../../app/routes'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp, jsonRoutes } from '../../platform/http/fake'
 import { settle } from '../../test/settle'
+import { SUITE_WAIT } from '../../test/waitLimit'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { type ILoginCallBack, KEY_ID_PSW_MODE, LoginUtils, QQ_USER_INFO_TIMEOUT_MS } from './LoginUtils'
@@ -73,7 +74,7 @@ describe('WeChat login', () => {
   it('exchanges the code on the server, logs in with the unionid and caches the identity', async () => {
     const screen = fakeScreen()
     await LoginUtils.callApplicationWxLogin(screen)
-    await vi.waitFor(() => expect(screen.results).toEqual([true]))
+    await vi.waitFor(() => expect(screen.results).toEqual([true]), SUITE_WAIT)
 
     expect(screen.steps).toEqual(ALL_STEPS)
     expect(standIn.log.find('/api/user/login_wx_native_01')[0].body).toMatchObject({ code: 'wxcode_1' })
@@ -101,7 +102,7 @@ describe('WeChat login', () => {
     const screen = fakeScreen()
     p.wechat.nextAuth = answer
     await LoginUtils.callApplicationWxLogin(screen)
-    await vi.waitFor(() => expect(screen.steps).toContain(13))
+    await vi.waitFor(() => expect(screen.steps).toContain(13), SUITE_WAIT)
     expect(appNavigator.routes.map((r) => r.name)).toEqual([START_ROUTE])
     expect(loginBodies()).toEqual([])
   })
@@ -110,7 +111,7 @@ describe('WeChat login', () => {
     const screen = fakeScreen()
     await LoginUtils.callApplicationWxLogin(screen)
     await LoginUtils.callApplicationWxLogin(screen)
-    await vi.waitFor(() => expect(screen.results.length).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(screen.results.length).toBeGreaterThan(0), SUITE_WAIT)
     await settle()
     // Two authorisations arrive; only the latest subscription is active, and it takes one response.
     expect(standIn.log.find('/api/user/login_wx_native_01')).toHaveLength(1)
@@ -121,7 +122,7 @@ describe('QQ login', () => {
   it('reads the QQ user information and logs in with the openid', async () => {
     const screen = fakeScreen()
     await LoginUtils.callApplicationWxLoginQQ(screen)
-    await vi.waitFor(() => expect(screen.results).toEqual([true]))
+    await vi.waitFor(() => expect(screen.results).toEqual([true]), SUITE_WAIT)
     const [info] = p.http.requests.filter((r) => new URL(r.url).pathname === '/stub/qq/user/get_user_info')
     expect(new URL(info.url).searchParams.get('oauth_consumer_key')).toBe(AppSettings.qqAppId)
     // The stand-in's log keeps the access token out.
@@ -140,7 +141,7 @@ describe('QQ login', () => {
     )
     const screen = fakeScreen()
     await LoginUtils.callApplicationWxLoginQQ(screen)
-    await vi.waitFor(() => expect(screen.results).toEqual([true]))
+    await vi.waitFor(() => expect(screen.results).toEqual([true]), SUITE_WAIT)
     const sent = JSON.parse(p.http.requests.find((r) => r.url.endsWith('/api/user/login_v3'))!.body)
     expect(sent).toMatchObject({
       user_info_nickname: 'Маша',
@@ -154,13 +155,13 @@ describe('QQ login when QQ does not answer', () => {
     standIn.faults.set('/stub/qq/user/get_user_info', { mode: 'noReply' })
     const screen = fakeScreen()
     const login = LoginUtils.callApplicationWxLoginQQ(screen)
-    await vi.waitFor(() => expect(standIn.log.find('/stub/qq/user/get_user_info')).toHaveLength(1))
+    await vi.waitFor(() => expect(standIn.log.find('/stub/qq/user/get_user_info')).toHaveLength(1), SUITE_WAIT)
     p.clock.advance(QQ_USER_INFO_TIMEOUT_MS - 1)
     await Promise.resolve()
     expect(loginBodies()).toEqual([])
     p.clock.advance(1)
     await login
-    await vi.waitFor(() => expect(screen.results).toEqual([true]))
+    await vi.waitFor(() => expect(screen.results).toEqual([true]), SUITE_WAIT)
     expect(loginBodies()[0]).toMatchObject({
       user_info_openid: 'qqopenid_1',
       user_info_touxiang_url: `${AppSettings.contentBucket}img/defaultTouXiang.png`,

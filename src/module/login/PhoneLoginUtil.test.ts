@@ -6,6 +6,7 @@ import { Globals } from '../../app/globals'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { SUITE_WAIT } from '../../test/waitLimit'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { PhoneLoginUtil } from './PhoneLoginUtil'
 
@@ -30,7 +31,10 @@ describe('phone binding', () => {
   it('sends the operator token to the server, which binds the number, without the token in any log', async () => {
     NetWorkHelper.uploadList = ['/api/user/phonelogin']
     PhoneLoginUtil.initGetUserPhoneNumber()
-    await vi.waitFor(() => expect(AppPrintUtil.lines.some((l) => l.startsWith('服务端返回结果'))).toBe(true))
+    await vi.waitFor(
+      () => expect(AppPrintUtil.lines.some((l) => l.startsWith('服务端返回结果'))).toBe(true),
+      SUITE_WAIT,
+    )
 
     expect(p.native.callsOf('initPhoneLogin')).toEqual([AppSettings.phoneAuthSdkKey])
     expect(p.native.callsOf('getPhoneLoginToken')).toEqual([
@@ -128,7 +132,7 @@ describe('phone binding', () => {
       return new Promise(() => {})
     }
     const flow = PhoneLoginUtil._doPhoneLoginFlow()
-    await vi.waitFor(() => expect(asked).toBe(true))
+    await vi.waitFor(() => expect(asked).toBe(true), SUITE_WAIT)
     p.clock.advance(ms - 1)
     await Promise.resolve()
     expect(AppPrintUtil.lines.some((l) => l.startsWith(line))).toBe(false)

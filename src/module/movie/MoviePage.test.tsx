@@ -13,6 +13,7 @@ import { createFakeHttp } from '../../platform/http/fake'
 import type { FakeVodPlayer } from '../../platform/vod/fake'
 import { holdReplies } from '../../test/heldReplies'
 import { settle, turns } from '../../test/settle'
+import { SUITE_WAIT } from '../../test/waitLimit'
 import { GameConstant } from '../../utils/GameConstant'
 import { ToastUtil } from '../../utils/ToastUtil'
 import MoviePage, { prepare } from './MoviePage'
@@ -66,7 +67,7 @@ async function openOnline(params: Record<string, string>, args: Record<string, u
   act(() => void appNavigator.push(PAGE, args))
   await screen.findByTestId('movie-page')
   await act(async () => {
-    await vi.waitFor(() => expect(p.vod.players[0]?.calls).toContain('prepare'))
+    await vi.waitFor(() => expect(p.vod.players[0]?.calls).toContain('prepare'), SUITE_WAIT)
   })
   return p.vod.players[0]
 }
@@ -77,7 +78,7 @@ async function openLocal(args: Record<string, unknown>) {
       void appNavigator.push(PAGE, { isFromLocalPath: true, localSrtString: '', hengpingLastTimeStamp: 0, ...args }),
   )
   await screen.findByTestId('movie-page')
-  await vi.waitFor(() => expect(p.video.players).toHaveLength(1))
+  await vi.waitFor(() => expect(p.video.players).toHaveLength(1), SUITE_WAIT)
   const player = p.video.players[0]
   return player
 }
@@ -148,10 +149,10 @@ describe('an online video', () => {
       GameConstant.attrMap.set('fileName', 'lesson1')
       GameConstant.attrMap.set('videoId', lesson1().videoId)
       const state = new MoviePageState(moviePageArgs({}))
-      await vi.waitFor(() => expect(proxied()).toEqual(['player_subtitles/lesson1.srt']))
+      await vi.waitFor(() => expect(proxied()).toEqual(['player_subtitles/lesson1.srt']), SUITE_WAIT)
       p.clock.advance(waited)
       state.start(() => {})
-      await vi.waitFor(() => expect(state.subtitleView).not.toBeNull())
+      await vi.waitFor(() => expect(state.subtitleView).not.toBeNull(), SUITE_WAIT)
       expect(state.subtitlesFound).toBe(true)
       expect(proxied()).toHaveLength(fetches)
       state.dispose()
@@ -168,7 +169,7 @@ describe('an online video', () => {
     let drawings = 0
     state.subscribe(() => drawings++)
     state.start(() => {})
-    await vi.waitFor(() => expect(state.subtitleView).not.toBeNull())
+    await vi.waitFor(() => expect(state.subtitleView).not.toBeNull(), SUITE_WAIT)
     expect([state.subtitlesFound, state.playerViewShown, drawings]).toEqual([found, true, 1])
     state.dispose()
   })
@@ -248,7 +249,7 @@ describe('an online video', () => {
       expect(proxied()).toEqual([])
       await prepare({})
       expect(GameConstant.attrMap.get('fileName')).toBe('lesson1')
-      await vi.waitFor(() => expect(proxied()).toEqual(['player_subtitles/lesson1.srt']))
+      await vi.waitFor(() => expect(proxied()).toEqual(['player_subtitles/lesson1.srt']), SUITE_WAIT)
     })
   })
 
@@ -273,7 +274,7 @@ describe('an online video', () => {
         frames.clear()
       })
       await act(async () => {
-        await vi.waitFor(() => expect(player.calls).toContain('prepare'))
+        await vi.waitFor(() => expect(player.calls).toContain('prepare'), SUITE_WAIT)
       })
       expect(player.attachedTo).toBe(screen.getByTestId('movie-player'))
       expect(standIn.log.find('/api/user/get_vod_auth')).toHaveLength(1)
@@ -329,11 +330,13 @@ describe('the help and the board', () => {
     const dialog = screen.getByRole('dialog')
     expect(dialog).toHaveTextContent('对于俄语播放器的建议 或 针对识别出的字幕错误进行报错')
     await userEvent.click(within(dialog).getByRole('button', { name: '去报错' }))
-    await vi.waitFor(() => expect(appNavigator.current?.name).toBe('MyWebviewPage'))
-    await vi.waitFor(() =>
-      expect(p.webview.views.at(-1)?.requested).toEqual([
-        `${AppSettings.contentBucket}img/banner/appbaocuoshoujibiao.jpg`,
-      ]),
+    await vi.waitFor(() => expect(appNavigator.current?.name).toBe('MyWebviewPage'), SUITE_WAIT)
+    await vi.waitFor(
+      () =>
+        expect(p.webview.views.at(-1)?.requested).toEqual([
+          `${AppSettings.contentBucket}img/banner/appbaocuoshoujibiao.jpg`,
+        ]),
+      SUITE_WAIT,
     )
   })
 
@@ -414,7 +417,7 @@ describe('a local file', () => {
     const bytes = new TextEncoder().encode('WebM inside')
     await p.localFiles.write('temporary/file_picker/clip.final.mp4', bytes)
     await openLocal({ localPathString: 'temporary/file_picker/clip.final.mp4' })
-    await vi.waitFor(() => expect(proxied()).toHaveLength(2))
+    await vi.waitFor(() => expect(proxied()).toHaveLength(2), SUITE_WAIT)
     // md5("WebM inside")
     const { md5 } = await import('@noble/hashes/legacy.js')
     const { bytesToHex } = await import('@noble/hashes/utils.js')
@@ -425,7 +428,7 @@ describe('a local file', () => {
     p.localFiles.picks.push(null)
     act(() => void appNavigator.push(LOCAL))
     await screen.findByTestId('movie-page')
-    await vi.waitFor(() => expect(ToastUtil.shown.map((t) => t.text)).toEqual(['文件选择失败...']))
+    await vi.waitFor(() => expect(ToastUtil.shown.map((t) => t.text)).toEqual(['文件选择失败...']), SUITE_WAIT)
     expect(p.localFiles.pickCalls).toEqual([['mp4', 'avi', 'mkv']])
     expect(p.video.players).toHaveLength(0)
   })
@@ -434,7 +437,7 @@ describe('a local file', () => {
     await p.localFiles.write('documents/bad.mkv', Uint8Array.of(1))
     const player = await openLocal({ localPathString: 'documents/bad.mkv', localSrtString: SRT })
     act(() => player.failInit('media error 4'))
-    await vi.waitFor(() => expect(p.device.clipboard).toBe('media error 4'))
+    await vi.waitFor(() => expect(p.device.clipboard).toBe('media error 4'), SUITE_WAIT)
     expect(ToastUtil.shown.at(-1)?.text).toBe('media error 4')
   })
 })
@@ -466,7 +469,7 @@ describe('rotation and closing', () => {
     expect(screen.getByTestId('loading-view')).toBeInTheDocument()
     act(() => p.clock.advance(0))
     expect(player.disposed).toBe(true)
-    await vi.waitFor(() => expect(p.video.players).toHaveLength(2))
+    await vi.waitFor(() => expect(p.video.players).toHaveLength(2), SUITE_WAIT)
     const next = p.video.players[1]
     act(() => next.ready({ durationMs: 90_000 }))
     await flush()
@@ -486,9 +489,9 @@ describe('rotation and closing', () => {
     act(() => p.device.turn('landscape'))
     act(() => p.clock.advance(0))
     expect(player.released).toBe(true)
-    await vi.waitFor(() => expect(p.vod.players).toHaveLength(2))
+    await vi.waitFor(() => expect(p.vod.players).toHaveLength(2), SUITE_WAIT)
     const next = p.vod.players[1]
-    await vi.waitFor(() => expect(next.calls).toContain('prepare'))
+    await vi.waitFor(() => expect(next.calls).toContain('prepare'), SUITE_WAIT)
     expect(next.videoId).toBe(vid)
     act(() => next.becomeReady(26_800))
     act(() => next.reportPosition(0))

@@ -12,6 +12,7 @@ import { routeName } from '../../app/routes'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { settle } from '../../test/settle'
+import { SUITE_WAIT } from '../../test/waitLimit'
 import { TOO_OLD_TOAST } from '../../utils/Nav'
 import { TextUtils } from '../../utils/TextUtils'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -331,7 +332,7 @@ describe('reading a subtitle address', () => {
     p.http.setHandler(proxyServing({ [`player_subtitles/${name}`]: text }))
     const view = new MovieSubtitleView(`${bucket()}player_subtitles/${name}`, tool)
     await mount(view)
-    await vi.waitFor(() => expect(p.http.requests).toHaveLength(1))
+    await vi.waitFor(() => expect(p.http.requests).toHaveLength(1), SUITE_WAIT)
     await act(async () => {})
     expect(screen.queryByRole('toolbar', { name: '字幕菜单' }) !== null).toBe(read)
     expect(rows()).toHaveLength(read ? 1 : 0)
@@ -440,7 +441,7 @@ describe('word taps', () => {
     await mount(view)
     await userEvent.click(await within(rows()[0]).findByText(piece, { exact: true }))
     expect(tool.onClickSubTitle).toHaveBeenCalledTimes(1)
-    await vi.waitFor(() => expect(lookups).toEqual([word]))
+    await vi.waitFor(() => expect(lookups).toEqual([word]), SUITE_WAIT)
   })
 
   // A cue's own stress marks: each stressed word is one piece, looked up without its marks.
@@ -457,7 +458,7 @@ describe('word taps', () => {
     })
     await mount(view)
     await userEvent.click(await within(rows()[0]).findByText(piece, { exact: true }))
-    await vi.waitFor(() => expect(lookups).toEqual([word]))
+    await vi.waitFor(() => expect(lookups).toEqual([word]), SUITE_WAIT)
   })
 
   describe('before the first paint', () => {
@@ -496,7 +497,7 @@ describe('word taps', () => {
       const word = await within(rows()[0]).findByText('большой', { exact: true })
       expect(rows()[0].querySelectorAll('[data-piece]')).toHaveLength(10)
       await userEvent.click(word)
-      await vi.waitFor(() => expect(lookups).toEqual(['большой']))
+      await vi.waitFor(() => expect(lookups).toEqual(['большой']), SUITE_WAIT)
     })
 
     it('splits the first screen one row a task, and draws rows that come later split at once', async () => {
@@ -507,8 +508,8 @@ describe('word taps', () => {
       runFrames()
       await new Promise<void>((done) => setTimeout(done, 0))
       expect(splitRows()).toBe(1)
-      await vi.waitFor(() => expect(splitRows()).toBe(3))
-      await vi.waitFor(() => expect(view.piecesSplit).toBe(true))
+      await vi.waitFor(() => expect(splitRows()).toBe(3), SUITE_WAIT)
+      await vi.waitFor(() => expect(view.piecesSplit).toBe(true), SUITE_WAIT)
       // A row drawn after the first screen (here the list drawn anew) comes split in its first draw.
       act(() => view.biggerText())
       expect(splitRows()).toBe(3)
@@ -545,7 +546,7 @@ describe('word taps', () => {
       const run = rows()[0].querySelector('.mv-pieces') as HTMLElement
       await userEvent.pointer({ keys: '[MouseLeft]', target: run, coords: { clientX: x, clientY: 10 } })
       expect(tool.onClickSubTitle).toHaveBeenCalledTimes(1)
-      await vi.waitFor(() => expect(lookups).toEqual([word]))
+      await vi.waitFor(() => expect(lookups).toEqual([word]), SUITE_WAIT)
     })
 
     it('stops waiting for the paint when the list goes', async () => {
@@ -563,11 +564,11 @@ describe('word taps', () => {
     const view = new MovieSubtitleView('', tool, { subTitleContent: SRT })
     await mount(view)
     await userEvent.click(menu('重'))
-    await vi.waitFor(() => expect(rowText(1)).toContain(`пого${S}да`))
+    await vi.waitFor(() => expect(rowText(1)).toContain(`пого${S}да`), SUITE_WAIT)
     expect(menu('重')).toHaveAttribute('aria-pressed', 'true')
     playTo(5000)
     await userEvent.click(within(screen.getByTestId('overlay')).getByText(`пого${S}да`))
-    await vi.waitFor(() => expect(lookups).toEqual(['погода']))
+    await vi.waitFor(() => expect(lookups).toEqual(['погода']), SUITE_WAIT)
     p.clock.advance(1000)
     await userEvent.click(menu('重'))
     expect(rowText(1)).toContain('погода')

@@ -9,6 +9,7 @@ import { routeName } from '../../app/routes'
 import { VuvizeUtil } from '../../network/VuvizeUtil'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { SUITE_WAIT } from '../../test/waitLimit'
 import { firstScreenWork } from '../../utils/IdleWork'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { faceSamplesLaidOut } from '../../viewglobal/faceWarmupTestKit'
@@ -152,7 +153,7 @@ describe('the local video list', () => {
       pick(n)
       await userEvent.click(screen.getByRole('button', { name: 'Increment' }))
     }
-    await vi.waitFor(() => expect(rows()).toEqual(['c.avi', 'a.mp4', 'b.mkv', 'a.mp4']))
+    await vi.waitFor(() => expect(rows()).toEqual(['c.avi', 'a.mp4', 'b.mkv', 'a.mp4']), SUITE_WAIT)
     // Another page changed the list meanwhile: it is read again before the change.
     p.prefs.set(LOCAL_LIST_KEY, JSON.stringify([...JSON.parse(p.prefs.get(LOCAL_LIST_KEY) ?? '[]'), 'documents/d.mp4']))
     await userEvent.click(within(screen.getAllByTestId('local-video-row')[1]).getByRole('button', { name: '删除' }))
@@ -165,8 +166,10 @@ describe('the local video list', () => {
     pick('a.mov')
     await userEvent.click(screen.getByRole('button', { name: 'Increment' }))
     await userEvent.click(screen.getByRole('button', { name: 'Increment' }))
-    await vi.waitFor(() =>
-      expect(ToastUtil.shown.map((t) => t.text).slice(1)).toEqual(['错误！无法打开的视频格式！', '文件选择失败...']),
+    await vi.waitFor(
+      () =>
+        expect(ToastUtil.shown.map((t) => t.text).slice(1)).toEqual(['错误！无法打开的视频格式！', '文件选择失败...']),
+      SUITE_WAIT,
     )
     expect(p.prefs.get(LOCAL_LIST_KEY)).toBeNull()
   })

@@ -4,6 +4,7 @@ import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
 import { platform } from '../../platform'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
+import { SUITE_WAIT } from '../../test/waitLimit'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { EMPTY_TOAST, MAX_SHELF_TEXT, PdfBookListView, SAVE_FAILED_TOAST, TEXT_TOO_LONG_TOAST } from './PdfBookList'
 import { readShelf } from './pdfBookList'
@@ -82,7 +83,7 @@ describe('a shelf change the storage refuses', () => {
     const field = await openTextSheet()
     fireEvent.change(field, { target: { value: 'Дом' } })
     await act(async () => tap(screen.getByRole('button', { name: '导入' })))
-    await vi.waitFor(() => expect(cards()).toHaveLength(1))
+    await vi.waitFor(() => expect(cards()).toHaveLength(1), SUITE_WAIT)
     fullStorage()
     await act(async () => tap(screen.getByRole('button', { name: /^删除 / })))
     expect(toasts()).toEqual([SAVE_FAILED_TOAST])

@@ -77,7 +77,9 @@ describe('the look-up in a sheet', () => {
     await back()
     await waitFor(() => expect(sheet.isClosed()).toBe(true))
     expect(lookups()).toEqual(['делать', 'сделать'])
-  })
+    // Three draws of the sheet's cards (the tap's own draw takes 0.4 s on an idle machine, 3 s with five runs on one
+    // core): 12.8-13.4 s of 15 with seven runs on one core.
+  }, 30_000)
 
   it('keeps the word gone back to when the reply for the word left arrives late', async () => {
     await openSheet('делать')

@@ -7,6 +7,7 @@ import { NavigatorHost } from '../../app/nav/NavigatorHost'
 import { appNavigator } from '../../app/nav/navigator'
 import { useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
+import { SUITE_WAIT } from '../../test/waitLimit'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -90,7 +91,7 @@ describe('the address of a site', () => {
     expect(track).toHaveBeenCalledWith('user_word_search', text)
     expect(track).toHaveBeenCalledWith('website_click', 'search_page', { website: item.pre })
     expect(readHistory()).toEqual([text])
-    await vi.waitFor(() => expect(expRequests()).toBe(1))
+    await vi.waitFor(() => expect(expRequests()).toBe(1), SUITE_WAIT)
   })
 
   it('masks blocked words before the site receives the text', () => {
@@ -133,7 +134,7 @@ describe('what opens no site', () => {
     expect(toasts()).toEqual(['该网页仅支持查询俄语，请重新输入'])
     expect(readHistory()).toEqual([text])
     expect(track).toHaveBeenCalledWith('user_word_search', text)
-    await vi.waitFor(() => expect(expRequests()).toBe(1))
+    await vi.waitFor(() => expect(expRequests()).toBe(1), SUITE_WAIT)
   })
 
   it('opens a Russian word on a Russian-only site; the prefixes are settings', () => {
@@ -156,13 +157,13 @@ describe('the disclaimer', () => {
     expect(await screen.findByText('请注意')).toBeInTheDocument()
     expect(screen.getByText('以下内容来自第三方网站，与本应用无关。')).toBeInTheDocument()
     fireEvent.click(screen.getByRole('button', { name: '取消' }))
-    await vi.waitFor(() => expect(screen.queryByText('请注意')).toBeNull())
+    await vi.waitFor(() => expect(screen.queryByText('请注意')).toBeNull(), SUITE_WAIT)
     expect(host.opened).toEqual([])
     expect(SharedPreferencesUtil.getString(ALLOW_MIANZE_KEY)).toBe('')
 
     click('дом', SAFE_SITE)
     fireEvent.click(await screen.findByRole('button', { name: '确认' }))
-    await vi.waitFor(() => expect(screen.queryByText('请注意')).toBeNull())
+    await vi.waitFor(() => expect(screen.queryByText('请注意')).toBeNull(), SUITE_WAIT)
     const address = 'https://gramota.ru/slovari/dic/?word=%D0%B4%D0%BE%D0%BC&all=x'
     expect(host.opened).toEqual([address])
     expect(SharedPreferencesUtil.getString(ALLOW_MIANZE_KEY)).toBe('true')

@@ -131,7 +131,9 @@ describe('sending and the streamed answer', () => {
     expect(answer.querySelector('table')).not.toBeNull()
     expect(answer.textContent).not.toContain('\\n')
     expect(answer.textContent).toContain('例如')
-  })
+    // About 90 streamed pieces, each drawn: 8 s of 15 with seven runs on one core, and 11 s with four when it runs
+    // first in its file.
+  }, 30_000)
 
   it('ends a failed stream with what arrived, not busy, the conversation saved', async () => {
     standIn.faults.set(CHAT, { mode: 'http500' })

@@ -3,6 +3,7 @@ import { vodVideos } from '../../../devserver/api/vod'
 import { createStandIn, type StandIn } from '../../../devserver/app'
 import { Globals } from '../../app/globals'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
+import { SUITE_WAIT } from '../../test/waitLimit'
 import { type FakePlatform, useFakePlatform } from '../fake'
 import { createFakeHttp } from '../http/fake'
 import { createFakeVideo } from '../video/fake'
@@ -94,11 +95,11 @@ describe('the browser player of the SDK', () => {
     player.setAutoPlay(true)
     player.setVidAuth(lesson1().videoId, await playAuth(lesson1().videoId))
     player.prepare()
-    await vi.waitFor(() => expect(video.players).toHaveLength(1))
+    await vi.waitFor(() => expect(video.players).toHaveLength(1), SUITE_WAIT)
     const inner = video.players[0]
     expect(inner.url).toContain('/cloud/vod/media/')
     inner.ready({ durationMs: 26_800 })
-    await vi.waitFor(() => expect(events.filter((e) => e.type === 'stateChanged').length).toBe(3))
+    await vi.waitFor(() => expect(events.filter((e) => e.type === 'stateChanged').length).toBe(3), SUITE_WAIT)
     inner.setPosition(1200)
     player.pause()
     player.setSpeed(1.5)
@@ -119,7 +120,7 @@ describe('the browser player of the SDK', () => {
     player.addListener((e) => events.push(e))
     player.setVidAuth(lesson2().videoId, await playAuth(lesson1().videoId))
     player.prepare()
-    await vi.waitFor(() => expect(events.some((e) => e.type === 'error')).toBe(true))
+    await vi.waitFor(() => expect(events.some((e) => e.type === 'error')).toBe(true), SUITE_WAIT)
     expect(video.players).toHaveLength(0)
   })
 })

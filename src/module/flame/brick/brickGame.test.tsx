@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../../app/nav/navigator'
+import { SUITE_WAIT } from '../../../test/waitLimit'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { Theme } from '../../../viewglobal/theme'
 import type { WordItem } from '../../game/page_words/GameWordBase'
@@ -8,7 +9,8 @@ import { type GameWorld, openLevelGame, startGameWorld } from '../../game/page_w
 import { buildPracticeItems, isRightSlot, TOO_FEW_WORDS } from '../flameFrame'
 import { flameSnapshot, framesByHand } from '../flameTestKit'
 import { barY, brickLost, brickStartY, GREEN, RED } from './brickGame'
-import type { brickSnapshot } from './FlameGameDazhuankuaiSelectRu'
+// Loaded with the test file: its first load alone outlasted a test's limit on a busy machine.
+import BrickPage, { type brickSnapshot } from './FlameGameDazhuankuaiSelectRu'
 
 const words = (...pairs: [string, string][]): WordItem[] =>
   pairs.map(([english, chinese], i) => ({ english, chinese, id: String(i + 1), num: String(i) }))
@@ -85,7 +87,7 @@ type Snapshot = ReturnType<typeof brickSnapshot>
 const snap = () => flameSnapshot<Snapshot>()
 
 async function openBrickGame(startId = 1001, endId = 1005) {
-  w = await startGameWorld({ [ROUTE]: () => import('./FlameGameDazhuankuaiSelectRu') })
+  w = await startGameWorld({ [ROUTE]: async () => ({ default: BrickPage }) })
   await openLevelGame(ROUTE, '14', startId, endId, () => screen.findByTestId('flame-game-page'))
 }
 
@@ -116,7 +118,7 @@ describe('the brick game page', () => {
     expect(snap().wordIndex).toBe(1)
     expect(snap().title).not.toBe(first)
     expect(snap().bars.every((b) => b.color === Theme.brandBlue.color)).toBe(true)
-    await vi.waitFor(() => expect(reports()).toHaveLength(1))
+    await vi.waitFor(() => expect(reports()).toHaveLength(1), SUITE_WAIT)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { getStatusBarStyle } from '../../../app/basePageServices'
+import { SUITE_WAIT } from '../../../test/waitLimit'
 import { ToastUtil } from '../../../utils/ToastUtil'
 import { type GameWorld, openLevelGame, startGameWorld } from '../../game/page_words/gameTestWorld'
 import { flameSnapshot, framesByHand } from '../flameTestKit'
@@ -88,7 +89,7 @@ describe('the plane game page', () => {
     expect(snap().title).not.toBeNull()
     expect(snap().wordIndex).toBe(4)
     expect(snap().speed).toBe(0)
-    await vi.waitFor(() => expect([...reports()].sort()).toEqual(['1001', '1002', '1003', '1004', '1005']))
+    await vi.waitFor(() => expect([...reports()].sort()).toEqual(['1001', '1002', '1003', '1004', '1005']), SUITE_WAIT)
     fireEvent.click(screen.getByRole('button', { name: '退出本关' }))
     expect(await screen.findByText('首页')).toBeVisible()
     expect(getStatusBarStyle()).toBe('blue')
@@ -125,7 +126,7 @@ describe('the plane game page', () => {
   it('started in portrait it asks to turn the phone; turned, the game shows; turned back, the scene restarts', async () => {
     await openPlaneGame(false)
     expect(await screen.findByText(ROTATE_TEXT)).toBeVisible()
-    await vi.waitFor(() => expect(ToastUtil.shown.map((t) => t.text)).toContain(ROTATE_TOAST))
+    await vi.waitFor(() => expect(ToastUtil.shown.map((t) => t.text)).toContain(ROTATE_TOAST), SUITE_WAIT)
     act(() => w.p.device.turn('landscape'))
     await screen.findByRole('img', { name: '飞机选汉语' })
     await act(() => frames.frame(16))

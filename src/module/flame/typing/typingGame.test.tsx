@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../../app/nav/navigator'
+import { SUITE_WAIT } from '../../../test/waitLimit'
 import { type GameWorld, openLevelGame, startGameWorld } from '../../game/page_words/gameTestWorld'
 import { flameSnapshot, framesByHand } from '../flameTestKit'
-import type { typingSnapshot } from './FlameGameDaziPrac'
+// Loaded with the test file: its first load alone outlasted a test's limit on a busy machine.
+import TypingPage, { type typingSnapshot } from './FlameGameDaziPrac'
 import { barLost, keyMatches, NO_CHARACTER } from './typingGame'
 
 describe('a typed key against the next letter', () => {
@@ -39,7 +41,7 @@ type Snapshot = ReturnType<typeof typingSnapshot>
 const snap = () => flameSnapshot<Snapshot>()
 
 async function openTypingGame(startId = 1001, endId = 1005) {
-  w = await startGameWorld({ [ROUTE]: () => import('./FlameGameDaziPrac') })
+  w = await startGameWorld({ [ROUTE]: async () => ({ default: TypingPage }) })
   await openLevelGame(ROUTE, '15', startId, endId, () => screen.findByRole('img', { name: '打字练习' }))
   await act(() => frames.frame(16))
 }
@@ -66,7 +68,7 @@ describe('the typing game page', () => {
     }
     expect(snap().wordIndex).toBe(1)
     expect(snap().letterIndex).toBe(0)
-    await vi.waitFor(() => expect(reports()).toHaveLength(1))
+    await vi.waitFor(() => expect(reports()).toHaveLength(1), SUITE_WAIT)
     expect(document.activeElement).toBe(canvas())
   })
 
@@ -98,7 +100,7 @@ describe('the typing game page', () => {
     expect(screen.getByRole('dialog')).toHaveTextContent('很遗憾，挑战未能成功，再试一次吧！')
     act(() => void appNavigator.pop())
     for (const ch of snap().title ?? '') hardware(ch)
-    await vi.waitFor(() => expect(reports()).toHaveLength(1))
+    await vi.waitFor(() => expect(reports()).toHaveLength(1), SUITE_WAIT)
     await act(() => frames.frame(16))
     expect(screen.queryByRole('dialog')).toBeNull()
   })

@@ -213,5 +213,7 @@ describe('the words-per-level dialog', () => {
     await waitFor(() => expect(rows()[0]).toBe('【第1关】0%'))
     expect(SharedPreferencesUtil.containsKey('lmru_user_word_step_config')).toBe(false)
     expect(screen.getByText('设置每关的单词个数')).toBeInTheDocument()
-  })
+    // Three draws of the whole level list and a game's opening: 1.5 s on an idle machine, 12-17 s of 15 with seven
+    // runs on one core.
+  }, 30_000)
 })

@@ -8,6 +8,9 @@ import { createFakeHttp } from '../../../platform/http/fake'
 import { type FixtureRow, installWordDbs } from '../../../platform/sqlite/fake'
 import { GameConstant } from '../../../utils/GameConstant'
 import { WordBookLinks } from './wordBookLinks'
+// The dictionary sheet a "不认识" opens loads lazily in the app; here with the test file, outside any test's or hook's
+// limit, which its first load alone can outlast on a busy machine.
+import '../../search/SearchPageSimple_BottomSheet'
 
 export const USER = 'oWx_ivan'
 const Home = () => <div>首页</div>
@@ -41,8 +44,6 @@ export async function startGameWorld(
   Globals.appLoggedIn = true
   Globals.appUserId = USER
   await installWordDbs(p.sqlite, dbs)
-  // The dictionary sheet a "不认识" opens loads lazily; its first load alone can outlast a wait on a busy machine.
-  await import('../../search/SearchPageSimple_BottomSheet')
   appNavigator.registerRoutes({ Home: async () => ({ default: Home }), ...pages } as RouteTable)
   render(<NavigatorHost initialRoute="Home" />)
   await screen.findByText('首页')
