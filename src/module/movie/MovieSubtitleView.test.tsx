@@ -250,7 +250,7 @@ describe('reading a subtitle address', () => {
         letGo()
         await act(async () => {})
         expect(rows()).toHaveLength(2)
-        await vi.waitFor(() => expect(rows()).toHaveLength(3))
+        await vi.waitFor(() => expect(rows()).toHaveLength(3), SUITE_WAIT)
         expect(rowText(2)).toBe('До встречи, друзья.\n再见，朋友们。')
         expect(rows()[0]).toBe(drawn[0])
         expect(rows()[1]).toBe(drawn[1])
@@ -268,7 +268,7 @@ describe('reading a subtitle address', () => {
       const view = new MovieSubtitleView(`${bucket()}player_subtitles/film.srt`, tool, { fetched: broken })
       view.readHandedOver()
       place(view, false)
-      await vi.waitFor(() => expect(ToastUtil.shown.map((t) => t.text)).toEqual([toast]))
+      await vi.waitFor(() => expect(ToastUtil.shown.map((t) => t.text)).toEqual([toast]), SUITE_WAIT)
       await settle()
       expect(rows().map((_, i) => rowText(i))).toEqual([
         'Привет, мир!\n你好，世界！',

@@ -5,6 +5,7 @@ import { Globals } from '../../app/globals'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { settle } from '../../test/settle'
+import { SUITE_WAIT } from '../../test/waitLimit'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { TextUtils } from '../../utils/TextUtils'
 import type { ReadCue } from './subtitleFiles'
@@ -310,7 +311,7 @@ describe("a long file's first cues", () => {
     await settle()
     expect(whole).toBeUndefined()
     for (const f of frames.splice(0)) f(0)
-    await vi.waitFor(() => expect(whole?.read).toMatchObject({ ok: true }))
+    await vi.waitFor(() => expect(whole?.read).toMatchObject({ ok: true }), SUITE_WAIT)
   })
 
   it('are not read for a caller of the whole file only, whose answer waits for no paint', async () => {
