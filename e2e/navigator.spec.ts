@@ -36,3 +36,38 @@ test('a pushed page hands its result back to the page that pushed it', async ({ 
   await page.getByRole('button', { name: 'Pop with result' }).last().tap()
   await expect(page.getByText('Result from 1')).toBeVisible()
 })
+
+test('a covered page keeps its list and scroll offset, out of sight, keyboard and find', async ({ page }) => {
+  await page.goto('/?e2e=nav')
+  const list = page.getByTestId('nav-rows').first().locator('> div')
+  await list.evaluate((el) => {
+    el.scrollTop = 4000
+  })
+  const row = page.getByText('Row 0.100', { exact: true })
+  await expect(row).toBeVisible()
+
+  await page.getByRole('button', { name: 'Push page' }).tap()
+  await expect(page.getByText('Depth 1')).toBeVisible()
+  // Two frames: a size change of the covered list would have been heard and drawn by now.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))),
+  )
+  await expect(row).toBeHidden()
+  await expect(row).toHaveCount(1)
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(4000)
+  await expect(page.getByRole('button', { name: /^Count / })).toHaveCount(1)
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-route]')?.textContent ?? '')).not.toContain(
+      'Depth 0',
+    )
+  }
+  // Chromium's find-in-page, as the user's search of the page.
+  const find = (text: string) => (window as unknown as { find(s: string): boolean }).find(text)
+  expect(await page.evaluate(find, 'Row 0.100')).toBe(false)
+
+  await page.goBack()
+  await expect(row).toBeVisible()
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(4000)
+  await expect(page.getByRole('button', { name: 'Count 0' })).toBeVisible()
+})

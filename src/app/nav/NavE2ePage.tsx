@@ -1,7 +1,10 @@
 import { useState } from 'react'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
+import { FixedRowList } from '../../viewglobal/VirtualList'
 import { appNavigator, type PageProps } from './navigator'
+
+const ROWS = Array.from({ length: 200 }, (_, i) => i)
 
 /** A page for the browser journey of the route stack; only reachable with ?e2e=nav. */
 export default function NavE2ePage({ args }: PageProps<{ depth?: number }>) {
@@ -33,6 +36,15 @@ export default function NavE2ePage({ args }: PageProps<{ depth?: number }>) {
         >
           Open dialog
         </button>
+        <div data-testid="nav-rows">
+          <FixedRowList data={ROWS} rowSize={40} style={{ height: 240 }}>
+            {(i) => (
+              <div key={i} style={{ height: 40 }}>
+                Row {depth}.{i}
+              </div>
+            )}
+          </FixedRowList>
+        </div>
       </div>
     </>
   )

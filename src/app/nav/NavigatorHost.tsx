@@ -50,6 +50,11 @@ export function NavigatorHost({ initialRoute, initialArgs, navigator = appNaviga
 
 // Each route is its own stacking context: a page's raised layers never paint over a dialog or sheet above it.
 const fill: CSSProperties = { position: 'absolute', inset: 0, isolation: 'isolate' }
+const page: CSSProperties = { ...fill, display: 'flex', flexDirection: 'column', overflow: 'hidden' }
+// A covered page keeps its boxes, so neither the frame that covers it nor the one that shows it again lays it out
+// anew: its content is skipped (not drawn, hit, focused, found or read out) and its own box is transparent.
+// Neither `visibility` nor `inert`: both are inherited, and restyle the page in the frame that covers it.
+const coveredPage: CSSProperties = { ...page, contentVisibility: 'hidden', opacity: 0 }
 
 const RouteView = memo(function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
   const { handle } = entry
@@ -62,11 +67,7 @@ const RouteView = memo(function RouteView({ entry, hidden }: { entry: RouteEntry
   )
   if (handle.kind === 'page') {
     return (
-      <div
-        data-route={handle.name}
-        aria-hidden={hidden || undefined}
-        style={{ ...fill, display: hidden ? 'none' : 'flex', flexDirection: 'column', overflow: 'hidden' }}
-      >
+      <div data-route={handle.name} aria-hidden={hidden || undefined} style={hidden ? coveredPage : page}>
         {content}
       </div>
     )

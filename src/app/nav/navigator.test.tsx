@@ -128,6 +128,19 @@ describe('push and pop', () => {
     expect(mounts).toEqual(['Home'])
     expect(unmounts).toEqual([])
   })
+
+  it('keeps a covered page in the document, out of sight and out of reach of role queries, until it is back', async () => {
+    await renderHost()
+    act(() => void appNavigator.pushRoute('Word', { word: 'мир' }))
+    await screen.findByText('词 мир')
+    const covered = screen.getByText('家 0')
+    expect(covered).not.toBeVisible()
+    expect(screen.queryByRole('button', { name: '家 0' })).toBeNull()
+    expect(screen.getByRole('button', { name: '选择' })).toBeVisible()
+    act(() => void appNavigator.pop())
+    expect(screen.getByRole('button', { name: '家 0' })).toBe(covered)
+    expect(covered).toBeVisible()
+  })
 })
 
 describe('pages whose code is still loading', () => {
