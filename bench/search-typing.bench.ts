@@ -13,7 +13,7 @@
  */
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { startStandInServer } from '../devserver/server'
 import {
   buildApp,
@@ -162,6 +162,27 @@ async function typePrefix(page: Page, prefix: string, timeout = 10_000, thenLook
 }
 
 const SEARCH_BAR = '查单词:请输入俄语或汉语或网址'
+
+/**
+ * A phone context on `origin` with the typing instrument and the 200,000-word dictionary of `bytes` served in place
+ * of the stand-in's, on the home tab once it is drawn: the tracing tools start from here.
+ */
+export async function homeWithDictionary(
+  browser: Browser,
+  origin: string,
+  id: string,
+  bytes: Uint8Array,
+): Promise<Page> {
+  const ctx = await phoneContext(browser, cachedLogin(id))
+  await ctx.addInitScript(instrument)
+  const page = await ctx.newPage()
+  await page.route('**/db/dictionarybendiv2.db', (route) =>
+    route.fulfill({ body: Buffer.from(bytes), contentType: 'application/octet-stream' }),
+  )
+  await page.goto(`${origin}/`)
+  await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
+  return page
+}
 
 export async function run(): Promise<void> {
   const words = makeWords(ROWS)

@@ -9,9 +9,9 @@
  */
 import type { Page } from 'playwright-core'
 import { startStandInServer } from '../devserver/server'
-import { cachedLogin, launch, phoneContext } from './browser'
+import { launch } from './browser'
 import { classLines, retainerTree, takeSnapshot } from './heapSnapshot'
-import { instrument, type TypingWindow } from './search-typing.bench'
+import { homeWithDictionary, type TypingWindow } from './search-typing.bench'
 import { appAndSamples } from './traceTasks'
 import { buildBytes, makeWords, rng } from './wordDb'
 
@@ -43,14 +43,7 @@ async function main() {
   const server = await startStandInServer({ port: 0, appDir })
   const browser = await launch()
   try {
-    const ctx = await phoneContext(browser, cachedLogin('heap_typing'))
-    await ctx.addInitScript(instrument)
-    const page = await ctx.newPage()
-    await page.route('**/db/dictionarybendiv2.db', (route) =>
-      route.fulfill({ body: Buffer.from(bytes), contentType: 'application/octet-stream' }),
-    )
-    await page.goto(`${server.origin}/`)
-    await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
+    const page = await homeWithDictionary(browser, server.origin, 'heap_typing', bytes)
     await page.getByRole('button', { name: SEARCH_BAR }).tap()
     const cdp = await page.context().newCDPSession(page)
     const r = rng(11)

@@ -16,8 +16,8 @@
 import { writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { startStandInServer } from '../devserver/server'
-import { cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
-import { instrument, type TypingWindow } from './search-typing.bench'
+import { launch, PHONE_SLOWDOWN, throttle } from './browser'
+import { homeWithDictionary, type TypingWindow } from './search-typing.bench'
 import {
   appAndSamples,
   type CpuProfile,
@@ -66,14 +66,7 @@ async function main() {
   const server = await startStandInServer({ port: 0, appDir })
   const browser = await launch()
   try {
-    const ctx = await phoneContext(browser, cachedLogin('trace_typing'))
-    await ctx.addInitScript(instrument)
-    const page = await ctx.newPage()
-    await page.route('**/db/dictionarybendiv2.db', (route) =>
-      route.fulfill({ body: Buffer.from(bytes), contentType: 'application/octet-stream' }),
-    )
-    await page.goto(`${server.origin}/`)
-    await page.getByTestId('home-tab').waitFor({ timeout: 60_000 })
+    const page = await homeWithDictionary(browser, server.origin, 'trace_typing', bytes)
     // TRACE_CSS: style rules added to the page, for trying a change of style on the same build.
     if (process.env.TRACE_CSS) await page.addStyleTag({ content: process.env.TRACE_CSS })
     await page.getByRole('button', { name: SEARCH_BAR }).tap()
