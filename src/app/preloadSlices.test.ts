@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { inSlices, preloadQueue, SLICE_MS } from './preloadSlices'
+import { inSlices, preloadQueue, SLICE_MS, warmWhenIdle } from './preloadSlices'
 
 const preloadLink = (name: string) => {
   const link = document.createElement('link')
@@ -55,5 +55,43 @@ describe('preload links of code loaded ahead', () => {
     await vi.runAllTimersAsync()
     expect(settled).toEqual(['a', 'b', 'c', 'd', 'e'])
     expect(inHead()).toHaveLength(5)
+  })
+})
+
+describe('a warm-up in idle time', () => {
+  const warmUp = () => {
+    const seen: string[] = []
+    const load = vi.fn(() => {
+      seen.push(preloadQueue.active ? 'loaded in slices' : 'loaded')
+      return Promise.resolve({ name: 'listWarmup' })
+    })
+    const warm = (m: { name: string }) => {
+      seen.push(`warmed ${m.name}`)
+      return () => seen.push('warm-up stopped')
+    }
+    return { seen, load, stop: warmWhenIdle(load, warm) }
+  }
+
+  it('loads its code in one idle period and runs in a later one; its stop stops what it started', async () => {
+    const { seen, stop } = warmUp()
+    expect(seen).toEqual([])
+    await vi.advanceTimersToNextTimerAsync()
+    expect(seen).toEqual(['loaded in slices'])
+    await vi.advanceTimersToNextTimerAsync()
+    expect(seen).toEqual(['loaded in slices', 'warmed listWarmup'])
+    stop()
+    expect(seen.at(-1)).toBe('warm-up stopped')
+  })
+
+  it.each([
+    ['before its code is asked for', 0],
+    ['once its code is in, before it runs', 1],
+  ])('stopped %s, runs nothing more', async (_, periods) => {
+    const { seen, load, stop } = warmUp()
+    for (let i = 0; i < periods; i++) await vi.advanceTimersToNextTimerAsync()
+    stop()
+    await vi.runAllTimersAsync()
+    expect(load).toHaveBeenCalledTimes(periods)
+    expect(seen.filter((s) => s.startsWith('warmed'))).toEqual([])
   })
 })

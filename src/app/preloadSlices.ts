@@ -67,6 +67,29 @@ export function inSlices<T>(load: () => T): T {
   }
 }
 
+/**
+ * A page's warm-up in idle time: its module fetched in one idle period (its links in slices) and `warm` run in a
+ * later one, so that neither holds the thread long. Returns a stop, which also stops what `warm` started.
+ */
+export function warmWhenIdle<M>(load: () => Promise<M>, warm: (m: M) => () => void): () => void {
+  let stopped = false
+  let stop = whenIdle(() =>
+    inSlices(load).then(
+      (m) => {
+        if (!stopped)
+          stop = whenIdle(() => {
+            stop = warm(m)
+          })
+      },
+      () => {},
+    ),
+  )
+  return () => {
+    stopped = true
+    stop()
+  }
+}
+
 ;(globalThis as { __lmruPreloadQueue?: PreloadQueue }).__lmruPreloadQueue = preloadQueue
 
 onTestReset(() => {

@@ -1,6 +1,5 @@
-import { inSlices } from '../../app/preloadSlices'
+import { warmWhenIdle } from '../../app/preloadSlices'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
-import { whenIdle } from '../../utils/IdleWork'
 import { type FaceSample, warmFaces } from '../../viewglobal/faceWarmup'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 
@@ -28,24 +27,12 @@ export const warmListFaces = (): (() => void) => warmFaces('word-lists', LIST_FA
 export function warmWordLists(): () => void {
   void DatabaseHelper.openMeaningDbs()
   const stopFaces = warmListFaces()
-  let stopViews = () => {}
-  let stopped = false
-  // The code comes in one idle period and is drawn in a later one: neither holds the thread long.
-  let cancelIdle = whenIdle(() =>
-    inSlices(() => import('./listWarmup')).then(
-      (m) => {
-        if (!stopped)
-          cancelIdle = whenIdle(() => {
-            stopViews = m.warmListViews()
-          })
-      },
-      () => {},
-    ),
+  const stopViews = warmWhenIdle(
+    () => import('./listWarmup'),
+    (m) => m.warmListViews(),
   )
   return () => {
-    stopped = true
     stopFaces()
-    cancelIdle()
     stopViews()
   }
 }
