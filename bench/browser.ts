@@ -113,6 +113,37 @@ export function cachedLogin(id: string): Record<string, string> {
   }
 }
 
+/**
+ * Waits until the pages of `context` have had no request under way or begun for `quietMs` (at most `limitMs`): a
+ * page's idle-time loading (code fetched ahead, pictures) still running when the next start navigates is cut off
+ * then and competes with that start, which a user's next start would not meet. Returns how long it waited.
+ */
+export async function networkQuiet(context: BrowserContext, quietMs = 500, limitMs = 15_000): Promise<number> {
+  const open = new Set<unknown>()
+  let last = Date.now()
+  const began = (r: unknown) => {
+    open.add(r)
+    last = Date.now()
+  }
+  const ended = (r: unknown) => {
+    open.delete(r)
+    last = Date.now()
+  }
+  context.on('request', began)
+  context.on('requestfinished', ended)
+  context.on('requestfailed', ended)
+  const start = Date.now()
+  try {
+    while (Date.now() - start < limitMs && (open.size > 0 || Date.now() - last < quietMs))
+      await new Promise((r) => setTimeout(r, 50))
+  } finally {
+    context.off('request', began)
+    context.off('requestfinished', ended)
+    context.off('requestfailed', ended)
+  }
+  return Date.now() - start
+}
+
 /** A touch phone held upright unless `options` say otherwise (a landscape viewport, downloads). */
 export async function phoneContext(
   browser: Browser,

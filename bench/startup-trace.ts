@@ -12,7 +12,7 @@
  */
 import { writeFileSync } from 'node:fs'
 import { startStandInServer } from '../devserver/server'
-import { cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
+import { cachedLogin, launch, networkQuiet, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
 import {
   appAndSamples,
   type CpuProfile,
@@ -78,10 +78,13 @@ async function main() {
       await page.goto(`${server.origin}/`)
       await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 })
       await page.waitForTimeout(1500)
+      // As the bench: the load before the traced start has fetched what it loads ahead.
+      await networkQuiet(ctx)
       if (START === 'later') {
         await page.goto(`${server.origin}/`)
         await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 })
         await page.waitForTimeout(1500)
+        await networkQuiet(ctx)
       }
       const cdp = await ctx.newCDPSession(page)
       await cdp.send('Network.enable')

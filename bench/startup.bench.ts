@@ -22,6 +22,7 @@ import {
   launch,
   loadLine,
   ms,
+  networkQuiet,
   PHONE_SLOWDOWN,
   phoneContext,
   serveArms,
@@ -111,6 +112,8 @@ interface Sample {
   transferBytes: number
   /** Addresses fetched (GET, page and workers) more than once until the figures were read. */
   repeats: number
+  /** How long the loads before the measured start went on fetching after their 1.5 s. */
+  settledMs: number
 }
 
 type Start = 'first' | 'returning' | 'later'
@@ -119,14 +122,17 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
   const context = await phoneContext(browser, cachedLogin(`bench_startup_${Math.random().toString(36).slice(2, 10)}`))
   await context.addInitScript(instrument, QUIET_MS)
   const page = await context.newPage()
-  // The first load installs the word databases; the measured one is the start after it.
+  // The first load installs the word databases; the measured one is the start after it, once the load before it
+  // has fetched what it loads ahead in idle time (the same wait for every arm).
   await page.goto(`${origin}/`)
   await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 })
   await page.waitForTimeout(1500)
+  let settledMs = await networkQuiet(context)
   if (start === 'later') {
     await page.goto(`${origin}/`)
     await page.waitForSelector('[data-testid="main-tabs"]', { timeout: 30_000 })
     await page.waitForTimeout(1500)
+    settledMs += await networkQuiet(context)
   }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -170,6 +176,7 @@ async function measure(browser: Browser, origin: string, dir: string, rate: numb
     jsGzipBytes,
     transferBytes: t.transfer,
     repeats,
+    settledMs,
   }
 }
 
@@ -211,6 +218,8 @@ export async function run(): Promise<void> {
       const kb = stats(samples.map((x) => x.transferBytes)).median / 1024
       const repeats = stats(samples.map((x) => x.repeats)).median
       console.log(`  over the network before the shell ${kb.toFixed(1)} KB; addresses asked for twice ${repeats}`)
+      const settled = stats(samples.map((x) => x.settledMs))
+      console.log(`  the loads before it fetched on for ${ms(settled.median)} more (max ${ms(settled.max)})`)
     }
     const median = (name: string, f: (x: Sample) => number) => stats(s[name].map(f)).median
     const p90 = (name: string, f: (x: Sample) => number) => stats(s[name].map(f)).p90
