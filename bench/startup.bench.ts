@@ -6,6 +6,8 @@
  *   returning start: the same profile started again with its HTTP cache (the second start: the browser stores the
  *   compiled code of each module tree in a task of its own here);
  *   later start: the same profile started a third time, running the compiled code the second start stored.
+ * Each start follows the loads before it once they have gone quiet (1.5 s, then no request for 500 ms), so that
+ * their idle-time fetches are not cut off into the measured start.
  * Runs interleave with a minimal React page built and served the same way, at 4× CPU throttling (and the app's
  * first start at 1× beside it). BENCH_ROUNDS sets the rounds; BENCH_ONLY=returning,later runs only those starts'
  * arms (goals whose arms did not run are not checked).
