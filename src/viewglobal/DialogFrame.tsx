@@ -12,6 +12,7 @@ import {
 import type { RouteEntry } from '../app/nav/navigator'
 import { RouteContext } from '../app/nav/routeContext'
 import { ColorUtil } from '../utils/ColorUtil'
+import { afterNextPaint } from '../utils/IdleWork'
 
 /** The common dialog title: 18 points, bold, grey. */
 export const DIALOG_TITLE: CSSProperties = { fontSize: 18, fontWeight: 700, color: ColorUtil.css(0xff424242) }
@@ -105,7 +106,8 @@ export type DialogFrameProps = Named & {
 
 /**
  * The box of every dialog and sheet: a modal dialog with a name, white (with rounded corners when centred),
- * that takes the focus when nothing inside has it. Escape closes its route where a tap on the scrim would.
+ * that takes the focus when nothing inside has it (once drawn) and hands it back when it closes. Escape closes
+ * its route where a tap on the scrim would.
  */
 export function DialogFrame(props: DialogFrameProps) {
   const { title, label, titleStyle, style, busy, alert, ref, children } = props
@@ -115,7 +117,22 @@ export function DialogFrame(props: DialogFrameProps) {
   useImperativeHandle(ref, () => box.current as HTMLDivElement, [])
   useEffect(() => {
     const el = box.current
-    if (el && !el.contains(el.ownerDocument.activeElement)) el.focus({ preventScroll: true })
+    if (!el) return
+    const doc = el.ownerDocument
+    const opener = doc.activeElement
+    // Both focus moves wait for the frame that draws the change: a focus in the commit lays the page out there.
+    let cancel = afterNextPaint(() => {
+      if (el.isConnected && !el.contains(doc.activeElement)) el.focus({ preventScroll: true })
+    })
+    return () => {
+      cancel()
+      if (!(opener instanceof HTMLElement) || opener === doc.body) return
+      cancel = afterNextPaint(() => {
+        // Back to where it was, unless the user has moved it since or that place has gone.
+        const now = doc.activeElement
+        if (opener.isConnected && (now === null || now === doc.body)) opener.focus({ preventScroll: true })
+      })
+    }
   }, [])
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' || !entry || entry.handle.kind === 'page') return
