@@ -29,6 +29,10 @@ const BOX: Record<'dialog' | 'sheet', CSSProperties> = {
 // Each overlay is its own stacking context: a page's raised layers never paint over a dialog or sheet above it.
 const FILL: CSSProperties = { position: 'absolute', inset: 0, isolation: 'isolate' }
 
+// Under a pushed page, as a covered page: its boxes kept (a list in it keeps its rows and scroll), out of sight,
+// hit testing, focus, find and the accessibility tree.
+const COVERED: CSSProperties = { contentVisibility: 'hidden', opacity: 0 }
+
 /**
  * The scrim of a dialog or sheet route and where its box sits: centred for a dialog, at the bottom for a sheet.
  * A tap on the scrim closes the route when it is dismissible; the back key is the navigator's.
@@ -48,14 +52,16 @@ export function DialogOverlay({
   }
   const scrim = (fadeMs: number): CSSProperties => ({
     ...FILL,
-    display: hidden ? 'none' : 'flex',
+    display: 'flex',
     background: entry.barrierColor,
     animation: `lmru-nav-fade ${fadeMs}ms ease-out`,
+    ...(hidden && COVERED),
   })
   if (handle.kind === 'dialog') {
     return (
       <div
         data-testid="route-barrier"
+        aria-hidden={hidden || undefined}
         onClick={onScrim}
         style={{ ...scrim(150), alignItems: 'center', justifyContent: 'center' }}
       >
@@ -66,6 +72,7 @@ export function DialogOverlay({
   return (
     <div
       data-testid="route-barrier"
+      aria-hidden={hidden || undefined}
       onClick={onScrim}
       style={{ ...scrim(200), flexDirection: 'column', justifyContent: 'flex-end' }}
     >
