@@ -16,11 +16,15 @@ test('browser back pops a pushed page and then a dialog, and stays in the app at
   await expect(page.getByRole('button', { name: 'Count 1' })).toBeVisible()
   await expect(page.getByText('Result (none)')).toBeVisible()
 
-  await page.getByRole('button', { name: 'Open dialog' }).tap()
+  const opener = page.getByRole('button', { name: 'Open dialog' })
+  await opener.tap()
   await expect(page.getByRole('dialog')).toBeVisible()
+  // The focus goes into the dialog, and back to the button that opened it once it has closed.
+  await expect(page.getByRole('dialog')).toBeFocused()
   await page.goBack()
   await expect(page.getByRole('dialog')).toBeHidden()
   await expect(page.getByText('Depth 0')).toBeVisible()
+  await expect(opener).toBeFocused()
 
   // Back at the first page leaves the app where it is.
   await page.goBack()
