@@ -19,6 +19,7 @@ import {
   kindsText,
   printLongLayouts,
   printProfile,
+  printProfileFromTap,
   startProfiling,
   startTracing,
   stopProfiling,
@@ -61,11 +62,14 @@ async function traced(page: Page, cdp: CDPSession, act: () => Promise<void>): Pr
   if (profile) await startProfiling(cdp, 100)
   await page.evaluate(() => performance.mark('trace-start'))
   await act()
-  if (profile) printProfile(await stopProfiling(cdp), { selfOnly: null, sub: false })
-  report(await endTracing())
+  const cpu = profile ? await stopProfiling(cdp) : null
+  if (cpu && process.env.PROFILE_TASKS !== '1') printProfile(cpu, { selfOnly: null, sub: false })
+  const { startTs, tasks } = report(await endTracing())
+  // PROFILE_TASKS=1: the profile of each task of 8 ms or more (PROFILE_FROM / PROFILE_TO: ms from the start).
+  if (cpu && process.env.PROFILE_TASKS === '1') printProfileFromTap(cpu, startTs, tasks)
 }
 
-function report(events: Ev[]) {
+function report(events: Ev[]): { startTs: number; tasks: Ev[] } {
   const mark = userMark(events, 'trace-start', { label: 'start' })
   const rel = (ts: number) => (ts - mark.ts) / 1000
   const { xs, tasks } = threadTasks(events, mark.pid, mark.tid)
@@ -95,6 +99,7 @@ function report(events: Ev[]) {
   console.log(
     `  tasks of ${MIN} ms or more: ${JSON.stringify(rounded)}; ${long} of 50 ms or more, worst ${worst.toFixed(0)} ms`,
   )
+  return { startTs: mark.ts, tasks }
 }
 
 async function main() {
@@ -148,6 +153,15 @@ async function main() {
       await page.waitForTimeout(3000)
       const cdp = await ctx.newCDPSession(page)
       await throttle(page, PHONE_SLOWDOWN)
+      // NET=1: the requests the open sends, from the tap on.
+      const sent: string[] = []
+      const t0 = Date.now()
+      if (process.env.NET === '1')
+        page.on('request', (r) =>
+          sent.push(
+            `+${Date.now() - t0} ${r.resourceType()} ${r.url().split('/').pop()} ${(r.postData() ?? '').slice(0, 120)}`,
+          ),
+        )
       await traced(page, cdp, async () => {
         await page.evaluate(() => {
           const w = window as unknown as { __drawn?: number; __tap?: number }
@@ -158,6 +172,9 @@ async function main() {
             requestAnimationFrame(() => setTimeout(() => (w.__drawn = performance.now())))
           }).observe(document, { childList: true, subtree: true })
         })
+        // Playwright's own script in the page's world, set up before the tap as the bench does (else its first
+        // evaluation, 40-50 ms at 4x, lands between the tap and the bubbles).
+        await page.waitForFunction(() => true)
         await page.getByRole('button', { name: '打开聊天' }).tap()
         await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined)
         const at = await page.evaluate(() => {
@@ -170,6 +187,7 @@ async function main() {
         )
         await page.waitForTimeout(500)
       })
+      if (sent.length) console.log(`  requests (from the trace's start):\n    ${sent.join('\n    ')}`)
       await ctx.close()
     }
   } finally {

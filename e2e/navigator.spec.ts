@@ -16,11 +16,15 @@ test('browser back pops a pushed page and then a dialog, and stays in the app at
   await expect(page.getByRole('button', { name: 'Count 1' })).toBeVisible()
   await expect(page.getByText('Result (none)')).toBeVisible()
 
-  await page.getByRole('button', { name: 'Open dialog' }).tap()
+  const opener = page.getByRole('button', { name: 'Open dialog' })
+  await opener.tap()
   await expect(page.getByRole('dialog')).toBeVisible()
+  // The focus goes into the dialog, and back to the button that opened it once it has closed.
+  await expect(page.getByRole('dialog')).toBeFocused()
   await page.goBack()
   await expect(page.getByRole('dialog')).toBeHidden()
   await expect(page.getByText('Depth 0')).toBeVisible()
+  await expect(opener).toBeFocused()
 
   // Back at the first page leaves the app where it is.
   await page.goBack()
@@ -70,4 +74,32 @@ test('a covered page keeps its list and scroll offset, out of sight, keyboard an
   await expect(row).toBeVisible()
   expect(await list.evaluate((el) => el.scrollTop)).toBe(4000)
   await expect(page.getByRole('button', { name: 'Count 0' })).toBeVisible()
+})
+
+test('a sheet under a pushed page keeps its list and scroll offset, out of sight and find', async ({ page }) => {
+  await page.goto('/?e2e=nav')
+  await page.getByRole('button', { name: 'Open list sheet' }).tap()
+  const list = page.getByTestId('sheet-rows').locator('> div')
+  await list.evaluate((el) => {
+    el.scrollTop = 4000
+  })
+  const row = page.getByText('Sheet row 100', { exact: true })
+  await expect(row).toBeVisible()
+
+  await page.getByRole('button', { name: 'Push over sheet' }).tap()
+  await expect(page.getByText('Depth 1')).toBeVisible()
+  // Two frames: a size change of the covered list would have been heard and drawn by now.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))),
+  )
+  await expect(row).toBeHidden()
+  await expect(row).toHaveCount(1)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  const find = (text: string) => (window as unknown as { find(s: string): boolean }).find(text)
+  expect(await page.evaluate(find, 'Sheet row 100')).toBe(false)
+
+  await page.goBack()
+  await expect(row).toBeVisible()
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(4000)
+  await expect(page.getByRole('dialog', { name: '列表' })).toBeVisible()
 })

@@ -133,6 +133,38 @@ describe('the dialog frame', () => {
     await waitFor(() => expect(field).toHaveFocus())
   })
 
+  it('takes the focus after the frame that draws it, and hands it back to the field when it closes', async () => {
+    const field = screen.getByRole('textbox', { name: '页面输入框' })
+    field.focus()
+    act(() => MyDialogView.showMyDialog('提示', '内容', [new DlgBtnAction('好', () => appNavigator.pop())]))
+    const dialog = screen.getByRole('dialog', { name: '提示' })
+    // Not in the commit that puts the dialog in the page.
+    expect(field).toHaveFocus()
+    await waitFor(() => expect(dialog).toHaveFocus())
+    fireEvent.click(screen.getByRole('button', { name: '好' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    await waitFor(() => expect(field).toHaveFocus())
+  })
+
+  it('leaves the focus where the user moved it while the dialog was closing', async () => {
+    const field = screen.getByRole('textbox', { name: '页面输入框' })
+    field.focus()
+    act(() => MyDialogView.showMyDialog('提示', '内容', []))
+    const dialog = screen.getByRole('dialog', { name: '提示' })
+    await waitFor(() => expect(dialog).toHaveFocus())
+    const other = document.createElement('button')
+    document.body.append(other)
+    try {
+      act(() => appNavigator.pop())
+      other.focus()
+      // The frame after the close, and the task after it: the hand-back has run by then.
+      await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r))))
+      expect(other).toHaveFocus()
+    } finally {
+      other.remove()
+    }
+  })
+
   it('says a waiting dialog is busy', async () => {
     act(() => MyDialogView.showMyLoadingDialog('加载中'))
     expect(await screen.findByRole('dialog', { name: '加载中' })).toHaveAttribute('aria-busy', 'true')

@@ -12,6 +12,7 @@ import {
 import type { RouteEntry } from '../app/nav/navigator'
 import { RouteContext } from '../app/nav/routeContext'
 import { ColorUtil } from '../utils/ColorUtil'
+import { afterNextPaint } from '../utils/IdleWork'
 
 /** The common dialog title: 18 points, bold, grey. */
 export const DIALOG_TITLE: CSSProperties = { fontSize: 18, fontWeight: 700, color: ColorUtil.css(0xff424242) }
@@ -27,6 +28,10 @@ const BOX: Record<'dialog' | 'sheet', CSSProperties> = {
 
 // Each overlay is its own stacking context: a page's raised layers never paint over a dialog or sheet above it.
 const FILL: CSSProperties = { position: 'absolute', inset: 0, isolation: 'isolate' }
+
+// Under a pushed page, as a covered page: its boxes kept (a list in it keeps its rows and scroll), out of sight,
+// hit testing, focus, find and the accessibility tree.
+const COVERED: CSSProperties = { contentVisibility: 'hidden', opacity: 0 }
 
 /**
  * The scrim of a dialog or sheet route and where its box sits: centred for a dialog, at the bottom for a sheet.
@@ -47,14 +52,16 @@ export function DialogOverlay({
   }
   const scrim = (fadeMs: number): CSSProperties => ({
     ...FILL,
-    display: hidden ? 'none' : 'flex',
+    display: 'flex',
     background: entry.barrierColor,
     animation: `lmru-nav-fade ${fadeMs}ms ease-out`,
+    ...(hidden && COVERED),
   })
   if (handle.kind === 'dialog') {
     return (
       <div
         data-testid="route-barrier"
+        aria-hidden={hidden || undefined}
         onClick={onScrim}
         style={{ ...scrim(150), alignItems: 'center', justifyContent: 'center' }}
       >
@@ -65,6 +72,7 @@ export function DialogOverlay({
   return (
     <div
       data-testid="route-barrier"
+      aria-hidden={hidden || undefined}
       onClick={onScrim}
       style={{ ...scrim(200), flexDirection: 'column', justifyContent: 'flex-end' }}
     >
@@ -105,7 +113,8 @@ export type DialogFrameProps = Named & {
 
 /**
  * The box of every dialog and sheet: a modal dialog with a name, white (with rounded corners when centred),
- * that takes the focus when nothing inside has it. Escape closes its route where a tap on the scrim would.
+ * that takes the focus when nothing inside has it (once drawn) and hands it back when it closes. Escape closes
+ * its route where a tap on the scrim would.
  */
 export function DialogFrame(props: DialogFrameProps) {
   const { title, label, titleStyle, style, busy, alert, ref, children } = props
@@ -115,7 +124,22 @@ export function DialogFrame(props: DialogFrameProps) {
   useImperativeHandle(ref, () => box.current as HTMLDivElement, [])
   useEffect(() => {
     const el = box.current
-    if (el && !el.contains(el.ownerDocument.activeElement)) el.focus({ preventScroll: true })
+    if (!el) return
+    const doc = el.ownerDocument
+    const opener = doc.activeElement
+    // Both focus moves wait for the frame that draws the change: a focus in the commit lays the page out there.
+    let cancel = afterNextPaint(() => {
+      if (el.isConnected && !el.contains(doc.activeElement)) el.focus({ preventScroll: true })
+    })
+    return () => {
+      cancel()
+      if (!(opener instanceof HTMLElement) || opener === doc.body) return
+      cancel = afterNextPaint(() => {
+        // Back to where it was, unless the user has moved it since or that place has gone.
+        const now = doc.activeElement
+        if (opener.isConnected && (now === null || now === doc.body)) opener.focus({ preventScroll: true })
+      })
+    }
   }, [])
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' || !entry || entry.handle.kind === 'page') return

@@ -1,4 +1,5 @@
 import { useState } from 'react'
+import { DialogFrame } from '../../viewglobal/DialogFrame'
 import { MyAppBar } from '../../viewglobal/MyAppBar'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { FixedRowList } from '../../viewglobal/VirtualList'
@@ -36,6 +37,9 @@ export default function NavE2ePage({ args }: PageProps<{ depth?: number }>) {
         >
           Open dialog
         </button>
+        <button onClick={() => void appNavigator.showBottomSheet(() => <ListSheet depth={depth} />)}>
+          Open list sheet
+        </button>
         <div data-testid="nav-rows">
           <FixedRowList data={ROWS} rowSize={40} style={{ height: 240 }}>
             {(i) => (
@@ -47,5 +51,23 @@ export default function NavE2ePage({ args }: PageProps<{ depth?: number }>) {
         </div>
       </div>
     </>
+  )
+}
+
+/** A sheet with a list and a way to push a page over it. */
+function ListSheet({ depth }: { depth: number }) {
+  return (
+    <DialogFrame label="列表">
+      <button onClick={() => void appNavigator.push('NavE2ePage', { depth: depth + 1 })}>Push over sheet</button>
+      <div data-testid="sheet-rows">
+        <FixedRowList data={ROWS} rowSize={40} style={{ height: 200 }}>
+          {(i) => (
+            <div key={i} style={{ height: 40 }}>
+              Sheet row {i}
+            </div>
+          )}
+        </FixedRowList>
+      </div>
+    </DialogFrame>
   )
 }

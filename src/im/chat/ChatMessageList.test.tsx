@@ -1,12 +1,12 @@
 import { act, fireEvent, render } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { ChatMessage } from '../../platform/chat/types'
 import { type FakeResizeObserver, stubResizeObserver } from '../../test/fakeResizeObserver'
 import { turns } from '../../test/settle'
 import {
   type ChatListHandle,
   ChatMessageList,
-  FIRST_SCREEN_ROWS,
+  firstScreenRows,
   growTowards,
   NEW_ROWS_PER_FRAME,
   PLAIN_ROWS_MAX,
@@ -80,21 +80,31 @@ async function paint(): Promise<void> {
 }
 
 describe('the message list’s newest end', () => {
-  it('draws the newest screen of a first page at once, the rows above it after that paint, with no scrolling', async () => {
-    const view = render(list(page(30)))
-    const texts = () => view.getAllByTestId('bubble').map((b) => b.textContent)
-    expect(texts()).toHaveLength(FIRST_SCREEN_ROWS)
-    expect(texts().at(-1)).toBe('Сообщение 30')
-    expect(texts()[0]).toBe(`Сообщение ${31 - FIRST_SCREEN_ROWS}`)
-    await paint()
-    expect(texts()).toEqual(
-      page(30)
-        .reverse()
-        .map((m) => m.textElem?.text),
-    )
-    // Plain rows stand at their newest end by themselves: nothing was moved or measured.
-    expect([box(view).scrollTop, glides, scrolls]).toEqual([0, [], []])
-  })
+  it.each([
+    ['a screen of unknown size', 0, 20],
+    ['a phone 844 px high', 844, 17],
+    ['a phone 932 px high', 932, 19],
+  ])(
+    'draws the newest screen of a first page at once on %s, the rows above it after that paint, with no scrolling',
+    async (_, height, first) => {
+      const size = vi.spyOn(window.screen, 'height', 'get').mockReturnValue(height)
+      onTestFinished(() => size.mockRestore())
+      expect(firstScreenRows()).toBe(first)
+      const view = render(list(page(30)))
+      const texts = () => view.getAllByTestId('bubble').map((b) => b.textContent)
+      expect(texts()).toHaveLength(first)
+      expect(texts().at(-1)).toBe('Сообщение 30')
+      expect(texts()[0]).toBe(`Сообщение ${31 - first}`)
+      await paint()
+      expect(texts()).toEqual(
+        page(30)
+          .reverse()
+          .map((m) => m.textElem?.text),
+      )
+      // Plain rows stand at their newest end by themselves: nothing was moved or measured.
+      expect([box(view).scrollTop, glides, scrolls]).toEqual([0, [], []])
+    },
+  )
 
   it('glides to each new message while it follows the newest end', async () => {
     const view = render(list(page(30)))

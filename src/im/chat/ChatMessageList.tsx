@@ -31,8 +31,17 @@ export interface ChatListHandle {
  */
 export const PLAIN_ROWS_MAX = 60
 
-/** Rows enough to fill the screen above the input (a short bubble's row is about 50 px high). */
-export const FIRST_SCREEN_ROWS = 20
+/** The least height of a bubble's row: its 38 px face and the 12 px below it. */
+const ROW_MIN_PX = 50
+
+/**
+ * Rows enough to fill the screen above the input, however short the bubbles: as many as the screen is high in
+ * shortest rows (by the screen's size, which costs no layout), or 20 where the screen's size is not known.
+ */
+export function firstScreenRows(): number {
+  const h = typeof screen === 'undefined' ? 0 : screen.height || 0
+  return h > 0 ? Math.ceil(h / ROW_MIN_PX) : 20
+}
 
 export interface ChatMessageListProps {
   /** Newest first, as the service answers. */
@@ -86,8 +95,9 @@ export function ChatMessageList({ messages, loading, handleRef, renderMessage, o
   // meanwhile join at the newest end, so nothing once shown goes missing.
   const [drawAll, setDrawAll] = useState(false)
   const firstCut = useRef<string | null>(null)
-  if (!drawAll && firstCut.current === null && plain && !loading && n > FIRST_SCREEN_ROWS)
-    firstCut.current = messages[FIRST_SCREEN_ROWS - 1].msgID
+  const firstRows = firstScreenRows()
+  if (!drawAll && firstCut.current === null && plain && !loading && n > firstRows)
+    firstCut.current = messages[firstRows - 1].msgID
   const drawing = plain && !drawAll && !loading && n > 0
   useEffect(() => {
     if (drawing) return afterNextPaint(() => setDrawAll(true))
