@@ -329,6 +329,24 @@ describe('looking a word up', () => {
     expect(regions()).toHaveLength(5)
   })
 
+  it('lets the field go after Enter once the first screen is painted', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f))
+    const input = await openSearch()
+    input.focus()
+    type(input, 'прив')
+    await waitFor(async () => expect(rowsOf(await previewList())).toHaveLength(2))
+    type(input, 'привет')
+    fireEvent.keyDown(input, { key: 'Enter' })
+    await screen.findByText('1) 问候，致意')
+    expect(input).toHaveFocus()
+    await act(async () => {
+      for (const f of frames.splice(0)) f(performance.now())
+      await settle()
+    })
+    expect(input).not.toHaveFocus()
+  })
+
   it('asks for the cards’ files together with the look-up; a repeated word asks for nothing but its count', async () => {
     const input = await openSearch()
     const enter = async (word: string, shown: string) => {
