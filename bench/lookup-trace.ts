@@ -6,21 +6,23 @@
  *   npx tsx bench/lookup-trace.ts [a built app's folder] [words…]
  * PROFILE=1 adds a CPU profile (best on a build without minifying): self and inclusive time by function (TOP=n),
  * and the callees of the functions named in SUB=a,b; PROFILE_FROM / PROFILE_TO (ms from Enter) keep only the samples
- * of that stretch, PROFILE_US sets the sampling interval (100 µs unless set). TRACE_CSS adds style rules to the page.
+ * of that stretch, PROFILE_US sets the sampling interval (100 µs unless set); PROFILE_TASKS=1 gives each task of 8 ms
+ * or more its own inclusive times instead. TREE=a-b prints the nested events of the tasks starting a…b ms after Enter.
+ * TRACE_CSS adds style rules to the page.
  */
 import { loadFullWords } from '../devserver/content-src/searchContent'
 import { startStandInServer } from '../devserver/server'
 import { buildApp, cachedLogin, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
 import {
-  type CpuProfile,
   type Ev,
   enterClock,
+  eventsIn,
   isTask,
   marksNear,
-  printProfile,
+  printEventTree,
+  printProfileFromTap,
   printRequests,
   printTasksWithCpu,
-  profileTree,
   requests,
   startProfiling,
   startTracing,
@@ -90,8 +92,8 @@ async function main() {
         return { enter: w.__enter, mark: m?.startTime ?? 0, changes: w.__changes }
       })
       const events = await endTracing()
-      const enterTs = report(word, events, seen)
-      if (cpu) profileReport(cpu, enterTs)
+      const { enterTs, tasks } = report(word, events, seen)
+      if (cpu) printProfileFromTap(cpu, enterTs, tasks)
     }
   } finally {
     await browser.close()
@@ -100,7 +102,11 @@ async function main() {
 }
 
 /** Prints the look-up's requests, marks and tasks; returns the Enter key's time on the trace's clock (µs). */
-function report(word: string, events: Ev[], seen: { enter: number; mark: number; changes: number[] }): number {
+function report(
+  word: string,
+  events: Ev[],
+  seen: { enter: number; mark: number; changes: number[] },
+): { enterTs: number; tasks: Ev[] } {
   const { mark, thread, rel } = enterClock(events, seen)
   const { xs, tasks } = threadTasks(events, mark.pid, mark.tid)
   const lastChange = seen.changes.length ? Math.max(...seen.changes) - seen.enter : 0
@@ -129,15 +135,14 @@ function report(word: string, events: Ev[], seen: { enter: number; mark: number;
   )
   if (userMarks.length) console.log(`  marks: ${[...new Set(userMarks)].join(', ')}`)
   printTasksWithCpu(tasks, xs, rel, lastChange + 120)
-  return mark.ts - (seen.mark - seen.enter) * 1000
-}
-
-/** Self time by function over the samples (those of PROFILE_FROM…PROFILE_TO from Enter), and inclusive time. */
-function profileReport(p: CpuProfile, enterTs: number) {
-  const from = enterTs + Number(process.env.PROFILE_FROM ?? -1e9) * 1000
-  const to = enterTs + Number(process.env.PROFILE_TO ?? 1e9) * 1000
-  const at = profileTree(p).at
-  printProfile(p, { kept: (i) => at[i] >= from && at[i] <= to })
+  // TREE=a-b: the nested events of every task of 5 ms or more that starts a…b ms after Enter.
+  const [treeFrom, treeTo] = (process.env.TREE ?? '').split('-').map(Number)
+  if (process.env.TREE)
+    for (const t of tasks.filter((t) => (t.dur ?? 0) >= 5000 && rel(t.ts) >= treeFrom && rel(t.ts) <= treeTo)) {
+      console.log(`  task at +${rel(t.ts).toFixed(1)}:`)
+      printEventTree(eventsIn(t, xs), rel)
+    }
+  return { enterTs: mark.ts - (seen.mark - seen.enter) * 1000, tasks }
 }
 
 await main()

@@ -38,8 +38,8 @@ export class CardKeys {
 
 export const CardKeysContext = createContext<CardKeys | null>(null)
 
-/** The white card box, keyed by the card's title. */
-export function CardFrame({ title, children }: { title: string; children: ReactNode }) {
+/** The white card box, keyed by the card's title; a stale one is kept out of the screen reader's reach. */
+export function CardFrame({ title, stale, children }: { title: string; stale?: boolean; children: ReactNode }) {
   const keys = useContext(CardKeysContext)
   const ref = useRef<HTMLElement>(null)
   useLayoutEffect(() => {
@@ -51,6 +51,7 @@ export function CardFrame({ title, children }: { title: string; children: ReactN
       ref={ref}
       data-card-key={title}
       aria-label={title}
+      aria-hidden={stale || undefined}
       style={{
         background: ColorUtil.cssOf(0xffffffff),
         borderRadius: 12,
@@ -58,6 +59,8 @@ export function CardFrame({ title, children }: { title: string; children: ReactN
         padding: 12,
         color: ColorUtil.cssOf(0xff000000),
         fontFamily: TIMES_NEW_ROMAN,
+        // Neither laid out nor painted again while stale: it is below the screen and about to change.
+        contentVisibility: stale ? 'hidden' : undefined,
       }}
     >
       {children}
@@ -65,12 +68,34 @@ export function CardFrame({ title, children }: { title: string; children: ReactN
   )
 }
 
-/** One card as the result column draws it: its frame while it has content; it reports each change of that. */
-export const ResultCardView = memo(function ResultCardView({ card }: { card: ShownCard }) {
+/**
+ * One card as the result column draws it: its frame while it has content; it reports each change of that. A `kept`
+ * card goes on showing what it drew last (its elements untouched, hidden from the screen reader) until it is drawn
+ * again: the column changes the cards below the screen after the first screen is painted, not before.
+ */
+export const ResultCardView = memo(function ResultCardView({
+  card,
+  kept = false,
+}: {
+  card: ShownCard
+  kept?: boolean
+}) {
   useSyncExternalStore(card.subscribe, card.getVersion)
   useEffect(() => card.start(), [card])
   const body = card.contentNow()
   const has = body !== null
+  const drawnBody = useRef<ReactNode | null>(null)
+  useLayoutEffect(() => {
+    if (!kept) drawnBody.current = has ? body : null
+  })
   useEffect(() => card.setShow(has))
+  if (kept) {
+    // The same body element as last time: React leaves the card's inner elements as they are.
+    return drawnBody.current === null ? null : (
+      <CardFrame title={card.title} stale>
+        {drawnBody.current}
+      </CardFrame>
+    )
+  }
   return has ? <CardFrame title={card.title}>{body}</CardFrame> : null
 })

@@ -370,7 +370,8 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
 /**
  * `wordSearchResultListView`: the cards in their fixed order, selectable for a look-up. Right after a look-up only
  * the first cards that have something to show are drawn, one more at a time while they leave room on screen; the
- * others come once that frame is painted.
+ * others come once that frame is painted, and until then the ones below keep what they showed (removing them and
+ * drawing them anew a frame later cost the first screen their removal).
  */
 const ResultColumn = memo(function ResultColumn({
   state,
@@ -386,14 +387,19 @@ const ResultColumn = memo(function ResultColumn({
   useLayoutEffect(() => {
     if (drawn === Number.POSITIVE_INFINITY || lookups === 0) return
     const room = box.current?.getBoundingClientRect().bottom ?? 0
-    if ((end.current?.getBoundingClientRect().top ?? room) < room) state.drawOneMoreCard()
+    // The cards kept below do not count: where the drawn ones end is the last drawn card's bottom.
+    const last = state.resultCards.filter((c) => c.hasContent())[drawn - 1]
+    const lastBox = last ? state.cardKeys.get(last.title) : null
+    const below = lastBox ? lastBox.getBoundingClientRect().bottom : (end.current?.getBoundingClientRect().top ?? room)
+    if (below < room) state.drawOneMoreCard()
   }, [state, box, drawn, lookups])
   let shown = 0
   return (
     <MySelectableView isFromWordSearch iBendiResultWordClickCallBack={state}>
       {state.resultCards.map((card) => {
-        if (card.hasContent() && shown++ >= drawn) return null
-        return <ResultCardView key={card.title} card={card} />
+        const kept = shown >= drawn
+        if (!kept && card.hasContent()) shown++
+        return <ResultCardView key={card.title} card={card} kept={kept} />
       })}
       <div ref={end} style={{ height: 8 }} />
     </MySelectableView>

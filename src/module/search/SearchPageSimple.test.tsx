@@ -279,6 +279,74 @@ describe('looking a word up', () => {
     expect(within(screen.getByTestId('detail-layer')).queryAllByRole('region')).toHaveLength(drawn)
   })
 
+  it('keeps the lower cards of the previous word in place, hidden, until the first screen is painted', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f))
+    const paint = () =>
+      act(async () => {
+        for (const f of frames.splice(0)) f(performance.now())
+        await settle()
+      })
+    const input = await openSearch()
+    await search(input, 'привет')
+    await screen.findByText('1) 问候，致意')
+    await paint()
+    const examples = screen.getByRole('region', { name: '实用例句' })
+    const before = examples.textContent
+    await search(input, 'дом')
+    await screen.findByText('1) 房子，房屋；楼房')
+    // Below the first screen: the same box, as it was, out of the screen reader's reach and not drawn.
+    expect(examples.isConnected).toBe(true)
+    expect(examples.textContent).toBe(before)
+    expect(screen.queryByRole('region', { name: '实用例句' })).toBeNull()
+    expect(examples.style.contentVisibility).toBe('hidden')
+    await paint()
+    expect(screen.getByRole('region', { name: '实用例句' })).toBe(examples)
+    expect(examples.textContent).not.toBe(before)
+    expect(examples.style.contentVisibility).toBe('')
+  })
+
+  it('fills the first screen with the new word’s cards while the previous word’s are kept below', async () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1)
+    let columnBottom = 2000
+    // Each card is 150 high, one under the other; the column's box ends at `columnBottom`.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.tagName !== 'SECTION' && this.previousElementSibling?.tagName !== 'SECTION')
+        return DOMRect.fromRect({ x: 0, y: 0, width: 390, height: columnBottom })
+      let above = 0
+      for (let e = this.previousElementSibling; e; e = e.previousElementSibling) if (e.tagName === 'SECTION') above++
+      return DOMRect.fromRect({ x: 0, y: 150 * above, width: 390, height: this.tagName === 'SECTION' ? 150 : 8 })
+    })
+    const regions = () => within(screen.getByTestId('detail-layer')).queryAllByRole('region')
+    const input = await openSearch()
+    await search(input, 'привет')
+    await screen.findByText('1) 问候，致意')
+    expect(regions()).toHaveLength(7)
+    columnBottom = 700
+    await search(input, 'дом')
+    await screen.findByText('1) 房子，房屋；楼房')
+    // The fourth card ends at 600: a fifth is drawn, which reaches below the box.
+    expect(regions()).toHaveLength(5)
+  })
+
+  it('lets the field go after Enter once the first screen is painted', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f))
+    const input = await openSearch()
+    input.focus()
+    type(input, 'прив')
+    await waitFor(async () => expect(rowsOf(await previewList())).toHaveLength(2))
+    type(input, 'привет')
+    fireEvent.keyDown(input, { key: 'Enter' })
+    await screen.findByText('1) 问候，致意')
+    expect(input).toHaveFocus()
+    await act(async () => {
+      for (const f of frames.splice(0)) f(performance.now())
+      await settle()
+    })
+    expect(input).not.toHaveFocus()
+  })
+
   it('asks for the cards’ files together with the look-up; a repeated word asks for nothing but its count', async () => {
     const input = await openSearch()
     const enter = async (word: string, shown: string) => {

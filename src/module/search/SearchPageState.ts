@@ -135,6 +135,7 @@ export class SearchPageState
   /** Whether the column of cards shows its top; set by the view that scrolls it. */
   columnAtTop: () => boolean = () => true
   private cancelRestOfCards: (() => void) | null = null
+  private cancelBlurAfterPaint: (() => void) | null = null
 
   readonly bendiResultCardView: BendiResultCardView
   readonly moreResultCardView: MoreResultCardView
@@ -225,6 +226,8 @@ export class SearchPageState
     this.frontTimer = null
     this.cancelRestOfCards?.()
     this.cancelRestOfCards = null
+    this.cancelBlurAfterPaint?.()
+    this.cancelBlurAfterPaint = null
     super.dispose()
   }
 
@@ -318,6 +321,15 @@ export class SearchPageState
       this.cardsDrawn = this.columnAtTop() ? FIRST_FRAME_CARDS : Number.POSITIVE_INFINITY
       if (this.cardsDrawn !== Number.POSITIVE_INFINITY) this.firstCardsDrawn++
     })
+    // The field lets go of the keyboard once the first screen is painted: its blur is not in that frame's way.
+    if (this.blurWithFront && this.cardsDrawn !== Number.POSITIVE_INFINITY) {
+      this.blurWithFront = false
+      this.cancelBlurAfterPaint?.()
+      this.cancelBlurAfterPaint = afterNextPaint(() => {
+        this.cancelBlurAfterPaint = null
+        if (this.alive) this.view.unfocusField()
+      })
+    }
     this.bringToFront('detail')
     this.drawRestOfCardsAfterPaint()
   }
