@@ -72,6 +72,13 @@ export class GameWordsState extends FlashCardState {
     await super.showOneWord()
   }
 
+  /** A first word the first render drew: pronounced and its video looked for, as a drawn word is. */
+  protected override afterShownWord(): void {
+    if (this.autoRead) void this.readAudio()
+    if (Globals.appExplainVideoMode) void this.updateXiangjieWordHaveOrNot(this.wordNow)
+    super.afterShownWord()
+  }
+
   // After the last word there is nothing to kill: both buttons only ask for the next word again.
   protected override onTapAfterEnd(): void {
     void this.showOneWord()
