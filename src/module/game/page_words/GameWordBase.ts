@@ -13,7 +13,7 @@ import { AudioUtil } from '../../../utils/AudioUtil'
 import { type Color, ColorUtil } from '../../../utils/ColorUtil'
 import { DatabaseHelper } from '../../../utils/DatabaseHelper'
 import { GameConstant } from '../../../utils/GameConstant'
-import { whenIdle } from '../../../utils/IdleWork'
+import { afterNextPaint, whenIdle } from '../../../utils/IdleWork'
 import { Nav } from '../../../utils/Nav'
 import { PageState } from '../../../utils/PageState'
 import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
@@ -238,8 +238,18 @@ export class GameWordBase extends PageState {
     // The words of a question the first render drew stay with it.
     if (!this.shownStart) this.wordList = []
     if (this.popupMenuItems.length === 0) this.popupMenuItems = [MENU_CLEAR, MENU_LIST]
+    // A question the first render drew has its tool row and bar: the start-up waits until it is painted.
+    if (this.shownStart) {
+      this.own(afterNextPaint(() => this.startLoading()))
+      return
+    }
     this.setMenuArea()
     this.setGameBar()
+    this.startLoading()
+  }
+
+  /** The level's words (or the handed-in list's start), then the other start-up requests. */
+  private startLoading(): void {
     const rest = () => {
       void loadWordBookLinks()
       void NetWorkHelper.nsRequest('/api/cloud', { type: 'add_learn_word_days' })

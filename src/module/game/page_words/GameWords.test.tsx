@@ -332,6 +332,8 @@ describe('a level prepared at its push', () => {
     setLevel(1001, 1002)
     await act(async () => void appNavigator.pushRoute('PreparedGameWords'))
     await waitFor(() => expect(word()).not.toBe(''))
+    // The toast follows the question's paint.
+    await waitFor(() => expect(toasts()).toContain(ALL_KILLED_TOAST))
     await settle()
     expect(title()).toContain('本关剩余未斩：2个')
     expect(toasts().filter((t) => t === ALL_KILLED_TOAST)).toHaveLength(1)
