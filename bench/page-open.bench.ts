@@ -177,6 +177,11 @@ export async function run(): Promise<void> {
           ' requests at the tap (the request worker); the floor reads and sends none',
       )
     }
+    if (s['word game'])
+      console.log(
+        "  unthrottled: the word game's level file and stress requests, the reading back of the scrambled level file" +
+          ' (the request worker) and the stress look-up (the SQLite worker); the floor sends and reads none',
+      )
     const goals = new Goals()
     const figures: number[] = []
     for (const [name, floorName, ratio, label] of [

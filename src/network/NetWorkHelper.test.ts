@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Globals } from '../app/globals'
 import { createFakeRandom } from '../platform/clock/fake'
 import { type FakePlatform, useFakePlatform } from '../platform/fake'
-import { jsonRoutes } from '../platform/http/fake'
+import { createFakeHttp, jsonRoutes } from '../platform/http/fake'
+import { answerOffThread, type OffThreadWorker, withOffThreadRequests } from '../platform/http/offThread'
 import { HttpError } from '../platform/http/types'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { TextUtils } from '../utils/TextUtils'
@@ -227,6 +228,30 @@ describe('file proxy', () => {
     const text = await NetWorkHelper.nsInnerFileOssRequest('txts/rules.txt', { map })
     expect(text).toBe('txts/rules.txt: Здравствуйте，您好')
     expect(bodyOf()).toMatchObject({ fileName: 'txts/rules.txt', localCacheMd5: 'abc' })
+  })
+
+  it('a file asked for off the page thread is read back in the request worker, with the same text', async () => {
+    const inWorker = createFakeHttp((req) =>
+      req
+        .json()
+        .then((b: Body) =>
+          Response.json(
+            ok({ result: TextUtils.resultEncode(JSON.stringify(`${b.fileName}: Здравствуйте，您好`), b.time_now) }),
+          ),
+        ),
+    )
+    const worker: OffThreadWorker = {
+      onmessage: null,
+      onerror: null,
+      postMessage: (ask) => void answerOffThread(inWorker, ask, (a) => worker.onmessage?.({ data: a } as MessageEvent)),
+    }
+    useFakePlatform({ random: createFakeRandom([NONCE]), http: withOffThreadRequests(createFakeHttp(), () => worker) })
+    const onPage = vi.spyOn(TextUtils, 'resultDecode')
+    const text = await NetWorkHelper.nsInnerFileOssRequest('txts/rules.txt', { offMainThread: true })
+    expect(text).toBe('txts/rules.txt: Здравствуйте，您好')
+    expect(inWorker.requests).toHaveLength(1)
+    expect(onPage).not.toHaveBeenCalled()
+    onPage.mockRestore()
   })
 
   it.each([

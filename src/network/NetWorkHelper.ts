@@ -82,8 +82,11 @@ export class NetWorkHelper {
     host: string,
     path: string,
     body: Body | null,
-    /** `readReply`: the reply read otherwise than as JSON (it is not unscrambled then). */
-    opts: { offMainThread?: boolean; readReply?: (res: HttpResponse) => Reply } = {},
+    /**
+     * `readReply`: the reply read otherwise than as JSON (it is not unscrambled then). `resultScrambled`: the
+     * reply's `result.result` is scrambled and read back here, or in the request worker when sent there.
+     */
+    opts: { offMainThread?: boolean; readReply?: (res: HttpResponse) => Reply; resultScrambled?: boolean } = {},
   ): Promise<Reply | null> {
     if (!Globals.appLoggedIn && !path.includes('login') && path !== FILE_PROXY) {
       print(`当前url=${path},未登录成功，无法访问网络`)
@@ -126,10 +129,15 @@ export class NetWorkHelper {
         body: JSON.stringify(map),
         receiveTimeoutMs: path === LOOKUP ? 5000 : 40000,
         offMainThread: opts.offMainThread,
+        ...(opts.offMainThread && opts.resultScrambled && { unscrambleKey: TextUtils.scrambleKey(timeNow) }),
       })
       if (!res.ok) throw new Error(`HTTP status ${res.status}`)
       if (opts.readReply) return opts.readReply(res)
       const reply = res.json() as Reply
+      const file = opts.resultScrambled ? (reply.result as Record<string, unknown> | undefined) : undefined
+      if (file && res.unscrambled) file.result = res.unscrambled.value
+      else if (file && file.result != null && file.result !== '')
+        file.result = TextUtils.resultDecode(file.result as string, timeNow)
       if (SCRAMBLED_PATHS.some((p) => path.includes(p))) {
         const result = reply.result as Record<string, unknown>
         result.result = TextUtils.resultDecode(result.result as string, timeNow)
@@ -200,13 +208,13 @@ export class NetWorkHelper {
     try {
       const reply = await NetWorkHelper.requestPost(AppSettings.apiBase, FILE_PROXY, body, {
         offMainThread: opts.offMainThread,
+        resultScrambled: true,
       })
       if (!reply) throw new Error('no reply')
       // The store answered, and has no such file: not a network fault.
       if (reply.code === 404) opts.onMissing?.()
-      const scrambled = (reply.result as Record<string, unknown>).result
-      if (scrambled == null || scrambled === '') return ''
-      const text = TextUtils.resultDecode(scrambled as string, body.time_now)
+      const text = (reply.result as Record<string, unknown>).result
+      if (text == null || text === '') return ''
       if (typeof text !== 'string') throw new Error('the file is not a text')
       return text
     } catch (e) {

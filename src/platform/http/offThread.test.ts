@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { TextUtils } from '../../utils/TextUtils'
 import { createBrowserClock } from '../clock/browser'
 import { createFakePlatform } from '../fake'
 import { installPlatform } from '../index'
@@ -88,5 +89,39 @@ describe('requests off the page thread', () => {
     counts.push(started)
     expect(counts).toEqual(expected)
     expect(inWorker.requests).toHaveLength(2)
+  })
+
+  describe('a scrambled file in the reply', () => {
+    const file = '{"1001":{"w":"мама","c":"妈妈"}}'
+    const fileRoutes = (scrambled: string) =>
+      jsonRoutes({ '/api/daili/get_inner_file': { code: 200, result: { result: scrambled, note: 'ok' } } })
+
+    it('is read back in the worker with the key it was sent with: the page gets the file, the rest of the reply as it was', async () => {
+      const { worker } = inProcessWorker(createFakeHttp(fileRoutes(TextUtils.resultEncode(JSON.stringify(file), '42'))))
+      const http = withOffThreadRequests(createFakeHttp(routes), () => worker)
+      const res = await http.request({
+        url: 'http://x/api/daili/get_inner_file',
+        offMainThread: true,
+        unscrambleKey: TextUtils.scrambleKey('42'),
+      })
+      expect(res.unscrambled).toEqual({ value: file })
+      expect(res.json()).toEqual({ code: 200, result: { result: null, note: 'ok' } })
+    })
+
+    it.each([
+      ['with another key', TextUtils.resultEncode(JSON.stringify(file), '41')],
+      ['not scrambled', 'книга'],
+      ['empty', ''],
+    ])('%s: left in the reply for the page to read', async (_, scrambled) => {
+      const { worker } = inProcessWorker(createFakeHttp(fileRoutes(scrambled)))
+      const http = withOffThreadRequests(createFakeHttp(routes), () => worker)
+      const res = await http.request({
+        url: 'http://x/api/daili/get_inner_file',
+        offMainThread: true,
+        unscrambleKey: TextUtils.scrambleKey('42'),
+      })
+      expect(res.unscrambled).toBeUndefined()
+      expect(res.json()).toEqual({ code: 200, result: { result: scrambled, note: 'ok' } })
+    })
   })
 })

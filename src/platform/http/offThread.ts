@@ -1,3 +1,4 @@
+import { unscrambleJson } from '../../utils/unscramble'
 import { type Http, HttpError, type HttpRequest, type HttpResponse } from './types'
 
 /** What goes to the worker: a request without its signal (such requests stay on the page's thread). */
@@ -18,10 +19,30 @@ export async function answerOffThread(
 ): Promise<void> {
   try {
     const { status, ok, url, headers, bytes } = await http.request(req)
-    post({ id, ok: true, res: { status, ok, url, headers, bytes } }, [bytes.buffer])
+    const read = ok && req.unscrambleKey ? readScrambledResult(bytes, req.unscrambleKey) : null
+    const body = read?.bytes ?? bytes
+    const unscrambled = read ? { unscrambled: { value: read.value } } : {}
+    post({ id, ok: true, res: { status, ok, url, headers, bytes: body, ...unscrambled } }, [body.buffer])
   } catch (e) {
     const kind = e instanceof HttpError ? e.kind : 'network'
     post({ id, ok: false, kind, message: e instanceof Error ? e.message : String(e) }, [])
+  }
+}
+
+/**
+ * A JSON reply's scrambled `result.result` read back, and the reply without it; null when there is none or it
+ * does not read back (the page's side then reads it and meets the same fault).
+ */
+function readScrambledResult(bytes: Uint8Array, key: Uint8Array): { bytes: Uint8Array; value: unknown } | null {
+  try {
+    const reply = JSON.parse(new TextDecoder().decode(bytes)) as { result?: { result?: unknown } } | null
+    const result = reply?.result
+    if (!result || typeof result !== 'object' || typeof result.result !== 'string' || result.result === '') return null
+    const value = unscrambleJson(result.result, key)
+    result.result = null
+    return { bytes: new TextEncoder().encode(JSON.stringify(reply)), value }
+  } catch {
+    return null
   }
 }
 

@@ -25,6 +25,11 @@ export interface HttpRequest {
    * for requests that come in bursts at a tap, so that the page's own work is not queued behind them.
    */
   offMainThread?: boolean
+  /**
+   * With `offMainThread`: the JSON reply's `result.result` is a scrambled text, read back with these key bytes
+   * where the reply is read (the answer's `unscrambled`).
+   */
+  unscrambleKey?: Uint8Array
 }
 
 export interface HttpResponse {
@@ -36,6 +41,8 @@ export interface HttpResponse {
   text(): string
   /** Throws on a body that is not JSON. */
   json(): unknown
+  /** `result.result` as `unscrambleKey` read it back (the body then holds null there); absent if it was not. */
+  unscrambled?: { value: unknown }
 }
 
 export interface HttpStream {

@@ -13,7 +13,7 @@ import { AudioUtil } from '../../../utils/AudioUtil'
 import { type Color, ColorUtil } from '../../../utils/ColorUtil'
 import { DatabaseHelper } from '../../../utils/DatabaseHelper'
 import { GameConstant } from '../../../utils/GameConstant'
-import { whenIdle } from '../../../utils/IdleWork'
+import { afterNextPaint, whenIdle } from '../../../utils/IdleWork'
 import { Nav } from '../../../utils/Nav'
 import { PageState } from '../../../utils/PageState'
 import { SharedPreferencesUtil } from '../../../utils/SharedPreferencesUtil'
@@ -199,6 +199,8 @@ export class GameWordBase extends PageState {
   protected firstDraw: FirstDraw | null = null
   /** The meaning corrections read with a prepared start. */
   private preparedCorrections: Map<string, string> | null = null
+  /** The prepared start whose question the first render drew; the start-up then leaves that question alone. */
+  private shownStart: ShownStart | null = null
 
   /** Raised by every tool-row rebuild: a brain-wash reply for an older one is dropped. */
   private menuSeq = 0
@@ -233,10 +235,21 @@ export class GameWordBase extends PageState {
   initState(): void {
     this.mySP = SharedPreferencesUtil
     if (SharedPreferencesUtil.getBool(AUTO_READ_PREF) === false) this.autoRead = false
-    this.wordList = []
+    // The words of a question the first render drew stay with it.
+    if (!this.shownStart) this.wordList = []
     if (this.popupMenuItems.length === 0) this.popupMenuItems = [MENU_CLEAR, MENU_LIST]
+    // A question the first render drew has its tool row and bar: the start-up waits until it is painted.
+    if (this.shownStart) {
+      this.own(afterNextPaint(() => this.startLoading()))
+      return
+    }
     this.setMenuArea()
     this.setGameBar()
+    this.startLoading()
+  }
+
+  /** The level's words (or the handed-in list's start), then the other start-up requests. */
+  private startLoading(): void {
     const rest = () => {
       void loadWordBookLinks()
       void NetWorkHelper.nsRequest('/api/cloud', { type: 'add_learn_word_days' })
@@ -328,10 +341,14 @@ export class GameWordBase extends PageState {
     this.loadFailure = null
     this.wordsPending = true
     const start = this.startTag === null ? null : takeLevelStart(this.startTag, this.startId, this.endId)
-    const loaded = await (start
-      ? start.then((s) => this.usePrepared(s))
-      : loadLevelWords(this.startId, this.endId)
+    const { loaded, shown } = await (start
+      ? start.then((s) => {
+          const shown = this.shownStart?.start === s ? this.shownStart : null
+          return { loaded: shown ? s.loaded : this.keepPrepared(s), shown }
+        })
+      : loadLevelWords(this.startId, this.endId).then((loaded) => ({ loaded, shown: null }))
     ).finally(() => (this.wordsPending = false))
+    this.shownStart = null
     if (!this.alive) return
     if (!loaded) {
       this.failLoading('network')
@@ -340,7 +357,8 @@ export class GameWordBase extends PageState {
     this.wordListJsonValue = loaded.value
     TrackUtil.onUserClick('word_game_play', GameConstant.currentExam)
     try {
-      await this.updateWordList(this.wordListJsonValue)
+      if (shown) this.continueShownStart(shown)
+      else await this.updateWordList(this.wordListJsonValue)
     } finally {
       if (this.alive) {
         if (this.loading) this.safeSetState()
@@ -350,8 +368,22 @@ export class GameWordBase extends PageState {
     }
   }
 
+  /**
+   * The start-up of a question the first render drew: what drawing it would have done besides (the toast, the
+   * word's own duties), without drawing it again. The words, the pool and an answer already given stay.
+   */
+  private continueShownStart(shown: ShownStart): void {
+    if (shown.allKilled) ToastUtil.show(ALL_KILLED_TOAST)
+    if (this.wordNow === shown.word) this.afterShownWord()
+  }
+
+  /** What follows a first word drawn by the first render: the brain-wash button's ask. Games add their own. */
+  protected afterShownWord(): void {
+    this.askBrainWash(this.wordNow, this.menuSeq)
+  }
+
   /** A prepared start's words; its corrections and first word are kept for the steps that follow. */
-  private usePrepared(start: LevelStart): LevelWords | null {
+  private keepPrepared(start: LevelStart): LevelWords | null {
     if (!this.alive) return start.loaded
     this.preparedCorrections = start.corrections
     this.firstDraw = start.first
@@ -384,8 +416,8 @@ export class GameWordBase extends PageState {
 
   /**
    * The first render of a level whose start was prepared at its push: the first word drawn as the first draw
-   * will draw it, so the page opens on its question instead of the loading view. The start-up that follows
-   * draws the same word again.
+   * would draw it, so the page opens on its question instead of the loading view. The start-up that follows
+   * keeps it.
    */
   protected showPreparedStart(): void {
     if (this.startTag === null || this.playsHandedInList) return
@@ -399,8 +431,9 @@ export class GameWordBase extends PageState {
   protected showStart(start: LevelStart): void {
     const first = start.first
     if (!start.loaded || !first || start.loaded.value.code !== 200) return
-    this.fillLevelWords(start.loaded.value, start.corrections)
+    const allKilled = this.fillLevelWords(start.loaded.value, start.corrections)
     if (!this.wordList1.includes(first.word)) return
+    this.shownStart = { start, word: first.word, allKilled }
     this.loading = false
     this.drawFirst(first)
     this.remainCount = this.wordList1.length
@@ -731,6 +764,11 @@ export class GameWordBase extends PageState {
     const seq = ++this.menuSeq
     this.menuArea = this.toolButtons(word)
     this.setState()
+    this.askBrainWash(word, seq)
+  }
+
+  /** In idle time, the brain-wash menu of the word drawn with tool row `seq`. */
+  private askBrainWash(word: string, seq: number): void {
     // Before the first word is drawn, and after the last, there is nothing to ask for.
     if (!this.wordList.some((w) => w.english === word)) return
     const asked = word.toLowerCase().trim()
@@ -872,6 +910,13 @@ export function levelPool(
 export interface FirstDraw {
   word: string
   z: ZhongyinWord
+}
+
+/** A prepared start drawn by a first render: its first word, and whether every word of the level was killed. */
+interface ShownStart {
+  start: LevelStart
+  word: string
+  allKilled: boolean
 }
 
 /** A level's start read while its game is pushed: its words, the meaning corrections and the first word drawn. */

@@ -16,6 +16,34 @@ import { RetryView } from '../../../viewglobal/RetryView'
 import { Theme } from '../../../viewglobal/theme'
 import type { GameWordBase, ToolButton, ToolIcon } from './GameWordBase'
 
+/** Adds a style sheet to the document once (by `id`): static looks as classes, not set on each element. */
+export function installSheet(id: string, css: string): void {
+  if (typeof document === 'undefined' || document.getElementById(id)) return
+  const style = document.createElement('style')
+  style.id = id
+  style.textContent = css
+  document.head.appendChild(style)
+}
+
+const VIEWS_CSS = `
+.gw-page{display:flex;flex-direction:column;width:100%;height:100%}
+.gw-bar{flex:none;height:56px;display:flex;align-items:center;color:#fff}
+.gw-plain{border:none;background:none;padding:0;display:inline-flex;align-items:center;justify-content:center;cursor:pointer}
+.gw-barbtn{width:56px;height:56px}
+.gw-back{color:#fff}
+.gw-title{flex:1;margin:0;text-align:center;font-size:18px;font-weight:500;white-space:pre;overflow:hidden;text-overflow:ellipsis}
+.gw-col{flex:1;min-height:0;display:flex;flex-direction:column}
+.gw-entry{margin:8px 8px 6px}
+.gw-tools{display:flex;flex:none;margin:0 6px 12px 12px}
+.gw-tool{flex:1;padding:6px}
+.gw-tool-off{cursor:default}
+.gw-toolbox{flex:1;display:flex;justify-content:center}
+.gw-toolface{display:inline-flex;padding:6px;cursor:pointer}
+.gw-tap{cursor:pointer;-webkit-tap-highlight-color:transparent}
+`
+// Added when the game's code is loaded (in idle time, from the level list), not while a question is drawn.
+installSheet('lmru-game-views', VIEWS_CSS)
+
 const SearchSheet = lazy(() =>
   import('../../search/SearchPageSimple_BottomSheet').then((m) => ({ default: m.SearchPageSimple_BottomSheet })),
 )
@@ -96,43 +124,21 @@ export const GameBarView = memo(function GameBarView({ state }: { state: GameWor
   const bar = useSlice(state, (s) => s.gameBar)
   const color = useSlice(state, (s) => s.mainColor)
   return (
-    <header
-      style={{
-        flex: 'none',
-        height: 56,
-        display: 'flex',
-        alignItems: 'center',
-        background: ColorUtil.css(color),
-        color: '#fff',
-      }}
-    >
+    <header className="gw-bar" style={{ background: ColorUtil.css(color) }}>
       <button
         type="button"
         aria-label={MdsTextUtil.getText('返回')}
         onClick={() => state.view.closePage()}
-        style={{ ...plainButton, width: 56, height: 56, color: '#fff' }}
+        className="gw-plain gw-barbtn gw-back"
       >
         <Icon name="back" size={24} color={0xffffffff} />
       </button>
-      <h1
-        style={{
-          flex: 1,
-          margin: 0,
-          textAlign: 'center',
-          fontSize: 18,
-          fontWeight: 500,
-          whiteSpace: 'pre',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {bar.title}
-      </h1>
+      <h1 className="gw-title">{bar.title}</h1>
       <button
         type="button"
         aria-label="菜单"
         onClick={() => showPopupMenu([...state.popupMenuItems], (v) => state.onPopupSelected(v))}
-        style={{ ...plainButton, width: 56, height: 56 }}
+        className="gw-plain gw-barbtn"
       >
         <Icon name="moreVert" size={24} color={0xffffffff} />
       </button>
@@ -146,18 +152,9 @@ export function GameWordScaffold({ state, children }: { state: GameWordBase; chi
   const failure = useSlice(state, (s) => s.loadFailure)
   const color = useSlice(state, (s) => s.mainColor)
   return (
-    <div
-      data-testid="game-word-page"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        width: '100%',
-        height: '100%',
-        background: ColorUtil.css(color),
-      }}
-    >
+    <div data-testid="game-word-page" className="gw-page" style={{ background: ColorUtil.css(color) }}>
       <GameBarView state={state} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="gw-col">
         {failure ? <LoadFailedView state={state} /> : loading ? <LoadingView loadingViewBgColor={color} /> : children()}
       </div>
     </div>
@@ -180,16 +177,7 @@ export function GameWordCardPage({
   return (
     <GameWordScaffold state={state}>
       {() => (
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            background: ColorUtil.css(state.cardColor),
-            ...style,
-          }}
-        >
+        <div className="gw-col" style={{ background: ColorUtil.css(state.cardColor), ...style }}>
           {children()}
         </div>
       )}
@@ -212,7 +200,7 @@ export const WordEntryArea = memo(function WordEntryArea({
 }) {
   const word = useSlice(state, (s) => s.wordNow)
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', margin: '8px 8px 6px' }}>
+    <div className="gw-col gw-entry">
       {entry ? (
         <Suspense fallback={BasePage.loadingView()}>
           <SearchSheet key={word} searchWord={word} fromBeidanci />
@@ -316,36 +304,22 @@ const ToolButtonView = memo(function ToolButtonView({ button, disabled }: { butt
   const label = MdsTextUtil.getText(button.label)
   if (disabled) {
     return (
-      <button
-        type="button"
-        aria-label={label}
-        disabled
-        style={{ ...plainButton, flex: 1, padding: 6, cursor: 'default' }}
-      >
+      <button type="button" aria-label={label} disabled className="gw-plain gw-tool gw-tool-off">
         {face}
       </button>
     )
   }
   if (!button.onLongPress) {
     return (
-      <button type="button" aria-label={label} onClick={tap} style={{ ...plainButton, flex: 1, padding: 6 }}>
+      <button type="button" aria-label={label} onClick={tap} className="gw-plain gw-tool">
         {face}
       </button>
     )
   }
   // A long press has its own action, so this one goes by pointer gestures.
   return (
-    <GestureNormalDectector
-      style={{ flex: 1, display: 'flex', justifyContent: 'center' }}
-      onTap={tap}
-      onLongPress={button.onLongPress}
-    >
-      <span
-        role="button"
-        tabIndex={0}
-        aria-label={label}
-        style={{ display: 'inline-flex', padding: 6, cursor: 'pointer' }}
-      >
+    <GestureNormalDectector className="gw-toolbox" onTap={tap} onLongPress={button.onLongPress}>
+      <span role="button" tabIndex={0} aria-label={label} className="gw-toolface">
         {face}
       </span>
     </GestureNormalDectector>
@@ -360,7 +334,7 @@ export const ToolRowView = memo(function ToolRowView({ state }: { state: GameWor
   const buttons = useSlice(state, (s) => s.menuArea)
   const finished = useSlice(state, (s) => s.finished)
   return (
-    <div data-testid="game-tool-row" style={{ display: 'flex', flex: 'none', margin: '0 6px 12px 12px' }}>
+    <div data-testid="game-tool-row" className="gw-tools">
       {buttons.map((b) => (
         <ToolButtonView key={b.key} button={b} disabled={finished} />
       ))}

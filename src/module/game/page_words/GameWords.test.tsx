@@ -293,11 +293,47 @@ describe('a level prepared at its push', () => {
     expect(new Set(menus)).toEqual(new Set([`vreloBeidanciMenu/${first}.txt`]))
   })
 
+  it.each([
+    ['斩', '下一个'],
+    ['不认识', '先跳过'],
+  ])(
+    '%s tapped before the start-up ends: the answer stays and the question is not drawn again',
+    async (answer, turned) => {
+      const said = vi.spyOn(AudioUtil, 'readRuWord').mockResolvedValue()
+      // The page's start-up held back until the answer is given.
+      const startUp = vi.mocked(GameWordsState.prototype.initState).getMockImplementation()
+      let runStartUp: (() => void) | null = null
+      vi.mocked(GameWordsState.prototype.initState).mockImplementation(function (this: GameWordsState) {
+        runStartUp = () => startUp?.call(this)
+      })
+      setLevel(1001, 1002)
+      await act(async () => void appNavigator.pushRoute('PreparedGameWords'))
+      await waitFor(() => expect(word()).not.toBe(''))
+      const first = word()
+      tap(answer)
+      await waitFor(() => expect(screen.getByText(turned, { exact: true })).toBeInTheDocument())
+      const shownMeaning = meaning()
+      expect(shownMeaning).not.toBe('')
+      await act(async () => runStartUp?.())
+      await w.tick(3000)
+      await waitFor(() => expect(cloud('add_learn_word_days')).toHaveLength(1))
+      await settle()
+      expect(word()).toBe(first)
+      expect(screen.getByText(turned, { exact: true })).toBeInTheDocument()
+      expect(meaning()).toBe(shownMeaning)
+      expect(title()).toContain('本关剩余未斩：2个')
+      // The start-up's other duties stay: the first word is pronounced once.
+      expect(said.mock.calls).toEqual([[first]])
+    },
+  )
+
   it('a prepared level whose words are all killed: the toast once, every word playable', async () => {
     AttrHelper.userWordLearnedList = new Set(['1001', '1002'])
     setLevel(1001, 1002)
     await act(async () => void appNavigator.pushRoute('PreparedGameWords'))
     await waitFor(() => expect(word()).not.toBe(''))
+    // The toast follows the question's paint.
+    await waitFor(() => expect(toasts()).toContain(ALL_KILLED_TOAST))
     await settle()
     expect(title()).toContain('本关剩余未斩：2个')
     expect(toasts().filter((t) => t === ALL_KILLED_TOAST)).toHaveLength(1)

@@ -22,7 +22,7 @@ import {
   MENU_LIST,
   prepareLevelStart,
 } from './GameWordBase'
-import { GameWordCardPage, ToolRowView, useGameWordState, WordEntryArea } from './GameWordViews'
+import { GameWordCardPage, installSheet, ToolRowView, useGameWordState, WordEntryArea } from './GameWordViews'
 import { WordBookLinks } from './wordBookLinks'
 
 export { END_TEXT, END_WORD }
@@ -72,6 +72,13 @@ export class GameWordsState extends FlashCardState {
     await super.showOneWord()
   }
 
+  /** A first word the first render drew: pronounced and its video looked for, as a drawn word is. */
+  protected override afterShownWord(): void {
+    if (this.autoRead) void this.readAudio()
+    if (Globals.appExplainVideoMode) void this.updateXiangjieWordHaveOrNot(this.wordNow)
+    super.afterShownWord()
+  }
+
   // After the last word there is nothing to kill: both buttons only ask for the next word again.
   protected override onTapAfterEnd(): void {
     void this.showOneWord()
@@ -91,6 +98,17 @@ export class GameWordsState extends FlashCardState {
   }
 }
 
+const CARD_CSS = `
+.gw-word{font-family:${TIMES_NEW_ROMAN};text-align:center;margin:16px 8px 6px}
+.gw-stress{color:${ColorUtil.css(0xfff44336)}}
+.gw-unknown{text-align:center;color:${ColorUtil.css(0xff9e9e9e)};font-size:14px}
+.gw-meaning{font-size:28px;color:${ColorUtil.cssOf(0xff000000)};text-align:center;padding:0 12px;min-height:34px;word-break:break-word}
+.gw-answers{display:flex;gap:12px;padding:0 12px 12px;flex:none}
+.gw-answer{flex:1;height:48px;border:none;border-radius:8px;background:${Theme.brandBlue.css};color:#fff;font-size:18px}
+.gw-answer>span{display:flex;height:100%;align-items:center;justify-content:center}
+`
+installSheet('lmru-game-cards', CARD_CSS)
+
 /** 30 px for a word of up to 20 characters, else 25 px. */
 export const wordFontSize = (z: ZhongyinWord): number => ((z.before + z.stressed + z.after).length <= 20 ? 30 : 25)
 
@@ -100,18 +118,9 @@ const WordLine = memo(function WordLine({ state }: { state: GameWordsState }) {
   const color = useSlice(state, (s) => s.textColor)
   const size = wordFontSize(z)
   return (
-    <div
-      data-testid="game-word"
-      style={{
-        fontFamily: TIMES_NEW_ROMAN,
-        fontSize: size,
-        color: ColorUtil.css(color),
-        textAlign: 'center',
-        margin: '16px 8px 6px',
-      }}
-    >
+    <div data-testid="game-word" className="gw-word" style={{ fontSize: size, color: ColorUtil.css(color) }}>
       {z.before}
-      {z.stressed && <span style={{ color: ColorUtil.css(0xfff44336) }}>{z.stressed}</span>}
+      {z.stressed && <span className="gw-stress">{z.stressed}</span>}
       {z.after}
     </div>
   )
@@ -120,17 +129,8 @@ const WordLine = memo(function WordLine({ state }: { state: GameWordsState }) {
 const UnknownLabel = memo(function UnknownLabel({ state }: { state: GameWordsState }) {
   const label = useSlice(state, (s) => WordBookLinks.getWordUnKnowTimes(s.wordNow))
   if (!label) return null
-  return <div style={{ textAlign: 'center', color: ColorUtil.css(0xff9e9e9e), fontSize: 14 }}>{label}</div>
+  return <div className="gw-unknown">{label}</div>
 })
-
-const MEANING_STYLE = {
-  fontSize: 28,
-  color: ColorUtil.cssOf(0xff000000),
-  textAlign: 'center',
-  padding: '0 12px',
-  minHeight: 34,
-  wordBreak: 'break-word',
-} as const
 
 /** The question and end states show the writing pad, every other state the word's dictionary entry. */
 const MiddleArea = memo(function MiddleArea({ state }: { state: GameWordsState }) {
@@ -141,26 +141,23 @@ const MiddleArea = memo(function MiddleArea({ state }: { state: GameWordsState }
 const AnswerButtons = memo(function AnswerButtons({ state }: { state: GameWordsState }) {
   const left = useSlice(state, (s) => s.leftLabel)
   const right = useSlice(state, (s) => s.rightLabel)
-  const btn = {
-    flex: 1,
-    height: 48,
-    border: 'none',
-    borderRadius: 8,
-    background: Theme.brandBlue.css,
-    color: '#fff',
-    fontSize: 18,
-  } as const
   return (
-    <div style={{ display: 'flex', gap: 12, padding: '0 12px 12px', flex: 'none' }}>
-      <GestureCustomDetector onTrack="gameword_burenshi_btn" onTap={() => state.onClickBurenshi()} style={btn}>
-        <span style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-          {MdsTextUtil.getText(left)}
-        </span>
+    <div className="gw-answers">
+      <GestureCustomDetector
+        onTrack="gameword_burenshi_btn"
+        onTap={() => state.onClickBurenshi()}
+        unstyled
+        className="gw-tap gw-answer"
+      >
+        <span>{MdsTextUtil.getText(left)}</span>
       </GestureCustomDetector>
-      <GestureCustomDetector onTrack="gameword_renshi_btn" onTap={() => state.onClickRenshi()} style={btn}>
-        <span style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-          {MdsTextUtil.getText(right)}
-        </span>
+      <GestureCustomDetector
+        onTrack="gameword_renshi_btn"
+        onTap={() => state.onClickRenshi()}
+        unstyled
+        className="gw-tap gw-answer"
+      >
+        <span>{MdsTextUtil.getText(right)}</span>
       </GestureCustomDetector>
     </div>
   )
@@ -186,7 +183,7 @@ export function GameWordsView({ state }: { state: GameWordsState }) {
         <>
           <WordLine state={state} />
           <UnknownLabel state={state} />
-          <TappableMeaning state={state} track="gameword_change_chinese_btn" style={MEANING_STYLE} />
+          <TappableMeaning state={state} track="gameword_change_chinese_btn" className="gw-meaning" />
           <MiddleArea state={state} />
           <ToolRowView state={state} />
           <AnswerButtons state={state} />

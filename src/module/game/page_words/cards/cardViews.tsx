@@ -77,10 +77,13 @@ export const TappableMeaning = memo(function TappableMeaning({
   state,
   track,
   style,
+  className,
 }: {
   state: GameWordBase
   track: string
-  style: CSSProperties
+  /** The look as a style, or as classes (with the game views' `gw-tap`). */
+  style?: CSSProperties
+  className?: string
 }) {
   const text = useSlice(state, (s) => s.jianshiText)
   return (
@@ -89,6 +92,8 @@ export const TappableMeaning = memo(function TappableMeaning({
       onTap={() => state.onClickForceChangeChinese()}
       aria-label="单词释义"
       style={style}
+      unstyled={className !== undefined}
+      className={className === undefined ? undefined : `gw-tap ${className}`}
     >
       {text.trim() === '' ? text : `${text} ✍`}
     </GestureCustomDetector>
