@@ -244,13 +244,14 @@ describe('the messaging home page', () => {
       info: { isSearchable: true, isVisible: true },
     })
     const loadsBefore = w.ops().filter((o) => o === 'getConversationList').length
-    await act(async () => {
-      w.p.clock.advance(500)
-      await settle()
-    })
-    await waitFor(() => expect(w.ops().filter((o) => o === 'getConversationList')).toHaveLength(loadsBefore + 1), {
-      timeout: 10_000,
-    })
+    // The greeting's reply can land after the op is seen, so the 500 ms wait may start later: move time on until then.
+    await waitFor(
+      () => {
+        w.p.clock.advance(500)
+        expect(w.ops().filter((o) => o === 'getConversationList')).toHaveLength(loadsBefore + 1)
+      },
+      { timeout: 10_000 },
+    )
     expect(await screen.findByRole('button', { name: '周末俄语角' }, { timeout: 10_000 })).toBeInTheDocument()
   })
 
