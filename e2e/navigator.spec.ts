@@ -1,4 +1,29 @@
-import { expect, test } from '@playwright/test'
+import { expect, type Locator, type Page, test } from '@playwright/test'
+
+/** Chromium's find-in-page, as the user's search of the page. */
+const find = (text: string) => (window as unknown as { find(s: string): boolean }).find(text)
+
+/**
+ * Scrolls `list` 4000 px down to `row`, covers it with the page `push` opens, and checks the covered row is kept
+ * with its scroll offset, out of sight and find.
+ */
+async function scrollAndCover(page: Page, list: Locator, row: Locator, push: string): Promise<void> {
+  await list.evaluate((el) => {
+    el.scrollTop = 4000
+  })
+  await expect(row).toBeVisible()
+
+  await page.getByRole('button', { name: push }).tap()
+  await expect(page.getByText('Depth 1')).toBeVisible()
+  // Two frames: a size change of the covered list would have been heard and drawn by now.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))),
+  )
+  await expect(row).toBeHidden()
+  await expect(row).toHaveCount(1)
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(4000)
+  expect(await page.evaluate(find, (await row.textContent()) ?? '')).toBe(false)
+}
 
 test('browser back pops a pushed page and then a dialog, and stays in the app at the first page', async ({ page }) => {
   await page.goto('/?e2e=nav')
@@ -44,21 +69,8 @@ test('a pushed page hands its result back to the page that pushed it', async ({ 
 test('a covered page keeps its list and scroll offset, out of sight, keyboard and find', async ({ page }) => {
   await page.goto('/?e2e=nav')
   const list = page.getByTestId('nav-rows').first().locator('> div')
-  await list.evaluate((el) => {
-    el.scrollTop = 4000
-  })
   const row = page.getByText('Row 0.100', { exact: true })
-  await expect(row).toBeVisible()
-
-  await page.getByRole('button', { name: 'Push page' }).tap()
-  await expect(page.getByText('Depth 1')).toBeVisible()
-  // Two frames: a size change of the covered list would have been heard and drawn by now.
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))),
-  )
-  await expect(row).toBeHidden()
-  await expect(row).toHaveCount(1)
-  expect(await list.evaluate((el) => el.scrollTop)).toBe(4000)
+  await scrollAndCover(page, list, row, 'Push page')
   await expect(page.getByRole('button', { name: /^Count / })).toHaveCount(1)
   for (let i = 0; i < 6; i++) {
     await page.keyboard.press('Tab')
@@ -66,9 +78,6 @@ test('a covered page keeps its list and scroll offset, out of sight, keyboard an
       'Depth 0',
     )
   }
-  // Chromium's find-in-page, as the user's search of the page.
-  const find = (text: string) => (window as unknown as { find(s: string): boolean }).find(text)
-  expect(await page.evaluate(find, 'Row 0.100')).toBe(false)
 
   await page.goBack()
   await expect(row).toBeVisible()
@@ -80,23 +89,9 @@ test('a sheet under a pushed page keeps its list and scroll offset, out of sight
   await page.goto('/?e2e=nav')
   await page.getByRole('button', { name: 'Open list sheet' }).tap()
   const list = page.getByTestId('sheet-rows').locator('> div')
-  await list.evaluate((el) => {
-    el.scrollTop = 4000
-  })
   const row = page.getByText('Sheet row 100', { exact: true })
-  await expect(row).toBeVisible()
-
-  await page.getByRole('button', { name: 'Push over sheet' }).tap()
-  await expect(page.getByText('Depth 1')).toBeVisible()
-  // Two frames: a size change of the covered list would have been heard and drawn by now.
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))),
-  )
-  await expect(row).toBeHidden()
-  await expect(row).toHaveCount(1)
+  await scrollAndCover(page, list, row, 'Push over sheet')
   await expect(page.getByRole('dialog')).toHaveCount(0)
-  const find = (text: string) => (window as unknown as { find(s: string): boolean }).find(text)
-  expect(await page.evaluate(find, 'Sheet row 100')).toBe(false)
 
   await page.goBack()
   await expect(row).toBeVisible()
