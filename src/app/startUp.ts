@@ -9,6 +9,7 @@ import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { AttrHelper } from '../utils/AttrHelper'
 import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil'
 import { SystemHelper } from '../utils/SystemHelper'
+import { cyrillicLatinFaces, installSheet } from '../utils/styleSheet'
 import { TextUtils } from '../utils/TextUtils'
 import { ToastUtil } from '../utils/ToastUtil'
 import { onTestReset } from '../utils/testReset'
@@ -179,15 +180,7 @@ function parsed(text: string): Record<string, unknown> | null {
 export const startupTasks = {
   /** The hand-writing face: registered now, fetched by the browser only when text first uses it. */
   async loadFont(): Promise<void> {
-    if (typeof document === 'undefined' || document.getElementById('russian-hand-font')) return
-    const face = (url: string, range: string) =>
-      `@font-face{font-family:'russian_hand_font';font-display:swap;src:url('${url}') format('woff2');unicode-range:${range}}`
-    const style = document.createElement('style')
-    style.id = 'russian-hand-font'
-    style.textContent =
-      face(handFontCyrillic, 'U+0301,U+0400-045F,U+0490-0491,U+04B0-04B1,U+2116') +
-      face(handFontLatin, 'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+2000-206F,U+20AC,U+2122')
-    document.head.appendChild(style)
+    installSheet('russian-hand-font', cyrillicLatinFaces('russian_hand_font', handFontCyrillic, handFontLatin))
   },
 
   async changeCDNUrl(): Promise<void> {

@@ -9,6 +9,7 @@ import { AudioUtil } from '../../utils/AudioUtil'
 import { ColorUtil } from '../../utils/ColorUtil'
 import { useSlice } from '../../utils/Observable'
 import { usePageState } from '../../utils/PageState'
+import { cyrillicLatinFaces, installSheet } from '../../utils/styleSheet'
 import { Zhongyin } from '../../utils/Zhongyin'
 import { Icon } from '../../viewglobal/appIcons'
 import { DialogFrame } from '../../viewglobal/DialogFrame'
@@ -26,15 +27,7 @@ const EMPTY_MAP = new Map<string, string>()
 
 /** The Times-metric face of the meanings, registered once when a list page is first drawn. */
 function registerListFonts(): void {
-  if (typeof document === 'undefined' || document.getElementById('times-new-roman-font')) return
-  const face = (url: string, range: string) =>
-    `@font-face{font-family:'times_new_roman';font-display:swap;src:url('${url}') format('woff2');unicode-range:${range}}`
-  const style = document.createElement('style')
-  style.id = 'times-new-roman-font'
-  style.textContent =
-    face(tinosCyrillic, 'U+0301,U+0400-045F,U+0490-0491,U+04B0-04B1,U+2116') +
-    face(tinosLatin, 'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+2000-206F,U+20AC,U+2122')
-  document.head.appendChild(style)
+  installSheet('times-new-roman-font', cyrillicLatinFaces('times_new_roman', tinosCyrillic, tinosLatin))
 }
 
 // Registered when the list code is loaded (in idle time, when a home tile preloads it), and the face of the

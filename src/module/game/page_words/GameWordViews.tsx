@@ -8,6 +8,7 @@ import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { useSlice } from '../../../utils/Observable'
 import { usePageState } from '../../../utils/PageState'
+import { installSheet } from '../../../utils/styleSheet'
 import { TrackUtil } from '../../../utils/TrackUtil'
 import { type AppIconName, Icon } from '../../../viewglobal/appIcons'
 import { GestureCustomDetector, GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
@@ -15,15 +16,6 @@ import { HandWrittenBoard } from '../../../viewglobal/HandWrittenBoard'
 import { RetryView } from '../../../viewglobal/RetryView'
 import { Theme } from '../../../viewglobal/theme'
 import type { GameWordBase, ToolButton, ToolIcon } from './GameWordBase'
-
-/** Adds a style sheet to the document once (by `id`): static looks as classes, not set on each element. */
-export function installSheet(id: string, css: string): void {
-  if (typeof document === 'undefined' || document.getElementById(id)) return
-  const style = document.createElement('style')
-  style.id = id
-  style.textContent = css
-  document.head.appendChild(style)
-}
 
 const VIEWS_CSS = `
 .gw-page{display:flex;flex-direction:column;width:100%;height:100%}

@@ -6,6 +6,7 @@ import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../../network/NetWorkHelper'
 import { ColorUtil } from '../../../utils/ColorUtil'
 import { useSlice } from '../../../utils/Observable'
+import { installSheet } from '../../../utils/styleSheet'
 import type { ZhongyinWord } from '../../../utils/Zhongyin'
 import { GestureCustomDetector } from '../../../viewglobal/GestureCustomDetector'
 import { TIMES_NEW_ROMAN } from '../../../viewglobal/MyRoundBtn'
@@ -22,7 +23,7 @@ import {
   MENU_LIST,
   prepareLevelStart,
 } from './GameWordBase'
-import { GameWordCardPage, installSheet, ToolRowView, useGameWordState, WordEntryArea } from './GameWordViews'
+import { GameWordCardPage, ToolRowView, useGameWordState, WordEntryArea } from './GameWordViews'
 import { WordBookLinks } from './wordBookLinks'
 
 export { END_TEXT, END_WORD }
