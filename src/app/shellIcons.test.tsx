@@ -34,6 +34,8 @@ describe('the tab shell without the other pages’ icons', () => {
       .then(() => {
         opened = true
       })
+    // The page's own code has arrived (and is not left loading after the file's tests end): the icons still hold it.
+    await import('../module/pdf/OCRPage')
     await settle()
     expect(opened).toBe(false)
   })
