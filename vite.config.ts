@@ -170,6 +170,34 @@ function slicedPreloads(): Plugin {
   }
 }
 
+/**
+ * Starts the request worker from the page's own script, while the HTML is parsed: created from the app's script, a
+ * worker came up only after that script's long first task, and the start-up login waited for it. The app adopts the
+ * worker (src/platform/http/browser.ts); where the page's script cannot run, the app starts its own as before.
+ */
+function earlyRequestWorker(): Plugin {
+  let base = '/'
+  return {
+    name: 'lmru-early-request-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const file = Object.keys(ctx.bundle ?? {}).find((f) => /(^|\/)requestWorker-[\w-]+\.js$/.test(f))
+        const at = html.indexOf('<script type="module"')
+        if (!file || at < 0) throw new Error('the request worker or the module scripts are not in the built page')
+        const url = JSON.stringify(`${base}${file}`)
+        // Ahead of the style sheet's link: a classic script after it would wait for the sheet.
+        const start = `<script>try{globalThis.__lmruHttpWorker=new Worker(${url},{type:'module',name:'http'})}catch{}</script>`
+        return `${html.slice(0, at)}${start}\n    ${html.slice(at)}`
+      },
+    },
+  }
+}
+
 // The dev server, unit tests and a test build (`vite build --mode e2e`) keep the test-only screens.
 export default defineConfig(({ command, mode }) => ({
   plugins: [
@@ -177,6 +205,7 @@ export default defineConfig(({ command, mode }) => ({
     pdfjsAssets(),
     denyProjectFiles(),
     slicedPreloads(),
+    earlyRequestWorker(),
     ...(command === 'build' && mode !== 'e2e' ? [withoutTestScreens()] : []),
   ],
   define: { __WORD_DB_VERSIONS__: JSON.stringify(wordDbVersions()) },

@@ -74,4 +74,16 @@ describe('the start', () => {
     expect(imports(base)).not.toContain(index)
     expect(imports(index)).toEqual(expect.arrayContaining([react, base]))
   }, 120_000)
+
+  it('starts the request worker from a classic script ahead of the module scripts and the style sheet', () => {
+    const out = buildDir([])
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    const worker =
+      /<script>[^<]*new Worker\("\/assets\/(requestWorker-[\w-]+\.js)",\{type:'module',name:'http'\}\)/.exec(html)
+    expect(worker, html).not.toBeNull()
+    expect(readdirSync(join(out, 'assets'))).toContain(worker?.[1])
+    const at = html.indexOf(worker?.[0] ?? '')
+    expect(at).toBeLessThan(html.indexOf('<script type="module"'))
+    expect(at).toBeLessThan(html.indexOf('<link rel="stylesheet"'))
+  }, 120_000)
 })

@@ -2,6 +2,7 @@ import { lazy, Suspense, startTransition } from 'react'
 import { createRoot } from 'react-dom/client'
 import { setZhuangtailan } from './app/basePageServices'
 import { e2eGalleries } from './app/e2eGalleries'
+import { firstDraw } from './app/firstDraw'
 import { MyApp } from './app/MyApp'
 import { startBeforeFirstScreen } from './app/startUp'
 import { installPlatform } from './platform'
@@ -15,20 +16,27 @@ const gallery = Object.hasOwn(e2eGalleries, e2e) ? e2eGalleries[e2e] : undefined
 const Gallery = gallery ? lazy(gallery) : null
 const root = createRoot(document.getElementById('root')!)
 // Rendered as a transition, the first screen's render yields every few milliseconds instead of one long task.
-startTransition(() =>
-  root.render(
-    Gallery ? (
-      <Suspense fallback={null}>
-        <Gallery />
-      </Suspense>
-    ) : (
-      <MyApp />
+const drawApp = () =>
+  startTransition(() =>
+    root.render(
+      Gallery ? (
+        <Suspense fallback={null}>
+          <Gallery />
+        </Suspense>
+      ) : (
+        <MyApp />
+      ),
     ),
-  ),
-)
-// The login needs no screen until it has its answer: it starts now, while the start screen is being drawn, in a
-// task of its own after this script's.
-if (!Gallery && MyApp.opensAtStartScreen) setTimeout(startBeforeFirstScreen)
+  )
+if (!Gallery && MyApp.opensAtStartScreen) {
+  // The login needs no screen until it has its answer: it starts now, in a task of its own after this script's,
+  // while the page's own start block stands for the start screen. A login that goes through soon enough opens the
+  // tab shell without the start screen ever being rendered.
+  const draw = firstDraw((app, { transition }) =>
+    transition ? startTransition(() => root.render(app)) : root.render(app),
+  )
+  setTimeout(() => startBeforeFirstScreen(draw))
+} else drawApp()
 void setZhuangtailan()
 // The other pages' icons, once the first screen is drawn: a tap then finds them there.
 firstScreenWork.defer(() => void loadAllIcons())

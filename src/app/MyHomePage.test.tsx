@@ -7,15 +7,23 @@ import { type FakePlatform, useFakePlatform } from '../platform/fake'
 import { createFakeHttp } from '../platform/http/fake'
 import { settle } from '../test/settle'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
+import { firstScreenWork } from '../utils/IdleWork'
 import { TextUtils } from '../utils/TextUtils'
 import { ToastUtil } from '../utils/ToastUtil'
 import { getStatusBarStyle } from './basePageServices'
+import { firstDraw } from './firstDraw'
 import { Globals } from './globals'
 import { MyApp } from './MyApp'
 import { LOGIN_FAILED_TEXT, twoDeviceText } from './MyHomePage'
 import { appNavigator } from './nav/navigator'
 import { preloadRoute } from './routes'
-import { allowRuleAndInitApp, resetStartUpForTests, type StartScreen, startBeforeFirstScreen } from './startUp'
+import {
+  allowRuleAndInitApp,
+  resetStartUpForTests,
+  START_SCREEN_WAIT_MS,
+  type StartScreen,
+  startBeforeFirstScreen,
+} from './startUp'
 
 let p: FakePlatform
 let standIn: StandIn
@@ -240,6 +248,99 @@ describe('a start begun before the start screen is drawn', () => {
     act(() => LoginUtils.restartApp())
     expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
     expect(standIn.log.find('/api/user/login_v3')).toHaveLength(1)
+  })
+})
+
+describe('a start begun with the entry drawing on demand', () => {
+  /** As the entry draws: `drawn` names what it drew, in order. */
+  function entry() {
+    const drawn: string[] = []
+    const draw = firstDraw((app, { transition }) => {
+      drawn.push(transition ? 'start screen' : 'tab shell')
+      render(app)
+    })
+    return { drawn, draw }
+  }
+
+  it('a cached login opens the tab shell without drawing the start screen, in its own look, the held work after', async () => {
+    p.prefs.set('lmru_app_rule', 'true')
+    p.prefs.set('lmru_is_dark_mode', 'true')
+    p.prefs.set('lmru_bigger_font_size', '2')
+    cacheLogin()
+    const later: string[] = []
+    const { drawn, draw } = entry()
+    startBeforeFirstScreen(draw)
+    expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
+    expect(drawn).toEqual(['tab shell'])
+    expect(screen.queryByTestId('start-screen')).toBeNull()
+    expect(names()).toEqual(['MainTabs'])
+    expect([Globals.appDarkMode, Globals.appFontSizeDelta, getStatusBarStyle()]).toEqual([true, 2, 'transparent'])
+    // Work held for the first screen still runs once the shell has opened the gate.
+    firstScreenWork.defer(() => later.push('ran'))
+    await waitFor(() => expect(later).toEqual(['ran']))
+    await waitFor(() => expect(paths()).toContain('/api/daili/get_inner_file'))
+    expect(standIn.log.find('/api/user/login_v3')).toHaveLength(1)
+  })
+
+  it.each([
+    [
+      'without a cached login: the login entries',
+      () => p.prefs.set('lmru_app_rule', 'true'),
+      async () => expect(await screen.findByText('微信登录')).toBeVisible(),
+    ],
+    [
+      'without consent: the rules dialog',
+      () => {},
+      async () => expect(await screen.findByRole('dialog', { name: '用户协议和隐私政策' })).toBeInTheDocument(),
+    ],
+    [
+      'a login without a reply: the failure dialog',
+      () => {
+        p.prefs.set('lmru_app_rule', 'true')
+        cacheLogin()
+        p.http.setHandler((req) =>
+          new URL(req.url).pathname === '/api/user/login_v3'
+            ? Promise.reject(new TypeError('no reply'))
+            : standIn.app.fetch(req),
+        )
+      },
+      async () => expect(await screen.findByRole('dialog', { name: '登录失败' })).toBeInTheDocument(),
+    ],
+  ])('draws the start screen when the start needs it, %s', async (_, given, shows) => {
+    given()
+    const { drawn, draw } = entry()
+    startBeforeFirstScreen(draw)
+    await shows()
+    expect(drawn).toEqual(['start screen'])
+    expect(screen.getByTestId('start-screen')).toBeInTheDocument()
+  })
+
+  it('draws the start screen when the login is still out after the wait, then goes on to the tab shell', async () => {
+    p.prefs.set('lmru_app_rule', 'true')
+    cacheLogin()
+    let held: (() => void) | null = null
+    p.http.setHandler(async (req) => {
+      if (new URL(req.url).pathname === '/api/user/login_v3') await new Promise<void>((r) => (held = r))
+      return standIn.app.fetch(req)
+    })
+    const { drawn, draw } = entry()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      startBeforeFirstScreen(draw)
+      for (let i = 0; i < 50 && !held; i++) await vi.advanceTimersByTimeAsync(0)
+      expect(held).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(START_SCREEN_WAIT_MS - 1)
+      expect(drawn).toEqual([])
+      await act(async () => void (await vi.advanceTimersByTimeAsync(1)))
+      expect(drawn).toEqual(['start screen'])
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(screen.getByTestId('progress-line').textContent).toBe('正在加载...    54 %')
+    await act(async () => held?.())
+    expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
+    expect(drawn).toEqual(['start screen'])
+    expect(names()).toEqual(['MainTabs'])
   })
 })
 

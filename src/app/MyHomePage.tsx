@@ -9,11 +9,9 @@ import { Icon } from '../viewglobal/appIcons'
 import { GestureNormalDectector } from '../viewglobal/GestureCustomDetector'
 import { Theme } from '../viewglobal/theme'
 import { useBasePage } from './BasePage'
-import { setZhuangtailan } from './basePageServices'
-import { Globals } from './globals'
 import { appNavigator, type PageProps } from './nav/navigator'
 import { preloadRoute, routeName, tabPages } from './routes'
-import { initZiyingAd, type StartScreen, showRuleDialog, takeEarlyStart } from './startUp'
+import { applyLoginLook, initZiyingAd, type StartScreen, showRuleDialog, takeEarlyStart } from './startUp'
 
 const print = (line: unknown) => AppPrintUtil.showPrint(line)
 
@@ -91,13 +89,10 @@ export default function MyHomePage(_: PageProps) {
       },
       OnLoginCallBack: (success) => {
         screen.changeProcess(80)
-        const dark = SharedPreferencesUtil.getBool('lmru_is_dark_mode') === true
-        Globals.appFontSizeDelta = SharedPreferencesUtil.getDouble('lmru_bigger_font_size') ?? 0
+        const dark = applyLoginLook()
         screen.changeProcess(81)
         if (dark) {
           screen.changeProcess(82)
-          Globals.appDarkMode = true
-          void setZhuangtailan()
           screen.changeProcess(83)
         }
         screen.changeProcess(84)

@@ -7,6 +7,7 @@ import { platform } from '../platform'
 import type { WxResponse } from '../platform/wechat/types'
 import { AppPrintUtil } from '../utils/AppPrintUtil'
 import { AttrHelper } from '../utils/AttrHelper'
+import { firstScreenWork } from '../utils/IdleWork'
 import { SharedPreferencesUtil } from '../utils/SharedPreferencesUtil'
 import { SystemHelper } from '../utils/SystemHelper'
 import { cyrillicLatinFaces, installSheet } from '../utils/styleSheet'
@@ -14,6 +15,7 @@ import { TextUtils } from '../utils/TextUtils'
 import { ToastUtil } from '../utils/ToastUtil'
 import { onTestReset } from '../utils/testReset'
 import { AppSettings } from './AppSettings'
+import { setZhuangtailan } from './basePageServices'
 import { Globals } from './globals'
 
 export const KEY_RULE = 'lmru_app_rule'
@@ -58,29 +60,95 @@ export async function showRuleDialog(screen: StartScreen): Promise<void> {
 
 // ---- a start begun before the start screen is drawn
 
-/** A start screen still to be drawn: its calls wait, in order, for the real screen, then pass straight through. */
-function heldScreen(): StartScreen & { attach(screen: StartScreen): void } {
+/** How the entry draws what a start begun before any screen needs. */
+export interface EarlyDraw {
+  /** Draws the start screen (it takes the start over in its commit). */
+  screen(): void
+  /** Draws the tab shell without a start screen: the login went through before one was needed. */
+  shell(): void
+}
+
+/** How long the page's own start block may stand in for the start screen while the login is under way. */
+export const START_SCREEN_WAIT_MS = 300
+
+/** The login's look settings, read once it has answered; true in dark mode. */
+export function applyLoginLook(): boolean {
+  const dark = SharedPreferencesUtil.getBool('lmru_is_dark_mode') === true
+  Globals.appFontSizeDelta = SharedPreferencesUtil.getDouble('lmru_bigger_font_size') ?? 0
+  if (dark) {
+    Globals.appDarkMode = true
+    void setZhuangtailan()
+  }
+  return dark
+}
+
+/** What stands for the start screen after a login that went through before any screen was drawn. */
+function screenless(draw: EarlyDraw): StartScreen {
+  const none = (what: string) => () => print(`${what}: no start screen`)
+  return {
+    changeProcess: () => {},
+    OnLoginCallBack: (success) => {
+      if (!success) return
+      applyLoginLook()
+      print('process ===== 100!!!!!')
+      firstScreenWork.defer(initZiyingAd)
+      draw.shell()
+    },
+    returnToLogin: none('returnToLogin'),
+    showLoginEntries: none('showLoginEntries'),
+    showIdPswLoginBottomView: none('showIdPswLoginBottomView'),
+    askConsent: async () => false,
+    exitApp: () => platform().system.exitApp(),
+    afterFirstScreen: (task) => void firstScreenWork.defer(task),
+  }
+}
+
+/**
+ * A start screen still to be drawn: its calls wait, in order, for the real screen, then pass straight through.
+ * With `draw`, the screen is drawn only when a call needs it (anything but progress and deferred work) or once
+ * `START_SCREEN_WAIT_MS` have passed; a login that goes through before that opens the tab shell without it.
+ */
+function heldScreen(draw?: EarlyDraw): StartScreen & { attach(screen: StartScreen): void; dispose(): void } {
   let target: StartScreen | null = null
   let held: ((s: StartScreen) => void)[] = []
-  const call = (fn: (s: StartScreen) => void) => {
-    if (target) fn(target)
-    else held.push(fn)
+  let asked = !draw
+  let wait: ReturnType<typeof setTimeout> | undefined
+  const ask = () => {
+    if (asked) return
+    asked = true
+    clearTimeout(wait)
+    draw?.screen()
+  }
+  if (draw) wait = setTimeout(ask, START_SCREEN_WAIT_MS)
+  const attach = (screen: StartScreen) => {
+    target = screen
+    const calls = held
+    held = []
+    for (const fn of calls) fn(screen)
+  }
+  const call = (fn: (s: StartScreen) => void, needsScreen = true) => {
+    if (target) return fn(target)
+    held.push(fn)
+    if (needsScreen) ask()
   }
   return {
-    attach: (screen) => {
-      target = screen
-      const calls = held
-      held = []
-      for (const fn of calls) fn(screen)
+    attach,
+    dispose: () => clearTimeout(wait),
+    changeProcess: (n) => call((s) => s.changeProcess(n), false),
+    OnLoginCallBack: (success) => {
+      if (success && !asked && !target && draw) {
+        asked = true
+        clearTimeout(wait)
+        attach(screenless(draw))
+      }
+      call((s) => s.OnLoginCallBack(success))
     },
-    changeProcess: (n) => call((s) => s.changeProcess(n)),
-    OnLoginCallBack: (success) => call((s) => s.OnLoginCallBack(success)),
     returnToLogin: (history) => call((s) => s.returnToLogin(history)),
     showLoginEntries: () => call((s) => s.showLoginEntries()),
     showIdPswLoginBottomView: () => call((s) => s.showIdPswLoginBottomView()),
     askConsent: (rules) => new Promise<boolean>((ok, fail) => call((s) => s.askConsent(rules).then(ok, fail))),
     exitApp: () => call((s) => s.exitApp()),
-    afterFirstScreen: (task) => call((s) => (s.afterFirstScreen ? s.afterFirstScreen(task) : task())),
+    afterFirstScreen: (task) => call((s) => (s.afterFirstScreen ? s.afterFirstScreen(task) : task()), false),
   }
 }
 
@@ -88,10 +156,11 @@ let early: ReturnType<typeof heldScreen> | null = null
 
 /**
  * Starts consent and the start sequence as the app's script runs, so that the database check and the login are
- * under way while the start screen is still being drawn; the first start screen takes them over.
+ * under way while the start screen is still being drawn; the first start screen takes them over. With `draw`, the
+ * start screen is drawn only when needed (see `heldScreen`).
  */
-export function startBeforeFirstScreen(): void {
-  const screen = heldScreen()
+export function startBeforeFirstScreen(draw?: EarlyDraw): void {
+  const screen = heldScreen(draw)
   early = screen
   void showRuleDialog(screen).catch((e) => print(e))
 }
@@ -100,6 +169,7 @@ export function startBeforeFirstScreen(): void {
 export function takeEarlyStart(screen: StartScreen): boolean {
   const held = early
   early = null
+  held?.dispose()
   held?.attach(screen)
   return held !== null
 }
@@ -264,6 +334,7 @@ export function onAppWxResponse(r: WxResponse): void {
 export function resetStartUpForTests(): void {
   appWxSubscription?.()
   appWxSubscription = null
+  early?.dispose()
   early = null
 }
 
