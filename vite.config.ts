@@ -187,12 +187,13 @@ function earlyRequestWorker(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const file = Object.keys(ctx.bundle ?? {}).find((f) => /(^|\/)requestWorker-[\w-]+\.js$/.test(f))
-        const at = html.indexOf('<script type="module"')
-        if (!file || at < 0) throw new Error('the request worker or the module scripts are not in the built page')
+        const at = html.lastIndexOf('</body>')
+        if (!file || at < 0) throw new Error('the request worker or the body is not in the built page')
         const url = JSON.stringify(`${base}${file}`)
-        // Ahead of the style sheet's link: a classic script after it would wait for the sheet.
+        // At the end of the body: the parser yields after a script, and one in the head left the start block and
+        // the end of the parse (which the module scripts wait for) to a later task.
         const start = `<script>try{globalThis.__lmruHttpWorker=new Worker(${url},{type:'module',name:'http'})}catch{}</script>`
-        return `${html.slice(0, at)}${start}\n    ${html.slice(at)}`
+        return `${html.slice(0, at)}  ${start}\n  ${html.slice(at)}`
       },
     },
   }

@@ -213,6 +213,7 @@ export async function run(): Promise<void> {
       console.log(`${name}:`)
       console.log(`  tab shell drawn       ${fmtStats(stats(samples.map((x) => x.shellMs)))}`)
       console.log(`  interactive           ${fmtStats(stats(samples.map((x) => x.interactiveMs)))}`)
+      console.log(`  each sample's interactive, by round ${samples.map((x) => x.interactiveMs.toFixed(0)).join(' ')}`)
       console.log(`  longest task before   ${fmtStats(stats(samples.map((x) => x.longestMs)))}`)
       // Long tasks are those of 50 ms or more: a sample without one counts 0.
       const each = samples.map((x) => (x.longestMs ? `${x.longestMs.toFixed(0)}@${x.longestAtMs.toFixed(0)}` : '-'))
@@ -222,6 +223,15 @@ export async function run(): Promise<void> {
       console.log(`  over the network before the shell ${kb.toFixed(1)} KB; addresses asked for twice ${repeats}`)
       const settled = stats(samples.map((x) => x.settledMs))
       console.log(`  the loads before it fetched on for ${ms(settled.median)} more (max ${ms(settled.max)})`)
+    }
+    // The same round's arms ran one after another: their difference is steadier than two medians' at these loads.
+    for (const start of ['first', 'returning', 'later'] as const) {
+      const [a, b] = [s[`app ${start} ${P}×`], s[`base ${start} ${P}×`]]
+      if (!a || !b) continue
+      const diff = stats(a.map((x, i) => x.interactiveMs - b[i].interactiveMs))
+      console.log(
+        `${start} start, app − base by round: median ${diff.median.toFixed(0)} ms, p90 ${diff.p90.toFixed(0)} ms`,
+      )
     }
     const median = (name: string, f: (x: Sample) => number) => stats(s[name].map(f)).median
     const p90 = (name: string, f: (x: Sample) => number) => stats(s[name].map(f)).p90

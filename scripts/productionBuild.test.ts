@@ -75,7 +75,7 @@ describe('the start', () => {
     expect(imports(index)).toEqual(expect.arrayContaining([react, base]))
   }, 120_000)
 
-  it('starts the request worker from a classic script ahead of the module scripts and the style sheet', () => {
+  it('starts the request worker from a classic script at the end of the body, after the start block', () => {
     const out = buildDir([])
     const html = readFileSync(join(out, 'index.html'), 'utf8')
     const worker =
@@ -83,7 +83,7 @@ describe('the start', () => {
     expect(worker, html).not.toBeNull()
     expect(readdirSync(join(out, 'assets'))).toContain(worker?.[1])
     const at = html.indexOf(worker?.[0] ?? '')
-    expect(at).toBeLessThan(html.indexOf('<script type="module"'))
-    expect(at).toBeLessThan(html.indexOf('<link rel="stylesheet"'))
+    expect(at).toBeGreaterThan(html.indexOf('让俄语学习更简单'))
+    expect(html.slice(at).replace(/^<script>[^<]*<\/script>\s*/, '')).toMatch(/^<\/body>/)
   }, 120_000)
 })
