@@ -262,7 +262,7 @@ describe('a start begun with the entry drawing on demand', () => {
     return { drawn, draw }
   }
 
-  it('a cached login opens the tab shell without drawing the start screen, in its own look, the held work after', async () => {
+  it('a cached login opens the tab shell without drawing the start screen, in its own look; a restart logs in anew', async () => {
     p.prefs.set('lmru_app_rule', 'true')
     p.prefs.set('lmru_is_dark_mode', 'true')
     p.prefs.set('lmru_bigger_font_size', '2')
@@ -280,6 +280,11 @@ describe('a start begun with the entry drawing on demand', () => {
     await waitFor(() => expect(later).toEqual(['ran']))
     await waitFor(() => expect(paths()).toContain('/api/daili/get_inner_file'))
     expect(standIn.log.find('/api/user/login_v3')).toHaveLength(1)
+    // A restart draws the start screen, which logs in again on its own.
+    act(() => LoginUtils.restartApp())
+    await waitFor(() => expect(standIn.log.find('/api/user/login_v3')).toHaveLength(2))
+    expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
+    expect(names()).toEqual(['MainTabs'])
   })
 
   it.each([

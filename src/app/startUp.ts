@@ -108,7 +108,10 @@ function screenless(draw: EarlyDraw): StartScreen {
  * With `draw`, the screen is drawn only when a call needs it (anything but progress and deferred work) or once
  * `START_SCREEN_WAIT_MS` have passed; a login that goes through before that opens the tab shell without it.
  */
-function heldScreen(draw?: EarlyDraw): StartScreen & { attach(screen: StartScreen): void; dispose(): void } {
+function heldScreen(
+  draw?: EarlyDraw,
+  screenlessDone: () => void = () => {},
+): StartScreen & { attach(screen: StartScreen): void; dispose(): void } {
   let target: StartScreen | null = null
   let held: ((s: StartScreen) => void)[] = []
   let asked = !draw
@@ -140,6 +143,8 @@ function heldScreen(draw?: EarlyDraw): StartScreen & { attach(screen: StartScree
         asked = true
         clearTimeout(wait)
         attach(screenless(draw))
+        // No screen will take this start over: a later start screen (a restart) starts one of its own.
+        screenlessDone()
       }
       call((s) => s.OnLoginCallBack(success))
     },
@@ -160,7 +165,9 @@ let early: ReturnType<typeof heldScreen> | null = null
  * start screen is drawn only when needed (see `heldScreen`).
  */
 export function startBeforeFirstScreen(draw?: EarlyDraw): void {
-  const screen = heldScreen(draw)
+  const screen = heldScreen(draw, () => {
+    if (early === screen) early = null
+  })
   early = screen
   void showRuleDialog(screen).catch((e) => print(e))
 }
