@@ -34,6 +34,21 @@ export function Masonry({ columns, gap, children, testId }: MasonryProps) {
   const cols = Math.max(1, columns)
   const [layout, setLayout] = useState<number[]>(() => shortestColumnLayout(new Array(count).fill(0), cols, gap))
   const cells = useRef<(HTMLDivElement | null)[]>([])
+  const observer = useRef<ResizeObserver | null>(null)
+  const refs = useRef<((el: HTMLDivElement | null) => () => void)[]>([])
+  // One callback per card, kept across draws: a card placed in another column is a new element, watched from its
+  // first draw there (else a later change of its height, its text fitted or a picture arriving, went unseen).
+  const cellRef = (i: number) => {
+    refs.current[i] ??= (el) => {
+      cells.current[i] = el
+      if (el) observer.current?.observe(el)
+      return () => {
+        if (cells.current[i] === el) cells.current[i] = null
+        if (el) observer.current?.unobserve(el)
+      }
+    }
+    return refs.current[i]
+  }
 
   useLayoutEffect(() => {
     const measure = () => {
@@ -43,9 +58,13 @@ export function Masonry({ columns, gap, children, testId }: MasonryProps) {
     }
     measure()
     if (typeof ResizeObserver === 'undefined') return
-    const observer = new ResizeObserver(measure)
-    for (const el of cells.current.slice(0, count)) if (el) observer.observe(el)
-    return () => observer.disconnect()
+    const ro = new ResizeObserver(measure)
+    observer.current = ro
+    for (const el of cells.current.slice(0, count)) if (el) ro.observe(el)
+    return () => {
+      observer.current = null
+      ro.disconnect()
+    }
   }, [count, cols, gap])
 
   const byColumn: number[][] = Array.from({ length: cols }, () => [])
@@ -60,12 +79,7 @@ export function Masonry({ columns, gap, children, testId }: MasonryProps) {
           style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap }}
         >
           {items.map((i) => (
-            <div
-              key={i}
-              ref={(el) => {
-                cells.current[i] = el
-              }}
-            >
+            <div key={i} ref={cellRef(i)}>
               {children[i]}
             </div>
           ))}
