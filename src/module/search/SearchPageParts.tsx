@@ -367,6 +367,9 @@ export const DetailLayer = memo(function DetailLayer({ state, hidden }: { state:
   )
 })
 
+/** The space above each card box (its top margin). */
+const CARD_GAP = 8
+
 /**
  * `wordSearchResultListView`: the cards in their fixed order, selectable for a look-up. Right after a look-up only
  * the first cards that have something to show are drawn, one more at a time while they leave room on screen; the
@@ -391,7 +394,8 @@ const ResultColumn = memo(function ResultColumn({
     const last = state.resultCards.filter((c) => c.hasContent())[drawn - 1]
     const lastBox = last ? state.cardKeys.get(last.title) : null
     const below = lastBox ? lastBox.getBoundingClientRect().bottom : (end.current?.getBoundingClientRect().top ?? room)
-    if (below < room) state.drawOneMoreCard()
+    // The next card starts one card gap lower: a card that would start below the box is not drawn in this frame.
+    if (below + CARD_GAP < room) state.drawOneMoreCard()
   }, [state, box, drawn, lookups])
   let shown = 0
   return (

@@ -261,6 +261,7 @@ describe('looking a word up', () => {
 
   it.each([
     ['only the first four when they fill the column', 500, 4],
+    ['no card more when the next one would start below the column', 612, 4],
     ['one card more at a time while the drawn ones leave room below', 800, 6],
     ['every card when all of them leave room', 2000, 7],
   ])('draws %s, in the look-up’s own commit', async (_, columnBottom, drawn) => {
