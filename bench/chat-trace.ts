@@ -4,6 +4,10 @@
  * history of 1,000 messages from its tap. Prints the main thread's tasks (over MIN ms, default 16), each with its
  * script, style, layout, paint and other time (exclusive) and its biggest events, and, with PROFILE=1, self and
  * inclusive time by function (best on a build without minifying: `npx vite build --mode e2e --minify false`).
+ * FIBERS=1 prints, for each React commit from the tap on, the components it mounted and re-rendered (by a stand-in
+ * of React's developer-tools hook, put in before the app's code).
+ * SHOT=<file.png> screenshots the chat's first screen after the open's trace (round n to <file>-n.png).
+ * PROFILE_TASKS=self prints the self time by function of each task of 30 ms or more instead.
  *   npx tsx bench/chat-trace.ts scroll|open [a test build's folder]
  */
 import type { CDPSession, Page } from 'playwright-core'
@@ -20,11 +24,14 @@ import {
   printLongLayouts,
   printProfile,
   printProfileFromTap,
+  profileTimes,
+  profileTree,
   startProfiling,
   startTracing,
   stopProfiling,
   taskTimes,
   threadTasks,
+  topLines,
   topNames,
   userMark,
 } from './traceTasks'
@@ -38,6 +45,69 @@ const kindOf = kinds([
   [/^(ResizeObserver|IntersectionObserver)/, 'observer'],
 ])
 const MIN = Number(process.env.MIN ?? 16)
+
+type FiberLike = {
+  type: unknown
+  tag: number
+  flags: number
+  alternate: FiberLike | null
+  child: FiberLike | null
+  sibling: FiberLike | null
+}
+type CommitNote = { at: number; mounted: Record<string, number>; rendered: Record<string, number> }
+
+/** In the page, before React: notes what each commit mounted and re-rendered (React's `PerformedWork` flag). */
+function watchCommits(): void {
+  const w = window as unknown as { __commits: CommitNote[]; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }
+  w.__commits = []
+  const nameOf = (f: FiberLike): string => {
+    const t = f.type as { displayName?: string; name?: string; type?: { name?: string }; render?: { name?: string } }
+    if (typeof f.type === 'string') return f.type
+    if (!t) return f.tag === 6 ? '#text' : `tag${f.tag}`
+    return t.displayName || t.name || t.type?.name || t.render?.name || `tag${f.tag}`
+  }
+  let last = new Set<FiberLike>()
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberRoot: (_id: number, root: { current: FiberLike }) => {
+      const note: CommitNote = { at: performance.now(), mounted: {}, rendered: {} }
+      const stack: FiberLike[] = root.current.child ? [root.current.child] : []
+      // A fiber of the last commit's tree that is still in it was not worked on in this one.
+      const now = new Set<FiberLike>()
+      while (stack.length) {
+        const f = stack.pop() as FiberLike
+        now.add(f)
+        const worked = !last.has(f)
+        const into = !worked ? null : f.alternate === null ? note.mounted : f.flags & 1 ? note.rendered : null
+        if (into) into[nameOf(f)] = (into[nameOf(f)] ?? 0) + 1
+        if (f.sibling) stack.push(f.sibling)
+        if (f.child) stack.push(f.child)
+      }
+      last = now
+      w.__commits.push(note)
+    },
+  }
+}
+
+async function printCommits(page: Page, from: number): Promise<void> {
+  const commits = await page.evaluate(() => (window as unknown as { __commits: CommitNote[] }).__commits)
+  const top = (m: Record<string, number>) =>
+    Object.entries(m)
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `${k} ${v}`)
+      .join(', ')
+  const sum = (m: Record<string, number>) => Object.values(m).reduce((a, b) => a + b, 0)
+  for (const c of commits.filter((x) => x.at >= from))
+    console.log(
+      `  commit at +${(c.at - from).toFixed(0)}: mounted ${sum(c.mounted)} (${top(c.mounted)}); re-rendered ${sum(c.rendered)} (${top(c.rendered)})`,
+    )
+}
 const TEACHER = 'MDAxMDAwMQ=='
 
 async function traced(page: Page, cdp: CDPSession, act: () => Promise<void>): Promise<void> {
@@ -63,10 +133,19 @@ async function traced(page: Page, cdp: CDPSession, act: () => Promise<void>): Pr
   await page.evaluate(() => performance.mark('trace-start'))
   await act()
   const cpu = profile ? await stopProfiling(cdp) : null
-  if (cpu && process.env.PROFILE_TASKS !== '1') printProfile(cpu, { selfOnly: null, sub: false })
+  if (cpu && !process.env.PROFILE_TASKS) printProfile(cpu, { selfOnly: null, sub: false })
   const { startTs, tasks } = report(await endTracing())
   // PROFILE_TASKS=1: the profile of each task of 8 ms or more (PROFILE_FROM / PROFILE_TO: ms from the start).
   if (cpu && process.env.PROFILE_TASKS === '1') printProfileFromTap(cpu, startTs, tasks)
+  if (cpu && process.env.PROFILE_TASKS === 'self') {
+    const tree = profileTree(cpu)
+    for (const t of tasks.filter((x) => (x.dur ?? 0) >= 30_000)) {
+      const end = t.ts + (t.dur ?? 0)
+      const { self } = profileTimes(cpu, tree, { kept: (i) => tree.at[i] >= t.ts && tree.at[i] <= end })
+      console.log(`  task +${((t.ts - startTs) / 1000).toFixed(0)} ${((t.dur ?? 0) / 1000).toFixed(0)} ms, self time:`)
+      console.log(topLines(self, Number(process.env.TOP ?? 30)))
+    }
+  }
 }
 
 function report(events: Ev[]): { startTs: number; tasks: Ev[] } {
@@ -147,6 +226,7 @@ async function main() {
     }
     for (let round = 0; round < Number(process.env.ROUNDS ?? 2); round++) {
       ctx = await phoneContext(browser, login, { permissions: ['notifications'] })
+      if (process.env.FIBERS === '1') await ctx.addInitScript(watchCommits)
       page = await ctx.newPage()
       await page.goto(`${server.origin}/${q}&login=1`)
       await page.getByText('聊天已登录').waitFor({ timeout: 60_000 })
@@ -156,6 +236,7 @@ async function main() {
       // NET=1: the requests the open sends, from the tap on.
       const sent: string[] = []
       const t0 = Date.now()
+      let tapAt = 0
       if (process.env.NET === '1')
         page.on('request', (r) =>
           sent.push(
@@ -182,11 +263,14 @@ async function main() {
           const start = performance.getEntriesByName('trace-start').at(-1)?.startTime ?? 0
           return { tap: w.__tap - start, drawn: w.__drawn - start }
         })
+        tapAt = at.tap + (await page.evaluate(() => performance.getEntriesByName('trace-start').at(-1)?.startTime ?? 0))
         console.log(
           `\nround ${round}: tap at +${at.tap.toFixed(0)}, first bubbles drawn at +${at.drawn.toFixed(0)} (${(at.drawn - at.tap).toFixed(0)} ms)`,
         )
         await page.waitForTimeout(500)
       })
+      if (process.env.FIBERS === '1') await printCommits(page, tapAt)
+      if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT.replace(/\.png$/, `-${round}.png`) })
       if (sent.length) console.log(`  requests (from the trace's start):\n    ${sent.join('\n    ')}`)
       await ctx.close()
     }
