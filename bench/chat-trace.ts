@@ -29,6 +29,7 @@ import {
   startProfiling,
   startTracing,
   stopProfiling,
+  TRACE_CATEGORIES,
   taskTimes,
   threadTasks,
   topLines,
@@ -37,6 +38,8 @@ import {
 } from './traceTasks'
 
 const kindOf = kinds([
+  // Compiling a function at its first call (counted only with CATS=disabled-by-default-v8.compile).
+  [/^(V8\.CompileCode|V8\.CompileLazy|v8\.compile|V8\.ParseFunction|V8\.CompileFunction)/i, 'compile'],
   ANY_V8_SCRIPT_KIND,
   [/^(UpdateLayoutTree|RecalculateStyles|Document::|ParseAuthorStyleSheet|InvalidateLayout|ScheduleStyle)/, 'style'],
   [/^(Layout|UpdateLayerTree|LayoutShift|LocalFrameView::performLayout|InlineNode|NGInline)/, 'layout'],
@@ -127,7 +130,7 @@ async function traced(page: Page, cdp: CDPSession, act: () => Promise<void>): Pr
     )
     return
   }
-  const endTracing = await startTracing(cdp)
+  const endTracing = await startTracing(cdp, process.env.CATS ? `${TRACE_CATEGORIES},${process.env.CATS}` : undefined)
   const profile = process.env.PROFILE === '1'
   if (profile) await startProfiling(cdp, 100)
   await page.evaluate(() => performance.mark('trace-start'))
