@@ -1,7 +1,8 @@
 /**
  * Traced chat samples at 4× CPU, for finding where the chat's time goes (not a bench: it checks no goal). `scroll`
  * flings the test screen's 1,000 loaded messages as the im-chat bench does; `open` opens a chat over a seeded
- * history of 1,000 messages from its tap. Prints the main thread's tasks (over MIN ms, default 16), each with its
+ * history of 1,000 messages from its tap; `preload` traces the idle time after the chat's login at 4× (where the
+ * chat pages' code loads ahead). Prints the main thread's tasks (over MIN ms, default 16), each with its
  * script, style, layout, paint and other time (exclusive) and its biggest events, and, with PROFILE=1, self and
  * inclusive time by function (best on a build without minifying: `npx vite build --mode e2e --minify false`).
  * FIBERS=1 prints, for each React commit from the tap on, the components it mounted and re-rendered (by a stand-in
@@ -156,14 +157,16 @@ function report(events: Ev[]): { startTs: number; tasks: Ev[] } {
   const rel = (ts: number) => (ts - mark.ts) / 1000
   const { xs, tasks } = threadTasks(events, mark.pid, mark.tid)
   const total: Record<string, number> = {}
+  const all: Record<string, number> = {}
   let long = 0
   let worst = 0
   for (const t of tasks) {
     const dur = (t.dur ?? 0) / 1000
     if (dur >= 50) long++
     worst = Math.max(worst, dur)
-    if (dur < MIN) continue
     const { inner, by, names } = taskTimes(t, xs, kindOf)
+    for (const [k, v] of Object.entries(by)) all[k] = (all[k] ?? 0) + v
+    if (dur < MIN) continue
     for (const [k, v] of Object.entries(by)) total[k] = (total[k] ?? 0) + v
     const top = topNames(names)
     for (const e of inner)
@@ -180,6 +183,9 @@ function report(events: Ev[]): { startTs: number; tasks: Ev[] } {
   const rounded = Object.fromEntries(Object.entries(total).map(([k, v]) => [k, Math.round(v)]))
   console.log(
     `  tasks of ${MIN} ms or more: ${JSON.stringify(rounded)}; ${long} of 50 ms or more, worst ${worst.toFixed(0)} ms`,
+  )
+  console.log(
+    `  every task: ${JSON.stringify(Object.fromEntries(Object.entries(all).map(([k, v]) => [k, Math.round(v)])))}`,
   )
   return { startTs: mark.ts, tasks }
 }
@@ -226,6 +232,22 @@ async function main() {
     for (let i = 0; i < 1000; i++) {
       const [from, to] = i % 3 === 0 ? [learner, TEACHER] : [TEACHER, learner]
       im.actAs(from, 'sendMessage', { receiver: to, message: { elemType: 1, text: chatBenchText(i) } })
+    }
+    if (mode === 'preload') {
+      // The chat's code loading in idle time after the login, at 4× from the start: its tasks and its compiling.
+      for (let round = 0; round < Number(process.env.ROUNDS ?? 2); round++) {
+        ctx = await phoneContext(browser, login, { permissions: ['notifications'] })
+        page = await ctx.newPage()
+        const cdp = await ctx.newCDPSession(page)
+        await throttle(page, PHONE_SLOWDOWN)
+        await page.goto(`${server.origin}/${q}&login=1`)
+        await traced(page, cdp, async () => {
+          await page.getByText('聊天已登录').waitFor({ timeout: 60_000 })
+          await page.waitForTimeout(Number(process.env.PRELOAD_MS ?? 4000))
+        })
+        await ctx.close()
+      }
+      return
     }
     for (let round = 0; round < Number(process.env.ROUNDS ?? 2); round++) {
       ctx = await phoneContext(browser, login, { permissions: ['notifications'] })
