@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import react from '@vitejs/plugin-react'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { compileAhead } from './scripts/compileAhead.ts'
 import { APP_ENTRIES, projectFileRefusal } from './scripts/devServerAccess.ts'
 
 const devServerPort = Number(process.env.DEVSERVER_PORT ?? 8787)
@@ -207,6 +208,7 @@ export default defineConfig(({ command, mode }) => ({
     denyProjectFiles(),
     slicedPreloads(),
     earlyRequestWorker(),
+    compileAhead(import.meta.dirname, ['src/im/chat/IMC2CChatPage.tsx', 'src/im/chat/IMGroupChatPage.tsx'], 'src/im/'),
     ...(command === 'build' && mode !== 'e2e' ? [withoutTestScreens()] : []),
   ],
   define: { __WORD_DB_VERSIONS__: JSON.stringify(wordDbVersions()) },

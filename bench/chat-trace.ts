@@ -1,9 +1,14 @@
 /**
  * Traced chat samples at 4× CPU, for finding where the chat's time goes (not a bench: it checks no goal). `scroll`
  * flings the test screen's 1,000 loaded messages as the im-chat bench does; `open` opens a chat over a seeded
- * history of 1,000 messages from its tap. Prints the main thread's tasks (over MIN ms, default 16), each with its
+ * history of 1,000 messages from its tap; `preload` traces the idle time after the chat's login at 4× (where the
+ * chat pages' code loads ahead). Prints the main thread's tasks (over MIN ms, default 16), each with its
  * script, style, layout, paint and other time (exclusive) and its biggest events, and, with PROFILE=1, self and
  * inclusive time by function (best on a build without minifying: `npx vite build --mode e2e --minify false`).
+ * FIBERS=1 prints, for each React commit from the tap on, the components it mounted and re-rendered (by a stand-in
+ * of React's developer-tools hook, put in before the app's code).
+ * SHOT=<file.png> screenshots the chat's first screen after the open's trace (round n to <file>-n.png).
+ * PROFILE_TASKS=self prints the self time by function of each task of 30 ms or more instead.
  *   npx tsx bench/chat-trace.ts scroll|open [a test build's folder]
  */
 import type { CDPSession, Page } from 'playwright-core'
@@ -20,16 +25,22 @@ import {
   printLongLayouts,
   printProfile,
   printProfileFromTap,
+  profileTimes,
+  profileTree,
   startProfiling,
   startTracing,
   stopProfiling,
+  TRACE_CATEGORIES,
   taskTimes,
   threadTasks,
+  topLines,
   topNames,
   userMark,
 } from './traceTasks'
 
 const kindOf = kinds([
+  // Compiling a function at its first call (counted only with CATS=disabled-by-default-v8.compile).
+  [/^(V8\.CompileCode|V8\.CompileLazy|v8\.compile|V8\.ParseFunction|V8\.CompileFunction)/i, 'compile'],
   ANY_V8_SCRIPT_KIND,
   [/^(UpdateLayoutTree|RecalculateStyles|Document::|ParseAuthorStyleSheet|InvalidateLayout|ScheduleStyle)/, 'style'],
   [/^(Layout|UpdateLayerTree|LayoutShift|LocalFrameView::performLayout|InlineNode|NGInline)/, 'layout'],
@@ -38,6 +49,69 @@ const kindOf = kinds([
   [/^(ResizeObserver|IntersectionObserver)/, 'observer'],
 ])
 const MIN = Number(process.env.MIN ?? 16)
+
+type FiberLike = {
+  type: unknown
+  tag: number
+  flags: number
+  alternate: FiberLike | null
+  child: FiberLike | null
+  sibling: FiberLike | null
+}
+type CommitNote = { at: number; mounted: Record<string, number>; rendered: Record<string, number> }
+
+/** In the page, before React: notes what each commit mounted and re-rendered (React's `PerformedWork` flag). */
+function watchCommits(): void {
+  const w = window as unknown as { __commits: CommitNote[]; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }
+  w.__commits = []
+  const nameOf = (f: FiberLike): string => {
+    const t = f.type as { displayName?: string; name?: string; type?: { name?: string }; render?: { name?: string } }
+    if (typeof f.type === 'string') return f.type
+    if (!t) return f.tag === 6 ? '#text' : `tag${f.tag}`
+    return t.displayName || t.name || t.type?.name || t.render?.name || `tag${f.tag}`
+  }
+  let last = new Set<FiberLike>()
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberRoot: (_id: number, root: { current: FiberLike }) => {
+      const note: CommitNote = { at: performance.now(), mounted: {}, rendered: {} }
+      const stack: FiberLike[] = root.current.child ? [root.current.child] : []
+      // A fiber of the last commit's tree that is still in it was not worked on in this one.
+      const now = new Set<FiberLike>()
+      while (stack.length) {
+        const f = stack.pop() as FiberLike
+        now.add(f)
+        const worked = !last.has(f)
+        const into = !worked ? null : f.alternate === null ? note.mounted : f.flags & 1 ? note.rendered : null
+        if (into) into[nameOf(f)] = (into[nameOf(f)] ?? 0) + 1
+        if (f.sibling) stack.push(f.sibling)
+        if (f.child) stack.push(f.child)
+      }
+      last = now
+      w.__commits.push(note)
+    },
+  }
+}
+
+async function printCommits(page: Page, from: number): Promise<void> {
+  const commits = await page.evaluate(() => (window as unknown as { __commits: CommitNote[] }).__commits)
+  const top = (m: Record<string, number>) =>
+    Object.entries(m)
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `${k} ${v}`)
+      .join(', ')
+  const sum = (m: Record<string, number>) => Object.values(m).reduce((a, b) => a + b, 0)
+  for (const c of commits.filter((x) => x.at >= from))
+    console.log(
+      `  commit at +${(c.at - from).toFixed(0)}: mounted ${sum(c.mounted)} (${top(c.mounted)}); re-rendered ${sum(c.rendered)} (${top(c.rendered)})`,
+    )
+}
 const TEACHER = 'MDAxMDAwMQ=='
 
 async function traced(page: Page, cdp: CDPSession, act: () => Promise<void>): Promise<void> {
@@ -57,16 +131,25 @@ async function traced(page: Page, cdp: CDPSession, act: () => Promise<void>): Pr
     )
     return
   }
-  const endTracing = await startTracing(cdp)
+  const endTracing = await startTracing(cdp, process.env.CATS ? `${TRACE_CATEGORIES},${process.env.CATS}` : undefined)
   const profile = process.env.PROFILE === '1'
   if (profile) await startProfiling(cdp, 100)
   await page.evaluate(() => performance.mark('trace-start'))
   await act()
   const cpu = profile ? await stopProfiling(cdp) : null
-  if (cpu && process.env.PROFILE_TASKS !== '1') printProfile(cpu, { selfOnly: null, sub: false })
+  if (cpu && !process.env.PROFILE_TASKS) printProfile(cpu, { selfOnly: null, sub: false })
   const { startTs, tasks } = report(await endTracing())
   // PROFILE_TASKS=1: the profile of each task of 8 ms or more (PROFILE_FROM / PROFILE_TO: ms from the start).
   if (cpu && process.env.PROFILE_TASKS === '1') printProfileFromTap(cpu, startTs, tasks)
+  if (cpu && process.env.PROFILE_TASKS === 'self') {
+    const tree = profileTree(cpu)
+    for (const t of tasks.filter((x) => (x.dur ?? 0) >= 30_000)) {
+      const end = t.ts + (t.dur ?? 0)
+      const { self } = profileTimes(cpu, tree, { kept: (i) => tree.at[i] >= t.ts && tree.at[i] <= end })
+      console.log(`  task +${((t.ts - startTs) / 1000).toFixed(0)} ${((t.dur ?? 0) / 1000).toFixed(0)} ms, self time:`)
+      console.log(topLines(self, Number(process.env.TOP ?? 30)))
+    }
+  }
 }
 
 function report(events: Ev[]): { startTs: number; tasks: Ev[] } {
@@ -74,14 +157,16 @@ function report(events: Ev[]): { startTs: number; tasks: Ev[] } {
   const rel = (ts: number) => (ts - mark.ts) / 1000
   const { xs, tasks } = threadTasks(events, mark.pid, mark.tid)
   const total: Record<string, number> = {}
+  const all: Record<string, number> = {}
   let long = 0
   let worst = 0
   for (const t of tasks) {
     const dur = (t.dur ?? 0) / 1000
     if (dur >= 50) long++
     worst = Math.max(worst, dur)
-    if (dur < MIN) continue
     const { inner, by, names } = taskTimes(t, xs, kindOf)
+    for (const [k, v] of Object.entries(by)) all[k] = (all[k] ?? 0) + v
+    if (dur < MIN) continue
     for (const [k, v] of Object.entries(by)) total[k] = (total[k] ?? 0) + v
     const top = topNames(names)
     for (const e of inner)
@@ -98,6 +183,9 @@ function report(events: Ev[]): { startTs: number; tasks: Ev[] } {
   const rounded = Object.fromEntries(Object.entries(total).map(([k, v]) => [k, Math.round(v)]))
   console.log(
     `  tasks of ${MIN} ms or more: ${JSON.stringify(rounded)}; ${long} of 50 ms or more, worst ${worst.toFixed(0)} ms`,
+  )
+  console.log(
+    `  every task: ${JSON.stringify(Object.fromEntries(Object.entries(all).map(([k, v]) => [k, Math.round(v)])))}`,
   )
   return { startTs: mark.ts, tasks }
 }
@@ -145,8 +233,25 @@ async function main() {
       const [from, to] = i % 3 === 0 ? [learner, TEACHER] : [TEACHER, learner]
       im.actAs(from, 'sendMessage', { receiver: to, message: { elemType: 1, text: chatBenchText(i) } })
     }
+    if (mode === 'preload') {
+      // The chat's code loading in idle time after the login, at 4× from the start: its tasks and its compiling.
+      for (let round = 0; round < Number(process.env.ROUNDS ?? 2); round++) {
+        ctx = await phoneContext(browser, login, { permissions: ['notifications'] })
+        page = await ctx.newPage()
+        const cdp = await ctx.newCDPSession(page)
+        await throttle(page, PHONE_SLOWDOWN)
+        await page.goto(`${server.origin}/${q}&login=1`)
+        await traced(page, cdp, async () => {
+          await page.getByText('聊天已登录').waitFor({ timeout: 60_000 })
+          await page.waitForTimeout(Number(process.env.PRELOAD_MS ?? 4000))
+        })
+        await ctx.close()
+      }
+      return
+    }
     for (let round = 0; round < Number(process.env.ROUNDS ?? 2); round++) {
       ctx = await phoneContext(browser, login, { permissions: ['notifications'] })
+      if (process.env.FIBERS === '1') await ctx.addInitScript(watchCommits)
       page = await ctx.newPage()
       await page.goto(`${server.origin}/${q}&login=1`)
       await page.getByText('聊天已登录').waitFor({ timeout: 60_000 })
@@ -156,6 +261,7 @@ async function main() {
       // NET=1: the requests the open sends, from the tap on.
       const sent: string[] = []
       const t0 = Date.now()
+      let tapAt = 0
       if (process.env.NET === '1')
         page.on('request', (r) =>
           sent.push(
@@ -182,11 +288,14 @@ async function main() {
           const start = performance.getEntriesByName('trace-start').at(-1)?.startTime ?? 0
           return { tap: w.__tap - start, drawn: w.__drawn - start }
         })
+        tapAt = at.tap + (await page.evaluate(() => performance.getEntriesByName('trace-start').at(-1)?.startTime ?? 0))
         console.log(
           `\nround ${round}: tap at +${at.tap.toFixed(0)}, first bubbles drawn at +${at.drawn.toFixed(0)} (${(at.drawn - at.tap).toFixed(0)} ms)`,
         )
         await page.waitForTimeout(500)
       })
+      if (process.env.FIBERS === '1') await printCommits(page, tapAt)
+      if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT.replace(/\.png$/, `-${round}.png`) })
       if (sent.length) console.log(`  requests (from the trace's start):\n    ${sent.join('\n    ')}`)
       await ctx.close()
     }

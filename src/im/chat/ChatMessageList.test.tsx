@@ -8,10 +8,12 @@ import {
   ChatMessageList,
   firstScreenRows,
   growTowards,
+  MessageBubble,
   NEW_ROWS_PER_FRAME,
   PLAIN_ROWS_MAX,
   rowsAround,
 } from './ChatMessageList'
+import { MessageContent } from './MessageContent'
 
 const msg = (n: number, text: string): ChatMessage => ({
   msgID: `m${n}`,
@@ -318,5 +320,32 @@ describe('the rows drawn next', () => {
       hi: 3,
       added: 0,
     })
+  })
+})
+
+describe('a message’s bubble', () => {
+  it.each([
+    ['a text, beside its face', msg(1, 'Привет, как дела?'), undefined, '娜'],
+    ['a text, under its sender’s name', msg(2, '我在学俄语'), '娜娜', '娜娜'],
+    ['a kind it cannot draw, under its sender’s name', { ...msg(3, ''), elemType: 99 }, '娜娜', '娜娜'],
+  ])('shows %s', (_, m, name, before) => {
+    const view = render(
+      <MessageBubble
+        message={m}
+        isSelf={false}
+        name={name}
+        faceUrl=""
+        avatarName="娜娜"
+        avatarRadius={4}
+        onLongPress={() => {}}
+      >
+        <MessageContent message={m} />
+      </MessageBubble>,
+    )
+    const bubble = view.getByTestId('bubble')
+    expect(bubble).toHaveTextContent(m.elemType === 1 ? (m.textElem?.text ?? '') : '[未知消息类型]')
+    // A text is the bubble's own; other kinds bring their box.
+    expect(bubble.children).toHaveLength(m.elemType === 1 ? 0 : 1)
+    expect(bubble.previousElementSibling).toHaveTextContent(before)
   })
 })

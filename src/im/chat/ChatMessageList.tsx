@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react'
 import { MdsTextUtil } from '../../i18n/MdsTextUtil'
-import type { ChatMessage } from '../../platform/chat/types'
+import { type ChatMessage, ElemType } from '../../platform/chat/types'
 import { afterNextPaint } from '../../utils/IdleWork'
 import { ImSpinner } from '../views/ImSpinner'
 import { avatarColorOf, avatarLetter } from '../views/imAvatar'
@@ -577,6 +577,7 @@ const CHAT_ROWS_CSS = `
 .im-face{padding:0;border:none;background:none;cursor:pointer}
 .im-col{max-width:70%;display:flex;flex-direction:column;align-items:flex-start}
 .im-msg[data-self="1"] .im-col{align-items:flex-end}
+.im-msg>.im-bubble{max-width:70%}
 .im-name{font-size:12px;color:#999;margin-bottom:3px}
 .im-bubble{padding:9px 12px;background:#fff;border-radius:4px 4px 4px 0}
 .im-msg[data-self="1"] .im-bubble{background:#95EC69;border-radius:4px 4px 0 4px}
@@ -671,7 +672,13 @@ export const MessageBubble = memo(function MessageBubble({
 }: MessageBubbleProps) {
   const press = useLongPress(onLongPress)
   const avatar = <ChatFace url={faceUrl} name={avatarName} radius={avatarRadius} color={avatarColor} />
-  const sound = message.elemType === 4
+  const kind = message.elemType === ElemType.SOUND ? ' im-sound' : message.elemType === ElemType.TEXT ? ' im-text' : ''
+  // Without a name above it the bubble stands in the row itself: two boxes fewer a row to draw and lay out.
+  const bubble = (
+    <div data-testid="bubble" className={`im-bubble${kind}`}>
+      {children}
+    </div>
+  )
   return (
     <div {...press} data-self={isSelf ? '1' : '0'} className="im-msg">
       {onAvatarTap ? (
@@ -681,12 +688,14 @@ export const MessageBubble = memo(function MessageBubble({
       ) : (
         avatar
       )}
-      <div className="im-col">
-        {name !== undefined && <div className="im-name">{name}</div>}
-        <div data-testid="bubble" className={sound ? 'im-bubble im-sound' : 'im-bubble'}>
-          {children}
+      {name === undefined ? (
+        bubble
+      ) : (
+        <div className="im-col">
+          <div className="im-name">{name}</div>
+          {bubble}
         </div>
-      </div>
+      )}
     </div>
   )
 })

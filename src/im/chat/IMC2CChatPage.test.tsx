@@ -270,6 +270,33 @@ describe('the chat’s first screen read at the tap', () => {
     expect(count('markC2CMessageAsRead')).toBe(1)
   })
 
+  it('starts up after the first screen’s paint: the read mark, the configuration and a message that came between', async () => {
+    // The frames are the test's: the first screen is painted when it lets them run.
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+    try {
+      const config = vi.mocked(VuvizeUtil.getJsonConfigFromOss)
+      config.mockClear()
+      await openChat({ userID: NANA })
+      await screen.findByRole('heading', { name: '娜娜' })
+      expect(bubbleTexts()).toEqual(['Привет!', '你好！'])
+      w.sendAs(NANA, { receiver: ME.userID }, 'Ты тут?')
+      await settle()
+      expect(count('markC2CMessageAsRead')).toBe(0)
+      expect(config).not.toHaveBeenCalled()
+      act(() => {
+        for (const f of frames.splice(0)) f(performance.now())
+      })
+      await waitFor(() => expect(count('markC2CMessageAsRead')).toBe(1))
+      expect(config).toHaveBeenCalledWith('im_ask_teacher_config.json')
+      await waitFor(() => expect(bubbleTexts()).toEqual(['Привет!', '你好！', 'Ты тут?']))
+      expect(count('getC2CHistoryMessageList')).toBe(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it.each([
     ['a message that comes', (id: string) => void id, ['Привет!', '你好！', 'Ты тут?']],
     [

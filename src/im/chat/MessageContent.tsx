@@ -19,8 +19,8 @@ export const MessageContent = memo(function MessageContent({ message: m, renderE
   if (extra !== null && extra !== undefined) return extra
   switch (m.elemType) {
     case ElemType.TEXT:
-      // Styled by the chat rows' sheet.
-      return <span className="im-text">{m.textElem?.text ?? ''}</span>
+      // The bubble itself is styled as text (the chat rows' sheet).
+      return m.textElem?.text ?? ''
     case ElemType.CUSTOM:
       return <span style={grey}>{t('[自定义消息]')}</span>
     case ElemType.IMAGE:

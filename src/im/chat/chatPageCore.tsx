@@ -2,6 +2,7 @@ import { type ReactElement, type ReactNode, type RefObject, useEffect, useRef } 
 import { useRouteLifecycle } from '../../app/nav/hooks'
 import type { ChatAdvancedMsgListener, ChatMessage } from '../../platform/chat/types'
 import { ClipBoardUtil } from '../../utils/ClipBoardUtil'
+import { afterNextPaint } from '../../utils/IdleWork'
 import { useSlice } from '../../utils/Observable'
 import { PageState, usePageState } from '../../utils/PageState'
 import { ToastUtil } from '../../utils/ToastUtil'
@@ -108,7 +109,9 @@ export abstract class ChatPageController<S extends ChatPageState, A = unknown> i
       // The chat below may have claimed it already.
       if (this.im.currentChatKey === this.channel.key) this.im.currentChatKey = null
     })
-    void this.initChat()
+    // A first screen drawn from what was read at the tap is in this frame: the start-up's work follows its paint.
+    if (this.state.isLoading) void this.initChat()
+    else this.state.own(afterNextPaint(() => this.alive && void this.initChat()))
   }
 
   /** In front again once the page above it closed: that page had claimed the open chat. */
