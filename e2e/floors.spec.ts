@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { cacheLogin } from './helpers'
 
 test('the home floors render at phone size; a grid item opens the customer-service floor page', async ({ page }) => {
   await page.goto('/?e2e=floors')
@@ -54,17 +55,17 @@ test('the home floors render at phone size; a grid item opens the customer-servi
 test('the start screen\'s "联系\\n客服" opens the customer-service floor page while the login waits', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('lmru_app_rule', 'true')
-    localStorage.setItem('lmru_wxOpenId', 'wxuid_e2e_kefu')
-    localStorage.setItem('lmru_wxOriginOpenId', 'wxoid_e2e_kefu')
-  })
+  // A whole cached login, so that the login is sent (with the open id alone the app offers the login entries).
+  await cacheLogin(page, { openId: 'wxuid_e2e_kefu', originOpenId: 'wxoid_e2e_kefu' })
   // Hold this page's own login (a server-wide fault would also slow the other journeys running at once).
+  let held = false
   await page.route('**/api/user/login_v3', async (route) => {
+    held = true
     await new Promise((r) => setTimeout(r, 15_000))
     await route.continue().catch(() => {})
   })
   await page.goto('/')
+  await expect.poll(() => held).toBe(true)
   await page.getByText(/^联系\s*客服$/).tap()
   await expect(page.getByRole('heading', { name: '客服微信' })).toBeVisible()
   await expect(page.getByText('复制微信号')).toBeVisible()
