@@ -38,6 +38,17 @@ function cacheLogin() {
   p.prefs.set('lmru_touxiang', 'http://127.0.0.1/a.png')
 }
 
+/** A consented returning user whose login gets no reply. */
+function loginWithoutReply() {
+  p.prefs.set('lmru_app_rule', 'true')
+  cacheLogin()
+  p.http.setHandler((req) =>
+    new URL(req.url).pathname === '/api/user/login_v3'
+      ? Promise.reject(new TypeError('no reply'))
+      : standIn.app.fetch(req),
+  )
+}
+
 beforeEach(() => {
   standIn = createStandIn({ strict: true })
   p = useFakePlatform({ http: createFakeHttp((req) => standIn.app.fetch(req)) })
@@ -144,13 +155,7 @@ describe('login from the start screen', () => {
 
   it('without a reply offers visitor mode: the tab shell opens above the start screen, requests refused', async () => {
     const user = userEvent.setup()
-    p.prefs.set('lmru_app_rule', 'true')
-    cacheLogin()
-    p.http.setHandler((req) =>
-      new URL(req.url).pathname === '/api/user/login_v3'
-        ? Promise.reject(new TypeError('no reply'))
-        : standIn.app.fetch(req),
-    )
+    loginWithoutReply()
     render(<MyApp />)
     const dialog = await screen.findByRole('dialog', { name: '登录失败' })
     expect(dialog.textContent).toContain(LOGIN_FAILED_TEXT.split('\n')[0])
@@ -301,13 +306,7 @@ describe('a start begun with the entry drawing on demand', () => {
     [
       'a login without a reply: the failure dialog',
       () => {
-        p.prefs.set('lmru_app_rule', 'true')
-        cacheLogin()
-        p.http.setHandler((req) =>
-          new URL(req.url).pathname === '/api/user/login_v3'
-            ? Promise.reject(new TypeError('no reply'))
-            : standIn.app.fetch(req),
-        )
+        loginWithoutReply()
       },
       async () => expect(await screen.findByRole('dialog', { name: '登录失败' })).toBeInTheDocument(),
     ],
