@@ -9,7 +9,14 @@ import {
   useSyncExternalStore,
 } from 'react'
 import { ColorUtil } from '../utils/ColorUtil'
+import { installSheet } from '../utils/styleSheet'
 import { TIMES_NEW_ROMAN } from './MyRoundBtn'
+
+// Static looks as a class: React then sets only the colours on each card it draws.
+installSheet(
+  'lmru-result-card',
+  `.rc-frame{border-radius:12px;margin:8px 8px 0;padding:12px;font-family:${TIMES_NEW_ROMAN}}`,
+)
 
 /** What the result column needs of a card: its title, its content now, a change feed and its start. */
 export interface ShownCard {
@@ -52,13 +59,10 @@ export function CardFrame({ title, stale, children }: { title: string; stale?: b
       data-card-key={title}
       aria-label={title}
       aria-hidden={stale || undefined}
+      className="rc-frame"
       style={{
         background: ColorUtil.cssOf(0xffffffff),
-        borderRadius: 12,
-        margin: '8px 8px 0',
-        padding: 12,
         color: ColorUtil.cssOf(0xff000000),
-        fontFamily: TIMES_NEW_ROMAN,
         // Neither laid out nor painted again while stale: it is below the screen and about to change.
         contentVisibility: stale ? 'hidden' : undefined,
       }}

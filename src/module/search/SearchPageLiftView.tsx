@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react'
 import { Observable } from '../../utils/Observable'
+import { installSheet } from '../../utils/styleSheet'
 import { GestureCustomDetector } from '../../viewglobal/GestureCustomDetector'
 import { Theme } from '../../viewglobal/theme'
 import type { ResultCard } from './cards/ResultCard'
@@ -108,22 +109,20 @@ export class SearchPageLiftView extends Observable {
   }
 }
 
+// The strip's looks as classes: every look-up draws its tabs anew.
+installSheet(
+  'lmru-lift-view',
+  `.lv-strip{flex:none;display:flex;gap:4px;overflow-x:auto;padding:6px 6px 0;background:${Theme.brandBlue.css};scrollbar-width:none}
+.lv-tab{cursor:pointer;-webkit-tap-highlight-color:transparent;flex:none;min-width:44px;padding:4px 8px;white-space:pre-line;text-align:center;font-size:12px;line-height:1.1;border-radius:6px 6px 0 0}
+.lv-off{background:transparent;border:0.5px solid rgba(255,255,255,0.3);box-shadow:none;color:#fff;font-weight:400}
+.lv-on{background:#fff;border:1px solid #fff;box-shadow:0 2px 4px rgba(0,0,0,0.2);color:${Theme.brandBlue.css};font-weight:500}`,
+)
+
 export function SearchPageLiftViewView({ lift }: { lift: SearchPageLiftView }) {
   useSyncExternalStore(lift.subscribeAll, lift.versionAll)
   const tabs = lift.tabsNow()
   return (
-    <div
-      data-testid="lift-view"
-      style={{
-        flex: 'none',
-        display: 'flex',
-        gap: 4,
-        overflowX: 'auto',
-        padding: '6px 6px 0',
-        background: Theme.brandBlue.css,
-        scrollbarWidth: 'none',
-      }}
-    >
+    <div data-testid="lift-view" className="lv-strip">
       {tabs.map((title) => {
         const marked = title === lift.currentTab
         return (
@@ -132,21 +131,8 @@ export function SearchPageLiftViewView({ lift }: { lift: SearchPageLiftView }) {
             onTap={() => lift.onTapTab(title)}
             onTrack={() => GestureCustomDetector.onListTapUt('search_page_lift_view_lift_clickt', title)}
             aria-label={title}
-            style={{
-              flex: 'none',
-              minWidth: 44,
-              padding: '4px 8px',
-              whiteSpace: 'pre-line',
-              textAlign: 'center',
-              fontSize: 12,
-              lineHeight: 1.1,
-              borderRadius: '6px 6px 0 0',
-              background: marked ? '#fff' : 'transparent',
-              border: marked ? '1px solid #fff' : '0.5px solid rgba(255,255,255,0.3)',
-              boxShadow: marked ? '0 2px 4px rgba(0,0,0,0.2)' : 'none',
-              color: marked ? Theme.brandBlue.css : '#fff',
-              fontWeight: marked ? 500 : 400,
-            }}
+            unstyled
+            className={marked ? 'lv-tab lv-on' : 'lv-tab lv-off'}
           >
             <span data-marked={marked || undefined}>{titleHuanhang(title)}</span>
           </GestureCustomDetector>

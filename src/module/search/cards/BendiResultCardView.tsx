@@ -2,12 +2,20 @@ import { Globals } from '../../../app/globals'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
+import { installSheet } from '../../../utils/styleSheet'
 import { TextUtils } from '../../../utils/TextUtils'
 import { lemmaFilePath } from '../suggestions'
 import { CardHeader } from './CardFrame'
 import { fetchBucketText, nameKey, withBucketText, wordPathPart } from './cardFetch'
 import { entryHasChinese, parseEntry } from './dictMarkup'
 import { ResultCard } from './ResultCard'
+
+// Static looks as classes: an entry draws its lines and links by the dozen.
+installSheet(
+  'lmru-bendi-card',
+  `.bd-line{line-height:1.35;white-space:pre-wrap}.bd-c{color:${ColorUtil.css(0xff2196f3)}}
+.bd-link{font:inherit;padding:0;border:none;background:none;color:${ColorUtil.css(0xff2196f3)};text-decoration:underline;cursor:pointer}`,
+)
 
 const NOT_FOUND = '未查找到结果'
 const NOT_FOUND_SHOWN = '未找到单词释义\n请尝试点击上方在线词库~'
@@ -91,12 +99,11 @@ export class BendiResultCardView extends ResultCard {
       <div
         // biome-ignore lint/suspicious/noArrayIndexKey: lines keep the entry's order
         key={i}
+        className="bd-line"
         style={{
           paddingLeft: line.indent,
           fontSize: size,
-          lineHeight: 1.35,
           color: ColorUtil.cssOf(line.grey ? 0xff9e9e9e : 0xff000000),
-          whiteSpace: 'pre-wrap',
         }}
       >
         {line.pieces.map((p, j) =>
@@ -105,7 +112,7 @@ export class BendiResultCardView extends ResultCard {
             <span key={j}>{p.text}</span>
           ) : p.kind === 'c' ? (
             // biome-ignore lint/suspicious/noArrayIndexKey: pieces keep the line's order
-            <span key={j} style={{ color: ColorUtil.css(0xff2196f3) }}>
+            <span key={j} className="bd-c">
               {p.text}
             </span>
           ) : (
@@ -114,15 +121,7 @@ export class BendiResultCardView extends ResultCard {
               key={j}
               type="button"
               onClick={() => host?.OnClick(p.text)}
-              style={{
-                font: 'inherit',
-                padding: 0,
-                border: 'none',
-                background: 'none',
-                color: ColorUtil.css(0xff2196f3),
-                textDecoration: 'underline',
-                cursor: 'pointer',
-              }}
+              className="bd-link"
             >
               {p.text}
             </button>

@@ -1,6 +1,7 @@
 import { Globals } from '../../../app/globals'
 import { AppPrintUtil } from '../../../utils/AppPrintUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
+import { installSheet } from '../../../utils/styleSheet'
 import { TextUtils } from '../../../utils/TextUtils'
 import { Icon } from '../../../viewglobal/appIcons'
 import type { IBendiResultWordClickCallBack } from '../../../viewglobal/MySelectableView'
@@ -15,6 +16,13 @@ export interface UsefulForm {
   exampleRu: string
   exampleCh: string
 }
+
+installSheet(
+  'lmru-usefulform-card',
+  `.uf-item{padding:6px 0}.uf-row{display:flex;align-items:baseline;gap:6px}
+.uf-tag{flex:none;padding:1px 5px;border-radius:4px;color:#fff;font-weight:bold}.uf-ru{font-weight:500;min-width:0}
+.uf-ch{margin-top:2px}`,
+)
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
@@ -108,27 +116,19 @@ export class UsefulFormCardView extends ResultCard {
     const single = this.cixingList.length === 1
     return this.cixingList.map((f, i) => (
       // biome-ignore lint/suspicious/noArrayIndexKey: patterns keep the server's order
-      <div key={i} data-testid="usefulform-item" style={{ padding: '6px 0' }}>
-        <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
-          <span
-            style={{
-              flex: 'none',
-              padding: '1px 5px',
-              borderRadius: 4,
-              background: Theme.brandBlue.css,
-              color: '#fff',
-              fontWeight: 'bold',
-              fontSize: 11 + d,
-            }}
-          >
+      <div key={i} data-testid="usefulform-item" className="uf-item">
+        <div className="uf-row">
+          <span className="uf-tag" style={{ background: Theme.brandBlue.css, fontSize: 11 + d }}>
             {single ? '接格' : `接格${i + 1}`}
           </span>
-          <span style={{ fontWeight: 500, fontSize: 14 + d, color: ColorUtil.cssOf(0xff000000), minWidth: 0 }}>
+          <span className="uf-ru" style={{ fontSize: 14 + d, color: ColorUtil.cssOf(0xff000000) }}>
             {f.ru}
           </span>
         </div>
         {f.ch !== '' && (
-          <div style={{ marginTop: 2, fontSize: 12 + d, color: ColorUtil.cssOf(0xff616161) }}>{f.ch}</div>
+          <div className="uf-ch" style={{ fontSize: 12 + d, color: ColorUtil.cssOf(0xff616161) }}>
+            {f.ch}
+          </div>
         )}
         {this.showExample && f.exampleRu !== '' && (
           <div style={{ marginTop: 6, paddingTop: 6, borderTop: `0.5px solid ${ColorUtil.cssOf(0xffe0e0e0)}` }}>

@@ -3,6 +3,7 @@ import { Globals } from '../../../app/globals'
 import { appNavigator } from '../../../app/nav/navigator'
 import { MdsTextUtil } from '../../../i18n/MdsTextUtil'
 import { ColorUtil } from '../../../utils/ColorUtil'
+import { installSheet } from '../../../utils/styleSheet'
 import { TextUtils } from '../../../utils/TextUtils'
 import { Icon } from '../../../viewglobal/appIcons'
 import { GestureCustomDetector, GestureNormalDectector } from '../../../viewglobal/GestureCustomDetector'
@@ -15,18 +16,48 @@ const RED = 0xfff44336
 const CJK = /[\u4e00-\u9fff]/
 const black = () => ColorUtil.cssOf(0xff000000)
 
+// The static looks as classes: React sets only colours and sizes that vary on each element it draws. A long
+// press on the buttons collects into a chosen group: no text selection or callout on the way.
+installSheet(
+  'lmru-word-base-info',
+  `.wb-cols{display:flex;gap:8px;align-items:flex-start}
+.wb-left{flex:1;min-width:0;display:flex;flex-direction:column;gap:6px}
+.wb-right{flex:none;display:flex;flex-direction:column;align-items:flex-end;gap:6px}
+.wb-text{white-space:pre-wrap;overflow-wrap:anywhere}
+.wb-word{line-height:1.2;overflow-wrap:anywhere}
+.wb-btns{display:flex;border-radius:8px;overflow:hidden}
+.wb-act{padding:4px 10px;cursor:pointer;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none}
+.wb-act-in{display:flex;flex-direction:column;align-items:center;font-size:12px;gap:1px}
+.wb-row{display:flex;gap:6px}
+.wb-sw{display:flex;align-items:center;gap:2px;white-space:nowrap;padding:2px 6px;border-radius:6px;font-size:12px;cursor:pointer}
+.wb-aspect{margin-top:8px;padding:8px;border-radius:8px}
+.wb-aspect-k{font-size:11px;font-weight:bold}
+.wb-aspect-v{font-size:16px}
+.wb-table{width:100%;margin-top:8px;border-collapse:collapse;table-layout:fixed}
+.wb-td{text-align:center;vertical-align:middle;padding:4px 6px;white-space:pre-line}
+.wb-th{font-size:12px;font-weight:bold}
+.wb-tv{font-size:17px;font-weight:normal}
+.wb-wrap{display:flex;flex-wrap:wrap}
+.wb-pre{white-space:pre}
+.wb-link{display:inline;font-weight:bold;text-decoration:underline}
+.wb-tags{display:flex;flex-wrap:wrap;gap:6px}
+.wb-tag{padding:1px 8px;border-radius:10px;font-size:13px}
+.wb-yinyi{display:flex;flex-wrap:wrap;align-items:center;row-gap:4px}
+.wb-yinyi-e{display:inline-flex;gap:2px;margin-right:12px}
+.wb-yinyi-s{padding:0 3px;font-size:15px;border-radius:4px}
+.wb-help{border:none;background:none;padding:0;display:flex}
+.wb-bishun{display:flex;flex-wrap:wrap;gap:4px}
+.wb-char{min-width:32px;padding:2px 4px;display:flex;flex-direction:column;align-items:center;border-radius:4px}`,
+)
+
 /** The card's body: the left and right columns, and the aspect table below them. */
 export function WordBaseInfoBody({ card }: { card: WordBaseInfoCardView }) {
   const word = card.stressWord()
   return (
     <div data-testid="word-base-info">
-      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-          {leftColumn(card, word)}
-        </div>
-        <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6 }}>
-          {rightColumn(card)}
-        </div>
+      <div className="wb-cols">
+        <div className="wb-left">{leftColumn(card, word)}</div>
+        <div className="wb-right">{rightColumn(card)}</div>
       </div>
       {makeWctWwctTableView(card)}
     </div>
@@ -39,7 +70,7 @@ function leftColumn(card: WordBaseInfoCardView, word: string): ReactNode[] {
   const definition = card.jianshiList.join(',')
   const input = card.input()
   const text = (t: string, key: string) => (
-    <div key={key} style={{ fontSize: 18 + d, color: black(), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+    <div key={key} className="wb-text" style={{ fontSize: 18 + d, color: black() }}>
       {t}
     </div>
   )
@@ -70,13 +101,8 @@ function stressedWordView(card: WordBaseInfoCardView, word: string, key: string,
     <div
       key={key}
       data-testid={`word-${key}`}
-      style={{
-        fontSize: printSize(word),
-        fontFamily: font,
-        color: black(),
-        lineHeight: 1.2,
-        overflowWrap: 'anywhere',
-      }}
+      className="wb-word"
+      style={{ fontSize: printSize(word), fontFamily: font, color: black() }}
     >
       {z.before}
       {z.stressed !== '' && <span style={{ color: ColorUtil.css(RED) }}>{z.stressed}</span>}
@@ -92,24 +118,17 @@ function rightColumn(card: WordBaseInfoCardView): ReactNode[] {
   if (first.length > 0) out.push(switchRow(card, first, 'row1'))
   if (!ru) out.push(switchRow(card, [SWITCH_HAND, SWITCH_YINYI], 'row2'))
   out.push(
-    <div
-      key="buttons"
-      style={{
-        display: 'flex',
-        border: `1px solid ${ColorUtil.cssOf(0xffe0e0e0)}`,
-        borderRadius: 8,
-        overflow: 'hidden',
-      }}
-    >
+    <div key="buttons" className="wb-btns" style={{ border: `1px solid ${ColorUtil.cssOf(0xffe0e0e0)}` }}>
       <GestureNormalDectector
         onTap={() => card.collect(false)}
         onLongPress={() => card.collect(true)}
-        style={actionButton}
+        className="wb-act"
       >
         <span
           role="button"
           tabIndex={0}
-          style={actionInner}
+          className="wb-act-in"
+          style={{ color: Theme.brandBlue.css }}
           aria-label={MdsTextUtil.getText('收藏')}
           onKeyDown={(e) => {
             if (e.key === 'Enter' || e.key === ' ') card.collect(false)
@@ -122,7 +141,8 @@ function rightColumn(card: WordBaseInfoCardView): ReactNode[] {
       <GestureCustomDetector
         onTap={() => card.play()}
         onTrack="word_base_info_card_view_play_audio_btn"
-        style={{ ...actionButton, ...actionInner, borderLeft: `1px solid ${ColorUtil.cssOf(0xffe0e0e0)}` }}
+        className="wb-act wb-act-in"
+        style={{ color: Theme.brandBlue.css, borderLeft: `1px solid ${ColorUtil.cssOf(0xffe0e0e0)}` }}
         aria-label={MdsTextUtil.getText('发音')}
       >
         <Icon name="speaker" size={20} color={Theme.brandBlue.css} />
@@ -135,7 +155,7 @@ function rightColumn(card: WordBaseInfoCardView): ReactNode[] {
 
 function switchRow(card: WordBaseInfoCardView, labels: string[], key: string) {
   return (
-    <div key={key} style={{ display: 'flex', gap: 6 }}>
+    <div key={key} className="wb-row">
       {labels.map((l) => buildSwitch(card, l))}
     </div>
   )
@@ -151,18 +171,11 @@ export function buildSwitch(card: WordBaseInfoCardView, label: string) {
       role="switch"
       aria-checked={on}
       onClick={() => card.flipSwitch(label)}
+      className="wb-sw"
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        whiteSpace: 'nowrap',
-        padding: '2px 6px',
-        borderRadius: 6,
-        fontSize: 12,
         border: `1px solid ${ColorUtil.css(color)}`,
         background: ColorUtil.cssOf(on ? 0xffe3f0ff : 0xfff2f2f2),
         color: ColorUtil.css(color),
-        cursor: 'pointer',
       }}
     >
       {on && <Icon name="check" size={12} color={Theme.brandBlue.css} />}
@@ -179,11 +192,11 @@ export function makeWctWwctTableView(card: WordBaseInfoCardView) {
   const lightBlue = ColorUtil.cssOf(0xffe3f0ff)
   if (entries.length === 1) {
     return (
-      <div style={{ marginTop: 8, padding: 8, borderRadius: 8, background: lightBlue, color: blue }}>
+      <div className="wb-aspect" style={{ background: lightBlue, color: blue }}>
         {entries.map(([k, v]) => (
           <div key={k}>
-            <div style={{ fontSize: 11, fontWeight: 'bold' }}>{k}</div>
-            <div style={{ fontSize: 16 }}>{v.replaceAll('*', '')}</div>
+            <div className="wb-aspect-k">{k}</div>
+            <div className="wb-aspect-v">{v.replaceAll('*', '')}</div>
           </div>
         ))}
       </div>
@@ -191,10 +204,7 @@ export function makeWctWwctTableView(card: WordBaseInfoCardView) {
   }
   const grid = `1px solid ${ColorUtil.cssOf(0xffd6e6fa)}`
   return (
-    <table
-      data-testid="aspect-table"
-      style={{ width: '100%', marginTop: 8, borderCollapse: 'collapse', border: grid, tableLayout: 'fixed' }}
-    >
+    <table data-testid="aspect-table" className="wb-table" style={{ border: grid }}>
       <tbody>
         {[0, 1].map((row) => (
           <tr key={row}>
@@ -204,17 +214,12 @@ export function makeWctWwctTableView(card: WordBaseInfoCardView) {
               return (
                 <td
                   key={k}
+                  className={row === 0 ? 'wb-td wb-th' : 'wb-td wb-tv'}
                   style={{
                     border: grid,
                     borderLeft: col > 0 ? grid : undefined,
-                    textAlign: 'center',
-                    verticalAlign: 'middle',
-                    padding: '4px 6px',
-                    whiteSpace: 'pre-line',
                     background: own ? 'transparent' : lightBlue,
                     color: own ? black() : blue,
-                    fontSize: row === 0 ? 12 : 17,
-                    fontWeight: row === 0 ? 'bold' : 'normal',
                   }}
                 >
                   {row === 0 ? k : shown}
@@ -235,19 +240,14 @@ export function makeFanchaTextView(card: WordBaseInfoCardView) {
   return (
     <div key="fancha">
       <div style={{ fontSize: 12 + d, color: black() }}>发现它的原型，点击查看：</div>
-      <div style={{ display: 'flex', flexWrap: 'wrap' }}>
+      <div className="wb-wrap">
         {card.fanchaList.map((f, i) => (
-          <span key={f} style={{ whiteSpace: 'pre' }}>
+          <span key={f} className="wb-pre">
             <GestureCustomDetector
               onTap={() => host?.OnClick(f)}
               onTrack="word_base_info_card_view_fancha_text_click"
-              style={{
-                display: 'inline',
-                color: Theme.brandBlue.css,
-                fontWeight: 'bold',
-                textDecoration: 'underline',
-                fontSize: 20 + d,
-              }}
+              className="wb-link"
+              style={{ color: Theme.brandBlue.css, fontSize: 20 + d }}
             >
               {f}
             </GestureCustomDetector>
@@ -262,15 +262,13 @@ export function makeFanchaTextView(card: WordBaseInfoCardView) {
 export function makeCixingTagView(card: WordBaseInfoCardView) {
   if (card.cixingTagList.length === 0) return null
   return (
-    <div key="tags" data-testid="word-tags" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+    <div key="tags" data-testid="word-tags" className="wb-tags">
       {card.cixingTagList.map((t, i) => (
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: tags keep their order, a label may repeat
           key={i}
+          className="wb-tag"
           style={{
-            padding: '1px 8px',
-            borderRadius: 10,
-            fontSize: 13,
             background: ColorUtil.cssOf(0xffe6f6e6),
             color: ColorUtil.cssOf(0xff2e7d32),
           }}
@@ -289,25 +287,18 @@ export function makeChineseYinyiView(card: WordBaseInfoCardView) {
     MyDialogView.showMyDialog('', hint, [new DlgBtnAction('知道了', () => appNavigator.pop())])
   }
   return (
-    <div
-      key="yinyi"
-      data-testid="word-yinyi"
-      onClick={open}
-      style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 4 }}
-    >
+    <div key="yinyi" data-testid="word-yinyi" onClick={open} className="wb-yinyi">
       {card.yinyiList.map((entry, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: entries keep the word's order
-        <span key={i} style={{ display: 'inline-flex', gap: 2, marginRight: 12 }}>
+        <span key={i} className="wb-yinyi-e">
           {entry.yinyiList.map((item, j) => (
             <span
               // biome-ignore lint/suspicious/noArrayIndexKey: syllables keep their order
               key={j}
+              className="wb-yinyi-s"
               style={{
-                padding: '0 3px',
-                fontSize: 15,
                 color: black(),
                 border: [...item].length >= 2 ? `1px solid ${ColorUtil.cssOf(0xffbdbdbd)}` : '1px solid transparent',
-                borderRadius: 4,
               }}
             >
               {item}
@@ -322,7 +313,7 @@ export function makeChineseYinyiView(card: WordBaseInfoCardView) {
           e.stopPropagation()
           open()
         }}
-        style={{ border: 'none', background: 'none', padding: 0, display: 'flex' }}
+        className="wb-help"
       >
         <Icon name="helpOutline" size={16} color={0xff9e9e9e} />
       </button>
@@ -334,7 +325,7 @@ export function makeChineseYinyiView(card: WordBaseInfoCardView) {
 export function makeEveryBishunView(text: string, key = 'bishun') {
   const d = Globals.appFontSizeDelta
   return (
-    <div key={key} data-testid={key} style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+    <div key={key} data-testid={key} className="wb-bishun">
       {[...text].map((ch, i) => {
         const chinese = CJK.test(ch)
         return (
@@ -344,12 +335,8 @@ export function makeEveryBishunView(text: string, key = 'bishun') {
             type="button"
             disabled={!chinese}
             onClick={() => void appNavigator.push('BishunPage', { text: ch })}
+            className="wb-char"
             style={{
-              minWidth: 32,
-              padding: '2px 4px',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
               background: ColorUtil.cssOf(0xffffffff),
               border: `1px solid ${ColorUtil.cssOf(0xffeeeeee)}`,
               borderRadius: 4,
@@ -366,20 +353,3 @@ export function makeEveryBishunView(text: string, key = 'bishun') {
     </div>
   )
 }
-
-// A long press collects into a chosen group: no text selection or callout on the way.
-const actionButton = {
-  padding: '4px 10px',
-  cursor: 'pointer',
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-  WebkitTouchCallout: 'none',
-} as const
-const actionInner = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  fontSize: 12,
-  color: Theme.brandBlue.css,
-  gap: 1,
-} as const
