@@ -15,8 +15,16 @@ const e2e = new URLSearchParams(location.search).get('e2e') ?? ''
 const gallery = Object.hasOwn(e2eGalleries, e2e) ? e2eGalleries[e2e] : undefined
 const Gallery = gallery ? lazy(gallery) : null
 const root = createRoot(document.getElementById('root')!)
-// Rendered as a transition, the first screen's render yields every few milliseconds instead of one long task.
-const drawApp = () =>
+if (!Gallery && MyApp.opensAtStartScreen) {
+  // The login needs no screen until it has its answer: it starts now, in a task of its own after this script's,
+  // while the page's own start block stands for the start screen. A login that goes through soon enough opens the
+  // tab shell without the start screen ever being rendered.
+  const draw = firstDraw((app, { transition }) =>
+    transition ? startTransition(() => root.render(app)) : root.render(app),
+  )
+  setTimeout(() => startBeforeFirstScreen(draw))
+} else {
+  // Rendered as a transition, the first screen's render yields every few milliseconds instead of one long task.
   startTransition(() =>
     root.render(
       Gallery ? (
@@ -28,15 +36,7 @@ const drawApp = () =>
       ),
     ),
   )
-if (!Gallery && MyApp.opensAtStartScreen) {
-  // The login needs no screen until it has its answer: it starts now, in a task of its own after this script's,
-  // while the page's own start block stands for the start screen. A login that goes through soon enough opens the
-  // tab shell without the start screen ever being rendered.
-  const draw = firstDraw((app, { transition }) =>
-    transition ? startTransition(() => root.render(app)) : root.render(app),
-  )
-  setTimeout(() => startBeforeFirstScreen(draw))
-} else drawApp()
+}
 void setZhuangtailan()
 // The other pages' icons, once the first screen is drawn: a tap then finds them there.
 firstScreenWork.defer(() => void loadAllIcons())
