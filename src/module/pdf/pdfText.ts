@@ -46,29 +46,18 @@ export function deleteZhongyinInOcrPage(s: string): string {
     .replace(/[áóýé]/g, (c) => LATIN_STRESSED[c])
 }
 
-const RUSSIAN = new Set('АаБбВвГгДдЕеЁёЖжЗзИиЙйКкЛлМмНнОоПпРрСсТтУуФфХхЦцЧчШшЩщЪъЫыЬьЭэЮюЯя')
-
-const isMark = (ch: string) => ch >= '\u0300' && ch <= '\u036f'
-const link = (word: string) => `[${word}](${withoutStress(word)})`
+// A run of Russian letters (Ё and ё lie outside А–я), with the combining marks after its letters.
+const RUSSIAN_RUN = /[А-ЯЁа-яё](?:[А-ЯЁа-яё]|[\u0300-\u036f])*/g
+const MARK = /[\u0300-\u036f]/
+// A word of these letters alone is its own target: only a mark can change it (most words of a page have none).
+const link = (word: string) => `[${word}](${MARK.test(word) ? withoutStress(word) : word})`
 
 /**
  * Every run of Russian letters, with the combining marks after its letters, becomes a Markdown link to the word
  * without its stress marks; everything else stays as it is.
  */
 export function makeWordCanClick(s: string): string {
-  let out = ''
-  let word = ''
-  for (const ch of s) {
-    if (RUSSIAN.has(ch) || (word !== '' && isMark(ch))) {
-      word += ch
-      continue
-    }
-    if (word) out += link(word)
-    word = ''
-    out += ch
-  }
-  if (word) out += link(word)
-  return out
+  return s.replace(RUSSIAN_RUN, link)
 }
 
 /** The word a tapped link names: its target percent-decoded (kept when it does not decode), bare and lower-cased. */
