@@ -22,12 +22,18 @@ function storedReply(word: string, use: (reply: Reply | null) => void = () => {}
   return cardReplies.with(storedKey(word), () => loadStoredReply(word), use)
 }
 
+/**
+ * The entry each kept reply decoded to: it is decoded once, as the reply comes, rather than again in the look-up's
+ * commit.
+ */
+const storedEntries = new WeakMap<Reply, unknown>()
+
 async function loadStoredReply(word: string): Promise<Reply | null> {
   const reply = await NetWorkHelper.nsRequest(STORED_PATH, { word: word.toLowerCase() }, { offMainThread: true })
   const result = reply?.result as Record<string, unknown> | undefined
-  if (typeof result?.result !== 'string' || typeof result.time_now !== 'string') return null
+  if (!reply || typeof result?.result !== 'string' || typeof result.time_now !== 'string') return null
   try {
-    TextUtils.resultDecode(result.result, result.time_now)
+    storedEntries.set(reply, TextUtils.resultDecode(result.result, result.time_now))
     return reply
   } catch {
     return null
@@ -154,9 +160,8 @@ export class AiSearchResultCardView extends ResultCard {
   /** The stored explanation; null when the server has none; undefined when the request or its payload failed. */
   private storedFrom(reply: Reply | null, word: string): string | null | undefined {
     try {
-      const result = reply?.result
-      if (typeof result?.result !== 'string' || typeof result.time_now !== 'string') return undefined
-      const entry = TextUtils.resultDecode(result.result, result.time_now)
+      if (!reply || !storedEntries.has(reply)) return undefined
+      const entry = storedEntries.get(reply)
       if (entry === null) return null
       return storedExplanation(entry) ?? undefined
     } catch (e) {
