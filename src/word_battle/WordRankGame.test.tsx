@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Globals } from '../app/globals'
 import { NavigatorHost } from '../app/nav/NavigatorHost'
 import { appNavigator } from '../app/nav/navigator'
@@ -209,6 +209,39 @@ describe('the battle page', () => {
       expect(screen.getByText('第2/3题')).toBeInTheDocument()
       expect(screen.getByTestId('word-card').textContent).toBe('вода')
       expect(countdown().textContent).toBe('5s')
+    })
+
+    it.each([
+      ['first', 0],
+      ['second', 1],
+    ])('the %s one lasts 5 s from its card on screen, however long the card takes to draw', async (_, index) => {
+      await openBattle()
+      // A phone's draw of the card: the clock moves on while the card goes into the page, and no timer fires.
+      let drawnAt = -1
+      const drawing = <A extends unknown[], R>(insert: (this: Node, ...a: A) => R) =>
+        function (this: Node, ...a: A): R {
+          const r = insert.apply(this, a)
+          const node = a[0]
+          const card =
+            node instanceof HTMLElement &&
+            (node.dataset.testid === 'word-card' || node.querySelector('[data-testid="word-card"]') !== null)
+          if (card && this.isConnected) {
+            p.clock.set(p.clock.now() + 80)
+            drawnAt = p.clock.now()
+          }
+          return r
+        }
+      const { appendChild, insertBefore } = Node.prototype
+      vi.spyOn(Node.prototype, 'appendChild').mockImplementation(drawing(appendChild) as never)
+      vi.spyOn(Node.prototype, 'insertBefore').mockImplementation(drawing(insertBefore) as never)
+      await matched()
+      if (index === 1) advance(5000 + 1200)
+      expect(screen.getByTestId('word-card').textContent).toBe(QUESTIONS[index].ru)
+      expect(countdown().textContent).toBe('5s')
+      advance(drawnAt + 4999 - p.clock.now())
+      expect(countdown().textContent).toBe('1s')
+      advance(1)
+      expect(countdown().textContent).toBe('0s')
     })
 
     it('answered by both within the first second it ends at once, and the next opens 1.2 s later', async () => {

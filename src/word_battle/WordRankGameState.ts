@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom'
 import { platform } from '../platform'
 import type { TimerId } from '../platform/clock/types'
 import type { HapticImpact } from '../platform/haptics/types'
@@ -178,17 +179,21 @@ export class WordRankGameState extends PageState {
       const j = random.int(i + 1)
       ;[options[i], options[j]] = [options[j], options[i]]
     }
-    this.setState(() => {
-      this.options = options
-      this.selectedIndex = -1
-      this.answered = false
-      this.oppAnswered = false
-      this.questionEnded = false
-      this.elapsedMs = 0
-      this.pressedIndex = -1
-      this.lastBuzzSecond = -1
-      this.cardRun++
-    })
+    // Drawn at once, so that the question's clock starts with its card in the page: on a phone the draw takes
+    // tens of ms, which the question would otherwise lose.
+    flushSync(() =>
+      this.setState(() => {
+        this.options = options
+        this.selectedIndex = -1
+        this.answered = false
+        this.oppAnswered = false
+        this.questionEnded = false
+        this.elapsedMs = 0
+        this.pressedIndex = -1
+        this.lastBuzzSecond = -1
+        this.cardRun++
+      }),
+    )
     const clock = platform().clock
     const openedAt = clock.now()
     let ticks = 0
