@@ -1,9 +1,11 @@
 /**
  * The mini-games of the test build in Chromium with a 4× slower CPU, each over a 10-second run of a 30-word
  * level (the brick and typing games at phone size, the plane game at 844 × 390): the time between frames, each frame's update and paint, and the long
- * tasks. Fails when a goal is missed.
+ * tasks. Fails when a goal is missed. BENCH_BASE_APP=<a test build's folder> plays each game on that build too,
+ * just before this build's (a before/after in the same run; its figures check no goal).
  */
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
+import { startStandInServer } from '../devserver/server'
 import { openNounBookLevel } from './beidanci'
 import {
   buildTestApp,
@@ -61,73 +63,98 @@ function report(goals: Goals, name: string, m: { frames: number[]; costs: number
   return [gaps.median, cost.median]
 }
 
+const GAMES = [
+  { name: 'brick game', login: 'flame_bench_brick', mode: '打砖块选俄语', label: '打砖块' },
+  // The plane game in landscape.
+  {
+    name: 'plane game',
+    login: 'flame_bench_plane',
+    mode: '飞机选汉语',
+    label: '飞机选汉语',
+    viewport: { width: 844, height: 390 },
+  },
+  { name: 'typing game', login: 'flame_bench_typing', mode: '打字练习', label: '打字练习' },
+]
+
+/** The game's level opened in a new context; its canvas is up and the CPU slowed when this returns. */
+async function openGame(browser: Browser, origin: string, game: (typeof GAMES)[number], arm = '') {
+  const context = await phoneContext(browser, cachedLogin(`${game.login}${arm}`), {
+    ...(game.viewport ? { viewport: game.viewport } : {}),
+  })
+  await context.addInitScript(watchLongTasks)
+  await context.addInitScript(instrument)
+  const page = await context.newPage()
+  await openLevel(page, origin, game.mode)
+  await page.getByRole('img', { name: game.label }).waitFor({ timeout: 30_000 })
+  await throttle(page, PHONE_SLOWDOWN)
+  return { context, page }
+}
+
+/** The older build's figures of the same run, for comparison: no goal is checked on them. */
+function reportBase(name: string, m: { frames: number[]; costs: number[]; longTasks: number[] }): void {
+  const sorted = intervals(m.frames).sort((a, b) => a - b)
+  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? Number.NaN
+  const worst = m.longTasks.length ? `${m.longTasks.length}, worst ${Math.max(...m.longTasks).toFixed(0)} ms` : 'none'
+  console.log(`  before: ${name}: frame interval ${fmtStats(stats(sorted), 1)}, p95 ${p95.toFixed(1)} ms`)
+  console.log(`  before: ${name}: update and paint ${fmtStats(stats(m.costs), 2)}; long tasks ${worst}`)
+}
+
 export async function run(): Promise<void> {
   await withStandIn(buildTestApp(), async (server, browser) => {
     const goals = new Goals()
     const figures: number[] = []
-    console.log(`  ${loadLine()}`)
-    console.log(`  ${WORDS}-word level, ${RUN_S} s each, CPU ${PHONE_SLOWDOWN}× slower`)
+    const baseDir = process.env.BENCH_BASE_APP || null
+    const base = baseDir ? await startStandInServer({ port: 0, appDir: baseDir }) : null
+    try {
+      console.log(`  ${loadLine()}`)
+      console.log(`  ${WORDS}-word level, ${RUN_S} s each, CPU ${PHONE_SLOWDOWN}× slower`)
+      if (base) console.log(`  before: ${baseDir}, each game just before this build's`)
 
-    const context = await phoneContext(browser, cachedLogin('flame_bench_brick'))
-    await context.addInitScript(watchLongTasks)
-    await context.addInitScript(instrument)
-    const page = await context.newPage()
-    await openLevel(page, server.origin, '打砖块选俄语')
-    await page.getByRole('img', { name: '打砖块' }).waitFor({ timeout: 30_000 })
-    await throttle(page, PHONE_SLOWDOWN)
-    figures.push(...report(goals, 'brick game', await measure(page)))
-    await context.close()
+      for (const game of GAMES) {
+        if (base) {
+          const before = await openGame(browser, base.origin, game, '_base')
+          reportBase(game.name, await measure(before.page))
+          await before.context.close()
+        }
+        const { context, page } = await openGame(browser, server.origin, game)
+        figures.push(...report(goals, game.name, await measure(page)))
+        // How soon a typed letter is painted.
+        if (game.label === '打字练习') {
+          const framesToPaint = await page.evaluate(
+            () =>
+              new Promise<number>((done) => {
+                type Snap = { title: string; letterIndex: number }
+                const w = window as unknown as {
+                  __lmruStandIn: { flameGame: { snapshot(): Snap } }
+                  __flameFrameCosts: number[]
+                }
+                const game = w.__lmruStandIn.flameGame
+                const before = game.snapshot()
+                const costsBefore = w.__flameFrameCosts.length
+                const canvas = document.querySelector('canvas[aria-label="打字练习"]') as HTMLCanvasElement
+                canvas.focus()
+                canvas.dispatchEvent(
+                  new KeyboardEvent('keydown', { key: before.title[before.letterIndex], bubbles: true }),
+                )
+                // The letter is blue once a frame has been painted after the key with the new letter count.
+                const check = (n: number) =>
+                  requestAnimationFrame(() => {
+                    const painted =
+                      w.__flameFrameCosts.length > costsBefore && game.snapshot().letterIndex !== before.letterIndex
+                    if (painted || n >= 10) done(n)
+                    else check(n + 1)
+                  })
+                check(1)
+              }),
+          )
+          goals.check('typed letter painted', `after ${framesToPaint} frame(s)`, 'the next frame', framesToPaint <= 1)
+        }
+        await context.close()
+      }
 
-    // The plane game in landscape.
-    const planeContext = await phoneContext(browser, cachedLogin('flame_bench_plane'), {
-      viewport: { width: 844, height: 390 },
-    })
-    await planeContext.addInitScript(watchLongTasks)
-    await planeContext.addInitScript(instrument)
-    const planePage = await planeContext.newPage()
-    await openLevel(planePage, server.origin, '飞机选汉语')
-    await planePage.getByRole('img', { name: '飞机选汉语' }).waitFor({ timeout: 30_000 })
-    await throttle(planePage, PHONE_SLOWDOWN)
-    figures.push(...report(goals, 'plane game', await measure(planePage)))
-    await planeContext.close()
-
-    // The typing game at phone size, and how soon a typed letter is painted.
-    const typingContext = await phoneContext(browser, cachedLogin('flame_bench_typing'))
-    await typingContext.addInitScript(watchLongTasks)
-    await typingContext.addInitScript(instrument)
-    const typingPage = await typingContext.newPage()
-    await openLevel(typingPage, server.origin, '打字练习')
-    await typingPage.getByRole('img', { name: '打字练习' }).waitFor({ timeout: 30_000 })
-    await throttle(typingPage, PHONE_SLOWDOWN)
-    figures.push(...report(goals, 'typing game', await measure(typingPage)))
-    const framesToPaint = await typingPage.evaluate(
-      () =>
-        new Promise<number>((done) => {
-          type Snap = { title: string; letterIndex: number }
-          const w = window as unknown as {
-            __lmruStandIn: { flameGame: { snapshot(): Snap } }
-            __flameFrameCosts: number[]
-          }
-          const game = w.__lmruStandIn.flameGame
-          const before = game.snapshot()
-          const costsBefore = w.__flameFrameCosts.length
-          const canvas = document.querySelector('canvas[aria-label="打字练习"]') as HTMLCanvasElement
-          canvas.focus()
-          canvas.dispatchEvent(new KeyboardEvent('keydown', { key: before.title[before.letterIndex], bubbles: true }))
-          // The letter is blue once a frame has been painted after the key with the new letter count.
-          const check = (n: number) =>
-            requestAnimationFrame(() => {
-              const painted =
-                w.__flameFrameCosts.length > costsBefore && game.snapshot().letterIndex !== before.letterIndex
-              if (painted || n >= 10) done(n)
-              else check(n + 1)
-            })
-          check(1)
-        }),
-    )
-    goals.check('typed letter painted', `after ${framesToPaint} frame(s)`, 'the next frame', framesToPaint <= 1)
-    await typingContext.close()
-
-    goals.finish(figures)
+      goals.finish(figures)
+    } finally {
+      await base?.close()
+    }
   })
 }

@@ -1,13 +1,14 @@
-import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { AppSettings } from '../app/AppSettings'
 import { Globals } from '../app/globals'
 import { installPlatform } from '../platform'
 import { createFakeRandom } from '../platform/clock/fake'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
+import { turns } from '../test/settle'
 import { SUITE_WAIT } from '../test/waitLimit'
 import { AppPrintUtil } from './AppPrintUtil'
 import { AttrHelper } from './AttrHelper'
-import { AudioUtil } from './AudioUtil'
+import { AudioUtil, PREFETCH_AT_ONCE } from './AudioUtil'
 import { SystemHelper } from './SystemHelper'
 import { TextUtils } from './TextUtils'
 import { TTSAliyun } from './tts/TTSAliyun'
@@ -265,5 +266,63 @@ describe('AudioUtil callers', () => {
     await AudioUtil.saveAudioCacheToLocal('да')
     await AudioUtil.saveAudioCacheToLocal('нет')
     expect(p.fileCache.files.size).toBe(0)
+  })
+})
+
+describe('AudioUtil prefetch of a level', () => {
+  let idle: Map<number, () => void>
+  /** One idle period of the thread: the idle callbacks asked for so far run. */
+  const idlePeriod = () => {
+    const due = [...idle.values()]
+    idle.clear()
+    for (const fn of due) fn()
+  }
+  beforeEach(() => {
+    idle = new Map()
+    let n = 0
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => {
+      idle.set(++n, fn)
+      return n
+    })
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id))
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('begins the downloads in idle periods, a few at a time, until every missing word is cached', async () => {
+    const words = ['мама', 'папа', 'дом', 'сын', 'дочь', 'брат', 'сестра']
+    const held: (() => void)[] = []
+    p.http.setHandler(() => new Promise<Response>((r) => held.push(() => r(new Response(MP3)))))
+    await AudioUtil.checkAudioHaveOrNot(words)
+    await turns()
+    // Nothing is begun before the thread is idle.
+    expect(p.http.requests).toHaveLength(0)
+    let most = 0
+    while (words.some((w) => !p.fileCache.files.has(nameOf(w)))) {
+      idlePeriod()
+      await vi.waitFor(() => expect(held.length).toBeGreaterThan(0), SUITE_WAIT)
+      most = Math.max(most, p.http.inFlight())
+      held.shift()?.()
+      await turns()
+    }
+    expect(most).toBe(PREFETCH_AT_ONCE)
+    expect(PREFETCH_AT_ONCE).toBeLessThan(words.length)
+    expect(new Set(requested()).size).toBe(words.length)
+    expect(p.audio.played).toEqual([])
+  })
+
+  it('begins no further download once stopped; those under way still fill the cache', async () => {
+    const held: (() => void)[] = []
+    p.http.setHandler(() => new Promise<Response>((r) => held.push(() => r(new Response(MP3)))))
+    const stop = new AbortController()
+    await AudioUtil.checkAudioHaveOrNot(['мама', 'папа', 'дом', 'сын'], stop.signal)
+    idlePeriod()
+    await vi.waitFor(() => expect(held).toHaveLength(PREFETCH_AT_ONCE), SUITE_WAIT)
+    stop.abort()
+    for (const release of held.splice(0)) release()
+    await vi.waitFor(() => expect(p.fileCache.files.size).toBe(PREFETCH_AT_ONCE), SUITE_WAIT)
+    idlePeriod()
+    await turns()
+    expect(p.http.requests).toHaveLength(PREFETCH_AT_ONCE)
+    expect(idle.size).toBe(0)
   })
 })

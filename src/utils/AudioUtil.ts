@@ -3,6 +3,7 @@ import { Globals } from '../app/globals'
 import { platform } from '../platform'
 import { type AudioPlayer, sniffAudioMime } from '../platform/audio/types'
 import { AppPrintUtil } from './AppPrintUtil'
+import { whenIdle } from './IdleWork'
 import { TextUtils } from './TextUtils'
 import { onTestReset } from './testReset'
 import { TTSAliyun } from './tts/TTSAliyun'
@@ -12,6 +13,12 @@ const print = (line: string) => AppPrintUtil.showPrint(line)
 const CHINESE_RUNS = /[\u4e00-\u9fff]+/g
 const DOWNLOAD_TIMEOUT_MS = 15_000
 const WAV_HEADER = 44
+/** How many of a level's prefetched downloads are under way at once. */
+export const PREFETCH_AT_ONCE = 2
+
+/** The idle waits of prefetches not yet begun; a new run of the app (a test) drops them and ends their chains. */
+const prefetchWaits = new Set<() => void>()
+let prefetchRun = 0
 
 function errText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e)
@@ -151,8 +158,12 @@ export class AudioUtil {
     await AudioUtil.play(bytes)
   }
 
-  /** Prefetches the recorded audio of the words not yet cached; the downloads run side by side. */
-  static async checkAudioHaveOrNot(words: string[]): Promise<void> {
+  /**
+   * Prefetches the recorded audio of the words not yet cached: a few downloads side by side, each begun in an idle
+   * period. Begun all at once, a level's thirty took one long task at phone speed, and their replies, back to back,
+   * kept a game that had just started from drawing its frames. Once `stop` is aborted no further one begins.
+   */
+  static async checkAudioHaveOrNot(words: string[], stop?: AbortSignal): Promise<void> {
     const present: string[] = []
     const missing: string[] = []
     for (const word of words) {
@@ -162,7 +173,17 @@ export class AudioUtil {
     print(
       `已经有的音频(${present.length})：[${present.join(', ')}]   没有的音频(${missing.length})：[${missing.join(', ')}]`,
     )
-    for (const word of missing) void AudioUtil.saveAudioCacheToLocal(word)
+    const run = prefetchRun
+    const next = () => {
+      if (run !== prefetchRun || stop?.aborted) return
+      const cancel = whenIdle(() => {
+        prefetchWaits.delete(cancel)
+        const word = stop?.aborted ? undefined : missing.shift()
+        if (word !== undefined) void AudioUtil.saveAudioCacheToLocal(word).finally(next)
+      })
+      prefetchWaits.add(cancel)
+    }
+    for (let k = Math.min(PREFETCH_AT_ONCE, missing.length); k > 0; k--) next()
   }
 
   /** Downloads one word's recorded audio into the cache without playing it. */
@@ -193,6 +214,9 @@ export class AudioUtil {
 
   /** Tests start without a player. */
   static resetForTests(): void {
+    prefetchRun++
+    for (const cancel of prefetchWaits) cancel()
+    prefetchWaits.clear()
     AudioUtil.shared?.dispose()
     AudioUtil.shared = null
   }

@@ -2,6 +2,7 @@ import { appNavigator } from '../../app/nav/navigator'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { platform } from '../../platform'
 import { PracticeItem } from '../../pojo/PracticeItem'
+import { afterNextPaint } from '../../utils/IdleWork'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { DlgBtnAction, MyDialogView } from '../../viewglobal/MyDialogView'
 import { GameWordBase, type WordItem } from '../game/page_words/GameWordBase'
@@ -179,6 +180,11 @@ export abstract class FlameGameState extends GameWordBase {
 
   private endDialog(title: string, text: string, button: string): void {
     if (!this.alive) return
+    // On a task of its own: the dialog's first draw in the game's frame made one long task of the two.
+    this.own(afterNextPaint(() => this.alive && this.showEndDialog(title, text, button)))
+  }
+
+  private showEndDialog(title: string, text: string, button: string): void {
     MyDialogView.showMyDialog(title, text, [
       new DlgBtnAction(button, () => {
         // The dialog, then the game page.

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../../app/nav/navigator'
+import { turns } from '../../../test/settle'
 import { SUITE_WAIT } from '../../../test/waitLimit'
 import { type GameWorld, openLevelGame, startGameWorld } from '../../game/page_words/gameTestWorld'
 import { flameSnapshot, framesByHand } from '../flameTestKit'
@@ -91,6 +92,26 @@ describe('the typing game page', () => {
     expect(await screen.findByRole('dialog')).toHaveTextContent('恭喜！挑战成功')
     expect([...reports()].sort()).toEqual(['1001', '1002', '1003', '1004', '1005'])
     expect(snap().speed).toBe(0)
+  })
+
+  it.each([
+    ['stays', true],
+    ['has gone', false],
+  ])('the end dialog comes after the frame that ends the game, when the page %s', async (_, stays) => {
+    await openTypingGame()
+    for (let k = 0; k < 5; k++) for (const ch of snap().title ?? '') hardware(ch)
+    await act(() => frames.frame(16))
+    // That frame does not draw the dialog as well: it comes on a task of its own.
+    expect(snap().speed).toBe(0)
+    expect(screen.queryByRole('dialog')).toBeNull()
+    if (stays) {
+      expect(await screen.findByRole('dialog')).toHaveTextContent('恭喜！挑战成功')
+      return
+    }
+    act(() => void appNavigator.pop())
+    await turns()
+    expect(screen.queryByRole('dialog')).toBeNull()
+    expect(screen.queryByRole('img', { name: '打字练习' })).toBeNull()
   })
 
   it('a bar left alone reaches the bottom and loses; a word typed after that is still reported', async () => {

@@ -362,8 +362,12 @@ export class GameWordBase extends PageState {
     } finally {
       if (this.alive) {
         if (this.loading) this.safeSetState()
-        // The level's audio is fetched ahead once its first word is drawn, not before it.
-        this.own(whenIdle(() => void AudioUtil.checkAudioHaveOrNot(loaded.audioWords), AFTER_FIRST_WORD_MS))
+        // The level's audio is fetched ahead once its first word is drawn, not before it, while the page stays.
+        const prefetch = new AbortController()
+        this.own(() => prefetch.abort())
+        this.own(
+          whenIdle(() => void AudioUtil.checkAudioHaveOrNot(loaded.audioWords, prefetch.signal), AFTER_FIRST_WORD_MS),
+        )
       }
     }
   }
