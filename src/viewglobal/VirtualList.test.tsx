@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
+import { memo } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FixedRowList, rowsInView } from './VirtualList'
 
@@ -28,6 +29,13 @@ describe('rowsInView', () => {
   ])('shows nothing for %s', (_, count, viewport, size) => {
     expect(rowsInView(0, viewport, size, count)).toEqual({ first: 0, end: 0 })
   })
+})
+
+/** The words drawn, in order, by the row below. */
+const drawn: string[] = []
+const Row = memo(function Row({ word }: { word: string }) {
+  drawn.push(word)
+  return <div data-testid="row">{word}</div>
 })
 
 describe('FixedRowList', () => {
@@ -70,6 +78,42 @@ describe('FixedRowList', () => {
       // The rows above are kept as space, so the scroll height stays that of every row.
       expect((box.firstElementChild as HTMLElement).style.height).toBe('900px')
       expect((box.firstElementChild as HTMLElement).style.paddingTop).toBe('270px')
+      height.mockRestore()
+    })
+
+    it('with recycle, a scroll by one row draws only the row it brings, in the elements of the row it took away', () => {
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          observe() {}
+          disconnect() {}
+        },
+      )
+      const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
+      drawn.length = 0
+      const words = Array.from({ length: 30 }, (_, i) => `слово${i}`)
+      const { container } = render(
+        <FixedRowList data={words} rowSize={30} recycle>
+          {(w) => <Row key={w} word={w} />}
+        </FixedRowList>,
+      )
+      const box = container.firstElementChild as HTMLElement
+      const scrollTo = (top: number) =>
+        act(() => {
+          box.scrollTop = top
+          fireEvent.scroll(box)
+        })
+      scrollTo(45)
+      const before = screen.getAllByTestId('row')
+      expect(before.map((e) => e.textContent)).toEqual(words.slice(0, 13))
+      drawn.length = 0
+      scrollTo(75)
+      const after = screen.getAllByTestId('row')
+      expect(after.map((e) => e.textContent)).toEqual(words.slice(1, 14))
+      // Only the row brought into view is drawn, in the elements row 0 left; the others are neither drawn nor moved.
+      expect(drawn).toEqual(['слово13'])
+      expect(after.filter((e) => !before.includes(e))).toEqual([])
+      expect(before[0].textContent).toBe('слово13')
       height.mockRestore()
     })
 

@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  cloneElement,
   type ReactElement,
   type Ref,
   type UIEvent,
@@ -141,13 +142,27 @@ export interface FixedRowListProps<T> {
    * itself, and the box's real height is taken from its resize observer after layout, with no layout forced.
    */
   firstHeight?: number
+  /**
+   * A row scrolled out hands its place, and its elements, to the one scrolled in (rows keyed by place, not by
+   * data): a fling then changes a few texts per row instead of building every row anew. For rows that keep no
+   * state of their own.
+   */
+  recycle?: boolean
 }
 
 /**
  * A list whose rows all have one known height: the rows in view follow from the scroll offset alone, so a new
  * list of rows is drawn in one pass, with nothing measured per row.
  */
-export function FixedRowList<T>({ data, children, rowSize, style, className, firstHeight }: FixedRowListProps<T>) {
+export function FixedRowList<T>({
+  data,
+  children,
+  rowSize,
+  style,
+  className,
+  firstHeight,
+  recycle,
+}: FixedRowListProps<T>) {
   const box = useRef<HTMLDivElement | null>(null)
   const [view, setView] = useState({ offset: 0, height: firstHeight ?? 0 })
   const measurable = canMeasure()
@@ -179,7 +194,12 @@ export function FixedRowList<T>({ data, children, rowSize, style, className, fir
     setView((v) => (Math.floor(v.offset / rowSize) === Math.floor(offset / rowSize) ? v : { ...v, offset }))
   }
   const rows: ReactElement[] = []
-  for (let i = first; i < end; i++) rows.push(children(data[i], i))
+  // As many places as the most rows a window holds, so two rows in view never share one.
+  const places = Math.ceil(view.height / rowSize) + 2 * FIXED_OVERSCAN + 1
+  for (let i = first; i < end; i++) {
+    const row = children(data[i], i)
+    rows.push(recycle ? cloneElement(row, { key: i % places }) : row)
+  }
   return (
     <div ref={box} className={className} style={{ overflowY: 'auto', ...style }} onScroll={onScroll}>
       <div style={{ boxSizing: 'border-box', height: data.length * rowSize, paddingTop: first * rowSize }}>{rows}</div>

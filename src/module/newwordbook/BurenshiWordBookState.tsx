@@ -53,6 +53,10 @@ export class BurenshiWordBookState extends ReviewListState {
     await this.publish(rows, current)
   }
 
+  override rowsOfOneHeight(): boolean {
+    return false
+  }
+
   /** The Russian lines as the switches say, then the count label with the meaning after it. */
   override oneWordLineChildren(display: string, meaning: string, row: NewWordBookDTO): ReactNode {
     const map = this.isOn('重音') ? this.zhongyinMap : EMPTY_MAP

@@ -144,6 +144,48 @@ describe('rows', () => {
     expect(screen.getAllByTestId('row-number').map((n) => n.textContent)).toEqual([' 1 ', ' 2 ', ' 3 '])
   })
 
+  it('are each the height the switches give, and a scroll by one row keeps the elements of the rows it keeps', async () => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(150)
+    try {
+      const many = () => {
+        const list = new TestList()
+        list.rows = Array.from({ length: 40 }, (_, i) => [`слово${i}`, i + 1] as [string, number])
+        return list
+      }
+      await open(many)
+      const words = () => screen.getAllByTestId('word-row').map((r) => within(r).getByRole('button', { name: /^朗读/ }))
+      const rows = screen.getAllByTestId('word-row')
+      // A word and its meaning: 67 px; the list shows 150 px of them and one row more.
+      expect(rows.map((r) => r.style.height)).toEqual(['67px', '67px', '67px', '67px'])
+      const box = rows[0].parentElement?.parentElement as HTMLElement
+      act(() => {
+        box.scrollTop = 67
+        fireEvent.scroll(box)
+      })
+      const after = screen.getAllByTestId('word-row')
+      expect(words().map((b) => b.getAttribute('aria-label'))).toEqual([
+        '朗读 слово0',
+        '朗读 слово1',
+        '朗读 слово2',
+        '朗读 слово3',
+        '朗读 слово4',
+      ])
+      expect(after.slice(0, 4)).toEqual(rows)
+      fireEvent.click(screen.getByRole('switch', { name: '手写体' }))
+      expect(screen.getAllByTestId('word-row')[0].style.height).toBe('89px')
+    } finally {
+      height.mockRestore()
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('with all four switches off show only their controls', async () => {
     await open()
     for (const name of ['印刷体', '汉译']) fireEvent.click(screen.getByRole('switch', { name }))

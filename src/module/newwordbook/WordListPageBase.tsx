@@ -186,6 +186,14 @@ export class WordListPageBase extends PageState {
     return m === '' ? '' : TextUtils.deleteAllEnglishAndPinyin(m)
   }
 
+  /**
+   * Whether every row is the one height the display switches give, as the rows these lines draw are; a page that
+   * draws lines of its own says no, and its rows are measured.
+   */
+  rowsOfOneHeight(): boolean {
+    return true
+  }
+
   /** The three lines of a row body. */
   oneWordLineChildren(display: string, meaning: string, row: NewWordBookDTO): ReactNode {
     return <RowLines page={this} display={display} meaning={meaning} row={row} />

@@ -313,9 +313,9 @@ function RowsStyle() {
 }
 
 /**
- * The scrollable list of the shown rows; only the rows in view are drawn. With `firstHeight` (a guess of the
- * list's height in px) every row has the one height the switches give, and the first screen of rows is drawn
- * with the list itself.
+ * The scrollable list of the shown rows; only the rows in view are drawn. Rows of one height (the base's lines) are
+ * placed from the scroll offset alone, a row scrolled out lending its elements to the one scrolled in; with
+ * `firstHeight` (a guess of the list's height in px) the first screen of them is drawn with the list itself.
  */
 export function WordListView({ page, firstHeight }: { page: WordListPageBase; firstHeight?: number }) {
   const version = useSlice(page, (p) => p.rowsVersion)
@@ -325,13 +325,13 @@ export function WordListView({ page, firstHeight }: { page: WordListPageBase; fi
     minHeight: 0,
     background: ColorUtil.cssOf(0xffffffff, { dartColor: 0xff000000 }),
   }
-  if (firstHeight !== undefined) {
-    // Every row is one known height: the first screen of rows is drawn with the list, nothing is measured.
+  if (page.rowsOfOneHeight()) {
+    // Every row is one known height: nothing is measured per row.
     const height = fixedRowSize(page)
     return (
       <>
         <RowsStyle />
-        <FixedRowList data={rows} rowSize={height} style={style} firstHeight={firstHeight}>
+        <FixedRowList data={rows} rowSize={height} style={style} firstHeight={firstHeight} recycle>
           {(row, i) => (
             <WordRow
               key={rowKey(row)}

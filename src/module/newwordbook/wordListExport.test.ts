@@ -2,13 +2,15 @@
 import { readFileSync } from 'node:fs'
 import ExcelJS from 'exceljs'
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs'
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform } from '../../platform/fake'
+import type { HttpResponse } from '../../platform/http/types'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { ToastUtil } from '../../utils/ToastUtil'
 import { NewWordBookDTO } from './NewWordBookDTO'
 import { WordListPageBase } from './WordListPageBase'
 import {
+  buildPdf,
   buildSpreadsheet,
   exportFileName,
   exportRows,
@@ -217,6 +219,46 @@ describe('saving and sharing', () => {
     expect(ToastUtil.shown.map((t) => [t.text, t.time])).toEqual([
       ['正在导出,请稍等...', 'short'],
       ['导出失败：NotAllowedError', 'long'],
+    ])
+  })
+})
+
+describe('the PDF sheet in its worker', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it("gets the face read off the page's thread and handed over once, then builds each sheet from it", async () => {
+    const p = useFakePlatform()
+    const reply = { status: 200, ok: true, url: '', headers: {}, bytes: Uint8Array.of(7, 7, 7) }
+    const request = vi.spyOn(p.http, 'request').mockResolvedValue(reply as unknown as HttpResponse)
+    const posted: { data: Record<string, unknown>; transfer: Transferable[] }[] = []
+    vi.stubGlobal(
+      'Worker',
+      class {
+        onmessage: ((e: { data: unknown }) => void) | null = null
+        postMessage(data: Record<string, unknown>, transfer: Transferable[] = []) {
+          posted.push({ data, transfer })
+          const id = data.id
+          if (typeof id === 'number')
+            queueMicrotask(() =>
+              this.onmessage?.({ data: { id, bytes: Uint8Array.of(id, (data.rows as unknown[]).length) } }),
+            )
+        }
+        terminate() {}
+      },
+    )
+    const first = await buildPdf('dcb_jingdian', rowsOf(2))
+    const second = await buildPdf('dcb_abhs', rowsOf(3))
+    expect([[...first], [...second]]).toEqual([
+      [1, 2],
+      [2, 3],
+    ])
+    expect(request.mock.calls.map(([req]) => req.offMainThread)).toEqual([true])
+    const [face, ...sheets] = posted
+    expect([...(face.data.font as Uint8Array)]).toEqual([7, 7, 7])
+    expect(face.transfer).toEqual([(face.data.font as Uint8Array).buffer])
+    expect(sheets.map((m) => [m.data.style, Object.keys(m.data).includes('font')])).toEqual([
+      ['dcb_jingdian', false],
+      ['dcb_abhs', false],
     ])
   })
 })

@@ -16,16 +16,21 @@ export const NO_MEANING = '释义暂无'
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 const STYLES: readonly ExportStyle[] = ['dcb_abhs', 'dcb_wanghong', 'dcb_jingdian', 'dcb_excel']
 
+/** The CJK and Cyrillic face of the sheets: ten megabytes, read off the page's thread. */
+function fetchFont(): Promise<Uint8Array> {
+  return platform()
+    .http.request({ url: fontUrl, method: 'GET', offMainThread: true })
+    .then((res) => {
+      if (!res.ok || res.bytes.length === 0) throw new Error(`字体加载失败 ${res.status}`)
+      return res.bytes
+    })
+}
+
 /** What an export needs from outside; tests put their own font in. */
 export const exportDeps = {
-  /** The CJK and Cyrillic face of the sheets, fetched when an export starts and kept for the session. */
+  /** The face, fetched when an export starts and kept for the session. */
   loadFont: (): Promise<Uint8Array> => {
-    fontLoad ??= platform()
-      .http.request({ url: fontUrl, method: 'GET' })
-      .then((res) => {
-        if (!res.ok || res.bytes.length === 0) throw new Error(`字体加载失败 ${res.status}`)
-        return res.bytes
-      })
+    fontLoad ??= fetchFont()
     fontLoad.catch(() => {
       fontLoad = null
     })
@@ -98,25 +103,58 @@ export async function buildSpreadsheet(
   return new Uint8Array(await book.xlsx.writeBuffer())
 }
 
+interface SheetWorker {
+  worker: Worker
+  /** Settled once the worker holds the face. */
+  font: Promise<void>
+  waiting: Map<number, { resolve: (bytes: Uint8Array) => void; reject: (e: Error) => void }>
+  next: number
+}
+let sheetWorker: SheetWorker | null = null
+
+function dropSheetWorker(w: SheetWorker, error: Error): void {
+  if (sheetWorker === w) sheetWorker = null
+  w.worker.terminate()
+  for (const p of w.waiting.values()) p.reject(error)
+  w.waiting.clear()
+}
+
+/**
+ * The sheets' worker, kept for the session: the face is handed over to it once, not copied on every export
+ * (a copy of ten megabytes is a long task on the page's thread).
+ */
+function openSheetWorker(): SheetWorker {
+  if (sheetWorker) return sheetWorker
+  const worker = new Worker(new URL('./wordListPdf.worker.ts', import.meta.url), { type: 'module' })
+  const w: SheetWorker = { worker, font: Promise.resolve(), waiting: new Map(), next: 0 }
+  worker.onmessage = (e: MessageEvent<{ id: number; bytes?: Uint8Array; error?: string }>) => {
+    const p = w.waiting.get(e.data.id)
+    w.waiting.delete(e.data.id)
+    if (e.data.bytes) p?.resolve(e.data.bytes)
+    else p?.reject(new Error(e.data.error ?? 'PDF'))
+  }
+  worker.onerror = (e) => dropSheetWorker(w, new Error(e.message || 'worker'))
+  w.font = fetchFont().then((font) => worker.postMessage({ font }, [font.buffer]))
+  // A face that did not load is fetched again by the next export, in a new worker.
+  w.font.catch((e: unknown) => dropSheetWorker(w, e instanceof Error ? e : new Error(String(e))))
+  sheetWorker = w
+  return w
+}
+
 /** The PDF sheet, built in a worker where the browser has them. */
 export async function buildPdf(style: PdfStyle, rows: PdfRow[]): Promise<Uint8Array> {
-  const font = await exportDeps.loadFont()
   if (typeof Worker === 'undefined') {
+    const font = await exportDeps.loadFont()
     const { buildWordListPdf } = await import('./wordListPdf')
     return buildWordListPdf(style, rows, font)
   }
-  const worker = new Worker(new URL('./wordListPdf.worker.ts', import.meta.url), { type: 'module' })
-  try {
-    return await new Promise<Uint8Array>((resolve, reject) => {
-      worker.onmessage = (e: MessageEvent<{ bytes?: Uint8Array; error?: string }>) =>
-        e.data.bytes ? resolve(e.data.bytes) : reject(new Error(e.data.error ?? 'PDF'))
-      worker.onerror = (e) => reject(new Error(e.message || 'worker'))
-      // A copy goes over, so the cached face stays usable.
-      worker.postMessage({ style, rows, font: font.slice() })
-    })
-  } finally {
-    worker.terminate()
-  }
+  const w = openSheetWorker()
+  await w.font
+  const id = ++w.next
+  return new Promise<Uint8Array>((resolve, reject) => {
+    w.waiting.set(id, { resolve, reject })
+    w.worker.postMessage({ id, style, rows })
+  })
 }
 
 /** Writes the file into the local folder and hands it out; "导出失败：" + the error on any failure. */
