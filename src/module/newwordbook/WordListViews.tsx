@@ -302,6 +302,7 @@ const ROWS_CSS = `
 .wl-fixed .wl-print{height:${LINE.print}px}
 .wl-fixed .wl-hand{height:${LINE.hand}px}
 .wl-fixed .wl-mline{height:${LINE.meaning}px}
+.wl-fixed .wl-print .wl-cover,.wl-fixed .wl-hand .wl-cover{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 `
 
 function RowsStyle() {
