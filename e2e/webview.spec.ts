@@ -8,6 +8,8 @@ const barNames = (page: Page) =>
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
   )
 const webPage = (page: Page) => page.locator('[data-route="MyWebviewPage"] iframe')
+// The web page runs in its own process: a tap there is sent as a click, because this Chromium puts the click that a
+// touch tap makes inside such a frame off the target (on the text above the button).
 const webFrame = (page: Page) => page.frameLocator('[data-route="MyWebviewPage"] iframe')
 
 test.beforeEach(async ({ page }) => {
@@ -23,12 +25,12 @@ test('an own page looks a word up and closes itself through the bridge', async (
   expect(sandbox).toContain('allow-scripts')
   expect(sandbox).not.toContain('allow-same-origin')
   expect(await webPage(page).evaluate((f: HTMLIFrameElement) => f.contentDocument === null)).toBe(true)
-  await webFrame(page).getByRole('button', { name: '查词：привет?' }).tap()
+  await webFrame(page).getByRole('button', { name: '查词：привет?' }).click()
   await expect(page.getByTestId('lookup-word')).toHaveText('привет？')
 
   await page.goBack() // the system back key closes the look-up
   await expect(page.getByTestId('lookup-word')).toHaveCount(0)
-  await webFrame(page).getByRole('button', { name: '关闭页面' }).tap()
+  await webFrame(page).getByRole('button', { name: '关闭页面' }).click()
   await expect(page.getByRole('heading', { name: '自有页面' })).toHaveCount(0)
   await expect(page.getByRole('heading', { name: '网页测试' })).toBeVisible()
 })
@@ -58,9 +60,9 @@ test('the same page on another origin gets no answer from the app', async ({ pag
   expect(sandbox).toContain('allow-scripts')
   expect(sandbox).not.toContain('allow-same-origin')
   const frame = webFrame(page)
-  await frame.getByRole('button', { name: '查词：привет?' }).tap()
+  await frame.getByRole('button', { name: '查词：привет?' }).click()
   await expect(frame.getByText(/^已发送: wordMenuAction/)).toBeVisible()
-  await frame.getByRole('button', { name: '关闭页面' }).tap()
+  await frame.getByRole('button', { name: '关闭页面' }).click()
   await expect(frame.getByText(/^已发送: exitGame/)).toBeVisible()
   // Give a wrongly accepted call time to land, then check neither did.
   await page.waitForTimeout(500)
