@@ -21,6 +21,7 @@ import {
   watchLongTasks,
 } from './browser'
 import {
+  appAndSamples,
   callOf,
   enterClock,
   eventsIn,
@@ -62,9 +63,7 @@ function instrument(): void {
 }
 
 async function main() {
-  const args = process.argv.slice(2)
-  const appDir = args[0] && !/^\d+$/.test(args[0]) ? (args.shift() as string) : buildTestApp()
-  const samples = Number(args[0] ?? 1)
+  const { appDir, samples } = appAndSamples(1, buildTestApp)
   const server = await startStandInServer({ port: 0, appDir })
   const browser = await launch()
   try {

@@ -23,6 +23,7 @@ import {
   watchLongTasks,
 } from './browser'
 import {
+  appAndSamples,
   callOf,
   enterClock,
   eventsIn,
@@ -52,9 +53,7 @@ const GAMES: Record<string, { mode: string; label: string; viewport?: { width: n
 }
 
 async function main() {
-  const args = process.argv.slice(2)
-  const appDir = args[0] && !/^\d+$/.test(args[0]) ? (args.shift() as string) : buildTestApp()
-  const samples = Number(args[0] ?? 1)
+  const { appDir, samples } = appAndSamples(1, buildTestApp)
   const name = process.env.GAME ?? 'brick'
   const game = GAMES[name]
   if (!game) throw new Error(`GAME must be one of ${Object.keys(GAMES).join(', ')}`)

@@ -29,10 +29,13 @@ export interface CpuProfile {
 export const TRACE_CATEGORIES =
   'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel,v8.execute'
 
-/** The command line's folder of a built app (a fresh build unless one is given) and its number of samples. */
-export function appAndSamples(defaultSamples: number): { appDir: string; samples: number } {
+/**
+ * The command line's folder of a built app (a fresh build by `build`, the production build unless given, when none is
+ * named) and its number of samples.
+ */
+export function appAndSamples(defaultSamples: number, build = buildApp): { appDir: string; samples: number } {
   const args = process.argv.slice(2)
-  const appDir = args[0] && !/^\d+$/.test(args[0]) ? (args.shift() as string) : buildApp()
+  const appDir = args[0] && !/^\d+$/.test(args[0]) ? (args.shift() as string) : build()
   return { appDir, samples: Number(args[0] ?? defaultSamples) }
 }
 

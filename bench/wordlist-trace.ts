@@ -8,6 +8,7 @@
 import { startStandInServer } from '../devserver/server'
 import { buildTestApp, launch, PHONE_SLOWDOWN, phoneContext, throttle } from './browser'
 import {
+  appAndSamples,
   type CpuProfile,
   callOf,
   type Ev,
@@ -32,9 +33,7 @@ const DETAIL_MS = Number(process.env.DETAIL_MS ?? Number.POSITIVE_INFINITY)
 const kindOf = kinds(PAGE_KINDS)
 
 async function main() {
-  const args = process.argv.slice(2)
-  const appDir = args[0] && !/^\d+$/.test(args[0]) ? (args.shift() as string) : buildTestApp()
-  const samples = Number(args[0] ?? 1)
+  const { appDir, samples } = appAndSamples(1, buildTestApp)
   const server = await startStandInServer({ port: 0, appDir })
   const browser = await launch()
   try {

@@ -51,8 +51,8 @@ describe('FixedRowList', () => {
 
   describe('in a box it can measure', () => {
     afterEach(() => vi.unstubAllGlobals())
-
-    it('draws only the rows in view, and the ones a scroll brings into view', () => {
+    /** A box 300 px high whose observer never reports; the spy is restored by the test. */
+    const boxOf300px = () => {
       vi.stubGlobal(
         'ResizeObserver',
         class {
@@ -60,7 +60,11 @@ describe('FixedRowList', () => {
           disconnect() {}
         },
       )
-      const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
+      return vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
+    }
+
+    it('draws only the rows in view, and the ones a scroll brings into view', () => {
+      const height = boxOf300px()
       const words = Array.from({ length: 30 }, (_, i) => `слово${i}`)
       const { container } = render(
         <FixedRowList data={words} rowSize={30}>
@@ -82,14 +86,7 @@ describe('FixedRowList', () => {
     })
 
     it('with recycle, a scroll by one row draws only the row it brings, in the elements of the row it took away', () => {
-      vi.stubGlobal(
-        'ResizeObserver',
-        class {
-          observe() {}
-          disconnect() {}
-        },
-      )
-      const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
+      const height = boxOf300px()
       drawn.length = 0
       const words = Array.from({ length: 30 }, (_, i) => `слово${i}`)
       const { container } = render(
