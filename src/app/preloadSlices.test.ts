@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { WorkGate } from '../utils/IdleWork'
+import { Navigator } from './nav/navigator'
 import { inSlices, preloadQueue, SLICE_MS, warmWhenIdle } from './preloadSlices'
 
 const preloadLink = (name: string) => {
@@ -59,7 +61,7 @@ describe('preload links of code loaded ahead', () => {
 })
 
 describe('a warm-up in idle time', () => {
-  const warmUp = () => {
+  const warmUp = (gate?: WorkGate) => {
     const seen: string[] = []
     const load = vi.fn(() => {
       seen.push(preloadQueue.active ? 'loaded in slices' : 'loaded')
@@ -69,7 +71,7 @@ describe('a warm-up in idle time', () => {
       seen.push(`warmed ${m.name}`)
       return () => seen.push('warm-up stopped')
     }
-    return { seen, load, stop: warmWhenIdle(load, warm) }
+    return { seen, load, stop: warmWhenIdle(load, warm, gate) }
   }
 
   it('loads its code in one idle period and runs in a later one; its stop stops what it started', async () => {
@@ -93,5 +95,22 @@ describe('a warm-up in idle time', () => {
     await vi.runAllTimersAsync()
     expect(load).toHaveBeenCalledTimes(periods)
     expect(seen.filter((s) => s.startsWith('warmed'))).toEqual([])
+  })
+
+  it.each([
+    ['before its code is asked for', 0, []],
+    ['once its code is in', 1, ['loaded in slices']],
+  ])('covered by a page %s, starts nothing more until its page is on top again', async (_, periods, before) => {
+    const nav = new Navigator()
+    void nav.pushElement(() => null)
+    const home = nav.getStack()[0]
+    const { seen } = warmUp(home.onTop)
+    for (let i = 0; i < periods; i++) await vi.advanceTimersToNextTimerAsync()
+    void nav.pushElement(() => null)
+    await vi.runAllTimersAsync()
+    expect(seen).toEqual(before)
+    nav.pop()
+    await vi.runAllTimersAsync()
+    expect(seen).toEqual(['loaded in slices', 'warmed listWarmup'])
   })
 })

@@ -1,4 +1,4 @@
-import { whenIdle } from '../utils/IdleWork'
+import { type WorkGate, whenIdle, whenIdleWhile } from '../utils/IdleWork'
 import { onTestReset } from '../utils/testReset'
 
 /**
@@ -69,15 +69,16 @@ export function inSlices<T>(load: () => T): T {
 
 /**
  * A page's warm-up in idle time: its module fetched in one idle period (its links in slices) and `warm` run in a
- * later one, so that neither holds the thread long. Returns a stop, which also stops what `warm` started.
+ * later one, so that neither holds the thread long; neither starts while `gate` is shut. Returns a stop, which also
+ * stops what `warm` started.
  */
-export function warmWhenIdle<M>(load: () => Promise<M>, warm: (m: M) => () => void): () => void {
+export function warmWhenIdle<M>(load: () => Promise<M>, warm: (m: M) => () => void, gate?: WorkGate): () => void {
   let stopped = false
-  let stop = whenIdle(() =>
+  let stop = whenIdleWhile(gate, () =>
     inSlices(load).then(
       (m) => {
         if (!stopped)
-          stop = whenIdle(() => {
+          stop = whenIdleWhile(gate, () => {
             stop = warm(m)
           })
       },

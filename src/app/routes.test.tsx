@@ -1,9 +1,11 @@
-import { render, screen } from '@testing-library/react'
+import { act, render, screen } from '@testing-library/react'
+import { useEffect } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform } from '../platform/fake'
 import { firstScreenWork } from '../utils/IdleWork'
+import { useOnTopGate } from './nav/hooks'
 import { NavigatorHost } from './nav/NavigatorHost'
-import type { PageModule } from './nav/navigator'
+import type { PageModule, PageProps, RouteTable } from './nav/navigator'
 import { appNavigator } from './nav/navigator'
 import { preloadQueue } from './preloadSlices'
 import { innerPages, namedPages, preloadRouteUris, ROUTES, routeName, routeTable, tabPages } from './routes'
@@ -54,6 +56,13 @@ describe('route table', () => {
     expect(await screen.findByTestId('main-tabs')).toBeInTheDocument()
   })
 })
+
+/** A page that loads its tiles' pages ahead while it is on top. */
+function PreloadingHome({ args }: PageProps<{ uris: string[]; table: RouteTable }>) {
+  const onTop = useOnTopGate()
+  useEffect(() => preloadRouteUris(args.uris, args.table, onTop), [args, onTop])
+  return <p>home</p>
+}
 
 describe('loading the pages of the home tiles ahead', () => {
   function table() {
@@ -116,5 +125,41 @@ describe('loading the pages of the home tiles ahead', () => {
     arriveAll()
     await settle()
     expect(started).toEqual(['radio'])
+  })
+
+  it('starts no page while another page is over the one that asked, and goes on once it is on top again', async () => {
+    vi.useFakeTimers()
+    useFakePlatform()
+    const { t, started, arriveAll } = table()
+    appNavigator.registerRoutes({ Home: async () => ({ default: PreloadingHome }) })
+    render(<NavigatorHost initialRoute="Home" initialArgs={{ uris, table: t }} />)
+    await act(settle)
+    expect(screen.getByText('home')).toBeInTheDocument()
+    const cover = async () => {
+      await act(async () => {
+        void appNavigator.pushElement(() => <p>over</p>)
+        await settle()
+      })
+      expect(screen.getByText('over')).toBeInTheDocument()
+    }
+    const uncover = () =>
+      act(async () => {
+        appNavigator.pop()
+        await settle()
+      })
+
+    await cover()
+    firstScreenWork.open()
+    await act(settle)
+    expect(started).toEqual([])
+    await uncover()
+    expect(started).toEqual(['radio'])
+    // A load under way finishes; the next waits for the home.
+    await cover()
+    arriveAll()
+    await act(settle)
+    expect(started).toEqual(['radio'])
+    await uncover()
+    expect(started).toEqual(['radio', 'ocr'])
   })
 })

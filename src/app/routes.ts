@@ -1,5 +1,5 @@
 import { type ComponentType, createElement } from 'react'
-import { firstScreenWork, whenIdle } from '../utils/IdleWork'
+import { firstScreenWork, type WorkGate, whenIdleWhile, whileOpen } from '../utils/IdleWork'
 import { loadAllIcons } from '../viewglobal/appIcons'
 import { AppSettings } from './AppSettings'
 import type { PageModule, PageProps, RouteArgs, RouteTable } from './nav/navigator'
@@ -182,10 +182,14 @@ export function routeOfUri(uri: string, table: RouteTable = routeTable()): strin
 
 /**
  * Loads the pages these URIs open, one after another in idle time once the first screen is drawn, so that a tap
- * finds its page's code already there; each page's preload links go in a few per idle period. Returns a cancel
- * that stops the rest.
+ * finds its page's code already there; each page's preload links go in a few per idle period. While `gate` is shut
+ * (another page is over the one that asked), no new page starts loading. Returns a cancel that stops the rest.
  */
-export function preloadRouteUris(uris: readonly (string | undefined)[], table: RouteTable = routeTable()): () => void {
+export function preloadRouteUris(
+  uris: readonly (string | undefined)[],
+  table: RouteTable = routeTable(),
+  gate?: WorkGate,
+): () => void {
   const names = [...new Set(uris.map((u) => (u ? routeOfUri(u, table) : undefined)))].filter((n) => n !== undefined)
   let stopped = false
   let cancelIdle = () => {}
@@ -193,13 +197,15 @@ export function preloadRouteUris(uris: readonly (string | undefined)[], table: R
     const name = names.shift()
     if (stopped || name === undefined) return
     const again = () => {
-      if (!stopped) cancelIdle = whenIdle(next)
+      if (!stopped) cancelIdle = whenIdleWhile(gate, next)
     }
     Promise.resolve()
       .then(() => inSlices(() => table[name]()))
       .then(again, again)
   }
-  const cancelGate = firstScreenWork.defer(next)
+  const cancelGate = firstScreenWork.defer(() => {
+    cancelIdle = whileOpen(gate, next)
+  })
   return () => {
     stopped = true
     cancelGate()

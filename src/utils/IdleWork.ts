@@ -41,6 +41,38 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
   return () => clearTimeout(id)
 }
 
+/** Whether work of a screen's own may start now (its screen is on top), and a way to hear when it may again. */
+export interface WorkGate {
+  readonly isOpen: boolean
+  /** Calls `fn` once, the next time the gate opens; returns a cancel. */
+  onOpen(fn: () => void): () => void
+}
+
+/**
+ * Runs `fn` now if `gate` is open (or there is none); else once it opens, in an idle period, asking again then.
+ * Returns a cancel.
+ */
+export function whileOpen(gate: WorkGate | undefined, fn: () => void, timeoutMs = 2000): () => void {
+  let cancel = () => {}
+  const run = () => {
+    if (!gate || gate.isOpen) fn()
+    else
+      cancel = gate.onOpen(() => {
+        cancel = whenIdle(run, timeoutMs)
+      })
+  }
+  run()
+  return () => cancel()
+}
+
+/** `whenIdle`, for a screen's work ahead: an idle period that finds `gate` shut waits for it to open. */
+export function whenIdleWhile(gate: WorkGate | undefined, fn: () => void, timeoutMs = 2000): () => void {
+  let cancel = whenIdle(() => {
+    cancel = whileOpen(gate, fn, timeoutMs)
+  }, timeoutMs)
+  return () => cancel()
+}
+
 /**
  * Work that must not compete with the first screen the user came for (configuration refreshes, prefetches,
  * the ad feed): it waits until `open()` says that screen is drawn, then each task runs in an idle period of its

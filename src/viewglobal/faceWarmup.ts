@@ -1,4 +1,4 @@
-import { firstScreenWork, whenIdle } from '../utils/IdleWork'
+import { firstScreenWork, type WorkGate, whenIdleWhile, whileOpen } from '../utils/IdleWork'
 import { onTestReset } from '../utils/testReset'
 
 /** A text to lay out ahead in one face: its size in px, weight, family (the page's own when none) and style. */
@@ -19,9 +19,9 @@ onTestReset(() => laidOut.clear())
  * text in it (10-50 ms a face at 4× CPU). The screen that leads to a page lays the page's faces out ahead: hidden,
  * one sample per idle period once the first screen is drawn, and removed at once, so the page's own first layout
  * finds them ready. Each set (`key`) is laid out once a run; one stopped before its end is laid out again next
- * time. Returns a stop.
+ * time. No sample is laid out while `gate` is shut. Returns a stop.
  */
-export function warmFaces(key: string, samples: readonly FaceSample[]): () => void {
+export function warmFaces(key: string, samples: readonly FaceSample[], gate?: WorkGate): () => void {
   if (laidOut.has(key) || typeof document === 'undefined') return () => {}
   let stopped = false
   let cancelIdle = () => {}
@@ -45,9 +45,11 @@ export function warmFaces(key: string, samples: readonly FaceSample[]): () => vo
     // Read in idle time on purpose: this layout is the work done ahead.
     void el.getBoundingClientRect()
     el.remove()
-    cancelIdle = whenIdle(() => next(at + 1))
+    cancelIdle = whenIdleWhile(gate, () => next(at + 1))
   }
-  const cancelGate = firstScreenWork.defer(() => next(0))
+  const cancelGate = firstScreenWork.defer(() => {
+    cancelIdle = whileOpen(gate, () => next(0))
+  })
   return () => {
     stopped = true
     cancelGate()

@@ -1,11 +1,17 @@
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react'
 import { hasPlatform, platform } from '../../platform'
+import type { WorkGate } from '../../utils/IdleWork'
 import type { PopGuard, RouteHandle, RouteInfo } from './navigator'
 import { RouteContext } from './routeContext'
 
 /** The handle of the route this view is drawn in; null outside every route. */
 export function useRoute(): RouteHandle | null {
   return useContext(RouteContext)?.handle ?? null
+}
+
+/** Open while this view's route is the top of the stack; undefined outside every route. */
+export function useOnTopGate(): WorkGate | undefined {
+  return useContext(RouteContext)?.onTop
 }
 
 /** The system back key asks `handler` before it pops this view's route; true lets it pop. */

@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, type ReactNode } from 'react'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
+import type { WorkGate } from '../../utils/IdleWork'
 import { onTestReset } from '../../utils/testReset'
 import type { ArgsOf, ArgsParam, RouteArgsMap, RouteName, RouteUri } from '../routeArgs'
 
@@ -63,6 +64,8 @@ export interface RouteEntry {
   readonly isScrollControlled: boolean
   readonly guards: Set<{ current: PopGuard }>
   readonly returnListeners: Set<(popped: RouteInfo) => void>
+  /** Open while this route is the top of the stack: a page's work ahead waits while another is over it. */
+  readonly onTop: WorkGate
 }
 
 interface Pending {
@@ -473,6 +476,19 @@ export class Navigator {
       isFirst: () => this.entries[0] === entry,
       isActive: () => this.entries.includes(entry),
     })
+    const onTop: WorkGate = {
+      get isOpen() {
+        return handle.isCurrent()
+      },
+      onOpen: (fn) => {
+        const off = this.subscribe(() => {
+          if (!handle.isCurrent()) return
+          off()
+          fn()
+        })
+        return off
+      },
+    }
     const entry: RouteEntry = {
       handle,
       render,
@@ -481,6 +497,7 @@ export class Navigator {
       isScrollControlled: o.isScrollControlled ?? false,
       guards: new Set(),
       returnListeners: new Set(),
+      onTop,
     }
     this.settlers.set(id, settle)
     return { entry, settle, promise }

@@ -1,5 +1,6 @@
 import { warmWhenIdle } from '../../app/preloadSlices'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
+import type { WorkGate } from '../../utils/IdleWork'
 import { type FaceSample, warmFaces } from '../../viewglobal/faceWarmup'
 import { TIMES_NEW_ROMAN } from '../../viewglobal/MyRoundBtn'
 
@@ -17,19 +18,20 @@ const LIST_FACES: readonly FaceSample[] = [
 ]
 
 /** Laid out ahead from the home tab, so that a word list's first layout does not set its faces up. */
-export const warmListFaces = (): (() => void) => warmFaces('word-lists', LIST_FACES)
+export const warmListFaces = (gate?: WorkGate): (() => void) => warmFaces('word-lists', LIST_FACES, gate)
 
 /**
  * What a word list's first open would otherwise set up at the tap, done from the home tab in idle time: its faces
  * laid out, the dictionaries of its meanings opened in the worker (reads only; kept open once opened), and its
- * views' code run once on sample rows that are never shown.
+ * views' code run once on sample rows that are never shown. The layout and drawing wait while `gate` is shut.
  */
-export function warmWordLists(): () => void {
+export function warmWordLists(gate?: WorkGate): () => void {
   void DatabaseHelper.openMeaningDbs()
-  const stopFaces = warmListFaces()
+  const stopFaces = warmListFaces(gate)
   const stopViews = warmWhenIdle(
     () => import('./listWarmup'),
     (m) => m.warmListViews(),
+    gate,
   )
   return () => {
     stopFaces()

@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useMemo, useRef, useState } from 'react'
 import { useBasePage } from '../../app/BasePage'
 import { Globals } from '../../app/globals'
+import { useOnTopGate } from '../../app/nav/hooks'
 import { routeUri } from '../../app/openRouteUri'
 import { inSlices } from '../../app/preloadSlices'
 import { preloadRouteUris } from '../../app/routes'
@@ -8,7 +9,7 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
-import { firstScreenWork, whenIdle } from '../../utils/IdleWork'
+import { firstScreenWork, whenIdleWhile, whileOpen } from '../../utils/IdleWork'
 import { Nav } from '../../utils/Nav'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { Icon } from '../../viewglobal/appIcons'
@@ -53,6 +54,8 @@ export default function TestTab01() {
   const home = useRef<UltronFloorData[]>([])
   const personal = useRef<UltronFloorData[]>([])
   const { safeSetState } = base
+  // The work ahead below is for the home's next tap: none starts while a page is pushed over the home.
+  const onTop = useOnTopGate()
 
   // The search page is the next thing most people open: its database opens once this tab is drawn and idle.
   useEffect(() => firstScreenWork.defer(() => void DatabaseHelper.warmUp()), [])
@@ -81,33 +84,46 @@ export default function TestTab01() {
   }, [safeSetState])
 
   // A tap on a tile then finds its page's code already loaded.
-  useEffect(() => preloadRouteUris(homeFloors.flatMap((f) => f.value.map((item) => item.url))), [homeFloors])
+  useEffect(
+    () =>
+      preloadRouteUris(
+        homeFloors.flatMap((f) => f.value.map((item) => item.url)),
+        undefined,
+        onTop,
+      ),
+    [homeFloors, onTop],
+  )
   // The word lists' faces and meaning dictionaries too, so that a list's first open does not wait for them (their
   // table itself comes in idle time: the first chunk carries nothing the first screen does not draw).
   useEffect(() => {
     let stop = () => {}
     let gone = false
-    const cancel = firstScreenWork.defer(() =>
-      inSlices(() => import('../newwordbook/listFaces')).then(
-        (m) => {
-          if (!gone) stop = m.warmWordLists()
-        },
-        () => {},
-      ),
-    )
+    let cancelOpen = () => {}
+    const cancel = firstScreenWork.defer(() => {
+      cancelOpen = whileOpen(onTop, () =>
+        inSlices(() => import('../newwordbook/listFaces')).then(
+          (m) => {
+            if (!gone) stop = m.warmWordLists(onTop)
+          },
+          () => {},
+        ),
+      )
+    })
     return () => {
       gone = true
       cancel()
+      cancelOpen()
       stop()
     }
-  }, [])
+  }, [onTop])
 
   const [shownFloors, setShownFloors] = useState(FIRST_FLOORS)
   const allShown = shownFloors >= homeFloors.length
   useEffect(() => {
     if (shownFloors >= homeFloors.length) return
-    return whenIdle(() => startTransition(() => safeSetState(() => setShownFloors((n) => n + 1))))
-  }, [shownFloors, homeFloors.length, safeSetState])
+    // Covered, the floors are not drawn (nor laid out) until the home is on top again.
+    return whenIdleWhile(onTop, () => startTransition(() => safeSetState(() => setShownFloors((n) => n + 1))))
+  }, [shownFloors, homeFloors.length, safeSetState, onTop])
   const floors = useMemo(() => homeFloors.slice(0, shownFloors), [homeFloors, shownFloors])
 
   const staff = AccountManager.isManager() || AccountManager.isTeacher()
