@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
+import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { AppSettings } from '../app/AppSettings'
 import { Globals } from '../app/globals'
 import { installPlatform } from '../platform'
 import { createFakeRandom } from '../platform/clock/fake'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
+import { holdIdleCallbacks } from '../test/heldIdle'
 import { turns } from '../test/settle'
 import { SUITE_WAIT } from '../test/waitLimit'
 import { AppPrintUtil } from './AppPrintUtil'
@@ -270,23 +271,7 @@ describe('AudioUtil callers', () => {
 })
 
 describe('AudioUtil prefetch of a level', () => {
-  let idle: Map<number, () => void>
-  /** One idle period of the thread: the idle callbacks asked for so far run. */
-  const idlePeriod = () => {
-    const due = [...idle.values()]
-    idle.clear()
-    for (const fn of due) fn()
-  }
-  beforeEach(() => {
-    idle = new Map()
-    let n = 0
-    vi.stubGlobal('requestIdleCallback', (fn: () => void) => {
-      idle.set(++n, fn)
-      return n
-    })
-    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id))
-  })
-  afterEach(() => vi.unstubAllGlobals())
+  const idle = holdIdleCallbacks()
 
   it('begins the downloads in idle periods, a few at a time, until every missing word is cached', async () => {
     const words = ['мама', 'папа', 'дом', 'сын', 'дочь', 'брат', 'сестра']
@@ -298,7 +283,7 @@ describe('AudioUtil prefetch of a level', () => {
     expect(p.http.requests).toHaveLength(0)
     let most = 0
     while (words.some((w) => !p.fileCache.files.has(nameOf(w)))) {
-      idlePeriod()
+      idle.run()
       await vi.waitFor(() => expect(held.length).toBeGreaterThan(0), SUITE_WAIT)
       most = Math.max(most, p.http.inFlight())
       held.shift()?.()
@@ -315,14 +300,14 @@ describe('AudioUtil prefetch of a level', () => {
     p.http.setHandler(() => new Promise<Response>((r) => held.push(() => r(new Response(MP3)))))
     const stop = new AbortController()
     await AudioUtil.checkAudioHaveOrNot(['мама', 'папа', 'дом', 'сын'], stop.signal)
-    idlePeriod()
+    idle.run()
     await vi.waitFor(() => expect(held).toHaveLength(PREFETCH_AT_ONCE), SUITE_WAIT)
     stop.abort()
     for (const release of held.splice(0)) release()
     await vi.waitFor(() => expect(p.fileCache.files.size).toBe(PREFETCH_AT_ONCE), SUITE_WAIT)
-    idlePeriod()
+    idle.run()
     await turns()
     expect(p.http.requests).toHaveLength(PREFETCH_AT_ONCE)
-    expect(idle.size).toBe(0)
+    expect(idle.waiting).toBe(0)
   })
 })

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppSettings, overrideSettings } from '../../app/AppSettings'
 import { Globals } from '../../app/globals'
 import { type FakePlatform, useFakePlatform } from '../../platform/fake'
 import { createFakeHttp } from '../../platform/http/fake'
 import { FAKE_PAGE, fakePdfBytes } from '../../platform/pdf/fake'
+import { holdIdleCallbacks } from '../../test/heldIdle'
 import { AttrHelper } from '../../utils/AttrHelper'
 import { GameConstant } from '../../utils/GameConstant'
 import { TextUtils } from '../../utils/TextUtils'
@@ -351,23 +352,7 @@ describe('drawing', () => {
 })
 
 describe('the screen-sized picture first', () => {
-  /** Idle callbacks held until the test runs them, as a busy phone holds them. */
-  let idle: Map<number, () => void>
-  const runIdle = () => {
-    const due = [...idle.values()]
-    idle.clear()
-    for (const fn of due) fn()
-  }
-  beforeEach(() => {
-    idle = new Map()
-    let n = 0
-    vi.stubGlobal('requestIdleCallback', (fn: () => void) => {
-      idle.set(++n, fn)
-      return n
-    })
-    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id))
-  })
-  afterEach(() => vi.unstubAllGlobals())
+  const idle = holdIdleCallbacks()
 
   it('shows the page drawn at the board size, then puts the full-scale picture in its place when the thread is idle', async () => {
     const s = new PdfEditState({ url: BASE, initIndex: 4 })
@@ -387,7 +372,7 @@ describe('the screen-sized picture first', () => {
     })
     await settle()
     expect(sharp).toBeNull()
-    runIdle()
+    idle.run()
     await settle()
     expect(p.pdf.renders).toEqual([`0@${quick}`, `0@${RENDER_SCALE}`])
     expect(s.picture).not.toBe('')
@@ -412,7 +397,7 @@ describe('the screen-sized picture first', () => {
     expect(p.pdf.renders).toEqual(['0@1'])
     void leave(s)
     await settle()
-    runIdle()
+    idle.run()
     await settle()
     expect(p.pdf.renders.filter((r) => r.startsWith('0@'))).toEqual(['0@1'])
     // The left page's drawing is freed.
