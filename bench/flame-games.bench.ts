@@ -40,7 +40,9 @@ async function openLevel(page: Page, origin: string, mode: string): Promise<void
   await openNounBookLevel(page, mode, WORDS)
 }
 
-async function measure(page: Page): Promise<{ frames: number[]; costs: number[]; longTasks: number[] }> {
+type Measured = { frames: number[]; costs: number[]; longTasks: number[] }
+
+async function measure(page: Page): Promise<Measured> {
   await page.evaluate(() => {
     ;(window as unknown as BenchWindow).__flameFrameCosts.length = 0
   })
@@ -49,13 +51,19 @@ async function measure(page: Page): Promise<{ frames: number[]; costs: number[];
   return { frames, costs, longTasks: await longTasksSince(page, since) }
 }
 
-function report(goals: Goals, name: string, m: { frames: number[]; costs: number[]; longTasks: number[] }): number[] {
+/** Prints a game's frame gaps and per-frame cost (`label` before the name: "before: " for the older build). */
+function printFrames(label: string, name: string, m: Measured, tail = '') {
   const sorted = intervals(m.frames).sort((a, b) => a - b)
   const gaps = stats(sorted)
   const p95 = sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? Number.NaN
   const cost = stats(m.costs)
-  console.log(`  ${name}: frame interval ${fmtStats(gaps, 1)}, p95 ${p95.toFixed(1)} ms`)
-  console.log(`  ${name}: update and paint ${fmtStats(cost, 2)}`)
+  console.log(`  ${label}${name}: frame interval ${fmtStats(gaps, 1)}, p95 ${p95.toFixed(1)} ms`)
+  console.log(`  ${label}${name}: update and paint ${fmtStats(cost, 2)}${tail}`)
+  return { gaps, p95, cost }
+}
+
+function report(goals: Goals, name: string, m: Measured): number[] {
+  const { gaps, p95, cost } = printFrames('', name, m)
   goals.atMost(`${name} median frame`, gaps.median, GOALS.frameMedianMs, 1)
   goals.atMost(`${name} p95 frame`, p95, GOALS.frameP95Ms, 1)
   goals.atMost(`${name} update and paint`, cost.median, GOALS.costMedianMs, 2)
@@ -91,12 +99,9 @@ async function openGame(browser: Browser, origin: string, game: (typeof GAMES)[n
 }
 
 /** The older build's figures of the same run, for comparison: no goal is checked on them. */
-function reportBase(name: string, m: { frames: number[]; costs: number[]; longTasks: number[] }): void {
-  const sorted = intervals(m.frames).sort((a, b) => a - b)
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? Number.NaN
+function reportBase(name: string, m: Measured): void {
   const worst = m.longTasks.length ? `${m.longTasks.length}, worst ${Math.max(...m.longTasks).toFixed(0)} ms` : 'none'
-  console.log(`  before: ${name}: frame interval ${fmtStats(stats(sorted), 1)}, p95 ${p95.toFixed(1)} ms`)
-  console.log(`  before: ${name}: update and paint ${fmtStats(stats(m.costs), 2)}; long tasks ${worst}`)
+  printFrames('before: ', name, m, `; long tasks ${worst}`)
 }
 
 export async function run(): Promise<void> {

@@ -1,5 +1,5 @@
 import { type ComponentType, createElement } from 'react'
-import { firstScreenWork, type WorkGate, whenIdleWhile, whileOpen } from '../utils/IdleWork'
+import { firstScreenWork, type WorkGate, whenIdleWhile } from '../utils/IdleWork'
 import { loadAllIcons } from '../viewglobal/appIcons'
 import { AppSettings } from './AppSettings'
 import type { PageModule, PageProps, RouteArgs, RouteTable } from './nav/navigator'
@@ -203,9 +203,7 @@ export function preloadRouteUris(
       .then(() => inSlices(() => table[name]()))
       .then(again, again)
   }
-  const cancelGate = firstScreenWork.defer(() => {
-    cancelIdle = whileOpen(gate, next)
-  })
+  const cancelGate = firstScreenWork.deferWhileOpen(gate, next)
   return () => {
     stopped = true
     cancelGate()

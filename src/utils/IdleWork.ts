@@ -52,7 +52,7 @@ export interface WorkGate {
  * Runs `fn` now if `gate` is open (or there is none); else once it opens, in an idle period, asking again then.
  * Returns a cancel.
  */
-export function whileOpen(gate: WorkGate | undefined, fn: () => void, timeoutMs = 2000): () => void {
+function whileOpen(gate: WorkGate | undefined, fn: () => void, timeoutMs = 2000): () => void {
   let cancel = () => {}
   const run = () => {
     if (!gate || gate.isOpen) fn()
@@ -90,6 +90,18 @@ export class FirstScreenWork {
     else this.queue.push(item)
     return () => {
       item.cancelled = true
+    }
+  }
+
+  /** `defer`, for a screen's work ahead: once its turn comes, it also waits while `gate` is shut. One cancel for both. */
+  deferWhileOpen(gate: WorkGate | undefined, run: () => void): () => void {
+    let cancelOpen = () => {}
+    const cancel = this.defer(() => {
+      cancelOpen = whileOpen(gate, run)
+    })
+    return () => {
+      cancel()
+      cancelOpen()
     }
   }
 

@@ -1,4 +1,4 @@
-import { firstScreenWork, type WorkGate, whenIdleWhile, whileOpen } from '../utils/IdleWork'
+import { firstScreenWork, type WorkGate, whenIdleWhile } from '../utils/IdleWork'
 import { onTestReset } from '../utils/testReset'
 
 /** A text to lay out ahead in one face: its size in px, weight, family (the page's own when none) and style. */
@@ -47,9 +47,7 @@ export function warmFaces(key: string, samples: readonly FaceSample[], gate?: Wo
     el.remove()
     cancelIdle = whenIdleWhile(gate, () => next(at + 1))
   }
-  const cancelGate = firstScreenWork.defer(() => {
-    cancelIdle = whileOpen(gate, () => next(0))
-  })
+  const cancelGate = firstScreenWork.deferWhileOpen(gate, () => next(0))
   return () => {
     stopped = true
     cancelGate()

@@ -9,7 +9,7 @@ import { MdsTextUtil } from '../../i18n/MdsTextUtil'
 import { NetWorkHelper } from '../../network/NetWorkHelper'
 import { AppPrintUtil } from '../../utils/AppPrintUtil'
 import { DatabaseHelper } from '../../utils/DatabaseHelper'
-import { firstScreenWork, whenIdleWhile, whileOpen } from '../../utils/IdleWork'
+import { firstScreenWork, whenIdleWhile } from '../../utils/IdleWork'
 import { Nav } from '../../utils/Nav'
 import { SharedPreferencesUtil } from '../../utils/SharedPreferencesUtil'
 import { Icon } from '../../viewglobal/appIcons'
@@ -98,21 +98,17 @@ export default function TestTab01() {
   useEffect(() => {
     let stop = () => {}
     let gone = false
-    let cancelOpen = () => {}
-    const cancel = firstScreenWork.defer(() => {
-      cancelOpen = whileOpen(onTop, () =>
-        inSlices(() => import('../newwordbook/listFaces')).then(
-          (m) => {
-            if (!gone) stop = m.warmWordLists(onTop)
-          },
-          () => {},
-        ),
-      )
-    })
+    const cancel = firstScreenWork.deferWhileOpen(onTop, () =>
+      inSlices(() => import('../newwordbook/listFaces')).then(
+        (m) => {
+          if (!gone) stop = m.warmWordLists(onTop)
+        },
+        () => {},
+      ),
+    )
     return () => {
       gone = true
       cancel()
-      cancelOpen()
       stop()
     }
   }, [onTop])
